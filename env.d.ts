@@ -1,0 +1,2 @@
+declare const __DEV__: boolean;
+declare const __VELQ_PRODUCTION_URL__: string;
