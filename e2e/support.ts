@@ -1,0 +1,32 @@
+// Shared set-up of the browser tests: one Chromium per file, a fresh context per test.
+import { afterAll, beforeAll, inject } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromiumArgs } from './chromium';
+
+export const baseUrl = inject('baseUrl');
+const chromiumPath = inject('chromiumPath');
+
+/** True when the browser tests can run here. */
+export const haveBrowser = chromiumPath !== '';
+
+export function useBrowser() {
+  let browser: Browser | null = null;
+  const contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    if (!haveBrowser) return;
+    browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs, headless: true });
+  });
+  afterAll(async () => {
+    for (const c of contexts) await c.close().catch(() => {});
+    await browser?.close();
+  });
+  return {
+    /** A fresh browser profile (empty storage) with the dev certificate accepted. */
+    async newPage(): Promise<Page> {
+      if (!browser) throw new Error('no browser');
+      const context = await browser.newContext({ ignoreHTTPSErrors: true, locale: 'en-US', timezoneId: 'UTC' });
+      contexts.push(context);
+      return context.newPage();
+    },
+  };
+}
