@@ -1,0 +1,117 @@
+// Secure-storage items of the connection: the remembered origin, the token set
+// of each origin and the Up next restart bookmark of each origin.
+import { platform } from '../platform';
+import type { SecureStorage } from '../platform';
+import type { TokenSet } from '../core/api';
+
+/** The item holding the origin last connected to (default storage option). */
+export const serverKey = 'velq-server-v1';
+
+const SESSION_PREFIX = 'velq-session-';
+const RESTART_PREFIX = 'velq-queue-restart-';
+const DEVICE_ONLY = { thisDeviceWhenUnlocked: true } as const;
+
+export interface TokenVault {
+  /** The stored token set, or null when absent, empty or unreadable. */
+  read(): Promise<TokenSet | null>;
+  /** Stores the set; null deletes the origin's restart bookmark, then the token set. */
+  write(tokens: TokenSet | null): Promise<void>;
+}
+
+export interface RestartVault {
+  /** The stored text, or null when absent. */
+  read(): Promise<string | null>;
+  /** Stores the text; null deletes the item. Writes of one item run in order. */
+  write(text: string | null): Promise<void>;
+}
+
+/** Ports of a vault; both default to the installed platform. */
+export interface VaultPorts {
+  storage?: SecureStorage;
+  digest?: (text: string) => Promise<string>;
+}
+
+// The restart write in flight for each item, shared by every restart vault of the app.
+const pendingRestartWrites = new Map<string, Promise<void>>();
+
+function itemName(prefix: string, origin: string, ports: VaultPorts): Promise<string> {
+  const digest = ports.digest ?? ((text: string) => platform.crypto.sha256Hex(text));
+  const name = Promise.resolve()
+    .then(() => digest(origin))
+    .then((hex) => prefix + hex);
+  // Operations wait for it and see its failure; nobody may be waiting yet.
+  name.catch(() => undefined);
+  return name;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function restartVaultFor(origin: string, ports: VaultPorts = {}): RestartVault {
+  const storage = ports.storage ?? platform.secureStorage;
+  const item = itemName(RESTART_PREFIX, origin, ports);
+  return {
+    async read() {
+      const key = await item;
+      const pending = pendingRestartWrites.get(key);
+      if (pending) await pending;
+      return storage.getItem(key);
+    },
+    async write(text) {
+      const key = await item;
+      const previous = pendingRestartWrites.get(key) ?? Promise.resolve();
+      const write = previous
+        .catch(() => undefined)
+        .then(() => (text === null ? storage.deleteItem(key) : storage.setItem(key, text, DEVICE_ONLY)));
+      pendingRestartWrites.set(key, write);
+      try {
+        await write;
+      } finally {
+        if (pendingRestartWrites.get(key) === write) pendingRestartWrites.delete(key);
+      }
+    },
+  };
+}
+
+export function vaultFor(origin: string, ports: VaultPorts = {}): TokenVault {
+  const storage = ports.storage ?? platform.secureStorage;
+  const item = itemName(SESSION_PREFIX, origin, ports);
+
+  async function clear(): Promise<void> {
+    let failure: unknown = null;
+    let failed = false;
+    try {
+      await restartVaultFor(origin, ports).write(null);
+    } catch (error) {
+      failed = true;
+      failure = error;
+    }
+    await storage.deleteItem(await item);
+    if (failed) throw failure;
+  }
+
+  return {
+    async read() {
+      const text = await storage.getItem(await item);
+      if (text === null || text === '') return null;
+      let value: unknown;
+      try {
+        value = JSON.parse(text);
+      } catch {
+        value = undefined;
+      }
+      if (value === null) return null;
+      if (!isRecord(value)) {
+        // An unreadable token set would fail every connection to the origin: drop it.
+        await clear();
+        return null;
+      }
+      return value as TokenSet;
+    },
+    async write(tokens) {
+      if (!tokens) return clear();
+      await storage.setItem(await item, JSON.stringify(tokens), DEVICE_ONLY);
+    },
+  };
+}
