@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import { failureMessage, offersTransportRetry, demandsReload, RELOAD_STATUSES_WITHOUT_400 } from './failure';
+import { Listeners } from './listeners';
+import { ReadSlot } from './readSlot';
+import { Snapshots } from './snapshots';
+import { freshToken } from './token';
+
+const apiError = (status: number, message = 'Failed.') => Object.assign(new Error(message), { status });
+
+describe('Listeners', () => {
+  it('calls in order and removes exactly the listener given back', () => {
+    const calls: string[] = [];
+    const listeners = new Listeners();
+    const removeA = listeners.add(() => calls.push('a'));
+    listeners.add(() => calls.push('b'));
+    listeners.emit();
+    removeA();
+    removeA();
+    listeners.emit();
+    expect(calls).toEqual(['a', 'b', 'b']);
+  });
+});
+
+describe('ReadSlot', () => {
+  it('aborts the read in flight when a new one begins and tells current reads apart', () => {
+    const slot = new ReadSlot();
+    const first = slot.begin();
+    const second = slot.begin();
+    expect(first.signal.aborted).toBe(true);
+    expect(slot.isCurrent(first.epoch)).toBe(false);
+    expect(slot.isCurrent(second.epoch)).toBe(true);
+    expect(slot.release(first)).toBe(false);
+    expect(slot.release(second)).toBe(true);
+    expect(slot.controller).toBeNull();
+  });
+
+  it('retire raises the epoch and aborts; track keeps the epoch', () => {
+    const slot = new ReadSlot();
+    slot.retire();
+    const read = slot.track();
+    expect(read.epoch).toBe(1);
+    slot.retire();
+    expect(read.signal.aborted).toBe(true);
+    expect(slot.epoch).toBe(2);
+  });
+});
+
+describe('Snapshots', () => {
+  it('replaces a frozen record on every change and notifies after it', () => {
+    const cell = new Snapshots({ busy: false, page: 0 });
+    const first = cell.current;
+    const seen: unknown[] = [];
+    cell.listeners.add(() => seen.push(cell.current));
+    cell.publish({ busy: true });
+    expect(Object.isFrozen(cell.current)).toBe(true);
+    expect(cell.current).not.toBe(first);
+    expect(first).toEqual({ busy: false, page: 0 });
+    expect(seen).toEqual([{ busy: true, page: 0 }]);
+  });
+});
+
+describe('tokens and failures', () => {
+  it('issues tokens equal only to themselves', () => {
+    const token = freshToken();
+    expect(token).not.toBe(freshToken());
+    expect(Object.isFrozen(token)).toBe(true);
+  });
+
+  it.each([
+    [apiError(0), true, false, false],
+    [apiError(500), true, false, false],
+    [apiError(503), true, false, false],
+    [apiError(400), false, true, false],
+    [apiError(404), false, true, true],
+    [apiError(409), false, true, true],
+    [apiError(429), false, false, false],
+    [new Error('Row refused.'), false, false, false],
+  ])('%o: transport retry %s, reload %s, reload without 400 %s', (error, transport, reload, without400) => {
+    expect(offersTransportRetry(error)).toBe(transport);
+    expect(demandsReload(error)).toBe(reload);
+    expect(demandsReload(error, RELOAD_STATUSES_WITHOUT_400)).toBe(without400);
+  });
+
+  it('falls back when a failure carries no sentence', () => {
+    expect(failureMessage(new Error(''), 'Topics unavailable.')).toBe('Topics unavailable.');
+    expect(failureMessage('boom', 'Topics unavailable.')).toBe('Topics unavailable.');
+    expect(failureMessage(apiError(0, 'Connection interrupted.'), 'x')).toBe('Connection interrupted.');
+  });
+});
