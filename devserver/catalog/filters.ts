@@ -1,0 +1,55 @@
+export const FILTER_KEYS = ['q', 'category', 'resolution', 'duration', 'uploaded', 'type', 'sort'] as const;
+export type FilterKey = (typeof FILTER_KEYS)[number];
+export type Filters = Record<FilterKey, string>;
+
+const CHOICES: Record<Exclude<FilterKey, 'q' | 'category'>, readonly string[]> = {
+  resolution: ['', '720', '1080', '2160'],
+  duration: ['', 'short', 'medium', 'long'],
+  uploaded: ['', 'day', 'week', 'month', 'year'],
+  type: ['', 'shorts', 'videos'],
+  sort: ['', 'relevance', 'recent', 'popular', 'week'],
+};
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+export class FilterError extends Error {}
+
+function codePoints(text: string): number {
+  return [...text].length;
+}
+
+/** Reads and normalises the seven discovery filters; missing keys are empty. */
+export function readFilters(params: URLSearchParams): Filters {
+  const raw = Object.fromEntries(FILTER_KEYS.map((key) => [key, params.get(key) ?? ''])) as Filters;
+  if (
+    codePoints(raw.q) > 200 ||
+    /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(raw.q) ||
+    LONE_SURROGATE.test(raw.q) ||
+    codePoints(raw.category) > 40 ||
+    /[\u0000-\u001f\u007f]/.test(raw.category) ||
+    LONE_SURROGATE.test(raw.category)
+  ) {
+    throw new FilterError('Use a search up to 200 characters and a valid category.');
+  }
+  const q = raw.q.trim().replace(/\s+/g, ' ');
+  if (q && q.split(' ').length > 12) throw new FilterError('Use up to 12 search words.');
+  const filters: Filters = { ...raw, q, category: raw.category.trim() };
+  for (const key of ['resolution', 'duration', 'uploaded', 'type', 'sort'] as const) {
+    if (!CHOICES[key].includes(filters[key])) throw new FilterError('Choose valid discovery filters.');
+  }
+  return filters;
+}
+
+/** The topic search text, normalised. */
+export function readTopicQuery(text: string): string {
+  if (codePoints(text) > 200 || /[\u0000-\u001f\u007f]/.test(text) || LONE_SURROGATE.test(text)) {
+    throw new FilterError('Use up to 200 characters for topic search.');
+  }
+  const query = text.trim().replace(/\s+/g, ' ');
+  if (query && query.split(' ').length > 12) throw new FilterError('Use up to 12 topic search words.');
+  return query;
+}
+
+export function searchWords(q: string): string[] {
+  return q ? q.toLowerCase().split(' ') : [];
+}
