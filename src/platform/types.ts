@@ -121,6 +121,8 @@ export interface Formatter {
   formatNumber(value: number): string;
   /** A date from milliseconds since the epoch. */
   formatDate(ms: number): string;
+  /** The abbreviated month and the day number, without the year. */
+  formatMonthDay(ms: number): string;
   /** A date and time from whole seconds since the epoch. */
   formatDateTime(epochSeconds: number): string;
   deviceTimeZone(): string;

@@ -1,0 +1,33 @@
+// Alerts for tests: logged, and answered by pressing a button by its text.
+import type { AlertButton, AlertPort } from '../types';
+import { AlertQueue, type QueuedAlert } from '../alertQueue';
+
+export class MemoryAlerts implements AlertPort {
+  readonly queue = new AlertQueue();
+  /** Every alert shown, answered or not. */
+  readonly log: QueuedAlert[] = [];
+
+  alert(title: string, message: string, buttons: AlertButton[]): void {
+    this.log.push(this.queue.push(title, message, buttons));
+  }
+
+  /** Alerts not yet answered, oldest first. */
+  get open(): readonly QueuedAlert[] {
+    return this.queue.pending;
+  }
+
+  get last(): QueuedAlert | undefined {
+    return this.log[this.log.length - 1];
+  }
+
+  /** Presses the button with this text on the newest unanswered alert that has one. */
+  press(buttonText: string): void {
+    const open = [...this.queue.pending].reverse();
+    for (const alert of open) {
+      const button = alert.buttons.find((b) => b.text === buttonText);
+      if (button) return this.queue.answer(alert, button);
+    }
+    const shown = open.map((a) => `"${a.title}": ${a.buttons.map((b) => b.text).join(', ')}`).join('; ');
+    throw new Error(`No open alert has a button "${buttonText}" (open: ${shown || 'none'})`);
+  }
+}
