@@ -1,0 +1,61 @@
+// Settings of the development server, read from environment variables.
+// Every value has a documented default; the passwords and the TOTP secret are
+// fixture values for local testing only.
+
+export interface DevSettings {
+  /** VELQ_PORT, default 8443; 0 picks a free port. */
+  port: number;
+  /** VELQ_HOST, default 127.0.0.1. */
+  host: string;
+  /** VELQ_SITE_NAME, default "Velquist Dev". */
+  siteName: string;
+  /** VELQ_KIDS_ONLY=1: every viewer of the server is in kids mode. */
+  kidsOnly: boolean;
+  /** VELQ_REGISTRATION_CLOSED=1: new accounts are refused. */
+  registrationClosed: boolean;
+  /** VELQ_TOKEN_TTL, access-token lifetime in seconds, default 3600. */
+  tokenTtlSeconds: number;
+  /** VELQ_SEED_PASSWORD, the password of every seed account, default "velquist-dev". */
+  seedPassword: string;
+  /** VELQ_SEED_TOTP_SECRET, base32 authenticator key of the "twofactor" account. */
+  seedTotpSecret: string;
+}
+
+export const DEFAULT_SEED_PASSWORD = 'velquist-dev';
+export const DEFAULT_SEED_TOTP_SECRET = 'VELQUISTDEVTWOFACTORSEED23456XYZ';
+
+const BASE32 = /^[A-Z2-7]+=*$/;
+
+function integer(name: string, text: string | undefined, fallback: number, min: number, max: number): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const value = Number(text.trim());
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${text}".`);
+  }
+  return value;
+}
+
+function flag(text: string | undefined): boolean {
+  return text?.trim() === '1';
+}
+
+function text(value: string | undefined, fallback: string): string {
+  return value === undefined || value.trim() === '' ? fallback : value;
+}
+
+export function readSettings(env: Record<string, string | undefined>): DevSettings {
+  const secret = text(env.VELQ_SEED_TOTP_SECRET, DEFAULT_SEED_TOTP_SECRET).trim().toUpperCase().replace(/\s+/g, '');
+  if (!BASE32.test(secret) || secret.replace(/=+$/, '').length < 16) {
+    throw new Error('VELQ_SEED_TOTP_SECRET must be a base32 key of at least 16 characters (A–Z, 2–7).');
+  }
+  return {
+    port: integer('VELQ_PORT', env.VELQ_PORT, 8443, 0, 65535),
+    host: text(env.VELQ_HOST, '127.0.0.1').trim(),
+    siteName: text(env.VELQ_SITE_NAME, 'Velquist Dev'),
+    kidsOnly: flag(env.VELQ_KIDS_ONLY),
+    registrationClosed: flag(env.VELQ_REGISTRATION_CLOSED),
+    tokenTtlSeconds: integer('VELQ_TOKEN_TTL', env.VELQ_TOKEN_TTL, 3600, 1, 31_536_000),
+    seedPassword: text(env.VELQ_SEED_PASSWORD, DEFAULT_SEED_PASSWORD),
+    seedTotpSecret: secret,
+  };
+}
