@@ -1,9 +1,12 @@
 // The development server's API as a Hono app over web-standard Request/Response.
 // Every reply below /api is JSON; nothing here redirects.
 import { Hono } from 'hono';
+import { registerAccount } from './account';
 import { registerAuth } from './auth';
+import { registerCatalog } from './catalog';
 import { API, fail, requireUser } from './http';
 import type { DevSettings } from './settings';
+import { registerRegistration } from './registration';
 import { createStore, meRecord, type Store } from './store';
 
 export function createApp(settings: DevSettings, store: Store = createStore(settings)): Hono {
@@ -28,8 +31,13 @@ export function createApp(settings: DevSettings, store: Store = createStore(sett
   });
 
   registerAuth(app, store);
+  registerRegistration(app, store, settings);
+  registerAccount(app, store, settings);
 
-  // Other route modules register here, each with (app, store, settings).
+  // ---- Other route modules register here, each with (app, store, settings). ----
+
+  // ---- End of route modules. ----
+  registerCatalog(app, store, settings);
 
   app.notFound((c) => fail(c, 404, 'Not found.'));
   app.onError((error, c) => {

@@ -2,7 +2,8 @@ import { Hono } from 'hono';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { readSettings, type DevSettings } from '../settings';
 import { createStore, findAccount, openSession, type Store } from '../store';
-import { call } from '../testing';
+import { createApp } from '../app';
+import { call, signIn } from '../testing';
 import { Catalog, registerCatalog } from './index';
 import { topicKey } from './catalog';
 
@@ -488,5 +489,19 @@ describe('thumbnails', () => {
     ['an unknown id', () => fetchImage('00000000-0000-4000-8000-000000000000'), 404],
   ])('%s', async (_name, request, status) => {
     expect((await request()).status).toBe(status);
+  });
+});
+
+describe('inside the development app', () => {
+  test('a seed account signs in and reads its Following page with the issued token', async () => {
+    const settings = readSettings({});
+    const app = createApp(settings);
+    const tokens = (await signIn(app, 'viewer', settings.seedPassword)).body;
+    const reply = await call(app, 'GET', videosPath({}, 'subscriptions', 1), { token: tokens.access_token });
+    expect(reply.status).toBe(200);
+    expect(reply.body.items).toHaveLength(24);
+    const thumbnail = reply.body.items.find((item: any) => item.thumbnail_path).thumbnail_path;
+    const image = await app.fetch(new Request(`https://localhost${thumbnail}`, { headers: { Authorization: `Bearer ${tokens.access_token}` } }));
+    expect(image.headers.get('content-type')).toBe('image/png');
   });
 });
