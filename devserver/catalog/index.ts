@@ -182,10 +182,7 @@ export function registerCatalog(
     if (!video || !video.has_thumbnail || (video.visibility === 'private' && !catalog.owns(who.user, video))) {
       return fail(c, 404, 'Thumbnail not found.');
     }
-    return c.body(new Uint8Array(thumbnailPng(video.id)), 200, {
-      'Content-Type': 'image/png',
-      'Cache-Control': 'private, max-age=3600',
-    });
+    return c.body(new Uint8Array(thumbnailPng(video.id)), 200, { 'Content-Type': 'image/png' });
   });
 
   return catalog;
