@@ -1,0 +1,42 @@
+// Request and reply pieces of the two-factor security screen.
+
+export type SecurityAction = 'prepare' | 'enable' | 'disable' | 'recovery';
+
+/** GET /account/security, used as sent. */
+export interface SecurityStatus {
+  mfa_enabled?: boolean;
+  recovery_codes_remaining?: number;
+}
+
+export interface SecuritySetup {
+  readonly setupId: string | number;
+  readonly secret: string;
+}
+
+export interface SecurityOutcome {
+  readonly setup: SecuritySetup | null;
+  readonly codes: readonly string[] | null;
+  readonly signInRequired: boolean;
+}
+
+/** The change body; password and code go exactly as typed, `setup_id` only with a set-up. */
+export function securityRequest(action: SecurityAction, password: string, code: string, setup: SecuritySetup | null) {
+  const body: Record<string, unknown> = { action, password, code };
+  if (setup) body.setup_id = setup.setupId;
+  return body;
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** What a change reply carries: a set-up only with both its id and key, new codes, and whether sessions ended. */
+export function securityOutcome(reply: unknown): SecurityOutcome {
+  const record = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>) : {};
+  const setup =
+    present(record.setup_id) && present(record.secret)
+      ? Object.freeze({ setupId: record.setup_id as string | number, secret: String(record.secret) })
+      : null;
+  const codes = Array.isArray(record.codes) ? Object.freeze(record.codes.map((item) => String(item))) : null;
+  return Object.freeze({ setup, codes, signInRequired: record.sign_in_required === true });
+}
