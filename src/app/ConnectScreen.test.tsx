@@ -1,0 +1,154 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { PRODUCTION_URL } from '../core/brand';
+import { ConnectScreen } from './ConnectScreen';
+
+interface FakeSession {
+  api: { origin: string } | null;
+  error: string;
+  configure: (text: string) => Promise<void>;
+}
+
+let session: FakeSession;
+
+vi.mock('../core/session', () => ({ useSession: () => session }));
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const field = () => screen.getByLabelText('Website URL') as HTMLInputElement;
+const connectButton = () => screen.getByRole('button', { name: 'Connect' });
+const errorLine = () => screen.queryByRole('alert')?.textContent ?? null;
+
+async function press() {
+  await act(async () => {
+    fireEvent.click(connectButton());
+  });
+}
+
+beforeEach(() => {
+  session = { api: null, error: '', configure: vi.fn(async () => {}) };
+});
+
+describe('ConnectScreen', () => {
+  test('introduces itself and names the local development servers', () => {
+    render(<ConnectScreen />);
+    expect(screen.getByRole('heading').textContent).toBe('Velquist. Everywhere.');
+    expect(screen.getByText('Connect to your video platform to start watching.')).toBeTruthy();
+    const note = screen.getByText(/^Use your platform’s HTTPS address\./);
+    expect(note.textContent).toMatch(/127\.0\.0\.1 port 18080.*iOS simulator/);
+    expect(note.textContent).toMatch(/10\.0\.2\.2 port 18080.*Android emulator/);
+    expect(field().placeholder).toBe(PRODUCTION_URL);
+    expect(field().getAttribute('autocapitalize')).toBe('none');
+    expect(field().getAttribute('autocorrect')).toBe('off');
+    expect(field().type).toBe('url');
+  });
+
+  test.each([
+    ['the connected origin', { origin: 'https://video.example' }, 'https://video.example'],
+    ['the production origin without a client', null, PRODUCTION_URL],
+  ])('starts with %s, taken once', (_case, api, shown) => {
+    session.api = api;
+    const view = render(<ConnectScreen />);
+    expect(field().value).toBe(shown);
+    session = { ...session, api: { origin: 'https://later.example' } };
+    view.rerender(<ConnectScreen />);
+    expect(field().value).toBe(shown);
+  });
+
+  test('connects with the text exactly as typed and reports success once', async () => {
+    const attempt = deferred();
+    session.configure = vi.fn(() => attempt.promise);
+    const onDone = vi.fn();
+    render(<ConnectScreen onDone={onDone} />);
+    fireEvent.change(field(), { target: { value: 'HTTPS://Other.Example:8443/' } });
+    await press();
+    expect(session.configure).toHaveBeenCalledWith('HTTPS://Other.Example:8443/');
+    expect(onDone).not.toHaveBeenCalled();
+    await act(async () => attempt.resolve());
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(errorLine()).toBeNull();
+  });
+
+  test('a first-start press tries the production origin, with or without a callback', async () => {
+    render(<ConnectScreen />);
+    await press();
+    expect(session.configure).toHaveBeenCalledWith(PRODUCTION_URL);
+  });
+
+  test('keeps the button disabled while a connection runs, so a second press does nothing', async () => {
+    const attempt = deferred();
+    session.configure = vi.fn(() => attempt.promise);
+    render(<ConnectScreen />);
+    await press();
+    expect(connectButton().getAttribute('aria-disabled')).toBe('true');
+    await press();
+    expect(session.configure).toHaveBeenCalledTimes(1);
+    await act(async () => attempt.reject(new Error('Connection interrupted. Check your network and try again.')));
+    expect(connectButton().getAttribute('aria-disabled')).not.toBe('true');
+    await press();
+    expect(session.configure).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    ['the HTTPS refusal', new Error('Use HTTPS. Development HTTP is limited to the local simulators.'), 'Use HTTPS. Development HTTP is limited to the local simulators.'],
+    ['the server’s own text', new Error('Server is in maintenance. Try again later.'), 'Server is in maintenance. Try again later.'],
+    ['a failure without a message', new Error(''), 'Cannot reach Velquist'],
+  ])('shows %s word for word and keeps the typed text', async (_case, failure, shown) => {
+    session.configure = vi.fn(async () => {
+      throw failure;
+    });
+    const onDone = vi.fn();
+    render(<ConnectScreen onDone={onDone} />);
+    fireEvent.change(field(), { target: { value: 'http://10.0.2.2:18080' } });
+    await press();
+    expect(errorLine()).toBe(shown);
+    expect(field().value).toBe('http://10.0.2.2:18080');
+    expect(onDone).not.toHaveBeenCalled();
+    expect(connectButton().getAttribute('aria-disabled')).not.toBe('true');
+  });
+
+  test('shows the session’s setup error until an error of its own replaces it', async () => {
+    session.error = 'Connection interrupted. Check your network and try again.';
+    const attempt = deferred();
+    session.configure = vi.fn(() => attempt.promise);
+    const view = render(<ConnectScreen />);
+    expect(errorLine()).toBe('Connection interrupted. Check your network and try again.');
+
+    await press();
+    // The session clears its own error when a new attempt starts.
+    session = { ...session, error: '' };
+    view.rerender(<ConnectScreen />);
+    expect(errorLine()).toBeNull();
+
+    await act(async () => attempt.reject(new Error('Use HTTPS. Development HTTP is limited to the local simulators.')));
+    expect(errorLine()).toBe('Use HTTPS. Development HTTP is limited to the local simulators.');
+
+    // A later setup error of the session does not hide the screen's own.
+    session = { ...session, error: 'Setup failed' };
+    view.rerender(<ConnectScreen />);
+    expect(errorLine()).toBe('Use HTTPS. Development HTTP is limited to the local simulators.');
+  });
+
+  test('a new attempt clears the previous local error at once', async () => {
+    session.configure = vi.fn(async () => {
+      throw new Error('Use HTTPS. Development HTTP is limited to the local simulators.');
+    });
+    render(<ConnectScreen />);
+    await press();
+    expect(errorLine()).not.toBeNull();
+    const attempt = deferred();
+    session.configure = vi.fn(() => attempt.promise);
+    await press();
+    expect(errorLine()).toBeNull();
+    await act(async () => attempt.resolve());
+    expect(errorLine()).toBeNull();
+  });
+});
