@@ -35,9 +35,8 @@ export function createApp(settings: DevSettings, store: Store = createStore(sett
   registerAccount(app, store, settings);
 
   // ---- Other route modules register here, each with (app, store, settings). ----
-
-  // ---- End of route modules. ----
   registerCatalog(app, store, settings);
+  // ---- End of route modules. ----
 
   app.notFound((c) => fail(c, 404, 'Not found.'));
   app.onError((error, c) => {
