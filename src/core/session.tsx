@@ -1,0 +1,58 @@
+// The session context: the connected server's client, its configuration, the
+// signed-in user and the counter of token and account changes.
+import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import type { ApiClient } from './api';
+import { SessionStore } from './sessionStore';
+import type { ServerConfig, SessionUser } from './sessionStore';
+
+export type { ServerConfig, SessionUser } from './sessionStore';
+
+export interface SessionContext {
+  api: ApiClient | null;
+  user: SessionUser | null;
+  config: ServerConfig | null;
+  booting: boolean;
+  error: string;
+  configure(text: string): Promise<void>;
+  refreshMe(): Promise<void>;
+  signOut(): Promise<void>;
+  revision: number;
+}
+
+const Context = createContext<SessionContext | undefined>(undefined);
+
+export function SessionProvider({ children }: { children?: ReactNode }) {
+  const [store] = useState(() => new SessionStore());
+  const state = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+
+  useEffect(() => {
+    store.shown = true;
+    void store.boot();
+    return () => {
+      store.shown = false;
+    };
+  }, [store]);
+
+  const value = useMemo<SessionContext>(
+    () => ({
+      api: state.api,
+      user: state.user,
+      config: state.config,
+      booting: state.booting,
+      error: state.error,
+      configure: store.configure,
+      refreshMe: store.refreshMe,
+      signOut: store.signOut,
+      revision: state.revision,
+    }),
+    [state, store],
+  );
+
+  return <Context.Provider value={value}>{children}</Context.Provider>;
+}
+
+/** The session context, or undefined outside `SessionProvider`. */
+export function useSession(): SessionContext | undefined {
+  return useContext(Context);
+}

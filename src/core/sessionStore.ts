@@ -1,0 +1,164 @@
+// The connection and account state behind the session context: which origin
+// is connected, its configuration, the signed-in user and the change counter.
+import { platform } from '../platform';
+import type { SecureStorage } from '../platform';
+import { serverKey, vaultFor } from '../services/vaults';
+import { ApiClient, validateServer } from './api';
+import { PRODUCTION_URL } from './brand';
+
+/** The reply of GET /me, taken as sent. */
+export interface SessionUser {
+  id: number;
+  kids_account: boolean;
+  admin: boolean;
+  username: string;
+  email: string;
+  email_verified: boolean;
+  background_enabled: boolean;
+  mfa_enabled: boolean;
+  restricted_mode: boolean;
+}
+
+/** The reply of GET /config, taken as sent. */
+export interface ServerConfig {
+  kids_only: boolean;
+  site_name?: string;
+  registration_open: boolean;
+}
+
+export interface SessionState {
+  readonly api: ApiClient | null;
+  readonly user: SessionUser | null;
+  readonly config: ServerConfig | null;
+  readonly booting: boolean;
+  readonly error: string;
+  readonly revision: number;
+}
+
+export interface SessionPorts {
+  /** Holds the remembered origin. */
+  storage?: SecureStorage;
+  /** Builds the client of an origin. */
+  makeClient?: (origin: string) => ApiClient;
+}
+
+function messageOf(error: unknown, fallback: string): string {
+  return error instanceof Error && error.message ? error.message : fallback;
+}
+
+export class SessionStore {
+  private state: SessionState = Object.freeze({
+    api: null,
+    user: null,
+    config: null,
+    booting: true,
+    error: '',
+    revision: 0,
+  });
+  /** The current client; it changes before the drawn state catches up. */
+  private current: ApiClient | null = null;
+  private listeners = new Set<() => void>();
+  private booted: Promise<void> | null = null;
+  private readonly ports: SessionPorts;
+  /** False while no provider shows the session. */
+  shown = true;
+
+  constructor(ports: SessionPorts = {}) {
+    this.ports = ports;
+  }
+
+  getSnapshot = (): SessionState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private patch(change: Partial<SessionState>): void {
+    const keys = Object.keys(change) as Array<keyof SessionState>;
+    if (keys.every((key) => this.state[key] === change[key])) return;
+    this.state = Object.freeze({ ...this.state, ...change });
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private storage(): SecureStorage {
+    return this.ports.storage ?? platform.secureStorage;
+  }
+
+  private makeClient(origin: string): ApiClient {
+    return this.ports.makeClient ? this.ports.makeClient(origin) : new ApiClient(origin, vaultFor(origin));
+  }
+
+  /** Connects to the remembered origin, else the production one; runs once. */
+  boot(): Promise<void> {
+    if (!this.booted) this.booted = this.runBoot();
+    return this.booted;
+  }
+
+  private async runBoot(): Promise<void> {
+    try {
+      const remembered = await this.storage().getItem(serverKey);
+      await this.configure(remembered ? remembered : PRODUCTION_URL);
+    } catch (error) {
+      if (this.shown) this.patch({ error: messageOf(error, 'Setup failed') });
+    } finally {
+      if (this.shown) this.patch({ booting: false });
+    }
+  }
+
+  /** Connects to the origin named by the text. */
+  configure = async (text: string): Promise<void> => {
+    this.patch({ error: '' });
+    const origin = validateServer(text);
+    const previous = this.current;
+    if (previous && previous.origin !== origin) await previous.setTokens(null);
+    const client = this.makeClient(origin);
+    await client.initialize();
+    this.current = client;
+    this.patch({ api: client, user: null, config: null });
+    client.onSessionChange = () => {
+      if (this.current !== client) return;
+      const { revision, config } = this.state;
+      if (client.authenticated) this.patch({ revision: revision + 1 });
+      else this.patch({ revision: revision + 1, user: null, config: config && { ...config, kids_only: false } });
+    };
+    await this.storage().setItem(serverKey, origin);
+    try {
+      const config = (await client.request('/config')) as ServerConfig;
+      if (this.current === client) this.patch({ config });
+      if (client.authenticated) {
+        const user = (await client.request('/me')) as SessionUser;
+        if (this.current === client) this.patch({ user });
+      }
+    } catch (error) {
+      if (this.current === client) this.patch({ error: messageOf(error, 'Cannot reach Velquist') });
+      throw error;
+    }
+  };
+
+  /** Re-reads the signed-in user for the current session. */
+  refreshMe = async (): Promise<void> => {
+    const client = this.current;
+    if (!client || !client.authenticated) {
+      this.patch({ user: null });
+      return;
+    }
+    const session = client.sessionId;
+    const user = (await client.request('/me', {}, true, session)) as SessionUser;
+    if (this.current === client && client.sessionId === session) {
+      this.patch({ user, revision: this.state.revision + 1 });
+    }
+  };
+
+  /** Logs out on the server and clears the local session either way. */
+  signOut = async (): Promise<void> => {
+    const client = this.current;
+    try {
+      if (client) await client.logout();
+    } finally {
+      this.patch({ user: null, revision: this.state.revision + 1 });
+    }
+  };
+}
