@@ -1,0 +1,394 @@
+// The topic browser: search the topic catalogue, page it, list one topic's videos and
+// open one after the server re-confirmed the exact video and topic.
+import {
+  codePointLength,
+  collapseSpace,
+  failureMessage,
+  freshToken,
+  isEnvelope,
+  isHex64,
+  isInteger,
+  isPlain,
+  isRecord,
+  Listeners,
+  offersTransportRetry,
+  plainText,
+  ReadSlot,
+  refuse,
+  sameValue,
+  wordCount,
+  boundedPage,
+  type Listener,
+  type Read,
+  type ReadClient,
+  type Token,
+} from '../core/model';
+import { creatorMixItem, type CreatorMixItem } from './creatorMixItem';
+
+export interface TopicItem {
+  readonly key: string;
+  readonly label: string;
+  readonly available_count: number;
+  readonly revision: string;
+}
+
+export interface TopicPage {
+  readonly version: 1;
+  readonly actor_id: number;
+  readonly read_kind: 'topics';
+  readonly query: string;
+  readonly page: number;
+  readonly has_more: boolean;
+  readonly at_limit: boolean;
+  readonly items: readonly TopicItem[];
+}
+
+export interface TopicVideosPage {
+  readonly version: 1;
+  readonly actor_id: number;
+  readonly read_kind: 'topic_videos';
+  readonly topic: TopicItem;
+  readonly page: number;
+  readonly has_more: boolean;
+  readonly at_limit: boolean;
+  readonly items: readonly CreatorMixItem[];
+}
+
+export type TopicRead =
+  | { readonly kind: 'catalog'; readonly query: string; readonly page: number }
+  | { readonly kind: 'videos'; readonly topic: TopicItem; readonly page: number };
+
+export interface TopicTicket {
+  readonly video_id: string;
+}
+
+const CHOOSE_VIEWER = 'Choose the current viewer.';
+const QUERY_LENGTH = 'Use up to 200 characters for topic search.';
+const QUERY_WORDS = 'Use up to 12 topic search words.';
+const PAGE_REFUSED = 'Topic page could not be verified. Reload topics.';
+const SEARCH_CHANGED = 'Topic search changed.';
+const TOPIC_REFUSED = 'Topic could not be verified. Reload topics.';
+const ORDER_CHANGED = 'Topic order changed.';
+const TOPIC_CHANGED = 'The reviewed topic changed. Reload topics.';
+const RESULTS_CHANGED = 'Topic results changed.';
+const VIDEO_ORDER_CHANGED = 'Topic video order changed.';
+const OPEN_CHANGED = 'Current topic video changed.';
+const READ_FALLBACK = 'Topics unavailable.';
+const OPEN_FALLBACK = 'Video unavailable.';
+const OPEN_SUFFIX = ' Reload topics before opening a video.';
+
+/** The normalised topic search text. */
+export function topicQuery(text: unknown): string {
+  if (typeof text !== 'string' || codePointLength(text) > 200 || !isPlain(text)) refuse(QUERY_LENGTH);
+  const query = collapseSpace(text);
+  if (wordCount(query) > 12) refuse(QUERY_WORDS);
+  return query;
+}
+
+/** The lower-case hexadecimal of the label's UTF-8 bytes. */
+export function topicKey(label: string): string {
+  let key = '';
+  for (const byte of new TextEncoder().encode(label)) key += byte.toString(16).padStart(2, '0');
+  return key;
+}
+
+export function topicItem(row: unknown): TopicItem {
+  if (!isRecord(row)) refuse(TOPIC_REFUSED);
+  const { key, label, available_count, revision } = row;
+  if (typeof key !== 'string' || !plainText(label, 40) || key !== topicKey(label)) refuse(TOPIC_REFUSED);
+  if (!isInteger(available_count, 1) || !isHex64(revision)) refuse(TOPIC_REFUSED);
+  return Object.freeze({ key, label, available_count, revision });
+}
+
+/** A catalogue page for the actor, the normalised query and the page asked for. */
+export function topicPage(reply: unknown, actor_id: number, query: string, page: number): TopicPage {
+  if (!isEnvelope(reply, actor_id)) refuse(PAGE_REFUSED);
+  const paged = boundedPage(reply, page, PAGE_REFUSED);
+  if (reply.read_kind !== 'topics' || reply.query !== query) refuse(SEARCH_CHANGED);
+  const items = paged.items.map(topicItem);
+  for (let index = 1; index < items.length; index += 1) {
+    if (!(items[index - 1].key < items[index].key)) refuse(ORDER_CHANGED);
+  }
+  return Object.freeze({
+    version: 1,
+    actor_id,
+    read_kind: 'topics',
+    query,
+    page,
+    has_more: paged.has_more,
+    at_limit: paged.at_limit,
+    items: Object.freeze(items),
+  });
+}
+
+/** A page of one topic's videos for the actor, the topic and the page asked for. */
+export function topicVideos(reply: unknown, actor_id: number, topic: TopicItem, page: number): TopicVideosPage {
+  if (!isEnvelope(reply, actor_id)) refuse(PAGE_REFUSED);
+  const paged = boundedPage(reply, page, PAGE_REFUSED);
+  const echoed = topicItem(reply.topic);
+  if (reply.read_kind !== 'topic_videos' || !sameValue(echoed, topic)) refuse(TOPIC_CHANGED);
+  const items = paged.items.map(creatorMixItem);
+  const ids = new Set(items.map((item) => item.video_id));
+  if (ids.size !== items.length || items.some((item) => item.category !== topic.label)) refuse(RESULTS_CHANGED);
+  for (let index = 1; index < items.length; index += 1) {
+    const [earlier, later] = [items[index - 1], items[index]];
+    const newer = earlier.published_at > later.published_at;
+    const tie = earlier.published_at === later.published_at && earlier.video_id < later.video_id;
+    if (!newer && !tie) refuse(VIDEO_ORDER_CHANGED);
+  }
+  return Object.freeze({
+    version: 1,
+    actor_id,
+    read_kind: 'topic_videos',
+    topic: echoed,
+    page,
+    has_more: paged.has_more,
+    at_limit: paged.at_limit,
+    items: Object.freeze(items),
+  });
+}
+
+/** The opening reply: the chosen video and its topic, both unchanged. */
+export function topicVideoOpening(reply: unknown, actor_id: number, item: CreatorMixItem, topic: TopicItem): CreatorMixItem {
+  const record = isRecord(reply) ? reply : {};
+  const opened = creatorMixItem(record.item);
+  const openedTopic = topicItem(record.topic);
+  if (!isEnvelope(reply, actor_id) || reply.read_kind !== 'topic_video_open') refuse(OPEN_CHANGED);
+  if (!sameValue(opened, item) || !sameValue(openedTopic, topic)) refuse(OPEN_CHANGED);
+  return opened;
+}
+
+function readPath(read: TopicRead): string {
+  if (read.kind === 'catalog') return `/discovery/topics?q=${encodeURIComponent(read.query)}&page=${read.page}`;
+  return `/discovery/topics/${read.topic.key}?expected_revision=${read.topic.revision}&page=${read.page}`;
+}
+
+export class TopicBrowser {
+  readonly api: ReadClient;
+  readonly actor: number;
+  readonly guard: () => boolean;
+  readonly session: string | null;
+  readonly origin: string;
+  data: TopicPage | TopicVideosPage | null = null;
+  query = '';
+  busy = false;
+  error = '';
+  failed: TopicRead | null = null;
+  retryToken: Token | null = null;
+  foreground = true;
+  closed = false;
+  disposed = false;
+  ticket: TopicTicket | null = null;
+  ticketPage: TopicVideosPage | null = null;
+  draftToken: Token = freshToken();
+  viewToken: Token = freshToken();
+  readonly listeners = new Listeners();
+  readonly #slot = new ReadSlot();
+
+  constructor(api: ReadClient, actor: number, guard: () => boolean = () => true) {
+    if (!isInteger(actor, 0)) throw new Error(CHOOSE_VIEWER);
+    this.api = api;
+    this.actor = actor;
+    this.guard = guard;
+    this.session = api.sessionId;
+    this.origin = api.origin;
+  }
+
+  get epoch(): number {
+    return this.#slot.epoch;
+  }
+
+  get controller(): AbortController | null {
+    return this.#slot.controller;
+  }
+
+  subscribe(listener: Listener): () => void {
+    return this.listeners.add(listener);
+  }
+
+  emit(): void {
+    this.listeners.emit();
+  }
+
+  isCurrent(): boolean {
+    return (
+      !this.closed &&
+      !this.disposed &&
+      this.foreground &&
+      this.api.sessionId === this.session &&
+      this.api.origin === this.origin &&
+      this.guard()
+    );
+  }
+
+  retire(): void {
+    this.#slot.retire();
+    this.data = null;
+    this.busy = false;
+    this.failed = null;
+    this.retryToken = null;
+    this.ticket = null;
+    this.ticketPage = null;
+    this.viewToken = freshToken();
+  }
+
+  setForeground(flag: boolean): void {
+    if (flag === this.foreground) return;
+    this.foreground = flag;
+    this.retire();
+    this.draftToken = freshToken();
+    this.query = '';
+    this.error = '';
+    this.emit();
+  }
+
+  edit(text: string, draftToken: Token): void {
+    if (!this.isCurrent() || draftToken !== this.draftToken) return;
+    this.retire();
+    this.error = '';
+    try {
+      topicQuery(text);
+      this.query = text;
+    } catch (error) {
+      this.query = '';
+      this.error = failureMessage(error, QUERY_LENGTH);
+    }
+    this.emit();
+  }
+
+  async load(viewToken: Token): Promise<void> {
+    if (!this.#ready() || viewToken !== this.viewToken) return;
+    let query: string;
+    try {
+      query = topicQuery(this.query);
+    } catch {
+      return;
+    }
+    await this.#read(Object.freeze({ kind: 'catalog', query, page: 1 }));
+  }
+
+  async browse(topic: TopicItem, page: TopicPage): Promise<void> {
+    if (!this.#ready() || page !== this.data || page.read_kind !== 'topics' || !page.items.includes(topic)) return;
+    await this.#read(Object.freeze({ kind: 'videos', topic, page: 1 }));
+  }
+
+  async page(direction: number, page: TopicPage | TopicVideosPage): Promise<void> {
+    if (!this.#ready() || page !== this.data) return;
+    if (!((direction === 1 && page.has_more) || (direction === -1 && page.page > 1))) return;
+    const next = page.page + direction;
+    await this.#read(
+      page.read_kind === 'topics'
+        ? Object.freeze({ kind: 'catalog', query: page.query, page: next })
+        : Object.freeze({ kind: 'videos', topic: page.topic, page: next }),
+    );
+  }
+
+  async retry(retryToken: Token | null, viewToken: Token): Promise<void> {
+    if (!this.#ready() || retryToken === null || retryToken !== this.retryToken) return;
+    if (viewToken !== this.viewToken || this.failed === null) return;
+    await this.#read(this.failed);
+  }
+
+  async choose(item: CreatorMixItem, page: TopicVideosPage): Promise<TopicTicket | null> {
+    if (!this.#ready() || page !== this.data || page.read_kind !== 'topic_videos' || !page.items.includes(item)) {
+      return null;
+    }
+    this.ticket = null;
+    this.ticketPage = null;
+    this.failed = null;
+    this.retryToken = null;
+    const read = this.#slot.begin();
+    this.busy = true;
+    this.error = '';
+    this.viewToken = freshToken();
+    this.draftToken = freshToken();
+    this.emit();
+    const { topic } = page;
+    const path =
+      `/discovery/topics/${topic.key}/videos/${item.video_id}` +
+      `?expected_revision=${topic.revision}&expected_video_revision=${item.revision}`;
+    let ticket: TopicTicket | null = null;
+    try {
+      const reply = await this.api.request(path, { method: 'GET', signal: read.signal }, false, this.session);
+      if (!this.#live(read.epoch) || this.data !== page) return null;
+      topicVideoOpening(reply, this.actor, item, topic);
+      ticket = Object.freeze({ video_id: item.video_id });
+      this.ticket = ticket;
+      this.ticketPage = page;
+    } catch (error) {
+      if (!this.#live(read.epoch)) return null;
+      this.data = null;
+      this.error = failureMessage(error, OPEN_FALLBACK) + OPEN_SUFFIX;
+    } finally {
+      this.#finish(read);
+    }
+    return ticket;
+  }
+
+  take(ticket: TopicTicket | null): string | null {
+    if (ticket === null || ticket !== this.ticket || !this.isCurrent() || this.busy) return null;
+    if (this.ticketPage === null || this.ticketPage !== this.data) return null;
+    this.ticket = null;
+    this.ticketPage = null;
+    return ticket.video_id;
+  }
+
+  close(viewToken: Token): boolean {
+    if (!this.isCurrent() || viewToken !== this.viewToken) return false;
+    this.retire();
+    this.query = '';
+    this.closed = true;
+    this.error = '';
+    this.emit();
+    return true;
+  }
+
+  dispose(): void {
+    this.retire();
+    this.disposed = true;
+    this.query = '';
+    this.error = '';
+    this.listeners.clear();
+  }
+
+  #ready(): boolean {
+    return this.isCurrent() && !this.busy;
+  }
+
+  #live(epoch: number): boolean {
+    return this.isCurrent() && this.#slot.isCurrent(epoch);
+  }
+
+  async #read(request: TopicRead): Promise<void> {
+    this.retire();
+    this.draftToken = freshToken();
+    this.busy = true;
+    this.error = '';
+    const read = this.#slot.track();
+    this.emit();
+    try {
+      const reply = await this.api.request(readPath(request), { method: 'GET', signal: read.signal }, false, this.session);
+      if (!this.#live(read.epoch)) return;
+      this.data =
+        request.kind === 'catalog'
+          ? topicPage(reply, this.actor, request.query, request.page)
+          : topicVideos(reply, this.actor, request.topic, request.page);
+    } catch (error) {
+      if (!this.#live(read.epoch)) return;
+      this.error = failureMessage(error, READ_FALLBACK);
+      if (offersTransportRetry(error)) {
+        this.failed = request;
+        this.retryToken = freshToken();
+      }
+    } finally {
+      this.#finish(read);
+    }
+  }
+
+  #finish(read: Read): void {
+    if (!this.#live(read.epoch)) return;
+    this.busy = false;
+    this.#slot.release(read);
+    this.emit();
+  }
+}
