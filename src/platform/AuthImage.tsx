@@ -1,0 +1,68 @@
+// An image loaded with request headers through the platform, shown from a
+// blob address that is revoked when the source changes or the view goes.
+import { useEffect, useRef, useState } from 'react';
+import { Image, View, type ImageResizeMode, type StyleProp, type ImageStyle } from 'react-native';
+import { platform } from './index';
+
+export interface AuthImageProps {
+  uri: string;
+  headers?: Record<string, string>;
+  resizeMode?: ImageResizeMode;
+  style?: StyleProp<ImageStyle>;
+  accessibilityLabel?: string;
+  onError?: (error: unknown) => void;
+}
+
+function revoke(url: string): void {
+  if (url.startsWith('blob:')) URL.revokeObjectURL?.(url);
+}
+
+function isAbort(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { name?: string }).name === 'AbortError';
+}
+
+export function AuthImage({ uri, headers, resizeMode = 'cover', style, accessibilityLabel, onError }: AuthImageProps) {
+  const [loaded, setLoaded] = useState<{ uri: string; src: string } | null>(null);
+  const onErrorRef = useRef(onError);
+  onErrorRef.current = onError;
+  const headersRef = useRef(headers);
+  headersRef.current = headers;
+  const headerKey = headers ? JSON.stringify(Object.entries(headers).sort()) : '';
+
+  useEffect(() => {
+    const controller = new AbortController();
+    let src: string | null = null;
+    setLoaded(null);
+    platform
+      .loadImage(uri, headersRef.current, controller.signal)
+      .then((url) => {
+        if (controller.signal.aborted) {
+          revoke(url);
+          return;
+        }
+        src = url;
+        setLoaded({ uri, src: url });
+      })
+      .catch((e) => {
+        if (!controller.signal.aborted && !isAbort(e)) onErrorRef.current?.(e);
+      });
+    return () => {
+      controller.abort();
+      if (src) revoke(src);
+    };
+  }, [uri, headerKey]);
+
+  const shown = loaded && loaded.uri === uri ? loaded.src : null;
+  if (!shown) {
+    return <View style={style as StyleProp<never>} aria-label={accessibilityLabel} role={accessibilityLabel ? 'img' : undefined} />;
+  }
+  return (
+    <Image
+      source={{ uri: shown }}
+      resizeMode={resizeMode}
+      style={style}
+      accessibilityLabel={accessibilityLabel}
+      onError={() => onErrorRef.current?.(new Error('Image could not be shown.'))}
+    />
+  );
+}

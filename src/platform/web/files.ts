@@ -1,0 +1,153 @@
+// Files in the Origin Private File System. "file:///document/" and
+// "file:///cache/" are its two top folders. A writable commits on close, so a
+// replace is atomic.
+import type { FileHandle, Files } from '../types';
+
+const ROOTS: Record<string, string> = { document: 'file:///document/', cache: 'file:///cache/' };
+
+interface Path {
+  root: string;
+  parts: string[];
+}
+
+function parse(uri: string): Path {
+  for (const [root, prefix] of Object.entries(ROOTS)) {
+    if (uri === prefix.slice(0, -1) || uri.startsWith(prefix)) {
+      const parts = uri.slice(prefix.length).split('/').filter((p) => p !== '');
+      if (parts.some((p) => p === '.' || p === '..')) break;
+      return { root, parts };
+    }
+  }
+  throw new Error(`Not an app file address: '${uri}'.`);
+}
+
+function isError(e: unknown, name: string): boolean {
+  return typeof e === 'object' && e !== null && (e as { name?: string }).name === name;
+}
+
+export class WebFiles implements Files {
+  readonly documentDirectory = ROOTS.document;
+  readonly cacheDirectory = ROOTS.cache;
+
+  constructor(private storage: StorageManager = navigator.storage) {}
+
+  private async folder(root: string, parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    if (!this.storage?.getDirectory) throw new Error('File storage is not available in this browser.');
+    let dir = await (await this.storage.getDirectory()).getDirectoryHandle(root, { create: true });
+    for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
+    return dir;
+  }
+
+  private async file(uri: string, create = false): Promise<FileSystemFileHandle> {
+    const { root, parts } = parse(uri);
+    if (parts.length === 0) throw new Error(`'${uri}' is a directory.`);
+    const dir = await this.folder(root, parts.slice(0, -1), false);
+    return dir.getFileHandle(parts[parts.length - 1], { create });
+  }
+
+  /** The stored file itself, for uploads and copies without reading it into memory. */
+  async readBlob(uri: string): Promise<File> {
+    return (await this.file(uri)).getFile();
+  }
+
+  /** Replaces a file with a blob's content. */
+  async writeBlob(uri: string, blob: Blob): Promise<void> {
+    const writable = await (await this.file(uri, true)).createWritable();
+    try {
+      await writable.write(blob);
+    } catch (e) {
+      await writable.abort().catch(() => {});
+      throw e;
+    }
+    await writable.close();
+  }
+
+  async ensureDirectory(uri: string): Promise<void> {
+    const { root, parts } = parse(uri);
+    await this.folder(root, parts, true);
+  }
+
+  async info(uri: string): Promise<{ exists: boolean; size: number }> {
+    const { root, parts } = parse(uri);
+    try {
+      if (parts.length === 0) return { exists: true, size: 0 };
+      const dir = await this.folder(root, parts.slice(0, -1), false);
+      const name = parts[parts.length - 1];
+      try {
+        return { exists: true, size: (await (await dir.getFileHandle(name)).getFile()).size };
+      } catch (e) {
+        if (!isError(e, 'TypeMismatchError')) throw e;
+        await dir.getDirectoryHandle(name);
+        return { exists: true, size: 0 };
+      }
+    } catch (e) {
+      if (isError(e, 'NotFoundError') || isError(e, 'TypeMismatchError')) return { exists: false, size: 0 };
+      throw e;
+    }
+  }
+
+  async readText(uri: string): Promise<string> {
+    return (await this.readBlob(uri)).text();
+  }
+
+  writeText(uri: string, text: string): Promise<void> {
+    return this.writeBlob(uri, new Blob([text]));
+  }
+
+  async readBytes(uri: string): Promise<Uint8Array> {
+    return new Uint8Array(await (await this.readBlob(uri)).arrayBuffer());
+  }
+
+  async readRange(uri: string, position: number, length: number): Promise<Uint8Array> {
+    const file = await this.readBlob(uri);
+    const start = Math.max(0, position);
+    return new Uint8Array(await file.slice(start, start + Math.max(0, length)).arrayBuffer());
+  }
+
+  async createFile(uri: string): Promise<FileHandle> {
+    const writable = await (await this.file(uri, true)).createWritable();
+    let closed = false;
+    return {
+      write: async (bytes) => {
+        if (closed) throw new Error(`File '${uri}' is closed.`);
+        await writable.write(bytes as Uint8Array<ArrayBuffer>);
+      },
+      close: async () => {
+        if (closed) return;
+        closed = true;
+        await writable.close();
+      },
+    };
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    await this.writeBlob(to, await this.readBlob(from));
+  }
+
+  async delete(uri: string): Promise<void> {
+    const { root, parts } = parse(uri);
+    try {
+      if (parts.length === 0) {
+        const dir = await this.folder(root, [], false);
+        const names: string[] = [];
+        for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+        for (const name of names) await dir.removeEntry(name, { recursive: true });
+        return;
+      }
+      const dir = await this.folder(root, parts.slice(0, -1), false);
+      await dir.removeEntry(parts[parts.length - 1], { recursive: true });
+    } catch (e) {
+      if (isError(e, 'NotFoundError')) return;
+      throw e;
+    }
+  }
+
+  async freeDiskSpace(): Promise<number> {
+    const { quota = 0, usage = 0 } = await this.storage.estimate();
+    return Math.max(0, quota - usage);
+  }
+}
+
+export function webFiles(): WebFiles {
+  return new WebFiles();
+}

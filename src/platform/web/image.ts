@@ -1,0 +1,22 @@
+// Images that need request headers: fetched into a blob address the caller revokes.
+import type { LoadImage } from '../types';
+import type { ReadBlob } from './send';
+
+export function webLoadImage(readBlob: ReadBlob, fetchImpl: typeof fetch = (...a) => globalThis.fetch(...a)): LoadImage {
+  return async (uri, headers, signal) => {
+    signal.throwIfAborted();
+    let blob: Blob;
+    if (uri.startsWith('file:///')) {
+      blob = await readBlob(uri, '');
+    } else {
+      const response = await fetchImpl(uri, { headers, signal, redirect: 'error' });
+      if (!response.ok) {
+        void response.body?.cancel().catch(() => {});
+        throw new Error(`Image could not be loaded (status ${response.status}).`);
+      }
+      blob = await response.blob();
+    }
+    signal.throwIfAborted();
+    return URL.createObjectURL(blob);
+  };
+}

@@ -1,0 +1,52 @@
+// The browser implementations of every platform module.
+import { installPlatform } from '../index';
+import type { Platform } from '../types';
+import { webAlerts } from './alerts';
+import { webBack } from './back';
+import { webClock } from './clock';
+import { webCrypto } from './crypto';
+import { webDeviceName } from './device';
+import { webFiles } from './files';
+import { webFormat } from './format';
+import { webLoadImage } from './image';
+import { webLinks } from './links';
+import { webPickDocument } from './picker';
+import { webSecureStorage } from './secureStorage';
+import { webSend } from './send';
+import { webClipboard, webShare } from './share';
+import { webAppState, webAppearance, webNetwork } from './state';
+
+export { webAlertQueue } from './alerts';
+
+export function webPlatform(): Platform {
+  const files = webFiles();
+  const crypto = webCrypto();
+  const readBlob = (uri: string) => files.readBlob(uri);
+  const device = webDeviceName();
+  return {
+    secureStorage: webSecureStorage(),
+    files,
+    crypto,
+    send: webSend(readBlob),
+    clock: webClock(),
+    appState: webAppState(),
+    network: webNetwork(),
+    back: webBack(),
+    alerts: webAlerts(),
+    appearance: webAppearance(),
+    format: webFormat(),
+    loadImage: webLoadImage(readBlob),
+    links: webLinks(),
+    share: webShare(files),
+    clipboard: webClipboard(),
+    pickDocument: webPickDocument(files, () => crypto.randomUuidV4()),
+    deviceName: () => device,
+  };
+}
+
+/** Installs the browser platform as `platform`. */
+export function installWebPlatform(): Platform {
+  const modules = webPlatform();
+  installPlatform(modules);
+  return modules;
+}
