@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import './scripts/node20-shims.ts';
 import { shared } from './build.config.ts';
 
 export default defineConfig({
@@ -17,6 +18,8 @@ export default defineConfig({
       },
       {
         ...shared,
+        // The ES module builds keep react-native-svg on react-native-web instead of the native sources.
+        resolve: { ...shared.resolve, mainFields: ['module', 'main'] },
         test: {
           name: 'views',
           environment: 'jsdom',
