@@ -54,7 +54,7 @@ describe('signing in', () => {
     type('Password', ' secret pass ');
     await press('Sign in');
 
-    expect(api.logins).toEqual([['alice', ' secret pass ', '', 'Velquist test device']]);
+    expect(api.logins).toEqual([['alice', ' secret pass ', '', 'Velquist android']]);
     expect(order).toEqual(['login', 'refreshMe', 'done']);
     expect((screen.getByLabelText('Password') as HTMLInputElement).value).toBe('');
   });

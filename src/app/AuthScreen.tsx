@@ -8,6 +8,7 @@ import { Button, ErrorText, Field, Heading, Panel, useTheme } from '../ui';
 import {
   AUTH_ACTIONS,
   AUTH_TITLES,
+  DEVICE_NAME,
   REGISTERED_NOTICE,
   REGISTER_NOTE,
   REGISTER_SUFFIX,
@@ -120,7 +121,7 @@ export function AuthScreen({ onDone }: AuthScreenProps) {
     const submittedMode = mode;
     try {
       if (submittedMode === 'login') {
-        await api.login(username.trim(), password, code.trim(), platform.deviceName());
+        await api.login(username.trim(), password, code.trim(), DEVICE_NAME);
         if (mounted.current) {
           setPassword('');
           setCode('');

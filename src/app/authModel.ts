@@ -47,3 +47,6 @@ export function registrationBody(username: string, email: string, password: stri
     ack_privacy: acknowledgement.ack_privacy,
   };
 }
+
+/** The device name the token call carries. */
+export const DEVICE_NAME = 'Velquist android';
