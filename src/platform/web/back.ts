@@ -11,7 +11,14 @@ export function isBackSentinel(state: unknown): boolean {
   return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[SENTINEL] === true;
 }
 
-export function webBack(win: Window = window): BackPort & { readonly armed: boolean } {
+export interface WebBack extends BackPort {
+  /** True while the sentinel is the current entry. */
+  readonly armed: boolean;
+  /** Stops listening to history. */
+  dispose(): void;
+}
+
+export function webBack(win: Window = window): WebBack {
   const handlers = new BackHandlers();
   let armed = false;
   let listening = false;
@@ -19,13 +26,17 @@ export function webBack(win: Window = window): BackPort & { readonly armed: bool
   const arm = () => {
     if (armed) return;
     armed = true;
+    // After a reload the current entry may already be the sentinel.
+    if (isBackSentinel(win.history.state)) return;
     win.history.pushState({ ...(win.history.state ?? {}), [SENTINEL]: true }, '', win.location.href);
   };
 
   const onPop = (event: PopStateEvent) => {
-    if (!armed) return;
-    // Moving forward onto the sentinel again is not a press.
-    if (isBackSentinel(event.state)) return;
+    if (!armed) {
+      // Forward onto the sentinel again: not a press.
+      if (isBackSentinel(event.state)) armed = true;
+      return;
+    }
     armed = false;
     let consumed: boolean;
     try {
@@ -50,6 +61,10 @@ export function webBack(win: Window = window): BackPort & { readonly armed: bool
       const remove = handlers.add(handler);
       arm();
       return remove;
+    },
+    dispose() {
+      listening = false;
+      win.removeEventListener('popstate', onPop);
     },
   };
 }

@@ -1,0 +1,70 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { AuthImage } from './AuthImage';
+import { installPlatform } from './index';
+import { memoryPlatform } from './memory';
+import type { LoadImage } from './types';
+
+let revoked: string[] = [];
+beforeEach(() => {
+  revoked = [];
+  URL.revokeObjectURL = (u: string) => void revoked.push(u);
+});
+afterEach(() => installPlatform(memoryPlatform().platform));
+
+function imgSrc(container: HTMLElement): string | null {
+  return container.querySelector('img')?.getAttribute('src') ?? null;
+}
+
+describe('AuthImage', () => {
+  it('loads with the headers and shows the loaded address', async () => {
+    const { platform, controls } = memoryPlatform();
+    installPlatform(platform);
+    const { container } = render(
+      <AuthImage uri="https://srv.test/t.jpg" headers={{ Authorization: 'Bearer a' }} accessibilityLabel="Thumb" style={{ width: 10, height: 10 }} />,
+    );
+    await waitFor(() => expect(imgSrc(container)).toBe('blob:memory/1'));
+    expect(controls.images.log).toEqual([{ uri: 'https://srv.test/t.jpg', headers: { Authorization: 'Bearer a' } }]);
+    expect(screen.getByLabelText('Thumb')).toBeTruthy();
+  });
+
+  it('reports a failed load through onError', async () => {
+    const { platform, controls } = memoryPlatform();
+    installPlatform(platform);
+    controls.images.failWhen();
+    const onError = vi.fn();
+    render(<AuthImage uri="https://srv.test/x.jpg" onError={onError} />);
+    await waitFor(() => expect(onError).toHaveBeenCalledTimes(1));
+  });
+
+  it('revokes the old address on a change and the new one on unmount, loading once per source', async () => {
+    const { platform, controls } = memoryPlatform();
+    installPlatform(platform);
+    const { container, rerender, unmount } = render(<AuthImage uri="https://srv.test/a" headers={{ A: '1' }} />);
+    await waitFor(() => expect(imgSrc(container)).toBe('blob:memory/1'));
+    rerender(<AuthImage uri="https://srv.test/a" headers={{ A: '1' }} />);
+    rerender(<AuthImage uri="https://srv.test/b" headers={{ A: '1' }} />);
+    expect(revoked).toEqual(['blob:memory/1']);
+    await waitFor(() => expect(imgSrc(container)).toBe('blob:memory/2'));
+    unmount();
+    expect(revoked).toEqual(['blob:memory/1', 'blob:memory/2']);
+    expect(controls.images.log.map((l) => l.uri)).toEqual(['https://srv.test/a', 'https://srv.test/b']);
+  });
+
+  it('aborts a pending load on unmount and revokes what arrives late', async () => {
+    let signal: AbortSignal | undefined;
+    let finish: (url: string) => void = () => {};
+    const loadImage: LoadImage = (_u, _h, s) => {
+      signal = s;
+      return new Promise((resolve) => (finish = resolve));
+    };
+    installPlatform({ loadImage });
+    const onError = vi.fn();
+    const { unmount } = render(<AuthImage uri="https://srv.test/slow" onError={onError} />);
+    unmount();
+    expect(signal?.aborted).toBe(true);
+    await act(async () => finish('blob:late'));
+    expect(revoked).toEqual(['blob:late']);
+    expect(onError).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,80 @@
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { AlertHost } from './AlertHost';
+import { AlertQueue } from '../alertQueue';
+import { MemoryBack } from '../memory/back';
+
+function setup() {
+  const queue = new AlertQueue();
+  const back = new MemoryBack();
+  render(<AlertHost queue={queue} back={back} scheme="light" />);
+  const show = (...args: Parameters<AlertQueue['push']>) => act(() => void queue.push(...args));
+  return { queue, back, show };
+}
+
+describe('AlertHost', () => {
+  it('draws the alert and closes it when a button is pressed, running its action', () => {
+    const { show, queue } = setup();
+    const remove = vi.fn();
+    show('Remove video?', 'This cannot be undone.', [
+      { text: 'Keep', style: 'cancel' },
+      { text: 'Remove', style: 'destructive', onPress: remove },
+    ]);
+    const dialog = screen.getByRole('alertdialog');
+    expect(dialog.textContent).toContain('Remove video?');
+    expect(dialog.textContent).toContain('This cannot be undone.');
+    fireEvent.click(screen.getByRole('button', { name: 'Remove' }));
+    expect(remove).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(queue.current()).toBeNull();
+  });
+
+  it('shows queued alerts one at a time, in order', () => {
+    const { show } = setup();
+    show('First', '', [{ text: 'OK' }]);
+    show('Second', '', [{ text: 'OK' }]);
+    expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
+    expect(screen.getByRole('alertdialog').textContent).toContain('First');
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.getByRole('alertdialog').textContent).toContain('Second');
+  });
+
+  it('gives an alert without buttons an OK button', () => {
+    const { show } = setup();
+    show('Saved', 'Done.', []);
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  it.each([
+    ['Escape', (back: MemoryBack) => void fireEvent.keyDown(document, { key: 'Escape' })],
+    ['back', (back: MemoryBack) => void act(() => void expect(back.pressBack()).toBe('consumed'))],
+  ])('%s presses the cancel button', (_name, press) => {
+    const { show, back } = setup();
+    const cancel = vi.fn();
+    const ok = vi.fn();
+    show('Leave?', '', [{ text: 'OK', onPress: ok }, { text: 'Stay', style: 'cancel', onPress: cancel }]);
+    press(back);
+    expect(cancel).toHaveBeenCalledTimes(1);
+    expect(ok).not.toHaveBeenCalled();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(back.handlerCount).toBe(0);
+  });
+
+  it('keeps an alert without a cancel button open on Escape and back', () => {
+    const { show, back } = setup();
+    const ok = vi.fn();
+    show('Notice', '', [{ text: 'OK', onPress: ok }]);
+    fireEvent.keyDown(document, { key: 'Escape' });
+    act(() => void expect(back.pressBack()).toBe('consumed'));
+    expect(screen.getByRole('alertdialog')).toBeTruthy();
+    expect(ok).not.toHaveBeenCalled();
+  });
+
+  it('lets an action open the next alert', () => {
+    const { show, queue } = setup();
+    show('One', '', [{ text: 'Next', onPress: () => queue.push('Two', '', [{ text: 'Done' }]) }]);
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    expect(screen.getByRole('alertdialog').textContent).toContain('Two');
+  });
+});
