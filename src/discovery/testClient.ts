@@ -71,3 +71,25 @@ export class ScriptedClient {
     });
   }
 }
+
+/** A list-item video that passes the strict form. */
+export function summaryRow(n = 1, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`,
+    title: `Video ${n}`,
+    description: 'About it',
+    category: 'Nature',
+    duration_seconds: 61,
+    max_height: 1080,
+    view_count: 5,
+    published_at: '2026-01-02T03:04:05Z',
+    visibility: 'public',
+    is_short: false,
+    comments_enabled: true,
+    dislikes_visible: false,
+    thumbnail_path: '/media/thumbs/1.jpg',
+    channel: { id: 3, name: 'Wild places', handle: 'wild', identity_reviewed: true },
+    disclosures: [{ code: 'synthetic' }],
+    ...extra,
+  };
+}

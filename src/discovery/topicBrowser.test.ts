@@ -316,12 +316,13 @@ describe('TopicBrowser reads', () => {
     const catalog = model.data as TopicPage;
     const oldView = model.viewToken;
     await model.page(1, catalog);
-    void model.browse({ ...catalog.items[0] }, catalog);
-    void model.browse(catalog.items[0], { ...catalog } as TopicPage);
+    await model.browse({ ...catalog.items[0] }, catalog);
+    await model.browse(catalog.items[0], { ...catalog } as TopicPage);
+    expect(api.calls).toHaveLength(1);
     void model.browse(catalog.items[0], catalog);
     void model.browse(catalog.items[0], catalog);
     expect(api.calls).toHaveLength(2);
-    void model.load(oldView);
+    await model.load(oldView);
     expect(api.calls).toHaveLength(2);
     expect(model.close(oldView)).toBe(false);
   });

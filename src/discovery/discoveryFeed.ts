@@ -1,0 +1,178 @@
+// The "For you", "Explore" and "Your videos" feeds: checked pages 1 to 20 of the
+// video search, appended into one list.
+import {
+  echoes,
+  failureMessage,
+  failureStatus,
+  isInteger,
+  isRecord,
+  ReadSlot,
+  refuse,
+  Snapshots,
+  uniqueBy,
+  type Listener,
+  type Read,
+  type ReadClient,
+} from '../core/model';
+import {
+  DISCOVERY_MODES,
+  discoveryFilters,
+  filterQuery,
+  type DiscoveryFilterKey,
+  type DiscoveryFilters,
+  type DiscoveryMode,
+} from './filters';
+import { discoveryVideoSummary, type VideoSummary } from './videoSummary';
+
+export interface DiscoverySnapshot {
+  readonly items: readonly VideoSummary[];
+  readonly page: number;
+  readonly has_more: boolean;
+  readonly busy: boolean;
+  readonly error: string;
+  readonly retry_page: number | null;
+  readonly limited: boolean;
+}
+
+const LAST_PAGE = 20;
+const PAGE_SIZE = 24;
+const INITIAL: DiscoverySnapshot = Object.freeze({
+  items: Object.freeze([]),
+  page: 0,
+  has_more: false,
+  busy: false,
+  error: '',
+  retry_page: null,
+  limited: false,
+});
+const EMPTY_LIST = { items: INITIAL.items, page: 0, has_more: false } as const;
+
+const INVALID_FEED = 'Open a valid discovery feed.';
+const REOPEN = 'Account or server changed. Reopen discovery.';
+const ACCOUNT_CHANGED = 'Account changed. Reopen discovery.';
+const CHANGED = 'Discovery account, filters or page changed. Refresh the results.';
+const FALLBACK = 'Cannot load discovery.';
+
+/** The checked items of a discovery page for this actor, mode, filters and page. */
+export function discoveryPage(
+  reply: unknown,
+  actor: number,
+  mode: DiscoveryMode,
+  filters: DiscoveryFilters,
+  page: number,
+): readonly VideoSummary[] {
+  if (!isRecord(reply) || !echoes(reply, { actor_id: actor, mode, page }) || typeof reply.has_more !== 'boolean') {
+    refuse(CHANGED);
+  }
+  const echoed = reply.filters;
+  if (!isRecord(echoed) || !echoes(echoed, filters as unknown as Record<DiscoveryFilterKey, string>)) refuse(CHANGED);
+  const { items } = reply;
+  if (!Array.isArray(items) || items.length > PAGE_SIZE || (reply.has_more && items.length !== PAGE_SIZE)) {
+    refuse(CHANGED);
+  }
+  const checked = items.map((item) => discoveryVideoSummary(item, CHANGED));
+  if (!uniqueBy(checked, (item) => item.id)) refuse(CHANGED);
+  return checked;
+}
+
+export class DiscoveryFeed {
+  readonly #api: ReadClient;
+  readonly #actor: number;
+  readonly #mode: DiscoveryMode;
+  readonly #session: string | null;
+  readonly #filters: DiscoveryFilters;
+  readonly #slot = new ReadSlot();
+  readonly #store = new Snapshots<DiscoverySnapshot>(INITIAL);
+  #closed = false;
+
+  constructor(api: ReadClient, actor: number, mode: string, filters: Partial<Record<DiscoveryFilterKey, unknown>> = {}) {
+    if (!isInteger(actor, 0) || !(DISCOVERY_MODES as readonly string[]).includes(mode)) throw new Error(INVALID_FEED);
+    this.#api = api;
+    this.#actor = actor;
+    this.#mode = mode as DiscoveryMode;
+    this.#session = api.sessionId;
+    this.#filters = discoveryFilters(filters);
+  }
+
+  readonly getSnapshot = (): DiscoverySnapshot => this.#store.current;
+
+  readonly subscribe = (listener: Listener): (() => void) => this.#store.listeners.add(listener);
+
+  readonly publish = (changes: Partial<DiscoverySnapshot>): void => {
+    this.#store.publish(changes);
+  };
+
+  active(epoch: number = this.#slot.epoch): boolean {
+    return !this.#closed && this.#slot.isCurrent(epoch) && this.#api.sessionId === this.#session;
+  }
+
+  async load(page = 1, retry = false): Promise<boolean> {
+    if (!this.active()) throw new Error(REOPEN);
+    const snapshot = this.getSnapshot();
+    if (!isInteger(page, 1, LAST_PAGE)) return false;
+    if (page > 1) {
+      if (snapshot.busy || (snapshot.error !== '' && !retry)) return false;
+      if (!(snapshot.has_more && page === snapshot.page + 1)) return false;
+    }
+    const read = this.#slot.begin();
+    this.publish({ busy: true, error: '', retry_page: null });
+    try {
+      const query = filterQuery(this.#filters);
+      query.append('feed', this.#mode);
+      query.append('page', String(page));
+      const reply = await this.#api.request(`/videos?${query}`, { method: 'GET', signal: read.signal }, true, this.#session);
+      if (!this.active(read.epoch)) return this.#dropped();
+      if (!isRecord(reply) || reply.actor_id !== this.#actor) this.publish(EMPTY_LIST);
+      const checked = discoveryPage(reply, this.#actor, this.#mode, this.#filters, page);
+      this.#apply(checked, page, (reply as { has_more: boolean }).has_more);
+      return true;
+    } catch (error) {
+      if (!this.active(read.epoch)) return this.#dropped();
+      const status = failureStatus(error);
+      this.publish({
+        error: failureMessage(error, FALLBACK),
+        retry_page: page,
+        ...(status === 401 || status === 403 ? EMPTY_LIST : {}),
+      });
+      throw error;
+    } finally {
+      this.#end(read);
+    }
+  }
+
+  dispose(): void {
+    this.#closed = true;
+    this.#slot.retire();
+    this.#store.replace(INITIAL);
+    this.#store.listeners.clear();
+  }
+
+  /** A read that is no longer current: silent, unless the account session changed under it. */
+  #dropped(): false {
+    if (!this.#closed && this.#api.sessionId !== this.#session) {
+      this.publish({ ...EMPTY_LIST, error: ACCOUNT_CHANGED });
+    }
+    return false;
+  }
+
+  #apply(checked: readonly VideoSummary[], page: number, hasMore: boolean): void {
+    const listed = page === 1 ? [] : [...this.getSnapshot().items];
+    const ids = new Set(listed.map((item) => item.id));
+    for (const item of checked) {
+      if (ids.has(item.id)) continue;
+      ids.add(item.id);
+      listed.push(item);
+    }
+    this.publish({
+      items: Object.freeze(listed),
+      page,
+      has_more: hasMore && page < LAST_PAGE,
+      limited: hasMore && page === LAST_PAGE,
+    });
+  }
+
+  #end(read: Read): void {
+    if (this.#slot.release(read) && !this.#closed) this.publish({ busy: false });
+  }
+}
+
