@@ -106,7 +106,7 @@ export class MemoryFiles implements Files {
 
   /** Every file address below a folder (the whole tree by default), sorted. */
   list(folder?: string): string[] {
-    const prefix = folder === undefined ? '' : withSlash(this.key(folder));
+    const prefix = folder === undefined ? '' : childPrefix(this.key(folder));
     const out: string[] = [];
     for (const [k, n] of this.tree.nodes) if (n.kind === 'file' && k.startsWith(prefix)) out.push(this.uriOf(k));
     return out.sort();
@@ -198,7 +198,7 @@ export class MemoryFiles implements Files {
   delete(uri: string): Promise<void> {
     return this.faults.run('delete', [uri], () => {
       const key = this.key(uri);
-      const below = withSlash(key);
+      const below = childPrefix(key);
       for (const k of [...this.tree.nodes.keys()]) {
         if ((k === key || k.startsWith(below)) && k !== 'doc:' && k !== 'cache:') this.tree.nodes.delete(k);
       }
@@ -266,6 +266,10 @@ function parentOf(key: string): string {
   const i = rest.lastIndexOf('/');
   if (i < 0) return root;
   return root.endsWith(':') ? root + rest.slice(0, i) : `${root}/${rest.slice(0, i)}`;
+}
+
+function childPrefix(key: string): string {
+  return key.endsWith(':') ? key : `${key}/`;
 }
 
 function withSlash(s: string): string {
