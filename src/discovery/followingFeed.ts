@@ -1,0 +1,260 @@
+// The "Following" feed: one strictly checked page at a time (pages 1 to 20), only in
+// the foreground, and a checked open that re-reads the chosen video under the same filters.
+import {
+  echoes,
+  failureMessage,
+  isInteger,
+  isRecord,
+  ReadSlot,
+  refuse,
+  Snapshots,
+  uniqueBy,
+  type Listener,
+  type MediaClient,
+  type Read,
+} from '../core/model';
+import { discoveryFilters, filterQuery, type DiscoveryFilterKey, type DiscoveryFilters } from './filters';
+import { strictVideoSummary, type VideoSummary } from './videoSummary';
+
+export interface FollowingSnapshot {
+  readonly items: readonly VideoSummary[];
+  readonly page: number;
+  readonly has_more: boolean;
+  readonly busy: boolean;
+  readonly error: string;
+  readonly retry_page: number | null;
+  readonly limited: boolean;
+}
+
+export interface FollowingOpen {
+  readonly video: VideoSummary;
+  /** The epoch of the open; the result is used only while `isCurrent(ticket)` holds. */
+  readonly ticket: number;
+}
+
+const LAST_PAGE = 20;
+const PAGE_SIZE = 24;
+const INITIAL: FollowingSnapshot = Object.freeze({
+  items: Object.freeze([]),
+  page: 0,
+  has_more: false,
+  busy: false,
+  error: '',
+  retry_page: null,
+  limited: false,
+});
+const CLEARED = {
+  items: INITIAL.items,
+  has_more: false,
+  busy: false,
+  error: '',
+  retry_page: null,
+  limited: false,
+} as const;
+
+const SIGN_IN = 'Sign in to open Following.';
+const REOPEN = 'Account or server changed. Reopen Following.';
+const RETURN = 'Return to the app to check Following.';
+const SCOPE = 'Following account or filters changed. Refresh the feed.';
+const INVALID_PAGE = 'Invalid Following page. Refresh it.';
+const INVALID_VIDEO = 'Invalid Following video. Refresh the feed.';
+const DUPLICATE = 'Duplicate Following videos. Refresh it.';
+const INVALID_CHECK = 'Invalid Following check. Refresh the feed.';
+const CHANGED = 'Video or creator changed. Refresh Following.';
+const STALE = 'Refresh the current Following page before opening.';
+const NOT_LISTED = 'Choose a current Following video.';
+const FALLBACK = 'Cannot check Following.';
+
+function checkScope(reply: unknown, actor: number, filters: DiscoveryFilters): asserts reply is Record<string, unknown> {
+  if (!isRecord(reply) || !echoes(reply, { actor_id: actor, mode: 'subscriptions' })) refuse(SCOPE);
+  const echoed = reply.filters;
+  if (!isRecord(echoed) || !echoes(echoed, filters as unknown as Record<DiscoveryFilterKey, string>)) refuse(SCOPE);
+}
+
+/** A Following page: the scope, the page and its strictly checked, unique items. */
+export function followingPage(
+  reply: unknown,
+  actor: number,
+  filters: DiscoveryFilters,
+  page: number,
+  media: (path: string) => string,
+): { readonly items: readonly VideoSummary[]; readonly has_more: boolean } {
+  checkScope(reply, actor, filters);
+  const { items, has_more: hasMore } = reply;
+  if (reply.page !== page || typeof hasMore !== 'boolean') refuse(INVALID_PAGE);
+  if (!Array.isArray(items) || items.length > PAGE_SIZE || (hasMore && items.length !== PAGE_SIZE)) {
+    refuse(INVALID_PAGE);
+  }
+  const checked = items.map((item) => strictVideoSummary(item, media, INVALID_VIDEO));
+  if (!uniqueBy(checked, (item) => item.id)) refuse(DUPLICATE);
+  return Object.freeze({ items: Object.freeze(checked), has_more: hasMore });
+}
+
+/** The re-read of one listed video: same scope, same video id and channel id. */
+export function followingCheck(
+  reply: unknown,
+  actor: number,
+  filters: DiscoveryFilters,
+  listed: VideoSummary,
+  media: (path: string) => string,
+): VideoSummary {
+  checkScope(reply, actor, filters);
+  if (reply.version !== 1) refuse(INVALID_CHECK);
+  const video = strictVideoSummary(reply.video, media, INVALID_VIDEO);
+  if (video.id !== listed.id || video.channel.id !== listed.channel.id) refuse(CHANGED);
+  return video;
+}
+
+export class FollowingFeed {
+  readonly #api: MediaClient;
+  readonly #actor: number;
+  readonly #guard: () => boolean;
+  readonly #origin: string;
+  readonly #session: string | null;
+  readonly #filters: DiscoveryFilters;
+  readonly #slot = new ReadSlot();
+  readonly #store = new Snapshots<FollowingSnapshot>(INITIAL);
+  #foreground = true;
+  #closed = false;
+
+  constructor(
+    api: MediaClient,
+    actor: number,
+    filters: Partial<Record<DiscoveryFilterKey, unknown>> = {},
+    guard: () => boolean = () => true,
+  ) {
+    if (!isInteger(actor, 1) || !api.sessionId) throw new Error(SIGN_IN);
+    this.#api = api;
+    this.#actor = actor;
+    this.#guard = guard;
+    this.#origin = api.origin;
+    this.#session = api.sessionId;
+    this.#filters = discoveryFilters(filters);
+  }
+
+  readonly getSnapshot = (): FollowingSnapshot => this.#store.current;
+
+  readonly subscribe = (listener: Listener): (() => void) => this.#store.listeners.add(listener);
+
+  readonly publish = (changes: Partial<FollowingSnapshot>): void => {
+    this.#store.publish(changes);
+  };
+
+  isForeground(): boolean {
+    return this.#foreground;
+  }
+
+  active(): boolean {
+    return (
+      !this.#closed && this.#api.origin === this.#origin && this.#api.sessionId === this.#session && this.#guard()
+    );
+  }
+
+  isCurrent(epoch: number = this.#slot.epoch): boolean {
+    return this.active() && this.#foreground && this.#slot.isCurrent(epoch);
+  }
+
+  isSnapshotCurrent(snapshot: FollowingSnapshot): boolean {
+    return this.isCurrent() && snapshot === this.getSnapshot() && !snapshot.busy;
+  }
+
+  clear(): void {
+    this.#slot.retire();
+    this.publish(CLEARED);
+  }
+
+  setForeground(flag: boolean): void {
+    const leaving = this.#foreground && !flag;
+    this.#foreground = flag;
+    if (leaving) this.clear();
+  }
+
+  async load(page = 1, retry = false): Promise<boolean> {
+    const snapshot = this.getSnapshot();
+    if (!isInteger(page, 1, LAST_PAGE) || snapshot.busy) return false;
+    if (snapshot.error !== '' && !(retry && snapshot.retry_page === page)) return false;
+    const read = this.#begin(page);
+    try {
+      const query = filterQuery(this.#filters);
+      query.append('feed', 'subscriptions');
+      query.append('page', String(page));
+      const reply = await this.#get(`/videos?${query}`, read);
+      if (!this.isCurrent(read.epoch)) return false;
+      const checked = followingPage(reply, this.#actor, this.#filters, page, this.#media);
+      this.publish({
+        items: checked.items,
+        page,
+        has_more: checked.has_more && page < LAST_PAGE,
+        limited: checked.has_more && page === LAST_PAGE,
+      });
+      return true;
+    } catch (error) {
+      this.#report(read, page, error);
+      return false;
+    } finally {
+      this.#end(read);
+    }
+  }
+
+  async open(id: string, snapshot: FollowingSnapshot): Promise<FollowingOpen | null> {
+    if (!this.isSnapshotCurrent(snapshot)) throw new Error(STALE);
+    const listed = snapshot.items.find((item) => item.id === id);
+    if (!listed) throw new Error(NOT_LISTED);
+    const read = this.#begin(snapshot.page);
+    try {
+      const reply = await this.#get(`/videos/${listed.id}/following?${filterQuery(this.#filters)}`, read);
+      if (!this.isCurrent(read.epoch)) return null;
+      const video = followingCheck(reply, this.#actor, this.#filters, listed, this.#media);
+      return Object.freeze({ video, ticket: read.epoch });
+    } catch (error) {
+      this.#report(read, snapshot.page, error);
+      return null;
+    } finally {
+      this.#end(read);
+    }
+  }
+
+  dispose(): void {
+    this.#closed = true;
+    this.#slot.retire();
+    this.#store.listeners.clear();
+    this.#store.replace({ ...INITIAL, page: 0 });
+  }
+
+  readonly #media = (path: string): string => this.#api.media(path);
+
+  #get(path: string, read: Read): Promise<unknown> {
+    return this.#api.request(path, { method: 'GET', signal: read.signal }, false, this.#session);
+  }
+
+  #begin(page: number): Read {
+    if (!this.active()) {
+      this.clear();
+      throw new Error(REOPEN);
+    }
+    if (!this.#foreground) throw new Error(RETURN);
+    const read = this.#slot.begin();
+    this.publish({ ...CLEARED, page, busy: true });
+    return read;
+  }
+
+  /** Publishes a failure of the current read and passes it on; a stale one is dropped. */
+  #report(read: Read, page: number, error: unknown): void {
+    if (!this.isCurrent(read.epoch)) {
+      if (!this.active() && this.#slot.isCurrent(read.epoch)) this.clear();
+      return;
+    }
+    this.publish({ ...CLEARED, busy: this.getSnapshot().busy, error: failureMessage(error, FALLBACK), retry_page: page });
+    throw error;
+  }
+
+  #end(read: Read): void {
+    if (!this.#slot.isCurrent(read.epoch)) return;
+    if (this.active()) {
+      this.#slot.release(read);
+      this.publish({ busy: false });
+    } else {
+      this.clear();
+    }
+  }
+}
