@@ -126,7 +126,7 @@ export function SecurityScreen({ onKeepThroughSignOut }: SecurityScreenProps) {
         {setup ? (
           <>
             <Text style={muted}>Add this key to your authenticator privately, then enter its current code.</Text>
-            <Text selectable style={secretStyle}>
+            <Text selectable testID="authenticator-secret" style={secretStyle}>
               {setup.secret}
             </Text>
           </>
