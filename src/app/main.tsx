@@ -1,14 +1,8 @@
-import { AppRegistry, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+// The web entry: install the platform, register the root view and run it in #root.
+import { AppRegistry } from 'react-native';
+import { installWebPlatform } from '../platform/web';
+import { App } from './App';
 
-function Boot() {
-  return (
-    <View>
-      <Svg width={24} height={24}><Path d="M4 4 L20 20" stroke="#000" /></Svg>
-      <Text>Velquist</Text>
-    </View>
-  );
-}
-
-AppRegistry.registerComponent('Velquist', () => Boot);
+installWebPlatform();
+AppRegistry.registerComponent('Velquist', () => App);
 AppRegistry.runApplication('Velquist', { rootTag: document.getElementById('root') as never, initialProps: {} });

@@ -1,0 +1,32 @@
+// The root view: providers outermost first, then the shell; the web alert host once at the root.
+import { Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SessionProvider } from '../core/session';
+import { MixedQueueProvider } from '../playback/MixedQueueProvider';
+import { AlertHost } from '../platform/web/AlertHost';
+import { ThemeProvider } from '../ui';
+import { PlayerFullscreenProvider } from './PlayerFullscreen';
+import { Shell } from './Shell';
+
+export function App() {
+  return (
+    <SafeAreaProvider>
+      <ThemeProvider>
+        <View style={styles.root}>
+          <SessionProvider>
+            <MixedQueueProvider>
+              <PlayerFullscreenProvider>
+                <Shell />
+              </PlayerFullscreenProvider>
+            </MixedQueueProvider>
+          </SessionProvider>
+          {Platform.OS === 'web' ? <AlertHost /> : null}
+        </View>
+      </ThemeProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

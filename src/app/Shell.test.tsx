@@ -1,0 +1,386 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '../platform';
+import { memoryPlatform, type MemoryControls } from '../platform/memory';
+import { ThemeProvider } from '../ui';
+import { PlayerFullscreen, PlayerFullscreenProvider } from './PlayerFullscreen';
+import { fakeSession, type FakeUser } from './screenHarness';
+import type { HomeFeedMode } from './routes';
+import type { FeedCallbacks, QueueCallbacks, WatchCallbacks } from './shellCallbacks';
+import { Shell } from './Shell';
+
+vi.mock('../core/session', async () => {
+  const harness = await import('./screenHarness');
+  return { useSession: harness.useFakeSession };
+});
+
+const VIDEO = '0b6f1c2e-8f3a-4c1d-9e2b-7a6d5c4b3a21';
+const OTHER = '1c7a2d3f-9a4b-4d2e-8f3c-8b7e6d5c4b32';
+
+/** Every Watch screen that mounted, with the id it mounted for. */
+const watchMounts: string[] = [];
+
+function Press({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable role="button" aria-label={label} onPress={onPress}>
+      <Text>{label}</Text>
+    </Pressable>
+  );
+}
+
+function FeedStub({ callbacks, mode }: { callbacks: FeedCallbacks; mode: HomeFeedMode }) {
+  return (
+    <View>
+      <Text>{`Feed mode ${mode}`}</Text>
+      <Press label="Play a video" onPress={() => callbacks.onVideo({ id: VIDEO })} />
+      <Press label="Browse topics" onPress={callbacks.onBrowseTopics} />
+      <Press label="Explore mode" onPress={() => callbacks.onMode('explore')} />
+    </View>
+  );
+}
+
+type Context = { kind?: string; run?: number };
+
+function WatchStub({ id, playlist, callbacks }: { id: string; playlist?: Context; callbacks: WatchCallbacks }) {
+  const [full, setFull] = useState(false);
+  useEffect(() => {
+    watchMounts.push(id);
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  const context = playlist ?? {};
+  return (
+    <View>
+      <Text>{`Watching ${id}`}</Text>
+      <Press label="Next in sequence" onPress={() => callbacks.onAdvance(OTHER, { ...context })} />
+      <Press label="Same video, same run" onPress={() => callbacks.onAdvance(id, { ...context })} />
+      <Press label="Same video, next run" onPress={() => callbacks.onAdvance(id, { ...context, run: (context.run ?? 0) + 1 })} />
+      <Press label="Go full screen" onPress={() => setFull(true)} />
+      {full ? (
+        <PlayerFullscreen onClose={() => setFull(false)}>
+          <Text>Player surface</Text>
+        </PlayerFullscreen>
+      ) : null}
+    </View>
+  );
+}
+
+vi.mock('./screens', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./screens')>();
+  return {
+    ...actual,
+    tabScreens: { ...actual.tabScreens, home: (props: { callbacks: { feed: FeedCallbacks }; mode: HomeFeedMode }) => <FeedStub callbacks={props.callbacks.feed} mode={props.mode} /> },
+    routeScreens: {
+      ...actual.routeScreens,
+      watch: ({ entry, callbacks }: { entry: { id: string; playlist?: Context }; callbacks: WatchCallbacks }) => (
+        <WatchStub id={entry.id} playlist={entry.playlist} callbacks={callbacks} />
+      ),
+      queue: ({ callbacks }: { callbacks: QueueCallbacks }) => (
+        <Press label="Play from queue" onPress={() => callbacks.onPlay(VIDEO, { kind: 'queue' })} />
+      ),
+    },
+  };
+});
+
+const member: FakeUser = { id: 7, username: 'mira', email: 'mira@example.com', email_verified: true };
+
+let controls: MemoryControls;
+
+beforeEach(() => {
+  const memory = memoryPlatform();
+  installPlatform(memory.platform);
+  controls = memory.controls;
+  watchMounts.length = 0;
+  fakeSession.reset({ user: member });
+});
+
+function show() {
+  return render(
+    <SafeAreaProvider>
+      <ThemeProvider>
+        <PlayerFullscreenProvider>
+          <Shell />
+        </PlayerFullscreenProvider>
+      </ThemeProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const queryButton = (name: string) => screen.queryByRole('button', { name });
+const tabNames = () => screen.queryAllByRole('tab').map((tab) => tab.getAttribute('aria-label'));
+const press = (name: string) => fireEvent.click(button(name));
+const tab = (name: string) => fireEvent.click(screen.getByRole('tab', { name }));
+function pressBack() {
+  let outcome: string | undefined;
+  act(() => {
+    outcome = controls.back.pressBack();
+  });
+  return outcome;
+}
+
+describe('drawing', () => {
+  it('shows only the loading indicator and the bare header while booting', () => {
+    fakeSession.reset({ booting: true, user: member });
+    show();
+    expect(screen.getByRole('progressbar', { name: 'Loading content' })).toBeTruthy();
+    expect(tabNames()).toEqual([]);
+    for (const name of ['Up next queue', 'Community posts', 'Notifications']) expect(queryButton(name)).toBeNull();
+    expect(screen.getByText('Example Video')).toBeTruthy();
+  });
+
+  it('shows the connection screen without a configuration', () => {
+    fakeSession.reset({ config: null });
+    show();
+    expect(screen.getByText('Velquist. Everywhere.')).toBeTruthy();
+    expect(tabNames()).toEqual([]);
+    expect(queryButton('Up next queue')).toBeNull();
+  });
+
+  it('names the product when the server gives no site name', () => {
+    fakeSession.reset({ config: { site_name: '' } });
+    show();
+    expect(screen.getByText('Velquist')).toBeTruthy();
+  });
+
+  it('draws the five tabs with the current one selected and the header buttons for a member', () => {
+    show();
+    expect(tabNames()).toEqual(['Home', 'Shorts', 'Create', 'Library', 'You']);
+    expect(screen.getByRole('tab', { name: 'Home' }).getAttribute('aria-selected')).toBe('true');
+    tab('Library');
+    expect(screen.getByRole('tab', { name: 'Library' }).getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByRole('tab', { name: 'Home' }).getAttribute('aria-selected')).toBe('false');
+    expect(screen.getByText('LibraryScreen')).toBeTruthy();
+    for (const name of ['Up next queue', 'Community posts', 'Notifications']) expect(button(name)).toBeTruthy();
+    expect(queryButton('Back')).toBeNull();
+  });
+
+  it('has no notification bell while signed out', () => {
+    fakeSession.reset({ user: null });
+    show();
+    expect(queryButton('Notifications')).toBeNull();
+    expect(button('Up next queue')).toBeTruthy();
+  });
+
+  it('hides the tab bar and shows back while a route is open', () => {
+    show();
+    press('Community posts');
+    expect(screen.getByText('CommunityScreen')).toBeTruthy();
+    expect(tabNames()).toEqual([]);
+    press('Back');
+    expect(tabNames()).toHaveLength(5);
+  });
+
+  it('hides the app icon from accessibility', () => {
+    const { container } = show();
+    const svg = container.querySelector('svg[width="30"]');
+    expect(svg?.closest('[aria-hidden="true"]')).toBeTruthy();
+  });
+});
+
+describe('kids mode', () => {
+  it('narrows the tabs and header and starts on Home in the kids feed', () => {
+    show();
+    tab('Library');
+    act(() => fakeSession.update({ user: { ...member, kids_account: true } }));
+    expect(tabNames()).toEqual(['Kids', 'You']);
+    expect(screen.getByRole('tab', { name: 'Kids' }).getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByText('Feed mode kids')).toBeTruthy();
+    for (const name of ['Up next queue', 'Community posts', 'Notifications']) expect(queryButton(name)).toBeNull();
+  });
+
+  it('holds for every viewer of a kids-only server', () => {
+    fakeSession.reset({ user: null, config: { kids_only: true } });
+    show();
+    expect(tabNames()).toEqual(['Kids', 'You']);
+  });
+});
+
+describe('identity reset', () => {
+  it('starts an administrator in the uploads feed and returns to home on sign-out', () => {
+    fakeSession.reset({ user: { ...member, admin: true } });
+    show();
+    expect(screen.getByText('Feed mode uploads')).toBeTruthy();
+    act(() => fakeSession.update({ user: null }));
+    expect(screen.getByText('Feed mode home')).toBeTruthy();
+  });
+
+  it('empties the stack and keeps the tab when the account changes; a token refresh changes nothing', () => {
+    show();
+    tab('You');
+    press('Account security');
+    press('Up next queue');
+    act(() => fakeSession.update({}));
+    expect(button('Play from queue')).toBeTruthy();
+    act(() => fakeSession.update({ user: { ...member, id: 8 } }));
+    expect(queryButton('Play from queue')).toBeNull();
+    expect(screen.getByRole('tab', { name: 'You' }).getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('ends signing in on the tab root with an empty stack', () => {
+    fakeSession.reset({ user: null });
+    show();
+    press('Play a video');
+    press('Back');
+    press('Play a video');
+    expect(screen.getByText(`Watching ${VIDEO}`)).toBeTruthy();
+    act(() => fakeSession.update({ user: member }));
+    expect(screen.getByText('Feed mode home')).toBeTruthy();
+    expect(queryButton('Back')).toBeNull();
+  });
+
+  it('forgets the feed mode chosen for the previous account', () => {
+    show();
+    press('Explore mode');
+    expect(screen.getByText('Feed mode explore')).toBeTruthy();
+    act(() => fakeSession.update({ user: { ...member, id: 8 } }));
+    expect(screen.getByText('Feed mode home')).toBeTruthy();
+  });
+});
+
+describe('back', () => {
+  it('pops one entry per quick press, then returns to Home, then leaves the press to the platform', () => {
+    show();
+    tab('You');
+    press('Change server');
+    press('Up next queue');
+    press('Community posts');
+    act(() => {
+      expect(controls.back.pressBack()).toBe('consumed');
+      expect(controls.back.pressBack()).toBe('consumed');
+    });
+    expect(screen.getByText('Velquist. Everywhere.')).toBeTruthy();
+    expect(pressBack()).toBe('consumed');
+    expect(screen.getByRole('tab', { name: 'You' }).getAttribute('aria-selected')).toBe('true');
+    expect(pressBack()).toBe('consumed');
+    expect(screen.getByRole('tab', { name: 'Home' }).getAttribute('aria-selected')).toBe('true');
+    expect(pressBack()).toBe('default');
+  });
+
+  it('closes the full-screen player before popping the stack', () => {
+    show();
+    press('Play a video');
+    press('Go full screen');
+    expect(screen.getByTestId('player-fullscreen-overlay').textContent).toContain('Player surface');
+    expect(pressBack()).toBe('consumed');
+    expect(screen.queryByTestId('player-fullscreen-overlay')).toBeNull();
+    expect(screen.getByText(`Watching ${VIDEO}`)).toBeTruthy();
+    expect(pressBack()).toBe('consumed');
+    expect(screen.getByText('Feed mode home')).toBeTruthy();
+  });
+
+  it('removes the overlay when the Watch screen closes while full screen', () => {
+    show();
+    press('Play a video');
+    press('Go full screen');
+    press('Back');
+    expect(screen.queryByTestId('player-fullscreen-overlay')).toBeNull();
+    expect(pressBack()).toBe('default');
+  });
+});
+
+describe('tab-root guards', () => {
+  it('opens topics from an empty stack only', () => {
+    show();
+    const browse = button('Browse topics');
+    press('Community posts');
+    fireEvent.click(browse);
+    expect(screen.getByText('CommunityScreen')).toBeTruthy();
+    press('Back');
+    press('Browse topics');
+    expect(screen.getByText('TopicBrowserScreen')).toBeTruthy();
+  });
+});
+
+describe('Watch screen key', () => {
+  it('starts a new Watch screen for another video or run, and keeps it for the same one', () => {
+    show();
+    press('Up next queue');
+    press('Play from queue');
+    expect(watchMounts).toEqual([VIDEO]);
+    press('Same video, same run');
+    expect(watchMounts).toEqual([VIDEO]);
+    press('Same video, next run');
+    expect(watchMounts).toEqual([VIDEO, VIDEO]);
+    press('Next in sequence');
+    expect(watchMounts).toEqual([VIDEO, VIDEO, OTHER]);
+    expect(screen.getByText(`Watching ${OTHER}`)).toBeTruthy();
+    press('Back');
+    expect(screen.getByText('Play from queue')).toBeTruthy();
+  });
+});
+
+describe('new recovery codes that end the session', () => {
+  const codes = ['alpha-1111', 'bravo-2222'];
+
+  function openSecurity(reply: Record<string, unknown>) {
+    fakeSession.reset({ user: { ...member, mfa_enabled: true } });
+    const api = fakeSession.current.api!;
+    api.handle('/account/security', (call) =>
+      call.method === 'GET' ? { mfa_enabled: true, recovery_codes_remaining: 2 } : reply,
+    );
+    api.onSetTokens = (tokens) => {
+      if (tokens === null) fakeSession.update({ user: null });
+    };
+    show();
+    tab('You');
+    press('Account security');
+  }
+
+  async function replaceCodes() {
+    await screen.findByText('2 recovery codes remain');
+    fireEvent.change(screen.getByLabelText('Current password'), { target: { value: 'hunter22' } });
+    fireEvent.change(screen.getByLabelText('Authenticator or recovery code'), { target: { value: '123456' } });
+    press('Replace recovery codes');
+  }
+
+  it('stay on screen after the local sign-out until the user leaves', async () => {
+    openSecurity({ codes, sign_in_required: true });
+    await replaceCodes();
+    await screen.findByText('alpha-1111');
+    expect(fakeSession.current.user).toBeNull();
+    expect(fakeSession.current.api!.sessionId).toBeNull();
+    expect(screen.getByText('bravo-2222')).toBeTruthy();
+    expect(button('Back')).toBeTruthy();
+    press('Back');
+    expect(screen.queryByText('alpha-1111')).toBeNull();
+    expect(button('Sign in')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'You' }).getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('do not keep the screen through a sign-out that brings no codes', async () => {
+    openSecurity({ sign_in_required: true });
+    await replaceCodes();
+    await waitFor(() => expect(queryButton('Back')).toBeNull());
+    expect(button('Sign in')).toBeTruthy();
+  });
+
+  it('are not kept once the user has left the screen', async () => {
+    openSecurity({ codes, sign_in_required: true });
+    await replaceCodes();
+    await screen.findByText('alpha-1111');
+    press('Back');
+    press('Up next queue');
+    act(() => fakeSession.update({ user: { ...member, id: 9 } }));
+    expect(queryButton('Back')).toBeNull();
+  });
+});
+
+describe('old export files', () => {
+  it('deletes the export folder when first shown', async () => {
+    const folder = `${controls.files.cacheDirectory}velquist-account-exports`;
+    await controls.files.ensureDirectory(folder);
+    await controls.files.writeText(`${folder}/old.json`, '{}');
+    show();
+    await waitFor(async () => expect((await controls.files.info(`${folder}/old.json`)).exists).toBe(false));
+    expect(controls.files.faults.count('delete')).toBe(1);
+  });
+
+  it('ignores a failed deletion', async () => {
+    controls.files.faults.fail('delete', new Error('disk busy'));
+    show();
+    await waitFor(() => expect(controls.files.faults.count('delete')).toBe(1));
+    expect(screen.getByText('Feed mode home')).toBeTruthy();
+  });
+});

@@ -1,0 +1,162 @@
+// The shell: header, one screen, the tab bar, and all navigation.
+import { Fragment, useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { clearOldExportFiles } from '../account/exportFiles';
+import { BRAND_NAME } from '../core/brand';
+import { useSession } from '../core/session';
+import { platform } from '../platform';
+import { Loading, useTheme } from '../ui';
+import { Header } from './Header';
+import { useLinkIntake } from './linkIntake';
+import {
+  backPress,
+  initialShellState,
+  nextIdentity,
+  resetForIdentity,
+  sameResetMembers,
+  tabItems,
+  topOf,
+  uploadKey,
+  watchKey,
+  type Drawing,
+  type ResetMembers,
+  type RouteEntry,
+  type RouteKind,
+  type ShellIdentity,
+  type ShellState,
+} from './routes';
+import { DisconnectedScreen, hasRouteScreen, routeScreens, tabScreens, type RouteScreenProps } from './screens';
+import { shellCallbacks, type CallbackStore } from './shellCallbacks';
+import { TabBar } from './TabBar';
+
+function screenKey(entry: RouteEntry, origin: string, sessionId: string | null): string {
+  if (entry.kind === 'watch') return `watch:${watchKey(entry)}`;
+  if (entry.kind === 'upload') return `upload:${uploadKey(origin, sessionId, entry.channel.id)}`;
+  return entry.kind;
+}
+
+function siteTitle(config: { site_name?: unknown } | null): string {
+  const name = config?.site_name;
+  return typeof name === 'string' && name !== '' ? name : BRAND_NAME;
+}
+
+export function Shell() {
+  const session = useSession();
+  const { colors, dark } = useTheme();
+  const api = session?.api ?? null;
+  const user = session?.user ?? null;
+  const config = session?.config ?? null;
+  const booting = session?.booting ?? false;
+  const kids = user?.kids_account === true || config?.kids_only === true;
+  const sessionId = api?.sessionId ?? null;
+  const userId = user ? user.id : null;
+  const admin = user?.admin === true;
+
+  const live = useRef<ShellState>(initialShellState);
+  const kept = useRef<RouteEntry | null>(null);
+  const resetFor = useRef<ResetMembers | null>(null);
+  const latest = useRef<ShellIdentity | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const store = useMemo<CallbackStore>(
+    () => ({
+      get: () => live.current,
+      set: (next) => {
+        live.current = next;
+        if (kept.current !== null && topOf(next.stack) !== kept.current) kept.current = null;
+        redraw();
+      },
+      latestIdentity: () => latest.current,
+      keepThroughReset: (entry) => {
+        kept.current = entry;
+      },
+    }),
+    [],
+  );
+
+  // Identity reset, then kids-mode start, applied before this drawing so no
+  // screen is ever drawn for an entry of an earlier identity.
+  const members: ResetMembers = { api, sessionId, userId, admin, kids };
+  if (resetFor.current === null || !sameResetMembers(resetFor.current, members)) {
+    live.current = resetForIdentity(live.current, resetFor.current, members, kept.current);
+    if (kept.current !== null && topOf(live.current.stack) !== kept.current) kept.current = null;
+    resetFor.current = members;
+  }
+
+  const state = live.current;
+  const top = topOf(state.stack);
+  const identity = nextIdentity(latest.current, { api, sessionId, userId, tab: state.tab, kids, top });
+  latest.current = identity;
+  const drawing: Drawing = { identity, kids, signedIn: user !== null, admin, top };
+  const callbacks = shellCallbacks(drawing, store);
+
+  useEffect(() => {
+    try {
+      clearOldExportFiles().catch(() => {});
+    } catch {
+      // The folder stays for the next start.
+    }
+  }, []);
+
+  useEffect(() => {
+    return platform.back.addHandler(() => {
+      const next = backPress(store.get());
+      if (next === null) return false;
+      store.set(next);
+      return true;
+    });
+  }, [store, state.stack.length, state.tab]);
+
+  const connected = api !== null && config !== null;
+  const ready = connected && !booting;
+
+  useLinkIntake({
+    ready,
+    origin: api?.origin ?? null,
+    kids,
+    open: (entry) => store.set({ ...store.get(), stack: [entry] }),
+  });
+
+  let body: ReactNode;
+  if (booting) {
+    body = <Loading />;
+  } else if (api !== null && config !== null) {
+    if (top !== null && hasRouteScreen(top.kind)) {
+      const draw = routeScreens[top.kind] as (props: RouteScreenProps<RouteKind>) => ReactNode;
+      body = <Fragment key={screenKey(top, api.origin, sessionId)}>{draw({ entry: top, callbacks: callbacks.route(top) })}</Fragment>;
+    } else {
+      const draw = tabScreens[state.tab];
+      body = <Fragment key={`tab:${state.tab}`}>{draw({ callbacks, mode: kids ? 'kids' : state.mode })}</Fragment>;
+    }
+  } else {
+    body = <DisconnectedScreen />;
+  }
+
+  const { header } = callbacks;
+  return (
+    <SafeAreaView style={[styles.root, { backgroundColor: colors.paper }]} edges={['top', 'right', 'bottom', 'left']}>
+      <StatusBar barStyle={dark ? 'light-content' : 'dark-content'} />
+      <Header
+        title={siteTitle(config)}
+        onBack={state.stack.length > 0 ? header.back : undefined}
+        onQueue={ready && !kids ? header.openQueue : undefined}
+        onCommunity={ready && !kids ? header.openCommunity : undefined}
+        onNotifications={!booting && user !== null && !kids ? header.openNotifications : undefined}
+      />
+      <View style={styles.body}>{body}</View>
+      {ready && state.stack.length === 0 ? (
+        <TabBar
+          items={tabItems(kids)}
+          current={state.tab}
+          onSelect={(tab) => store.set({ ...store.get(), tab })}
+        />
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  body: { flex: 1 },
+});

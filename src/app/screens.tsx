@@ -1,0 +1,72 @@
+// Which screen each route kind and each tab root draws, with what the shell gives it.
+import type { ReactNode } from 'react';
+import { Empty } from '../ui';
+import { AccountScreen } from './AccountScreen';
+import { AuthScreen } from './AuthScreen';
+import { ConnectScreen } from './ConnectScreen';
+import { SecurityScreen } from './SecurityScreen';
+import type { EntryOf, HomeFeedMode, RouteKind, Tab } from './routes';
+import type { RouteCallbackMap, ShellCallbacks } from './shellCallbacks';
+
+export interface RouteScreenProps<K extends RouteKind> {
+  entry: EntryOf<K>;
+  callbacks: RouteCallbackMap[K];
+}
+
+export interface TabScreenProps {
+  callbacks: ShellCallbacks;
+  /** The Home feed mode: "kids" in kids mode. */
+  mode: HomeFeedMode;
+}
+
+type RouteScreens = { readonly [K in RouteKind]: (props: RouteScreenProps<K>) => ReactNode };
+
+function NotYet({ name }: { name: string }) {
+  return <Empty title={name} />;
+}
+
+export const routeScreens: RouteScreens = {
+  watch: () => <NotYet name="WatchScreen" />,
+  'own-comments': () => <NotYet name="OwnCommentScreen" />,
+  'clip-title': () => <NotYet name="ClipTitleScreen" />,
+  clips: () => <NotYet name="ClipLibraryScreen" />,
+  'comment-history': () => <NotYet name="CommentHistoryScreen" />,
+  topics: () => <NotYet name="TopicBrowserScreen" />,
+  'creator-mix': () => <NotYet name="CreatorMixScreen" />,
+  'creator-search': () => <NotYet name="CreatorSearchScreen" />,
+  channel: () => <NotYet name="ChannelScreen" />,
+  playlist: () => <NotYet name="PlaylistScreen" />,
+  queue: () => <NotYet name="MixedQueueScreen" />,
+  auth: ({ callbacks }) => <AuthScreen onDone={callbacks.onDone} />,
+  security: ({ callbacks }) => <SecurityScreen onKeepThroughSignOut={callbacks.onKeepThroughSignOut} />,
+  profile: () => <NotYet name="ProfileScreen" />,
+  sessions: () => <NotYet name="SessionsScreen" />,
+  family: () => <NotYet name="FamilyOverviewScreen" />,
+  'personal-library': () => <NotYet name="PersonalLibraryScreen" />,
+  exports: () => <NotYet name="AccountExportsScreen" />,
+  privacy: () => <NotYet name="AccountPrivacyScreen" />,
+  preferences: () => <NotYet name="AccountPreferencesScreen" />,
+  discovery: () => <NotYet name="ViewerControlsScreen" />,
+  server: ({ callbacks }) => <ConnectScreen onDone={callbacks.onDone} />,
+  notifications: () => <NotYet name="NotificationsScreen" />,
+  upload: () => <NotYet name="UploadScreen" />,
+  community: () => <NotYet name="CommunityScreen" />,
+  studio: () => <NotYet name="StudioScreen" />,
+};
+
+export const tabScreens: { readonly [T in Tab]: (props: TabScreenProps) => ReactNode } = {
+  home: () => <NotYet name="FeedScreen" />,
+  shorts: () => <NotYet name="ShortsScreen" />,
+  upload: () => <NotYet name="StudioScreen" />,
+  library: () => <NotYet name="LibraryScreen" />,
+  account: ({ callbacks }) => <AccountScreen {...callbacks.account} />,
+};
+
+/** The body while no server is connected. */
+export function DisconnectedScreen() {
+  return <ConnectScreen />;
+}
+
+export function hasRouteScreen(kind: string): kind is RouteKind {
+  return Object.hasOwn(routeScreens, kind);
+}
