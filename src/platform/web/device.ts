@@ -6,7 +6,7 @@ export function describeUserAgent(ua: string, platformHint = ''): string {
     : /\bOPR\/|\bOpera\b/.test(ua) ? 'Opera'
     : /\bSamsungBrowser\//.test(ua) ? 'Samsung Internet'
     : /\bFirefox\/|\bFxiOS\//.test(ua) ? 'Firefox'
-    : /\bChrome\/|\bCriOS\/|\bChromium\//.test(ua) ? 'Chrome'
+    : /\b(Headless)?Chrome\/|\bCriOS\/|\bChromium\//.test(ua) ? 'Chrome'
     : /\bSafari\//.test(ua) && /\bVersion\//.test(ua) ? 'Safari'
     : 'Browser';
   const system =
