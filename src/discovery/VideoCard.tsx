@@ -1,0 +1,224 @@
+// The shared video card, its declaration chips and the channel identity badge.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { BRAND_NAME } from '../core/brand';
+import { useSession } from '../core/session';
+import { platform } from '../platform';
+import { AuthImage } from '../platform/AuthImage';
+import { Icon, useTheme } from '../ui';
+import { channelIdentityReviewed, contentDeclarations, duration, type VideoSummary } from './videoSummary';
+
+/** The fields the card reads; unchecked lists may hand it records that lack some of them. */
+export type CardVideo = Partial<Omit<VideoSummary, 'channel'>> & {
+  readonly channel?: Partial<VideoSummary['channel']> | null;
+};
+
+export interface VideoCardProps {
+  video: CardVideo;
+  onPress: () => void;
+  /** The card's width in points; without it the card fills its row. */
+  width?: number;
+  /** When given, the card shows the "Visit" link and calls this. */
+  onChannel?: () => void;
+}
+
+interface ImageSource {
+  uri: string;
+  headers?: Record<string, string>;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function count(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** The thumbnail request, or null when nothing may be requested. */
+function thumbnailSource(
+  path: unknown,
+  api: { media(path: string): string; accessToken?: string } | null | undefined,
+): ImageSource | null {
+  if (typeof path !== 'string' || path === '' || !api) return null;
+  let uri: string;
+  try {
+    uri = api.media(path);
+  } catch {
+    return null;
+  }
+  const token = api.accessToken;
+  return token ? { uri, headers: { Authorization: 'Bearer ' + token } } : { uri };
+}
+
+function visibilityLabel(visibility: unknown): string | null {
+  if (typeof visibility !== 'string' || visibility === '' || visibility === 'public') return null;
+  return visibility === 'private' ? 'Private' : 'Unlisted';
+}
+
+function statsLine(views: unknown, published: unknown): string {
+  const parts = [platform.format.formatNumber(count(views)) + ' views'];
+  const at = typeof published === 'string' ? Date.parse(published) : Number.NaN;
+  if (!Number.isNaN(at)) parts.push(platform.format.formatMonthDay(at));
+  return parts.join(' · ');
+}
+
+function WatchProgress({ position, total }: { position: number; total: number }) {
+  const { colors } = useTheme();
+  const share = Math.max(0, Math.min(100, (position / total) * 100));
+  const current = Math.min(total, position);
+  const valueText = `${duration(position)} of ${duration(total)}`;
+  return (
+    <View
+      role="progressbar"
+      accessibilityRole="progressbar"
+      aria-label="Watch progress"
+      accessibilityLabel="Watch progress"
+      aria-valuemin={0}
+      aria-valuemax={total}
+      aria-valuenow={current}
+      aria-valuetext={valueText}
+      accessibilityValue={{ min: 0, max: total, now: current, text: valueText }}
+      style={[styles.track, { backgroundColor: colors.line }]}
+    >
+      <View style={[styles.fill, { width: `${share}%`, backgroundColor: colors.coral }]} />
+    </View>
+  );
+}
+
+export function VideoCard({ video, onPress, width, onChannel }: VideoCardProps) {
+  const { colors } = useTheme();
+  const session = useSession();
+  const title = text(video.title);
+  const channelName = text(video.channel?.name);
+  const total = count(video.duration_seconds);
+  const length = duration(total);
+  const source = thumbnailSource(video.thumbnail_path, session?.api);
+  const visibility = visibilityLabel(video.visibility);
+  const position = count(video.position_seconds);
+  const ultra = count(video.max_height) >= 2160;
+
+  return (
+    <View style={[styles.card, width === undefined ? styles.stretch : { width }]}>
+      <Pressable
+        onPress={() => onPress()}
+        role="button"
+        accessibilityRole="button"
+        aria-label={`${title}, ${channelName}, ${length}`}
+        accessibilityLabel={`${title}, ${channelName}, ${length}`}
+        style={({ pressed }) => [
+          styles.frame,
+          { backgroundColor: colors.surface, borderColor: colors.line, opacity: pressed ? 0.85 : 1 },
+        ]}
+      >
+        <View style={[styles.thumbnail, { backgroundColor: colors.alt }]}>
+          {source ? (
+            <AuthImage uri={source.uri} headers={source.headers} resizeMode="cover" style={StyleSheet.absoluteFill} />
+          ) : (
+            <View style={styles.center} testID="thumbnail-placeholder">
+              <Icon name="play" color={colors.accent} size={34} />
+            </View>
+          )}
+          <Text style={[styles.badge, styles.bottomRight]}>{length}</Text>
+          {visibility ? <Text style={[styles.badge, styles.topRight]}>{visibility}</Text> : null}
+          {ultra ? <Text style={[styles.badge, styles.topLeft]}>4K</Text> : null}
+        </View>
+        <View style={styles.body}>
+          <Text numberOfLines={2} style={[styles.title, { color: colors.text }]}>
+            {title}
+          </Text>
+          <ContentDeclarations value={video.disclosures} />
+          <Text numberOfLines={1} style={[styles.channel, { color: colors.muted }]}>
+            {channelName}
+          </Text>
+          <ChannelIdentityBadge reviewed={video.channel?.identity_reviewed} />
+          <Text style={[styles.stats, { color: colors.muted }]}>{statsLine(video.view_count, video.published_at)}</Text>
+        </View>
+        {position !== 0 && total > 0 ? <WatchProgress position={position} total={total} /> : null}
+      </Pressable>
+      {onChannel ? (
+        <Pressable
+          onPress={() => onChannel()}
+          role="link"
+          accessibilityRole="link"
+          aria-label={'Visit creator: ' + channelName}
+          accessibilityLabel={'Visit creator: ' + channelName}
+          style={styles.visit}
+        >
+          <Text style={[styles.visitText, { color: colors.accent }]}>{'Visit ' + channelName}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+export interface ContentDeclarationsProps {
+  /** A video's `disclosures`: any value. */
+  value: unknown;
+  /** Chips for drawing over the player picture. */
+  overlay?: boolean;
+}
+
+export function ContentDeclarations({ value, overlay = false }: ContentDeclarationsProps) {
+  const { colors } = useTheme();
+  const declarations = contentDeclarations(value);
+  if (declarations.length === 0) return null;
+  const chip = overlay ? styles.overlayChip : { backgroundColor: colors.alt };
+  const ink = overlay ? '#FFFFFF' : colors.text;
+  return (
+    <View role="list" aria-label="Creator content declarations" accessibilityLabel="Creator content declarations" style={styles.chips}>
+      {declarations.map((declaration) => (
+        <View key={declaration.code} role="listitem" style={[styles.chip, chip]}>
+          <Text style={[styles.chipText, { color: ink }]}>{declaration.label}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export function ChannelIdentityBadge({ reviewed }: { reviewed: unknown }) {
+  const { colors } = useTheme();
+  if (!channelIdentityReviewed(reviewed)) return null;
+  const label = `Channel identity reviewed by ${BRAND_NAME}`;
+  return (
+    <View accessible role="img" aria-label={label} accessibilityLabel={label} style={styles.identity}>
+      <Icon name="shield" color={colors.accent} size={14} />
+      <Text style={[styles.identityText, { color: colors.muted }]}>Identity reviewed</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: 6 },
+  stretch: { flex: 1 },
+  frame: { borderRadius: 16, borderWidth: 1, overflow: 'hidden' },
+  thumbnail: { aspectRatio: 16 / 9, width: '100%', overflow: 'hidden' },
+  center: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    paddingHorizontal: 7,
+    paddingVertical: 3,
+    borderRadius: 7,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(8, 14, 28, 0.78)',
+    color: '#FFFFFF',
+    fontSize: 12,
+    fontWeight: '700',
+  },
+  bottomRight: { right: 8, bottom: 8 },
+  topRight: { right: 8, top: 8 },
+  topLeft: { left: 8, top: 8 },
+  body: { padding: 12, gap: 6 },
+  title: { fontSize: 16, fontWeight: '700', lineHeight: 21 },
+  channel: { fontSize: 14, fontWeight: '600' },
+  stats: { fontSize: 13 },
+  track: { height: 4, width: '100%' },
+  fill: { height: 4 },
+  visit: { alignSelf: 'flex-start', paddingVertical: 4, paddingHorizontal: 2 },
+  visitText: { fontSize: 14, fontWeight: '600' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  chip: { borderRadius: 999, paddingHorizontal: 9, paddingVertical: 4 },
+  overlayChip: { backgroundColor: 'rgba(0, 0, 0, 0.6)' },
+  chipText: { fontSize: 12, fontWeight: '600' },
+  identity: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  identityText: { fontSize: 12, fontWeight: '600' },
+});

@@ -1,0 +1,135 @@
+// Test doubles for the Home views: a scripted client with a token, a session value
+// read through a mocked `useSession`, and the in-memory platform.
+import { act } from '@testing-library/react';
+import { useSyncExternalStore } from 'react';
+import { installPlatform } from '../platform';
+import { memoryPlatform } from '../platform/memory';
+import { ScriptedClient, type ScriptedCall } from './testClient';
+
+export class ViewClient extends ScriptedClient {
+  accessToken: string | undefined = 'token-1';
+
+  /** The requests whose path starts with this text. */
+  callsTo(prefix: string): ScriptedCall[] {
+    return this.calls.filter((call) => call.path.startsWith(prefix));
+  }
+}
+
+export interface ViewUser {
+  id: number;
+  kids_account?: boolean;
+  admin?: boolean;
+}
+
+export interface ViewSession {
+  api: ViewClient | null;
+  user: ViewUser | null;
+  config: { kids_only?: boolean } | null;
+  booting: boolean;
+  error: string;
+  revision: number;
+  configure: () => Promise<void>;
+  refreshMe: () => Promise<void>;
+  signOut: () => Promise<void>;
+}
+
+let value: ViewSession | undefined;
+const listeners = new Set<() => void>();
+
+function changed() {
+  listeners.forEach((listener) => listener());
+}
+
+export const viewSession = {
+  reset(partial: Partial<ViewSession> = {}): ViewSession {
+    value = {
+      api: new ViewClient(),
+      user: null,
+      config: {},
+      booting: false,
+      error: '',
+      revision: 0,
+      configure: async () => {},
+      refreshMe: async () => {},
+      signOut: async () => {},
+      ...partial,
+    };
+    changed();
+    return value;
+  },
+  get current(): ViewSession {
+    if (!value) throw new Error('view session not reset');
+    return value;
+  },
+  /** Replaces members of the session value and redraws its readers. */
+  update(changes: Partial<ViewSession>) {
+    act(() => {
+      value = { ...viewSession.current, ...changes };
+      changed();
+    });
+  },
+};
+
+/** Stands in for `useSession` under vi.mock. */
+export function useViewSession(): ViewSession | undefined {
+  return useSyncExternalStore(
+    (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    () => value,
+  );
+}
+
+export function installViewPlatform() {
+  const { platform, controls } = memoryPlatform();
+  installPlatform(platform);
+  return {
+    controls,
+    images: controls.images.log,
+    setAppState(next: 'active' | 'background') {
+      act(() => controls.appState.set(next));
+    },
+  };
+}
+
+/** Answers a scripted call inside act, letting continuations run. */
+export async function answer(call: ScriptedCall, reply: unknown): Promise<void> {
+  await act(async () => {
+    await call.reply(reply);
+  });
+}
+
+export async function refuseCall(call: ScriptedCall, status: number, message?: string): Promise<void> {
+  await act(async () => {
+    await call.fail(status, message);
+  });
+}
+
+const hex = (n: number, width: number) => n.toString(16).padStart(width, '0');
+
+/** A lower-case version-4 UUID made from a number. */
+export function videoId(n: number): string {
+  return `${hex(n, 8)}-0000-4000-8000-${hex(n, 12)}`;
+}
+
+/** A list item that passes every list form. */
+export function summary(n: number, changes: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: videoId(n),
+    title: `Video ${n}`,
+    description: '',
+    category: 'Nature',
+    duration_seconds: 125,
+    max_height: 1080,
+    view_count: 1234,
+    published_at: '2024-03-05T10:00:00Z',
+    visibility: 'public',
+    is_short: false,
+    comments_enabled: true,
+    dislikes_visible: true,
+    thumbnail_path: null,
+    channel: { id: 7, name: 'River Studio', handle: 'river' },
+    ...changes,
+  };
+}
