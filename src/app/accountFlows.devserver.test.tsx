@@ -36,7 +36,6 @@ beforeEach(() => {
     secureItems: { 'velq-server-v1': 'https://localhost:8443' },
   });
   controls = made.controls;
-  controls.device.name = 'Velquist test phone';
   installPlatform(made.platform);
   session = undefined;
   securityReplies = [];
@@ -77,7 +76,7 @@ describe('against the development server', () => {
       username: 'twofactor',
       password: DEFAULT_SEED_PASSWORD,
       code: 'seed-01-recovery',
-      device_name: 'Velquist test phone',
+      device_name: 'Velquist android',
     });
   });
 

@@ -137,10 +137,9 @@ export function useFakeSession(): FakeSessionValue | undefined {
   );
 }
 
-/** Installs the in-memory platform; its device is named "Velquist test device". */
+/** Installs the in-memory platform. */
 export function installScreenPlatform() {
   const { platform, controls } = memoryPlatform();
-  controls.device.name = 'Velquist test device';
   installPlatform(platform);
   return {
     controls,

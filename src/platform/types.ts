@@ -176,6 +176,4 @@ export interface Platform {
   share: SharePort;
   clipboard: ClipboardPort;
   pickDocument: PickDocument;
-  /** The device name sent with sign-in. */
-  deviceName(): string;
 }

@@ -40,8 +40,6 @@ export interface MemoryControls {
   share: MemoryShare;
   clipboard: MemoryClipboard;
   picker: MemoryPicker;
-  /** What `deviceName()` returns. */
-  device: { name: string };
 }
 
 export interface MemoryPlatformOptions {
@@ -71,7 +69,6 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): { platform:
     share: new MemoryShare(),
     clipboard: new MemoryClipboard(),
     picker: new MemoryPicker(files),
-    device: { name: 'Test device' },
   };
   const platform: Platform = {
     secureStorage: controls.storage,
@@ -90,7 +87,6 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): { platform:
     share: controls.share,
     clipboard: controls.clipboard,
     pickDocument: controls.picker.pick,
-    deviceName: () => controls.device.name,
   };
   return { platform, controls };
 }

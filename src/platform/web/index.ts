@@ -5,7 +5,6 @@ import { webAlerts } from './alerts';
 import { webBack } from './back';
 import { webClock } from './clock';
 import { webCrypto } from './crypto';
-import { webDeviceName } from './device';
 import { webFiles } from './files';
 import { webFormat } from './format';
 import { webLoadImage } from './image';
@@ -22,7 +21,6 @@ export function webPlatform(): Platform {
   const files = webFiles();
   const crypto = webCrypto();
   const readBlob = (uri: string) => files.readBlob(uri);
-  const device = webDeviceName();
   return {
     secureStorage: webSecureStorage(),
     files,
@@ -40,7 +38,6 @@ export function webPlatform(): Platform {
     share: webShare(files),
     clipboard: webClipboard(),
     pickDocument: webPickDocument(files, () => crypto.randomUuidV4()),
-    deviceName: () => device,
   };
 }
 
