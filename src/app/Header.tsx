@@ -23,7 +23,6 @@ export function Header({ title, onBack, onQueue, onCommunity, onNotifications }:
         numberOfLines={1}
         adjustsFontSizeToFit
         minimumFontScale={0.75}
-        role="heading"
       >
         {title}
       </Text>
