@@ -133,3 +133,25 @@ export function summary(n: number, changes: Record<string, unknown> = {}): Recor
     ...changes,
   };
 }
+
+function layout(node: Element, height: number) {
+  const handler = (node as unknown as { __reactLayoutHandler?: (event: unknown) => void }).__reactLayoutHandler;
+  if (!handler) throw new Error('The node has no layout handler.');
+  handler({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height } }, timeStamp: Date.now() });
+}
+
+/** Reports the feed list's visible height and its content height, as a layout pass does. */
+export function layoutFeedList(visible: number, content: number, list: Element = document.querySelector('[data-testid="feed-list"]')!) {
+  act(() => {
+    layout(list, visible);
+    layout(list.firstElementChild!, content);
+  });
+}
+
+/** Sets the window width and tells the listeners of window dimensions. */
+export function resizeWindow(width: number) {
+  act(() => {
+    Object.defineProperty(document.documentElement, 'clientWidth', { value: width, configurable: true });
+    window.dispatchEvent(new Event('resize'));
+  });
+}

@@ -1,0 +1,81 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { Text, View } from 'react-native';
+import { layoutFeedList, resizeWindow } from '../discovery/viewHarness';
+import { FeedList, feedGrid, type FeedListProps } from './lists';
+
+afterEach(() => resizeWindow(0));
+
+function list(props: Partial<FeedListProps<number>> = {}) {
+  const all: FeedListProps<number> = {
+    items: [1, 2, 3],
+    keyOf: (item) => String(item),
+    renderItem: (item, width) => (
+      <View testID={`card-${item}`}>
+        <Text>{`card ${item} at ${width}`}</Text>
+      </View>
+    ),
+    refreshing: false,
+    ...props,
+  };
+  return render(<FeedList {...all} />);
+}
+
+describe('feedGrid', () => {
+  test.each([
+    [699, 1, 659],
+    [700, 2, 322],
+    [1099, 2, 521.5],
+    [1100, 3, 342.6666666666667],
+  ])('a window %s wide has %s columns of %s', (width, columns, cardWidth) => {
+    expect(feedGrid(width)).toEqual({ columns, cardWidth });
+  });
+});
+
+describe('FeedList', () => {
+  test('lays cards in rows by window width and rebuilds when the count changes', () => {
+    resizeWindow(1200);
+    list({ items: [1, 2, 3, 4] });
+    expect(screen.getByText('card 1 at 376')).toBeTruthy();
+    const rowOf = (item: number) => screen.getByTestId(`card-${item}`).parentElement;
+    expect(rowOf(1)).toBe(rowOf(3));
+    expect(rowOf(4)).not.toBe(rowOf(3));
+    resizeWindow(500);
+    expect(screen.getByText('card 1 at 460')).toBeTruthy();
+    expect(rowOf(1)).not.toBe(rowOf(2));
+  });
+
+  test('loads more only near the end and only while allowed', () => {
+    const load = vi.fn();
+    const view = list({ canLoadMore: true, onEndReached: load });
+    layoutFeedList(400, 2000);
+    expect(load).not.toHaveBeenCalled();
+    layoutFeedList(400, 520);
+    expect(load).toHaveBeenCalledTimes(1);
+    view.unmount();
+    const refused = vi.fn();
+    list({ canLoadMore: false, onEndReached: refused });
+    layoutFeedList(400, 420);
+    expect(refused).not.toHaveBeenCalled();
+  });
+
+  test('the web refresh button reloads and rests while refreshing', () => {
+    const onRefresh = vi.fn();
+    const view = list({ onRefresh });
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    view.rerender(
+      <FeedList items={[]} keyOf={String} renderItem={() => <Text />} refreshing onRefresh={onRefresh} />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  test('shows the empty view without items and the footer after them', () => {
+    list({ items: [], empty: <Text>nothing here</Text>, footer: <Text>the end</Text>, header: <Text>top</Text> });
+    expect(screen.getByText('nothing here')).toBeTruthy();
+    expect(screen.getByText('the end')).toBeTruthy();
+    expect(screen.getByText('top')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
+  });
+});

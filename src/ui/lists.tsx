@@ -1,0 +1,118 @@
+// The feed grid: a paged list of cards in columns by window width, with end-reached
+// paging and a refresh that works on every platform.
+import { useRef, type ReactElement } from 'react';
+import { FlatList, Platform, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Button } from './kit';
+import { useTheme } from './theme';
+
+export interface FeedGrid {
+  readonly columns: number;
+  readonly cardWidth: number;
+}
+
+const SIDE = 20;
+const BOTTOM = 32;
+const ROW_GAP = 18;
+const COLUMN_GAP = 16;
+/** The end of the list counts as reached within this share of the visible length. */
+export const END_THRESHOLD = 0.4;
+
+/** Columns and card width for a window width. */
+export function feedGrid(width: number): FeedGrid {
+  const columns = width >= 1100 ? 3 : width >= 700 ? 2 : 1;
+  return { columns, cardWidth: (width - SIDE * 2 - (columns - 1) * COLUMN_GAP) / columns };
+}
+
+export function useFeedGrid(): FeedGrid {
+  const { width } = useWindowDimensions();
+  return feedGrid(width);
+}
+
+export interface FeedListProps<T> {
+  items: readonly T[];
+  keyOf: (item: T, index: number) => string;
+  renderItem: (item: T, cardWidth: number) => ReactElement;
+  header?: ReactElement | null;
+  /** Shown in place of the items while there are none. */
+  empty?: ReactElement | null;
+  footer?: ReactElement | null;
+  /** Whether a next page may load now (more to read, nothing running, nothing failed). */
+  canLoadMore?: boolean;
+  onEndReached?: () => void;
+  /** The refresh indicator. */
+  refreshing: boolean;
+  onRefresh?: () => void;
+  /** Any change rebuilds the list from the top (the column count always does). */
+  rebuildKey?: string;
+}
+
+function Gap() {
+  return <View style={styles.rowGap} />;
+}
+
+export function FeedList<T>({
+  items,
+  keyOf,
+  renderItem,
+  header,
+  empty,
+  footer,
+  canLoadMore = false,
+  onEndReached,
+  refreshing,
+  onRefresh,
+  rebuildKey = '',
+}: FeedListProps<T>) {
+  const { colors } = useTheme();
+  const grid = useFeedGrid();
+  const latest = useRef({ canLoadMore, onEndReached });
+  latest.current = { canLoadMore, onEndReached };
+  const web = Platform.OS === 'web';
+
+  const endReached = () => {
+    const { canLoadMore: allowed, onEndReached: load } = latest.current;
+    if (allowed && load) load();
+  };
+
+  // The web has no pull gesture: its refresh is a button at the top of the list.
+  const top = (
+    <View style={styles.header}>
+      {web && onRefresh ? <Button label="Refresh" secondary disabled={refreshing} onPress={onRefresh} /> : null}
+      {header ?? null}
+    </View>
+  );
+
+  return (
+    <FlatList
+      key={`${grid.columns}:${rebuildKey}`}
+      testID="feed-list"
+      style={styles.list}
+      data={items as T[]}
+      numColumns={grid.columns}
+      keyExtractor={keyOf}
+      renderItem={({ item }) => renderItem(item, grid.cardWidth)}
+      columnWrapperStyle={grid.columns > 1 ? styles.columns : undefined}
+      ItemSeparatorComponent={Gap}
+      ListHeaderComponent={top}
+      ListEmptyComponent={empty ?? null}
+      ListFooterComponent={footer ? <View style={styles.footer}>{footer}</View> : null}
+      contentContainerStyle={styles.content}
+      onEndReachedThreshold={END_THRESHOLD}
+      onEndReached={endReached}
+      refreshControl={
+        !web && onRefresh ? (
+          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.accent} />
+        ) : undefined
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { paddingHorizontal: SIDE, paddingTop: SIDE, paddingBottom: BOTTOM },
+  header: { gap: 14, marginBottom: ROW_GAP },
+  columns: { gap: COLUMN_GAP },
+  rowGap: { height: ROW_GAP },
+  footer: { marginTop: ROW_GAP },
+});
