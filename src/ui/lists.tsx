@@ -94,8 +94,8 @@ export function FeedList<T>({
       columnWrapperStyle={grid.columns > 1 ? styles.columns : undefined}
       ItemSeparatorComponent={Gap}
       ListHeaderComponent={top}
-      ListEmptyComponent={empty ?? null}
-      ListFooterComponent={footer ? <View style={styles.footer}>{footer}</View> : null}
+      ListEmptyComponent={empty ?? undefined}
+      ListFooterComponent={footer ? <View style={styles.footer}>{footer}</View> : undefined}
       contentContainerStyle={styles.content}
       onEndReachedThreshold={END_THRESHOLD}
       onEndReached={endReached}
