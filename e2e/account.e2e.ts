@@ -11,8 +11,8 @@ async function openYou(page: Page) {
 
 async function signIn(page: Page, username: string, password: string, secret?: string) {
   await page.getByRole('button', { name: 'Sign in' }).first().click();
-  await page.getByLabel('Username').fill(username);
-  await page.getByLabel('Password').fill(password);
+  await page.getByLabel('Username', { exact: true }).fill(username);
+  await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
   if (secret) {
     const code = page.getByLabel('Authenticator or recovery code');
@@ -20,6 +20,9 @@ async function signIn(page: Page, username: string, password: string, secret?: s
     await code.fill(totp(secret, Date.now()));
     await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
   }
+}
+
+async function signedIn(page: Page) {
   await page.getByRole('button', { name: 'Sign out' }).waitFor();
 }
 
@@ -68,6 +71,7 @@ describe.skipIf(!haveBrowser)('account', () => {
     const page = await browser.newPage();
     await openYou(page);
     await signIn(page, 'twofactor', DEFAULT_SEED_PASSWORD, DEFAULT_SEED_TOTP_SECRET);
+    await signedIn(page);
     await page.getByText('twofactor', { exact: true }).waitFor();
     await page.getByText('twofactor@velquist.test').waitFor();
 
@@ -86,9 +90,9 @@ describe.skipIf(!haveBrowser)('account', () => {
     await openYou(page);
     await page.getByRole('button', { name: 'Sign in' }).click();
     await page.getByRole('button', { name: 'Create an account' }).click();
-    await page.getByLabel('Username').fill('newcomer');
-    await page.getByLabel('Email').fill('newcomer@example.test');
-    await page.getByLabel('Password').fill('a long enough password');
+    await page.getByLabel('Username', { exact: true }).fill('newcomer');
+    await page.getByLabel('Email', { exact: true }).fill('newcomer@example.test');
+    await page.getByLabel('Password', { exact: true }).fill('a long enough password');
     const create = page.getByRole('button', { name: 'Create account' });
     await page.getByRole('button', { name: 'Read Acceptable Use Policy' }).click();
     await page.getByRole('button', { name: 'Read Privacy Policy' }).click();
@@ -104,6 +108,7 @@ describe.skipIf(!haveBrowser)('account', () => {
     const page = await browser.newPage();
     await openYou(page);
     await signIn(page, 'securer', 'a long enough password');
+    await signedIn(page);
     await page.getByRole('button', { name: 'Account security' }).click();
     await page.getByLabel('Current password').fill('a long enough password');
     await page.getByRole('button', { name: 'Set up authenticator' }).click();
@@ -112,25 +117,29 @@ describe.skipIf(!haveBrowser)('account', () => {
     await page.getByLabel('Authenticator or recovery code').fill(totp(secret, Date.now()));
     await page.getByRole('button', { name: 'Enable authenticator' }).click();
     await page.getByText('Save these recovery codes').waitFor();
-    // The session ended on the device, yet the codes stay until the user leaves.
-    await page.getByText('Your session has ended. Go back to your account and sign in again.').waitFor();
-    await page.getByText('Save these recovery codes').waitFor();
+    // The session ended on the device (the signed-in bell is gone), yet the codes stay until the user leaves.
+    await page.getByRole('button', { name: 'Notifications' }).waitFor({ state: 'detached' });
+    expect(await page.getByText('Save these recovery codes').isVisible()).toBe(true);
 
     await page.getByRole('button', { name: 'Back' }).click();
     await signIn(page, 'securer', 'a long enough password', secret);
+    await signedIn(page);
     await page.getByRole('button', { name: 'Account security' }).click();
     await page.getByLabel('Current password').fill('a long enough password');
     await page.getByLabel('Authenticator or recovery code').fill(totp(secret, Date.now()));
     await page.getByRole('button', { name: 'Replace recovery codes' }).click();
     await page.getByText('Save these recovery codes').waitFor();
-    await page.getByText('Your session has ended. Go back to your account and sign in again.').waitFor();
+    await page.getByRole('button', { name: 'Notifications' }).waitFor({ state: 'detached' });
     expect(await page.getByText('Save these recovery codes').isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Sign in' }).waitFor();
   });
 
   test('sign-out goes through the alert; Change server to the same origin lands on the tab root; back pops', async () => {
     const page = await browser.newPage();
     await openYou(page);
     await signIn(page, 'viewer', DEFAULT_SEED_PASSWORD);
+    await signedIn(page);
 
     await page.getByRole('button', { name: 'Change server' }).click();
     await page.getByRole('button', { name: 'Connect' }).waitFor();
