@@ -140,12 +140,19 @@ function layout(node: Element, height: number) {
   handler({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height } }, timeStamp: Date.now() });
 }
 
-/** Reports the feed list's visible height and its content height, as a layout pass does. */
-export function layoutFeedList(visible: number, content: number, list: Element = document.querySelector('[data-testid="feed-list"]')!) {
-  act(() => {
+/**
+ * Reports the feed list's visible height and then its content height, as layout passes
+ * do; the list first measures a long content so that it settles which cells it draws.
+ */
+export async function layoutFeedList(visible: number, content: number) {
+  const list = document.querySelector('[data-testid="feed-list"]');
+  if (!list) throw new Error('No feed list is drawn.');
+  await act(async () => {
     layout(list, visible);
-    layout(list.firstElementChild!, content);
+    layout(list.firstElementChild!, content + 100000);
+    await new Promise((resolve) => setTimeout(resolve, 80));
   });
+  act(() => layout(list.firstElementChild!, content));
 }
 
 /** Sets the window width and tells the listeners of window dimensions. */

@@ -45,17 +45,17 @@ describe('FeedList', () => {
     expect(rowOf(1)).not.toBe(rowOf(2));
   });
 
-  test('loads more only near the end and only while allowed', () => {
+  test('loads more only near the end and only while allowed', async () => {
     const load = vi.fn();
     const view = list({ canLoadMore: true, onEndReached: load });
-    layoutFeedList(400, 2000);
+    await layoutFeedList(400, 2000);
     expect(load).not.toHaveBeenCalled();
-    layoutFeedList(400, 520);
+    await layoutFeedList(400, 520);
     expect(load).toHaveBeenCalledTimes(1);
     view.unmount();
     const refused = vi.fn();
     list({ canLoadMore: false, onEndReached: refused });
-    layoutFeedList(400, 420);
+    await layoutFeedList(400, 420);
     expect(refused).not.toHaveBeenCalled();
   });
 

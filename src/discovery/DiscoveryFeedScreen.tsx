@@ -1,0 +1,454 @@
+// The Home screen of the "For you", "Explore", "Your videos" and "Following" feeds:
+// search, filters and order, and the checked feed of the applied filters.
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { HomeFeedMode } from '../app/routes';
+import type { FeedCallbacks } from '../app/shellCallbacks';
+import { useSession } from '../core/session';
+import { platform } from '../platform';
+import { Button, Choice, Empty, ErrorText, Field, Heading, Loading, useTheme } from '../ui';
+import { FeedList } from '../ui/lists';
+import { DiscoveryFeed, type DiscoverySnapshot } from './discoveryFeed';
+import {
+  categoryLabel,
+  defaultDiscoveryFilters,
+  discoveryCategories,
+  discoveryFilterRows,
+  discoveryFilters,
+  discoveryOrderDescription,
+  discoverySortChoices,
+  sortChipSelected,
+  type DiscoveryFilters,
+  type SortChoice,
+} from './filters';
+import { FollowingFeed } from './followingFeed';
+import { VideoCard } from './VideoCard';
+import type { VideoSummary } from './videoSummary';
+
+export interface DiscoveryFeedScreenProps extends FeedCallbacks {
+  mode: HomeFeedMode;
+}
+
+type Draft = { -readonly [K in keyof DiscoveryFilters]: string };
+
+interface Holder {
+  readonly api: object;
+  readonly origin: string;
+  readonly sessionId: string | null;
+  readonly actor: number;
+  readonly revision: number;
+  readonly mode: HomeFeedMode;
+  readonly applied: DiscoveryFilters;
+  readonly model: DiscoveryFeed | FollowingFeed;
+  readonly snapshot: DiscoverySnapshot;
+}
+
+const MODE_CHIPS: ReadonlyArray<readonly [string, HomeFeedMode]> = [
+  ['For you', 'home'],
+  ['Your videos', 'uploads'],
+  ['Explore', 'explore'],
+  ['Following', 'subscriptions'],
+  ['Music', 'music'],
+  ['Kids', 'kids'],
+];
+
+const TITLES: Partial<Record<HomeFeedMode, string>> = {
+  uploads: 'Your videos.',
+  explore: 'Explore something new.',
+  subscriptions: 'Your creators.',
+  home: 'Your next good watch.',
+};
+
+function ignore(): void {}
+
+function failureText(error: unknown, fallback: string): string {
+  return error instanceof Error && error.message ? error.message : fallback;
+}
+
+export interface DiscoverySortFieldsProps {
+  mode: string;
+  /** The draft search text. */
+  query: string;
+  /** The draft sort. */
+  value: string;
+  disabled?: boolean;
+  onChange: (sort: SortChoice) => void;
+}
+
+/** The order chips of the filter panel. */
+export function DiscoverySortFields({ mode, query, value, disabled = false, onChange }: DiscoverySortFieldsProps) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.group}>
+      <Text style={[styles.caption, { color: colors.muted }]}>Order</Text>
+      <View style={styles.wrap}>
+        {discoverySortChoices(mode, query).map((choice) => (
+          <Choice
+            key={choice.value}
+            label={'Order: ' + choice.text}
+            selected={sortChipSelected(choice.value, value)}
+            disabled={disabled}
+            onPress={() => onChange(choice.value)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** The sentence that explains the order of the applied search. */
+export function DiscoveryOrderSummary({ mode, filters }: { mode: string; filters: { sort: string; q: string } }) {
+  const { colors } = useTheme();
+  return (
+    <View aria-live="polite" accessibilityLiveRegion="polite" aria-label="Discovery order" accessibilityLabel="Discovery order">
+      <Text style={[styles.note, { color: colors.muted }]}>{discoveryOrderDescription(mode, filters)}</Text>
+    </View>
+  );
+}
+
+interface FilterPanelProps {
+  mode: string;
+  draft: Draft;
+  onDraft: (changes: Partial<Draft>) => void;
+  onApply: () => void;
+  onClear: () => void;
+}
+
+function FilterPanel({ mode, draft, onDraft, onApply, onClear }: FilterPanelProps) {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.panel, { backgroundColor: colors.surface, borderColor: colors.line }]}>
+      <Text role="heading" accessibilityRole="header" style={[styles.panelTitle, { color: colors.text }]}>
+        Search filters
+      </Text>
+      <View style={styles.wrap}>
+        {discoveryCategories.map((category) => (
+          <Choice
+            key={category || 'all'}
+            label={categoryLabel(category)}
+            selected={draft.category === category}
+            onPress={() => onDraft({ category })}
+          />
+        ))}
+      </View>
+      {discoveryFilterRows.map((row) => (
+        <View key={row.key} style={styles.group}>
+          <Text style={[styles.caption, { color: colors.muted }]}>{row.caption}</Text>
+          <View style={styles.wrap}>
+            {row.choices.map((choice) => (
+              <Choice
+                key={choice.value || 'any'}
+                label={`${row.caption}: ${choice.text}`}
+                selected={draft[row.key] === choice.value}
+                onPress={() => onDraft({ [row.key]: choice.value })}
+              />
+            ))}
+          </View>
+        </View>
+      ))}
+      <DiscoverySortFields mode={mode} query={draft.q} value={draft.sort} onChange={(sort) => onDraft({ sort })} />
+      <View style={styles.row}>
+        <Button label="Apply search filters" onPress={onApply} />
+        <Button label="Clear search filters" secondary onPress={onClear} />
+      </View>
+    </View>
+  );
+}
+
+export function DiscoveryFeedScreen(props: DiscoveryFeedScreenProps) {
+  const { mode } = props;
+  const { colors } = useTheme();
+  const session = useSession();
+  const api = session?.api ?? null;
+  const user = session?.user ?? null;
+  const signedIn = user !== null;
+  const actor = user ? user.id : 0;
+  const sessionId = api?.sessionId ?? null;
+  const revision = session?.revision ?? 0;
+  const kidsAccount = user?.kids_account === true;
+  const kidsOnly = session?.config?.kids_only === true;
+
+  const [draft, setDraft] = useState<Draft>(() => ({ ...defaultDiscoveryFilters }));
+  const [applied, setApplied] = useState<DiscoveryFilters>(defaultDiscoveryFilters);
+  const [panel, setPanel] = useState(false);
+  const [filterError, setFilterError] = useState('');
+  const [holder, setHolder] = useState<Holder | null>(null);
+
+  const latest = useRef(props);
+  latest.current = props;
+  const identity = [api?.origin ?? '', sessionId, actor, revision, mode, kidsOnly, kidsAccount, JSON.stringify(applied)].join('\n');
+  const identityRef = useRef(identity);
+  identityRef.current = identity;
+
+  useEffect(() => {
+    const ownList = mode === 'subscriptions' || mode === 'uploads';
+    if (!api || (ownList && !(signedIn && sessionId))) {
+      setHolder(null);
+      return undefined;
+    }
+    const built = identityRef.current;
+    let model: DiscoveryFeed | FollowingFeed;
+    try {
+      model =
+        mode === 'subscriptions'
+          ? new FollowingFeed(api, actor, applied, () => identityRef.current === built)
+          : new DiscoveryFeed(api, actor, mode, applied);
+    } catch {
+      setHolder(null);
+      return undefined;
+    }
+    const base = { api, origin: api.origin, sessionId, actor, revision, mode, applied, model };
+    const store = () => setHolder({ ...base, snapshot: model.getSnapshot() });
+    const unsubscribe = model.subscribe(store);
+    store();
+    let stopListening = ignore;
+    if (model instanceof FollowingFeed) {
+      const following = model;
+      const resume = () => {
+        const now = following.getSnapshot();
+        following.load(now.page || 1, now.error !== '').catch(ignore);
+      };
+      following.setForeground(platform.appState.current() === 'active');
+      if (following.isForeground()) resume();
+      stopListening = platform.appState.subscribe((state) => {
+        following.setForeground(state === 'active');
+        if (state === 'active') resume();
+      });
+    } else {
+      model.load(1).catch(ignore);
+    }
+    return () => {
+      stopListening();
+      unsubscribe();
+      model.dispose();
+    };
+  }, [api, sessionId, actor, signedIn, mode, applied, revision, kidsAccount, kidsOnly]);
+
+  const shown =
+    holder !== null &&
+    holder.api === api &&
+    holder.origin === api?.origin &&
+    holder.sessionId === sessionId &&
+    holder.actor === actor &&
+    holder.revision === revision &&
+    holder.mode === mode &&
+    holder.applied === applied
+      ? holder
+      : null;
+  const snapshot = shown?.snapshot ?? null;
+  const model = shown?.model ?? null;
+  const following = model instanceof FollowingFeed ? model : null;
+  const subscriptions = mode === 'subscriptions';
+
+  if (!user && (mode === 'subscriptions' || mode === 'uploads')) {
+    return (
+      <View style={styles.signedOut}>
+        <Empty
+          title="Your collection starts here"
+          message={subscriptions ? 'Sign in to follow creators.' : 'Sign in to browse your uploaded videos.'}
+          action={<Button label="Sign in" onPress={() => latest.current.onSignIn()} />}
+        />
+      </View>
+    );
+  }
+
+  const apply = (next: Draft) => {
+    setFilterError('');
+    try {
+      setApplied(discoveryFilters(next));
+    } catch (error) {
+      setFilterError(failureText(error, 'Choose valid filters.'));
+    }
+  };
+  const clear = () => {
+    const next = { ...defaultDiscoveryFilters, q: draft.q };
+    setDraft(next);
+    apply(next);
+  };
+
+  /** A Following action runs only from the snapshot the model holds now. */
+  const currentFollowing = (): FollowingFeed | null =>
+    following && snapshot && following.isSnapshotCurrent(snapshot) ? following : null;
+
+  const retry = () => {
+    if (!model || !snapshot) return;
+    if (following && !currentFollowing()) return;
+    model.load(snapshot.retry_page ?? 1, true).catch(ignore);
+  };
+  const refresh = () => {
+    if (!model || !snapshot) return;
+    if (following) {
+      currentFollowing()?.load(snapshot.page || 1, true).catch(ignore);
+    } else {
+      model.load(1).catch(ignore);
+    }
+  };
+  const followingPage = (page: number) => currentFollowing()?.load(page).catch(ignore);
+  const openChecked = (item: VideoSummary, then: (video: VideoSummary) => void) => {
+    const feed = currentFollowing();
+    if (!feed || !snapshot) return;
+    feed
+      .open(item.id, snapshot)
+      .then((result) => {
+        if (result && feed.isCurrent(result.ticket)) then(result.video);
+      })
+      .catch(ignore);
+  };
+
+  const fieldValue = subscriptions && following && !following.isForeground() ? '' : draft.q;
+  const busy = snapshot?.busy ?? true;
+  let status = 'Loading search results…';
+  if (snapshot && !snapshot.busy) {
+    status = `${snapshot.items.length} videos loaded`;
+    if (snapshot.page > 0) status += ` · page ${snapshot.page}`;
+    if (applied.q !== '') status += ' · matching all search words';
+  }
+  const error = filterError || snapshot?.error || '';
+
+  const header = (
+    <View style={styles.header}>
+      <Heading
+        title={TITLES[mode] ?? TITLES.home!}
+        subtitle={
+          mode === 'uploads'
+            ? 'Browse your uploads, including private videos. Their visibility stays unchanged.'
+            : 'Search videos and creators. Refine results without changing your preferences.'
+        }
+      />
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        {MODE_CHIPS.filter(([, value]) => value !== 'uploads' || user !== null).map(([label, value]) => (
+          <Choice key={value} label={label} selected={value === mode} onPress={() => latest.current.onMode(value)} />
+        ))}
+      </ScrollView>
+      {mode === 'uploads' ? null : (
+        <View style={styles.wrap}>
+          <Button label="Browse topics" secondary onPress={() => latest.current.onBrowseTopics()} />
+          <Button label="Browse a creator mix" secondary onPress={() => latest.current.onCreatorMix()} />
+          <Button label="Find creators by name or handle" secondary onPress={() => latest.current.onFindCreators()} />
+        </View>
+      )}
+      <Field
+        label={mode === 'uploads' ? 'Search your videos' : 'Search videos and creators'}
+        value={fieldValue}
+        maxLength={200}
+        returnKeyType="search"
+        onChangeText={(q) => setDraft((now) => ({ ...now, q }))}
+        onSubmitEditing={() => apply(draft)}
+      />
+      <View style={styles.row}>
+        <Button label="Search" onPress={() => apply(draft)} />
+        <Button
+          label={panel ? 'Hide search filters' : 'Show search filters'}
+          secondary
+          onPress={() => setPanel((open) => !open)}
+        />
+      </View>
+      {panel ? (
+        <FilterPanel
+          mode={mode}
+          draft={draft}
+          onDraft={(changes) => setDraft((now) => ({ ...now, ...changes }))}
+          onApply={() => apply(draft)}
+          onClear={clear}
+        />
+      ) : null}
+      <DiscoveryOrderSummary mode={mode} filters={applied} />
+      <Text aria-live="polite" accessibilityLiveRegion="polite" style={[styles.status, { color: colors.muted }]}>
+        {status}
+      </Text>
+      {subscriptions ? (
+        <Text style={[styles.note, { color: colors.muted }]}>
+          Following pages show current results. New uploads, unfollows or access changes can move videos between
+          pages. Refresh to check again.
+        </Text>
+      ) : null}
+      {snapshot?.limited ? (
+        <Text style={[styles.note, { color: colors.muted }]}>
+          {subscriptions
+            ? 'Following is limited to 20 pages. Refine the search filters to find more.'
+            : 'Showing the first 480 results. Refine the search filters to see a smaller set.'}
+        </Text>
+      ) : null}
+      <ErrorText message={error} />
+      {snapshot?.error ? <Button label="Retry results" secondary onPress={retry} /> : null}
+    </View>
+  );
+
+  let empty: ReactElement | null = <Loading />;
+  if (subscriptions && snapshot?.error) empty = null;
+  else if (snapshot && !snapshot.busy) {
+    empty =
+      mode === 'uploads' ? (
+        <Empty title="No ready uploads match." message="Try clearing the filters, or check processing videos in Studio." />
+      ) : (
+        <Empty title="No matches yet." message="Try different search words or clear the filters." />
+      );
+  }
+
+  let footer: ReactElement | null = null;
+  if (subscriptions && snapshot && !snapshot.busy && !snapshot.error) {
+    footer = (
+      <View style={styles.row}>
+        <Button
+          label="Previous Following page"
+          secondary
+          disabled={snapshot.page <= 1}
+          onPress={() => followingPage(snapshot.page - 1)}
+        />
+        <Button
+          label="Next Following page"
+          secondary
+          disabled={!snapshot.has_more}
+          onPress={() => followingPage(snapshot.page + 1)}
+        />
+      </View>
+    );
+  } else if (snapshot?.busy && snapshot.items.length > 0) {
+    footer = <Loading />;
+  }
+
+  return (
+    <FeedList
+      items={snapshot?.items ?? []}
+      keyOf={(item) => item.id}
+      rebuildKey={subscriptions ? `page:${snapshot?.page ?? 0}` : ''}
+      renderItem={(item, width) => (
+        <VideoCard
+          video={item}
+          width={width}
+          onPress={() =>
+            subscriptions ? openChecked(item, (video) => latest.current.onVideo(video)) : latest.current.onVideo(item)
+          }
+          onChannel={() =>
+            subscriptions
+              ? openChecked(item, (video) => latest.current.onChannel(video.channel.id))
+              : latest.current.onChannel(item.channel.id)
+          }
+        />
+      )}
+      header={header}
+      empty={empty}
+      footer={footer}
+      canLoadMore={!subscriptions && snapshot !== null && snapshot.has_more && !snapshot.busy && snapshot.error === ''}
+      onEndReached={() => {
+        if (snapshot && model && !following) model.load(snapshot.page + 1).catch(ignore);
+      }}
+      refreshing={busy && snapshot !== null && snapshot.page < 2}
+      onRefresh={refresh}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { gap: 14 },
+  chips: { gap: 8, paddingVertical: 2 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  group: { gap: 8 },
+  caption: { fontSize: 13, fontWeight: '600' },
+  note: { fontSize: 14, lineHeight: 20 },
+  status: { fontSize: 13, fontWeight: '600' },
+  panel: { borderWidth: 1, borderRadius: 16, padding: 16, gap: 14 },
+  panelTitle: { fontSize: 17, fontWeight: '700' },
+  signedOut: { flex: 1, padding: 20 },
+});
