@@ -1,0 +1,228 @@
+// The topic browser route: one browser per identity, following the app's foreground,
+// handing a re-confirmed video id to the shell.
+import { useEffect, useMemo, useReducer, useRef } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { RouteEntry } from '../app/routes';
+import { useSession } from '../core/session';
+import { platform } from '../platform';
+import { Button, ErrorText, Field, Heading, Loading, Panel, useTheme } from '../ui';
+import type { CreatorMixItem } from './creatorMixItem';
+import { TopicBrowser, type TopicItem, type TopicPage, type TopicVideosPage } from './topicBrowser';
+
+export interface TopicBrowserScreenProps {
+  /** The route entry that shows this screen, compared by identity. */
+  navigationScope: RouteEntry;
+  onVideo: (videoId: string) => void;
+  onClose: () => void;
+}
+
+interface Identity {
+  readonly api: object | null;
+  readonly actor: number;
+  readonly sessionId: string | null;
+  readonly kids: boolean;
+  readonly revision: number;
+  readonly navigationScope: RouteEntry;
+}
+
+function sameIdentity(a: Identity | null, b: Identity): boolean {
+  return (
+    a !== null &&
+    a.api === b.api &&
+    a.actor === b.actor &&
+    a.sessionId === b.sessionId &&
+    a.kids === b.kids &&
+    a.revision === b.revision &&
+    a.navigationScope === b.navigationScope
+  );
+}
+
+export interface TopicBrowserViewProps {
+  foreground: boolean;
+  data: TopicPage | TopicVideosPage | null;
+  query: string;
+  busy: boolean;
+  error: string;
+  canRetry: boolean;
+  onQuery: (text: string) => void;
+  onTopic: (topic: TopicItem) => void;
+  onLoad: () => void;
+  onPage: (direction: 1 | -1) => void;
+  onRetry: () => void;
+  onChoose: (item: CreatorMixItem) => void;
+  onClose: () => void;
+}
+
+export function TopicBrowserView(props: TopicBrowserViewProps) {
+  const { foreground, data, query, busy, error, canRetry } = props;
+  const { colors } = useTheme();
+  const muted = [styles.muted, { color: colors.muted }];
+  const strong = [styles.strong, { color: colors.text }];
+  if (!foreground) {
+    return (
+      <Text style={muted}>
+        Return to topics and explicitly reload. Search text and results are cleared; nothing opens automatically.
+      </Text>
+    );
+  }
+  const videos = data?.read_kind === 'topic_videos' ? data : null;
+  const catalogue = data?.read_kind === 'topics' ? data : null;
+  let line = '';
+  if (catalogue) line = `Page ${catalogue.page} · Topic names`;
+  if (videos) {
+    line = `Page ${videos.page} · ${videos.topic.label} · ${videos.topic.available_count} currently available public videos`;
+  }
+  return (
+    <Panel>
+      <Heading title="Browse topics" />
+      <Text style={muted}>
+        Creator-assigned categories with currently eligible public videos. This is not a translated taxonomy or a
+        learned interests feed. Spelling and case remain separate labels.
+      </Text>
+      <ErrorText message={error} />
+      {busy ? <Loading /> : null}
+      <Button label="Close topics" secondary onPress={props.onClose} />
+      {videos ? null : (
+        <Field label="Search topic names" value={query} autoCorrect={false} onChangeText={props.onQuery} />
+      )}
+      <Button
+        label={videos ? 'Back to a fresh topic list' : 'Load current topics'}
+        disabled={busy}
+        onPress={props.onLoad}
+      />
+      {canRetry ? <Button label="Retry same topic page" disabled={busy} onPress={props.onRetry} /> : null}
+      <Text style={muted}>
+        Counts and pages are current reads and can change. Your current access rules, blocks and video/channel
+        feedback apply.
+      </Text>
+      {data && !busy && !error ? (
+        <View style={styles.page}>
+          <Text aria-live="polite" accessibilityLiveRegion="polite" style={strong}>
+            {line}
+          </Text>
+          {data.items.length === 0 ? <Text style={muted}>No matching available results on this page.</Text> : null}
+          {catalogue?.items.map((topic) => (
+            <View key={topic.key} style={styles.item}>
+              <Text style={strong}>{topic.label}</Text>
+              <Text style={muted}>{`${topic.available_count} currently available public videos`}</Text>
+              <Button label={'Browse topic: ' + topic.label} secondary onPress={() => props.onTopic(topic)} />
+            </View>
+          ))}
+          {videos?.items.map((item) => (
+            <View key={item.video_id} style={styles.item}>
+              <Text style={strong}>{item.title}</Text>
+              <Text style={muted}>
+                {`${item.channel.name} · ${item.published_at} · ${item.duration_seconds} seconds`}
+              </Text>
+              <Button label={'Check and open topic video: ' + item.title} onPress={() => props.onChoose(item)} />
+            </View>
+          ))}
+          {videos ? (
+            <Text style={muted}>
+              Newest publication first. Opening rechecks this exact video and topic before ordinary Watch. Access can
+              change again; normal playback rules still apply.
+            </Text>
+          ) : null}
+          <View style={styles.row}>
+            <Button label="Previous topic page" secondary disabled={data.page <= 1} onPress={() => props.onPage(-1)} />
+            <Button label="Next topic page" secondary disabled={!data.has_more} onPress={() => props.onPage(1)} />
+          </View>
+          {data.at_limit ? <Text style={muted}>This bounded browser stops at page 1000.</Text> : null}
+        </View>
+      ) : null}
+    </Panel>
+  );
+}
+
+export function TopicBrowserScreen({ navigationScope, onVideo, onClose }: TopicBrowserScreenProps) {
+  const session = useSession();
+  const api = session?.api ?? null;
+  const user = session?.user ?? null;
+  const kids = user?.kids_account === true || session?.config?.kids_only === true;
+  const candidate: Identity = {
+    api,
+    actor: user ? user.id : 0,
+    sessionId: api?.sessionId ?? null,
+    kids,
+    revision: session?.revision ?? 0,
+    navigationScope,
+  };
+
+  // The identity record is renewed only when a member changes, and kept as the latest
+  // during drawing, before any continuation can compare against it.
+  const latest = useRef<Identity | null>(null);
+  if (!sameIdentity(latest.current, candidate)) latest.current = candidate;
+  const identity = latest.current!;
+  const callbacks = useRef({ onVideo, onClose });
+  callbacks.current = { onVideo, onClose };
+
+  const model = useMemo(() => {
+    if (!identity.api || !api || identity.kids) return null;
+    return new TopicBrowser(api, identity.actor, () => latest.current === identity);
+    // The client is a member of the record.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [identity]);
+
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (!model) return undefined;
+    const unsubscribe = model.subscribe(redraw);
+    model.setForeground(platform.appState.current() === 'active');
+    const stopListening = platform.appState.subscribe((state) => model.setForeground(state === 'active'));
+    return () => {
+      unsubscribe();
+      stopListening();
+      model.dispose();
+    };
+  }, [model]);
+
+  if (!model || kids) return null;
+
+  const { data, draftToken, viewToken, retryToken } = model;
+  const view: TopicBrowserViewProps = {
+    foreground: model.isCurrent(),
+    data,
+    query: model.query,
+    busy: model.busy,
+    error: model.error,
+    canRetry: retryToken !== null,
+    onQuery: (text) => model.edit(text, draftToken),
+    onTopic: (topic) => {
+      if (data?.read_kind === 'topics') void model.browse(topic, data);
+    },
+    onLoad: () => void model.load(viewToken),
+    onPage: (direction) => {
+      if (data) void model.page(direction, data);
+    },
+    onRetry: () => void model.retry(retryToken, viewToken),
+    onChoose: (item) => {
+      if (data?.read_kind !== 'topic_videos') return;
+      void model.choose(item, data).then((ticket) => {
+        if (latest.current !== identity) return;
+        const id = model.take(ticket);
+        if (id !== null) callbacks.current.onVideo(id);
+      });
+    },
+    onClose: () => {
+      if (model.close(viewToken) && latest.current === identity) callbacks.current.onClose();
+    },
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.scroll}>
+      <View style={styles.column}>
+        <TopicBrowserView {...view} />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { padding: 20, paddingBottom: 32, alignItems: 'center' },
+  column: { width: '100%', maxWidth: 900 },
+  muted: { fontSize: 14, lineHeight: 20 },
+  strong: { fontSize: 15, fontWeight: '700' },
+  page: { gap: 12 },
+  item: { gap: 6 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+});
