@@ -141,6 +141,22 @@ describe('restart vault', () => {
     expect(storage.calls.map((c) => c.op)).toEqual(['setItem', 'deleteItem']);
   });
 
+  it('keeps the order of calls when a later vault finishes its digest first', async () => {
+    const { storage } = ports();
+    let releaseSlow!: () => void;
+    const slow = new Promise<void>((resolve) => (releaseSlow = resolve));
+    const slowDigest = async (text: string) => {
+      await slow;
+      return hex(text);
+    };
+    const write = restartVaultFor(ORIGIN, { storage, digest: slowDigest }).write('bookmark');
+    const remove = restartVaultFor(ORIGIN, { storage, digest: async (text) => hex(text) }).write(null);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    releaseSlow();
+    await Promise.all([write, remove]);
+    expect(storage.items.has(restartItem(ORIGIN))).toBe(false);
+  });
+
   it('gives a read issued during a write the newly written text', async () => {
     const { storage, ports: p } = ports();
     await restartVaultFor(ORIGIN, p).write('old');

@@ -31,7 +31,9 @@ export interface VaultPorts {
   digest?: (text: string) => Promise<string>;
 }
 
-// The restart write in flight for each item, shared by every restart vault of the app.
+// The restart write in flight for each origin's item, shared by every restart vault of the app.
+// Keyed by the origin, which names the item, so the order is fixed when a call is made,
+// not when its digest happens to finish.
 const pendingRestartWrites = new Map<string, Promise<void>>();
 
 function itemName(prefix: string, origin: string, ports: VaultPorts): Promise<string> {
@@ -53,22 +55,22 @@ export function restartVaultFor(origin: string, ports: VaultPorts = {}): Restart
   const item = itemName(RESTART_PREFIX, origin, ports);
   return {
     async read() {
+      const pending = pendingRestartWrites.get(origin);
       const key = await item;
-      const pending = pendingRestartWrites.get(key);
       if (pending) await pending;
       return storage.getItem(key);
     },
     async write(text) {
-      const key = await item;
-      const previous = pendingRestartWrites.get(key) ?? Promise.resolve();
+      const previous = pendingRestartWrites.get(origin) ?? Promise.resolve();
       const write = previous
         .catch(() => undefined)
-        .then(() => (text === null ? storage.deleteItem(key) : storage.setItem(key, text, DEVICE_ONLY)));
-      pendingRestartWrites.set(key, write);
+        .then(() => item)
+        .then((key) => (text === null ? storage.deleteItem(key) : storage.setItem(key, text, DEVICE_ONLY)));
+      pendingRestartWrites.set(origin, write);
       try {
         await write;
       } finally {
-        if (pendingRestartWrites.get(key) === write) pendingRestartWrites.delete(key);
+        if (pendingRestartWrites.get(origin) === write) pendingRestartWrites.delete(origin);
       }
     },
   };
