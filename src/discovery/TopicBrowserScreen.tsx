@@ -156,12 +156,11 @@ export function TopicBrowserScreen({ navigationScope, onVideo, onClose }: TopicB
   const callbacks = useRef({ onVideo, onClose });
   callbacks.current = { onVideo, onClose };
 
-  const model = useMemo(() => {
-    if (!identity.api || !api || identity.kids) return null;
-    return new TopicBrowser(api, identity.actor, () => latest.current === identity);
-    // The client is a member of the record.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [identity]);
+  // One browser per identity record; the client is one of its members.
+  const model = useMemo(
+    () => (api && !identity.kids ? new TopicBrowser(api, identity.actor, () => latest.current === identity) : null),
+    [identity],
+  );
 
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {

@@ -77,7 +77,11 @@ export function FeedList<T>({
   // The web has no pull gesture: its refresh is a button at the top of the list.
   const top = (
     <View style={styles.header}>
-      {web && onRefresh ? <Button label="Refresh" secondary disabled={refreshing} onPress={onRefresh} /> : null}
+      {web && onRefresh ? (
+        <View style={styles.refresh}>
+          <Button label="Refresh" secondary icon="rewind" disabled={refreshing} onPress={onRefresh} />
+        </View>
+      ) : null}
       {header ?? null}
     </View>
   );
@@ -112,6 +116,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { paddingHorizontal: SIDE, paddingTop: SIDE, paddingBottom: BOTTOM },
   header: { gap: 14, marginBottom: ROW_GAP },
+  refresh: { alignSelf: 'flex-start' },
   columns: { gap: COLUMN_GAP },
   rowGap: { height: ROW_GAP },
   footer: { marginTop: ROW_GAP },
