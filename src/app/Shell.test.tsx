@@ -76,6 +76,7 @@ vi.mock('./screens', async (importOriginal) => {
       watch: ({ entry, callbacks }: { entry: { id: string; playlist?: Context }; callbacks: WatchCallbacks }) => (
         <WatchStub id={entry.id} playlist={entry.playlist} callbacks={callbacks} />
       ),
+      topics: () => <Text>Topic browser</Text>,
       queue: ({ callbacks }: { callbacks: QueueCallbacks }) => (
         <Press label="Play from queue" onPress={() => callbacks.onPlay(VIDEO, { kind: 'queue' })} />
       ),
@@ -289,7 +290,7 @@ describe('tab-root guards', () => {
     expect(screen.getByText('CommunityScreen')).toBeTruthy();
     press('Back');
     press('Browse topics');
-    expect(screen.getByText('TopicBrowserScreen')).toBeTruthy();
+    expect(screen.getByText('Topic browser')).toBeTruthy();
   });
 });
 

@@ -1,6 +1,8 @@
 // Which screen each route kind and each tab root draws, with what the shell gives it.
 import type { ReactNode } from 'react';
 import { Empty } from '../ui';
+import { FeedScreen } from '../discovery/FeedScreen';
+import { TopicBrowserScreen } from '../discovery/TopicBrowserScreen';
 import { AccountScreen } from './AccountScreen';
 import { AuthScreen } from './AuthScreen';
 import { ConnectScreen } from './ConnectScreen';
@@ -31,7 +33,7 @@ export const routeScreens: RouteScreens = {
   'clip-title': () => <NotYet name="ClipTitleScreen" />,
   clips: () => <NotYet name="ClipLibraryScreen" />,
   'comment-history': () => <NotYet name="CommentHistoryScreen" />,
-  topics: () => <NotYet name="TopicBrowserScreen" />,
+  topics: ({ entry, callbacks }) => <TopicBrowserScreen navigationScope={entry} {...callbacks} />,
   'creator-mix': () => <NotYet name="CreatorMixScreen" />,
   'creator-search': () => <NotYet name="CreatorSearchScreen" />,
   channel: () => <NotYet name="ChannelScreen" />,
@@ -55,7 +57,7 @@ export const routeScreens: RouteScreens = {
 };
 
 export const tabScreens: { readonly [T in Tab]: (props: TabScreenProps) => ReactNode } = {
-  home: () => <NotYet name="FeedScreen" />,
+  home: ({ callbacks, mode }) => <FeedScreen mode={mode} {...callbacks.feed} />,
   shorts: () => <NotYet name="ShortsScreen" />,
   upload: () => <NotYet name="StudioScreen" />,
   library: () => <NotYet name="LibraryScreen" />,
