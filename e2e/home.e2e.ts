@@ -1,0 +1,123 @@
+import { describe, expect, test } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { baseUrl, haveBrowser, useBrowser } from './support';
+import { DEFAULT_SEED_PASSWORD } from '../devserver/settings';
+
+/** Records the API requests a page makes. */
+function recordRequests(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith(`${baseUrl}/api/`)) seen.push(request);
+  });
+  return seen;
+}
+
+const feedPages = (requests: Request[], feed: string) =>
+  requests
+    .map((r) => new URL(r.url()))
+    .filter((u) => u.pathname === '/api/v1/videos' && u.searchParams.get('feed') === feed)
+    .map((u) => u.searchParams);
+
+async function until(check: () => boolean, what: string, page: Page) {
+  for (let i = 0; i < 100 && !check(); i += 1) await page.waitForTimeout(100);
+  if (!check()) throw new Error(`timed out waiting for ${what}`);
+}
+
+async function signInAsViewer(page: Page) {
+  await page.getByRole('tab', { name: 'You' }).click();
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByLabel('Username', { exact: true }).fill('viewer');
+  await page.getByLabel('Password', { exact: true }).fill(DEFAULT_SEED_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
+  await page.getByRole('button', { name: 'Sign out' }).waitFor();
+  await page.getByRole('tab', { name: 'Home' }).click();
+}
+
+async function scrollFeedToEnd(page: Page) {
+  const box = page.viewportSize()!;
+  await page.mouse.move(box.width / 2, box.height / 2);
+  await page.mouse.wheel(0, 20_000);
+}
+
+describe.skipIf(!haveBrowser)('Home tab', () => {
+  const browser = useBrowser();
+
+  test('cards load their thumbnails with the bearer header, and the end of the list loads page 2', async () => {
+    const page = await browser.newPage();
+    const requests = recordRequests(page);
+    await page.goto(baseUrl);
+    await signInAsViewer(page);
+    const signedInAt = requests.length;
+    await page.locator('img[src^="blob:"]').first().waitFor();
+    const isThumbnail = (r: Request) => new URL(r.url()).pathname.startsWith('/api/v1/thumbnails/');
+    await until(() => requests.slice(signedInAt).some(isThumbnail), 'thumbnails', page);
+    const thumbnails = requests.slice(signedInAt).filter(isThumbnail);
+    expect(thumbnails.length).toBeGreaterThan(0);
+    for (const request of thumbnails) expect(request.headers()['authorization']).toMatch(/^Bearer \S+$/);
+
+    await until(() => feedPages(requests, 'home').some((q) => q.get('page') === '1'), 'page 1', page);
+    for (let i = 0; i < 20 && !feedPages(requests, 'home').some((q) => q.get('page') === '2'); i += 1) {
+      await scrollFeedToEnd(page);
+      await page.waitForTimeout(200);
+    }
+    expect(feedPages(requests, 'home').map((q) => q.get('page'))).toContain('2');
+  });
+
+  test('4K and Newest reach the request and the order sentence follows', async () => {
+    const page = await browser.newPage();
+    const requests = recordRequests(page);
+    await page.goto(baseUrl);
+    const order = page.getByLabel('Discovery order');
+    await expect(order.textContent()).resolves.toContain('Recommended videos follow your current preferences and access.');
+    await page.getByRole('button', { name: 'Show search filters' }).click();
+    await page.getByRole('button', { name: 'Quality: 4K' }).click();
+    await page.getByRole('button', { name: 'Order: Newest' }).click();
+    await page.getByRole('button', { name: 'Apply search filters' }).click();
+    await until(() => feedPages(requests, 'home').some((q) => q.get('resolution') === '2160'), 'the 4K request', page);
+    const filtered = feedPages(requests, 'home').find((q) => q.get('resolution') === '2160')!;
+    expect(filtered.get('sort')).toBe('recent');
+    await page.getByText('Newest uses publication dates.').waitFor();
+    await page.getByText('4K', { exact: true }).first().waitFor();
+  });
+
+  test('Following pages one at a time, and a card is checked with the server before it opens', async () => {
+    const page = await browser.newPage();
+    const requests = recordRequests(page);
+    await page.goto(baseUrl);
+    await signInAsViewer(page);
+    await page.getByRole('button', { name: 'Following' }).click();
+    await page.getByRole('button', { name: 'Next Following page' }).waitFor();
+    await until(() => feedPages(requests, 'subscriptions').length === 1, 'Following page 1', page);
+    await page.getByRole('button', { name: 'Next Following page' }).click();
+    await until(() => feedPages(requests, 'subscriptions').length === 2, 'Following page 2', page);
+    expect(feedPages(requests, 'subscriptions').map((q) => q.get('page'))).toEqual(['1', '2']);
+
+    const card = page.locator('[role="button"][aria-label*=", "]').first();
+    await card.waitFor();
+    await card.click();
+    await until(() => requests.some((r) => /\/api\/v1\/videos\/[0-9a-f-]{36}\/following/.test(r.url())), 'the check', page);
+    await page.getByText('WatchScreen').waitFor();
+  });
+
+  test('Music shows its collection', async () => {
+    const page = await browser.newPage();
+    const requests = recordRequests(page);
+    await page.goto(baseUrl);
+    await page.getByRole('button', { name: 'Music' }).click();
+    await until(() => requests.some((r) => new URL(r.url()).pathname === '/api/v1/collections/music'), 'the music read', page);
+    await page.locator('[role="button"][aria-label*=", "]').first().waitFor();
+  });
+
+  test('Browse topics, a topic, then the checked open replaces the entry with a watch entry', async () => {
+    const page = await browser.newPage();
+    await page.goto(baseUrl);
+    await page.getByRole('button', { name: 'Browse topics' }).click();
+    await page.getByRole('button', { name: 'Load current topics' }).click();
+    await page.getByRole('button', { name: /^Browse topic: / }).first().click();
+    await page.getByRole('button', { name: /^Check and open topic video: / }).first().click();
+    await page.getByText('WatchScreen').waitFor();
+    // The topic entry was replaced: one Back returns to the Home tab root.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('tab', { name: 'Home' }).waitFor();
+  });
+});
