@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../core/api';
 import { SecurityScreen } from './SecurityScreen';
-import { fakeSession, installScreenPlatform, type FakeApi, type FakeCall } from './screenHarness';
+import { FakeApi, fakeSession, installScreenPlatform, type FakeCall } from './screenHarness';
 
 vi.mock('../core/session', async () => ({ useSession: (await import('./screenHarness')).useFakeSession }));
 
@@ -109,6 +109,24 @@ describe('turning two-factor sign-in on', () => {
   });
 });
 
+describe('leaving the foreground', () => {
+  it('keeps the typed values and the set-up, and sends nothing on return', async () => {
+    scriptChanges({ setup_id: 's', secret: 'KEY' });
+    await renderScreen();
+    type('Current password', 'pw');
+    await press('Set up authenticator');
+    type('Authenticator or recovery code', '123456');
+
+    act(() => device.setAppState('background'));
+    act(() => device.setAppState('active'));
+    expect((screen.getByLabelText('Current password') as HTMLInputElement).value).toBe('pw');
+    expect((screen.getByLabelText('Authenticator or recovery code') as HTMLInputElement).value).toBe('123456');
+    expect(screen.getByText('KEY')).toBeTruthy();
+    expect(changes()).toHaveLength(1);
+    expect(api.calls.filter((call) => call.method === 'GET')).toHaveLength(1);
+  });
+});
+
 describe('with two-factor sign-in on', () => {
   beforeEach(() => {
     status = { mfa_enabled: true, recovery_codes_remaining: 4 };
@@ -205,6 +223,22 @@ describe('failures', () => {
     expect(screen.getByText('KEY')).toBeTruthy();
     expect(disabled('Enable authenticator')).toBe(false);
     expect(api.tokenChanges).toEqual([]);
+  });
+
+  it('treats two-factor sign-in as off when the read for a new client fails', async () => {
+    status = { mfa_enabled: true, recovery_codes_remaining: 4 };
+    scriptChanges();
+    await renderScreen();
+    expect(screen.getByText('Two-factor authentication is enabled')).toBeTruthy();
+
+    const next = new FakeApi().handle('/account/security', () => {
+      throw new ApiError('Connection interrupted. Check your network and try again.', 0);
+    });
+    await act(async () => fakeSession.update({ api: next }));
+    expect(screen.getByRole('alert').textContent).toBe('Connection interrupted. Check your network and try again.');
+    expect(screen.getByText('Two-factor authentication is not enabled')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Replace recovery codes' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Set up authenticator' })).toBeTruthy();
   });
 
   it('shows a failed status read and treats two-factor sign-in as off', async () => {

@@ -57,7 +57,10 @@ export function SecurityScreen({ onKeepThroughSignOut }: SecurityScreenProps) {
         if (read === statusRead.current) setStatus(reply as SecurityStatus);
       })
       .catch((failure: unknown) => {
-        if (read === statusRead.current) setError(failureMessage(failure, 'Request failed'));
+        if (read !== statusRead.current) return;
+        // Without a status the form treats two-factor sign-in as off.
+        setStatus(null);
+        setError(failureMessage(failure, 'Request failed'));
       });
     return () => {
       statusRead.current++;
