@@ -314,7 +314,46 @@ describe('registration', () => {
     expect(screen.getByText('Make yourself at home.')).toBeTruthy();
     expect(screen.queryByText('Account created. Sign in to continue.')).toBeNull();
     expect(screen.queryByText(/Current policies for/)).toBeNull();
+    expect(disabled('Create account')).toBe(true);
+
+    await press('Reload current policies');
+    await screen.findByText(/Current policies for/);
+    expect(api.callsTo('/policies')).toHaveLength(2);
+    expect(api.callsTo('/auth/register')).toHaveLength(1);
   });
+});
+
+describe('switching modes', () => {
+  it.each(['Create an account', 'Forgot your password?'])(
+    '"%s" drops the code, the password and the error, and going back clears its own error',
+    async (door) => {
+      api.onLogin = () => {
+        throw new ApiError('Code required', 401, true);
+      };
+      api.handle('/policies', () => POLICIES);
+      api.handle('/auth/recovery/request', () => {
+        throw new ApiError('Request failed', 400);
+      });
+      render(<AuthScreen onDone={() => {}} />);
+      type('Password', 'pw');
+      await press('Sign in');
+      type('Authenticator or recovery code', '123456');
+
+      await press(door);
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.queryByLabelText('Authenticator or recovery code')).toBeNull();
+      if (door === 'Forgot your password?') {
+        await press('Request recovery email');
+        expect(screen.getByRole('alert').textContent).toBe('Request failed');
+      }
+      await press('Back to sign in');
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.queryByLabelText('Authenticator or recovery code')).toBeNull();
+      expect((screen.getByLabelText('Password') as HTMLInputElement).value).toBe('');
+      await press('Sign in');
+      expect(api.logins.map((login) => login[2])).toEqual(['', '']);
+    },
+  );
 });
 
 describe('recovery', () => {
