@@ -159,10 +159,16 @@ describe('discovery feeds', () => {
     expect(times[0]).toBeGreaterThanOrEqual(NOW - 86400_000);
   });
 
-  test('the search is echoed in its normalised form', async () => {
-    const reply = await call(s.app, 'GET', videosPath({ q: '  lo-fi \t  piano ', category: ' Music ' }, 'home', 1));
+  // The echo must equal what the app sent after its own normalisation, which counts Unicode
+  // White_Space only: U+FEFF is not white space, U+0085 and U+3000 are.
+  test.each([
+    ['blanks and a tab', { q: '  lo-fi \t  piano ', category: ' Music ' }, { q: 'lo-fi piano', category: 'Music' }],
+    ['a byte-order mark inside and around', { q: '\ufefflo\ufeff fi\ufeff', category: '\ufeffMusic' }, { q: '\ufefflo\ufeff fi\ufeff', category: '\ufeffMusic' }],
+    ['next-line and ideographic spaces', { q: '\u3000lo\u0085\u3000fi\u00a0', category: '\u3000Music\u0085' }, { q: 'lo fi', category: 'Music' }],
+  ])('the search is echoed in its normalised form: %s', async (_name, sent, echoed) => {
+    const reply = await call(s.app, 'GET', videosPath(sent, 'home', 1));
     expect(reply.status).toBe(200);
-    expect(reply.body.filters).toEqual({ ...EMPTY, q: 'lo-fi piano', category: 'Music' });
+    expect(reply.body.filters).toEqual({ ...EMPTY, ...echoed });
   });
 
   test.each([
@@ -341,6 +347,8 @@ describe('topics', () => {
   test('a search is matched by label words and echoed normalised', async () => {
     const reply = await catalogue('   CAFÉ    culture ');
     expect(reply.body.query).toBe('CAFÉ culture');
+    expect((await catalogue('\u3000café\u0085culture')).body.query).toBe('café culture');
+    expect((await catalogue('café\ufeff')).body.query).toBe('café\ufeff');
     expect(reply.body.items.map((t: any) => t.label)).toEqual(['Café culture']);
     expect((await catalogue('a b c d e f g h i j k l m')).status).toBe(400);
     expect((await catalogue('tab\there')).status).toBe(400);

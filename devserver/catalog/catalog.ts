@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { searchWords, type Filters } from './filters';
+import { collapseSpace, searchWords, type Filters } from './filters';
 import { seedCatalog, type ChannelRecord, type SeedOptions, type VideoRecord } from './seed';
 
 /** What the catalogue needs to know of a signed-in account. */
@@ -184,7 +184,7 @@ export class Catalog {
   }
 
   collection(name: CollectionName, q: string): VideoRecord[] {
-    const words = searchWords(q.trim().replace(/\s+/g, ' '));
+    const words = searchWords(collapseSpace(q));
     return this.videos
       .filter((video) => video.visibility === 'public')
       .filter((video) => (name === 'kids' ? video.made_for_kids : video.category === 'Music'))

@@ -14,6 +14,15 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
 
 export class FilterError extends Error {}
 
+// Unicode White_Space, as the app counts it (U+FEFF is not white space, U+0085 is).
+const EDGE_SPACE = /^\p{White_Space}+|\p{White_Space}+$/gu;
+const SPACE_RUN = /\p{White_Space}+/gu;
+
+/** Trimmed, with every run of white space made one blank. */
+export function collapseSpace(text: string): string {
+  return text.replace(EDGE_SPACE, '').replace(SPACE_RUN, ' ');
+}
+
 function codePoints(text: string): number {
   return [...text].length;
 }
@@ -31,9 +40,9 @@ export function readFilters(params: URLSearchParams): Filters {
   ) {
     throw new FilterError('Use a search up to 200 characters and a valid category.');
   }
-  const q = raw.q.trim().replace(/\s+/g, ' ');
+  const q = collapseSpace(raw.q);
   if (q && q.split(' ').length > 12) throw new FilterError('Use up to 12 search words.');
-  const filters: Filters = { ...raw, q, category: raw.category.trim() };
+  const filters: Filters = { ...raw, q, category: raw.category.replace(EDGE_SPACE, '') };
   for (const key of ['resolution', 'duration', 'uploaded', 'type', 'sort'] as const) {
     if (!CHOICES[key].includes(filters[key])) throw new FilterError('Choose valid discovery filters.');
   }
@@ -45,7 +54,7 @@ export function readTopicQuery(text: string): string {
   if (codePoints(text) > 200 || /[\u0000-\u001f\u007f]/.test(text) || LONE_SURROGATE.test(text)) {
     throw new FilterError('Use up to 200 characters for topic search.');
   }
-  const query = text.trim().replace(/\s+/g, ' ');
+  const query = collapseSpace(text);
   if (query && query.split(' ').length > 12) throw new FilterError('Use up to 12 topic search words.');
   return query;
 }
