@@ -479,6 +479,31 @@ describe('session pins', () => {
     expect([error.message, error.status]).toEqual([SESSION_CHANGED, 401]);
   });
 
+  it.each([
+    ['a success', 200, '{"items":[1]}'],
+    ['a refusal', 403, '{"error":"Forbidden"}'],
+  ])('a session signed out while the body of %s is read fails; the body is not used', async (_label, status, text) => {
+    let release!: () => void;
+    const bodyRead = new Promise<void>((resolve) => (release = resolve));
+    let reading!: () => void;
+    const started = new Promise<void>((resolve) => (reading = resolve));
+    const slowBody: Send = async () => ({
+      ...reply({ status }),
+      text: async () => {
+        reading();
+        await bodyRead;
+        return text;
+      },
+    });
+    const api = new ApiClient(ORIGIN, { read: async () => tokens('a1', 's1'), write: async () => {} }, slowBody, () => NOW);
+    const pending = api.request('/x', {}, true, 's1');
+    await started;
+    await api.invalidate();
+    release();
+    const error = await failure(pending);
+    expect([error.message, error.status]).toEqual([SESSION_CHANGED, 401]);
+  });
+
   it('a pinned 401 repeat keeps the pin', async () => {
     // The refresh brings another session: the repeat must not be sent for the old one.
     const { api, send } = setup({

@@ -160,6 +160,14 @@ describe('configure', () => {
     expect(w.state().config).not.toBeNull();
   });
 
+  it('connects signed out over an unreadable stored token set, deleting it with the bookmark', async () => {
+    const w = world({ 'velq-server-v1': A, [sessionItem(A)]: '{"access_token":', [restartItem(A)]: 'bookmark' });
+    await w.store.boot();
+    expect(w.state()).toMatchObject({ booting: false, error: '', user: null, config: { origin: A } });
+    expect(w.state().api!.authenticated).toBe(false);
+    expect([w.storage.items.has(sessionItem(A)), w.storage.items.has(restartItem(A))]).toEqual([false, false]);
+  });
+
   it('shows the failure of the user read, keeping the configuration', async () => {
     const w = world(signedInAt(A));
     w.send.refuseWhen((r) => r.url.endsWith('/me'));
@@ -221,6 +229,16 @@ describe('revision and the session-change notice', () => {
     await w.store.refreshMe();
     expect(w.state()).toMatchObject({ revision: 1, user: { id: 8 } });
     expect(w.send.last('/me')!.headers.Authorization).toBe('Bearer a1');
+  });
+
+  it('a failed refreshMe passes its failure on and keeps the user and revision', async () => {
+    const w = world(signedInAt(A));
+    await w.store.boot();
+    const user = w.state().user;
+    w.send.offline = true;
+    await expect(w.store.refreshMe()).rejects.toThrow(CONNECTION);
+    expect(w.state()).toMatchObject({ revision: 0, error: '' });
+    expect(w.state().user).toBe(user);
   });
 
   it('refreshMe while signed out clears the user without a request or a rise', async () => {
