@@ -1,7 +1,6 @@
 // The "For you", "Explore" and "Your videos" feeds: checked pages 1 to 20 of the
 // video search, appended into one list.
 import {
-  echoes,
   failureMessage,
   failureStatus,
   isInteger,
@@ -14,37 +13,21 @@ import {
   type Read,
   type ReadClient,
 } from '../core/model';
+import { DISCOVERY_MODES, discoveryFilters, type DiscoveryFilterKey, type DiscoveryFilters, type DiscoveryMode } from './filters';
 import {
-  DISCOVERY_MODES,
-  discoveryFilters,
-  filterQuery,
-  type DiscoveryFilterKey,
-  type DiscoveryFilters,
-  type DiscoveryMode,
-} from './filters';
+  echoesSearch,
+  INITIAL_SEARCH_FEED,
+  SEARCH_LAST_PAGE,
+  searchPageItems,
+  searchPageLimits,
+  videoSearchPath,
+  type SearchFeedSnapshot,
+} from './searchFeed';
 import { discoveryVideoSummary, type VideoSummary } from './videoSummary';
 
-export interface DiscoverySnapshot {
-  readonly items: readonly VideoSummary[];
-  readonly page: number;
-  readonly has_more: boolean;
-  readonly busy: boolean;
-  readonly error: string;
-  readonly retry_page: number | null;
-  readonly limited: boolean;
-}
+export type DiscoverySnapshot = SearchFeedSnapshot;
 
-const LAST_PAGE = 20;
-const PAGE_SIZE = 24;
-const INITIAL: DiscoverySnapshot = Object.freeze({
-  items: Object.freeze([]),
-  page: 0,
-  has_more: false,
-  busy: false,
-  error: '',
-  retry_page: null,
-  limited: false,
-});
+const INITIAL = INITIAL_SEARCH_FEED;
 const EMPTY_LIST = { items: INITIAL.items, page: 0, has_more: false } as const;
 
 const INVALID_FEED = 'Open a valid discovery feed.';
@@ -60,19 +43,12 @@ export function discoveryPage(
   mode: DiscoveryMode,
   filters: DiscoveryFilters,
   page: number,
-): readonly VideoSummary[] {
-  if (!isRecord(reply) || !echoes(reply, { actor_id: actor, mode, page }) || typeof reply.has_more !== 'boolean') {
-    refuse(CHANGED);
-  }
-  const echoed = reply.filters;
-  if (!isRecord(echoed) || !echoes(echoed, filters as unknown as Record<DiscoveryFilterKey, string>)) refuse(CHANGED);
-  const { items } = reply;
-  if (!Array.isArray(items) || items.length > PAGE_SIZE || (reply.has_more && items.length !== PAGE_SIZE)) {
-    refuse(CHANGED);
-  }
-  const checked = items.map((item) => discoveryVideoSummary(item, CHANGED));
-  if (!uniqueBy(checked, (item) => item.id)) refuse(CHANGED);
-  return checked;
+): { readonly items: readonly VideoSummary[]; readonly has_more: boolean } {
+  if (!echoesSearch(reply, actor, mode, filters)) refuse(CHANGED);
+  const paged = searchPageItems(reply, page) ?? refuse(CHANGED);
+  const items = paged.items.map((item) => discoveryVideoSummary(item, CHANGED));
+  if (!uniqueBy(items, (item) => item.id)) refuse(CHANGED);
+  return { items, has_more: paged.has_more };
 }
 
 export class DiscoveryFeed {
@@ -109,7 +85,7 @@ export class DiscoveryFeed {
   async load(page = 1, retry = false): Promise<boolean> {
     if (!this.active()) throw new Error(REOPEN);
     const snapshot = this.getSnapshot();
-    if (!isInteger(page, 1, LAST_PAGE)) return false;
+    if (!isInteger(page, 1, SEARCH_LAST_PAGE)) return false;
     if (page > 1) {
       if (snapshot.busy || (snapshot.error !== '' && !retry)) return false;
       if (!(snapshot.has_more && page === snapshot.page + 1)) return false;
@@ -117,14 +93,12 @@ export class DiscoveryFeed {
     const read = this.#slot.begin();
     this.publish({ busy: true, error: '', retry_page: null });
     try {
-      const query = filterQuery(this.#filters);
-      query.append('feed', this.#mode);
-      query.append('page', String(page));
-      const reply = await this.#api.request(`/videos?${query}`, { method: 'GET', signal: read.signal }, true, this.#session);
+      const path = videoSearchPath(this.#filters, this.#mode, page);
+      const reply = await this.#api.request(path, { method: 'GET', signal: read.signal }, true, this.#session);
       if (!this.active(read.epoch)) return this.#dropped();
       if (!isRecord(reply) || reply.actor_id !== this.#actor) this.publish(EMPTY_LIST);
       const checked = discoveryPage(reply, this.#actor, this.#mode, this.#filters, page);
-      this.#apply(checked, page, (reply as { has_more: boolean }).has_more);
+      this.#apply(checked.items, page, checked.has_more);
       return true;
     } catch (error) {
       if (!this.active(read.epoch)) return this.#dropped();
@@ -166,8 +140,7 @@ export class DiscoveryFeed {
     this.publish({
       items: Object.freeze(listed),
       page,
-      has_more: hasMore && page < LAST_PAGE,
-      limited: hasMore && page === LAST_PAGE,
+      ...searchPageLimits(hasMore, page),
     });
   }
 

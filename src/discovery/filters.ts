@@ -126,49 +126,41 @@ export function categoryLabel(category: string): string {
   return 'Category: ' + (category === '' ? 'All' : category);
 }
 
+function filterRow(key: FilterRow['key'], caption: string, choices: readonly (readonly [string, string])[]): FilterRow {
+  return Object.freeze({
+    key,
+    caption,
+    choices: Object.freeze(choices.map(([value, text]) => Object.freeze({ value, text }))),
+  });
+}
+
 /** The rows of the filter panel; a chip reads the caption, ": " and its text. */
 export const discoveryFilterRows: readonly FilterRow[] = Object.freeze([
-  {
-    key: 'resolution',
-    caption: 'Quality',
-    choices: [
-      { value: '', text: 'Any quality' },
-      { value: '720', text: '720p+' },
-      { value: '1080', text: '1080p+' },
-      { value: '2160', text: '4K' },
-    ],
-  },
-  {
-    key: 'duration',
-    caption: 'Length',
-    choices: [
-      { value: '', text: 'Any length' },
-      { value: 'short', text: 'Under 4 minutes' },
-      { value: 'medium', text: '4–20 minutes' },
-      { value: 'long', text: '20 minutes or longer' },
-    ],
-  },
-  {
-    key: 'uploaded',
-    caption: 'Uploaded',
-    choices: [
-      { value: '', text: 'Any time' },
-      { value: 'day', text: 'Last 24 hours' },
-      { value: 'week', text: 'Last week' },
-      { value: 'month', text: 'Last month' },
-      { value: 'year', text: 'Last year' },
-    ],
-  },
-  {
-    key: 'type',
-    caption: 'Format',
-    choices: [
-      { value: '', text: 'All videos' },
-      { value: 'videos', text: 'Standard videos' },
-      { value: 'shorts', text: 'Shorts' },
-    ],
-  },
-] satisfies FilterRow[]);
+  filterRow('resolution', 'Quality', [
+    ['', 'Any quality'],
+    ['720', '720p+'],
+    ['1080', '1080p+'],
+    ['2160', '4K'],
+  ]),
+  filterRow('duration', 'Length', [
+    ['', 'Any length'],
+    ['short', 'Under 4 minutes'],
+    ['medium', '4–20 minutes'],
+    ['long', '20 minutes or longer'],
+  ]),
+  filterRow('uploaded', 'Uploaded', [
+    ['', 'Any time'],
+    ['day', 'Last 24 hours'],
+    ['week', 'Last week'],
+    ['month', 'Last month'],
+    ['year', 'Last year'],
+  ]),
+  filterRow('type', 'Format', [
+    ['', 'All videos'],
+    ['videos', 'Standard videos'],
+    ['shorts', 'Shorts'],
+  ]),
+]);
 
 export type SortChoice = '' | 'recent' | 'week' | 'popular';
 

@@ -1,10 +1,8 @@
 // The "Following" feed: one strictly checked page at a time (pages 1 to 20), only in
 // the foreground, and a checked open that re-reads the chosen video under the same filters.
 import {
-  echoes,
   failureMessage,
   isInteger,
-  isRecord,
   ReadSlot,
   refuse,
   Snapshots,
@@ -14,17 +12,18 @@ import {
   type Read,
 } from '../core/model';
 import { discoveryFilters, filterQuery, type DiscoveryFilterKey, type DiscoveryFilters } from './filters';
+import {
+  echoesSearch,
+  INITIAL_SEARCH_FEED,
+  SEARCH_LAST_PAGE,
+  searchPageItems,
+  searchPageLimits,
+  videoSearchPath,
+  type SearchFeedSnapshot,
+} from './searchFeed';
 import { strictVideoSummary, type VideoSummary } from './videoSummary';
 
-export interface FollowingSnapshot {
-  readonly items: readonly VideoSummary[];
-  readonly page: number;
-  readonly has_more: boolean;
-  readonly busy: boolean;
-  readonly error: string;
-  readonly retry_page: number | null;
-  readonly limited: boolean;
-}
+export type FollowingSnapshot = SearchFeedSnapshot;
 
 export interface FollowingOpen {
   readonly video: VideoSummary;
@@ -32,17 +31,7 @@ export interface FollowingOpen {
   readonly ticket: number;
 }
 
-const LAST_PAGE = 20;
-const PAGE_SIZE = 24;
-const INITIAL: FollowingSnapshot = Object.freeze({
-  items: Object.freeze([]),
-  page: 0,
-  has_more: false,
-  busy: false,
-  error: '',
-  retry_page: null,
-  limited: false,
-});
+const INITIAL = INITIAL_SEARCH_FEED;
 const CLEARED = {
   items: INITIAL.items,
   has_more: false,
@@ -66,9 +55,7 @@ const NOT_LISTED = 'Choose a current Following video.';
 const FALLBACK = 'Cannot check Following.';
 
 function checkScope(reply: unknown, actor: number, filters: DiscoveryFilters): asserts reply is Record<string, unknown> {
-  if (!isRecord(reply) || !echoes(reply, { actor_id: actor, mode: 'subscriptions' })) refuse(SCOPE);
-  const echoed = reply.filters;
-  if (!isRecord(echoed) || !echoes(echoed, filters as unknown as Record<DiscoveryFilterKey, string>)) refuse(SCOPE);
+  if (!echoesSearch(reply, actor, 'subscriptions', filters)) refuse(SCOPE);
 }
 
 /** A Following page: the scope, the page and its strictly checked, unique items. */
@@ -80,14 +67,10 @@ export function followingPage(
   media: (path: string) => string,
 ): { readonly items: readonly VideoSummary[]; readonly has_more: boolean } {
   checkScope(reply, actor, filters);
-  const { items, has_more: hasMore } = reply;
-  if (reply.page !== page || typeof hasMore !== 'boolean') refuse(INVALID_PAGE);
-  if (!Array.isArray(items) || items.length > PAGE_SIZE || (hasMore && items.length !== PAGE_SIZE)) {
-    refuse(INVALID_PAGE);
-  }
-  const checked = items.map((item) => strictVideoSummary(item, media, INVALID_VIDEO));
+  const paged = searchPageItems(reply, page) ?? refuse(INVALID_PAGE);
+  const checked = paged.items.map((item) => strictVideoSummary(item, media, INVALID_VIDEO));
   if (!uniqueBy(checked, (item) => item.id)) refuse(DUPLICATE);
-  return Object.freeze({ items: Object.freeze(checked), has_more: hasMore });
+  return Object.freeze({ items: Object.freeze(checked), has_more: paged.has_more });
 }
 
 /** The re-read of one listed video: same scope, same video id and channel id. */
@@ -171,21 +154,17 @@ export class FollowingFeed {
 
   async load(page = 1, retry = false): Promise<boolean> {
     const snapshot = this.getSnapshot();
-    if (!isInteger(page, 1, LAST_PAGE) || snapshot.busy) return false;
+    if (!isInteger(page, 1, SEARCH_LAST_PAGE) || snapshot.busy) return false;
     if (snapshot.error !== '' && !(retry && snapshot.retry_page === page)) return false;
     const read = this.#begin(page);
     try {
-      const query = filterQuery(this.#filters);
-      query.append('feed', 'subscriptions');
-      query.append('page', String(page));
-      const reply = await this.#get(`/videos?${query}`, read);
+      const reply = await this.#get(videoSearchPath(this.#filters, 'subscriptions', page), read);
       if (!this.isCurrent(read.epoch)) return false;
       const checked = followingPage(reply, this.#actor, this.#filters, page, this.#media);
       this.publish({
         items: checked.items,
         page,
-        has_more: checked.has_more && page < LAST_PAGE,
-        limited: checked.has_more && page === LAST_PAGE,
+        ...searchPageLimits(checked.has_more, page),
       });
       return true;
     } catch (error) {
