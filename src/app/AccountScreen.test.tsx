@@ -138,6 +138,20 @@ describe('viewing plan', () => {
     act(() => fakeSession.update({ user: null }));
     expect(screen.queryByText('Your viewing plan')).toBeNull();
   });
+  it('keeps the shown plan silently when a later read fails', async () => {
+    let failNext = false;
+    api.handle('/viewing/status', () => {
+      if (failNext) throw new ApiError('Connection interrupted. Check your network and try again.', 0);
+      return { enabled: true, remaining_seconds: 300 };
+    });
+    render(<AccountScreen {...callbacks()} />);
+    expect(await screen.findByText('Free · 5 minutes remaining today')).toBeTruthy();
+    failNext = true;
+    await act(async () => fakeSession.update({ user: { ...ALICE, id: 8 } }));
+    expect(api.callsTo('/viewing/status')).toHaveLength(2);
+    expect(screen.getByText('Free · 5 minutes remaining today')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
 });
 
 describe('sign-out', () => {
