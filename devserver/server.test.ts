@@ -6,11 +6,14 @@ import type { TLSSocket } from 'node:tls';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startDevServer, type DevServer } from './server';
 
+// DER of the sha256WithRSAEncryption signature algorithm identifier (1.2.840.113549.1.1.11).
+const SHA256_WITH_RSA = Buffer.from('06092a864886f70d01010b', 'hex');
+
 interface Fetched {
   status: number;
   headers: Record<string, string | string[] | undefined>;
   body: string;
-  certificate: { subjectaltname?: string; bits?: number };
+  certificate: { subjectaltname?: string; bits?: number; raw?: Buffer; fingerprint256?: string; valid_from?: string; valid_to?: string };
 }
 
 function fetchInsecure(url: string, method = 'GET', body?: string): Promise<Fetched> {
@@ -61,7 +64,25 @@ describe('the HTTPS development server', () => {
     expect(reply.certificate.subjectaltname).toContain('DNS:localhost');
     expect(reply.certificate.subjectaltname).toContain('IP Address:127.0.0.1');
     expect(reply.certificate.bits).toBeGreaterThanOrEqual(2048);
+    expect(reply.certificate.raw?.includes(SHA256_WITH_RSA)).toBe(true);
+    const now = Date.now();
+    expect(Date.parse(reply.certificate.valid_from!)).toBeLessThanOrEqual(now);
+    expect(Date.parse(reply.certificate.valid_to!)).toBeGreaterThan(now);
   });
+
+  test('makes a new certificate at every start', async () => {
+    const other = await startDevServer({ port: 0, distDir: dist });
+    try {
+      const [first, second] = await Promise.all([
+        fetchInsecure(`${server.url}/api/v1/config`),
+        fetchInsecure(`${other.url}/api/v1/config`),
+      ]);
+      expect(first.certificate.fingerprint256).toMatch(/^[0-9A-F:]{95}$/);
+      expect(second.certificate.fingerprint256).not.toBe(first.certificate.fingerprint256);
+    } finally {
+      await other.close();
+    }
+  }, 30_000);
 
   test('signs in over the wire', async () => {
     const body = JSON.stringify({ username: 'viewer', password: 'velquist-dev', code: '', device_name: 'test' });
@@ -89,7 +110,8 @@ describe('the HTTPS development server', () => {
   });
 
   test('unknown API paths stay JSON 404s and never fall back to the app', async () => {
-    for (const [method, path] of [['GET', '/api/v1/nothing'], ['POST', '/api/v1/nothing'], ['GET', '/api/']]) {
+    const unknown = [['GET', '/api/v1/nothing'], ['POST', '/api/v1/nothing'], ['GET', '/api/'], ['GET', '/api/v1/config/'], ['PUT', '/api/v1/config']];
+    for (const [method, path] of unknown) {
       const reply = await fetchInsecure(`${server.url}${path}`, method);
       expect(reply.status).toBe(404);
       expect(JSON.parse(reply.body)).toEqual({ error: expect.any(String) });
