@@ -1,8 +1,8 @@
 // Policy documents, new accounts and password-recovery requests.
-import type { Hono } from 'hono';
+import type { Context, Hono } from 'hono';
 import { API, badBody, fail, readBody, stringField } from './http';
 import type { DevSettings } from './settings';
-import { addAccount, findAccount, receipts, type Store } from './store';
+import { addAccount, findAccount, receipts, type Account, type OutboxMail, type Store } from './store';
 
 const USERNAME = /^[A-Za-z0-9][A-Za-z0-9_.-]{2,29}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -44,30 +44,20 @@ export function registerRegistration(app: Hono, store: Store, settings: DevSetti
     return c.json({ ok: true, id: account.id, username: account.username }, 201);
   });
 
-  app.post(`${API}/auth/recovery/request`, async (c) => {
+  // Both replies are the same whether or not the account exists or a mail is queued.
+  const mailRequest = (kind: OutboxMail['kind'], eligible: (account: Account) => boolean) => async (c: Context) => {
     const body = await readBody(c);
     if (!body) return badBody(c);
     const username = stringField(body, 'username')?.trim() ?? '';
     const email = stringField(body, 'email')?.trim() ?? '';
     if (username === '' || email === '') return fail(c, 400, 'Enter your username and email.');
     const account = findAccount(store, username);
-    // The reply is the same whether or not the account exists.
-    if (account && sameEmail(account.email, email)) {
-      store.outbox.push({ kind: 'recovery', user_id: account.id, email: account.email, at: store.now() });
+    if (account && eligible(account) && sameEmail(account.email, email)) {
+      store.outbox.push({ kind, user_id: account.id, email: account.email, at: store.now() });
     }
     return c.json({ ok: true });
-  });
+  };
 
-  app.post(`${API}/auth/verification/request`, async (c) => {
-    const body = await readBody(c);
-    if (!body) return badBody(c);
-    const username = stringField(body, 'username')?.trim() ?? '';
-    const email = stringField(body, 'email')?.trim() ?? '';
-    if (username === '' || email === '') return fail(c, 400, 'Enter your username and email.');
-    const account = findAccount(store, username);
-    if (account && !account.email_verified && sameEmail(account.email, email)) {
-      store.outbox.push({ kind: 'verification', user_id: account.id, email: account.email, at: store.now() });
-    }
-    return c.json({ ok: true });
-  });
+  app.post(`${API}/auth/recovery/request`, mailRequest('recovery', () => true));
+  app.post(`${API}/auth/verification/request`, mailRequest('verification', (account) => !account.email_verified));
 }
