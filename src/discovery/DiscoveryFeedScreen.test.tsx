@@ -5,6 +5,7 @@ import { DiscoveryFeedScreen } from './DiscoveryFeedScreen';
 import { defaultDiscoveryFilters } from './filters';
 import {
   answer,
+  feedCallbacks,
   installViewPlatform,
   layoutFeedList,
   refuseCall,
@@ -17,16 +18,6 @@ import {
 
 vi.mock('../core/session', () => ({ useSession: () => useViewSession() }));
 
-const callbacks = () => ({
-  onVideo: vi.fn(),
-  onMode: vi.fn(),
-  onChannel: vi.fn(),
-  onSignIn: vi.fn(),
-  onBrowseTopics: vi.fn(),
-  onCreatorMix: vi.fn(),
-  onFindCreators: vi.fn(),
-});
-
 let client: ViewClient;
 let device: ReturnType<typeof installViewPlatform>;
 
@@ -37,7 +28,7 @@ beforeEach(() => {
   client = viewSession.reset({ user: { id: 5 } }).api!;
 });
 
-function discovery(mode: HomeFeedMode, given = callbacks()) {
+function discovery(mode: HomeFeedMode, given = feedCallbacks()) {
   const view = render(<DiscoveryFeedScreen mode={mode} {...given} />);
   return { ...view, callbacks: given, remode: (next: HomeFeedMode) => view.rerender(<DiscoveryFeedScreen mode={next} {...given} />) };
 }

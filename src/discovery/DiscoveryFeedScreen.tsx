@@ -22,6 +22,7 @@ import {
   type SortChoice,
 } from './filters';
 import { FollowingFeed } from './followingFeed';
+import { discoveryHeading, discoveryLimitNote, discoveryStatusLine, homeModeChips, homeModeLabels } from './homeFeed';
 import { VideoCard } from './VideoCard';
 import type { VideoSummary } from './videoSummary';
 
@@ -42,22 +43,6 @@ interface Holder {
   readonly model: DiscoveryFeed | FollowingFeed;
   readonly snapshot: DiscoverySnapshot;
 }
-
-const MODE_CHIPS: ReadonlyArray<readonly [string, HomeFeedMode]> = [
-  ['For you', 'home'],
-  ['Your videos', 'uploads'],
-  ['Explore', 'explore'],
-  ['Following', 'subscriptions'],
-  ['Music', 'music'],
-  ['Kids', 'kids'],
-];
-
-const TITLES: Partial<Record<HomeFeedMode, string>> = {
-  uploads: 'Your videos.',
-  explore: 'Explore something new.',
-  subscriptions: 'Your creators.',
-  home: 'Your next good watch.',
-};
 
 function ignore(): void {}
 
@@ -297,27 +282,22 @@ export function DiscoveryFeedScreen(props: DiscoveryFeedScreenProps) {
 
   const fieldValue = subscriptions && following && !following.isForeground() ? '' : draft.q;
   const busy = snapshot?.busy ?? true;
-  let status = 'Loading search results…';
-  if (snapshot && !snapshot.busy) {
-    status = `${snapshot.items.length} videos loaded`;
-    if (snapshot.page > 0) status += ` · page ${snapshot.page}`;
-    if (applied.q !== '') status += ' · matching all search words';
-  }
+  // Without a shown feed the screen draws as loading.
+  const status = discoveryStatusLine(snapshot ?? { busy: true, items: [], page: 0 }, applied.q);
+  const heading = discoveryHeading(mode);
   const error = filterError || snapshot?.error || '';
 
   const header = (
     <View style={styles.header}>
-      <Heading
-        title={TITLES[mode] ?? TITLES.home!}
-        subtitle={
-          mode === 'uploads'
-            ? 'Browse your uploads, including private videos. Their visibility stays unchanged.'
-            : 'Search videos and creators. Refine results without changing your preferences.'
-        }
-      />
+      <Heading title={heading.title} subtitle={heading.subtitle} />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-        {MODE_CHIPS.filter(([, value]) => value !== 'uploads' || user !== null).map(([label, value]) => (
-          <Choice key={value} label={label} selected={value === mode} onPress={() => latest.current.onMode(value)} />
+        {homeModeChips('discovery', signedIn).map((value) => (
+          <Choice
+            key={value}
+            label={homeModeLabels[value]}
+            selected={value === mode}
+            onPress={() => latest.current.onMode(value)}
+          />
         ))}
       </ScrollView>
       {mode === 'uploads' ? null : (
@@ -363,11 +343,7 @@ export function DiscoveryFeedScreen(props: DiscoveryFeedScreenProps) {
         </Text>
       ) : null}
       {snapshot?.limited ? (
-        <Text style={[styles.note, { color: colors.muted }]}>
-          {subscriptions
-            ? 'Following is limited to 20 pages. Refine the search filters to find more.'
-            : 'Showing the first 480 results. Refine the search filters to see a smaller set.'}
-        </Text>
+        <Text style={[styles.note, { color: colors.muted }]}>{discoveryLimitNote(mode)}</Text>
       ) : null}
       <ErrorText message={error} />
       {snapshot?.error ? <Button label="Retry results" secondary onPress={retry} /> : null}

@@ -4,6 +4,7 @@ import type { HomeFeedMode } from '../app/routes';
 import { FeedScreen } from './FeedScreen';
 import {
   answer,
+  feedCallbacks,
   installViewPlatform,
   layoutFeedList,
   refuseCall,
@@ -15,16 +16,6 @@ import {
 
 vi.mock('../core/session', () => ({ useSession: () => useViewSession() }));
 
-const callbacks = () => ({
-  onVideo: vi.fn(),
-  onMode: vi.fn(),
-  onChannel: vi.fn(),
-  onSignIn: vi.fn(),
-  onBrowseTopics: vi.fn(),
-  onCreatorMix: vi.fn(),
-  onFindCreators: vi.fn(),
-});
-
 let client: ViewClient;
 
 beforeEach(() => {
@@ -32,7 +23,7 @@ beforeEach(() => {
   client = viewSession.reset().api!;
 });
 
-function feed(mode: HomeFeedMode, given = callbacks()) {
+function feed(mode: HomeFeedMode, given = feedCallbacks()) {
   const view = render(<FeedScreen mode={mode} {...given} />);
   return { ...view, callbacks: given };
 }
@@ -94,6 +85,19 @@ describe('CollectionFeedScreen', () => {
     feed('music');
     expect(screen.getByRole('heading').textContent).toBe('Big discoveries. Little explorers.');
     expect(screen.queryByRole('button', { name: 'Music' })).toBeNull();
+  });
+
+  test('on a kids-only server a signed-out visitor keeps the kids collection whatever chip is pressed', async () => {
+    viewSession.reset({ api: client, user: null, config: { kids_only: true } });
+    const { callbacks: given, rerender } = feed('kids');
+    await answer(client.last, page([1]));
+    expect(screen.getByRole('button', { name: 'Kids' }).getAttribute('aria-selected')).toBe('true');
+    for (const chip of ['For you', 'Explore', 'Following', 'Music']) fireEvent.click(screen.getByRole('button', { name: chip }));
+    expect(given.onMode.mock.calls.map(([mode]) => mode)).toEqual(['home', 'explore', 'subscriptions', 'music']);
+    // The shell keeps passing "kids" in kids mode.
+    rerender(<FeedScreen mode="kids" {...given} />);
+    expect(client.calls).toHaveLength(1);
+    expect(titles()).toEqual(['Video 1']);
   });
 
   test('pages append unseen items, still advancing the page on a page of repeats', async () => {

@@ -7,69 +7,44 @@ import { useSession } from '../core/session';
 import { Button, Choice, Empty, ErrorText, Field, Heading, Loading } from '../ui';
 import { FeedList } from '../ui/lists';
 import { DiscoveryFeedScreen } from './DiscoveryFeedScreen';
-import { VideoCard, type CardVideo } from './VideoCard';
+import {
+  collectionFor,
+  collectionTexts,
+  discoveryScreenKey,
+  homeModeChips,
+  homeModeLabels,
+  mergeCollectionItems,
+  readCollectionPage,
+  showsCollectionFeed,
+} from './homeFeed';
+import { VideoCard } from './VideoCard';
+import type { VideoSummary } from './videoSummary';
 
 export interface FeedScreenProps extends FeedCallbacks {
   /** The Home feed mode; "kids" in kids mode. */
   mode: HomeFeedMode;
 }
 
-const DISCOVERY: readonly string[] = ['home', 'explore', 'subscriptions', 'uploads'];
-
 export function FeedScreen(props: FeedScreenProps) {
   const session = useSession();
   const api = session?.api ?? null;
   const user = session?.user ?? null;
-  if (user?.kids_account === true || !DISCOVERY.includes(props.mode)) {
+  if (showsCollectionFeed(props.mode, user?.kids_account === true)) {
     return <CollectionFeedScreen mode={props.mode} onVideo={props.onVideo} onMode={props.onMode} />;
   }
-  const key = `${api ? api.origin : ''}:${user ? user.id : 0}:${api?.sessionId ?? 'guest'}`;
+  const key = discoveryScreenKey(api?.origin, user?.id, api?.sessionId);
   return <DiscoveryFeedScreen key={key} {...props} />;
 }
 
 export interface CollectionFeedScreenProps {
   mode: HomeFeedMode;
-  onVideo: (video: CardVideo & { id: string }, section: Section) => void;
+  onVideo: (video: VideoSummary, section: Section) => void;
   onMode: (mode: HomeFeedMode) => void;
 }
 
-type CollectionItem = CardVideo & { id: string };
-
-const COLLECTION_CHIPS: ReadonlyArray<readonly [string, HomeFeedMode]> = [
-  ['For you', 'home'],
-  ['Explore', 'explore'],
-  ['Following', 'subscriptions'],
-  ['Music', 'music'],
-  ['Kids', 'kids'],
-];
-
-const COPY = {
-  kids: {
-    title: 'Big discoveries. Little explorers.',
-    subtitle: 'Stories and learning, reviewed for young viewers.',
-    placeholder: 'Search Kids…',
-    emptyTitle: 'This little library is growing.',
-    emptyMessage: 'Approved videos for this age group will appear here.',
-  },
-  music: {
-    title: 'Find your next favourite sound.',
-    subtitle: 'Music videos, audio tracks and performances.',
-    placeholder: 'Search videos and creators…',
-    emptyTitle: 'The music collection is on its way.',
-    emptyMessage: 'Pull down to refresh, or try another search.',
-  },
-} as const;
-
-function isItem(value: unknown): value is CollectionItem {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function idOf(item: CollectionItem): unknown {
-  return item.id;
-}
-
 interface CollectionState {
-  items: readonly CollectionItem[];
+  /** Used as the server sent them: the card draws whatever fields are there. */
+  items: readonly VideoSummary[];
   page: number;
   hasMore: boolean;
   busy: boolean;
@@ -83,8 +58,9 @@ export function CollectionFeedScreen({ mode, onVideo, onMode }: CollectionFeedSc
   const session = useSession();
   const api = session?.api ?? null;
   const revision = session?.revision ?? 0;
-  const collection: Section = session?.user?.kids_account === true || mode !== 'music' ? 'kids' : 'music';
-  const copy = COPY[collection];
+  const kidsAccount = session?.user?.kids_account === true;
+  const collection = collectionFor(mode, kidsAccount);
+  const copy = collectionTexts[collection];
   const [typed, setTyped] = useState('');
   const [applied, setApplied] = useState('');
   const [state, setState] = useState<CollectionState>(START);
@@ -99,25 +75,14 @@ export function CollectionFeedScreen({ mode, onVideo, onMode }: CollectionFeedSc
       const mine = loads.current;
       setState((now) => ({ ...now, busy: true, message: '' }));
       try {
-        const reply = await api.request(
-          `/collections/${collection}?page=${page}&q=${encodeURIComponent(applied)}`,
-        );
+        const reply = await readCollectionPage(api, collection, page, applied);
         if (mine !== loads.current) return;
-        const record = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>) : {};
-        const received = Array.isArray(record.items) ? record.items.filter(isItem) : [];
-        setState((now) => {
-          let items = received;
-          if (page > 1) {
-            const listed = new Set(now.items.map(idOf));
-            items = [...now.items];
-            for (const item of received) {
-              if (listed.has(idOf(item))) continue;
-              listed.add(idOf(item));
-              items.push(item);
-            }
-          }
-          return { ...now, items, page, hasMore: Boolean(record.has_more) };
-        });
+        setState((now) => ({
+          ...now,
+          items: mergeCollectionItems(now.items, reply.items, page),
+          page,
+          hasMore: reply.has_more,
+        }));
       } catch (error) {
         if (mine !== loads.current) return;
         const text = error instanceof Error && error.message ? error.message : 'Cannot load videos';
@@ -143,10 +108,15 @@ export function CollectionFeedScreen({ mode, onVideo, onMode }: CollectionFeedSc
   const header = (
     <View style={styles.header}>
       <Heading title={copy.title} subtitle={copy.subtitle} />
-      {session?.user?.kids_account === true ? null : (
+      {kidsAccount ? null : (
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-          {COLLECTION_CHIPS.map(([label, value]) => (
-            <Choice key={value} label={label} selected={value === collection} onPress={() => onMode(value)} />
+          {homeModeChips('collection', false).map((value) => (
+            <Choice
+              key={value}
+              label={homeModeLabels[value]}
+              selected={value === collection}
+              onPress={() => onMode(value)}
+            />
           ))}
         </ScrollView>
       )}

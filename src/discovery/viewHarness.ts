@@ -1,9 +1,9 @@
 // Test doubles for the Home views: a scripted client with a token, a session value
-// read through a mocked `useSession`, and the in-memory platform.
+// read through a mocked `useSession`, the in-memory platform and the shell's callbacks.
 import { act } from '@testing-library/react';
 import { useSyncExternalStore } from 'react';
-import { installPlatform } from '../platform';
-import { memoryPlatform } from '../platform/memory';
+import { vi } from 'vitest';
+import { installScreenPlatform } from '../app/screenHarness';
 import { ScriptedClient, type ScriptedCall } from './testClient';
 
 export class ViewClient extends ScriptedClient {
@@ -82,14 +82,26 @@ export function useViewSession(): ViewSession | undefined {
 }
 
 export function installViewPlatform() {
-  const { platform, controls } = memoryPlatform();
-  installPlatform(platform);
+  const device = installScreenPlatform();
   return {
-    controls,
-    images: controls.images.log,
+    controls: device.controls,
+    images: device.controls.images.log,
     setAppState(next: 'active' | 'background') {
-      act(() => controls.appState.set(next));
+      act(() => device.setAppState(next));
     },
+  };
+}
+
+/** The Home feed screens' callbacks, as mocks. */
+export function feedCallbacks() {
+  return {
+    onVideo: vi.fn(),
+    onMode: vi.fn(),
+    onChannel: vi.fn(),
+    onSignIn: vi.fn(),
+    onBrowseTopics: vi.fn(),
+    onCreatorMix: vi.fn(),
+    onFindCreators: vi.fn(),
   };
 }
 

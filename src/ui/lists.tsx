@@ -2,13 +2,11 @@
 // paging and a refresh that works on every platform.
 import { useRef, type ReactElement } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { feedGrid } from '../discovery/homeFeed';
 import { Button } from './kit';
 import { useTheme } from './theme';
 
-export interface FeedGrid {
-  readonly columns: number;
-  readonly cardWidth: number;
-}
+export { feedGrid };
 
 const SIDE = 20;
 const BOTTOM = 32;
@@ -17,13 +15,7 @@ const COLUMN_GAP = 16;
 /** The end of the list counts as reached within this share of the visible length. */
 export const END_THRESHOLD = 0.4;
 
-/** Columns and card width for a window width. */
-export function feedGrid(width: number): FeedGrid {
-  const columns = width >= 1100 ? 3 : width >= 700 ? 2 : 1;
-  return { columns, cardWidth: (width - SIDE * 2 - (columns - 1) * COLUMN_GAP) / columns };
-}
-
-export function useFeedGrid(): FeedGrid {
+export function useFeedGrid(): ReturnType<typeof feedGrid> {
   const { width } = useWindowDimensions();
   return feedGrid(width);
 }
