@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { PRODUCTION_URL } from '../core/brand';
+import { SessionProvider, useSession } from '../core/session';
+import { installPlatform } from '../platform';
+import { memoryPlatform } from '../platform/memory';
 import { ConnectScreen } from './ConnectScreen';
 
 interface FakeSession {
@@ -10,8 +13,13 @@ interface FakeSession {
 }
 
 let session: FakeSession;
+// When set, the screen reads the real session of the SessionProvider around it.
+let realSession = false;
 
-vi.mock('../core/session', () => ({ useSession: () => session }));
+vi.mock('../core/session', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../core/session')>();
+  return { ...actual, useSession: () => (realSession ? actual.useSession() : session) };
+});
 
 function deferred() {
   let resolve!: () => void;
@@ -34,6 +42,7 @@ async function press() {
 }
 
 beforeEach(() => {
+  realSession = false;
   session = { api: null, error: '', configure: vi.fn(async () => {}) };
 });
 
@@ -149,6 +158,77 @@ describe('ConnectScreen', () => {
     await press();
     expect(errorLine()).toBeNull();
     await act(async () => attempt.resolve());
+    expect(errorLine()).toBeNull();
+  });
+});
+
+describe('ConnectScreen over the real session', () => {
+  const A = 'https://a.example';
+  const HTTPS = 'Use HTTPS. Development HTTP is limited to the local simulators.';
+  const ORIGIN_ONLY = 'Use a server origin, such as ' + PRODUCTION_URL;
+
+  function json(value: unknown): Response {
+    return new Response(JSON.stringify(value), { headers: { 'Content-Type': 'application/json' } });
+  }
+
+  function Connected({ onDone }: { onDone: () => void }) {
+    const current = useSession();
+    if (!current || current.booting) return null;
+    return (
+      <>
+        <p data-testid="connected">{current.api?.origin ?? 'none'}</p>
+        <ConnectScreen onDone={onDone} />
+      </>
+    );
+  }
+
+  async function connectedTo(origin: string) {
+    realSession = true;
+    const { platform, controls } = memoryPlatform({
+      secureItems: { 'velq-server-v1': origin },
+      handler: (request) => json({ kids_only: false, site_name: 'Tube', origin: new URL(request.url).origin }),
+    });
+    installPlatform(platform);
+    const onDone = vi.fn();
+    await act(async () => {
+      render(
+        <SessionProvider>
+          <Connected onDone={onDone} />
+        </SessionProvider>,
+      );
+    });
+    await waitFor(() => field());
+    return { controls, onDone, connected: () => screen.getByTestId('connected').textContent };
+  }
+
+  test.each([
+    ['a path', 'https://b.example/videos', ORIGIN_ONLY],
+    ['a query', 'https://b.example/?q=1', ORIGIN_ONLY],
+    ['a fragment', 'https://b.example/#top', ORIGIN_ONLY],
+    ['credentials', 'https://me:secret@b.example', ORIGIN_ONLY],
+    ['plain HTTP on the Android emulator host', 'http://10.0.2.2:18080', HTTPS],
+    ['plain HTTP on the simulator host', 'http://127.0.0.1:18080', HTTPS],
+  ])('refuses an origin with %s, word for word, and changes nothing', async (_case, typed, message) => {
+    const { controls, onDone, connected } = await connectedTo(A);
+    expect(field().value).toBe(A);
+    const sent = controls.send.log.length;
+    fireEvent.change(field(), { target: { value: typed } });
+    await press();
+    expect(await screen.findByRole('alert')).toHaveProperty('textContent', message);
+    expect(field().value).toBe(typed);
+    expect(connected()).toBe(A);
+    expect(controls.storage.items.get('velq-server-v1')).toBe(A);
+    expect(controls.send.log.length).toBe(sent);
+    expect(onDone).not.toHaveBeenCalled();
+  });
+
+  test('connects to a new origin, remembers it and reports done once', async () => {
+    const { controls, onDone, connected } = await connectedTo(A);
+    fireEvent.change(field(), { target: { value: '  https://b.example/  ' } });
+    await press();
+    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+    expect(connected()).toBe('https://b.example');
+    expect(controls.storage.items.get('velq-server-v1')).toBe('https://b.example');
     expect(errorLine()).toBeNull();
   });
 });

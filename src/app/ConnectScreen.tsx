@@ -65,6 +65,6 @@ export function ConnectScreen({ onDone }: ConnectScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 20, gap: 16, flexGrow: 1 },
+  content: { padding: 16, gap: 16, flexGrow: 1 },
   note: { fontSize: 13, lineHeight: 18 },
 });

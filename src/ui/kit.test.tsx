@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { Button, Choice, ErrorText, Field, Heading, Loading } from './kit';
+import { Button, Choice, Empty, ErrorText, Field, Heading, IconButton, Loading } from './kit';
 import { lightPalette } from './theme';
 
 function rgb(hex: string): string {
@@ -76,6 +76,37 @@ describe('pressables', () => {
     expect(screen.getByText('Light').style.color).toBe(rgb(lightPalette.surface));
     expect(off.style.backgroundColor).toBe(rgb(lightPalette.surface));
     expect(screen.getByText('Dark').style.color).toBe(rgb(lightPalette.muted));
+  });
+});
+
+describe('IconButton', () => {
+  test.each([
+    ['defaults', {}, lightPalette.text, '22'],
+    ['given colour and size', { color: '#ABCDEF', size: 30 }, '#ABCDEF', '30'],
+  ] as const)('with %s draws only its icon and answers a press', (_case, props, stroke, width) => {
+    const onPress = vi.fn();
+    render(<IconButton name="close" label="Close" onPress={onPress} {...props} />);
+    const button = screen.getByRole('button', { name: 'Close' });
+    expect(button.textContent).toBe('');
+    expect(button.querySelector('svg')!.getAttribute('width')).toBe(width);
+    expect(button.querySelector('path')!.getAttribute('stroke')).toBe(stroke);
+    fireEvent.click(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Empty', () => {
+  test('draws the explore icon in accent, the title, and the message and action only when given', () => {
+    const { rerender } = render(<Empty title="Nothing here yet." />);
+    const svg = document.querySelector('svg')!;
+    expect(svg.getAttribute('width')).toBe('30');
+    expect(svg.querySelector('path')!.getAttribute('stroke')).toBe(lightPalette.accent);
+    expect(screen.getByText('Nothing here yet.')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+
+    rerender(<Empty title="Nothing here yet." message="Try another topic." action={<Button label="Retry" onPress={() => {}} />} />);
+    expect(screen.getByText('Try another topic.').style.color).toBe(rgb(lightPalette.muted));
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
   });
 });
 
