@@ -67,4 +67,18 @@ describe('AuthImage', () => {
     expect(revoked).toEqual(['blob:late']);
     expect(onError).not.toHaveBeenCalled();
   });
+  it('requests nothing for an empty address, and drops a shown image when the address empties', async () => {
+    const { platform, controls } = memoryPlatform();
+    installPlatform(platform);
+    const { container, rerender } = render(<AuthImage uri="" accessibilityLabel="Thumb" />);
+    await act(async () => {});
+    expect(controls.images.log).toEqual([]);
+    rerender(<AuthImage uri="https://srv.test/a" accessibilityLabel="Thumb" />);
+    await waitFor(() => expect(imgSrc(container)).toBe('blob:memory/1'));
+    rerender(<AuthImage uri="" accessibilityLabel="Thumb" />);
+    await act(async () => {});
+    expect(imgSrc(container)).toBeNull();
+    expect(revoked).toEqual(['blob:memory/1']);
+    expect(controls.images.log.map((l) => l.uri)).toEqual(['https://srv.test/a']);
+  });
 });

@@ -30,9 +30,11 @@ export function AuthImage({ uri, headers, resizeMode = 'cover', style, accessibi
   const headerKey = headers ? JSON.stringify(Object.entries(headers).sort()) : '';
 
   useEffect(() => {
+    setLoaded(null);
+    // No address, nothing to load.
+    if (!uri) return;
     const controller = new AbortController();
     let src: string | null = null;
-    setLoaded(null);
     platform
       .loadImage(uri, headersRef.current, controller.signal)
       .then((url) => {

@@ -13,7 +13,9 @@ export function installPlatform(modules: Partial<Platform>): void {
 
 /** The installed platform; a module that was never installed fails when first used. */
 export const platform: Platform = new Proxy({} as Platform, {
-  get(_target, key: string) {
+  get(_target, key: string | symbol) {
+    // Symbols come from printing and inspecting, not from callers.
+    if (typeof key === 'symbol') return undefined;
     const value = current[key as keyof Platform];
     if (value === undefined) throw new Error(`Platform module "${key}" is not installed.`);
     return value;

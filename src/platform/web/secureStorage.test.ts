@@ -67,4 +67,10 @@ describe('web secure storage', () => {
     m.records.set('a', { iv: rec.iv, data: bytes.buffer });
     await expect(s.getItem('a')).rejects.toThrow();
   });
+  it('refuses every call with a plain sentence outside a secure context', async () => {
+    const s = createSecureStorage(mapStore().store, null as unknown as SubtleCrypto);
+    const message = 'Secure storage needs a secure context (HTTPS or localhost).';
+    await expect(s.setItem('k', 'v')).rejects.toThrow(message);
+    await expect(s.getItem('k')).rejects.toThrow(message);
+  });
 });

@@ -49,23 +49,21 @@ export function createSecureStorage(store: CipherStore, subtle: SubtleCrypto = g
   return {
     getItem: (name) =>
       serial(name, async () => {
+        const sealer = await key();
         const record = await store.get(name);
         if (!record) return null;
         const plain = await subtle.decrypt(
           { name: 'AES-GCM', iv: record.iv as Uint8Array<ArrayBuffer>, additionalData: encoder.encode(name) },
-          await key(),
+          sealer,
           record.data,
         );
         return decoder.decode(plain);
       }),
     setItem: (name, value, _opts?: SecureStoreOptions) =>
       serial(name, async () => {
+        const sealer = await key();
         const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
-        const data = await subtle.encrypt(
-          { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
-          await key(),
-          encoder.encode(value),
-        );
+        const data = await subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(name) }, sealer, encoder.encode(value));
         await store.put(name, { iv, data });
       }),
     deleteItem: (name) => serial(name, () => store.delete(name)),
