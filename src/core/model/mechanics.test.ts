@@ -57,6 +57,20 @@ describe('Snapshots', () => {
     expect(first).toEqual({ busy: false, page: 0 });
     expect(seen).toEqual([{ busy: true, page: 0 }]);
   });
+
+  it('keeps no list or record that a caller could still change', () => {
+    const cell = new Snapshots<{ items: readonly number[]; scope: { page: number } }>({ items: [], scope: { page: 0 } });
+    const items = [1, 2];
+    const scope = { page: 1 };
+    cell.publish({ items, scope });
+    items.push(3);
+    scope.page = 2;
+    expect(cell.current).toEqual({ items: [1, 2], scope: { page: 1 } });
+    expect(Object.isFrozen(cell.current.items) && Object.isFrozen(cell.current.scope)).toBe(true);
+    const frozen = Object.freeze([4]);
+    cell.publish({ items: frozen });
+    expect(cell.current.items).toBe(frozen);
+  });
 });
 
 describe('tokens and failures', () => {
