@@ -255,6 +255,20 @@ describe('TopicBrowser reads', () => {
     expect(model.busy).toBe(true);
   });
 
+  it.each([
+    ['spaces only', '    ', ''],
+    ['twelve words in runs of spaces', Array.from({ length: 12 }, (_, i) => `w${i}`).join(' \u00a0 '), Array.from({ length: 12 }, (_, i) => `w${i}`).join(' ')],
+  ])('sends %s normalised and needs that text echoed', async (_, typed, query) => {
+    const setup = browser();
+    setup.model.edit(typed, setup.model.draftToken);
+    expect(setup.model.query).toBe(typed);
+    await showCatalog(setup, catalogReply({ query: typed }));
+    expect(setup.api.last.path).toBe(`/discovery/topics?q=${query.replaceAll(' ', '%20')}&page=1`);
+    expect(setup.model.error).toBe('Topic search changed.');
+    await showCatalog(setup, catalogReply({ query }));
+    expect((setup.model.data as TopicPage).query).toBe(query);
+  });
+
   it('shows a checked page, then browses and pages with the echoed topic', async () => {
     const { api, model } = await showCatalog();
     const catalog = model.data as TopicPage;
