@@ -1,7 +1,7 @@
 // The account hub: viewing plan, the signed-in account and its doors, sign-out,
 // appearance, background playback, e-mail verification and the connected server.
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, Text } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { useSession } from '../core/session';
 import { platform } from '../platform';
 import { Button, Choice, ErrorText, Heading, Panel, useTheme } from '../ui';
@@ -173,14 +173,16 @@ export function AccountScreen(props: AccountScreenProps) {
 
       <Panel>
         <Text style={bold}>Appearance</Text>
-        {MODES.map((choice) => (
-          <Choice
-            key={choice.mode}
-            label={choice.label}
-            selected={mode === choice.mode}
-            onPress={() => setMode(choice.mode)}
-          />
-        ))}
+        <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
+          {MODES.map((choice) => (
+            <Choice
+              key={choice.mode}
+              label={choice.label}
+              selected={mode === choice.mode}
+              onPress={() => setMode(choice.mode)}
+            />
+          ))}
+        </View>
       </Panel>
 
       {user ? (
