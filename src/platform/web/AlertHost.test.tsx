@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Modal, Pressable, Text } from 'react-native';
 import { AlertHost } from './AlertHost';
 import { AlertQueue } from '../alertQueue';
 import { MemoryBack } from '../memory/back';
@@ -76,5 +77,59 @@ describe('AlertHost', () => {
     show('One', '', [{ text: 'Next', onPress: () => queue.push('Two', '', [{ text: 'Done' }]) }]);
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));
     expect(screen.getByRole('alertdialog').textContent).toContain('Two');
+  });
+  it('moves focus into the dialog, keeps it there across queued alerts, and gives it back at the end', () => {
+    const queue = new AlertQueue();
+    render(
+      <>
+        <Pressable accessibilityRole="button" aria-label="Open">
+          <Text>Open</Text>
+        </Pressable>
+        <AlertHost queue={queue} back={null} scheme="light" />
+      </>,
+    );
+    const opener = screen.getByRole('button', { name: 'Open' });
+    act(() => opener.focus());
+    act(() => {
+      queue.push('First', '', [{ text: 'Next' }]);
+      queue.push('Second', '', [{ text: 'Done' }]);
+    });
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Next' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Done' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('answers Escape over an open sheet without closing the sheet', () => {
+    const queue = new AlertQueue();
+    const closeSheet = vi.fn();
+    const cancel = vi.fn();
+    render(
+      <>
+        <Modal visible transparent animationType="none" onRequestClose={closeSheet}>
+          <Pressable accessibilityRole="button" aria-label="In sheet">
+            <Text>In sheet</Text>
+          </Pressable>
+        </Modal>
+        <AlertHost queue={queue} back={null} scheme="light" />
+      </>,
+    );
+    const escape = () => {
+      const at = document.activeElement ?? document.body;
+      fireEvent.keyDown(at, { key: 'Escape' });
+      fireEvent.keyUp(at, { key: 'Escape' });
+    };
+    act(() => void queue.push('Discard?', '', [{ text: 'Keep', style: 'cancel', onPress: cancel }, { text: 'Discard' }]));
+    // The dialog is the newest modal, so it is drawn above the sheet.
+    const dialog = screen.getByRole('alertdialog');
+    const sheetButton = screen.getByRole('button', { name: 'In sheet' });
+    expect(sheetButton.compareDocumentPosition(dialog) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    act(escape);
+    expect(cancel).toHaveBeenCalledTimes(1);
+    expect(closeSheet).not.toHaveBeenCalled();
+    act(escape);
+    expect(closeSheet).toHaveBeenCalledTimes(1);
   });
 });

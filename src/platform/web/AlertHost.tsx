@@ -1,10 +1,11 @@
-// Draws the queued alert as an in-app modal dialog, one at a time. Escape or
-// the back button presses the cancel button.
+// Draws the queued alert as an in-app modal dialog, one at a time, above any
+// open sheet. Escape or the back button presses the cancel button; focus moves
+// into the dialog and goes back where it was once the last alert closes.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AlertQueue, type QueuedAlert } from '../alertQueue';
 import { platform } from '../index';
-import type { AlertButton, BackPort, ColorScheme } from '../types';
+import type { AlertButton, AppearancePort, BackPort, ColorScheme } from '../types';
 import { webAlertQueue } from './alerts';
 
 export interface AlertHostProps {
@@ -22,16 +23,54 @@ function installed<T>(read: () => T): T | null {
   }
 }
 
+const noSubscription = () => () => {};
+
+function useScheme(port: AppearancePort | null): ColorScheme {
+  return useSyncExternalStore(
+    port ? (l) => port.subscribe(() => l()) : noSubscription,
+    () => port?.colorScheme() ?? 'light',
+  );
+}
+
+interface Focusable {
+  focus?: () => void;
+  isConnected?: boolean;
+}
+
 export function AlertHost({ queue = webAlertQueue, back, scheme }: AlertHostProps) {
   const alert = useSyncExternalStore(
     (l) => queue.subscribe(l),
     () => queue.current(),
   );
   const backPort = back === undefined ? installed(() => platform.back) : back;
-  const colors = (scheme ?? installed(() => platform.appearance.colorScheme())) === 'dark' ? dark : light;
+  const appearance = scheme === undefined ? installed(() => platform.appearance) : null;
+  const systemScheme = useScheme(appearance);
+  const colors = (scheme ?? systemScheme) === 'dark' ? dark : light;
+  // Where focus was before the first of the shown alerts took it.
+  const opener = useRef<Focusable | null | undefined>(undefined);
+  const shown = useRef(false);
+  shown.current = alert !== null;
+  // An Escape whose key is still down after it closed an alert.
+  const escapeDown = useRef(false);
 
   useEffect(() => {
-    if (!alert) return;
+    // A sheet below closes on the Escape key's release: keep that release for the dialog.
+    const onKeyUp = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || !(shown.current || escapeDown.current)) return;
+      escapeDown.current = false;
+      e.stopPropagation();
+    };
+    document.addEventListener('keyup', onKeyUp, true);
+    return () => document.removeEventListener('keyup', onKeyUp, true);
+  }, []);
+
+  useEffect(() => {
+    if (!alert) {
+      const to = opener.current;
+      opener.current = undefined;
+      if (to && to.isConnected !== false) to.focus?.();
+      return;
+    }
     const cancel = () => {
       const button = AlertQueue.cancelButton(alert);
       if (button) queue.answer(alert, button);
@@ -40,6 +79,7 @@ export function AlertHost({ queue = webAlertQueue, back, scheme }: AlertHostProp
       if (e.key !== 'Escape') return;
       e.preventDefault();
       e.stopPropagation();
+      escapeDown.current = true;
       cancel();
     };
     // Capture, so a sheet below the dialog does not also close.
@@ -55,16 +95,29 @@ export function AlertHost({ queue = webAlertQueue, back, scheme }: AlertHostProp
   }, [alert, queue, backPort]);
 
   if (!alert) return null;
-  return <Dialog key={alert.id} alert={alert} queue={queue} colors={colors} />;
+  // A modal of its own puts the dialog above sheets and keeps Tab inside it.
+  return (
+    <Modal visible transparent animationType="none" onRequestClose={() => {}}>
+      <Dialog key={alert.id} alert={alert} queue={queue} colors={colors} opener={opener} />
+    </Modal>
+  );
 }
 
 type Colors = typeof light;
 
-function Dialog({ alert, queue, colors }: { alert: QueuedAlert; queue: AlertQueue; colors: Colors }) {
-  const first = useRef<{ focus?: () => void } | null>(null);
+interface DialogProps {
+  alert: QueuedAlert;
+  queue: AlertQueue;
+  colors: Colors;
+  opener: { current: Focusable | null | undefined };
+}
+
+function Dialog({ alert, queue, colors, opener }: DialogProps) {
+  const first = useRef<Focusable | null>(null);
   useEffect(() => {
+    if (opener.current === undefined) opener.current = document.activeElement as Focusable | null;
     first.current?.focus?.();
-  }, []);
+  }, [opener]);
   const titleId = `velq-alert-title-${alert.id}`;
   const messageId = `velq-alert-message-${alert.id}`;
   const press = (button: AlertButton) => queue.answer(alert, button);
@@ -137,13 +190,7 @@ const dark: Colors = {
 
 const styles = StyleSheet.create({
   backdrop: {
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    // Fixed on the web, so the dialog stays in view over a scrolled page.
-    position: 'fixed' as 'absolute',
-    zIndex: 1000,
+    flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
