@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { collapseSpace, searchWords, type Filters } from './filters';
+import { searchWords, type Filters } from './filters';
 import { seedCatalog, type ChannelRecord, type SeedOptions, type VideoRecord } from './seed';
 
 /** What the catalogue needs to know of a signed-in account. */
@@ -183,8 +183,9 @@ export class Catalog {
     }
   }
 
+  /** A collection's public videos matching a normalised search, newest first. */
   collection(name: CollectionName, q: string): VideoRecord[] {
-    const words = searchWords(collapseSpace(q));
+    const words = searchWords(q);
     return this.videos
       .filter((video) => video.visibility === 'public')
       .filter((video) => (name === 'kids' ? video.made_for_kids : video.category === 'Music'))

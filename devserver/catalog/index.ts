@@ -4,7 +4,7 @@ import { API, fail } from '../http';
 import type { DevSettings } from '../settings';
 import { userFromRequest, type Account, type Store } from '../store';
 import { Catalog, FEED_MODES, type CatalogUser, type FeedMode } from './catalog';
-import { FilterError, readFilters, readTopicQuery, searchWords, type Filters } from './filters';
+import { collapseSpace, FilterError, readFilters, readTopicQuery, searchWords } from './filters';
 import { boundedPage, pageNumber, slicePage } from './paging';
 import { thumbnailPng } from './thumbnails';
 
@@ -33,6 +33,16 @@ function params(c: Context): URLSearchParams {
   return new URL(c.req.url).searchParams;
 }
 
+/** The value read from the query, or the 400 reply for a refused search or filter. */
+function checked<T>(c: Context, read: () => T): T | Response {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof FilterError) return fail(c, 400, error.message);
+    throw error;
+  }
+}
+
 export function registerCatalog(
   app: Hono,
   store: Store,
@@ -52,7 +62,7 @@ export function registerCatalog(
     const query = params(c);
     const page = pageNumber(query.get('page') ?? '1', 1_000_000);
     if (page === null) return fail(c, 400, 'Choose a valid page.');
-    const q = (query.get('q') ?? '').trim();
+    const q = collapseSpace(query.get('q') ?? '');
     const { items, more } = slicePage(catalog.collection(collection, q), page);
     return c.json({ collection, page, q, has_more: more, items: items.map((video) => catalog.summary(video)) });
   });
@@ -67,13 +77,8 @@ export function registerCatalog(
     const last = feed === null ? SHORTS_LAST_PAGE : DISCOVERY_LAST_PAGE;
     const page = pageNumber(query.get('page') ?? '1', last);
     if (page === null) return fail(c, 400, `Choose a page from 1 to ${last}.`);
-    let filters: Filters;
-    try {
-      filters = readFilters(query);
-    } catch (error) {
-      if (error instanceof FilterError) return fail(c, 400, error.message);
-      throw error;
-    }
+    const filters = checked(c, () => readFilters(query));
+    if (filters instanceof Response) return filters;
     if ((mode === 'subscriptions' || mode === 'uploads') && !who.user) {
       return fail(c, 401, mode === 'subscriptions' ? 'Sign in to open Following.' : 'Sign in to browse your uploaded videos.');
     }
@@ -94,13 +99,8 @@ export function registerCatalog(
     const who = viewer(c, store);
     if ('refused' in who) return who.refused;
     if (!who.user) return fail(c, 401, 'Sign in to open Following.');
-    let filters: Filters;
-    try {
-      filters = readFilters(params(c));
-    } catch (error) {
-      if (error instanceof FilterError) return fail(c, 400, error.message);
-      throw error;
-    }
+    const filters = checked(c, () => readFilters(params(c)));
+    if (filters instanceof Response) return filters;
     const video = catalog.byId.get(c.req.param('id'));
     const listed = video && catalog.feed('subscriptions', filters, who.user, kids(who.user)).includes(video);
     if (!video || !listed) return fail(c, 404, 'This video is no longer in Following. Refresh Following.');
@@ -120,13 +120,8 @@ export function registerCatalog(
     const query = params(c);
     const page = pageNumber(query.get('page') ?? '1', 1000);
     if (page === null) return fail(c, 400, 'Choose a page from 1 to 1000.');
-    let q: string;
-    try {
-      q = readTopicQuery(query.get('q') ?? '');
-    } catch (error) {
-      if (error instanceof FilterError) return fail(c, 400, error.message);
-      throw error;
-    }
+    const q = checked(c, () => readTopicQuery(query.get('q') ?? ''));
+    if (q instanceof Response) return q;
     const words = searchWords(q);
     const topics = catalog.topics().filter((topic) => words.every((word) => topic.label.toLowerCase().includes(word)));
     return c.json({ version: 1, actor_id: actor(who.user), read_kind: 'topics', query: q, ...boundedPage(topics, page) });
