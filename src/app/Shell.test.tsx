@@ -9,7 +9,7 @@ import { ThemeProvider } from '../ui';
 import { PlayerFullscreen, PlayerFullscreenProvider } from './PlayerFullscreen';
 import { fakeSession, type FakeUser } from './screenHarness';
 import type { HomeFeedMode } from './routes';
-import type { FeedCallbacks, QueueCallbacks, WatchCallbacks } from './shellCallbacks';
+import type { FeedCallbacks, LibraryCallbacks, QueueCallbacks, WatchCallbacks } from './shellCallbacks';
 import { Shell } from './Shell';
 
 vi.mock('../core/session', async () => {
@@ -22,6 +22,9 @@ const OTHER = '1c7a2d3f-9a4b-4d2e-8f3c-8b7e6d5c4b32';
 
 /** Every Watch screen that mounted, with the id it mounted for. */
 const watchMounts: string[] = [];
+
+/** The Library callbacks of the latest drawing, held as a screen would hold them. */
+let heldLibrary: LibraryCallbacks | null = null;
 
 function Press({ label, onPress }: { label: string; onPress: () => void }) {
   return (
@@ -70,7 +73,14 @@ vi.mock('./screens', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./screens')>();
   return {
     ...actual,
-    tabScreens: { ...actual.tabScreens, home: (props: { callbacks: { feed: FeedCallbacks }; mode: HomeFeedMode }) => <FeedStub callbacks={props.callbacks.feed} mode={props.mode} /> },
+    tabScreens: {
+      ...actual.tabScreens,
+      home: (props: { callbacks: { feed: FeedCallbacks }; mode: HomeFeedMode }) => <FeedStub callbacks={props.callbacks.feed} mode={props.mode} />,
+      library: (props: { callbacks: { library: LibraryCallbacks } }) => {
+        heldLibrary = props.callbacks.library;
+        return <Text>Library root</Text>;
+      },
+    },
     routeScreens: {
       ...actual.routeScreens,
       watch: ({ entry, callbacks }: { entry: { id: string; playlist?: Context }; callbacks: WatchCallbacks }) => (
@@ -93,6 +103,7 @@ beforeEach(() => {
   installPlatform(memory.platform);
   controls = memory.controls;
   watchMounts.length = 0;
+  heldLibrary = null;
   fakeSession.reset({ user: member });
 });
 
@@ -152,7 +163,7 @@ describe('drawing', () => {
     tab('Library');
     expect(screen.getByRole('tab', { name: 'Library' }).getAttribute('aria-selected')).toBe('true');
     expect(screen.getByRole('tab', { name: 'Home' }).getAttribute('aria-selected')).toBe('false');
-    expect(screen.getByText('LibraryScreen')).toBeTruthy();
+    expect(screen.getByText('Library root')).toBeTruthy();
     for (const name of ['Up next queue', 'Community posts', 'Notifications']) expect(button(name)).toBeTruthy();
     expect(queryButton('Back')).toBeNull();
   });
@@ -291,6 +302,30 @@ describe('tab-root guards', () => {
     press('Back');
     press('Browse topics');
     expect(screen.getByText('Topic browser')).toBeTruthy();
+  });
+});
+
+describe('callbacks held from an earlier drawing', () => {
+  const cases: Array<{ name: string; meanwhile: () => void; call: (library: LibraryCallbacks) => void; opens: string | null }> = [
+    { name: 'a playlist link after a token refresh', meanwhile: () => act(() => fakeSession.update({})), call: (l) => l.onPlaylistLink(5, ''), opens: 'PlaylistScreen' },
+    { name: 'a playlist link after the tab changed', meanwhile: () => tab('You'), call: (l) => l.onPlaylistLink(5, ''), opens: null },
+    { name: 'a playlist link after the tab changed and came back', meanwhile: () => (tab('You'), tab('Library')), call: (l) => l.onPlaylistLink(5, ''), opens: null },
+    { name: 'the personal library after another account signed in', meanwhile: () => act(() => fakeSession.update({ user: { ...member, id: 8 } })), call: (l) => l.onPersonalLibrary(), opens: null },
+    { name: 'Your clips after another account signed in', meanwhile: () => act(() => fakeSession.update({ user: { ...member, id: 8 } })), call: (l) => l.onClips(), opens: 'ClipLibraryScreen' },
+  ];
+
+  it.each(cases)('$name', ({ meanwhile, call, opens }) => {
+    show();
+    tab('Library');
+    const held = heldLibrary!;
+    meanwhile();
+    act(() => call(held));
+    if (opens) {
+      expect(screen.getByText(opens)).toBeTruthy();
+    } else {
+      expect(queryButton('Back')).toBeNull();
+      expect(tabNames()).toHaveLength(5);
+    }
   });
 });
 

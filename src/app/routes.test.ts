@@ -264,6 +264,18 @@ describe('entries the callbacks make', () => {
     expect(shell.state).toEqual({ stack: [], tab: 'home', mode: 'uploads' });
   });
 
+  it.each([
+    { name: 'a member from a Watch screen', setup: {}, entry: { kind: 'watch', id: VIDEO }, mode: 'home' },
+    { name: 'kids mode from a channel page', setup: { kids: true, tab: 'account' }, entry: { kind: 'channel', id: 2 }, mode: 'kids' },
+    { name: 'an administrator from a channel page', setup: { admin: true, tab: 'shorts' }, entry: { kind: 'channel', id: 2 }, mode: 'uploads' },
+  ] as const)('discover by $name ends on Home with the reset feed mode', ({ setup, entry, mode }) => {
+    const shell = drawShell({ ...setup, stack: [{ kind: 'queue' }, entry] });
+    shell.pushAfterDrawing();
+    const callbacks = shell.callbacks.route(entry as EntryOf<'watch' | 'channel'>) as { onDiscover(): void };
+    callbacks.onDiscover();
+    expect(shell.state).toEqual({ stack: [], tab: 'home', mode });
+  });
+
   it('a feed mode change touches nothing else', () => {
     const shell = drawShell({ tab: 'home' });
     shell.callbacks.feed.onMode('explore');
