@@ -123,10 +123,13 @@ describe('DiscoveryFeedScreen: search and filters', () => {
   test('a mode change among the four keeps the typed search and the filters', async () => {
     const { remode } = discovery('home');
     fireEvent.change(field(), { target: { value: 'owls' } });
+    press('Show search filters');
+    press('Length: 20 minutes or longer');
     press('Search');
     remode('explore');
-    expect(client.last.path).toBe('/videos?q=owls&category=&resolution=&duration=&uploaded=&type=&sort=&feed=explore&page=1');
+    expect(client.last.path).toBe('/videos?q=owls&category=&resolution=&duration=long&uploaded=&type=&sort=&feed=explore&page=1');
     expect(field().value).toBe('owls');
+    expect(screen.getByRole('button', { name: 'Length: 20 minutes or longer' }).getAttribute('aria-selected')).toBe('true');
     remode('uploads');
     expect(field('Search your videos').value).toBe('owls');
     expect(screen.getByRole('heading', { name: 'Your videos.' })).toBeTruthy();
