@@ -1,7 +1,7 @@
 // Draws the queued alert as an in-app modal dialog, one at a time, above any
 // open sheet. Escape or the back button presses the cancel button; focus moves
 // into the dialog and goes back where it was once the last alert closes.
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AlertQueue, type QueuedAlert } from '../alertQueue';
 import { platform } from '../index';
@@ -26,10 +26,8 @@ function installed<T>(read: () => T): T | null {
 const noSubscription = () => () => {};
 
 function useScheme(port: AppearancePort | null): ColorScheme {
-  return useSyncExternalStore(
-    port ? (l) => port.subscribe(() => l()) : noSubscription,
-    () => port?.colorScheme() ?? 'light',
-  );
+  const subscribe = useCallback((l: () => void) => (port ? port.subscribe(() => l()) : noSubscription()), [port]);
+  return useSyncExternalStore(subscribe, () => port?.colorScheme() ?? 'light');
 }
 
 interface Focusable {

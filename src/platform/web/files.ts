@@ -143,6 +143,7 @@ export class WebFiles implements Files {
   }
 
   async freeDiskSpace(): Promise<number> {
+    if (!this.storage?.estimate) throw new Error('File storage is not available in this browser.');
     const { quota = 0, usage = 0 } = await this.storage.estimate();
     return Math.max(0, quota - usage);
   }
