@@ -1,5 +1,6 @@
 // Which screen each route kind and each tab root draws, with what the shell gives it.
 import type { ReactNode } from 'react';
+import { View } from 'react-native';
 import { Empty } from '../ui';
 import { FeedScreen } from '../discovery/FeedScreen';
 import { TopicBrowserScreen } from '../discovery/TopicBrowserScreen';
@@ -24,7 +25,11 @@ export interface TabScreenProps {
 type RouteScreens = { readonly [K in RouteKind]: (props: RouteScreenProps<K>) => ReactNode };
 
 function NotYet({ name }: { name: string }) {
-  return <Empty title={name} />;
+  return (
+    <View style={{ padding: 16 }}>
+      <Empty title={name} />
+    </View>
+  );
 }
 
 export const routeScreens: RouteScreens = {
