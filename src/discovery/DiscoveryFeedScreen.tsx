@@ -91,6 +91,25 @@ export function DiscoveryOrderSummary({ mode, filters }: { mode: string; filters
   );
 }
 
+/** The horizontal row of Home feed mode chips. */
+export function HomeModeChips({
+  modes,
+  selected,
+  onMode,
+}: {
+  modes: readonly HomeFeedMode[];
+  selected: string;
+  onMode: (mode: HomeFeedMode) => void;
+}) {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      {modes.map((value) => (
+        <Choice key={value} label={homeModeLabels[value]} selected={value === selected} onPress={() => onMode(value)} />
+      ))}
+    </ScrollView>
+  );
+}
+
 interface FilterPanelProps {
   mode: string;
   draft: Draft;
@@ -290,16 +309,11 @@ export function DiscoveryFeedScreen(props: DiscoveryFeedScreenProps) {
   const header = (
     <View style={styles.header}>
       <Heading title={heading.title} subtitle={heading.subtitle} />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-        {homeModeChips('discovery', signedIn).map((value) => (
-          <Choice
-            key={value}
-            label={homeModeLabels[value]}
-            selected={value === mode}
-            onPress={() => latest.current.onMode(value)}
-          />
-        ))}
-      </ScrollView>
+      <HomeModeChips
+        modes={homeModeChips('discovery', signedIn)}
+        selected={mode}
+        onMode={(value) => latest.current.onMode(value)}
+      />
       {mode === 'uploads' ? null : (
         <View style={styles.wrap}>
           <Button label="Browse topics" secondary onPress={() => latest.current.onBrowseTopics()} />

@@ -1,18 +1,17 @@
 // The Home tab's root: the curated collection feeds, or the discovery screen.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { HomeFeedMode } from '../app/routes';
 import type { FeedCallbacks, Section } from '../app/shellCallbacks';
 import { useSession } from '../core/session';
-import { Button, Choice, Empty, ErrorText, Field, Heading, Loading } from '../ui';
+import { Button, Empty, ErrorText, Field, Heading, Loading } from '../ui';
 import { FeedList } from '../ui/lists';
-import { DiscoveryFeedScreen } from './DiscoveryFeedScreen';
+import { DiscoveryFeedScreen, HomeModeChips } from './DiscoveryFeedScreen';
 import {
   collectionFor,
   collectionTexts,
   discoveryScreenKey,
   homeModeChips,
-  homeModeLabels,
   mergeCollectionItems,
   readCollectionPage,
   showsCollectionFeed,
@@ -109,16 +108,7 @@ export function CollectionFeedScreen({ mode, onVideo, onMode }: CollectionFeedSc
     <View style={styles.header}>
       <Heading title={copy.title} subtitle={copy.subtitle} />
       {kidsAccount ? null : (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-          {homeModeChips('collection', false).map((value) => (
-            <Choice
-              key={value}
-              label={homeModeLabels[value]}
-              selected={value === collection}
-              onPress={() => onMode(value)}
-            />
-          ))}
-        </ScrollView>
+        <HomeModeChips modes={homeModeChips('collection', false)} selected={collection} onMode={onMode} />
       )}
       <Field
         label="Search videos"
@@ -159,5 +149,4 @@ export function CollectionFeedScreen({ mode, onVideo, onMode }: CollectionFeedSc
 
 const styles = StyleSheet.create({
   header: { gap: 14 },
-  chips: { gap: 8, paddingVertical: 2 },
 });
