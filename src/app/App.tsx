@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SessionProvider } from '../core/session';
 import { MixedQueueProvider } from '../playback/MixedQueueProvider';
 import { AlertHost } from '../platform/web/AlertHost';
-import { ThemeProvider } from '../ui';
+import { ThemeProvider, useTheme } from '../ui';
 import { PlayerFullscreenProvider } from './PlayerFullscreen';
 import { Shell } from './Shell';
 
@@ -20,11 +20,17 @@ export function App() {
               </PlayerFullscreenProvider>
             </MixedQueueProvider>
           </SessionProvider>
-          {Platform.OS === 'web' ? <AlertHost /> : null}
+          {Platform.OS === 'web' ? <ThemedAlertHost /> : null}
         </View>
       </ThemeProvider>
     </SafeAreaProvider>
   );
+}
+
+/** Alerts drawn in the palette the user chose, not only the system's. */
+function ThemedAlertHost() {
+  const { dark } = useTheme();
+  return <AlertHost scheme={dark ? 'dark' : 'light'} />;
 }
 
 const styles = StyleSheet.create({
