@@ -48,10 +48,13 @@ export function readSettings(env: Record<string, string | undefined>): DevSettin
   if (!BASE32.test(secret) || secret.replace(/=+$/, '').length < 16) {
     throw new Error('VELQ_SEED_TOTP_SECRET must be a base32 key of at least 16 characters (A–Z, 2–7).');
   }
+  // The site name travels in the policy set, whose readers take at most 300 UTF-16 code units.
+  const siteName = text(env.VELQ_SITE_NAME, 'Velquist Dev');
+  if (siteName.length > 300) throw new Error('VELQ_SITE_NAME must be at most 300 characters long.');
   return {
     port: integer('VELQ_PORT', env.VELQ_PORT, 8443, 0, 65535),
     host: text(env.VELQ_HOST, '127.0.0.1').trim(),
-    siteName: text(env.VELQ_SITE_NAME, 'Velquist Dev'),
+    siteName,
     kidsOnly: flag(env.VELQ_KIDS_ONLY),
     registrationClosed: flag(env.VELQ_REGISTRATION_CLOSED),
     tokenTtlSeconds: integer('VELQ_TOKEN_TTL', env.VELQ_TOKEN_TTL, 3600, 1, 31_536_000),
