@@ -80,7 +80,7 @@ function WatchProgress({ position, total }: { position: number; total: number })
       accessibilityValue={{ min: 0, max: total, now: current, text: valueText }}
       style={[styles.track, { backgroundColor: colors.line }]}
     >
-      <View style={[styles.fill, { width: `${share}%`, backgroundColor: colors.coral }]} />
+      <View style={[styles.fill, { width: `${share}%`, backgroundColor: colors.accent }]} />
     </View>
   );
 }
