@@ -15,19 +15,26 @@ export interface ButtonProps {
   icon?: IconName;
 }
 
+/** The press and accessibility props every kit button shares, for the web and native alike. */
+function buttonProps(label: string, onPress: () => void, disabled = false) {
+  return {
+    onPress: disabled ? undefined : () => onPress(),
+    disabled,
+    role: 'button',
+    accessibilityRole: 'button',
+    'aria-label': label,
+    accessibilityLabel: label,
+    'aria-disabled': disabled,
+  } as const;
+}
+
 export function Button({ label, onPress, secondary = false, disabled = false, icon }: ButtonProps) {
   const { colors } = useTheme();
   const fill = secondary ? colors.alt : colors.accent;
   const ink = secondary ? colors.text : colors.accentText;
   return (
     <Pressable
-      onPress={disabled ? undefined : () => onPress()}
-      disabled={disabled}
-      role="button"
-      accessibilityRole="button"
-      aria-label={label}
-      accessibilityLabel={label}
-      aria-disabled={disabled}
+      {...buttonProps(label, onPress, disabled)}
       accessibilityState={{ disabled }}
       style={({ pressed }) => [
         styles.button,
@@ -53,11 +60,7 @@ export function IconButton({ name, label, onPress, color, size }: IconButtonProp
   const { colors } = useTheme();
   return (
     <Pressable
-      onPress={() => onPress()}
-      role="button"
-      accessibilityRole="button"
-      aria-label={label}
-      accessibilityLabel={label}
+      {...buttonProps(label, onPress)}
       style={({ pressed }) => [styles.iconButton, pressed ? { backgroundColor: colors.alt } : null]}
     >
       <Icon name={name} color={color ?? colors.text} size={size} />
@@ -167,14 +170,8 @@ export function Choice({ label, selected, onPress, disabled = false }: ChoicePro
   const { colors } = useTheme();
   return (
     <Pressable
-      onPress={disabled ? undefined : () => onPress()}
-      disabled={disabled}
-      role="button"
-      accessibilityRole="button"
-      aria-label={label}
-      accessibilityLabel={label}
+      {...buttonProps(label, onPress, disabled)}
       aria-selected={selected}
-      aria-disabled={disabled}
       accessibilityState={{ selected, disabled }}
       style={[
         styles.choice,
