@@ -1,25 +1,9 @@
 // Times, in Chromium against the dev server, opening Home until the first page of cards
 // is drawn, and counts the API requests made on the way.
-import { execFileSync } from 'node:child_process';
-import { resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../e2e/chromium';
-import { startDevServer } from '../devserver/server';
+import { appServer, launchOrExit, median, runs } from './support';
 
-const runs = Number(process.env.RUNS ?? 7);
-const executablePath = findChromium();
-if (!executablePath) {
-  console.log('No chromium on PATH (or CHROMIUM_PATH): nothing measured.');
-  process.exit(0);
-}
-
-const distDir = resolve('bench/out/home-app');
-const server = await startDevServer({ port: 0, distDir });
-execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', distDir, '--emptyOutDir'], {
-  stdio: 'inherit',
-  env: { ...process.env, VELQ_PRODUCTION_URL: server.url },
-});
-const browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
+const browser = await launchOrExit();
+const server = await appServer('home-app');
 
 const CARD = '[role="button"][aria-label*=", "]';
 const times: number[] = [];
@@ -45,7 +29,6 @@ for (let i = 0; i < runs; i += 1) {
 await browser.close();
 await server.close();
 
-const sorted = [...times].sort((a, b) => a - b);
-console.log(`Home first page of cards: median ${sorted[Math.floor(runs / 2)].toFixed(0)} ms (min ${sorted[0].toFixed(0)}, max ${sorted[runs - 1].toFixed(0)}) over ${runs} runs`);
+console.log(`Home first page of cards: median ${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}) over ${runs} runs`);
 console.log('API requests of the last run (signed out):');
 for (const [path, n] of Object.entries(counts)) console.log(`  ${n}\t${path}`);

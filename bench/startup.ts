@@ -1,30 +1,16 @@
 // Times, in Chromium, navigation to the first drawn screen of the app beside a bare react-native-web page.
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../e2e/chromium';
 import { startDevServer } from '../devserver/server';
+import { appServer, launchOrExit, median, runs } from './support';
 
-const runs = Number(process.env.RUNS ?? 7);
-const executablePath = findChromium();
-if (!executablePath) {
-  console.log('No chromium on PATH (or CHROMIUM_PATH): nothing measured.');
-  process.exit(0);
-}
-
-const appDir = resolve('bench/out/startup-app');
+const browser = await launchOrExit();
+const app = await appServer('startup-app');
 const bareDir = resolve('bench/out/startup-bare');
-const app = await startDevServer({ port: 0, distDir: appDir });
-execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', appDir, '--emptyOutDir'], {
-  stdio: 'inherit',
-  env: { ...process.env, VELQ_PRODUCTION_URL: app.url },
-});
 execFileSync('npx', ['vite', 'build', 'bench/bare', '--config', 'vite.config.ts', '--logLevel', 'error', '--outDir', bareDir, '--emptyOutDir'], {
   stdio: 'inherit',
 });
 const bare = await startDevServer({ port: 0, distDir: bareDir });
-
-const browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
 
 async function measure(url: string, selector: string): Promise<number> {
   const context = await browser.newContext({ ignoreHTTPSErrors: true });
@@ -36,7 +22,6 @@ async function measure(url: string, selector: string): Promise<number> {
   return ms;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const appTimes: number[] = [];
 const bareTimes: number[] = [];
 for (let i = 0; i < runs; i += 1) {
