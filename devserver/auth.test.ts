@@ -192,3 +192,28 @@ describe('two-factor sign-in', () => {
     expect((await signIn(app, 'twofactor', PASSWORD, SEED_RECOVERY_CODES[4])).status).toBe(200);
   });
 });
+
+describe('other local dev servers across origins', () => {
+  const ask = (method: string, origin: string) =>
+    setup().app.fetch(
+      new Request('https://localhost/api/v1/config', {
+        method,
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' },
+      }),
+    );
+
+  test.each(['https://127.0.0.1:8443', 'https://localhost:9000', 'https://[::1]:8443'])('allows %s', async (origin) => {
+    const preflight = await ask('OPTIONS', origin);
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('Access-Control-Allow-Origin')).toBe(origin);
+    expect(preflight.headers.get('Access-Control-Allow-Headers')).toContain('Authorization');
+    const reply = await ask('GET', origin);
+    expect(reply.headers.get('Access-Control-Allow-Origin')).toBe(origin);
+  });
+
+  test.each(['https://video.example', 'http://localhost:8443', 'https://localhost.example', 'null'])('refuses %s', async (origin) => {
+    const reply = await ask('GET', origin);
+    expect(reply.headers.get('Access-Control-Allow-Origin')).toBeNull();
+    expect((await ask('OPTIONS', origin)).headers.get('Access-Control-Allow-Origin')).toBeNull();
+  });
+});

@@ -11,7 +11,7 @@ describe.skipIf(!haveBrowser)('connecting to a server', () => {
     expect(await page.getByText('Website URL').count()).toBe(0);
   });
 
-  test('an unreachable start shows the connection screen, refuses plain HTTP and remembers the new origin', async () => {
+  test('an unreachable start shows the connection screen, refuses plain HTTP, and a reload boots to the origin connected last', async () => {
     const page = await browser.newPage();
     await page.route('**/api/v1/config', (route) => route.abort());
     await page.goto(baseUrl);
@@ -22,14 +22,21 @@ describe.skipIf(!haveBrowser)('connecting to a server', () => {
     await page.getByRole('button', { name: 'Connect' }).click();
     await page.getByText('Use HTTPS. Development HTTP is limited to the local simulators.').waitFor();
 
+    // Connect to the same server under its other loopback name: a different origin.
     await page.unroute('**/api/v1/config');
-    await field.fill(`${baseUrl}/`);
+    const other = baseUrl.replace('//localhost:', '//127.0.0.1:');
+    await field.fill(`${other}/`);
     await page.getByRole('button', { name: 'Connect' }).click();
     await page.getByText('Velquist Dev', { exact: true }).first().waitFor();
     expect(await page.getByLabel('Website URL').count()).toBe(0);
 
+    const configReads: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/v1/config')) configReads.push(request.url());
+    });
     await page.reload();
     await page.getByText('Velquist Dev', { exact: true }).first().waitFor();
     expect(await page.getByLabel('Website URL').count()).toBe(0);
+    expect(configReads).toEqual([`${other}/api/v1/config`]);
   });
 });
