@@ -1,6 +1,6 @@
 // Test doubles for the account screens: a scripted client, a session value the
 // screens read through a mocked `useSession`, and the few platform ports they use.
-import { useSyncExternalStore } from 'react';
+import { fakeSessionStore } from '../test/fakeSession';
 import type { RequestOptions } from '../core/api';
 import { installPlatform } from '../platform';
 import type { AppStateStatus } from '../platform';
@@ -94,48 +94,32 @@ export interface FakeSessionValue {
   signOut: () => Promise<void>;
 }
 
-let value: FakeSessionValue | undefined;
-const listeners = new Set<() => void>();
+const store = fakeSessionStore<FakeSessionValue>(() => ({
+  api: new FakeApi(),
+  user: null,
+  config: { registration_open: true, site_name: 'Example Video' },
+  booting: false,
+  error: '',
+  revision: 0,
+  configure: async () => {},
+  refreshMe: async () => {},
+  signOut: async () => {},
+}));
 
 export const fakeSession = {
   /** Starts a fresh session value; the callbacks resolve at once unless replaced. */
-  reset(partial: Partial<FakeSessionValue> = {}): FakeSessionValue {
-    value = {
-      api: new FakeApi(),
-      user: null,
-      config: { registration_open: true, site_name: 'Example Video' },
-      booting: false,
-      error: '',
-      revision: 0,
-      configure: async () => {},
-      refreshMe: async () => {},
-      signOut: async () => {},
-      ...partial,
-    };
-    listeners.forEach((listener) => listener());
-    return value;
-  },
+  reset: (partial: Partial<FakeSessionValue> = {}): FakeSessionValue => store.reset(partial),
   get current(): FakeSessionValue {
-    if (!value) throw new Error('fake session not reset');
-    return value;
+    return store.current;
   },
   /** Replaces members and raises the revision, as a session change does. */
   update(changes: Partial<FakeSessionValue>) {
-    value = { ...fakeSession.current, ...changes, revision: fakeSession.current.revision + 1 };
-    listeners.forEach((listener) => listener());
+    store.set({ ...changes, revision: store.current.revision + 1 });
   },
 };
 
 /** Stands in for `useSession` under vi.mock. */
-export function useFakeSession(): FakeSessionValue | undefined {
-  return useSyncExternalStore(
-    (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    () => value,
-  );
-}
+export const useFakeSession = (): FakeSessionValue | undefined => store.use();
 
 /** Installs the in-memory platform. */
 export function installScreenPlatform() {

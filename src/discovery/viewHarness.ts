@@ -1,9 +1,9 @@
 // Test doubles for the Home views: a scripted client with a token, a session value
 // read through a mocked `useSession`, the in-memory platform and the shell's callbacks.
 import { act } from '@testing-library/react';
-import { useSyncExternalStore } from 'react';
 import { vi } from 'vitest';
 import { installScreenPlatform } from '../app/screenHarness';
+import { fakeSessionStore } from '../test/fakeSession';
 import { ScriptedClient, type ScriptedCall } from './testClient';
 
 export class ViewClient extends ScriptedClient {
@@ -33,53 +33,31 @@ export interface ViewSession {
   signOut: () => Promise<void>;
 }
 
-let value: ViewSession | undefined;
-const listeners = new Set<() => void>();
-
-function changed() {
-  listeners.forEach((listener) => listener());
-}
+const store = fakeSessionStore<ViewSession>(() => ({
+  api: new ViewClient(),
+  user: null,
+  config: {},
+  booting: false,
+  error: '',
+  revision: 0,
+  configure: async () => {},
+  refreshMe: async () => {},
+  signOut: async () => {},
+}));
 
 export const viewSession = {
-  reset(partial: Partial<ViewSession> = {}): ViewSession {
-    value = {
-      api: new ViewClient(),
-      user: null,
-      config: {},
-      booting: false,
-      error: '',
-      revision: 0,
-      configure: async () => {},
-      refreshMe: async () => {},
-      signOut: async () => {},
-      ...partial,
-    };
-    changed();
-    return value;
-  },
+  reset: (partial: Partial<ViewSession> = {}): ViewSession => store.reset(partial),
   get current(): ViewSession {
-    if (!value) throw new Error('view session not reset');
-    return value;
+    return store.current;
   },
   /** Replaces members of the session value and redraws its readers. */
   update(changes: Partial<ViewSession>) {
-    act(() => {
-      value = { ...viewSession.current, ...changes };
-      changed();
-    });
+    act(() => store.set(changes));
   },
 };
 
 /** Stands in for `useSession` under vi.mock. */
-export function useViewSession(): ViewSession | undefined {
-  return useSyncExternalStore(
-    (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    () => value,
-  );
-}
+export const useViewSession = (): ViewSession | undefined => store.use();
 
 export function installViewPlatform() {
   const device = installScreenPlatform();
