@@ -4,6 +4,7 @@ import { platform } from '../platform';
 import type { Send, SendInit, SendReply } from '../platform';
 import type { TokenVault } from '../services/vaults';
 import { PRODUCTION_URL } from './brand';
+import { isRecord } from './model';
 
 /** The token or refresh reply taken whole, plus `expires_at` (ms since the epoch). */
 export interface TokenSet {
@@ -48,10 +49,6 @@ const HTTPS_ONLY = 'Use HTTPS. Development HTTP is limited to the local simulato
 const PLAYLIST_LIMIT = 524288;
 const REFRESH_MARGIN_MS = 60000;
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '10.0.2.2', '[::1]']);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function replyMessage(value: unknown, fallback: string): string {
   if (isRecord(value) && typeof value.error === 'string' && value.error !== '') return value.error;

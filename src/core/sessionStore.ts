@@ -5,6 +5,7 @@ import type { SecureStorage } from '../platform';
 import { serverKey, vaultFor } from '../services/vaults';
 import { ApiClient, validateServer } from './api';
 import { PRODUCTION_URL } from './brand';
+import { Listeners, failureMessage } from './model';
 
 /** The reply of GET /me, taken as sent. */
 export interface SessionUser {
@@ -42,10 +43,6 @@ export interface SessionPorts {
   makeClient?: (origin: string) => ApiClient;
 }
 
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
-
 export class SessionStore {
   private state: SessionState = Object.freeze({
     api: null,
@@ -57,7 +54,7 @@ export class SessionStore {
   });
   /** The current client; it changes before the drawn state catches up. */
   private current: ApiClient | null = null;
-  private listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private booted: Promise<void> | null = null;
   private readonly ports: SessionPorts;
   /** False while no provider shows the session. */
@@ -69,18 +66,13 @@ export class SessionStore {
 
   getSnapshot = (): SessionState => this.state;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   private patch(change: Partial<SessionState>): void {
     const keys = Object.keys(change) as Array<keyof SessionState>;
     if (keys.every((key) => this.state[key] === change[key])) return;
     this.state = Object.freeze({ ...this.state, ...change });
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 
   private storage(): SecureStorage {
@@ -102,7 +94,7 @@ export class SessionStore {
       const remembered = await this.storage().getItem(serverKey);
       await this.configure(remembered ? remembered : PRODUCTION_URL);
     } catch (error) {
-      if (this.shown) this.patch({ error: messageOf(error, 'Setup failed') });
+      if (this.shown) this.patch({ error: failureMessage(error, 'Setup failed') });
     } finally {
       if (this.shown) this.patch({ booting: false });
     }
@@ -133,7 +125,7 @@ export class SessionStore {
         if (this.current === client) this.patch({ user });
       }
     } catch (error) {
-      if (this.current === client) this.patch({ error: messageOf(error, 'Cannot reach Velquist') });
+      if (this.current === client) this.patch({ error: failureMessage(error, 'Cannot reach Velquist') });
       throw error;
     }
   };

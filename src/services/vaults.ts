@@ -3,6 +3,7 @@
 import { platform } from '../platform';
 import type { SecureStorage } from '../platform';
 import type { TokenSet } from '../core/api';
+import { isRecord } from '../core/model';
 
 /** The item holding the origin last connected to (default storage option). */
 export const serverKey = 'velq-server-v1';
@@ -44,10 +45,6 @@ function itemName(prefix: string, origin: string, ports: VaultPorts): Promise<st
   // Operations wait for it and see its failure; nobody may be waiting yet.
   name.catch(() => undefined);
   return name;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function restartVaultFor(origin: string, ports: VaultPorts = {}): RestartVault {
