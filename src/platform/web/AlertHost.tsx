@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AlertQueue, type QueuedAlert } from '../alertQueue';
+import { useColorScheme } from '../hooks';
 import { platform } from '../index';
 import type { AlertButton, AppearancePort, BackPort, ColorScheme } from '../types';
 import { webAlertQueue } from './alerts';
@@ -23,12 +24,8 @@ function installed<T>(read: () => T): T | null {
   }
 }
 
-const noSubscription = () => () => {};
-
-function useScheme(port: AppearancePort | null): ColorScheme {
-  const subscribe = useCallback((l: () => void) => (port ? port.subscribe(() => l()) : noSubscription()), [port]);
-  return useSyncExternalStore(subscribe, () => port?.colorScheme() ?? 'light');
-}
+// Stands in when no appearance is installed or the scheme is given.
+const alwaysLight: AppearancePort = { colorScheme: () => 'light', subscribe: () => () => {} };
 
 interface Focusable {
   focus?: () => void;
@@ -36,13 +33,11 @@ interface Focusable {
 }
 
 export function AlertHost({ queue = webAlertQueue, back, scheme }: AlertHostProps) {
-  const alert = useSyncExternalStore(
-    (l) => queue.subscribe(l),
-    () => queue.current(),
-  );
+  const subscribe = useCallback((l: () => void) => queue.subscribe(l), [queue]);
+  const alert = useSyncExternalStore(subscribe, () => queue.current());
   const backPort = back === undefined ? installed(() => platform.back) : back;
-  const appearance = scheme === undefined ? installed(() => platform.appearance) : null;
-  const systemScheme = useScheme(appearance);
+  const appearance = (scheme === undefined && installed(() => platform.appearance)) || alwaysLight;
+  const systemScheme = useColorScheme(appearance);
   const colors = (scheme ?? systemScheme) === 'dark' ? dark : light;
   // Where focus was before the first of the shown alerts took it.
   const opener = useRef<Focusable | null | undefined>(undefined);
