@@ -2,6 +2,7 @@
 // blob address that is revoked when the source changes or the view goes.
 import { useEffect, useRef, useState } from 'react';
 import { Image, View, type ImageResizeMode, type StyleProp, type ImageStyle } from 'react-native';
+import { hasErrorName } from './errors';
 import { platform } from './index';
 
 export interface AuthImageProps {
@@ -15,10 +16,6 @@ export interface AuthImageProps {
 
 function revoke(url: string): void {
   if (url.startsWith('blob:')) URL.revokeObjectURL?.(url);
-}
-
-function isAbort(e: unknown): boolean {
-  return typeof e === 'object' && e !== null && (e as { name?: string }).name === 'AbortError';
 }
 
 export function AuthImage({ uri, headers, resizeMode = 'cover', style, accessibilityLabel, onError }: AuthImageProps) {
@@ -46,7 +43,7 @@ export function AuthImage({ uri, headers, resizeMode = 'cover', style, accessibi
         setLoaded({ uri, src: url });
       })
       .catch((e) => {
-        if (!controller.signal.aborted && !isAbort(e)) onErrorRef.current?.(e);
+        if (!controller.signal.aborted && !hasErrorName(e, 'AbortError')) onErrorRef.current?.(e);
       });
     return () => {
       controller.abort();

@@ -2,10 +2,7 @@
 import type { ClipboardPort, LinksPort, LoadImage, PickDocument, PickResult, SharePort } from '../types';
 import { Faults } from './faults';
 import type { MemoryFiles } from './files';
-
-function abortError(signal: AbortSignal): unknown {
-  return signal.reason ?? new DOMException('This operation was aborted', 'AbortError');
-}
+import { abortError } from './send';
 
 export interface LoggedImage {
   uri: string;

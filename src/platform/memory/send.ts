@@ -46,7 +46,8 @@ export function connectionError(): TypeError {
   return new TypeError('Failed to fetch');
 }
 
-function abortError(signal: AbortSignal): unknown {
+/** What an aborted call rejects with: the signal's reason, else a standard AbortError. */
+export function abortError(signal: AbortSignal): unknown {
   return signal.reason ?? new DOMException('This operation was aborted', 'AbortError');
 }
 

@@ -1,6 +1,7 @@
 // Files in the Origin Private File System. "file:///document/" and
 // "file:///cache/" are its two top folders. A writable commits on close, so a
 // replace is atomic.
+import { hasErrorName } from '../errors';
 import type { FileHandle, Files } from '../types';
 
 const ROOTS: Record<string, string> = { document: 'file:///document/', cache: 'file:///cache/' };
@@ -19,10 +20,6 @@ function parse(uri: string): Path {
     }
   }
   throw new Error(`Not an app file address: '${uri}'.`);
-}
-
-function isError(e: unknown, name: string): boolean {
-  return typeof e === 'object' && e !== null && (e as { name?: string }).name === name;
 }
 
 export class WebFiles implements Files {
@@ -76,12 +73,12 @@ export class WebFiles implements Files {
       try {
         return { exists: true, size: (await (await dir.getFileHandle(name)).getFile()).size };
       } catch (e) {
-        if (!isError(e, 'TypeMismatchError')) throw e;
+        if (!hasErrorName(e, 'TypeMismatchError')) throw e;
         await dir.getDirectoryHandle(name);
         return { exists: true, size: 0 };
       }
     } catch (e) {
-      if (isError(e, 'NotFoundError') || isError(e, 'TypeMismatchError')) return { exists: false, size: 0 };
+      if (hasErrorName(e, 'NotFoundError') || hasErrorName(e, 'TypeMismatchError')) return { exists: false, size: 0 };
       throw e;
     }
   }
@@ -137,7 +134,7 @@ export class WebFiles implements Files {
       const dir = await this.folder(root, parts.slice(0, -1), false);
       await dir.removeEntry(parts[parts.length - 1], { recursive: true });
     } catch (e) {
-      if (isError(e, 'NotFoundError')) return;
+      if (hasErrorName(e, 'NotFoundError')) return;
       throw e;
     }
   }

@@ -1,10 +1,7 @@
 // Sharing through the Web Share API; files fall back to a download when the
 // browser cannot share them (or refuses without a fresh user gesture).
+import { hasErrorName } from '../errors';
 import type { ClipboardPort, Files, SharePort } from '../types';
-
-function named(e: unknown, name: string): boolean {
-  return typeof e === 'object' && e !== null && (e as { name?: string }).name === name;
-}
 
 function download(blob: Blob, name: string, doc: Document): void {
   const url = URL.createObjectURL(blob);
@@ -31,7 +28,7 @@ export function webShare(files: Pick<Files, 'readBytes'>, nav: Navigator = navig
         await nav.share({ text: message });
       } catch (e) {
         // The user closing the share sheet is not a failure.
-        if (!named(e, 'AbortError')) throw e;
+        if (!hasErrorName(e, 'AbortError')) throw e;
       }
     },
     isFileSharingAvailable: async () => true,
@@ -45,8 +42,8 @@ export function webShare(files: Pick<Files, 'readBytes'>, nav: Navigator = navig
           await nav.share({ files: [file], title: o.dialogTitle });
           return;
         } catch (e) {
-          if (named(e, 'AbortError')) return;
-          if (!named(e, 'NotAllowedError')) throw e;
+          if (hasErrorName(e, 'AbortError')) return;
+          if (!hasErrorName(e, 'NotAllowedError')) throw e;
         }
       }
       download(file, name, doc);
