@@ -1,6 +1,7 @@
 // HTTP for tests: an in-process handler over standard Request and Response
 // (the dev server's `app.fetch`), behind a script that refuses connections,
 // holds calls, honours aborts and refuses redirects the way `fetch` does.
+import { blobReaderFor, requestBody, type ReadBlob } from '../multipart';
 import type { ByteReader, Files, MultipartPart, Send, SendInit, SendReply } from '../types';
 import { Gate } from './faults';
 
@@ -74,24 +75,9 @@ async function guarded<T>(signal: AbortSignal | undefined, work: Promise<T>): Pr
   }
 }
 
-async function requestBody(
-  body: SendInit['body'],
-  files: SendScript['files'],
-): Promise<BodyInit | undefined> {
-  if (body === undefined || typeof body === 'string') return body;
-  if (body instanceof Uint8Array) return body as Uint8Array<ArrayBuffer>;
-  const form = new FormData();
-  for (const part of body.multipart) {
-    if ('file' in part) {
-      if (!files) throw new Error('No files for a multipart file part');
-      const bytes = await files.readBytes(part.file.uri);
-      form.append(part.name, new Blob([bytes as Uint8Array<ArrayBuffer>], { type: part.file.type }), part.file.name);
-    } else {
-      form.append(part.name, part.value);
-    }
-  }
-  return form;
-}
+const noFiles: ReadBlob = async () => {
+  throw new Error('No files for a multipart file part');
+};
 
 function wrapReader(stream: ReadableStream<unknown>, signal: AbortSignal | undefined): ByteReader {
   const reader = stream.getReader();
@@ -113,6 +99,7 @@ export function memorySend(handler: SendHandler, script: SendScript = {}): Memor
     refusals.push(script.refuse);
   }
 
+  const readBlob = script.files ? blobReaderFor(script.files) : noFiles;
   const send = (async (url: string, init: SendInit): Promise<SendReply> => {
     const entry: LoggedRequest = {
       method: init.method,
@@ -138,7 +125,7 @@ export function memorySend(handler: SendHandler, script: SendScript = {}): Memor
       throw connectionError();
     }
 
-    const body = await guarded(signal, requestBody(init.body, script.files));
+    const body = await guarded(signal, requestBody(init.body, readBlob));
     const request = new Request(url, {
       method: init.method,
       headers: init.headers,

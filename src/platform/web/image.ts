@@ -1,6 +1,6 @@
 // Images that need request headers: fetched into a blob address the caller revokes.
 import type { LoadImage } from '../types';
-import type { ReadBlob } from './send';
+import type { ReadBlob } from '../multipart';
 
 export function webLoadImage(readBlob: ReadBlob, fetchImpl: typeof fetch = (...a) => globalThis.fetch(...a)): LoadImage {
   return async (uri, headers, signal) => {

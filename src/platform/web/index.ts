@@ -1,5 +1,6 @@
 // The browser implementations of every platform module.
 import { installPlatform } from '../index';
+import type { ReadBlob } from '../multipart';
 import type { Platform } from '../types';
 import { webAlerts } from './alerts';
 import { webBack } from './back';
@@ -20,7 +21,11 @@ export { webAlertQueue } from './alerts';
 export function webPlatform(): Platform {
   const files = webFiles();
   const crypto = webCrypto();
-  const readBlob = (uri: string) => files.readBlob(uri);
+  // The stored file itself, read lazily, under the type the caller declares.
+  const readBlob: ReadBlob = async (uri, type) => {
+    const file = await files.readBlob(uri);
+    return type === '' || file.type === type ? file : file.slice(0, file.size, type);
+  };
   return {
     secureStorage: webSecureStorage(),
     files,

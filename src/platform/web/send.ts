@@ -1,25 +1,7 @@
 // HTTP through fetch; redirects are refused, multipart bodies become FormData
 // whose file parts come from the app's files.
-import type { Files, Send, SendInit } from '../types';
-
-/** Reads a file address as a Blob (the web files give the stored File itself). */
-export type ReadBlob = (uri: string, type: string) => Promise<Blob>;
-
-export function blobReaderFor(files: Pick<Files, 'readBytes'>): ReadBlob {
-  return async (uri, type) => new Blob([(await files.readBytes(uri)) as Uint8Array<ArrayBuffer>], { type });
-}
-
-async function body(init: SendInit, readBlob: ReadBlob): Promise<BodyInit | undefined> {
-  const b = init.body;
-  if (b === undefined || typeof b === 'string') return b;
-  if (b instanceof Uint8Array) return b as Uint8Array<ArrayBuffer>;
-  const form = new FormData();
-  for (const part of b.multipart) {
-    if ('file' in part) form.append(part.name, await readBlob(part.file.uri, part.file.type), part.file.name);
-    else form.append(part.name, part.value);
-  }
-  return form;
-}
+import { requestBody, type ReadBlob } from '../multipart';
+import type { Send } from '../types';
 
 export function webSend(readBlob: ReadBlob, fetchImpl: typeof fetch = (...a) => globalThis.fetch(...a)): Send {
   return async (url, init) => {
@@ -27,7 +9,7 @@ export function webSend(readBlob: ReadBlob, fetchImpl: typeof fetch = (...a) => 
     const response = await fetchImpl(url, {
       method: init.method,
       headers: init.headers,
-      body: await body(init, readBlob),
+      body: await requestBody(init.body, readBlob),
       signal: init.signal,
       redirect: 'error',
       ...(init.credentials ? { credentials: init.credentials } : {}),
