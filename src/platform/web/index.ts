@@ -1,4 +1,5 @@
 // The browser implementations of every platform module.
+import { createFormatter } from '../format';
 import { installPlatform } from '../index';
 import type { ReadBlob } from '../multipart';
 import type { Platform } from '../types';
@@ -7,7 +8,6 @@ import { webBack } from './back';
 import { webClock } from './clock';
 import { webCrypto } from './crypto';
 import { webFiles } from './files';
-import { webFormat } from './format';
 import { webLoadImage } from './image';
 import { webLinks } from './links';
 import { webPickDocument } from './picker';
@@ -37,7 +37,7 @@ export function webPlatform(): Platform {
     back: webBack(),
     alerts: webAlerts(),
     appearance: webAppearance(),
-    format: webFormat(),
+    format: createFormatter(),
     loadImage: webLoadImage(readBlob),
     links: webLinks(),
     share: webShare(files),
