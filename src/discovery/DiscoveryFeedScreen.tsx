@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { HomeFeedMode } from '../app/routes';
 import type { FeedCallbacks } from '../app/shellCallbacks';
+import { failureMessage } from '../core/model';
 import { useSession } from '../core/session';
 import { platform } from '../platform';
 import { Button, Choice, Empty, ErrorText, Field, Heading, Loading, useTheme } from '../ui';
@@ -45,10 +46,6 @@ interface Holder {
 }
 
 function ignore(): void {}
-
-function failureText(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
 
 export interface DiscoverySortFieldsProps {
   mode: string;
@@ -261,7 +258,7 @@ export function DiscoveryFeedScreen(props: DiscoveryFeedScreenProps) {
     try {
       setApplied(discoveryFilters(next));
     } catch (error) {
-      setFilterError(failureText(error, 'Choose valid filters.'));
+      setFilterError(failureMessage(error, 'Choose valid filters.'));
     }
   };
   const clear = () => {

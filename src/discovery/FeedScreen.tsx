@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { HomeFeedMode } from '../app/routes';
 import type { FeedCallbacks, Section } from '../app/shellCallbacks';
+import { failureMessage } from '../core/model';
 import { useSession } from '../core/session';
 import { Button, Empty, ErrorText, Field, Heading, Loading } from '../ui';
 import { FeedList } from '../ui/lists';
@@ -84,8 +85,7 @@ export function CollectionFeedScreen({ mode, onVideo, onMode }: CollectionFeedSc
         }));
       } catch (error) {
         if (mine !== loads.current) return;
-        const text = error instanceof Error && error.message ? error.message : 'Cannot load videos';
-        setState((now) => ({ ...now, message: text }));
+        setState((now) => ({ ...now, message: failureMessage(error, 'Cannot load videos') }));
       } finally {
         if (mine === loads.current) setState((now) => ({ ...now, busy: false }));
       }

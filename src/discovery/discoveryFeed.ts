@@ -23,6 +23,7 @@ import {
   videoSearchPath,
   type SearchFeedSnapshot,
 } from './searchFeed';
+import { mergeCollectionItems } from './homeFeed';
 import { discoveryVideoSummary, type VideoSummary } from './videoSummary';
 
 export type DiscoverySnapshot = SearchFeedSnapshot;
@@ -130,15 +131,8 @@ export class DiscoveryFeed {
   }
 
   #apply(checked: readonly VideoSummary[], page: number, hasMore: boolean): void {
-    const listed = page === 1 ? [] : [...this.getSnapshot().items];
-    const ids = new Set(listed.map((item) => item.id));
-    for (const item of checked) {
-      if (ids.has(item.id)) continue;
-      ids.add(item.id);
-      listed.push(item);
-    }
     this.publish({
-      items: Object.freeze(listed),
+      items: mergeCollectionItems(this.getSnapshot().items, checked, page),
       page,
       ...searchPageLimits(hasMore, page),
     });

@@ -197,7 +197,7 @@ export class FollowingFeed {
     this.#closed = true;
     this.#slot.retire();
     this.#store.listeners.clear();
-    this.#store.replace({ ...INITIAL, page: 0 });
+    this.#store.replace(INITIAL);
   }
 
   readonly #media = (path: string): string => this.#api.media(path);

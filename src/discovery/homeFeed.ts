@@ -1,9 +1,10 @@
 // The Home tab's plain rules: which feed shows, the feed grid, the collection feed
 // read, and the fixed texts of the discovery feed screen.
+import type { HomeFeedMode } from '../app/routes';
 import { isRecord, type ReadClient } from '../core/model';
+import { DISCOVERY_MODES } from './filters';
 import type { VideoSummary } from './videoSummary';
 
-export type HomeFeedMode = 'home' | 'uploads' | 'explore' | 'subscriptions' | 'music' | 'kids';
 export type Collection = 'music' | 'kids';
 
 export const homeModeLabels: Readonly<Record<HomeFeedMode, string>> = Object.freeze({
@@ -15,11 +16,9 @@ export const homeModeLabels: Readonly<Record<HomeFeedMode, string>> = Object.fre
   kids: 'Kids',
 });
 
-const DISCOVERY_SCREEN_MODES: readonly string[] = ['home', 'explore', 'subscriptions', 'uploads'];
-
 /** The collection feed shows for a kids account and for every mode but the four discovery modes. */
 export function showsCollectionFeed(mode: string, kidsAccount: boolean): boolean {
-  return kidsAccount || !DISCOVERY_SCREEN_MODES.includes(mode);
+  return kidsAccount || !(DISCOVERY_MODES as readonly string[]).includes(mode);
 }
 
 /** The collection a collection feed reads: always "kids" for a kids account. */

@@ -1,6 +1,6 @@
 // What the discovery and Following feeds share: the snapshot, the video search
 // request and the checks of one search page.
-import { echoes, isRecord } from '../core/model';
+import { echoes, isRecord, PAGE_SIZE } from '../core/model';
 import { filterQuery, type DiscoveryFilters } from './filters';
 import type { VideoSummary } from './videoSummary';
 
@@ -16,7 +16,6 @@ export interface SearchFeedSnapshot {
 
 /** The last page a search feed reads. */
 export const SEARCH_LAST_PAGE = 20;
-const PAGE_SIZE = 24;
 
 export const INITIAL_SEARCH_FEED: SearchFeedSnapshot = Object.freeze({
   items: Object.freeze([]),

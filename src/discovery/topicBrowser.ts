@@ -1,6 +1,7 @@
 // The topic browser: search the topic catalogue, page it, list one topic's videos and
 // open one after the server re-confirmed the exact video and topic.
 import {
+  boundedPage,
   codePointLength,
   collapseSpace,
   failureMessage,
@@ -16,8 +17,8 @@ import {
   ReadSlot,
   refuse,
   sameValue,
+  uniqueBy,
   wordCount,
-  boundedPage,
   type Listener,
   type Read,
   type ReadClient,
@@ -128,8 +129,7 @@ export function topicVideos(reply: unknown, actor_id: number, topic: TopicItem, 
   const echoed = topicItem(reply.topic);
   if (reply.read_kind !== 'topic_videos' || !sameValue(echoed, topic)) refuse(TOPIC_CHANGED);
   const items = paged.items.map(creatorMixItem);
-  const ids = new Set(items.map((item) => item.video_id));
-  if (ids.size !== items.length || items.some((item) => item.category !== topic.label)) refuse(RESULTS_CHANGED);
+  if (!uniqueBy(items, (item) => item.video_id) || items.some((item) => item.category !== topic.label)) refuse(RESULTS_CHANGED);
   for (let index = 1; index < items.length; index += 1) {
     const [earlier, later] = [items[index - 1], items[index]];
     const newer = earlier.published_at > later.published_at;
