@@ -2,10 +2,10 @@
 // appearance, background playback, e-mail verification and the connected server.
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
+import { failureMessage } from '../core/model';
 import { useSession } from '../core/session';
 import { platform } from '../platform';
 import { Button, Choice, ErrorText, Heading, Panel, useTheme } from '../ui';
-import { failureMessage } from './authModel';
 
 /** GET /viewing/status, used as sent. */
 export interface ViewingStatus {

@@ -2,6 +2,7 @@
 // registration after both policies are acknowledged, and the recovery request.
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
+import { failureMessage } from '../core/model';
 import { useSession } from '../core/session';
 import { platform } from '../platform';
 import { Button, ErrorText, Field, Heading, Panel, useTheme } from '../ui';
@@ -14,7 +15,6 @@ import {
   REGISTER_SUFFIX,
   RECOVERY_NOTICE,
   asksForCode,
-  failureMessage,
   registrationBody,
   type AuthMode,
 } from './authModel';

@@ -2,6 +2,7 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { BRAND_NAME, PRODUCTION_URL } from '../core/brand';
+import { failureMessage } from '../core/model';
 import { useSession } from '../core/session';
 import { Button, ErrorText, Field, Heading, Panel, useTheme } from '../ui';
 
@@ -28,8 +29,7 @@ export function ConnectScreen({ onDone }: ConnectScreenProps) {
       await session.configure(origin);
       onDone?.();
     } catch (failure) {
-      const message = failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : '';
-      setError(message || `Cannot reach ${BRAND_NAME}`);
+      setError(failureMessage(failure, `Cannot reach ${BRAND_NAME}`));
     } finally {
       running.current = false;
       setBusy(false);

@@ -2,10 +2,10 @@
 // replacing the recovery codes. Every change needs the current password.
 import { useEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, Text } from 'react-native';
+import { failureMessage } from '../core/model';
 import { useSession } from '../core/session';
 import { platform } from '../platform';
 import { Button, ErrorText, Field, Heading, Panel, useTheme } from '../ui';
-import { failureMessage } from './authModel';
 import {
   securityOutcome,
   securityRequest,

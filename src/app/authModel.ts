@@ -25,12 +25,6 @@ export const REGISTER_NOTE =
 export const REGISTERED_NOTICE = 'Account created. Sign in to continue.';
 export const RECOVERY_NOTICE = 'If eligible, a recovery email has been queued. Follow the link in your email.';
 
-/** The user-facing sentence of a failure, or the fallback when it carries none. */
-export function failureMessage(error: unknown, fallback: string): string {
-  if (error instanceof Error && error.message) return error.message;
-  return fallback;
-}
-
 /** True only for a sign-in refusal whose reply asked for a code. */
 export function asksForCode(error: unknown): boolean {
   return error instanceof ApiError && error.mfaRequired === true;
