@@ -7,10 +7,10 @@ import { verifyTotp } from './totp';
 const INVALID_LOGIN = 'Invalid username or password.';
 
 /** Checks an authenticator code, or uses up a matching recovery code. */
-export function acceptSecondFactor(store: Store, account: Account, code: string, secret = account.totp_secret): boolean {
+export function acceptSecondFactor(store: Store, account: Account, code: string): boolean {
   const typed = code.trim();
   if (typed === '') return false;
-  if (secret && verifyTotp(secret, typed, store.now())) return true;
+  if (account.totp_secret && verifyTotp(account.totp_secret, typed, store.now())) return true;
   const wanted = typed.toLowerCase();
   const index = account.recovery_codes.findIndex((c) => c.toLowerCase() === wanted);
   if (index < 0) return false;

@@ -231,7 +231,7 @@ export function findAccount(store: Store, username: string): Account | null {
   return null;
 }
 
-/** Opens a session and gives its token reply. */
+/** Opens a fresh session of the account. */
 export function openSession(store: Store, account: Account, deviceName: string): Session {
   const now = store.now();
   const session: Session = {

@@ -11,6 +11,8 @@ const CHOICES: Record<Exclude<FilterKey, 'q' | 'category'>, readonly string[]> =
 };
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const CONTROL = /[\u0000-\u001f\u007f]/;
+const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 
 export class FilterError extends Error {}
 
@@ -23,25 +25,19 @@ export function collapseSpace(text: string): string {
   return text.replace(EDGE_SPACE, '').replace(SPACE_RUN, ' ');
 }
 
-function codePoints(text: string): number {
-  return [...text].length;
+/** At most `max` code points, no lone surrogate and no control character (tab and line breaks allowed when `multiline`). */
+function plain(text: string, max: number, multiline = false): boolean {
+  return [...text].length <= max && !(multiline ? CONTROL_BUT_LINES : CONTROL).test(text) && !LONE_SURROGATE.test(text);
 }
 
 /** Reads and normalises the seven discovery filters; missing keys are empty. */
 export function readFilters(params: URLSearchParams): Filters {
   const raw = Object.fromEntries(FILTER_KEYS.map((key) => [key, params.get(key) ?? ''])) as Filters;
-  if (
-    codePoints(raw.q) > 200 ||
-    /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(raw.q) ||
-    LONE_SURROGATE.test(raw.q) ||
-    codePoints(raw.category) > 40 ||
-    /[\u0000-\u001f\u007f]/.test(raw.category) ||
-    LONE_SURROGATE.test(raw.category)
-  ) {
+  if (!plain(raw.q, 200, true) || !plain(raw.category, 40)) {
     throw new FilterError('Use a search up to 200 characters and a valid category.');
   }
   const q = collapseSpace(raw.q);
-  if (q && q.split(' ').length > 12) throw new FilterError('Use up to 12 search words.');
+  if (searchWords(q).length > 12) throw new FilterError('Use up to 12 search words.');
   const filters: Filters = { ...raw, q, category: raw.category.replace(EDGE_SPACE, '') };
   for (const key of ['resolution', 'duration', 'uploaded', 'type', 'sort'] as const) {
     if (!CHOICES[key].includes(filters[key])) throw new FilterError('Choose valid discovery filters.');
@@ -51,11 +47,9 @@ export function readFilters(params: URLSearchParams): Filters {
 
 /** The topic search text, normalised. */
 export function readTopicQuery(text: string): string {
-  if (codePoints(text) > 200 || /[\u0000-\u001f\u007f]/.test(text) || LONE_SURROGATE.test(text)) {
-    throw new FilterError('Use up to 200 characters for topic search.');
-  }
+  if (!plain(text, 200)) throw new FilterError('Use up to 200 characters for topic search.');
   const query = collapseSpace(text);
-  if (query && query.split(' ').length > 12) throw new FilterError('Use up to 12 topic search words.');
+  if (searchWords(query).length > 12) throw new FilterError('Use up to 12 topic search words.');
   return query;
 }
 
