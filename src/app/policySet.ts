@@ -1,5 +1,6 @@
 // The server's policy set: its check and the acknowledgement a registration or
 // privacy change sends beside its own fields.
+import { isRecord } from '../core/model';
 
 export interface PolicyDocument {
   id: 'aup' | 'privacy';
@@ -22,10 +23,6 @@ export interface PolicyAcknowledgement {
 const VERSION = /^policy-[0-9a-f]{24}$/;
 const DOCUMENT_IDS = ['aup', 'privacy'] as const;
 const INVALID = 'Reload the current policy documents.';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function validDocument(value: unknown, id: string): boolean {
   if (!isRecord(value) || value.id !== id) return false;

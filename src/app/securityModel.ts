@@ -1,4 +1,5 @@
 // Request and reply pieces of the two-factor security screen.
+import { isRecord } from '../core/model';
 
 export type SecurityAction = 'prepare' | 'enable' | 'disable' | 'recovery';
 
@@ -32,7 +33,7 @@ function present(value: unknown): boolean {
 
 /** What a change reply carries: a set-up only with both its id and key, new codes, and whether sessions ended. */
 export function securityOutcome(reply: unknown): SecurityOutcome {
-  const record = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>) : {};
+  const record: Record<string, unknown> = isRecord(reply) ? reply : {};
   const setup =
     present(record.setup_id) && present(record.secret)
       ? Object.freeze({ setupId: record.setup_id as string | number, secret: String(record.secret) })
