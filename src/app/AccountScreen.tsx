@@ -1,6 +1,6 @@
 // The account hub: viewing plan, the signed-in account and its doors, sign-out,
 // appearance, background playback, e-mail verification and the connected server.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { failureMessage } from '../core/model';
 import { useSession } from '../core/session';
@@ -53,25 +53,24 @@ export function AccountScreen(props: AccountScreenProps) {
   const [status, setStatus] = useState<ViewingStatus | null>(null);
   const [error, setError] = useState('');
   const [notice, setNotice] = useState('');
-  const statusRead = useRef(0);
   const userId = user?.id;
 
   useEffect(() => {
-    const read = ++statusRead.current;
     if (!api || userId === undefined) {
       setStatus(null);
       return;
     }
+    let current = true;
     api
       .request('/viewing/status')
       .then((reply) => {
-        if (read === statusRead.current) setStatus(reply as ViewingStatus);
+        if (current) setStatus(reply as ViewingStatus);
       })
       .catch(() => {
         // A failed read leaves the status as it was.
       });
     return () => {
-      statusRead.current++;
+      current = false;
     };
   }, [api, userId]);
 

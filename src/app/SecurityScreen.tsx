@@ -39,7 +39,6 @@ export function SecurityScreen({ onKeepThroughSignOut }: SecurityScreenProps) {
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
-  const statusRead = useRef(0);
 
   useEffect(() => {
     mounted.current = true;
@@ -49,21 +48,21 @@ export function SecurityScreen({ onKeepThroughSignOut }: SecurityScreenProps) {
   }, []);
 
   useEffect(() => {
-    const read = ++statusRead.current;
     if (!api) return;
+    let current = true;
     api
       .request('/account/security')
       .then((reply) => {
-        if (read === statusRead.current) setStatus(reply as SecurityStatus);
+        if (current) setStatus(reply as SecurityStatus);
       })
       .catch((failure: unknown) => {
-        if (read !== statusRead.current) return;
+        if (!current) return;
         // Without a status the form treats two-factor sign-in as off.
         setStatus(null);
         setError(failureMessage(failure, 'Request failed'));
       });
     return () => {
-      statusRead.current++;
+      current = false;
     };
   }, [api]);
 
