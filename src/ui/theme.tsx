@@ -1,6 +1,7 @@
 // Palettes and the appearance mode.
-import { createContext, useCallback, useContext, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { platform, type AppearancePort, type ColorScheme } from '../platform';
+import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import type { AppearancePort } from '../platform';
+import { useColorScheme } from '../platform/hooks';
 
 export interface Palette {
   paper: string;
@@ -68,9 +69,7 @@ export interface ThemeProviderProps {
 /** Holds the appearance mode (in memory only) and gives descendants the theme. */
 export function ThemeProvider({ children, appearance }: ThemeProviderProps) {
   const [mode, setMode] = useState<ThemeMode>('system');
-  const port = appearance ?? platform.appearance;
-  const subscribe = useCallback((listener: () => void) => port.subscribe(() => listener()), [port]);
-  const scheme = useSyncExternalStore<ColorScheme>(subscribe, () => port.colorScheme());
+  const scheme = useColorScheme(appearance);
   const dark = mode === 'dark' || (mode === 'system' && scheme === 'dark');
   const theme = useMemo<Theme>(
     () => ({ colors: dark ? darkPalette : lightPalette, dark, mode, setMode }),
