@@ -18,8 +18,9 @@ let raw = 0;
 let gzip = 0;
 for (const path of files(outDir).filter((p) => p.endsWith('.js'))) {
   const bytes = readFileSync(path);
+  const packed = gzipSync(bytes, { level: 9 }).length;
   raw += bytes.length;
-  gzip += gzipSync(bytes, { level: 9 }).length;
-  console.log(`${path.slice(outDir.length + 1)}\t${bytes.length} B\t${gzipSync(bytes, { level: 9 }).length} B gzip`);
+  gzip += packed;
+  console.log(`${path.slice(outDir.length + 1)}\t${bytes.length} B\t${packed} B gzip`);
 }
 console.log(`JavaScript shipped: ${(raw / 1024).toFixed(1)} KiB raw, ${(gzip / 1024).toFixed(1)} KiB gzip`);
