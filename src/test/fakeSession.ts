@@ -1,5 +1,6 @@
 // A session value that tests set by hand, read through a mocked `useSession`.
 import { useSyncExternalStore } from 'react';
+import { Listeners } from '../core/model';
 
 export interface FakeSessionStore<V> {
   /** Starts a fresh value from the defaults and the given members. */
@@ -13,14 +14,9 @@ export interface FakeSessionStore<V> {
 
 export function fakeSessionStore<V>(defaults: () => V): FakeSessionStore<V> {
   let value: V | undefined;
-  const listeners = new Set<() => void>();
-  const changed = () => listeners.forEach((listener) => listener());
-  const subscribe = (listener: () => void) => {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  };
+  const listeners = new Listeners();
+  const changed = () => listeners.emit();
+  const subscribe = (listener: () => void) => listeners.add(listener);
   const store: FakeSessionStore<V> = {
     reset(partial = {}) {
       value = { ...defaults(), ...partial };
