@@ -149,7 +149,7 @@ export interface Drawing {
 export type Guard = 'identity' | 'own' | 'notKids' | 'signedIn' | 'empty' | { readonly tab: Tab };
 
 /** Tests every guard against the drawing and the live state now. */
-export function guardsPass(guards: readonly Guard[], drawing: Drawing, state: ShellState, latest: ShellIdentity | null): boolean {
+function guardsPass(guards: readonly Guard[], drawing: Drawing, state: ShellState, latest: ShellIdentity | null): boolean {
   for (const guard of guards) {
     if (guard === 'identity') {
       if (latest !== drawing.identity) return false;
@@ -168,20 +168,15 @@ export function guardsPass(guards: readonly Guard[], drawing: Drawing, state: Sh
   return true;
 }
 
-/**
- * Applies one change when its guards pass; a refused change leaves the state untouched.
- * Returns whether the change was applied.
- */
+/** Applies one change when its guards pass; a refused change leaves the state untouched. */
 export function applyChange(
   store: ShellStore,
   drawing: Drawing,
   guards: readonly Guard[],
   change: (state: ShellState) => ShellState,
-): boolean {
+): void {
   const state = store.get();
-  if (!guardsPass(guards, drawing, state, store.latestIdentity())) return false;
-  store.set(change(state));
-  return true;
+  if (guardsPass(guards, drawing, state, store.latestIdentity())) store.set(change(state));
 }
 
 export function push(entry: RouteEntry): (state: ShellState) => ShellState {

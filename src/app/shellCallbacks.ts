@@ -207,39 +207,21 @@ export function shellCallbacks(drawing: Drawing, store: CallbackStore): ShellCal
     applyChange(store, { ...drawing, top: own }, guards, change);
   const pushNow = (entry: RouteEntry) => apply(NONE, push(entry));
 
-  const video = (record: VideoRef, section?: Section) => {
-    pushNow(watchEntry(record.id, kids ? 'kids' : section));
-  };
-  const signIn = () => {
-    pushNow({ kind: 'auth' });
-  };
-  const back = () => {
-    apply(NONE, pop);
-  };
-  const discover = () => {
-    apply(NONE, () => ({ stack: [], tab: 'home', mode: homeFeedMode(kids, drawing.admin) }));
-  };
-  const pushChannel = (channelId: number) => {
-    pushNow({ kind: 'channel', id: channelId });
-  };
-  const kidsWatch = (videoId: string) => {
-    pushNow(watchEntry(videoId, kids ? 'kids' : undefined));
-  };
+  const video = (record: VideoRef, section?: Section) => pushNow(watchEntry(record.id, kids ? 'kids' : section));
+  const signIn = () => pushNow({ kind: 'auth' });
+  const back = () => apply(NONE, pop);
+  const discover = () => apply(NONE, () => ({ stack: [], tab: 'home', mode: homeFeedMode(kids, drawing.admin) }));
+  const pushChannel = (channelId: number) => pushNow({ kind: 'channel', id: channelId });
+  const kidsWatch = (videoId: string) => pushNow(watchEntry(videoId, kids ? 'kids' : undefined));
 
   const studio: StudioCallbacks = {
     onSignIn: signIn,
-    onUpload: (channel) => {
-      pushNow({ kind: 'upload', channel });
-    },
-    onCommunity: (channel) => {
-      pushNow({ kind: 'community', channel });
-    },
+    onUpload: (channel) => pushNow({ kind: 'upload', channel }),
+    onCommunity: (channel) => pushNow({ kind: 'community', channel }),
   };
 
   const route = <K extends RouteKind>(entry: EntryOf<K>): RouteCallbackMap[K] => {
-    const own = (guards: readonly Guard[], change: (state: ShellState) => ShellState) => {
-      apply(guards, change, entry);
-    };
+    const own = (guards: readonly Guard[], change: (state: ShellState) => ShellState) => apply(guards, change, entry);
     const close = () => own(['own'], pop);
     const callbacks = ((): RouteCallbackMap[RouteKind] => {
       const e = entry as RouteEntry;
@@ -289,9 +271,7 @@ export function shellCallbacks(drawing: Drawing, store: CallbackStore): ShellCal
             onDiscover: discover,
             onVideo: video,
             onSignIn: signIn,
-            onPosts: (channelId) => {
-              pushNow({ kind: 'community', channelId });
-            },
+            onPosts: (channelId) => pushNow({ kind: 'community', channelId }),
             onPlaylistVideo: (record, context) => own(['notKids'], push(watchEntry(record.id, undefined, context))),
           } satisfies ChannelCallbacks;
         case 'playlist':
@@ -313,21 +293,15 @@ export function shellCallbacks(drawing: Drawing, store: CallbackStore): ShellCal
         case 'personal-library':
           return {
             onVideo: (videoId) => own(['own', 'notKids'], push(watchEntry(videoId, undefined))),
-            onSecurity: () => {
-              pushNow({ kind: 'security' });
-            },
+            onSecurity: () => pushNow({ kind: 'security' }),
           } satisfies PersonalLibraryCallbacks;
         case 'exports':
           return {
-            onLibrary: () => {
-              pushNow({ kind: 'personal-library' });
-            },
+            onLibrary: () => pushNow({ kind: 'personal-library' }),
           } satisfies ExportsCallbacks;
         case 'server':
           return {
-            onDone: () => {
-              apply(NONE, emptyStack);
-            },
+            onDone: () => apply(NONE, emptyStack),
           } satisfies DoneCallbacks;
         case 'notifications':
           return { onVideo: kidsWatch } satisfies NotificationsCallbacks;
@@ -344,28 +318,18 @@ export function shellCallbacks(drawing: Drawing, store: CallbackStore): ShellCal
     return callbacks as RouteCallbackMap[K];
   };
 
-  const set = (guards: readonly Guard[], entry: RouteEntry) => {
-    apply(guards, setOnly(entry), null);
-  };
+  const set = (guards: readonly Guard[], entry: RouteEntry) => apply(guards, setOnly(entry), null);
 
   return {
     header: {
       back,
-      openQueue: () => {
-        pushNow({ kind: 'queue' });
-      },
-      openCommunity: () => {
-        pushNow({ kind: 'community' });
-      },
-      openNotifications: () => {
-        pushNow({ kind: 'notifications' });
-      },
+      openQueue: () => pushNow({ kind: 'queue' }),
+      openCommunity: () => pushNow({ kind: 'community' }),
+      openNotifications: () => pushNow({ kind: 'notifications' }),
     },
     feed: {
       onVideo: video,
-      onMode: (mode) => {
-        apply(NONE, (state) => ({ ...state, mode }));
-      },
+      onMode: (mode) => apply(NONE, (state) => ({ ...state, mode })),
       onChannel: pushChannel,
       onSignIn: signIn,
       onBrowseTopics: () => set(['identity', 'empty', 'notKids'], { kind: 'topics' }),
@@ -377,9 +341,7 @@ export function shellCallbacks(drawing: Drawing, store: CallbackStore): ShellCal
     library: {
       onVideo: (record) => video(record),
       onSignIn: signIn,
-      onPlaylist: (playlistId) => {
-        pushNow({ kind: 'playlist', id: playlistId });
-      },
+      onPlaylist: (playlistId) => pushNow({ kind: 'playlist', id: playlistId }),
       onChannel: pushChannel,
       onPersonalLibrary: () => set(['identity', 'empty', 'notKids'], { kind: 'personal-library' }),
       onPlaylistLink: (playlistId, accessKey) =>
@@ -388,39 +350,17 @@ export function shellCallbacks(drawing: Drawing, store: CallbackStore): ShellCal
     },
     account: {
       onSignIn: signIn,
-      onStudio: () => {
-        pushNow({ kind: 'studio' });
-      },
-      onSecurity: () => {
-        pushNow({ kind: 'security' });
-      },
-      onDiscovery: () => {
-        pushNow({ kind: 'discovery' });
-      },
-      onProfile: () => {
-        pushNow({ kind: 'profile' });
-      },
-      onSessions: () => {
-        pushNow({ kind: 'sessions' });
-      },
-      onPreferences: () => {
-        pushNow({ kind: 'preferences' });
-      },
-      onPersonalLibrary: () => {
-        pushNow({ kind: 'personal-library' });
-      },
-      onPrivacy: () => {
-        pushNow({ kind: 'privacy' });
-      },
-      onExports: () => {
-        pushNow({ kind: 'exports' });
-      },
-      onFamily: () => {
-        pushNow({ kind: 'family' });
-      },
-      onServer: () => {
-        pushNow({ kind: 'server' });
-      },
+      onStudio: () => pushNow({ kind: 'studio' }),
+      onSecurity: () => pushNow({ kind: 'security' }),
+      onDiscovery: () => pushNow({ kind: 'discovery' }),
+      onProfile: () => pushNow({ kind: 'profile' }),
+      onSessions: () => pushNow({ kind: 'sessions' }),
+      onPreferences: () => pushNow({ kind: 'preferences' }),
+      onPersonalLibrary: () => pushNow({ kind: 'personal-library' }),
+      onPrivacy: () => pushNow({ kind: 'privacy' }),
+      onExports: () => pushNow({ kind: 'exports' }),
+      onFamily: () => pushNow({ kind: 'family' }),
+      onServer: () => pushNow({ kind: 'server' }),
       onCommentHistory: () => set(['identity', { tab: 'account' }, 'empty', 'notKids', 'signedIn'], { kind: 'comment-history' }),
     },
     route,
