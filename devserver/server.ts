@@ -38,7 +38,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.vtt': 'text/vtt; charset=utf-8',
 };
 
-export function contentType(path: string): string {
+function contentType(path: string): string {
   return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
 
@@ -51,7 +51,7 @@ async function isFile(path: string): Promise<boolean> {
 }
 
 /** A file of the built app by path, else index.html, so that app paths load the app. */
-export async function serveApp(distDir: string, pathname: string, head: boolean): Promise<Response> {
+async function serveApp(distDir: string, pathname: string, head: boolean): Promise<Response> {
   let decoded: string;
   try {
     decoded = decodeURIComponent(pathname);

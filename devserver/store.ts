@@ -90,7 +90,7 @@ export interface Store {
   extra: Map<string, unknown>;
 }
 
-export const REFRESH_LIFETIME_MS = 30 * 24 * 3600 * 1000;
+const REFRESH_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 export const SETUP_LIFETIME_MS = 10 * 60 * 1000;
 
 /** Fixed recovery codes of the seed "twofactor" account. */
@@ -99,7 +99,7 @@ export const SEED_RECOVERY_CODES: readonly string[] = Array.from(
   (_, i) => `seed-${String(i + 1).padStart(2, '0')}-recovery`,
 );
 
-export function randomToken(): string {
+function randomToken(): string {
   return randomBytes(32).toString('base64url');
 }
 

@@ -28,7 +28,7 @@ export interface CatalogOptions {
   bulk?: SeedOptions['bulk'];
 }
 
-export const THUMBNAIL_ROOT = '/api/v1/thumbnails/';
+const THUMBNAIL_ROOT = '/api/v1/thumbnails/';
 
 const SPANS: Record<string, number> = { day: 1, week: 7, month: 30, year: 365 };
 
@@ -36,7 +36,7 @@ function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
 }
 
-export function stamp(ms: number): string {
+function stamp(ms: number): string {
   return new Date(ms).toISOString().replace(/\.\d{3}Z$/, 'Z');
 }
 

@@ -1,5 +1,5 @@
-export const FILTER_KEYS = ['q', 'category', 'resolution', 'duration', 'uploaded', 'type', 'sort'] as const;
-export type FilterKey = (typeof FILTER_KEYS)[number];
+const FILTER_KEYS = ['q', 'category', 'resolution', 'duration', 'uploaded', 'type', 'sort'] as const;
+type FilterKey = (typeof FILTER_KEYS)[number];
 export type Filters = Record<FilterKey, string>;
 
 const CHOICES: Record<Exclude<FilterKey, 'q' | 'category'>, readonly string[]> = {

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 
-export const THUMB_WIDTH = 320;
-export const THUMB_HEIGHT = 180;
+const THUMB_WIDTH = 320;
+const THUMB_HEIGHT = 180;
 
 const CRC_TABLE = (() => {
   const table = new Uint32Array(256);
