@@ -38,7 +38,7 @@ const MODES = [
 ] as const;
 
 /** Whole minutes left, rounded up; a missing count is 0. */
-export function remainingMinutes(status: ViewingStatus): number {
+function remainingMinutes(status: ViewingStatus): number {
   const seconds = typeof status.remaining_seconds === 'number' ? status.remaining_seconds : 0;
   return Math.ceil(seconds / 60);
 }

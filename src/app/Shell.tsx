@@ -108,8 +108,7 @@ export function Shell() {
     });
   }, [store, state.stack.length, state.tab]);
 
-  const connected = api !== null && config !== null;
-  const ready = connected && !booting;
+  const ready = api !== null && config !== null && !booting;
 
   useLinkIntake({
     ready,

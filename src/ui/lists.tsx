@@ -13,9 +13,9 @@ const BOTTOM = 32;
 const ROW_GAP = 18;
 const COLUMN_GAP = 16;
 /** The end of the list counts as reached within this share of the visible length. */
-export const END_THRESHOLD = 0.4;
+const END_THRESHOLD = 0.4;
 
-export function useFeedGrid(): ReturnType<typeof feedGrid> {
+function useFeedGrid(): ReturnType<typeof feedGrid> {
   const { width } = useWindowDimensions();
   return feedGrid(width);
 }
