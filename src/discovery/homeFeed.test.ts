@@ -4,12 +4,12 @@ import {
   collectionPath,
   discoveryScreenKey,
   discoveryStatusLine,
-  feedGrid,
   homeModeChips,
   mergeCollectionItems,
   readCollectionPage,
   showsCollectionFeed,
 } from './homeFeed';
+import { feedGrid } from '../ui/grid';
 import { ScriptedClient } from './testClient';
 import type { VideoSummary } from './videoSummary';
 

@@ -36,13 +36,6 @@ export function homeModeChips(screen: 'collection' | 'discovery', signedIn: bool
   if (screen === 'collection') return ['home', 'explore', 'subscriptions', 'music', 'kids'];
   return signedIn ? ['home', 'uploads', 'explore', 'subscriptions', 'music', 'kids'] : ['home', 'explore', 'subscriptions', 'music', 'kids'];
 }
-
-/** Columns and card width of the feed grid for a window width. */
-export function feedGrid(windowWidth: number): { readonly columns: number; readonly cardWidth: number } {
-  const columns = windowWidth >= 1100 ? 3 : windowWidth >= 700 ? 2 : 1;
-  return { columns, cardWidth: (windowWidth - 40 - (columns - 1) * 16) / columns };
-}
-
 export function collectionPath(collection: Collection, page: number, q: string): string {
   return `/collections/${collection}?${new URLSearchParams([['page', String(page)], ['q', q]])}`;
 }

@@ -2,16 +2,16 @@
 // paging and a refresh that works on every platform.
 import { useRef, type ReactElement } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { feedGrid } from '../discovery/homeFeed';
+import { feedGrid, GRID_COLUMN_GAP, GRID_SIDE } from './grid';
 import { Button } from './kit';
 import { useTheme } from './theme';
 
 export { feedGrid };
 
-const SIDE = 20;
+const SIDE = GRID_SIDE;
 const BOTTOM = 32;
 const ROW_GAP = 18;
-const COLUMN_GAP = 16;
+const COLUMN_GAP = GRID_COLUMN_GAP;
 /** The end of the list counts as reached within this share of the visible length. */
 const END_THRESHOLD = 0.4;
 
