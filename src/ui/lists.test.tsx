@@ -71,6 +71,25 @@ describe('FeedList', () => {
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 
+  test('items that repeat a key draw once each and leave nothing behind when the list changes', () => {
+    const view = list({ items: [1, 1, 2] });
+    expect(screen.getAllByText(/^card 1 at/)).toHaveLength(2);
+    const next = (items: number[]) => (
+      <FeedList
+        items={items}
+        keyOf={String}
+        renderItem={(item) => <Text>{`card ${item}`}</Text>}
+        refreshing={false}
+        empty={<Text>nothing here</Text>}
+      />
+    );
+    view.rerender(next([3]));
+    expect(screen.queryAllByText(/^card /).map((node) => node.textContent)).toEqual(['card 3']);
+    view.rerender(next([]));
+    expect(screen.queryAllByText(/^card /)).toHaveLength(0);
+    expect(screen.getByText('nothing here')).toBeTruthy();
+  });
+
   test('shows the empty view without items and the footer after them', () => {
     list({ items: [], empty: <Text>nothing here</Text>, footer: <Text>the end</Text>, header: <Text>top</Text> });
     expect(screen.getByText('nothing here')).toBeTruthy();

@@ -38,6 +38,18 @@ export interface FeedListProps<T> {
   rebuildKey?: string;
 }
 
+/** Each item's key, a repeat made unique so that no drawn card is left behind when the list changes. */
+function uniqueKeys<T>(items: readonly T[], keyOf: (item: T, index: number) => string): string[] {
+  const used = new Set<string>();
+  return items.map((item, index) => {
+    const base = keyOf(item, index);
+    let key = base;
+    for (let n = 1; used.has(key); n += 1) key = `${base}#${n}`;
+    used.add(key);
+    return key;
+  });
+}
+
 function Gap() {
   return <View style={styles.rowGap} />;
 }
@@ -60,6 +72,7 @@ export function FeedList<T>({
   const latest = useRef({ canLoadMore, onEndReached });
   latest.current = { canLoadMore, onEndReached };
   const web = Platform.OS === 'web';
+  const keys = uniqueKeys(items, keyOf);
 
   const endReached = () => {
     const { canLoadMore: allowed, onEndReached: load } = latest.current;
@@ -85,7 +98,7 @@ export function FeedList<T>({
       style={styles.list}
       data={items as T[]}
       numColumns={grid.columns}
-      keyExtractor={keyOf}
+      keyExtractor={(_, index) => keys[index]!}
       renderItem={({ item }) => renderItem(item, grid.cardWidth)}
       columnWrapperStyle={grid.columns > 1 ? styles.columns : undefined}
       ItemSeparatorComponent={Gap}
