@@ -162,12 +162,17 @@ describe.skipIf(!haveBrowser)('account', () => {
     await page.getByRole('button', { name: 'Sign in' }).waitFor();
   });
 
-  test('a kids account sees only the Kids and You tabs', async () => {
+  test('a kids account sees only the Kids and You tabs; the header keeps its height without its buttons', async () => {
     const page = await browser.newPage();
     await openYou(page);
+    const header = page.getByText('Velquist Dev', { exact: true }).locator('..');
+    await page.getByRole('button', { name: 'Up next queue' }).waitFor();
+    const withButtons = (await header.boundingBox())?.height;
     await signIn(page, 'kid', DEFAULT_SEED_PASSWORD);
     await page.getByRole('tab', { name: 'Kids' }).waitFor();
     const tabs = await page.getByRole('tab').allTextContents();
     expect(tabs.map((t) => t.trim())).toEqual(['Kids', 'You']);
+    expect(await page.getByRole('button', { name: 'Up next queue' }).count()).toBe(0);
+    expect((await header.boundingBox())?.height).toBe(withButtons);
   });
 });

@@ -40,7 +40,9 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 12,
     paddingVertical: 8,
-    minHeight: 56,
+    // Room for a 44-point icon button with the padding and border, so the header
+    // keeps its height as its buttons come and go.
+    minHeight: 44 + 2 * 8 + StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   title: { flex: 1, fontSize: 20, fontWeight: '800' },
