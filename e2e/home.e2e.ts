@@ -99,6 +99,26 @@ describe.skipIf(!haveBrowser)('Home tab', () => {
     await page.getByText('WatchScreen').waitFor();
   });
 
+  test('a channel name without breaks stays inside its card and the list does not scroll sideways', async () => {
+    const page = await browser.newPage();
+    await page.setViewportSize({ width: 412, height: 900 });
+    const name = 'N'.repeat(400);
+    await page.route(/\/api\/v1\/videos\?/, async (route) => {
+      const reply = await route.fetch();
+      const body = await reply.json();
+      body.items[0].channel.name = name;
+      await route.fulfill({ response: reply, json: body });
+    });
+    await page.goto(baseUrl);
+    const link = page.getByRole('link', { name: `Visit creator: ${name}` });
+    await link.waitFor();
+    const card = page.locator('[role="button"][aria-label*=", "]').first();
+    const [linkBox, cardBox] = [await link.boundingBox(), await card.boundingBox()];
+    expect(linkBox!.x + linkBox!.width).toBeLessThanOrEqual(cardBox!.x + cardBox!.width + 1);
+    const widths = await page.getByTestId('feed-list').evaluate((list) => [list.scrollWidth, list.clientWidth]);
+    expect(widths[0]).toBe(widths[1]);
+  });
+
   test('Music shows its collection', async () => {
     const page = await browser.newPage();
     const requests = recordRequests(page);

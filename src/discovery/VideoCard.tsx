@@ -144,7 +144,9 @@ export function VideoCard({ video, onPress, width, onChannel }: VideoCardProps) 
           accessibilityLabel={'Visit creator: ' + channelName}
           style={styles.visit}
         >
-          <Text style={[styles.visitText, { color: colors.accent }]}>{'Visit ' + channelName}</Text>
+          <Text numberOfLines={1} style={[styles.visitText, { color: colors.accent }]}>
+            {'Visit ' + channelName}
+          </Text>
         </Pressable>
       ) : null}
     </View>
@@ -213,7 +215,7 @@ const styles = StyleSheet.create({
   stats: { fontSize: 13 },
   track: { height: 4, width: '100%' },
   fill: { height: 4 },
-  visit: { alignSelf: 'flex-start', paddingVertical: 4, paddingHorizontal: 2 },
+  visit: { alignSelf: 'flex-start', maxWidth: '100%', paddingVertical: 4, paddingHorizontal: 2 },
   visitText: { fontSize: 14, fontWeight: '600' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: { borderRadius: 999, paddingHorizontal: 9, paddingVertical: 4 },
