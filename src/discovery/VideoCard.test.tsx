@@ -93,6 +93,15 @@ describe('VideoCard', () => {
     expect(screen.queryByTestId('thumbnail-placeholder')).toBeNull();
   });
 
+  test('a thumbnail that fails to load falls back to the play icon', async () => {
+    device.controls.images.failWhen();
+    await act(async () => {
+      card({ thumbnail_path: '/media/thumbs/1.jpg' });
+    });
+    expect(device.images).toHaveLength(1);
+    expect(screen.getByTestId('thumbnail-placeholder')).toBeTruthy();
+  });
+
   test('a client without a token requests the thumbnail without headers', async () => {
     viewSession.current.api!.accessToken = undefined;
     await act(async () => {

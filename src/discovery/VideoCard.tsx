@@ -96,6 +96,11 @@ export function VideoCard({ video, onPress, width, onChannel }: VideoCardProps) 
   const visibility = visibilityLabel(video.visibility);
   const position = count(video.position_seconds);
   const ultra = count(video.max_height) >= 2160;
+  const placeholder = (
+    <View style={styles.center} testID="thumbnail-placeholder">
+      <Icon name="play" color={colors.accent} size={34} />
+    </View>
+  );
 
   return (
     <View style={[styles.card, width === undefined ? styles.stretch : { width }]}>
@@ -112,11 +117,15 @@ export function VideoCard({ video, onPress, width, onChannel }: VideoCardProps) 
       >
         <View style={[styles.thumbnail, { backgroundColor: colors.alt }]}>
           {source ? (
-            <AuthImage uri={source.uri} headers={source.headers} resizeMode="cover" style={StyleSheet.absoluteFill} />
+            <AuthImage
+              uri={source.uri}
+              headers={source.headers}
+              resizeMode="cover"
+              style={StyleSheet.absoluteFill}
+              fallback={placeholder}
+            />
           ) : (
-            <View style={styles.center} testID="thumbnail-placeholder">
-              <Icon name="play" color={colors.accent} size={34} />
-            </View>
+            placeholder
           )}
           <Text style={[styles.badge, styles.bottomRight]}>{length}</Text>
           {visibility ? <Text style={[styles.badge, styles.topRight]}>{visibility}</Text> : null}

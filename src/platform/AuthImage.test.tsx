@@ -28,13 +28,19 @@ describe('AuthImage', () => {
     expect(screen.getByLabelText('Thumb')).toBeTruthy();
   });
 
-  it('reports a failed load through onError', async () => {
+  it('reports a failed load through onError and draws the fallback for that address only', async () => {
     const { platform, controls } = memoryPlatform();
     installPlatform(platform);
-    controls.images.failWhen();
+    const stop = controls.images.failWhen((uri) => uri.endsWith('x.jpg'));
     const onError = vi.fn();
-    render(<AuthImage uri="https://srv.test/x.jpg" onError={onError} />);
+    const fallback = <span>no picture</span>;
+    const view = render(<AuthImage uri="https://srv.test/x.jpg" onError={onError} fallback={fallback} />);
     await waitFor(() => expect(onError).toHaveBeenCalledTimes(1));
+    expect(screen.getByText('no picture')).toBeTruthy();
+    stop();
+    view.rerender(<AuthImage uri="https://srv.test/y.jpg" onError={onError} fallback={fallback} />);
+    await waitFor(() => expect(imgSrc(view.container)).not.toBeNull());
+    expect(screen.queryByText('no picture')).toBeNull();
   });
 
   it('revokes the old address on a change and the new one on unmount, loading once per source', async () => {
