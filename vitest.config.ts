@@ -1,5 +1,4 @@
 import { defineConfig } from 'vitest/config';
-import './scripts/node20-shims.ts';
 import { shared } from './build.config.ts';
 
 export default defineConfig({
@@ -9,7 +8,7 @@ export default defineConfig({
     env: { TZ: 'UTC', LANG: 'en' },
     projects: [
       {
-        ...shared,
+        extends: true,
         test: {
           name: 'models',
           environment: 'node',
@@ -17,9 +16,9 @@ export default defineConfig({
         },
       },
       {
-        ...shared,
+        extends: true,
         // The ES module builds keep react-native-svg on react-native-web instead of the native sources.
-        resolve: { ...shared.resolve, mainFields: ['module', 'main'] },
+        resolve: { mainFields: ['module', 'main'] },
         test: {
           name: 'views',
           environment: 'jsdom',

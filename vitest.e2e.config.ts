@@ -1,5 +1,4 @@
 import { defineConfig } from 'vitest/config';
-import './scripts/node20-shims.ts';
 
 export default defineConfig({
   test: {

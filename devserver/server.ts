@@ -61,7 +61,7 @@ async function serveApp(distDir: string, pathname: string, head: boolean): Promi
   const root = resolve(distDir);
   const candidate = resolve(root, `.${decoded}`);
   const inside = candidate === root || (!relative(root, candidate).startsWith('..') && !decoded.includes('\0'));
-  let file = inside && !candidate.endsWith(sep) && (await isFile(candidate)) ? candidate : resolve(root, 'index.html');
+  const file = inside && !candidate.endsWith(sep) && (await isFile(candidate)) ? candidate : resolve(root, 'index.html');
   if (!(await isFile(file))) {
     return new Response('The web app is not built: run "npm run build".', {
       status: 404,

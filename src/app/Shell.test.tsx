@@ -8,8 +8,8 @@ import { memoryPlatform, type MemoryControls } from '../platform/memory';
 import { ThemeProvider } from '../ui';
 import { PlayerFullscreen, PlayerFullscreenProvider } from './PlayerFullscreen';
 import { fakeSession, type FakeUser } from './screenHarness';
-import type { HomeFeedMode } from './routes';
-import type { FeedCallbacks, LibraryCallbacks, QueueCallbacks, WatchCallbacks } from './shellCallbacks';
+import type { HomeFeedMode } from '../core/navigation';
+import type { FeedCallbacks, LibraryCallbacks, QueueCallbacks, WatchCallbacks } from '../core/navigation';
 import { Shell } from './Shell';
 
 vi.mock('../core/session', async () => {

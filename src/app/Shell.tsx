@@ -21,11 +21,10 @@ import {
   watchKey,
   type Drawing,
   type ResetMembers,
-  type RouteEntry,
-  type RouteKind,
   type ShellIdentity,
   type ShellState,
 } from './routes';
+import { type RouteEntry, type RouteKind } from '../core/navigation';
 import { DisconnectedScreen, hasRouteScreen, routeScreens, tabScreens, type RouteScreenProps } from './screens';
 import { shellCallbacks, type CallbackStore } from './shellCallbacks';
 import { TabBar } from './TabBar';

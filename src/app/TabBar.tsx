@@ -1,7 +1,8 @@
 // The tab bar below the root screens.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, useTheme } from '../ui';
-import type { Tab, TabItem } from './routes';
+import type { TabItem } from './routes';
+import type { Tab } from '../core/navigation';
 
 export interface TabBarProps {
   items: readonly TabItem[];

@@ -1,4 +1,4 @@
-import type { RouteEntry } from './routes';
+import type { RouteEntry } from '../core/navigation';
 
 export interface LinkIntake {
   ready: boolean;

@@ -7,13 +7,11 @@ import {
   topOf,
   uploadKey,
   watchKey,
-  type EntryOf,
   type ResetMembers,
-  type RouteEntry,
   type ShellIdentity,
   type ShellState,
-  type Tab,
 } from './routes';
+import { type EntryOf, type RouteEntry, type Tab } from '../core/navigation';
 import { shellCallbacks, type CallbackStore, type ShellCallbacks } from './shellCallbacks';
 
 const API = { origin: 'https://video.example' };

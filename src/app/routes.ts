@@ -1,52 +1,7 @@
 // The shell's route stack: entries, tabs, the Home feed mode, and the guarded
 // changes that screens request through their callbacks.
 
-/** The sequence context a watch entry carries; only `kind` and `run` matter to the shell. */
-export interface RoutePlayback {
-  readonly kind?: string;
-  readonly run?: number;
-}
-
-/** A channel as the Studio chose it; only `id` matters to the shell. */
-export interface RouteChannel {
-  readonly id: number;
-  readonly name: string;
-}
-
-/** One entry of the route stack. Entries are compared by identity, never by content. */
-export type RouteEntry =
-  | { readonly kind: 'watch'; readonly id: string; readonly section?: 'kids' | 'music'; readonly playlist?: RoutePlayback }
-  | { readonly kind: 'own-comments'; readonly videoId: string }
-  | { readonly kind: 'clip-title'; readonly id: string; readonly revision: string }
-  | { readonly kind: 'clips' }
-  | { readonly kind: 'comment-history' }
-  | { readonly kind: 'topics' }
-  | { readonly kind: 'creator-mix' }
-  | { readonly kind: 'creator-search' }
-  | { readonly kind: 'channel'; readonly id: number }
-  | { readonly kind: 'playlist'; readonly id: number; readonly accessKey?: string }
-  | { readonly kind: 'queue' }
-  | { readonly kind: 'auth' }
-  | { readonly kind: 'security' }
-  | { readonly kind: 'profile' }
-  | { readonly kind: 'sessions' }
-  | { readonly kind: 'family' }
-  | { readonly kind: 'personal-library' }
-  | { readonly kind: 'exports' }
-  | { readonly kind: 'privacy' }
-  | { readonly kind: 'preferences' }
-  | { readonly kind: 'discovery' }
-  | { readonly kind: 'server' }
-  | { readonly kind: 'notifications' }
-  | { readonly kind: 'upload'; readonly channel: RouteChannel }
-  | { readonly kind: 'community'; readonly channel?: RouteChannel; readonly channelId?: number }
-  | { readonly kind: 'studio' };
-
-export type RouteKind = RouteEntry['kind'];
-export type EntryOf<K extends RouteKind> = Extract<RouteEntry, { kind: K }>;
-
-export type Tab = 'home' | 'shorts' | 'upload' | 'library' | 'account';
-export type HomeFeedMode = 'home' | 'uploads' | 'explore' | 'subscriptions' | 'music' | 'kids';
+import type { EntryOf, HomeFeedMode, RouteEntry, Tab } from '../core/navigation';
 
 export interface TabItem {
   readonly key: Tab;
@@ -238,12 +193,4 @@ export function resetForIdentity(
   const kidsStarted = next.kids && (previous === null || !previous.kids);
   if (kidsStarted) result = { ...result, tab: 'home', mode: 'kids' };
   return result;
-}
-
-/** A watch entry for the video operation: "kids" in kids mode, else the given section. */
-export function watchEntry(id: string, section: 'kids' | 'music' | undefined, playlist?: RoutePlayback): EntryOf<'watch'> {
-  const entry: { kind: 'watch'; id: string; section?: 'kids' | 'music'; playlist?: RoutePlayback } = { kind: 'watch', id };
-  if (section !== undefined) entry.section = section;
-  if (playlist !== undefined) entry.playlist = playlist;
-  return entry;
 }

@@ -8,8 +8,9 @@ import { AccountScreen } from './AccountScreen';
 import { AuthScreen } from './AuthScreen';
 import { ConnectScreen } from './ConnectScreen';
 import { SecurityScreen } from './SecurityScreen';
-import type { EntryOf, HomeFeedMode, RouteKind, Tab } from './routes';
-import type { RouteCallbackMap, ShellCallbacks } from './shellCallbacks';
+import type { EntryOf, HomeFeedMode, RouteKind, Tab } from '../core/navigation';
+import type { ShellCallbacks } from './shellCallbacks';
+import type { RouteCallbackMap } from '../core/navigation';
 
 export interface RouteScreenProps<K extends RouteKind> {
   entry: EntryOf<K>;

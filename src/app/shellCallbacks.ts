@@ -9,173 +9,42 @@ import {
   replaceTop,
   setOnly,
   topOf,
-  watchEntry,
   type Drawing,
-  type EntryOf,
   type Guard,
-  type HomeFeedMode,
-  type RouteChannel,
-  type RouteEntry,
-  type RouteKind,
-  type RoutePlayback,
   type ShellState,
   type ShellStore,
 } from './routes';
-
-export type Section = 'kids' | 'music';
-
-/** Any video record: only its id (and, for Home, a section) is read. */
-export interface VideoRef {
-  readonly id: string;
-}
-
-export interface SignInCallbacks {
-  onSignIn(): void;
-}
-
-export interface FeedCallbacks extends SignInCallbacks {
-  onVideo(video: VideoRef, section?: Section): void;
-  onMode(mode: HomeFeedMode): void;
-  onChannel(channelId: number): void;
-  onBrowseTopics(): void;
-  onCreatorMix(): void;
-  onFindCreators(): void;
-}
-
-export interface ShortsCallbacks {
-  onVideo(video: VideoRef): void;
-}
-
-export interface StudioCallbacks extends SignInCallbacks {
-  onUpload(channel: RouteChannel): void;
-  onCommunity(channel: RouteChannel): void;
-}
-
-export interface LibraryCallbacks extends SignInCallbacks {
-  onVideo(video: VideoRef): void;
-  onPlaylist(playlistId: number): void;
-  onChannel(channelId: number): void;
-  onPersonalLibrary(): void;
-  onPlaylistLink(playlistId: number, accessKey: string): void;
-  onClips(): void;
-}
-
-export interface AccountCallbacks extends SignInCallbacks {
-  onStudio(): void;
-  onSecurity(): void;
-  onDiscovery(): void;
-  onProfile(): void;
-  onSessions(): void;
-  onPreferences(): void;
-  onPersonalLibrary(): void;
-  onPrivacy(): void;
-  onExports(): void;
-  onFamily(): void;
-  onServer(): void;
-  onCommentHistory(): void;
-}
-
-export interface CloseCallbacks {
-  onClose(): void;
-}
-
-export interface WatchCallbacks extends SignInCallbacks {
-  onDiscover(): void;
-  onOwnComments(): void;
-  onAdvance(videoId: string, context: RoutePlayback): void;
-  onRecommended(videoId: string): void;
-  onChannel(channelId: number): void;
-}
-
-export interface ClipsCallbacks extends CloseCallbacks {
-  onRename(clipId: string, revision: string): void;
-  onVideo(videoId: string): void;
-}
-
-export interface CommentHistoryCallbacks extends CloseCallbacks {
-  onComments(videoId: string): void;
-}
-
-export interface VideoIdCallbacks extends CloseCallbacks {
-  onVideo(videoId: string): void;
-}
-
-export interface CreatorSearchCallbacks extends CloseCallbacks {
-  onChannel(channelId: number): void;
-}
-
-export interface ChannelCallbacks extends SignInCallbacks {
-  onDiscover(): void;
-  onVideo(video: VideoRef, section?: Section): void;
-  onPosts(channelId: number): void;
-  onPlaylistVideo(video: VideoRef, context: RoutePlayback): void;
-}
-
-export interface PlaylistCallbacks {
-  onVideo(video: VideoRef, context: RoutePlayback): void;
-}
-
-export interface QueueCallbacks {
-  onPlay(videoId: string, context: RoutePlayback): void;
-}
-
-export interface DoneCallbacks {
-  onDone(): void;
-}
-
-export interface PersonalLibraryCallbacks {
-  onVideo(videoId: string): void;
-  onSecurity(): void;
-}
-
-export interface ExportsCallbacks {
-  onLibrary(): void;
-}
-
-export interface NotificationsCallbacks {
-  onVideo(videoId: string): void;
-}
-
-export interface CommunityCallbacks extends SignInCallbacks {
-  onVideo(videoId: string): void;
-  onChannel(channelId: number): void;
-}
-
-export interface SecurityCallbacks {
-  /** Keeps this screen as the whole stack through the next identity resets while it stays on top. */
-  onKeepThroughSignOut(): void;
-}
-
-export type NoCallbacks = Record<string, never>;
-
-export interface RouteCallbackMap {
-  watch: WatchCallbacks;
-  'own-comments': CloseCallbacks;
-  'clip-title': CloseCallbacks;
-  clips: ClipsCallbacks;
-  'comment-history': CommentHistoryCallbacks;
-  topics: VideoIdCallbacks;
-  'creator-mix': VideoIdCallbacks;
-  'creator-search': CreatorSearchCallbacks;
-  channel: ChannelCallbacks;
-  playlist: PlaylistCallbacks;
-  queue: QueueCallbacks;
-  auth: DoneCallbacks;
-  security: SecurityCallbacks;
-  profile: NoCallbacks;
-  sessions: NoCallbacks;
-  family: NoCallbacks;
-  'personal-library': PersonalLibraryCallbacks;
-  exports: ExportsCallbacks;
-  privacy: NoCallbacks;
-  preferences: NoCallbacks;
-  discovery: NoCallbacks;
-  server: DoneCallbacks;
-  notifications: NotificationsCallbacks;
-  upload: SignInCallbacks;
-  community: CommunityCallbacks;
-  studio: StudioCallbacks;
-}
+import {
+  type AccountCallbacks,
+  type ChannelCallbacks,
+  type ClipsCallbacks,
+  type CloseCallbacks,
+  type CommentHistoryCallbacks,
+  type CommunityCallbacks,
+  type CreatorSearchCallbacks,
+  type DoneCallbacks,
+  type EntryOf,
+  type ExportsCallbacks,
+  type FeedCallbacks,
+  type LibraryCallbacks,
+  type NoCallbacks,
+  type NotificationsCallbacks,
+  type PersonalLibraryCallbacks,
+  type PlaylistCallbacks,
+  type QueueCallbacks,
+  type RouteCallbackMap,
+  type RouteEntry,
+  type RouteKind,
+  type Section,
+  type SecurityCallbacks,
+  type ShortsCallbacks,
+  type SignInCallbacks,
+  type StudioCallbacks,
+  type VideoIdCallbacks,
+  type VideoRef,
+  type WatchCallbacks,
+  watchEntry,
+} from '../core/navigation';
 
 export interface HeaderCallbacks {
   back(): void;

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiClient, ApiError, trustedUrl, validateServer } from './api';
-import type { TokenSet } from './api';
+import type { TokenSet } from './tokens';
 import { PRODUCTION_URL } from './brand';
 import { restartVaultFor, vaultFor } from '../services/vaults';
 import type { TokenVault } from '../services/vaults';

@@ -5,16 +5,7 @@ import type { Send, SendInit, SendReply } from '../platform';
 import type { TokenVault } from '../services/vaults';
 import { PRODUCTION_URL } from './brand';
 import { isRecord } from './model';
-
-/** The token or refresh reply taken whole, plus `expires_at` (ms since the epoch). */
-export interface TokenSet {
-  access_token: string;
-  refresh_token: string;
-  expires_in: number;
-  session_id: string;
-  expires_at: number;
-  [field: string]: unknown;
-}
+import type { TokenSet } from './tokens';
 
 /** The JSON body of a failed reply. */
 export interface ApiErrorReply {

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { ApiClient } from './api';
-import type { TokenSet } from './api';
+import type { TokenSet } from './tokens';
 import { PRODUCTION_URL } from './brand';
 import { SessionStore } from './sessionStore';
 import { restartVaultFor, vaultFor } from '../services/vaults';

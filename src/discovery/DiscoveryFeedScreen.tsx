@@ -2,8 +2,8 @@
 // search, filters and order, and the checked feed of the applied filters.
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { HomeFeedMode } from '../app/routes';
-import type { FeedCallbacks } from '../app/shellCallbacks';
+import type { HomeFeedMode } from '../core/navigation';
+import type { FeedCallbacks } from '../core/navigation';
 import { failureMessage } from '../core/model';
 import { useSession } from '../core/session';
 import { platform } from '../platform';

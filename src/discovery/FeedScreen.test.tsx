@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import type { HomeFeedMode } from '../app/routes';
+import type { HomeFeedMode } from '../core/navigation';
 import { FeedScreen } from './FeedScreen';
 import {
   answer,

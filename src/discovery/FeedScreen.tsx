@@ -1,8 +1,8 @@
 // The Home tab's root: the curated collection feeds, or the discovery screen.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { HomeFeedMode } from '../app/routes';
-import type { FeedCallbacks, Section } from '../app/shellCallbacks';
+import type { HomeFeedMode } from '../core/navigation';
+import type { FeedCallbacks, Section } from '../core/navigation';
 import { failureMessage } from '../core/model';
 import { useSession } from '../core/session';
 import { Button, Empty, ErrorText, Field, Heading, Loading } from '../ui';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import type { RouteEntry } from '../app/routes';
+import type { RouteEntry } from '../core/navigation';
 import { TopicBrowserScreen } from './TopicBrowserScreen';
 import { topicKey } from './topicBrowser';
 import { answer, installViewPlatform, refuseCall, useViewSession, videoId, viewSession, type ViewClient } from './viewHarness';

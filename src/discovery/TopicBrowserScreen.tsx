@@ -2,7 +2,7 @@
 // handing a re-confirmed video id to the shell.
 import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { RouteEntry } from '../app/routes';
+import type { RouteEntry } from '../core/navigation';
 import { useSession } from '../core/session';
 import { platform } from '../platform';
 import { Button, ErrorText, Field, Heading, Loading, Panel, useTheme } from '../ui';
@@ -159,7 +159,7 @@ export function TopicBrowserScreen({ navigationScope, onVideo, onClose }: TopicB
   // One browser per identity record; the client is one of its members.
   const model = useMemo(
     () => (api && !identity.kids ? new TopicBrowser(api, identity.actor, () => latest.current === identity) : null),
-    [identity],
+    [api, identity],
   );
 
   const [, redraw] = useReducer((n: number) => n + 1, 0);

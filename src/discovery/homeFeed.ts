@@ -1,6 +1,6 @@
 // The Home tab's plain rules: which feed shows, the feed grid, the collection feed
 // read, and the fixed texts of the discovery feed screen.
-import type { HomeFeedMode } from '../app/routes';
+import type { HomeFeedMode } from '../core/navigation';
 import { isRecord, type ReadClient } from '../core/model';
 import { DISCOVERY_MODES } from './filters';
 import type { VideoSummary } from './videoSummary';

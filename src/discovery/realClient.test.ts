@@ -1,6 +1,7 @@
 // The read models over the real API client and an in-process server.
 import { describe, expect, it } from 'vitest';
-import { ApiClient, type TokenSet } from '../core/api';
+import { ApiClient } from '../core/api';
+import type { TokenSet } from '../core/tokens';
 import { memorySend } from '../platform/memory/send';
 import { defaultDiscoveryFilters } from './filters';
 import { FollowingFeed } from './followingFeed';

@@ -2,7 +2,7 @@
 // of each origin and the Up next restart bookmark of each origin.
 import { platform } from '../platform';
 import type { SecureStorage } from '../platform';
-import type { TokenSet } from '../core/api';
+import type { TokenSet } from '../core/tokens';
 import { isRecord } from '../core/model';
 
 /** The item holding the origin last connected to (default storage option). */

@@ -6,7 +6,7 @@ describe('memory back', () => {
     const { controls } = memoryPlatform();
     const asked: string[] = [];
     controls.back.addHandler(() => (asked.push('old'), true));
-    const removeMiddle = controls.back.addHandler(() => (asked.push('middle'), false));
+    controls.back.addHandler(() => (asked.push('middle'), false));
     const removeNew = controls.back.addHandler(() => (asked.push('new'), true));
     expect(controls.back.pressBack()).toBe('consumed');
     expect(asked).toEqual(['new']);

@@ -48,7 +48,7 @@ describe('AlertHost', () => {
   });
 
   it.each([
-    ['Escape', (back: MemoryBack) => void fireEvent.keyDown(document, { key: 'Escape' })],
+    ['Escape', (_back: MemoryBack) => void fireEvent.keyDown(document, { key: 'Escape' })],
     ['back', (back: MemoryBack) => void act(() => void expect(back.pressBack()).toBe('consumed'))],
   ])('%s presses the cancel button', (_name, press) => {
     const { show, back } = setup();
