@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { policyAcknowledgement, policyDocuments } from './policySet';
+import { policyAcknowledgement, policyDocuments } from './policies';
 
 const VERSION = 'policy-0123456789abcdef01234567';
 
