@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isEpochSeconds, isHex64, isInteger, isUtcStamp, isUuid, isUuidV4, sameValue } from './values';
+import { hasExactKeys, isEpochSeconds, isHex64, isInteger, isUtcStamp, isUuid, isUuidV4, sameValue } from './values';
 
 describe('value forms', () => {
   it.each([
@@ -51,5 +51,18 @@ describe('value forms', () => {
     expect(sameValue({ a: [1] }, { a: [1, 2] })).toBe(false);
     expect(sameValue({ a: 1 }, { a: 1, b: undefined })).toBe(false);
     expect(sameValue({ a: '1' }, { a: 1 })).toBe(false);
+  });
+
+  it.each([
+    [{ b: 1, a: 2 }, ['a', 'b'], true],
+    [{ a: undefined, b: false }, ['a', 'b'], true],
+    [{ a: 1 }, ['a', 'b'], false],
+    [{ a: 1, b: 2, c: 3 }, ['a', 'b'], false],
+    [{ a: 1, c: 2 }, ['a', 'b'], false],
+    [{}, ['toString'], false],
+    [['a'], ['0'], false],
+    [null, [], false],
+  ])('%j has exactly the keys %j: %s', (value, keys, expected) => {
+    expect(hasExactKeys(value, keys)).toBe(expected);
   });
 });

@@ -55,3 +55,10 @@ export function sameValue(a: unknown, b: unknown): boolean {
   const other = Object.keys(b);
   return keys.length === other.length && keys.every((key, index) => key === other[index] && sameValue(a[key], b[key]));
 }
+
+/** A record (not a list) with exactly these keys, in any order. */
+export function hasExactKeys(value: unknown, keys: readonly string[]): value is Record<string, unknown> {
+  if (!isRecord(value)) return false;
+  const own = Object.keys(value);
+  return own.length === keys.length && keys.every((key) => Object.hasOwn(value, key));
+}
