@@ -345,6 +345,18 @@ describe('ChannelApi after a sign-out', () => {
     expect(send.log).toHaveLength(0);
   });
 
+  it('fails headers when the session changed while the base made them', async () => {
+    const { api, client } = await channelClient();
+    const baseHeaders = api.headers.bind(api);
+    api.headers = async () => {
+      const headers = await baseHeaders();
+      await api.setTokens({ ...api.tokens!, session_id: 'session-2' });
+      return headers;
+    };
+    const error = await failureOf(client.headers());
+    expect([error.constructor, error.message, error.status]).toEqual([ChannelScopeError, SESSION_CHANGED, 401]);
+  });
+
   it('fails a request in flight when the session ends, without asking the denial', async () => {
     const { api, client, send, denials } = await channelClient();
     const gate = send.hold();

@@ -182,6 +182,7 @@ describe('AccountPrivacy', () => {
 
   it.each([
     ['a password of 1024 units and an empty code without two-factor sign-in', clear({ password: 'p'.repeat(1024) }), false],
+    ['a blank code without two-factor sign-in', clear({ code: '   ' }), false],
     ['a code with blanks around it, sent as typed', clear({ password: ' pass word ', code: ' 123 456 ' }), true],
     ['a code of 1024 units', clear({ action: 'clear_feedback', code: '9'.repeat(1024) }), true],
   ])('accepts %s and sends the proof exactly as typed', async (_, input, mfa) => {
