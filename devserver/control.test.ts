@@ -167,16 +167,17 @@ describe('test control over the wire', () => {
       const req = request(`${server.url}${path}`, { method, rejectUnauthorized: false, headers: { 'Content-Type': 'application/json' } }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('error', failed);
         res.on('end', () => done({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) }));
       });
       req.on('error', failed);
       req.end(body === undefined ? undefined : JSON.stringify(body));
     });
 
-  test('a dropped reply closes the connection after the sign-in was made', async () => {
+  test('a dropped reply breaks off with the connection, after the sign-in was made', async () => {
     expect((await send('POST', '/__test/faults', { reply: 'drop', path: '/api/v1/auth/token' })).status).toBe(201);
     const login = { username: 'viewer', password: 'velquist-dev', code: '', device_name: 'test' };
-    await expect(send('POST', '/api/v1/auth/token', login)).rejects.toThrow(/socket hang up|ECONNRESET/);
+    await expect(send('POST', '/api/v1/auth/token', login)).rejects.toThrow(/aborted|socket hang up|ECONNRESET/);
     expect(store.sessions.size).toBe(1);
     expect((await send('POST', '/api/v1/auth/token', login)).status).toBe(200);
     expect((await send('GET', '/__test/faults')).body).toEqual({ queued: [], held: 0 });

@@ -5,7 +5,7 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { amendedPolicies } from './account/policies';
 import type { AccountState } from './account/state';
 import type { Catalog } from './catalog';
-import { API, jsonBody, LostReply, refuse, stringField, type JsonBody } from './http';
+import { API, jsonBody, refuse, stringField, type JsonBody } from './http';
 import { endSessionsOf, findAccount, type Store } from './store';
 
 export const CONTROL = '/__test';
@@ -103,6 +103,40 @@ function patch(record: object, fields: JsonBody): void {
   Object.assign(record, fields);
 }
 
+/** The reply node-server is writing, when the request came over the wire. */
+interface Outgoing {
+  readonly headersSent: boolean;
+  write(chunk: string, done: () => void): boolean;
+  destroy(): void;
+}
+
+/**
+ * The reply with its status and headers, breaking off halfway through the body. Browsers resend
+ * a request whose connection closed before any answer, so the answer starts and then stops.
+ */
+async function brokenOff(reply: Response, outgoing: Outgoing | undefined): Promise<Response> {
+  const bytes = new Uint8Array(await reply.arrayBuffer());
+  const headers = new Headers(reply.headers);
+  headers.set('Content-Length', String(bytes.length));
+  let started = false;
+  const body = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      if (!started) {
+        started = true;
+        controller.enqueue(bytes.slice(0, Math.floor(bytes.length / 2)));
+      } else if (outgoing) {
+        // Once the head and the half are on their way, close the connection.
+        while (!outgoing.headersSent) await new Promise((done) => setTimeout(done, 1));
+        await new Promise<void>((done) => outgoing.write('', done));
+        outgoing.destroy();
+      } else {
+        controller.error(new TypeError('The connection was closed.'));
+      }
+    },
+  });
+  return new Response(body, { status: reply.status, headers });
+}
+
 /** The fault middleware of the API; mount before the areas' routes. */
 export function faultsOf(faults: Faults): MiddlewareHandler {
   return async (c, next) => {
@@ -110,8 +144,8 @@ export function faultsOf(faults: Faults): MiddlewareHandler {
     if (!fault) return next();
     if (fault.reply === 'fail') return c.json({ error: fault.error }, fault.status as ContentfulStatusCode);
     await next();
-    if (fault.reply === 'drop') throw new LostReply();
-    await faults.hold();
+    if (fault.reply === 'drop') c.res = await brokenOff(c.res, (c.env as { outgoing?: Outgoing } | undefined)?.outgoing);
+    else await faults.hold();
   };
 }
 

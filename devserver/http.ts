@@ -30,19 +30,10 @@ export function fail(c: Context, status: ContentfulStatusCode, error: string, ex
   return c.json({ error, ...extra }, status);
 }
 
-/** A reply lost on the way: the connection closes without an answer. */
-export class LostReply extends Error {
-  constructor() {
-    super('The reply was dropped.');
-    this.name = 'LostReply';
-  }
-}
-
-/** Answers thrown refusals, lets lost replies through to the server, and turns anything else into a 500. */
+/** Answers thrown refusals and turns anything else into a 500. */
 export function answerErrors(app: Hono): void {
   app.onError((error, c) => {
     if (error instanceof Refusal) return fail(c, error.status, error.message, error.extra);
-    if (error instanceof LostReply) throw error;
     console.error(error);
     return fail(c, 500, 'The development server failed.');
   });

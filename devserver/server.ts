@@ -7,14 +7,8 @@ import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import { generate } from 'selfsigned';
 import { createApp, createAreas, servedByApi, type Areas } from './app';
-import { LostReply } from './http';
 import { readSettings, type DevSettings } from './settings';
 import { createStore, type Store } from './store';
-
-/** What node-server hands the app beside the request. */
-interface NodeBindings {
-  incoming: { socket: { destroy(): void } };
-}
 
 export const DEFAULT_DIST_DIR = resolve(fileURLToPath(new URL('..', import.meta.url)), 'dist');
 
@@ -129,20 +123,9 @@ export async function startDevServer(options: StartOptions): Promise<DevServer> 
   const app = createApp(settings, store, options.areas ?? createAreas(settings, store));
   const pems = await certificate();
 
-  // A dropped reply closes the connection without an answer; node-server then writes nothing.
-  const api = async (request: Request, env: NodeBindings): Promise<Response> => {
-    try {
-      return await app.fetch(request, env);
-    } catch (error) {
-      if (!(error instanceof LostReply)) throw error;
-      env.incoming.socket.destroy();
-      return new Response(null, { headers: { 'x-hono-already-sent': '1' } });
-    }
-  };
-
-  const handle = (request: Request, env: NodeBindings): Response | Promise<Response> => {
+  const handle = (request: Request, env: unknown): Response | Promise<Response> => {
     const { pathname } = new URL(request.url);
-    if (servedByApi(pathname)) return api(request, env);
+    if (servedByApi(pathname)) return app.fetch(request, env);
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return new Response('Method not allowed', { status: 405, headers: { Allow: 'GET, HEAD' } });
     }
