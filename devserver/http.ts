@@ -1,4 +1,4 @@
-// Shared pieces of the JSON routes: refusals, bodies and the signed-in caller.
+// Shared helpers of the JSON routes: refusals, bodies and the signed-in caller.
 import type { Context, Hono } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { userFromRequest, type Account, type Store } from './store';
