@@ -1,7 +1,8 @@
 // Settings shared by the web build and the test runners.
 import type { UserConfig } from 'vite';
 
-export const productionUrl = process.env.VELQ_PRODUCTION_URL || 'https://localhost:8443';
+// The server the app starts with: VELQ_PRODUCTION_URL, else the dev server of `npm start` on VELQ_PORT.
+export const productionUrl = process.env.VELQ_PRODUCTION_URL || `https://localhost:${process.env.VELQ_PORT?.trim() || '8443'}`;
 
 export const shared: UserConfig = {
   resolve: {

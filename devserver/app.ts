@@ -1,18 +1,38 @@
 // The development server's API as a Hono app over web-standard Request/Response.
 // Every reply below /api is JSON; nothing here redirects.
 import { Hono } from 'hono';
-import { registerAccount } from './account';
-import { registerAuth } from './auth';
-import { registerCatalog } from './catalog';
-import { API, fail, requireUser } from './http';
+import { createAccountState, registerAccountArea, type AccountState } from './account';
+import { Catalog, registerCatalog } from './catalog';
+import { CONTROL, Faults, faultsOf, registerControl } from './control';
+import { answerErrors, API, fail } from './http';
+import { Replays } from './replay';
 import type { DevSettings } from './settings';
-import { registerRegistration } from './registration';
-import { createStore, meRecord, type Store } from './store';
+import type { Shared } from './shared';
+import { createStore, type Store } from './store';
 
 const LOOPBACK_ORIGIN = /^https:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
-export function createApp(settings: DevSettings, store: Store = createStore(settings)): Hono {
+/** The state of each area beside the accounts and sessions of the store. */
+export interface Areas {
+  account: AccountState;
+  catalog: Catalog;
+  replays: Replays;
+  /** The switches of the test-control routes (unused while they are not mounted). */
+  faults: Faults;
+}
+
+export function createAreas(settings: DevSettings, store: Store, given: Partial<Areas> = {}): Areas {
+  return {
+    account: given.account ?? createAccountState(settings),
+    catalog: given.catalog ?? new Catalog({ now: () => store.now() }),
+    replays: given.replays ?? new Replays(),
+    faults: given.faults ?? new Faults(),
+  };
+}
+
+export function createApp(settings: DevSettings, store: Store = createStore(settings), areas: Areas = createAreas(settings, store)): Hono {
   const app = new Hono();
+  answerErrors(app);
 
   app.use('*', async (c, next) => {
     await next();
@@ -43,6 +63,11 @@ export function createApp(settings: DevSettings, store: Store = createStore(sett
     }
   });
 
+  if (settings.testControl) {
+    app.use(`${API}/*`, faultsOf(areas.faults));
+    registerControl(app, areas.faults, { store, account: areas.account, catalog: areas.catalog });
+  }
+
   app.get(`${API}/config`, (c) =>
     c.json({
       site_name: settings.siteName,
@@ -51,23 +76,17 @@ export function createApp(settings: DevSettings, store: Store = createStore(sett
     }),
   );
 
-  app.get(`${API}/me`, (c) => {
-    const account = requireUser(c, store);
-    return account instanceof Response ? account : c.json(meRecord(account));
-  });
-
-  registerAuth(app, store);
-  registerRegistration(app, store, settings);
-  registerAccount(app, store, settings);
-
-  // ---- Other route modules register here, each with (app, store, settings). ----
-  registerCatalog(app, store, settings);
-  // ---- End of route modules. ----
+  const shared: Shared = { settings, store, replays: areas.replays };
+  // ---- Each area registers its routes here, with the shared state and its own. ----
+  registerAccountArea(app, shared, areas.account);
+  registerCatalog(app, shared, areas.catalog);
+  // ---- End of the areas. ----
 
   app.notFound((c) => fail(c, 404, 'Not found.'));
-  app.onError((error, c) => {
-    console.error(error);
-    return fail(c, 500, 'The development server failed.');
-  });
   return app;
+}
+
+/** Paths the API app answers; every other GET is the web app. */
+export function servedByApi(pathname: string): boolean {
+  return pathname === '/api' || pathname.startsWith('/api/') || pathname === CONTROL || pathname.startsWith(`${CONTROL}/`);
 }

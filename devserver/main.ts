@@ -21,6 +21,7 @@ async function main(): Promise<void> {
     `  kids only          ${settings.kidsOnly ? 'yes' : 'no'}`,
     `  registration       ${settings.registrationClosed ? 'closed' : 'open'}`,
     `  token lifetime     ${settings.tokenTtlSeconds} s`,
+    ...(settings.testControl ? ['  test control       on (/__test/)'] : []),
     `  web app            ${distDir}`,
     '',
     'Seed accounts (development fixtures):',

@@ -109,8 +109,8 @@ describe('the HTTPS development server', () => {
     expect(reply.body).toContain(text);
   });
 
-  test('unknown API paths stay JSON 404s and never fall back to the app', async () => {
-    const unknown = [['GET', '/api/v1/nothing'], ['POST', '/api/v1/nothing'], ['GET', '/api/'], ['GET', '/api/v1/config/'], ['PUT', '/api/v1/config']];
+  test('unknown API paths, and the test switches while off, stay JSON 404s and never fall back to the app', async () => {
+    const unknown = [['GET', '/api/v1/nothing'], ['POST', '/api/v1/nothing'], ['GET', '/api/'], ['GET', '/api/v1/config/'], ['PUT', '/api/v1/config'], ['GET', '/__test/faults'], ['POST', '/__test/reset']];
     for (const [method, path] of unknown) {
       const reply = await fetchInsecure(`${server.url}${path}`, method);
       expect(reply.status).toBe(404);

@@ -6,7 +6,7 @@ import { extname, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import { generate } from 'selfsigned';
-import { createApp } from './app';
+import { createApp, createAreas, servedByApi, type Areas } from './app';
 import { readSettings, type DevSettings } from './settings';
 import { createStore, type Store } from './store';
 
@@ -86,6 +86,8 @@ export interface StartOptions {
   settings?: DevSettings;
   /** A store to share with the caller (tests inspect or change it). */
   store?: Store;
+  /** The areas' state, likewise. */
+  areas?: Areas;
 }
 
 export interface DevServer {
@@ -117,12 +119,13 @@ export async function startDevServer(options: StartOptions): Promise<DevServer> 
   const settings = options.settings ?? readSettings({});
   const host = options.host ?? settings.host;
   const distDir = options.distDir ?? DEFAULT_DIST_DIR;
-  const app = createApp(settings, options.store ?? createStore(settings));
+  const store = options.store ?? createStore(settings);
+  const app = createApp(settings, store, options.areas ?? createAreas(settings, store));
   const pems = await certificate();
 
-  const handle = (request: Request): Response | Promise<Response> => {
+  const handle = (request: Request, env: unknown): Response | Promise<Response> => {
     const { pathname } = new URL(request.url);
-    if (pathname === '/api' || pathname.startsWith('/api/')) return app.fetch(request);
+    if (servedByApi(pathname)) return app.fetch(request, env);
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return new Response('Method not allowed', { status: 405, headers: { Allow: 'GET, HEAD' } });
     }

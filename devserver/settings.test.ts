@@ -12,6 +12,7 @@ describe('settings', () => {
       tokenTtlSeconds: 3600,
       seedPassword: DEFAULT_SEED_PASSWORD,
       seedTotpSecret: DEFAULT_SEED_TOTP_SECRET,
+      testControl: false,
     });
     expect([DEFAULT_SEED_PASSWORD, DEFAULT_SEED_TOTP_SECRET]).toEqual(['velquist-dev', 'VELQUISTDEVTWOFACTORSEED23456XYZ']);
   });
@@ -25,6 +26,7 @@ describe('settings', () => {
       VELQ_TOKEN_TTL: '5',
       VELQ_SEED_PASSWORD: 'another password',
       VELQ_SEED_TOTP_SECRET: 'jbsw y3dp ehpk 3pxp',
+      VELQ_TEST_CONTROL: '1',
     });
     expect(settings).toMatchObject({
       port: 0,
@@ -34,6 +36,7 @@ describe('settings', () => {
       tokenTtlSeconds: 5,
       seedPassword: 'another password',
       seedTotpSecret: 'JBSWY3DPEHPK3PXP',
+      testControl: true,
     });
   });
 

@@ -19,6 +19,8 @@ export interface DevSettings {
   seedPassword: string;
   /** VELQ_SEED_TOTP_SECRET, base32 authenticator key of the "twofactor" account. */
   seedTotpSecret: string;
+  /** VELQ_TEST_CONTROL=1: the test switches below /__test/ are mounted. */
+  testControl: boolean;
 }
 
 export const DEFAULT_SEED_PASSWORD = 'velquist-dev';
@@ -60,5 +62,6 @@ export function readSettings(env: Record<string, string | undefined>): DevSettin
     tokenTtlSeconds: integer('VELQ_TOKEN_TTL', env.VELQ_TOKEN_TTL, 3600, 1, 31_536_000),
     seedPassword: text(env.VELQ_SEED_PASSWORD, DEFAULT_SEED_PASSWORD),
     seedTotpSecret: secret,
+    testControl: flag(env.VELQ_TEST_CONTROL),
   };
 }

@@ -1,5 +1,6 @@
-// In-memory accounts, sessions and policy documents of the development server.
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+// In-memory accounts and sessions of the development server, with the seed accounts.
+import { randomBytes, randomUUID } from 'node:crypto';
+import { seedPolicies } from './account/policies';
 import type { DevSettings } from './settings';
 
 export interface PolicyReceipt {
@@ -47,34 +48,6 @@ export interface Session {
   last_used_at: number;
 }
 
-/** An authenticator set-up started by "prepare" and finished by "enable". */
-export interface TotpSetup {
-  setup_id: string;
-  user_id: number;
-  secret: string;
-  expires_at: number;
-}
-
-/** A recovery or verification mail the server would have sent. */
-export interface OutboxMail {
-  kind: 'recovery' | 'verification';
-  user_id: number;
-  email: string;
-  at: number;
-}
-
-export interface PolicyDocument {
-  id: 'aup' | 'privacy';
-  title: string;
-  body: string;
-}
-
-export interface PolicySet {
-  version: string;
-  site_name: string;
-  documents: [PolicyDocument, PolicyDocument];
-}
-
 export interface Store {
   settings: DevSettings;
   /** The clock of every expiry; tests may replace it. */
@@ -82,16 +55,10 @@ export interface Store {
   accounts: Map<number, Account>;
   /** By session id. */
   sessions: Map<string, Session>;
-  setups: Map<string, TotpSetup>;
-  outbox: OutboxMail[];
-  policy: PolicySet;
   nextAccountId: number;
-  /** Room for the data of other route modules, each under its own key. */
-  extra: Map<string, unknown>;
 }
 
 const REFRESH_LIFETIME_MS = 30 * 24 * 3600 * 1000;
-export const SETUP_LIFETIME_MS = 10 * 60 * 1000;
 
 /** Fixed recovery codes of the seed "twofactor" account. */
 export const SEED_RECOVERY_CODES: readonly string[] = Array.from(
@@ -111,31 +78,6 @@ export function newRecoveryCodes(): string[] {
     const chars = Array.from(bytes, (b) => alphabet[b % alphabet.length]).join('');
     return `${chars.slice(0, 4)}-${chars.slice(4, 8)}-${chars.slice(8, 12)}`;
   });
-}
-
-export function policySet(siteName: string, documents: [PolicyDocument, PolicyDocument]): PolicySet {
-  const digest = createHash('sha256').update(JSON.stringify(documents)).digest('hex');
-  return { version: `policy-${digest.slice(0, 24)}`, site_name: siteName, documents };
-}
-
-function seedPolicies(siteName: string): PolicySet {
-  return policySet(siteName, [
-    {
-      id: 'aup',
-      title: 'Acceptable Use Policy',
-      body:
-        `${siteName} is a development server.\n\n` +
-        'Upload only material you have the right to share. Do not harass other people, ' +
-        'impersonate anyone or try to get around the limits of the service.',
-    },
-    {
-      id: 'privacy',
-      title: 'Privacy Policy',
-      body:
-        `${siteName} keeps your account, sessions and settings in memory only, ` +
-        'and forgets all of it when the server stops. No data leaves this machine.',
-    },
-  ]);
 }
 
 interface SeedAccount {
@@ -163,13 +105,10 @@ export function createStore(settings: DevSettings, now: () => number = Date.now)
     now,
     accounts: new Map(),
     sessions: new Map(),
-    setups: new Map(),
-    outbox: [],
-    policy: seedPolicies(settings.siteName),
     nextAccountId: 1,
-    extra: new Map(),
   };
   const started = new Date(now()).toISOString();
+  const policyVersion = seedPolicies(settings.siteName).version;
   for (const seed of SEEDS) {
     const account = addAccount(store, {
       username: seed.username,
@@ -187,7 +126,7 @@ export function createStore(settings: DevSettings, now: () => number = Date.now)
     if (seed.premium) {
       account.viewing = { enabled: true, premium: true, remaining_seconds: 0, premium_until: Math.floor(now() / 1000) + 365 * 86400 };
     }
-    account.policy_receipts = receipts(store.policy.version, started);
+    account.policy_receipts = receipts(policyVersion, started);
   }
   return store;
 }
@@ -309,19 +248,4 @@ export function sessionFromRequest(store: Store, request: Request): Session | nu
 export function userFromRequest(store: Store, request: Request): Account | null {
   const session = sessionFromRequest(store, request);
   return session ? (store.accounts.get(session.user_id) ?? null) : null;
-}
-
-/** GET /me of an account. */
-export function meRecord(account: Account) {
-  return {
-    id: account.id,
-    username: account.username,
-    email: account.email,
-    email_verified: account.email_verified,
-    kids_account: account.kids_account,
-    admin: account.admin,
-    background_enabled: account.background_enabled,
-    mfa_enabled: account.totp_secret !== null,
-    restricted_mode: account.restricted_mode,
-  };
 }

@@ -1,5 +1,8 @@
 // In-process calls to the development app, for tests.
 import type { Hono } from 'hono';
+import { createApp, createAreas, type Areas } from './app';
+import { readSettings } from './settings';
+import { createStore, findAccount, openSession } from './store';
 
 export interface Reply {
   status: number;
@@ -29,4 +32,23 @@ export async function signIn(app: Hono, username: string, password: string, code
   return call(app, 'POST', '/api/v1/auth/token', {
     body: { username, password, code, device_name: 'Velquist android' },
   });
+}
+
+/** A development app on its own state and clock, for tests. */
+export function testServer(env: Record<string, string> = {}, start = Date.UTC(2030, 0, 1, 12, 0, 0), given: Partial<Areas> = {}) {
+  const settings = readSettings(env);
+  let clock = start;
+  const store = createStore(settings, () => clock);
+  const areas = createAreas(settings, store, given);
+  const app = createApp(settings, store, areas);
+  return {
+    app,
+    store,
+    areas,
+    settings,
+    advance: (ms: number) => (clock += ms),
+    now: () => clock,
+    /** A bearer token of a fresh session of the account. */
+    token: (username: string) => openSession(store, findAccount(store, username)!, 'test device').access_token,
+  };
 }

@@ -20,7 +20,8 @@ export default async function setup(project: TestProject) {
     project.provide('baseUrl', '');
     return;
   }
-  const server = await builtAppServer(resolve('.devserver/e2e-dist'));
+  // The tests drive the server's test switches below /__test/.
+  const server = await builtAppServer(resolve('.devserver/e2e-dist'), { VELQ_TEST_CONTROL: '1' });
   project.provide('baseUrl', server.url);
   return async () => {
     await server.close();

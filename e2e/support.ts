@@ -1,4 +1,5 @@
 // Shared set-up of the browser tests: one Chromium per file, a fresh context per test.
+import { request } from 'node:https';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumArgs } from './chromium';
@@ -29,4 +30,21 @@ export function useBrowser() {
       return context.newPage();
     },
   };
+}
+
+/**
+ * A call to the dev server's test switches, e.g. `control('POST', '/faults', { reply: 'fail', path, status, error })`;
+ * resolves with the reply's status and JSON body.
+ */
+export function control(method: string, path: string, body?: unknown): Promise<{ status: number; body: unknown }> {
+  return new Promise((done, failed) => {
+    const options = { method, rejectUnauthorized: false, headers: { 'Content-Type': 'application/json' } };
+    const req = request(`${baseUrl}/__test${path}`, options, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => done({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) }));
+    });
+    req.on('error', failed);
+    req.end(body === undefined ? undefined : JSON.stringify(body));
+  });
 }

@@ -1,10 +1,10 @@
-import { Hono } from 'hono';
+import type { Hono } from 'hono';
 import { beforeAll, describe, expect, test } from 'vitest';
+import { createApp, createAreas } from '../app';
 import { readSettings, type DevSettings } from '../settings';
 import { createStore, findAccount, openSession, type Store } from '../store';
-import { createApp } from '../app';
 import { call, signIn } from '../testing';
-import { Catalog, registerCatalog } from './index';
+import { Catalog } from './index';
 import { topicKey } from './catalog';
 
 const NOW = Date.UTC(2026, 5, 15, 12, 0, 0);
@@ -24,8 +24,8 @@ interface Server {
 function server(options: { bulk?: { category: string; count: number }; settings?: Partial<DevSettings> } = {}): Server {
   const settings = { ...readSettings({}), ...options.settings };
   const store = createStore(settings, () => NOW);
-  const app = new Hono();
-  const catalog = registerCatalog(app, store, settings, new Catalog({ anchor: NOW, now: () => NOW, bulk: options.bulk }));
+  const catalog = new Catalog({ anchor: NOW, now: () => NOW, bulk: options.bulk });
+  const app = createApp(settings, store, createAreas(settings, store, { catalog }));
   const token = (username: string) => openSession(store, findAccount(store, username)!, 'test device').access_token;
   return { app, store, catalog, token };
 }

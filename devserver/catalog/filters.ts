@@ -1,3 +1,5 @@
+import { Refusal } from '../http';
+
 const FILTER_KEYS = ['q', 'category', 'resolution', 'duration', 'uploaded', 'type', 'sort'] as const;
 type FilterKey = (typeof FILTER_KEYS)[number];
 export type Filters = Record<FilterKey, string>;
@@ -14,7 +16,12 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
 const CONTROL = /[\u0000-\u001f\u007f]/;
 const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 
-export class FilterError extends Error {}
+/** A refused search or filter: a 400 with the sentence. */
+export class FilterError extends Refusal {
+  constructor(message: string) {
+    super(400, message);
+  }
+}
 
 // Unicode White_Space, as the app counts it (U+FEFF is not white space, U+0085 is).
 const EDGE_SPACE = /^\p{White_Space}+|\p{White_Space}+$/gu;

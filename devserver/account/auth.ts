@@ -1,8 +1,9 @@
 // Sign-in, token refresh and sign-out.
 import type { Hono } from 'hono';
-import { API, badBody, fail, readBody, stringField } from './http';
-import { findAccount, openSession, rotateSession, sessionFromRequest, tokenReply, type Account, type Store } from './store';
-import { verifyTotp } from './totp';
+import { API, jsonBody, refuse, stringField } from '../http';
+import type { Shared } from '../shared';
+import { findAccount, openSession, rotateSession, sessionFromRequest, tokenReply, type Account, type Store } from '../store';
+import { verifyTotp } from '../totp';
 
 const INVALID_LOGIN = 'Invalid username or password.';
 
@@ -18,42 +19,39 @@ export function acceptSecondFactor(store: Store, account: Account, code: string)
   return true;
 }
 
-export function registerAuth(app: Hono, store: Store): void {
+export function registerAuth(app: Hono, { store }: Shared): void {
   app.post(`${API}/auth/token`, async (c) => {
-    const body = await readBody(c);
-    if (!body) return badBody(c);
+    const body = await jsonBody(c);
     const username = stringField(body, 'username');
     const password = stringField(body, 'password');
     const code = stringField(body, 'code') ?? '';
     const deviceName = (stringField(body, 'device_name') ?? '').trim().slice(0, 100) || 'Unknown device';
     if (username === null || password === null || username.trim() === '' || password === '') {
-      return fail(c, 400, 'Enter your username and password.');
+      refuse(400, 'Enter your username and password.');
     }
     const account = findAccount(store, username);
-    if (!account || account.password !== password) return fail(c, 401, INVALID_LOGIN);
+    if (!account || account.password !== password) refuse(401, INVALID_LOGIN);
     if (account.totp_secret !== null) {
       if (code.trim() === '') {
-        return fail(c, 401, 'Enter the code from your authenticator app or a recovery code.', { mfa_required: true });
+        refuse(401, 'Enter the code from your authenticator app or a recovery code.', { mfa_required: true });
       }
       if (!acceptSecondFactor(store, account, code)) {
-        return fail(c, 401, 'That authenticator or recovery code is not valid.', { mfa_required: true });
+        refuse(401, 'That authenticator or recovery code is not valid.', { mfa_required: true });
       }
     }
     return c.json(tokenReply(store, openSession(store, account, deviceName)));
   });
 
   app.post(`${API}/auth/refresh`, async (c) => {
-    const body = await readBody(c);
-    if (!body) return badBody(c);
+    const body = await jsonBody(c);
     const token = stringField(body, 'refresh_token');
     const session = token ? rotateSession(store, token) : null;
-    if (!session) return fail(c, 401, 'Your session has ended. Please sign in again.');
+    if (!session) refuse(401, 'Your session has ended. Please sign in again.');
     return c.json(tokenReply(store, session));
   });
 
   app.post(`${API}/auth/logout`, (c) => {
-    const session = sessionFromRequest(store, c.req.raw);
-    if (!session) return fail(c, 401, 'Sign in to continue.');
+    const session = sessionFromRequest(store, c.req.raw) ?? refuse(401, 'Sign in to continue.');
     store.sessions.delete(session.session_id);
     return c.json({ ok: true });
   });

@@ -1,13 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { createApp } from './app';
-import { readSettings } from './settings';
-import { createStore, policySet } from './store';
-import { call, signIn } from './testing';
+import { call, signIn, testServer } from '../testing';
+import { policySet } from './policies';
 
 function setup(env: Record<string, string> = {}) {
-  const settings = readSettings(env);
-  const store = createStore(settings);
-  return { app: createApp(settings, store), store };
+  const { app, store, areas } = testServer(env);
+  return { app, store, account: areas.account };
 }
 
 async function currentPolicy(app: ReturnType<typeof setup>['app']) {
@@ -94,11 +91,11 @@ describe('registration', () => {
   });
 
   test('an acknowledgement of policies replaced since they were read is refused', async () => {
-    const { app, store } = setup();
+    const { app, account } = setup();
     const read = await currentPolicy(app);
-    store.policy = policySet(store.policy.site_name, [
-      { ...store.policy.documents[0], body: `${store.policy.documents[0].body}\nA new rule.` },
-      store.policy.documents[1],
+    account.policy = policySet(account.policy.site_name, [
+      { ...account.policy.documents[0], body: `${account.policy.documents[0].body}\nA new rule.` },
+      account.policy.documents[1],
     ]);
     const reply = await call(app, 'POST', '/api/v1/auth/register', { body: newAccount(read.version) });
     expect(reply.status).toBe(409);
@@ -108,18 +105,18 @@ describe('registration', () => {
   });
 
   test('a closed server says so in its configuration and refuses new accounts', async () => {
-    const { app, store } = setup({ VELQ_REGISTRATION_CLOSED: '1' });
+    const { app, account } = setup({ VELQ_REGISTRATION_CLOSED: '1' });
     expect((await call(app, 'GET', '/api/v1/config')).body.registration_open).toBe(false);
-    const reply = await call(app, 'POST', '/api/v1/auth/register', { body: newAccount(store.policy.version) });
+    const reply = await call(app, 'POST', '/api/v1/auth/register', { body: newAccount(account.policy.version) });
     expect(reply.status).toBe(403);
     expect(reply.body.error).toEqual(expect.any(String));
     expect((await signIn(app, 'newcomer', 'twelve chars!')).status).toBe(401);
   });
 
   test('accounts made on a kids-only server are kids accounts', async () => {
-    const { app, store } = setup({ VELQ_KIDS_ONLY: '1' });
+    const { app, account } = setup({ VELQ_KIDS_ONLY: '1' });
     expect((await call(app, 'GET', '/api/v1/config')).body.kids_only).toBe(true);
-    expect((await call(app, 'POST', '/api/v1/auth/register', { body: newAccount(store.policy.version) })).status).toBe(201);
+    expect((await call(app, 'POST', '/api/v1/auth/register', { body: newAccount(account.policy.version) })).status).toBe(201);
     const login = await signIn(app, 'newcomer', 'twelve chars!');
     const me = await call(app, 'GET', '/api/v1/me', { token: login.body.access_token });
     expect(me.body.kids_account).toBe(true);
@@ -134,11 +131,11 @@ describe('recovery and verification requests', () => {
     ['verification', '/api/v1/auth/verification/request', 'viewer', 'viewer@velquist.test', 1],
     ['verification', '/api/v1/auth/verification/request', 'admin', 'admin@velquist.test', 0],
   ])('a %s request for %s <%s> answers alike and queues %i mail', async (kind, path, username, email, queued) => {
-    const { app, store } = setup();
+    const { app, account } = setup();
     const reply = await call(app, 'POST', path, { body: { username, email } });
     expect(reply.status).toBe(200);
     expect(reply.body).toEqual({ ok: true });
-    expect(store.outbox.filter((mail) => mail.kind === kind)).toHaveLength(queued);
+    expect(account.outbox.filter((mail) => mail.kind === kind)).toHaveLength(queued);
   });
 
   test.each(['/api/v1/auth/recovery/request', '/api/v1/auth/verification/request'])('%s without both fields is a 400', async (path) => {

@@ -1,0 +1,187 @@
+// Switches for the browser tests, below /__test/ and only with VELQ_TEST_CONTROL=1:
+// withhold, drop or fail the next reply of a route, and change records behind the app's back.
+import type { Context, Hono, MiddlewareHandler } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { amendedPolicies } from './account/policies';
+import type { AccountState } from './account/state';
+import type { Catalog } from './catalog';
+import { API, jsonBody, refuse, stringField, type JsonBody } from './http';
+import { endSessionsOf, findAccount, type Store } from './store';
+
+export const CONTROL = '/__test';
+
+const REPLIES = ['withhold', 'drop', 'fail'] as const;
+type FaultReply = (typeof REPLIES)[number];
+
+export interface Fault {
+  /** Upper-case method; empty matches every method. */
+  method: string;
+  /** A route path such as "/api/v1/videos/:id/following"; ":name" segments match any one segment. */
+  path: string;
+  reply: FaultReply;
+  status: number;
+  error: string;
+}
+
+/** What the control routes reach: every area's state. */
+export interface Controlled {
+  store: Store;
+  account: AccountState;
+  catalog: Catalog;
+}
+
+function matches(pattern: string, pathname: string): boolean {
+  const want = pattern.split('/');
+  const have = pathname.split('/');
+  return want.length === have.length && want.every((part, i) => (part.startsWith(':') ? have[i] !== '' : part === have[i]));
+}
+
+/** The faults waiting for their request and the replies held until released. */
+export class Faults {
+  private readonly queued: Fault[] = [];
+  private held: Array<() => void> = [];
+
+  add(fault: Fault): void {
+    this.queued.push(fault);
+  }
+
+  /** Takes the first fault that matches the request. */
+  take(method: string, pathname: string): Fault | null {
+    const index = this.queued.findIndex((fault) => (fault.method === '' || fault.method === method) && matches(fault.path, pathname));
+    return index < 0 ? null : this.queued.splice(index, 1)[0];
+  }
+
+  hold(): Promise<void> {
+    return new Promise((done) => this.held.push(done));
+  }
+
+  /** Lets every held reply go; the number released. */
+  release(): number {
+    const held = this.held;
+    this.held = [];
+    for (const done of held) done();
+    return held.length;
+  }
+
+  clear(): void {
+    this.queued.length = 0;
+    this.release();
+  }
+
+  status() {
+    return { queued: this.queued.map((fault) => ({ ...fault })), held: this.held.length };
+  }
+}
+
+function readFault(body: JsonBody): Fault {
+  const reply = REPLIES.find((name) => name === body.reply) ?? refuse(400, 'Choose withhold, drop or fail.');
+  const path = stringField(body, 'path') ?? '';
+  if (!path.startsWith(`${API}/`)) refuse(400, `Name a route below ${API}/.`);
+  const method = (stringField(body, 'method') ?? '').toUpperCase();
+  const status = body.status ?? 500;
+  const error = body.error ?? 'The development server failed.';
+  if (reply === 'fail') {
+    if (typeof status !== 'number' || !Number.isInteger(status) || status < 400 || status > 599) refuse(400, 'Fail with a status from 400 to 599.');
+    if (typeof error !== 'string' || error === '') refuse(400, 'Fail with an error sentence.');
+  }
+  return { method, path, reply, status: status as number, error: error as string };
+}
+
+function fits(current: unknown, value: unknown): boolean {
+  if (current === null || value === null) return true;
+  if (Array.isArray(current) || Array.isArray(value)) return Array.isArray(current) && Array.isArray(value);
+  return typeof current === typeof value;
+}
+
+/** Sets the given fields of a record; each must exist already and keep its kind (null aside). */
+function patch(record: object, fields: JsonBody): void {
+  for (const [key, value] of Object.entries(fields)) {
+    if (!Object.hasOwn(record, key) || !fits((record as JsonBody)[key], value)) {
+      refuse(400, `The record has no field "${key}" of that kind.`);
+    }
+  }
+  Object.assign(record, fields);
+}
+
+/** The reply node-server is writing, when the request came over the wire. */
+interface Outgoing {
+  readonly headersSent: boolean;
+  write(chunk: string, done: () => void): boolean;
+  destroy(): void;
+}
+
+/**
+ * The reply with its status and headers, breaking off halfway through the body. Browsers resend
+ * a request whose connection closed before any answer, so the answer starts and then stops.
+ */
+async function brokenOff(reply: Response, outgoing: Outgoing | undefined): Promise<Response> {
+  const bytes = new Uint8Array(await reply.arrayBuffer());
+  const headers = new Headers(reply.headers);
+  headers.set('Content-Length', String(bytes.length));
+  let started = false;
+  const body = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      if (!started) {
+        started = true;
+        controller.enqueue(bytes.slice(0, Math.floor(bytes.length / 2)));
+      } else if (outgoing) {
+        // Once the head and the half are on their way, close the connection.
+        while (!outgoing.headersSent) await new Promise((done) => setTimeout(done, 1));
+        await new Promise<void>((done) => outgoing.write('', done));
+        outgoing.destroy();
+      } else {
+        controller.error(new TypeError('The connection was closed.'));
+      }
+    },
+  });
+  return new Response(body, { status: reply.status, headers });
+}
+
+/** The fault middleware of the API; mount before the areas' routes. */
+export function faultsOf(faults: Faults): MiddlewareHandler {
+  return async (c, next) => {
+    const fault = faults.take(c.req.method, new URL(c.req.url).pathname);
+    if (!fault) return next();
+    if (fault.reply === 'fail') return c.json({ error: fault.error }, fault.status as ContentfulStatusCode);
+    await next();
+    if (fault.reply === 'drop') c.res = await brokenOff(c.res, (c.env as { outgoing?: Outgoing } | undefined)?.outgoing);
+    else await faults.hold();
+  };
+}
+
+export function registerControl(app: Hono, faults: Faults, state: Controlled): void {
+  const account = (c: Context) => findAccount(state.store, c.req.param('username') ?? '') ?? refuse(404, 'No such account.');
+
+  app.post(`${CONTROL}/faults`, async (c) => {
+    faults.add(readFault(await jsonBody(c)));
+    return c.json(faults.status(), 201);
+  });
+  app.get(`${CONTROL}/faults`, (c) => c.json(faults.status()));
+  app.post(`${CONTROL}/release`, (c) => c.json({ released: faults.release() }));
+  app.post(`${CONTROL}/reset`, (c) => {
+    faults.clear();
+    return c.json({ ok: true });
+  });
+
+  app.patch(`${CONTROL}/accounts/:username`, async (c) => {
+    const record = account(c);
+    patch(record, await jsonBody(c));
+    return c.json({ ok: true });
+  });
+  app.delete(`${CONTROL}/accounts/:username/sessions`, (c) => {
+    endSessionsOf(state.store, account(c).id);
+    return c.json({ ok: true });
+  });
+
+  app.patch(`${CONTROL}/videos/:id`, async (c) => {
+    const video = state.catalog.byId.get(c.req.param('id')) ?? refuse(404, 'No such video.');
+    patch(video, await jsonBody(c));
+    return c.json(state.catalog.summary(video));
+  });
+
+  app.post(`${CONTROL}/policies`, async (c) => {
+    const line = stringField(await jsonBody(c), 'line') ?? 'A new rule.';
+    state.account.policy = amendedPolicies(state.account.policy, line);
+    return c.json(state.account.policy);
+  });
+}
