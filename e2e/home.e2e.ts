@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from 'playwright-core';
 import { baseUrl, haveBrowser, useBrowser } from './support';
 import { DEFAULT_SEED_PASSWORD } from '../devserver/settings';
@@ -71,7 +72,7 @@ describe.skipIf(!haveBrowser)('Home tab', () => {
     await expect(order.textContent()).resolves.toContain('Recommended videos follow your current preferences and access.');
     await page.getByRole('button', { name: 'Show search filters' }).click();
     await page.getByRole('button', { name: 'Quality: 4K' }).click();
-    await page.getByRole('button', { name: 'Order: Newest' }).click();
+    await page.getByRole('radio', { name: 'Order: Newest' }).click();
     await page.getByRole('button', { name: 'Apply search filters' }).click();
     await until(() => feedPages(requests, 'home').some((q) => q.get('resolution') === '2160'), 'the 4K request', page);
     const filtered = feedPages(requests, 'home').find((q) => q.get('resolution') === '2160')!;
@@ -85,7 +86,7 @@ describe.skipIf(!haveBrowser)('Home tab', () => {
     const requests = recordRequests(page);
     await page.goto(baseUrl);
     await signInAsViewer(page);
-    await page.getByRole('button', { name: 'Following' }).click();
+    await page.getByRole('radio', { name: 'Following' }).click();
     await page.getByRole('button', { name: 'Next Following page' }).waitFor();
     await until(() => feedPages(requests, 'subscriptions').length === 1, 'Following page 1', page);
     await page.getByRole('button', { name: 'Next Following page' }).click();
@@ -119,11 +120,52 @@ describe.skipIf(!haveBrowser)('Home tab', () => {
     expect(widths[0]).toBe(widths[1]);
   });
 
+  test('on a phone the checked mode chip is scrolled into view, and the Visit link answers Enter', async () => {
+    const page = await browser.newPage();
+    await page.setViewportSize({ width: 360, height: 800 });
+    await page.goto(baseUrl);
+    await signInAsViewer(page);
+    await page.getByRole('radio', { name: 'Following' }).click();
+    await page.getByRole('button', { name: 'Next Following page' }).waitFor();
+    const chip = page.getByRole('radio', { name: 'Following' });
+    expect(await chip.getAttribute('aria-checked')).toBe('true');
+    // The chip lies inside the part of its sideways row that shows.
+    const inView = () =>
+      chip.evaluate((node) => {
+        let row = node.parentElement;
+        while (row && row.scrollWidth <= row.clientWidth) row = row.parentElement;
+        if (!row) return true;
+        const [box, seen] = [node.getBoundingClientRect(), row.getBoundingClientRect()];
+        return box.left >= seen.left - 1 && box.right <= seen.right + 1;
+      });
+    await expect.poll(inView).toBe(true);
+
+    await page.getByRole('radio', { name: 'For you' }).click();
+    const link = page.getByRole('link', { name: /^Visit creator: / }).first();
+    await link.focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('ChannelScreen').waitFor();
+  });
+
+  test('the Home screen, its filter panel and the Music collection pass an audit of roles and states', async () => {
+    const page = await browser.newPage();
+    await page.goto(baseUrl);
+    await page.locator('[role="button"][aria-label*=", "]').first().waitFor();
+    await page.getByRole('button', { name: 'Show search filters' }).click();
+    const rules = ['aria-allowed-attr', 'aria-required-attr', 'aria-required-children', 'aria-required-parent', 'nested-interactive'];
+    const home = await new AxeBuilder({ page }).withRules(rules).analyze();
+    expect(home.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    await page.getByRole('radio', { name: 'Music' }).click();
+    await page.getByRole('heading', { name: 'Find your next favourite sound.' }).waitFor();
+    const music = await new AxeBuilder({ page }).withRules(rules).analyze();
+    expect(music.violations.map((v) => v.id)).toEqual([]);
+  });
+
   test('Music shows its collection', async () => {
     const page = await browser.newPage();
     const requests = recordRequests(page);
     await page.goto(baseUrl);
-    await page.getByRole('button', { name: 'Music' }).click();
+    await page.getByRole('radio', { name: 'Music' }).click();
     await until(() => requests.some((r) => new URL(r.url()).pathname === '/api/v1/collections/music'), 'the music read', page);
     await page.locator('[role="button"][aria-label*=", "]').first().waitFor();
   });

@@ -236,7 +236,7 @@ describe('preferences', () => {
         <AccountScreen {...callbacks()} />
       </ThemeProvider>,
     );
-    const selected = (name: string) => screen.getByRole('button', { name }).getAttribute('aria-selected');
+    const selected = (name: string) => screen.getByRole('button', { name }).getAttribute('aria-pressed');
     expect(selected('System')).toBe('true');
     await press('Dark');
     expect(selected('Dark')).toBe('true');

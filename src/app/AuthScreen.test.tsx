@@ -247,7 +247,7 @@ describe('registration', () => {
 
     await press('Reload current policies');
     await screen.findByText(/Current policies for/);
-    expect(screen.getByRole('button', { name: 'I agree to the Acceptable Use Policy' }).getAttribute('aria-selected')).not.toBe('true');
+    expect(screen.getByRole('button', { name: 'I agree to the Acceptable Use Policy' }).getAttribute('aria-pressed')).not.toBe('true');
     expect(disabled('Create account')).toBe(true);
     expect(api.callsTo('/auth/register')).toHaveLength(1);
   });

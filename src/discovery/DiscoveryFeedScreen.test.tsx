@@ -49,6 +49,14 @@ function pageReply(mode: string, ids: number[], page = 1, hasMore = false, filte
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
 const field = (label = 'Search videos and creators') => screen.getByLabelText(label) as HTMLInputElement;
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+/** A chip: a radio of the mode and order groups, else a toggle button of the filter rows. */
+const chip = (name: string) => screen.queryByRole('radio', { name }) ?? screen.getByRole('button', { name });
+const pressChip = (name: string) => fireEvent.click(chip(name));
+/** Whether a chip reads as chosen: a checked radio or a pressed toggle. */
+const chosen = (name: string) => {
+  const node = chip(name);
+  return node.getAttribute(node.getAttribute('role') === 'radio' ? 'aria-checked' : 'aria-pressed');
+};
 const status = () => screen.getByText(/videos loaded|Loading search results…/).textContent;
 const order = () => screen.getByLabelText('Discovery order').textContent;
 const titles = () =>
@@ -60,13 +68,13 @@ describe('DiscoveryFeedScreen: search and filters', () => {
     expect(client.last.path).toBe('/videos?q=&category=&resolution=&duration=&uploaded=&type=&sort=&feed=home&page=1');
     expect(order()).toBe('Recommended videos follow your current preferences and access.');
     press('Show search filters');
-    expect(screen.getByRole('button', { name: 'Order: Recommended' }).getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByRole('radio', { name: 'Order: Recommended' }).getAttribute('aria-checked')).toBe('true');
     fireEvent.change(field(), { target: { value: '  lake\t  birds ' } });
-    expect(screen.getByRole('button', { name: 'Order: Relevance' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Order: Relevance' })).toBeTruthy();
     expect(order()).toBe('Recommended videos follow your current preferences and access.');
-    for (const chip of ['Category: Nature', 'Quality: 4K', 'Length: Under 4 minutes', 'Uploaded: Last week', 'Format: Shorts', 'Order: Newest']) {
-      press(chip);
-      expect(screen.getByRole('button', { name: chip }).getAttribute('aria-selected')).toBe('true');
+    for (const name of ['Category: Nature', 'Quality: 4K', 'Length: Under 4 minutes', 'Uploaded: Last week', 'Format: Shorts', 'Order: Newest']) {
+      pressChip(name);
+      expect(chosen(name)).toBe('true');
     }
     press('Apply search filters');
     expect(client.last.path).toBe(
@@ -85,16 +93,16 @@ describe('DiscoveryFeedScreen: search and filters', () => {
     discovery('explore');
     expect(order()).toMatch(/^Popular this week uses daily viewers/);
     press('Show search filters');
-    expect(screen.getByRole('button', { name: 'Order: Explore default · popular this week' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Order: Explore default · popular this week' })).toBeTruthy();
     fireEvent.change(field(), { target: { value: 'trains' } });
-    press('Category: Travel');
-    press('Order: Most watched · all time');
+    pressChip('Category: Travel');
+    pressChip('Order: Most watched · all time');
     press('Apply search filters');
     expect(client.last.path).toContain('q=trains&category=Travel&resolution=&duration=&uploaded=&type=&sort=popular&feed=explore');
     press('Clear search filters');
     expect(client.last.path).toBe('/videos?q=trains&category=&resolution=&duration=&uploaded=&type=&sort=&feed=explore&page=1');
     expect(field().value).toBe('trains');
-    expect(screen.getByRole('button', { name: 'Category: All' }).getAttribute('aria-selected')).toBe('true');
+    expect(chosen('Category: All')).toBe('true');
     expect(order()).toBe('Relevance matches your search words across video and creator details.');
   });
 
@@ -124,12 +132,12 @@ describe('DiscoveryFeedScreen: search and filters', () => {
     const { remode } = discovery('home');
     fireEvent.change(field(), { target: { value: 'owls' } });
     press('Show search filters');
-    press('Length: 20 minutes or longer');
+    pressChip('Length: 20 minutes or longer');
     press('Search');
     remode('explore');
     expect(client.last.path).toBe('/videos?q=owls&category=&resolution=&duration=long&uploaded=&type=&sort=&feed=explore&page=1');
     expect(field().value).toBe('owls');
-    expect(screen.getByRole('button', { name: 'Length: 20 minutes or longer' }).getAttribute('aria-selected')).toBe('true');
+    expect(chosen('Length: 20 minutes or longer')).toBe('true');
     remode('uploads');
     expect(field('Search your videos').value).toBe('owls');
     expect(screen.getByRole('heading', { name: 'Your videos.' })).toBeTruthy();
@@ -141,7 +149,7 @@ describe('DiscoveryFeedScreen: search and filters', () => {
     press('Browse topics');
     press('Browse a creator mix');
     press('Find creators by name or handle');
-    press('Your videos');
+    pressChip('Your videos');
     expect(given.onBrowseTopics).toHaveBeenCalledTimes(1);
     expect(given.onCreatorMix).toHaveBeenCalledTimes(1);
     expect(given.onFindCreators).toHaveBeenCalledTimes(1);
@@ -149,8 +157,8 @@ describe('DiscoveryFeedScreen: search and filters', () => {
     unmount();
     viewSession.reset({ api: client, user: null });
     discovery('home');
-    expect(screen.queryByRole('button', { name: 'Your videos' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'For you' }).getAttribute('aria-selected')).toBe('true');
+    expect(screen.queryByRole('radio', { name: 'Your videos' })).toBeNull();
+    expect(screen.getByRole('radio', { name: 'For you' }).getAttribute('aria-checked')).toBe('true');
   });
 
   test.each([
@@ -302,16 +310,25 @@ describe('DiscoveryFeedScreen: Following', () => {
     expect(titles()).toEqual([]);
   });
 
-  test('a failure shows no empty panel and the retry reads the failed page', async () => {
-    discovery('subscriptions');
+  test.each([
+    ['subscriptions', 'No matches yet.'],
+    ['home', 'No matches yet.'],
+    ['explore', 'No matches yet.'],
+    ['uploads', 'No ready uploads match.'],
+  ] as const)('a failure in %s shows no empty panel and the retry reads the failed page', async (mode, emptyTitle) => {
+    discovery(mode);
     await refuseCall(client.last, 500, 'Server error');
     expect(screen.getByRole('alert').textContent).toBe('Server error');
-    expect(screen.queryByText('No matches yet.')).toBeNull();
+    expect(screen.queryByText(emptyTitle)).toBeNull();
     expect(screen.queryByRole('button', { name: 'Next Following page' })).toBeNull();
     press('Retry results');
     expect(client.calls).toHaveLength(2);
     await act(async () => {});
     expect(client.last.path).toMatch(/page=1$/);
+    if (mode === 'subscriptions') return;
+    // A page that loads empty still shows the empty text.
+    await answer(client.last, pageReply(mode, []));
+    expect(screen.getByText(emptyTitle)).toBeTruthy();
   });
 
   test('the web refresh reads the current page again', async () => {

@@ -1,13 +1,13 @@
 // The Home screen of the "For you", "Explore", "Your videos" and "Following" feeds:
 // search, filters and order, and the checked feed of the applied filters.
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { HomeFeedMode } from '../core/navigation';
 import type { FeedCallbacks } from '../core/navigation';
 import { failureMessage } from '../core/model';
 import { useSession } from '../core/session';
 import { platform } from '../platform';
-import { Button, Choice, Empty, ErrorText, Field, Heading, Loading, useTheme } from '../ui';
+import { Button, Choice, ChoiceGroup, Empty, ErrorText, Field, Heading, Loading, useTheme } from '../ui';
 import { FeedList } from '../ui/lists';
 import { DiscoveryFeed, type DiscoverySnapshot } from './discoveryFeed';
 import {
@@ -60,20 +60,17 @@ export interface DiscoverySortFieldsProps {
 /** The order chips of the filter panel. */
 export function DiscoverySortFields({ mode, query, value, disabled = false, onChange }: DiscoverySortFieldsProps) {
   const { colors } = useTheme();
+  const choices = discoverySortChoices(mode, query);
   return (
     <View style={styles.group}>
       <Text style={[styles.caption, { color: colors.muted }]}>Order</Text>
-      <View style={styles.wrap}>
-        {discoverySortChoices(mode, query).map((choice) => (
-          <Choice
-            key={choice.value}
-            label={'Order: ' + choice.text}
-            selected={sortChipSelected(choice.value, value)}
-            disabled={disabled}
-            onPress={() => onChange(choice.value)}
-          />
-        ))}
-      </View>
+      <ChoiceGroup
+        label="Order"
+        options={choices.map((choice) => ({ value: choice.value, label: 'Order: ' + choice.text }))}
+        selected={choices.find((choice) => sortChipSelected(choice.value, value))?.value ?? value}
+        disabled={disabled}
+        onSelect={onChange}
+      />
     </View>
   );
 }
@@ -99,11 +96,12 @@ export function HomeModeChips({
   onMode: (mode: HomeFeedMode) => void;
 }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-      {modes.map((value) => (
-        <Choice key={value} label={homeModeLabels[value]} selected={value === selected} onPress={() => onMode(value)} />
-      ))}
-    </ScrollView>
+    <ChoiceGroup
+      scroll
+      options={modes.map((value) => ({ value, label: homeModeLabels[value] }))}
+      selected={selected}
+      onSelect={onMode}
+    />
   );
 }
 
@@ -362,7 +360,8 @@ export function DiscoveryFeedScreen(props: DiscoveryFeedScreenProps) {
   );
 
   let empty: ReactElement | null = <Loading />;
-  if (subscriptions && snapshot?.error) empty = null;
+  // A failure shows above the list with its retry; the empty text is for a page that loaded empty.
+  if (snapshot?.error) empty = null;
   else if (snapshot && !snapshot.busy) {
     empty =
       mode === 'uploads' ? (
@@ -428,7 +427,6 @@ export function DiscoveryFeedScreen(props: DiscoveryFeedScreenProps) {
 
 const styles = StyleSheet.create({
   header: { gap: 14 },
-  chips: { gap: 8, paddingVertical: 2 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   group: { gap: 8 },

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { HomeFeedMode } from '../core/navigation';
 import { FeedScreen } from './FeedScreen';
 import {
@@ -76,23 +76,23 @@ describe('CollectionFeedScreen', () => {
 
   test('the mode chips select the collection and call onMode; a kids account has none', () => {
     const { callbacks: given, unmount } = feed('kids');
-    expect(screen.getByRole('button', { name: 'Kids' }).getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByRole('radio', { name: 'Kids' }).getAttribute('aria-checked')).toBe('true');
     expect(search().placeholder).toBe('Search Kids…');
-    fireEvent.click(screen.getByRole('button', { name: 'Following' }));
+    fireEvent.click(screen.getByRole('radio', { name: 'Following' }));
     expect(given.onMode).toHaveBeenCalledWith('subscriptions');
     unmount();
     viewSession.reset({ api: client, user: { id: 4, kids_account: true } });
     feed('music');
     expect(screen.getByRole('heading').textContent).toBe('Big discoveries. Little explorers.');
-    expect(screen.queryByRole('button', { name: 'Music' })).toBeNull();
+    expect(screen.queryByRole('radio', { name: 'Music' })).toBeNull();
   });
 
   test('on a kids-only server a signed-out visitor keeps the kids collection whatever chip is pressed', async () => {
     viewSession.reset({ api: client, user: null, config: { kids_only: true } });
     const { callbacks: given, rerender } = feed('kids');
     await answer(client.last, page([1]));
-    expect(screen.getByRole('button', { name: 'Kids' }).getAttribute('aria-selected')).toBe('true');
-    for (const chip of ['For you', 'Explore', 'Following', 'Music']) fireEvent.click(screen.getByRole('button', { name: chip }));
+    expect(screen.getByRole('radio', { name: 'Kids' }).getAttribute('aria-checked')).toBe('true');
+    for (const chip of ['For you', 'Explore', 'Following', 'Music']) fireEvent.click(screen.getByRole('radio', { name: chip }));
     expect(given.onMode.mock.calls.map(([mode]) => mode)).toEqual(['home', 'explore', 'subscriptions', 'music']);
     // The shell keeps passing "kids" in kids mode.
     rerender(<FeedScreen mode="kids" {...given} />);
@@ -164,6 +164,38 @@ describe('CollectionFeedScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(client.last.path).toBe('/collections/music?page=1&q=');
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test.each([
+    ['music', 'The music collection is on its way.'],
+    ['kids', 'This little library is growing.'],
+  ] as const)('a failed first page of %s shows its error and Try again, not the empty text', async (mode, emptyTitle) => {
+    feed(mode);
+    await refuseCall(client.last, 500, 'Server unavailable');
+    expect(screen.getByRole('alert').textContent).toBe('Server unavailable');
+    expect(screen.queryByText(emptyTitle)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await answer(client.last, page([]));
+    expect(screen.getByText(emptyTitle)).toBeTruthy();
+  });
+
+  test('on the web the music empty text that asks for a pull has the Refresh button beside it', async () => {
+    feed('music');
+    await answer(client.last, page([]));
+    const message = screen.getByText('Pull down to refresh, or try another search.');
+    const refresh = within(message.parentElement!).getByRole('button', { name: 'Refresh' });
+    fireEvent.click(refresh);
+    expect(client.calls).toHaveLength(2);
+    expect(client.last.path).toBe('/collections/music?page=1&q=');
+    expect(screen.queryByText('Pull down to refresh, or try another search.')).toBeNull();
+    expect(screen.getByRole('progressbar', { name: 'Loading content' })).toBeTruthy();
+  });
+
+  test('the kids empty text asks for no pull and has no button of its own', async () => {
+    feed('kids');
+    await answer(client.last, page([]));
+    const message = screen.getByText('Approved videos for this age group will appear here.');
+    expect(within(message.parentElement!).queryByRole('button')).toBeNull();
   });
 
   test('a rise of the session revision starts over at page 1', async () => {

@@ -6,7 +6,7 @@ import type { FeedCallbacks, Section } from '../core/navigation';
 import { failureMessage } from '../core/model';
 import { useSession } from '../core/session';
 import { Button, Empty, ErrorText, Field, Heading, Loading } from '../ui';
-import { FeedList } from '../ui/lists';
+import { FeedList, WebRefreshButton } from '../ui/lists';
 import { DiscoveryFeedScreen, HomeModeChips } from './DiscoveryFeedScreen';
 import {
   collectionFor,
@@ -123,11 +123,20 @@ export function CollectionFeedScreen({ mode, onVideo, onMode }: CollectionFeedSc
     </View>
   );
 
-  const empty = state.busy ? (
-    <Loading />
-  ) : (
-    <Empty title={applied !== '' ? 'No matches yet.' : copy.emptyTitle} message={copy.emptyMessage} />
-  );
+  const refresh = () => void load(1);
+  const refreshing = state.busy && state.page === 1;
+  // A failure shows above the list with "Try again"; the empty text is for a page that loaded empty.
+  let empty = state.busy ? <Loading /> : null;
+  if (!state.busy && !state.message) {
+    empty = (
+      <Empty
+        title={applied !== '' ? 'No matches yet.' : copy.emptyTitle}
+        message={copy.emptyMessage}
+        // The music message asks for a pull, which the web answers with its button.
+        action={collection === 'music' ? <WebRefreshButton onRefresh={refresh} refreshing={refreshing} /> : undefined}
+      />
+    );
+  }
 
   return (
     <FeedList
@@ -141,8 +150,8 @@ export function CollectionFeedScreen({ mode, onVideo, onMode }: CollectionFeedSc
       footer={state.busy && state.items.length > 0 ? <Loading /> : null}
       canLoadMore={state.hasMore && !state.busy}
       onEndReached={() => void load(state.page + 1)}
-      refreshing={state.busy && state.page === 1}
-      onRefresh={() => void load(1)}
+      refreshing={refreshing}
+      onRefresh={refresh}
     />
   );
 }

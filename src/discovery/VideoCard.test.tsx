@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ChannelIdentityBadge, ContentDeclarations, VideoCard } from './VideoCard';
 import { installViewPlatform, summary, useViewSession, viewSession } from './viewHarness';
+import { lightPalette } from '../ui';
 
 vi.mock('../core/session', () => ({ useSession: () => useViewSession() }));
 
@@ -14,6 +15,11 @@ beforeEach(() => {
 
 function card(changes: Record<string, unknown> = {}, props: { onChannel?: () => void; onPress?: () => void } = {}) {
   return render(<VideoCard video={summary(1, changes)} onPress={props.onPress ?? (() => {})} onChannel={props.onChannel} />);
+}
+
+function rgb(hex: string): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
 }
 
 const chipLabels = () =>
@@ -168,6 +174,29 @@ describe('VideoCard', () => {
     fireEvent.click(link);
     expect(onChannel).toHaveBeenCalledTimes(1);
     expect(onPress).not.toHaveBeenCalled();
+  });
+
+  test.each([['Enter'], [' ']])('the Visit link answers the key %j with one call, and the card stays unpressed', (key) => {
+    const onChannel = vi.fn();
+    const onPress = vi.fn();
+    card({}, { onChannel, onPress });
+    const link = screen.getByRole('link', { name: 'Visit creator: River Studio' });
+    fireEvent.keyDown(link, { key });
+    fireEvent.keyUp(link, { key });
+    fireEvent.keyDown(link, { key, repeat: true });
+    expect(onChannel).toHaveBeenCalledTimes(1);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  test('the Visit link is drawn inside the bordered card frame, beside the card button rather than in it', () => {
+    card({}, { onChannel: () => {} });
+    const link = screen.getByRole('link', { name: 'Visit creator: River Studio' });
+    const button = screen.getByRole('button', { name: 'Video 1, River Studio, 2:05' });
+    expect(button.contains(link)).toBe(false);
+    let frame = link.parentElement!;
+    while (!frame.contains(button)) frame = frame.parentElement!;
+    expect(frame.style.borderTopColor).toBe(rgb(lightPalette.line));
+    expect(frame.style.backgroundColor).toBe(rgb(lightPalette.surface));
   });
 
   test('an unchecked item without channel, counts or date still draws', () => {

@@ -4,7 +4,7 @@ import { BRAND_NAME } from '../core/brand';
 import { useSession } from '../core/session';
 import { platform } from '../platform';
 import { AuthImage } from '../platform/AuthImage';
-import { Icon, useTheme } from '../ui';
+import { Icon, pressKeys, useTheme } from '../ui';
 import { channelIdentityReviewed, contentDeclarations, duration, type VideoSummary } from './videoSummary';
 
 /** The fields the card reads; unchecked lists may hand it records that lack some of them. */
@@ -102,18 +102,24 @@ export function VideoCard({ video, onPress, width, onChannel }: VideoCardProps) 
     </View>
   );
 
+  const visit = onChannel ? () => onChannel() : undefined;
+
+  // The frame holds the card's button and, beside it rather than inside it, the channel link.
   return (
-    <View style={[styles.card, width === undefined ? styles.stretch : { width }]}>
+    <View
+      style={[
+        styles.frame,
+        { backgroundColor: colors.surface, borderColor: colors.line },
+        width === undefined ? styles.stretch : { width },
+      ]}
+    >
       <Pressable
         onPress={() => onPress()}
         role="button"
         accessibilityRole="button"
         aria-label={`${title}, ${channelName}, ${length}`}
         accessibilityLabel={`${title}, ${channelName}, ${length}`}
-        style={({ pressed }) => [
-          styles.frame,
-          { backgroundColor: colors.surface, borderColor: colors.line, opacity: pressed ? 0.85 : 1 },
-        ]}
+        style={({ pressed }) => [styles.press, visit ? null : styles.pressAlone, { opacity: pressed ? 0.85 : 1 }]}
       >
         <View style={[styles.thumbnail, { backgroundColor: colors.alt }]}>
           {source ? (
@@ -144,19 +150,23 @@ export function VideoCard({ video, onPress, width, onChannel }: VideoCardProps) 
         </View>
         {position !== 0 && total > 0 ? <WatchProgress position={position} total={total} /> : null}
       </Pressable>
-      {onChannel ? (
-        <Pressable
-          onPress={() => onChannel()}
-          role="link"
-          accessibilityRole="link"
-          aria-label={'Visit creator: ' + channelName}
-          accessibilityLabel={'Visit creator: ' + channelName}
-          style={styles.visit}
-        >
-          <Text numberOfLines={1} style={[styles.visitText, { color: colors.accent }]}>
-            {'Visit ' + channelName}
-          </Text>
-        </Pressable>
+      {visit ? (
+        <View style={styles.visitRow}>
+          <Pressable
+            onPress={visit}
+            // The browser presses a link by itself only when it is an anchor with an address.
+            {...pressKeys(visit, ['Enter', ' '])}
+            role="link"
+            accessibilityRole="link"
+            aria-label={'Visit creator: ' + channelName}
+            accessibilityLabel={'Visit creator: ' + channelName}
+            style={styles.visit}
+          >
+            <Text numberOfLines={1} style={[styles.visitText, { color: colors.accent }]}>
+              {'Visit ' + channelName}
+            </Text>
+          </Pressable>
+        </View>
       ) : null}
     </View>
   );
@@ -199,9 +209,12 @@ export function ChannelIdentityBadge({ reviewed }: { reviewed: unknown }) {
 }
 
 const styles = StyleSheet.create({
-  card: { gap: 6 },
   stretch: { flex: 1 },
-  frame: { borderRadius: 16, borderWidth: 1, overflow: 'hidden' },
+  // The frame does not clip, so that the focus rings of the button and the link stay whole;
+  // the button rounds the corners it fills instead.
+  frame: { borderRadius: 16, borderWidth: 1 },
+  press: { borderTopLeftRadius: 15, borderTopRightRadius: 15, overflow: 'hidden' },
+  pressAlone: { borderBottomLeftRadius: 15, borderBottomRightRadius: 15 },
   thumbnail: { aspectRatio: 16 / 9, width: '100%', overflow: 'hidden' },
   center: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   badge: {
@@ -224,6 +237,7 @@ const styles = StyleSheet.create({
   stats: { fontSize: 13 },
   track: { height: 4, width: '100%' },
   fill: { height: 4 },
+  visitRow: { paddingHorizontal: 10, paddingBottom: 8 },
   visit: { alignSelf: 'flex-start', maxWidth: '100%', paddingVertical: 4, paddingHorizontal: 2 },
   visitText: { fontSize: 14, fontWeight: '600' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },

@@ -100,6 +100,18 @@ describe('strict form', () => {
     expect(() => strictVideoSummary(summaryRow(1, extra), media, SENTENCE)).toThrow(SENTENCE);
   });
 
+  it('refuses fields of 100,000 characters with a wide blank gap at once, with the reader sentence', () => {
+    const wide = (edge: string) => edge + ' '.repeat(100_000) + edge;
+    const fields = [
+      { title: wide('x') },
+      { channel: { id: 1, name: wide('n'), handle: 'h' } },
+      { channel: { id: 1, name: 'n', handle: wide('h') } },
+    ];
+    for (const extra of fields) expect(() => strictVideoSummary(summaryRow(1, extra), media, SENTENCE)).toThrow(SENTENCE);
+    // The discovery form does not read the handle.
+    for (const extra of fields.slice(0, 2)) expect(() => discoveryVideoSummary(summaryRow(1, extra), SENTENCE)).toThrow(SENTENCE);
+  });
+
   it.each(['https://elsewhere.example/t.jpg', 'https://user:pw@video.example/t.jpg', '//elsewhere.example/t.jpg'])(
     'refuses the thumbnail %s with the media message',
     (path) => {

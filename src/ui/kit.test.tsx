@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
-import { Button, Choice, Empty, ErrorText, Field, Heading, IconButton, Loading } from './kit';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Button, Choice, ChoiceGroup, Empty, ErrorText, Field, Heading, IconButton, Loading, type ChoiceKind } from './kit';
 import { lightPalette } from './theme';
 
 function rgb(hex: string): string {
@@ -23,27 +23,39 @@ describe('ErrorText', () => {
   });
 });
 
+/** One stroke of a key, down and up, as a keyboard gives it. */
+function stroke(node: HTMLElement, key: string) {
+  fireEvent.keyDown(node, { key });
+  fireEvent.keyUp(node, { key });
+}
+
 describe('pressables', () => {
   const cases = [
-    ['Button', (onPress: () => void, disabled: boolean) => <Button label="Go" onPress={onPress} disabled={disabled} />],
-    ['Choice', (onPress: () => void, disabled: boolean) => <Choice label="Go" selected={false} onPress={onPress} disabled={disabled} />],
+    ['Button', 'button', (onPress: () => void, disabled: boolean) => <Button label="Go" onPress={onPress} disabled={disabled} />],
+    ['Choice', 'button', (onPress: () => void, disabled: boolean) => <Choice label="Go" selected={false} onPress={onPress} disabled={disabled} />],
+    [
+      'checkbox Choice',
+      'checkbox',
+      (onPress: () => void, disabled: boolean) => <Choice kind="checkbox" label="Go" selected={false} onPress={onPress} disabled={disabled} />,
+    ],
   ] as const;
 
-  test.each(cases)('a disabled %s ignores presses and is dimmed', (_name, draw) => {
+  test.each(cases)('a disabled %s ignores presses and is dimmed', (_name, role, draw) => {
     const onPress = vi.fn();
     render(draw(onPress, true));
-    const button = screen.getByRole('button', { name: 'Go' });
+    const button = screen.getByRole(role, { name: 'Go' });
     fireEvent.click(button);
-    fireEvent.keyDown(button, { key: 'Enter' });
+    stroke(button, 'Enter');
+    stroke(button, ' ');
     expect(onPress).not.toHaveBeenCalled();
     expect(button.style.opacity).toBe('0.45');
     expect(button.getAttribute('aria-disabled')).toBe('true');
   });
 
-  test.each(cases)('an enabled %s answers one press with one call, undimmed', (_name, draw) => {
+  test.each(cases)('an enabled %s answers one press with one call, undimmed', (_name, role, draw) => {
     const onPress = vi.fn();
     render(draw(onPress, false));
-    const button = screen.getByRole('button', { name: 'Go' });
+    const button = screen.getByRole(role, { name: 'Go' });
     fireEvent.click(button);
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(onPress).toHaveBeenCalledWith();
@@ -70,12 +82,107 @@ describe('pressables', () => {
     );
     const on = screen.getByRole('button', { name: 'Light' });
     const off = screen.getByRole('button', { name: 'Dark' });
-    expect(on.getAttribute('aria-selected')).toBe('true');
-    expect(off.getAttribute('aria-selected')).toBe('false');
+    expect(on.getAttribute('aria-pressed')).toBe('true');
+    expect(off.getAttribute('aria-pressed')).toBe('false');
     expect(on.style.backgroundColor).toBe(rgb(lightPalette.text));
     expect(screen.getByText('Light').style.color).toBe(rgb(lightPalette.surface));
     expect(off.style.backgroundColor).toBe(rgb(lightPalette.surface));
     expect(screen.getByText('Dark').style.color).toBe(rgb(lightPalette.muted));
+  });
+});
+
+describe('chip roles and keys', () => {
+  // Each kind states its choice with the attribute its role allows, and never with aria-selected.
+  test.each([
+    ['toggle', 'button', 'aria-pressed'],
+    ['radio', 'radio', 'aria-checked'],
+    ['checkbox', 'checkbox', 'aria-checked'],
+  ] as const)('a %s chip is a %s that tells its state with %s', (kind: ChoiceKind, role, attribute) => {
+    render(
+      <>
+        <Choice kind={kind} label="On" selected onPress={() => {}} />
+        <Choice kind={kind} label="Off" selected={false} onPress={() => {}} />
+      </>,
+    );
+    const on = screen.getByRole(role, { name: 'On' });
+    expect(on.getAttribute(attribute)).toBe('true');
+    expect(screen.getByRole(role, { name: 'Off' }).getAttribute(attribute)).toBe('false');
+    expect(document.querySelector('[aria-selected]')).toBeNull();
+  });
+
+  test.each([
+    ['radio', 'Enter'],
+    ['radio', ' '],
+    ['checkbox', 'Enter'],
+    ['checkbox', ' '],
+  ] as const)('a %s chip answers the key %j with one press, and a held key with no more', (kind, key) => {
+    const onPress = vi.fn();
+    render(<Choice kind={kind} label="Go" selected={false} onPress={onPress} />);
+    const chip = screen.getByRole(kind, { name: 'Go' });
+    stroke(chip, key);
+    fireEvent.keyDown(chip, { key, repeat: true });
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test('a focused chip draws an accent ring apart from its fill, also when selected, until it loses focus', () => {
+    render(<Choice label="Light" selected onPress={() => {}} />);
+    const chip = screen.getByRole('button', { name: 'Light' });
+    expect(chip.style.outlineStyle).toBe('');
+    act(() => chip.focus());
+    expect(chip.style.outlineStyle).toBe('solid');
+    expect(chip.style.outlineColor).toBe(rgb(lightPalette.accent));
+    expect(chip.style.outlineColor).not.toBe(chip.style.backgroundColor);
+    expect(parseFloat(chip.style.outlineOffset)).toBeGreaterThan(0);
+    expect(parseFloat(chip.style.outlineWidth)).toBeGreaterThan(0);
+    act(() => chip.blur());
+    expect(chip.style.outlineStyle).toBe('');
+  });
+});
+
+describe('ChoiceGroup', () => {
+  const options = ['For you', 'Explore', 'Following', 'Music', 'Kids'].map((label) => ({ value: label.toLowerCase(), label }));
+
+  test('is one labelled radio group whose checked chip follows the value and whose press gives the value', () => {
+    const onSelect = vi.fn();
+    render(<ChoiceGroup label="Order" options={options} selected="music" onSelect={onSelect} />);
+    const group = screen.getByRole('radiogroup', { name: 'Order' });
+    expect(Array.from(group.querySelectorAll('[role="radio"]')).map((chip) => chip.getAttribute('aria-checked'))).toEqual([
+      'false', 'false', 'false', 'true', 'false',
+    ]);
+    fireEvent.click(screen.getByRole('radio', { name: 'Explore' }));
+    expect(onSelect).toHaveBeenCalledWith('explore');
+  });
+
+  function layout(node: Element, x: number, width: number) {
+    const handler = (node as unknown as { __reactLayoutHandler?: (event: unknown) => void }).__reactLayoutHandler!;
+    act(() => handler({ nativeEvent: { layout: { x, y: 0, width, height: 40 } }, timeStamp: 0 }));
+  }
+
+  /** Draws a scrolling row 300 wide of chips 80 wide, 90 apart, and records where it scrolls. */
+  function strip(selected: string) {
+    const view = render(<ChoiceGroup scroll options={options} selected={selected} onSelect={() => {}} />);
+    const scroller = screen.getByRole('radiogroup').parentElement!.parentElement!;
+    const scrolls: number[] = [];
+    Object.assign(scroller, { scroll: ({ left }: { left: number }) => scrolls.push(left) });
+    options.forEach((option, index) => layout(screen.getByRole('radio', { name: option.label }), 4 + index * 90, 80));
+    layout(scroller, 0, 300);
+    return { scrolls, rerender: (next: string) => view.rerender(<ChoiceGroup scroll options={options} selected={next} onSelect={() => {}} />) };
+  }
+
+  test.each([
+    ['the last chip', 'kids', [4 + 360 + 80 + 4 - 300]],
+    ['a chip cut by the edge', 'music', [4 + 270 + 80 + 4 - 300]],
+    ['a chip in view', 'explore', []],
+  ])('a scrolling row brings %s into view at once', (_case, selected, scrolls) => {
+    expect(strip(selected).scrolls).toEqual(scrolls);
+  });
+
+  test('a scrolling row follows a change of the checked chip both ways', () => {
+    const { scrolls, rerender } = strip('for you');
+    rerender('kids');
+    rerender('music');
+    rerender('for you');
+    expect(scrolls).toEqual([148, 0]);
   });
 });
 

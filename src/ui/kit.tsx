@@ -1,11 +1,45 @@
 // The small set of views every screen is drawn from.
-import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type TextInputProps,
+} from 'react-native';
 import { Icon, type IconName } from './icons';
 import { useTheme } from './theme';
 
 const DISABLED_OPACITY = 0.45;
 const PRESSED_OPACITY = 0.75;
+/** Width of a chip's focus ring and its gap from the chip. */
+const RING = 2;
+
+interface KeyEvent {
+  key: string;
+  repeat?: boolean;
+  preventDefault(): void;
+}
+
+/**
+ * A keyboard press on the web for elements whose role the browser does not press by itself:
+ * the listed keys call `onPress` once per stroke (a held key does not repeat it).
+ */
+export function pressKeys(onPress: (() => void) | undefined, keys: readonly string[]) {
+  return {
+    onKeyDown: (event: KeyEvent) => {
+      if (!onPress || !keys.includes(event.key)) return;
+      event.preventDefault();
+      if (!event.repeat) onPress();
+    },
+  };
+}
 
 export interface ButtonProps {
   label: string;
@@ -158,29 +192,158 @@ export function Heading({ title, subtitle }: HeadingProps) {
   );
 }
 
+/**
+ * How a chip tells its state: a toggle button that is pressed (the default), a radio of a
+ * `ChoiceGroup` that is checked, or a checkbox that is checked.
+ */
+export type ChoiceKind = 'toggle' | 'radio' | 'checkbox';
+
 export interface ChoiceProps {
   label: string;
   selected: boolean;
   onPress: () => void;
   disabled?: boolean;
+  kind?: ChoiceKind;
+  onLayout?: (event: LayoutChangeEvent) => void;
+}
+
+function choiceRoleProps(kind: ChoiceKind, selected: boolean, disabled: boolean) {
+  if (kind === 'toggle') {
+    return { role: 'button', accessibilityRole: 'button', 'aria-pressed': selected, accessibilityState: { selected, disabled } } as const;
+  }
+  return { role: kind, accessibilityRole: kind, 'aria-checked': selected, accessibilityState: { checked: selected, disabled } } as const;
 }
 
 /** A selectable chip. */
-export function Choice({ label, selected, onPress, disabled = false }: ChoiceProps) {
+export function Choice({ label, selected, onPress, disabled = false, kind = 'toggle', onLayout }: ChoiceProps) {
   const { colors } = useTheme();
+  const [focused, setFocused] = useState(false);
+  const press = disabled ? undefined : () => onPress();
   return (
     <Pressable
       {...buttonProps(label, onPress, disabled)}
-      aria-selected={selected}
-      accessibilityState={{ selected, disabled }}
+      {...choiceRoleProps(kind, selected, disabled)}
+      // A button answers Enter and Space itself; a radio or checkbox answers Space here.
+      {...(kind === 'toggle' ? null : pressKeys(press, [' ']))}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      onLayout={onLayout}
       style={[
         styles.choice,
         { backgroundColor: selected ? colors.text : colors.surface, borderColor: selected ? colors.text : colors.line },
+        // The ring stands apart from the chip in the accent, so it shows on a filled chip too.
+        focused ? { outlineColor: colors.accent, outlineStyle: 'solid', outlineWidth: RING, outlineOffset: RING } : null,
         disabled ? { opacity: DISABLED_OPACITY } : null,
       ]}
     >
       <Text style={[styles.choiceLabel, { color: selected ? colors.surface : colors.muted }]}>{label}</Text>
     </Pressable>
+  );
+}
+
+export interface ChoiceOption<T extends string> {
+  value: T;
+  label: string;
+}
+
+export interface ChoiceGroupProps<T extends string> {
+  options: readonly ChoiceOption<T>[];
+  /** The value of the checked chip; none is checked when no option has it. */
+  selected: string;
+  onSelect: (value: T) => void;
+  disabled?: boolean;
+  /** The group's accessibility label. */
+  label?: string;
+  /** One row that scrolls sideways and keeps the checked chip in view, instead of wrapping lines. */
+  scroll?: boolean;
+}
+
+interface Span {
+  x: number;
+  width: number;
+}
+
+/** Scrolls a sideways row so that the checked chip lies inside the visible part. */
+function useRevealChecked(selected: string) {
+  const scroller = useRef<ScrollView>(null);
+  const seen = useRef({ offset: 0, visible: 0, chips: new Map<string, Span>() });
+  const reveal = () => {
+    const now = seen.current;
+    const chip = now.chips.get(selected);
+    if (!chip || now.visible <= 0) return;
+    const start = chip.x - RING * 2;
+    const end = chip.x + chip.width + RING * 2;
+    let offset = now.offset;
+    if (start < offset) offset = Math.max(0, start);
+    else if (end > offset + now.visible) offset = end - now.visible;
+    if (offset === now.offset) return;
+    now.offset = offset;
+    scroller.current?.scrollTo({ x: offset, animated: false });
+  };
+  const latest = useRef(reveal);
+  latest.current = reveal;
+  useEffect(() => latest.current(), [selected]);
+  return {
+    scroller,
+    onRowLayout: (event: LayoutChangeEvent) => {
+      seen.current.visible = event.nativeEvent.layout.width;
+      reveal();
+    },
+    onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      seen.current.offset = event.nativeEvent.contentOffset.x;
+    },
+    onChipLayout: (value: string) => (event: LayoutChangeEvent) => {
+      const { x, width } = event.nativeEvent.layout;
+      seen.current.chips.set(value, { x, width });
+      if (value === selected) reveal();
+    },
+  };
+}
+
+/** A row of chips of which one is checked, announced as a radio group. */
+export function ChoiceGroup<T extends string>({
+  options,
+  selected,
+  onSelect,
+  disabled = false,
+  label,
+  scroll = false,
+}: ChoiceGroupProps<T>) {
+  const reveal = useRevealChecked(selected);
+  const group = (
+    <View
+      role="radiogroup"
+      accessibilityRole="radiogroup"
+      aria-label={label}
+      accessibilityLabel={label}
+      style={scroll ? styles.strip : styles.wrap}
+    >
+      {options.map((option) => (
+        <Choice
+          key={option.value || '-'}
+          kind="radio"
+          label={option.label}
+          selected={option.value === selected}
+          disabled={disabled}
+          onPress={() => onSelect(option.value)}
+          onLayout={scroll ? reveal.onChipLayout(option.value) : undefined}
+        />
+      ))}
+    </View>
+  );
+  if (!scroll) return group;
+  return (
+    <ScrollView
+      ref={reveal.scroller}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      scrollEventThrottle={16}
+      onScroll={reveal.onScroll}
+      onLayout={reveal.onRowLayout}
+      style={styles.scroller}
+    >
+      {group}
+    </ScrollView>
   );
 }
 
@@ -226,4 +389,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   choiceLabel: { fontSize: 14, fontWeight: '600' },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // The row leaves room for a focus ring and reaches as far out as that room.
+  scroller: { marginHorizontal: -RING * 2, marginVertical: -RING },
+  strip: { flexDirection: 'row', gap: 8, padding: RING * 2 },
 });

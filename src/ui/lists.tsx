@@ -50,6 +50,21 @@ function uniqueKeys<T>(items: readonly T[], keyOf: (item: T, index: number) => s
   });
 }
 
+export interface RefreshButtonProps {
+  onRefresh: () => void;
+  refreshing: boolean;
+}
+
+/** The web has no pull gesture: its refresh is this button, resting while a refresh runs; elsewhere nothing. */
+export function WebRefreshButton({ onRefresh, refreshing }: RefreshButtonProps) {
+  if (Platform.OS !== 'web') return null;
+  return (
+    <View style={styles.refresh}>
+      <Button label="Refresh" secondary icon="rewind" disabled={refreshing} onPress={onRefresh} />
+    </View>
+  );
+}
+
 function Gap() {
   return <View style={styles.rowGap} />;
 }
@@ -79,14 +94,9 @@ export function FeedList<T>({
     if (allowed && load) load();
   };
 
-  // The web has no pull gesture: its refresh is a button at the top of the list.
   const top = (
     <View style={styles.header}>
-      {web && onRefresh ? (
-        <View style={styles.refresh}>
-          <Button label="Refresh" secondary icon="rewind" disabled={refreshing} onPress={onRefresh} />
-        </View>
-      ) : null}
+      {onRefresh ? <WebRefreshButton onRefresh={onRefresh} refreshing={refreshing} /> : null}
       {header ?? null}
     </View>
   );

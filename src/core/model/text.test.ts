@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { codePointLength, collapseSpace, isPlain, plainText, shortText, wordCount } from './text';
+import { codePointLength, collapseSpace, isBlank, isPlain, plainText, shortText, trimBuiltinSpace, trimSpace, wordCount } from './text';
 
 const emoji = '\u{1F600}';
 
@@ -39,6 +39,39 @@ describe('plainText', () => {
   it('keeps lone surrogates countable and refused', () => {
     expect(codePointLength('\ud800\ud800')).toBe(2);
     expect(isPlain('\ud800\ud800')).toBe(false);
+  });
+});
+
+// Blank runs this long cost their square when rescanned from every position.
+const gap = ' '.repeat(100_000);
+
+describe('long runs of white space', () => {
+  it.each([
+    ['a wide gap inside', 'x' + gap + 'x', 'x' + gap + 'x', false, 'x x'],
+    ['a wide gap around', gap + 'x' + gap, 'x', false, 'x'],
+    ['only blanks', gap, '', true, ''],
+  ])('%s: trimmed, blank test and collapsed', (_case, text, trimmed, blank, collapsed) => {
+    expect(trimSpace(text)).toBe(trimmed);
+    expect(isBlank(text)).toBe(blank);
+    expect(collapseSpace(text)).toBe(collapsed);
+  });
+
+  it('a long text is refused by its length whatever blanks it holds', () => {
+    expect(plainText('x' + gap + 'x', 400)).toBe(false);
+    expect(plainText(gap, 400, { blank: true })).toBe(false);
+    expect(plainText(gap.slice(0, 400), 400, { blank: true })).toBe(true);
+  });
+});
+
+describe('the two trims', () => {
+  it.each([
+    ['\u0085x\u0085', 'x', '\u0085x\u0085'],
+    ['\ufeffx\ufeff', '\ufeffx\ufeff', 'x'],
+    ['\u3000\u00a0x\u2029\t', 'x', 'x'],
+    ['', '', ''],
+  ])('%j trims to %j as any Unicode white space and to %j as the built-in set', (text, unicode, builtin) => {
+    expect(trimSpace(text)).toBe(unicode);
+    expect(trimBuiltinSpace(text)).toBe(builtin);
   });
 });
 

@@ -3,7 +3,7 @@
 const CONTROL = /[\u0000-\u001F\u007F]/;
 const CONTROL_BUT_LINES = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
-const EDGE_SPACE = /^\p{White_Space}+|\p{White_Space}+$/gu;
+const WHITE_SPACE = /\p{White_Space}/u;
 const SPACE_RUN = /\p{White_Space}+/gu;
 
 export function codePointLength(text: string): number {
@@ -26,12 +26,29 @@ export function isPlain(text: string, multiline = false): boolean {
   return hasNoControl(text, multiline) && !hasLoneSurrogate(text);
 }
 
+// Every white-space character lies in the Basic Multilingual Plane, so one code unit is tested at a time.
+// The trims scan inwards from each end once, so a long run of blanks costs its length, not its square.
+function isWhiteSpace(text: string, index: number): boolean {
+  return WHITE_SPACE.test(text[index]!);
+}
+
+/** Trimmed of any Unicode white space (U+0085 removed, U+FEFF kept). */
 export function trimSpace(text: string): string {
-  return text.replace(EDGE_SPACE, '');
+  let start = 0;
+  let end = text.length;
+  while (start < end && isWhiteSpace(text, start)) start += 1;
+  while (end > start && isWhiteSpace(text, end - 1)) end -= 1;
+  return text.slice(start, end);
+}
+
+/** Trimmed of the set the language's own `trim` removes (U+FEFF removed, U+0085 kept); linear as well. */
+export function trimBuiltinSpace(text: string): string {
+  return text.trim();
 }
 
 export function isBlank(text: string): boolean {
-  return trimSpace(text) === '';
+  for (let index = 0; index < text.length; index += 1) if (!isWhiteSpace(text, index)) return false;
+  return true;
 }
 
 /** Trimmed, with every run of white space made one blank. */
@@ -56,9 +73,12 @@ export interface PlainTextRule {
 /** A plain text of at most `max` code points, non-blank unless the rule allows it; the text stays as sent. */
 export function plainText(value: unknown, max: number, rule: PlainTextRule = {}): value is string {
   if (typeof value !== 'string') return false;
-  if (!rule.blank && isBlank(value)) return false;
+  // A code point takes at most two units, so a far longer text is refused before it is read.
+  if (value.length > max * 2) return false;
   const length = codePointLength(value);
-  return length <= max && length >= (rule.min ?? 0) && isPlain(value, rule.multiline);
+  if (length > max) return false;
+  if (!rule.blank && isBlank(value)) return false;
+  return length >= (rule.min ?? 0) && isPlain(value, rule.multiline);
 }
 
 /** A text of at most `max` UTF-16 code units. */
