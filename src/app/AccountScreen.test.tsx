@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../core/api';
 import { platform } from '../platform';
 import { ThemeProvider } from '../ui';
 import { AccountScreen, type AccountScreenProps } from './AccountScreen';
-import { fakeSession, installScreenPlatform, type FakeApi, type FakeUser } from './screenHarness';
-
-vi.mock('../core/session', async () => ({ useSession: (await import('./screenHarness')).useFakeSession }));
+import { type FakeApi } from '../test/fakeApi';
+import { render, fakeSession, type FakeUser } from '../test/fakeSession';
+import { installScreenPlatform } from '../test/views';
 
 const ALICE: FakeUser = {
   id: 7,

@@ -1,22 +1,11 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
 import type { HomeFeedMode } from '../core/navigation';
 import { DiscoveryFeedScreen } from './DiscoveryFeedScreen';
 import { defaultDiscoveryFilters } from './filters';
-import {
-  answer,
-  feedCallbacks,
-  installViewPlatform,
-  layoutFeedList,
-  refuseCall,
-  resizeWindow,
-  summary,
-  useViewSession,
-  viewSession,
-  type ViewClient,
-} from './viewHarness';
-
-vi.mock('../core/session', () => ({ useSession: () => useViewSession() }));
+import { render, viewSession } from '../test/fakeSession';
+import type { ViewClient } from '../test/scriptedClient';
+import { answer, feedCallbacks, installViewPlatform, layoutFeedList, refuseCall, resizeWindow, summary } from '../test/views';
 
 let client: ViewClient;
 let device: ReturnType<typeof installViewPlatform>;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defaultDiscoveryFilters } from './filters';
 import { FollowingFeed } from './followingFeed';
-import { ScriptedClient, summaryRow } from './testClient';
+import { ScriptedClient, summaryRow } from '../test/scriptedClient';
 
 const ACTOR = 9;
 const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => summaryRow(from + i));
