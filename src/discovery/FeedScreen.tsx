@@ -7,7 +7,8 @@ import { failureMessage } from '../core/model';
 import { useSession } from '../core/session';
 import { Button, Empty, ErrorText, Field, Heading, Loading } from '../ui';
 import { FeedList } from '../ui/lists';
-import { DiscoveryFeedScreen, HomeModeChips } from './DiscoveryFeedScreen';
+import { HomeModeChips } from './DiscoveryControls';
+import { DiscoveryFeedScreen } from './DiscoveryFeedScreen';
 import {
   collectionFor,
   collectionTexts,
