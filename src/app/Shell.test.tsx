@@ -363,7 +363,7 @@ describe('new recovery codes that end the session', () => {
     await screen.findByText('2 recovery codes remain');
     fireEvent.change(screen.getByLabelText('Current password'), { target: { value: 'hunter22' } });
     fireEvent.change(screen.getByLabelText('Authenticator or recovery code'), { target: { value: '123456' } });
-    press('Replace recovery codes');
+    await act(async () => press('Replace recovery codes'));
   }
 
   it('stay on screen after the local sign-out until the user leaves', async () => {

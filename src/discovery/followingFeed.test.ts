@@ -68,6 +68,14 @@ describe('FollowingFeed pages', () => {
     expect(snapshot.items[0]).not.toHaveProperty('disclosures');
   });
 
+  it('reads page after page up to page 20, which has more to read but is the last', async () => {
+    const setup = following();
+    for (let page = 1; page <= 20; page += 1) expect(await show(setup, page, pageReply(page, rows(page * 100, 24), true))).toBe(true);
+    expect(setup.model.getSnapshot()).toMatchObject({ page: 20, has_more: false, limited: true });
+    expect(await setup.model.load(21)).toBe(false);
+    expect(setup.api.calls).toHaveLength(20);
+  });
+
   it.each([
     ['another account', pageReply(1, rows(0, 2), false, { actor_id: 1 }), 'Following account or filters changed. Refresh the feed.'],
     ['another mode', pageReply(1, rows(0, 2), false, { mode: 'home' }), 'Following account or filters changed. Refresh the feed.'],
