@@ -87,7 +87,8 @@ export function useWorkspace<I extends Members, M extends WorkspaceModel>(
 
   useEffect(() => {
     const { build: open, options: given } = calls.current;
-    const model = open(identity, () => latest.current === identity);
+    let closed = false;
+    const model = open(identity, () => !closed && latest.current === identity);
     hold(model ? { identity, model } : null);
     if (!model) return undefined;
     const follow = given.foreground ?? ((target: M, active: boolean) => target.setForeground?.(active));
@@ -95,6 +96,7 @@ export function useWorkspace<I extends Members, M extends WorkspaceModel>(
     follow(model, platform.appState.current() === 'active');
     const stopListening = platform.appState.subscribe((state) => follow(model, state === 'active'));
     return () => {
+      closed = true;
       stopListening();
       unsubscribe();
       model.dispose();

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { defaultDiscoveryFilters } from './filters';
-import { discovery, followingReply, range, button, queryButton, press, field, titles, links } from '../test/discoveryFeeds';
+import { alertText, discovery, followingReply, range, button, queryButton, press, field, titles, links } from '../test/discoveryFeeds';
 import { viewSession } from '../test/fakeSession';
 import type { ViewClient } from '../test/scriptedClient';
 import { answer, installViewPlatform, refuseCall, summary } from '../test/views';
@@ -52,7 +52,7 @@ describe('DiscoveryFeedScreen: Following', () => {
     const moved = summary(1, { channel: { id: 8, name: 'Other', handle: 'other' } });
     await answer(client.last, { actor_id: 5, mode: 'subscriptions', filters: defaultDiscoveryFilters, version: 1, video: moved });
     expect(given.onChannel).not.toHaveBeenCalled();
-    expect(screen.getByRole('alert').textContent).toBe('Video or creator changed. Refresh Following.');
+    expect(alertText()).toBe('Video or creator changed. Refresh Following.');
     press('Retry results');
     await answer(client.last, followingReply([1]));
     fireEvent.click(links('Visit creator: River Studio')[0]);
@@ -89,7 +89,7 @@ describe('DiscoveryFeedScreen: Following', () => {
   test('a failure shows no empty panel and the retry reads the failed page', async () => {
     discovery('subscriptions');
     await refuseCall(client.last, 500, 'Server error');
-    expect(screen.getByRole('alert').textContent).toBe('Server error');
+    expect(alertText()).toBe('Server error');
     expect(screen.queryByText('No matches yet.')).toBeNull();
     expect(queryButton('Next Following page')).toBeNull();
     press('Retry results');

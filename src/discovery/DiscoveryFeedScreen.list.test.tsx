@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
-import { discovery, pageReply, range, button, queryButton, press, status, titles, links } from '../test/discoveryFeeds';
+import { alertText, discovery, pageReply, range, button, queryButton, press, status, titles, links } from '../test/discoveryFeeds';
 import { viewSession } from '../test/fakeSession';
 import type { ViewClient } from '../test/scriptedClient';
 import { answer, installViewPlatform, layoutFeedList, refuseCall, resizeWindow, summary } from '../test/views';
@@ -22,7 +22,7 @@ describe('DiscoveryFeedScreen: the discovery list', () => {
     await layoutFeedList(400, 420);
     expect(client.last.path).toMatch(/feed=home&page=2$/);
     await refuseCall(client.last, 503, 'Server busy');
-    expect(screen.getByRole('alert').textContent).toBe('Server busy');
+    expect(alertText()).toBe('Server busy');
     await layoutFeedList(400, 430);
     expect(client.calls).toHaveLength(2);
     press('Retry results');

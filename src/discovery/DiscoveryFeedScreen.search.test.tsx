@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
-import { discovery, pageReply, button, queryButton, press, selected, field, status, order, titles } from '../test/discoveryFeeds';
+import { alertText, discovery, pageReply, button, queryButton, press, selected, field, status, order, titles } from '../test/discoveryFeeds';
 import { viewSession } from '../test/fakeSession';
 import type { ViewClient } from '../test/scriptedClient';
 import { answer, installViewPlatform } from '../test/views';
@@ -61,10 +61,10 @@ describe('DiscoveryFeedScreen: search and filters', () => {
     await answer(client.last, pageReply('home', [1]));
     fireEvent.change(field(), { target: { value: 'a b c d e f g h i j k l m' } });
     press('Search');
-    expect(screen.getByRole('alert').textContent).toBe('Use up to 12 search words.');
+    expect(alertText()).toBe('Use up to 12 search words.');
     press('Show search filters');
     press('Clear search filters');
-    expect(screen.getByRole('alert').textContent).toBe('Use up to 12 search words.');
+    expect(alertText()).toBe('Use up to 12 search words.');
     expect(client.calls).toHaveLength(1);
     expect(titles()).toEqual(['Video 1']);
   });

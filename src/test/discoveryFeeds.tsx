@@ -37,6 +37,12 @@ export const queryButton = (name: string) => screen.queryByLabelText(name, { sel
 export const press = (name: string) => fireEvent.click(button(name));
 export const links = (name: string) => screen.getAllByLabelText(name, { selector: '[role="link"]' });
 export const selected = (name: string) => button(name).getAttribute('aria-selected');
+/** The text of the one alert drawn. */
+export function alertText(): string | null {
+  const alerts = document.querySelectorAll('[role="alert"]');
+  if (alerts.length !== 1) throw new Error(`${alerts.length} alerts are drawn.`);
+  return alerts[0].textContent;
+}
 export const field = (label = 'Search videos and creators') => screen.getByLabelText(label) as HTMLInputElement;
 export const status = () => screen.getByText(/videos loaded|Loading search results…/).textContent;
 export const order = () => screen.getByLabelText('Discovery order').textContent;
