@@ -6,7 +6,7 @@ import { ThemeProvider } from '../ui';
 import { AccountScreen, type AccountScreenProps } from './AccountScreen';
 import { type FakeApi } from '../test/fakeApi';
 import { render, fakeSession, type FakeUser } from '../test/fakeSession';
-import { installScreenPlatform } from '../test/views';
+import { button, installScreenPlatform } from '../test/views';
 
 const ALICE: FakeUser = {
   id: 7,
@@ -36,7 +36,7 @@ function callbacks(): AccountScreenProps {
 const buttonNames = () => screen.getAllByRole('button').map((element) => element.getAttribute('aria-label'));
 const press = async (name: string) => {
   await act(async () => {
-    fireEvent.click(screen.getByRole('button', { name }));
+    fireEvent.click(button(name));
   });
 };
 

@@ -8,6 +8,7 @@ import { memoryPlatform, type MemoryControls } from '../platform/memory';
 import { ThemeProvider } from '../ui';
 import { PlayerFullscreen, PlayerFullscreenProvider } from './PlayerFullscreen';
 import { fakeSession, render, type FakeUser } from '../test/fakeSession';
+import { button, queryButton } from '../test/views';
 import type { HomeFeedMode } from '../core/navigation';
 import type { FeedCallbacks, LibraryCallbacks, QueueCallbacks, WatchCallbacks } from '../core/navigation';
 import { Shell } from './Shell';
@@ -114,8 +115,6 @@ function show() {
   );
 }
 
-const button = (name: string) => screen.getByRole('button', { name });
-const queryButton = (name: string) => screen.queryByRole('button', { name });
 const tabNames = () => screen.queryAllByRole('tab').map((tab) => tab.getAttribute('aria-label'));
 const press = (name: string) => fireEvent.click(button(name));
 const tab = (name: string) => fireEvent.click(screen.getByRole('tab', { name }));

@@ -5,7 +5,7 @@ import type { HomeFeedMode } from '../core/navigation';
 import { DiscoveryFeedScreen } from '../discovery/DiscoveryFeedScreen';
 import { defaultDiscoveryFilters } from '../discovery/filters';
 import { render } from './fakeSession';
-import { feedCallbacks, summary } from './views';
+import { button, feedCallbacks, queryButton, summary } from './views';
 
 export function discovery(mode: HomeFeedMode, given = feedCallbacks()) {
   const view = render(<DiscoveryFeedScreen mode={mode} {...given} />);
@@ -31,9 +31,7 @@ export function followingReply(ids: number[], page = 1, hasMore = false) {
 
 export const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
 
-/** The one button with exactly this name; found by its label, not by computing every accessible name. */
-export const button = (name: string) => screen.getByLabelText(name, { selector: '[role="button"]' });
-export const queryButton = (name: string) => screen.queryByLabelText(name, { selector: '[role="button"]' });
+export { button, queryButton };
 export const press = (name: string) => fireEvent.click(button(name));
 export const links = (name: string) => screen.getAllByLabelText(name, { selector: '[role="link"]' });
 export const selected = (name: string) => button(name).getAttribute('aria-selected');

@@ -1,11 +1,16 @@
 // Helpers of the view tests: the in-memory platform, the shell's feed callbacks,
 // answers inside act, list rows, and the layout passes the web views report.
-import { act } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { vi } from 'vitest';
 import { installPlatform } from '../platform';
 import type { AppStateStatus } from '../platform';
 import { memoryPlatform } from '../platform/memory';
 import type { ScriptedCall } from './scriptedClient';
+
+/** The one button with exactly this name, found by its label rather than by computing every accessible name. */
+export const button = (name: string): HTMLElement => screen.getByLabelText(name, { selector: '[role="button"]' });
+export const queryButton = (name: string): HTMLElement | null =>
+  screen.queryByLabelText(name, { selector: '[role="button"]' });
 
 /** Installs the in-memory platform. */
 export function installScreenPlatform() {
