@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../core/api';
 import { platform } from '../platform';
 import { ThemeProvider } from '../ui';
 import { AccountScreen, type AccountScreenProps } from './AccountScreen';
-import { fakeSession, installScreenPlatform, type FakeApi, type FakeUser } from './screenHarness';
-
-vi.mock('../core/session', async () => ({ useSession: (await import('./screenHarness')).useFakeSession }));
+import { type FakeApi } from '../test/fakeApi';
+import { render, fakeSession, type FakeUser } from '../test/fakeSession';
+import { button, installScreenPlatform } from '../test/views';
 
 const ALICE: FakeUser = {
   id: 7,
@@ -36,7 +36,7 @@ function callbacks(): AccountScreenProps {
 const buttonNames = () => screen.getAllByRole('button').map((element) => element.getAttribute('aria-label'));
 const press = async (name: string) => {
   await act(async () => {
-    fireEvent.click(screen.getByRole('button', { name }));
+    fireEvent.click(button(name));
   });
 };
 

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { failureMessage } from '../core/model';
 import { useSession } from '../core/session';
+import { useSessionIdentity } from '../core/workspace';
 import { platform } from '../platform';
 import { Button, Choice, ErrorText, Heading, Panel, useTheme } from '../ui';
 
@@ -45,18 +46,16 @@ function remainingMinutes(status: ViewingStatus): number {
 
 export function AccountScreen(props: AccountScreenProps) {
   const session = useSession();
-  const api = session?.api ?? null;
-  const user = session?.user ?? null;
-  const kidsOnly = session?.config?.kids_only === true;
+  const { user, config } = session;
+  const { api, actor, signedIn, kidsAccount } = useSessionIdentity();
+  const kidsOnly = config?.kids_only === true;
   const { colors, mode, setMode } = useTheme();
 
   const [status, setStatus] = useState<ViewingStatus | null>(null);
   const [error, setError] = useState('');
   const [notice, setNotice] = useState('');
-  const userId = user?.id;
-
   useEffect(() => {
-    if (!api || userId === undefined) {
+    if (!api || !signedIn) {
       setStatus(null);
       return;
     }
@@ -72,7 +71,7 @@ export function AccountScreen(props: AccountScreenProps) {
     return () => {
       current = false;
     };
-  }, [api, userId]);
+  }, [api, actor, signedIn]);
 
   const signOut = () => {
     platform.alerts.alert('Sign out?', 'This signs out this app on this device.', [
@@ -81,7 +80,7 @@ export function AccountScreen(props: AccountScreenProps) {
         text: 'Sign out',
         style: 'destructive',
         onPress: () => {
-          session?.signOut().catch((failure: unknown) => setError(failureMessage(failure, 'Request failed')));
+          session.signOut().catch((failure: unknown) => setError(failureMessage(failure, 'Request failed')));
         },
       },
     ]);
@@ -91,7 +90,7 @@ export function AccountScreen(props: AccountScreenProps) {
     if (!api || !user) return;
     try {
       await api.post('/account/playback', { background_enabled: !user.background_enabled });
-      await session?.refreshMe();
+      await session.refreshMe();
     } catch (failure) {
       setError(failureMessage(failure, 'Could not save preference'));
     }
@@ -107,7 +106,6 @@ export function AccountScreen(props: AccountScreenProps) {
     }
   };
 
-  const kidsAccount = user?.kids_account === true;
   const extrasAllowed = !kidsOnly;
   const bold = { color: colors.text, fontWeight: '700' as const };
   const muted = { color: colors.muted };

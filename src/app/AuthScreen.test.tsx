@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../core/api';
 import { AuthScreen } from './AuthScreen';
 import { REGISTER_SUFFIX } from './authModel';
-import { fakeSession, installScreenPlatform, type FakeApi } from './screenHarness';
-
-vi.mock('../core/session', async () => ({ useSession: (await import('./screenHarness')).useFakeSession }));
+import { type FakeApi } from '../test/fakeApi';
+import { render, fakeSession } from '../test/fakeSession';
+import { installScreenPlatform } from '../test/views';
 
 const POLICIES = {
   version: 'policy-00112233445566778899aabb',

@@ -4,22 +4,10 @@ import { PRODUCTION_URL } from '../core/brand';
 import { SessionProvider, useSession } from '../core/session';
 import { installPlatform } from '../platform';
 import { memoryPlatform } from '../platform/memory';
+import { fakeSession, render as renderInSession, type FakeSessionValue } from '../test/fakeSession';
 import { ConnectScreen } from './ConnectScreen';
 
-interface FakeSession {
-  api: { origin: string } | null;
-  error: string;
-  configure: (text: string) => Promise<void>;
-}
-
-let session: FakeSession;
-// When set, the screen reads the real session of the SessionProvider around it.
-let realSession = false;
-
-vi.mock('../core/session', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../core/session')>();
-  return { ...actual, useSession: () => (realSession ? actual.useSession() : session) };
-});
+let session: FakeSessionValue<{ origin: string }>;
 
 function deferred() {
   let resolve!: () => void;
@@ -42,13 +30,12 @@ async function press() {
 }
 
 beforeEach(() => {
-  realSession = false;
-  session = { api: null, error: '', configure: vi.fn(async () => {}) };
+  session = fakeSession.reset({ api: null, error: '', configure: vi.fn(async () => {}) }) as typeof session;
 });
 
 describe('ConnectScreen', () => {
   test('introduces itself and names the local development servers', () => {
-    render(<ConnectScreen />);
+    renderInSession(<ConnectScreen />);
     expect(screen.getByRole('heading').textContent).toBe('Velquist. Everywhere.');
     expect(screen.getByText('Connect to your video platform to start watching.')).toBeTruthy();
     const note = screen.getByText(/^Use your platform’s HTTPS address\./);
@@ -65,9 +52,9 @@ describe('ConnectScreen', () => {
     ['the production origin without a client', null, PRODUCTION_URL],
   ])('starts with %s, taken once', (_case, api, shown) => {
     session.api = api;
-    const view = render(<ConnectScreen />);
+    const view = renderInSession(<ConnectScreen />);
     expect(field().value).toBe(shown);
-    session = { ...session, api: { origin: 'https://later.example' } };
+    act(() => fakeSession.update({ api: { origin: 'https://later.example' } as never }));
     view.rerender(<ConnectScreen />);
     expect(field().value).toBe(shown);
   });
@@ -76,7 +63,7 @@ describe('ConnectScreen', () => {
     const attempt = deferred();
     session.configure = vi.fn(() => attempt.promise);
     const onDone = vi.fn();
-    render(<ConnectScreen onDone={onDone} />);
+    renderInSession(<ConnectScreen onDone={onDone} />);
     fireEvent.change(field(), { target: { value: 'HTTPS://Other.Example:8443/' } });
     await press();
     expect(session.configure).toHaveBeenCalledWith('HTTPS://Other.Example:8443/');
@@ -87,7 +74,7 @@ describe('ConnectScreen', () => {
   });
 
   test('a first-start press tries the production origin, with or without a callback', async () => {
-    render(<ConnectScreen />);
+    renderInSession(<ConnectScreen />);
     await press();
     expect(session.configure).toHaveBeenCalledWith(PRODUCTION_URL);
   });
@@ -95,7 +82,7 @@ describe('ConnectScreen', () => {
   test('keeps the button disabled while a connection runs, so a second press does nothing', async () => {
     const attempt = deferred();
     session.configure = vi.fn(() => attempt.promise);
-    render(<ConnectScreen />);
+    renderInSession(<ConnectScreen />);
     await press();
     expect(connectButton().getAttribute('aria-disabled')).toBe('true');
     await press();
@@ -115,7 +102,7 @@ describe('ConnectScreen', () => {
       throw failure;
     });
     const onDone = vi.fn();
-    render(<ConnectScreen onDone={onDone} />);
+    renderInSession(<ConnectScreen onDone={onDone} />);
     fireEvent.change(field(), { target: { value: 'http://10.0.2.2:18080' } });
     await press();
     expect(errorLine()).toBe(shown);
@@ -128,12 +115,12 @@ describe('ConnectScreen', () => {
     session.error = 'Connection interrupted. Check your network and try again.';
     const attempt = deferred();
     session.configure = vi.fn(() => attempt.promise);
-    const view = render(<ConnectScreen />);
+    const view = renderInSession(<ConnectScreen />);
     expect(errorLine()).toBe('Connection interrupted. Check your network and try again.');
 
     await press();
     // The session clears its own error when a new attempt starts.
-    session = { ...session, error: '' };
+    act(() => fakeSession.update({ error: '' }));
     view.rerender(<ConnectScreen />);
     expect(errorLine()).toBeNull();
 
@@ -141,7 +128,7 @@ describe('ConnectScreen', () => {
     expect(errorLine()).toBe('Use HTTPS. Development HTTP is limited to the local simulators.');
 
     // A later setup error of the session does not hide the screen's own.
-    session = { ...session, error: 'Setup failed' };
+    act(() => fakeSession.update({ error: 'Setup failed' }));
     view.rerender(<ConnectScreen />);
     expect(errorLine()).toBe('Use HTTPS. Development HTTP is limited to the local simulators.');
   });
@@ -150,7 +137,7 @@ describe('ConnectScreen', () => {
     session.configure = vi.fn(async () => {
       throw new Error('Use HTTPS. Development HTTP is limited to the local simulators.');
     });
-    render(<ConnectScreen />);
+    renderInSession(<ConnectScreen />);
     await press();
     expect(errorLine()).not.toBeNull();
     const attempt = deferred();
@@ -183,7 +170,6 @@ describe('ConnectScreen over the real session', () => {
   }
 
   async function connectedTo(origin: string) {
-    realSession = true;
     const { platform, controls } = memoryPlatform({
       secureItems: { 'velq-server-v1': origin },
       handler: (request) => json({ kids_only: false, site_name: 'Tube', origin: new URL(request.url).origin }),

@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../core/api';
 import { SecurityScreen } from './SecurityScreen';
-import { FakeApi, fakeSession, installScreenPlatform, type FakeCall } from './screenHarness';
-
-vi.mock('../core/session', async () => ({ useSession: (await import('./screenHarness')).useFakeSession }));
+import { FakeApi, type FakeCall } from '../test/fakeApi';
+import { render, fakeSession } from '../test/fakeSession';
+import { installScreenPlatform } from '../test/views';
 
 const ALICE = { id: 7, username: 'alice', email: 'alice@example.com', mfa_enabled: false };
 const CODES = ['aaaa-1111', 'bbbb-2222', 'cccc-3333'];

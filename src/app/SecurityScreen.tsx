@@ -25,9 +25,7 @@ const CODES_NOTE =
 const MONOSPACE = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' });
 
 export function SecurityScreen({ onKeepThroughSignOut }: SecurityScreenProps) {
-  const session = useSession();
-  const api = session?.api ?? null;
-  const user = session?.user ?? null;
+  const { api, user } = useSession();
   const { colors } = useTheme();
 
   const [status, setStatus] = useState<SecurityStatus | null>(null);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -7,15 +7,11 @@ import { installPlatform } from '../platform';
 import { memoryPlatform, type MemoryControls } from '../platform/memory';
 import { ThemeProvider } from '../ui';
 import { PlayerFullscreen, PlayerFullscreenProvider } from './PlayerFullscreen';
-import { fakeSession, type FakeUser } from './screenHarness';
+import { fakeSession, render, type FakeUser } from '../test/fakeSession';
+import { button, queryButton } from '../test/views';
 import type { HomeFeedMode } from '../core/navigation';
 import type { FeedCallbacks, LibraryCallbacks, QueueCallbacks, WatchCallbacks } from '../core/navigation';
 import { Shell } from './Shell';
-
-vi.mock('../core/session', async () => {
-  const harness = await import('./screenHarness');
-  return { useSession: harness.useFakeSession };
-});
 
 const VIDEO = '0b6f1c2e-8f3a-4c1d-9e2b-7a6d5c4b3a21';
 const OTHER = '1c7a2d3f-9a4b-4d2e-8f3c-8b7e6d5c4b32';
@@ -119,8 +115,6 @@ function show() {
   );
 }
 
-const button = (name: string) => screen.getByRole('button', { name });
-const queryButton = (name: string) => screen.queryByRole('button', { name });
 const tabNames = () => screen.queryAllByRole('tab').map((tab) => tab.getAttribute('aria-label'));
 const press = (name: string) => fireEvent.click(button(name));
 const tab = (name: string) => fireEvent.click(screen.getByRole('tab', { name }));
@@ -368,7 +362,7 @@ describe('new recovery codes that end the session', () => {
     await screen.findByText('2 recovery codes remain');
     fireEvent.change(screen.getByLabelText('Current password'), { target: { value: 'hunter22' } });
     fireEvent.change(screen.getByLabelText('Authenticator or recovery code'), { target: { value: '123456' } });
-    press('Replace recovery codes');
+    await act(async () => press('Replace recovery codes'));
   }
 
   it('stay on screen after the local sign-out until the user leaves', async () => {

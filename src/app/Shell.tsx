@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { clearOldExportFiles } from '../account/exportFiles';
 import { BRAND_NAME } from '../core/brand';
 import { useSession } from '../core/session';
+import { useSessionIdentity } from '../core/workspace';
 import { platform } from '../platform';
 import { Loading, useTheme } from '../ui';
 import { Header } from './Header';
@@ -41,16 +42,10 @@ function siteTitle(config: { site_name?: unknown } | null): string {
 }
 
 export function Shell() {
-  const session = useSession();
+  const { config, booting } = useSession();
+  const { api, sessionId, actor, signedIn, admin, kids } = useSessionIdentity();
   const { colors, dark } = useTheme();
-  const api = session?.api ?? null;
-  const user = session?.user ?? null;
-  const config = session?.config ?? null;
-  const booting = session?.booting ?? false;
-  const kids = user?.kids_account === true || config?.kids_only === true;
-  const sessionId = api?.sessionId ?? null;
-  const userId = user ? user.id : null;
-  const admin = user?.admin === true;
+  const userId = signedIn ? actor : null;
 
   const live = useRef<ShellState>(initialShellState);
   const kept = useRef<RouteEntry | null>(null);
@@ -87,7 +82,7 @@ export function Shell() {
   const top = topOf(state.stack);
   const identity = nextIdentity(latest.current, { api, sessionId, userId, tab: state.tab, kids, top });
   latest.current = identity;
-  const drawing: Drawing = { identity, kids, signedIn: user !== null, admin, top };
+  const drawing: Drawing = { identity, kids, signedIn, admin, top };
   const callbacks = shellCallbacks(drawing, store);
 
   useEffect(() => {
@@ -140,7 +135,7 @@ export function Shell() {
         onBack={state.stack.length > 0 ? header.back : undefined}
         onQueue={ready && !kids ? header.openQueue : undefined}
         onCommunity={ready && !kids ? header.openCommunity : undefined}
-        onNotifications={!booting && user !== null && !kids ? header.openNotifications : undefined}
+        onNotifications={!booting && signedIn && !kids ? header.openNotifications : undefined}
       />
       <View style={styles.body}>{body}</View>
       {ready && state.stack.length === 0 ? (

@@ -33,8 +33,8 @@ export class ApiError extends Error {
 }
 
 const OUTSIDE_ORIGIN = 'The server returned a media URL outside its trusted origin.';
-const CONNECTION = 'Connection interrupted. Check your network and try again.';
-const SESSION_CHANGED = 'Your account session changed. Open the channel again.';
+export const CONNECTION = 'Connection interrupted. Check your network and try again.';
+export const SESSION_CHANGED = 'Your account session changed. Open the channel again.';
 const UNEXPECTED = 'The server returned an unexpected response.';
 const HTTPS_ONLY = 'Use HTTPS. Development HTTP is limited to the local simulators.';
 const PLAYLIST_LIMIT = 524288;

@@ -1,13 +1,13 @@
 import { StrictMode, useState } from 'react';
 import { act, render, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
 import { memorySecureStorage } from '../platform/memory/secureStorage';
 import { memoryCrypto } from '../platform/memory/crypto';
 import { MemoryClock } from '../platform/memory/clock';
 import { memorySend } from '../platform/memory/send';
 import { SessionProvider, useSession } from './session';
-import type { SessionContext } from './session';
+import type { SessionContext, SessionState } from './session';
 
 function json(value: unknown, status = 200): Response {
   return new Response(JSON.stringify(value), { status, headers: { 'Content-Type': 'application/json' } });
@@ -23,14 +23,54 @@ function install() {
 }
 
 describe('SessionProvider', () => {
-  it('gives nothing outside the provider', () => {
-    let seen: SessionContext | undefined | null = null;
+  it('fails loudly outside the provider', () => {
+    function Probe() {
+      useSession();
+      return null;
+    }
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      expect(() => render(<Probe />)).toThrow('useSession is used outside SessionProvider.');
+    } finally {
+      quiet.mockRestore();
+    }
+  });
+
+  it('shows an injected store: boots it, follows its snapshots and marks it hidden on unmount', () => {
+    const listeners = new Set<() => void>();
+    let state: SessionState = Object.freeze({ api: null, user: null, config: null, booting: true, error: '', revision: 0 });
+    const store = {
+      getSnapshot: () => state,
+      subscribe: (listener: () => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      boot: vi.fn(async () => {}),
+      shown: false,
+      configure: vi.fn(async () => {}),
+      refreshMe: vi.fn(async () => {}),
+      signOut: vi.fn(async () => {}),
+    };
+    let seen: SessionContext | null = null;
     function Probe() {
       seen = useSession();
       return null;
     }
-    render(<Probe />);
-    expect(seen).toBeUndefined();
+    const view = render(
+      <SessionProvider store={store}>
+        <Probe />
+      </SessionProvider>,
+    );
+    expect(store.boot).toHaveBeenCalledTimes(1);
+    expect(store.shown).toBe(true);
+    expect(seen!.booting).toBe(true);
+    act(() => {
+      state = Object.freeze({ ...state, booting: false, revision: 3 });
+      for (const listener of listeners) listener();
+    });
+    expect(seen!).toMatchObject({ booting: false, revision: 3, signOut: store.signOut });
+    view.unmount();
+    expect(store.shown).toBe(false);
   });
 
   it('boots once from the remembered origin and keeps the value stable across redraws', async () => {

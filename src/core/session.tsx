@@ -4,9 +4,9 @@ import { createContext, useContext, useEffect, useMemo, useState, useSyncExterna
 import type { ReactNode } from 'react';
 import type { ApiClient } from './api';
 import { SessionStore } from './sessionStore';
-import type { ServerConfig, SessionUser } from './sessionStore';
+import type { ServerConfig, SessionState, SessionUser } from './sessionStore';
 
-export type { ServerConfig, SessionUser } from './sessionStore';
+export type { ServerConfig, SessionState, SessionUser } from './sessionStore';
 
 export interface SessionContext {
   api: ApiClient | null;
@@ -20,10 +20,28 @@ export interface SessionContext {
   revision: number;
 }
 
+/** What the provider reads and drives: `SessionStore`, or a stand-in with the same members. */
+export interface SessionSource {
+  getSnapshot(): SessionState;
+  subscribe(listener: () => void): () => void;
+  boot(): Promise<void>;
+  /** False while no provider shows the session. */
+  shown: boolean;
+  configure(text: string): Promise<void>;
+  refreshMe(): Promise<void>;
+  signOut(): Promise<void>;
+}
+
 const Context = createContext<SessionContext | undefined>(undefined);
 
-export function SessionProvider({ children }: { children?: ReactNode }) {
-  const [store] = useState(() => new SessionStore());
+export interface SessionProviderProps {
+  /** The session to show; a fresh `SessionStore` when left out. */
+  store?: SessionSource;
+  children?: ReactNode;
+}
+
+export function SessionProvider({ store: given, children }: SessionProviderProps) {
+  const [store] = useState<SessionSource>(() => given ?? new SessionStore());
   const state = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 
   useEffect(() => {
@@ -52,7 +70,9 @@ export function SessionProvider({ children }: { children?: ReactNode }) {
   return <Context.Provider value={value}>{children}</Context.Provider>;
 }
 
-/** The session context, or undefined outside `SessionProvider`. */
-export function useSession(): SessionContext | undefined {
-  return useContext(Context);
+/** The session context; throws outside `SessionProvider`. */
+export function useSession(): SessionContext {
+  const session = useContext(Context);
+  if (session === undefined) throw new Error('useSession is used outside SessionProvider.');
+  return session;
 }

@@ -1,20 +1,10 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { HomeFeedMode } from '../core/navigation';
 import { FeedScreen } from './FeedScreen';
-import {
-  answer,
-  feedCallbacks,
-  installViewPlatform,
-  layoutFeedList,
-  refuseCall,
-  summary,
-  useViewSession,
-  viewSession,
-  type ViewClient,
-} from './viewHarness';
-
-vi.mock('../core/session', () => ({ useSession: () => useViewSession() }));
+import { render, viewSession } from '../test/fakeSession';
+import type { ViewClient } from '../test/scriptedClient';
+import { answer, feedCallbacks, installViewPlatform, layoutFeedList, refuseCall, summary } from '../test/views';
 
 let client: ViewClient;
 

@@ -1,21 +1,21 @@
 // The Home tab's root: the curated collection feeds, or the discovery screen.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { HomeFeedMode } from '../core/navigation';
 import type { FeedCallbacks, Section } from '../core/navigation';
-import { failureMessage } from '../core/model';
-import { useSession } from '../core/session';
+import { useLatest, useSessionIdentity, useWorkspace } from '../core/workspace';
 import { Button, Empty, ErrorText, Field, Heading, Loading } from '../ui';
 import { FeedList, WebRefreshButton } from '../ui/lists';
-import { DiscoveryFeedScreen, HomeModeChips } from './DiscoveryFeedScreen';
+import { CollectionFeed, COLLECTION_START, type CollectionSnapshot } from './collectionFeed';
+import { HomeModeChips } from './DiscoveryControls';
+import { DiscoveryFeedScreen } from './DiscoveryFeedScreen';
 import {
   collectionFor,
   collectionTexts,
   discoveryScreenKey,
   homeModeChips,
-  mergeCollectionItems,
-  readCollectionPage,
   showsCollectionFeed,
+  type Collection,
 } from './homeFeed';
 import { VideoCard } from './VideoCard';
 import type { VideoSummary } from './videoSummary';
@@ -26,13 +26,11 @@ export interface FeedScreenProps extends FeedCallbacks {
 }
 
 export function FeedScreen(props: FeedScreenProps) {
-  const session = useSession();
-  const api = session?.api ?? null;
-  const user = session?.user ?? null;
-  if (showsCollectionFeed(props.mode, user?.kids_account === true)) {
+  const { origin, actor, signedIn, sessionId, kidsAccount } = useSessionIdentity();
+  if (showsCollectionFeed(props.mode, kidsAccount)) {
     return <CollectionFeedScreen mode={props.mode} onVideo={props.onVideo} onMode={props.onMode} />;
   }
-  const key = discoveryScreenKey(api?.origin, user?.id, api?.sessionId);
+  const key = discoveryScreenKey(origin, signedIn ? actor : undefined, sessionId);
   return <DiscoveryFeedScreen key={key} {...props} />;
 }
 
@@ -42,88 +40,73 @@ export interface CollectionFeedScreenProps {
   onMode: (mode: HomeFeedMode) => void;
 }
 
-interface CollectionState {
-  /** Used as the server sent them: the card draws whatever fields are there. */
-  items: readonly VideoSummary[];
-  page: number;
-  hasMore: boolean;
-  busy: boolean;
-  message: string;
-}
-
-const START: CollectionState = { items: [], page: 1, hasMore: false, busy: false, message: '' };
-
 /** The plain paged list of the "music" or "kids" collection, used as the server sends it. */
 export function CollectionFeedScreen({ mode, onVideo, onMode }: CollectionFeedScreenProps) {
-  const session = useSession();
-  const api = session?.api ?? null;
-  const revision = session?.revision ?? 0;
-  const kidsAccount = session?.user?.kids_account === true;
-  const collection = collectionFor(mode, kidsAccount);
-  const copy = collectionTexts[collection];
+  const session = useSessionIdentity();
+  const collection = collectionFor(mode, session.kidsAccount);
   const [typed, setTyped] = useState('');
   const [applied, setApplied] = useState('');
-  const [state, setState] = useState<CollectionState>(START);
-  const loads = useRef(0);
-  const latest = useRef({ onVideo });
-  latest.current = { onVideo };
-
-  const load = useCallback(
-    async (page = 1) => {
-      if (!api) return;
-      loads.current += 1;
-      const mine = loads.current;
-      setState((now) => ({ ...now, busy: true, message: '' }));
-      try {
-        const reply = await readCollectionPage(api, collection, page, applied);
-        if (mine !== loads.current) return;
-        setState((now) => ({
-          ...now,
-          items: mergeCollectionItems(now.items, reply.items, page),
-          page,
-          hasMore: reply.has_more,
-        }));
-      } catch (error) {
-        if (mine !== loads.current) return;
-        setState((now) => ({ ...now, message: failureMessage(error, 'Cannot load videos') }));
-      } finally {
-        if (mine === loads.current) setState((now) => ({ ...now, busy: false }));
-      }
-    },
-    [api, collection, applied],
-  );
-
+  const callbacks = useLatest({ onVideo, onMode });
   // Any change of client, collection, search or session revision starts over.
-  useEffect(() => {
-    setState(START);
-    void load(1);
-    return () => {
-      loads.current += 1;
-    };
-  }, [load, revision]);
+  const model = useWorkspace({ ...session, collection, applied }, (identity) => {
+    if (!identity.api) return null;
+    const feed = new CollectionFeed(identity.api, identity.collection, identity.applied);
+    void feed.load(1);
+    return feed;
+  });
+  return (
+    <CollectionFeedView
+      collection={collection}
+      kidsAccount={session.kidsAccount}
+      state={model?.getSnapshot() ?? COLLECTION_START}
+      typed={typed}
+      applied={applied}
+      onType={setTyped}
+      onSubmit={() => setApplied(typed.trim())}
+      onLoad={(page) => void model?.load(page)}
+      onMode={(value) => callbacks.current.onMode(value)}
+      onVideo={(item) => callbacks.current.onVideo(item, collection)}
+    />
+  );
+}
 
-  const submit = () => setApplied(typed.trim());
+export interface CollectionFeedViewProps {
+  collection: Collection;
+  kidsAccount: boolean;
+  state: CollectionSnapshot;
+  typed: string;
+  /** The search the list shows. */
+  applied: string;
+  onType: (text: string) => void;
+  onSubmit: () => void;
+  onLoad: (page: number) => void;
+  onMode: (mode: HomeFeedMode) => void;
+  onVideo: (item: VideoSummary) => void;
+}
 
+export function CollectionFeedView(props: CollectionFeedViewProps) {
+  const { collection, kidsAccount, state, applied } = props;
+  const copy = collectionTexts[collection];
   const header = (
     <View style={styles.header}>
       <Heading title={copy.title} subtitle={copy.subtitle} />
       {kidsAccount ? null : (
-        <HomeModeChips modes={homeModeChips('collection', false)} selected={collection} onMode={onMode} />
+        <HomeModeChips modes={homeModeChips('collection', false)} selected={collection} onMode={props.onMode} />
       )}
       <Field
         label="Search videos"
         placeholder={copy.placeholder}
-        value={typed}
-        onChangeText={setTyped}
+        value={props.typed}
+        onChangeText={props.onType}
         returnKeyType="search"
-        onSubmitEditing={submit}
+        onSubmitEditing={props.onSubmit}
       />
       <ErrorText message={state.message} />
-      {state.message ? <Button label="Try again" secondary onPress={() => void load(1)} /> : null}
+      {state.message ? <Button label="Try again" secondary onPress={() => props.onLoad(1)} /> : null}
     </View>
   );
 
-  const refresh = () => void load(1);
+  const refresh = () => props.onLoad(1);
   const refreshing = state.busy && state.page === 1;
   // A failure shows above the list with "Try again"; the empty text is for a page that loaded empty.
   let empty = state.busy ? <Loading /> : null;
@@ -142,14 +125,12 @@ export function CollectionFeedScreen({ mode, onVideo, onMode }: CollectionFeedSc
     <FeedList
       items={state.items}
       keyOf={(item, index) => (typeof item.id === 'string' ? item.id : `item-${index}`)}
-      renderItem={(item, width) => (
-        <VideoCard video={item} width={width} onPress={() => latest.current.onVideo(item, collection)} />
-      )}
+      renderItem={(item, width) => <VideoCard video={item} width={width} onPress={() => props.onVideo(item)} />}
       header={header}
       empty={empty}
       footer={state.busy && state.items.length > 0 ? <Loading /> : null}
       canLoadMore={state.hasMore && !state.busy}
-      onEndReached={() => void load(state.page + 1)}
+      onEndReached={() => props.onLoad(state.page + 1)}
       refreshing={refreshing}
       onRefresh={refresh}
     />

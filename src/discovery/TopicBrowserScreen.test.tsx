@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import type { RouteEntry } from '../core/navigation';
 import { TopicBrowserScreen } from './TopicBrowserScreen';
 import { topicKey } from './topicBrowser';
-import { answer, installViewPlatform, refuseCall, useViewSession, videoId, viewSession, type ViewClient } from './viewHarness';
+import { render, viewSession } from '../test/fakeSession';
+import type { ViewClient } from '../test/scriptedClient';
+import { answer, installViewPlatform, refuseCall, videoId } from '../test/views';
 
-vi.mock('../core/session', () => ({ useSession: () => useViewSession() }));
 
 const RETURN_LINE =
   'Return to topics and explicitly reload. Search text and results are cleared; nothing opens automatically.';

@@ -1,10 +1,8 @@
 // The topic browser route: one browser per identity, following the app's foreground,
 // handing a re-confirmed video id to the shell.
-import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RouteEntry } from '../core/navigation';
-import { useSession } from '../core/session';
-import { platform } from '../platform';
+import { useLatest, useSessionIdentity, useWorkspace } from '../core/workspace';
 import { Button, ErrorText, Field, Heading, Loading, Panel, useTheme } from '../ui';
 import type { CreatorMixItem } from './creatorMixItem';
 import { TopicBrowser, type TopicItem, type TopicPage, type TopicVideosPage } from './topicBrowser';
@@ -14,27 +12,6 @@ export interface TopicBrowserScreenProps {
   navigationScope: RouteEntry;
   onVideo: (videoId: string) => void;
   onClose: () => void;
-}
-
-interface Identity {
-  readonly api: object | null;
-  readonly actor: number;
-  readonly sessionId: string | null;
-  readonly kids: boolean;
-  readonly revision: number;
-  readonly navigationScope: RouteEntry;
-}
-
-function sameIdentity(a: Identity | null, b: Identity): boolean {
-  return (
-    a !== null &&
-    a.api === b.api &&
-    a.actor === b.actor &&
-    a.sessionId === b.sessionId &&
-    a.kids === b.kids &&
-    a.revision === b.revision &&
-    a.navigationScope === b.navigationScope
-  );
 }
 
 export interface TopicBrowserViewProps {
@@ -135,47 +112,13 @@ export function TopicBrowserView(props: TopicBrowserViewProps) {
 }
 
 export function TopicBrowserScreen({ navigationScope, onVideo, onClose }: TopicBrowserScreenProps) {
-  const session = useSession();
-  const api = session?.api ?? null;
-  const user = session?.user ?? null;
-  const kids = user?.kids_account === true || session?.config?.kids_only === true;
-  const candidate: Identity = {
-    api,
-    actor: user ? user.id : 0,
-    sessionId: api?.sessionId ?? null,
-    kids,
-    revision: session?.revision ?? 0,
-    navigationScope,
-  };
-
-  // The identity record is renewed only when a member changes, and kept as the latest
-  // during drawing, before any continuation can compare against it.
-  const latest = useRef<Identity | null>(null);
-  if (!sameIdentity(latest.current, candidate)) latest.current = candidate;
-  const identity = latest.current!;
-  const callbacks = useRef({ onVideo, onClose });
-  callbacks.current = { onVideo, onClose };
-
-  // One browser per identity record; the client is one of its members.
-  const model = useMemo(
-    () => (api && !identity.kids ? new TopicBrowser(api, identity.actor, () => latest.current === identity) : null),
-    [api, identity],
+  const session = useSessionIdentity();
+  const callbacks = useLatest({ onVideo, onClose });
+  // One browser per identity; the route entry is one of its members.
+  const model = useWorkspace({ ...session, navigationScope }, (identity, isCurrent) =>
+    identity.api && !identity.kids ? new TopicBrowser(identity.api, identity.actor, isCurrent) : null,
   );
-
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    if (!model) return undefined;
-    const unsubscribe = model.subscribe(redraw);
-    model.setForeground(platform.appState.current() === 'active');
-    const stopListening = platform.appState.subscribe((state) => model.setForeground(state === 'active'));
-    return () => {
-      unsubscribe();
-      stopListening();
-      model.dispose();
-    };
-  }, [model]);
-
-  if (!model || kids) return null;
+  if (!model) return null;
 
   const { data, draftToken, viewToken, retryToken } = model;
   const view: TopicBrowserViewProps = {
@@ -197,13 +140,13 @@ export function TopicBrowserScreen({ navigationScope, onVideo, onClose }: TopicB
     onChoose: (item) => {
       if (data?.read_kind !== 'topic_videos') return;
       void model.choose(item, data).then((ticket) => {
-        if (latest.current !== identity) return;
+        if (!model.guard()) return;
         const id = model.take(ticket);
         if (id !== null) callbacks.current.onVideo(id);
       });
     },
     onClose: () => {
-      if (model.close(viewToken) && latest.current === identity) callbacks.current.onClose();
+      if (model.close(viewToken) && model.guard()) callbacks.current.onClose();
     },
   };
 

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { ChannelIdentityBadge, ContentDeclarations, VideoCard } from './VideoCard';
-import { installViewPlatform, summary, useViewSession, viewSession } from './viewHarness';
+import { render, viewSession } from '../test/fakeSession';
+import { installViewPlatform, summary } from '../test/views';
 import { lightPalette } from '../ui';
 
-vi.mock('../core/session', () => ({ useSession: () => useViewSession() }));
 
 let device: ReturnType<typeof installViewPlatform>;
 

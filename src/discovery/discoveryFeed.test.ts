@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DiscoveryFeed } from './discoveryFeed';
 import { defaultDiscoveryFilters } from './filters';
-import { ScriptedClient, summaryRow } from './testClient';
+import { ScriptedClient, summaryRow } from '../test/scriptedClient';
 
 const ACTOR = 5;
 const CHANGED = 'Discovery account, filters or page changed. Refresh the results.';

@@ -5,7 +5,7 @@ import {
   failureStatus,
   isInteger,
   isRecord,
-  ReadSlot,
+  ReadScope,
   refuse,
   Snapshots,
   uniqueBy,
@@ -53,21 +53,17 @@ export function discoveryPage(
 }
 
 export class DiscoveryFeed {
-  readonly #api: ReadClient;
   readonly #actor: number;
   readonly #mode: DiscoveryMode;
-  readonly #session: string | null;
   readonly #filters: DiscoveryFilters;
-  readonly #slot = new ReadSlot();
+  readonly #scope: ReadScope;
   readonly #store = new Snapshots<DiscoverySnapshot>(INITIAL);
-  #closed = false;
 
   constructor(api: ReadClient, actor: number, mode: string, filters: Partial<Record<DiscoveryFilterKey, unknown>> = {}) {
     if (!isInteger(actor, 0) || !(DISCOVERY_MODES as readonly string[]).includes(mode)) throw new Error(INVALID_FEED);
-    this.#api = api;
     this.#actor = actor;
     this.#mode = mode as DiscoveryMode;
-    this.#session = api.sessionId;
+    this.#scope = new ReadScope(api);
     this.#filters = discoveryFilters(filters);
   }
 
@@ -79,8 +75,8 @@ export class DiscoveryFeed {
     this.#store.publish(changes);
   };
 
-  active(epoch: number = this.#slot.epoch): boolean {
-    return !this.#closed && this.#slot.isCurrent(epoch) && this.#api.sessionId === this.#session;
+  active(epoch?: number): boolean {
+    return this.#scope.current(epoch);
   }
 
   async load(page = 1, retry = false): Promise<boolean> {
@@ -91,11 +87,11 @@ export class DiscoveryFeed {
       if (snapshot.busy || (snapshot.error !== '' && !retry)) return false;
       if (!(snapshot.has_more && page === snapshot.page + 1)) return false;
     }
-    const read = this.#slot.begin();
+    const read = this.#scope.slot.begin();
     this.publish({ busy: true, error: '', retry_page: null });
     try {
       const path = videoSearchPath(this.#filters, this.#mode, page);
-      const reply = await this.#api.request(path, { method: 'GET', signal: read.signal }, true, this.#session);
+      const reply = await this.#scope.get(path, read, true);
       if (!this.active(read.epoch)) return this.#dropped();
       if (!isRecord(reply) || reply.actor_id !== this.#actor) this.publish(EMPTY_LIST);
       const checked = discoveryPage(reply, this.#actor, this.#mode, this.#filters, page);
@@ -116,15 +112,14 @@ export class DiscoveryFeed {
   }
 
   dispose(): void {
-    this.#closed = true;
-    this.#slot.retire();
+    this.#scope.close();
     this.#store.replace(INITIAL);
     this.#store.listeners.clear();
   }
 
   /** A read that is no longer current: silent, unless the account session changed under it. */
   #dropped(): false {
-    if (!this.#closed && this.#api.sessionId !== this.#session) {
+    if (!this.#scope.closed && this.#scope.sessionChanged()) {
       this.publish({ ...EMPTY_LIST, error: ACCOUNT_CHANGED });
     }
     return false;
@@ -139,7 +134,7 @@ export class DiscoveryFeed {
   }
 
   #end(read: Read): void {
-    if (this.#slot.release(read) && !this.#closed) this.publish({ busy: false });
+    if (this.#scope.slot.release(read) && !this.#scope.closed) this.publish({ busy: false });
   }
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defaultDiscoveryFilters } from './filters';
 import { FollowingFeed } from './followingFeed';
-import { ScriptedClient, summaryRow } from './testClient';
+import { ScriptedClient, summaryRow } from '../test/scriptedClient';
 
 const ACTOR = 9;
 const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => summaryRow(from + i));
@@ -66,6 +66,14 @@ describe('FollowingFeed pages', () => {
     expect(snapshot.items.map((item) => item.id)).toEqual(rows(100, 24).map((row) => row.id));
     expect([snapshot.has_more, snapshot.limited]).toEqual([false, true]);
     expect(snapshot.items[0]).not.toHaveProperty('disclosures');
+  });
+
+  it('reads page after page up to page 20, which has more to read but is the last', async () => {
+    const setup = following();
+    for (let page = 1; page <= 20; page += 1) expect(await show(setup, page, pageReply(page, rows(page * 100, 24), true))).toBe(true);
+    expect(setup.model.getSnapshot()).toMatchObject({ page: 20, has_more: false, limited: true });
+    expect(await setup.model.load(21)).toBe(false);
+    expect(setup.api.calls).toHaveLength(20);
   });
 
   it.each([

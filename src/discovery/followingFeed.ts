@@ -3,7 +3,8 @@
 import {
   failureMessage,
   isInteger,
-  ReadSlot,
+  ReadScope,
+  type ReadSlot,
   refuse,
   Snapshots,
   uniqueBy,
@@ -91,14 +92,11 @@ export function followingCheck(
 export class FollowingFeed {
   readonly #api: MediaClient;
   readonly #actor: number;
-  readonly #guard: () => boolean;
-  readonly #origin: string;
-  readonly #session: string | null;
   readonly #filters: DiscoveryFilters;
-  readonly #slot = new ReadSlot();
+  readonly #scope: ReadScope;
+  readonly #slot: ReadSlot;
   readonly #store = new Snapshots<FollowingSnapshot>(INITIAL);
   #foreground = true;
-  #closed = false;
 
   constructor(
     api: MediaClient,
@@ -109,9 +107,8 @@ export class FollowingFeed {
     if (!isInteger(actor, 1) || !api.sessionId) throw new Error(SIGN_IN);
     this.#api = api;
     this.#actor = actor;
-    this.#guard = guard;
-    this.#origin = api.origin;
-    this.#session = api.sessionId;
+    this.#scope = new ReadScope(api, guard);
+    this.#slot = this.#scope.slot;
     this.#filters = discoveryFilters(filters);
   }
 
@@ -128,9 +125,7 @@ export class FollowingFeed {
   }
 
   active(): boolean {
-    return (
-      !this.#closed && this.#api.origin === this.#origin && this.#api.sessionId === this.#session && this.#guard()
-    );
+    return this.#scope.open();
   }
 
   isCurrent(epoch: number = this.#slot.epoch): boolean {
@@ -194,8 +189,7 @@ export class FollowingFeed {
   }
 
   dispose(): void {
-    this.#closed = true;
-    this.#slot.retire();
+    this.#scope.close();
     this.#store.listeners.clear();
     this.#store.replace(INITIAL);
   }
@@ -203,7 +197,7 @@ export class FollowingFeed {
   readonly #media = (path: string): string => this.#api.media(path);
 
   #get(path: string, read: Read): Promise<unknown> {
-    return this.#api.request(path, { method: 'GET', signal: read.signal }, false, this.#session);
+    return this.#scope.get(path, read, false);
   }
 
   #begin(page: number): Read {

@@ -10,7 +10,7 @@ import {
   showsCollectionFeed,
 } from './homeFeed';
 import { feedGrid } from '../ui/grid';
-import { ScriptedClient } from './testClient';
+import { ScriptedClient } from '../test/scriptedClient';
 import type { VideoSummary } from './videoSummary';
 
 const video = (id: string) => ({ id, title: id }) as unknown as VideoSummary;

@@ -5,7 +5,7 @@ import type { TokenSet } from '../core/tokens';
 import { memorySend } from '../platform/memory/send';
 import { defaultDiscoveryFilters } from './filters';
 import { FollowingFeed } from './followingFeed';
-import { settle, summaryRow } from './testClient';
+import { settle, summaryRow } from '../test/scriptedClient';
 import { TopicBrowser, topicKey } from './topicBrowser';
 
 const ORIGIN = 'https://video.example';

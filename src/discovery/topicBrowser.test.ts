@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { creatorMixItem } from './creatorMixItem';
-import { ScriptedClient, settle } from './testClient';
+import { ScriptedClient, settle } from '../test/scriptedClient';
 import {
   TopicBrowser,
   topicItem,

@@ -14,7 +14,8 @@ import {
   Listeners,
   offersTransportRetry,
   plainText,
-  ReadSlot,
+  ReadScope,
+  type ReadSlot,
   refuse,
   sameValue,
   uniqueBy,
@@ -167,8 +168,6 @@ export class TopicBrowser {
   readonly api: ReadClient;
   readonly actor: number;
   readonly guard: () => boolean;
-  readonly session: string | null;
-  readonly origin: string;
   data: TopicPage | TopicVideosPage | null = null;
   query = '';
   busy = false;
@@ -177,21 +176,33 @@ export class TopicBrowser {
   retryToken: Token | null = null;
   foreground = true;
   closed = false;
-  disposed = false;
   ticket: TopicTicket | null = null;
   ticketPage: TopicVideosPage | null = null;
   draftToken: Token = freshToken();
   viewToken: Token = freshToken();
   readonly listeners = new Listeners();
-  readonly #slot = new ReadSlot();
+  readonly #scope: ReadScope;
+  readonly #slot: ReadSlot;
 
   constructor(api: ReadClient, actor: number, guard: () => boolean = () => true) {
     if (!isInteger(actor, 0)) throw new Error(CHOOSE_VIEWER);
     this.api = api;
     this.actor = actor;
     this.guard = guard;
-    this.session = api.sessionId;
-    this.origin = api.origin;
+    this.#scope = new ReadScope(api, guard);
+    this.#slot = this.#scope.slot;
+  }
+
+  get session(): string | null {
+    return this.#scope.session;
+  }
+
+  get origin(): string {
+    return this.#scope.origin;
+  }
+
+  get disposed(): boolean {
+    return this.#scope.closed;
   }
 
   get epoch(): number {
@@ -211,14 +222,7 @@ export class TopicBrowser {
   }
 
   isCurrent(): boolean {
-    return (
-      !this.closed &&
-      !this.disposed &&
-      this.foreground &&
-      this.api.sessionId === this.session &&
-      this.api.origin === this.origin &&
-      this.guard()
-    );
+    return !this.closed && this.foreground && this.#scope.open();
   }
 
   retire(): void {
@@ -309,7 +313,7 @@ export class TopicBrowser {
       `?expected_revision=${topic.revision}&expected_video_revision=${item.revision}`;
     let ticket: TopicTicket | null = null;
     try {
-      const reply = await this.api.request(path, { method: 'GET', signal: read.signal }, false, this.session);
+      const reply = await this.#scope.get(path, read, false);
       if (!this.#live(read.epoch) || this.data !== page) return null;
       topicVideoOpening(reply, this.actor, item, topic);
       ticket = Object.freeze({ video_id: item.video_id });
@@ -345,7 +349,7 @@ export class TopicBrowser {
 
   dispose(): void {
     this.retire();
-    this.disposed = true;
+    this.#scope.close();
     this.query = '';
     this.error = '';
     this.listeners.clear();
@@ -367,7 +371,7 @@ export class TopicBrowser {
     const read = this.#slot.track();
     this.emit();
     try {
-      const reply = await this.api.request(readPath(request), { method: 'GET', signal: read.signal }, false, this.session);
+      const reply = await this.#scope.get(readPath(request), read, false);
       if (!this.#live(read.epoch)) return;
       this.data =
         request.kind === 'catalog'

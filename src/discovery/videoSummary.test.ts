@@ -8,7 +8,7 @@ import {
   shortsVideoSummary,
   strictVideoSummary,
 } from './videoSummary';
-import { summaryRow } from './testClient';
+import { summaryRow } from '../test/scriptedClient';
 
 const ORIGIN = 'https://video.example';
 const media = (path: string) => trustedUrl(ORIGIN, path);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { Text, View } from 'react-native';
-import { layoutFeedList, resizeWindow } from '../discovery/viewHarness';
+import { layoutFeedList, resizeWindow } from '../test/views';
 import { FeedList, feedGrid, type FeedListProps } from './lists';
 
 afterEach(() => resizeWindow(0));

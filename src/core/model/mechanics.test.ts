@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { failureMessage, offersTransportRetry, demandsReload, RELOAD_STATUSES_WITHOUT_400 } from './failure';
 import { Listeners } from './listeners';
+import { ReadScope } from './readScope';
 import { ReadSlot } from './readSlot';
 import { Snapshots } from './snapshots';
 import { freshToken } from './token';
@@ -42,6 +43,59 @@ describe('ReadSlot', () => {
     slot.retire();
     expect(read.signal.aborted).toBe(true);
     expect(slot.epoch).toBe(2);
+  });
+});
+
+describe('ReadScope', () => {
+  const client = () => {
+    const calls: unknown[][] = [];
+    return {
+      calls,
+      origin: 'https://a.example',
+      sessionId: 'session-1' as string | null,
+      request: async (...args: unknown[]) => {
+        calls.push(args);
+        return 'reply';
+      },
+    };
+  };
+
+  it.each([
+    ['another account session', (c: ReturnType<typeof client>) => (c.sessionId = 'session-2')],
+    ['a sign-out', (c: ReturnType<typeof client>) => (c.sessionId = null)],
+    ['another origin', (c: ReturnType<typeof client>) => (c.origin = 'https://b.example')],
+  ])('is no longer open after %s, and a read of before is no longer current', (_, change) => {
+    const api = client();
+    const scope = new ReadScope(api);
+    const read = scope.slot.begin();
+    expect(scope.current(read.epoch)).toBe(true);
+    change(api);
+    expect(scope.open()).toBe(false);
+    expect(scope.current(read.epoch)).toBe(false);
+  });
+
+  it('follows its guard, tells a replaced read apart and stays shut once closed', () => {
+    let guard = true;
+    const scope = new ReadScope(client(), () => guard);
+    const first = scope.slot.begin();
+    const second = scope.slot.begin();
+    expect([scope.current(first.epoch), scope.current(second.epoch), scope.current()]).toEqual([false, true, true]);
+    guard = false;
+    expect(scope.open()).toBe(false);
+    guard = true;
+    scope.close();
+    expect(second.signal.aborted).toBe(true);
+    expect([scope.closed, scope.open(), scope.current()]).toEqual([true, false, false]);
+  });
+
+  it('pins each GET to the session it was opened for, under the read signal', async () => {
+    const api = client();
+    const scope = new ReadScope(api);
+    api.sessionId = 'session-2';
+    const read = scope.slot.begin();
+    await expect(scope.get('/videos?page=1', read, false)).resolves.toBe('reply');
+    expect(api.calls).toEqual([['/videos?page=1', { method: 'GET', signal: read.signal }, false, 'session-1']]);
+    expect(scope.sessionChanged()).toBe(true);
   });
 });
 

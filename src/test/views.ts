@@ -1,64 +1,47 @@
-// Test doubles for the Home views: a scripted client with a token, a session value
-// read through a mocked `useSession`, the in-memory platform and the shell's callbacks.
-import { act } from '@testing-library/react';
+// Helpers of the view tests: the in-memory platform, the shell's feed callbacks,
+// answers inside act, list rows, and the layout passes the web views report.
+import { act, screen } from '@testing-library/react';
 import { vi } from 'vitest';
-import { installScreenPlatform } from '../app/screenHarness';
-import { fakeSessionStore } from '../test/fakeSession';
-import { ScriptedClient, type ScriptedCall } from './testClient';
+import { installPlatform } from '../platform';
+import type { AppStateStatus } from '../platform';
+import { memoryPlatform } from '../platform/memory';
+import type { ScriptedCall } from './scriptedClient';
 
-export class ViewClient extends ScriptedClient {
-  accessToken: string | undefined = 'token-1';
-
-  /** The requests whose path starts with this text. */
-  callsTo(prefix: string): ScriptedCall[] {
-    return this.calls.filter((call) => call.path.startsWith(prefix));
-  }
+/** The one button with exactly this name, found by its label rather than by computing every accessible name. */
+export const button = (name: string): HTMLElement => screen.getByLabelText(name, { selector: '[role="button"]' });
+export const queryButton = (name: string): HTMLElement | null =>
+  screen.queryByLabelText(name, { selector: '[role="button"]' });
+/** A chip: a radio of a mode or order group, else a toggle button of a filter row. */
+export const chip = (name: string): HTMLElement =>
+  screen.queryByLabelText(name, { selector: '[role="radio"]' }) ?? button(name);
+export const queryChip = (name: string): HTMLElement | null =>
+  screen.queryByLabelText(name, { selector: '[role="radio"]' }) ?? queryButton(name);
+/** Whether a chip reads as chosen: a checked radio or a pressed toggle. */
+export function chosen(name: string): string | null {
+  const node = chip(name);
+  return node.getAttribute(node.getAttribute('role') === 'radio' ? 'aria-checked' : 'aria-pressed');
 }
 
-export interface ViewUser {
-  id: number;
-  kids_account?: boolean;
-  admin?: boolean;
+/** Installs the in-memory platform. */
+export function installScreenPlatform() {
+  const { platform, controls } = memoryPlatform();
+  installPlatform(platform);
+  return {
+    controls,
+    get alerts() {
+      return controls.alerts.log;
+    },
+    setAppState(next: AppStateStatus) {
+      controls.appState.set(next);
+    },
+    /** Presses the button with this text on the newest open alert. */
+    pressAlert(text: string) {
+      controls.alerts.press(text);
+    },
+  };
 }
 
-export interface ViewSession {
-  api: ViewClient | null;
-  user: ViewUser | null;
-  config: { kids_only?: boolean } | null;
-  booting: boolean;
-  error: string;
-  revision: number;
-  configure: () => Promise<void>;
-  refreshMe: () => Promise<void>;
-  signOut: () => Promise<void>;
-}
-
-const store = fakeSessionStore<ViewSession>(() => ({
-  api: new ViewClient(),
-  user: null,
-  config: {},
-  booting: false,
-  error: '',
-  revision: 0,
-  configure: async () => {},
-  refreshMe: async () => {},
-  signOut: async () => {},
-}));
-
-export const viewSession = {
-  reset: (partial: Partial<ViewSession> = {}): ViewSession => store.reset(partial),
-  get current(): ViewSession {
-    return store.current;
-  },
-  /** Replaces members of the session value and redraws its readers. */
-  update(changes: Partial<ViewSession>) {
-    act(() => store.set(changes));
-  },
-};
-
-/** Stands in for `useSession` under vi.mock. */
-export const useViewSession = (): ViewSession | undefined => store.use();
-
+/** Installs the in-memory platform; app-state changes run inside act. */
 export function installViewPlatform() {
   const device = installScreenPlatform();
   return {

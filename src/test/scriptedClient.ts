@@ -1,6 +1,6 @@
-// A scripted stand-in for the API client in model tests: each request waits until the
-// test answers it; aborts and session pins fail the way the real client fails them.
-import { ApiError, trustedUrl } from '../core/api';
+// A scripted stand-in for the API client: each request waits until the test answers
+// it; aborts and session pins fail the way the real client fails them.
+import { ApiError, CONNECTION, SESSION_CHANGED, trustedUrl } from '../core/api';
 import type { ReadOptions } from '../core/model';
 
 export interface ScriptedCall {
@@ -11,9 +11,6 @@ export interface ScriptedCall {
   reply(value: unknown): Promise<void>;
   fail(status: number, message?: string): Promise<void>;
 }
-
-const CONNECTION = 'Connection interrupted. Check your network and try again.';
-const SESSION_CHANGED = 'Your account session changed. Open the channel again.';
 
 /** Lets pending continuations run. */
 export async function settle(): Promise<void> {
@@ -69,6 +66,16 @@ export class ScriptedClient {
       pinned();
       return value;
     });
+  }
+}
+
+/** The scripted client with a token, as the views read it. */
+export class ViewClient extends ScriptedClient {
+  accessToken: string | undefined = 'token-1';
+
+  /** The requests whose path starts with this text. */
+  callsTo(prefix: string): ScriptedCall[] {
+    return this.calls.filter((call) => call.path.startsWith(prefix));
   }
 }
 

@@ -1,0 +1,114 @@
+// The screen workspace: who the session shows, and the one model a screen keeps
+// for that identity, built, followed and disposed here and nowhere else.
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { platform } from '../platform';
+import type { ApiClient } from './api';
+import { useSession } from './session';
+
+export interface SessionIdentity {
+  readonly api: ApiClient | null;
+  /** The connected origin; '' while none is. */
+  readonly origin: string;
+  readonly sessionId: string | null;
+  /** The signed-in user's id; 0 when signed out. */
+  readonly actor: number;
+  readonly signedIn: boolean;
+  readonly admin: boolean;
+  /** The account is a kids account. */
+  readonly kidsAccount: boolean;
+  /** Kids mode: a kids account, or a server that serves kids only. */
+  readonly kids: boolean;
+  readonly revision: number;
+}
+
+/** The members of the session that decide what a screen may read; one record while they stay the same. */
+export function useSessionIdentity(): SessionIdentity {
+  const { api, user, config, revision } = useSession();
+  const origin = api?.origin ?? '';
+  const sessionId = api?.sessionId ?? null;
+  const actor = user ? user.id : 0;
+  const signedIn = user !== null;
+  const admin = user?.admin === true;
+  const kidsAccount = user?.kids_account === true;
+  const kids = kidsAccount || config?.kids_only === true;
+  return useMemo(
+    () => Object.freeze({ api, origin, sessionId, actor, signedIn, admin, kidsAccount, kids, revision }),
+    [api, origin, sessionId, actor, signedIn, admin, kidsAccount, kids, revision],
+  );
+}
+
+/** A model a screen keeps: observable and disposable, perhaps told of the foreground. */
+export interface WorkspaceModel {
+  subscribe(listener: () => void): () => void;
+  dispose(): void;
+  setForeground?(active: boolean): void;
+}
+
+export interface WorkspaceOptions<M> {
+  /** Tells the model whether the app is in the foreground; `setForeground` by default. */
+  foreground?: (model: M, active: boolean) => void;
+}
+
+type Members = Readonly<Record<string, unknown>>;
+
+function sameMembers(a: Members | null, b: Members): boolean {
+  if (a === null) return false;
+  const keys = Object.keys(b);
+  return keys.length === Object.keys(a).length && keys.every((key) => Object.is(a[key], b[key]));
+}
+
+interface Held<I, M> {
+  readonly identity: I;
+  readonly model: M;
+}
+
+/**
+ * One model per identity: `build` runs once for each new identity record (members compared
+ * one by one) and returns null where the screen may not read. The model is subscribed, told
+ * of the foreground at once and on every app-state change, and disposed when replaced or
+ * when the screen closes. It is returned only while its identity is the current one; the
+ * `isCurrent` given to `build` answers the same question for the model's continuations.
+ */
+export function useWorkspace<I extends Members, M extends WorkspaceModel>(
+  candidate: I,
+  build: (identity: I, isCurrent: () => boolean) => M | null,
+  options: WorkspaceOptions<M> = {},
+): M | null {
+  // The identity record is renewed only when a member changes, and kept as the latest
+  // during drawing, before any continuation can compare against it.
+  const latest = useRef<I | null>(null);
+  if (!sameMembers(latest.current, candidate)) latest.current = candidate;
+  const identity = latest.current!;
+  const calls = useRef({ build, options });
+  calls.current = { build, options };
+
+  const [held, hold] = useState<Held<I, M> | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    const { build: open, options: given } = calls.current;
+    let closed = false;
+    const model = open(identity, () => !closed && latest.current === identity);
+    hold(model ? { identity, model } : null);
+    if (!model) return undefined;
+    const follow = given.foreground ?? ((target: M, active: boolean) => target.setForeground?.(active));
+    const unsubscribe = model.subscribe(redraw);
+    follow(model, platform.appState.current() === 'active');
+    const stopListening = platform.appState.subscribe((state) => follow(model, state === 'active'));
+    return () => {
+      closed = true;
+      stopListening();
+      unsubscribe();
+      model.dispose();
+    };
+  }, [identity]);
+
+  return held !== null && held.identity === identity ? held.model : null;
+}
+
+/** The latest value, for callbacks that run after the drawing that made them. */
+export function useLatest<T>(value: T): { readonly current: T } {
+  const ref = useRef(value);
+  ref.current = value;
+  return ref;
+}
