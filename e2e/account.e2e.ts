@@ -96,9 +96,9 @@ describe.skipIf(!haveBrowser)('account', () => {
     const create = page.getByRole('button', { name: 'Create account' });
     await page.getByRole('button', { name: 'Read Acceptable Use Policy' }).click();
     await page.getByRole('button', { name: 'Read Privacy Policy' }).click();
-    await page.getByRole('button', { name: 'I agree to the Acceptable Use Policy' }).click();
+    await page.getByRole('checkbox', { name: 'I agree to the Acceptable Use Policy' }).click();
     expect(await create.isDisabled()).toBe(true);
-    await page.getByRole('button', { name: 'I acknowledge the Privacy Policy' }).click();
+    await page.getByRole('checkbox', { name: 'I acknowledge the Privacy Policy' }).click();
     await create.click();
     await page.getByText('Account created. Sign in to continue.').waitFor();
   });

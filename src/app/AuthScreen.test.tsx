@@ -32,6 +32,11 @@ const press = async (name: string) => {
     fireEvent.click(button(name));
   });
 };
+const tick = async (name: string) => {
+  await act(async () => {
+    fireEvent.click(screen.getByRole('checkbox', { name }));
+  });
+};
 
 async function openRegistration() {
   api.handle('/policies', () => POLICIES);
@@ -200,9 +205,9 @@ describe('registration', () => {
     type('Email', ' new@example.com ');
     type('Password', ' long password! ');
     expect(disabled('Create account')).toBe(true);
-    await press('I agree to the Acceptable Use Policy');
+    await tick('I agree to the Acceptable Use Policy');
     expect(disabled('Create account')).toBe(true);
-    await press('I acknowledge the Privacy Policy');
+    await tick('I acknowledge the Privacy Policy');
     expect(disabled('Create account')).toBe(false);
     await press('Create account');
 
@@ -236,8 +241,8 @@ describe('registration', () => {
     render(<AuthScreen onDone={() => {}} />);
     await openRegistration();
     type('Password', 'pw');
-    await press('I agree to the Acceptable Use Policy');
-    await press('I acknowledge the Privacy Policy');
+    await tick('I agree to the Acceptable Use Policy');
+    await tick('I acknowledge the Privacy Policy');
     await press('Create account');
 
     expect(screen.getByRole('alert').textContent).toBe('That username is taken.' + REGISTER_SUFFIX);
@@ -247,7 +252,7 @@ describe('registration', () => {
 
     await press('Reload current policies');
     await screen.findByText(/Current policies for/);
-    expect(screen.getByRole('button', { name: 'I agree to the Acceptable Use Policy' }).getAttribute('aria-selected')).not.toBe('true');
+    expect(screen.getByRole('checkbox', { name: 'I agree to the Acceptable Use Policy' }).getAttribute('aria-checked')).toBe('false');
     expect(disabled('Create account')).toBe(true);
     expect(api.callsTo('/auth/register')).toHaveLength(1);
   });
@@ -291,8 +296,8 @@ describe('registration', () => {
     render(<AuthScreen onDone={() => {}} />);
     await openRegistration();
     type('Password', 'pw');
-    await press('I agree to the Acceptable Use Policy');
-    await press('I acknowledge the Privacy Policy');
+    await tick('I agree to the Acceptable Use Policy');
+    await tick('I acknowledge the Privacy Policy');
     act(() => device.setAppState('inactive'));
     act(() => device.setAppState('active'));
     expect(disabled('Create account')).toBe(true);
@@ -304,8 +309,8 @@ describe('registration', () => {
     api.handle('/auth/register', () => new Promise<void>((resolve) => (accept = resolve)));
     render(<AuthScreen onDone={() => {}} />);
     await openRegistration();
-    await press('I agree to the Acceptable Use Policy');
-    await press('I acknowledge the Privacy Policy');
+    await tick('I agree to the Acceptable Use Policy');
+    await tick('I acknowledge the Privacy Policy');
     await press('Create account');
     act(() => device.setAppState('background'));
     await act(async () => accept());
