@@ -394,3 +394,80 @@ describe('recovery', () => {
     expect(screen.getByRole('alert').textContent).toBe('Request failed');
   });
 });
+
+describe('the keyboard', () => {
+  const input = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+  const enter = async (label: string) => {
+    await act(async () => {
+      fireEvent.keyDown(input(label), { key: 'Enter' });
+    });
+  };
+
+  it('fills, capitalises and checks nothing it should not', async () => {
+    api.onLogin = () => {
+      throw new ApiError('Code required', 401, true);
+    };
+    api.handle('/policies', () => POLICIES);
+    render(<AuthScreen onDone={() => {}} />);
+    await press('Sign in');
+    const seen = () =>
+      ['Username', 'Email', 'Password', 'Authenticator or recovery code']
+        .filter((label) => screen.queryByLabelText(label))
+        .map((label) => {
+          const field = input(label);
+          return [label, ...['autocomplete', 'autocapitalize', 'autocorrect', 'spellcheck'].map((name) => field.getAttribute(name))];
+        });
+    expect(seen()).toEqual([
+      ['Username', 'username', 'none', 'off', 'false'],
+      ['Password', 'current-password', 'none', 'off', 'false'],
+      ['Authenticator or recovery code', 'one-time-code', 'none', 'off', 'false'],
+    ]);
+    expect(input('Password').type).toBe('password');
+    await openRegistration();
+    expect(seen()).toEqual([
+      ['Username', 'username', 'none', 'off', 'false'],
+      ['Email', 'email', 'none', 'off', 'false'],
+      ['Password', 'new-password', 'none', 'off', 'false'],
+    ]);
+  });
+
+  it('Enter in the password field signs in, and Enter in the code field signs in with the code', async () => {
+    const failures = [new ApiError('Code required', 401, true)];
+    api.onLogin = () => {
+      const next = failures.shift();
+      if (next) throw next;
+    };
+    const onDone = vi.fn();
+    render(<AuthScreen onDone={onDone} />);
+    type('Username', 'alice');
+    type('Password', 'pw');
+    await enter('Password');
+    expect(api.logins).toEqual([['alice', 'pw', '', 'Velquist android']]);
+    expect(onDone).not.toHaveBeenCalled();
+    type('Authenticator or recovery code', ' 123456 ');
+    await enter('Authenticator or recovery code');
+    expect(api.logins.at(-1)).toEqual(['alice', 'pw', '123456', 'Velquist android']);
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it('Enter does nothing while the primary button is disabled', async () => {
+    let finish = () => {};
+    api.onLogin = () => new Promise<void>((resolve) => (finish = resolve));
+    api.handle('/policies', () => POLICIES);
+    api.handle('/auth/register', () => ({ ok: true }));
+    render(<AuthScreen onDone={() => {}} />);
+    await press('Sign in');
+    await enter('Password');
+    await act(async () => finish());
+    expect(api.logins).toHaveLength(1);
+
+    await openRegistration();
+    type('Password', 'a long enough password');
+    await tick('I agree to the Acceptable Use Policy');
+    await enter('Password');
+    expect(api.callsTo('/auth/register')).toHaveLength(0);
+    await tick('I acknowledge the Privacy Policy');
+    await enter('Password');
+    expect(api.callsTo('/auth/register')).toHaveLength(1);
+  });
+});
