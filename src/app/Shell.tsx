@@ -25,7 +25,7 @@ import {
   type ShellState,
 } from './routes';
 import { type RouteEntry, type RouteKind } from '../core/navigation';
-import { DisconnectedScreen, hasRouteScreen, routeScreens, tabScreens, type RouteScreenProps } from './screens';
+import { disconnectedScreen, hasRouteScreen, routeScreens, tabScreens, type RouteScreenProps } from './screens';
 import { shellCallbacks, type CallbackStore } from './shellCallbacks';
 import { TabBar } from './TabBar';
 
@@ -128,7 +128,9 @@ export function Shell() {
       body = <Fragment key={`tab:${state.tab}`}>{draw({ callbacks, mode: kids ? 'kids' : state.mode })}</Fragment>;
     }
   } else {
-    body = <DisconnectedScreen />;
+    // A connection started on the "server" route empties the stack and drops the configuration
+    // while it runs; the shared key keeps that screen, with its busy state, in place.
+    body = <Fragment key={screenKey({ kind: 'server' }, '', null)}>{disconnectedScreen()}</Fragment>;
   }
 
   const { header } = callbacks;
