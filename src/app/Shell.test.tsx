@@ -184,6 +184,13 @@ describe('drawing', () => {
     expect(tabNames()).toHaveLength(5);
   });
 
+  it('gives the screen its main landmark and the site name the level-one heading', () => {
+    show();
+    expect(screen.getByRole('main').textContent).toContain('Feed mode home');
+    expect(screen.getByRole('main').textContent).not.toContain('Example Video');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Example Video');
+  });
+
   it('hides the app icon from accessibility', () => {
     const { container } = show();
     const svg = container.querySelector('svg[width="30"]');

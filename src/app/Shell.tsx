@@ -144,7 +144,9 @@ export function Shell() {
         onCommunity={ready && !kids ? header.openCommunity : undefined}
         onNotifications={!booting && user !== null && !kids ? header.openNotifications : undefined}
       />
-      <View style={styles.body}>{body}</View>
+      <View role="main" style={styles.body}>
+        {body}
+      </View>
       {ready && state.stack.length === 0 ? (
         <TabBar
           items={tabItems(kids)}
