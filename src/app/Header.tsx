@@ -58,7 +58,7 @@ export function Header({ title, onBack, onQueue, onCommunity, onNotifications }:
   const { colors } = useTheme();
   const fitted = useFittedTitle(title);
   return (
-    <View style={[styles.header, { backgroundColor: colors.surface, borderBottomColor: colors.line }]}>
+    <View role="banner" style={[styles.header, { backgroundColor: colors.surface, borderBottomColor: colors.line }]}>
       {onBack ? <IconButton name="back" label="Back" onPress={onBack} /> : null}
       <AppIcon size={30} />
       <Text

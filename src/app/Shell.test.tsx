@@ -184,10 +184,11 @@ describe('drawing', () => {
     expect(tabNames()).toHaveLength(5);
   });
 
-  it('gives the screen its main landmark and the site name the level-one heading', () => {
+  it('puts the header, the screen and the tab bar in landmarks, with the site name as the level-one heading', () => {
     show();
-    expect(screen.getByRole('main').textContent).toContain('Feed mode home');
-    expect(screen.getByRole('main').textContent).not.toContain('Example Video');
+    expect(screen.getByRole('banner').textContent).toContain('Example Video');
+    expect(screen.getByRole('main').textContent).toBe('Feed mode homePlay a videoBrowse topicsExplore mode');
+    expect(screen.getByRole('navigation').textContent).toBe('HomeShortsCreateLibraryYou');
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Example Video');
   });
 

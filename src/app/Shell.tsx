@@ -148,11 +148,13 @@ export function Shell() {
         {body}
       </View>
       {ready && state.stack.length === 0 ? (
-        <TabBar
-          items={tabItems(kids)}
-          current={state.tab}
-          onSelect={(tab) => store.set({ ...store.get(), tab })}
-        />
+        <View role="navigation">
+          <TabBar
+            items={tabItems(kids)}
+            current={state.tab}
+            onSelect={(tab) => store.set({ ...store.get(), tab })}
+          />
+        </View>
       ) : null}
     </SafeAreaView>
   );
