@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, haveBrowser, useBrowser } from './support';
+import { baseUrl, expectAccessible, haveBrowser, useBrowser } from './support';
 import { totp } from '../devserver/totp';
 import { DEFAULT_SEED_PASSWORD, DEFAULT_SEED_TOTP_SECRET } from '../devserver/settings';
 
@@ -20,6 +20,22 @@ async function signIn(page: Page, username: string, password: string, secret?: s
     await code.fill(totp(secret, Date.now()));
     await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
   }
+}
+
+/** Signs in from the keyboard alone: Enter in the password field, then in the code field. */
+async function signInWithEnter(page: Page, username: string, password: string, secret: string) {
+  await page.getByRole('button', { name: 'Sign in' }).first().click();
+  await page.getByLabel('Username', { exact: true }).fill(username);
+  const passwordField = page.getByLabel('Password', { exact: true });
+  expect(await passwordField.getAttribute('autocomplete')).toBe('current-password');
+  await passwordField.fill(password);
+  await passwordField.press('Enter');
+  const code = page.getByLabel('Authenticator or recovery code');
+  await code.waitFor();
+  expect(await code.getAttribute('autocomplete')).toBe('one-time-code');
+  await expectAccessible(page, 'the sign-in screen asking for a code');
+  await code.fill(totp(secret, Date.now()));
+  await code.press('Enter');
 }
 
 async function signedIn(page: Page) {
@@ -67,13 +83,15 @@ describe.skipIf(!haveBrowser)('account', () => {
   const browser = useBrowser();
   process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
 
-  test('two-factor sign-in asks for the code, then You shows the account; tokens are sealed at rest', async () => {
+  test('two-factor sign-in from the keyboard asks for the code, then You shows the account; tokens are sealed at rest', async () => {
     const page = await browser.newPage();
     await openYou(page);
-    await signIn(page, 'twofactor', DEFAULT_SEED_PASSWORD, DEFAULT_SEED_TOTP_SECRET);
+    await expectAccessible(page, 'You signed out');
+    await signInWithEnter(page, 'twofactor', DEFAULT_SEED_PASSWORD, DEFAULT_SEED_TOTP_SECRET);
     await signedIn(page);
     await page.getByText('twofactor', { exact: true }).waitFor();
     await page.getByText('twofactor@velquist.test').waitFor();
+    await expectAccessible(page, 'You signed in');
 
     const items = await sealedItems(page);
     const session = items.find((item) => /^velq-session-[0-9a-f]{64}$/.test(item.name));
@@ -96,9 +114,10 @@ describe.skipIf(!haveBrowser)('account', () => {
     const create = page.getByRole('button', { name: 'Create account' });
     await page.getByRole('button', { name: 'Read Acceptable Use Policy' }).click();
     await page.getByRole('button', { name: 'Read Privacy Policy' }).click();
-    await page.getByRole('button', { name: 'I agree to the Acceptable Use Policy' }).click();
+    await page.getByRole('checkbox', { name: 'I agree to the Acceptable Use Policy' }).click();
     expect(await create.isDisabled()).toBe(true);
-    await page.getByRole('button', { name: 'I acknowledge the Privacy Policy' }).click();
+    await page.getByRole('checkbox', { name: 'I acknowledge the Privacy Policy' }).click();
+    await expectAccessible(page, 'registration with both policies');
     await create.click();
     await page.getByText('Account created. Sign in to continue.').waitFor();
   });
@@ -111,15 +130,18 @@ describe.skipIf(!haveBrowser)('account', () => {
     await signedIn(page);
     await page.getByRole('button', { name: 'Account security' }).click();
     await page.getByLabel('Current password').fill('a long enough password');
+    await expectAccessible(page, 'the security screen');
     await page.getByRole('button', { name: 'Set up authenticator' }).click();
     const secret = (await page.getByTestId('authenticator-secret').textContent())?.trim() ?? '';
     expect(secret).toMatch(/^[A-Z2-7]+$/);
+    await expectAccessible(page, 'the security screen with a set-up');
     await page.getByLabel('Authenticator or recovery code').fill(totp(secret, Date.now()));
     await page.getByRole('button', { name: 'Enable authenticator' }).click();
     await page.getByText('Save these recovery codes').waitFor();
     // The session ended on the device (the signed-in bell is gone), yet the codes stay until the user leaves.
     await page.getByRole('button', { name: 'Notifications' }).waitFor({ state: 'detached' });
     expect(await page.getByText('Save these recovery codes').isVisible()).toBe(true);
+    await expectAccessible(page, 'the new recovery codes');
 
     await page.getByRole('button', { name: 'Back' }).click();
     await signIn(page, 'securer', 'a long enough password', secret);
@@ -143,6 +165,7 @@ describe.skipIf(!haveBrowser)('account', () => {
 
     await page.getByRole('button', { name: 'Change server' }).click();
     await page.getByRole('button', { name: 'Connect' }).waitFor();
+    await expectAccessible(page, 'Change server');
     await page.goBack();
     await page.getByRole('button', { name: 'Change server' }).waitFor();
     expect(await page.getByRole('button', { name: 'Connect' }).count()).toBe(0);
@@ -155,6 +178,7 @@ describe.skipIf(!haveBrowser)('account', () => {
     await page.getByRole('button', { name: 'Sign out' }).click();
     const dialog = page.getByRole('alertdialog');
     await dialog.waitFor();
+    await expectAccessible(page, 'the sign-out alert');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('button', { name: 'Sign out' }).waitFor();
     await page.getByRole('button', { name: 'Sign out' }).click();
@@ -172,7 +196,38 @@ describe.skipIf(!haveBrowser)('account', () => {
     await page.getByRole('tab', { name: 'Kids' }).waitFor();
     const tabs = await page.getByRole('tab').allTextContents();
     expect(tabs.map((t) => t.trim())).toEqual(['Kids', 'You']);
+    await expectAccessible(page, 'You in kids mode');
     expect(await page.getByRole('button', { name: 'Up next queue' }).count()).toBe(0);
     expect((await header.boundingBox())?.height).toBe(withButtons);
+  });
+
+  test('Change server stays busy until its attempt ends: one press, one configuration read', async () => {
+    const page = await browser.newPage();
+    await openYou(page);
+    await page.getByRole('button', { name: 'Change server' }).click();
+    const field = page.getByLabel('Website URL');
+    await field.waitFor();
+
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const reads: string[] = [];
+    await page.route('**/api/v1/config', async (route) => {
+      reads.push(route.request().url());
+      await held;
+      await route.continue();
+    });
+    const connect = page.getByRole('button', { name: 'Connect' });
+    await connect.click();
+    await expect.poll(() => reads.length).toBe(1);
+    await expect.poll(() => connect.isDisabled()).toBe(true);
+    expect(await field.inputValue()).toBe(baseUrl);
+    await connect.click({ force: true });
+    await page.waitForTimeout(200);
+    expect(reads).toHaveLength(1);
+
+    release();
+    await page.getByRole('tab', { name: 'You' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Connect' }).count()).toBe(0);
+    expect(reads).toEqual([`${baseUrl}/api/v1/config`]);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from 'playwright-core';
-import { baseUrl, haveBrowser, useBrowser } from './support';
+import { accessibilityFaults, baseUrl, expectAccessible, haveBrowser, useBrowser } from './support';
 import { DEFAULT_SEED_PASSWORD } from '../devserver/settings';
 
 /** Records the API requests a page makes. */
@@ -55,6 +55,10 @@ describe.skipIf(!haveBrowser)('Home tab', () => {
     const thumbnails = requests.slice(signedInAt).filter(isThumbnail);
     expect(thumbnails.length).toBeGreaterThan(0);
     for (const request of thumbnails) expect(request.headers()['authorization']).toMatch(/^Bearer \S+$/);
+    await expectAccessible(page, 'Home signed in');
+    // The audit does read the card labels: without its known list it reports them.
+    const unexcused = await accessibilityFaults(page, []);
+    expect(unexcused.some((line) => line.startsWith('label-content-name-mismatch') && line.includes('role="link"'))).toBe(true);
 
     await until(() => feedPages(requests, 'home').some((q) => q.get('page') === '1'), 'page 1', page);
     for (let i = 0; i < 20 && !feedPages(requests, 'home').some((q) => q.get('page') === '2'); i += 1) {
@@ -79,6 +83,7 @@ describe.skipIf(!haveBrowser)('Home tab', () => {
     expect(filtered.get('sort')).toBe('recent');
     await page.getByText('Newest uses publication dates.').waitFor();
     await page.getByText('4K', { exact: true }).first().waitFor();
+    await expectAccessible(page, 'Home with search filters');
   });
 
   test('Following pages one at a time, and a card is checked with the server before it opens', async () => {
@@ -95,9 +100,11 @@ describe.skipIf(!haveBrowser)('Home tab', () => {
 
     const card = page.locator('[role="button"][aria-label*=", "]').first();
     await card.waitFor();
+    await expectAccessible(page, 'Following');
     await card.click();
     await until(() => requests.some((r) => /\/api\/v1\/videos\/[0-9a-f-]{36}\/following/.test(r.url())), 'the check', page);
     await page.getByText('WatchScreen').waitFor();
+    await expectAccessible(page, 'the Watch screen');
   });
 
   test('a channel name without breaks stays inside its card and the list does not scroll sideways', async () => {
@@ -118,6 +125,7 @@ describe.skipIf(!haveBrowser)('Home tab', () => {
     expect(linkBox!.x + linkBox!.width).toBeLessThanOrEqual(cardBox!.x + cardBox!.width + 1);
     const widths = await page.getByTestId('feed-list').evaluate((list) => [list.scrollWidth, list.clientWidth]);
     expect(widths[0]).toBe(widths[1]);
+    await expectAccessible(page, 'Home with a long channel name');
   });
 
   test('on a phone the checked mode chip is scrolled into view, and the Visit link answers Enter', async () => {
@@ -168,6 +176,7 @@ describe.skipIf(!haveBrowser)('Home tab', () => {
     await page.getByRole('radio', { name: 'Music' }).click();
     await until(() => requests.some((r) => new URL(r.url()).pathname === '/api/v1/collections/music'), 'the music read', page);
     await page.locator('[role="button"][aria-label*=", "]').first().waitFor();
+    await expectAccessible(page, 'Music');
   });
 
   test('Browse topics, a topic, then the checked open replaces the entry with a watch entry', async () => {
@@ -175,6 +184,8 @@ describe.skipIf(!haveBrowser)('Home tab', () => {
     await page.goto(baseUrl);
     await page.getByRole('button', { name: 'Browse topics' }).click();
     await page.getByRole('button', { name: 'Load current topics' }).click();
+    await page.getByRole('button', { name: /^Browse topic: / }).first().waitFor();
+    await expectAccessible(page, 'the topic browser');
     await page.getByRole('button', { name: /^Browse topic: / }).first().click();
     await page.getByRole('button', { name: /^Check and open topic video: / }).first().click();
     await page.getByText('WatchScreen').waitFor();

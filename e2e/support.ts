@@ -1,6 +1,7 @@
 // Shared set-up of the browser tests: one Chromium per file, a fresh context per test.
 import { request } from 'node:https';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
+import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumArgs } from './chromium';
 
@@ -47,4 +48,59 @@ export function control(method: string, path: string, body?: unknown): Promise<{
     req.on('error', failed);
     req.end(body === undefined ? undefined : JSON.stringify(body));
   });
+}
+
+/** A violation the audit lets pass, on the nodes whose HTML and accessible label match. */
+export interface KnownViolation {
+  readonly rule: string;
+  readonly html?: RegExp;
+  readonly label?: RegExp;
+  readonly why: string;
+}
+
+export const knownViolations: readonly KnownViolation[] = [
+  {
+    rule: 'label-content-name-mismatch',
+    html: /^<button\b/,
+    label: /^.*, .*, \d+:\d{2}(:\d{2})?$/,
+    why: 'A video card is named by its title, channel and length, not by all the text it shows.',
+  },
+  {
+    rule: 'label-content-name-mismatch',
+    html: /^<div\b[^>]*\brole="link"/,
+    label: /^Visit creator: /,
+    why: 'The card\u2019s channel link reads "Visit" and the name but is named "Visit creator:" and the name.',
+  },
+];
+
+/** Rules beyond axe's defaults: whether visible text is part of the accessible name. */
+const EXTRA_RULES = { 'label-content-name-mismatch': { enabled: true } };
+
+/** Audits the page as drawn now: every critical or serious violation not known, one line per node. */
+export async function accessibilityFaults(page: Page, known: readonly KnownViolation[] = knownViolations): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).options({ rules: EXTRA_RULES }).analyze();
+  const faults: string[] = [];
+  for (const violation of violations) {
+    if (violation.impact !== 'critical' && violation.impact !== 'serious') continue;
+    const selectors = violation.nodes.map((node) => node.target.map(String).join(' '));
+    const labels = await page.evaluate(
+      (list) => list.map((selector) => document.querySelector(selector)?.getAttribute('aria-label') ?? ''),
+      selectors,
+    );
+    violation.nodes.forEach((node, i) => {
+      const excused = known.some(
+        (entry) =>
+          entry.rule === violation.id &&
+          (!entry.html || entry.html.test(node.html)) &&
+          (!entry.label || entry.label.test(labels[i])),
+      );
+      if (!excused) faults.push(`${violation.id} (${violation.impact}) at ${selectors[i]}: ${node.html}`);
+    });
+  }
+  return faults;
+}
+
+/** Fails the test, naming the screen, when the audit finds a fault. */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  expect(await accessibilityFaults(page), `accessibility of ${screen}`).toEqual([]);
 }

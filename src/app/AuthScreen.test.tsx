@@ -32,6 +32,11 @@ const press = async (name: string) => {
     fireEvent.click(button(name));
   });
 };
+const tick = async (name: string) => {
+  await act(async () => {
+    fireEvent.click(screen.getByRole('checkbox', { name }));
+  });
+};
 
 async function openRegistration() {
   api.handle('/policies', () => POLICIES);
@@ -200,9 +205,9 @@ describe('registration', () => {
     type('Email', ' new@example.com ');
     type('Password', ' long password! ');
     expect(disabled('Create account')).toBe(true);
-    await press('I agree to the Acceptable Use Policy');
+    await tick('I agree to the Acceptable Use Policy');
     expect(disabled('Create account')).toBe(true);
-    await press('I acknowledge the Privacy Policy');
+    await tick('I acknowledge the Privacy Policy');
     expect(disabled('Create account')).toBe(false);
     await press('Create account');
 
@@ -236,8 +241,8 @@ describe('registration', () => {
     render(<AuthScreen onDone={() => {}} />);
     await openRegistration();
     type('Password', 'pw');
-    await press('I agree to the Acceptable Use Policy');
-    await press('I acknowledge the Privacy Policy');
+    await tick('I agree to the Acceptable Use Policy');
+    await tick('I acknowledge the Privacy Policy');
     await press('Create account');
 
     expect(screen.getByRole('alert').textContent).toBe('That username is taken.' + REGISTER_SUFFIX);
@@ -247,7 +252,7 @@ describe('registration', () => {
 
     await press('Reload current policies');
     await screen.findByText(/Current policies for/);
-    expect(screen.getByRole('button', { name: 'I agree to the Acceptable Use Policy' }).getAttribute('aria-pressed')).not.toBe('true');
+    expect(screen.getByRole('checkbox', { name: 'I agree to the Acceptable Use Policy' }).getAttribute('aria-checked')).toBe('false');
     expect(disabled('Create account')).toBe(true);
     expect(api.callsTo('/auth/register')).toHaveLength(1);
   });
@@ -291,8 +296,8 @@ describe('registration', () => {
     render(<AuthScreen onDone={() => {}} />);
     await openRegistration();
     type('Password', 'pw');
-    await press('I agree to the Acceptable Use Policy');
-    await press('I acknowledge the Privacy Policy');
+    await tick('I agree to the Acceptable Use Policy');
+    await tick('I acknowledge the Privacy Policy');
     act(() => device.setAppState('inactive'));
     act(() => device.setAppState('active'));
     expect(disabled('Create account')).toBe(true);
@@ -304,8 +309,8 @@ describe('registration', () => {
     api.handle('/auth/register', () => new Promise<void>((resolve) => (accept = resolve)));
     render(<AuthScreen onDone={() => {}} />);
     await openRegistration();
-    await press('I agree to the Acceptable Use Policy');
-    await press('I acknowledge the Privacy Policy');
+    await tick('I agree to the Acceptable Use Policy');
+    await tick('I acknowledge the Privacy Policy');
     await press('Create account');
     act(() => device.setAppState('background'));
     await act(async () => accept());
@@ -387,5 +392,82 @@ describe('recovery', () => {
     await press('Forgot your password?');
     await press('Request recovery email');
     expect(screen.getByRole('alert').textContent).toBe('Request failed');
+  });
+});
+
+describe('the keyboard', () => {
+  const input = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+  const enter = async (label: string) => {
+    await act(async () => {
+      fireEvent.keyDown(input(label), { key: 'Enter' });
+    });
+  };
+
+  it('fills, capitalises and checks nothing it should not', async () => {
+    api.onLogin = () => {
+      throw new ApiError('Code required', 401, true);
+    };
+    api.handle('/policies', () => POLICIES);
+    render(<AuthScreen onDone={() => {}} />);
+    await press('Sign in');
+    const seen = () =>
+      ['Username', 'Email', 'Password', 'Authenticator or recovery code']
+        .filter((label) => screen.queryByLabelText(label))
+        .map((label) => {
+          const field = input(label);
+          return [label, ...['autocomplete', 'autocapitalize', 'autocorrect', 'spellcheck'].map((name) => field.getAttribute(name))];
+        });
+    expect(seen()).toEqual([
+      ['Username', 'username', 'none', 'off', 'false'],
+      ['Password', 'current-password', 'none', 'off', 'false'],
+      ['Authenticator or recovery code', 'one-time-code', 'none', 'off', 'false'],
+    ]);
+    expect(input('Password').type).toBe('password');
+    await openRegistration();
+    expect(seen()).toEqual([
+      ['Username', 'username', 'none', 'off', 'false'],
+      ['Email', 'email', 'none', 'off', 'false'],
+      ['Password', 'new-password', 'none', 'off', 'false'],
+    ]);
+  });
+
+  it('Enter in the password field signs in, and Enter in the code field signs in with the code', async () => {
+    const failures = [new ApiError('Code required', 401, true)];
+    api.onLogin = () => {
+      const next = failures.shift();
+      if (next) throw next;
+    };
+    const onDone = vi.fn();
+    render(<AuthScreen onDone={onDone} />);
+    type('Username', 'alice');
+    type('Password', 'pw');
+    await enter('Password');
+    expect(api.logins).toEqual([['alice', 'pw', '', 'Velquist android']]);
+    expect(onDone).not.toHaveBeenCalled();
+    type('Authenticator or recovery code', ' 123456 ');
+    await enter('Authenticator or recovery code');
+    expect(api.logins.at(-1)).toEqual(['alice', 'pw', '123456', 'Velquist android']);
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it('Enter does nothing while the primary button is disabled', async () => {
+    let finish = () => {};
+    api.onLogin = () => new Promise<void>((resolve) => (finish = resolve));
+    api.handle('/policies', () => POLICIES);
+    api.handle('/auth/register', () => ({ ok: true }));
+    render(<AuthScreen onDone={() => {}} />);
+    await press('Sign in');
+    await enter('Password');
+    await act(async () => finish());
+    expect(api.logins).toHaveLength(1);
+
+    await openRegistration();
+    type('Password', 'a long enough password');
+    await tick('I agree to the Acceptable Use Policy');
+    await enter('Password');
+    expect(api.callsTo('/auth/register')).toHaveLength(0);
+    await tick('I acknowledge the Privacy Policy');
+    await enter('Password');
+    expect(api.callsTo('/auth/register')).toHaveLength(1);
   });
 });

@@ -164,6 +164,10 @@ export function AuthScreen({ onDone }: AuthScreenProps) {
 
   const primaryDisabled =
     busy || (mode === 'register' && (!registrationOpen || !policy || !aup || !privacy));
+  // The keyboard's submit key does what the primary button would, and nothing while it is disabled.
+  const submitFromKeyboard = () => {
+    if (!primaryDisabled) void submit();
+  };
 
   return (
     <ScrollView contentContainerStyle={{ padding: 16, gap: 16 }} keyboardShouldPersistTaps="handled">
@@ -184,6 +188,7 @@ export function AuthScreen({ onDone }: AuthScreenProps) {
             value={email}
             onChangeText={setEmail}
             autoCapitalize="none"
+            autoCorrect={false}
             keyboardType="email-address"
             autoComplete="email"
             textContentType="emailAddress"
@@ -195,8 +200,11 @@ export function AuthScreen({ onDone }: AuthScreenProps) {
             value={password}
             onChangeText={typePassword}
             secureTextEntry
-            autoComplete={mode === 'login' ? 'password' : 'new-password'}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete={mode === 'login' ? 'current-password' : 'new-password'}
             textContentType={mode === 'login' ? 'password' : 'newPassword'}
+            onSubmitEditing={submitFromKeyboard}
           />
         ) : null}
         {mode === 'login' && codeShown ? (
@@ -206,6 +214,9 @@ export function AuthScreen({ onDone }: AuthScreenProps) {
             onChangeText={setCode}
             autoCapitalize="none"
             autoCorrect={false}
+            autoComplete="one-time-code"
+            textContentType="oneTimeCode"
+            onSubmitEditing={submitFromKeyboard}
           />
         ) : null}
         {mode === 'register' ? (

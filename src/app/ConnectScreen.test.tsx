@@ -208,6 +208,23 @@ describe('ConnectScreen over the real session', () => {
     expect(onDone).not.toHaveBeenCalled();
   });
 
+  test.each([
+    ['words', 'video example'],
+    ['a host without a scheme', 'video.example.org'],
+    ['a scheme without a host', 'https://'],
+    ['nothing', ''],
+  ])('answers %s with a sentence instead of the parser error, and changes nothing', async (_case, typed) => {
+    const { controls, onDone, connected } = await connectedTo(A);
+    const sent = controls.send.log.length;
+    fireEvent.change(field(), { target: { value: typed } });
+    await press();
+    expect(await screen.findByRole('alert')).toHaveProperty('textContent', `Enter the server’s address, such as ${PRODUCTION_URL}.`);
+    expect(field().value).toBe(typed);
+    expect(connected()).toBe(A);
+    expect(controls.send.log.length).toBe(sent);
+    expect(onDone).not.toHaveBeenCalled();
+  });
+
   test('connects to a new origin, remembers it and reports done once', async () => {
     const { controls, onDone, connected } = await connectedTo(A);
     fireEvent.change(field(), { target: { value: '  https://b.example/  ' } });

@@ -11,6 +11,18 @@ export interface ConnectScreenProps {
   onDone?: () => void;
 }
 
+/** Shown in place of the URL parser's own words when the typed text is no address at all. */
+const NOT_AN_ADDRESS = `Enter the server’s address, such as ${PRODUCTION_URL}.`;
+
+function isAddress(text: string): boolean {
+  try {
+    new URL(text.trim());
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function ConnectScreen({ onDone }: ConnectScreenProps) {
   const session = useSession();
   const { colors } = useTheme();
@@ -29,7 +41,7 @@ export function ConnectScreen({ onDone }: ConnectScreenProps) {
       await session.configure(origin);
       onDone?.();
     } catch (failure) {
-      setError(failureMessage(failure, `Cannot reach ${BRAND_NAME}`));
+      setError(isAddress(origin) ? failureMessage(failure, `Cannot reach ${BRAND_NAME}`) : NOT_AN_ADDRESS);
     } finally {
       running.current = false;
       setBusy(false);

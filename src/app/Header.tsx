@@ -1,5 +1,6 @@
 // The shell's fixed header: back, the app's mark and title, and the queue, posts and bell buttons.
-import { StyleSheet, Text, View } from 'react-native';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { IconButton, useTheme } from '../ui';
 import { AppIcon } from './AppIcon';
 
@@ -11,18 +12,65 @@ export interface HeaderProps {
   onNotifications?: () => void;
 }
 
+const TITLE_SIZE = 20;
+const TITLE_MIN_SCALE = 0.75;
+
+/**
+ * The font size that fits a one-line text of `textWidth` (drawn at `size`) into `boxWidth`, never
+ * below `minScale` of the size; past that the line ends in an ellipsis. Unknown widths keep the size.
+ */
+export function fittedFontSize(size: number, boxWidth: number, textWidth: number, minScale = TITLE_MIN_SCALE): number {
+  if (!(boxWidth > 0) || !(textWidth > boxWidth)) return size;
+  // A pixel of slack and a size rounded down keep rounding in the text layout from cutting it.
+  const fitted = Math.floor(((size * (boxWidth - 1)) / textWidth) * 10) / 10;
+  return Math.max(size * minScale, fitted);
+}
+
+/** The box and full text widths of the drawn title on the web; none elsewhere. */
+function drawnWidths(node: unknown): { box: number; text: number } | null {
+  if (Platform.OS !== 'web') return null;
+  const element = node as { clientWidth?: unknown; scrollWidth?: unknown } | null;
+  if (!element || typeof element.clientWidth !== 'number' || typeof element.scrollWidth !== 'number') return null;
+  return { box: element.clientWidth, text: element.scrollWidth };
+}
+
+/**
+ * Shrinks the title to fit. Native text does this itself (`adjustsFontSizeToFit`); the web ignores
+ * that, so there the title is measured at full size whenever it or its box width changes, and drawn
+ * at the fitted size before the next paint.
+ */
+function useFittedTitle(title: string) {
+  const ref = useRef<Text>(null);
+  const [boxWidth, setBoxWidth] = useState(0);
+  const [fit, setFit] = useState({ key: '', size: TITLE_SIZE });
+  const key = `${boxWidth}:${title}`;
+  const fontSize = fit.key === key ? fit.size : TITLE_SIZE;
+  useLayoutEffect(() => {
+    if (fit.key === key) return;
+    const widths = drawnWidths(ref.current);
+    setFit({ key, size: widths ? fittedFontSize(TITLE_SIZE, widths.box, widths.text) : TITLE_SIZE });
+  }, [fit.key, key]);
+  return { ref, fontSize, onLayout: (width: number) => setBoxWidth(width) };
+}
+
 /** Each button shows only when its press is given. */
 export function Header({ title, onBack, onQueue, onCommunity, onNotifications }: HeaderProps) {
   const { colors } = useTheme();
+  const fitted = useFittedTitle(title);
   return (
-    <View style={[styles.header, { backgroundColor: colors.surface, borderBottomColor: colors.line }]}>
+    <View role="banner" style={[styles.header, { backgroundColor: colors.surface, borderBottomColor: colors.line }]}>
       {onBack ? <IconButton name="back" label="Back" onPress={onBack} /> : null}
       <AppIcon size={30} />
       <Text
-        style={[styles.title, { color: colors.text }]}
+        ref={fitted.ref}
+        role="heading"
+        aria-level={1}
+        accessibilityRole="header"
+        style={[styles.title, { color: colors.text, fontSize: fitted.fontSize }]}
         numberOfLines={1}
         adjustsFontSizeToFit
-        minimumFontScale={0.75}
+        minimumFontScale={TITLE_MIN_SCALE}
+        onLayout={(event) => fitted.onLayout(event.nativeEvent.layout.width)}
       >
         {title}
       </Text>
@@ -45,5 +93,5 @@ const styles = StyleSheet.create({
     minHeight: 44 + 2 * 8 + StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  title: { flex: 1, fontSize: 20, fontWeight: '800' },
+  title: { flex: 1, fontSize: TITLE_SIZE, fontWeight: '800' },
 });

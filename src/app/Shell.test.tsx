@@ -9,6 +9,7 @@ import { ThemeProvider } from '../ui';
 import { PlayerFullscreen, PlayerFullscreenProvider } from './PlayerFullscreen';
 import { fakeSession, render, type FakeUser } from '../test/fakeSession';
 import { button, queryButton } from '../test/views';
+import { FakeApi } from '../test/fakeApi';
 import type { HomeFeedMode } from '../core/navigation';
 import type { FeedCallbacks, LibraryCallbacks, QueueCallbacks, WatchCallbacks } from '../core/navigation';
 import { Shell } from './Shell';
@@ -176,6 +177,14 @@ describe('drawing', () => {
     expect(tabNames()).toEqual([]);
     press('Back');
     expect(tabNames()).toHaveLength(5);
+  });
+
+  it('puts the header, the screen and the tab bar in landmarks, with the site name as the level-one heading', () => {
+    show();
+    expect(screen.getByRole('banner').textContent).toContain('Example Video');
+    expect(screen.getByRole('main').textContent).toBe('Feed mode homePlay a videoBrowse topicsExplore mode');
+    expect(screen.getByRole('navigation').textContent).toBe('HomeShortsCreateLibraryYou');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Example Video');
   });
 
   it('hides the app icon from accessibility', () => {
@@ -393,6 +402,37 @@ describe('new recovery codes that end the session', () => {
     press('Back');
     press('Up next queue');
     act(() => fakeSession.update({ user: { ...member, id: 9 } }));
+    expect(queryButton('Back')).toBeNull();
+  });
+});
+
+describe('Change server', () => {
+  it('keeps its screen, typed text and busy state while the connection replaces the client, then lands on the tab', async () => {
+    let finish = () => {};
+    const configure = vi.fn(async () => {
+      // As the session does: a new client without a configuration until GET /config answers.
+      fakeSession.update({ api: new FakeApi(), config: null, user: null });
+      await new Promise<void>((resolve) => (finish = resolve));
+      fakeSession.update({ config: { site_name: 'Other Video' } });
+    });
+    fakeSession.reset({ user: member, configure });
+    show();
+    tab('You');
+    press('Change server');
+    const field = () => screen.getByLabelText('Website URL') as HTMLInputElement;
+    fireEvent.change(field(), { target: { value: 'https://other.example' } });
+    await act(async () => press('Connect'));
+
+    expect(configure).toHaveBeenCalledWith('https://other.example');
+    expect(button('Connect').getAttribute('aria-disabled')).toBe('true');
+    expect(field().value).toBe('https://other.example');
+    await act(async () => press('Connect'));
+    expect(configure).toHaveBeenCalledTimes(1);
+
+    await act(async () => finish());
+    expect(queryButton('Connect')).toBeNull();
+    expect(screen.getByText('Other Video')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'You' }).getAttribute('aria-selected')).toBe('true');
     expect(queryButton('Back')).toBeNull();
   });
 });

@@ -26,7 +26,7 @@ import {
   type ShellState,
 } from './routes';
 import { type RouteEntry, type RouteKind } from '../core/navigation';
-import { DisconnectedScreen, hasRouteScreen, routeScreens, tabScreens, type RouteScreenProps } from './screens';
+import { disconnectedScreen, hasRouteScreen, routeScreens, tabScreens, type RouteScreenProps } from './screens';
 import { shellCallbacks, type CallbackStore } from './shellCallbacks';
 import { TabBar } from './TabBar';
 
@@ -123,7 +123,9 @@ export function Shell() {
       body = <Fragment key={`tab:${state.tab}`}>{draw({ callbacks, mode: kids ? 'kids' : state.mode })}</Fragment>;
     }
   } else {
-    body = <DisconnectedScreen />;
+    // A connection started on the "server" route empties the stack and drops the configuration
+    // while it runs; the shared key keeps that screen, with its busy state, in place.
+    body = <Fragment key={screenKey({ kind: 'server' }, '', null)}>{disconnectedScreen()}</Fragment>;
   }
 
   const { header } = callbacks;
@@ -137,13 +139,17 @@ export function Shell() {
         onCommunity={ready && !kids ? header.openCommunity : undefined}
         onNotifications={!booting && signedIn && !kids ? header.openNotifications : undefined}
       />
-      <View style={styles.body}>{body}</View>
+      <View role="main" style={styles.body}>
+        {body}
+      </View>
       {ready && state.stack.length === 0 ? (
-        <TabBar
-          items={tabItems(kids)}
-          current={state.tab}
-          onSelect={(tab) => store.set({ ...store.get(), tab })}
-        />
+        <View role="navigation">
+          <TabBar
+            items={tabItems(kids)}
+            current={state.tab}
+            onSelect={(tab) => store.set({ ...store.get(), tab })}
+          />
+        </View>
       ) : null}
     </SafeAreaView>
   );

@@ -57,6 +57,11 @@ const press = async (name: string) => {
     fireEvent.click(screen.getByRole('button', { name }));
   });
 };
+const tick = async (name: string) => {
+  await act(async () => {
+    fireEvent.click(screen.getByRole('checkbox', { name }));
+  });
+};
 
 describe('against the development server', () => {
   it('signs in an account that needs a second factor, naming the device', async () => {
@@ -88,8 +93,8 @@ describe('against the development server', () => {
     type('Username', 'newcomer');
     type('Email', 'newcomer@example.com');
     type('Password', 'a long enough password');
-    await press('I agree to the Acceptable Use Policy');
-    await press('I acknowledge the Privacy Policy');
+    await tick('I agree to the Acceptable Use Policy');
+    await tick('I acknowledge the Privacy Policy');
     await press('Create account');
     expect(await screen.findByText('Account created. Sign in to continue.')).toBeTruthy();
     const sent = JSON.parse(controls.send.last('/auth/register')!.body as string);

@@ -18,6 +18,9 @@ function renderReview(overrides: Partial<Parameters<typeof PolicyReview>[0]> = {
 }
 
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+const tick = (name: string) => fireEvent.click(screen.getByRole('checkbox', { name }));
+const AUP = 'I agree to the Acceptable Use Policy';
+const PRIVACY = 'I acknowledge the Privacy Policy';
 
 describe('PolicyReview', () => {
   it('names the site and version', () => {
@@ -43,16 +46,27 @@ describe('PolicyReview', () => {
 
   it('reports the opposite of each tick without holding it, even unread', () => {
     const props = renderReview({ aup: true });
-    press('I agree to the Acceptable Use Policy');
-    press('I acknowledge the Privacy Policy');
+    tick(AUP);
+    tick(PRIVACY);
     expect(props.onAup).toHaveBeenCalledWith(false);
     expect(props.onPrivacy).toHaveBeenCalledWith(true);
   });
 
+  it.each([
+    [true, false],
+    [false, true],
+  ])('announces the ticks as checkboxes checked %s and %s', (aup, privacy) => {
+    renderReview({ aup, privacy });
+    const state = (name: string) => screen.getByRole('checkbox', { name }).getAttribute('aria-checked');
+    expect([state(AUP), state(PRIVACY)]).toEqual([String(aup), String(privacy)]);
+    expect(screen.queryByRole('button', { name: AUP })).toBeNull();
+    expect(screen.getByRole('checkbox', { name: AUP }).hasAttribute('aria-selected')).toBe(false);
+  });
+
   it('ignores the ticks while disabled', () => {
     const props = renderReview({ disabled: true });
-    press('I agree to the Acceptable Use Policy');
-    press('I acknowledge the Privacy Policy');
+    tick(AUP);
+    tick(PRIVACY);
     expect(props.onAup).not.toHaveBeenCalled();
     expect(props.onPrivacy).not.toHaveBeenCalled();
   });

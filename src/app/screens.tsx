@@ -70,8 +70,11 @@ export const tabScreens: { readonly [T in Tab]: (props: TabScreenProps) => React
   account: ({ callbacks }) => <AccountScreen {...callbacks.account} />,
 };
 
-/** The body while no server is connected. */
-export function DisconnectedScreen() {
+/**
+ * The body while no server is connected. It is the same element as the "server" route's, so when
+ * the shell draws it under the same key a connection started there keeps its screen and busy state.
+ */
+export function disconnectedScreen(): ReactNode {
   return <ConnectScreen />;
 }
 

@@ -27,17 +27,21 @@ export function securityRequest(action: SecurityAction, password: string, code: 
   return body;
 }
 
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null;
+function isSetupId(value: unknown): value is string | number {
+  return typeof value === 'string' || typeof value === 'number';
 }
 
-/** What a change reply carries: a set-up only with both its id and key, new codes, and whether sessions ended. */
+/**
+ * What a change reply carries: a set-up only with both its id and key, new codes, and whether
+ * sessions ended. A member of the wrong type counts as absent, so a broken set-up or code never
+ * hides the codes or the end of the session that come with it.
+ */
 export function securityOutcome(reply: unknown): SecurityOutcome {
   const record: Record<string, unknown> = isRecord(reply) ? reply : {};
-  const setup =
-    present(record.setup_id) && present(record.secret)
-      ? Object.freeze({ setupId: record.setup_id as string | number, secret: String(record.secret) })
-      : null;
-  const codes = Array.isArray(record.codes) ? Object.freeze(record.codes.map((item) => String(item))) : null;
+  const { setup_id: setupId, secret } = record;
+  const setup = isSetupId(setupId) && typeof secret === 'string' ? Object.freeze({ setupId, secret }) : null;
+  const codes = Array.isArray(record.codes)
+    ? Object.freeze(record.codes.filter((item): item is string => typeof item === 'string'))
+    : null;
   return Object.freeze({ setup, codes, signInRequired: record.sign_in_required === true });
 }

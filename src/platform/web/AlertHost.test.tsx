@@ -21,9 +21,10 @@ describe('AlertHost', () => {
       { text: 'Keep', style: 'cancel' },
       { text: 'Remove', style: 'destructive', onPress: remove },
     ]);
-    const dialog = screen.getByRole('alertdialog');
-    expect(dialog.textContent).toContain('Remove video?');
+    const dialog = screen.getByRole('alertdialog', { name: 'Remove video?' });
     expect(dialog.textContent).toContain('This cannot be undone.');
+    // The modal layer around it is a dialog too, named the same.
+    expect(screen.getByRole('dialog', { name: 'Remove video?' }).contains(dialog)).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Remove' }));
     expect(remove).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('alertdialog')).toBeNull();

@@ -88,15 +88,19 @@ export function AlertHost({ queue = webAlertQueue, back, scheme }: AlertHostProp
   }, [alert, queue, backPort]);
 
   if (!alert) return null;
+  // The modal layer is a dialog of its own on the web; it takes the alert's title as its name.
+  const named: Record<string, string> = { 'aria-labelledby': titleIdOf(alert) };
   // A modal of its own puts the dialog above sheets and keeps Tab inside it.
   return (
-    <Modal visible transparent animationType="none" onRequestClose={() => {}}>
+    <Modal visible transparent animationType="none" onRequestClose={() => {}} {...named}>
       <Dialog key={alert.id} alert={alert} queue={queue} colors={colors} opener={opener} />
     </Modal>
   );
 }
 
 type Colors = typeof light;
+
+const titleIdOf = (alert: QueuedAlert) => `velq-alert-title-${alert.id}`;
 
 interface DialogProps {
   alert: QueuedAlert;
@@ -111,7 +115,7 @@ function Dialog({ alert, queue, colors, opener }: DialogProps) {
     if (opener.current === undefined) opener.current = document.activeElement as Focusable | null;
     first.current?.focus?.();
   }, [opener]);
-  const titleId = `velq-alert-title-${alert.id}`;
+  const titleId = titleIdOf(alert);
   const messageId = `velq-alert-message-${alert.id}`;
   const press = (button: AlertButton) => queue.answer(alert, button);
   const vertical = alert.buttons.length > 2;
