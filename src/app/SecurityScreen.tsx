@@ -122,7 +122,16 @@ export function SecurityScreen({ onKeepThroughSignOut }: SecurityScreenProps) {
       <Panel>
         <Text style={bold}>{'Two-factor authentication ' + (enabled ? 'is enabled' : 'is not enabled')}</Text>
         {enabled ? <Text style={muted}>{status?.recovery_codes_remaining + ' recovery codes remain'}</Text> : null}
-        <Field label="Current password" value={password} onChangeText={setPassword} secureTextEntry />
+        <Field
+          label="Current password"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="current-password"
+          textContentType="password"
+        />
         {setup ? (
           <>
             <Text style={muted}>Add this key to your authenticator privately, then enter its current code.</Text>
@@ -132,7 +141,15 @@ export function SecurityScreen({ onKeepThroughSignOut }: SecurityScreenProps) {
           </>
         ) : null}
         {setup || enabled ? (
-          <Field label="Authenticator or recovery code" value={code} onChangeText={setCode} autoCapitalize="none" />
+          <Field
+            label="Authenticator or recovery code"
+            value={code}
+            onChangeText={setCode}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="one-time-code"
+            textContentType="oneTimeCode"
+          />
         ) : null}
         <ErrorText message={error} />
         {enabled ? (
