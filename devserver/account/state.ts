@@ -1,6 +1,7 @@
 // What the account area keeps beside the accounts and sessions of the store.
 import type { DevSettings } from '../settings';
 import { seedPolicies, type PolicySet } from './policies';
+import type { PrivacyRecord } from './privacy';
 
 /** An authenticator set-up started by "prepare" and finished by "enable". */
 export interface TotpSetup {
@@ -23,8 +24,10 @@ export interface AccountState {
   /** By set-up id. */
   setups: Map<string, TotpSetup>;
   outbox: OutboxMail[];
+  /** By account id; made on first use. */
+  privacy: Map<number, PrivacyRecord>;
 }
 
 export function createAccountState(settings: DevSettings): AccountState {
-  return { policy: seedPolicies(settings.siteName), setups: new Map(), outbox: [] };
+  return { policy: seedPolicies(settings.siteName), setups: new Map(), outbox: [], privacy: new Map() };
 }
