@@ -6,21 +6,7 @@ import { API, jsonBody, refuse, requireUser, stringField, type JsonBody } from '
 import type { Shared } from '../shared';
 import { receipts, type Account } from '../store';
 import { acceptSecondFactor } from './auth';
-import type { AccountState } from './state';
-
-export interface PrivacyValues {
-  history_paused: boolean;
-  personalized: boolean;
-  reach_enabled: boolean;
-}
-
-export interface PrivacyRecord {
-  revision: string;
-  values: PrivacyValues;
-  history_entries: number;
-  /** Recommendation choices ("not interested" and the like); the reply does not show them. */
-  feedback_entries: number;
-}
+import type { AccountState, PrivacyRecord, PrivacyValues } from './state';
 
 const VALUE_KEYS = ['history_paused', 'personalized', 'reach_enabled'] as const;
 const MAX_RECEIPTS = 20;

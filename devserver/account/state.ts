@@ -1,7 +1,6 @@
 // What the account area keeps beside the accounts and sessions of the store.
 import type { DevSettings } from '../settings';
 import { seedPolicies, type PolicySet } from './policies';
-import type { PrivacyRecord } from './privacy';
 
 /** An authenticator set-up started by "prepare" and finished by "enable". */
 export interface TotpSetup {
@@ -17,6 +16,20 @@ export interface OutboxMail {
   user_id: number;
   email: string;
   at: number;
+}
+
+export interface PrivacyValues {
+  history_paused: boolean;
+  personalized: boolean;
+  reach_enabled: boolean;
+}
+
+export interface PrivacyRecord {
+  revision: string;
+  values: PrivacyValues;
+  history_entries: number;
+  /** Recommendation choices ("not interested" and the like); the reply does not show them. */
+  feedback_entries: number;
 }
 
 export interface AccountState {
