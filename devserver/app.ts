@@ -9,6 +9,7 @@ import { Replays } from './replay';
 import type { DevSettings } from './settings';
 import type { Shared } from './shared';
 import { createStore, type Store } from './store';
+import { createStudioState, registerStudioArea, type StudioState } from './studio';
 
 const LOOPBACK_ORIGIN = /^https:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
@@ -17,6 +18,7 @@ export interface Areas {
   account: AccountState;
   catalog: Catalog;
   replays: Replays;
+  studio: StudioState;
   /** The switches of the test-control routes (unused while they are not mounted). */
   faults: Faults;
 }
@@ -26,6 +28,7 @@ export function createAreas(settings: DevSettings, store: Store, given: Partial<
     account: given.account ?? createAccountState(settings),
     catalog: given.catalog ?? new Catalog({ now: () => store.now() }),
     replays: given.replays ?? new Replays(),
+    studio: given.studio ?? createStudioState(store),
     faults: given.faults ?? new Faults(),
   };
 }
@@ -65,7 +68,7 @@ export function createApp(settings: DevSettings, store: Store = createStore(sett
 
   if (settings.testControl) {
     app.use(`${API}/*`, faultsOf(areas.faults));
-    registerControl(app, areas.faults, { store, account: areas.account, catalog: areas.catalog });
+    registerControl(app, areas.faults, { store, account: areas.account, catalog: areas.catalog, studio: areas.studio });
   }
 
   app.get(`${API}/config`, (c) =>
@@ -80,6 +83,7 @@ export function createApp(settings: DevSettings, store: Store = createStore(sett
   // ---- Each area registers its routes here, with the shared state and its own. ----
   registerAccountArea(app, shared, areas.account);
   registerCatalog(app, shared, areas.catalog);
+  registerStudioArea(app, shared, areas.studio);
   // ---- End of the areas. ----
 
   app.notFound((c) => fail(c, 404, 'Not found.'));

@@ -32,6 +32,7 @@ describe('test control routes', () => {
     ['PATCH', '/__test/accounts/viewer', { email_verified: true }],
     ['DELETE', '/__test/accounts/viewer/sessions', undefined],
     ['POST', '/__test/policies', {}],
+    ['PATCH', '/__test/channels/9', {}],
   ])('%s %s answers 404 without VELQ_TEST_CONTROL=1', async (method, path, body) => {
     const { app, store, token } = testServer();
     const bearer = token('viewer');

@@ -7,6 +7,7 @@ import type { AccountState } from './account/state';
 import type { Catalog } from './catalog';
 import { API, jsonBody, refuse, stringField, type JsonBody } from './http';
 import { endSessionsOf, findAccount, type Store } from './store';
+import { renewRevision, setRole, STUDIO_ROLES, type StudioState } from './studio';
 
 export const CONTROL = '/__test';
 
@@ -28,6 +29,7 @@ export interface Controlled {
   store: Store;
   account: AccountState;
   catalog: Catalog;
+  studio: StudioState;
 }
 
 function matches(pattern: string, pathname: string): boolean {
@@ -177,6 +179,21 @@ export function registerControl(app: Hono, faults: Faults, state: Controlled): v
     const video = state.catalog.byId.get(c.req.param('id')) ?? refuse(404, 'No such video.');
     patch(video, await jsonBody(c));
     return c.json(state.catalog.summary(video));
+  });
+
+  // With a username, gives that account the role (null takes it away); either way the revision is renewed.
+  app.patch(`${CONTROL}/channels/:id`, async (c) => {
+    const channel = state.studio.channels.get(Number(c.req.param('id'))) ?? refuse(404, 'No such channel.');
+    const body = await jsonBody(c);
+    if (body.username === undefined) {
+      renewRevision(channel);
+    } else {
+      const member = findAccount(state.store, stringField(body, 'username') ?? '') ?? refuse(404, 'No such account.');
+      const role = body.role === null ? null : (STUDIO_ROLES.find((name) => name === body.role) ?? refuse(400, 'Choose a role or null.'));
+      setRole(channel, member.id, role);
+    }
+    const roles = Object.fromEntries([...channel.roles].map(([id, role]) => [state.store.accounts.get(id)?.username ?? String(id), role]));
+    return c.json({ id: channel.id, name: channel.name, revision: channel.revision, roles });
   });
 
   app.post(`${CONTROL}/policies`, async (c) => {

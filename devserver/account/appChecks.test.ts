@@ -4,12 +4,14 @@ import { asksForCode, DEVICE_NAME, registrationBody } from '../../src/app/authMo
 import { policyAcknowledgement, policyDocuments } from '../../src/app/policySet';
 import { securityOutcome, securityRequest, type SecurityAction, type SecuritySetup } from '../../src/app/securityModel';
 import { ApiClient, ApiError } from '../../src/core/api';
+import { privacyState } from '../../src/core/privacy';
 import type { ServerConfig, SessionUser } from '../../src/core/sessionStore';
 import type { TokenSet } from '../../src/core/tokens';
 import type { Send } from '../../src/platform';
 import { SEED_RECOVERY_CODES } from '../store';
 import { testServer } from '../testing';
 import { totp } from '../totp';
+import { amendedPolicies } from './policies';
 
 const ORIGIN = 'https://localhost';
 const PASSWORD = 'velquist-dev';
@@ -141,5 +143,37 @@ describe('the security screen reads the two-factor replies', () => {
     const wrong = await failure(client.post('/account/security', securityRequest('recovery', 'wrong', SEED_RECOVERY_CODES[1], null)));
     expect([wrong.status, wrong.message]).toEqual([403, 'Your current password is incorrect.']);
     expect(await client.request('/account/security')).toEqual({ mfa_enabled: true, recovery_codes_remaining: 9 });
+  });
+});
+
+describe('the privacy editor reads the privacy replies', () => {
+  test.each([
+    ['viewer', 1],
+    ['twofactor', 2],
+  ])('of %s, read and after every kind of change', async (username, actor) => {
+    const { client, now, settings, areas } = appClient();
+    const code = username === 'twofactor' ? totp(settings.seedTotpSecret, now()) : '';
+    await client.login(username, PASSWORD, code, DEVICE_NAME);
+    let state = privacyState(await client.request('/account/privacy'), actor);
+    expect(state.mfa_enabled).toBe(code !== '');
+    const change = async (body: Record<string, unknown>) => {
+      const reply = (await client.post('/account/privacy', { ...body, expected_revision: state.revision })) as { ok: unknown; state: unknown };
+      expect(reply.ok).toBe(true);
+      state = privacyState(reply.state, actor);
+    };
+    await change({ action: 'preferences', values: { history_paused: true, personalized: false, reach_enabled: true } });
+    areas.account.policy = amendedPolicies(areas.account.policy, 'A new rule.');
+    state = privacyState(await client.request('/account/privacy'), actor);
+    // Past the newest 20 receipts.
+    for (let turn = 0; turn < 11; turn += 1) {
+      const acknowledgement = policyAcknowledgement(state.policy, true, true);
+      await change({ action: 'policy', ...acknowledgement });
+    }
+    expect(state.policy_receipts).toHaveLength(20);
+    for (const action of ['clear_history', 'clear_feedback']) {
+      await change({ action, confirmation: 'CLEAR', password: PASSWORD, code: code === '' ? '' : SEED_RECOVERY_CODES[action === 'clear_history' ? 7 : 8] });
+    }
+    expect(state.history_entries).toBe(0);
+    expect(privacyState(await client.request('/account/privacy'), actor)).toEqual(state);
   });
 });

@@ -1,8 +1,9 @@
-// The account area: sign-in, registration, the account hub and two-factor settings.
+// The account area: sign-in, registration, the account hub, two-factor settings and privacy.
 import type { Hono } from 'hono';
 import type { Shared } from '../shared';
 import { registerAuth } from './auth';
 import { registerHub } from './hub';
+import { registerPrivacy } from './privacy';
 import { registerRegistration } from './registration';
 import { registerSecurity } from './security';
 import type { AccountState } from './state';
@@ -14,4 +15,5 @@ export function registerAccountArea(app: Hono, shared: Shared, state: AccountSta
   registerAuth(app, shared);
   registerRegistration(app, shared, state);
   registerSecurity(app, shared, state);
+  registerPrivacy(app, shared, state);
 }

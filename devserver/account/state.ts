@@ -18,13 +18,29 @@ export interface OutboxMail {
   at: number;
 }
 
+export interface PrivacyValues {
+  history_paused: boolean;
+  personalized: boolean;
+  reach_enabled: boolean;
+}
+
+export interface PrivacyRecord {
+  revision: string;
+  values: PrivacyValues;
+  history_entries: number;
+  /** Recommendation choices ("not interested" and the like); the reply does not show them. */
+  feedback_entries: number;
+}
+
 export interface AccountState {
   policy: PolicySet;
   /** By set-up id. */
   setups: Map<string, TotpSetup>;
   outbox: OutboxMail[];
+  /** By account id; made on first use. */
+  privacy: Map<number, PrivacyRecord>;
 }
 
 export function createAccountState(settings: DevSettings): AccountState {
-  return { policy: seedPolicies(settings.siteName), setups: new Map(), outbox: [] };
+  return { policy: seedPolicies(settings.siteName), setups: new Map(), outbox: [], privacy: new Map() };
 }
