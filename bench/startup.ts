@@ -74,5 +74,7 @@ for (const [label, key] of [
   const a = median(app.map((t) => t[key]));
   const b = median(bare.map((t) => t[key]));
   console.log(`${label}, measured in the page, median over ${runs} runs:`);
-  console.log(`  app ${a.toFixed(0)} ms, bare page ${b.toFixed(0)} ms, ratio app/bare ${(a / b).toFixed(2)}`);
+  // Each app run beside the bare run right after it, so a change of load on the machine cancels out.
+  const paired = median(app.map((t, i) => t[key] / bare[i]![key]));
+  console.log(`  app ${a.toFixed(0)} ms, bare page ${b.toFixed(0)} ms, ratio app/bare ${(a / b).toFixed(2)} (median of paired runs ${paired.toFixed(2)})`);
 }
