@@ -22,15 +22,22 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    // One chunk by choice: splitting by route delayed Home's cards. React DOM and
-    // react-native-web alone are about 340 KiB minified, so the default 500 KiB
-    // would always warn; this limit still catches a large new dependency.
-    chunkSizeWarningLimit: 640,
     // Every browser the app supports preloads modules itself.
     modulePreload: { polyfill: false },
     rolldownOptions: {
       // react-native-svg names native-only exports that react-native-web lacks; they are never called on the web.
       shimMissingExports: true,
+      // Not split by route (that delayed Home's cards): every chunk is needed at start-up and
+      // loads at once. The libraries go in chunks of their own so that the browser compiles
+      // them side by side while they arrive, and no chunk nears the size warning.
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            { name: 'libraries', test: /[\\/]node_modules[\\/]/ },
+          ],
+        },
+      },
       onLog(level, log, handler) {
         if (isHarmlessNotice(log)) return;
         handler(level, log);
