@@ -5,7 +5,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'bench/bare/**', 'bench/out/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'bench/bare/**', 'bench/out/**', '.devserver/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
