@@ -1,6 +1,7 @@
 // An image loaded with request headers through the platform, shown from a blob
-// address. Addresses are kept in a small cache for the next drawing of the same
-// image and revoked when it lets them go; local files are revoked when the view lets go.
+// address. Server addresses stay in a small cache for the next drawing of the same
+// image, which revokes them once evicted; a local file's address is revoked when
+// the source changes or the view goes.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, View, type ImageResizeMode, type StyleProp, type ImageStyle } from 'react-native';
 import { hasErrorName } from './errors';
