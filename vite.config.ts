@@ -1,12 +1,47 @@
 import { defineConfig } from 'vite';
 import { shared } from './build.config.ts';
 
+interface BuildLog {
+  code?: string;
+  message: string;
+  id?: string;
+}
+
+/** Notices about library code that is known to be harmless here; everything else still prints. */
+function isHarmlessNotice(log: BuildLog): boolean {
+  const inLibrary = /[\\/]?node_modules[\\/]/.test(log.id ?? log.message);
+  // "use client" marks modules for server rendering, which a browser-only bundle does not do.
+  if (log.code === 'MODULE_LEVEL_DIRECTIVE') return inLibrary && log.message.includes('"use client"');
+  // The shim asked for below: react-native-svg names the native module registry, never used on the web.
+  if (log.code === 'SHIMMED_EXPORT') return inLibrary && log.message.includes('"TurboModuleRegistry"');
+  return false;
+}
+
 export default defineConfig({
   ...shared,
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    // react-native-svg names native-only exports that react-native-web lacks; they are never called on the web.
-    rolldownOptions: { shimMissingExports: true },
+    // Every browser the app supports preloads modules itself.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      // react-native-svg names native-only exports that react-native-web lacks; they are never called on the web.
+      shimMissingExports: true,
+      // Not split by route (that delayed Home's cards): every chunk is needed at start-up and
+      // loads at once. The libraries go in chunks of their own so that the browser compiles
+      // them side by side while they arrive, and no chunk nears the size warning.
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            { name: 'libraries', test: /[\\/]node_modules[\\/]/ },
+          ],
+        },
+      },
+      onLog(level, log, handler) {
+        if (isHarmlessNotice(log)) return;
+        handler(level, log);
+      },
+    },
   },
 });

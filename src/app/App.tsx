@@ -1,16 +1,26 @@
-// The root view: providers outermost first, then the shell; the web alert host once at the root.
-import { Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+// The root view: providers outermost first, then the shell; the platform's alert host once at the root.
+import { Dimensions, Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { SessionProvider } from '../core/session';
 import { MixedQueueProvider } from '../playback/MixedQueueProvider';
-import { AlertHost } from '../platform/web/AlertHost';
+import { platform } from '../platform';
 import { ThemeProvider, useTheme } from '../ui';
 import { PlayerFullscreenProvider } from './PlayerFullscreen';
 import { Shell } from './Shell';
 
+/**
+ * The web has no insets to wait for: starting from the window with none lets the
+ * first pass draw the screen instead of drawing nothing and then the whole tree again.
+ */
+function webMetrics(): Metrics | null {
+  if (Platform.OS !== 'web') return null;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
 export function App() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={webMetrics()}>
       <ThemeProvider>
         <View style={styles.root}>
           <SessionProvider>
@@ -20,7 +30,7 @@ export function App() {
               </PlayerFullscreenProvider>
             </MixedQueueProvider>
           </SessionProvider>
-          {Platform.OS === 'web' ? <ThemedAlertHost /> : null}
+          <ThemedAlertHost />
         </View>
       </ThemeProvider>
     </SafeAreaProvider>
@@ -30,6 +40,7 @@ export function App() {
 /** Alerts drawn in the palette the user chose, not only the system's. */
 function ThemedAlertHost() {
   const { dark } = useTheme();
+  const { AlertHost } = platform;
   return <AlertHost scheme={dark ? 'dark' : 'light'} />;
 }
 

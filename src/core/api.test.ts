@@ -168,6 +168,25 @@ describe('refresh', () => {
     expect(send.last('/feed')!.headers.Authorization).toBe(refreshed ? 'Bearer fresh' : 'Bearer old');
   });
 
+  it.each([
+    ['signed out', null, {}, 0],
+    ['61 s ahead', tokens('old', 's1', NOW + 61_000), { Authorization: 'Bearer old' }, 0],
+    ['59 s ahead', tokens('old', 's1', NOW + 59_000), { Authorization: 'Bearer fresh' }, 1],
+  ])('headers() for images and playlists, %s, reads the stored set and refreshes when due', async (_label, stored, want, refreshed) => {
+    const { api, send, refreshes } = setup({ stored });
+    const all = await Promise.all([api.headers(), api.headers(), api.headers()]);
+    expect(all).toEqual([want, want, want]);
+    expect(refreshes()).toBe(refreshed);
+    expect(send.log).toHaveLength(refreshed);
+  });
+
+  it('headers() passes on a refused refresh, signed out', async () => {
+    const { api } = setup({ stored: tokens('old', 's1', NOW), refresh: () => json({ error: 'Session revoked' }, 401) });
+    await expect(api.headers()).rejects.toThrow('Session revoked');
+    expect(api.authenticated).toBe(false);
+    await expect(api.headers()).resolves.toEqual({});
+  });
+
   it('shares one refresh call among requests made together while due', async () => {
     const { api, send, refreshes } = setup({ stored: tokens('old', 's1', NOW) });
     await Promise.all([api.request('/a'), api.request('/b')]);

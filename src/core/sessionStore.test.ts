@@ -175,6 +175,28 @@ describe('configure', () => {
     expect(w.state()).toMatchObject({ booting: false, error: CONNECTION, user: null, config: { origin: A } });
   });
 
+  it('reads the configuration and the user together once the client exists', async () => {
+    const w = world(signedInAt(A));
+    const gate = w.send.hold((r) => r.url.endsWith('/config'));
+    const boot = w.store.boot();
+    await gate.reached();
+    await expect.poll(() => w.send.log.map((r) => new URL(r.url).pathname)).toEqual(['/api/v1/config', '/api/v1/me']);
+    expect(w.state()).toMatchObject({ booting: true, user: null, config: null });
+    gate.release();
+    await boot;
+    expect(w.state()).toMatchObject({ booting: false, error: '', user: { id: 7 }, config: { origin: A } });
+  });
+
+  it('a failed configuration read decides the error, and a user read beside it is not shown', async () => {
+    for (const meFails of [false, true]) {
+      const w = world(signedInAt(A));
+      w.send.refuseWhen((r) => r.url.endsWith('/config') || (meFails && r.url.endsWith('/me')));
+      w.server.userId = 9;
+      await w.store.boot();
+      expect(w.state()).toMatchObject({ booting: false, error: CONNECTION, user: null, config: null });
+    }
+  });
+
   it('lets the last client made current win over a late reply of a replaced one', async () => {
     const w = world({ 'velq-server-v1': A });
     await w.store.boot();

@@ -117,11 +117,17 @@ export class SessionStore {
       else this.patch({ revision: revision + 1, user: null, config: config && { ...config, kids_only: false } });
     };
     await this.storage().setItem(serverKey, origin);
+    // Both reads start at once; the configuration still decides first, and the
+    // user counts only with it.
+    const configRead = client.request('/config') as Promise<ServerConfig>;
+    const userRead = client.authenticated ? (client.request('/me') as Promise<SessionUser>) : null;
+    // Its failure is taken below, after the configuration's.
+    userRead?.catch(() => undefined);
     try {
-      const config = (await client.request('/config')) as ServerConfig;
+      const config = await configRead;
       if (this.current === client) this.patch({ config });
-      if (client.authenticated) {
-        const user = (await client.request('/me')) as SessionUser;
+      if (userRead) {
+        const user = await userRead;
         if (this.current === client) this.patch({ user });
       }
     } catch (error) {

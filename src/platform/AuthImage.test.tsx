@@ -43,18 +43,87 @@ describe('AuthImage', () => {
     expect(screen.queryByText('no picture')).toBeNull();
   });
 
-  it('revokes the old address on a change and the new one on unmount, loading once per source', async () => {
+  it('keeps loaded addresses for the next drawing of the same image instead of revoking them', async () => {
     const { platform, controls } = memoryPlatform();
     installPlatform(platform);
     const { container, rerender, unmount } = render(<AuthImage uri="https://srv.test/a" headers={{ A: '1' }} />);
     await waitFor(() => expect(imgSrc(container)).toBe('blob:memory/1'));
     rerender(<AuthImage uri="https://srv.test/a" headers={{ A: '1' }} />);
     rerender(<AuthImage uri="https://srv.test/b" headers={{ A: '1' }} />);
+    await waitFor(() => expect(imgSrc(container)).toBe('blob:memory/2'));
+    unmount();
+    expect(revoked).toEqual([]);
+    // Drawn again, as when a card scrolls back into view: shown at once, nothing loaded.
+    const again = render(<AuthImage uri="https://srv.test/a" headers={{ A: '1' }} />);
+    expect(imgSrc(again.container)).toBe('blob:memory/1');
+    await act(async () => {});
+    expect(controls.images.log.map((l) => l.uri)).toEqual(['https://srv.test/a', 'https://srv.test/b']);
+  });
+
+  it('loads again under other headers or another installed platform', async () => {
+    const first = memoryPlatform();
+    installPlatform(first.platform);
+    const view = render(<AuthImage uri="https://srv.test/a" headers={{ Authorization: 'Bearer one' }} />);
+    await waitFor(() => expect(imgSrc(view.container)).toBe('blob:memory/1'));
+    view.rerender(<AuthImage uri="https://srv.test/a" headers={{ Authorization: 'Bearer two' }} />);
+    await waitFor(() => expect(imgSrc(view.container)).toBe('blob:memory/2'));
+    view.rerender(<AuthImage uri="https://srv.test/a" />);
+    await waitFor(() => expect(imgSrc(view.container)).toBe('blob:memory/3'));
+    expect(first.controls.images.log.map((l) => l.headers)).toEqual([
+      { Authorization: 'Bearer one' },
+      { Authorization: 'Bearer two' },
+      undefined,
+    ]);
+    view.unmount();
+    const second = memoryPlatform();
+    installPlatform(second.platform);
+    const other = render(<AuthImage uri="https://srv.test/a" headers={{ Authorization: 'Bearer one' }} />);
+    await waitFor(() => expect(imgSrc(other.container)).toBe('blob:memory/1'));
+    expect(second.controls.images.log).toHaveLength(1);
+  });
+
+  it('revokes a local file address on a change and on unmount, reading it each time', async () => {
+    const { platform, controls } = memoryPlatform();
+    installPlatform(platform);
+    const { container, rerender, unmount } = render(<AuthImage uri="file:///cache/a.jpg" />);
+    await waitFor(() => expect(imgSrc(container)).toBe('blob:memory/1'));
+    rerender(<AuthImage uri="file:///cache/b.jpg" />);
     expect(revoked).toEqual(['blob:memory/1']);
     await waitFor(() => expect(imgSrc(container)).toBe('blob:memory/2'));
     unmount();
     expect(revoked).toEqual(['blob:memory/1', 'blob:memory/2']);
-    expect(controls.images.log.map((l) => l.uri)).toEqual(['https://srv.test/a', 'https://srv.test/b']);
+    const again = render(<AuthImage uri="file:///cache/a.jpg" />);
+    await waitFor(() => expect(imgSrc(again.container)).toBe('blob:memory/3'));
+    expect(controls.images.log).toHaveLength(3);
+  });
+
+  it('reads a header source before each load and keys the kept address by what it gave', async () => {
+    const { platform, controls } = memoryPlatform();
+    installPlatform(platform);
+    let token = 'one';
+    const headers = vi.fn(async () => ({ Authorization: 'Bearer ' + token }));
+    const first = render(<AuthImage uri="https://srv.test/a" headers={headers} />);
+    await waitFor(() => expect(imgSrc(first.container)).toBe('blob:memory/1'));
+    first.unmount();
+    const same = render(<AuthImage uri="https://srv.test/a" headers={headers} />);
+    await waitFor(() => expect(imgSrc(same.container)).toBe('blob:memory/1'));
+    same.unmount();
+    token = 'two';
+    const refreshed = render(<AuthImage uri="https://srv.test/a" headers={headers} />);
+    await waitFor(() => expect(imgSrc(refreshed.container)).toBe('blob:memory/2'));
+    expect(headers).toHaveBeenCalledTimes(3);
+    expect(controls.images.log.map((l) => l.headers)).toEqual([{ Authorization: 'Bearer one' }, { Authorization: 'Bearer two' }]);
+  });
+
+  it('reports a failing header source through onError without loading', async () => {
+    const { platform, controls } = memoryPlatform();
+    installPlatform(platform);
+    const onError = vi.fn();
+    const headers = () => Promise.reject(new Error('Sign in to continue'));
+    render(<AuthImage uri="https://srv.test/a" headers={headers} onError={onError} fallback={<span>no picture</span>} />);
+    await waitFor(() => expect(onError).toHaveBeenCalledWith(new Error('Sign in to continue')));
+    expect(screen.getByText('no picture')).toBeTruthy();
+    expect(controls.images.log).toEqual([]);
   });
 
   it('aborts a pending load on unmount and revokes what arrives late', async () => {
@@ -73,6 +142,7 @@ describe('AuthImage', () => {
     expect(revoked).toEqual(['blob:late']);
     expect(onError).not.toHaveBeenCalled();
   });
+
   it('requests nothing for an empty address, and drops a shown image when the address empties', async () => {
     const { platform, controls } = memoryPlatform();
     installPlatform(platform);
@@ -84,7 +154,8 @@ describe('AuthImage', () => {
     rerender(<AuthImage uri="" accessibilityLabel="Thumb" />);
     await act(async () => {});
     expect(imgSrc(container)).toBeNull();
-    expect(revoked).toEqual(['blob:memory/1']);
+    // Kept for the next drawing, not revoked.
+    expect(revoked).toEqual([]);
     expect(controls.images.log.map((l) => l.uri)).toEqual(['https://srv.test/a']);
   });
 });

@@ -1,13 +1,20 @@
-// An image loaded with request headers through the platform, shown from a
-// blob address that is revoked when the source changes or the view goes.
+// An image loaded with request headers through the platform, shown from a blob
+// address. Server addresses stay in a small cache for the next drawing of the same
+// image, which revokes them once evicted; a local file's address is revoked when
+// the source changes or the view goes.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, View, type ImageResizeMode, type StyleProp, type ImageStyle } from 'react-native';
 import { hasErrorName } from './errors';
+import { ImageAddressCache, imageAddressesOf } from './imageAddresses';
 import { platform } from './index';
+
+/** Request headers, or a source read before each load (such as a client that refreshes its token first). */
+export type ImageHeaders = Record<string, string> | (() => Promise<Record<string, string>>);
 
 export interface AuthImageProps {
   uri: string;
-  headers?: Record<string, string>;
+  /** A function source should keep its identity between drawings; a new one loads again. */
+  headers?: ImageHeaders;
   resizeMode?: ImageResizeMode;
   style?: StyleProp<ImageStyle>;
   accessibilityLabel?: string;
@@ -20,6 +27,11 @@ function revoke(url: string): void {
   if (url.startsWith('blob:')) URL.revokeObjectURL?.(url);
 }
 
+/** Local files are read again each time, since the file under a name may change. */
+function cacheFor(uri: string): ImageAddressCache | null {
+  return uri.startsWith('file:') ? null : imageAddressesOf(platform.loadImage);
+}
+
 export function AuthImage({ uri, headers, resizeMode = 'cover', style, accessibilityLabel, onError, fallback }: AuthImageProps) {
   const [loaded, setLoaded] = useState<{ uri: string; src: string } | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
@@ -27,38 +39,71 @@ export function AuthImage({ uri, headers, resizeMode = 'cover', style, accessibi
   onErrorRef.current = onError;
   const headersRef = useRef(headers);
   headersRef.current = headers;
-  const headerKey = headers ? JSON.stringify(Object.entries(headers).sort()) : '';
+  const headerKey = typeof headers === 'function' ? headers : headers ? ImageAddressCache.key('', headers) : '';
 
   useEffect(() => {
-    setLoaded(null);
     setFailed(null);
     // No address, nothing to load.
-    if (!uri) return;
+    if (!uri) {
+      setLoaded(null);
+      return;
+    }
+    const source = headersRef.current;
+    const cache = cacheFor(uri);
     const controller = new AbortController();
-    let src: string | null = null;
-    platform
-      .loadImage(uri, headersRef.current, controller.signal)
-      .then((url) => {
-        if (controller.signal.aborted) {
-          revoke(url);
-          return;
-        }
-        src = url;
-        setLoaded({ uri, src: url });
-      })
-      .catch((e) => {
-        if (controller.signal.aborted || hasErrorName(e, 'AbortError')) return;
-        setFailed(uri);
-        onErrorRef.current?.(e);
-      });
+    const { signal } = controller;
+    // What this drawing holds: a use of a kept address, or an address of its own.
+    let held: string | null = null;
+    let own: string | null = null;
+    const fail = (e: unknown) => {
+      if (signal.aborted || hasErrorName(e, 'AbortError')) return;
+      setFailed(uri);
+      onErrorRef.current?.(e);
+    };
+    const load = (requestHeaders: Record<string, string> | undefined) => {
+      if (signal.aborted) return;
+      const key = ImageAddressCache.key(uri, requestHeaders);
+      const kept = cache?.take(key) ?? null;
+      if (kept !== null) {
+        held = key;
+        setLoaded({ uri, src: kept });
+        return;
+      }
+      setLoaded(null);
+      platform
+        .loadImage(uri, requestHeaders, signal)
+        .then((url) => {
+          if (signal.aborted) {
+            revoke(url);
+            return;
+          }
+          if (cache) {
+            held = key;
+            setLoaded({ uri, src: cache.put(key, url) });
+          } else {
+            own = url;
+            setLoaded({ uri, src: url });
+          }
+        })
+        .catch(fail);
+    };
+    if (typeof source === 'function') {
+      setLoaded(null);
+      source().then(load, fail);
+    } else {
+      load(source);
+    }
     return () => {
       controller.abort();
-      if (src) revoke(src);
+      if (held !== null) cache?.release(held);
+      if (own !== null) revoke(own);
     };
   }, [uri, headerKey]);
 
   if (failed === uri && fallback !== undefined) return <>{fallback}</>;
-  const shown = loaded && loaded.uri === uri ? loaded.src : null;
+  let shown = loaded && loaded.uri === uri ? loaded.src : null;
+  // An address kept from an earlier drawing shows at once, before the effect takes it.
+  if (!shown && uri && typeof headers !== 'function') shown = cacheFor(uri)?.peek(ImageAddressCache.key(uri, headers)) ?? null;
   if (!shown) {
     return <View style={style as StyleProp<never>} aria-label={accessibilityLabel} role={accessibilityLabel ? 'img' : undefined} />;
   }

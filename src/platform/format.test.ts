@@ -38,3 +38,47 @@ describe('locale forms', () => {
     expect(createFormatter().deviceTimeZone()).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
   });
 });
+
+describe('start-up cost', () => {
+  /** Counts the Intl objects built while `run` runs. */
+  function countBuilt(run: () => void): Record<string, number> {
+    const built: Record<string, number> = {};
+    const real = { NumberFormat: Intl.NumberFormat, DateTimeFormat: Intl.DateTimeFormat };
+    for (const name of ['NumberFormat', 'DateTimeFormat'] as const) {
+      Object.defineProperty(Intl, name, {
+        configurable: true,
+        writable: true,
+        value: new Proxy(real[name], {
+          construct(target, args) {
+            built[name] = (built[name] ?? 0) + 1;
+            return Reflect.construct(target, args) as object;
+          },
+        }),
+      });
+    }
+    try {
+      run();
+    } finally {
+      Object.assign(Intl, real);
+    }
+    return built;
+  }
+
+  it('builds no Intl object until a form is first used, then each form once', () => {
+    let lazy = createFormatter('en', 'UTC');
+    expect(countBuilt(() => (lazy = createFormatter('en', 'UTC')))).toEqual({});
+    const day = Date.UTC(2025, 0, 5);
+    expect(countBuilt(() => [1, 2, 3].forEach((n) => lazy.formatNumber(n)))).toEqual({ NumberFormat: 1 });
+    expect(
+      countBuilt(() => {
+        for (let i = 0; i < 2; i += 1) {
+          lazy.formatDate(day);
+          lazy.formatMonthDay(day);
+          lazy.formatDateTime(day / 1000);
+        }
+      }),
+    ).toEqual({ DateTimeFormat: 3 });
+    expect(countBuilt(() => lazy.formatNumber(4))).toEqual({});
+    expect([lazy.formatNumber(1234), lazy.formatMonthDay(day)]).toEqual(['1,234', 'Jan 5']);
+  });
+});

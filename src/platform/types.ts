@@ -1,5 +1,6 @@
 // The interfaces the app asks of its platform. Each has a web implementation
 // (src/platform/web) and an in-memory one for tests (src/platform/memory).
+import type { ComponentType } from 'react';
 
 /** Secure key-value storage. */
 export interface SecureStoreOptions {
@@ -108,6 +109,11 @@ export interface AlertButton {
 export interface AlertPort {
   alert(title: string, message: string, buttons: AlertButton[]): void;
 }
+/** Draws the alerts of the installed port; mounted once at the app's root. */
+export interface AlertHostProps {
+  /** The palette the user chose; the system's when absent. */
+  scheme?: ColorScheme;
+}
 
 /** Colour scheme of the system. */
 export type ColorScheme = 'light' | 'dark';
@@ -169,6 +175,7 @@ export interface Platform {
   network: NetworkPort;
   back: BackPort;
   alerts: AlertPort;
+  AlertHost: ComponentType<AlertHostProps>;
   appearance: AppearancePort;
   format: Formatter;
   loadImage: LoadImage;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { layoutFeedList, resizeWindow } from '../test/views';
 import { FeedList, feedGrid, type FeedListProps } from './lists';
 
@@ -88,6 +88,42 @@ describe('FeedList', () => {
     view.rerender(next([]));
     expect(screen.queryAllByText(/^card /)).toHaveLength(0);
     expect(screen.getByText('nothing here')).toBeTruthy();
+  });
+
+  test('a redrawn screen redraws only the cards whose item or width changed, and presses reach its latest handler', () => {
+    resizeWindow(500);
+    const drawn: string[] = [];
+    const pressed: string[] = [];
+    const make = (items: Array<{ id: string }>, screenState: string) => (
+      <FeedList
+        items={items}
+        keyOf={(item) => item.id}
+        renderItem={(item, width) => {
+          drawn.push(item.id);
+          return (
+            <Pressable role="button" aria-label={`open ${item.id}`} onPress={() => pressed.push(`${item.id} in ${screenState}`)}>
+              <Text>{`card ${item.id} at ${width}`}</Text>
+            </Pressable>
+          );
+        }}
+        refreshing={false}
+      />
+    );
+    const a = { id: 'a' };
+    const b = { id: 'b' };
+    const view = render(make([a, b], 'first'));
+    expect(drawn.sort()).toEqual(['a', 'b']);
+    drawn.length = 0;
+    view.rerender(make([a, b], 'second'));
+    expect(drawn).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'open a' }));
+    expect(pressed).toEqual(['a in second']);
+    // Another record under the same key is drawn again; the kept one is not.
+    drawn.length = 0;
+    view.rerender(make([a, { id: 'b' }], 'third'));
+    expect(drawn).toEqual(['b']);
+    resizeWindow(520);
+    expect(screen.getByText('card a at 480')).toBeTruthy();
   });
 
   test('shows the empty view without items and the footer after them', () => {

@@ -1,7 +1,15 @@
 // The feed grid: a paged list of cards in columns by window width, with end-reached
 // paging and a refresh that works on every platform.
-import { useRef, type ReactElement } from 'react';
-import { FlatList, Platform, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { cloneElement, memo, useCallback, useRef, type ReactElement, type RefObject } from 'react';
+import {
+  FlatList,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ListRenderItemInfo,
+} from 'react-native';
 import { feedGrid, GRID_COLUMN_GAP, GRID_SIDE } from './grid';
 import { Button } from './kit';
 import { useTheme } from './theme';
@@ -23,6 +31,11 @@ function useFeedGrid(): ReturnType<typeof feedGrid> {
 export interface FeedListProps<T> {
   items: readonly T[];
   keyOf: (item: T, index: number) => string;
+  /**
+   * Draws one card from its item and width alone: a card is drawn again only when
+   * either changes. Its handlers may read anything, since a press runs the handler
+   * of the latest `renderItem`.
+   */
   renderItem: (item: T, cardWidth: number) => ReactElement;
   header?: ReactElement | null;
   /** Shown in place of the items while there are none. */
@@ -65,6 +78,31 @@ export function WebRefreshButton({ onRefresh, refreshing }: RefreshButtonProps) 
   );
 }
 
+type Draw<T> = (item: T, cardWidth: number) => ReactElement;
+
+interface CellProps<T> {
+  item: T;
+  width: number;
+  draw: RefObject<Draw<T>>;
+}
+
+/**
+ * One card, drawn again only for another item or width. Its function props call
+ * through to the latest drawing's, so a redrawn screen's handlers still apply.
+ */
+const FeedCell = memo(function FeedCell<T>({ item, width, draw }: CellProps<T>) {
+  const element = draw.current(item, width) as ReactElement<Record<string, unknown>>;
+  const handlers: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(element.props)) {
+    if (typeof value !== 'function' || name === 'children') continue;
+    handlers[name] = (...args: unknown[]) => {
+      const latest = (draw.current(item, width) as ReactElement<Record<string, unknown>>).props[name];
+      return typeof latest === 'function' ? (latest as (...a: unknown[]) => unknown)(...args) : undefined;
+    };
+  }
+  return cloneElement(element, handlers);
+}) as <T>(props: CellProps<T>) => ReactElement;
+
 function Gap() {
   return <View style={styles.rowGap} />;
 }
@@ -88,6 +126,17 @@ export function FeedList<T>({
   latest.current = { canLoadMore, onEndReached };
   const web = Platform.OS === 'web';
   const keys = uniqueKeys(items, keyOf);
+  // The list's own callbacks keep their identity, so a redrawn screen does not redraw every card.
+  const draw = useRef<Draw<T>>(renderItem);
+  draw.current = renderItem;
+  const latestKeys = useRef(keys);
+  latestKeys.current = keys;
+  const { cardWidth } = grid;
+  const keyExtractor = useCallback((_: T, index: number) => latestKeys.current[index]!, []);
+  const renderCell = useCallback(
+    ({ item }: ListRenderItemInfo<T>) => <FeedCell item={item} width={cardWidth} draw={draw} />,
+    [cardWidth],
+  );
 
   const endReached = () => {
     const { canLoadMore: allowed, onEndReached: load } = latest.current;
@@ -108,8 +157,8 @@ export function FeedList<T>({
       style={styles.list}
       data={items as T[]}
       numColumns={grid.columns}
-      keyExtractor={(_, index) => keys[index]!}
-      renderItem={({ item }) => renderItem(item, grid.cardWidth)}
+      keyExtractor={keyExtractor}
+      renderItem={renderCell}
       columnWrapperStyle={grid.columns > 1 ? styles.columns : undefined}
       ItemSeparatorComponent={Gap}
       ListHeaderComponent={top}

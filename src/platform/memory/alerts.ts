@@ -1,11 +1,19 @@
 // Alerts for tests: logged, and answered by pressing a button by its text.
-import type { AlertButton, AlertPort } from '../types';
+import type { AlertButton, AlertHostProps, AlertPort, ColorScheme } from '../types';
 import { AlertQueue, type QueuedAlert } from '../alertQueue';
 
 export class MemoryAlerts implements AlertPort {
   readonly queue = new AlertQueue();
   /** Every alert shown, answered or not. */
   readonly log: QueuedAlert[] = [];
+  /** The palette each drawing of the root host was given, oldest first. */
+  readonly hostSchemes: Array<ColorScheme | undefined> = [];
+
+  /** The root host for tests: it draws nothing, since tests answer alerts by `press`. */
+  readonly Host = ({ scheme }: AlertHostProps): null => {
+    this.hostSchemes.push(scheme);
+    return null;
+  };
 
   alert(title: string, message: string, buttons: AlertButton[]): void {
     this.log.push(this.queue.push(title, message, buttons));

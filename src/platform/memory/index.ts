@@ -80,6 +80,7 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): { platform:
     network: controls.network,
     back: controls.back,
     alerts: controls.alerts,
+    AlertHost: controls.alerts.Host,
     appearance: controls.appearance,
     format: createFormatter('en', 'UTC'),
     loadImage: controls.images.load,

@@ -3,6 +3,7 @@ import { createFormatter } from '../format';
 import { installPlatform } from '../index';
 import type { ReadBlob } from '../multipart';
 import type { Platform } from '../types';
+import { AlertHost } from './AlertHost';
 import { webAlerts } from './alerts';
 import { webBack } from './back';
 import { webClock } from './clock';
@@ -36,6 +37,7 @@ export function webPlatform(): Platform {
     network: webNetwork(),
     back: webBack(),
     alerts: webAlerts(),
+    AlertHost,
     appearance: webAppearance(),
     format: createFormatter(),
     loadImage: webLoadImage(readBlob),
