@@ -108,6 +108,18 @@ describe('VideoCard', () => {
     expect(screen.getByTestId('thumbnail-placeholder')).toBeTruthy();
   });
 
+  test('the thumbnail takes its headers from the client when it loads, after any token refresh', async () => {
+    const api = viewSession.current.api!;
+    api.headers = vi.fn(async () => ({ Authorization: 'Bearer refreshed' }));
+    await act(async () => {
+      card({ thumbnail_path: '/media/thumbs/1.jpg' });
+    });
+    expect(api.headers).toHaveBeenCalledTimes(1);
+    expect(device.images).toEqual([
+      { uri: 'https://video.example/media/thumbs/1.jpg', headers: { Authorization: 'Bearer refreshed' } },
+    ]);
+  });
+
   test('a client without a token requests the thumbnail without headers', async () => {
     viewSession.current.api!.accessToken = undefined;
     await act(async () => {

@@ -23,7 +23,27 @@ export interface VideoCardProps {
 
 interface ImageSource {
   uri: string;
-  headers?: Record<string, string>;
+  headers: () => Promise<Record<string, string> | undefined>;
+}
+
+interface MediaClient {
+  media(path: string): string;
+  headers(): Promise<Record<string, string>>;
+}
+
+/** One header source per client, so images keep theirs between drawings; it refreshes an expiring token first. */
+const headerSources = new WeakMap<MediaClient, ImageSource['headers']>();
+
+function headerSourceOf(api: MediaClient): ImageSource['headers'] {
+  let source = headerSources.get(api);
+  if (!source) {
+    source = async () => {
+      const headers = await api.headers();
+      return Object.keys(headers).length > 0 ? headers : undefined;
+    };
+    headerSources.set(api, source);
+  }
+  return source;
 }
 
 function text(value: unknown): string {
@@ -37,7 +57,7 @@ function count(value: unknown): number {
 /** The thumbnail request, or null when nothing may be requested. */
 function thumbnailSource(
   path: unknown,
-  api: { media(path: string): string; accessToken?: string } | null | undefined,
+  api: MediaClient | null | undefined,
 ): ImageSource | null {
   if (typeof path !== 'string' || path === '' || !api) return null;
   let uri: string;
@@ -46,8 +66,7 @@ function thumbnailSource(
   } catch {
     return null;
   }
-  const token = api.accessToken;
-  return token ? { uri, headers: { Authorization: 'Bearer ' + token } } : { uri };
+  return { uri, headers: headerSourceOf(api) };
 }
 
 function visibilityLabel(visibility: unknown): string | null {

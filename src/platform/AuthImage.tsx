@@ -9,7 +9,7 @@ import { ImageAddressCache, imageAddressesOf } from './imageAddresses';
 import { platform } from './index';
 
 /** Request headers, or a source read before each load (such as a client that refreshes its token first). */
-export type ImageHeaders = Record<string, string> | (() => Promise<Record<string, string>>);
+export type ImageHeaders = Record<string, string> | (() => Promise<Record<string, string> | undefined>);
 
 export interface AuthImageProps {
   uri: string;

@@ -73,6 +73,11 @@ export class ScriptedClient {
 export class ViewClient extends ScriptedClient {
   accessToken: string | undefined = 'token-1';
 
+  /** The bearer header of the present token, as the real client gives it after any refresh. */
+  async headers(): Promise<Record<string, string>> {
+    return this.accessToken ? { Authorization: 'Bearer ' + this.accessToken } : {};
+  }
+
   /** The requests whose path starts with this text. */
   callsTo(prefix: string): ScriptedCall[] {
     return this.calls.filter((call) => call.path.startsWith(prefix));
