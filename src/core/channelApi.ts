@@ -2,7 +2,7 @@
 // the channel's id and revision on every request, pinned to the account
 // session it was made in, and every request aborted when it is disposed.
 import { ApiError, trustedUrl, type ApiClient, type RequestOptions } from './api';
-import { isInteger, isRecord } from './model';
+import { hasUnsafeSegments, isInteger, isRecord } from './model';
 import { postOptions } from './revisionEditor';
 
 export type ChannelRole = 'owner' | 'analyst' | 'subtitles' | 'editor';
@@ -92,12 +92,6 @@ function inChannelArea(path: string): boolean {
   );
 }
 
-/** A segment that URL parsing reads as "." or "..", percent-encoded dots included. */
-function isDotSegment(segment: string): boolean {
-  const dots = segment.toLowerCase().replaceAll('%2e', '.');
-  return dots === '.' || dots === '..';
-}
-
 /**
  * Whether the path may go through a channel client: it lies in a channel area as
  * written (query included), its part before "?" or "#" holds no backslash and no
@@ -106,10 +100,7 @@ function isDotSegment(segment: string): boolean {
 export function channelPath(origin: string, path: string): boolean {
   const written = path.startsWith('/api/v1/') ? path.slice('/api/v1'.length) : path;
   if (!inChannelArea(written)) return false;
-  const cut = path.search(/[?#]/);
-  // URL parsing drops tabs and line breaks anywhere in the text.
-  const head = (cut < 0 ? path : path.slice(0, cut)).replace(/[\t\n\r]/g, '');
-  if (head.includes('\\') || head.split('/').some(isDotSegment)) return false;
+  if (hasUnsafeSegments(path)) return false;
   let resolved: string;
   try {
     resolved = new URL(trustedUrl(origin, path.startsWith('/api/') ? path : '/api/v1' + path)).pathname;

@@ -3,6 +3,7 @@
 import type { Platform } from './types';
 
 export type * from './types';
+export type * from './video';
 
 let current: Partial<Platform> = {};
 

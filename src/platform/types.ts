@@ -1,6 +1,7 @@
 // The interfaces the app asks of its platform. Each has a web implementation
 // (src/platform/web) and an in-memory one for tests (src/platform/memory).
 import type { ComponentType } from 'react';
+import type { VideoModule } from './video';
 
 /** Secure key-value storage. */
 export interface SecureStoreOptions {
@@ -183,4 +184,6 @@ export interface Platform {
   share: SharePort;
   clipboard: ClipboardPort;
   pickDocument: PickDocument;
+  /** Video playback; optional until the browser player is installed. */
+  video?: VideoModule;
 }

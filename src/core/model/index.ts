@@ -2,6 +2,7 @@ export * from './client';
 export * from './failure';
 export * from './listeners';
 export * from './readScope';
+export * from './paths';
 export * from './readSlot';
 export * from './reply';
 export * from './snapshots';

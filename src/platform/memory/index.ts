@@ -10,6 +10,7 @@ import { MemoryClipboard, MemoryImages, MemoryLinks, MemoryPicker, MemoryShare }
 import { MemorySecureStorage } from './secureStorage';
 import { memorySend, type MemorySend, type SendHandler } from './send';
 import { MemoryAppState, MemoryAppearance, MemoryNetwork } from './state';
+import { MemoryVideo } from './video';
 
 export { Faults, Gate } from './faults';
 export { MemorySecureStorage, memorySecureStorage } from './secureStorage';
@@ -23,6 +24,7 @@ export { MemoryBack } from './back';
 export { MemoryAlerts } from './alerts';
 export { MemoryImages, MemoryLinks, MemoryShare, MemoryClipboard, MemoryPicker } from './misc';
 export type { ClipboardMode } from './misc';
+export { MemoryVideo, MemoryVideoPlayer, MemoryVideoSurface, type VideoCall } from './video';
 
 export interface MemoryControls {
   storage: MemorySecureStorage;
@@ -40,6 +42,7 @@ export interface MemoryControls {
   share: MemoryShare;
   clipboard: MemoryClipboard;
   picker: MemoryPicker;
+  video: MemoryVideo;
 }
 
 export interface MemoryPlatformOptions {
@@ -69,6 +72,7 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): { platform:
     share: new MemoryShare(),
     clipboard: new MemoryClipboard(),
     picker: new MemoryPicker(files),
+    video: new MemoryVideo(),
   };
   const platform: Platform = {
     secureStorage: controls.storage,
@@ -88,6 +92,7 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): { platform:
     share: controls.share,
     clipboard: controls.clipboard,
     pickDocument: controls.picker.pick,
+    video: controls.video,
   };
   return { platform, controls };
 }

@@ -1,0 +1,80 @@
+// The native video player: one player per view, its events, and the props of
+// the surface that shows it.
+
+export type VideoStatus = 'idle' | 'loading' | 'readyToPlay' | 'error';
+
+export interface VideoTrack {
+  id: string;
+  /** The rendition's playlist address as the stream names it. */
+  url?: string;
+  size: { width: number; height: number };
+  /** False when the device cannot decode the track. */
+  isSupported?: boolean;
+}
+
+export interface VideoSource {
+  uri: string;
+  contentType: 'hls';
+  /** Sent with the master, every playlist and every segment. */
+  headers: Record<string, string>;
+  /** The now-playing title and artist. */
+  metadata: { title: string; artist: string };
+}
+
+export interface VideoPlayerEvents {
+  sourceLoad: { availableVideoTracks: VideoTrack[] };
+  videoTrackChange: { videoTrack: VideoTrack | null };
+  timeUpdate: { currentTime: number; bufferedPosition: number };
+  playingChange: { isPlaying: boolean };
+  playToEnd: undefined;
+  statusChange: { status: VideoStatus; error?: { message: string } };
+  mutedChange: { muted: boolean };
+}
+
+export type VideoPlayerEvent = keyof VideoPlayerEvents;
+
+export interface VideoPlayer {
+  /** Loads a new source (none unloads); resolves once the replacement is made. */
+  replace(source: VideoSource | null): Promise<void>;
+  play(): void;
+  pause(): void;
+  /** Seconds; set to seek. */
+  currentTime: number;
+  /** 0 or not finite before a source has loaded. */
+  readonly duration: number;
+  readonly playing: boolean;
+  readonly status: VideoStatus;
+  readonly bufferedPosition: number;
+  playbackRate: number;
+  muted: boolean;
+  /** Seconds between time updates. */
+  timeUpdateEventInterval: number;
+  audioMixingMode: 'doNotMix';
+  staysActiveInBackground: boolean;
+  showNowPlayingNotification: boolean;
+  on<E extends VideoPlayerEvent>(event: E, listener: (payload: VideoPlayerEvents[E]) => void): () => void;
+  release(): void;
+}
+
+export interface VideoModule {
+  /** A player without a source. */
+  createVideoPlayer(): VideoPlayer;
+  isPictureInPictureSupported(): boolean;
+}
+
+/** What the surface's ref offers. */
+export interface VideoSurfaceHandle {
+  /** Needs a user gesture on the web. */
+  startPictureInPicture(): Promise<void>;
+}
+
+export interface VideoSurfaceProps {
+  player: VideoPlayer;
+  nativeControls: false;
+  contentFit: 'contain';
+  allowsFullscreen: false;
+  allowsPictureInPicture: boolean;
+  startsPictureInPictureAutomatically: boolean;
+  onPictureInPictureStart?: () => void;
+  onPictureInPictureStop?: () => void;
+}

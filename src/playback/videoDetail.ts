@@ -1,0 +1,143 @@
+// The viewer's checked read of one video, made latest-only, and the texts of
+// the failure view for a read that failed.
+import { ApiError, trustedUrl } from '../core/api';
+import { hasUnsafeSegments, isInteger, isRecord, ReadSlot, refuse, type ReadClient } from '../core/model';
+import { libraryGrant, type LibraryGrant } from './personalLibrary';
+
+/** The reply of GET /videos/<id>, handed back as sent; the loader checks the fields typed here. */
+export interface VideoDetail {
+  readonly id: string;
+  readonly viewer_actor_id: number;
+  readonly title: string;
+  readonly channel: { readonly id: number; readonly [key: string]: unknown };
+  readonly playback: {
+    readonly h264_path?: string | null;
+    readonly hevc_path?: string | null;
+    readonly [key: string]: unknown;
+  };
+  readonly captions: readonly unknown[];
+  readonly chapters: readonly unknown[];
+  readonly duration_seconds: number;
+  /** Null exactly for a signed-out viewer. */
+  readonly viewer: Readonly<Record<string, unknown>> | null;
+  readonly personal_library?: LibraryGrant;
+  readonly [key: string]: unknown;
+}
+
+export interface ViewerFailure {
+  title: string;
+  message: string;
+  signIn: boolean;
+}
+
+const CLOSED = 'Video view closed.';
+const UNVERIFIED = 'The video response could not be verified.';
+const BAD_PATH = 'Invalid playback path.';
+const OUTSIDE_ORIGIN = 'The server returned a media URL outside its trusted origin.';
+const PLAYBACK_PATHS = ['h264_path', 'hevc_path'] as const;
+
+/** A stream path the app will request: inside the origin, without backslashes or dot segments. */
+export function trustedMediaPath(origin: string, path: string): string {
+  if (hasUnsafeSegments(path)) throw new Error(OUTSIDE_ORIGIN);
+  return trustedUrl(origin, path);
+}
+
+/** The reply itself once the viewer read of video `id` for `actor` holds. */
+export function videoDetail(reply: unknown, id: string, actor: number, origin: string): VideoDetail {
+  if (
+    !isRecord(reply) ||
+    reply.id !== id ||
+    reply.viewer_actor_id !== actor ||
+    typeof reply.title !== 'string' ||
+    !isRecord(reply.channel) ||
+    !isInteger(reply.channel.id) ||
+    !isRecord(reply.playback) ||
+    !Array.isArray(reply.captions) ||
+    !Array.isArray(reply.chapters) ||
+    typeof reply.duration_seconds !== 'number' ||
+    !Number.isFinite(reply.duration_seconds) ||
+    reply.duration_seconds < 0 ||
+    (actor === 0 ? reply.viewer !== null : !isRecord(reply.viewer))
+  ) {
+    refuse(UNVERIFIED);
+  }
+  if (Object.hasOwn(reply, 'personal_library')) libraryGrant(reply.personal_library, actor);
+  for (const key of PLAYBACK_PATHS) {
+    const path = reply.playback[key];
+    if (path === null || path === undefined) continue;
+    if (typeof path !== 'string') refuse(BAD_PATH);
+    trustedMediaPath(origin, path);
+  }
+  return reply as unknown as VideoDetail;
+}
+
+/** Reads one video for one viewer; each call supersedes the one before. */
+export class ViewerVideoLoader {
+  readonly api: ReadClient;
+  readonly id: string;
+  readonly actor: number;
+  readonly session: string | null;
+  closed = false;
+  readonly #slot = new ReadSlot();
+
+  constructor(api: ReadClient, id: string, actor: number) {
+    this.api = api;
+    this.id = id;
+    this.actor = actor;
+    this.session = api.sessionId;
+  }
+
+  get generation(): number {
+    return this.#slot.epoch;
+  }
+
+  #current(epoch: number): boolean {
+    return !this.closed && this.#slot.isCurrent(epoch) && this.api.sessionId === this.session;
+  }
+
+  /** The checked video, or null when superseded, disposed or outlived by its session. */
+  async load(): Promise<VideoDetail | null> {
+    if (this.closed || this.api.sessionId !== this.session) throw new Error(CLOSED);
+    const read = this.#slot.begin();
+    try {
+      const reply = await this.api.request(
+        `/videos/${encodeURIComponent(this.id)}`,
+        { signal: read.signal },
+        true,
+        this.session,
+      );
+      if (!this.#current(read.epoch)) return null;
+      return videoDetail(reply, this.id, this.actor, this.api.origin);
+    } catch (error) {
+      if (!this.#current(read.epoch)) return null;
+      throw error;
+    } finally {
+      this.#slot.release(read);
+    }
+  }
+
+  dispose(): void {
+    this.closed = true;
+    this.#slot.retire();
+  }
+}
+
+/** The failure view's texts; `kind` is the capitalised word of what failed to open. */
+export function viewerFailure(error: unknown, kind: string): ViewerFailure {
+  const status = error instanceof ApiError ? error.status : 0;
+  if (status === 401) {
+    return { title: 'Sign in again', message: 'Your session changed. Sign in, or return to discover.', signIn: true };
+  }
+  if (status === 403 || status === 404) {
+    return {
+      title: kind + ' unavailable',
+      message: 'Access may have changed. Check again, or return to discover.',
+      signIn: false,
+    };
+  }
+  return {
+    title: 'Cannot open ' + kind.toLowerCase(),
+    message: 'The response could not be loaded or verified. Check your connection and try again.',
+    signIn: false,
+  };
+}
