@@ -34,7 +34,8 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
-            { name: 'libraries', test: /[\\/]node_modules[\\/]/ },
+            // The HLS library stays in the chunk of its own dynamic import, loaded with the first video.
+            { name: 'libraries', test: /[\\/]node_modules[\\/](?!hls\.js[\\/])/ },
           ],
         },
       },

@@ -184,6 +184,5 @@ export interface Platform {
   share: SharePort;
   clipboard: ClipboardPort;
   pickDocument: PickDocument;
-  /** Video playback; optional until the browser player is installed. */
-  video?: VideoModule;
+  video: VideoModule;
 }

@@ -1,5 +1,6 @@
 // The native video player: one player per view, its events, and the props of
 // the surface that shows it.
+import type { ComponentType, Ref } from 'react';
 
 export type VideoStatus = 'idle' | 'loading' | 'readyToPlay' | 'error';
 
@@ -60,6 +61,8 @@ export interface VideoModule {
   /** A player without a source. */
   createVideoPlayer(): VideoPlayer;
   isPictureInPictureSupported(): boolean;
+  /** The view that shows a player's picture. */
+  VideoSurface: ComponentType<VideoSurfaceProps>;
 }
 
 /** What the surface's ref offers. */
@@ -70,6 +73,7 @@ export interface VideoSurfaceHandle {
 
 export interface VideoSurfaceProps {
   player: VideoPlayer;
+  ref?: Ref<VideoSurfaceHandle>;
   nativeControls: false;
   contentFit: 'contain';
   allowsFullscreen: false;

@@ -1,5 +1,7 @@
 // The video player in memory: a state machine that logs what the app asks of
 // it, while the test sets the duration and status and fires every event.
+import { createElement, useImperativeHandle, useLayoutEffect, type ComponentType } from 'react';
+import { View } from 'react-native';
 import type {
   VideoModule,
   VideoPlayer,
@@ -8,6 +10,7 @@ import type {
   VideoSource,
   VideoStatus,
   VideoSurfaceHandle,
+  VideoSurfaceProps,
   VideoTrack,
 } from '../video';
 import { Faults } from './faults';
@@ -201,9 +204,36 @@ export class MemoryVideoSurface implements VideoSurfaceHandle {
   }
 }
 
+/** A surface that draws an empty box and lets the test see its props. */
+function memorySurface(video: MemoryVideo): ComponentType<VideoSurfaceProps> {
+  return function MemoryVideoSurfaceView(props: VideoSurfaceProps) {
+    useImperativeHandle(props.ref, () => video.surface, []);
+    useLayoutEffect(() => {
+      const shown = video.shownSurfaces;
+      shown.push(props);
+      return () => {
+        shown.splice(shown.indexOf(props), 1);
+      };
+    }, [props]);
+    return createElement(View, { testID: 'video-surface', style: { flex: 1 } });
+  };
+}
+
 export class MemoryVideo implements VideoModule {
   readonly players: MemoryVideoPlayer[] = [];
   pictureInPictureSupported = true;
+  /** The handle every surface's ref gets. */
+  readonly surface = new MemoryVideoSurface();
+  /** The props of the surfaces drawn now, oldest first. */
+  readonly shownSurfaces: VideoSurfaceProps[] = [];
+  readonly VideoSurface: ComponentType<VideoSurfaceProps> = memorySurface(this);
+
+  /** The surface drawn last. */
+  get shown(): VideoSurfaceProps {
+    const props = this.shownSurfaces[this.shownSurfaces.length - 1];
+    if (!props) throw new Error('No video surface is drawn.');
+    return props;
+  }
 
   createVideoPlayer(): MemoryVideoPlayer {
     const player = new MemoryVideoPlayer();

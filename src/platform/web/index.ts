@@ -16,6 +16,7 @@ import { webSecureStorage } from './secureStorage';
 import { webSend } from './send';
 import { webClipboard, webShare } from './share';
 import { webAppState, webAppearance, webNetwork } from './state';
+import { webVideo } from './video';
 
 export { webAlertQueue } from './alerts';
 
@@ -45,6 +46,7 @@ export function webPlatform(): Platform {
     share: webShare(files),
     clipboard: webClipboard(),
     pickDocument: webPickDocument(files, () => crypto.randomUuidV4()),
+    video: webVideo(),
   };
 }
 

@@ -1,0 +1,494 @@
+// The browser's video player: one <video> element per player, fed by an HLS
+// library that is fetched only when the first source is set, since the browser's
+// own HLS support cannot send request headers.
+import { createElement, useImperativeHandle, useLayoutEffect, useRef } from 'react';
+import { View } from 'react-native';
+import type {
+  VideoModule,
+  VideoPlayer,
+  VideoPlayerEvent,
+  VideoPlayerEvents,
+  VideoSource,
+  VideoStatus,
+  VideoSurfaceHandle,
+  VideoSurfaceProps,
+  VideoTrack,
+} from '../video';
+
+/** Seconds of stream fetched ahead of the playhead. */
+export const FORWARD_BUFFER_SECONDS = 30;
+
+/** What the player uses of one HLS library instance. */
+export interface HlsInstance {
+  loadSource(url: string): void;
+  attachMedia(media: HTMLMediaElement): void;
+  on(event: string, listener: (event: string, data: unknown) => void): void;
+  destroy(): void;
+}
+
+export interface HlsSettings {
+  maxBufferLength: number;
+  maxMaxBufferLength: number;
+  xhrSetup(xhr: XMLHttpRequest, url: string): void;
+}
+
+export interface HlsClass {
+  new (settings: HlsSettings): HlsInstance;
+  isSupported(): boolean;
+  readonly Events: { readonly MANIFEST_PARSED: string; readonly LEVEL_SWITCHED: string; readonly ERROR: string };
+}
+
+export type LoadHls = () => Promise<HlsClass>;
+
+/** A level as the library describes it; every field is read defensively. */
+interface HlsLevel {
+  readonly height?: unknown;
+  readonly width?: unknown;
+  readonly uri?: unknown;
+  readonly url?: unknown;
+  readonly codecs?: unknown;
+  readonly videoCodec?: unknown;
+  readonly audioCodec?: unknown;
+}
+
+const loadLibrary: LoadHls = async () => (await import('hls.js')).default as unknown as HlsClass;
+
+type Listener = (payload: never) => void;
+
+function size(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
+}
+
+function levelAddress(level: HlsLevel): string | undefined {
+  if (typeof level.uri === 'string' && level.uri !== '') return level.uri;
+  if (Array.isArray(level.url) && typeof level.url[0] === 'string') return level.url[0];
+  return typeof level.url === 'string' ? level.url : undefined;
+}
+
+function levelCodecs(level: HlsLevel): string {
+  if (typeof level.codecs === 'string') return level.codecs;
+  return [level.videoCodec, level.audioCodec].filter((codec) => typeof codec === 'string' && codec !== '').join(',');
+}
+
+function decodable(codecs: string): boolean | undefined {
+  if (codecs === '') return undefined;
+  const source = (globalThis as { MediaSource?: { isTypeSupported?(type: string): boolean } }).MediaSource;
+  if (typeof source?.isTypeSupported !== 'function') return undefined;
+  return source.isTypeSupported(`video/mp4; codecs="${codecs}"`);
+}
+
+interface Load {
+  readonly generation: number;
+  readonly source: VideoSource;
+  hls: HlsInstance | null;
+  levels: readonly HlsLevel[];
+  parsed: boolean;
+  announced: boolean;
+  failed: boolean;
+  /** The level last switched to has no height: its size comes from the decoded picture. */
+  awaitingSize: boolean;
+}
+
+export class WebVideoPlayer implements VideoPlayer {
+  readonly element: HTMLVideoElement;
+  audioMixingMode = 'doNotMix' as const;
+  staysActiveInBackground = false;
+  showNowPlayingNotification = false;
+  #interval = 0;
+  #timer: ReturnType<typeof setInterval> | null = null;
+  #status: VideoStatus = 'idle';
+  #playing = false;
+  #muted = false;
+  #generation = 0;
+  #load: Load | null = null;
+  #released = false;
+  readonly #loadHls: LoadHls;
+  readonly #listeners = new Map<VideoPlayerEvent, Set<Listener>>();
+  readonly #detach: Array<() => void> = [];
+
+  constructor(loadHls: LoadHls, doc: Document = document) {
+    this.#loadHls = loadHls;
+    const element = doc.createElement('video');
+    element.playsInline = true;
+    element.controls = false;
+    element.preload = 'auto';
+    element.setAttribute('playsinline', '');
+    element.style.width = '100%';
+    element.style.height = '100%';
+    element.style.objectFit = 'contain';
+    element.style.display = 'block';
+    this.element = element;
+    this.#muted = element.muted;
+    this.#bind('loadstart', () => this.#elementStatus('loading'));
+    this.#bind('waiting', () => this.#elementStatus('loading'));
+    this.#bind('canplay', () => this.#elementStatus('readyToPlay'));
+    this.#bind('loadedmetadata', () => this.#announce());
+    this.#bind('durationchange', () => this.#announce());
+    this.#bind('resize', () => this.#decodedSize());
+    this.#bind('play', () => this.#syncPlaying());
+    this.#bind('playing', () => this.#syncPlaying());
+    this.#bind('pause', () => this.#syncPlaying());
+    this.#bind('ended', () => {
+      this.#syncPlaying();
+      this.#emit('playToEnd', undefined);
+    });
+    this.#bind('volumechange', () => {
+      if (element.muted === this.#muted) return;
+      this.#muted = element.muted;
+      this.#emit('mutedChange', { muted: element.muted });
+    });
+  }
+
+  get currentTime(): number {
+    return this.element.currentTime;
+  }
+
+  set currentTime(seconds: number) {
+    if (Number.isFinite(seconds)) this.element.currentTime = seconds;
+  }
+
+  get duration(): number {
+    return this.#load === null ? 0 : this.element.duration;
+  }
+
+  get playing(): boolean {
+    return this.#playing;
+  }
+
+  get status(): VideoStatus {
+    return this.#status;
+  }
+
+  get bufferedPosition(): number {
+    const element = this.element;
+    const time = element.currentTime;
+    const ranges = element.buffered;
+    for (let i = 0; i < ranges.length; i += 1) {
+      if (ranges.start(i) <= time && ranges.end(i) >= time) return ranges.end(i);
+    }
+    return time;
+  }
+
+  get playbackRate(): number {
+    return this.element.playbackRate;
+  }
+
+  set playbackRate(rate: number) {
+    this.element.playbackRate = rate;
+    this.element.defaultPlaybackRate = rate;
+  }
+
+  get muted(): boolean {
+    return this.element.muted;
+  }
+
+  set muted(muted: boolean) {
+    this.element.muted = muted;
+  }
+
+  get timeUpdateEventInterval(): number {
+    return this.#interval;
+  }
+
+  set timeUpdateEventInterval(seconds: number) {
+    this.#interval = Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
+    this.#restartTimer();
+  }
+
+  async replace(source: VideoSource | null): Promise<void> {
+    if (this.#released) return;
+    this.#generation += 1;
+    const generation = this.#generation;
+    this.#unload();
+    if (source === null) {
+      this.#setStatus('idle');
+      return;
+    }
+    const load: Load = {
+      generation,
+      source: { ...source, headers: { ...source.headers }, metadata: { ...source.metadata } },
+      hls: null,
+      levels: [],
+      parsed: false,
+      announced: false,
+      failed: false,
+      awaitingSize: false,
+    };
+    this.#load = load;
+    this.#setStatus('loading');
+    const Hls = await this.#loadHls();
+    if (this.#load !== load || this.#released) return;
+    if (!Hls.isSupported()) {
+      this.#fail();
+      return;
+    }
+    const headers = Object.entries(load.source.headers);
+    const hls = new Hls({
+      maxBufferLength: FORWARD_BUFFER_SECONDS,
+      maxMaxBufferLength: FORWARD_BUFFER_SECONDS,
+      // Headers can be set only once the request is open.
+      xhrSetup(xhr, url) {
+        if (xhr.readyState === 0) xhr.open('GET', url, true);
+        for (const [name, value] of headers) xhr.setRequestHeader(name, value);
+      },
+    });
+    load.hls = hls;
+    hls.on(Hls.Events.MANIFEST_PARSED, (_event, data) => {
+      if (this.#load !== load) return;
+      const levels = (data as { levels?: unknown }).levels;
+      load.levels = Array.isArray(levels) ? (levels as HlsLevel[]) : [];
+      load.parsed = true;
+      this.#announce();
+    });
+    hls.on(Hls.Events.LEVEL_SWITCHED, (_event, data) => {
+      if (this.#load !== load) return;
+      const index = (data as { level?: unknown }).level;
+      const level = typeof index === 'number' ? load.levels[index] : undefined;
+      if (!level) return;
+      const track = this.#track(level, index as number);
+      load.awaitingSize = track.size.height === 0;
+      if (load.awaitingSize) this.#decodedSize();
+      else this.#emit('videoTrackChange', { videoTrack: track });
+    });
+    hls.on(Hls.Events.ERROR, (_event, data) => {
+      if (this.#load !== load || (data as { fatal?: unknown }).fatal !== true) return;
+      this.#fail();
+    });
+    hls.attachMedia(this.element);
+    hls.loadSource(load.source.uri);
+  }
+
+  play(): void {
+    if (this.#released) return;
+    let started: Promise<void> | undefined;
+    try {
+      started = this.element.play();
+    } catch {
+      this.#syncPlaying();
+      return;
+    }
+    this.#syncPlaying();
+    // A play the browser refuses (autoplay, no source) leaves the element paused.
+    started?.catch(() => this.#syncPlaying());
+  }
+
+  pause(): void {
+    this.element.pause();
+    this.#syncPlaying();
+  }
+
+  on<E extends VideoPlayerEvent>(event: E, listener: (payload: VideoPlayerEvents[E]) => void): () => void {
+    const set = this.#listeners.get(event) ?? new Set<Listener>();
+    set.add(listener as Listener);
+    this.#listeners.set(event, set);
+    return () => {
+      set.delete(listener as Listener);
+    };
+  }
+
+  release(): void {
+    if (this.#released) return;
+    this.#released = true;
+    this.#generation += 1;
+    this.#unload();
+    this.#stopTimer();
+    for (const detach of this.#detach.splice(0)) detach();
+    this.element.remove();
+    this.#listeners.clear();
+  }
+
+  get released(): boolean {
+    return this.#released;
+  }
+
+  // Internals.
+
+  #bind(type: string, handler: () => void): void {
+    this.element.addEventListener(type, handler);
+    this.#detach.push(() => this.element.removeEventListener(type, handler));
+  }
+
+  #emit<E extends VideoPlayerEvent>(event: E, payload: VideoPlayerEvents[E]): void {
+    for (const listener of [...(this.#listeners.get(event) ?? [])]) {
+      (listener as (payload: VideoPlayerEvents[E]) => void)(payload);
+    }
+  }
+
+  #setStatus(status: VideoStatus): void {
+    if (this.#status === status) return;
+    this.#status = status;
+    this.#emit('statusChange', { status });
+  }
+
+  /** The element's own events count only for a source that has not failed. */
+  #elementStatus(status: VideoStatus): void {
+    if (this.#load === null || this.#load.failed) return;
+    this.#setStatus(status);
+  }
+
+  /** A stream failure: the library's codes are no sentences, so no text goes with it. */
+  #fail(): void {
+    if (this.#load) this.#load.failed = true;
+    this.element.pause();
+    this.#syncPlaying();
+    this.#status = 'error';
+    this.#emit('statusChange', { status: 'error' });
+  }
+
+  #unload(): void {
+    const load = this.#load;
+    this.#load = null;
+    load?.hls?.destroy();
+    this.element.pause();
+    if (this.element.hasAttribute('src')) this.element.removeAttribute('src');
+    this.#syncPlaying();
+    this.#clearNowPlaying(load);
+  }
+
+  #syncPlaying(): void {
+    const playing = !this.element.paused && !this.element.ended && this.#load !== null;
+    if (playing === this.#playing) return;
+    this.#playing = playing;
+    if (playing) this.#showNowPlaying();
+    this.#emit('playingChange', { isPlaying: playing });
+  }
+
+  #track(level: HlsLevel, index: number): VideoTrack {
+    let width = size(level.width);
+    let height = size(level.height);
+    if (height === 0) {
+      width = size(this.element.videoWidth);
+      height = size(this.element.videoHeight);
+    }
+    const codecs = levelCodecs(level);
+    const track: { -readonly [K in keyof VideoTrack]: VideoTrack[K] } = { id: String(index), size: { width, height } };
+    const url = levelAddress(level);
+    if (url !== undefined) track.url = url;
+    const supported = decodable(codecs);
+    if (supported !== undefined) track.isSupported = supported;
+    return track;
+  }
+
+  /** The source is loaded once the levels are known and the element has a duration. */
+  #announce(): void {
+    const load = this.#load;
+    if (!load || load.announced || !load.parsed) return;
+    const duration = this.element.duration;
+    if (!Number.isFinite(duration) || duration <= 0) return;
+    load.announced = true;
+    const tracks = load.levels.map((level, index) => this.#track(level, index));
+    this.#emit('sourceLoad', { availableVideoTracks: tracks });
+  }
+
+  /** A level without a height reports the picture's decoded size once it is known. */
+  #decodedSize(): void {
+    const load = this.#load;
+    if (!load || !load.awaitingSize || size(this.element.videoHeight) === 0) return;
+    load.awaitingSize = false;
+    const index = load.levels.findIndex((level) => size(level.height) === 0);
+    const level = load.levels[index];
+    if (level) this.#emit('videoTrackChange', { videoTrack: this.#track(level, index) });
+  }
+
+  #restartTimer(): void {
+    this.#stopTimer();
+    if (this.#interval <= 0 || this.#released) return;
+    this.#timer = setInterval(() => {
+      if (this.#load === null) return;
+      this.#emit('timeUpdate', { currentTime: this.element.currentTime, bufferedPosition: this.bufferedPosition });
+    }, this.#interval * 1000);
+  }
+
+  #stopTimer(): void {
+    if (this.#timer !== null) clearInterval(this.#timer);
+    this.#timer = null;
+  }
+
+  #showNowPlaying(): void {
+    const load = this.#load;
+    const session = typeof navigator === 'undefined' ? undefined : navigator.mediaSession;
+    const Metadata = (globalThis as { MediaMetadata?: typeof MediaMetadata }).MediaMetadata;
+    if (!load || !session || !Metadata || !this.showNowPlayingNotification) return;
+    session.metadata = new Metadata({ title: load.source.metadata.title, artist: load.source.metadata.artist });
+  }
+
+  #clearNowPlaying(load: Load | null): void {
+    const session = typeof navigator === 'undefined' ? undefined : navigator.mediaSession;
+    if (!load || !session?.metadata) return;
+    if (session.metadata.title === load.source.metadata.title) session.metadata = null;
+  }
+}
+
+interface SurfaceHost {
+  appendChild(node: Node): unknown;
+  contains(node: Node | null): boolean;
+}
+
+/**
+ * Shows a player's element inside its own box. The element moves by a layout effect, so a
+ * surface drawn again elsewhere (the full-screen overlay) takes it over within the same task
+ * and the browser does not pause it for having left the document.
+ */
+function WebVideoSurface({
+  player,
+  ref,
+  allowsPictureInPicture,
+  onPictureInPictureStart,
+  onPictureInPictureStop,
+}: VideoSurfaceProps) {
+  const host = useRef<SurfaceHost | null>(null);
+  const element = player instanceof WebVideoPlayer ? player.element : null;
+  const callbacks = useRef({ onPictureInPictureStart, onPictureInPictureStop });
+  useLayoutEffect(() => {
+    callbacks.current = { onPictureInPictureStart, onPictureInPictureStop };
+  });
+
+  useLayoutEffect(() => {
+    const box = host.current;
+    if (!element || !box) return;
+    box.appendChild(element);
+    const start = () => callbacks.current.onPictureInPictureStart?.();
+    const stop = () => callbacks.current.onPictureInPictureStop?.();
+    element.addEventListener('enterpictureinpicture', start);
+    element.addEventListener('leavepictureinpicture', stop);
+    return () => {
+      element.removeEventListener('enterpictureinpicture', start);
+      element.removeEventListener('leavepictureinpicture', stop);
+      if (box.contains(element)) element.remove();
+    };
+  }, [element]);
+
+  useLayoutEffect(() => {
+    if (element) element.disablePictureInPicture = !allowsPictureInPicture;
+  }, [element, allowsPictureInPicture]);
+
+  useImperativeHandle(
+    ref,
+    (): VideoSurfaceHandle => ({
+      // The browser starts it only on a user gesture, so it never starts by itself.
+      async startPictureInPicture() {
+        if (!element || typeof element.requestPictureInPicture !== 'function') {
+          throw new Error('Picture in picture is not supported.');
+        }
+        await element.requestPictureInPicture();
+      },
+    }),
+    [element],
+  );
+
+  return createElement(View, {
+    ref: (node: unknown) => {
+      host.current = node as SurfaceHost | null;
+    },
+    style: { flex: 1, width: '100%', height: '100%', backgroundColor: '#000000' },
+    testID: 'video-surface',
+  });
+}
+
+export function webVideo(loadHls: LoadHls = loadLibrary): VideoModule {
+  return {
+    createVideoPlayer: () => new WebVideoPlayer(loadHls),
+    isPictureInPictureSupported: () => typeof document !== 'undefined' && document.pictureInPictureEnabled === true,
+    VideoSurface: WebVideoSurface,
+  };
+}
