@@ -8,6 +8,7 @@ import { AccountScreen } from './AccountScreen';
 import { AuthScreen } from './AuthScreen';
 import { ConnectScreen } from './ConnectScreen';
 import { SecurityScreen } from './SecurityScreen';
+import { WatchHost } from './WatchHost';
 import type { EntryOf, HomeFeedMode, RouteKind, Tab } from '../core/navigation';
 import type { ShellCallbacks } from './shellCallbacks';
 import type { RouteCallbackMap } from '../core/navigation';
@@ -34,7 +35,7 @@ function NotYet({ name }: { name: string }) {
 }
 
 export const routeScreens: RouteScreens = {
-  watch: () => <NotYet name="WatchScreen" />,
+  watch: ({ entry }) => <WatchHost id={entry.id} />,
   'own-comments': () => <NotYet name="OwnCommentScreen" />,
   'clip-title': () => <NotYet name="ClipTitleScreen" />,
   clips: () => <NotYet name="ClipLibraryScreen" />,

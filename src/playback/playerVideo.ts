@@ -10,7 +10,7 @@ export interface PlayerVideo {
   readonly id: string;
   readonly title: string;
   /** Its `name` is the now-playing artist. */
-  readonly channel: { readonly name?: unknown };
+  readonly channel: { readonly name?: unknown; readonly [key: string]: unknown };
   readonly duration_seconds: number;
   readonly playback: {
     readonly h264_path?: unknown;
