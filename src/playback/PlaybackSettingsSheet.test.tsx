@@ -18,8 +18,8 @@ function state(changes: Partial<SettingsState> = {}): SettingsState {
     caption: null,
     hevcAvailable: true,
     qualities: [
-      { height: 360, path: `/media/${ID}/h264/360/index.m3u8` },
-      { height: 180, path: `/media/${ID}/h264/180/index.m3u8` },
+      { height: 360, width: 0, bandwidth: 0, path: `/media/${ID}/h264/360/index.m3u8` },
+      { height: 180, width: 0, bandwidth: 0, path: `/media/${ID}/h264/180/index.m3u8` },
     ],
     videoTracks: [],
     audioTracks: [
@@ -113,7 +113,7 @@ describe('playback settings sheet', () => {
   });
 
   it.each([
-    ['quality', '180p', 'onQuality', { height: 180, path: `/media/${ID}/h264/180/index.m3u8` }],
+    ['quality', '180p', 'onQuality', { height: 180, width: 0, bandwidth: 0, path: `/media/${ID}/h264/180/index.m3u8` }],
     ['quality', 'Auto', 'onAuto', undefined],
     ['speed', '1.5×', 'onRate', 1.5],
     ['encoding', 'H.265', 'onCodec', 'hevc'],
