@@ -216,9 +216,14 @@ export class WebVideoPlayer implements VideoPlayer {
     };
     this.#load = load;
     this.#setStatus('loading');
-    const Hls = await this.#loadHls();
+    let Hls: HlsClass | null = null;
+    try {
+      Hls = await this.#loadHls();
+    } catch {
+      // Reported as a stream failure below: the loader's text is no sentence either.
+    }
     if (this.#load !== load || this.#released) return;
-    if (!Hls.isSupported()) {
+    if (!Hls || !Hls.isSupported()) {
       this.#fail();
       return;
     }
@@ -486,8 +491,17 @@ function WebVideoSurface({
 }
 
 export function webVideo(loadHls: LoadHls = loadLibrary): VideoModule {
+  let library: Promise<HlsClass> | null = null;
+  // Fetched once, when the first source is set; a failed fetch is tried again by the next.
+  const once: LoadHls = () => {
+    library ??= loadHls().catch((error: unknown) => {
+      library = null;
+      throw error;
+    });
+    return library;
+  };
   return {
-    createVideoPlayer: () => new WebVideoPlayer(loadHls),
+    createVideoPlayer: () => new WebVideoPlayer(once),
     isPictureInPictureSupported: () => typeof document !== 'undefined' && document.pictureInPictureEnabled === true,
     VideoSurface: WebVideoSurface,
   };

@@ -1,0 +1,339 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { VideoPlayerEvents, VideoSource, VideoSurfaceHandle } from '../video';
+import { FORWARD_BUFFER_SECONDS, webVideo, WebVideoPlayer, type HlsClass, type HlsInstance, type HlsSettings } from './video';
+
+const EVENTS = { MANIFEST_PARSED: 'hlsManifestParsed', LEVEL_SWITCHED: 'hlsLevelSwitched', ERROR: 'hlsError' } as const;
+
+class FakeHls implements HlsInstance {
+  static made: FakeHls[] = [];
+  static supported = true;
+  static readonly Events = EVENTS;
+  static isSupported() {
+    return FakeHls.supported;
+  }
+  readonly settings: HlsSettings;
+  readonly handlers = new Map<string, (event: string, data: unknown) => void>();
+  source = '';
+  media: HTMLMediaElement | null = null;
+  destroyed = false;
+  constructor(settings: HlsSettings) {
+    this.settings = settings;
+    FakeHls.made.push(this);
+  }
+  loadSource(url: string) {
+    this.source = url;
+  }
+  attachMedia(media: HTMLMediaElement) {
+    this.media = media;
+  }
+  on(event: string, listener: (event: string, data: unknown) => void) {
+    this.handlers.set(event, listener);
+  }
+  destroy() {
+    this.destroyed = true;
+  }
+  fire(event: string, data: unknown) {
+    this.handlers.get(event)?.(event, data);
+  }
+}
+
+/** A request as the library opens it: headers can be set only once it is open. */
+class FakeXhr {
+  readyState = 0;
+  readonly opened: string[] = [];
+  readonly headers: Array<[string, string]> = [];
+  open(_method: string, url: string) {
+    this.readyState = 1;
+    this.opened.push(url);
+  }
+  setRequestHeader(name: string, value: string) {
+    if (this.readyState !== 1) throw new Error('InvalidStateError');
+    this.headers.push([name, value]);
+  }
+}
+
+function source(uri = 'https://video.example/media/v/h264/master.m3u8'): VideoSource {
+  return {
+    uri,
+    contentType: 'hls',
+    headers: { Authorization: 'Bearer access-1', 'X-Channel': '9' },
+    metadata: { title: 'Rivers', artist: 'Wild places' },
+  };
+}
+
+function setup() {
+  FakeHls.made = [];
+  FakeHls.supported = true;
+  const load = vi.fn(async () => FakeHls as unknown as HlsClass);
+  const module = webVideo(load);
+  const player = module.createVideoPlayer() as WebVideoPlayer;
+  const element = player.element;
+  let duration = Number.NaN;
+  let paused = true;
+  Object.defineProperty(element, 'duration', { get: () => duration, configurable: true });
+  Object.defineProperty(element, 'paused', { get: () => paused, configurable: true });
+  element.pause = () => {
+    paused = true;
+    element.dispatchEvent(new Event('pause'));
+  };
+  const events: Array<[keyof VideoPlayerEvents, unknown]> = [];
+  for (const name of ['sourceLoad', 'videoTrackChange', 'statusChange', 'playingChange', 'timeUpdate'] as const) {
+    player.on(name, (payload) => events.push([name, payload]));
+  }
+  return {
+    module,
+    load,
+    player,
+    element,
+    events,
+    of: <E extends keyof VideoPlayerEvents>(name: E) =>
+      events.filter(([event]) => event === name).map(([, payload]) => payload as VideoPlayerEvents[E]),
+    setDuration(seconds: number) {
+      duration = seconds;
+      element.dispatchEvent(new Event('durationchange'));
+    },
+    setPaused(value: boolean) {
+      paused = value;
+    },
+  };
+}
+
+const last = () => {
+  const hls = FakeHls.made.at(-1);
+  if (!hls) throw new Error('No HLS instance was made.');
+  return hls;
+};
+
+beforeEach(() => {
+  // jsdom plays no media.
+  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('web video player', () => {
+  it('fetches the HLS library only when a source is first set, and once for every player', async () => {
+    const t = setup();
+    expect(t.load).not.toHaveBeenCalled();
+    await t.player.replace(source());
+    await t.module.createVideoPlayer().replace(source());
+    expect(t.load).toHaveBeenCalledTimes(1);
+  });
+
+  it('sets the bearer and every source header on every request after opening it, with a capped forward buffer', async () => {
+    const t = setup();
+    await t.player.replace(source());
+    const hls = last();
+    expect([hls.source, hls.media]).toEqual([source().uri, t.element]);
+    expect([hls.settings.maxBufferLength, hls.settings.maxMaxBufferLength]).toEqual([FORWARD_BUFFER_SECONDS, FORWARD_BUFFER_SECONDS]);
+    for (const url of ['master.m3u8', '360/index.m3u8', '360/segment0.ts']) {
+      const xhr = new FakeXhr();
+      hls.settings.xhrSetup(xhr as unknown as XMLHttpRequest, url);
+      expect(xhr.opened).toEqual([url]);
+      expect(xhr.headers).toEqual([
+        ['Authorization', 'Bearer access-1'],
+        ['X-Channel', '9'],
+      ]);
+    }
+    // A request the library opened itself is not opened twice.
+    const open = new FakeXhr();
+    open.readyState = 1;
+    hls.settings.xhrSetup(open as unknown as XMLHttpRequest, 'x');
+    expect([open.opened, open.headers.length]).toEqual([[], 2]);
+  });
+
+  it('makes a new instance for every replacement and destroys the old one, on unload and on release', async () => {
+    const t = setup();
+    await t.player.replace(source());
+    const first = last();
+    await t.player.replace({ ...source(), headers: { Authorization: 'Bearer access-2' } });
+    const second = last();
+    expect(FakeHls.made).toHaveLength(2);
+    expect([first.destroyed, second.destroyed]).toEqual([true, false]);
+    const xhr = new FakeXhr();
+    second.settings.xhrSetup(xhr as unknown as XMLHttpRequest, 'segment.ts');
+    expect(xhr.headers).toEqual([['Authorization', 'Bearer access-2']]);
+    await t.player.replace(null);
+    expect(second.destroyed).toBe(true);
+    expect(t.player.status).toBe('idle');
+    await t.player.replace(source());
+    document.body.appendChild(t.element);
+    t.player.release();
+    expect([last().destroyed, t.element.isConnected]).toEqual([true, false]);
+    await t.player.replace(source());
+    expect(FakeHls.made).toHaveLength(3);
+  });
+
+  it('makes no instance for a replacement superseded while the library loads', async () => {
+    const t = setup();
+    const first = t.player.replace(source('https://video.example/a.m3u8'));
+    const second = t.player.replace(source('https://video.example/b.m3u8'));
+    await Promise.all([first, second]);
+    expect(FakeHls.made.map((hls) => hls.source)).toEqual(['https://video.example/b.m3u8']);
+  });
+
+  it('reports a fatal stream error as "error" without text, and ignores the rest', async () => {
+    const t = setup();
+    await t.player.replace(source());
+    last().fire(EVENTS.ERROR, { fatal: false, details: 'bufferStalledError' });
+    expect(t.player.status).toBe('loading');
+    last().fire(EVENTS.ERROR, { fatal: true, details: 'manifestIncompatibleCodecsError' });
+    expect(t.of('statusChange').at(-1)).toEqual({ status: 'error' });
+    // The element's later events do not cover the failure.
+    t.element.dispatchEvent(new Event('canplay'));
+    expect(t.player.status).toBe('error');
+  });
+
+  it('reports "error" without text when the browser cannot run the library', async () => {
+    const t = setup();
+    FakeHls.supported = false;
+    await t.player.replace(source());
+    expect(t.of('statusChange').at(-1)).toEqual({ status: 'error' });
+  });
+
+  it('reports "error" without text when the library cannot be fetched, and fetches it again next time', async () => {
+    FakeHls.made = [];
+    FakeHls.supported = true;
+    const load = vi.fn<() => Promise<HlsClass>>().mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'));
+    load.mockResolvedValue(FakeHls as unknown as HlsClass);
+    const player = webVideo(load).createVideoPlayer();
+    const statuses: unknown[] = [];
+    player.on('statusChange', (payload) => statuses.push(payload));
+    await player.replace(source());
+    expect(statuses.at(-1)).toEqual({ status: 'error' });
+    await player.replace(source());
+    expect(FakeHls.made).toHaveLength(1);
+  });
+
+  it('announces the source once the levels and a duration are known, with decodability from the browser', async () => {
+    const t = setup();
+    vi.stubGlobal('MediaSource', { isTypeSupported: (type: string) => type.includes('avc1') });
+    await t.player.replace(source());
+    last().fire(EVENTS.MANIFEST_PARSED, {
+      levels: [
+        { height: 360, width: 640, uri: 'https://video.example/360/index.m3u8', codecs: 'avc1.64001e,mp4a.40.2' },
+        { height: 360, width: 640, uri: 'https://video.example/h265/index.m3u8', codecs: 'hvc1.1.6.L93.B0' },
+      ],
+    });
+    expect(t.of('sourceLoad')).toEqual([]);
+    t.setDuration(20);
+    t.setDuration(20.5);
+    expect(t.of('sourceLoad')).toEqual([
+      {
+        availableVideoTracks: [
+          { id: '0', url: 'https://video.example/360/index.m3u8', size: { width: 640, height: 360 }, isSupported: true },
+          { id: '1', url: 'https://video.example/h265/index.m3u8', size: { width: 640, height: 360 }, isSupported: false },
+        ],
+      },
+    ]);
+    last().fire(EVENTS.LEVEL_SWITCHED, { level: 0 });
+    expect(t.of('videoTrackChange').at(-1)?.videoTrack?.size.height).toBe(360);
+  });
+
+  it('reports a pinned playlist without a height by the decoded picture size', async () => {
+    const t = setup();
+    await t.player.replace(source('https://video.example/180/index.m3u8'));
+    last().fire(EVENTS.MANIFEST_PARSED, { levels: [{ height: 0, width: 0, uri: 'https://video.example/180/index.m3u8' }] });
+    last().fire(EVENTS.LEVEL_SWITCHED, { level: 0 });
+    expect(t.of('videoTrackChange')).toEqual([]);
+    Object.defineProperty(t.element, 'videoWidth', { value: 320, configurable: true });
+    Object.defineProperty(t.element, 'videoHeight', { value: 180, configurable: true });
+    t.element.dispatchEvent(new Event('resize'));
+    expect(t.of('videoTrackChange').map((event) => event.videoTrack?.size)).toEqual([{ width: 320, height: 180 }]);
+  });
+
+  it('reads a play the browser refuses as paused', async () => {
+    const t = setup();
+    await t.player.replace(source());
+    t.element.play = () => {
+      t.setPaused(false);
+      t.element.dispatchEvent(new Event('play'));
+      return Promise.reject(new DOMException('autoplay', 'NotAllowedError')).finally(() => {
+        t.setPaused(true);
+      });
+    };
+    t.player.play();
+    expect(t.player.playing).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(t.player.playing).toBe(false);
+    expect(t.of('playingChange')).toEqual([{ isPlaying: true }, { isPlaying: false }]);
+  });
+
+  it('sends time updates from a timer every interval while a source is set', async () => {
+    vi.useFakeTimers();
+    const t = setup();
+    t.player.timeUpdateEventInterval = 1;
+    vi.advanceTimersByTime(3000);
+    expect(t.of('timeUpdate')).toEqual([]);
+    await t.player.replace(source());
+    vi.advanceTimersByTime(2000);
+    expect(t.of('timeUpdate')).toHaveLength(2);
+    t.player.release();
+    vi.advanceTimersByTime(2000);
+    expect(t.of('timeUpdate')).toHaveLength(2);
+  });
+});
+
+describe('web video surface', () => {
+  it('holds the element while shown and lets a surface drawn elsewhere take it over', () => {
+    const t = setup();
+    const { VideoSurface } = t.module;
+    const props = {
+      player: t.player,
+      nativeControls: false,
+      contentFit: 'contain',
+      allowsFullscreen: false,
+      allowsPictureInPicture: false,
+      startsPictureInPictureAutomatically: false,
+    } as const;
+    const view = render(<VideoSurface {...props} />);
+    const first = view.getByTestId('video-surface');
+    expect(first.contains(t.element)).toBe(true);
+    expect(t.element.disablePictureInPicture).toBe(true);
+    const second = render(<VideoSurface {...props} allowsPictureInPicture />);
+    expect(second.getAllByTestId('video-surface')[1]!.contains(t.element)).toBe(true);
+    // The first surface going away leaves the element where it now is.
+    view.unmount();
+    expect(t.element.isConnected).toBe(true);
+    second.unmount();
+    expect(t.element.isConnected).toBe(false);
+  });
+
+  it('asks the element for picture in picture only when told to, and forwards its start and stop', async () => {
+    const t = setup();
+    const { VideoSurface } = t.module;
+    const request = vi.fn(async () => ({}) as PictureInPictureWindow);
+    t.element.requestPictureInPicture = request;
+    const started = vi.fn();
+    const stopped = vi.fn();
+    let handle: VideoSurfaceHandle | null = null;
+    render(
+      <VideoSurface
+        ref={(value) => {
+          handle = value;
+        }}
+        player={t.player}
+        nativeControls={false}
+        contentFit="contain"
+        allowsFullscreen={false}
+        allowsPictureInPicture
+        startsPictureInPictureAutomatically
+        onPictureInPictureStart={started}
+        onPictureInPictureStop={stopped}
+      />,
+    );
+    expect(request).not.toHaveBeenCalled();
+    await act(async () => {
+      await handle!.startPictureInPicture();
+    });
+    expect(request).toHaveBeenCalledTimes(1);
+    t.element.dispatchEvent(new Event('enterpictureinpicture'));
+    t.element.dispatchEvent(new Event('leavepictureinpicture'));
+    expect([started.mock.calls.length, stopped.mock.calls.length]).toEqual([1, 1]);
+  });
+});
