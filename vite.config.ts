@@ -24,6 +24,9 @@ export default defineConfig({
     emptyOutDir: true,
     // Every browser the app supports preloads modules itself.
     modulePreload: { polyfill: false },
+    // The HLS library is one module of about 570 kB, fetched only with the first video;
+    // the chunks loaded at start-up stay far below this.
+    chunkSizeWarningLimit: 600,
     rolldownOptions: {
       // react-native-svg names native-only exports that react-native-web lacks; they are never called on the web.
       shimMissingExports: true,
