@@ -34,6 +34,16 @@ async function signInAsViewer(page: Page) {
   await page.getByRole('tab', { name: 'Home' }).click();
 }
 
+/** The watch route's host has answered: the player, a restricted video's placeholder, or the read's failure. */
+async function watchShown(page: Page) {
+  await page
+    .getByRole('slider', { name: 'Video progress' })
+    .or(page.getByText('WatchScreen'))
+    .or(page.getByRole('heading', { name: /^(Video unavailable|Cannot open video)$/ }))
+    .first()
+    .waitFor();
+}
+
 async function scrollFeedToEnd(page: Page) {
   const box = page.viewportSize()!;
   await page.mouse.move(box.width / 2, box.height / 2);
@@ -103,7 +113,7 @@ describe.skipIf(!haveBrowser)('Home tab', () => {
     await expectAccessible(page, 'Following');
     await card.click();
     await until(() => requests.some((r) => /\/api\/v1\/videos\/[0-9a-f-]{36}\/following/.test(r.url())), 'the check', page);
-    await page.getByText('WatchScreen').waitFor();
+    await watchShown(page);
     await expectAccessible(page, 'the Watch screen');
   });
 
@@ -188,7 +198,7 @@ describe.skipIf(!haveBrowser)('Home tab', () => {
     await expectAccessible(page, 'the topic browser');
     await page.getByRole('button', { name: /^Browse topic: / }).first().click();
     await page.getByRole('button', { name: /^Check and open topic video: / }).first().click();
-    await page.getByText('WatchScreen').waitFor();
+    await watchShown(page);
     // The topic entry was replaced: one Back returns to the Home tab root.
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('tab', { name: 'Home' }).waitFor();

@@ -143,8 +143,10 @@ export function PlaybackSettingsSheet(props: PlaybackSettingsSheetProps) {
   }
 
   const title = PAGE_TITLES[page];
+  // The modal layer is the dialog on the web; it takes the page title as its name.
+  const named: Record<string, string> = { 'aria-label': title };
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible transparent animationType="slide" onRequestClose={onClose} {...named}>
       <View style={styles.backdrop}>
         <Pressable
           onPress={() => onClose()}
@@ -154,13 +156,7 @@ export function PlaybackSettingsSheet(props: PlaybackSettingsSheetProps) {
           accessibilityLabel="Close playback settings"
           style={styles.dim}
         />
-        <View
-          role="dialog"
-          aria-modal
-          aria-label={title}
-          accessibilityLabel={title}
-          style={[styles.sheet, { backgroundColor: colors.surface, borderColor: colors.line }]}
-        >
+        <View style={[styles.sheet, { backgroundColor: colors.surface, borderColor: colors.line }]}>
           <View style={styles.header}>
             {page === 'menu' ? null : <IconButton name="back" label="Back to playback settings" onPress={() => onPage('menu')} />}
             <Text role="heading" accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
