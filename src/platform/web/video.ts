@@ -85,8 +85,8 @@ interface Load {
   parsed: boolean;
   announced: boolean;
   failed: boolean;
-  /** The level last switched to has no height: its size comes from the decoded picture. */
-  awaitingSize: boolean;
+  /** The level last switched to, when it has no height: its size comes from the decoded picture. */
+  awaitingSize: number | null;
 }
 
 export class WebVideoPlayer implements VideoPlayer {
@@ -212,7 +212,7 @@ export class WebVideoPlayer implements VideoPlayer {
       parsed: false,
       announced: false,
       failed: false,
-      awaitingSize: false,
+      awaitingSize: null,
     };
     this.#load = load;
     this.#setStatus('loading');
@@ -251,8 +251,8 @@ export class WebVideoPlayer implements VideoPlayer {
       const level = typeof index === 'number' ? load.levels[index] : undefined;
       if (!level) return;
       const track = this.#track(level, index as number);
-      load.awaitingSize = track.size.height === 0;
-      if (load.awaitingSize) this.#decodedSize();
+      load.awaitingSize = track.size.height === 0 ? (index as number) : null;
+      if (load.awaitingSize !== null) this.#decodedSize();
       else this.#emit('videoTrackChange', { videoTrack: track });
     });
     hls.on(Hls.Events.ERROR, (_event, data) => {
@@ -388,9 +388,9 @@ export class WebVideoPlayer implements VideoPlayer {
   /** A level without a height reports the picture's decoded size once it is known. */
   #decodedSize(): void {
     const load = this.#load;
-    if (!load || !load.awaitingSize || size(this.element.videoHeight) === 0) return;
-    load.awaitingSize = false;
-    const index = load.levels.findIndex((level) => size(level.height) === 0);
+    if (!load || load.awaitingSize === null || size(this.element.videoHeight) === 0) return;
+    const index = load.awaitingSize;
+    load.awaitingSize = null;
     const level = load.levels[index];
     if (level) this.#emit('videoTrackChange', { videoTrack: this.#track(level, index) });
   }
