@@ -162,7 +162,7 @@ export class CreatorMix {
   }
 
   async page(direction: number, page: CreatorMixPage): Promise<void> {
-    if (page !== this.data) return;
+    if (this.data === null || page !== this.data) return;
     if (!((direction === 1 && page.has_more) || (direction === -1 && page.page > 1))) return;
     await this.load(page.page + direction, this.viewToken);
   }
