@@ -186,14 +186,11 @@ export function registerControl(app: Hono, faults: Faults, state: Controlled): v
   app.patch(`${CONTROL}/catalog/channels/:id`, async (c) => {
     const channel = state.catalog.channels.get(Number(c.req.param('id'))) ?? refuse(404, 'No such channel.');
     const body = await jsonBody(c);
-    const fields: JsonBody = {};
-    for (const key of ['name', 'handle'] as const) {
-      if (body[key] === undefined) continue;
-      const value = stringField(body, key);
-      if (value === null || value.trim() === '') refuse(400, `Send a ${key} that is not blank.`);
-      fields[key] = value;
+    for (const [key, value] of Object.entries(body)) {
+      if (key !== 'name' && key !== 'handle') refuse(400, 'Change only the name or the handle.');
+      if (typeof value !== 'string' || value.trim() === '') refuse(400, `Send a ${key} that is not blank.`);
     }
-    patch(channel, fields);
+    patch(channel, body);
     return c.json(state.catalog.creator(channel));
   });
 
