@@ -147,7 +147,7 @@ const CREATOR_NAMES: Array<[name: string, handle: string]> = [
 ];
 
 /** The first id of the smaller creators; the last one has only private videos. */
-export const CREATOR_FIRST_ID = 20;
+const CREATOR_FIRST_ID = 20;
 const PRIVATE_CREATOR: [name: string, handle: string] = ['Hidden Reel Studio', 'hiddenreel'];
 const CREATOR_CATEGORIES = ['Creative', 'Travel', 'Food', 'Music', 'Learning', 'Technology', 'Nature', 'Gaming'];
 

@@ -106,7 +106,7 @@ describe('CreatorMixView', () => {
   test.each([
     ['busy', { busy: true, error: '' }],
     ['showing an error', { busy: false, error: 'Creator mix order changed. Reload it.' }],
-  ])('while %s no page is drawn; only closing stays enabled', (_, state) => {
+  ])('while %s no page is drawn and closing stays enabled', (_, state) => {
     const props = drawn({ data: page([item(1)]), canRetry: true, ...state });
     expect(screen.queryByText(/^Current creator mix/)).toBeNull();
     expect(queryButton('Check and open video: Heron 1')).toBeNull();
