@@ -16,7 +16,7 @@ export function CreatorSearchScreen({ onChannel, onClose }: CreatorSearchScreenP
   const model = useWorkspace({ ...session, onChannel, onClose }, (identity, isCurrent) =>
     identity.api && !identity.kids ? new CreatorSearch(identity.api, identity.actor, isCurrent) : null,
   );
-  if (!model || session.kids) return null;
+  if (!model) return null;
 
   const { data, viewToken, retryToken } = model;
   const view: CreatorSearchViewProps = {
