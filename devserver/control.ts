@@ -1,5 +1,6 @@
 // Switches for the browser tests, below /__test/ and only with VELQ_TEST_CONTROL=1:
-// withhold, drop or fail the next reply of a route, and change records behind the app's back.
+// withhold, drop or fail the next reply of a route, and change records behind the app's back
+// (accounts, videos, catalogue channels and their new uploads, Studio roles, policies).
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { amendedPolicies } from './account/policies';
@@ -179,6 +180,27 @@ export function registerControl(app: Hono, faults: Faults, state: Controlled): v
     const video = state.catalog.byId.get(c.req.param('id')) ?? refuse(404, 'No such video.');
     patch(video, await jsonBody(c));
     return c.json(state.catalog.summary(video));
+  });
+
+  // A catalogue channel renamed: its name and handle, as creator search and the mix show them.
+  app.patch(`${CONTROL}/catalog/channels/:id`, async (c) => {
+    const channel = state.catalog.channels.get(Number(c.req.param('id'))) ?? refuse(404, 'No such channel.');
+    const body = await jsonBody(c);
+    for (const [key, value] of Object.entries(body)) {
+      if (key !== 'name' && key !== 'handle') refuse(400, 'Change only the name or the handle.');
+      if (typeof value !== 'string' || value.trim() === '') refuse(400, `Send a ${key} that is not blank.`);
+    }
+    patch(channel, body);
+    return c.json(state.catalog.creator(channel));
+  });
+
+  // A new public video of a catalogue channel, published now: the channel's new mix entry.
+  app.post(`${CONTROL}/catalog/channels/:id/videos`, async (c) => {
+    const id = Number(c.req.param('id'));
+    if (!state.catalog.channels.has(id)) refuse(404, 'No such channel.');
+    const body = await jsonBody(c);
+    const video = state.catalog.publish(id, { title: stringField(body, 'title') ?? undefined, category: stringField(body, 'category') ?? undefined });
+    return c.json(state.catalog.mixItem(video), 201);
   });
 
   // With a username, gives that account the role (null takes it away); either way the revision is renewed.
