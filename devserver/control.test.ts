@@ -33,6 +33,8 @@ describe('test control routes', () => {
     ['DELETE', '/__test/accounts/viewer/sessions', undefined],
     ['POST', '/__test/policies', {}],
     ['PATCH', '/__test/channels/9', {}],
+    ['GET', '/__test/playback', undefined],
+    ['PATCH', '/__test/playback/x', { lease_seconds: 3 }],
   ])('%s %s answers 404 without VELQ_TEST_CONTROL=1', async (method, path, body) => {
     const { app, store, token } = testServer();
     const bearer = token('viewer');

@@ -95,7 +95,9 @@ export function createPlaybackState(settings: DevSettings, catalog: Catalog): Pl
   catalog.videos.forEach((video, i) => {
     const role = roleOf.get(video.id);
     const showcase = role === 'showcase';
-    const languages = showcase || i % 4 === 0 ? ['en', 'es'] : i % 2 === 0 ? ['en'] : [];
+    // Private videos carry every kind of media, so the owner-only rules cover each.
+    const full = showcase || video.visibility === 'private';
+    const languages = full || i % 4 === 0 ? ['en', 'es'] : i % 2 === 0 ? ['en'] : [];
     const tracks = languages.map((language) => {
       const track: CaptionTrack = {
         id: nextCaption++,
@@ -108,7 +110,7 @@ export function createPlaybackState(settings: DevSettings, catalog: Catalog): Pl
       return track;
     });
     const audio: SoundTrack[] =
-      showcase || i % 5 === 0
+      full || i % 5 === 0
         ? [
             { id: uuidOf(`${video.id}:audio:fr`), kind: 'language', label: 'Français', language: 'fr' },
             { id: uuidOf(`${video.id}:audio:described`), kind: 'description', label: 'English described', language: 'en-GB' },
