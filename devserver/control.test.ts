@@ -35,6 +35,8 @@ describe('test control routes', () => {
     ['PATCH', '/__test/channels/9', {}],
     ['PATCH', '/__test/catalog/channels/8', { name: 'Renamed' }],
     ['POST', '/__test/catalog/channels/8/videos', {}],
+    ['GET', '/__test/playback', undefined],
+    ['PATCH', '/__test/playback/x', { lease_seconds: 3 }],
   ])('%s %s answers 404 without VELQ_TEST_CONTROL=1', async (method, path, body) => {
     const { app, store, token } = testServer();
     const bearer = token('viewer');

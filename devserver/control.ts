@@ -7,6 +7,7 @@ import { amendedPolicies } from './account/policies';
 import type { AccountState } from './account/state';
 import type { Catalog } from './catalog';
 import { API, jsonBody, refuse, stringField, type JsonBody } from './http';
+import type { PlaybackState } from './playback';
 import { endSessionsOf, findAccount, type Store } from './store';
 import { renewRevision, setRole, STUDIO_ROLES, type StudioState } from './studio';
 
@@ -31,6 +32,7 @@ export interface Controlled {
   account: AccountState;
   catalog: Catalog;
   studio: StudioState;
+  playback: PlaybackState;
 }
 
 function matches(pattern: string, pathname: string): boolean {
@@ -216,6 +218,21 @@ export function registerControl(app: Hono, faults: Faults, state: Controlled): v
     }
     const roles = Object.fromEntries([...channel.roles].map(([id, role]) => [state.store.accounts.get(id)?.username ?? String(id), role]));
     return c.json({ id: channel.id, name: channel.name, revision: channel.revision, roles });
+  });
+
+  // The videos of each playback role, and a lease span of one video (null restores its own).
+  app.get(`${CONTROL}/playback`, (c) => {
+    const roles = Object.entries(state.playback.roles).map(([role, id]) => [role, { id, title: state.catalog.byId.get(id)?.title }]);
+    return c.json({ roles: Object.fromEntries(roles) });
+  });
+  app.patch(`${CONTROL}/playback/:id`, async (c) => {
+    const id = c.req.param('id');
+    if (!state.playback.videos.has(id)) refuse(404, 'No such video.');
+    const seconds = (await jsonBody(c)).lease_seconds;
+    if (seconds === null) state.playback.leaseOverrides.delete(id);
+    else if (typeof seconds === 'number' && Number.isInteger(seconds) && seconds >= 1 && seconds <= 86_400) state.playback.leaseOverrides.set(id, seconds);
+    else refuse(400, 'Send lease_seconds from 1 to 86400, or null.');
+    return c.json({ id, lease_seconds: state.playback.leaseOverrides.get(id) ?? null });
   });
 
   app.post(`${CONTROL}/policies`, async (c) => {
