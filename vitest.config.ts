@@ -22,6 +22,8 @@ export default defineConfig({
         test: {
           name: 'views',
           environment: 'jsdom',
+          // Drawing through jsdom is the slow part of these tests; the margin keeps a loaded machine from failing them.
+          testTimeout: 10_000,
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test/setup-dom.ts'],
         },

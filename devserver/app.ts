@@ -1,6 +1,6 @@
 // The development server's API as a Hono app over web-standard Request/Response.
 // Every reply below /api is JSON; nothing here redirects.
-import { Hono } from 'hono';
+import { Hono, type MiddlewareHandler } from 'hono';
 import { createAccountState, registerAccountArea, type AccountState } from './account';
 import { Catalog, registerCatalog } from './catalog';
 import { CONTROL, Faults, faultsOf, registerControl } from './control';
@@ -8,6 +8,7 @@ import { answerErrors, API, fail } from './http';
 import { Replays } from './replay';
 import type { DevSettings } from './settings';
 import type { Shared } from './shared';
+import { createPlaybackState, registerPlaybackArea, type PlaybackState } from './playback';
 import { createStore, type Store } from './store';
 import { createStudioState, registerStudioArea, type StudioState } from './studio';
 
@@ -19,19 +20,25 @@ export interface Areas {
   catalog: Catalog;
   replays: Replays;
   studio: StudioState;
+  playback: PlaybackState;
   /** The switches of the test-control routes (unused while they are not mounted). */
   faults: Faults;
 }
 
 export function createAreas(settings: DevSettings, store: Store, given: Partial<Areas> = {}): Areas {
+  const catalog = given.catalog ?? new Catalog({ now: () => store.now() });
   return {
     account: given.account ?? createAccountState(settings),
-    catalog: given.catalog ?? new Catalog({ now: () => store.now() }),
+    catalog,
     replays: given.replays ?? new Replays(),
     studio: given.studio ?? createStudioState(store),
+    playback: given.playback ?? createPlaybackState(settings, catalog),
     faults: given.faults ?? new Faults(),
   };
 }
+
+/** Paths outside /api that the API app answers: media and soundtrack masters, never the web app. */
+const MEDIA_ROOTS = ['/media', '/audio-playback'];
 
 export function createApp(settings: DevSettings, store: Store = createStore(settings), areas: Areas = createAreas(settings, store)): Hono {
   const app = new Hono();
@@ -44,7 +51,7 @@ export function createApp(settings: DevSettings, store: Store = createStore(sett
 
   // The app served by one local dev server may connect to another (another port, or
   // 127.0.0.1 beside localhost): allow that, and only that, across origins.
-  app.use(`${API}/*`, async (c, next) => {
+  const crossOrigin: MiddlewareHandler = async (c, next) => {
     const origin = c.req.header('Origin');
     const allowed = origin !== undefined && LOOPBACK_ORIGIN.test(origin);
     if (allowed && c.req.method === 'OPTIONS') {
@@ -64,11 +71,12 @@ export function createApp(settings: DevSettings, store: Store = createStore(sett
       c.header('Access-Control-Allow-Origin', origin);
       c.header('Vary', 'Origin');
     }
-  });
+  };
+  for (const root of [API, ...MEDIA_ROOTS]) app.use(`${root}/*`, crossOrigin);
 
   if (settings.testControl) {
     app.use(`${API}/*`, faultsOf(areas.faults));
-    registerControl(app, areas.faults, { store, account: areas.account, catalog: areas.catalog, studio: areas.studio });
+    registerControl(app, areas.faults, { store, account: areas.account, catalog: areas.catalog, studio: areas.studio, playback: areas.playback });
   }
 
   app.get(`${API}/config`, (c) =>
@@ -84,6 +92,7 @@ export function createApp(settings: DevSettings, store: Store = createStore(sett
   registerAccountArea(app, shared, areas.account);
   registerCatalog(app, shared, areas.catalog);
   registerStudioArea(app, shared, areas.studio);
+  registerPlaybackArea(app, shared, areas.playback, areas.catalog, areas.account);
   // ---- End of the areas. ----
 
   app.notFound((c) => fail(c, 404, 'Not found.'));
@@ -92,5 +101,5 @@ export function createApp(settings: DevSettings, store: Store = createStore(sett
 
 /** Paths the API app answers; every other GET is the web app. */
 export function servedByApi(pathname: string): boolean {
-  return pathname === '/api' || pathname.startsWith('/api/') || pathname === CONTROL || pathname.startsWith(`${CONTROL}/`);
+  return ['/api', CONTROL, ...MEDIA_ROOTS].some((root) => pathname === root || pathname.startsWith(`${root}/`));
 }

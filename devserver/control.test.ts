@@ -33,6 +33,10 @@ describe('test control routes', () => {
     ['DELETE', '/__test/accounts/viewer/sessions', undefined],
     ['POST', '/__test/policies', {}],
     ['PATCH', '/__test/channels/9', {}],
+    ['PATCH', '/__test/catalog/channels/8', { name: 'Renamed' }],
+    ['POST', '/__test/catalog/channels/8/videos', {}],
+    ['GET', '/__test/playback', undefined],
+    ['PATCH', '/__test/playback/x', { lease_seconds: 3 }],
   ])('%s %s answers 404 without VELQ_TEST_CONTROL=1', async (method, path, body) => {
     const { app, store, token } = testServer();
     const bearer = token('viewer');
@@ -135,6 +139,21 @@ describe('records changed behind the app', () => {
     const feed = await call(app, 'GET', `/api/v1/videos?feed=explore&q=${encodeURIComponent('Renamed behind')}`);
     expect(feed.body.items.map((item: any) => item.id)).toEqual([video.id]);
     expect((await call(app, 'PATCH', '/__test/videos/00000000-0000-4000-8000-000000000000', { body: { title: 'x' } })).status).toBe(404);
+  });
+
+  test('a catalogue channel takes a new name or handle, not blank and nothing else; uploads go to known channels', async () => {
+    const { app, areas } = controlled();
+    const rename = (id: number, body: unknown) => call(app, 'PATCH', `/__test/catalog/channels/${id}`, { body });
+    expect((await rename(8, { handle: 'ember' })).body).toMatchObject({ id: 8, name: 'Studio Ember', handle: 'ember' });
+    for (const body of [{ name: '  ' }, { name: 5 }, { owner: 'viewer' }, { identity_reviewed: true }]) {
+      expect((await rename(8, body)).status).toBe(400);
+    }
+    expect(areas.catalog.channel(8)).toMatchObject({ name: 'Studio Ember', handle: 'ember', owner: null });
+    expect((await rename(999, { name: 'Nobody' })).status).toBe(404);
+    expect((await call(app, 'POST', '/__test/catalog/channels/999/videos', { body: {} })).status).toBe(404);
+    const upload = await call(app, 'POST', '/__test/catalog/channels/8/videos', { body: { category: 'Music' } });
+    expect(upload).toMatchObject({ status: 201, body: { category: 'Music', channel: { id: 8 } } });
+    expect(areas.catalog.byId.get(upload.body.video_id)?.visibility).toBe('public');
   });
 
   test('new policies make a registration against the old version a conflict', async () => {

@@ -1,11 +1,13 @@
 // Switches for the browser tests, below /__test/ and only with VELQ_TEST_CONTROL=1:
-// withhold, drop or fail the next reply of a route, and change records behind the app's back.
+// withhold, drop or fail the next reply of a route, and change records behind the app's back
+// (accounts, videos, catalogue channels and their new uploads, Studio roles, policies).
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { amendedPolicies } from './account/policies';
 import type { AccountState } from './account/state';
 import type { Catalog } from './catalog';
 import { API, jsonBody, refuse, stringField, type JsonBody } from './http';
+import type { PlaybackState } from './playback';
 import { endSessionsOf, findAccount, type Store } from './store';
 import { renewRevision, setRole, STUDIO_ROLES, type StudioState } from './studio';
 
@@ -30,6 +32,7 @@ export interface Controlled {
   account: AccountState;
   catalog: Catalog;
   studio: StudioState;
+  playback: PlaybackState;
 }
 
 function matches(pattern: string, pathname: string): boolean {
@@ -181,6 +184,27 @@ export function registerControl(app: Hono, faults: Faults, state: Controlled): v
     return c.json(state.catalog.summary(video));
   });
 
+  // A catalogue channel renamed: its name and handle, as creator search and the mix show them.
+  app.patch(`${CONTROL}/catalog/channels/:id`, async (c) => {
+    const channel = state.catalog.channels.get(Number(c.req.param('id'))) ?? refuse(404, 'No such channel.');
+    const body = await jsonBody(c);
+    for (const [key, value] of Object.entries(body)) {
+      if (key !== 'name' && key !== 'handle') refuse(400, 'Change only the name or the handle.');
+      if (typeof value !== 'string' || value.trim() === '') refuse(400, `Send a ${key} that is not blank.`);
+    }
+    patch(channel, body);
+    return c.json(state.catalog.creator(channel));
+  });
+
+  // A new public video of a catalogue channel, published now: the channel's new mix entry.
+  app.post(`${CONTROL}/catalog/channels/:id/videos`, async (c) => {
+    const id = Number(c.req.param('id'));
+    if (!state.catalog.channels.has(id)) refuse(404, 'No such channel.');
+    const body = await jsonBody(c);
+    const video = state.catalog.publish(id, { title: stringField(body, 'title') ?? undefined, category: stringField(body, 'category') ?? undefined });
+    return c.json(state.catalog.mixItem(video), 201);
+  });
+
   // With a username, gives that account the role (null takes it away); either way the revision is renewed.
   app.patch(`${CONTROL}/channels/:id`, async (c) => {
     const channel = state.studio.channels.get(Number(c.req.param('id'))) ?? refuse(404, 'No such channel.');
@@ -194,6 +218,21 @@ export function registerControl(app: Hono, faults: Faults, state: Controlled): v
     }
     const roles = Object.fromEntries([...channel.roles].map(([id, role]) => [state.store.accounts.get(id)?.username ?? String(id), role]));
     return c.json({ id: channel.id, name: channel.name, revision: channel.revision, roles });
+  });
+
+  // The videos of each playback role, and a lease span of one video (null restores its own).
+  app.get(`${CONTROL}/playback`, (c) => {
+    const roles = Object.entries(state.playback.roles).map(([role, id]) => [role, { id, title: state.catalog.byId.get(id)?.title }]);
+    return c.json({ roles: Object.fromEntries(roles) });
+  });
+  app.patch(`${CONTROL}/playback/:id`, async (c) => {
+    const id = c.req.param('id');
+    if (!state.playback.videos.has(id)) refuse(404, 'No such video.');
+    const seconds = (await jsonBody(c)).lease_seconds;
+    if (seconds === null) state.playback.leaseOverrides.delete(id);
+    else if (typeof seconds === 'number' && Number.isInteger(seconds) && seconds >= 1 && seconds <= 86_400) state.playback.leaseOverrides.set(id, seconds);
+    else refuse(400, 'Send lease_seconds from 1 to 86400, or null.');
+    return c.json({ id, lease_seconds: state.playback.leaseOverrides.get(id) ?? null });
   });
 
   app.post(`${CONTROL}/policies`, async (c) => {

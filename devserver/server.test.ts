@@ -109,8 +109,9 @@ describe('the HTTPS development server', () => {
     expect(reply.body).toContain(text);
   });
 
-  test('unknown API paths, and the test switches while off, stay JSON 404s and never fall back to the app', async () => {
-    const unknown = [['GET', '/api/v1/nothing'], ['POST', '/api/v1/nothing'], ['GET', '/api/'], ['GET', '/api/v1/config/'], ['PUT', '/api/v1/config'], ['GET', '/__test/faults'], ['POST', '/__test/reset']];
+  test('unknown API and media paths, and the test switches while off, stay JSON 404s and never fall back to the app', async () => {
+    const unknown = [['GET', '/api/v1/nothing'], ['POST', '/api/v1/nothing'], ['GET', '/api/'], ['GET', '/api/v1/config/'], ['PUT', '/api/v1/config'], ['GET', '/__test/faults'], ['POST', '/__test/reset'],
+      ['GET', '/media'], ['GET', '/media/7d1f3c6a-0000-4000-8000-000000000001/h264/master.m3u8'], ['GET', '/audio-playback/x/y/master.m3u8']];
     for (const [method, path] of unknown) {
       const reply = await fetchInsecure(`${server.url}${path}`, method);
       expect(reply.status).toBe(404);

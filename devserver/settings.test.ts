@@ -13,6 +13,8 @@ describe('settings', () => {
       seedPassword: DEFAULT_SEED_PASSWORD,
       seedTotpSecret: DEFAULT_SEED_TOTP_SECRET,
       testControl: false,
+      leaseSeconds: 60,
+      unlockSeconds: 900,
     });
     expect([DEFAULT_SEED_PASSWORD, DEFAULT_SEED_TOTP_SECRET]).toEqual(['velquist-dev', 'VELQUISTDEVTWOFACTORSEED23456XYZ']);
   });
@@ -27,6 +29,8 @@ describe('settings', () => {
       VELQ_SEED_PASSWORD: 'another password',
       VELQ_SEED_TOTP_SECRET: 'jbsw y3dp ehpk 3pxp',
       VELQ_TEST_CONTROL: '1',
+      VELQ_LEASE_SECONDS: '5',
+      VELQ_UNLOCK_SECONDS: '900',
     });
     expect(settings).toMatchObject({
       port: 0,
@@ -37,6 +41,8 @@ describe('settings', () => {
       seedPassword: 'another password',
       seedTotpSecret: 'JBSWY3DPEHPK3PXP',
       testControl: true,
+      leaseSeconds: 5,
+      unlockSeconds: 900,
     });
   });
 
@@ -48,6 +54,8 @@ describe('settings', () => {
     [{ VELQ_SEED_TOTP_SECRET: 'JBSWY3DPEHPK3PX1' }, /VELQ_SEED_TOTP_SECRET/],
     [{ VELQ_SEED_TOTP_SECRET: 'JBSWY3DPEHPK3PX' }, /VELQ_SEED_TOTP_SECRET/],
     [{ VELQ_SITE_NAME: 'x'.repeat(301) }, /VELQ_SITE_NAME/],
+    [{ VELQ_LEASE_SECONDS: '0' }, /VELQ_LEASE_SECONDS/],
+    [{ VELQ_UNLOCK_SECONDS: '901' }, /VELQ_UNLOCK_SECONDS/],
   ])('%j is refused at start', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

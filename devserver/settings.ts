@@ -21,6 +21,10 @@ export interface DevSettings {
   seedTotpSecret: string;
   /** VELQ_TEST_CONTROL=1: the test switches below /__test/ are mounted. */
   testControl: boolean;
+  /** VELQ_LEASE_SECONDS, the span of a viewing lease, default 60. */
+  leaseSeconds: number;
+  /** VELQ_UNLOCK_SECONDS, how long a personal library unlock lasts, default 900 (the most). */
+  unlockSeconds: number;
 }
 
 export const DEFAULT_SEED_PASSWORD = 'velquist-dev';
@@ -63,5 +67,7 @@ export function readSettings(env: Record<string, string | undefined>): DevSettin
     seedPassword: text(env.VELQ_SEED_PASSWORD, DEFAULT_SEED_PASSWORD),
     seedTotpSecret: secret,
     testControl: flag(env.VELQ_TEST_CONTROL),
+    leaseSeconds: integer('VELQ_LEASE_SECONDS', env.VELQ_LEASE_SECONDS, 60, 1, 86_400),
+    unlockSeconds: integer('VELQ_UNLOCK_SECONDS', env.VELQ_UNLOCK_SECONDS, 900, 1, 900),
   };
 }

@@ -76,6 +76,15 @@ export const knownViolations: readonly KnownViolation[] = [
 /** Rules beyond axe's defaults: whether visible text is part of the accessible name. */
 const EXTRA_RULES = { 'label-content-name-mismatch': { enabled: true } };
 
+const ENTITIES: Record<string, string> = { '&amp;': '&', '&quot;': '"', '&#39;': "'", '&lt;': '<', '&gt;': '>' };
+
+/** The aria-label in a node's opening tag, or null when the tag holds none. */
+function auditedLabel(html: string): string | null {
+  const tag = /^<[^>]*>/.exec(html)?.[0] ?? '';
+  const found = /\saria-label="([^"]*)"/.exec(tag);
+  return found ? found[1].replace(/&(amp|quot|#39|lt|gt);/g, (entity) => ENTITIES[entity]) : null;
+}
+
 /** Audits the page as drawn now: every critical or serious violation not known, one line per node. */
 export async function accessibilityFaults(page: Page, known: readonly KnownViolation[] = knownViolations): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).options({ rules: EXTRA_RULES }).analyze();
@@ -83,10 +92,13 @@ export async function accessibilityFaults(page: Page, known: readonly KnownViola
   for (const violation of violations) {
     if (violation.impact !== 'critical' && violation.impact !== 'serious') continue;
     const selectors = violation.nodes.map((node) => node.target.map(String).join(' '));
-    const labels = await page.evaluate(
+    // The live element's label; when the page has redrawn since the audit and the element is
+    // gone, the label in the audited markup (which the audit may have cut short).
+    const drawn = await page.evaluate(
       (list) => list.map((selector) => document.querySelector(selector)?.getAttribute('aria-label') ?? ''),
       selectors,
     );
+    const labels = violation.nodes.map((node, i) => drawn[i] || (auditedLabel(node.html) ?? ''));
     violation.nodes.forEach((node, i) => {
       const excused = known.some(
         (entry) =>

@@ -4,6 +4,8 @@ import { trustedUrl } from '../../src/core/api';
 import { discoveryPage } from '../../src/discovery/discoveryFeed';
 import { discoveryFilters, filterQuery, type DiscoveryFilters } from '../../src/discovery/filters';
 import { followingCheck, followingPage } from '../../src/discovery/followingFeed';
+import { creatorMixOpening, creatorMixPage } from '../../src/discovery/creatorMix';
+import { creatorChoice, creatorSearchInput, creatorSearchPage } from '../../src/discovery/creatorSearch';
 import { topicPage, topicQuery, topicVideoOpening, topicVideos, type TopicItem } from '../../src/discovery/topicBrowser';
 import { createApp } from '../app';
 import { readSettings } from '../settings';
@@ -81,6 +83,39 @@ describe('the app accepts every catalogue reply', () => {
         const catalogue = topicPage(await read(`/discovery/topics?q=${encodeURIComponent(query)}&page=${page}`, token), actor, query, page);
         for (const topic of catalogue.items) await everyVideoOf(topic, actor, token);
         more = catalogue.has_more;
+      }
+    }
+  });
+});
+
+describe('the app accepts every creator reply', () => {
+  test.each([null, 'viewer'])('%s: every creator-mix page and every opening', async (username) => {
+    const { actor, token } = viewer(username);
+    let pages = 0;
+    for (let page = 1, more = true; more; page += 1) {
+      const checked = creatorMixPage(await read(`/discovery/creator-mix?page=${page}`, token), actor, page);
+      for (const item of checked.items) {
+        const opened = await read(`/discovery/creator-mix/${item.video_id}?expected_revision=${item.revision}`, token);
+        expect(creatorMixOpening(opened, actor, item)).toEqual(item);
+      }
+      more = checked.has_more;
+      pages = page;
+    }
+    expect(pages).toBe(3);
+  });
+
+  test.each([null, 'viewer'])('%s: every page of each creator search and every choice', async (username) => {
+    const { actor, token } = viewer(username);
+    for (const text of ['', '  STUDIO \u3000', 'Zoë+Co', 'studio   ember', 'hidden reel', 'o']) {
+      for (let page = 1, more = true; more; page += 1) {
+        const input = creatorSearchInput({ q: text, page });
+        const query = new URLSearchParams([['q', input.q], ['page', String(page)]]);
+        const checked = creatorSearchPage(await read(`/discovery/creators?${query}`, token), actor, input);
+        for (const item of checked.items) {
+          const choice = new URLSearchParams([['q', input.q], ['expected_revision', item.revision]]);
+          expect(creatorChoice(await read(`/discovery/creators/${item.id}?${choice}`, token), actor, item, input.q)).toEqual(item);
+        }
+        more = checked.has_more;
       }
     }
   });

@@ -20,6 +20,14 @@ export interface Topic {
   revision: string;
 }
 
+export interface Creator {
+  id: number;
+  name: string;
+  handle: string;
+  /** Of the id, name and handle. */
+  revision: string;
+}
+
 export interface CatalogOptions {
   /** Anchor of the seed publication dates (default: now). */
   anchor?: number;
@@ -56,6 +64,8 @@ export class Catalog {
   /** Username → followed channel ids; other routes may change it. */
   readonly follows: Map<string, Set<number>>;
   readonly now: () => number;
+  /** Videos published since the seed, for their ids. */
+  private published = 0;
 
   constructor(options: CatalogOptions = {}) {
     this.now = options.now ?? Date.now;
@@ -221,6 +231,67 @@ export class Catalog {
     return [...labels]
       .map((label) => this.topicOf(label, this.topicVideos(label)))
       .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  }
+
+  /** Each channel's newest public video, newest first, ties by id. */
+  creatorMix(): VideoRecord[] {
+    const newest = new Map<number, VideoRecord>();
+    for (const video of this.videos) {
+      if (video.visibility !== 'public') continue;
+      const held = newest.get(video.channel_id);
+      if (!held || newestFirst(video, held) < 0) newest.set(video.channel_id, video);
+    }
+    return [...newest.values()].sort(newestFirst);
+  }
+
+  /** Channels with a public video whose name or handle holds every word of the normalised search, ids rising. */
+  creators(q: string): Creator[] {
+    const words = searchWords(q);
+    const listed = new Set(this.videos.filter((video) => video.visibility === 'public').map((video) => video.channel_id));
+    return [...this.channels.values()]
+      .filter((channel) => listed.has(channel.id))
+      .filter((channel) => {
+        const [name, handle] = [channel.name.toLowerCase(), channel.handle.toLowerCase()];
+        return words.every((word) => name.includes(word) || handle.includes(word));
+      })
+      .sort((a, b) => a.id - b.id)
+      .map((channel) => this.creator(channel));
+  }
+
+  creator(channel: ChannelRecord): Creator {
+    const { id, name, handle } = channel;
+    return { id, name, handle, revision: sha256(JSON.stringify([id, name, handle])) };
+  }
+
+  /** A new public video of the channel, published now; it becomes the channel's mix entry. */
+  publish(channelId: number, fields: { title?: string; category?: string } = {}): VideoRecord {
+    const channel = this.channel(channelId);
+    this.published += 1;
+    const id = createHash('sha256').update(`velq-published-${this.published}`).digest('hex');
+    const video: VideoRecord = {
+      id: `${id.slice(0, 8)}-${id.slice(8, 12)}-4${id.slice(13, 16)}-8${id.slice(17, 20)}-${id.slice(20, 32)}`,
+      title: fields.title ?? `New upload ${this.published} · ${channel.handle}`,
+      description: `A new video from ${channel.name}.`,
+      category: fields.category ?? 'Creative',
+      duration_seconds: 95,
+      max_height: 1080,
+      view_count: 0,
+      published: Math.floor(this.now() / 1000) * 1000,
+      visibility: 'public',
+      is_short: false,
+      comments_enabled: true,
+      dislikes_visible: true,
+      has_thumbnail: true,
+      channel_id: channelId,
+      disclosures: [],
+      made_for_kids: false,
+      week_viewers: 0,
+      week_watch_seconds: 0,
+      affinity: 0,
+    };
+    this.videos.push(video);
+    this.byId.set(video.id, video);
+    return video;
   }
 
   topic(key: string): Topic | null {

@@ -60,6 +60,16 @@ export function readTopicQuery(text: string): string {
   return query;
 }
 
+export const CREATOR_INPUT_LIMITS = 'Use up to 12 search words, 200 characters and page 1–1000.';
+
+/** The creator search text, normalised. */
+export function readCreatorQuery(text: string): string {
+  if (!plain(text, 200)) throw new FilterError(CREATOR_INPUT_LIMITS);
+  const query = collapseSpace(text);
+  if (searchWords(query).length > 12) throw new FilterError('Use up to 12 search words.');
+  return query;
+}
+
 export function searchWords(q: string): string[] {
   return q ? q.toLowerCase().split(' ') : [];
 }

@@ -1,15 +1,16 @@
-// Video catalogue routes: collections, discovery and Following feeds, topics and thumbnails.
+// Video catalogue routes: collections, discovery and Following feeds, topics, the creator mix,
+// creator search and thumbnails.
 import type { Context, Hono } from 'hono';
 import { API, optionalUser, refuse } from '../http';
 import type { Shared } from '../shared';
 import type { Account } from '../store';
 import { Catalog, FEED_MODES, type CatalogUser, type FeedMode } from './catalog';
-import { collapseSpace, readFilters, readTopicQuery, searchWords } from './filters';
+import { collapseSpace, CREATOR_INPUT_LIMITS, readCreatorQuery, readFilters, readTopicQuery, searchWords } from './filters';
 import { boundedPage, pageNumber, slicePage } from './paging';
 import { thumbnailPng } from './thumbnails';
 
 export { Catalog } from './catalog';
-export type { CatalogUser, Topic } from './catalog';
+export type { CatalogUser, Creator, Topic } from './catalog';
 
 const HEX64 = /^[0-9a-f]{64}$/;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -129,6 +130,59 @@ export function registerCatalog(app: Hono, { store, settings }: Shared, catalog:
     const item = catalog.mixItem(video);
     if (item.revision !== expectedVideo) refuse(409, 'This video changed.');
     return c.json({ version: 1, actor_id: actor(user), read_kind: 'topic_video_open', item, topic });
+  });
+
+  const creatorsAllowed = (c: Context): Account | null => {
+    const user = viewer(c);
+    if (kids(user)) refuse(403, 'Creator discovery is not available in kids mode.');
+    return user;
+  };
+
+  app.get(`${API}/discovery/creator-mix`, (c) => {
+    const user = creatorsAllowed(c);
+    const page = pageNumber(params(c).get('page') ?? '1', 1000);
+    if (page === null) refuse(400, 'Choose a creator-mix page from 1 to 1000.');
+    const { items, ...paging } = boundedPage(catalog.creatorMix(), page);
+    return c.json({
+      version: 1,
+      actor_id: actor(user),
+      read_kind: 'creator_mix',
+      ...paging,
+      items: items.map((video) => catalog.mixItem(video)),
+    });
+  });
+
+  app.get(`${API}/discovery/creator-mix/:video`, (c) => {
+    const user = creatorsAllowed(c);
+    const expected = params(c).get('expected_revision') ?? '';
+    if (!HEX64.test(expected)) refuse(400, 'Send the video revision you reviewed.');
+    const video = catalog.byId.get(c.req.param('video'));
+    if (!video || !catalog.creatorMix().includes(video)) refuse(404, 'This video is no longer in the creator mix.');
+    const item = catalog.mixItem(video);
+    if (item.revision !== expected) refuse(409, 'This video changed.');
+    return c.json({ version: 1, actor_id: actor(user), read_kind: 'creator_mix_open', item });
+  });
+
+  app.get(`${API}/discovery/creators`, (c) => {
+    const user = creatorsAllowed(c);
+    const query = params(c);
+    const page = pageNumber(query.get('page') ?? '1', 1000);
+    if (page === null) refuse(400, CREATOR_INPUT_LIMITS);
+    const q = readCreatorQuery(query.get('q') ?? '');
+    return c.json({ version: 1, actor_id: actor(user), query: q, ...boundedPage(catalog.creators(q), page) });
+  });
+
+  app.get(`${API}/discovery/creators/:id`, (c) => {
+    const user = creatorsAllowed(c);
+    const query = params(c);
+    const q = readCreatorQuery(query.get('q') ?? '');
+    const expected = query.get('expected_revision') ?? '';
+    if (!HEX64.test(expected)) refuse(400, 'Send the creator revision you reviewed.');
+    const id = c.req.param('id');
+    const item = /^[1-9][0-9]{0,15}$/.test(id) ? catalog.creators(q).find((listed) => listed.id === Number(id)) : undefined;
+    if (!item) refuse(404, 'This creator is no longer listed for this search.');
+    if (item.revision !== expected) refuse(409, 'This creator changed.');
+    return c.json({ version: 1, actor_id: actor(user), query: q, item });
   });
 
   app.get(`${API}/thumbnails/:name`, (c) => {

@@ -88,6 +88,85 @@ const PLANS: ChannelPlan[] = [
   },
 ];
 
+// Smaller creators, one to three public videos each, so the creator mix and creator search
+// page: many names share "Studio", one holds a non-ASCII letter and a "+", and one channel
+// has only private videos, so it is never listed.
+const CREATOR_NAMES: Array<[name: string, handle: string]> = [
+  ['Harbor Glass Studio', 'harborglass'],
+  ['Copper Kettle Studio', 'copperkettle'],
+  ['Willow Frame Studio', 'willowframe'],
+  ['Blue Hour Studio', 'bluehour'],
+  ['Paper Moon Studio', 'papermoon'],
+  ['Quiet Field Studio', 'quietfield'],
+  ['Salt Road Studio', 'saltroad'],
+  ['Lantern Bay Studio', 'lanternbay'],
+  ['Granite Peak Studio', 'granitepeak'],
+  ['Marigold Studio', 'marigold'],
+  ['North Pier Studio', 'northpier'],
+  ['Velvet Tape Studio', 'velvettape'],
+  ['Orchard Lane Studio', 'orchardlane'],
+  ['Slow Signal Studio', 'slowsignal'],
+  ['Iron Fern Studio', 'ironfern'],
+  ['Cloud Atlas Studio', 'cloudatlas'],
+  ['Small Hours Studio', 'smallhours'],
+  ['Tin Roof Studio', 'tinroof'],
+  ['Amber Loom Studio', 'amberloom'],
+  ['Riverbend Studio', 'riverbend'],
+  ['Fox Hollow Studio', 'foxhollow'],
+  ['Glasshouse Studio', 'glasshouse'],
+  ['Long Table Studio', 'longtable'],
+  ['Sparrow Studio', 'sparrowworks'],
+  ['Tidewater Studio', 'tidewater'],
+  ['Open Kiln Studio', 'openkiln'],
+  ['Brass Note Studio', 'brassnote'],
+  ['Juniper Studio', 'juniperworks'],
+  ['Zoë+Co Studio', 'zoeandco'],
+  ['Stone Circle Studio', 'stonecircle'],
+  ['Daily Sketch', 'dailysketch'],
+  ['Night Kitchen', 'nightkitchen'],
+  ['Pocket Orbit', 'pocketorbit'],
+  ['Field Recorder', 'fieldrecorder'],
+  ['Maple Workshop', 'mapleworkshop'],
+  ['Second Draft', 'seconddraft'],
+  ['Coastal Notes', 'coastalnotes'],
+  ['Gear and Grain', 'gearandgrain'],
+  ['Weekend Hikes', 'weekendhikes'],
+  ['Rainy Window', 'rainywindow'],
+  ['Tiny Telescope', 'tinytelescope'],
+  ['Open Road Diaries', 'openroaddiaries'],
+  ['Bread Club', 'breadclub'],
+  ['Pixel Garden', 'pixelgarden'],
+  ['Folk Lab', 'folklab'],
+  ['Slow Stitch', 'slowstitch'],
+  ['Map Room', 'maproom'],
+  ['Quick Fix Garage', 'quickfixgarage'],
+  ['Chalk Board', 'chalkboard'],
+  ['Wild Herbs', 'wildherbs'],
+  ['Morning Pages', 'morningpages'],
+  ['Track Side', 'trackside'],
+];
+
+/** The first id of the smaller creators; the last one has only private videos. */
+const CREATOR_FIRST_ID = 20;
+const PRIVATE_CREATOR: [name: string, handle: string] = ['Hidden Reel Studio', 'hiddenreel'];
+const CREATOR_CATEGORIES = ['Creative', 'Travel', 'Food', 'Music', 'Learning', 'Technology', 'Nature', 'Gaming'];
+
+function creatorPlans(): ChannelPlan[] {
+  const plans = CREATOR_NAMES.map(([name, handle], index): ChannelPlan => ({
+    channel: channel(CREATOR_FIRST_ID + index, name, handle),
+    categories: [CREATOR_CATEGORIES[index % CREATOR_CATEGORIES.length]],
+    count: (index % 3) + 1,
+  }));
+  const [name, handle] = PRIVATE_CREATOR;
+  plans.push({
+    channel: channel(CREATOR_FIRST_ID + CREATOR_NAMES.length, name, handle),
+    categories: ['Creative'],
+    count: 2,
+    visibilities: ['private', 'private'],
+  });
+  return plans;
+}
+
 const FOLLOWS: Record<string, number[]> = {
   viewer: [1, 2, 5, 8],
   twofactor: [3, 4],
@@ -164,7 +243,15 @@ function disclosures(n: number): string[] {
   return [];
 }
 
-function makeVideo(n: number, plan: ChannelPlan, index: number, anchor: number, rng: () => number, category?: string): VideoRecord {
+function makeVideo(
+  n: number,
+  plan: ChannelPlan,
+  index: number,
+  anchor: number,
+  rng: () => number,
+  category?: string,
+  id = stableUuid(`velq-seed-video-${n}`),
+): VideoRecord {
   const cat = category ?? plan.categories[index % plan.categories.length];
   const words = WORDS[cat] ?? { subjects: [cat], forms: ['collection'] };
   const isShort = !plan.kids && n % 8 === 5;
@@ -172,7 +259,7 @@ function makeVideo(n: number, plan: ChannelPlan, index: number, anchor: number, 
   const weekViewers = rng() < 0.45 ? 0 : Math.floor(rng() * 900) + 1;
   const title = `${pick(rng, words.subjects)} ${pick(rng, words.forms)}${isShort ? ' #short' : ''} · ${plan.channel.handle} ${index + 1}`;
   return {
-    id: stableUuid(`velq-seed-video-${n}`),
+    id,
     title: n === 7 ? `${title} 🌅` : title,
     description: `${cat} video ${index + 1} from ${plan.channel.name}.`,
     category: cat,
@@ -211,6 +298,16 @@ export function seedCatalog(options: SeedOptions): SeedData {
     video.max_height = 2160;
     video.published = anchor - 5 * 3600_000;
   }
+  // The smaller creators draw from their own generator and ids, so the videos above stay as they are.
+  const creators = creatorPlans();
+  const creatorRng = random(20260115);
+  let k = 0;
+  for (const plan of creators) {
+    for (let index = 0; index < plan.count; index += 1) {
+      videos.push(makeVideo(k, plan, index, anchor, creatorRng, undefined, stableUuid(`velq-seed-creator-video-${k}`)));
+      k += 1;
+    }
+  }
   if (options.bulk) {
     const plan = PLANS[7];
     for (let index = 0; index < options.bulk.count; index += 1) {
@@ -219,5 +316,5 @@ export function seedCatalog(options: SeedOptions): SeedData {
   }
   const follows = new Map<string, Set<number>>();
   for (const [username, ids] of Object.entries(FOLLOWS)) follows.set(username, new Set(ids));
-  return { channels: PLANS.map((plan) => ({ ...plan.channel })), videos, follows };
+  return { channels: [...PLANS, ...creators].map((plan) => ({ ...plan.channel })), videos, follows };
 }

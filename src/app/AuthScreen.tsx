@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { failureMessage } from '../core/model';
 import { useSession } from '../core/session';
+import { useMounted } from '../core/workspace';
 import { platform } from '../platform';
 import { Button, ErrorText, Field, Heading, Panel, useTheme } from '../ui';
 import {
@@ -46,16 +47,10 @@ export function AuthScreen({ onDone }: AuthScreenProps) {
   const [privacy, setPrivacy] = useState(false);
   const [reloads, setReloads] = useState(0);
 
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const foreground = useRef(platform.appState.current() === 'active');
   const inFlight = useRef(false);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // Leaving the foreground drops the secrets and the ticks; nothing is resent on return.
   useEffect(() => {

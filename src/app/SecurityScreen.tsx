@@ -1,9 +1,10 @@
 // Two-factor sign-in with an authenticator: set-up, enabling, disabling and
 // replacing the recovery codes. Every change needs the current password.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, ScrollView, Text } from 'react-native';
 import { failureMessage } from '../core/model';
 import { useSession } from '../core/session';
+import { useMounted } from '../core/workspace';
 import { platform } from '../platform';
 import { Button, ErrorText, Field, Heading, Panel, useTheme } from '../ui';
 import {
@@ -36,14 +37,8 @@ export function SecurityScreen({ onKeepThroughSignOut }: SecurityScreenProps) {
   const [codes, setCodes] = useState<readonly string[]>([]);
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (!api) return;

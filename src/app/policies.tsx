@@ -1,7 +1,7 @@
 // The server's policy documents and the view that shows both with their ticks.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, useTheme } from '../ui';
+import { Text, View } from 'react-native';
+import { Button, Choice, useTheme } from '../ui';
 import type { PolicySet } from './policySet';
 
 export { policyAcknowledgement, policyDocuments } from './policySet';
@@ -42,10 +42,17 @@ export function PolicyReview({ policy, aup, privacy, onAup, onPrivacy, disabled 
           </View>
         );
       })}
-      <Tick label="I agree to the Acceptable Use Policy" checked={aup} disabled={disabled} onPress={() => onAup(!aup)} />
-      <Tick
+      <Choice
+        kind="checkbox"
+        label="I agree to the Acceptable Use Policy"
+        selected={aup}
+        disabled={disabled}
+        onPress={() => onAup(!aup)}
+      />
+      <Choice
+        kind="checkbox"
         label="I acknowledge the Privacy Policy"
-        checked={privacy}
+        selected={privacy}
         disabled={disabled}
         onPress={() => onPrivacy(!privacy)}
       />
@@ -55,49 +62,3 @@ export function PolicyReview({ policy, aup, privacy, onAup, onPrivacy, disabled 
     </View>
   );
 }
-
-interface TickProps {
-  label: string;
-  checked: boolean;
-  disabled: boolean;
-  onPress: () => void;
-}
-
-/** An acknowledgement chip that announces itself as a checkbox with its checked state. */
-function Tick({ label, checked, disabled, onPress }: TickProps) {
-  const { colors } = useTheme();
-  return (
-    <Pressable
-      onPress={disabled ? undefined : onPress}
-      disabled={disabled}
-      role="checkbox"
-      accessibilityRole="checkbox"
-      aria-label={label}
-      accessibilityLabel={label}
-      aria-checked={checked}
-      aria-disabled={disabled}
-      accessibilityState={{ checked, disabled }}
-      style={[
-        styles.tick,
-        { backgroundColor: checked ? colors.text : colors.surface, borderColor: checked ? colors.text : colors.line },
-        disabled ? styles.disabled : null,
-      ]}
-    >
-      <Text style={[styles.tickLabel, { color: checked ? colors.surface : colors.muted }]}>{label}</Text>
-    </Pressable>
-  );
-}
-
-const styles = StyleSheet.create({
-  tick: {
-    minHeight: 36,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 999,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  tickLabel: { fontSize: 14, fontWeight: '600' },
-  disabled: { opacity: 0.45 },
-});

@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { View } from 'react-native';
 import { Empty } from '../ui';
 import { FeedScreen } from '../discovery/FeedScreen';
+import { CreatorMixScreen } from '../discovery/CreatorMixScreen';
+import { CreatorSearchScreen } from '../discovery/CreatorSearchScreen';
 import { TopicBrowserScreen } from '../discovery/TopicBrowserScreen';
 import { AccountScreen } from './AccountScreen';
 import { AuthScreen } from './AuthScreen';
@@ -41,8 +43,8 @@ export const routeScreens: RouteScreens = {
   clips: () => <NotYet name="ClipLibraryScreen" />,
   'comment-history': () => <NotYet name="CommentHistoryScreen" />,
   topics: ({ entry, callbacks }) => <TopicBrowserScreen navigationScope={entry} {...callbacks} />,
-  'creator-mix': () => <NotYet name="CreatorMixScreen" />,
-  'creator-search': () => <NotYet name="CreatorSearchScreen" />,
+  'creator-mix': ({ entry, callbacks }) => <CreatorMixScreen navigationScope={entry} {...callbacks} />,
+  'creator-search': ({ callbacks }) => <CreatorSearchScreen {...callbacks} />,
   channel: () => <NotYet name="ChannelScreen" />,
   playlist: () => <NotYet name="PlaylistScreen" />,
   queue: () => <NotYet name="MixedQueueScreen" />,

@@ -106,6 +106,18 @@ export function useWorkspace<I extends Members, M extends WorkspaceModel>(
   return held !== null && held.identity === identity ? held.model : null;
 }
 
+/** Whether the component is still mounted, for continuations that end after it went. */
+export function useMounted(): { readonly current: boolean } {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
 /** The latest value, for callbacks that run after the drawing that made them. */
 export function useLatest<T>(value: T): { readonly current: T } {
   const ref = useRef(value);

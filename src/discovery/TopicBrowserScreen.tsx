@@ -1,9 +1,10 @@
 // The topic browser route: one browser per identity, following the app's foreground,
 // handing a re-confirmed video id to the shell.
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import type { RouteEntry } from '../core/navigation';
 import { useLatest, useSessionIdentity, useWorkspace } from '../core/workspace';
 import { Button, ErrorText, Field, Heading, Loading, Panel, useTheme } from '../ui';
+import { BrowserColumn, browserStyles as styles } from './BrowserColumn';
 import type { CreatorMixItem } from './creatorMixItem';
 import { TopicBrowser, type TopicItem, type TopicPage, type TopicVideosPage } from './topicBrowser';
 
@@ -151,20 +152,8 @@ export function TopicBrowserScreen({ navigationScope, onVideo, onClose }: TopicB
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.scroll}>
-      <View style={styles.column}>
-        <TopicBrowserView {...view} />
-      </View>
-    </ScrollView>
+    <BrowserColumn>
+      <TopicBrowserView {...view} />
+    </BrowserColumn>
   );
 }
-
-const styles = StyleSheet.create({
-  scroll: { padding: 20, paddingBottom: 32, alignItems: 'center' },
-  column: { width: '100%', maxWidth: 900 },
-  muted: { fontSize: 14, lineHeight: 20 },
-  strong: { fontSize: 15, fontWeight: '700' },
-  page: { gap: 12 },
-  item: { gap: 6 },
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-});

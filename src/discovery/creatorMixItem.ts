@@ -37,3 +37,14 @@ export function creatorMixItem(row: unknown): CreatorMixItem {
     revision,
   });
 }
+
+/** Newest `published_at` first; at the same second, `video_id`s rising strictly. */
+export function newestFirst(items: readonly CreatorMixItem[]): boolean {
+  for (let index = 1; index < items.length; index += 1) {
+    const [earlier, later] = [items[index - 1], items[index]];
+    const newer = earlier.published_at > later.published_at;
+    const tie = earlier.published_at === later.published_at && earlier.video_id < later.video_id;
+    if (!newer && !tie) return false;
+  }
+  return true;
+}

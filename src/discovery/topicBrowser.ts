@@ -25,7 +25,7 @@ import {
   type ReadClient,
   type Token,
 } from '../core/model';
-import { creatorMixItem, type CreatorMixItem } from './creatorMixItem';
+import { creatorMixItem, newestFirst, type CreatorMixItem } from './creatorMixItem';
 
 export interface TopicItem {
   readonly key: string;
@@ -131,12 +131,7 @@ export function topicVideos(reply: unknown, actor_id: number, topic: TopicItem, 
   if (reply.read_kind !== 'topic_videos' || !sameValue(echoed, topic)) refuse(TOPIC_CHANGED);
   const items = paged.items.map(creatorMixItem);
   if (!uniqueBy(items, (item) => item.video_id) || items.some((item) => item.category !== topic.label)) refuse(RESULTS_CHANGED);
-  for (let index = 1; index < items.length; index += 1) {
-    const [earlier, later] = [items[index - 1], items[index]];
-    const newer = earlier.published_at > later.published_at;
-    const tie = earlier.published_at === later.published_at && earlier.video_id < later.video_id;
-    if (!newer && !tie) refuse(VIDEO_ORDER_CHANGED);
-  }
+  if (!newestFirst(items)) refuse(VIDEO_ORDER_CHANGED);
   return Object.freeze({
     version: 1,
     actor_id,

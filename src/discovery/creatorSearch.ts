@@ -1,0 +1,325 @@
+// Creator search: channels found by name or handle, in bounded pages; a chosen creator is
+// handed on only after the server confirmed it again for the same search.
+import {
+  boundedPage,
+  codePointLength,
+  collapseSpace,
+  demandsReload,
+  failureMessage,
+  freshToken,
+  isEnvelope,
+  isHex64,
+  isInteger,
+  isPlain,
+  isRecord,
+  LAST_PAGE,
+  Listeners,
+  MAX_INTEGER,
+  plainText,
+  ReadScope,
+  type ReadSlot,
+  refuse,
+  sameValue,
+  wordCount,
+  type Listener,
+  type Read,
+  type ReadClient,
+  type Token,
+} from '../core/model';
+
+export interface CreatorSearchInput {
+  /** Trimmed, with runs of white space made one space. */
+  readonly q: string;
+  readonly page: number;
+}
+
+export interface Creator {
+  readonly id: number;
+  readonly name: string;
+  readonly handle: string;
+  readonly revision: string;
+}
+
+export interface CreatorSearchPage {
+  readonly version: 1;
+  readonly actor_id: number;
+  readonly query: string;
+  readonly page: number;
+  readonly has_more: boolean;
+  readonly at_limit: boolean;
+  readonly items: readonly Creator[];
+}
+
+const CHOOSE_ACCOUNT = 'Choose a current account.';
+const TOO_MANY_WORDS = 'Use up to 12 search words.';
+const INPUT_LIMITS = 'Use up to 12 search words, 200 characters and page 1–1000.';
+const PAGE_REFUSED = 'The creator results could not be verified. Search again.';
+const ROW_REFUSED = 'A creator result could not be verified. Search again.';
+const ORDER_REFUSED = 'The creator result order could not be verified. Search again.';
+const READ_FALLBACK = 'Cannot search creators.';
+const CHOICE_CHANGED = 'Creator details changed.';
+const CHOICE_FALLBACK = 'Creator unavailable.';
+const CHOICE_SUFFIX = ' Search again and choose a current result; no channel was opened.';
+
+const FIRST_INPUT: CreatorSearchInput = Object.freeze({ q: '', page: 1 });
+
+/** The search text normalised and the page checked. */
+export function creatorSearchInput(input: { q: unknown; page: unknown }): CreatorSearchInput {
+  const { q, page } = input;
+  if (!isInteger(page, 1, LAST_PAGE)) refuse(INPUT_LIMITS);
+  if (typeof q !== 'string' || codePointLength(q) > 200 || !isPlain(q)) refuse(INPUT_LIMITS);
+  const normalised = collapseSpace(q);
+  if (wordCount(normalised) > 12) refuse(TOO_MANY_WORDS);
+  return Object.freeze({ q: normalised, page });
+}
+
+export function creator(row: unknown): Creator {
+  if (!isRecord(row)) refuse(ROW_REFUSED);
+  const { id, name, handle, revision } = row;
+  if (!isInteger(id, 1, MAX_INTEGER) || !plainText(name, 400) || !plainText(handle, 150) || !isHex64(revision)) {
+    refuse(ROW_REFUSED);
+  }
+  return Object.freeze({ id, name, handle, revision });
+}
+
+/** One page of creators for the actor and the input that was read. */
+export function creatorSearchPage(reply: unknown, actor_id: number, input: CreatorSearchInput): CreatorSearchPage {
+  if (!isEnvelope(reply, actor_id) || reply.query !== input.q) refuse(PAGE_REFUSED);
+  const paged = boundedPage(reply, input.page, PAGE_REFUSED);
+  const items = paged.items.map(creator);
+  let previous = 0;
+  for (const item of items) {
+    if (!(item.id > previous)) refuse(ORDER_REFUSED);
+    previous = item.id;
+  }
+  return Object.freeze({
+    version: 1,
+    actor_id,
+    query: input.q,
+    page: input.page,
+    has_more: paged.has_more,
+    at_limit: paged.at_limit,
+    items: Object.freeze(items),
+  });
+}
+
+/** The choice reply: the chosen creator, identical in every field, for the page's query. */
+export function creatorChoice(reply: unknown, actor_id: number, chosen: Creator, query: string): Creator {
+  const confirmed = creator(isRecord(reply) ? reply.item : undefined);
+  if (!isEnvelope(reply, actor_id) || reply.query !== query || !sameValue(confirmed, chosen)) refuse(CHOICE_CHANGED);
+  return confirmed;
+}
+
+/** Form-encoded, as web forms send a query: a space becomes "+". */
+function searchPath(input: CreatorSearchInput): string {
+  return `/discovery/creators?${new URLSearchParams([['q', input.q], ['page', String(input.page)]])}`;
+}
+
+function choicePath(item: Creator, query: string): string {
+  return `/discovery/creators/${item.id}?${new URLSearchParams([['q', query], ['expected_revision', item.revision]])}`;
+}
+
+export class CreatorSearch {
+  readonly api: ReadClient;
+  readonly actor: number;
+  readonly guard: () => boolean;
+  data: CreatorSearchPage | null = null;
+  /** The text of the search field. */
+  draft = '';
+  /** The last input read. */
+  input: CreatorSearchInput = FIRST_INPUT;
+  busy = false;
+  error = '';
+  /** The input a retry would read again. */
+  failed: CreatorSearchInput | null = null;
+  retryToken: Token | null = null;
+  /** Set when the last failure asks for a new search rather than a retry. */
+  needsRefresh = false;
+  foreground = true;
+  closed = false;
+  viewToken: Token = freshToken();
+  readonly listeners = new Listeners();
+  readonly #scope: ReadScope;
+  readonly #slot: ReadSlot;
+
+  constructor(api: ReadClient, actor: number, guard: () => boolean = () => true) {
+    if (!isInteger(actor, 0)) throw new Error(CHOOSE_ACCOUNT);
+    this.api = api;
+    this.actor = actor;
+    this.guard = guard;
+    this.#scope = new ReadScope(api, guard);
+    this.#slot = this.#scope.slot;
+  }
+
+  get session(): string | null {
+    return this.#scope.session;
+  }
+
+  get disposed(): boolean {
+    return this.#scope.closed;
+  }
+
+  get generation(): number {
+    return this.#slot.epoch;
+  }
+
+  get controller(): AbortController | null {
+    return this.#slot.controller;
+  }
+
+  subscribe(listener: Listener): () => void {
+    return this.listeners.add(listener);
+  }
+
+  emit(): void {
+    this.listeners.emit();
+  }
+
+  /** The origin is not compared: the screen's identity holds the client. */
+  isCurrent(): boolean {
+    return !this.closed && !this.disposed && this.foreground && !this.#scope.sessionChanged() && this.guard();
+  }
+
+  retire(): void {
+    this.#slot.retire();
+    this.data = null;
+    this.retryToken = null;
+    this.failed = null;
+    this.busy = false;
+    this.viewToken = freshToken();
+  }
+
+  setForeground(flag: boolean): void {
+    if (flag === this.foreground) return;
+    this.foreground = flag;
+    this.retire();
+    this.draft = '';
+    this.input = FIRST_INPUT;
+    this.error = '';
+    this.needsRefresh = false;
+    this.emit();
+  }
+
+  edit(text: string, viewToken: Token): void {
+    if (!this.#ready() || viewToken !== this.viewToken) return;
+    this.draft = text;
+    this.data = null;
+    this.retryToken = null;
+    this.failed = null;
+    this.error = '';
+    this.needsRefresh = false;
+    this.emit();
+  }
+
+  async search(viewToken: Token): Promise<void> {
+    if (!this.#ready() || viewToken !== this.viewToken) return;
+    let input: CreatorSearchInput;
+    try {
+      input = creatorSearchInput({ q: this.draft, page: 1 });
+    } catch (error) {
+      this.data = null;
+      this.retryToken = null;
+      this.failed = null;
+      this.error = failureMessage(error, INPUT_LIMITS);
+      this.emit();
+      return;
+    }
+    await this.#read(input);
+  }
+
+  async page(direction: number, page: CreatorSearchPage): Promise<void> {
+    if (!this.#ready() || page !== this.data) return;
+    if (!((direction === 1 && page.has_more) || (direction === -1 && page.page > 1))) return;
+    await this.#read(Object.freeze({ q: page.query, page: page.page + direction }));
+  }
+
+  async retry(retryToken: Token | null): Promise<void> {
+    if (retryToken === null || retryToken !== this.retryToken || this.failed === null || !this.#ready()) return;
+    await this.#read(this.failed);
+  }
+
+  /** The confirmed channel id, or null; the page stays on show after a confirmation. */
+  async choose(item: Creator, page: CreatorSearchPage): Promise<number | null> {
+    if (!this.#ready() || page !== this.data || !page.items.includes(item)) return null;
+    const read = this.#slot.begin();
+    this.busy = true;
+    this.error = '';
+    this.retryToken = null;
+    this.failed = null;
+    this.viewToken = freshToken();
+    this.emit();
+    let confirmed: number | null = null;
+    try {
+      const reply = await this.#scope.get(choicePath(item, page.query), read, false);
+      if (!this.#live(read.epoch) || this.data !== page) return null;
+      confirmed = creatorChoice(reply, this.actor, item, page.query).id;
+    } catch (error) {
+      if (!this.#live(read.epoch) || this.data !== page) return null;
+      this.data = null;
+      this.error = failureMessage(error, CHOICE_FALLBACK) + CHOICE_SUFFIX;
+      this.needsRefresh = true;
+    } finally {
+      this.#finish(read);
+    }
+    return confirmed;
+  }
+
+  close(viewToken: Token): boolean {
+    if (!this.isCurrent() || viewToken !== this.viewToken) return false;
+    this.retire();
+    this.closed = true;
+    this.draft = '';
+    this.error = '';
+    this.emit();
+    return true;
+  }
+
+  dispose(): void {
+    this.#scope.close();
+    this.retire();
+    this.draft = '';
+    this.listeners.clear();
+  }
+
+  #ready(): boolean {
+    return this.isCurrent() && !this.busy;
+  }
+
+  #live(generation: number): boolean {
+    return this.isCurrent() && this.#slot.isCurrent(generation);
+  }
+
+  async #read(input: CreatorSearchInput): Promise<void> {
+    this.retire();
+    this.input = input;
+    this.draft = input.q;
+    const read = this.#slot.track();
+    this.busy = true;
+    this.error = '';
+    this.needsRefresh = false;
+    this.emit();
+    try {
+      const reply = await this.#scope.get(searchPath(input), read, false);
+      if (!this.#live(read.epoch)) return;
+      this.data = creatorSearchPage(reply, this.actor, input);
+    } catch (error) {
+      if (!this.#live(read.epoch)) return;
+      this.data = null;
+      this.error = failureMessage(error, READ_FALLBACK);
+      this.needsRefresh = demandsReload(error);
+      if (!this.needsRefresh) {
+        this.failed = input;
+        this.retryToken = freshToken();
+      }
+    } finally {
+      this.#finish(read);
+    }
+  }
+
+  #finish(read: Read): void {
+    if (!this.#live(read.epoch)) return;
+    this.busy = false;
+    this.#slot.release(read);
+    this.emit();
+  }
+}
