@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { baseUrl, control, expectAccessible, haveBrowser, useBrowser } from './support';
+import { baseUrl, control, expectAccessible, haveBrowser, useBrowser, watchShown } from './support';
 
 const SUFFIX = ' Search again and choose a current result; no channel was opened.';
 
@@ -15,9 +15,9 @@ function creatorReads(page: Page): URL[] {
 }
 
 async function backHome(page: Page) {
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('tab', { name: 'Home' }).waitFor();
-  expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
+  expect(await page.getByRole('button', { name: 'Back', exact: true }).count()).toBe(0);
 }
 
 describe.skipIf(!haveBrowser)('Home creator mix and creator search', () => {
@@ -48,7 +48,7 @@ describe.skipIf(!haveBrowser)('Home creator mix and creator search', () => {
 
     const open = page.getByRole('button', { name: /^Check and open video: / }).first();
     await open.click();
-    await page.getByText('WatchScreen').waitFor();
+    await watchShown(page);
     const opening = reads.find((url) => url.pathname.startsWith('/api/v1/discovery/creator-mix/'));
     expect(opening?.searchParams.get('expected_revision')).toMatch(/^[0-9a-f]{64}$/);
     await backHome(page);
@@ -68,6 +68,7 @@ describe.skipIf(!haveBrowser)('Home creator mix and creator search', () => {
     await first.click();
     await page.getByText('This video is no longer in the creator mix. Reload the mix before opening a result.').waitFor();
     expect(await page.getByText('WatchScreen').count()).toBe(0);
+    expect(await page.getByRole('slider', { name: 'Video progress' }).count()).toBe(0);
   });
 
   test('creator search sends the normalised text form-encoded and opens a confirmed creator, not a renamed one', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from 'playwright-core';
-import { accessibilityFaults, baseUrl, expectAccessible, haveBrowser, useBrowser } from './support';
+import { accessibilityFaults, baseUrl, expectAccessible, haveBrowser, useBrowser, watchShown } from './support';
 import { DEFAULT_SEED_PASSWORD } from '../devserver/settings';
 
 /** Records the API requests a page makes. */
@@ -32,16 +32,6 @@ async function signInAsViewer(page: Page) {
   await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
   await page.getByRole('button', { name: 'Sign out' }).waitFor();
   await page.getByRole('tab', { name: 'Home' }).click();
-}
-
-/** The watch route's host has answered: the player, a restricted video's placeholder, or the read's failure. */
-async function watchShown(page: Page) {
-  await page
-    .getByRole('slider', { name: 'Video progress' })
-    .or(page.getByText('WatchScreen'))
-    .or(page.getByRole('heading', { name: /^(Video unavailable|Cannot open video)$/ }))
-    .first()
-    .waitFor();
 }
 
 async function scrollFeedToEnd(page: Page) {
@@ -200,7 +190,7 @@ describe.skipIf(!haveBrowser)('Home tab', () => {
     await page.getByRole('button', { name: /^Check and open topic video: / }).first().click();
     await watchShown(page);
     // The topic entry was replaced: one Back returns to the Home tab root.
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('tab', { name: 'Home' }).waitFor();
   });
 });

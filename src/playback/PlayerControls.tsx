@@ -200,7 +200,7 @@ export function PlayerControls(props: PlayerControlsProps) {
       />
       {!visible && loading ? (
         <View pointerEvents="none" style={styles.center}>
-          <ActivityIndicator color={WHITE} />
+          <ActivityIndicator color={WHITE} aria-label="Loading video" accessibilityLabel="Loading video" />
         </View>
       ) : null}
       {visible ? (
@@ -240,7 +240,7 @@ export function PlayerControls(props: PlayerControlsProps) {
             <TransportButton icon="rewind" label="Back 10 seconds" onPress={touch(skipBack)} skip compact={compact} />
             {loading ? (
               <View style={[styles.spinnerBox, compact ? styles.spinnerCompact : null]}>
-                <ActivityIndicator color={WHITE} size="large" />
+                <ActivityIndicator color={WHITE} size="large" aria-label="Loading video" accessibilityLabel="Loading video" />
               </View>
             ) : (
               <TransportButton
