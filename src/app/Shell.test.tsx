@@ -80,8 +80,11 @@ vi.mock('./screens', async (importOriginal) => {
     },
     routeScreens: {
       ...actual.routeScreens,
-      watch: ({ entry, callbacks }: { entry: { id: string; playlist?: Context }; callbacks: WatchCallbacks }) => (
-        <WatchStub id={entry.id} playlist={entry.playlist} callbacks={callbacks} />
+      watch: ({ entry, callbacks }: { entry: { id: string; section?: string; playlist?: Context }; callbacks: WatchCallbacks }) => (
+        <>
+          <WatchStub id={entry.id} playlist={entry.playlist} callbacks={callbacks} />
+          {entry.section ? <Text>{`Section ${entry.section}`}</Text> : null}
+        </>
       ),
       topics: () => <Text>Topic browser</Text>,
       queue: ({ callbacks }: { callbacks: QueueCallbacks }) => (
@@ -434,6 +437,102 @@ describe('Change server', () => {
     expect(screen.getByText('Other Video')).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'You' }).getAttribute('aria-selected')).toBe('true');
     expect(queryButton('Back')).toBeNull();
+  });
+});
+
+describe('app links', () => {
+  const ORIGIN = 'https://video.example';
+  const watchLink = (id: string) => `${ORIGIN}/watch/${id}/`;
+  const emit = (url: string) => act(() => controls.links.emit(url));
+  const watching = (id: string) => screen.queryByText(`Watching ${id}`);
+
+  it('opens the start-up link once booting is over and a server is connected', async () => {
+    controls.links.initialUrl = watchLink(VIDEO.toUpperCase());
+    fakeSession.reset({ user: member, booting: true });
+    show();
+    await act(async () => {});
+    expect(watching(VIDEO)).toBeNull();
+    act(() => fakeSession.update({ booting: false, config: null }));
+    expect(watching(VIDEO)).toBeNull();
+    act(() => fakeSession.update({ config: { site_name: 'Example Video' } }));
+    expect(watching(VIDEO)).toBeTruthy();
+    press('Back');
+    expect(screen.getByText('Feed mode home')).toBeTruthy();
+    expect(queryButton('Back')).toBeNull();
+  });
+
+  it('replaces the whole stack with a link event, and applies each link only once', () => {
+    show();
+    tab('You');
+    press('Account security');
+    press('Up next queue');
+    emit(watchLink(VIDEO));
+    expect(watching(VIDEO)).toBeTruthy();
+    press('Back');
+    expect(queryButton('Back')).toBeNull();
+    expect(screen.getByRole('tab', { name: 'You' }).getAttribute('aria-selected')).toBe('true');
+    // Redrawing for a session change does not open the applied link again.
+    act(() => fakeSession.update({}));
+    expect(watching(VIDEO)).toBeNull();
+  });
+
+  it('drops a link that opens nothing and leaves the stack as it was', () => {
+    show();
+    press('Play a video');
+    for (const link of [`${ORIGIN}/watch/${OTHER}?t=3`, `https://other.example/watch/${OTHER}`, 'not a link', `${ORIGIN}/channel/0`]) {
+      emit(link);
+      expect(watching(VIDEO)).toBeTruthy();
+    }
+    emit(`${ORIGIN}/channel/42`);
+    expect(screen.getByText('ChannelScreen')).toBeTruthy();
+  });
+
+  it('keeps only the newest link while waiting for a server', () => {
+    fakeSession.reset({ user: member, config: null });
+    show();
+    emit(watchLink(VIDEO));
+    emit(watchLink(OTHER));
+    act(() => fakeSession.update({ config: {} }));
+    expect(watching(OTHER)).toBeTruthy();
+    press('Back');
+    expect(queryButton('Back')).toBeNull();
+  });
+
+  it('lets a link event that comes first win over a late start-up link', async () => {
+    controls.links.initialUrl = watchLink(VIDEO);
+    const read = controls.links.faults.hold('getInitialUrl');
+    show();
+    await read.reached();
+    emit(watchLink(OTHER));
+    await act(async () => read.release());
+    expect(watching(OTHER)).toBeTruthy();
+    expect(watchMounts).toEqual([OTHER]);
+  });
+
+  it('ignores a failed start-up read and still takes link events', async () => {
+    controls.links.faults.fail('getInitialUrl');
+    show();
+    await act(async () => {});
+    expect(screen.getByText('Feed mode home')).toBeTruthy();
+    emit(watchLink(VIDEO));
+    expect(watching(VIDEO)).toBeTruthy();
+  });
+
+  it('opens watch links in the kids section and drops channel links in kids mode', () => {
+    fakeSession.reset({ user: { ...member, kids_account: true } });
+    show();
+    emit(`${ORIGIN}/channel/42`);
+    expect(screen.getByText('Feed mode kids')).toBeTruthy();
+    emit(watchLink(VIDEO));
+    expect(watching(VIDEO)).toBeTruthy();
+    expect(screen.getByText('Section kids')).toBeTruthy();
+  });
+
+  it('stops listening when the shell goes away', () => {
+    const { unmount } = show();
+    unmount();
+    expect(() => controls.links.emit(watchLink(VIDEO))).not.toThrow();
+    expect(watchMounts).toEqual([]);
   });
 });
 

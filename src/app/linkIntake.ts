@@ -1,4 +1,9 @@
+// The shell's app links: the link that started the app and later link events are
+// kept pending until the app has booted and is connected, then opened once.
+import { useEffect, useReducer, useRef } from 'react';
 import type { RouteEntry } from '../core/navigation';
+import { platform } from '../platform';
+import { parseAppLink } from './appLinks';
 
 export interface LinkIntake {
   ready: boolean;
@@ -7,4 +12,42 @@ export interface LinkIntake {
   open(entry: RouteEntry): void;
 }
 
-export function useLinkIntake(_intake: LinkIntake): void {}
+export function useLinkIntake({ ready, origin, kids, open }: LinkIntake): void {
+  const pending = useRef<string | null>(null);
+  const [arrivals, arrived] = useReducer((n: number) => n + 1, 0);
+  const opener = useRef(open);
+  opener.current = open;
+
+  useEffect(() => {
+    let shown = true;
+    // A link event that comes before the start-up link is read is the newer one.
+    let heard = false;
+    const stop = platform.links.subscribe((url) => {
+      heard = true;
+      pending.current = url;
+      arrived();
+    });
+    void (async () => {
+      try {
+        const url = await platform.links.getInitialUrl();
+        if (!shown || heard || url === null) return;
+        pending.current = url;
+        arrived();
+      } catch {
+        // No start-up link.
+      }
+    })();
+    return () => {
+      shown = false;
+      stop();
+    };
+  }, []);
+
+  useEffect(() => {
+    const link = pending.current;
+    if (link === null || !ready || origin === null) return;
+    pending.current = null;
+    const entry = parseAppLink(link, origin, kids);
+    if (entry !== null) opener.current(entry);
+  }, [arrivals, ready, origin, kids]);
+}

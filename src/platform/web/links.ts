@@ -1,6 +1,7 @@
 // App links on the web: the page address at start, and address changes
-// without a reload (the back sentinel keeps the address, so it sends none).
+// without a reload. Moving onto the back sentinel is a back press, not a link.
 import type { LinksPort } from '../types';
+import { isBackSentinel } from './back';
 
 export function webLinks(win: Window = window): LinksPort {
   const initial = win.location.href;
@@ -8,10 +9,11 @@ export function webLinks(win: Window = window): LinksPort {
     getInitialUrl: async () => initial,
     subscribe(listener) {
       let last = win.location.href;
-      const onChange = () => {
+      const onChange = (event: Event) => {
         const now = win.location.href;
         if (now === last) return;
         last = now;
+        if (event instanceof PopStateEvent && isBackSentinel(event.state)) return;
         listener(now);
       };
       win.addEventListener('popstate', onChange);
