@@ -11,6 +11,7 @@ import type { Shared } from './shared';
 import { createPlaybackState, registerPlaybackArea, type PlaybackState } from './playback';
 import { createStore, type Store } from './store';
 import { createStudioState, registerStudioArea, type StudioState } from './studio';
+import { createWatchState, registerWatchArea, type WatchState } from './watch';
 
 const LOOPBACK_ORIGIN = /^https:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
@@ -21,18 +22,21 @@ export interface Areas {
   replays: Replays;
   studio: StudioState;
   playback: PlaybackState;
+  watch: WatchState;
   /** The switches of the test-control routes (unused while they are not mounted). */
   faults: Faults;
 }
 
 export function createAreas(settings: DevSettings, store: Store, given: Partial<Areas> = {}): Areas {
   const catalog = given.catalog ?? new Catalog({ now: () => store.now() });
+  const playback = given.playback ?? createPlaybackState(settings, catalog);
   return {
     account: given.account ?? createAccountState(settings),
     catalog,
     replays: given.replays ?? new Replays(),
     studio: given.studio ?? createStudioState(store),
-    playback: given.playback ?? createPlaybackState(settings, catalog),
+    playback,
+    watch: given.watch ?? createWatchState(catalog, playback),
     faults: given.faults ?? new Faults(),
   };
 }
@@ -92,6 +96,8 @@ export function createApp(settings: DevSettings, store: Store = createStore(sett
   registerAccountArea(app, shared, areas.account);
   registerCatalog(app, shared, areas.catalog);
   registerStudioArea(app, shared, areas.studio);
+  // Before the video reads: its refusals of withheld videos come first.
+  registerWatchArea(app, shared, areas.watch, areas.catalog, areas.playback);
   registerPlaybackArea(app, shared, areas.playback, areas.catalog, areas.account);
   // ---- End of the areas. ----
 

@@ -9,6 +9,13 @@ export interface CatalogUser {
   kids_account?: boolean;
 }
 
+export type Reaction = 1 | -1 | 0;
+
+export interface ReactionCounts {
+  likes: number;
+  dislikes: number;
+}
+
 export type FeedMode = 'home' | 'explore' | 'subscriptions' | 'uploads';
 export const FEED_MODES: readonly FeedMode[] = ['home', 'explore', 'subscriptions', 'uploads'];
 export type CollectionName = 'music' | 'kids';
@@ -63,6 +70,8 @@ export class Catalog {
   readonly byId = new Map<string, VideoRecord>();
   /** Username → followed channel ids; other routes may change it. */
   readonly follows: Map<string, Set<number>>;
+  /** Video id → user id → like (1) or dislike (-1). */
+  private readonly reactions = new Map<string, Map<number, 1 | -1>>();
   readonly now: () => number;
   /** Videos published since the seed, for their ids. */
   private published = 0;
@@ -84,6 +93,38 @@ export class Catalog {
 
   followed(user: CatalogUser): Set<number> {
     return this.follows.get(user.username) ?? new Set();
+  }
+
+  /** Follows or stops following a channel; Following lists its videos from then on. */
+  follow(user: CatalogUser, channelId: number, subscribed: boolean): void {
+    let ids = this.follows.get(user.username);
+    if (!ids) this.follows.set(user.username, (ids = new Set()));
+    if (subscribed) ids.add(channelId);
+    else ids.delete(channelId);
+  }
+
+  /** The viewer's reaction to a video: 1 like, -1 dislike, 0 none. */
+  reactionOf(user: CatalogUser | null, video: VideoRecord): Reaction {
+    return (user && this.reactions.get(video.id)?.get(user.id)) ?? 0;
+  }
+
+  /** Sets the viewer's reaction (0 takes it back) and gives the video's new counts. */
+  react(user: CatalogUser, video: VideoRecord, value: Reaction): ReactionCounts {
+    let byUser = this.reactions.get(video.id);
+    if (!byUser) this.reactions.set(video.id, (byUser = new Map()));
+    if (value === 0) byUser.delete(user.id);
+    else byUser.set(user.id, value);
+    return this.counts(video);
+  }
+
+  counts(video: VideoRecord): ReactionCounts {
+    let likes = 0;
+    let dislikes = 0;
+    for (const value of this.reactions.get(video.id)?.values() ?? []) {
+      if (value === 1) likes += 1;
+      else dislikes += 1;
+    }
+    return { likes, dislikes };
   }
 
   owns(user: CatalogUser | null, video: VideoRecord): boolean {

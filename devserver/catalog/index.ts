@@ -10,7 +10,7 @@ import { boundedPage, pageNumber, slicePage } from './paging';
 import { thumbnailPng } from './thumbnails';
 
 export { Catalog } from './catalog';
-export type { CatalogUser, Creator, Topic } from './catalog';
+export type { CatalogUser, Creator, Reaction, ReactionCounts, Topic } from './catalog';
 
 const HEX64 = /^[0-9a-f]{64}$/;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;

@@ -78,7 +78,8 @@ describe('every video read passes the app’s check', () => {
         counted.refused += 1;
         const foreign = video.visibility === 'private' && (username === null || catalog.channel(video.channel_id).owner !== username);
         const kidsOnly = username === 'kid' && !video.made_for_kids;
-        expect(foreign || kidsOnly || areas.playback.library.has(video.id), `${video.id} ${outcome.message}`).toBe(true);
+        const withheld = areas.watch.withheld.get(video.id)?.status === outcome.status;
+        expect(foreign || kidsOnly || withheld || areas.playback.library.has(video.id), `${video.id} ${outcome.message}`).toBe(true);
         continue;
       }
       counted.read += 1;
@@ -97,7 +98,7 @@ describe('every video read passes the app’s check', () => {
     const { client, actor, areas, catalog } = await appClient('viewer');
     const details = await Promise.all(
       catalog.videos
-        .filter((video) => video.visibility === 'public')
+        .filter((video) => video.visibility === 'public' && !areas.watch.withheld.has(video.id))
         .map(async (video) => videoDetail(await client.request(`/videos/${video.id}`), video.id, actor, ORIGIN)),
     );
     const kinds = new Set(details.flatMap((detail) => (detail.audio_tracks as { kind: string }[]).map((track) => track.kind)));

@@ -67,8 +67,8 @@ export function registerPlaybackArea(app: Hono, shared: Shared, state: PlaybackS
         server_now: now,
         unlocked_until: inLibrary ? unlocked : 0,
       },
-      counts: { likes: Math.floor(video.view_count / 40), dislikes: Math.floor(video.view_count / 900) },
-      reaction: 0,
+      counts: catalog.counts(video),
+      reaction: catalog.reactionOf(user, video),
     });
   });
 
