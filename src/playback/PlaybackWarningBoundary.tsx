@@ -1,6 +1,6 @@
 // Wraps the player element: the player loads only while the gate permits it,
 // and its callbacks pass through only while that still holds.
-import { cloneElement, type ReactElement } from 'react';
+import { cloneElement, useReducer, type ReactElement } from 'react';
 import { useSession } from '../core/session';
 import { useLatest, useWorkspace } from '../core/workspace';
 import { useAppActive } from '../platform/hooks';
@@ -33,6 +33,8 @@ export function PlaybackWarningBoundary(props: PlaybackWarningBoundaryProps) {
   const { api, user, config, revision } = useSession();
   const latest = useLatest(props);
   const active = useAppActive();
+  // A model that left is disposed without an emit; the view still draws its absence.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { video } = props;
   const playback = field(video, 'playback');
   const blocked = props.blocked === true || user?.kids_account === true || config?.kids_only === true;
@@ -97,10 +99,14 @@ export function PlaybackWarningBoundary(props: PlaybackWarningBoundaryProps) {
       onContinue={() => void model.continue(token)}
       onRetry={() => void model.retry(token)}
       onReload={() => {
-        if (model.leave(token)) latest.current.onReload();
+        if (!model.leave(token)) return;
+        redraw();
+        latest.current.onReload();
       }}
       onLeave={() => {
-        if (model.leave(token)) latest.current.onLeave();
+        if (!model.leave(token)) return;
+        redraw();
+        latest.current.onLeave();
       }}
     />
   );
