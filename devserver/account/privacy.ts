@@ -12,6 +12,8 @@ const VALUE_KEYS = ['history_paused', 'personalized', 'reach_enabled'] as const;
 const MAX_RECEIPTS = 20;
 /** Watch-history entries and recommendation choices of the seed accounts; new accounts have none. */
 const SEED_ACTIVITY: Record<string, number> = { viewer: 12, twofactor: 7, kid: 4, admin: 0 };
+/** The seed account whose watch history starts paused. */
+export const PAUSED_HISTORY_SEED = 'admin';
 
 function newRevision(): string {
   return randomBytes(32).toString('hex');
@@ -24,7 +26,7 @@ export function privacyOf(state: AccountState, account: Account): PrivacyRecord 
     const seeded = SEED_ACTIVITY[account.username] ?? 0;
     record = {
       revision: newRevision(),
-      values: { history_paused: false, personalized: true, reach_enabled: true },
+      values: { history_paused: account.username === PAUSED_HISTORY_SEED, personalized: true, reach_enabled: true },
       history_entries: seeded,
       feedback_entries: seeded,
     };

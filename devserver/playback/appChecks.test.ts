@@ -6,6 +6,9 @@ import type { TokenSet } from '../../src/core/tokens';
 import { nativeAudioSource, nativeAudioTracks } from '../../src/playback/audioTracks';
 import { hlsQualities } from '../../src/playback/hlsQualities';
 import { PersonalLibrary } from '../../src/playback/personalLibrary';
+import { PersonalPlaybackGuard } from '../../src/playback/personalPlaybackGuard';
+import { PlaybackProgress } from '../../src/playback/playbackProgress';
+import { PlaybackWarning } from '../../src/playback/playbackWarning';
 import { captionCues, captionTracks } from '../../src/playback/playbackSettings';
 import { videoDetail, ViewerVideoLoader, type VideoDetail } from '../../src/playback/videoDetail';
 import { ViewingMeter } from '../../src/playback/viewingMeter';
@@ -232,5 +235,68 @@ describe('the personal library model over its routes', () => {
     const library = new PersonalLibrary(client, actor, () => 0);
     expect(await library.read()).toMatchObject({ locked: true, mfa_enabled: false });
     expect((await failure(library.change('unlock', '', '123456'))).status).toBe(403);
+  });
+});
+
+describe('the progress writer, the warning gate and the playback guard over their routes', () => {
+  const WRITER = '3f2a1b0c-9d8e-4f7a-8b6c-5d4e3f2a1b0c';
+
+  async function opened(username: string, id?: string) {
+    const app = await appClient(username);
+    const video = id ?? app.areas.playback.roles.showcase;
+    const detail = videoDetail(await app.client.request(`/videos/${video}`), video, app.actor, ORIGIN);
+    const viewer = detail.viewer!;
+    const writer = new PlaybackProgress(app.client, {
+      video,
+      actor: app.actor,
+      revision: viewer.history_revision as number,
+      writer: WRITER,
+      duration: detail.duration_seconds,
+      start: viewer.position_seconds,
+      paused: viewer.history_paused === true,
+    });
+    return { ...app, video, detail, writer };
+  }
+
+  test('a saved position is where the next read resumes', async () => {
+    const { client, actor, video, writer } = await opened('viewer');
+    await writer.record(12);
+    await writer.close(15);
+    expect(writer.error).toBe('');
+    expect(videoDetail(await client.request(`/videos/${video}`), video, actor, ORIGIN).viewer).toMatchObject({ position_seconds: 15 });
+  });
+
+  test('the seed account with paused history starts blocked; a history paused later blocks the writer', async () => {
+    const paused = await opened('admin');
+    expect(paused.detail.viewer).toMatchObject({ history_paused: true });
+    expect(paused.writer.blocked).toBe(true);
+
+    const { writer, areas, actor } = await opened('viewer');
+    areas.account.privacy.get(actor)!.values.history_paused = true;
+    await writer.record(12);
+    expect([writer.blocked, writer.error]).toEqual([true, 'History changed. Reopen the video to save progress again.']);
+  });
+
+  test('the gate accepts the age-restricted video after the server confirms the same source', async () => {
+    const { client, actor, areas } = await appClient('viewer');
+    const id = areas.playback.roles.age_restricted;
+    const detail = videoDetail(await client.request(`/videos/${id}`), id, actor, ORIGIN);
+    const gate = new PlaybackWarning({ api: client, video: detail, actor });
+    expect([gate.restricted, gate.permitted]).toEqual([true, false]);
+    await gate.continue(gate.viewToken);
+    expect([gate.accepted, gate.permitted, gate.error]).toEqual([true, true, '']);
+  });
+
+  test('the guard holds over the library status while unlocked and fails once it is locked', async () => {
+    const server = testServer({ VELQ_UNLOCK_SECONDS: '600' });
+    const { client, actor, areas, now, settings } = await appClient('twofactor', server);
+    const library = new PersonalLibrary(client, actor, () => 0);
+    await library.change('unlock', '', totp(settings.seedTotpSecret, now()));
+    const id = [...areas.playback.library][0];
+    const detail = videoDetail(await client.request(`/videos/${id}`), id, actor, ORIGIN);
+    const guard = new PersonalPlaybackGuard(client, actor, detail.personal_library, 0, () => 0);
+    await guard.check();
+    await library.change('lock');
+    await expect(guard.check()).rejects.toThrow('Personal library is locked. Unlock it again.');
   });
 });

@@ -8,6 +8,7 @@ import type { Shared } from '../shared';
 import { openVideo, type Opened } from './access';
 import { audioMaster, CODEC_PLAYLISTS, fixture, fixtureText } from './fixtures';
 import { registerLibrary } from './library';
+import { historyState, registerProgress, savedPosition } from './progress';
 import { playedSeconds, type PlaybackState } from './state';
 import { registerViewing } from './viewing';
 
@@ -56,10 +57,10 @@ export function registerPlaybackArea(app: Hono, shared: Shared, state: PlaybackS
       audio_tracks: playback.audio.map((track) => ({ ...track, hls_path: `/audio-playback/${video.id}/${track.id}/master.m3u8` })),
       age_restricted: playback.age_restricted,
       viewer: user && {
-        position_seconds: 0,
+        position_seconds: savedPosition(state, user, video.id),
         subscribed: catalog.followed(user).has(video.channel_id),
-        history_revision: 0,
-        history_paused: account.privacy.get(user.id)?.values.history_paused ?? false,
+        history_revision: historyState(state, account, user).revision,
+        history_paused: historyState(state, account, user).paused,
       },
       personal_library: {
         protected: inLibrary,
@@ -103,5 +104,6 @@ export function registerPlaybackArea(app: Hono, shared: Shared, state: PlaybackS
   });
 
   registerViewing(app, shared, state, open);
+  registerProgress(app, shared, state, account, open);
   registerLibrary(app, shared, state, catalog);
 }

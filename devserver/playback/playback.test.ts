@@ -360,3 +360,64 @@ describe('playback test switches', () => {
     expect((await s.lease('pulse', id, token)).status).toBe(200);
   });
 });
+
+describe('resume progress and heartbeats', () => {
+  const WRITER = '8a7b6c5d-4e3f-4a2b-9c1d-0e9f8a7b6c5d';
+
+  function progress(username = 'viewer') {
+    const s = server();
+    const account = findAccount(s.store, username)!;
+    const token = s.token(username);
+    const id = s.playback.roles.showcase;
+    const send = (changes: Record<string, unknown> = {}, video = id) =>
+      call(s.app, 'POST', `/api/v1/videos/${video}/progress`, {
+        token,
+        body: { position_seconds: 12, history_actor: account.id, history_revision: 0, playback_id: WRITER, sequence: 1, ...changes },
+      });
+    const resume = async () => (await call(s.app, 'GET', `/api/v1/videos/${id}`, { token })).body.viewer;
+    return { ...s, account, token, id, send, resume };
+  }
+
+  test('keeps the newest position of a playback for the next read, in rising sequence only', async () => {
+    const s = progress();
+    expect((await s.send()).body).toEqual({ actor_id: s.account.id, revision: 0, paused: false, ok: true });
+    expect(await s.resume()).toMatchObject({ position_seconds: 12, history_revision: 0, history_paused: false });
+    expect((await s.send({ position_seconds: 30, sequence: 3 })).status).toBe(200);
+    expect((await s.send({ position_seconds: 20, sequence: 2 })).status).toBe(409);
+    expect((await s.send({ position_seconds: 5, sequence: 1, playback_id: WRITER.replace('8a', '9b') })).status).toBe(200);
+    expect((await s.resume()).position_seconds).toBe(5);
+  });
+
+  test.each([
+    ['another actor', { history_actor: 999 }, 409],
+    ['a fractional position', { position_seconds: 1.5 }, 400],
+    ['a sequence of 0', { sequence: 0 }, 400],
+    ['a playback id that is no UUID', { playback_id: 'abc' }, 400],
+    ['a history revision that is no number', { history_revision: '0' }, 400],
+  ])('refuses %s', async (_name, changes, status) => {
+    const s = progress();
+    expect((await s.send(changes)).status).toBe(status);
+    expect((await s.resume()).position_seconds).toBe(0);
+  });
+
+  test('answers a stale revision, a paused history and a video without a stream without saving', async () => {
+    const s = progress();
+    expect((await s.send({ history_revision: 4 })).body).toMatchObject({ ok: true, reload_required: true });
+    expect((await s.send({}, s.playback.roles.no_stream)).body).toMatchObject({ ok: true, reason: 'unavailable' });
+    const admin = progress('admin');
+    expect((await admin.resume()).history_paused).toBe(true);
+    expect((await admin.send()).body).toEqual({ actor_id: admin.account.id, revision: 0, paused: true, ok: true, reason: 'paused' });
+    expect((await admin.resume()).position_seconds).toBe(0);
+    expect((await s.resume()).position_seconds).toBe(0);
+  });
+
+  test('both need a signed-in viewer; a heartbeat is kept as sent', async () => {
+    const s = progress();
+    expect((await call(s.app, 'POST', `/api/v1/videos/${s.id}/progress`, { body: {} })).status).toBe(401);
+    expect((await call(s.app, 'POST', `/api/v1/videos/${s.id}/heartbeat`, { body: { position_seconds: 10 } })).status).toBe(401);
+    const beat = await call(s.app, 'POST', `/api/v1/videos/${s.id}/heartbeat`, { token: s.token, body: { position_seconds: 10 } });
+    expect([beat.status, beat.body]).toEqual([200, { ok: true }]);
+    expect(s.playback.heartbeats).toEqual([{ actor_id: s.account.id, video_id: s.id, position_seconds: 10 }]);
+    expect((await call(s.app, 'POST', `/api/v1/videos/${s.id}/heartbeat`, { token: s.token, body: { position_seconds: -1 } })).status).toBe(400);
+  });
+});

@@ -60,6 +60,12 @@ export interface PlaybackState {
   library: Set<string>;
   /** Session id → server seconds until which the library is open to it. */
   unlocks: Map<string, number>;
+  /** Resume progress by "<user id>:<video id>". */
+  progress: Map<string, { position: number; sequences: Map<string, number> }>;
+  /** Each account's history revision; 0 until it changes. */
+  historyRevisions: Map<number, number>;
+  /** Heartbeats as received, oldest first. */
+  heartbeats: Array<{ actor_id: number; video_id: string; position_seconds: number }>;
 }
 
 function hex(text: string): string {
@@ -134,7 +140,19 @@ export function createPlaybackState(settings: DevSettings, catalog: Catalog): Pl
     catalog.videos.filter((video) => video.visibility === 'private' && catalog.channel(video.channel_id).owner === 'twofactor').map((video) => video.id),
   );
 
-  return { settings, videos, captions, roles, leaseOverrides: new Map(), leases: new Map(), library, unlocks: new Map() };
+  return {
+    settings,
+    videos,
+    captions,
+    roles,
+    leaseOverrides: new Map(),
+    leases: new Map(),
+    library,
+    unlocks: new Map(),
+    progress: new Map(),
+    historyRevisions: new Map(),
+    heartbeats: [],
+  };
 }
 
 /** The span of a new or renewed lease of the video, in seconds. */

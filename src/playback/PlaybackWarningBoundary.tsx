@@ -1,0 +1,113 @@
+// Wraps the player element: the player loads only while the gate permits it,
+// and its callbacks pass through only while that still holds.
+import { cloneElement, useReducer, type ReactElement } from 'react';
+import { useSession } from '../core/session';
+import { useLatest, useWorkspace } from '../core/workspace';
+import { useAppActive } from '../platform/hooks';
+import { PlaybackWarning, type WarningBackground } from './playbackWarning';
+import { PlaybackWarningView } from './PlaybackWarningView';
+
+/** The callbacks of the wrapped player that the gate passes through. */
+export interface WarningChildProps {
+  onPosition?: (seconds: number, forced: boolean) => void;
+  onEnded?: () => void;
+  transcriptGuard?: () => boolean;
+}
+
+export interface PlaybackWarningBoundaryProps {
+  video: unknown;
+  blocked?: boolean;
+  /** The host's identity test. */
+  guard: () => boolean;
+  background?: WarningBackground;
+  onReload: () => void;
+  onLeave: () => void;
+  children: ReactElement<WarningChildProps>;
+}
+
+function field(record: unknown, key: string): unknown {
+  return typeof record === 'object' && record !== null ? (record as Record<string, unknown>)[key] : undefined;
+}
+
+export function PlaybackWarningBoundary(props: PlaybackWarningBoundaryProps) {
+  const { api, user, config, revision } = useSession();
+  const latest = useLatest(props);
+  const active = useAppActive();
+  // A model that left is disposed without an emit; the view still draws its absence.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { video } = props;
+  const playback = field(video, 'playback');
+  const blocked = props.blocked === true || user?.kids_account === true || config?.kids_only === true;
+  const model = useWorkspace(
+    {
+      api,
+      actor: user ? user.id : 0,
+      session: api?.sessionId ?? null,
+      blocked,
+      revision,
+      video,
+      id: field(video, 'id'),
+      restricted: field(video, 'age_restricted'),
+      sourceRevision: field(playback, 'source_revision'),
+      h264: field(playback, 'h264_path'),
+      hevc: field(playback, 'hevc_path'),
+      duration: field(video, 'duration_seconds'),
+    },
+    (identity, isCurrent) => {
+      if (!identity.api) return null;
+      const background: WarningBackground = {
+        start: () => latest.current.background?.start() ?? false,
+        current: () => latest.current.background?.current() ?? false,
+      };
+      return new PlaybackWarning({
+        api: identity.api,
+        video: identity.video,
+        actor: identity.actor,
+        blocked: identity.blocked,
+        guard: () => isCurrent() && latest.current.guard(),
+        background,
+      });
+    },
+  );
+
+  if (!model) return null;
+  if (!active && !model.continuingInBackground) return null;
+  if (!model.isCurrent()) return null;
+
+  if (model.permitted) {
+    const child = props.children;
+    const own = child.props;
+    return cloneElement(child, {
+      onPosition: (seconds: number, forced: boolean) => {
+        if (model.permitted) own.onPosition?.(seconds, forced);
+      },
+      onEnded: () => {
+        if (model.permitted) own.onEnded?.();
+      },
+      transcriptGuard: () => model.permitted && (own.transcriptGuard?.() ?? false),
+    });
+  }
+
+  const token = model.viewToken;
+  return (
+    <PlaybackWarningView
+      restricted={model.restricted}
+      busy={model.busy}
+      error={model.error}
+      canRetry={model.canRetry}
+      needsReload={model.needsReload}
+      onContinue={() => void model.continue(token)}
+      onRetry={() => void model.retry(token)}
+      onReload={() => {
+        if (!model.leave(token)) return;
+        redraw();
+        latest.current.onReload();
+      }}
+      onLeave={() => {
+        if (!model.leave(token)) return;
+        redraw();
+        latest.current.onLeave();
+      }}
+    />
+  );
+}
