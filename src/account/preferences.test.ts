@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { ScriptedClient } from '../test/scriptedClient';
-import { AccountPreferences, notificationLabels, preferencePayload, preferencesDiffer, preferenceState, validPreferences } from './preferences';
+import { AccountPreferences, notificationLabels, type NotificationKey, preferencePayload, preferencesDiffer, preferenceState, validPreferences } from './preferences';
 
 const ACTOR = 3;
 const INVALID = 'Invalid preference response. Reload this account.';
 const INPUT = 'Provide valid preferences, your current password and MFA code if enabled.';
 const KEYS = Object.keys(notificationLabels);
 
-const switches = (value = true) => Object.fromEntries(KEYS.map((key) => [key, value]));
+const switches = (value = true) => Object.fromEntries(KEYS.map((key) => [key, value])) as Record<NotificationKey, boolean>;
 const values = (changes: Record<string, unknown> = {}) => ({ restricted_mode: false, adult_confirmed: true, notifications: switches(), ...changes });
 const supervision = (changes: Record<string, unknown> = {}) => ({
   restricted_mode: true,

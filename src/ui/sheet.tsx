@@ -1,5 +1,6 @@
 // A modal sheet that slides up from the bottom over a dimmed backdrop, inside the
-// safe area; the back button, Escape and a press on the backdrop close it.
+// safe area; the back button, Escape and a press on the backdrop close it. The modal
+// layer is the dialog, named by `label`.
 import { useContext, useEffect, useRef, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -20,20 +21,38 @@ const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 export function Sheet({ visible, onClose, label, children }: SheetProps) {
   const { colors } = useTheme();
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
-  const close = useRef(onClose);
-  close.current = onClose;
+  const latest = useRef(onClose);
+  latest.current = onClose;
+  // Back, Escape and the modal's own close request may all answer one gesture: ask once per showing.
+  const asked = useRef(false);
+  const close = useRef(() => {
+    if (asked.current) return;
+    asked.current = true;
+    latest.current();
+  });
 
   useEffect(() => {
     if (!visible) return undefined;
-    return platform.back.addHandler(() => {
+    asked.current = false;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') close.current();
+    };
+    // The web has no back button of its own here: Escape on its release, as dialogs close.
+    const doc = typeof document === 'undefined' ? null : document;
+    doc?.addEventListener('keyup', onKey);
+    const removeBack = platform.back.addHandler(() => {
       close.current();
       return true;
     });
+    return () => {
+      doc?.removeEventListener('keyup', onKey);
+      removeBack();
+    };
   }, [visible]);
 
   if (!visible) return null;
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={() => close.current()}>
+    <Modal visible transparent animationType="slide" onRequestClose={() => close.current()} aria-label={label}>
       <View style={[styles.backdrop, { paddingTop: insets.top }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -44,10 +63,6 @@ export function Sheet({ visible, onClose, label, children }: SheetProps) {
           focusable={false}
         />
         <View
-          role="dialog"
-          aria-modal
-          aria-label={label}
-          accessibilityLabel={label}
           style={[
             styles.sheet,
             {
