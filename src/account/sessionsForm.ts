@@ -11,7 +11,7 @@ export interface Confirmation {
 
 export type SessionKind = 'app' | 'browser';
 
-/** Ruling of the unchecked browser field: current only when exactly true. */
+/** A browser record's `is_current` is left unchecked: it marks the record only when exactly true. */
 export function isCurrent(record: AppSession | BrowserSession): boolean {
   return record.is_current === true;
 }
