@@ -4,7 +4,10 @@
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { amendedPolicies } from './account/policies';
-import type { AccountState } from './account/state';
+import { preferencesOf } from './account/preferences';
+import { privacyOf } from './account/privacy';
+import { profileOf } from './account/profile';
+import { newRevision, type AccountState } from './account/state';
 import type { Catalog } from './catalog';
 import { API, jsonBody, refuse, stringField, type JsonBody } from './http';
 import type { PlaybackState } from './playback';
@@ -176,6 +179,22 @@ export function registerControl(app: Hono, faults: Faults, state: Controlled): v
   app.delete(`${CONTROL}/accounts/:username/sessions`, (c) => {
     endSessionsOf(state.store, account(c).id);
     return c.json({ ok: true });
+  });
+
+  // A change made elsewhere: the account's profile, preferences or privacy record gets a new revision.
+  app.post(`${CONTROL}/account/renew`, async (c) => {
+    const body = await jsonBody(c);
+    const member = findAccount(state.store, stringField(body, 'username') ?? '') ?? refuse(404, 'No such account.');
+    const records = {
+      profile: () => profileOf(state.account, member),
+      preferences: () => preferencesOf(state.account, member),
+      privacy: () => privacyOf(state.account, member),
+    };
+    const name = stringField(body, 'record');
+    const open = name !== null && Object.hasOwn(records, name) ? records[name as keyof typeof records] : refuse(400, 'Renew the profile, preferences or privacy.');
+    const record = open();
+    record.revision = newRevision();
+    return c.json({ ok: true, revision: record.revision });
   });
 
   app.patch(`${CONTROL}/videos/:id`, async (c) => {

@@ -26,8 +26,8 @@ async function main(): Promise<void> {
     '',
     'Seed accounts (development fixtures):',
     ...SEED_USERNAMES.map((name) => `  ${name.padEnd(10)} password "${settings.seedPassword}"`),
-    `  twofactor authenticator key ${settings.seedTotpSecret}`,
-    `  twofactor recovery codes    ${SEED_RECOVERY_CODES.join(' ')}`,
+    `  twofactor and settings2fa authenticator key ${settings.seedTotpSecret}`,
+    `  twofactor and settings2fa recovery codes ${SEED_RECOVERY_CODES.join(' ')}`,
     '',
     'The certificate is self-signed and made at start; accept it in the browser.',
   ];

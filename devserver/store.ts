@@ -95,6 +95,12 @@ const SEEDS: SeedAccount[] = [
   { username: 'twofactor', twoFactor: true },
   { username: 'kid', kids_account: true, restricted_mode: true },
   { username: 'admin', admin: true, premium: true },
+  // The account settings' own accounts, so their browser tests end no other test's session.
+  { username: 'settings', email_verified: false },
+  { username: 'settings2fa', twoFactor: true },
+  // A supervised teen and the guardian who sets its limits.
+  { username: 'guardian' },
+  { username: 'teen' },
 ];
 
 export const SEED_USERNAMES = SEEDS.map((seed) => seed.username);

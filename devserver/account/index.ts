@@ -1,11 +1,15 @@
-// The account area: sign-in, registration, the account hub, two-factor settings and privacy.
+// The account area: sign-in, registration, the account hub, two-factor settings, privacy,
+// the profile, signed-in sessions and the safety and notification preferences.
 import type { Hono } from 'hono';
 import type { Shared } from '../shared';
 import { registerAuth } from './auth';
 import { registerHub } from './hub';
+import { registerPreferences } from './preferences';
 import { registerPrivacy } from './privacy';
+import { registerProfile } from './profile';
 import { registerRegistration } from './registration';
 import { registerSecurity } from './security';
+import { registerSessions } from './sessions';
 import type { AccountState } from './state';
 
 export { createAccountState, type AccountState } from './state';
@@ -16,4 +20,7 @@ export function registerAccountArea(app: Hono, shared: Shared, state: AccountSta
   registerRegistration(app, shared, state);
   registerSecurity(app, shared, state);
   registerPrivacy(app, shared, state);
+  registerProfile(app, shared, state);
+  registerSessions(app, shared, state);
+  registerPreferences(app, shared, state);
 }

@@ -1,23 +1,18 @@
 // The account's privacy record: three activity choices, the watch-history count,
 // the statement of data use and the policy receipts, changed under a revision.
-import { randomBytes } from 'node:crypto';
 import type { Hono } from 'hono';
 import { API, jsonBody, refuse, requireUser, stringField, type JsonBody } from '../http';
 import type { Shared } from '../shared';
 import { receipts, type Account } from '../store';
-import { acceptSecondFactor } from './auth';
-import type { AccountState, PrivacyRecord, PrivacyValues } from './state';
+import { requireProof } from './proof';
+import { newRevision, type AccountState, type PrivacyRecord, type PrivacyValues } from './state';
 
 const VALUE_KEYS = ['history_paused', 'personalized', 'reach_enabled'] as const;
 const MAX_RECEIPTS = 20;
 /** Watch-history entries and recommendation choices of the seed accounts; new accounts have none. */
-const SEED_ACTIVITY: Record<string, number> = { viewer: 12, twofactor: 7, kid: 4, admin: 0 };
+const SEED_ACTIVITY: Record<string, number> = { viewer: 12, twofactor: 7, kid: 4, admin: 0, settings: 7, settings2fa: 7 };
 /** The seed account whose watch history starts paused. */
 export const PAUSED_HISTORY_SEED = 'admin';
-
-function newRevision(): string {
-  return randomBytes(32).toString('hex');
-}
 
 /** The account's record, made on first use with the defaults. */
 export function privacyOf(state: AccountState, account: Account): PrivacyRecord {
@@ -63,14 +58,10 @@ function readValues(value: unknown): PrivacyValues {
   return { history_paused: record.history_paused === true, personalized: record.personalized === true, reach_enabled: record.reach_enabled === true };
 }
 
-// The proof of a clear: the typed word, the password and, with two-factor sign-in on, a code.
-// 403, not 401: wrong proof must not read as an ended session.
-function requireProof(store: Shared['store'], account: Account, body: JsonBody): void {
+// The proof of a clear: the typed word, then the password and, with two-factor sign-in on, a code.
+function requireClearProof(store: Shared['store'], account: Account, body: JsonBody): void {
   if (body.confirmation !== 'CLEAR') refuse(403, 'Type CLEAR to confirm.');
-  if (stringField(body, 'password') !== account.password) refuse(403, 'Your current password is incorrect.');
-  if (account.totp_secret !== null && !acceptSecondFactor(store, account, stringField(body, 'code') ?? '')) {
-    refuse(403, 'That authenticator or recovery code is not valid.');
-  }
+  requireProof(store, account, body);
 }
 
 export function registerPrivacy(app: Hono, { store }: Shared, state: AccountState): void {
@@ -100,11 +91,11 @@ export function registerPrivacy(app: Hono, { store }: Shared, state: AccountStat
         ].slice(-MAX_RECEIPTS);
         break;
       case 'clear_history':
-        requireProof(store, account, body);
+        requireClearProof(store, account, body);
         record.history_entries = 0;
         break;
       case 'clear_feedback':
-        requireProof(store, account, body);
+        requireClearProof(store, account, body);
         record.feedback_entries = 0;
         break;
       default:

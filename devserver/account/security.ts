@@ -5,7 +5,7 @@ import { API, jsonBody, refuse, requireUser, stringField } from '../http';
 import type { Shared } from '../shared';
 import { endSessionsOf, newRecoveryCodes, type Account } from '../store';
 import { newTotpSecret, verifyTotp } from '../totp';
-import { acceptSecondFactor } from './auth';
+import { requirePassword, requireSecondFactor } from './proof';
 import type { AccountState } from './state';
 
 const ACTIONS = ['prepare', 'enable', 'disable', 'recovery'] as const;
@@ -27,8 +27,7 @@ export function registerSecurity(app: Hono, { store, settings }: Shared, state: 
     const account = requireUser(c, store);
     const body = await jsonBody(c);
     const action = ACTIONS.find((name) => name === body.action) ?? refuse(400, 'Choose a security action.');
-    // 403, not 401: a wrong password must not read as an ended session.
-    if (stringField(body, 'password') !== account.password) refuse(403, 'Your current password is incorrect.');
+    requirePassword(account, body);
     const code = stringField(body, 'code') ?? '';
     const enabled = account.totp_secret !== null;
     const now = store.now();
@@ -65,14 +64,14 @@ export function registerSecurity(app: Hono, { store, settings }: Shared, state: 
         return c.json({ ok: true, mfa_enabled: true, codes: [...account.recovery_codes], sign_in_required: true });
       }
       case 'disable': {
-        if (!acceptSecondFactor(store, account, code)) refuse(403, 'That authenticator or recovery code is not valid.');
+        requireSecondFactor(store, account, body);
         account.totp_secret = null;
         account.recovery_codes = [];
         endSessionsOf(store, account.id);
         return c.json({ ok: true, mfa_enabled: false, sign_in_required: true });
       }
       case 'recovery': {
-        if (!acceptSecondFactor(store, account, code)) refuse(403, 'That authenticator or recovery code is not valid.');
+        requireSecondFactor(store, account, body);
         account.recovery_codes = newRecoveryCodes();
         endSessionsOf(store, account.id);
         return c.json({ ok: true, codes: [...account.recovery_codes], sign_in_required: true });

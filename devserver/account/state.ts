@@ -1,4 +1,5 @@
 // What the account area keeps beside the accounts and sessions of the store.
+import { randomBytes } from 'node:crypto';
 import type { DevSettings } from '../settings';
 import { seedPolicies, type PolicySet } from './policies';
 
@@ -32,6 +33,47 @@ export interface PrivacyRecord {
   feedback_entries: number;
 }
 
+/** What the profile keeps beside the account's e-mail. */
+export interface ProfileRecord {
+  revision: string;
+  bio: string;
+}
+
+/** A website session of the account; the app's own sessions are the store's token sessions. */
+export interface BrowserRecord {
+  id: string;
+  label: string;
+  /** Whole seconds since the epoch. */
+  created_at: number;
+  expires_at: number;
+  last_seen: number;
+}
+
+export interface NotificationSwitches {
+  popup_enabled: boolean;
+  badge_enabled: boolean;
+  toast_enabled: boolean;
+  subscriptions_enabled: boolean;
+  channel_enabled: boolean;
+  account_enabled: boolean;
+}
+
+/** The preferences beside the account's own restricted mode. */
+export interface PreferenceRecord {
+  revision: string;
+  adult_confirmed: boolean;
+  notifications: NotificationSwitches;
+}
+
+/** The limits a guardian sets for a supervised account. */
+export interface SupervisionLimits {
+  guardian_id: number;
+  restricted_mode: boolean;
+  allow_comments: boolean;
+  allow_uploads: boolean;
+  blocked_categories: string[];
+}
+
 export interface AccountState {
   policy: PolicySet;
   /** By set-up id. */
@@ -39,8 +81,30 @@ export interface AccountState {
   outbox: OutboxMail[];
   /** By account id; made on first use. */
   privacy: Map<number, PrivacyRecord>;
+  /** By account id; made on first use. */
+  profiles: Map<number, ProfileRecord>;
+  /** By account id; made on first use. */
+  browserSessions: Map<number, BrowserRecord[]>;
+  /** By account id; made on first use. */
+  preferences: Map<number, PreferenceRecord>;
+  /** By the supervised account's id; made on first use from the seed. */
+  supervision: Map<number, SupervisionLimits | null>;
 }
 
 export function createAccountState(settings: DevSettings): AccountState {
-  return { policy: seedPolicies(settings.siteName), setups: new Map(), outbox: [], privacy: new Map() };
+  return {
+    policy: seedPolicies(settings.siteName),
+    setups: new Map(),
+    outbox: [],
+    privacy: new Map(),
+    profiles: new Map(),
+    browserSessions: new Map(),
+    preferences: new Map(),
+    supervision: new Map(),
+  };
+}
+
+/** A fresh HEX64 revision. */
+export function newRevision(): string {
+  return randomBytes(32).toString('hex');
 }

@@ -19,7 +19,8 @@ import {
   registrationBody,
   type AuthMode,
 } from './authModel';
-import { PolicyReview, policyAcknowledgement, policyDocuments, type PolicySet } from './policies';
+import { PolicyReview } from '../account/PolicyReview';
+import { policyAcknowledgement, policyDocuments, type PolicySet } from './policySet';
 
 export interface AuthScreenProps {
   onDone: () => void;

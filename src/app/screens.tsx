@@ -11,6 +11,10 @@ import { AuthScreen } from './AuthScreen';
 import { ConnectScreen } from './ConnectScreen';
 import { SecurityScreen } from './SecurityScreen';
 import { WatchHost } from './WatchHost';
+import { AccountPreferencesScreen } from '../account/AccountPreferencesScreen';
+import { AccountPrivacyScreen } from '../account/AccountPrivacyScreen';
+import { ProfileScreen } from '../account/ProfileScreen';
+import { SessionsScreen } from '../account/SessionsScreen';
 import type { EntryOf, HomeFeedMode, RouteKind, Tab } from '../core/navigation';
 import type { ShellCallbacks } from './shellCallbacks';
 import type { RouteCallbackMap } from '../core/navigation';
@@ -50,13 +54,13 @@ export const routeScreens: RouteScreens = {
   queue: () => <NotYet name="MixedQueueScreen" />,
   auth: ({ callbacks }) => <AuthScreen onDone={callbacks.onDone} />,
   security: ({ callbacks }) => <SecurityScreen onKeepThroughSignOut={callbacks.onKeepThroughSignOut} />,
-  profile: () => <NotYet name="ProfileScreen" />,
-  sessions: () => <NotYet name="SessionsScreen" />,
+  profile: () => <ProfileScreen />,
+  sessions: () => <SessionsScreen />,
   family: () => <NotYet name="FamilyOverviewScreen" />,
   'personal-library': () => <NotYet name="PersonalLibraryScreen" />,
   exports: () => <NotYet name="AccountExportsScreen" />,
-  privacy: () => <NotYet name="AccountPrivacyScreen" />,
-  preferences: () => <NotYet name="AccountPreferencesScreen" />,
+  privacy: () => <AccountPrivacyScreen />,
+  preferences: () => <AccountPreferencesScreen />,
   discovery: () => <NotYet name="ViewerControlsScreen" />,
   server: ({ callbacks }) => <ConnectScreen onDone={callbacks.onDone} />,
   notifications: () => <NotYet name="NotificationsScreen" />,

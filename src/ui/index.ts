@@ -14,3 +14,5 @@ export { Icon, iconNames } from './icons';
 export type { IconName, IconProps } from './icons';
 export { ThemeProvider, useTheme, lightPalette, darkPalette } from './theme';
 export type { Palette, Theme, ThemeMode, ThemeProviderProps } from './theme';
+export { Sheet } from './sheet';
+export type { SheetProps } from './sheet';

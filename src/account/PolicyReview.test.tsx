@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { PolicyReview, type PolicySet } from './policies';
+import type { PolicySet } from '../core/policies';
+import { PolicyReview } from './PolicyReview';
 
 const POLICY: PolicySet = {
   version: 'policy-00112233445566778899aabb',

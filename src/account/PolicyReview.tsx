@@ -1,11 +1,8 @@
-// The server's policy documents and the view that shows both with their ticks.
+// The view that shows both policy documents, one open at a time, with their ticks.
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 import { Button, Choice, useTheme } from '../ui';
-import type { PolicySet } from './policySet';
-
-export { policyAcknowledgement, policyDocuments } from './policySet';
-export type { PolicyAcknowledgement, PolicyDocument, PolicySet } from './policySet';
+import type { PolicySet } from '../core/policies';
 
 export interface PolicyReviewProps {
   policy: PolicySet;
