@@ -1,10 +1,9 @@
 // The player's settings sheet: a menu of the settings and one page of chips for
 // each. The choices are the player's; the sheet only shows them and forwards presses.
-import { useEffect, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { VideoTrack } from '../platform';
-import { platform } from '../platform';
-import { Choice, IconButton, useTheme } from '../ui';
+import { Choice, IconButton, Sheet, useTheme } from '../ui';
 import type { HlsQuality } from './hlsQualities';
 import {
   audioChips,
@@ -72,15 +71,6 @@ function offered(page: SettingsPage, state: SettingsState): boolean {
 export function PlaybackSettingsSheet(props: PlaybackSettingsSheetProps) {
   const { state, page: asked, onClose, onPage } = props;
   const { colors } = useTheme();
-  const open = asked !== null;
-
-  useEffect(() => {
-    if (!open) return;
-    return platform.back.addHandler(() => {
-      onClose();
-      return true;
-    });
-  }, [open, onClose]);
 
   if (asked === null) return null;
   const page = offered(asked, state) ? asked : 'menu';
@@ -143,47 +133,24 @@ export function PlaybackSettingsSheet(props: PlaybackSettingsSheetProps) {
   }
 
   const title = PAGE_TITLES[page];
-  // The modal layer is the dialog on the web; it takes the page title as its name.
-  const named: Record<string, string> = { 'aria-label': title };
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose} {...named}>
-      <View style={styles.backdrop}>
-        <Pressable
-          onPress={() => onClose()}
-          role="button"
-          accessibilityRole="button"
-          aria-label="Close playback settings"
-          accessibilityLabel="Close playback settings"
-          style={styles.dim}
-        />
-        <View style={[styles.sheet, { backgroundColor: colors.surface, borderColor: colors.line }]}>
-          <View style={styles.header}>
-            {page === 'menu' ? null : <IconButton name="back" label="Back to playback settings" onPress={() => onPage('menu')} />}
-            <Text role="heading" accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
-              {title}
-            </Text>
-            <IconButton name="close" label="Close settings" onPress={onClose} />
-          </View>
-          <ScrollView contentContainerStyle={styles.body}>{body}</ScrollView>
-        </View>
+    <Sheet visible label={title} backdropLabel="Close playback settings" onClose={onClose}>
+      <View style={styles.header}>
+        {page === 'menu' ? null : <IconButton name="back" label="Back to playback settings" onPress={() => onPage('menu')} />}
+        <Text role="heading" accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+          {title}
+        </Text>
+        <IconButton name="close" label="Close settings" onPress={onClose} />
       </View>
-    </Modal>
+      <View style={styles.body}>{body}</View>
+    </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end' },
-  dim: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
-  sheet: {
-    maxHeight: '80%',
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    borderWidth: 1,
-    paddingBottom: 16,
-  },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingTop: 8, gap: 4 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   title: { flex: 1, fontSize: 18, fontWeight: '700', paddingHorizontal: 8 },
-  body: { paddingHorizontal: 16, paddingVertical: 8, gap: 4 },
+  body: { paddingVertical: 8, gap: 4 },
   row: {
     minHeight: 48,
     flexDirection: 'row',

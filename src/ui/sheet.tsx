@@ -13,12 +13,25 @@ export interface SheetProps {
   onClose: () => void;
   /** The sheet's accessible name. */
   label: string;
+  /** When given, the dimmed backdrop is a button of this name; otherwise screen readers skip it. */
+  backdropLabel?: string;
   children?: ReactNode;
 }
 
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 
-export function Sheet({ visible, onClose, label, children }: SheetProps) {
+/** A named backdrop is a close button; an unnamed one is hidden from screen readers. */
+function backdropRole(label: string | undefined) {
+  if (label) return { role: 'button', accessibilityRole: 'button', 'aria-label': label, accessibilityLabel: label } as const;
+  return {
+    'aria-hidden': true,
+    accessibilityElementsHidden: true,
+    importantForAccessibility: 'no-hide-descendants',
+    focusable: false,
+  } as const;
+}
+
+export function Sheet({ visible, onClose, label, backdropLabel, children }: SheetProps) {
   const { colors } = useTheme();
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const latest = useRef(onClose);
@@ -54,14 +67,7 @@ export function Sheet({ visible, onClose, label, children }: SheetProps) {
   return (
     <Modal visible transparent animationType="slide" onRequestClose={() => close.current()} aria-label={label}>
       <View style={[styles.backdrop, { paddingTop: insets.top }]}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={() => close.current()}
-          aria-hidden
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          focusable={false}
-        />
+        <Pressable style={StyleSheet.absoluteFill} onPress={() => close.current()} {...backdropRole(backdropLabel)} />
         <View
           style={[
             styles.sheet,
