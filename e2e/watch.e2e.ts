@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseUrl, control, expectAccessible, haveBrowser, useBrowser } from './support';
 import { DEFAULT_SEED_PASSWORD } from '../devserver/settings';
+import { HELD_MESSAGE } from '../devserver/watch/state';
 
 interface PlaybackControl {
   roles: Record<string, { id: string; title: string }>;
@@ -132,8 +133,7 @@ describe.skipIf(!haveBrowser)('the Watch page', () => {
     await page.getByRole('heading', { name: video.title }).waitFor();
     await page.getByLabel('Your comment').fill('Waiting for approval');
     await page.getByRole('button', { name: 'Post comment' }).click();
-    await page.getByRole('alert').filter({ hasNotText: /^$/ }).last().waitFor();
-    expect(await page.getByText('Comment posted.').count()).toBe(0);
+    await page.getByText(HELD_MESSAGE).waitFor();
   });
 
   test('an age-restricted video plays only after the re-read, and asks again after the page was out of view', async () => {
