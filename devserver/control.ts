@@ -242,7 +242,9 @@ export function registerControl(app: Hono, faults: Faults, state: Controlled): v
   // The videos of each playback role, and a lease span of one video (null restores its own).
   app.get(`${CONTROL}/playback`, (c) => {
     const roles = Object.entries(state.playback.roles).map(([role, id]) => [role, { id, title: state.catalog.byId.get(id)?.title }]);
-    return c.json({ roles: Object.fromEntries(roles) });
+    // Saved resume positions by "<user id>:<video id>", and every heartbeat taken, oldest first.
+    const progress = Object.fromEntries([...state.playback.progress].map(([key, saved]) => [key, saved.position]));
+    return c.json({ roles: Object.fromEntries(roles), progress, heartbeats: state.playback.heartbeats });
   });
   app.patch(`${CONTROL}/playback/:id`, async (c) => {
     const id = c.req.param('id');

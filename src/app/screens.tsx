@@ -6,11 +6,11 @@ import { FeedScreen } from '../discovery/FeedScreen';
 import { CreatorMixScreen } from '../discovery/CreatorMixScreen';
 import { CreatorSearchScreen } from '../discovery/CreatorSearchScreen';
 import { TopicBrowserScreen } from '../discovery/TopicBrowserScreen';
+import { WatchScreen } from '../watch/WatchScreen';
 import { AccountScreen } from './AccountScreen';
 import { AuthScreen } from './AuthScreen';
 import { ConnectScreen } from './ConnectScreen';
 import { SecurityScreen } from './SecurityScreen';
-import { WatchHost } from './WatchHost';
 import { AccountPreferencesScreen } from '../account/AccountPreferencesScreen';
 import { AccountPrivacyScreen } from '../account/AccountPrivacyScreen';
 import { ProfileScreen } from '../account/ProfileScreen';
@@ -41,7 +41,9 @@ function NotYet({ name }: { name: string }) {
 }
 
 export const routeScreens: RouteScreens = {
-  watch: ({ entry }) => <WatchHost id={entry.id} />,
+  watch: ({ entry, callbacks }) => (
+    <WatchScreen id={entry.id} section={entry.section} playlist={entry.playlist} {...callbacks} />
+  ),
   'own-comments': () => <NotYet name="OwnCommentScreen" />,
   'clip-title': () => <NotYet name="ClipTitleScreen" />,
   clips: () => <NotYet name="ClipLibraryScreen" />,
