@@ -69,6 +69,7 @@ export function ShortsFeedView(props: ShortsFeedViewProps) {
     <View style={styles.fill}>
       {failure}
       <FlatList
+        testID="shorts-pager"
         style={styles.fill}
         data={items}
         extraData={`${activeId}|${height}`}
