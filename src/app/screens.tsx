@@ -5,6 +5,7 @@ import { Empty } from '../ui';
 import { FeedScreen } from '../discovery/FeedScreen';
 import { CreatorMixScreen } from '../discovery/CreatorMixScreen';
 import { CreatorSearchScreen } from '../discovery/CreatorSearchScreen';
+import { ShortsScreen } from '../discovery/ShortsScreen';
 import { TopicBrowserScreen } from '../discovery/TopicBrowserScreen';
 import { WatchScreen } from '../watch/WatchScreen';
 import { AccountScreen } from './AccountScreen';
@@ -73,7 +74,7 @@ export const routeScreens: RouteScreens = {
 
 export const tabScreens: { readonly [T in Tab]: (props: TabScreenProps) => ReactNode } = {
   home: ({ callbacks, mode }) => <FeedScreen mode={mode} {...callbacks.feed} />,
-  shorts: () => <NotYet name="ShortsScreen" />,
+  shorts: ({ callbacks }) => <ShortsScreen onVideo={callbacks.shorts.onVideo} />,
   upload: () => <NotYet name="StudioScreen" />,
   library: () => <NotYet name="LibraryScreen" />,
   account: ({ callbacks }) => <AccountScreen {...callbacks.account} />,
