@@ -57,7 +57,7 @@ describe('VideoCommentBrowser requests', () => {
     ['an upper-case browse revision', [NEWEST, 1, 0, 'A'.repeat(64)]],
   ] as const)('refuses %s before sending', async (_, args) => {
     const { client, browser } = browse();
-    await expect(browser.load(...(args as Parameters<VideoCommentBrowser['load']>))).rejects.toThrow(
+    await expect(browser.load(...(args as unknown as Parameters<VideoCommentBrowser['load']>))).rejects.toThrow(
       'Choose a comment page or reply thread.',
     );
     expect(client.calls).toHaveLength(0);
