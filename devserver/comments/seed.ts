@@ -84,7 +84,7 @@ export function createCommentState(store: Store, catalog: Catalog, playback: Pla
   const removed = outside(first.id, 1, 'A comment that was taken down.', { status: 'removed' });
   own(first.id, 'Answering a comment that is gone now.', { parent: removed.id });
   own(first.id, 'Pinned by the creator, with a heart.', { pinned: true, hearted: true });
-  for (let i = 1; i <= 23; i++) own([busy, first, second, third][i % 4].id, `Own note ${i} about the ${TOPICS[i % TOPICS.length]}.`);
+  for (let i = 1; i <= 24; i++) own([busy, first, second, third][i % 4].id, `Own note ${i} about the ${TOPICS[i % TOPICS.length]}.`);
 
   return { store: comments, roles: { busy: busy.id, thread, off: watch.roles.comments_off, own: [busy.id, first.id, second.id, third.id] } };
 }
