@@ -345,6 +345,10 @@ describe('own comments and reviewed edits', () => {
     const again = await edit('submit', request);
     expect([again.status, again.body.replayed, again.body.item.revision]).toEqual([200, true, stored.revision]);
     expect((await edit('check', request)).body).toMatchObject({ state: 'submitted', can_retry: false, item: stored });
+    // Changed again after the edit: no longer this edit's outcome.
+    await call(s.app, 'PATCH', `/__test/comments/${item.comment_id}`, { body: { body: 'Changed later.' } });
+    expect((await edit('check', request)).body.state).toBe('unavailable');
+    expect((await edit('submit', request)).status).toBe(409);
   });
 
   test('an edit whose comment moved on is changed, one of a comment that cannot be edited is unavailable; neither is applied', async () => {

@@ -251,7 +251,8 @@ export function registerCommentsArea(app: Hono, shared: Shared, state: CommentSt
 
   /** What a check of the request finds: applied, still as reviewed, changed, or no longer editable. */
   const editState = (comment: StoredComment, request: ReturnType<typeof editRequest>) => {
-    if (comment.edits.has(JSON.stringify(request))) return 'submitted';
+    const applied = comment.edits.has(JSON.stringify(request));
+    if (applied && comment.body === request.body && comment.reference_revision === request.reference_revision) return 'submitted';
     if (!ownItem(comments, comment).can_edit) return 'unavailable';
     const same = comment.reference_revision === request.reference_revision && comment.revision === request.expected_revision;
     return same && comment.body !== request.body ? 'unchanged' : 'changed';
