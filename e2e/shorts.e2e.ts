@@ -117,8 +117,12 @@ describe.skipIf(!haveBrowser)('Shorts', () => {
     expect(seen.leases.indexOf(`stop ${first!.id}`)).toBeLessThan(seen.leases.indexOf(`start ${second!.id}`));
     expect(await page.locator('video').count()).toBe(1);
 
-    for (let turn = 0; turn < 40 && !seen.pages.includes(2); turn += 1) await wheel(page, 4);
-    await until(() => seen.pages.includes(2), 'page 2 of the list');
+    // Scroll on while the list draws its next entries, until it reaches its end and reads page 2.
+    for (let waited = 0; !seen.pages.includes(2); waited += 200) {
+      if (waited > 15_000) throw new Error('gave up waiting for page 2 of the list');
+      await wheel(page, 4);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
     expect(seen.pages).toEqual([1, 2]);
     expect(seen.saved).toEqual([]);
   });
