@@ -15,6 +15,8 @@ import { AccountPreferencesScreen } from '../account/AccountPreferencesScreen';
 import { AccountPrivacyScreen } from '../account/AccountPrivacyScreen';
 import { ProfileScreen } from '../account/ProfileScreen';
 import { SessionsScreen } from '../account/SessionsScreen';
+import { CommentHistoryScreen } from '../watch/CommentHistoryScreen';
+import { OwnCommentScreen } from '../watch/OwnCommentScreen';
 import type { EntryOf, HomeFeedMode, RouteKind, Tab } from '../core/navigation';
 import type { ShellCallbacks } from './shellCallbacks';
 import type { RouteCallbackMap } from '../core/navigation';
@@ -42,10 +44,12 @@ function NotYet({ name }: { name: string }) {
 
 export const routeScreens: RouteScreens = {
   watch: ({ entry }) => <WatchHost id={entry.id} />,
-  'own-comments': () => <NotYet name="OwnCommentScreen" />,
+  'own-comments': ({ entry, callbacks }) => (
+    <OwnCommentScreen videoId={entry.videoId} navigationScope={entry} onClose={callbacks.onClose} />
+  ),
   'clip-title': () => <NotYet name="ClipTitleScreen" />,
   clips: () => <NotYet name="ClipLibraryScreen" />,
-  'comment-history': () => <NotYet name="CommentHistoryScreen" />,
+  'comment-history': ({ entry, callbacks }) => <CommentHistoryScreen navigationScope={entry} {...callbacks} />,
   topics: ({ entry, callbacks }) => <TopicBrowserScreen navigationScope={entry} {...callbacks} />,
   'creator-mix': ({ entry, callbacks }) => <CreatorMixScreen navigationScope={entry} {...callbacks} />,
   'creator-search': ({ callbacks }) => <CreatorSearchScreen {...callbacks} />,
