@@ -49,6 +49,8 @@ const reviewReply = (row: unknown = item(1), extra: Record<string, unknown> = {}
 const request: OwnCommentEditRequest = Object.freeze({
   video_id: VIDEO, comment_id: 1, reference_revision: REF, expected_revision: REV, body: 'Better words',
 });
+/** The same values with two keys swapped. */
+const reordered = { comment_id: 1, video_id: VIDEO, reference_revision: REF, expected_revision: REV, body: 'Better words' };
 const checkReplyOf = (state: string, row: unknown, extra: Record<string, unknown> = {}) => ({
   ...reviewReply(row), target: { ...request }, state, can_retry: state === 'unchanged', ...extra,
 });
@@ -130,7 +132,7 @@ describe('check and submit replies', () => {
     ['unchanged already holding the body', checkReplyOf('unchanged', item(1, { body: 'Better words' }))],
     ['submitted with another body', checkReplyOf('submitted', item(1, { status: 'held', can_edit: false }))],
     ['submitted with another reference', checkReplyOf('submitted', { ...applied, reference_revision: 'e'.repeat(64) })],
-    ['a target with its keys in another order', checkReplyOf('changed', moved, { target: { comment_id: 1, ...request } })],
+    ['a target with its keys in another order', checkReplyOf('changed', moved, { target: reordered })],
     ['a target with another body', checkReplyOf('changed', moved, { target: { ...request, body: 'Other' } })],
   ])('refuses a check reply with %s', (_, reply) => {
     expect(() => ownCommentCheck(reply, ACTOR, request)).toThrow(MISMATCH);
@@ -150,7 +152,7 @@ describe('check and submit replies', () => {
     ['ok missing', submitted({ ok: undefined })],
     ['ok as a text', submitted({ ok: 'true' })],
     ['replayed missing', submitted({ replayed: undefined })],
-    ['acknowledged in another key order', submitted({ acknowledged: { body: 'Better words', ...request } })],
+    ['acknowledged in another key order', submitted({ acknowledged: reordered })],
     ['acknowledged with another body', submitted({ acknowledged: { ...request, body: 'x' } })],
     ['a check in the retry state', { ...checkReplyOf('unchanged', stored), ok: true, replayed: false, acknowledged: request }],
   ])('refuses a submit reply with %s', (_, reply) => {
