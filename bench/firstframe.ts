@@ -3,7 +3,7 @@
 // the same master with the same bearer. Both are measured inside the page, from the press
 // (pointer down) to the first `requestVideoFrameCallback`, each run in a fresh profile. The bare
 // page has hls.js evaluated before the press, so it is the floor: the app's figure adds its route,
-// the checked read, the lease start and fetching the library.
+// the Watch page with its checked read, the warning gate, the lease start and fetching the library.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -137,6 +137,6 @@ const b = median(bare);
 // Each app run beside the bare run right after it, so a change of load on the machine cancels out.
 const paired = median(app.map((time, i) => time / bare[i]!));
 console.log(`Press to first frame, measured in the page, median over ${runs} runs:`);
-console.log(`  app (Home card, video read, lease, hls.js fetched): ${a.toFixed(0)} ms (min ${Math.min(...app).toFixed(0)}, max ${Math.max(...app).toFixed(0)})`);
+console.log(`  app (Home card, Watch page, video read, warning gate, lease, hls.js fetched): ${a.toFixed(0)} ms (min ${Math.min(...app).toFixed(0)}, max ${Math.max(...app).toFixed(0)})`);
 console.log(`  hls.js alone on a bare page (library loaded):       ${b.toFixed(0)} ms (min ${Math.min(...bare).toFixed(0)}, max ${Math.max(...bare).toFixed(0)})`);
 console.log(`  ratio app/bare ${(a / b).toFixed(2)} (median of paired runs ${paired.toFixed(2)})`);

@@ -3,6 +3,7 @@
 import { Hono, type MiddlewareHandler } from 'hono';
 import { createAccountState, registerAccountArea, type AccountState } from './account';
 import { Catalog, registerCatalog } from './catalog';
+import { createCommentState, registerCommentsArea, type CommentState } from './comments';
 import { CONTROL, Faults, faultsOf, registerControl } from './control';
 import { answerErrors, API, fail } from './http';
 import { Replays } from './replay';
@@ -23,6 +24,7 @@ export interface Areas {
   studio: StudioState;
   playback: PlaybackState;
   watch: WatchState;
+  comments: CommentState;
   /** The switches of the test-control routes (unused while they are not mounted). */
   faults: Faults;
 }
@@ -30,13 +32,15 @@ export interface Areas {
 export function createAreas(settings: DevSettings, store: Store, given: Partial<Areas> = {}): Areas {
   const catalog = given.catalog ?? new Catalog({ now: () => store.now() });
   const playback = given.playback ?? createPlaybackState(settings, catalog);
+  const watch = given.watch ?? createWatchState(catalog, playback);
   return {
     account: given.account ?? createAccountState(settings),
     catalog,
     replays: given.replays ?? new Replays(),
     studio: given.studio ?? createStudioState(store),
     playback,
-    watch: given.watch ?? createWatchState(catalog, playback),
+    watch,
+    comments: given.comments ?? createCommentState(store, catalog, playback, watch),
     faults: given.faults ?? new Faults(),
   };
 }
@@ -80,7 +84,7 @@ export function createApp(settings: DevSettings, store: Store = createStore(sett
 
   if (settings.testControl) {
     app.use(`${API}/*`, faultsOf(areas.faults));
-    registerControl(app, areas.faults, { store, account: areas.account, catalog: areas.catalog, studio: areas.studio, playback: areas.playback });
+    registerControl(app, areas.faults, { store, account: areas.account, catalog: areas.catalog, studio: areas.studio, playback: areas.playback, comments: areas.comments });
   }
 
   app.get(`${API}/config`, (c) =>
@@ -97,7 +101,8 @@ export function createApp(settings: DevSettings, store: Store = createStore(sett
   registerCatalog(app, shared, areas.catalog);
   registerStudioArea(app, shared, areas.studio);
   // Before the video reads: its refusals of withheld videos come first.
-  registerWatchArea(app, shared, areas.watch, areas.catalog, areas.playback);
+  registerWatchArea(app, shared, areas.watch, areas.catalog, areas.playback, areas.comments.store);
+  registerCommentsArea(app, shared, areas.comments, areas.catalog, areas.playback, areas.watch);
   registerPlaybackArea(app, shared, areas.playback, areas.catalog, areas.account);
   // ---- End of the areas. ----
 

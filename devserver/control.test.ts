@@ -37,6 +37,9 @@ describe('test control routes', () => {
     ['POST', '/__test/catalog/channels/8/videos', {}],
     ['GET', '/__test/playback', undefined],
     ['PATCH', '/__test/playback/x', { lease_seconds: 3 }],
+    ['GET', '/__test/comments', undefined],
+    ['POST', '/__test/comments/expire-browsing', {}],
+    ['PATCH', '/__test/comments/1', { pinned: true }],
   ])('%s %s answers 404 without VELQ_TEST_CONTROL=1', async (method, path, body) => {
     const { app, store, token } = testServer();
     const bearer = token('viewer');

@@ -1,6 +1,6 @@
 // Switches for the browser tests, below /__test/ and only with VELQ_TEST_CONTROL=1:
 // withhold, drop or fail the next reply of a route, and change records behind the app's back
-// (accounts, videos, catalogue channels and their new uploads, Studio roles, policies).
+// (accounts, videos, catalogue channels and their new uploads, Studio roles, policies, comments).
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { amendedPolicies } from './account/policies';
@@ -9,6 +9,8 @@ import { privacyOf } from './account/privacy';
 import { profileOf } from './account/profile';
 import { newRevision, type AccountState } from './account/state';
 import type { Catalog } from './catalog';
+import type { CommentState } from './comments/seed';
+import { newRevision as newCommentRevision, type CommentStatus } from './comments/state';
 import { API, jsonBody, refuse, stringField, type JsonBody } from './http';
 import type { PlaybackState } from './playback';
 import { endSessionsOf, findAccount, type Store } from './store';
@@ -17,6 +19,7 @@ import { renewRevision, setRole, STUDIO_ROLES, type StudioState } from './studio
 export const CONTROL = '/__test';
 
 const REPLIES = ['withhold', 'drop', 'fail'] as const;
+const COMMENT_STATUSES: readonly unknown[] = ['published', 'held', 'rejected', 'hidden', 'removed'] satisfies CommentStatus[];
 type FaultReply = (typeof REPLIES)[number];
 
 export interface Fault {
@@ -36,6 +39,7 @@ export interface Controlled {
   catalog: Catalog;
   studio: StudioState;
   playback: PlaybackState;
+  comments: CommentState;
 }
 
 function matches(pattern: string, pathname: string): boolean {
@@ -242,7 +246,9 @@ export function registerControl(app: Hono, faults: Faults, state: Controlled): v
   // The videos of each playback role, and a lease span of one video (null restores its own).
   app.get(`${CONTROL}/playback`, (c) => {
     const roles = Object.entries(state.playback.roles).map(([role, id]) => [role, { id, title: state.catalog.byId.get(id)?.title }]);
-    return c.json({ roles: Object.fromEntries(roles) });
+    // Saved resume positions by "<user id>:<video id>", and every heartbeat taken, oldest first.
+    const progress = Object.fromEntries([...state.playback.progress].map(([key, saved]) => [key, saved.position]));
+    return c.json({ roles: Object.fromEntries(roles), progress, heartbeats: state.playback.heartbeats });
   });
   app.patch(`${CONTROL}/playback/:id`, async (c) => {
     const id = c.req.param('id');
@@ -252,6 +258,22 @@ export function registerControl(app: Hono, faults: Faults, state: Controlled): v
     else if (typeof seconds === 'number' && Number.isInteger(seconds) && seconds >= 1 && seconds <= 86_400) state.playback.leaseOverrides.set(id, seconds);
     else refuse(400, 'Send lease_seconds from 1 to 86400, or null.');
     return c.json({ id, lease_seconds: state.playback.leaseOverrides.get(id) ?? null });
+  });
+
+  // The seeded discussions; every browsing revision made stale; a comment changed behind the
+  // app's back (a new text or status renews its revision).
+  app.get(`${CONTROL}/comments`, (c) => c.json({ roles: state.comments.roles }));
+  app.post(`${CONTROL}/comments/expire-browsing`, (c) => c.json({ expired: state.comments.store.expireBrowsing() }));
+  app.patch(`${CONTROL}/comments/:id`, async (c) => {
+    const comment = state.comments.store.get(Number(c.req.param('id'))) ?? refuse(404, 'No such comment.');
+    const body = await jsonBody(c);
+    for (const key of Object.keys(body)) {
+      if (!['body', 'status', 'pinned', 'hearted'].includes(key)) refuse(400, 'Change only the body, status, pin or heart.');
+    }
+    if (body.status !== undefined && !COMMENT_STATUSES.includes(body.status)) refuse(400, 'Choose a comment status.');
+    patch(comment, body);
+    if (body.body !== undefined || body.status !== undefined) comment.revision = newCommentRevision();
+    return c.json({ id: comment.id, status: comment.status, revision: comment.revision });
   });
 
   app.post(`${CONTROL}/policies`, async (c) => {

@@ -101,6 +101,8 @@ const SEEDS: SeedAccount[] = [
   // A supervised teen and the guardian who sets its limits.
   { username: 'guardian' },
   { username: 'teen' },
+  // The author of the seeded own comments; only the comment-edit tests change them.
+  { username: 'commenter' },
 ];
 
 export const SEED_USERNAMES = SEEDS.map((seed) => seed.username);

@@ -65,16 +65,16 @@ interface Frame {
  * The next frame the page's video draws (`requestVideoFrameCallback`) past `after` seconds of media,
  * at `height` when given and while playing when `playing`; fails after 10 s without one.
  */
-function frame(page: Page, want: { after?: number; height?: number; playing?: boolean } = {}): Promise<Frame> {
+function frame(page: Page, want: { after?: number; height?: number; playing?: boolean; within?: number } = {}): Promise<Frame> {
   return page.evaluate(
-    ({ after, height, playing }) =>
+    ({ after, height, playing, within }) =>
       new Promise<Frame>((done, failed) => {
         const video = document.querySelector('video');
         if (!video) {
           failed(new Error('no video element'));
           return;
         }
-        const timer = setTimeout(() => failed(new Error(`no frame past ${after} s at ${height ?? 'any'}p`)), 10_000);
+        const timer = setTimeout(() => failed(new Error(`no frame past ${after} s at ${height ?? 'any'}p`)), within);
         const next = (_: number, meta: VideoFrameCallbackMetadata) => {
           const drawn = { time: meta.mediaTime, height: meta.height, paused: video.paused };
           if (drawn.time > after && (height === undefined || drawn.height === height) && !(playing && drawn.paused)) {
@@ -84,7 +84,7 @@ function frame(page: Page, want: { after?: number; height?: number; playing?: bo
         };
         video.requestVideoFrameCallback(next);
       }),
-    { after: want.after ?? -1, height: want.height, playing: want.playing ?? false },
+    { after: want.after ?? -1, height: want.height, playing: want.playing ?? false, within: want.within ?? 10_000 },
   );
 }
 
@@ -206,7 +206,9 @@ describe.skipIf(!haveBrowser)('video player', () => {
     const at = await mediaTime(page);
     await page.getByRole('button', { name: '180p', exact: true }).click();
     await page.keyboard.press('Escape');
-    const resumed = await frame(page, { height: 180, playing: true });
+    // The first 180p frame may be the one decoded before the seek lands; playback from the start
+    // would need some ten seconds to pass this point, so a short wait tells the two apart.
+    const resumed = await frame(page, { height: 180, playing: true, after: at - 1, within: 5_000 });
     expect(resumed.time).toBeGreaterThan(at - 1);
     expect(resumed.time).toBeLessThan(at + 2.5);
     await (await shownControl(page, 'Quality and speed, 180p, 1 times speed')).waitFor();

@@ -117,11 +117,11 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   expect(await accessibilityFaults(page), `accessibility of ${screen}`).toEqual([]);
 }
 
-/** The watch route's host has answered: the player, a restricted video's placeholder, or the read's failure. */
+/** The Watch page has answered: the player, the warning gate, or the failure view. */
 export async function watchShown(page: Page) {
   await page
     .getByRole('slider', { name: 'Video progress' })
-    .or(page.getByText('WatchScreen'))
+    .or(page.getByRole('heading', { name: /^(Age-restricted video|Playback check required)$/ }))
     .or(page.getByRole('heading', { name: /^(Video unavailable|Cannot open video)$/ }))
     .first()
     .waitFor();

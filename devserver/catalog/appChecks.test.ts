@@ -6,6 +6,8 @@ import { discoveryFilters, filterQuery, type DiscoveryFilters } from '../../src/
 import { followingCheck, followingPage } from '../../src/discovery/followingFeed';
 import { creatorMixOpening, creatorMixPage } from '../../src/discovery/creatorMix';
 import { creatorChoice, creatorSearchInput, creatorSearchPage } from '../../src/discovery/creatorSearch';
+import { shortsPage } from '../../src/discovery/shortsList';
+import { videoDetail } from '../../src/playback/videoDetail';
 import { topicPage, topicQuery, topicVideoOpening, topicVideos, type TopicItem } from '../../src/discovery/topicBrowser';
 import { createApp } from '../app';
 import { readSettings } from '../settings';
@@ -73,6 +75,21 @@ describe('the app accepts every catalogue reply', () => {
         more = checked.has_more;
       }
     }
+  });
+
+  test.each([null, 'viewer'])('%s: every Shorts page, and the video read of each Short', async (username) => {
+    const { actor, token } = viewer(username);
+    let listed = 0;
+    for (let page = 1, more = true; more; page += 1) {
+      const checked = shortsPage(await read(`/videos?type=shorts&page=${page}`, token));
+      for (const item of checked.items) {
+        const detail = videoDetail(await read(`/videos/${item.id}`, token), item.id, actor, ORIGIN);
+        expect(detail.playback.h264_path).toEqual(expect.any(String));
+      }
+      listed += checked.items.length;
+      more = checked.has_more;
+    }
+    expect(listed).toBeGreaterThan(24);
   });
 
   test.each([null, 'viewer'])('%s: every topic page, every page of each topic and every opening', async (username) => {

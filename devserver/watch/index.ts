@@ -1,7 +1,8 @@
-// The Watch page's actions: reactions, follows, Watch later, comments and reports,
+// The Watch page's actions: reactions, follows, Watch later, posted comments and reports,
 // and the seeded videos whose reads are refused.
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import type { Catalog } from '../catalog';
+import type { CommentStore } from '../comments/state';
 import { CONTROL } from '../control';
 import { API, jsonBody, refuse, requireUser, type JsonBody } from '../http';
 import type { PlaybackState } from '../playback';
@@ -27,7 +28,7 @@ function distinctMentions(text: string): number {
   return new Set([...text.matchAll(/@([A-Za-z0-9_]{1,64})/g)].map((match) => match[1].toLowerCase())).size;
 }
 
-export function registerWatchArea(app: Hono, shared: Shared, state: WatchState, catalog: Catalog, playback: PlaybackState): void {
+export function registerWatchArea(app: Hono, shared: Shared, state: WatchState, catalog: Catalog, playback: PlaybackState, comments: CommentStore): void {
   const { store } = shared;
 
   const withhold = (id: string) => {
@@ -75,20 +76,21 @@ export function registerWatchArea(app: Hono, shared: Shared, state: WatchState, 
     const parent = body.parent ?? null;
     if (parent !== null) {
       if (typeof parent !== 'number' || !Number.isInteger(parent) || parent < 1) refuse(400, 'Choose a valid comment to reply to.');
-      const target = state.comments.find((comment) => comment.id === parent);
-      if (!target || target.video_id !== video.id || target.held) refuse(404, 'The comment you replied to is no longer available.');
+      const target = comments.get(parent);
+      if (!target || target.video_id !== video.id || !comments.visible(target)) refuse(404, 'The comment you replied to is no longer available.');
+      // Threads are one level deep: a reply answers a top-level comment.
+      if (target.parent !== null) refuse(400, 'Reply to a top-level comment.');
     }
     const held = video.id === state.roles.comments_held || video.id === state.roles.comments_held_quietly;
-    const comment = {
-      id: state.comments.length + 1,
+    const comment = comments.add({
       video_id: video.id,
       user_id: user.id,
+      username: user.username,
       body: text,
       parent,
-      held,
+      status: held ? 'held' : 'published',
       created_at: nowSeconds(shared),
-    };
-    state.comments.push(comment);
+    });
     const message = video.id === state.roles.comments_held ? { message: HELD_MESSAGE } : {};
     return c.json({ id: comment.id, held, ...message }, 201);
   });

@@ -1,20 +1,10 @@
-// What the Watch page's actions keep: Watch later, comments and reports, and the seeded
-// videos whose comments are held, whose comments are off, or whose reads are refused.
+// What the Watch page's actions keep: Watch later and reports, and the seeded videos whose
+// comments are held, whose comments are off, or whose reads are refused. Comments live in
+// the comment store of devserver/comments.
 import type { Catalog } from '../catalog';
 import { readFilters } from '../catalog/filters';
 import type { VideoRecord } from '../catalog/seed';
 import type { PlaybackState } from '../playback';
-
-export interface Comment {
-  id: number;
-  video_id: string;
-  user_id: number;
-  body: string;
-  parent: number | null;
-  held: boolean;
-  /** Server seconds. */
-  created_at: number;
-}
 
 export interface Report {
   id: number;
@@ -36,7 +26,6 @@ export interface WatchState {
   withheld: Map<string, { status: 403 | 404; error: string }>;
   /** User id → video ids saved to Watch later. */
   watchLater: Map<number, Set<string>>;
-  comments: Comment[];
   reports: Report[];
 }
 
@@ -62,5 +51,5 @@ export function createWatchState(catalog: Catalog, playback: PlaybackState): Wat
     [roles.read_forbidden, { status: 403, error: 'This video is not available to you.' }],
     [roles.read_missing, { status: 404, error: 'Video not found.' }],
   ]);
-  return { roles, withheld, watchLater: new Map(), comments: [], reports: [] };
+  return { roles, withheld, watchLater: new Map(), reports: [] };
 }

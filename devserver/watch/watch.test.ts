@@ -93,23 +93,28 @@ describe('comments', () => {
   test('are posted, held with a message, or held without one, by video', async () => {
     const s = server();
     const viewer = s.token('viewer');
+    const first = s.areas.comments.store.next;
     const posted = await s.post(`${V}/${s.showcase}/comment`, { body: '  Lovely colours  ' }, viewer);
-    expect([posted.status, posted.body]).toEqual([201, { id: 1, held: false }]);
-    expect(s.areas.watch.comments[0].body).toBe('Lovely colours');
-    expect((await s.post(`${V}/${s.roles.comments_held}/comment`, { body: 'Hi' }, viewer)).body).toEqual({ id: 2, held: true, message: HELD_MESSAGE });
-    expect((await s.post(`${V}/${s.roles.comments_held_quietly}/comment`, { body: 'Hi' }, viewer)).body).toEqual({ id: 3, held: true });
+    expect([posted.status, posted.body]).toEqual([201, { id: first, held: false }]);
+    expect(s.areas.comments.store.get(first)!.body).toBe('Lovely colours');
+    expect((await s.post(`${V}/${s.roles.comments_held}/comment`, { body: 'Hi' }, viewer)).body).toEqual({ id: first + 1, held: true, message: HELD_MESSAGE });
+    expect((await s.post(`${V}/${s.roles.comments_held_quietly}/comment`, { body: 'Hi' }, viewer)).body).toEqual({ id: first + 2, held: true });
+    expect([first, first + 1, first + 2].map((id) => s.areas.comments.store.get(id)!.status)).toEqual(['published', 'held', 'held']);
   });
 
-  test('reply only to a shown comment of the same video', async () => {
+  test('reply only to a shown top-level comment of the same video', async () => {
     const s = server();
     const viewer = s.token('viewer');
+    const first = s.areas.comments.store.next;
     await s.post(`${V}/${s.showcase}/comment`, { body: 'First' }, viewer);
     await s.post(`${V}/${s.roles.comments_held}/comment`, { body: 'Waiting' }, viewer);
-    const reply = await s.post(`${V}/${s.showcase}/comment`, { body: 'Reply', parent: 1 }, viewer);
-    expect(reply.body).toEqual({ id: 3, held: false });
-    expect(s.areas.watch.comments[2].parent).toBe(1);
+    const reply = await s.post(`${V}/${s.showcase}/comment`, { body: 'Reply', parent: first }, viewer);
+    expect(reply.body).toEqual({ id: first + 2, held: false });
+    expect(s.areas.comments.store.get(first + 2)!.parent).toBe(first);
     expect((await s.post(`${V}/${s.showcase}/comment`, { body: 'Reply', parent: null }, viewer)).status).toBe(201);
-    for (const [parent, status] of [[2, 404], [99, 404], [0, 400], [1.5, 400], ['1', 400]] as const) {
+    // Another video's comment, a held one, a missing one, a reply, and ids that are no ids.
+    const cases = [[1, 404], [first + 1, 404], [999_999, 404], [first + 2, 400], [0, 400], [1.5, 400], ['1', 400]] as const;
+    for (const [parent, status] of cases) {
       expect((await s.post(`${V}/${s.showcase}/comment`, { body: 'Reply', parent }, viewer)).status, String(parent)).toBe(status);
     }
   });

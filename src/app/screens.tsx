@@ -5,12 +5,13 @@ import { Empty } from '../ui';
 import { FeedScreen } from '../discovery/FeedScreen';
 import { CreatorMixScreen } from '../discovery/CreatorMixScreen';
 import { CreatorSearchScreen } from '../discovery/CreatorSearchScreen';
+import { ShortsScreen } from '../discovery/ShortsScreen';
 import { TopicBrowserScreen } from '../discovery/TopicBrowserScreen';
+import { WatchScreen } from '../watch/WatchScreen';
 import { AccountScreen } from './AccountScreen';
 import { AuthScreen } from './AuthScreen';
 import { ConnectScreen } from './ConnectScreen';
 import { SecurityScreen } from './SecurityScreen';
-import { WatchHost } from './WatchHost';
 import { AccountPreferencesScreen } from '../account/AccountPreferencesScreen';
 import { AccountPrivacyScreen } from '../account/AccountPrivacyScreen';
 import { ProfileScreen } from '../account/ProfileScreen';
@@ -43,7 +44,9 @@ function NotYet({ name }: { name: string }) {
 }
 
 export const routeScreens: RouteScreens = {
-  watch: ({ entry }) => <WatchHost id={entry.id} />,
+  watch: ({ entry, callbacks }) => (
+    <WatchScreen id={entry.id} section={entry.section} playlist={entry.playlist} {...callbacks} />
+  ),
   'own-comments': ({ entry, callbacks }) => (
     <OwnCommentScreen videoId={entry.videoId} navigationScope={entry} onClose={callbacks.onClose} />
   ),
@@ -75,7 +78,7 @@ export const routeScreens: RouteScreens = {
 
 export const tabScreens: { readonly [T in Tab]: (props: TabScreenProps) => ReactNode } = {
   home: ({ callbacks, mode }) => <FeedScreen mode={mode} {...callbacks.feed} />,
-  shorts: () => <NotYet name="ShortsScreen" />,
+  shorts: ({ callbacks }) => <ShortsScreen onVideo={callbacks.shorts.onVideo} />,
   upload: () => <NotYet name="StudioScreen" />,
   library: () => <NotYet name="LibraryScreen" />,
   account: ({ callbacks }) => <AccountScreen {...callbacks.account} />,

@@ -45,8 +45,11 @@ export function PlaybackWarningBoundary(props: PlaybackWarningBoundaryProps) {
       session: api?.sessionId ?? null,
       blocked,
       revision,
-      video,
+      // A new record of a video that is not age-restricted keeps the gate (and the player it
+      // shows): every field the gate reads of it is a member of its own.
+      record: field(video, 'age_restricted') === false ? null : video,
       id: field(video, 'id'),
+      channel: field(field(video, 'channel'), 'id'),
       restricted: field(video, 'age_restricted'),
       sourceRevision: field(playback, 'source_revision'),
       h264: field(playback, 'h264_path'),
@@ -61,7 +64,7 @@ export function PlaybackWarningBoundary(props: PlaybackWarningBoundaryProps) {
       };
       return new PlaybackWarning({
         api: identity.api,
-        video: identity.video,
+        video: latest.current.video,
         actor: identity.actor,
         blocked: identity.blocked,
         guard: () => isCurrent() && latest.current.guard(),

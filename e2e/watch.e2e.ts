@@ -1,0 +1,164 @@
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { baseUrl, control, expectAccessible, haveBrowser, useBrowser } from './support';
+import { DEFAULT_SEED_PASSWORD } from '../devserver/settings';
+import { HELD_MESSAGE } from '../devserver/watch/state';
+
+interface PlaybackControl {
+  roles: Record<string, { id: string; title: string }>;
+  progress: Record<string, number>;
+  heartbeats: Array<{ actor_id: number; video_id: string; position_seconds: number }>;
+}
+
+async function playback(): Promise<PlaybackControl> {
+  return (await control('GET', '/playback')).body as PlaybackControl;
+}
+
+async function watchRole(role: string): Promise<{ id: string; title: string }> {
+  const { body } = await control('GET', '/watch');
+  return (body as { roles: Record<string, { id: string; title: string }> }).roles[role]!;
+}
+
+async function signIn(page: Page): Promise<number> {
+  await page.goto(baseUrl);
+  const me = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/v1/me' && response.ok());
+  await page.getByRole('tab', { name: 'You' }).click();
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByLabel('Username', { exact: true }).fill('viewer');
+  await page.getByLabel('Password', { exact: true }).fill(DEFAULT_SEED_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
+  const { id } = (await (await me).json()) as { id: number };
+  await page.getByRole('button', { name: 'Sign out' }).waitFor();
+  await page.getByRole('tab', { name: 'Home' }).click();
+  return id;
+}
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+async function openCard(page: Page, title: string) {
+  await page.getByRole('button', { name: new RegExp(`^${escaped(title)}, `) }).first().click();
+}
+
+const player = (page: Page) => page.getByRole('slider', { name: 'Video progress' });
+const currentTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
+
+/** Waits until `check` holds, asking every 250 ms for at most `ms`. */
+async function until<T>(read: () => Promise<T>, check: (value: T) => boolean, ms: number): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await read();
+    if (check(value)) return value;
+    if (Date.now() > end) throw new Error(`condition not met within ${ms} ms: ${JSON.stringify(value)}`);
+    await new Promise((done) => setTimeout(done, 250));
+  }
+}
+
+/** Makes the page hidden and shown again, as leaving the app and returning does. */
+async function leaveAndReturn(page: Page) {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((visibility) => {
+      Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}
+
+describe.skipIf(!haveBrowser)('the Watch page', () => {
+  const browser = useBrowser();
+
+  test('a Home card opens the video; progress and heartbeats are saved, a pause flushes, and reopening resumes', async () => {
+    const page = await browser.newPage();
+    const actor = await signIn(page);
+    const { roles } = await playback();
+    const video = roles.showcase!;
+    const key = `${actor}:${video.id}`;
+    await openCard(page, video.title);
+    await player(page).waitFor();
+    await expectAccessible(page, 'the Watch page');
+    // A real 10 s of playback: the first heartbeat and the first saved position.
+    const saved = await until(playback, (state) => (state.progress[key] ?? 0) >= 10, 16_000);
+    expect(saved.heartbeats.some((beat) => beat.video_id === video.id && beat.actor_id === actor && beat.position_seconds >= 10)).toBe(true);
+    // The media element's own pause, as the platform's pause control gives it.
+    await page.evaluate(() => document.querySelector('video')?.pause());
+    const paused = Math.floor(await currentTime(page));
+    const flushed = await until(playback, (state) => state.progress[key] === paused, 4_000);
+    expect(flushed.progress[key]).toBeLessThan(20 - 5);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await openCard(page, video.title);
+    await player(page).waitFor();
+    await until(() => currentTime(page), (time) => time >= paused - 1, 6_000);
+  });
+
+  test('the actions: like, follow, Watch later, share, a chapter, a comment and a report', async () => {
+    const page = await browser.newPage();
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
+    await signIn(page);
+    const video = await watchRole('comments_held');
+    const other = (await playback()).roles.showcase!;
+    await openCard(page, other.title);
+    await player(page).waitFor();
+
+    await page.getByRole('button', { name: /^\d+ likes$/ }).click();
+    await page.getByRole('button', { name: '1 likes' }).waitFor();
+    // The player stays mounted and plays on through the new record.
+    expect(await player(page).count()).toBe(1);
+    await page.getByRole('button', { name: 'Follow', exact: true }).click();
+    await page.getByRole('button', { name: 'Following', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Watch later' }).click();
+    await page.getByText('Saved to Watch later.').waitFor();
+    await page.getByRole('button', { name: 'Share' }).click();
+    const link = await until(() => page.evaluate(() => navigator.clipboard.readText()), (text) => text !== '', 3_000);
+    expect(link).toBe(`${new URL(baseUrl).origin}/watch/${other.id}/`);
+
+    const chapter = page.getByRole('button', { name: /^\d+:\d\d · / }).last();
+    const start = (await chapter.getAttribute('aria-label'))!.split(' · ')[0]!.split(':').map(Number);
+    await chapter.click();
+    const at = start[0]! * 60 + start[1]!;
+    await until(() => currentTime(page), (time) => Math.abs(time - at) < 2, 5_000);
+
+    await page.getByLabel('Your comment').fill('  Lovely evening light  ');
+    await page.getByRole('button', { name: 'Post comment' }).click();
+    await page.getByText('Comment posted.').waitFor();
+
+    await page.getByRole('button', { name: 'Report this video' }).click();
+    await page.getByLabel('Reason for review').fill('123456789');
+    expect(await page.getByRole('button', { name: 'Send report' }).getAttribute('aria-disabled')).toBe('true');
+    await page.getByLabel('Reason for review').fill('1234567890');
+    await page.getByRole('button', { name: 'Send report' }).click();
+    await page.getByText('Report sent for review.').waitFor();
+
+    // A held comment shows the server's message.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.goto(`${baseUrl}/watch/${video.id}/`);
+    await page.getByRole('heading', { name: video.title }).waitFor();
+    await page.getByLabel('Your comment').fill('Waiting for approval');
+    await page.getByRole('button', { name: 'Post comment' }).click();
+    await page.getByText(HELD_MESSAGE).waitFor();
+  });
+
+  test('an age-restricted video plays only after the re-read, and asks again after the page was out of view', async () => {
+    const page = await browser.newPage();
+    await signIn(page);
+    const { roles } = await playback();
+    const video = roles.age_restricted!;
+    await page.goto(`${baseUrl}/watch/${video.id}/`);
+    await page.getByRole('heading', { name: 'Age-restricted video' }).waitFor();
+    expect(await player(page).count()).toBe(0);
+    const reread = page.waitForRequest((request) => new URL(request.url()).pathname === `/api/v1/videos/${video.id}`);
+    await page.getByRole('button', { name: 'Continue after checking access' }).click();
+    await reread;
+    await player(page).waitFor();
+    await expectAccessible(page, 'the Watch page after the warning');
+    await leaveAndReturn(page);
+    await page.getByRole('heading', { name: 'Age-restricted video' }).waitFor();
+    expect(await player(page).count()).toBe(0);
+  });
+
+  test('a missing video shows "Video unavailable"', async () => {
+    const page = await browser.newPage();
+    const video = await watchRole('read_missing');
+    await page.goto(`${baseUrl}/watch/${video.id}/`);
+    await page.getByRole('heading', { name: 'Video unavailable' }).waitFor();
+    await expectAccessible(page, 'the failure view');
+  });
+});

@@ -1,0 +1,158 @@
+// The Watch route: the identity record and its guard, the page key, and the page
+// model over the screen workspace, drawn by `WatchView` with the gated player.
+import { useMemo, useRef, type ReactNode } from 'react';
+import type { RoutePlayback } from '../core/navigation';
+import { useSession } from '../core/session';
+import { useLatest, useSessionIdentity, useWorkspace } from '../core/workspace';
+import { NativePlayer } from '../playback/NativePlayer';
+import { PlaybackWarningBoundary } from '../playback/PlaybackWarningBoundary';
+import { Loading } from '../ui';
+import { WatchPage, type WatchContext } from './watchPage';
+import { WatchView, type PlaylistAdder, type WatchPanels } from './WatchView';
+
+export interface WatchScreenProps {
+  id: string;
+  section?: 'kids' | 'music';
+  playlist?: RoutePlayback;
+  onAdvance: (videoId: string, context: RoutePlayback) => void;
+  onSignIn: () => void;
+  onChannel: (channelId: number) => void;
+  onDiscover: () => void;
+  onRecommended: (videoId: string) => void;
+  onOwnComments?: () => void;
+}
+
+export interface PlaylistAdditionOwnerProps {
+  videoId: string;
+  blocked: boolean;
+  children: (adder: PlaylistAdder | null) => ReactNode;
+}
+
+/** Until the save-to-playlist workflow exists the owner hands the page none. */
+export function PlaylistAdditionOwner({ children }: PlaylistAdditionOwnerProps) {
+  return <>{children(null)}</>;
+}
+
+/** A guard that answers true while the record it was made with is the latest; a new one with each record. */
+function useIdentityGuard(members: readonly unknown[]): () => boolean {
+  const latest = useRef<object | null>(null);
+  const previous = useRef<readonly unknown[] | null>(null);
+  const guard = useRef<() => boolean>(() => false);
+  const same =
+    previous.current !== null &&
+    previous.current.length === members.length &&
+    previous.current.every((member, index) => Object.is(member, members[index]));
+  if (!same) {
+    const token = {};
+    latest.current = token;
+    previous.current = members;
+    guard.current = () => latest.current === token;
+  }
+  return guard.current;
+}
+
+export function WatchScreen(props: WatchScreenProps) {
+  const identity = useSessionIdentity();
+  const { api, origin, sessionId, actor, revision, kids, kidsAccount } = identity;
+  const { id, section, onRecommended } = props;
+  const guard = useIdentityGuard([api, sessionId, actor, revision, id, section, kids, onRecommended]);
+  const pageKey = JSON.stringify([origin, sessionId, actor, revision, id, kidsAccount, section === 'kids']);
+  const blocked = kidsAccount || section === 'kids';
+  if (!api) return <Loading />;
+  return (
+    <PlaylistAdditionOwner key={pageKey} videoId={id} blocked={blocked}>
+      {(adder) => <WatchPageHost {...props} adder={adder} blocked={blocked} transcriptCurrent={guard} pageKey={pageKey} />}
+    </PlaylistAdditionOwner>
+  );
+}
+
+interface WatchPageHostProps extends WatchScreenProps {
+  adder: PlaylistAdder | null;
+  blocked: boolean;
+  transcriptCurrent: () => boolean;
+  pageKey: string;
+  panels?: WatchPanels;
+}
+
+function WatchPageHost(props: WatchPageHostProps) {
+  const { api, actor, sessionId } = useSessionIdentity();
+  const { user } = useSession();
+  const latest = useLatest({ props, backgroundEnabled: user?.background_enabled === true });
+  const page = useWorkspace(
+    { api, pageKey: props.pageKey, blocked: props.blocked, context: props.playlist },
+    (members) =>
+      members.api
+        ? new WatchPage({
+            api: members.api,
+            id: props.id,
+            actor,
+            blocked: members.blocked,
+            context: members.context as WatchContext | undefined,
+            guard: () => latest.current.props.transcriptCurrent(),
+            backgroundEnabled: () => latest.current.backgroundEnabled,
+            onSignIn: () => latest.current.props.onSignIn(),
+          })
+        : null,
+  );
+  const reloadCount = page?.reloadCount ?? 0;
+  const reloadGuard = useMemo(() => page?.reloadGuard(reloadCount) ?? (() => false), [page, reloadCount]);
+  if (!page) return <Loading />;
+
+  const { video } = page;
+  const player = video ? (
+    <PlaybackWarningBoundary
+      key={page.reloadCount}
+      video={video}
+      blocked={props.blocked}
+      guard={reloadGuard}
+      background={{ start: () => page.backgroundTest() && page.playing, current: () => page.backgroundTest() }}
+      onReload={() => page.reload()}
+      onLeave={() => latest.current.props.onDiscover()}
+    >
+      <NativePlayer
+        key={`${video.id}:${sessionId ?? ''}`}
+        video={video}
+        onPosition={(seconds, forced) => page.position(seconds, forced)}
+        allowBackground={page.allowBackground}
+        onPlaybackState={(playing) => page.setPlaying(playing)}
+        seekTo={page.seek ?? undefined}
+      />
+    </PlaybackWarningBoundary>
+  ) : null;
+
+  const onOwnComments = props.onOwnComments;
+  return (
+    <WatchView
+      state={page}
+      signedIn={page.signedIn}
+      blocked={props.blocked}
+      player={player}
+      adder={props.adder}
+      transcriptCurrent={props.transcriptCurrent}
+      panels={props.panels}
+      onRetry={() => page.reload()}
+      onDiscover={() => latest.current.props.onDiscover()}
+      onSignIn={() => latest.current.props.onSignIn()}
+      onChannel={(channelId) => latest.current.props.onChannel(channelId)}
+      onOwnComments={
+        onOwnComments
+          ? () => {
+              if (page.ownCommentsAllowed()) latest.current.props.onOwnComments?.();
+            }
+          : undefined
+      }
+      onFollow={() => void page.follow()}
+      onReact={(kind) => void page.react(kind)}
+      onWatchLater={() => void page.watchLater()}
+      onShare={() => void page.share()}
+      onChapter={(seconds) => page.seekTo(seconds)}
+      onCommentText={(text) => page.setCommentText(text)}
+      onCancelReply={() => page.clearReply()}
+      onPost={() => void page.postComment()}
+      onOpenReport={() => page.openReport()}
+      onCloseReport={() => page.closeReport()}
+      onReason={(text) => page.setReason(text)}
+      onSendReport={() => void page.sendReport()}
+    />
+  );
+}

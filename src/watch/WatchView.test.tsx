@@ -1,0 +1,225 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../core/api';
+import { render, viewSession } from '../test/fakeSession';
+import { button, installViewPlatform, queryButton } from '../test/views';
+import type { VideoDetail } from '../playback/videoDetail';
+import { chapterList, chapterTime, detailsLine, dislikeLabel, likeLabel, WatchView, type WatchViewState } from './WatchView';
+
+const ID = '0b3f6c1e-8a2d-4f7e-9c1b-2d3e4f5a6b7c';
+
+function video(fields: Record<string, unknown> = {}): VideoDetail {
+  return {
+    id: ID,
+    viewer_actor_id: 7,
+    title: 'Harbour lights',
+    channel: { id: 3, name: 'Coastline', identity_reviewed: true },
+    playback: {},
+    captions: [],
+    chapters: [{ start: 65, title: 'The pier' }],
+    duration_seconds: 600,
+    viewer: { subscribed: false },
+    counts: { likes: 1, dislikes: 2 },
+    view_count: 1200,
+    published_at: '2024-03-05T10:00:00Z',
+    description: 'Evening at the harbour.',
+    comments_enabled: true,
+    ...fields,
+  } as VideoDetail;
+}
+
+function state(fields: Partial<WatchViewState> = {}): WatchViewState {
+  return {
+    video: video(),
+    message: '',
+    failure: null,
+    progressLine: '',
+    notice: '',
+    busy: false,
+    commentText: '',
+    replyTarget: null,
+    commentsAvailable: true,
+    refreshKey: 0,
+    reportOpen: false,
+    reason: '',
+    ...fields,
+  };
+}
+
+function draw(shown: WatchViewState, options: { signedIn?: boolean; blocked?: boolean } = {}) {
+  const actions = {
+    onRetry: vi.fn(),
+    onDiscover: vi.fn(),
+    onSignIn: vi.fn(),
+    onChannel: vi.fn(),
+    onOwnComments: vi.fn(),
+    onFollow: vi.fn(),
+    onReact: vi.fn(),
+    onWatchLater: vi.fn(),
+    onShare: vi.fn(),
+    onChapter: vi.fn(),
+    onCommentText: vi.fn(),
+    onCancelReply: vi.fn(),
+    onPost: vi.fn(),
+    onOpenReport: vi.fn(),
+    onCloseReport: vi.fn(),
+    onReason: vi.fn(),
+    onSendReport: vi.fn(),
+  };
+  render(
+    <WatchView
+      state={shown}
+      signedIn={options.signedIn ?? true}
+      blocked={options.blocked ?? false}
+      adder={null}
+      transcriptCurrent={() => true}
+      {...actions}
+    />,
+  );
+  return actions;
+}
+
+const disabled = (name: string) => button(name).getAttribute('aria-disabled') === 'true';
+
+beforeEach(() => {
+  installViewPlatform();
+  viewSession.reset();
+});
+
+describe('labels and unchecked fields', () => {
+  it.each([
+    [{ likes: 1 }, '1 likes'],
+    [{}, '0 likes'],
+    [{ likes: '9' }, '0 likes'],
+    [null, '0 likes'],
+  ])('like label of %j is %s', (counts, label) => {
+    expect(likeLabel(counts)).toBe(label);
+  });
+
+  it.each([
+    [{ dislikes: 2 }, true, '2 dislikes'],
+    [{}, true, '0 dislikes'],
+    [{ dislikes: 2 }, false, 'Dislike'],
+    [{ dislikes: 2 }, 'yes', 'Dislike'],
+  ])('dislike label of %j, visible %j, is %s', (counts, visible, label) => {
+    expect(dislikeLabel(counts, visible)).toBe(label);
+  });
+
+  it.each([
+    [59, '0:59'],
+    [600, '10:00'],
+    [3725, '62:05'],
+  ])('a chapter at %i reads %s', (start, text) => {
+    expect(chapterTime(start)).toBe(text);
+  });
+
+  it('keeps only chapters with a whole start of at least 0 and a text title', () => {
+    const chapters = [
+      { start: 0, title: 'Start' },
+      { start: -1, title: 'Before' },
+      { start: 1.5, title: 'Half' },
+      { start: '5', title: 'Text' },
+      { start: 7, title: null },
+      'chapter',
+      { start: 9, title: '' },
+    ];
+    expect(chapterList(chapters)).toEqual([
+      { start: 0, title: 'Start' },
+      { start: 9, title: '' },
+    ]);
+    expect(chapterList('none')).toEqual([]);
+  });
+
+  it.each([
+    [1200, '2024-03-05T10:00:00Z', '1,200 views · Mar 5, 2024'],
+    ['many', 'yesterday', '0 views'],
+    [5, 17, '5 views'],
+  ])('details line of %j and %j', (views, published, line) => {
+    expect(detailsLine(views, published)).toBe(line);
+  });
+
+  it('draws a malformed record with its defaults instead of failing', () => {
+    draw(
+      state({
+        video: video({ description: 4, chapters: [{ start: 'x' }], counts: 'none', view_count: null, published_at: {} }),
+      }),
+    );
+    expect(screen.getByText('No description added.')).toBeTruthy();
+    expect(screen.getByText('0 views')).toBeTruthy();
+    expect(button('0 likes')).toBeTruthy();
+    expect(screen.queryByText('Chapters')).toBeNull();
+  });
+});
+
+describe('the page', () => {
+  it('shows the failure view by the failure status alone, and loading without a message', () => {
+    draw(state({ video: null, message: 'Secret detail from the server', failure: new ApiError('Secret', 404) }));
+    expect(screen.getByText('Video unavailable')).toBeTruthy();
+    expect(screen.queryByText(/Secret/)).toBeNull();
+  });
+
+  it('draws the sections and forwards the presses', () => {
+    const actions = draw(state({ notice: 'Saved to Watch later.', progressLine: 'Progress could not be saved.' }));
+    expect(screen.getByText('Saved to Watch later.').getAttribute('role')).toBe('alert');
+    expect(screen.getByText('Progress could not be saved.')).toBeTruthy();
+    fireEvent.click(button('1:05 · The pier'));
+    expect(actions.onChapter).toHaveBeenCalledWith(65);
+    fireEvent.click(button('Coastline'));
+    expect(actions.onChannel).toHaveBeenCalledWith(3);
+    fireEvent.click(button('1 likes'));
+    fireEvent.click(button('Dislike'));
+    expect(actions.onReact.mock.calls).toEqual([['like'], ['dislike']]);
+    expect(button('Follow')).toBeTruthy();
+    expect(disabled('Post comment')).toBe(true);
+  });
+
+  it('labels the follow button after the viewer record', () => {
+    draw(state({ video: video({ viewer: { subscribed: true } }) }));
+    expect(button('Following')).toBeTruthy();
+  });
+
+  it('in blocked mode shows the details and none of the social or saving parts', () => {
+    draw(state({ message: 'Action failed', notice: 'Comment posted.' }), { blocked: true });
+    for (const text of ['Harbour lights', 'Coastline', 'Action failed', 'Comment posted.', 'Evening at the harbour.']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(button('1:05 · The pier')).toBeTruthy();
+    for (const name of ['Coastline', 'Follow', '1 likes', 'Watch later', 'Share', 'Post comment', 'Report this video']) {
+      expect(queryButton(name)).toBeNull();
+    }
+    expect(screen.queryByText('Conversation')).toBeNull();
+  });
+
+  it.each([
+    ['signed in', true, true, ['My comments on this video', 'Post comment'], ['Sign in to comment']],
+    ['signed out', false, true, ['Sign in to comment'], ['Post comment', 'My comments on this video']],
+    ['signed in without available comments', true, false, [], ['Post comment', 'Sign in to comment']],
+  ])('the conversation %s', (_name, signedIn, available, shown, hidden) => {
+    draw(state({ commentsAvailable: available }), { signedIn });
+    expect(screen.getByText('Conversation')).toBeTruthy();
+    for (const name of shown) expect(queryButton(name)).not.toBeNull();
+    for (const name of hidden) expect(queryButton(name)).toBeNull();
+  });
+
+  it('has no conversation when comments are off', () => {
+    draw(state({ video: video({ comments_enabled: false }) }));
+    expect(screen.queryByText('Conversation')).toBeNull();
+  });
+
+  it('shows the reply target with its cancel button', () => {
+    const actions = draw(state({ replyTarget: { id: 4, username: 'mira' }, commentText: 'Yes' }));
+    expect(screen.getByText('Replying to mira')).toBeTruthy();
+    fireEvent.click(button('Cancel reply'));
+    expect(actions.onCancelReply).toHaveBeenCalled();
+    expect(disabled('Post comment')).toBe(false);
+  });
+
+  it.each([
+    [' 123456789 ', true],
+    ['1234567890', false],
+  ])('the report form with the reason %j has Send report disabled: %s', (reason, off) => {
+    draw(state({ reportOpen: true, reason }));
+    expect(screen.getByText('Report video')).toBeTruthy();
+    expect(disabled('Send report')).toBe(off);
+  });
+});

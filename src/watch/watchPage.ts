@@ -1,0 +1,568 @@
+// The state of one Watch page: the load of its video, the resume writer and the
+// heartbeats, the personal-library watch, the foreground rules and the page's actions.
+import { failureMessage, isInteger, isRecord, Listeners, trimSpace, type MediaClient } from '../core/model';
+import type { RoutePlayback } from '../core/navigation';
+import { platform } from '../platform';
+import { PersonalPlaybackGuard } from '../playback/personalPlaybackGuard';
+import { PlaybackProgress } from '../playback/playbackProgress';
+import { ViewerVideoLoader, type VideoDetail } from '../playback/videoDetail';
+
+export interface WatchClient extends MediaClient {
+  post(path: string, body: unknown): Promise<unknown>;
+}
+
+/** The entry's sequence context, as far as this page reads it. */
+export interface WatchContext extends RoutePlayback {
+  readonly restart?: boolean;
+}
+
+/** A comment the viewer answers. */
+export interface ReplyTarget {
+  readonly id: number | string;
+  readonly username: string;
+}
+
+export interface WatchPageOptions {
+  api: WatchClient;
+  id: string;
+  /** The signed-in user's id; 0 when signed out. */
+  actor: number;
+  blocked: boolean;
+  context?: WatchContext;
+  /** The screen's identity guard, read at each call. */
+  guard: () => boolean;
+  /** The user allows background playback. */
+  backgroundEnabled: () => boolean;
+  onSignIn: () => void;
+}
+
+export interface SeekRequest {
+  readonly seconds: number;
+  readonly nonce: number;
+}
+
+const MISMATCH = 'The video response could not be verified.';
+const NO_LOAD = 'The video could not be opened.';
+const ACTION_FAILED = 'Action failed';
+export const REASON_MIN = 10;
+const HEARTBEAT_STEP = 10;
+const ASSERT_MS = 250;
+const CHECK_MS = 15_000;
+
+interface LibraryWatch {
+  closed: boolean;
+  checking: boolean;
+  guard: PersonalPlaybackGuard | null;
+  timers: unknown[];
+}
+
+function isProtected(video: VideoDetail | null): boolean {
+  return video !== null && video.personal_library?.protected === true;
+}
+
+export class WatchPage {
+  readonly api: WatchClient;
+  readonly id: string;
+  readonly actor: number;
+  readonly blocked: boolean;
+  readonly context: WatchContext | undefined;
+  readonly #options: WatchPageOptions;
+  readonly #listeners = new Listeners();
+
+  video: VideoDetail | null = null;
+  message = '';
+  failure: unknown = null;
+  reloadCount = 0;
+  generation = 0;
+  loaded = false;
+  loadedSession: string | null = null;
+  grantReadTime = 0;
+  foreground: boolean;
+  playing = false;
+  retained = false;
+  closed = false;
+
+  progressLine = '';
+  lastPosition: number | null = null;
+  heartbeatReference = 0;
+  heartbeatInFlight = false;
+  seek: SeekRequest | null = null;
+
+  notice = '';
+  busy = false;
+  commentText = '';
+  replyTarget: ReplyTarget | null = null;
+  commentsAvailable = true;
+  refreshKey = 0;
+  reportOpen = false;
+  reason = '';
+
+  #loader: ViewerVideoLoader | null = null;
+  #writer: PlaybackProgress | null = null;
+  #watch: LibraryWatch | null = null;
+
+  constructor(options: WatchPageOptions) {
+    this.#options = options;
+    this.api = options.api;
+    this.id = options.id;
+    this.actor = options.actor;
+    this.blocked = options.blocked;
+    this.context = options.context;
+    this.foreground = platform.appState.current() === 'active';
+    this.#load();
+  }
+
+  get signedIn(): boolean {
+    return this.actor > 0;
+  }
+
+  get writer(): PlaybackProgress | null {
+    return this.#writer;
+  }
+
+  subscribe(listener: () => void): () => void {
+    return this.#listeners.add(listener);
+  }
+
+  #emit(): void {
+    if (!this.closed) this.#listeners.emit();
+  }
+
+  /** True while the reload counter is `count` and the screen's identity holds. */
+  reloadGuard(count: number): () => boolean {
+    return () => !this.closed && this.reloadCount === count && this.#options.guard();
+  }
+
+  /** Whether the loaded video may go on playing while the app is away. */
+  backgroundTest(): boolean {
+    const video = this.video;
+    return (
+      this.signedIn &&
+      this.#options.backgroundEnabled() &&
+      video !== null &&
+      !isProtected(video) &&
+      video.age_restricted === false &&
+      this.loaded &&
+      this.loadedSession === this.api.sessionId &&
+      this.reloadGuard(this.reloadCount)()
+    );
+  }
+
+  /** What the player is told: no background for a protected or age-restricted video. */
+  get allowBackground(): boolean {
+    const video = this.video;
+    return video !== null && !isProtected(video) && video.age_restricted === false;
+  }
+
+  /** "Check again", the gate's reload and a return after a drop: the load runs again. */
+  reload(): void {
+    if (this.closed) return;
+    this.reloadCount += 1;
+    this.#load();
+  }
+
+  #load(): void {
+    this.#loader?.dispose();
+    this.#loader = null;
+    this.generation += 1;
+    const generation = this.generation;
+    const session = this.api.sessionId;
+    this.loadedSession = null;
+    this.loaded = false;
+    this.#show(null);
+    this.commentsAvailable = true;
+    this.replyTarget = null;
+    this.message = '';
+    this.failure = null;
+    this.heartbeatReference = 0;
+    const readTime = platform.clock.monotonicNow();
+    const loader = new ViewerVideoLoader(this.api, this.id, this.actor);
+    this.#loader = loader;
+    this.#emit();
+    const current = () => !this.closed && this.generation === generation;
+    loader
+      .load()
+      .then((video) => {
+        if (!video || !this.foreground || !current() || this.api.sessionId !== session) return;
+        if (video.id !== this.id) throw new Error(MISMATCH);
+        if (isProtected(video)) {
+          const guard = new PersonalPlaybackGuard(this.api, this.actor, video.personal_library, readTime);
+          guard.assertCurrent();
+          guard.dispose();
+          this.grantReadTime = readTime;
+        }
+        this.loadedSession = session;
+        this.loaded = true;
+        const restart = this.context?.restart === true && video.viewer !== null;
+        this.#show(restart ? { ...video, viewer: { ...video.viewer, position_seconds: 0 } } : video);
+        this.#emit();
+      })
+      .catch((error: unknown) => {
+        if (!current()) return;
+        this.#fail(error);
+        this.#emit();
+      });
+  }
+
+  #fail(error: unknown): void {
+    this.message = failureMessage(error, NO_LOAD);
+    this.failure = error;
+  }
+
+  /** Drops the video without a reply of the old load ever showing. */
+  #drop(): void {
+    this.generation += 1;
+    this.loaded = false;
+    this.#show(null);
+  }
+
+  /** Every change of the video record goes through here: the writer and the library watch follow it. */
+  #show(next: VideoDetail | null): void {
+    if (next === this.video) return;
+    this.video = next;
+    this.#closeWriter();
+    if (next !== null && next.viewer !== null && this.signedIn && next.id === this.id && this.loadedSession === this.api.sessionId) {
+      const viewer = next.viewer;
+      this.#writer = new PlaybackProgress(this.api, {
+        video: this.id,
+        actor: this.actor,
+        revision: isInteger(viewer.history_revision, 0) ? viewer.history_revision : 0,
+        writer: platform.crypto.randomUuidV4(),
+        duration: next.duration_seconds,
+        start: viewer.position_seconds,
+        paused: viewer.history_paused === true,
+      });
+      this.lastPosition = null;
+      this.progressLine = '';
+    }
+    if (isProtected(next) && this.#watch === null) this.#startWatch(next!);
+    if (!isProtected(next)) this.#stopWatch();
+  }
+
+  #closeWriter(): void {
+    const writer = this.#writer;
+    if (writer === null) return;
+    this.#writer = null;
+    void writer.close(this.lastPosition ?? undefined);
+  }
+
+  #startWatch(video: VideoDetail): void {
+    const watch: LibraryWatch = { closed: false, checking: false, guard: null, timers: [] };
+    this.#watch = watch;
+    const close = (error: unknown) => {
+      if (watch.closed) return;
+      this.#stopWatch();
+      this.#drop();
+      this.#fail(error);
+      this.#emit();
+    };
+    try {
+      watch.guard = new PersonalPlaybackGuard(this.api, this.actor, video.personal_library, this.grantReadTime);
+    } catch (error) {
+      close(error);
+      return;
+    }
+    const guard = watch.guard;
+    const { clock } = platform;
+    watch.timers.push(
+      clock.setInterval(() => {
+        try {
+          guard.assertCurrent();
+        } catch (error) {
+          close(error);
+        }
+      }, ASSERT_MS),
+      clock.setInterval(() => {
+        if (watch.checking || watch.closed) return;
+        watch.checking = true;
+        guard.check().then(
+          () => {
+            watch.checking = false;
+          },
+          (error: unknown) => {
+            watch.checking = false;
+            close(error);
+          },
+        );
+      }, CHECK_MS),
+    );
+  }
+
+  #stopWatch(): void {
+    const watch = this.#watch;
+    if (watch === null) return;
+    this.#watch = null;
+    watch.closed = true;
+    watch.guard?.dispose();
+    for (const timer of watch.timers) platform.clock.clearInterval(timer);
+  }
+
+  /** The player's whole-second position; `forced` on pause and at the end. */
+  position(seconds: number, forced: boolean): void {
+    if (this.closed) return;
+    this.lastPosition = seconds;
+    const writer = this.#writer;
+    if (writer !== null) {
+      const generation = this.generation;
+      void (forced ? writer.flush(seconds) : writer.record(seconds)).then(() => {
+        if (this.generation !== generation || this.#writer !== writer || this.progressLine === writer.error) return;
+        this.progressLine = writer.error;
+        this.#emit();
+      });
+    }
+    this.#heartbeat(seconds);
+  }
+
+  #heartbeat(seconds: number): void {
+    if (!this.signedIn || this.heartbeatInFlight) return;
+    if (Math.abs(seconds - this.heartbeatReference) < HEARTBEAT_STEP) return;
+    this.heartbeatInFlight = true;
+    this.heartbeatReference = seconds;
+    const path = `/videos/${encodeURIComponent(this.id)}/heartbeat`;
+    const options = {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ position_seconds: seconds }),
+    };
+    const session = this.api.sessionId;
+    const sent = session === null ? this.api.request(path, options, true) : this.api.request(path, options, true, session);
+    void sent
+      .catch(() => undefined)
+      .finally(() => {
+        this.heartbeatInFlight = false;
+      });
+  }
+
+  setPlaying(playing: boolean): void {
+    this.playing = playing;
+  }
+
+  /** Told at once and on every change of the app state. */
+  setForeground(active: boolean): void {
+    if (this.closed) return;
+    const was = this.foreground;
+    if (!active && was) this.retained = this.backgroundTest() && this.playing;
+    this.foreground = active;
+    if (!active && !this.retained) {
+      if (this.video !== null || this.loaded) {
+        this.#drop();
+        this.#emit();
+      } else {
+        // A load in flight is dropped too; the return loads again.
+        this.generation += 1;
+      }
+    }
+    if (active && !was) {
+      const retained = this.retained;
+      this.retained = false;
+      if (!retained) this.reload();
+      else this.#emit();
+    }
+  }
+
+  /** Whether "My comments on this video" may open now. */
+  ownCommentsAllowed(): boolean {
+    return (
+      this.#options.guard() &&
+      this.foreground &&
+      this.video !== null &&
+      this.loaded &&
+      this.loadedSession === this.api.sessionId
+    );
+  }
+
+  // Actions of the page.
+
+  /** Runs an action on the shown video; a signed-out viewer is sent to sign-in for those that need an account. */
+  async #act(account: boolean, run: (video: VideoDetail) => Promise<void>): Promise<void> {
+    const video = this.video;
+    if (this.closed || video === null) return;
+    if (account && !this.signedIn) {
+      this.#options.onSignIn();
+      return;
+    }
+    this.message = '';
+    this.#emit();
+    const generation = this.generation;
+    try {
+      await run(video);
+    } catch (error) {
+      if (this.closed || this.generation !== generation) return;
+      this.message = failureMessage(error, ACTION_FAILED);
+      this.#emit();
+    }
+  }
+
+  /** Replaces the shown record, while this load still shows one. */
+  #replace(generation: number, change: (video: VideoDetail) => VideoDetail): void {
+    if (this.closed || this.generation !== generation || this.video === null) return;
+    this.#show(change(this.video));
+    this.#emit();
+  }
+
+  react(kind: 'like' | 'dislike'): Promise<void> {
+    return this.#act(true, async (video) => {
+      const generation = this.generation;
+      const current = video.reaction;
+      const value = kind === 'like' ? (current === 1 ? 0 : 1) : current === -1 ? 0 : -1;
+      const counts = await this.api.post(`/videos/${encodeURIComponent(this.id)}/react`, { value });
+      this.#replace(generation, (shown) => ({ ...shown, reaction: value, counts }));
+    });
+  }
+
+  follow(): Promise<void> {
+    return this.#act(true, async (video) => {
+      const generation = this.generation;
+      const subscribed = video.viewer?.subscribed === true;
+      await this.api.post(`/channels/${encodeURIComponent(String(video.channel.id))}/subscription`, {
+        subscribed: !subscribed,
+      });
+      this.#replace(generation, (shown) => ({ ...shown, viewer: { ...shown.viewer, subscribed: !subscribed } }));
+    });
+  }
+
+  watchLater(): Promise<void> {
+    return this.#act(true, async () => {
+      const generation = this.generation;
+      await this.api.post(`/videos/${encodeURIComponent(this.id)}/save`, {});
+      this.#confirm(generation, 'Saved to Watch later.');
+    });
+  }
+
+  #confirm(generation: number, notice: string): void {
+    if (this.closed || this.generation !== generation) return;
+    this.notice = notice;
+    this.#emit();
+  }
+
+  /** The watch link through the share sheet; the page message stays as it is. */
+  async share(): Promise<void> {
+    if (this.closed || this.video === null) return;
+    let link: string;
+    try {
+      link = this.api.media(`/watch/${encodeURIComponent(this.id)}/`);
+      await platform.share.shareMessage(link);
+    } catch {
+      // A refused share sheet changes nothing on the page.
+    }
+  }
+
+  seekTo(seconds: number): void {
+    if (this.closed) return;
+    this.seek = { seconds, nonce: platform.clock.now() };
+    this.#emit();
+  }
+
+  setCommentText(text: string): void {
+    if (this.closed) return;
+    this.commentText = text;
+    this.#emit();
+  }
+
+  replyTo(target: ReplyTarget): void {
+    if (this.closed) return;
+    if (!this.signedIn) {
+      this.#options.onSignIn();
+      return;
+    }
+    this.replyTarget = target;
+    this.#emit();
+  }
+
+  clearReply(): void {
+    if (this.closed) return;
+    this.replyTarget = null;
+    this.#emit();
+  }
+
+  setCommentsAvailable(available: boolean): void {
+    if (this.closed) return;
+    this.commentsAvailable = available;
+    this.#emit();
+  }
+
+  get canPost(): boolean {
+    return !this.busy && trimSpace(this.commentText) !== '';
+  }
+
+  postComment(): Promise<void> {
+    const body = trimSpace(this.commentText);
+    if (this.closed || this.busy || body === '') return Promise.resolve();
+    if (!this.signedIn) {
+      this.#options.onSignIn();
+      return Promise.resolve();
+    }
+    this.busy = true;
+    const target = this.replyTarget;
+    return this.#act(true, async () => {
+      const generation = this.generation;
+      const request: Record<string, unknown> = { body };
+      if (target !== null) request.parent = target.id;
+      const reply = await this.api.post(`/videos/${encodeURIComponent(this.id)}/comment`, request);
+      if (this.closed || this.generation !== generation) return;
+      this.commentText = '';
+      this.replyTarget = null;
+      const held = isRecord(reply) && reply.held === true;
+      const message = isRecord(reply) && typeof reply.message === 'string' && reply.message !== '' ? reply.message : '';
+      this.notice = held ? message || 'Comment submitted for review.' : 'Comment posted.';
+      this.refreshKey += 1;
+    }).finally(() => {
+      this.busy = false;
+      this.#emit();
+    });
+  }
+
+  openReport(): void {
+    if (this.closed || this.video === null) return;
+    if (!this.signedIn) {
+      this.#options.onSignIn();
+      return;
+    }
+    this.reportOpen = true;
+    this.#emit();
+  }
+
+  /** Hides the form; the typed reason stays. */
+  closeReport(): void {
+    if (this.closed) return;
+    this.reportOpen = false;
+    this.#emit();
+  }
+
+  setReason(text: string): void {
+    if (this.closed) return;
+    this.reason = text;
+    this.#emit();
+  }
+
+  get canReport(): boolean {
+    return !this.busy && trimSpace(this.reason).length >= REASON_MIN;
+  }
+
+  sendReport(): Promise<void> {
+    const reason = trimSpace(this.reason);
+    if (this.closed || this.busy || reason.length < REASON_MIN) return Promise.resolve();
+    this.busy = true;
+    return this.#act(true, async () => {
+      const generation = this.generation;
+      await this.api.post('/reports', { video_id: this.id, reason });
+      if (this.closed || this.generation !== generation) return;
+      this.reportOpen = false;
+      this.reason = '';
+      this.notice = 'Report sent for review.';
+    }).finally(() => {
+      this.busy = false;
+      this.#emit();
+    });
+  }
+
+  dispose(): void {
+    if (this.closed) return;
+    this.#drop();
+    this.closed = true;
+    this.#loader?.dispose();
+    this.#loader = null;
+    this.#stopWatch();
+    this.#listeners.clear();
+  }
+}
