@@ -67,7 +67,7 @@ describe('CommentHistoryScreen', () => {
     press('Load your comment history');
     await answer(client.last, pageReply());
     press(openLabel(9));
-    await answer(client.last, openReply(row(9, { status: 'held', can_edit: false })));
+    await answer(client.last, openReply(row(9, { status: 'held', can_edit: false, unavailable_reason: 'not_published' })));
     expect(onComments).not.toHaveBeenCalled();
     expect(screen.getByRole('alert').textContent).toBe('Comment or discussion changed.' + SUFFIX);
     expect(queryButton(openLabel(8))).toBeNull();
@@ -141,7 +141,7 @@ describe('CommentHistoryView', () => {
     const data = commentHistoryPage(pageReply('', {
       items: [
         row(9, { parent_id: 4, pinned: true, hearted: true }),
-        row(8, { status: 'rejected', can_edit: false }),
+        row(8, { status: 'rejected', can_edit: false, unavailable_reason: 'not_published' }),
       ],
     }), 5, '', 1);
     draw(<CommentHistoryView {...props({ data })} />);

@@ -23,7 +23,7 @@ const pageReply = (extra: Record<string, unknown> = {}) => ({
 });
 const reviewReply = (row = item(1)) => ({ ...scope, read_kind: 'own_video_comment', item: row });
 const request = { video_id: VIDEO, comment_id: 1, reference_revision: REF, expected_revision: REV, body: 'Kinder words' };
-const held = item(1, { body: 'Kinder words', status: 'held', pinned: false, can_edit: false, revision: 'c'.repeat(64) });
+const held = item(1, { body: 'Kinder words', status: 'held', pinned: false, can_edit: false, unavailable_reason: 'not_published', revision: 'c'.repeat(64) });
 const checkReply = (state: string, row: unknown) => ({ ...reviewReply(row as never), target: request, state, can_retry: state === 'unchanged' });
 
 let client: ViewClient;
@@ -148,7 +148,7 @@ describe('OwnCommentView', () => {
     ['unavailable', 'unavailable', 'Finish comment-edit review', false, 'The original edit is changed or unavailable. This does not confirm whether it completed.'],
     ['unchanged', 'unchanged', 'Finish comment-edit review', true, 'The same published comment is unchanged in this check. Retry only the original reviewed text.'],
   ])('the recovery panel with %s', (_, state, finish, retry, line) => {
-    const rows: Record<string, unknown> = { changed: item(1, { revision: 'd'.repeat(64) }), unavailable: item(1, { status: 'hidden', can_edit: false }), unchanged: item(1) };
+    const rows: Record<string, unknown> = { changed: item(1, { revision: 'd'.repeat(64) }), unavailable: item(1, { status: 'hidden', can_edit: false, unavailable_reason: 'not_published' }), unchanged: item(1) };
     const observed = state ? ownCommentCheck(checkReply(state, rows[state]), 5, request) : null;
     draw(<OwnCommentView {...props({ pending, observed, review, catalog })} />);
     expect(button(finish)).toBeTruthy();
@@ -159,7 +159,7 @@ describe('OwnCommentView', () => {
   });
 
   test('a review that cannot be edited offers no field', () => {
-    const locked = ownCommentReview(reviewReply(item(1, { status: 'rejected', can_edit: false })), 5, VIDEO, 1);
+    const locked = ownCommentReview(reviewReply(item(1, { status: 'rejected', can_edit: false, unavailable_reason: 'not_published' })), 5, VIDEO, 1);
     draw(<OwnCommentView {...props({ review: locked })} />);
     expect(screen.queryByLabelText('Revised text for creator review')).toBeNull();
     expect(screen.getByText(/^This comment is not currently editable\./)).toBeTruthy();

@@ -150,7 +150,7 @@ describe('CommentHistory', () => {
   });
 
   it.each([
-    ['another status', openReply(row(100, { status: 'held', can_edit: false })), 'Comment or discussion changed.' + SUFFIX],
+    ['another status', openReply(row(100, { status: 'held', can_edit: false, unavailable_reason: 'not_published' })), 'Comment or discussion changed.' + SUFFIX],
     ['another kind', openReply(row(100), { read_kind: 'own_comment_history' }), 'Comment or discussion changed.' + SUFFIX],
     ['a broken item', openReply(row(100, { video_title: '' })), HISTORY_REFUSED + SUFFIX],
   ])('an opening reply with %s drops the page and opens nothing', async (_, reply, sentence) => {

@@ -54,7 +54,7 @@ const reordered = { comment_id: 1, video_id: VIDEO, reference_revision: REF, exp
 const checkReplyOf = (state: string, row: unknown, extra: Record<string, unknown> = {}) => ({
   ...reviewReply(row), target: { ...request }, state, can_retry: state === 'unchanged', ...extra,
 });
-const applied = item(1, { body: 'Better words', status: 'held', can_edit: false, revision: 'c'.repeat(64) });
+const applied = item(1, { body: 'Better words', status: 'held', can_edit: false, unavailable_reason: 'not_published', revision: 'c'.repeat(64) });
 const submitted = (extra: Record<string, unknown> = {}) => ({
   ...checkReplyOf('submitted', applied), ok: true, replayed: false, acknowledged: { ...request }, ...extra,
 });
@@ -63,6 +63,7 @@ describe('own-comment records', () => {
   it.each([
     ['can_edit on a held comment', item(1, { status: 'held' })],
     ['no can_edit on a published comment', item(1, { can_edit: false })],
+    ['a held comment with no reason', item(1, { status: 'held', can_edit: false })],
     ['can_edit with an unavailable parent', item(1, { unavailable_reason: 'parent_unavailable' })],
     ['a stamp with milliseconds', item(1, { created_at: '2026-01-02T03:04:05.000Z' })],
     ['a stamp not normalised', item(1, { created_at: '2026-02-30T03:04:05Z' })],
@@ -83,7 +84,7 @@ describe('own-comment records', () => {
     expect(Object.keys(checked)).toEqual(Object.keys(item(1)));
     expect(checked.body).toBe(body);
     expect(Object.isFrozen(checked)).toBe(true);
-    const held = ownCommentItem(item(2, { status: 'held', can_edit: false, unavailable_reason: 'not_published' }));
+    const held = ownCommentItem(item(2, { status: 'held', can_edit: false, unavailable_reason: 'not_published', unavailable_reason: 'not_published' }));
     expect(held.can_edit).toBe(false);
   });
 
@@ -126,11 +127,11 @@ describe('check and submit replies', () => {
     ['changed with can_retry', checkReplyOf('changed', moved, { can_retry: true })],
     ['a text can_retry', checkReplyOf('unchanged', stored, { can_retry: 'true' })],
     ['an unknown state', checkReplyOf('pending', stored)],
-    ['unchanged on a held item', checkReplyOf('unchanged', item(1, { status: 'held', can_edit: false }))],
+    ['unchanged on a held item', checkReplyOf('unchanged', item(1, { status: 'held', can_edit: false, unavailable_reason: 'not_published' }))],
     ['unchanged at another revision', checkReplyOf('unchanged', moved)],
     ['unchanged with another reference', checkReplyOf('unchanged', item(1, { reference_revision: 'e'.repeat(64) }))],
     ['unchanged already holding the body', checkReplyOf('unchanged', item(1, { body: 'Better words' }))],
-    ['submitted with another body', checkReplyOf('submitted', item(1, { status: 'held', can_edit: false }))],
+    ['submitted with another body', checkReplyOf('submitted', item(1, { status: 'held', can_edit: false, unavailable_reason: 'not_published' }))],
     ['submitted with another reference', checkReplyOf('submitted', { ...applied, reference_revision: 'e'.repeat(64) })],
     ['a target with its keys in another order', checkReplyOf('changed', moved, { target: reordered })],
     ['a target with another body', checkReplyOf('changed', moved, { target: { ...request, body: 'Other' } })],
@@ -142,7 +143,7 @@ describe('check and submit replies', () => {
     const checked = ownCommentCheck(checkReplyOf('unchanged', stored), ACTOR, request);
     expect(checked.target).toBe(request);
     expect([checked.state, checked.can_retry, checked.item.comment_id]).toEqual(['unchanged', true, 1]);
-    for (const [state, row] of [['changed', moved], ['unavailable', item(1, { status: 'hidden', can_edit: false })], ['submitted', applied]] as const) {
+    for (const [state, row] of [['changed', moved], ['unavailable', item(1, { status: 'hidden', can_edit: false, unavailable_reason: 'not_published' })], ['submitted', applied]] as const) {
       expect(ownCommentCheck(checkReplyOf(state, row), ACTOR, request).state).toBe(state);
     }
     expect(() => ownCommentCheck(checkReplyOf('changed', moved, { actor_id: 9 }), ACTOR, request)).toThrow(SCOPE);
@@ -317,7 +318,7 @@ describe('OwnCommentEdits', () => {
     const { client, model } = await sending();
     await client.last.fail(0);
     void model.check(model.pending, model.viewToken);
-    const rows = { changed: item(1, { revision: 'd'.repeat(64) }), unavailable: item(1, { status: 'hidden', can_edit: false }), submitted: applied };
+    const rows = { changed: item(1, { revision: 'd'.repeat(64) }), unavailable: item(1, { status: 'hidden', can_edit: false, unavailable_reason: 'not_published' }), submitted: applied };
     await client.last.reply(checkReplyOf(state, rows[state as keyof typeof rows]));
     expect(model.observed?.state).toBe(state);
     void model.retry(model.pending, model.observed, model.viewToken);

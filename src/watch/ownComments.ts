@@ -124,7 +124,8 @@ export function ownCommentItem(row: unknown): OwnCommentItem {
   if (!isCommentBody(body) || !STATUSES.includes(status) || !isUtcStamp(created_at)) refuse(ITEM_REFUSED);
   if (typeof pinned !== 'boolean' || typeof hearted !== 'boolean' || typeof can_edit !== 'boolean') refuse(ITEM_REFUSED);
   if (!REASONS.includes(unavailable_reason) || !isHex64(reference_revision) || !isHex64(revision)) refuse(ITEM_REFUSED);
-  if (can_edit !== (unavailable_reason === null && status === 'published')) refuse(ITEM_REFUSED);
+  // Editable exactly when nothing makes it unavailable, and only while published.
+  if (can_edit !== (unavailable_reason === null) || (can_edit && status !== 'published')) refuse(ITEM_REFUSED);
   return Object.freeze({
     comment_id,
     parent_id: parent_id as number | null,
