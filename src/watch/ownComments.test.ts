@@ -84,7 +84,7 @@ describe('own-comment records', () => {
     expect(Object.keys(checked)).toEqual(Object.keys(item(1)));
     expect(checked.body).toBe(body);
     expect(Object.isFrozen(checked)).toBe(true);
-    const held = ownCommentItem(item(2, { status: 'held', can_edit: false, unavailable_reason: 'not_published', unavailable_reason: 'not_published' }));
+    const held = ownCommentItem(item(2, { status: 'held', can_edit: false, unavailable_reason: 'not_published' }));
     expect(held.can_edit).toBe(false);
   });
 
