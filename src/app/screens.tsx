@@ -16,6 +16,8 @@ import { AccountPreferencesScreen } from '../account/AccountPreferencesScreen';
 import { AccountPrivacyScreen } from '../account/AccountPrivacyScreen';
 import { ProfileScreen } from '../account/ProfileScreen';
 import { SessionsScreen } from '../account/SessionsScreen';
+import { CommentHistoryScreen } from '../watch/CommentHistoryScreen';
+import { OwnCommentScreen } from '../watch/OwnCommentScreen';
 import type { EntryOf, HomeFeedMode, RouteKind, Tab } from '../core/navigation';
 import type { ShellCallbacks } from './shellCallbacks';
 import type { RouteCallbackMap } from '../core/navigation';
@@ -45,10 +47,12 @@ export const routeScreens: RouteScreens = {
   watch: ({ entry, callbacks }) => (
     <WatchScreen id={entry.id} section={entry.section} playlist={entry.playlist} {...callbacks} />
   ),
-  'own-comments': () => <NotYet name="OwnCommentScreen" />,
+  'own-comments': ({ entry, callbacks }) => (
+    <OwnCommentScreen videoId={entry.videoId} navigationScope={entry} onClose={callbacks.onClose} />
+  ),
   'clip-title': () => <NotYet name="ClipTitleScreen" />,
   clips: () => <NotYet name="ClipLibraryScreen" />,
-  'comment-history': () => <NotYet name="CommentHistoryScreen" />,
+  'comment-history': ({ entry, callbacks }) => <CommentHistoryScreen navigationScope={entry} {...callbacks} />,
   topics: ({ entry, callbacks }) => <TopicBrowserScreen navigationScope={entry} {...callbacks} />,
   'creator-mix': ({ entry, callbacks }) => <CreatorMixScreen navigationScope={entry} {...callbacks} />,
   'creator-search': ({ callbacks }) => <CreatorSearchScreen {...callbacks} />,

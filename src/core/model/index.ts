@@ -9,3 +9,4 @@ export * from './snapshots';
 export * from './text';
 export * from './token';
 export * from './values';
+export * from './reviewedChange';

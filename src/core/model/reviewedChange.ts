@@ -1,0 +1,173 @@
+// The reviewed change: the exact request shown as a preview, kept as the pending record
+// while it is sent, and the checked outcome observed for it; with the shared checks of
+// its check and submit replies.
+import type { ReadClient } from './client';
+import { refuse } from './reply';
+import { isRecord } from './values';
+
+/** Requests are compared as the JSON text they are sent as, so key order counts. */
+export function sameJsonText(a: unknown, b: unknown): boolean {
+  try {
+    return JSON.stringify(a) === JSON.stringify(b);
+  } catch {
+    return false;
+  }
+}
+
+/** A checked check reply: the instance's checked review plus the request, its state and the retry flag. */
+export type CheckReply<R extends object, Q extends object, S extends string> = Readonly<R> & {
+  readonly target: Q;
+  readonly state: S;
+  readonly can_retry: boolean;
+};
+
+/** An accepted submit reply: a check reply in the success state. */
+export type SubmitReply<R extends object, Q extends object, S extends string> = CheckReply<R, Q, S>;
+
+export interface CheckRule<R extends object, Q extends object, S extends string> {
+  /** The instance's review check of the reply. */
+  review(reply: unknown): R;
+  /** The state showing that nothing of the request was applied; only it allows the identical request again. */
+  retryState: S;
+  /** The state showing the request applied. */
+  successState: S;
+  /** Every other state, which leaves the user to finish. */
+  otherStates: readonly S[];
+  /** What the review must show in a state; a state without a rule carries none. */
+  rules: Partial<Record<S, (review: R, request: Q) => boolean>>;
+  /** The sentence of a reply that does not match the request. */
+  mismatch: string;
+}
+
+/** Checks a reply to the check of `request`. */
+export function checkReply<R extends object, Q extends object, S extends string>(
+  reply: unknown,
+  request: Q,
+  rule: CheckRule<R, Q, S>,
+): CheckReply<R, Q, S> {
+  const review = rule.review(reply);
+  if (!isRecord(reply) || !sameJsonText(reply.target, request)) refuse(rule.mismatch);
+  const states: readonly unknown[] = [rule.retryState, rule.successState, ...rule.otherStates];
+  const state = reply.state;
+  if (!states.includes(state) || typeof reply.can_retry !== 'boolean') refuse(rule.mismatch);
+  const known = state as S;
+  if (reply.can_retry !== (known === rule.retryState)) refuse(rule.mismatch);
+  const holds = rule.rules[known];
+  if (holds && !holds(review, request)) refuse(rule.mismatch);
+  return Object.freeze({ ...review, target: request, state: known, can_retry: reply.can_retry });
+}
+
+/** Checks a reply to the submit of `request`: a check reply in the success state, `ok`, `replayed` and the exact request acknowledged. */
+export function submitReply<R extends object, Q extends object, S extends string>(
+  reply: unknown,
+  request: Q,
+  rule: CheckRule<R, Q, S>,
+  unverified: string,
+): SubmitReply<R, Q, S> {
+  const checked = checkReply(reply, request, rule);
+  if (!isRecord(reply) || reply.ok !== true || typeof reply.replayed !== 'boolean') refuse(unverified);
+  if (!sameJsonText(reply.acknowledged, request) || checked.state !== rule.successState) refuse(unverified);
+  return checked;
+}
+
+/** The local recovery record of a write: the request sent or being sent. */
+export interface Pending<Q> {
+  readonly request: Q;
+}
+
+/**
+ * Preview, pending and observed of one reviewed change. Only the shown preview is saved,
+ * a check records and never clears, a retry needs the retry state, and finishing clears
+ * only the local record.
+ */
+export class ReviewedChange<Q extends object, O extends { readonly state: string; readonly can_retry: boolean }> {
+  preview: Q | null = null;
+  pending: Pending<Q> | null = null;
+  observed: O | null = null;
+
+  readonly #retryState: string;
+
+  constructor(retryState: string) {
+    this.#retryState = retryState;
+  }
+
+  /** Freezes the exact request as the preview. */
+  show(request: Q): Q {
+    this.preview = Object.freeze(request);
+    return this.preview;
+  }
+
+  /** Drops the preview, as a new draft does. */
+  unshow(): void {
+    this.preview = null;
+  }
+
+  /** Keeps the record of a write about to be sent (the saved one, or the same one again). */
+  send(pending: Pending<Q>): void {
+    this.pending = pending;
+  }
+
+  /** Drops what is shown; the pending record stays. */
+  retire(): void {
+    this.preview = null;
+    this.observed = null;
+  }
+
+  /** The very preview shown, turned into the pending record unchanged; none while one is pending. */
+  save(request: Q): Pending<Q> | null {
+    if (this.pending !== null || this.preview === null || request !== this.preview) return null;
+    this.pending = Object.freeze({ request });
+    return this.pending;
+  }
+
+  holds(pending: Pending<Q> | null): pending is Pending<Q> {
+    return pending !== null && pending === this.pending;
+  }
+
+  /** Records an outcome for the kept pending record. */
+  observe(pending: Pending<Q>, observed: O): boolean {
+    if (!this.holds(pending)) return false;
+    this.observed = observed;
+    return true;
+  }
+
+  /** The kept pending and observed, observed in the retry state. */
+  mayRetry(pending: Pending<Q> | null, observed: O | null): boolean {
+    return this.holds(pending) && observed !== null && observed === this.observed
+      && observed.can_retry && observed.state === this.#retryState;
+  }
+
+  /** The kept pending and the kept observed (none counts when none is held). */
+  mayFinish(pending: Pending<Q> | null, observed: O | null): boolean {
+    return this.holds(pending) && observed === this.observed;
+  }
+
+  /** Clears the local record; nothing on the server is undone. */
+  finish(): void {
+    this.retire();
+    this.pending = null;
+  }
+}
+
+const JSON_HEADERS = Object.freeze({ 'Content-Type': 'application/json' });
+
+/** Sends a write once: no abort signal, no repeat after a 401, pinned to the session. */
+export function sendWrite(client: ReadClient, path: string, request: object, session: string | null): Promise<unknown> {
+  return client.request(path, { method: 'POST', headers: { ...JSON_HEADERS }, body: JSON.stringify(request) }, false, session);
+}
+
+/** Sends the check of a request: the same body, under the check's abort signal. */
+export function sendCheck(
+  client: ReadClient,
+  path: string,
+  request: object,
+  signal: AbortSignal,
+  session: string | null,
+): Promise<unknown> {
+  return client.request(
+    path,
+    { method: 'POST', headers: { ...JSON_HEADERS }, body: JSON.stringify(request), signal },
+    false,
+    session,
+  );
+}

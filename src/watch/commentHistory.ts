@@ -1,0 +1,333 @@
+// "Your comment history": the signed-in account's own video comments and replies across
+// the discussions still available, newest first, searched by text or video title; a chosen
+// comment opens My comments for its video only after the server re-read it unchanged.
+import {
+  boundedPage,
+  codePointLength,
+  failureMessage,
+  freshToken,
+  isEnvelope,
+  isInteger,
+  isPlain,
+  isRecord,
+  isUuid,
+  LAST_PAGE,
+  Listeners,
+  offersTransportRetry,
+  plainText,
+  ReadScope,
+  refuse,
+  sameJsonText,
+  trimSpace,
+  uniqueBy,
+  type Listener,
+  type Read,
+  type ReadClient,
+  type ReadSlot,
+  type Token,
+} from '../core/model';
+import { ownCommentItem, type OwnCommentItem } from './ownComments';
+
+export interface CommentHistoryItem {
+  readonly video_id: string;
+  readonly video_title: string;
+  readonly comment_id: number;
+  readonly parent_id: number | null;
+  readonly body: string;
+  readonly status: OwnCommentItem['status'];
+  readonly created_at: string;
+  readonly pinned: boolean;
+  readonly hearted: boolean;
+  readonly can_edit: boolean;
+  readonly unavailable_reason: OwnCommentItem['unavailable_reason'];
+  readonly revision: string;
+}
+
+export interface CommentHistoryPage {
+  readonly version: 1;
+  readonly actor_id: number;
+  readonly read_kind: 'own_comment_history';
+  readonly query: string;
+  readonly page: number;
+  readonly has_more: boolean;
+  readonly at_limit: boolean;
+  readonly items: readonly CommentHistoryItem[];
+}
+
+export interface CommentHistoryRead {
+  readonly query: string;
+  readonly page: number;
+}
+
+export interface CommentHistoryTicket {
+  readonly video_id: string;
+}
+
+const CHOOSE_VIEWER = 'Choose the current viewer.';
+export const SEARCH_RULE = 'Choose a page from 1 to 1000 and a search up to 200 characters.';
+const HISTORY_REFUSED = 'Comment history could not be safely reviewed.';
+const PAGE_REFUSED = 'Invalid comment history page. Reload it.';
+const ORDER_CHANGED = 'Comment history order changed. Reload it.';
+const OPEN_CHANGED = 'Comment or discussion changed.';
+const READ_FALLBACK = 'Comment history unavailable.';
+const OPEN_FALLBACK = 'Current discussion unavailable.';
+const OPEN_SUFFIX = ' Reload history before opening your comments.';
+const SEARCH_LIMIT = 200;
+
+/** One history record; its own `revision` stands in for the reference revision it does not carry. */
+export function commentHistoryItem(row: unknown): CommentHistoryItem {
+  if (!isRecord(row) || !isUuid(row.video_id) || !plainText(row.video_title, 200)) refuse(HISTORY_REFUSED);
+  const own = ownCommentItem({ ...row, reference_revision: row.revision });
+  return Object.freeze({
+    video_id: row.video_id,
+    video_title: row.video_title,
+    comment_id: own.comment_id,
+    parent_id: own.parent_id,
+    body: own.body,
+    status: own.status,
+    created_at: own.created_at,
+    pinned: own.pinned,
+    hearted: own.hearted,
+    can_edit: own.can_edit,
+    unavailable_reason: own.unavailable_reason,
+    revision: own.revision,
+  });
+}
+
+/** One history page for the query and page asked for, newest stored comment first. */
+export function commentHistoryPage(reply: unknown, actor: number, query: string, page: number): CommentHistoryPage {
+  if (!isEnvelope(reply, actor) || reply.read_kind !== 'own_comment_history' || reply.query !== query) refuse(PAGE_REFUSED);
+  const paged = boundedPage(reply, page, PAGE_REFUSED);
+  const items = paged.items.map(commentHistoryItem);
+  const falling = items.every((item, index) => index === 0 || items[index - 1]!.comment_id > item.comment_id);
+  if (!falling || !uniqueBy(items, (item) => item.comment_id)) refuse(ORDER_CHANGED);
+  return Object.freeze({
+    version: 1,
+    actor_id: actor,
+    read_kind: 'own_comment_history',
+    query,
+    page,
+    has_more: paged.has_more,
+    at_limit: paged.at_limit,
+    items: Object.freeze(items),
+  });
+}
+
+/** The opening reply: the chosen comment, identical in every field. */
+export function commentHistoryOpening(reply: unknown, actor: number, item: CommentHistoryItem): CommentHistoryItem {
+  const opened = commentHistoryItem(isRecord(reply) ? reply.item : undefined);
+  if (!isEnvelope(reply, actor) || reply.read_kind !== 'own_comment_history_open') refuse(OPEN_CHANGED);
+  if (!sameJsonText(opened, item)) refuse(OPEN_CHANGED);
+  return opened;
+}
+
+/** A search as typed: at most 200 code points before trimming, without control characters. */
+function isSearch(text: string): boolean {
+  return text.length <= SEARCH_LIMIT * 2 && codePointLength(text) <= SEARCH_LIMIT && isPlain(text);
+}
+
+export class CommentHistory {
+  readonly api: ReadClient;
+  readonly actor: number;
+  readonly guard: () => boolean;
+  data: CommentHistoryPage | null = null;
+  draft = '';
+  busy = false;
+  error = '';
+  retryToken: Token | null = null;
+  failed: CommentHistoryRead | null = null;
+  foreground = true;
+  closed = false;
+  ticket: CommentHistoryTicket | null = null;
+  ticketPage: CommentHistoryPage | null = null;
+  viewToken: Token = freshToken();
+  readonly listeners = new Listeners();
+  readonly #scope: ReadScope;
+  readonly #slot: ReadSlot;
+
+  constructor(api: ReadClient, actor: number, guard: () => boolean = () => true) {
+    if (!isInteger(actor, 1)) throw new Error(CHOOSE_VIEWER);
+    this.api = api;
+    this.actor = actor;
+    this.guard = guard;
+    this.#scope = new ReadScope(api, guard);
+    this.#slot = this.#scope.slot;
+  }
+
+  get session(): string | null {
+    return this.#scope.session;
+  }
+
+  get origin(): string {
+    return this.#scope.origin;
+  }
+
+  get disposed(): boolean {
+    return this.#scope.closed;
+  }
+
+  get epoch(): number {
+    return this.#slot.epoch;
+  }
+
+  get controller(): AbortController | null {
+    return this.#slot.controller;
+  }
+
+  subscribe(listener: Listener): () => void {
+    return this.listeners.add(listener);
+  }
+
+  emit(): void {
+    this.listeners.emit();
+  }
+
+  isCurrent(): boolean {
+    return !this.closed && this.foreground && this.#scope.open();
+  }
+
+  retire(): void {
+    this.#slot.retire();
+    this.data = null;
+    this.busy = false;
+    this.failed = null;
+    this.retryToken = null;
+    this.ticket = null;
+    this.ticketPage = null;
+    this.viewToken = freshToken();
+  }
+
+  setForeground(foreground: boolean): void {
+    if (foreground === this.foreground) return;
+    this.foreground = foreground;
+    this.retire();
+    this.draft = '';
+    this.error = '';
+    this.emit();
+  }
+
+  edit(text: string, token: Token): void {
+    if (!this.isCurrent() || token !== this.viewToken) return;
+    this.retire();
+    this.draft = text;
+    this.error = '';
+    this.emit();
+  }
+
+  async load(page: number = 1, token: Token): Promise<void> {
+    if (!this.#ready() || token !== this.viewToken) return;
+    if (!isInteger(page, 1, LAST_PAGE) || !isSearch(this.draft)) {
+      this.error = SEARCH_RULE;
+      this.emit();
+      return;
+    }
+    await this.read(Object.freeze({ query: trimSpace(this.draft), page }));
+  }
+
+  async page(step: number, data: CommentHistoryPage): Promise<void> {
+    if (this.data === null || data !== this.data) return;
+    if (!((step === 1 && data.has_more) || (step === -1 && data.page > 1))) return;
+    await this.load(data.page + step, this.viewToken);
+  }
+
+  async retry(retryToken: Token | null, token: Token): Promise<void> {
+    if (retryToken === null || retryToken !== this.retryToken || token !== this.viewToken) return;
+    const failed = this.failed;
+    if (failed === null || !this.#ready() || trimSpace(this.draft) !== failed.query) return;
+    await this.read(failed);
+  }
+
+  async read(request: CommentHistoryRead): Promise<void> {
+    this.retire();
+    this.busy = true;
+    this.error = '';
+    const read = this.#slot.track();
+    this.emit();
+    const path = `/account/comment-history?page=${request.page}&q=${encodeURIComponent(request.query)}`;
+    try {
+      const reply = await this.#scope.get(path, read, false);
+      if (!this.#live(read.epoch)) return;
+      this.data = commentHistoryPage(reply, this.actor, request.query, request.page);
+    } catch (error) {
+      if (!this.#live(read.epoch)) return;
+      this.error = failureMessage(error, READ_FALLBACK);
+      if (offersTransportRetry(error)) {
+        this.failed = request;
+        this.retryToken = freshToken();
+      }
+    } finally {
+      this.#finish(read);
+    }
+  }
+
+  async choose(item: CommentHistoryItem, data: CommentHistoryPage): Promise<CommentHistoryTicket | null> {
+    if (!this.#ready() || this.data === null || data !== this.data || !data.items.includes(item)) return null;
+    this.ticket = null;
+    this.ticketPage = null;
+    this.retryToken = null;
+    this.failed = null;
+    const read = this.#slot.begin();
+    this.busy = true;
+    this.error = '';
+    this.viewToken = freshToken();
+    this.emit();
+    const path = `/account/comment-history/${item.comment_id}?expected_revision=${item.revision}`;
+    let ticket: CommentHistoryTicket | null = null;
+    try {
+      const reply = await this.#scope.get(path, read, false);
+      if (!this.#live(read.epoch) || this.data !== data) return null;
+      const opened = commentHistoryOpening(reply, this.actor, item);
+      ticket = Object.freeze({ video_id: opened.video_id });
+      this.ticket = ticket;
+      this.ticketPage = data;
+    } catch (error) {
+      if (!this.#live(read.epoch) || this.data !== data) return null;
+      this.data = null;
+      this.error = failureMessage(error, OPEN_FALLBACK) + OPEN_SUFFIX;
+    } finally {
+      this.#finish(read);
+    }
+    return ticket;
+  }
+
+  take(ticket: CommentHistoryTicket | null): string | null {
+    if (ticket === null || ticket !== this.ticket || !this.#ready()) return null;
+    if (this.ticketPage === null || this.ticketPage !== this.data) return null;
+    this.ticket = null;
+    this.ticketPage = null;
+    return ticket.video_id;
+  }
+
+  close(token: Token): boolean {
+    if (!this.isCurrent() || token !== this.viewToken) return false;
+    this.retire();
+    this.closed = true;
+    this.draft = '';
+    this.error = '';
+    this.emit();
+    return true;
+  }
+
+  dispose(): void {
+    this.retire();
+    this.#scope.close();
+    this.draft = '';
+    this.error = '';
+    this.listeners.clear();
+  }
+
+  #ready(): boolean {
+    return this.isCurrent() && !this.busy;
+  }
+
+  #live(epoch: number): boolean {
+    return this.isCurrent() && this.#slot.isCurrent(epoch);
+  }
+
+  #finish(read: Read): void {
+    if (!this.#live(read.epoch)) return;
+    this.busy = false;
+    this.#slot.release(read);
+    this.emit();
+  }
+}
