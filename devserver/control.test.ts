@@ -31,6 +31,7 @@ describe('test control routes', () => {
     ['POST', '/__test/reset', {}],
     ['PATCH', '/__test/accounts/viewer', { email_verified: true }],
     ['DELETE', '/__test/accounts/viewer/sessions', undefined],
+    ['PATCH', '/__test/accounts/twofactor/unlock', { seconds: 5 }],
     ['POST', '/__test/policies', {}],
     ['PATCH', '/__test/channels/9', {}],
     ['PATCH', '/__test/catalog/channels/8', { name: 'Renamed' }],

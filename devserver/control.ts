@@ -1,6 +1,7 @@
 // Switches for the browser tests, below /__test/ and only with VELQ_TEST_CONTROL=1:
 // withhold, drop or fail the next reply of a route, and change records behind the app's back
-// (accounts, videos, catalogue channels and their new uploads, Studio roles, policies, comments).
+// (accounts, personal library unlocks, videos, catalogue channels and their new uploads, Studio
+// roles, policies, comments).
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { amendedPolicies } from './account/policies';
@@ -274,6 +275,22 @@ export function registerControl(app: Hono, faults: Faults, state: Controlled): v
     patch(comment, body);
     if (body.body !== undefined || body.status !== undefined) comment.revision = newCommentRevision();
     return c.json({ id: comment.id, status: comment.status, revision: comment.revision });
+  });
+
+  // Every session of the account unlocks its personal library until `seconds` from now; null locks them.
+  app.patch(`${CONTROL}/accounts/:username/unlock`, async (c) => {
+    const member = account(c);
+    const seconds = (await jsonBody(c)).seconds;
+    if (seconds !== null && !(typeof seconds === 'number' && Number.isInteger(seconds) && seconds >= 1 && seconds <= 900)) {
+      refuse(400, 'Send seconds from 1 to 900, or null.');
+    }
+    const until = seconds === null ? 0 : Math.floor(state.store.now() / 1000) + seconds;
+    const sessions = [...state.store.sessions.values()].filter((session) => session.user_id === member.id);
+    for (const { session_id } of sessions) {
+      if (until === 0) state.playback.unlocks.delete(session_id);
+      else state.playback.unlocks.set(session_id, until);
+    }
+    return c.json({ sessions: sessions.length, unlocked_until: until });
   });
 
   app.post(`${CONTROL}/policies`, async (c) => {

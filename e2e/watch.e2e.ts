@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseUrl, control, expectAccessible, haveBrowser, useBrowser } from './support';
-import { DEFAULT_SEED_PASSWORD } from '../devserver/settings';
+import { DEFAULT_SEED_PASSWORD, DEFAULT_SEED_TOTP_SECRET } from '../devserver/settings';
+import { totp } from '../devserver/totp';
 import { HELD_MESSAGE } from '../devserver/watch/state';
 
 interface PlaybackControl {
@@ -19,18 +20,26 @@ async function watchRole(role: string): Promise<{ id: string; title: string }> {
   return (body as { roles: Record<string, { id: string; title: string }> }).roles[role]!;
 }
 
-async function signIn(page: Page): Promise<number> {
+/** Signs in, with an authenticator code when a secret is given; the user id and the session's bearer. */
+async function signIn(page: Page, username = 'viewer', secret?: string): Promise<{ id: number; bearer: string }> {
   await page.goto(baseUrl);
   const me = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/v1/me' && response.ok());
   await page.getByRole('tab', { name: 'You' }).click();
   await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByLabel('Username', { exact: true }).fill('viewer');
+  await page.getByLabel('Username', { exact: true }).fill(username);
   await page.getByLabel('Password', { exact: true }).fill(DEFAULT_SEED_PASSWORD);
   await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
-  const { id } = (await (await me).json()) as { id: number };
+  if (secret !== undefined) {
+    const code = page.getByLabel('Authenticator or recovery code');
+    await code.fill(totp(secret, Date.now()));
+    await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
+  }
+  const reply = await me;
+  const { id } = (await reply.json()) as { id: number };
+  const bearer = (await reply.request().headerValue('authorization')) ?? '';
   await page.getByRole('button', { name: 'Sign out' }).waitFor();
   await page.getByRole('tab', { name: 'Home' }).click();
-  return id;
+  return { id, bearer };
 }
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -68,7 +77,7 @@ describe.skipIf(!haveBrowser)('the Watch page', () => {
 
   test('a Home card opens the video; progress and heartbeats are saved, a pause flushes, and reopening resumes', async () => {
     const page = await browser.newPage();
-    const actor = await signIn(page);
+    const { id: actor } = await signIn(page);
     const { roles } = await playback();
     const video = roles.showcase!;
     const key = `${actor}:${video.id}`;
@@ -160,5 +169,41 @@ describe.skipIf(!haveBrowser)('the Watch page', () => {
     await page.goto(`${baseUrl}/watch/${video.id}/`);
     await page.getByRole('heading', { name: 'Video unavailable' }).waitFor();
     await expectAccessible(page, 'the failure view');
+  });
+
+  test('a protected video, unlocked and opened by its link, turns into "Cannot open video" when the unlock ends', async () => {
+    const page = await browser.newPage();
+    const { bearer } = await signIn(page, 'twofactor', DEFAULT_SEED_TOTP_SECRET);
+    expect(bearer).toMatch(/^Bearer \S+$/);
+    // The session's own unlock with a code, through the route the app's library model uses.
+    const api = async (method: string, path: string, data?: unknown) => {
+      const reply = await page.request.fetch(`${baseUrl}/api/v1${path}`, { method, headers: { Authorization: bearer }, data });
+      expect(reply.status(), `${method} ${path}`).toBe(200);
+      return (await reply.json()) as Record<string, unknown>;
+    };
+    await api('POST', '/account/personal-library', { action: 'unlock', code: totp(DEFAULT_SEED_TOTP_SECRET, Date.now()) });
+    const { items } = (await api('GET', '/account/personal-library')) as { items: Array<{ id: string }> };
+    // One that plays at once, without the age warning.
+    const reads = await Promise.all(items.map(({ id }) => api('GET', `/videos/${id}`)));
+    const video = reads.find((read) => read.age_restricted === false) as { id: string; title: string };
+    expect(video).toBeDefined();
+
+    // The unlock now ends a few seconds ahead; the page keeps its own countdown from the read.
+    const SECONDS = 8;
+    const set = Date.now();
+    expect((await control('PATCH', '/accounts/twofactor/unlock', { seconds: SECONDS })).status).toBe(200);
+    await page.goto(`${baseUrl}/watch/${video.id}/`);
+    await page.getByRole('heading', { name: video.title }).waitFor();
+    await player(page).waitFor();
+    await until(() => currentTime(page), (time) => time > 0, 4_000);
+
+    // Whole server seconds: the deadline lies between SECONDS - 1 and SECONDS + 1 after the switch.
+    const closed = page.getByRole('heading', { name: 'Cannot open video' });
+    await closed.waitFor({ timeout: Math.max(0, set + (SECONDS + 1) * 1000 - Date.now()) + 4_000 });
+    expect(Date.now() - set).toBeGreaterThanOrEqual((SECONDS - 1) * 1000);
+    expect(await player(page).count()).toBe(0);
+    expect(await page.locator('video').count()).toBe(0);
+    expect(await page.getByRole('heading', { name: video.title }).count()).toBe(0);
+    await expectAccessible(page, 'the failure view of a locked video');
   });
 });

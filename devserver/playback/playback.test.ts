@@ -348,6 +348,37 @@ describe('playback test switches', () => {
     expect((await call(s.app, 'PATCH', '/__test/playback/nope', { body: { lease_seconds: 3 } })).status).toBe(404);
   });
 
+  test("an account's unlock can be moved to a few seconds ahead or ended, for all its sessions and no one else's", async () => {
+    const s = server({ VELQ_TEST_CONTROL: '1' });
+    const id = s.library[0];
+    const [first, second] = [s.token('twofactor'), s.token('twofactor')];
+    const other = s.session('viewer');
+    s.playback.unlocks.set(other.session_id, Math.floor(s.now() / 1000) + 600);
+    await s.unlock(first);
+    const unlock = (body: unknown, username = 'twofactor') => call(s.app, 'PATCH', `/__test/accounts/${username}/unlock`, { body });
+    const status = async (token: string) => (await call(s.app, 'GET', '/api/v1/account/personal-library/status', { token })).body;
+
+    const now = Math.floor(s.now() / 1000);
+    expect((await unlock({ seconds: 3 })).body).toEqual({ sessions: 2, unlocked_until: now + 3 });
+    for (const token of [first, second]) expect(await status(token)).toMatchObject({ locked: false, unlocked_until: now + 3 });
+    expect((await call(s.app, 'GET', `/api/v1/videos/${id}`, { token: second })).body.personal_library).toMatchObject({ protected: true, server_now: now, unlocked_until: now + 3 });
+    s.advance(3_000);
+    expect(await status(first)).toMatchObject({ locked: true, unlocked_until: 0 });
+    expect((await call(s.app, 'GET', `/api/v1/videos/${id}`, { token: first })).status).toBe(403);
+
+    await unlock({ seconds: 900 });
+    expect(await status(first)).toMatchObject({ locked: false, unlocked_until: now + 903 });
+    expect((await unlock({ seconds: null })).body).toEqual({ sessions: 2, unlocked_until: 0 });
+    for (const token of [first, second]) expect(await status(token)).toMatchObject({ locked: true });
+    expect(s.playback.unlocks.get(other.session_id)).toBe(now + 600);
+
+    for (const body of [{ seconds: 0 }, { seconds: 901 }, { seconds: 1.5 }, { seconds: '5' }, {}]) {
+      expect((await unlock(body)).status, JSON.stringify(body)).toBe(400);
+    }
+    expect((await unlock({ seconds: 5 }, 'nobody')).status).toBe(404);
+    expect(await status(first)).toMatchObject({ locked: true });
+  });
+
   test('the next pulse can be refused through the fault switch', async () => {
     const s = server({ VELQ_TEST_CONTROL: '1' });
     const token = s.token('viewer');
