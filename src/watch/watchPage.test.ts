@@ -311,6 +311,28 @@ describe('actions', () => {
   });
 
   it.each([
+    ['signed in', 7, { id: 12, username: 'mira' }, 0],
+    ['signed out', 0, null, 1],
+  ])('a reply chosen in the comment list, %s', async (_name, actor, target, signIns) => {
+    const api = serving(actor === 0 ? detail({ viewer_actor_id: 0 }, null) : detail());
+    let asked = 0;
+    const page = await shown(api, { actor, signIn: () => (asked += 1) });
+    page.replyTo({ id: 12, username: 'mira' });
+    expect([page.replyTarget, asked]).toEqual([target, signIns]);
+    page.clearReply();
+    expect(page.replyTarget).toBeNull();
+  });
+
+  it('keeps the availability the comment list last reported until the next load', async () => {
+    const api = serving();
+    const page = await shown(api);
+    page.setCommentsAvailable(false);
+    expect(page.commentsAvailable).toBe(false);
+    page.reload();
+    expect(page.commentsAvailable).toBe(true);
+  });
+
+  it.each([
     ['nine characters', ' 123456789 ', 0],
     ['ten characters', ' 1234567890 ', 1],
   ])('a reason of %s after trimming', async (_name, reason, sent) => {
