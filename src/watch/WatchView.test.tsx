@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../core/api';
@@ -47,7 +47,10 @@ function state(fields: Partial<WatchViewState> = {}): WatchViewState {
   };
 }
 
-function draw(shown: WatchViewState, options: { signedIn?: boolean; blocked?: boolean; panels?: WatchPanels } = {}) {
+function draw(
+  shown: WatchViewState,
+  options: { signedIn?: boolean; blocked?: boolean; panels?: WatchPanels; ownComments?: boolean } = {},
+) {
   const actions = {
     onRetry: vi.fn(),
     onDiscover: vi.fn(),
@@ -79,6 +82,7 @@ function draw(shown: WatchViewState, options: { signedIn?: boolean; blocked?: bo
       transcriptCurrent={() => true}
       panels={options.panels}
       {...actions}
+      onOwnComments={options.ownComments === false ? undefined : actions.onOwnComments}
     />,
   );
   return actions;
@@ -237,6 +241,16 @@ describe('the page', () => {
     draw(shown, { blocked, panels: { comments } });
     expect(comments).not.toHaveBeenCalled();
     expect(screen.queryByText('Comment list')).toBeNull();
+  });
+
+  it('"My comments on this video" calls the page, and is missing when the host gives no way to open it', () => {
+    const actions = draw(state());
+    fireEvent.click(button('My comments on this video'));
+    expect(actions.onOwnComments).toHaveBeenCalledTimes(1);
+    cleanup();
+    draw(state(), { ownComments: false });
+    expect(button('Post comment')).toBeTruthy();
+    expect(queryButton('My comments on this video')).toBeNull();
   });
 
   it('has no conversation when comments are off', () => {

@@ -218,6 +218,33 @@ describe('the foreground', () => {
   });
 });
 
+describe('opening My comments on this video', () => {
+  it.each([
+    ['the loaded page in the foreground', true, () => undefined],
+    ['a changed identity', false, (_page: WatchPage, guard: { holds: boolean }) => void (guard.holds = false)],
+    ['a page out of view', false, (page: WatchPage) => page.setForeground(false)],
+    ['a new client session', false, (_page: WatchPage, _guard: unknown, api: FakeApi) => void (api.sessionId = 'session-2')],
+    ['a load in flight', false, (page: WatchPage) => page.reload()],
+  ])('for %s: %s', async (_name, allowed, change) => {
+    const api = serving();
+    const guard = { holds: true };
+    const page = new WatchPage({
+      api: api as never,
+      id: ID,
+      actor: 7,
+      blocked: false,
+      guard: () => guard.holds,
+      backgroundEnabled: () => false,
+      onSignIn: () => undefined,
+    });
+    pages.push(page);
+    expect(page.ownCommentsAllowed()).toBe(false);
+    await settle();
+    change(page, guard, api);
+    expect(page.ownCommentsAllowed()).toBe(allowed);
+  });
+});
+
 describe('a protected video', () => {
   it('closes within 250 ms of its local deadline, and its status check runs one at a time', async () => {
     const grant = { protected: true, actor_id: 7, server_now: 1_000, unlocked_until: 1_060 };
