@@ -96,6 +96,33 @@ describe.skipIf(!haveBrowser)('the conversation of the Watch page', () => {
     expect(await page.getByLabel('Search replies').count()).toBe(1);
   });
 
+  test('a reply chosen in the list goes to the compose panel, a new read clears it, and a posted reply reads page 1 afresh', async () => {
+    const page = await browser.newPage();
+    const video = await busyVideo();
+    const { reads } = await openDiscussion(page, video);
+    const replyTo = async () => {
+      const reply = page.getByRole('button', { name: /^Reply to / }).first();
+      const author = (await reply.getAttribute('aria-label'))!.slice('Reply to '.length);
+      await reply.click();
+      await page.getByText(`Replying to ${author}`).waitFor();
+    };
+    await replyTo();
+    await page.getByRole('button', { name: 'Next comments page' }).click();
+    await page.getByText('24 top-level comments on page 2.').waitFor();
+    expect(await page.getByText(/^Replying to /).count()).toBe(0);
+
+    await replyTo();
+    await page.getByLabel('Your comment').fill('  Thanks for pointing that out  ');
+    const before = reads.length;
+    const posted = page.waitForRequest((request) => request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/comment'));
+    await page.getByRole('button', { name: 'Post comment' }).click();
+    expect((await posted).postDataJSON()).toEqual({ body: 'Thanks for pointing that out', parent: expect.any(Number) });
+    await page.getByText('Comment posted.').waitFor();
+    await page.getByText('24 top-level comments on page 1.').waitFor();
+    expect(reads.slice(before)).toEqual([`/api/v1/videos/${video}/comments?q=&sort=newest&page=1&top_level=1&browse_revision=`]);
+    expect(await page.getByText(/^Replying to /).count()).toBe(0);
+  });
+
   test('"Like comment" sends the value, the revision it saw and a fresh client token, and shows the re-read like', async () => {
     const page = await browser.newPage();
     const video = await busyVideo();
