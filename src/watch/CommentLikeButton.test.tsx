@@ -47,6 +47,9 @@ describe('CommentLikeButton', () => {
     viewSession.reset({ user });
     likeButton(initial);
     expect(button(label).textContent).toBe(label.replace(/ visible likes?$/, ''));
+    // A toggle button states its like as pressed; a button may not carry aria-selected.
+    expect(button(label).getAttribute('aria-pressed')).toBe(String(initial.liked));
+    expect(document.querySelector('[aria-selected]')).toBeNull();
   });
 
   test('a signed-out press asks for sign-in and sends nothing', () => {

@@ -124,7 +124,7 @@ export function CommentLikeButton({ video, post, comment, initial, onSignIn, onU
         accessibilityRole="button"
         aria-label={label}
         accessibilityLabel={label}
-        aria-selected={liked}
+        aria-pressed={liked}
         aria-disabled={disabled}
         aria-busy={busy}
         accessibilityState={{ selected: liked, disabled, busy }}

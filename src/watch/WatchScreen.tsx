@@ -7,8 +7,14 @@ import { useLatest, useSessionIdentity, useWorkspace } from '../core/workspace';
 import { NativePlayer } from '../playback/NativePlayer';
 import { PlaybackWarningBoundary } from '../playback/PlaybackWarningBoundary';
 import { Loading } from '../ui';
+import { VideoCommentList } from './VideoCommentList';
 import { WatchPage, type WatchContext } from './watchPage';
 import { WatchView, type PlaylistAdder, type WatchPanels } from './WatchView';
+
+/** The panels built so far; a host may put others in their places. */
+const BUILT_PANELS: WatchPanels = {
+  comments: (inputs) => <VideoCommentList {...inputs} />,
+};
 
 export interface WatchScreenProps {
   id: string;
@@ -129,7 +135,7 @@ function WatchPageHost(props: WatchPageHostProps) {
       player={player}
       adder={props.adder}
       transcriptCurrent={props.transcriptCurrent}
-      panels={props.panels}
+      panels={props.panels ? { ...BUILT_PANELS, ...props.panels } : BUILT_PANELS}
       onRetry={() => page.reload()}
       onDiscover={() => latest.current.props.onDiscover()}
       onSignIn={() => latest.current.props.onSignIn()}
@@ -148,6 +154,9 @@ function WatchPageHost(props: WatchPageHostProps) {
       onChapter={(seconds) => page.seekTo(seconds)}
       onCommentText={(text) => page.setCommentText(text)}
       onCancelReply={() => page.clearReply()}
+      onReply={(comment) => page.replyTo(comment)}
+      onSelectionReset={() => page.clearReply()}
+      onAvailability={(enabled) => page.setCommentsAvailable(enabled)}
       onPost={() => void page.postComment()}
       onOpenReport={() => page.openReport()}
       onCloseReport={() => page.closeReport()}

@@ -1,10 +1,11 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { Text } from 'react-native';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../core/api';
 import { render, viewSession } from '../test/fakeSession';
 import { button, installViewPlatform, queryButton } from '../test/views';
 import type { VideoDetail } from '../playback/videoDetail';
-import { chapterList, chapterTime, detailsLine, dislikeLabel, likeLabel, WatchView, type WatchViewState } from './WatchView';
+import { chapterList, chapterTime, detailsLine, dislikeLabel, likeLabel, WatchView, type CommentListInputs, type WatchPanels, type WatchViewState } from './WatchView';
 
 const ID = '0b3f6c1e-8a2d-4f7e-9c1b-2d3e4f5a6b7c';
 
@@ -46,7 +47,10 @@ function state(fields: Partial<WatchViewState> = {}): WatchViewState {
   };
 }
 
-function draw(shown: WatchViewState, options: { signedIn?: boolean; blocked?: boolean } = {}) {
+function draw(
+  shown: WatchViewState,
+  options: { signedIn?: boolean; blocked?: boolean; panels?: WatchPanels; ownComments?: boolean } = {},
+) {
   const actions = {
     onRetry: vi.fn(),
     onDiscover: vi.fn(),
@@ -60,6 +64,9 @@ function draw(shown: WatchViewState, options: { signedIn?: boolean; blocked?: bo
     onChapter: vi.fn(),
     onCommentText: vi.fn(),
     onCancelReply: vi.fn(),
+    onReply: vi.fn(),
+    onSelectionReset: vi.fn(),
+    onAvailability: vi.fn(),
     onPost: vi.fn(),
     onOpenReport: vi.fn(),
     onCloseReport: vi.fn(),
@@ -73,7 +80,9 @@ function draw(shown: WatchViewState, options: { signedIn?: boolean; blocked?: bo
       blocked={options.blocked ?? false}
       adder={null}
       transcriptCurrent={() => true}
+      panels={options.panels}
       {...actions}
+      onOwnComments={options.ownComments === false ? undefined : actions.onOwnComments}
     />,
   );
   return actions;
@@ -199,6 +208,49 @@ describe('the page', () => {
     expect(screen.getByText('Conversation')).toBeTruthy();
     for (const name of shown) expect(queryButton(name)).not.toBeNull();
     for (const name of hidden) expect(queryButton(name)).toBeNull();
+  });
+
+  it('hands the comment list the video, the refresh key and the page callbacks, below the compose panel', () => {
+    const given: CommentListInputs[] = [];
+    const comments = (inputs: CommentListInputs) => {
+      given.push(inputs);
+      return <Text>Comment list</Text>;
+    };
+    const actions = draw(state({ refreshKey: 3 }), { panels: { comments } });
+    const order = [screen.getByText('Conversation'), button('Post comment'), screen.getByText('Comment list')];
+    for (let i = 1; i < order.length; i += 1) {
+      expect(order[i - 1]!.compareDocumentPosition(order[i]!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    }
+    const inputs = given.at(-1)!;
+    expect([inputs.id, inputs.refreshKey]).toEqual([ID, 3]);
+    inputs.onReply({ id: 9, username: 'mira' });
+    inputs.onSelectionReset();
+    inputs.onAvailability(false);
+    inputs.onSignIn();
+    expect(actions.onReply).toHaveBeenCalledWith({ id: 9, username: 'mira' });
+    expect(actions.onSelectionReset).toHaveBeenCalledTimes(1);
+    expect(actions.onAvailability).toHaveBeenCalledWith(false);
+    expect(actions.onSignIn).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['comments off', state({ video: video({ comments_enabled: false }) }), false],
+    ['blocked mode', state(), true],
+  ])('mounts no comment list with %s', (_name, shown, blocked) => {
+    const comments = vi.fn(() => <Text>Comment list</Text>);
+    draw(shown, { blocked, panels: { comments } });
+    expect(comments).not.toHaveBeenCalled();
+    expect(screen.queryByText('Comment list')).toBeNull();
+  });
+
+  it('"My comments on this video" calls the page, and is missing when the host gives no way to open it', () => {
+    const actions = draw(state());
+    fireEvent.click(button('My comments on this video'));
+    expect(actions.onOwnComments).toHaveBeenCalledTimes(1);
+    cleanup();
+    draw(state(), { ownComments: false });
+    expect(button('Post comment')).toBeTruthy();
+    expect(queryButton('My comments on this video')).toBeNull();
   });
 
   it('has no conversation when comments are off', () => {

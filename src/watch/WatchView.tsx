@@ -21,6 +21,16 @@ export interface ClipPanelInputs {
   readonly guard: () => boolean;
 }
 
+/** What the page hands the comment list of its conversation. */
+export interface CommentListInputs {
+  readonly id: string;
+  readonly refreshKey: number;
+  readonly onReply: (comment: ReplyTarget) => void;
+  readonly onSelectionReset: () => void;
+  readonly onAvailability: (enabled: boolean) => void;
+  readonly onSignIn: () => void;
+}
+
 /** The places of panels that join the page later; each draws nothing until given. */
 export interface WatchPanels {
   sequence?: () => ReactNode;
@@ -29,7 +39,7 @@ export interface WatchPanels {
   clip?: (inputs: ClipPanelInputs) => ReactNode;
   recommendations?: (videoId: string, blocked: boolean, guard: () => boolean) => ReactNode;
   transcript?: (videoId: string, blocked: boolean, guard: () => boolean) => ReactNode;
-  comments?: (videoId: string, refreshKey: number) => ReactNode;
+  comments?: (inputs: CommentListInputs) => ReactNode;
 }
 
 export interface WatchViewState {
@@ -60,6 +70,10 @@ export interface WatchActions {
   onChapter: (seconds: number) => void;
   onCommentText: (text: string) => void;
   onCancelReply: () => void;
+  /** The comment list's callbacks: a chosen reply target, a read starting, the comments' availability. */
+  onReply: (comment: ReplyTarget) => void;
+  onSelectionReset: () => void;
+  onAvailability: (enabled: boolean) => void;
   onPost: () => void;
   onOpenReport: () => void;
   onCloseReport: () => void;
@@ -258,7 +272,16 @@ function Conversation(props: WatchViewProps) {
         </View>
       ) : null}
       {!signedIn && available ? <Button label="Sign in to comment" secondary onPress={props.onSignIn} /> : null}
-      {props.state.video ? (panels.comments?.(props.state.video.id, state.refreshKey) ?? null) : null}
+      {state.video
+        ? (panels.comments?.({
+            id: state.video.id,
+            refreshKey: state.refreshKey,
+            onReply: props.onReply,
+            onSelectionReset: props.onSelectionReset,
+            onAvailability: props.onAvailability,
+            onSignIn: props.onSignIn,
+          }) ?? null)
+        : null}
     </View>
   );
 }

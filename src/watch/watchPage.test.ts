@@ -218,6 +218,33 @@ describe('the foreground', () => {
   });
 });
 
+describe('opening My comments on this video', () => {
+  it.each([
+    ['the loaded page in the foreground', true, () => undefined],
+    ['a changed identity', false, (_page: WatchPage, guard: { holds: boolean }) => void (guard.holds = false)],
+    ['a page out of view', false, (page: WatchPage) => page.setForeground(false)],
+    ['a new client session', false, (_page: WatchPage, _guard: unknown, api: FakeApi) => void (api.sessionId = 'session-2')],
+    ['a load in flight', false, (page: WatchPage) => page.reload()],
+  ])('for %s: %s', async (_name, allowed, change) => {
+    const api = serving();
+    const guard = { holds: true };
+    const page = new WatchPage({
+      api: api as never,
+      id: ID,
+      actor: 7,
+      blocked: false,
+      guard: () => guard.holds,
+      backgroundEnabled: () => false,
+      onSignIn: () => undefined,
+    });
+    pages.push(page);
+    expect(page.ownCommentsAllowed()).toBe(false);
+    await settle();
+    change(page, guard, api);
+    expect(page.ownCommentsAllowed()).toBe(allowed);
+  });
+});
+
 describe('a protected video', () => {
   it('closes within 250 ms of its local deadline, and its status check runs one at a time', async () => {
     const grant = { protected: true, actor_id: 7, server_now: 1_000, unlocked_until: 1_060 };
@@ -308,6 +335,28 @@ describe('actions', () => {
     page.replyTo({ id: 3, username: 'sol' });
     await page.postComment();
     expect(page).toMatchObject({ message: 'Slow down.', commentText: 'Hi there', replyTarget: { id: 3 } });
+  });
+
+  it.each([
+    ['signed in', 7, { id: 12, username: 'mira' }, 0],
+    ['signed out', 0, null, 1],
+  ])('a reply chosen in the comment list, %s', async (_name, actor, target, signIns) => {
+    const api = serving(actor === 0 ? detail({ viewer_actor_id: 0 }, null) : detail());
+    let asked = 0;
+    const page = await shown(api, { actor, signIn: () => (asked += 1) });
+    page.replyTo({ id: 12, username: 'mira' });
+    expect([page.replyTarget, asked]).toEqual([target, signIns]);
+    page.clearReply();
+    expect(page.replyTarget).toBeNull();
+  });
+
+  it('keeps the availability the comment list last reported until the next load', async () => {
+    const api = serving();
+    const page = await shown(api);
+    page.setCommentsAvailable(false);
+    expect(page.commentsAvailable).toBe(false);
+    page.reload();
+    expect(page.commentsAvailable).toBe(true);
   });
 
   it.each([

@@ -470,13 +470,13 @@ export class WatchPage {
   }
 
   clearReply(): void {
-    if (this.closed) return;
+    if (this.closed || this.replyTarget === null) return;
     this.replyTarget = null;
     this.#emit();
   }
 
   setCommentsAvailable(available: boolean): void {
-    if (this.closed) return;
+    if (this.closed || this.commentsAvailable === available) return;
     this.commentsAvailable = available;
     this.#emit();
   }
