@@ -1,7 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { baseUrl, control, expectAccessible, haveBrowser, useBrowser } from './support';
-import { DEFAULT_SEED_PASSWORD } from '../devserver/settings';
+import { baseUrl, control, expectAccessible, haveBrowser, signIn, useBrowser } from './support';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const UNCONFIRMED = 'The original comment like is unconfirmed. Retry the same change; it is kept only while this comment stays open.';
@@ -11,16 +10,6 @@ const UNLIKE = /^Unlike comment · \d+ visible likes?$/;
 async function busyVideo(): Promise<string> {
   const { body } = await control('GET', '/comments');
   return (body as { roles: { busy: string } }).roles.busy;
-}
-
-async function signIn(page: Page) {
-  await page.goto(baseUrl);
-  await page.getByRole('tab', { name: 'You' }).click();
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByLabel('Username', { exact: true }).fill('viewer');
-  await page.getByLabel('Password', { exact: true }).fill(DEFAULT_SEED_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
-  await page.getByRole('button', { name: 'Sign out' }).waitFor();
 }
 
 const isListRead = (video: string) => (url: URL) => url.pathname.startsWith(`/api/v1/videos/${video}/comments`) && !url.pathname.endsWith('/reaction');
@@ -40,7 +29,7 @@ const isLikePost = (request: Request) => request.method() === 'POST' && /\/comme
 
 /** Signed in, on the busy video's Watch page with its first comments page shown. */
 async function openDiscussion(page: Page, video: string) {
-  await signIn(page);
+  await signIn(page, { fresh: true });
   const reads = listReads(page, video);
   const first = page.waitForResponse((response) => isListRead(video)(new URL(response.url())) && response.ok());
   await page.goto(`${baseUrl}/watch/${video}/`);

@@ -1,8 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from 'playwright-core';
-import { accessibilityFaults, baseUrl, expectAccessible, haveBrowser, useBrowser, watchShown } from './support';
-import { DEFAULT_SEED_PASSWORD } from '../devserver/settings';
+import { accessibilityFaults, baseUrl, expectAccessible, haveBrowser, signIn, useBrowser, watchShown } from './support';
 
 /** Records the API requests a page makes. */
 function recordRequests(page: Page): Request[] {
@@ -24,16 +23,6 @@ async function until(check: () => boolean, what: string, page: Page) {
   if (!check()) throw new Error(`timed out waiting for ${what}`);
 }
 
-async function signInAsViewer(page: Page) {
-  await page.getByRole('tab', { name: 'You' }).click();
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByLabel('Username', { exact: true }).fill('viewer');
-  await page.getByLabel('Password', { exact: true }).fill(DEFAULT_SEED_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
-  await page.getByRole('button', { name: 'Sign out' }).waitFor();
-  await page.getByRole('tab', { name: 'Home' }).click();
-}
-
 async function scrollFeedToEnd(page: Page) {
   const box = page.viewportSize()!;
   await page.mouse.move(box.width / 2, box.height / 2);
@@ -47,7 +36,7 @@ describe.skipIf(!haveBrowser)('Home tab', () => {
     const page = await browser.newPage();
     const requests = recordRequests(page);
     await page.goto(baseUrl);
-    await signInAsViewer(page);
+    await signIn(page, { home: true });
     const signedInAt = requests.length;
     await page.locator('img[src^="blob:"]').first().waitFor();
     const isThumbnail = (r: Request) => new URL(r.url()).pathname.startsWith('/api/v1/thumbnails/');
@@ -90,7 +79,7 @@ describe.skipIf(!haveBrowser)('Home tab', () => {
     const page = await browser.newPage();
     const requests = recordRequests(page);
     await page.goto(baseUrl);
-    await signInAsViewer(page);
+    await signIn(page, { home: true });
     await page.getByRole('radio', { name: 'Following' }).click();
     await page.getByRole('button', { name: 'Next Following page' }).waitFor();
     await until(() => feedPages(requests, 'subscriptions').length === 1, 'Following page 1', page);
@@ -132,7 +121,7 @@ describe.skipIf(!haveBrowser)('Home tab', () => {
     const page = await browser.newPage();
     await page.setViewportSize({ width: 360, height: 800 });
     await page.goto(baseUrl);
-    await signInAsViewer(page);
+    await signIn(page, { home: true });
     await page.getByRole('radio', { name: 'Following' }).click();
     await page.getByRole('button', { name: 'Next Following page' }).waitFor();
     const chip = page.getByRole('radio', { name: 'Following' });

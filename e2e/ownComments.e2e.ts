@@ -1,7 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { baseUrl, expectAccessible, haveBrowser, useBrowser } from './support';
-import { DEFAULT_SEED_PASSWORD } from '../devserver/settings';
+import { expectAccessible, haveBrowser, signIn, useBrowser } from './support';
 
 interface HistoryItem {
   video_id: string;
@@ -15,16 +14,6 @@ const UNCHANGED = 'The same published comment is unchanged in this check. Retry 
 const RECORDED = 'This exact edit is recorded. Current stored status: held. This is not approval or publication confirmation.';
 
 const path = (request: Request) => new URL(request.url()).pathname;
-
-async function signIn(page: Page) {
-  await page.goto(baseUrl);
-  await page.getByRole('tab', { name: 'You' }).click();
-  await page.getByRole('button', { name: 'Sign in' }).first().click();
-  await page.getByLabel('Username', { exact: true }).fill('commenter');
-  await page.getByLabel('Password', { exact: true }).fill(DEFAULT_SEED_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
-  await page.getByRole('button', { name: 'Sign out' }).waitFor();
-}
 
 /** You → "Your comment history" → load; the items of the page read. */
 async function loadHistory(page: Page): Promise<HistoryItem[]> {
@@ -67,7 +56,7 @@ describe.skipIf(!haveBrowser)('own comments and the comment history', () => {
 
   test("a history comment opens that video's My comments after the checked opening", async () => {
     const page = await browser.newPage();
-    await signIn(page);
+    await signIn(page, { fresh: true, username: 'commenter' });
     const items = await loadHistory(page);
     expect(items.length).toBeGreaterThan(0);
     await expectAccessible(page, 'the comment history');
@@ -81,7 +70,7 @@ describe.skipIf(!haveBrowser)('own comments and the comment history', () => {
 
   test('an edit whose submit is dropped before the server is checked, retried with the identical body and finished', async () => {
     const page = await browser.newPage();
-    await signIn(page);
+    await signIn(page, { fresh: true, username: 'commenter' });
     const item = editable(await loadHistory(page));
     await openOwnComments(page, item);
     await preview(page, item, `  Revised after a second look at comment ${item.comment_id}.  `);
@@ -120,7 +109,7 @@ describe.skipIf(!haveBrowser)('own comments and the comment history', () => {
 
   test('a reload while a submit is unanswered resends nothing, and My comments then loads the stored status', async () => {
     const page = await browser.newPage();
-    await signIn(page);
+    await signIn(page, { fresh: true, username: 'commenter' });
     const item = editable(await loadHistory(page));
     await openOwnComments(page, item);
     await preview(page, item, `Held back until the reload, comment ${item.comment_id}.`);

@@ -1,22 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { baseUrl, control, expectAccessible, haveBrowser, useBrowser } from './support';
-import { DEFAULT_SEED_PASSWORD } from '../devserver/settings';
+import { baseUrl, control, expectAccessible, haveBrowser, signIn, useBrowser } from './support';
 
 const VIDEO_READ = /\/api\/v1\/videos\/([0-9a-f-]{36})$/;
-
-async function signInAsViewer(page: Page): Promise<number> {
-  const me = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/v1/me' && response.ok());
-  await page.getByRole('tab', { name: 'You' }).click();
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByLabel('Username', { exact: true }).fill('viewer');
-  await page.getByLabel('Password', { exact: true }).fill(DEFAULT_SEED_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
-  const { id } = (await (await me).json()) as { id: number };
-  await page.getByRole('button', { name: 'Sign out' }).waitFor();
-  await page.getByRole('tab', { name: 'Home' }).click();
-  return id;
-}
 
 /** Answers the checked video read with a video whose stream is no playlist, and an unmetered lease. */
 async function stubVideo(page: Page, actor: number) {
@@ -139,7 +125,7 @@ function streamRequests(page: Page): Fetched[] {
 async function playRole(page: Page, role: Role) {
   const video = await roleVideo(role);
   await page.goto(baseUrl);
-  await signInAsViewer(page);
+  await signIn(page, { home: true });
   await pressCard(page, video.title);
   await page.locator('video').waitFor({ state: 'attached' });
   const first = await frame(page, { playing: true });
@@ -159,7 +145,7 @@ describe.skipIf(!haveBrowser)('video player', () => {
       if (path.startsWith('/media/')) media.push(request);
     });
     await page.goto(baseUrl);
-    const actor = await signInAsViewer(page);
+    const { id: actor } = await signIn(page, { home: true });
     await page.locator('[role="button"][aria-label*=", "]').first().waitFor();
     expect(scripts.filter((path) => path.includes('/hls'))).toEqual([]);
 

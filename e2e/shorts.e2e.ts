@@ -1,7 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, expectAccessible, haveBrowser, useBrowser, watchShown } from './support';
-import { DEFAULT_SEED_PASSWORD } from '../devserver/settings';
+import { baseUrl, expectAccessible, haveBrowser, signIn, useBrowser, watchShown } from './support';
 
 interface ShortsReply {
   items: { id: string; title: string; channel: { name: string } }[];
@@ -34,19 +33,10 @@ function traffic(page: Page): Traffic {
   return seen;
 }
 
-async function signInAsViewer(page: Page) {
-  await page.getByRole('tab', { name: 'You' }).click();
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByLabel('Username', { exact: true }).fill('viewer');
-  await page.getByLabel('Password', { exact: true }).fill(DEFAULT_SEED_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
-  await page.getByRole('button', { name: 'Sign out' }).waitFor();
-}
-
 /** Signs in and opens the Shorts tab; resolves with its first page. */
 async function openShorts(page: Page): Promise<ShortsReply> {
   await page.goto(baseUrl);
-  await signInAsViewer(page);
+  await signIn(page);
   const first = page.waitForResponse((response) => {
     const url = new URL(response.url());
     return url.pathname === '/api/v1/videos' && url.searchParams.get('page') === '1' && response.ok();

@@ -2,6 +2,8 @@
 import { request } from 'node:https';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { AxeBuilder } from '@axe-core/playwright';
+import { DEFAULT_SEED_PASSWORD } from '../devserver/settings';
+import { totp } from '../devserver/totp';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumArgs } from './chromium';
 
@@ -125,4 +127,36 @@ export async function watchShown(page: Page) {
     .or(page.getByRole('heading', { name: /^(Video unavailable|Cannot open video)$/ }))
     .first()
     .waitFor();
+}
+
+export interface SignInOptions {
+  username?: string;
+  /** The authenticator key, when the account asks for a code. */
+  secret?: string;
+  /** Load the app first. */
+  fresh?: boolean;
+  /** Go back to the Home tab once signed in. */
+  home?: boolean;
+}
+
+/** Signs in from the You tab with the seed password; the user id and the session's bearer. */
+export async function signIn(page: Page, { username = 'viewer', secret, fresh = false, home = false }: SignInOptions = {}) {
+  if (fresh) await page.goto(baseUrl);
+  const me = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/v1/me' && response.ok());
+  await page.getByRole('tab', { name: 'You' }).click();
+  await page.getByRole('button', { name: 'Sign in' }).first().click();
+  await page.getByLabel('Username', { exact: true }).fill(username);
+  await page.getByLabel('Password', { exact: true }).fill(DEFAULT_SEED_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
+  if (secret !== undefined) {
+    const code = page.getByLabel('Authenticator or recovery code');
+    await code.fill(totp(secret, Date.now()));
+    await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
+  }
+  const reply = await me;
+  const { id } = (await reply.json()) as { id: number };
+  const bearer = (await reply.request().headerValue('authorization')) ?? '';
+  await page.getByRole('button', { name: 'Sign out' }).waitFor();
+  if (home) await page.getByRole('tab', { name: 'Home' }).click();
+  return { id, bearer };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, control, expectAccessible, haveBrowser, useBrowser } from './support';
-import { DEFAULT_SEED_PASSWORD, DEFAULT_SEED_TOTP_SECRET } from '../devserver/settings';
+import { baseUrl, control, expectAccessible, haveBrowser, signIn, useBrowser } from './support';
+import { DEFAULT_SEED_TOTP_SECRET } from '../devserver/settings';
 import { totp } from '../devserver/totp';
 import { HELD_MESSAGE } from '../devserver/watch/state';
 
@@ -18,28 +18,6 @@ async function playback(): Promise<PlaybackControl> {
 async function watchRole(role: string): Promise<{ id: string; title: string }> {
   const { body } = await control('GET', '/watch');
   return (body as { roles: Record<string, { id: string; title: string }> }).roles[role]!;
-}
-
-/** Signs in, with an authenticator code when a secret is given; the user id and the session's bearer. */
-async function signIn(page: Page, username = 'viewer', secret?: string): Promise<{ id: number; bearer: string }> {
-  await page.goto(baseUrl);
-  const me = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/v1/me' && response.ok());
-  await page.getByRole('tab', { name: 'You' }).click();
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByLabel('Username', { exact: true }).fill(username);
-  await page.getByLabel('Password', { exact: true }).fill(DEFAULT_SEED_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
-  if (secret !== undefined) {
-    const code = page.getByLabel('Authenticator or recovery code');
-    await code.fill(totp(secret, Date.now()));
-    await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
-  }
-  const reply = await me;
-  const { id } = (await reply.json()) as { id: number };
-  const bearer = (await reply.request().headerValue('authorization')) ?? '';
-  await page.getByRole('button', { name: 'Sign out' }).waitFor();
-  await page.getByRole('tab', { name: 'Home' }).click();
-  return { id, bearer };
 }
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -77,7 +55,7 @@ describe.skipIf(!haveBrowser)('the Watch page', () => {
 
   test('a Home card opens the video; progress and heartbeats are saved, a pause flushes, and reopening resumes', async () => {
     const page = await browser.newPage();
-    const { id: actor } = await signIn(page);
+    const { id: actor } = await signIn(page, { fresh: true, home: true });
     const { roles } = await playback();
     const video = roles.showcase!;
     const key = `${actor}:${video.id}`;
@@ -101,7 +79,7 @@ describe.skipIf(!haveBrowser)('the Watch page', () => {
   test('the actions: like, follow, Watch later, share, a chapter, a comment and a report', async () => {
     const page = await browser.newPage();
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
-    await signIn(page);
+    await signIn(page, { fresh: true, home: true });
     const video = await watchRole('comments_held');
     const other = (await playback()).roles.showcase!;
     await openCard(page, other.title);
@@ -147,7 +125,7 @@ describe.skipIf(!haveBrowser)('the Watch page', () => {
 
   test('an age-restricted video plays only after the re-read, and asks again after the page was out of view', async () => {
     const page = await browser.newPage();
-    await signIn(page);
+    await signIn(page, { fresh: true, home: true });
     const { roles } = await playback();
     const video = roles.age_restricted!;
     await page.goto(`${baseUrl}/watch/${video.id}/`);
@@ -173,7 +151,7 @@ describe.skipIf(!haveBrowser)('the Watch page', () => {
 
   test('a protected video, unlocked and opened by its link, turns into "Cannot open video" when the unlock ends', async () => {
     const page = await browser.newPage();
-    const { bearer } = await signIn(page, 'twofactor', DEFAULT_SEED_TOTP_SECRET);
+    const { bearer } = await signIn(page, { fresh: true, home: true, username: 'twofactor', secret: DEFAULT_SEED_TOTP_SECRET });
     expect(bearer).toMatch(/^Bearer \S+$/);
     // The session's own unlock with a code, through the route the app's library model uses.
     const api = async (method: string, path: string, data?: unknown) => {
