@@ -8,6 +8,14 @@ import type { Send } from '../../src/platform';
 import { VideoCommentBrowser, type CommentPage } from '../../src/watch/commentBrowser';
 import { commentFilters, COMMENT_ORDERS, REPLY_ORDERS, type CommentOrder } from '../../src/watch/commentFilters';
 import { VideoCommentReaction } from '../../src/watch/commentReaction';
+import { commentHistoryOpening, commentHistoryPage, type CommentHistoryItem } from '../../src/watch/commentHistory';
+import {
+  ownCommentCheck,
+  ownCommentPage,
+  ownCommentReview,
+  ownCommentSubmit,
+  type OwnCommentItem,
+} from '../../src/watch/ownComments';
 import { findAccount } from '../store';
 import { testServer } from '../testing';
 
@@ -151,5 +159,62 @@ describe('a like cycle through the app sender', () => {
     const server = await appClient(null);
     const items = (await allPages(server, server.areas.comments.roles.busy, 'liked')).flatMap((page) => page.items);
     for (const item of items) expect(item.reaction).toMatchObject({ liked: false, can_like: false, revision: 0 });
+  });
+});
+
+describe('the app reads the own comments and the comment history of the seed account', () => {
+  test('every history page and opening, every own-comment catalogue and review pass the app’s checks', async () => {
+    const app = await appClient('commenter');
+    const { client, actor } = app;
+    const history: CommentHistoryItem[] = [];
+    for (let page = 1; ; page += 1) {
+      const reply = await client.request(`/account/comment-history?page=${page}&q=`);
+      const shown = commentHistoryPage(reply, actor, '', page);
+      history.push(...shown.items);
+      if (!shown.has_more) break;
+    }
+    expect(history.length).toBeGreaterThan(24);
+    for (const item of history) {
+      const reply = await client.request(`/account/comment-history/${item.comment_id}?expected_revision=${item.revision}`);
+      expect(commentHistoryOpening(reply, actor, item)).toEqual(item);
+    }
+    const videos = [...new Set(history.map((item) => item.video_id))];
+    const reviewed: OwnCommentItem[] = [];
+    for (const video of videos) {
+      for (let page = 1; ; page += 1) {
+        const shown = ownCommentPage(await client.request(`/videos/${video}/own-comments?page=${page}`), actor, video, page);
+        for (const item of shown.items) {
+          const path = `/videos/${video}/own-comments/${item.comment_id}?expected_revision=${item.revision}`;
+          reviewed.push(ownCommentReview(await client.request(path), actor, video, item.comment_id).item);
+        }
+        if (!shown.has_more) break;
+      }
+    }
+    expect(new Set(reviewed.map((item) => item.comment_id))).toEqual(new Set(history.map((item) => item.comment_id)));
+  });
+
+  test('an edit is checked unchanged, submitted, then checked submitted, each reply passing the app’s checks', async () => {
+    const { client, actor } = await appClient('commenter');
+    const first = commentHistoryPage(await client.request('/account/comment-history?page=1&q='), actor, '', 1);
+    const editable = first.items.find((item) => item.can_edit)!;
+    const video = editable.video_id;
+    const review = ownCommentReview(
+      await client.request(`/videos/${video}/own-comments/${editable.comment_id}?expected_revision=${editable.revision}`),
+      actor,
+      video,
+      editable.comment_id,
+    );
+    const request = {
+      video_id: video,
+      comment_id: review.item.comment_id,
+      reference_revision: review.item.reference_revision,
+      expected_revision: review.item.revision,
+      body: review.item.body + ' (edited)',
+    };
+    const post = (path: string) =>
+      client.request(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(request) }, false);
+    expect(ownCommentCheck(await post('/comment-edits/check'), actor, request).state).toBe('unchanged');
+    expect(ownCommentSubmit(await post('/comment-edits/submit'), actor, request).state).toBe('submitted');
+    expect(ownCommentCheck(await post('/comment-edits/check'), actor, request).state).toBe('submitted');
   });
 });
