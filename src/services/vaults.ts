@@ -4,6 +4,7 @@ import { platform } from '../platform';
 import type { SecureStorage } from '../platform';
 import type { TokenSet } from '../core/tokens';
 import { isRecord } from '../core/model';
+import { scopeChain } from './scopeChain';
 
 /** The item holding the origin last connected to (default storage option). */
 export const serverKey = 'velq-server-v1';
@@ -35,7 +36,7 @@ export interface VaultPorts {
 // The restart write in flight for each origin's item, shared by every restart vault of the app.
 // Keyed by the origin, which names the item, so the order is fixed when a call is made,
 // not when its digest happens to finish.
-const pendingRestartWrites = new Map<string, Promise<void>>();
+const restartWrites = scopeChain();
 
 function itemName(prefix: string, origin: string, ports: VaultPorts): Promise<string> {
   const digest = ports.digest ?? ((text: string) => platform.crypto.sha256Hex(text));
@@ -52,23 +53,15 @@ export function restartVaultFor(origin: string, ports: VaultPorts = {}): Restart
   const item = itemName(RESTART_PREFIX, origin, ports);
   return {
     async read() {
-      const pending = pendingRestartWrites.get(origin);
+      const pending = restartWrites.latest(origin);
       const key = await item;
       if (pending) await pending;
       return storage.getItem(key);
     },
     async write(text) {
-      const previous = pendingRestartWrites.get(origin) ?? Promise.resolve();
-      const write = previous
-        .catch(() => undefined)
-        .then(() => item)
-        .then((key) => (text === null ? storage.deleteItem(key) : storage.setItem(key, text, DEVICE_ONLY)));
-      pendingRestartWrites.set(origin, write);
-      try {
-        await write;
-      } finally {
-        if (pendingRestartWrites.get(origin) === write) pendingRestartWrites.delete(origin);
-      }
+      await restartWrites.run(origin, () =>
+        item.then((key) => (text === null ? storage.deleteItem(key) : storage.setItem(key, text, DEVICE_ONLY))),
+      );
     },
   };
 }

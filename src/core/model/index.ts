@@ -10,3 +10,4 @@ export * from './text';
 export * from './token';
 export * from './values';
 export * from './reviewedChange';
+export * from './savedIntent';

@@ -1,0 +1,67 @@
+// Saved-intent sender: one pending change at a time, saved before it is sent,
+// resent unchanged, dropped only on the statuses that definitely refuse it.
+import { failureStatus } from './failure';
+
+export interface IntentJournal<I> {
+  read(): Promise<I | null>;
+  claim(intent: I): Promise<void>;
+  clear(intent: I): Promise<void>;
+}
+
+export interface SenderOptions<I> {
+  /** The journal that keeps the intent across restarts; without one it lives in memory. */
+  journal: IntentJournal<I> | null;
+  dropStatuses: readonly number[];
+  /** Throws the owner's sentence when it may no longer go on. */
+  guard: () => void;
+}
+
+export class SavedIntentSender<I> {
+  pending: I | null = null;
+
+  constructor(private readonly options: SenderOptions<I>) {}
+
+  /** Takes over an intent saved in the journal, if any. */
+  async adopt(): Promise<void> {
+    const { journal, guard } = this.options;
+    if (!journal) return;
+    const saved = await journal.read();
+    guard();
+    if (saved) this.pending = saved;
+  }
+
+  /** The pending intent when `matches` accepts it, else a new one when none is pending. */
+  choose(matches: (pending: I) => boolean, make: () => I, refusal: string): I {
+    if (this.pending === null) return make();
+    if (!matches(this.pending)) throw new Error(refusal);
+    return this.pending;
+  }
+
+  /**
+   * Saves the intent, posts it and hands the reply to `accept`, which throws to keep the
+   * intent pending; an accepted reply clears the journal before the intent is forgotten.
+   */
+  async send<R>(intent: I, post: (intent: I) => Promise<unknown>, accept: (reply: unknown) => R): Promise<R> {
+    const { journal, guard, dropStatuses } = this.options;
+    if (journal) await journal.claim(intent);
+    guard();
+    this.pending = intent;
+    let accepted: R;
+    try {
+      const reply = await post(intent);
+      guard();
+      accepted = accept(reply);
+    } catch (error) {
+      const status = failureStatus(error);
+      if (status !== null && dropStatuses.includes(status)) {
+        if (journal) await journal.clear(intent);
+        if (this.pending === intent) this.pending = null;
+      }
+      throw error;
+    }
+    if (journal) await journal.clear(intent);
+    guard();
+    if (this.pending === intent) this.pending = null;
+    return accepted;
+  }
+}
