@@ -115,14 +115,14 @@ export class MixedQueueStore {
     if (!this.active()) throw new Error(REOPEN);
   }
 
-  refresh(): Promise<boolean> {
+  async refresh(): Promise<boolean> {
     this.assertActive();
     return this.#read(this.getSnapshot().ids, (answer) => {
       this.#commit(answer.items, answer.autoplay_allowed);
     });
   }
 
-  add(id: string, where: QueuePlacement = 'last'): Promise<boolean> {
+  async add(id: string, where: QueuePlacement = 'last'): Promise<boolean> {
     this.assertActive();
     if (!isUuid(id) || !isPlacement(where)) throw new Error(INVALID_VIDEO);
     const { ids, current_id: selection } = this.getSnapshot();
@@ -145,7 +145,7 @@ export class MixedQueueStore {
     });
   }
 
-  addPlaylist(source: PlaylistQueueSource, where: QueuePlacement = 'last', isActive: () => boolean = always): Promise<boolean> {
+  async addPlaylist(source: PlaylistQueueSource, where: QueuePlacement = 'last', isActive: () => boolean = always): Promise<boolean> {
     this.assertActive();
     const checked = playlistQueueSource(source);
     if (!isPlacement(where) || typeof isActive !== 'function') throw new Error(INVALID_SOURCE);
@@ -203,7 +203,7 @@ export class MixedQueueStore {
     };
   }
 
-  replace(ids: readonly string[], guard: () => boolean, current_id: string | null = null): Promise<boolean> {
+  async replace(ids: readonly string[], guard: () => boolean, current_id: string | null = null): Promise<boolean> {
     this.assertActive();
     const fine =
       typeof guard === 'function' && guard() && (current_id === null || isUuid(current_id)) && isQueueIds(ids);
