@@ -141,6 +141,11 @@ describe('MixedQueueStore', () => {
         expect(numbers(t.store.getSnapshot().ids)).toEqual([1, 2, 4, 3]);
         expect(t.store.getSnapshot().current_id).toBe(vid(2));
 
+        const itself = quiet(t.store.add(vid(2), 'next'));
+        await t.api.last.reply(answer(t.api.last, [1, 2, 4, 3]));
+        await itself;
+        expect(numbers(t.store.getSnapshot().ids)).toEqual([1, 2, 4, 3]);
+
         await load(t, [1, 2, 3]);
         const first = quiet(t.store.add(vid(3), 'next'));
         await t.api.last.reply(answer(t.api.last, [1, 2, 3]));
