@@ -13,18 +13,14 @@ import {
   isPlain,
   isRecord,
   LAST_PAGE,
-  Listeners,
   MAX_INTEGER,
   plainText,
-  ReadScope,
-  type ReadSlot,
   refuse,
   sameValue,
   wordCount,
-  type Listener,
-  type Read,
   type ReadClient,
   type Token,
+  ScopedReader,
 } from '../core/model';
 
 export interface CreatorSearchInput {
@@ -119,69 +115,33 @@ function choicePath(item: Creator, query: string): string {
   return `/discovery/creators/${item.id}?${new URLSearchParams([['q', query], ['expected_revision', item.revision]])}`;
 }
 
-export class CreatorSearch {
-  readonly api: ReadClient;
-  readonly actor: number;
-  readonly guard: () => boolean;
+export class CreatorSearch extends ScopedReader {
   data: CreatorSearchPage | null = null;
   /** The text of the search field. */
   draft = '';
   /** The last input read. */
   input: CreatorSearchInput = FIRST_INPUT;
-  busy = false;
-  error = '';
   /** The input a retry would read again. */
   failed: CreatorSearchInput | null = null;
-  retryToken: Token | null = null;
   /** Set when the last failure asks for a new search rather than a retry. */
   needsRefresh = false;
-  foreground = true;
-  closed = false;
-  viewToken: Token = freshToken();
-  readonly listeners = new Listeners();
-  readonly #scope: ReadScope;
-  readonly #slot: ReadSlot;
 
   constructor(api: ReadClient, actor: number, guard: () => boolean = () => true) {
     if (!isInteger(actor, 0)) throw new Error(CHOOSE_ACCOUNT);
-    this.api = api;
-    this.actor = actor;
-    this.guard = guard;
-    this.#scope = new ReadScope(api, guard);
-    this.#slot = this.#scope.slot;
-  }
-
-  get session(): string | null {
-    return this.#scope.session;
-  }
-
-  get disposed(): boolean {
-    return this.#scope.closed;
+    super(api, actor, guard);
   }
 
   get generation(): number {
-    return this.#slot.epoch;
-  }
-
-  get controller(): AbortController | null {
-    return this.#slot.controller;
-  }
-
-  subscribe(listener: Listener): () => void {
-    return this.listeners.add(listener);
-  }
-
-  emit(): void {
-    this.listeners.emit();
+    return this.slot.epoch;
   }
 
   /** The origin is not compared: the screen's identity holds the client. */
-  isCurrent(): boolean {
-    return !this.closed && !this.disposed && this.foreground && !this.#scope.sessionChanged() && this.guard();
+  override isCurrent(): boolean {
+    return !this.closed && !this.disposed && this.foreground && !this.reads.sessionChanged() && this.guard();
   }
 
-  retire(): void {
-    this.#slot.retire();
+  override retire(): void {
+    this.slot.retire();
     this.data = null;
     this.retryToken = null;
     this.failed = null;
@@ -201,7 +161,7 @@ export class CreatorSearch {
   }
 
   edit(text: string, viewToken: Token): void {
-    if (!this.#ready() || viewToken !== this.viewToken) return;
+    if (!this.ready() || viewToken !== this.viewToken) return;
     this.draft = text;
     this.data = null;
     this.retryToken = null;
@@ -212,7 +172,7 @@ export class CreatorSearch {
   }
 
   async search(viewToken: Token): Promise<void> {
-    if (!this.#ready() || viewToken !== this.viewToken) return;
+    if (!this.ready() || viewToken !== this.viewToken) return;
     let input: CreatorSearchInput;
     try {
       input = creatorSearchInput({ q: this.draft, page: 1 });
@@ -228,20 +188,20 @@ export class CreatorSearch {
   }
 
   async page(direction: number, page: CreatorSearchPage): Promise<void> {
-    if (!this.#ready() || page !== this.data) return;
+    if (!this.ready() || page !== this.data) return;
     if (!((direction === 1 && page.has_more) || (direction === -1 && page.page > 1))) return;
     await this.#read(Object.freeze({ q: page.query, page: page.page + direction }));
   }
 
   async retry(retryToken: Token | null): Promise<void> {
-    if (retryToken === null || retryToken !== this.retryToken || this.failed === null || !this.#ready()) return;
+    if (retryToken === null || retryToken !== this.retryToken || this.failed === null || !this.ready()) return;
     await this.#read(this.failed);
   }
 
   /** The confirmed channel id, or null; the page stays on show after a confirmation. */
   async choose(item: Creator, page: CreatorSearchPage): Promise<number | null> {
-    if (!this.#ready() || page !== this.data || !page.items.includes(item)) return null;
-    const read = this.#slot.begin();
+    if (!this.ready() || page !== this.data || !page.items.includes(item)) return null;
+    const read = this.slot.begin();
     this.busy = true;
     this.error = '';
     this.retryToken = null;
@@ -250,16 +210,16 @@ export class CreatorSearch {
     this.emit();
     let confirmed: number | null = null;
     try {
-      const reply = await this.#scope.get(choicePath(item, page.query), read, false);
-      if (!this.#live(read.epoch) || this.data !== page) return null;
+      const reply = await this.reads.get(choicePath(item, page.query), read, false);
+      if (!this.live(read.epoch) || this.data !== page) return null;
       confirmed = creatorChoice(reply, this.actor, item, page.query).id;
     } catch (error) {
-      if (!this.#live(read.epoch) || this.data !== page) return null;
+      if (!this.live(read.epoch) || this.data !== page) return null;
       this.data = null;
       this.error = failureMessage(error, CHOICE_FALLBACK) + CHOICE_SUFFIX;
       this.needsRefresh = true;
     } finally {
-      this.#finish(read);
+      this.settle(read);
     }
     return confirmed;
   }
@@ -274,36 +234,26 @@ export class CreatorSearch {
     return true;
   }
 
-  dispose(): void {
-    this.#scope.close();
-    this.retire();
+  override dispose(): void {
+    super.dispose();
     this.draft = '';
-    this.listeners.clear();
-  }
-
-  #ready(): boolean {
-    return this.isCurrent() && !this.busy;
-  }
-
-  #live(generation: number): boolean {
-    return this.isCurrent() && this.#slot.isCurrent(generation);
   }
 
   async #read(input: CreatorSearchInput): Promise<void> {
     this.retire();
     this.input = input;
     this.draft = input.q;
-    const read = this.#slot.track();
+    const read = this.slot.track();
     this.busy = true;
     this.error = '';
     this.needsRefresh = false;
     this.emit();
     try {
-      const reply = await this.#scope.get(searchPath(input), read, false);
-      if (!this.#live(read.epoch)) return;
+      const reply = await this.reads.get(searchPath(input), read, false);
+      if (!this.live(read.epoch)) return;
       this.data = creatorSearchPage(reply, this.actor, input);
     } catch (error) {
-      if (!this.#live(read.epoch)) return;
+      if (!this.live(read.epoch)) return;
       this.data = null;
       this.error = failureMessage(error, READ_FALLBACK);
       this.needsRefresh = demandsReload(error);
@@ -312,14 +262,8 @@ export class CreatorSearch {
         this.retryToken = freshToken();
       }
     } finally {
-      this.#finish(read);
+      this.settle(read);
     }
   }
 
-  #finish(read: Read): void {
-    if (!this.#live(read.epoch)) return;
-    this.busy = false;
-    this.#slot.release(read);
-    this.emit();
-  }
 }

@@ -11,19 +11,16 @@ import {
   isInteger,
   isPlain,
   isRecord,
-  Listeners,
   offersTransportRetry,
   plainText,
-  ReadScope,
-  type ReadSlot,
   refuse,
   sameValue,
   uniqueBy,
   wordCount,
-  type Listener,
-  type Read,
   type ReadClient,
   type Token,
+  TicketReader,
+  type VideoTicket,
 } from '../core/model';
 import { creatorMixItem, newestFirst, type CreatorMixItem } from './creatorMixItem';
 
@@ -60,9 +57,7 @@ export type TopicRead =
   | { readonly kind: 'catalog'; readonly query: string; readonly page: number }
   | { readonly kind: 'videos'; readonly topic: TopicItem; readonly page: number };
 
-export interface TopicTicket {
-  readonly video_id: string;
-}
+export type TopicTicket = VideoTicket;
 
 const CHOOSE_VIEWER = 'Choose the current viewer.';
 const QUERY_LENGTH = 'Use up to 200 characters for topic search.';
@@ -76,8 +71,7 @@ const RESULTS_CHANGED = 'Topic results changed.';
 const VIDEO_ORDER_CHANGED = 'Topic video order changed.';
 const OPEN_CHANGED = 'Current topic video changed.';
 const READ_FALLBACK = 'Topics unavailable.';
-const OPEN_FALLBACK = 'Video unavailable.';
-const OPEN_SUFFIX = ' Reload topics before opening a video.';
+const OPENING = Object.freeze({ fallback: 'Video unavailable.', suffix: ' Reload topics before opening a video.' });
 
 /** The normalised topic search text. */
 export function topicQuery(text: unknown): string {
@@ -159,76 +153,13 @@ function readPath(read: TopicRead): string {
   return `/discovery/topics/${read.topic.key}?expected_revision=${read.topic.revision}&page=${read.page}`;
 }
 
-export class TopicBrowser {
-  readonly api: ReadClient;
-  readonly actor: number;
-  readonly guard: () => boolean;
-  data: TopicPage | TopicVideosPage | null = null;
+export class TopicBrowser extends TicketReader<TopicPage | TopicVideosPage, TopicRead> {
   query = '';
-  busy = false;
-  error = '';
-  failed: TopicRead | null = null;
-  retryToken: Token | null = null;
-  foreground = true;
-  closed = false;
-  ticket: TopicTicket | null = null;
-  ticketPage: TopicVideosPage | null = null;
   draftToken: Token = freshToken();
-  viewToken: Token = freshToken();
-  readonly listeners = new Listeners();
-  readonly #scope: ReadScope;
-  readonly #slot: ReadSlot;
 
   constructor(api: ReadClient, actor: number, guard: () => boolean = () => true) {
     if (!isInteger(actor, 0)) throw new Error(CHOOSE_VIEWER);
-    this.api = api;
-    this.actor = actor;
-    this.guard = guard;
-    this.#scope = new ReadScope(api, guard);
-    this.#slot = this.#scope.slot;
-  }
-
-  get session(): string | null {
-    return this.#scope.session;
-  }
-
-  get origin(): string {
-    return this.#scope.origin;
-  }
-
-  get disposed(): boolean {
-    return this.#scope.closed;
-  }
-
-  get epoch(): number {
-    return this.#slot.epoch;
-  }
-
-  get controller(): AbortController | null {
-    return this.#slot.controller;
-  }
-
-  subscribe(listener: Listener): () => void {
-    return this.listeners.add(listener);
-  }
-
-  emit(): void {
-    this.listeners.emit();
-  }
-
-  isCurrent(): boolean {
-    return !this.closed && this.foreground && this.#scope.open();
-  }
-
-  retire(): void {
-    this.#slot.retire();
-    this.data = null;
-    this.busy = false;
-    this.failed = null;
-    this.retryToken = null;
-    this.ticket = null;
-    this.ticketPage = null;
-    this.viewToken = freshToken();
+    super(api, actor, guard);
   }
 
   setForeground(flag: boolean): void {
@@ -256,7 +187,7 @@ export class TopicBrowser {
   }
 
   async load(viewToken: Token): Promise<void> {
-    if (!this.#ready() || viewToken !== this.viewToken) return;
+    if (!this.ready() || viewToken !== this.viewToken) return;
     let query: string;
     try {
       query = topicQuery(this.query);
@@ -267,12 +198,12 @@ export class TopicBrowser {
   }
 
   async browse(topic: TopicItem, page: TopicPage): Promise<void> {
-    if (!this.#ready() || page !== this.data || page.read_kind !== 'topics' || !page.items.includes(topic)) return;
+    if (!this.ready() || page !== this.data || page.read_kind !== 'topics' || !page.items.includes(topic)) return;
     await this.#read(Object.freeze({ kind: 'videos', topic, page: 1 }));
   }
 
   async page(direction: number, page: TopicPage | TopicVideosPage): Promise<void> {
-    if (!this.#ready() || page !== this.data) return;
+    if (!this.ready() || page !== this.data) return;
     if (!((direction === 1 && page.has_more) || (direction === -1 && page.page > 1))) return;
     const next = page.page + direction;
     await this.#read(
@@ -283,53 +214,28 @@ export class TopicBrowser {
   }
 
   async retry(retryToken: Token | null, viewToken: Token): Promise<void> {
-    if (!this.#ready() || retryToken === null || retryToken !== this.retryToken) return;
+    if (!this.ready() || retryToken === null || retryToken !== this.retryToken) return;
     if (viewToken !== this.viewToken || this.failed === null) return;
     await this.#read(this.failed);
   }
 
   async choose(item: CreatorMixItem, page: TopicVideosPage): Promise<TopicTicket | null> {
-    if (!this.#ready() || page !== this.data || page.read_kind !== 'topic_videos' || !page.items.includes(item)) {
+    if (!this.ready() || page !== this.data || page.read_kind !== 'topic_videos' || !page.items.includes(item)) {
       return null;
     }
-    this.ticket = null;
-    this.ticketPage = null;
-    this.failed = null;
-    this.retryToken = null;
-    const read = this.#slot.begin();
-    this.busy = true;
-    this.error = '';
-    this.viewToken = freshToken();
-    this.draftToken = freshToken();
-    this.emit();
     const { topic } = page;
     const path =
       `/discovery/topics/${topic.key}/videos/${item.video_id}` +
       `?expected_revision=${topic.revision}&expected_video_revision=${item.revision}`;
-    let ticket: TopicTicket | null = null;
-    try {
-      const reply = await this.#scope.get(path, read, false);
-      if (!this.#live(read.epoch) || this.data !== page) return null;
+    const confirm = (reply: unknown): string => {
       topicVideoOpening(reply, this.actor, item, topic);
-      ticket = Object.freeze({ video_id: item.video_id });
-      this.ticket = ticket;
-      this.ticketPage = page;
-    } catch (error) {
-      if (!this.#live(read.epoch)) return null;
-      this.data = null;
-      this.error = failureMessage(error, OPEN_FALLBACK) + OPEN_SUFFIX;
-    } finally {
-      this.#finish(read);
-    }
-    return ticket;
+      return item.video_id;
+    };
+    return this.openTicket(page, path, confirm, OPENING);
   }
 
-  take(ticket: TopicTicket | null): string | null {
-    if (ticket === null || ticket !== this.ticket || !this.isCurrent() || this.busy) return null;
-    if (this.ticketPage === null || this.ticketPage !== this.data) return null;
-    this.ticket = null;
-    this.ticketPage = null;
-    return ticket.video_id;
+  protected override startOpening(): void {
+    this.draftToken = freshToken();
   }
 
   close(viewToken: Token): boolean {
@@ -342,20 +248,9 @@ export class TopicBrowser {
     return true;
   }
 
-  dispose(): void {
-    this.retire();
-    this.#scope.close();
+  override dispose(): void {
+    super.dispose();
     this.query = '';
-    this.error = '';
-    this.listeners.clear();
-  }
-
-  #ready(): boolean {
-    return this.isCurrent() && !this.busy;
-  }
-
-  #live(epoch: number): boolean {
-    return this.isCurrent() && this.#slot.isCurrent(epoch);
   }
 
   async #read(request: TopicRead): Promise<void> {
@@ -363,31 +258,25 @@ export class TopicBrowser {
     this.draftToken = freshToken();
     this.busy = true;
     this.error = '';
-    const read = this.#slot.track();
+    const read = this.slot.track();
     this.emit();
     try {
-      const reply = await this.#scope.get(readPath(request), read, false);
-      if (!this.#live(read.epoch)) return;
+      const reply = await this.reads.get(readPath(request), read, false);
+      if (!this.live(read.epoch)) return;
       this.data =
         request.kind === 'catalog'
           ? topicPage(reply, this.actor, request.query, request.page)
           : topicVideos(reply, this.actor, request.topic, request.page);
     } catch (error) {
-      if (!this.#live(read.epoch)) return;
+      if (!this.live(read.epoch)) return;
       this.error = failureMessage(error, READ_FALLBACK);
       if (offersTransportRetry(error)) {
         this.failed = request;
         this.retryToken = freshToken();
       }
     } finally {
-      this.#finish(read);
+      this.settle(read);
     }
   }
 
-  #finish(read: Read): void {
-    if (!this.#live(read.epoch)) return;
-    this.busy = false;
-    this.#slot.release(read);
-    this.emit();
-  }
 }

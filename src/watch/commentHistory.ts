@@ -12,19 +12,16 @@ import {
   isRecord,
   isUuid,
   LAST_PAGE,
-  Listeners,
   offersTransportRetry,
   plainText,
-  ReadScope,
   refuse,
   sameJsonText,
   trimSpace,
   uniqueBy,
-  type Listener,
-  type Read,
   type ReadClient,
-  type ReadSlot,
   type Token,
+  TicketReader,
+  type VideoTicket,
 } from '../core/model';
 import { ownCommentItem, type OwnCommentItem } from './ownComments';
 
@@ -59,9 +56,7 @@ export interface CommentHistoryRead {
   readonly page: number;
 }
 
-export interface CommentHistoryTicket {
-  readonly video_id: string;
-}
+export type CommentHistoryTicket = VideoTicket;
 
 const CHOOSE_VIEWER = 'Choose the current viewer.';
 export const SEARCH_RULE = 'Choose a page from 1 to 1000 and a search up to 200 characters.';
@@ -70,8 +65,7 @@ const PAGE_REFUSED = 'Invalid comment history page. Reload it.';
 const ORDER_CHANGED = 'Comment history order changed. Reload it.';
 const OPEN_CHANGED = 'Comment or discussion changed.';
 const READ_FALLBACK = 'Comment history unavailable.';
-const OPEN_FALLBACK = 'Current discussion unavailable.';
-const OPEN_SUFFIX = ' Reload history before opening your comments.';
+const OPENING = Object.freeze({ fallback: 'Current discussion unavailable.', suffix: ' Reload history before opening your comments.' });
 const SEARCH_LIMIT = 200;
 
 /** One history record; its own `revision` stands in for the reference revision it does not carry. */
@@ -126,75 +120,12 @@ function isSearch(text: string): boolean {
   return text.length <= SEARCH_LIMIT * 2 && codePointLength(text) <= SEARCH_LIMIT && isPlain(text);
 }
 
-export class CommentHistory {
-  readonly api: ReadClient;
-  readonly actor: number;
-  readonly guard: () => boolean;
-  data: CommentHistoryPage | null = null;
+export class CommentHistory extends TicketReader<CommentHistoryPage, CommentHistoryRead> {
   draft = '';
-  busy = false;
-  error = '';
-  retryToken: Token | null = null;
-  failed: CommentHistoryRead | null = null;
-  foreground = true;
-  closed = false;
-  ticket: CommentHistoryTicket | null = null;
-  ticketPage: CommentHistoryPage | null = null;
-  viewToken: Token = freshToken();
-  readonly listeners = new Listeners();
-  readonly #scope: ReadScope;
-  readonly #slot: ReadSlot;
 
   constructor(api: ReadClient, actor: number, guard: () => boolean = () => true) {
     if (!isInteger(actor, 1)) throw new Error(CHOOSE_VIEWER);
-    this.api = api;
-    this.actor = actor;
-    this.guard = guard;
-    this.#scope = new ReadScope(api, guard);
-    this.#slot = this.#scope.slot;
-  }
-
-  get session(): string | null {
-    return this.#scope.session;
-  }
-
-  get origin(): string {
-    return this.#scope.origin;
-  }
-
-  get disposed(): boolean {
-    return this.#scope.closed;
-  }
-
-  get epoch(): number {
-    return this.#slot.epoch;
-  }
-
-  get controller(): AbortController | null {
-    return this.#slot.controller;
-  }
-
-  subscribe(listener: Listener): () => void {
-    return this.listeners.add(listener);
-  }
-
-  emit(): void {
-    this.listeners.emit();
-  }
-
-  isCurrent(): boolean {
-    return !this.closed && this.foreground && this.#scope.open();
-  }
-
-  retire(): void {
-    this.#slot.retire();
-    this.data = null;
-    this.busy = false;
-    this.failed = null;
-    this.retryToken = null;
-    this.ticket = null;
-    this.ticketPage = null;
-    this.viewToken = freshToken();
+    super(api, actor, guard);
   }
 
   setForeground(foreground: boolean): void {
@@ -215,7 +146,7 @@ export class CommentHistory {
   }
 
   async load(page: number = 1, token: Token): Promise<void> {
-    if (!this.#ready() || token !== this.viewToken) return;
+    if (!this.ready() || token !== this.viewToken) return;
     if (!isInteger(page, 1, LAST_PAGE) || !isSearch(this.draft)) {
       this.error = SEARCH_RULE;
       this.emit();
@@ -233,7 +164,7 @@ export class CommentHistory {
   async retry(retryToken: Token | null, token: Token): Promise<void> {
     if (retryToken === null || retryToken !== this.retryToken || token !== this.viewToken) return;
     const failed = this.failed;
-    if (failed === null || !this.#ready() || trimSpace(this.draft) !== failed.query) return;
+    if (failed === null || !this.ready() || trimSpace(this.draft) !== failed.query) return;
     await this.read(failed);
   }
 
@@ -241,61 +172,29 @@ export class CommentHistory {
     this.retire();
     this.busy = true;
     this.error = '';
-    const read = this.#slot.track();
+    const read = this.slot.track();
     this.emit();
     const path = `/account/comment-history?page=${request.page}&q=${encodeURIComponent(request.query)}`;
     try {
-      const reply = await this.#scope.get(path, read, false);
-      if (!this.#live(read.epoch)) return;
+      const reply = await this.reads.get(path, read, false);
+      if (!this.live(read.epoch)) return;
       this.data = commentHistoryPage(reply, this.actor, request.query, request.page);
     } catch (error) {
-      if (!this.#live(read.epoch)) return;
+      if (!this.live(read.epoch)) return;
       this.error = failureMessage(error, READ_FALLBACK);
       if (offersTransportRetry(error)) {
         this.failed = request;
         this.retryToken = freshToken();
       }
     } finally {
-      this.#finish(read);
+      this.settle(read);
     }
   }
 
   async choose(item: CommentHistoryItem, data: CommentHistoryPage): Promise<CommentHistoryTicket | null> {
-    if (!this.#ready() || this.data === null || data !== this.data || !data.items.includes(item)) return null;
-    this.ticket = null;
-    this.ticketPage = null;
-    this.retryToken = null;
-    this.failed = null;
-    const read = this.#slot.begin();
-    this.busy = true;
-    this.error = '';
-    this.viewToken = freshToken();
-    this.emit();
+    if (!this.ready() || this.data === null || data !== this.data || !data.items.includes(item)) return null;
     const path = `/account/comment-history/${item.comment_id}?expected_revision=${item.revision}`;
-    let ticket: CommentHistoryTicket | null = null;
-    try {
-      const reply = await this.#scope.get(path, read, false);
-      if (!this.#live(read.epoch) || this.data !== data) return null;
-      const opened = commentHistoryOpening(reply, this.actor, item);
-      ticket = Object.freeze({ video_id: opened.video_id });
-      this.ticket = ticket;
-      this.ticketPage = data;
-    } catch (error) {
-      if (!this.#live(read.epoch) || this.data !== data) return null;
-      this.data = null;
-      this.error = failureMessage(error, OPEN_FALLBACK) + OPEN_SUFFIX;
-    } finally {
-      this.#finish(read);
-    }
-    return ticket;
-  }
-
-  take(ticket: CommentHistoryTicket | null): string | null {
-    if (ticket === null || ticket !== this.ticket || !this.#ready()) return null;
-    if (this.ticketPage === null || this.ticketPage !== this.data) return null;
-    this.ticket = null;
-    this.ticketPage = null;
-    return ticket.video_id;
+    return this.openTicket(data, path, (reply) => commentHistoryOpening(reply, this.actor, item).video_id, OPENING);
   }
 
   close(token: Token): boolean {
@@ -308,26 +207,9 @@ export class CommentHistory {
     return true;
   }
 
-  dispose(): void {
-    this.retire();
-    this.#scope.close();
+  override dispose(): void {
+    super.dispose();
     this.draft = '';
-    this.error = '';
-    this.listeners.clear();
   }
 
-  #ready(): boolean {
-    return this.isCurrent() && !this.busy;
-  }
-
-  #live(epoch: number): boolean {
-    return this.isCurrent() && this.#slot.isCurrent(epoch);
-  }
-
-  #finish(read: Read): void {
-    if (!this.#live(read.epoch)) return;
-    this.busy = false;
-    this.#slot.release(read);
-    this.emit();
-  }
 }

@@ -12,10 +12,8 @@ import {
   isUtcStamp,
   isUuid,
   LAST_PAGE,
-  Listeners,
   offersTransportRetry,
   plainText,
-  ReadScope,
   refuse,
   ReviewedChange,
   sendCheck,
@@ -25,12 +23,10 @@ import {
   uniqueBy,
   type CheckReply,
   type CheckRule,
-  type Listener,
   type Pending,
-  type Read,
   type ReadClient,
-  type ReadSlot,
   type Token,
+  ScopedReader,
 } from '../core/model';
 
 export type OwnCommentStatus = 'published' | 'held' | 'rejected' | 'hidden' | 'unavailable';
@@ -209,35 +205,19 @@ export function ownCommentSubmit(reply: unknown, actor: number, request: OwnComm
   return submitReply(reply, request, checkRule(actor, request.video_id, request.comment_id), UNVERIFIED);
 }
 
-export class OwnCommentEdits {
-  readonly api: ReadClient;
-  readonly actor: number;
+export class OwnCommentEdits extends ScopedReader {
   readonly video: string;
-  readonly guard: () => boolean;
   catalog: OwnCommentPage | null = null;
   review: OwnCommentReview | null = null;
   draft = '';
-  busy = false;
-  error = '';
   notice = '';
-  retryToken: Token | null = null;
   failed: OwnCommentRead | null = null;
-  foreground = true;
-  closed = false;
-  viewToken: Token = freshToken();
-  readonly listeners = new Listeners();
   readonly #change = new ReviewedChange<OwnCommentEditRequest, OwnCommentCheck>('unchanged');
-  readonly #scope: ReadScope;
-  readonly #slot: ReadSlot;
 
   constructor(api: ReadClient, actor: number, video: string, guard: () => boolean = () => true) {
     if (!isInteger(actor, 1) || !isUuid(video)) throw new Error(CHOOSE_DISCUSSION);
-    this.api = api;
-    this.actor = actor;
+    super(api, actor, guard);
     this.video = video;
-    this.guard = guard;
-    this.#scope = new ReadScope(api, guard);
-    this.#slot = this.#scope.slot;
   }
 
   get preview(): OwnCommentEditRequest | null {
@@ -252,40 +232,8 @@ export class OwnCommentEdits {
     return this.#change.observed;
   }
 
-  get session(): string | null {
-    return this.#scope.session;
-  }
-
-  get origin(): string {
-    return this.#scope.origin;
-  }
-
-  get disposed(): boolean {
-    return this.#scope.closed;
-  }
-
-  get epoch(): number {
-    return this.#slot.epoch;
-  }
-
-  get controller(): AbortController | null {
-    return this.#slot.controller;
-  }
-
-  subscribe(listener: Listener): () => void {
-    return this.listeners.add(listener);
-  }
-
-  emit(): void {
-    this.listeners.emit();
-  }
-
-  isCurrent(): boolean {
-    return !this.closed && this.foreground && this.#scope.open();
-  }
-
-  retire(): void {
-    this.#slot.retire();
+  override retire(): void {
+    this.slot.retire();
     this.catalog = null;
     this.review = null;
     this.#change.retire();
@@ -337,15 +285,15 @@ export class OwnCommentEdits {
     this.busy = true;
     this.error = '';
     this.notice = '';
-    const read = this.#slot.track();
+    const read = this.slot.track();
     this.emit();
     const base = `/videos/${this.video}/own-comments`;
     const path = descriptor.kind === 'catalog'
       ? `${base}?page=${descriptor.page}`
       : `${base}/${descriptor.id}?expected_revision=${descriptor.revision}`;
     try {
-      const reply = await this.#scope.get(path, read, false);
-      if (!this.#live(read.epoch)) return;
+      const reply = await this.reads.get(path, read, false);
+      if (!this.live(read.epoch)) return;
       if (descriptor.kind === 'catalog') {
         this.catalog = ownCommentPage(reply, this.actor, this.video, descriptor.page);
       } else {
@@ -353,14 +301,14 @@ export class OwnCommentEdits {
         this.draft = this.review.item.body;
       }
     } catch (error) {
-      if (!this.#live(read.epoch)) return;
+      if (!this.live(read.epoch)) return;
       this.error = failureMessage(error, READ_FALLBACK);
       if (offersTransportRetry(error)) {
         this.failed = descriptor;
         this.retryToken = freshToken();
       }
     } finally {
-      this.#finishRead(read);
+      this.settle(read);
     }
   }
 
@@ -407,17 +355,17 @@ export class OwnCommentEdits {
     this.busy = true;
     this.error = '';
     this.notice = SENT_NOTICE;
-    const epoch = this.#slot.epoch;
+    const epoch = this.slot.epoch;
     this.emit();
     try {
       const reply = await sendWrite(this.api, '/comment-edits/submit', pending.request, this.session);
-      if (!this.#live(epoch) || !this.#change.holds(pending)) return;
+      if (!this.live(epoch) || !this.#change.holds(pending)) return;
       this.#change.observe(pending, ownCommentSubmit(reply, this.actor, pending.request));
     } catch (error) {
-      if (!this.#live(epoch) || !this.#change.holds(pending)) return;
+      if (!this.live(epoch) || !this.#change.holds(pending)) return;
       this.error = failureMessage(error, WRITE_FALLBACK);
     } finally {
-      if (this.#live(epoch)) {
+      if (this.live(epoch)) {
         this.busy = false;
         this.emit();
       }
@@ -425,31 +373,31 @@ export class OwnCommentEdits {
   }
 
   async check(pending: OwnCommentPending | null, token: Token): Promise<void> {
-    if (!this.#ready() || !this.#change.holds(pending) || token !== this.viewToken) return;
+    if (!this.ready() || !this.#change.holds(pending) || token !== this.viewToken) return;
     this.retire();
     this.busy = true;
     this.error = '';
-    const read = this.#slot.track();
+    const read = this.slot.track();
     this.emit();
     try {
       const reply = await sendCheck(this.api, '/comment-edits/check', pending.request, read.signal, this.session);
-      if (!this.#live(read.epoch) || !this.#change.holds(pending)) return;
+      if (!this.live(read.epoch) || !this.#change.holds(pending)) return;
       this.#change.observe(pending, ownCommentCheck(reply, this.actor, pending.request));
     } catch (error) {
-      if (!this.#live(read.epoch) || !this.#change.holds(pending)) return;
+      if (!this.live(read.epoch) || !this.#change.holds(pending)) return;
       this.error = failureMessage(error, CHECK_FALLBACK);
     } finally {
-      this.#finishRead(read);
+      this.settle(read);
     }
   }
 
   async retry(pending: OwnCommentPending | null, observed: OwnCommentCheck | null, token: Token): Promise<void> {
-    if (!this.#ready() || !this.#change.mayRetry(pending, observed) || token !== this.viewToken) return;
+    if (!this.ready() || !this.#change.mayRetry(pending, observed) || token !== this.viewToken) return;
     await this.write(pending!);
   }
 
   finish(pending: OwnCommentPending | null, observed: OwnCommentCheck | null, token: Token): boolean {
-    if (!this.#ready() || !this.#change.mayFinish(pending, observed) || token !== this.viewToken) return false;
+    if (!this.ready() || !this.#change.mayFinish(pending, observed) || token !== this.viewToken) return false;
     this.retire();
     this.#change.finish();
     this.error = '';
@@ -467,31 +415,15 @@ export class OwnCommentEdits {
     return true;
   }
 
-  dispose(): void {
-    this.retire();
+  override dispose(): void {
+    super.dispose();
     this.#change.finish();
-    this.#scope.close();
-    this.listeners.clear();
   }
 
   /** Current and not busy. */
-  #ready(): boolean {
-    return this.isCurrent() && !this.busy;
-  }
-
   /** Ready, with no change pending. */
   #idle(): boolean {
-    return this.#ready() && this.pending === null;
+    return this.ready() && this.pending === null;
   }
 
-  #live(epoch: number): boolean {
-    return this.isCurrent() && this.#slot.isCurrent(epoch);
-  }
-
-  #finishRead(read: Read): void {
-    if (!this.#live(read.epoch)) return;
-    this.busy = false;
-    this.#slot.release(read);
-    this.emit();
-  }
 }

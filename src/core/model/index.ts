@@ -4,6 +4,8 @@ export * from './listeners';
 export * from './readScope';
 export * from './paths';
 export * from './readSlot';
+export * from './scopedReader';
+export * from './ticketReader';
 export * from './reply';
 export * from './snapshots';
 export * from './text';
