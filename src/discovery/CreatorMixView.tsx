@@ -1,6 +1,6 @@
 // The creator mix as drawn: the model's plain fields and the callbacks of one drawing.
 import { Text, View } from 'react-native';
-import { Button, ErrorText, Heading, Loading, Panel, useTheme } from '../ui';
+import { Button, ErrorText, Heading, Loading, PageSteps, Panel, useTheme } from '../ui';
 import { browserStyles as styles } from './BrowserColumn';
 import type { CreatorMixPage } from './creatorMix';
 import type { CreatorMixItem } from './creatorMixItem';
@@ -59,11 +59,14 @@ export function CreatorMixView(props: CreatorMixViewProps) {
             Opening checks this exact current video and creator again. A changed result requires a fresh mix. Normal
             Watch access and playback rules still apply.
           </Text>
-          <View style={styles.row}>
-            <Button label="Previous creator-mix page" secondary disabled={data.page <= 1} onPress={() => props.onPage(-1)} />
-            <Button label="Next creator-mix page" secondary disabled={!data.has_more} onPress={() => props.onPage(1)} />
-          </View>
-          {data.at_limit ? <Text style={muted}>This bounded mix stops at page 1000.</Text> : null}
+          <PageSteps
+            noun="creator-mix"
+            page={data.page}
+            hasMore={data.has_more}
+            atLimit={data.at_limit}
+            limitNote="This bounded mix stops at page 1000."
+            onStep={props.onPage}
+          />
         </View>
       ) : null}
     </Panel>

@@ -1,6 +1,6 @@
 // Creator search as drawn: the model's plain fields and the callbacks of one drawing.
 import { Text, View } from 'react-native';
-import { Button, ErrorText, Field, Heading, Loading, useTheme } from '../ui';
+import { Button, ErrorText, Field, Heading, Loading, PageSteps, useTheme } from '../ui';
 import { browserStyles as styles } from './BrowserColumn';
 import type { Creator, CreatorSearchPage } from './creatorSearch';
 
@@ -62,13 +62,14 @@ export function CreatorSearchView(props: CreatorSearchViewProps) {
               <Button label={'Open creator: ' + creator.name} secondary onPress={() => props.onChoose(creator)} />
             </View>
           ))}
-          <View style={styles.row}>
-            <Button label="Previous creator page" secondary disabled={data.page <= 1} onPress={() => props.onPage(-1)} />
-            <Button label="Next creator page" secondary disabled={!data.has_more} onPress={() => props.onPage(1)} />
-          </View>
-          {data.at_limit ? (
-            <Text style={muted}>Creator search is limited to 1,000 pages. Refine your words to find more.</Text>
-          ) : null}
+          <PageSteps
+            noun="creator"
+            page={data.page}
+            hasMore={data.has_more}
+            atLimit={data.at_limit}
+            limitNote="Creator search is limited to 1,000 pages. Refine your words to find more."
+            onStep={props.onPage}
+          />
         </View>
       ) : null}
       <Text style={muted}>

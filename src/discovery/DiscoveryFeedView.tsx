@@ -3,7 +3,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { HomeFeedMode } from '../core/navigation';
-import { Button, Empty, ErrorText, Field, Heading, Loading, useTheme } from '../ui';
+import { Button, Empty, ErrorText, Field, Heading, Loading, PageSteps, useTheme } from '../ui';
 import { FeedList } from '../ui/lists';
 import { DiscoveryOrderSummary, FilterPanel, HomeModeChips, type DiscoveryDraft } from './DiscoveryControls';
 import type { DiscoverySnapshot } from './discoveryFeed';
@@ -123,20 +123,12 @@ export function DiscoveryFeedView(props: DiscoveryFeedViewProps) {
   let footer: ReactElement | null = null;
   if (subscriptions && snapshot && !snapshot.busy && !snapshot.error) {
     footer = (
-      <View style={styles.row}>
-        <Button
-          label="Previous Following page"
-          secondary
-          disabled={snapshot.page <= 1}
-          onPress={() => props.onPage(snapshot.page - 1)}
-        />
-        <Button
-          label="Next Following page"
-          secondary
-          disabled={!snapshot.has_more}
-          onPress={() => props.onPage(snapshot.page + 1)}
-        />
-      </View>
+      <PageSteps
+        noun="Following"
+        page={snapshot.page}
+        hasMore={snapshot.has_more}
+        onStep={(step) => props.onPage(snapshot.page + step)}
+      />
     );
   } else if (snapshot?.busy && snapshot.items.length > 0) {
     footer = <Loading />;

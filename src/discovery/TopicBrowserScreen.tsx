@@ -3,7 +3,7 @@
 import { Text, View } from 'react-native';
 import type { RouteEntry } from '../core/navigation';
 import { useLatest, useSessionIdentity, useWorkspace } from '../core/workspace';
-import { Button, ErrorText, Field, Heading, Loading, Panel, useTheme } from '../ui';
+import { Button, ErrorText, Field, Heading, Loading, PageSteps, Panel, useTheme } from '../ui';
 import { BrowserColumn, browserStyles as styles } from './BrowserColumn';
 import type { CreatorMixItem } from './creatorMixItem';
 import { TopicBrowser, type TopicItem, type TopicPage, type TopicVideosPage } from './topicBrowser';
@@ -101,11 +101,14 @@ export function TopicBrowserView(props: TopicBrowserViewProps) {
               change again; normal playback rules still apply.
             </Text>
           ) : null}
-          <View style={styles.row}>
-            <Button label="Previous topic page" secondary disabled={data.page <= 1} onPress={() => props.onPage(-1)} />
-            <Button label="Next topic page" secondary disabled={!data.has_more} onPress={() => props.onPage(1)} />
-          </View>
-          {data.at_limit ? <Text style={muted}>This bounded browser stops at page 1000.</Text> : null}
+          <PageSteps
+            noun="topic"
+            page={data.page}
+            hasMore={data.has_more}
+            atLimit={data.at_limit}
+            limitNote="This bounded browser stops at page 1000."
+            onStep={props.onPage}
+          />
         </View>
       ) : null}
     </Panel>

@@ -14,5 +14,7 @@ export { Icon, iconNames } from './icons';
 export type { IconName, IconProps } from './icons';
 export { ThemeProvider, useTheme, lightPalette, darkPalette } from './theme';
 export type { Palette, Theme, ThemeMode, ThemeProviderProps } from './theme';
+export { PageSteps } from './paging';
+export type { PageStepsProps } from './paging';
 export { Sheet } from './sheet';
 export type { SheetProps } from './sheet';

@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import type { RouteEntry } from '../core/navigation';
 import { useLatest, useSessionIdentity, useWorkspace } from '../core/workspace';
 import { BrowserColumn, browserStyles as styles } from '../discovery/BrowserColumn';
-import { Button, ErrorText, Field, Heading, Loading, Panel, useTheme } from '../ui';
+import { Button, ErrorText, Field, Heading, Loading, PageSteps, Panel, useTheme } from '../ui';
 import { CommentHistory, type CommentHistoryItem, type CommentHistoryPage } from './commentHistory';
 
 export interface CommentHistoryScreenProps {
@@ -92,21 +92,14 @@ export function CommentHistoryView(props: CommentHistoryViewProps) {
             Choose a current comment there before editing. No player opens and this list changes no text, pins, hearts
             or moderation.
           </Text>
-          <View style={styles.row}>
-            <Button
-              label="Previous comment-history page"
-              secondary
-              disabled={data.page <= 1}
-              onPress={() => props.onPage(-1)}
-            />
-            <Button
-              label="Next comment-history page"
-              secondary
-              disabled={!data.has_more}
-              onPress={() => props.onPage(1)}
-            />
-          </View>
-          {data.at_limit ? <Text style={muted}>This bounded history stops at page 1000.</Text> : null}
+          <PageSteps
+            noun="comment-history"
+            page={data.page}
+            hasMore={data.has_more}
+            atLimit={data.at_limit}
+            limitNote="This bounded history stops at page 1000."
+            onStep={props.onPage}
+          />
         </View>
       ) : null}
     </Panel>

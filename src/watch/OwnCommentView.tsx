@@ -1,7 +1,7 @@
 // "My comments on this video": the own-comment list, one review with its revised text and
 // exact preview, or the recovery panel of an edit sent; drawn from the model's fields.
 import { Text, View } from 'react-native';
-import { Button, ErrorText, Field, Heading, Loading, Panel, useTheme } from '../ui';
+import { Button, ErrorText, Field, Heading, Loading, PageSteps, Panel, useTheme } from '../ui';
 import { browserStyles as styles } from '../discovery/BrowserColumn';
 import {
   BODY_LIMIT,
@@ -153,21 +153,14 @@ export function OwnCommentView(props: OwnCommentViewProps) {
                   <Button label={`Review my comment ${item.comment_id}`} secondary onPress={() => props.onChoose(item)} />
                 </View>
               ))}
-              <View style={styles.row}>
-                <Button
-                  label="Previous own-comment page"
-                  secondary
-                  disabled={catalog.page <= 1}
-                  onPress={() => props.onPage(-1)}
-                />
-                <Button
-                  label="Next own-comment page"
-                  secondary
-                  disabled={!catalog.has_more}
-                  onPress={() => props.onPage(1)}
-                />
-              </View>
-              {catalog.at_limit ? <Text style={muted}>This bounded view stops at page 1000.</Text> : null}
+              <PageSteps
+                noun="own-comment"
+                page={catalog.page}
+                hasMore={catalog.has_more}
+                atLimit={catalog.at_limit}
+                limitNote="This bounded view stops at page 1000."
+                onStep={props.onPage}
+              />
             </View>
           ) : null}
         </View>
