@@ -143,11 +143,7 @@ export function TopicBrowserScreen({ navigationScope, onVideo, onClose }: TopicB
     onRetry: () => void model.retry(retryToken, viewToken),
     onChoose: (item) => {
       if (data?.read_kind !== 'topic_videos') return;
-      void model.choose(item, data).then((ticket) => {
-        if (!model.guard()) return;
-        const id = model.take(ticket);
-        if (id !== null) callbacks.current.onVideo(id);
-      });
+      void model.follow(model.choose(item, data), (id) => callbacks.current.onVideo(id));
     },
     onClose: () => {
       if (model.close(viewToken) && model.guard()) callbacks.current.onClose();

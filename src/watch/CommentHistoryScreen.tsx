@@ -130,11 +130,7 @@ export function CommentHistoryScreen({ navigationScope, onComments, onClose }: C
     onRetry: () => void model.retry(retryToken, viewToken),
     onChoose: (item) => {
       if (!data) return;
-      void model.choose(item, data).then((ticket) => {
-        if (!model.guard()) return;
-        const id = model.take(ticket);
-        if (id !== null) callbacks.current.onComments(id);
-      });
+      void model.follow(model.choose(item, data), (id) => callbacks.current.onComments(id));
     },
     onClose: () => {
       if (model.close(viewToken) && model.guard()) callbacks.current.onClose();

@@ -73,6 +73,14 @@ export abstract class TicketReader<Page, Failed> extends ScopedReader {
   /** Called as an opening starts, before listeners hear of it. */
   protected startOpening(): void {}
 
+  /** Waits for a `choose`, then hands its video id to `go` while the owner's guard holds. */
+  async follow(choice: Promise<VideoTicket | null>, go: (videoId: string) => void): Promise<void> {
+    const ticket = await choice;
+    if (!this.guard()) return;
+    const id = this.take(ticket);
+    if (id !== null) go(id);
+  }
+
   take(ticket: VideoTicket | null): string | null {
     if (ticket === null || ticket !== this.ticket || !this.ready()) return null;
     if (this.ticketPage === null || this.ticketPage !== this.data) return null;
