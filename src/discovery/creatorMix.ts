@@ -73,14 +73,6 @@ export class CreatorMix extends TicketReader<CreatorMixPage, number> {
     super(api, actor, guard);
   }
 
-  setForeground(flag: boolean): void {
-    if (flag === this.foreground) return;
-    this.foreground = flag;
-    this.retire();
-    this.error = '';
-    this.emit();
-  }
-
   async load(page: number = 1, viewToken: Token): Promise<void> {
     if (!this.ready() || viewToken !== this.viewToken) return;
     if (!isInteger(page, 1, LAST_PAGE)) {

@@ -149,15 +149,10 @@ export class CreatorSearch extends ScopedReader {
     this.viewToken = freshToken();
   }
 
-  setForeground(flag: boolean): void {
-    if (flag === this.foreground) return;
-    this.foreground = flag;
-    this.retire();
+  protected override clearInput(): void {
     this.draft = '';
     this.input = FIRST_INPUT;
-    this.error = '';
     this.needsRefresh = false;
-    this.emit();
   }
 
   edit(text: string, viewToken: Token): void {

@@ -162,14 +162,9 @@ export class TopicBrowser extends TicketReader<TopicPage | TopicVideosPage, Topi
     super(api, actor, guard);
   }
 
-  setForeground(flag: boolean): void {
-    if (flag === this.foreground) return;
-    this.foreground = flag;
-    this.retire();
+  protected override clearInput(): void {
     this.draftToken = freshToken();
     this.query = '';
-    this.error = '';
-    this.emit();
   }
 
   edit(text: string, draftToken: Token): void {

@@ -128,13 +128,8 @@ export class CommentHistory extends TicketReader<CommentHistoryPage, CommentHist
     super(api, actor, guard);
   }
 
-  setForeground(foreground: boolean): void {
-    if (foreground === this.foreground) return;
-    this.foreground = foreground;
-    this.retire();
+  protected override clearInput(): void {
     this.draft = '';
-    this.error = '';
-    this.emit();
   }
 
   edit(text: string, token: Token): void {

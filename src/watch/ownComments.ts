@@ -244,13 +244,8 @@ export class OwnCommentEdits extends ScopedReader {
     this.viewToken = freshToken();
   }
 
-  setForeground(foreground: boolean): void {
-    if (foreground === this.foreground) return;
-    this.foreground = foreground;
-    this.retire();
-    this.error = '';
+  protected override clearInput(): void {
     this.notice = '';
-    this.emit();
   }
 
   async load(page: number = 1, token: Token): Promise<void> {

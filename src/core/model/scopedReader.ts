@@ -64,6 +64,19 @@ export abstract class ScopedReader {
   /** Drops the records of the present view and retires the read in flight. */
   abstract retire(): void;
 
+  /** A move to or from the foreground drops the view, what was typed and the message. */
+  setForeground(flag: boolean): void {
+    if (flag === this.foreground) return;
+    this.foreground = flag;
+    this.retire();
+    this.clearInput();
+    this.error = '';
+    this.emit();
+  }
+
+  /** Forgets what the viewer typed; models with input fields clear them here. */
+  protected clearInput(): void {}
+
   /** Closes the model for good: no read, no record, no listener. */
   dispose(): void {
     this.retire();
