@@ -50,6 +50,16 @@ function chosenCopy(item: SentInvitation): SentInvitation {
   });
 }
 
+/**
+ * Whether a press on `item`, drawn on `drawn`, may open its revocation: the drawn page is still
+ * the model's, nothing is loading, it lists invitations, holds this very item, and the item's
+ * expiry still has a four-digit UTC year.
+ */
+export function mayRevoke(model: Pick<FamilyOverview, 'state' | 'busy'>, drawn: SupervisionPage | null, item: SentInvitation): boolean {
+  if (drawn === null || model.state !== drawn || model.busy || drawn.section !== 'invitations') return false;
+  return drawn.items.includes(item) && revocable(item);
+}
+
 export function FamilyOverviewReader({ model }: { model: FamilyOverview }) {
   const [input, setInput] = useState<FamilyInput>(FIRST);
   const [revocation, setRevocation] = useState<Revocation | null>(null);
@@ -99,8 +109,7 @@ export function FamilyOverviewReader({ model }: { model: FamilyOverview }) {
     else model.clear();
   };
   const onRevoke = (item: SentInvitation) => {
-    if (!foreground.current || isOpen() || data === null || model.state !== data || model.busy) return;
-    if (data.section !== 'invitations' || !data.items.includes(item) || !revocable(item)) return;
+    if (!foreground.current || isOpen() || !mayRevoke(model, data, item)) return;
     setOpen(Object.freeze({ model, invitation: chosenCopy(item) }));
   };
 
