@@ -31,7 +31,8 @@ export function InviteRevokePanel({ invitation, guard, onDone }: InviteRevokePan
     if (chosen.account.id === identity.actor || !revocable(chosen)) return null;
     return new InviteRevoker(client, identity.actor, chosen, () => isCurrent() && hostGuard.current());
   });
-  if (!workspace || kids || !guard()) return null;
+  // While the host's guard is false the view shows only the line that asks to come back and check.
+  if (!workspace || kids) return null;
   const { viewToken: token, review, pending, observed, retryReadToken } = workspace;
   const closed = (went: boolean) => {
     // A workspace replaced by a newer identity is disposed and never ends the host's revocation.
