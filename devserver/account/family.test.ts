@@ -123,6 +123,15 @@ describe('the discovery controls', () => {
     expect(await client.request('/account/privacy')).toMatchObject({ values: { personalized: false } });
   });
 
+  test('clearing the recommendation choices in privacy empties the list', async () => {
+    const { client, actor } = await signedIn('controls');
+    const model = new ViewerControls(client, actor);
+    expect((await model.load('feedback'))!.items).toHaveLength(24);
+    const { revision } = (await client.request('/account/privacy')) as { revision: string };
+    await client.post('/account/privacy', { action: 'clear_feedback', confirmation: 'CLEAR', password: PASSWORD, code: '', expected_revision: revision });
+    expect(await model.load('feedback')).toMatchObject({ has_more: false, items: [] });
+  });
+
   test('an unknown id is 404', async () => {
     const { client, actor } = await signedIn('controls');
     const model = new ViewerControls(client, actor);
