@@ -4,6 +4,7 @@
 // roles, policies, comments).
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { setInvitationState } from './account/family';
 import { amendedPolicies } from './account/policies';
 import { preferencesOf } from './account/preferences';
 import { privacyOf } from './account/privacy';
@@ -183,6 +184,13 @@ export function registerControl(app: Hono, faults: Faults, state: Controlled): v
   });
   app.delete(`${CONTROL}/accounts/:username/sessions`, (c) => {
     endSessionsOf(state.store, account(c).id);
+    return c.json({ ok: true });
+  });
+
+  // A sent invitation accepted or made pending again on the website, under a new revision.
+  app.post(`${CONTROL}/family/invitation`, async (c) => {
+    const body = await jsonBody(c);
+    setInvitationState(state.account, state.store, stringField(body, 'id'), body.state);
     return c.json({ ok: true });
   });
 

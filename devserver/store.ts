@@ -103,6 +103,8 @@ const SEEDS: SeedAccount[] = [
   { username: 'teen' },
   // The author of the seeded own comments; only the comment-edit tests change them.
   { username: 'commenter' },
+  // The discovery controls' account, with full lists of blocked accounts and choices.
+  { username: 'controls' },
 ];
 
 export const SEED_USERNAMES = SEEDS.map((seed) => seed.username);

@@ -1,8 +1,10 @@
 // The account area: sign-in, registration, the account hub, two-factor settings, privacy,
-// the profile, signed-in sessions and the safety and notification preferences.
+// the profile, signed-in sessions, the safety and notification preferences, family
+// supervision and the discovery controls.
 import type { Hono } from 'hono';
 import type { Shared } from '../shared';
 import { registerAuth } from './auth';
+import { registerFamily } from './family';
 import { registerHub } from './hub';
 import { registerPreferences } from './preferences';
 import { registerPrivacy } from './privacy';
@@ -10,6 +12,7 @@ import { registerProfile } from './profile';
 import { registerRegistration } from './registration';
 import { registerSecurity } from './security';
 import { registerSessions } from './sessions';
+import { registerViewerControls } from './viewerControls';
 import type { AccountState } from './state';
 
 export { createAccountState, type AccountState } from './state';
@@ -23,4 +26,6 @@ export function registerAccountArea(app: Hono, shared: Shared, state: AccountSta
   registerProfile(app, shared, state);
   registerSessions(app, shared, state);
   registerPreferences(app, shared, state);
+  registerFamily(app, shared, state);
+  registerViewerControls(app, shared, state);
 }

@@ -16,6 +16,8 @@ import { AccountPreferencesScreen } from '../account/AccountPreferencesScreen';
 import { AccountPrivacyScreen } from '../account/AccountPrivacyScreen';
 import { ProfileScreen } from '../account/ProfileScreen';
 import { SessionsScreen } from '../account/SessionsScreen';
+import { FamilyOverviewScreen } from '../account/FamilyOverviewScreen';
+import { ViewerControlsScreen } from '../account/ViewerControlsScreen';
 import { CommentHistoryScreen } from '../watch/CommentHistoryScreen';
 import { OwnCommentScreen } from '../watch/OwnCommentScreen';
 import type { EntryOf, HomeFeedMode, RouteKind, Tab } from '../core/navigation';
@@ -63,12 +65,12 @@ export const routeScreens: RouteScreens = {
   security: ({ callbacks }) => <SecurityScreen onKeepThroughSignOut={callbacks.onKeepThroughSignOut} />,
   profile: () => <ProfileScreen />,
   sessions: () => <SessionsScreen />,
-  family: () => <NotYet name="FamilyOverviewScreen" />,
+  family: () => <FamilyOverviewScreen />,
   'personal-library': () => <NotYet name="PersonalLibraryScreen" />,
   exports: () => <NotYet name="AccountExportsScreen" />,
   privacy: () => <AccountPrivacyScreen />,
   preferences: () => <AccountPreferencesScreen />,
-  discovery: () => <NotYet name="ViewerControlsScreen" />,
+  discovery: () => <ViewerControlsScreen />,
   server: ({ callbacks }) => <ConnectScreen onDone={callbacks.onDone} />,
   notifications: () => <NotYet name="NotificationsScreen" />,
   upload: () => <NotYet name="UploadScreen" />,

@@ -75,14 +75,14 @@ export interface Pending<Q> {
   readonly request: Q;
 }
 
+type Observed = { readonly state: string; readonly can_retry: boolean };
+
 /**
- * Preview, pending and observed of one reviewed change. Only the shown preview is saved,
- * a check records and never clears, a retry needs the retry state, and finishing clears
- * only the local record.
+ * Pending and observed of one recorded change: a check records and never clears, a retry
+ * needs the retry state, and finishing clears only the local record.
  */
-export class ReviewedChange<Q extends object, O extends { readonly state: string; readonly can_retry: boolean }> {
-  preview: Q | null = null;
-  pending: Pending<Q> | null = null;
+export class RecordedChange<P extends object, O extends Observed> {
+  pending: P | null = null;
   observed: O | null = null;
 
   readonly #retryState: string;
@@ -90,6 +90,49 @@ export class ReviewedChange<Q extends object, O extends { readonly state: string
   constructor(retryState: string) {
     this.#retryState = retryState;
   }
+
+  /** Keeps the record of a write about to be sent (the saved one, or the same one again). */
+  send(pending: P): void {
+    this.pending = pending;
+  }
+
+  /** Drops what is shown; the pending record stays. */
+  retire(): void {
+    this.observed = null;
+  }
+
+  holds(pending: P | null): pending is P {
+    return pending !== null && pending === this.pending;
+  }
+
+  /** Records an outcome for the kept pending record. */
+  observe(pending: P, observed: O): boolean {
+    if (!this.holds(pending)) return false;
+    this.observed = observed;
+    return true;
+  }
+
+  /** The kept pending and observed, observed in the retry state. */
+  mayRetry(pending: P | null, observed: O | null): boolean {
+    return this.holds(pending) && observed !== null && observed === this.observed
+      && observed.can_retry && observed.state === this.#retryState;
+  }
+
+  /** The kept pending and the kept observed (none counts when none is held). */
+  mayFinish(pending: P | null, observed: O | null): boolean {
+    return this.holds(pending) && observed === this.observed;
+  }
+
+  /** Clears the local record; nothing on the server is undone. */
+  finish(): void {
+    this.retire();
+    this.pending = null;
+  }
+}
+
+/** A recorded change whose request is first shown as a preview, and only that very preview is saved. */
+export class ReviewedChange<Q extends object, O extends Observed> extends RecordedChange<Pending<Q>, O> {
+  preview: Q | null = null;
 
   /** Freezes the exact request as the preview. */
   show(request: Q): Q {
@@ -102,15 +145,10 @@ export class ReviewedChange<Q extends object, O extends { readonly state: string
     this.preview = null;
   }
 
-  /** Keeps the record of a write about to be sent (the saved one, or the same one again). */
-  send(pending: Pending<Q>): void {
-    this.pending = pending;
-  }
-
   /** Drops what is shown; the pending record stays. */
-  retire(): void {
+  override retire(): void {
     this.preview = null;
-    this.observed = null;
+    super.retire();
   }
 
   /** The very preview shown, turned into the pending record unchanged; none while one is pending. */
@@ -118,34 +156,6 @@ export class ReviewedChange<Q extends object, O extends { readonly state: string
     if (this.pending !== null || this.preview === null || request !== this.preview) return null;
     this.pending = Object.freeze({ request });
     return this.pending;
-  }
-
-  holds(pending: Pending<Q> | null): pending is Pending<Q> {
-    return pending !== null && pending === this.pending;
-  }
-
-  /** Records an outcome for the kept pending record. */
-  observe(pending: Pending<Q>, observed: O): boolean {
-    if (!this.holds(pending)) return false;
-    this.observed = observed;
-    return true;
-  }
-
-  /** The kept pending and observed, observed in the retry state. */
-  mayRetry(pending: Pending<Q> | null, observed: O | null): boolean {
-    return this.holds(pending) && observed !== null && observed === this.observed
-      && observed.can_retry && observed.state === this.#retryState;
-  }
-
-  /** The kept pending and the kept observed (none counts when none is held). */
-  mayFinish(pending: Pending<Q> | null, observed: O | null): boolean {
-    return this.holds(pending) && observed === this.observed;
-  }
-
-  /** Clears the local record; nothing on the server is undone. */
-  finish(): void {
-    this.retire();
-    this.pending = null;
   }
 }
 
