@@ -1,11 +1,12 @@
 // The Watch route: the identity record and its guard, the page key, and the page
 // model over the screen workspace, drawn by `WatchView` with the gated player.
 import { useMemo, useRef, type ReactNode } from 'react';
-import type { RoutePlayback } from '../core/navigation';
+import type { PlaybackContext } from '../core/navigation';
 import { useSession } from '../core/session';
 import { useLatest, useSessionIdentity, useWorkspace } from '../core/workspace';
 import { NativePlayer } from '../playback/NativePlayer';
 import { PlaybackWarningBoundary } from '../playback/PlaybackWarningBoundary';
+import { QueueActions } from '../playback/QueueActions';
 import { Loading } from '../ui';
 import { VideoCommentList } from './VideoCommentList';
 import { WatchPage, type WatchContext } from './watchPage';
@@ -14,13 +15,14 @@ import { WatchView, type PlaylistAdder, type WatchPanels } from './WatchView';
 /** The panels built so far; a host may put others in their places. */
 const BUILT_PANELS: WatchPanels = {
   comments: (inputs) => <VideoCommentList {...inputs} />,
+  queueActions: (videoId) => <QueueActions id={videoId} />,
 };
 
 export interface WatchScreenProps {
   id: string;
   section?: 'kids' | 'music';
-  playlist?: RoutePlayback;
-  onAdvance: (videoId: string, context: RoutePlayback) => void;
+  playlist?: PlaybackContext;
+  onAdvance: (videoId: string, context: PlaybackContext) => void;
   onSignIn: () => void;
   onChannel: (channelId: number) => void;
   onDiscover: () => void;

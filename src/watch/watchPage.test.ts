@@ -110,12 +110,12 @@ describe('loading', () => {
 
   it('starts from 0 for an entry with restart, whatever the saved position', async () => {
     const api = serving(detail({}, { position_seconds: 250 }));
-    const page = await shown(api, { context: { kind: 'queue', restart: true } });
+    const page = await shown(api, { context: { kind: 'queue', autoplay: false, restart: true } });
     expect(page.video?.viewer?.position_seconds).toBe(0);
     page.position(12, true);
     await settle();
     expect(api.callsTo(PROGRESS)[0]!.body).toMatchObject({ position_seconds: 12, sequence: 1 });
-    const kept = await shown(serving(detail({}, { position_seconds: 250 })), { context: { kind: 'queue' } });
+    const kept = await shown(serving(detail({}, { position_seconds: 250 })), { context: { kind: 'queue', autoplay: false } });
     expect(kept.video?.viewer?.position_seconds).toBe(250);
   });
 });

@@ -1,7 +1,7 @@
 // The state of one Watch page: the load of its video, the resume writer and the
 // heartbeats, the personal-library watch, the foreground rules and the page's actions.
 import { failureMessage, isInteger, isRecord, Listeners, trimSpace, type MediaClient } from '../core/model';
-import type { RoutePlayback } from '../core/navigation';
+import type { PlaybackContext } from '../core/navigation';
 import { platform } from '../platform';
 import { PersonalPlaybackGuard } from '../playback/personalPlaybackGuard';
 import { PlaybackProgress } from '../playback/playbackProgress';
@@ -11,10 +11,8 @@ export interface WatchClient extends MediaClient {
   post(path: string, body: unknown): Promise<unknown>;
 }
 
-/** The entry's sequence context, as far as this page reads it. */
-export interface WatchContext extends RoutePlayback {
-  readonly restart?: boolean;
-}
+/** The entry's sequence context. */
+export type WatchContext = PlaybackContext;
 
 /** A comment the viewer answers. */
 export interface ReplyTarget {
