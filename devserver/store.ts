@@ -103,6 +103,8 @@ const SEEDS: SeedAccount[] = [
   { username: 'teen' },
   // The author of the seeded own comments; only the comment-edit tests change them.
   { username: 'commenter' },
+  // An account whose automatic playback the server turns off.
+  { username: 'steady' },
 ];
 
 export const SEED_USERNAMES = SEEDS.map((seed) => seed.username);
