@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../core/api';
 import type { PlaybackContext } from '../core/navigation';
+import { handoff, stepQuery } from '../test/handoffs';
 import { ScriptedClient, settle, type ScriptedCall } from '../test/scriptedClient';
 import type { QueueCapture } from './mixedQueueStore';
 import { MixedQueuePlayback, PlaylistPlayback, type PlaybackSequence } from './playbackSequence';
@@ -12,28 +13,7 @@ const SEED = '0123456789abcdef0123456789abcdef';
 const KEY = 'ab'.repeat(32);
 const QUEUE_ID = '20000000-0000-4000-8000-000000000001';
 
-function query(call: ScriptedCall): URLSearchParams {
-  return new URL(call.path, 'https://video.example').searchParams;
-}
-
-/** The handoff a faithful server gives for the call. */
-function handoff(call: ScriptedCall, video: string | null, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  const q = query(call);
-  const shuffle = q.get('shuffle') === '1';
-  const reply: Record<string, unknown> = {
-    order: { shuffle, repeat: q.get('repeat'), seed: shuffle ? q.get('seed') : null },
-    current_id: q.get('current'),
-    direction: q.get('direction'),
-    video_id: video,
-    autoplay_allowed: true,
-  };
-  if (call.path.startsWith('/queue/')) {
-    Object.assign(reply, { queue: { context_id: q.get('context_id'), title: 'Up next' }, actor_id: Number(q.get('actor_id')), channel_id: null });
-  } else {
-    Object.assign(reply, { playlist: { id: Number(call.path.split('/')[2]), title: 'Hikes' }, channel_id: q.has('channel') ? Number(q.get('channel')) : null });
-  }
-  return { ...reply, ...extra };
-}
+const query = stepQuery;
 
 class FakeQueue {
   capture_: QueueCapture = { context_id: QUEUE_ID, actor_id: 7, ids: [vid(1), vid(2), vid(3)], active: true };
