@@ -105,6 +105,8 @@ const SEEDS: SeedAccount[] = [
   { username: 'commenter' },
   // The discovery controls' account, with full lists of blocked accounts and choices.
   { username: 'controls' },
+  // An account whose automatic playback the server turns off.
+  { username: 'steady' },
 ];
 
 export const SEED_USERNAMES = SEEDS.map((seed) => seed.username);

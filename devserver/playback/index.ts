@@ -10,6 +10,7 @@ import { audioMaster, CODEC_PLAYLISTS, fixture, fixtureText } from './fixtures';
 import { registerLibrary } from './library';
 import { historyState, registerProgress, savedPosition } from './progress';
 import { playedSeconds, type PlaybackState } from './state';
+import { registerSequences } from './sequences';
 import { registerViewing } from './viewing';
 
 export { createPlaybackState, ROLES, type PlaybackState, type Role } from './state';
@@ -106,4 +107,5 @@ export function registerPlaybackArea(app: Hono, shared: Shared, state: PlaybackS
   registerViewing(app, shared, state, open);
   registerProgress(app, shared, state, account, open);
   registerLibrary(app, shared, state, catalog);
+  registerSequences(app, shared, state, catalog);
 }

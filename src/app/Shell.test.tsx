@@ -10,7 +10,7 @@ import { PlayerFullscreen, PlayerFullscreenProvider } from './PlayerFullscreen';
 import { fakeSession, render, type FakeUser } from '../test/fakeSession';
 import { button, queryButton } from '../test/views';
 import { FakeApi } from '../test/fakeApi';
-import type { HomeFeedMode } from '../core/navigation';
+import type { HomeFeedMode, PlaybackContext } from '../core/navigation';
 import type { FeedCallbacks, LibraryCallbacks, QueueCallbacks, WatchCallbacks } from '../core/navigation';
 import { Shell } from './Shell';
 
@@ -42,14 +42,14 @@ function FeedStub({ callbacks, mode }: { callbacks: FeedCallbacks; mode: HomeFee
   );
 }
 
-type Context = { kind?: string; run?: number };
+type Context = PlaybackContext;
 
 function WatchStub({ id, playlist, callbacks }: { id: string; playlist?: Context; callbacks: WatchCallbacks }) {
   const [full, setFull] = useState(false);
   useEffect(() => {
     watchMounts.push(id);
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
-  const context = playlist ?? {};
+  const context: Context = playlist ?? { id: 1, autoplay: false };
   return (
     <View>
       <Text>{`Watching ${id}`}</Text>
@@ -88,7 +88,7 @@ vi.mock('./screens', async (importOriginal) => {
       ),
       topics: () => <Text>Topic browser</Text>,
       queue: ({ callbacks }: { callbacks: QueueCallbacks }) => (
-        <Press label="Play from queue" onPress={() => callbacks.onPlay(VIDEO, { kind: 'queue' })} />
+        <Press label="Play from queue" onPress={() => callbacks.onPlay(VIDEO, { kind: 'queue', autoplay: false })} />
       ),
     },
   };

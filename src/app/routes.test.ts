@@ -89,7 +89,7 @@ interface GuardRow {
   refusedBy: Perturbation[];
 }
 
-const watchWithPlaylist: EntryOf<'watch'> = { kind: 'watch', id: VIDEO, section: 'music', playlist: { kind: 'playlist', run: 1 } };
+const watchWithPlaylist: EntryOf<'watch'> = { kind: 'watch', id: VIDEO, section: 'music', playlist: { kind: 'playlist', id: 4, autoplay: true, run: 1 } };
 const route = <K extends RouteEntry['kind']>(cb: ShellCallbacks, entry: RouteEntry | undefined) =>
   cb.route(entry as EntryOf<K>) as never as Record<string, (...args: unknown[]) => void>;
 
@@ -108,7 +108,7 @@ const GUARD_TABLE: GuardRow[] = [
   { name: 'Studio upload', tab: 'upload', call: (cb) => cb.studio.onUpload(CHANNEL), result: ['upload'], refusedBy: [] },
   // Route screens.
   { name: 'Watch own comments', entry: watchWithPlaylist, call: (cb, e) => route(cb, e).onOwnComments(), result: ['watch', 'own-comments'], refusedBy: ['identity', 'stack', 'kids', 'signedOut'] },
-  { name: 'Watch advance', entry: watchWithPlaylist, call: (cb, e) => route(cb, e).onAdvance(OTHER, { kind: 'playlist', run: 2 }), result: ['watch'], refusedBy: ['stack'] },
+  { name: 'Watch advance', entry: watchWithPlaylist, call: (cb, e) => route(cb, e).onAdvance(OTHER, { kind: 'playlist', id: 4, autoplay: true, run: 2 }), result: ['watch'], refusedBy: ['stack'] },
   { name: 'Watch recommended', entry: watchWithPlaylist, call: (cb, e) => route(cb, e).onRecommended(OTHER), result: ['watch'], refusedBy: ['stack', 'kids'] },
   { name: 'Watch channel', entry: watchWithPlaylist, call: (cb, e) => route(cb, e).onChannel(3), result: ['watch', 'channel'], refusedBy: [] },
   { name: 'Own comments close', entry: { kind: 'own-comments', videoId: VIDEO }, call: (cb, e) => route(cb, e).onClose(), result: [], refusedBy: ['stack'] },
@@ -189,7 +189,7 @@ describe('guarded callbacks', () => {
     const plain: EntryOf<'watch'> = { kind: 'watch', id: VIDEO };
     const shell = drawShell({ stack: [plain] });
     const before = shell.state;
-    shell.callbacks.route(plain).onAdvance(OTHER, { kind: 'playlist', run: 1 });
+    shell.callbacks.route(plain).onAdvance(OTHER, { kind: 'playlist', id: 4, autoplay: true, run: 1 });
     shell.callbacks.route(plain).onRecommended(VIDEO);
     expect(shell.state).toBe(before);
   });
@@ -230,8 +230,8 @@ describe('entries the callbacks make', () => {
     {
       name: 'an advance keeps the section and takes the new context',
       setup: { stack: [watchWithPlaylist] },
-      call: (s) => s.callbacks.route(watchWithPlaylist).onAdvance(OTHER, { kind: 'playlist', run: 2 }),
-      top: { kind: 'watch', id: OTHER, section: 'music', playlist: { kind: 'playlist', run: 2 } },
+      call: (s) => s.callbacks.route(watchWithPlaylist).onAdvance(OTHER, { kind: 'playlist', id: 4, autoplay: true, run: 2 }),
+      top: { kind: 'watch', id: OTHER, section: 'music', playlist: { kind: 'playlist', id: 4, autoplay: true, run: 2 } },
     },
     {
       name: 'a recommendation drops section and context',
@@ -295,9 +295,9 @@ describe('hardware back', () => {
 describe('screen keys', () => {
   it.each([
     { entry: { kind: 'watch', id: VIDEO }, key: `${VIDEO}:playlist:0` },
-    { entry: { kind: 'watch', id: VIDEO, playlist: { run: 3 } }, key: `${VIDEO}:playlist:3` },
-    { entry: { kind: 'watch', id: VIDEO, playlist: { kind: 'queue' } }, key: `${VIDEO}:queue:0` },
-    { entry: { kind: 'watch', id: VIDEO, section: 'kids', playlist: { kind: 'playlist', run: 2 } }, key: `${VIDEO}:playlist:2` },
+    { entry: { kind: 'watch', id: VIDEO, playlist: { id: 4, autoplay: true, run: 3 } }, key: `${VIDEO}:playlist:3` },
+    { entry: { kind: 'watch', id: VIDEO, playlist: { kind: 'queue', autoplay: false } }, key: `${VIDEO}:queue:0` },
+    { entry: { kind: 'watch', id: VIDEO, section: 'kids', playlist: { kind: 'playlist', id: 4, autoplay: true, run: 2 } }, key: `${VIDEO}:playlist:2` },
   ] as const)('the Watch key of $key', ({ entry, key }) => {
     expect(watchKey(entry as EntryOf<'watch'>)).toBe(key);
   });

@@ -1,11 +1,37 @@
 // Navigation records shared by the shell and the screens: route entries, tabs,
 // Home feed modes and the callbacks a screen is handed to move between them.
 
-/** The sequence context a watch entry carries; only `kind` and `run` matter to the shell. */
-export interface RoutePlayback {
-  readonly kind?: string;
+export type PlaybackRepeat = 'off' | 'all' | 'one';
+
+/** The order and run fields both forms of a sequence context share. */
+export interface PlaybackRunFields {
+  /** The starting state of automatic advance. */
+  readonly autoplay: boolean;
+  readonly shuffle?: boolean;
+  readonly repeat?: PlaybackRepeat;
+  /** 32 lower-case hex digits; required while shuffling. */
+  readonly seed?: string;
+  /** The advances made in this watch run; absent counts as 0. */
   readonly run?: number;
+  /** Start the video at 0, not at the saved position. */
+  readonly restart?: boolean;
 }
+
+/** A playlist to play through: `key` (empty or HEX64) for a link, `channel` for a channel's tab, never both. */
+export interface PlaylistPlaybackContext extends PlaybackRunFields {
+  readonly kind?: 'playlist';
+  readonly id: number;
+  readonly channel?: number;
+  readonly key?: string;
+}
+
+/** The Up next queue as the sequence. */
+export interface QueuePlaybackContext extends PlaybackRunFields {
+  readonly kind: 'queue';
+}
+
+/** The sequence context a watch entry may carry. */
+export type PlaybackContext = PlaylistPlaybackContext | QueuePlaybackContext;
 
 /** A channel as the Studio chose it; only `id` matters to the shell. */
 export interface RouteChannel {
@@ -15,7 +41,7 @@ export interface RouteChannel {
 
 /** One entry of the route stack. Entries are compared by identity, never by content. */
 export type RouteEntry =
-  | { readonly kind: 'watch'; readonly id: string; readonly section?: 'kids' | 'music'; readonly playlist?: RoutePlayback }
+  | { readonly kind: 'watch'; readonly id: string; readonly section?: 'kids' | 'music'; readonly playlist?: PlaybackContext }
   | { readonly kind: 'own-comments'; readonly videoId: string }
   | { readonly kind: 'clip-title'; readonly id: string; readonly revision: string }
   | { readonly kind: 'clips' }
@@ -49,8 +75,8 @@ export type Tab = 'home' | 'shorts' | 'upload' | 'library' | 'account';
 export type HomeFeedMode = 'home' | 'uploads' | 'explore' | 'subscriptions' | 'music' | 'kids';
 
 /** A watch entry for the video operation: "kids" in kids mode, else the given section. */
-export function watchEntry(id: string, section: 'kids' | 'music' | undefined, playlist?: RoutePlayback): EntryOf<'watch'> {
-  const entry: { kind: 'watch'; id: string; section?: 'kids' | 'music'; playlist?: RoutePlayback } = { kind: 'watch', id };
+export function watchEntry(id: string, section: 'kids' | 'music' | undefined, playlist?: PlaybackContext): EntryOf<'watch'> {
+  const entry: { kind: 'watch'; id: string; section?: 'kids' | 'music'; playlist?: PlaybackContext } = { kind: 'watch', id };
   if (section !== undefined) entry.section = section;
   if (playlist !== undefined) entry.playlist = playlist;
   return entry;
@@ -116,7 +142,7 @@ export interface CloseCallbacks {
 export interface WatchCallbacks extends SignInCallbacks {
   onDiscover(): void;
   onOwnComments(): void;
-  onAdvance(videoId: string, context: RoutePlayback): void;
+  onAdvance(videoId: string, context: PlaybackContext): void;
   onRecommended(videoId: string): void;
   onChannel(channelId: number): void;
 }
@@ -142,15 +168,15 @@ export interface ChannelCallbacks extends SignInCallbacks {
   onDiscover(): void;
   onVideo(video: VideoRef, section?: Section): void;
   onPosts(channelId: number): void;
-  onPlaylistVideo(video: VideoRef, context: RoutePlayback): void;
+  onPlaylistVideo(video: VideoRef, context: PlaybackContext): void;
 }
 
 export interface PlaylistCallbacks {
-  onVideo(video: VideoRef, context: RoutePlayback): void;
+  onVideo(video: VideoRef, context: PlaybackContext): void;
 }
 
 export interface QueueCallbacks {
-  onPlay(videoId: string, context: RoutePlayback): void;
+  onPlay(videoId: string, context: PlaybackContext): void;
 }
 
 export interface DoneCallbacks {

@@ -4,6 +4,7 @@ import { BRAND_NAME } from '../core/brand';
 import { useSession } from '../core/session';
 import { platform } from '../platform';
 import { AuthImage } from '../platform/AuthImage';
+import { QueueActions } from '../playback/QueueActions';
 import { Icon, pressKeys, useTheme } from '../ui';
 import { channelIdentityReviewed, contentDeclarations, duration, type VideoSummary } from './videoSummary';
 
@@ -187,6 +188,11 @@ export function VideoCard({ video, onPress, width, onChannel }: VideoCardProps) 
           </Pressable>
         </View>
       ) : null}
+      {typeof video.id === 'string' ? (
+        <View style={styles.queueRow}>
+          <QueueActions id={video.id} />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -257,6 +263,7 @@ const styles = StyleSheet.create({
   track: { height: 4, width: '100%' },
   fill: { height: 4 },
   visitRow: { paddingHorizontal: 10, paddingBottom: 8 },
+  queueRow: { paddingHorizontal: 10, paddingBottom: 8 },
   visit: { alignSelf: 'flex-start', maxWidth: '100%', paddingVertical: 4, paddingHorizontal: 2 },
   visitText: { fontSize: 14, fontWeight: '600' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },

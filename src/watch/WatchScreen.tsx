@@ -1,26 +1,31 @@
 // The Watch route: the identity record and its guard, the page key, and the page
 // model over the screen workspace, drawn by `WatchView` with the gated player.
 import { useMemo, useRef, type ReactNode } from 'react';
-import type { RoutePlayback } from '../core/navigation';
+import type { PlaybackContext } from '../core/navigation';
 import { useSession } from '../core/session';
 import { useLatest, useSessionIdentity, useWorkspace } from '../core/workspace';
 import { NativePlayer } from '../playback/NativePlayer';
 import { PlaybackWarningBoundary } from '../playback/PlaybackWarningBoundary';
+import { QueueActions } from '../playback/QueueActions';
+import { useMixedQueue } from '../playback/MixedQueueProvider';
+import { SequencePanel } from './SequencePanel';
 import { Loading } from '../ui';
 import { VideoCommentList } from './VideoCommentList';
 import { WatchPage, type WatchContext } from './watchPage';
+import type { WatchSequence } from './watchSequence';
 import { WatchView, type PlaylistAdder, type WatchPanels } from './WatchView';
 
 /** The panels built so far; a host may put others in their places. */
 const BUILT_PANELS: WatchPanels = {
   comments: (inputs) => <VideoCommentList {...inputs} />,
+  queueActions: (videoId) => <QueueActions id={videoId} />,
 };
 
 export interface WatchScreenProps {
   id: string;
   section?: 'kids' | 'music';
-  playlist?: RoutePlayback;
-  onAdvance: (videoId: string, context: RoutePlayback) => void;
+  playlist?: PlaybackContext;
+  onAdvance: (videoId: string, context: PlaybackContext) => void;
   onSignIn: () => void;
   onChannel: (channelId: number) => void;
   onDiscover: () => void;
@@ -84,8 +89,9 @@ function WatchPageHost(props: WatchPageHostProps) {
   const { api, actor, sessionId } = useSessionIdentity();
   const { user } = useSession();
   const latest = useLatest({ props, backgroundEnabled: user?.background_enabled === true });
+  const store = useMixedQueue();
   const page = useWorkspace(
-    { api, pageKey: props.pageKey, blocked: props.blocked, context: props.playlist },
+    { api, pageKey: props.pageKey, blocked: props.blocked, context: props.playlist, store },
     (members) =>
       members.api
         ? new WatchPage({
@@ -97,6 +103,8 @@ function WatchPageHost(props: WatchPageHostProps) {
             guard: () => latest.current.props.transcriptCurrent(),
             backgroundEnabled: () => latest.current.backgroundEnabled,
             onSignIn: () => latest.current.props.onSignIn(),
+            store: members.store,
+            onAdvance: (videoId, context) => latest.current.props.onAdvance(videoId, context),
           })
         : null,
   );
@@ -122,11 +130,14 @@ function WatchPageHost(props: WatchPageHostProps) {
         allowBackground={page.allowBackground}
         onPlaybackState={(playing) => page.setPlaying(playing)}
         seekTo={page.seek ?? undefined}
+        onEnded={() => void page.playback.advance('next', true)}
       />
     </PlaybackWarningBoundary>
   ) : null;
 
   const onOwnComments = props.onOwnComments;
+  const sequence = props.playlist !== undefined ? sequencePanel(page.playback) : undefined;
+  const built = sequence ? { ...BUILT_PANELS, sequence } : BUILT_PANELS;
   return (
     <WatchView
       state={page}
@@ -135,7 +146,7 @@ function WatchPageHost(props: WatchPageHostProps) {
       player={player}
       adder={props.adder}
       transcriptCurrent={props.transcriptCurrent}
-      panels={props.panels ? { ...BUILT_PANELS, ...props.panels } : BUILT_PANELS}
+      panels={props.panels ? { ...built, ...props.panels } : built}
       onRetry={() => page.reload()}
       onDiscover={() => latest.current.props.onDiscover()}
       onSignIn={() => latest.current.props.onSignIn()}
@@ -162,6 +173,32 @@ function WatchPageHost(props: WatchPageHostProps) {
       onCloseReport={() => page.closeReport()}
       onReason={(text) => page.setReason(text)}
       onSendReport={() => void page.sendReport()}
+    />
+  );
+}
+
+/** The sequence panel while a step is shown. */
+function sequencePanel(run: WatchSequence): (() => ReactNode) | undefined {
+  const step = run.shownStep;
+  if (step === null) return undefined;
+  const queue = run.isQueue;
+  const title = (queue ? step.queue?.title : step.playlist?.title) ?? '';
+  return () => (
+    <SequencePanel
+      title={title}
+      queue={queue}
+      autoplay={run.autoplayShown}
+      autoplayDisabled={!step.autoplay_allowed || (queue && run.queueAutoplayAllowed === false)}
+      shuffle={run.shuffle}
+      repeat={run.repeat}
+      controlsDisabled={run.controlsDisabled}
+      autoplayAllowed={step.autoplay_allowed}
+      line={run.line}
+      onAutoplay={() => run.toggleAutoplay()}
+      onShuffle={() => void run.toggleShuffle()}
+      onRepeat={() => void run.cycleRepeat()}
+      onPrevious={() => void run.advance('previous')}
+      onNext={() => void run.advance('next')}
     />
   );
 }

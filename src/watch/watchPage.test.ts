@@ -42,7 +42,7 @@ function detail(fields: Record<string, unknown> = {}, viewer: Record<string, unk
 }
 
 const settle = async () => {
-  for (let i = 0; i < 6; i += 1) await Promise.resolve();
+  for (let i = 0; i < 12; i += 1) await Promise.resolve();
 };
 
 function open(api: FakeApi, options: { actor?: number; context?: WatchContext; signIn?: () => void } = {}) {
@@ -71,6 +71,19 @@ function serving(video: unknown = detail()) {
   const api = new WatchApi();
   api.handle(VIDEO, () => video);
   api.handle(PROGRESS, () => ({ actor_id: 7, revision: 2, paused: false, ok: true }));
+  return api;
+}
+
+/** Answers the current step of playlist 4 for the video. */
+function stepping(api: FakeApi) {
+  api.handle(`/playlists/4/playback?current=${ID}&direction=current&automatic=0&shuffle=0&repeat=off`, () => ({
+    playlist: { id: 4, title: 'Hikes' },
+    channel_id: null,
+    current_id: ID,
+    direction: 'current',
+    video_id: ID,
+    autoplay_allowed: true,
+  }));
   return api;
 }
 
@@ -109,13 +122,13 @@ describe('loading', () => {
   });
 
   it('starts from 0 for an entry with restart, whatever the saved position', async () => {
-    const api = serving(detail({}, { position_seconds: 250 }));
-    const page = await shown(api, { context: { kind: 'queue', restart: true } });
+    const api = stepping(serving(detail({}, { position_seconds: 250 })));
+    const page = await shown(api, { context: { id: 4, autoplay: false, restart: true } });
     expect(page.video?.viewer?.position_seconds).toBe(0);
     page.position(12, true);
     await settle();
     expect(api.callsTo(PROGRESS)[0]!.body).toMatchObject({ position_seconds: 12, sequence: 1 });
-    const kept = await shown(serving(detail({}, { position_seconds: 250 })), { context: { kind: 'queue' } });
+    const kept = await shown(stepping(serving(detail({}, { position_seconds: 250 }))), { context: { id: 4, autoplay: false } });
     expect(kept.video?.viewer?.position_seconds).toBe(250);
   });
 });

@@ -1,20 +1,20 @@
 // The state of one Watch page: the load of its video, the resume writer and the
 // heartbeats, the personal-library watch, the foreground rules and the page's actions.
 import { failureMessage, isInteger, isRecord, Listeners, trimSpace, type MediaClient } from '../core/model';
-import type { RoutePlayback } from '../core/navigation';
+import type { PlaybackContext } from '../core/navigation';
 import { platform } from '../platform';
 import { PersonalPlaybackGuard } from '../playback/personalPlaybackGuard';
 import { PlaybackProgress } from '../playback/playbackProgress';
 import { ViewerVideoLoader, type VideoDetail } from '../playback/videoDetail';
+import type { MixedQueueStore } from '../playback/mixedQueueStore';
+import { WatchSequence } from './watchSequence';
 
 export interface WatchClient extends MediaClient {
   post(path: string, body: unknown): Promise<unknown>;
 }
 
-/** The entry's sequence context, as far as this page reads it. */
-export interface WatchContext extends RoutePlayback {
-  readonly restart?: boolean;
-}
+/** The entry's sequence context. */
+export type WatchContext = PlaybackContext;
 
 /** A comment the viewer answers. */
 export interface ReplyTarget {
@@ -34,6 +34,10 @@ export interface WatchPageOptions {
   /** The user allows background playback. */
   backgroundEnabled: () => boolean;
   onSignIn: () => void;
+  /** The Up next store of the session, for a queue context; none in kids mode or without one. */
+  store?: MixedQueueStore | null;
+  /** Replaces the entry by the next video of the run. */
+  onAdvance?: (videoId: string, context: PlaybackContext) => void;
 }
 
 export interface SeekRequest {
@@ -100,6 +104,8 @@ export class WatchPage {
   #loader: ViewerVideoLoader | null = null;
   #writer: PlaybackProgress | null = null;
   #watch: LibraryWatch | null = null;
+  /** The playlist or Up next run of the entry's context. */
+  readonly playback: WatchSequence;
 
   constructor(options: WatchPageOptions) {
     this.#options = options;
@@ -109,6 +115,20 @@ export class WatchPage {
     this.blocked = options.blocked;
     this.context = options.context;
     this.foreground = platform.appState.current() === 'active';
+    this.playback = new WatchSequence({
+      api: this.api,
+      id: this.id,
+      context: this.context,
+      store: options.store ?? null,
+      live: (generation) => !this.closed && this.generation === generation && this.foreground,
+      foreground: () => !this.closed && this.foreground,
+      closeWriter: () => this.#closeWriter(),
+      setProgressLine: (text) => {
+        this.progressLine = text;
+      },
+      onAdvance: (videoId, context) => this.#options.onAdvance?.(videoId, context),
+      emit: () => this.#emit(),
+    });
     this.#load();
   }
 
@@ -175,13 +195,24 @@ export class WatchPage {
     this.message = '';
     this.failure = null;
     this.heartbeatReference = 0;
+    try {
+      this.playback.start(generation);
+    } catch (error) {
+      this.#fail(error);
+      this.#emit();
+      return;
+    }
     const readTime = platform.clock.monotonicNow();
     const loader = new ViewerVideoLoader(this.api, this.id, this.actor);
     this.#loader = loader;
     this.#emit();
     const current = () => !this.closed && this.generation === generation;
-    loader
-      .load()
+    // With a sequence, its current step comes first; nothing from it stops the load quietly.
+    const reading =
+      this.playback.sequence === null
+        ? loader.load()
+        : this.playback.current().then((go) => (go && current() ? loader.load() : null));
+    reading
       .then((video) => {
         if (!video || !this.foreground || !current() || this.api.sessionId !== session) return;
         if (video.id !== this.id) throw new Error(MISMATCH);
@@ -220,7 +251,7 @@ export class WatchPage {
   #show(next: VideoDetail | null): void {
     if (next === this.video) return;
     this.video = next;
-    this.#closeWriter();
+    void this.#closeWriter();
     if (next !== null && next.viewer !== null && this.signedIn && next.id === this.id && this.loadedSession === this.api.sessionId) {
       const viewer = next.viewer;
       this.#writer = new PlaybackProgress(this.api, {
@@ -239,11 +270,11 @@ export class WatchPage {
     if (!isProtected(next)) this.#stopWatch();
   }
 
-  #closeWriter(): void {
+  #closeWriter(): Promise<void> {
     const writer = this.#writer;
-    if (writer === null) return;
+    if (writer === null) return Promise.resolve();
     this.#writer = null;
-    void writer.close(this.lastPosition ?? undefined);
+    return writer.close(this.lastPosition ?? undefined).catch(() => undefined);
   }
 
   #startWatch(video: VideoDetail): void {
@@ -253,6 +284,7 @@ export class WatchPage {
       if (watch.closed) return;
       this.#stopWatch();
       this.#drop();
+      this.playback.cancel();
       this.#fail(error);
       this.#emit();
     };
@@ -344,6 +376,7 @@ export class WatchPage {
     if (!active && was) this.retained = this.backgroundTest() && this.playing;
     this.foreground = active;
     if (!active && !this.retained) {
+      this.playback.cancel();
       if (this.video !== null || this.loaded) {
         this.#drop();
         this.#emit();
@@ -563,6 +596,7 @@ export class WatchPage {
     this.#loader?.dispose();
     this.#loader = null;
     this.#stopWatch();
+    this.playback.dispose();
     this.#listeners.clear();
   }
 }
