@@ -1,16 +1,11 @@
 // Navigation records shared by the shell and the screens: route entries, tabs,
 // Home feed modes and the callbacks a screen is handed to move between them.
+import type { StudioChannel } from './channelApi';
 
 /** The sequence context a watch entry carries; only `kind` and `run` matter to the shell. */
 export interface RoutePlayback {
   readonly kind?: string;
   readonly run?: number;
-}
-
-/** A channel as the Studio chose it; only `id` matters to the shell. */
-export interface RouteChannel {
-  readonly id: number;
-  readonly name: string;
 }
 
 /** One entry of the route stack. Entries are compared by identity, never by content. */
@@ -38,8 +33,8 @@ export type RouteEntry =
   | { readonly kind: 'discovery' }
   | { readonly kind: 'server' }
   | { readonly kind: 'notifications' }
-  | { readonly kind: 'upload'; readonly channel: RouteChannel }
-  | { readonly kind: 'community'; readonly channel?: RouteChannel; readonly channelId?: number }
+  | { readonly kind: 'upload'; readonly channel: StudioChannel }
+  | { readonly kind: 'community'; readonly channel?: StudioChannel; readonly channelId?: number }
   | { readonly kind: 'studio' };
 
 export type RouteKind = RouteEntry['kind'];
@@ -81,8 +76,8 @@ export interface ShortsCallbacks {
 }
 
 export interface StudioCallbacks extends SignInCallbacks {
-  onUpload(channel: RouteChannel): void;
-  onCommunity(channel: RouteChannel): void;
+  onUpload(channel: StudioChannel): void;
+  onCommunity(channel: StudioChannel): void;
 }
 
 export interface LibraryCallbacks extends SignInCallbacks {

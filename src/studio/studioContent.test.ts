@@ -66,8 +66,9 @@ describe('loadStudioContent', () => {
 
   test('an owner page in every state, with a digit-text duration, is kept as checked records', async () => {
     const states = ['draft', 'queued', 'processing', 'failed', 'ready'];
-    const items = states.map((state, index) => item(`aaaaaaaa-0000-4000-8000-00000000000${index}`, { video_state: state, extra: 1 }));
-    items[0]!.duration = '125';
+    const items = states.map((state, index) =>
+      item(`aaaaaaaa-0000-4000-8000-00000000000${index}`, { video_state: state, extra: 1, duration: index === 0 ? '125' : 125 }),
+    );
     const result = await loadStudioContent(client('owner', owned(items)), ACTOR, 1);
     expect(result.items.map((entry) => entry.video_state)).toEqual(states);
     expect(result.items[0]).toEqual({ ...item(items[0]!.id as string), duration: 125, video_state: 'draft' });
