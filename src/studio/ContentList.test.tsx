@@ -60,7 +60,7 @@ describe('ContentList', () => {
     const onPage = vi.fn();
     const props = { role: 'editor', error: '', loading: false, onRetry: vi.fn(), onPage, onVideo: vi.fn() };
     viewSession.reset({ api, user: { id: 7 } });
-    const { rerender } = render(<ContentListView {...props} page={10000} read={reply(10000, true)} />);
+    const { rerender } = render(<ContentListView {...props} page={10000} read={{ page: 10000, has_more: true, items: [] }} />);
     fireEvent.click(button('Next videos'));
     expect(onPage).toHaveBeenLastCalledWith(1);
     rerender(<ContentListView {...props} page={10001} read={null} error="Choose a valid content page." />);
