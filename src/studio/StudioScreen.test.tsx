@@ -110,6 +110,19 @@ describe('StudioScreen', () => {
     });
   });
 
+  test('a token refresh keeps the workspace and the open channel; a new session id builds a new workspace', async () => {
+    await openNotes();
+    act(() => viewSession.update({ revision: 5 }));
+    expect([channelReads().length, mounts.mock.calls.length]).toEqual([1, 1]);
+    expect(queryButton('Switch channel')).not.toBeNull();
+    api.sessionId = 'session-2';
+    act(() => viewSession.update({ revision: 6 }));
+    expect(channelReads()).toHaveLength(2);
+    expect(queryButton('Switch channel')).toBeNull();
+    await answerList([NOTES]);
+    expect(queryButton('Open Viewer Notes')).not.toBeNull();
+  });
+
   test('a 403 of a channel request starts one refresh; the list read itself starts none', async () => {
     draw();
     await answerList([NOTES]);
