@@ -99,7 +99,7 @@ export function createApp(settings: DevSettings, store: Store = createStore(sett
   // ---- Each area registers its routes here, with the shared state and its own. ----
   registerAccountArea(app, shared, areas.account);
   registerCatalog(app, shared, areas.catalog);
-  registerStudioArea(app, shared, areas.studio);
+  registerStudioArea(app, shared, areas.studio, areas.catalog, areas.playback);
   // Before the video reads: its refusals of withheld videos come first.
   registerWatchArea(app, shared, areas.watch, areas.catalog, areas.playback, areas.comments.store);
   registerCommentsArea(app, shared, areas.comments, areas.catalog, areas.playback, areas.watch);

@@ -16,7 +16,7 @@ import { newRevision as newCommentRevision, type CommentStatus } from './comment
 import { API, jsonBody, refuse, stringField, type JsonBody } from './http';
 import type { PlaybackState } from './playback';
 import { endSessionsOf, findAccount, type Store } from './store';
-import { renewRevision, setRole, STUDIO_ROLES, type StudioState } from './studio';
+import { renewRevision, setRole, setVideoState, STUDIO_ROLES, VIDEO_STATES, type StudioState } from './studio';
 
 export const CONTROL = '/__test';
 
@@ -251,6 +251,24 @@ export function registerControl(app: Hono, faults: Faults, state: Controlled): v
     const roles = Object.fromEntries([...channel.roles].map(([id, role]) => [state.store.accounts.get(id)?.username ?? String(id), role]));
     return c.json({ id: channel.id, name: channel.name, revision: channel.revision, roles });
   });
+
+  // ---- Studio: a video's processing state, and one account's role on a channel (renewing its revision). ----
+  app.post(`${CONTROL}/studio/video-state`, async (c) => {
+    const body = await jsonBody(c);
+    const next = VIDEO_STATES.find((name) => name === body.state) ?? refuse(400, 'Choose draft, queued, processing, failed or ready.');
+    const id = stringField(body, 'video_id') ?? '';
+    if (!setVideoState(state.studio, state.catalog, id, next)) refuse(404, 'No such video.');
+    return c.json({ video_id: id, state: next });
+  });
+  app.post(`${CONTROL}/studio/role`, async (c) => {
+    const body = await jsonBody(c);
+    const channel = state.studio.channels.get(Number(body.channel_id)) ?? refuse(404, 'No such channel.');
+    const member = findAccount(state.store, stringField(body, 'username') ?? '') ?? refuse(404, 'No such account.');
+    const role = body.role === null ? null : (STUDIO_ROLES.find((name) => name === body.role) ?? refuse(400, 'Choose a role or null.'));
+    setRole(channel, member.id, role);
+    return c.json({ channel_id: channel.id, revision: channel.revision });
+  });
+  // ---- End of Studio. ----
 
   // The videos of each playback role, and a lease span of one video (null restores its own).
   app.get(`${CONTROL}/playback`, (c) => {

@@ -18,6 +18,9 @@ export interface Opened {
   unlocked: number;
 }
 
+/** Requests the Studio found to carry a channel role holder's preview of a private video of that channel. */
+export const previewGrants = new WeakSet<Request>();
+
 export function nowSeconds({ store }: Shared): number {
   return Math.floor(store.now() / 1000);
 }
@@ -26,7 +29,7 @@ export function openVideo(c: Context, shared: Shared, catalog: Catalog, state: P
   const user = optionalUser(c, shared.store);
   const video = catalog.byId.get(id);
   const playback = state.videos.get(id);
-  if (!video || !playback || (video.visibility === 'private' && !catalog.owns(user, video))) refuse(404, 'Video not found.');
+  if (!video || !playback || (video.visibility === 'private' && !catalog.owns(user, video) && !previewGrants.has(c.req.raw))) refuse(404, 'Video not found.');
   const now = nowSeconds(shared);
   const unlocked = unlockedUntil(state, sessionFromRequest(shared.store, c.req.raw)?.session_id, now);
   if (state.library.has(id) && unlocked === 0) refuse(403, 'Unlock Personal library to watch this video.');

@@ -14,6 +14,7 @@ import { registerSequences } from './sequences';
 import { registerViewing } from './viewing';
 
 export { createPlaybackState, ROLES, type PlaybackState, type Role } from './state';
+export { previewGrants } from './access';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const RENDITION = /^[A-Za-z0-9_-]+(?:\/[A-Za-z0-9_-]+)*\.m3u8$/;

@@ -1,10 +1,16 @@
 // The Studio area: the channel list of the signed-in account, and the channel check
 // that every other route below /studio/ sits behind.
 import type { Context, Hono } from 'hono';
-import { API, refuse, requireUser } from '../http';
+import type { Catalog } from '../catalog';
+import { API, optionalUser, refuse, requireUser } from '../http';
+import { previewGrants, type PlaybackState } from '../playback';
 import type { Shared } from '../shared';
 import type { Account } from '../store';
-import { channelsOf, type Channel, type StudioRole, type StudioState } from './state';
+import { registerStudioContent } from './content';
+import { channelsOf, type Channel, type ChannelScope, type StudioRole, type StudioState } from './state';
+
+export { setVideoState } from './content';
+export { VIDEO_STATES, type VideoState } from './state';
 
 export { createStudioState, renewRevision, setRole, STUDIO_ROLES, type Channel, type StudioRole, type StudioState } from './state';
 
@@ -13,12 +19,7 @@ const REVISION_HEADER = 'X-Velq-Channel-Revision';
 const CHANNEL_ID = /^[1-9][0-9]{0,15}$/;
 const LIST = `${API}/studio/channels`;
 
-/** The account, channel and role a checked Studio request works under. */
-export interface ChannelScope {
-  account: Account;
-  channel: Channel;
-  role: StudioRole;
-}
+export type { ChannelScope } from './state';
 
 const scopes = new WeakMap<Request, ChannelScope>();
 
@@ -29,7 +30,44 @@ export function channelScope(c: Context): ChannelScope {
   return scope;
 }
 
-export function registerStudioArea(app: Hono, { store }: Shared, state: StudioState): void {
+/** The channel and role the request's two channel headers name for its account, when they are current. */
+function headerScope(c: Context, state: StudioState, account: Account): { channel: Channel; role: StudioRole } | null {
+  const id = c.req.header(CHANNEL_HEADER) ?? '';
+  const channel = CHANNEL_ID.test(id) ? state.channels.get(Number(id)) : undefined;
+  const role = channel?.roles.get(account.id);
+  if (!channel || !role || c.req.header(REVISION_HEADER) !== channel.revision) return null;
+  return { channel, role };
+}
+
+export function registerStudioArea(
+  app: Hono,
+  { store }: Shared,
+  state: StudioState,
+  catalog: Catalog,
+  playback: PlaybackState,
+): void {
+  // A private video's media and viewing lease also open to a role holder of its channel who
+  // names the channel in both headers; analysts see no video.
+  const grantPreview = (c: Context, videoId: string | undefined) => {
+    const account = optionalUser(c, store);
+    const video = videoId === undefined ? undefined : catalog.byId.get(videoId);
+    if (!account || !video) return;
+    const scope = headerScope(c, state, account);
+    if (scope && scope.role !== 'analyst' && scope.channel.id === video.channel_id) previewGrants.add(c.req.raw);
+  };
+  app.use('/media/:id/*', async (c, next) => {
+    grantPreview(c, c.req.param('id'));
+    await next();
+  });
+  app.use(`${API}/viewing/video/:id/*`, async (c, next) => {
+    grantPreview(c, c.req.param('id'));
+    await next();
+  });
+  app.use(`${API}/captions/:id/*`, async (c, next) => {
+    grantPreview(c, playback.captions.get(Number(c.req.param('id')))?.video_id);
+    await next();
+  });
+
   app.get(LIST, (c) => {
     const account = requireUser(c, store);
     const items = channelsOf(state, account.id).map(({ channel, role }) => ({
@@ -52,4 +90,6 @@ export function registerStudioArea(app: Hono, { store }: Shared, state: StudioSt
     scopes.set(c.req.raw, { account, channel, role });
     await next();
   });
+
+  registerStudioContent(app, state, catalog, playback, channelScope);
 }

@@ -1,6 +1,6 @@
 // The channels of the Studio: who holds which role on each, and the revision that
 // every change of roles renews.
-import { findAccount, type Store } from '../store';
+import { findAccount, type Account, type Store } from '../store';
 
 export const STUDIO_ROLES = ['owner', 'analyst', 'subtitles', 'editor'] as const;
 export type StudioRole = (typeof STUDIO_ROLES)[number];
@@ -14,9 +14,53 @@ export interface Channel {
   roles: Map<number, StudioRole>;
 }
 
+/** The account, channel and role a checked Studio request works under. */
+export interface ChannelScope {
+  account: Account;
+  channel: Channel;
+  role: StudioRole;
+}
+
+export const VIDEO_STATES = ['draft', 'queued', 'processing', 'failed', 'ready'] as const;
+export type VideoState = (typeof VIDEO_STATES)[number];
+
+/** A video that exists only in the Studio: saved, waiting for processing, processing or failed. */
+export interface StudioOnlyVideo {
+  id: string;
+  channel_id: number;
+  title: string;
+  description: string;
+  category: string;
+  visibility: 'private' | 'unlisted' | 'public';
+  /** A number, or for one seed video the same seconds as text, as some servers send them. */
+  duration: number | string;
+}
+
 export interface StudioState {
   /** By channel id. */
   channels: Map<number, Channel>;
+  /** The channels' Studio-only videos, newest first. */
+  drafts: StudioOnlyVideo[];
+  /** Processing states by video id; a video without one is ready. */
+  states: Map<string, VideoState>;
+}
+
+const UNFINISHED: VideoState[] = ['draft', 'queued', 'processing', 'failed'];
+
+/** The seed channel whose owner sees videos in every state over two pages. */
+export const PENDING_CHANNEL = 9;
+const PENDING_COUNT = 18;
+
+function seedDrafts(states: Map<string, VideoState>): StudioOnlyVideo[] {
+  return Array.from({ length: PENDING_COUNT }, (_, n) => {
+    const state = UNFINISHED[n % UNFINISHED.length]!;
+    const id = `5d0d1000-0000-4000-8000-${String(n + 1).padStart(12, '0')}`;
+    states.set(id, state);
+    const title = n === 0 ? 'Draft' : `Studio cut ${n + 1}`;
+    // The first draft has no duration yet; the first queued video sends its seconds as text.
+    const duration = n === 0 ? 0 : n === 1 ? '125' : 60 + n * 7;
+    return { id, channel_id: PENDING_CHANNEL, title, description: '', category: 'Creative', visibility: 'private', duration };
+  });
 }
 
 interface SeedChannel {
@@ -26,10 +70,10 @@ interface SeedChannel {
 }
 
 const SEEDS: SeedChannel[] = [
-  { id: 2, name: 'Harbour Lights', roles: { viewer: 'analyst' } },
-  { id: 3, name: 'Trail Notes', roles: { viewer: 'editor' } },
-  { id: 4, name: 'Kitchen Table', roles: { viewer: 'subtitles' } },
-  { id: 9, name: 'Viewer Sessions', roles: { viewer: 'owner' } },
+  { id: 2, name: 'Byte Garden', roles: { viewer: 'analyst' } },
+  { id: 3, name: 'Kitchen Table', roles: { viewer: 'editor' } },
+  { id: 4, name: 'Pixel Arcade', roles: { viewer: 'subtitles' } },
+  { id: 9, name: 'Viewer Notes', roles: { viewer: 'owner' } },
   { id: 10, name: 'Admin Desk', roles: { admin: 'owner' } },
   { id: 11, name: 'Second Factor Studio', roles: { twofactor: 'owner' } },
 ];
@@ -44,7 +88,8 @@ export function createStudioState(store: Store): StudioState {
     }
     channels.set(seed.id, { id: seed.id, name: seed.name, revision: 'rev-1', roles });
   }
-  return { channels };
+  const states = new Map<string, VideoState>();
+  return { channels, drafts: seedDrafts(states), states };
 }
 
 /** Gives the account the role on the channel, or takes its role away; the revision is renewed. */

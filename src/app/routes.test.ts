@@ -17,7 +17,7 @@ import { shellCallbacks, type CallbackStore, type ShellCallbacks } from './shell
 const API = { origin: 'https://video.example' };
 const VIDEO = '0b6f1c2e-8f3a-4c1d-9e2b-7a6d5c4b3a21';
 const OTHER = '1c7a2d3f-9a4b-4d2e-8f3c-8b7e6d5c4b32';
-const CHANNEL = { id: 9, name: 'Field notes', role: 'owner', revision: 'r-1' };
+const CHANNEL = { id: 9, name: 'Field notes', role: 'owner' as const, revision: 'r-1' };
 
 interface Setup {
   stack?: RouteEntry[];

@@ -20,6 +20,7 @@ import { FamilyOverviewScreen } from '../account/FamilyOverviewScreen';
 import { ViewerControlsScreen } from '../account/ViewerControlsScreen';
 import { CommentHistoryScreen } from '../watch/CommentHistoryScreen';
 import { OwnCommentScreen } from '../watch/OwnCommentScreen';
+import { StudioScreen } from '../studio/StudioScreen';
 import type { EntryOf, HomeFeedMode, RouteKind, Tab } from '../core/navigation';
 import type { ShellCallbacks } from './shellCallbacks';
 import type { RouteCallbackMap } from '../core/navigation';
@@ -75,13 +76,13 @@ export const routeScreens: RouteScreens = {
   notifications: () => <NotYet name="NotificationsScreen" />,
   upload: () => <NotYet name="UploadScreen" />,
   community: () => <NotYet name="CommunityScreen" />,
-  studio: () => <NotYet name="StudioScreen" />,
+  studio: ({ callbacks }) => <StudioScreen {...callbacks} />,
 };
 
 export const tabScreens: { readonly [T in Tab]: (props: TabScreenProps) => ReactNode } = {
   home: ({ callbacks, mode }) => <FeedScreen mode={mode} {...callbacks.feed} />,
   shorts: ({ callbacks }) => <ShortsScreen onVideo={callbacks.shorts.onVideo} />,
-  upload: () => <NotYet name="StudioScreen" />,
+  upload: ({ callbacks }) => <StudioScreen {...callbacks.studio} />,
   library: () => <NotYet name="LibraryScreen" />,
   account: ({ callbacks }) => <AccountScreen {...callbacks.account} />,
 };

@@ -1,5 +1,6 @@
 // Navigation records shared by the shell and the screens: route entries, tabs,
 // Home feed modes and the callbacks a screen is handed to move between them.
+import type { StudioChannel } from './channelApi';
 
 export type PlaybackRepeat = 'off' | 'all' | 'one';
 
@@ -33,12 +34,6 @@ export interface QueuePlaybackContext extends PlaybackRunFields {
 /** The sequence context a watch entry may carry. */
 export type PlaybackContext = PlaylistPlaybackContext | QueuePlaybackContext;
 
-/** A channel as the Studio chose it; only `id` matters to the shell. */
-export interface RouteChannel {
-  readonly id: number;
-  readonly name: string;
-}
-
 /** One entry of the route stack. Entries are compared by identity, never by content. */
 export type RouteEntry =
   | { readonly kind: 'watch'; readonly id: string; readonly section?: 'kids' | 'music'; readonly playlist?: PlaybackContext }
@@ -64,8 +59,8 @@ export type RouteEntry =
   | { readonly kind: 'discovery' }
   | { readonly kind: 'server' }
   | { readonly kind: 'notifications' }
-  | { readonly kind: 'upload'; readonly channel: RouteChannel }
-  | { readonly kind: 'community'; readonly channel?: RouteChannel; readonly channelId?: number }
+  | { readonly kind: 'upload'; readonly channel: StudioChannel }
+  | { readonly kind: 'community'; readonly channel?: StudioChannel; readonly channelId?: number }
   | { readonly kind: 'studio' };
 
 export type RouteKind = RouteEntry['kind'];
@@ -107,8 +102,8 @@ export interface ShortsCallbacks {
 }
 
 export interface StudioCallbacks extends SignInCallbacks {
-  onUpload(channel: RouteChannel): void;
-  onCommunity(channel: RouteChannel): void;
+  onUpload(channel: StudioChannel): void;
+  onCommunity(channel: StudioChannel): void;
 }
 
 export interface LibraryCallbacks extends SignInCallbacks {

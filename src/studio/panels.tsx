@@ -1,0 +1,100 @@
+// Every panel the Studio mounts, in one typed table read through a context, so a
+// view can be drawn with stand-ins. A panel that is not part of the app yet is a
+// named empty slot that reports nothing.
+import { createContext, useContext, type ComponentType, type ReactElement } from 'react';
+import { View } from 'react-native';
+import type { ChannelApi } from '../core/channelApi';
+import { NativePlayer } from '../playback/NativePlayer';
+import type { PlayerClient } from '../playback/playerVideo';
+import { Empty } from '../ui';
+import type { StudioVideo } from './studioContent';
+
+/** Answers, when called, whether the panel may still act. */
+export type Guard = () => boolean;
+export type Flag = (on: boolean) => void;
+
+interface Scoped {
+  client: ChannelApi;
+}
+interface VideoScoped extends Scoped {
+  id: string;
+}
+
+export interface StudioPanels {
+  // Sections of the channel content.
+  ChannelHomeEditor: ComponentType<Scoped>;
+  ChannelLinksEditor: ComponentType<Scoped>;
+  CommentReviewPanel: ComponentType<Scoped>;
+  StudioTrashPanel: ComponentType<Scoped & { onPending: Flag }>;
+  StudioClipsPanel: ComponentType<Scoped & { guard: Guard }>;
+  VideoAppealsPanel: ComponentType<Scoped & { guard: Guard; onPending: Flag }>;
+  ChannelAccessPanel: ComponentType<Scoped & { guard: Guard; onPending: Flag }>;
+  UnfinishedTransfersPanel: ComponentType<Scoped & { guard: Guard; onPending: Flag }>;
+  StudioLivePanel: ComponentType<Scoped & { guard: Guard; onScheduleBlocked: Flag }>;
+  // The owner's panels of the Analytics section.
+  ShortsAnalyticsPanel: ComponentType<Scoped & { guard: Guard }>;
+  ComparisonPeriodsPanel: ComponentType<Scoped & { guard: Guard }>;
+  ComparisonRangePanel: ComponentType<Scoped & { guard: Guard }>;
+  ContentComparisonPanel: ComponentType<Scoped>;
+  // Panels of the video editor, in the order it mounts them.
+  VideoDetailsEditor: ComponentType<
+    VideoScoped & { creditsGuard: Guard; onDirty: Flag; onBusy: Flag; onSaved: () => void }
+  >;
+  VideoAudiencePanel: ComponentType<VideoScoped & { onDirty: Flag; onSaved: () => void }>;
+  ThumbnailEditorPanel: ComponentType<VideoScoped & { onDirty: Flag }>;
+  CommentHighlightsPanel: ComponentType<VideoScoped & { guard: Guard }>;
+  ThumbnailFramePanel: ComponentType<VideoScoped & { guard: Guard }>;
+  ThumbnailJobsPanel: ComponentType<VideoScoped & { onDirty: Flag }>;
+  VideoRecommendationsPanel: ComponentType<VideoScoped & { onDirtyChange: Flag; onBusyChange: Flag }>;
+  CaptionLayoutPanel: ComponentType<VideoScoped & { guard: Guard; onDirtyChange: Flag; onBusyChange: Flag }>;
+  CaptionEditorPanel: ComponentType<VideoScoped & { onDirtyChange: Flag; onSaved: () => void }>;
+  /** The private preview of a ready video. */
+  PreviewPlayer: ComponentType<{ video: StudioVideo; client: PlayerClient }>;
+}
+
+/** The named place of a panel that is not part of the app yet. */
+export function StudioSlot({ name }: { name: string }) {
+  return (
+    <View accessibilityLabel={name}>
+      <Empty title={name} />
+    </View>
+  );
+}
+
+function slot(name: string): (props: object) => ReactElement {
+  const Slot = () => <StudioSlot name={name} />;
+  Slot.displayName = name;
+  return Slot;
+}
+
+export const studioPanels: StudioPanels = {
+  ChannelHomeEditor: slot('ChannelHomeEditor'),
+  ChannelLinksEditor: slot('ChannelLinksEditor'),
+  CommentReviewPanel: slot('CommentReviewPanel'),
+  StudioTrashPanel: slot('StudioTrashPanel'),
+  StudioClipsPanel: slot('StudioClipsPanel'),
+  VideoAppealsPanel: slot('VideoAppealsPanel'),
+  ChannelAccessPanel: slot('ChannelAccessPanel'),
+  UnfinishedTransfersPanel: slot('UnfinishedTransfersPanel'),
+  StudioLivePanel: slot('StudioLivePanel'),
+  ShortsAnalyticsPanel: slot('ShortsAnalyticsPanel'),
+  ComparisonPeriodsPanel: slot('ComparisonPeriodsPanel'),
+  ComparisonRangePanel: slot('ComparisonRangePanel'),
+  ContentComparisonPanel: slot('ContentComparisonPanel'),
+  VideoDetailsEditor: slot('VideoDetailsEditor'),
+  VideoAudiencePanel: slot('VideoAudiencePanel'),
+  ThumbnailEditorPanel: slot('ThumbnailEditorPanel'),
+  CommentHighlightsPanel: slot('CommentHighlightsPanel'),
+  ThumbnailFramePanel: slot('ThumbnailFramePanel'),
+  ThumbnailJobsPanel: slot('ThumbnailJobsPanel'),
+  VideoRecommendationsPanel: slot('VideoRecommendationsPanel'),
+  CaptionLayoutPanel: slot('CaptionLayoutPanel'),
+  CaptionEditorPanel: slot('CaptionEditorPanel'),
+  PreviewPlayer: ({ video, client }) => <NativePlayer key={video.id} video={video} client={client} />,
+};
+
+export const StudioPanelsContext = createContext<StudioPanels>(studioPanels);
+
+export function useStudioPanels(): StudioPanels {
+  return useContext(StudioPanelsContext);
+}
