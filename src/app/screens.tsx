@@ -18,6 +18,7 @@ import { ProfileScreen } from '../account/ProfileScreen';
 import { SessionsScreen } from '../account/SessionsScreen';
 import { CommentHistoryScreen } from '../watch/CommentHistoryScreen';
 import { OwnCommentScreen } from '../watch/OwnCommentScreen';
+import { LibraryScreen, PlaylistScreen } from '../library/LibraryScreen';
 import type { EntryOf, HomeFeedMode, RouteKind, Tab } from '../core/navigation';
 import type { ShellCallbacks } from './shellCallbacks';
 import type { RouteCallbackMap } from '../core/navigation';
@@ -57,7 +58,7 @@ export const routeScreens: RouteScreens = {
   'creator-mix': ({ entry, callbacks }) => <CreatorMixScreen navigationScope={entry} {...callbacks} />,
   'creator-search': ({ callbacks }) => <CreatorSearchScreen {...callbacks} />,
   channel: () => <NotYet name="ChannelScreen" />,
-  playlist: () => <NotYet name="PlaylistScreen" />,
+  playlist: ({ entry, callbacks }) => <PlaylistScreen id={entry.id} accessKey={entry.accessKey} onVideo={callbacks.onVideo} />,
   queue: () => <NotYet name="MixedQueueScreen" />,
   auth: ({ callbacks }) => <AuthScreen onDone={callbacks.onDone} />,
   security: ({ callbacks }) => <SecurityScreen onKeepThroughSignOut={callbacks.onKeepThroughSignOut} />,
@@ -80,7 +81,7 @@ export const tabScreens: { readonly [T in Tab]: (props: TabScreenProps) => React
   home: ({ callbacks, mode }) => <FeedScreen mode={mode} {...callbacks.feed} />,
   shorts: ({ callbacks }) => <ShortsScreen onVideo={callbacks.shorts.onVideo} />,
   upload: () => <NotYet name="StudioScreen" />,
-  library: () => <NotYet name="LibraryScreen" />,
+  library: ({ callbacks }) => <LibraryScreen {...callbacks.library} />,
   account: ({ callbacks }) => <AccountScreen {...callbacks.account} />,
 };
 
