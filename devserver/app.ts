@@ -13,6 +13,7 @@ import { createPlaybackState, registerPlaybackArea, type PlaybackState } from '.
 import { createStore, type Store } from './store';
 import { createStudioState, registerStudioArea, type StudioState } from './studio';
 import { createWatchState, registerWatchArea, type WatchState } from './watch';
+import { createLibraryState, registerLibraryArea, type LibraryState } from './library';
 
 const LOOPBACK_ORIGIN = /^https:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
@@ -25,6 +26,7 @@ export interface Areas {
   playback: PlaybackState;
   watch: WatchState;
   comments: CommentState;
+  library: LibraryState;
   /** The switches of the test-control routes (unused while they are not mounted). */
   faults: Faults;
 }
@@ -41,6 +43,7 @@ export function createAreas(settings: DevSettings, store: Store, given: Partial<
     playback,
     watch,
     comments: given.comments ?? createCommentState(store, catalog, playback, watch),
+    library: given.library ?? createLibraryState(store, catalog),
     faults: given.faults ?? new Faults(),
   };
 }
@@ -104,6 +107,7 @@ export function createApp(settings: DevSettings, store: Store = createStore(sett
   registerWatchArea(app, shared, areas.watch, areas.catalog, areas.playback, areas.comments.store);
   registerCommentsArea(app, shared, areas.comments, areas.catalog, areas.playback, areas.watch);
   registerPlaybackArea(app, shared, areas.playback, areas.catalog, areas.account);
+  registerLibraryArea(app, shared, areas.library, areas.catalog, areas.watch);
   // ---- End of the areas. ----
 
   app.notFound((c) => fail(c, 404, 'Not found.'));

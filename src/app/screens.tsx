@@ -21,6 +21,7 @@ import { ViewerControlsScreen } from '../account/ViewerControlsScreen';
 import { CommentHistoryScreen } from '../watch/CommentHistoryScreen';
 import { OwnCommentScreen } from '../watch/OwnCommentScreen';
 import { StudioScreen } from '../studio/StudioScreen';
+import { LibraryScreen, PlaylistScreen } from '../library/LibraryScreen';
 import type { EntryOf, HomeFeedMode, RouteKind, Tab } from '../core/navigation';
 import type { ShellCallbacks } from './shellCallbacks';
 import type { RouteCallbackMap } from '../core/navigation';
@@ -60,7 +61,7 @@ export const routeScreens: RouteScreens = {
   'creator-mix': ({ entry, callbacks }) => <CreatorMixScreen navigationScope={entry} {...callbacks} />,
   'creator-search': ({ callbacks }) => <CreatorSearchScreen {...callbacks} />,
   channel: () => <NotYet name="ChannelScreen" />,
-  playlist: () => <NotYet name="PlaylistScreen" />,
+  playlist: ({ entry, callbacks }) => <PlaylistScreen id={entry.id} accessKey={entry.accessKey} onVideo={callbacks.onVideo} />,
   queue: () => <NotYet name="MixedQueueScreen" />,
   auth: ({ callbacks }) => <AuthScreen onDone={callbacks.onDone} />,
   security: ({ callbacks }) => <SecurityScreen onKeepThroughSignOut={callbacks.onKeepThroughSignOut} />,
@@ -83,7 +84,7 @@ export const tabScreens: { readonly [T in Tab]: (props: TabScreenProps) => React
   home: ({ callbacks, mode }) => <FeedScreen mode={mode} {...callbacks.feed} />,
   shorts: ({ callbacks }) => <ShortsScreen onVideo={callbacks.shorts.onVideo} />,
   upload: ({ callbacks }) => <StudioScreen {...callbacks.studio} />,
-  library: () => <NotYet name="LibraryScreen" />,
+  library: ({ callbacks }) => <LibraryScreen {...callbacks.library} />,
   account: ({ callbacks }) => <AccountScreen {...callbacks.account} />,
 };
 

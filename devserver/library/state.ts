@@ -1,0 +1,114 @@
+// The one store of playlists, with the seed of the library lists: the viewer's playlists,
+// Watch later and liked videos, and two playlists of another account for non-owner reads.
+import { createHash } from 'node:crypto';
+import type { Catalog, CatalogUser } from '../catalog';
+import type { VideoRecord, Visibility } from '../catalog/seed';
+import { findAccount, type Store } from '../store';
+import type { WatchState } from '../watch';
+
+export interface PlaylistRecord {
+  id: number;
+  /** Username of the owning account. */
+  owner: string;
+  title: string;
+  visibility: Visibility;
+  /** The access key of an unlisted playlist's link (64 lower-case hex digits), or null. */
+  key: string | null;
+  /** Video ids in playlist order. */
+  videos: string[];
+}
+
+export interface LibraryState {
+  playlists: Map<number, PlaylistRecord>;
+  nextId: number;
+  /** User id → the seeded Watch later entries, newest first; saves from the Watch page come before them. */
+  savedEarlier: Map<number, string[]>;
+}
+
+/** The key of the seeded unlisted playlist of "twofactor". */
+export const SEED_PLAYLIST_KEY = createHash('sha256').update('velq-seed-playlist-key').digest('hex');
+
+export function playlistById(state: LibraryState, id: number): PlaylistRecord | null {
+  return state.playlists.get(id) ?? null;
+}
+
+export function ownsPlaylist(playlist: PlaylistRecord, user: CatalogUser | null): boolean {
+  return user !== null && playlist.owner === user.username;
+}
+
+/** Whether the viewer may read the playlist: its owner always, others public ones, or unlisted ones with the exact key. */
+export function canOpenPlaylist(playlist: PlaylistRecord, user: CatalogUser | null, key: string | null): boolean {
+  if (ownsPlaylist(playlist, user)) return true;
+  if (playlist.visibility === 'public') return true;
+  return playlist.visibility === 'unlisted' && playlist.key !== null && key === playlist.key;
+}
+
+/** A video the account may see listed: public, unlisted, or its own private one. */
+export function availableTo(catalog: Catalog, user: CatalogUser | null, video: VideoRecord): boolean {
+  return video.visibility !== 'private' || catalog.owns(user, video);
+}
+
+/** The entries the viewer sees: the owner every available video, others only public ones. */
+export function playlistEntries(catalog: Catalog, playlist: PlaylistRecord, user: CatalogUser | null): VideoRecord[] {
+  const owner = ownsPlaylist(playlist, user);
+  const entries: VideoRecord[] = [];
+  for (const id of playlist.videos) {
+    const video = catalog.byId.get(id);
+    if (!video) continue;
+    if (owner ? availableTo(catalog, user, video) : video.visibility === 'public') entries.push(video);
+  }
+  return entries;
+}
+
+/** The account's own playlists, highest id first. */
+export function ownPlaylists(state: LibraryState, user: CatalogUser): PlaylistRecord[] {
+  return [...state.playlists.values()].filter((playlist) => playlist.owner === user.username).sort((a, b) => b.id - a.id);
+}
+
+const VISIBILITY_CYCLE: Visibility[] = ['public', 'unlisted', 'private'];
+const TOPICS = ['Trail', 'Evening', 'Kitchen', 'Trail', 'Studio', 'Weekend', 'Trail', 'Rainy day'];
+
+/** The account's Watch later entries, newest first: its saves, then the seeded ones not saved again. */
+export function watchLaterOf(state: LibraryState, watch: WatchState, userId: number): string[] {
+  const saved = [...(watch.watchLater.get(userId) ?? [])].reverse();
+  return [...saved, ...(state.savedEarlier.get(userId) ?? []).filter((id) => !saved.includes(id))];
+}
+
+export function createLibraryState(store: Store, catalog: Catalog): LibraryState {
+  const state: LibraryState = { playlists: new Map(), nextId: 1, savedEarlier: new Map() };
+  const add = (owner: string, title: string, visibility: Visibility, videos: string[], key: string | null = null) => {
+    const id = state.nextId++;
+    state.playlists.set(id, { id, owner, title, visibility, key, videos });
+    return id;
+  };
+  const publicVideos = catalog.videos.filter((video) => video.visibility === 'public' && !video.made_for_kids);
+  const ownedBy = (username: string) => catalog.videos.filter((video) => catalog.channel(video.channel_id).owner === username);
+  const viewerOwn = ownedBy('viewer');
+  const twoStep = ownedBy('twofactor');
+  const slice = (from: number, count: number) => publicVideos.slice(from, from + count).map((video) => video.id);
+
+  // Another account's playlists: a public one holding its own unlisted videos, and a keyed unlisted one.
+  const twoStepHidden = twoStep.filter((video) => video.visibility !== 'public').map((video) => video.id);
+  add('twofactor', 'Two Step favourites', 'public', [...slice(40, 6), ...twoStepHidden, ...slice(46, 30)]);
+  add('twofactor', 'Two Step rough cuts', 'unlisted', [...slice(80, 5), ...twoStepHidden], SEED_PLAYLIST_KEY);
+
+  const own = viewerOwn.filter((video) => video.visibility !== 'public').map((video) => video.id);
+  add('viewer', 'Watch later', 'private', [...own, ...slice(0, 8)]);
+  add('viewer', 'Empty shelf', 'public', []);
+  add('viewer', 'Everything worth a second look', 'public', [...slice(0, 70), ...own]);
+  for (let index = 0; index < 30; index += 1) {
+    // An account of someone else now and then, so the viewer's ids are not contiguous.
+    if (index % 9 === 4) add('admin', `Admin desk picks ${index}`, 'public', slice(index, 3));
+    const topic = TOPICS[index % TOPICS.length];
+    const videos = [...slice(index * 3, (index % 5) + 1), ...(index % 4 === 0 ? own.slice(0, 2) : [])];
+    add('viewer', `${topic} collection ${index + 1}`, VISIBILITY_CYCLE[index % 3], videos);
+  }
+
+  // Watch later (own private and unlisted videos among the saved ones) and liked videos.
+  const viewer = findAccount(store, 'viewer');
+  if (viewer) {
+    state.savedEarlier.set(viewer.id, [...own, ...slice(100, 30)]);
+    for (const video of publicVideos.slice(140, 165)) catalog.react(viewer, video, 1);
+  }
+  return state;
+}

@@ -1,0 +1,102 @@
+// The body of the "playlist" route: the panel that builds the page's models for one
+// identity, and the reader that runs the reading loop and lays the page out.
+import { useEffect, useState, type ReactNode } from 'react';
+import { useSession } from '../core/session';
+import { useLatest, useSessionIdentity } from '../core/workspace';
+import type { VideoSummary } from '../discovery/videoSummary';
+import { platform } from '../platform';
+import type { PlaylistPlayContext } from './identity';
+import { usePageReader } from './pageReader';
+import { usePanelRecord } from './panelRecord';
+import { PlaylistViewerView } from './PlaylistViewerView';
+import { PlaylistViewer, playlistViewerInput, type PlaylistAccessKey, type PlaylistPage } from './playlistViewer';
+import type { PageInput } from './records';
+
+export type PlayVideo = (video: VideoSummary, context: PlaylistPlayContext) => void;
+
+export const LINK_RETURN = 'Refresh this playlist to check current link access.';
+const FIRST_INPUT: PageInput = Object.freeze({ page: 1, q: '' });
+
+/** The owner models; each joins the page with its own workflow and stays empty until then. */
+export interface OwnerModels {
+  readonly editor: null;
+  readonly remover: null;
+  readonly reorderer: null;
+  readonly linker: null;
+  readonly deleter: null;
+}
+
+const NO_OWNER_MODELS: OwnerModels = Object.freeze({ editor: null, remover: null, reorderer: null, linker: null, deleter: null });
+
+export interface PlaylistReaderProps extends OwnerModels {
+  model: PlaylistViewer;
+  onVideo: PlayVideo;
+}
+
+/** Whether a play request of a drawn page goes on: always for a page opened normally. */
+export function playAllowed(model: PlaylistViewer, mounted: boolean, drawn: PlaylistPage | null, video: VideoSummary): boolean {
+  if (model.accessKey === undefined) return true;
+  return mounted && model.isCurrent() && drawn !== null && model.state === drawn && drawn.items.includes(video);
+}
+
+export function PlaylistReader({ model, onVideo }: PlaylistReaderProps) {
+  const [, setOwned] = useState(false);
+  const reader = usePageReader<PageInput, PlaylistPage>(model, playlistViewerInput, FIRST_INPUT, {
+    onResult: (page) => setOwned(page?.playlist.owned ?? false),
+    onFailure: () => setOwned(false),
+  });
+  const current = useLatest(reader);
+  const byLink = model.accessKey !== undefined;
+
+  useEffect(() => {
+    current.current.load(FIRST_INPUT);
+    return platform.appState.subscribe((state) => {
+      const now = current.current;
+      if (!byLink) {
+        if (state === 'active') now.load(now.input);
+        return;
+      }
+      // A link page forgets its page on every change and waits for the user to read again.
+      now.retire();
+      model.clear();
+      setOwned(false);
+      now.show({ data: null, query: '', input: FIRST_INPUT, busy: false, error: state === 'active' ? LINK_RETURN : '' });
+    });
+  }, [current, model, byLink]);
+
+  const drawn = reader.data;
+  return (
+    <PlaylistViewerView
+      data={reader.data}
+      input={reader.input}
+      query={reader.query}
+      busy={reader.busy}
+      error={reader.error}
+      onQuery={reader.setQuery}
+      onLoad={reader.load}
+      onRetry={() => reader.load(reader.input)}
+      onVideo={(video, context) => {
+        if (playAllowed(model, current.current.mounted(), drawn, video)) onVideo(video, context);
+      }}
+      accessKey={model.accessKey}
+    />
+  );
+}
+
+export interface PlaylistViewerPanelProps {
+  id: number;
+  accessKey?: PlaylistAccessKey;
+  onVideo: PlayVideo;
+}
+
+export function PlaylistViewerPanel({ id, accessKey, onVideo }: PlaylistViewerPanelProps): ReactNode {
+  const { api, actor, sessionId, revision, kidsAccount, kids } = useSessionIdentity();
+  const kidsOnly = useSession().config?.kids_only === true;
+  const record = usePanelRecord(
+    { api, id, accessKey, actor, sessionId, revision, kidsAccount, kidsOnly },
+    () => (api && !kids ? { model: new PlaylistViewer(api, id, actor, accessKey), ...NO_OWNER_MODELS } : null),
+    ({ model }) => model.dispose(),
+  );
+  if (!record || kids) return null;
+  return <PlaylistReader key={record.lifetime} {...record.models} onVideo={onVideo} />;
+}
