@@ -7,6 +7,7 @@ import { useLatest, useSessionIdentity, useWorkspace } from '../core/workspace';
 import { NativePlayer } from '../playback/NativePlayer';
 import { PlaybackWarningBoundary } from '../playback/PlaybackWarningBoundary';
 import { Loading } from '../ui';
+import { transcriptPanels, usePageBridges } from './transcriptPanels';
 import { VideoCommentList } from './VideoCommentList';
 import { WatchPage, type WatchContext } from './watchPage';
 import { WatchView, type PlaylistAdder, type WatchPanels } from './WatchView';
@@ -102,6 +103,7 @@ function WatchPageHost(props: WatchPageHostProps) {
   );
   const reloadCount = page?.reloadCount ?? 0;
   const reloadGuard = useMemo(() => page?.reloadGuard(reloadCount) ?? (() => false), [page, reloadCount]);
+  const bridges = usePageBridges(api, sessionId, props.id, props.transcriptCurrent);
   if (!page) return <Loading />;
 
   const { video } = page;
@@ -122,6 +124,9 @@ function WatchPageHost(props: WatchPageHostProps) {
         allowBackground={page.allowBackground}
         onPlaybackState={(playing) => page.setPlaying(playing)}
         seekTo={page.seek ?? undefined}
+        transcriptBridge={bridges.seek}
+        readAlongBridge={bridges.playback}
+        transcriptGuard={props.transcriptCurrent}
       />
     </PlaybackWarningBoundary>
   ) : null;
@@ -135,7 +140,7 @@ function WatchPageHost(props: WatchPageHostProps) {
       player={player}
       adder={props.adder}
       transcriptCurrent={props.transcriptCurrent}
-      panels={props.panels ? { ...BUILT_PANELS, ...props.panels } : BUILT_PANELS}
+      panels={{ ...BUILT_PANELS, ...transcriptPanels(bridges, props.onRecommended), ...props.panels }}
       onRetry={() => page.reload()}
       onDiscover={() => latest.current.props.onDiscover()}
       onSignIn={() => latest.current.props.onSignIn()}
