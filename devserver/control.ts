@@ -14,6 +14,7 @@ import type { CommentState } from './comments/seed';
 import { newRevision as newCommentRevision, type CommentStatus } from './comments/state';
 import { API, jsonBody, refuse, stringField, type JsonBody } from './http';
 import type { PlaybackState } from './playback';
+import { registerTranscriptControl } from './playback/transcriptControl';
 import { endSessionsOf, findAccount, type Store } from './store';
 import { renewRevision, setRole, STUDIO_ROLES, type StudioState } from './studio';
 
@@ -260,6 +261,8 @@ export function registerControl(app: Hono, faults: Faults, state: Controlled): v
     else refuse(400, 'Send lease_seconds from 1 to 86400, or null.');
     return c.json({ id, lease_seconds: state.playback.leaseOverrides.get(id) ?? null });
   });
+
+  registerTranscriptControl(app, CONTROL, state.playback, state.catalog);
 
   // The seeded discussions; every browsing revision made stale; a comment changed behind the
   // app's back (a new text or status renews its revision).
