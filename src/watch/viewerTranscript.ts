@@ -98,8 +98,8 @@ export function firstTranscriptInput(): TranscriptQuery {
 function track(value: unknown): TranscriptTrack {
   if (!isRecord(value)) refuse(READ_FAILED);
   const { id, language, label } = value;
-  if (!isInteger(id, 1) || !plainText(language, 12) || !plainText(label, 100, { blank: true })) refuse(READ_FAILED);
-  if (language === '') refuse(READ_FAILED);
+  if (!isInteger(id, 1) || !plainText(language, 12, { blank: true }) || language === '') refuse(READ_FAILED);
+  if (!plainText(label, 100, { blank: true })) refuse(READ_FAILED);
   return Object.freeze({ id, language, label });
 }
 
