@@ -15,6 +15,7 @@ import type { CommentState } from './comments/seed';
 import { newRevision as newCommentRevision, type CommentStatus } from './comments/state';
 import { API, jsonBody, refuse, stringField, type JsonBody } from './http';
 import type { PlaybackState } from './playback';
+import { registerTranscriptControl } from './playback/transcriptControl';
 import { endSessionsOf, findAccount, type Store } from './store';
 import { renewRevision, setRole, setVideoState, STUDIO_ROLES, VIDEO_STATES, type StudioState } from './studio';
 
@@ -286,6 +287,8 @@ export function registerControl(app: Hono, faults: Faults, state: Controlled): v
     else refuse(400, 'Send lease_seconds from 1 to 86400, or null.');
     return c.json({ id, lease_seconds: state.playback.leaseOverrides.get(id) ?? null });
   });
+
+  registerTranscriptControl(app, CONTROL, state.playback, state.catalog);
 
   // The seeded discussions; every browsing revision made stale; a comment changed behind the
   // app's back (a new text or status renews its revision).

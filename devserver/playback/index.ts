@@ -9,6 +9,8 @@ import { openVideo, type Opened } from './access';
 import { audioMaster, CODEC_PLAYLISTS, fixture, fixtureText } from './fixtures';
 import { registerLibrary } from './library';
 import { historyState, registerProgress, savedPosition } from './progress';
+import { registerRecommendations } from './recommendations';
+import { registerTranscripts } from './transcripts';
 import { playedSeconds, type PlaybackState } from './state';
 import { registerSequences } from './sequences';
 import { registerViewing } from './viewing';
@@ -109,4 +111,6 @@ export function registerPlaybackArea(app: Hono, shared: Shared, state: PlaybackS
   registerProgress(app, shared, state, account, open);
   registerLibrary(app, shared, state, catalog);
   registerSequences(app, shared, state, catalog);
+  registerTranscripts(app, state, open);
+  registerRecommendations(app, state, catalog, open);
 }

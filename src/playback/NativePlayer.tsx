@@ -13,6 +13,8 @@ import { PlayerControls } from './PlayerControls';
 import { PlayerFullscreen } from './PlayerFullscreen';
 import { PlayerModel, type PlayerInputs } from './playerModel';
 import type { PlayerClient, PlayerVideo } from './playerVideo';
+import type { TranscriptPlaybackBridge } from './transcriptPlayback';
+import type { TranscriptSeekBridge } from './transcriptSeek';
 
 export interface NativePlayerProps {
   video: PlayerVideo;
@@ -25,7 +27,12 @@ export interface NativePlayerProps {
   seekTo?: { readonly seconds: number; readonly nonce: unknown };
   /** Used instead of the session's client for every request and the stream. */
   client?: PlayerClient;
-  readAlongBridge?: { invalidate(): void };
+  /** Cue seeks of the page's transcript. */
+  transcriptBridge?: TranscriptSeekBridge;
+  /** Whether the host's transcript identity is still current; false when absent. */
+  transcriptGuard?: () => boolean;
+  /** Positions for the page's read-along window. */
+  readAlongBridge?: TranscriptPlaybackBridge;
   /** The host allows background playback for this video. */
   allowBackground?: boolean;
   onPlaybackState?: (playing: boolean) => void;
@@ -43,7 +50,8 @@ function changed(a: PlayerInputs, b: PlayerInputs): boolean {
     a.allowBackground !== b.allowBackground ||
     a.seekTo?.nonce !== b.seekTo?.nonce ||
     a.seekTo?.seconds !== b.seekTo?.seconds ||
-    a.readAlongBridge !== b.readAlongBridge
+    a.readAlongBridge !== b.readAlongBridge ||
+    a.transcriptBridge !== b.transcriptBridge
   );
 }
 
@@ -61,6 +69,7 @@ export function NativePlayer(props: NativePlayerProps) {
       onPosition: (seconds: number, forced: boolean) => latest.current.onPosition?.(seconds, forced),
       onEnded: () => latest.current.onEnded?.(),
       onPlaybackState: (playing: boolean) => latest.current.onPlaybackState?.(playing),
+      transcriptGuard: () => latest.current.transcriptGuard?.() === true,
     }),
     [],
   );
@@ -72,6 +81,7 @@ export function NativePlayer(props: NativePlayerProps) {
     allowBackground,
     seekTo: props.seekTo,
     readAlongBridge: props.readAlongBridge,
+    transcriptBridge: props.transcriptBridge,
     ...forward,
   };
   const given = useRef(inputs);

@@ -5,6 +5,15 @@ import { MemoryAppState } from '../platform/memory/state';
 import { MemoryVideo, MemoryVideoSurface } from '../platform/memory/video';
 import type { PlayerClient, PlayerVideo } from './playerVideo';
 import { LEASE_EXPIRED, NO_STREAM, PIP_UNAVAILABLE, PlayerModel, type PlayerInputs } from './playerModel';
+import { TranscriptPlaybackBridge, type PlayerSnapshot } from './transcriptPlayback';
+import {
+  PLAYER_UNAVAILABLE,
+  SEEK_REQUESTED,
+  SOURCE_CHANGED,
+  TranscriptSeekBridge,
+  USE_CANONICAL,
+  type TranscriptSeekRequest,
+} from './transcriptSeek';
 
 const ORIGIN = 'https://video.example';
 const ID = '0b5c2a4e-1f3d-4a6b-9c8d-7e6f5a4b3c2d';
@@ -576,5 +585,76 @@ describe('PlayerModel captions, background and picture in picture', () => {
     surface.faults.fail('startPictureInPicture');
     await h.model.startPictureInPicture(() => surface.startPictureInPicture());
     expect([h.model.message, h.player.playing]).toEqual([PIP_UNAVAILABLE, true]);
+  });
+});
+
+describe('PlayerModel transcript bridges', () => {
+  async function bridged(guard = () => true) {
+    const h = harness();
+    const seekBridge = new TranscriptSeekBridge();
+    const readAlong = new TranscriptPlaybackBridge();
+    const heard: Array<PlayerSnapshot | null> = [];
+    readAlong.subscribe((snapshot) => heard.push(snapshot));
+    h.update({ transcriptBridge: seekBridge, readAlongBridge: readAlong, transcriptGuard: guard });
+    await h.load();
+    const request = (extra: Partial<TranscriptSeekRequest> = {}): TranscriptSeekRequest => ({
+      ...h.model.transcriptSource,
+      start: 30,
+      end: 31.5,
+      current: () => true,
+      ...extra,
+    });
+    return { ...h, seekBridge, readAlong, heard, request };
+  }
+
+  it('seeks the loaded canonical stream, refuses a pinned quality and answers nothing once closed', async () => {
+    const h = await bridged();
+    expect(h.seekBridge.seek(h.request())).toEqual({ accepted: true, message: SEEK_REQUESTED });
+    expect([h.player.currentTime, h.model.position]).toEqual([30, 30]);
+    h.model.chooseQuality({ height: 180, width: 0, bandwidth: 0, path: ORIGIN + `/media/${ID}/h264/180/index.m3u8` });
+    await h.load();
+    expect(h.seekBridge.seek(h.request()).message).toBe(USE_CANONICAL);
+    h.model.chooseAuto();
+    await h.load();
+    expect(h.seekBridge.seek(h.request({ sourceRevision: 'b'.repeat(64) })).message).toBe(SOURCE_CHANGED);
+    h.model.close();
+    expect(h.seekBridge.seek(h.request()).message).toBe(PLAYER_UNAVAILABLE);
+  });
+
+  it('refuses a seek while the host’s transcript identity is stale', async () => {
+    const h = await bridged(() => false);
+    expect(h.seekBridge.seek(h.request()).message).toBe(SOURCE_CHANGED);
+  });
+
+  it('publishes positions of the ready canonical stream, null while it reloads, buffers or plays another stream', async () => {
+    const h = await bridged();
+    h.player.tick(12.5);
+    expect(h.heard.at(-1)).toEqual({ binding: h.model.transcriptSource, position: 12.5, playing: true });
+    h.player.setStatus('loading');
+    expect(h.heard.at(-1)).toBeNull();
+    h.player.setStatus('readyToPlay');
+    h.model.chooseCodec('hevc');
+    await settle();
+    expect(h.heard.at(-1)).toBeNull();
+    await h.load();
+    h.player.tick(13);
+    expect(h.heard.at(-1)).toBeNull();
+    h.model.chooseCodec('h264');
+    await h.load();
+    h.player.tick(14);
+    expect(h.heard.at(-1)).toMatchObject({ position: 14 });
+    h.appState.set('background');
+    expect(h.heard.at(-1)).toBeNull();
+  });
+
+  it('leaves a replaced bridge and closes its binding when the player goes', async () => {
+    const h = await bridged();
+    const next = new TranscriptPlaybackBridge();
+    h.update({ readAlongBridge: next });
+    expect(h.readAlong.current()).toBeNull();
+    h.player.tick(5);
+    expect(next.current()).toMatchObject({ position: 5 });
+    h.model.close();
+    expect(next.current()).toBeNull();
   });
 });

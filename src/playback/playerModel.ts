@@ -18,8 +18,17 @@ import {
   type SettingsPage,
   type SettingsState,
 } from './playbackSettings';
-import type { PlayerClient, PlayerVideo, TranscriptSource } from './playerVideo';
+import type { PlayerClient, PlayerVideo } from './playerVideo';
 import { playbackCompleted, resumePosition } from './positions';
+import type { PlaybackBinding, PlayerReading, TranscriptPlaybackBridge } from './transcriptPlayback';
+import {
+  applyTranscriptSeek,
+  sameTranscriptSource,
+  type TranscriptSeekAnswer,
+  type TranscriptSeekBridge,
+  type TranscriptSeekRequest,
+  type TranscriptSource,
+} from './transcriptSeek';
 import { ViewingMeter } from './viewingMeter';
 
 export const NO_STREAM = 'This video is still processing or has no compatible stream.';
@@ -48,7 +57,10 @@ export interface PlayerInputs {
   readonly onPosition?: (seconds: number, forced: boolean) => void;
   readonly onEnded?: () => void;
   readonly onPlaybackState?: (playing: boolean) => void;
-  readonly readAlongBridge?: { invalidate(): void };
+  readonly transcriptBridge?: TranscriptSeekBridge;
+  /** Whether the host's transcript identity is still current; false when absent. */
+  readonly transcriptGuard?: () => boolean;
+  readonly readAlongBridge?: TranscriptPlaybackBridge;
 }
 
 export interface PlayerPorts {
@@ -198,6 +210,9 @@ export class PlayerModel implements SettingsState {
   loadedCanonical: TranscriptSource | null = null;
   replacing = 0;
 
+  #seekBound: { bridge: TranscriptSeekBridge; unbind: () => void } | null = null;
+  #readAlongBound: { bridge: TranscriptPlaybackBridge; binding: PlaybackBinding } | null = null;
+
   meter: ViewingMeter | null = null;
   #meterKey: { client: PlayerClient | null; videoId: string } | null = null;
   #loop: LeaseLoop | null = null;
@@ -255,6 +270,7 @@ export class PlayerModel implements SettingsState {
     this.player.staysActiveInBackground = inputs.allowBackground;
     this.player.showNowPlayingNotification = inputs.allowBackground;
     if (!this.#opened) return;
+    this.#syncBridges();
     this.#syncMeter();
     this.#syncCues();
     this.#syncLoad();
@@ -273,6 +289,7 @@ export class PlayerModel implements SettingsState {
     this.#supersede(true);
     this.#endLoop();
     this.#cueSlot.retire();
+    this.#unbindBridges();
     for (const remove of this.#unsubscribe.splice(0)) remove();
     this.#inputs.onPlaybackState?.(false);
     this.listeners.clear();
@@ -620,6 +637,7 @@ export class PlayerModel implements SettingsState {
     this.position = position;
     if (this.checkpoint.playing && (this.#appActive || this.#inputs.allowBackground)) this.player.play();
     this.#reportPlaybackState();
+    this.#publish();
     this.#emit();
   }
 
@@ -635,6 +653,7 @@ export class PlayerModel implements SettingsState {
     const outside = !this.changing && !this.authorizing;
     if (this.player.playing && outside) this.started = true;
     if (this.started && outside) this.#inputs.onPosition?.(wholeSeconds(currentTime), false);
+    this.#publish();
     this.#emit();
   }
 
@@ -651,6 +670,7 @@ export class PlayerModel implements SettingsState {
       if (!playing) loop.meter.stop().catch(() => undefined);
       else if (!loop.meter.authorized) void this.#authorize(loop);
     }
+    this.#publish();
     this.#emit();
   }
 
@@ -680,12 +700,14 @@ export class PlayerModel implements SettingsState {
       }
     }
     this.#reportPlaybackState();
+    this.#publish();
     this.#emit();
   }
 
   #onAppState(active: boolean): void {
     this.#appActive = active;
     if (!active && !this.#inputs.allowBackground) this.player.pause();
+    this.#publish();
     this.#emit();
   }
 
@@ -697,6 +719,76 @@ export class PlayerModel implements SettingsState {
       !this.authorizing &&
       !this.failed;
     this.#inputs.onPlaybackState?.(playing);
+  }
+
+  // Transcript bridges.
+
+  /** Binds to the host's bridges, once per bridge; a replaced bridge is left first. */
+  #syncBridges(): void {
+    const seekBridge = this.#inputs.transcriptBridge;
+    if (this.#seekBound?.bridge !== seekBridge) {
+      this.#seekBound?.unbind();
+      this.#seekBound = seekBridge ? { bridge: seekBridge, unbind: seekBridge.bind((request) => this.#answerSeek(request)) } : null;
+    }
+    const readAlong = this.#inputs.readAlongBridge;
+    if (this.#readAlongBound?.bridge !== readAlong) {
+      this.#readAlongBound?.binding.close();
+      this.#readAlongBound = readAlong ? { bridge: readAlong, binding: readAlong.bind(() => this.#reading()) } : null;
+    }
+  }
+
+  #unbindBridges(): void {
+    this.#seekBound?.unbind();
+    this.#seekBound = null;
+    this.#readAlongBound?.binding.close();
+    this.#readAlongBound = null;
+  }
+
+  #transcriptGuard(): boolean {
+    return this.#inputs.transcriptGuard?.() === true;
+  }
+
+  get #ready(): boolean {
+    return this.player.status === 'readyToPlay' && !this.changing && !this.authorizing && !this.failed;
+  }
+
+  #answerSeek(request: TranscriptSeekRequest): TranscriptSeekAnswer | null {
+    if (this.#closed) return null;
+    const source = this.transcriptSource;
+    const answer = applyTranscriptSeek(
+      request,
+      {
+        current: source,
+        loaded: this.loadedCanonical,
+        ready: this.#ready,
+        foreground: this.#appActive,
+        canonical: this.canonical,
+        pending: this.replacing,
+        guard: () => this.transcriptSource === source && this.#sessionId() === source.session && this.#transcriptGuard(),
+      },
+      this.player,
+    );
+    if (answer.accepted) {
+      this.position = this.player.currentTime;
+      this.#emit();
+    }
+    return answer;
+  }
+
+  /** The canonical stream's position, only while it may be trusted. */
+  #reading(): PlayerReading | null {
+    const source = this.transcriptSource;
+    if (this.#closed || !sameTranscriptSource(this.loadedCanonical, source) || this.#sessionId() !== source.session) return null;
+    if (!this.#transcriptGuard() || !this.#appActive || !this.canonical || !this.#ready || this.replacing !== 0) return null;
+    const duration = this.player.duration;
+    const time = this.player.currentTime;
+    if (!Number.isFinite(duration) || duration <= 0 || !Number.isFinite(time)) return null;
+    if (time < 0 || time > Math.min(duration, source.duration)) return null;
+    return { binding: source, position: time, playing: this.player.playing };
+  }
+
+  #publish(): void {
+    if (!this.#closed) this.#readAlongBound?.binding.publish();
   }
 
   // Viewing lease.

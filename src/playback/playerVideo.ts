@@ -40,12 +40,4 @@ export interface PlayerClient {
   playlist?(path: string, signal?: AbortSignal): Promise<string>;
 }
 
-/** The identity of the canonical stream (H.264, Auto, the video's own soundtrack). */
-export interface TranscriptSource {
-  readonly video: string;
-  readonly origin: string;
-  readonly session: string | null;
-  readonly h264Path: string | null;
-  readonly sourceRevision: string | null;
-  readonly duration: number;
-}
+export type { TranscriptSource } from './transcriptSeek';

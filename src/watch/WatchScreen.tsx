@@ -10,6 +10,7 @@ import { QueueActions } from '../playback/QueueActions';
 import { useMixedQueue } from '../playback/MixedQueueProvider';
 import { SequencePanel } from './SequencePanel';
 import { Loading } from '../ui';
+import { transcriptPanels, usePageBridges } from './transcriptPanels';
 import { VideoCommentList } from './VideoCommentList';
 import { WatchPage, type WatchContext } from './watchPage';
 import type { WatchSequence } from './watchSequence';
@@ -110,6 +111,7 @@ function WatchPageHost(props: WatchPageHostProps) {
   );
   const reloadCount = page?.reloadCount ?? 0;
   const reloadGuard = useMemo(() => page?.reloadGuard(reloadCount) ?? (() => false), [page, reloadCount]);
+  const bridges = usePageBridges(api, sessionId, props.id, props.transcriptCurrent);
   if (!page) return <Loading />;
 
   const { video } = page;
@@ -131,6 +133,9 @@ function WatchPageHost(props: WatchPageHostProps) {
         onPlaybackState={(playing) => page.setPlaying(playing)}
         seekTo={page.seek ?? undefined}
         onEnded={() => void page.playback.advance('next', true)}
+        transcriptBridge={bridges.seek}
+        readAlongBridge={bridges.playback}
+        transcriptGuard={props.transcriptCurrent}
       />
     </PlaybackWarningBoundary>
   ) : null;
@@ -146,7 +151,7 @@ function WatchPageHost(props: WatchPageHostProps) {
       player={player}
       adder={props.adder}
       transcriptCurrent={props.transcriptCurrent}
-      panels={props.panels ? { ...built, ...props.panels } : built}
+      panels={{ ...built, ...transcriptPanels(bridges, props.onRecommended), ...props.panels }}
       onRetry={() => page.reload()}
       onDiscover={() => latest.current.props.onDiscover()}
       onSignIn={() => latest.current.props.onSignIn()}
