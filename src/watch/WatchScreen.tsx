@@ -7,6 +7,7 @@ import { useLatest, useSessionIdentity, useWorkspace } from '../core/workspace';
 import { NativePlayer } from '../playback/NativePlayer';
 import { PlaybackWarningBoundary } from '../playback/PlaybackWarningBoundary';
 import { Loading } from '../ui';
+import { ClipCreatePanel } from '../clips/ClipCreatePanel';
 import { VideoCommentList } from './VideoCommentList';
 import { WatchPage, type WatchContext } from './watchPage';
 import { WatchView, type PlaylistAdder, type WatchPanels } from './WatchView';
@@ -14,6 +15,7 @@ import { WatchView, type PlaylistAdder, type WatchPanels } from './WatchView';
 /** The panels built so far; a host may put others in their places. */
 const BUILT_PANELS: WatchPanels = {
   comments: (inputs) => <VideoCommentList {...inputs} />,
+  clip: (inputs) => <ClipCreatePanel {...inputs} />,
 };
 
 export interface WatchScreenProps {
