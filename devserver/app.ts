@@ -3,6 +3,7 @@
 import { Hono, type MiddlewareHandler } from 'hono';
 import { createAccountState, registerAccountArea, type AccountState } from './account';
 import { Catalog, registerCatalog } from './catalog';
+import { createClipState, registerClipsArea, type ClipState } from './clips';
 import { createCommentState, registerCommentsArea, type CommentState } from './comments';
 import { CONTROL, Faults, faultsOf, registerControl } from './control';
 import { answerErrors, API, fail } from './http';
@@ -25,6 +26,7 @@ export interface Areas {
   playback: PlaybackState;
   watch: WatchState;
   comments: CommentState;
+  clips: ClipState;
   /** The switches of the test-control routes (unused while they are not mounted). */
   faults: Faults;
 }
@@ -41,6 +43,7 @@ export function createAreas(settings: DevSettings, store: Store, given: Partial<
     playback,
     watch,
     comments: given.comments ?? createCommentState(store, catalog, playback, watch),
+    clips: given.clips ?? createClipState(catalog, playback, () => store.now()),
     faults: given.faults ?? new Faults(),
   };
 }
@@ -104,6 +107,7 @@ export function createApp(settings: DevSettings, store: Store = createStore(sett
   registerWatchArea(app, shared, areas.watch, areas.catalog, areas.playback, areas.comments.store);
   registerCommentsArea(app, shared, areas.comments, areas.catalog, areas.playback, areas.watch);
   registerPlaybackArea(app, shared, areas.playback, areas.catalog, areas.account);
+  registerClipsArea(app, shared, areas.clips, areas.catalog, areas.playback);
   // ---- End of the areas. ----
 
   app.notFound((c) => fail(c, 404, 'Not found.'));

@@ -87,6 +87,7 @@ vi.mock('./screens', async (importOriginal) => {
         </>
       ),
       topics: () => <Text>Topic browser</Text>,
+      clips: () => <Text>ClipLibraryScreen</Text>,
       queue: ({ callbacks }: { callbacks: QueueCallbacks }) => (
         <Press label="Play from queue" onPress={() => callbacks.onPlay(VIDEO, { kind: 'queue' })} />
       ),
