@@ -144,7 +144,7 @@ export function clipCreateCheck(reply: unknown, actor: number, pending: ClipCrea
   const review = clipCreateReview(reply, actor, request.video_id);
   const record = reply as Record<string, unknown>;
   const { state, can_retry } = record;
-  if (!STATES.includes(state) || typeof can_retry !== 'boolean' || !Object.hasOwn(record, 'item')) refuse(CHECK_REFUSED);
+  if (!STATES.includes(state) || typeof can_retry !== 'boolean' || record.item === undefined) refuse(CHECK_REFUSED);
   const item = record.item === null ? null : clipItem(record.item);
   const known = state as ClipCreateState;
   const saved = known === 'matching' || known === 'changed';
