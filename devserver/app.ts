@@ -43,7 +43,7 @@ export function createAreas(settings: DevSettings, store: Store, given: Partial<
     playback,
     watch,
     comments: given.comments ?? createCommentState(store, catalog, playback, watch),
-    clips: given.clips ?? createClipState(catalog, playback, () => store.now()),
+    clips: given.clips ?? createClipState(catalog, playback, watch, () => store.now()),
     faults: given.faults ?? new Faults(),
   };
 }

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import type { Catalog } from '../catalog';
 import type { VideoRecord } from '../catalog/seed';
 import type { PlaybackState } from '../playback';
+import type { WatchState } from '../watch/state';
 
 export interface StoredClip {
   id: string;
@@ -61,9 +62,11 @@ function seedTitle(n: number): string {
   return `${SHARED_WORDS[n % SHARED_WORDS.length]} moment ${n + 1}`;
 }
 
-export function createClipState(catalog: Catalog, playback: PlaybackState, now: () => number): ClipState {
+/** Videos the Watch page shows plainly: no playback role, no refused read. */
+export function createClipState(catalog: Catalog, playback: PlaybackState, watch: WatchState, now: () => number): ClipState {
+  const special = new Set<string>([...Object.values(playback.roles), ...watch.withheld.keys(), ...Object.values(watch.roles)]);
   const plain = (video: VideoRecord) =>
-    !video.made_for_kids && !video.is_short && !playback.library.has(video.id) && playback.videos.has(video.id);
+    !video.made_for_kids && !video.is_short && !playback.library.has(video.id) && playback.videos.has(video.id) && !special.has(video.id);
   const viewerChannel = (video: VideoRecord) => catalog.channel(video.channel_id).owner === CLIP_VIEWER;
   const publicLong = catalog.videos.filter((video) => plain(video) && video.visibility === 'public' && video.duration_seconds >= 90 && !viewerChannel(video));
   const ownPrivate = catalog.videos.find((video) => plain(video) && video.visibility === 'private' && viewerChannel(video) && video.duration_seconds >= 20);
