@@ -1,7 +1,7 @@
 import { request } from 'node:https';
 import { describe, expect, test } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { baseUrl, control, haveBrowser, signIn, useBrowser } from './support';
+import { baseUrl, control, expectAccessible, haveBrowser, signIn, useBrowser } from './support';
 
 interface ClipRoles {
   create_source: string;
@@ -54,8 +54,10 @@ describe.skipIf(!haveBrowser)('clip creation on the Watch page', () => {
   test('reviews, saves and finishes a clip reference', async () => {
     const page = await browser.newPage();
     const bearer = await reviewed(page, 'Intro');
+    await expectAccessible(page, 'clip creation');
     await page.getByRole('button', { name: 'Save reviewed clip reference' }).click();
     await page.getByText(MATCHING).waitFor();
+    await expectAccessible(page, 'clip recovery');
     await page.getByText('Save acknowledged. This reference is available in Your clips while its source remains available.').waitFor();
     await page.getByRole('button', { name: 'Finish clip reference review' }).click();
     await page.getByRole('button', { name: 'Create a clip reference' }).waitFor();
