@@ -90,10 +90,10 @@ function Creation(props: ClipCreateViewProps) {
           </Text>
           {review.can_create ? (
             <>
+              {/* The model keeps the title to 100 code points; a field limit would count UTF-16 units. */}
               <Field
                 label="New clip reference title"
                 value={draft.title}
-                maxLength={100}
                 onChangeText={(text) => props.onEdit('title', text)}
               />
               <Field

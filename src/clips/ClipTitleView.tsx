@@ -81,7 +81,8 @@ function Selection(props: ClipTitleViewProps) {
           </Text>
           {review.can_edit ? (
             <>
-              <Field label="New saved clip title" value={props.draft} maxLength={100} onChangeText={props.onEdit} />
+              {/* The editor keeps the title to 100 code points; a field limit would count UTF-16 units. */}
+              <Field label="New saved clip title" value={props.draft} onChangeText={props.onEdit} />
               <Button label="Review local title change" onPress={props.onApply} />
               <Button label="Discard local title change" secondary onPress={props.onDiscard} />
             </>
