@@ -62,7 +62,7 @@ function seedTitle(n: number): string {
   return `${SHARED_WORDS[n % SHARED_WORDS.length]} moment ${n + 1}`;
 }
 
-/** Videos the Watch page shows plainly: no playback role, no refused read. */
+/** The seeded clips sit on videos the Watch page shows plainly: no playback role, no refused read. */
 export function createClipState(catalog: Catalog, playback: PlaybackState, watch: WatchState, now: () => number): ClipState {
   const special = new Set<string>([...Object.values(playback.roles), ...watch.withheld.keys(), ...Object.values(watch.roles)]);
   const plain = (video: VideoRecord) =>
