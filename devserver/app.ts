@@ -3,6 +3,7 @@
 import { Hono, type MiddlewareHandler } from 'hono';
 import { createAccountState, registerAccountArea, type AccountState } from './account';
 import { Catalog, registerCatalog } from './catalog';
+import { createClipState, registerClipsArea, type ClipState } from './clips';
 import { createCommentState, registerCommentsArea, type CommentState } from './comments';
 import { CONTROL, Faults, faultsOf, registerControl } from './control';
 import { answerErrors, API, fail } from './http';
@@ -27,6 +28,7 @@ export interface Areas {
   watch: WatchState;
   comments: CommentState;
   library: LibraryState;
+  clips: ClipState;
   /** The switches of the test-control routes (unused while they are not mounted). */
   faults: Faults;
 }
@@ -44,6 +46,7 @@ export function createAreas(settings: DevSettings, store: Store, given: Partial<
     watch,
     comments: given.comments ?? createCommentState(store, catalog, playback, watch),
     library: given.library ?? createLibraryState(store, catalog),
+    clips: given.clips ?? createClipState(catalog, playback, watch, () => store.now()),
     faults: given.faults ?? new Faults(),
   };
 }
@@ -108,6 +111,7 @@ export function createApp(settings: DevSettings, store: Store = createStore(sett
   registerCommentsArea(app, shared, areas.comments, areas.catalog, areas.playback, areas.watch);
   registerPlaybackArea(app, shared, areas.playback, areas.catalog, areas.account);
   registerLibraryArea(app, shared, areas.library, areas.catalog, areas.watch);
+  registerClipsArea(app, shared, areas.clips, areas.catalog, areas.playback);
   // ---- End of the areas. ----
 
   app.notFound((c) => fail(c, 404, 'Not found.'));

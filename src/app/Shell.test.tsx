@@ -89,6 +89,7 @@ vi.mock('./screens', async (importOriginal) => {
       topics: () => <Text>Topic browser</Text>,
       // The playlist page reads its server; these tests only follow the route it opens.
       playlist: () => <Text>PlaylistScreen</Text>,
+      clips: () => <Text>ClipLibraryScreen</Text>,
       queue: ({ callbacks }: { callbacks: QueueCallbacks }) => (
         <Press label="Play from queue" onPress={() => callbacks.onPlay(VIDEO, { kind: 'queue', autoplay: false })} />
       ),

@@ -22,6 +22,8 @@ import { CommentHistoryScreen } from '../watch/CommentHistoryScreen';
 import { OwnCommentScreen } from '../watch/OwnCommentScreen';
 import { StudioScreen } from '../studio/StudioScreen';
 import { LibraryScreen, PlaylistScreen } from '../library/LibraryScreen';
+import { ClipLibraryScreen } from '../clips/ClipLibraryScreen';
+import { ClipTitleScreen } from '../clips/ClipTitleScreen';
 import type { EntryOf, HomeFeedMode, RouteKind, Tab } from '../core/navigation';
 import type { ShellCallbacks } from './shellCallbacks';
 import type { RouteCallbackMap } from '../core/navigation';
@@ -54,8 +56,10 @@ export const routeScreens: RouteScreens = {
   'own-comments': ({ entry, callbacks }) => (
     <OwnCommentScreen videoId={entry.videoId} navigationScope={entry} onClose={callbacks.onClose} />
   ),
-  'clip-title': () => <NotYet name="ClipTitleScreen" />,
-  clips: () => <NotYet name="ClipLibraryScreen" />,
+  'clip-title': ({ entry, callbacks }) => (
+    <ClipTitleScreen id={entry.id} expectedRevision={entry.revision} navigationScope={entry} onClose={callbacks.onClose} />
+  ),
+  clips: ({ callbacks }) => <ClipLibraryScreen {...callbacks} />,
   'comment-history': ({ entry, callbacks }) => <CommentHistoryScreen navigationScope={entry} {...callbacks} />,
   topics: ({ entry, callbacks }) => <TopicBrowserScreen navigationScope={entry} {...callbacks} />,
   'creator-mix': ({ entry, callbacks }) => <CreatorMixScreen navigationScope={entry} {...callbacks} />,

@@ -11,6 +11,7 @@ import { useMixedQueue } from '../playback/MixedQueueProvider';
 import { SequencePanel } from './SequencePanel';
 import { Loading } from '../ui';
 import { transcriptPanels, usePageBridges } from './transcriptPanels';
+import { ClipCreatePanel } from '../clips/ClipCreatePanel';
 import { VideoCommentList } from './VideoCommentList';
 import { WatchPage, type WatchContext } from './watchPage';
 import type { WatchSequence } from './watchSequence';
@@ -20,6 +21,7 @@ import { WatchView, type PlaylistAdder, type WatchPanels } from './WatchView';
 const BUILT_PANELS: WatchPanels = {
   comments: (inputs) => <VideoCommentList {...inputs} />,
   queueActions: (videoId) => <QueueActions id={videoId} />,
+  clip: (inputs) => <ClipCreatePanel {...inputs} />,
 };
 
 export interface WatchScreenProps {

@@ -13,3 +13,5 @@ export * from './token';
 export * from './values';
 export * from './reviewedChange';
 export * from './savedIntent';
+export * from './writeSlot';
+export * from './viewTokens';

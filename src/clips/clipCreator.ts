@@ -1,0 +1,477 @@
+// Clip creation on the Watch page: read the source review, keep a local draft, freeze the
+// exact request as a preview, save it once under a clip id made on the device, and settle
+// an unconfirmed save with an explicit check, a retry of the identical request only when
+// the check shows nothing saved, and a finish.
+import {
+  demandsReload,
+  freshToken,
+  hasExactKeys,
+  isEnvelope,
+  isHex64,
+  isInteger,
+  isUuid,
+  isUuidV4,
+  Listeners,
+  MAX_INTEGER,
+  ReadScope,
+  refuse,
+  RELOAD_STATUSES_WITHOUT_400,
+  sendCheck,
+  sendWrite,
+  ViewTokens,
+  WriteSlot,
+  codePointLength,
+  type Listener,
+  type ReadClient,
+  type ReadSlot,
+  type Token,
+} from '../core/model';
+import {
+  clipItem,
+  clipSource,
+  clipTitleValue,
+  MAX_RANGE,
+  MIN_RANGE,
+  type ClipItem,
+  type ClipSource,
+} from './clipItem';
+
+export interface ClipCreateReview {
+  readonly version: 1;
+  readonly actor_id: number;
+  readonly create_kind: 'clip_reference';
+  readonly video: ClipSource;
+  readonly source_revision: string;
+  readonly can_create: boolean;
+  readonly reason: 'restricted' | null;
+}
+
+export interface ClipDraft {
+  readonly title: string;
+  readonly start: string;
+  readonly end: string;
+}
+
+export type ClipDraftField = keyof ClipDraft;
+
+export interface ClipRange {
+  readonly title: string;
+  readonly start_seconds: number;
+  readonly end_seconds: number;
+}
+
+export interface ClipCreateRequest {
+  readonly clip_id: string;
+  readonly video_id: string;
+  readonly expected_revision: string;
+  readonly title: string;
+  readonly start_seconds: number;
+  readonly end_seconds: number;
+}
+
+export interface ClipCreatePending {
+  readonly request: ClipCreateRequest;
+}
+
+export type ClipCreateState = 'absent' | 'matching' | 'changed' | 'unavailable';
+
+export interface ClipCreateCheck extends ClipCreateReview {
+  readonly state: ClipCreateState;
+  readonly can_retry: boolean;
+  readonly item: ClipItem | null;
+}
+
+const CHOOSE_SOURCE = 'Choose a current source while signed in.';
+const REVIEW_REFUSED = 'Invalid or different-account source review.';
+const OTHER_SOURCE = 'Different source video.';
+const CHECK_REFUSED = 'Invalid clip creation check.';
+const INCONSISTENT = 'Different or inconsistent clip creation result.';
+const NOT_ACKNOWLEDGED = 'Invalid creation acknowledgement.';
+export const WHOLE_SECONDS = 'Use whole seconds without signs, decimals or leading zeroes.';
+export const RANGE_RULE = 'Choose a 5–60 second range within this source.';
+export const SOURCE_FAILED = 'Source review could not be read or verified. Check current access before creating.';
+export const NO_CLIP_ID = 'A new clip reference could not be prepared. Review again.';
+export const SAVED_NOTICE = 'Save acknowledged. This reference is available in Your clips while its source remains available.';
+export const NOT_CONFIRMED = 'Save was not confirmed and may already be complete. Check this original reference before retrying.';
+export const CHECK_FAILED = 'This reference could not be checked. Unavailable does not confirm whether the save completed.';
+export const ACCESS_CHANGED = 'Current access changed. Return to Your clips after reviewing access.';
+
+const STATES: readonly unknown[] = ['absent', 'matching', 'changed', 'unavailable'];
+const REQUEST_KEYS = ['clip_id', 'video_id', 'expected_revision', 'title', 'start_seconds', 'end_seconds'] as const;
+const WHOLE = /^(0|[1-9][0-9]{0,15})$/;
+const EMPTY_DRAFT: ClipDraft = Object.freeze({ title: '', start: '', end: '' });
+const FIELD_LIMITS: Readonly<Record<ClipDraftField, number>> = Object.freeze({ title: 100, start: 16, end: 16 });
+
+/** The source review of `video`, as the actor may create a clip of it now. */
+export function clipCreateReview(reply: unknown, actor: number, video: string): ClipCreateReview {
+  if (!isEnvelope(reply, actor) || reply.create_kind !== 'clip_reference') refuse(REVIEW_REFUSED);
+  const source = clipSource(reply.video);
+  if (source.id !== video) refuse(OTHER_SOURCE);
+  const { source_revision, can_create, reason } = reply;
+  if (source.duration_seconds < MIN_RANGE || !isHex64(source_revision) || typeof can_create !== 'boolean') refuse(REVIEW_REFUSED);
+  if (can_create ? reason !== null : reason !== 'restricted') refuse(REVIEW_REFUSED);
+  return Object.freeze({
+    version: 1,
+    actor_id: actor,
+    create_kind: 'clip_reference',
+    video: source,
+    source_revision,
+    can_create,
+    reason: can_create ? null : 'restricted',
+  });
+}
+
+function wholeSeconds(text: string): number {
+  if (!WHOLE.test(text)) refuse(WHOLE_SECONDS);
+  const value = Number(text);
+  if (value > MAX_INTEGER) refuse(WHOLE_SECONDS);
+  return value;
+}
+
+/** The typed title and range, checked against the source's duration. */
+export function clipCreateRange(draft: ClipDraft, duration: number): ClipRange {
+  const title = clipTitleValue(draft.title);
+  const start = wholeSeconds(draft.start);
+  const end = wholeSeconds(draft.end);
+  const length = end - start;
+  if (!isInteger(duration, MIN_RANGE) || end > duration || length < MIN_RANGE || length > MAX_RANGE) refuse(RANGE_RULE);
+  return Object.freeze({ title, start_seconds: start, end_seconds: end });
+}
+
+/** What the server knows of the pending request's clip id now. */
+export function clipCreateCheck(reply: unknown, actor: number, pending: ClipCreatePending): ClipCreateCheck {
+  const { request } = pending;
+  const review = clipCreateReview(reply, actor, request.video_id);
+  const record = reply as Record<string, unknown>;
+  const { state, can_retry } = record;
+  if (!STATES.includes(state) || typeof can_retry !== 'boolean' || record.item === undefined) refuse(CHECK_REFUSED);
+  const item = record.item === null ? null : clipItem(record.item);
+  const known = state as ClipCreateState;
+  const saved = known === 'matching' || known === 'changed';
+  if ((item !== null) !== saved) refuse(INCONSISTENT);
+  if (item !== null && (item.id !== request.clip_id || item.video.id !== request.video_id)) refuse(INCONSISTENT);
+  const retryable =
+    known === 'absent' &&
+    review.can_create &&
+    review.source_revision === request.expected_revision &&
+    request.end_seconds <= review.video.duration_seconds;
+  if (can_retry && !retryable) refuse(INCONSISTENT);
+  if (known === 'matching') {
+    const same =
+      item !== null &&
+      item.title === request.title &&
+      item.start_seconds === request.start_seconds &&
+      item.end_seconds === request.end_seconds;
+    if (!same) refuse(INCONSISTENT);
+  }
+  return Object.freeze({ ...review, state: known, can_retry, item });
+}
+
+/** The create reply: a "matching" check at the request's revision, the six request keys acknowledged as sent. */
+export function clipCreateAcknowledged(reply: unknown, actor: number, pending: ClipCreatePending): ClipCreateCheck {
+  const checked = clipCreateCheck(reply, actor, pending);
+  const record = reply as Record<string, unknown>;
+  const acknowledged = record.acknowledged;
+  if (!hasExactKeys(acknowledged, REQUEST_KEYS)) refuse(NOT_ACKNOWLEDGED);
+  if (!REQUEST_KEYS.every((key) => acknowledged[key] === pending.request[key])) refuse(NOT_ACKNOWLEDGED);
+  if (typeof record.replayed !== 'boolean' || checked.state !== 'matching') refuse(NOT_ACKNOWLEDGED);
+  if (checked.source_revision !== pending.request.expected_revision) refuse(NOT_ACKNOWLEDGED);
+  return checked;
+}
+
+export class ClipCreator {
+  readonly api: ReadClient;
+  readonly actor: number;
+  readonly id: string;
+  readonly makeId: () => string;
+  readonly guard: () => boolean;
+  open = false;
+  review: ClipCreateReview | null = null;
+  draft: ClipDraft = EMPTY_DRAFT;
+  preview: ClipRange | null = null;
+  pending: ClipCreatePending | null = null;
+  observed: ClipCreateCheck | null = null;
+  error = '';
+  notice = '';
+  foreground = true;
+  reading = false;
+  readonly listeners = new Listeners();
+  readonly #scope: ReadScope;
+  readonly #slot: ReadSlot;
+  readonly #write = new WriteSlot();
+  readonly #tokens = new ViewTokens();
+
+  constructor(api: ReadClient, actor: number, id: string, makeId: () => string, guard: () => boolean = () => true) {
+    if (!isInteger(actor, 1) || !isUuid(id)) throw new Error(CHOOSE_SOURCE);
+    this.api = api;
+    this.actor = actor;
+    this.id = id;
+    this.makeId = makeId;
+    this.guard = guard;
+    this.#scope = new ReadScope(api, guard);
+    this.#slot = this.#scope.slot;
+  }
+
+  get session(): string | null {
+    return this.#scope.session;
+  }
+
+  get disposed(): boolean {
+    return this.#scope.closed;
+  }
+
+  get epoch(): number {
+    return this.#slot.epoch;
+  }
+
+  get controller(): AbortController | null {
+    return this.#slot.controller;
+  }
+
+  get writing(): boolean {
+    return this.#write.writing;
+  }
+
+  get viewToken(): Token {
+    return this.#tokens.view;
+  }
+
+  get previewToken(): Token | null {
+    return this.#tokens.preview;
+  }
+
+  get retryReadToken(): Token | null {
+    return this.#tokens.retryRead;
+  }
+
+  get busy(): boolean {
+    return this.reading || this.writing;
+  }
+
+  get dirty(): boolean {
+    const { title, start, end } = this.draft;
+    return this.review !== null && (this.preview !== null || title !== '' || start !== '' || end !== '');
+  }
+
+  isCurrent(): boolean {
+    return this.foreground && this.#scope.open();
+  }
+
+  subscribe(listener: Listener): () => void {
+    return this.listeners.add(listener);
+  }
+
+  emit(): void {
+    this.listeners.emit();
+  }
+
+  clear(): void {
+    this.#slot.retire();
+    this.reading = false;
+    this.review = null;
+    this.draft = EMPTY_DRAFT;
+    this.preview = null;
+    this.observed = null;
+    this.#tokens.clear();
+    this.error = '';
+    this.notice = '';
+  }
+
+  setForeground(flag: boolean): void {
+    if (this.disposed || flag === this.foreground) return;
+    this.foreground = flag;
+    this.clear();
+    this.open = this.pending !== null;
+    this.emit();
+  }
+
+  close(token: Token): boolean {
+    if (!this.isCurrent() || !this.#tokens.isView(token) || this.pending !== null || this.writing) return false;
+    this.clear();
+    this.open = false;
+    this.emit();
+    return true;
+  }
+
+  async load(token: Token): Promise<void> {
+    if (!this.#idle(token) || this.dirty) return;
+    this.clear();
+    this.open = true;
+    const read = this.#slot.track();
+    this.reading = true;
+    this.emit();
+    try {
+      const reply = await this.#scope.get(`/clips/create/source/${this.id}`, read, false);
+      if (!this.#live(read.epoch)) return;
+      this.review = clipCreateReview(reply, this.actor, this.id);
+    } catch (error) {
+      if (!this.#live(read.epoch)) return;
+      this.error = SOURCE_FAILED;
+      if (!demandsReload(error)) this.#tokens.retryRead = freshToken();
+    } finally {
+      if (this.#slot.isCurrent(read.epoch)) {
+        this.reading = false;
+        this.#slot.release(read);
+        this.emit();
+      }
+    }
+  }
+
+  async retryRead(retryToken: Token | null, token: Token): Promise<void> {
+    if (!this.#tokens.isRetryRead(retryToken)) return;
+    await this.load(token);
+  }
+
+  edit(field: ClipDraftField, text: string, token: Token): void {
+    if (!this.#idle(token) || this.review?.can_create !== true) return;
+    if (!Object.hasOwn(FIELD_LIMITS, field) || typeof text !== 'string' || codePointLength(text) > FIELD_LIMITS[field]) return;
+    this.draft = Object.freeze({ ...this.draft, [field]: text });
+    this.preview = null;
+    this.#tokens.preview = null;
+    this.error = '';
+    this.notice = '';
+    this.emit();
+  }
+
+  apply(token: Token): void {
+    const review = this.review;
+    if (!this.#idle(token) || review?.can_create !== true) return;
+    try {
+      this.preview = clipCreateRange(this.draft, review.video.duration_seconds);
+      this.#tokens.preview = freshToken();
+      this.#tokens.renew();
+      this.error = '';
+    } catch (error) {
+      this.preview = null;
+      this.#tokens.preview = null;
+      this.error = (error as Error).message;
+    }
+    this.emit();
+  }
+
+  discard(token: Token): void {
+    if (!this.#idle(token) || this.review === null) return;
+    this.draft = EMPTY_DRAFT;
+    this.preview = null;
+    this.#tokens.preview = null;
+    this.#tokens.renew();
+    this.error = '';
+    this.notice = '';
+    this.emit();
+  }
+
+  async save(previewToken: Token | null): Promise<void> {
+    const { review, preview } = this;
+    if (!this.isCurrent() || !this.#tokens.isPreview(previewToken) || this.busy || this.pending !== null) return;
+    if (preview === null || review?.can_create !== true) return;
+    let clipId = '';
+    try {
+      clipId = this.makeId();
+    } catch {
+      clipId = '';
+    }
+    if (!isUuidV4(clipId)) {
+      this.error = NO_CLIP_ID;
+      this.emit();
+      return;
+    }
+    const request: ClipCreateRequest = Object.freeze({
+      clip_id: clipId,
+      video_id: this.id,
+      expected_revision: review.source_revision,
+      title: preview.title,
+      start_seconds: preview.start_seconds,
+      end_seconds: preview.end_seconds,
+    });
+    this.pending = Object.freeze({ request });
+    this.clear();
+    await this.send();
+  }
+
+  async send(): Promise<void> {
+    const pending = this.pending;
+    if (pending === null || !this.isCurrent() || this.busy) return;
+    this.#slot.retire();
+    const epoch = this.#slot.epoch;
+    this.error = '';
+    const outcome = this.#write.run(() => sendWrite(this.api, '/clips/create', pending.request, this.session));
+    this.emit();
+    const result = await outcome;
+    if (result !== null && this.#live(epoch)) {
+      try {
+        if ('error' in result) throw result.error;
+        this.observed = clipCreateAcknowledged(result.value, this.actor, pending);
+        this.notice = SAVED_NOTICE;
+      } catch {
+        this.error = NOT_CONFIRMED;
+      }
+    }
+    this.emit();
+  }
+
+  async check(pending: ClipCreatePending | null, token: Token): Promise<void> {
+    if (!this.isCurrent() || pending === null || pending !== this.pending || !this.#tokens.isView(token) || this.busy) return;
+    this.observed = null;
+    this.error = '';
+    this.#tokens.renew();
+    const read = this.#slot.begin();
+    this.reading = true;
+    this.emit();
+    try {
+      const reply = await sendCheck(this.api, '/clips/create/check', pending.request, read.signal, this.session);
+      if (!this.#live(read.epoch)) return;
+      this.observed = clipCreateCheck(reply, this.actor, pending);
+    } catch (error) {
+      if (!this.#live(read.epoch)) return;
+      this.error = CHECK_FAILED;
+      if (demandsReload(error, RELOAD_STATUSES_WITHOUT_400)) this.notice = ACCESS_CHANGED;
+    } finally {
+      if (this.#slot.isCurrent(read.epoch)) {
+        this.reading = false;
+        this.#slot.release(read);
+        this.emit();
+      }
+    }
+  }
+
+  async retry(pending: ClipCreatePending | null, observed: ClipCreateCheck | null, token: Token): Promise<void> {
+    if (!this.isCurrent() || pending === null || pending !== this.pending || !this.#tokens.isView(token) || this.busy) return;
+    if (observed === null || observed !== this.observed) return;
+    const retryable =
+      observed.can_retry &&
+      observed.state === 'absent' &&
+      observed.can_create &&
+      observed.source_revision === pending.request.expected_revision;
+    if (!retryable) return;
+    this.observed = null;
+    this.#tokens.renew();
+    await this.send();
+  }
+
+  finish(pending: ClipCreatePending | null, observed: ClipCreateCheck | null, token: Token): boolean {
+    if (!this.isCurrent() || pending === null || pending !== this.pending || !this.#tokens.isView(token) || this.busy) return false;
+    if (observed !== this.observed) return false;
+    this.pending = null;
+    this.clear();
+    this.open = false;
+    this.emit();
+    return true;
+  }
+
+  dispose(): void {
+    this.#scope.close();
+    this.clear();
+    this.pending = null;
+    this.open = false;
+    this.listeners.clear();
+  }
+
+  /** Current, the drawing's token, nothing in flight and nothing pending. */
+  #idle(token: Token): boolean {
+    return this.isCurrent() && this.#tokens.isView(token) && !this.busy && this.pending === null;
+  }
+
+  #live(epoch: number): boolean {
+    return this.isCurrent() && this.#slot.isCurrent(epoch);
+  }
+}

@@ -1,0 +1,230 @@
+// Your clips: search and page the viewer's saved clips, and open a clip's full source
+// video only after the server re-read the clip and its source unchanged.
+import {
+  demandsReload,
+  freshToken,
+  isEnvelope,
+  isInteger,
+  isRecord,
+  Listeners,
+  ReadScope,
+  refuse,
+  sameValue,
+  type Listener,
+  type Read,
+  type ReadClient,
+  type ReadSlot,
+  type Token,
+} from '../core/model';
+import { clipInput, clipItem, clipPage, type ClipInput, type ClipItem, type ClipPage } from './clipItem';
+
+const CHOOSE_ACCOUNT = 'Choose a current account.';
+export const READ_FAILED = 'Your clips could not be read or verified. Retry this exact read, or reload the current library.';
+export const OPEN_FAILED = 'Clip or source changed or could not be verified. Reload and choose again; no video was opened.';
+
+function readPath(input: ClipInput): string {
+  return `/library/clips?q=${encodeURIComponent(input.q)}&page=${input.page}`;
+}
+
+function openPath(item: ClipItem, page: ClipPage): string {
+  return `/library/clips/${item.id}?q=${encodeURIComponent(page.query)}&expected_revision=${item.revision}`;
+}
+
+/** The opening reply: the listed clip, unchanged in every field. */
+export function clipOpening(reply: unknown, actor: number, item: ClipItem, page: ClipPage): ClipItem {
+  const opened = clipItem(isRecord(reply) ? reply.item : undefined);
+  if (!isEnvelope(reply, actor) || reply.open_kind !== 'full_source' || reply.query !== page.query) refuse(OPEN_FAILED);
+  if (!sameValue(opened, item)) refuse(OPEN_FAILED);
+  return opened;
+}
+
+export class ClipLibrary {
+  readonly api: ReadClient;
+  readonly actor: number;
+  readonly guard: () => boolean;
+  data: ClipPage | null = null;
+  draft = '';
+  busy = false;
+  error = '';
+  failed: ClipInput | null = null;
+  retryToken: Token | null = null;
+  foreground = true;
+  closed = false;
+  viewToken: Token = freshToken();
+  readonly listeners = new Listeners();
+  readonly #scope: ReadScope;
+  readonly #slot: ReadSlot;
+
+  constructor(api: ReadClient, actor: number, guard: () => boolean = () => true) {
+    if (!isInteger(actor, 1)) throw new Error(CHOOSE_ACCOUNT);
+    this.api = api;
+    this.actor = actor;
+    this.guard = guard;
+    this.#scope = new ReadScope(api, guard);
+    this.#slot = this.#scope.slot;
+  }
+
+  get session(): string | null {
+    return this.#scope.session;
+  }
+
+  get disposed(): boolean {
+    return this.#scope.closed;
+  }
+
+  get generation(): number {
+    return this.#slot.epoch;
+  }
+
+  get controller(): AbortController | null {
+    return this.#slot.controller;
+  }
+
+  subscribe(listener: Listener): () => void {
+    return this.listeners.add(listener);
+  }
+
+  emit(): void {
+    this.listeners.emit();
+  }
+
+  isCurrent(): boolean {
+    return !this.closed && this.foreground && this.#scope.open();
+  }
+
+  retire(): void {
+    this.#slot.retire();
+    this.data = null;
+    this.busy = false;
+    this.failed = null;
+    this.retryToken = null;
+    this.viewToken = freshToken();
+  }
+
+  setForeground(flag: boolean): void {
+    if (flag === this.foreground) return;
+    this.foreground = flag;
+    this.retire();
+    this.draft = '';
+    this.error = '';
+    this.emit();
+  }
+
+  close(viewToken: Token): boolean {
+    if (!this.isCurrent() || viewToken !== this.viewToken) return false;
+    this.retire();
+    this.closed = true;
+    this.draft = '';
+    this.error = '';
+    this.emit();
+    return true;
+  }
+
+  edit(text: string, viewToken: Token): void {
+    if (!this.#ready() || viewToken !== this.viewToken) return;
+    this.draft = text;
+    this.data = null;
+    this.failed = null;
+    this.retryToken = null;
+    this.error = '';
+    this.emit();
+  }
+
+  async search(viewToken: Token): Promise<void> {
+    if (!this.#ready() || viewToken !== this.viewToken) return;
+    let input: ClipInput;
+    try {
+      input = clipInput({ q: this.draft, page: 1 });
+    } catch (error) {
+      this.data = null;
+      this.failed = null;
+      this.retryToken = null;
+      this.error = (error as Error).message;
+      this.emit();
+      return;
+    }
+    await this.#read(input);
+  }
+
+  async page(direction: number, page: ClipPage): Promise<void> {
+    if (!this.#ready() || page !== this.data) return;
+    if (!((direction === 1 && page.has_more) || (direction === -1 && page.page > 1))) return;
+    await this.#read(Object.freeze({ q: page.query, page: page.page + direction }));
+  }
+
+  async retry(retryToken: Token | null): Promise<void> {
+    if (retryToken === null || retryToken !== this.retryToken || this.failed === null || !this.#ready()) return;
+    await this.#read(this.failed);
+  }
+
+  /** The checked opening: the source video id once the clip was re-read unchanged, else none. */
+  async choose(item: ClipItem, page: ClipPage): Promise<string | null> {
+    if (!this.#ready() || page !== this.data || !page.items.includes(item)) return null;
+    const read = this.#slot.begin();
+    this.busy = true;
+    this.error = '';
+    this.failed = null;
+    this.retryToken = null;
+    this.viewToken = freshToken();
+    this.emit();
+    let opened: string | null = null;
+    try {
+      const reply = await this.#scope.get(openPath(item, page), read, false);
+      if (!this.#live(read.epoch) || this.data !== page) return null;
+      opened = clipOpening(reply, this.actor, item, page).video.id;
+    } catch {
+      if (!this.#live(read.epoch) || this.data !== page) return null;
+      this.data = null;
+      this.error = OPEN_FAILED;
+    } finally {
+      this.#finish(read);
+    }
+    return opened;
+  }
+
+  dispose(): void {
+    this.retire();
+    this.#scope.close();
+    this.draft = '';
+    this.listeners.clear();
+  }
+
+  #ready(): boolean {
+    return this.isCurrent() && !this.busy;
+  }
+
+  #live(epoch: number): boolean {
+    return this.isCurrent() && this.#slot.isCurrent(epoch);
+  }
+
+  async #read(input: ClipInput): Promise<void> {
+    this.retire();
+    this.draft = input.q;
+    const read = this.#slot.track();
+    this.busy = true;
+    this.error = '';
+    this.emit();
+    try {
+      const reply = await this.#scope.get(readPath(input), read, false);
+      if (!this.#live(read.epoch)) return;
+      this.data = clipPage(reply, this.actor, input);
+    } catch (error) {
+      if (!this.#live(read.epoch)) return;
+      this.data = null;
+      this.error = READ_FAILED;
+      if (!demandsReload(error)) {
+        this.failed = input;
+        this.retryToken = freshToken();
+      }
+    } finally {
+      this.#finish(read);
+    }
+  }
+
+  #finish(read: Read): void {
+    if (!this.#live(read.epoch)) return;
+    this.busy = false;
+    this.#slot.release(read);
+    this.emit();
+  }
+}

@@ -1,0 +1,424 @@
+// Renaming one saved clip: read its title review pinned to the listed revision, preview
+// the new title, send the rename once, and settle an unconfirmed rename with an explicit
+// check, the identical rename again only while nothing changed, and a finish.
+import {
+  codePointLength,
+  demandsReload,
+  freshToken,
+  hasExactKeys,
+  isEnvelope,
+  isHex64,
+  isInteger,
+  isRecord,
+  isUuid,
+  Listeners,
+  ReadScope,
+  refuse,
+  RELOAD_STATUSES_WITHOUT_400,
+  sendWrite,
+  ViewTokens,
+  WriteSlot,
+  type Listener,
+  type ReadClient,
+  type ReadSlot,
+  type Token,
+} from '../core/model';
+import { clipItem, clipTitleValue, TITLE_RULE, type ClipItem } from './clipItem';
+
+export interface ClipTitleReview {
+  readonly version: 1;
+  readonly actor_id: number;
+  readonly edit_kind: 'clip_title';
+  readonly item: ClipItem;
+  readonly reference_revision: string;
+  readonly edit_revision: string;
+  readonly can_edit: boolean;
+  readonly reason: 'restricted' | null;
+}
+
+export interface ClipRenameRequest {
+  readonly clip_id: string;
+  readonly expected_revision: string;
+  readonly title: string;
+}
+
+export interface ClipRenamePending {
+  readonly request: ClipRenameRequest;
+  readonly base: ClipItem;
+  readonly reference_revision: string;
+}
+
+export type RenameResolution = 'unconfirmed' | 'matching' | 'unchanged' | 'changed' | 'unavailable';
+
+const CHOOSE_CLIP = 'Choose a current saved clip.';
+const REVIEW_REFUSED = 'Invalid or different-account clip title review.';
+const OTHER_CLIP = 'Different saved clip.';
+export const SELECTION_CHANGED = 'Clip selection or current access changed. Return to Your clips and read it again.';
+export const REVIEW_FAILED = 'Clip title review could not be read or verified. Retry this exact selection read.';
+export const NO_CHANGE = 'No saved title change.';
+export const RENAME_ACKNOWLEDGED = 'Rename acknowledged. Review the checked saved title, then finish.';
+export const RENAME_NOT_CONFIRMED = 'Rename was not confirmed and may already be saved. Check this exact clip before retrying.';
+export const CHECK_FAILED = 'This exact clip could not be checked. Unavailable is not confirmation of the rename.';
+const ACK_KEYS = ['clip_id', 'expected_revision', 'title'] as const;
+
+export function clipTitleReview(reply: unknown, actor: number, clipId: string): ClipTitleReview {
+  if (!isEnvelope(reply, actor) || reply.edit_kind !== 'clip_title') refuse(REVIEW_REFUSED);
+  const item = clipItem(reply.item);
+  if (item.id !== clipId) refuse(OTHER_CLIP);
+  const { reference_revision, edit_revision, can_edit, reason } = reply;
+  if (!isHex64(reference_revision) || !isHex64(edit_revision) || typeof can_edit !== 'boolean') refuse(REVIEW_REFUSED);
+  if (can_edit ? reason !== null : reason !== 'restricted') refuse(REVIEW_REFUSED);
+  return Object.freeze({
+    version: 1,
+    actor_id: actor,
+    edit_kind: 'clip_title',
+    item,
+    reference_revision,
+    edit_revision,
+    can_edit,
+    reason: can_edit ? null : 'restricted',
+  });
+}
+
+/** The same clip id, range, creation time and source video (its channel included). */
+export function sameReference(a: ClipItem, b: ClipItem): boolean {
+  return (
+    a.id === b.id &&
+    a.start_seconds === b.start_seconds &&
+    a.end_seconds === b.end_seconds &&
+    a.created_at === b.created_at &&
+    JSON.stringify(a.video) === JSON.stringify(b.video)
+  );
+}
+
+export class ClipTitleEditor {
+  readonly api: ReadClient;
+  readonly actor: number;
+  readonly id: string;
+  readonly selectedRevision: string;
+  readonly guard: () => boolean;
+  review: ClipTitleReview | null = null;
+  draft = '';
+  preview: string | null = null;
+  pending: ClipRenamePending | null = null;
+  observed: ClipTitleReview | null = null;
+  resolution: RenameResolution = 'unconfirmed';
+  error = '';
+  notice = '';
+  foreground = true;
+  reading = false;
+  readonly listeners = new Listeners();
+  readonly #scope: ReadScope;
+  readonly #slot: ReadSlot;
+  readonly #write = new WriteSlot();
+  readonly #tokens = new ViewTokens();
+
+  constructor(api: ReadClient, actor: number, id: string, selectedRevision: string, guard: () => boolean = () => true) {
+    if (!isInteger(actor, 1) || !isUuid(id) || !isHex64(selectedRevision)) throw new Error(CHOOSE_CLIP);
+    this.api = api;
+    this.actor = actor;
+    this.id = id;
+    this.selectedRevision = selectedRevision;
+    this.guard = guard;
+    this.#scope = new ReadScope(api, guard);
+    this.#slot = this.#scope.slot;
+  }
+
+  get session(): string | null {
+    return this.#scope.session;
+  }
+
+  get disposed(): boolean {
+    return this.#scope.closed;
+  }
+
+  get epoch(): number {
+    return this.#slot.epoch;
+  }
+
+  get controller(): AbortController | null {
+    return this.#slot.controller;
+  }
+
+  get writing(): boolean {
+    return this.#write.writing;
+  }
+
+  get viewToken(): Token {
+    return this.#tokens.view;
+  }
+
+  get previewToken(): Token | null {
+    return this.#tokens.preview;
+  }
+
+  get retryReadToken(): Token | null {
+    return this.#tokens.retryRead;
+  }
+
+  get busy(): boolean {
+    return this.reading || this.writing;
+  }
+
+  get dirty(): boolean {
+    return this.review !== null && (this.draft !== this.review.item.title || this.preview !== null);
+  }
+
+  isCurrent(): boolean {
+    return this.foreground && this.#scope.open();
+  }
+
+  subscribe(listener: Listener): () => void {
+    return this.listeners.add(listener);
+  }
+
+  emit(): void {
+    this.listeners.emit();
+  }
+
+  clear(): void {
+    this.#slot.retire();
+    this.reading = false;
+    this.review = null;
+    this.observed = null;
+    this.preview = null;
+    this.#tokens.clear();
+    this.draft = '';
+    this.error = '';
+    this.notice = '';
+    this.resolution = 'unconfirmed';
+  }
+
+  setForeground(flag: boolean): void {
+    if (this.disposed || flag === this.foreground) return;
+    this.foreground = flag;
+    this.clear();
+    this.emit();
+  }
+
+  close(token: Token): boolean {
+    if (!this.isCurrent() || !this.#tokens.isView(token) || this.pending !== null || this.writing) return false;
+    this.clear();
+    this.emit();
+    return true;
+  }
+
+  async load(token: Token): Promise<void> {
+    if (!this.#idle(token) || this.dirty) return;
+    this.clear();
+    const read = this.#slot.track();
+    this.reading = true;
+    this.emit();
+    const path = `/library/clip-title/${this.id}?expected_item_revision=${this.selectedRevision}`;
+    try {
+      const reply = await this.#scope.get(path, read, false);
+      if (!this.#live(read.epoch)) return;
+      const review = clipTitleReview(reply, this.actor, this.id);
+      if (review.item.revision !== this.selectedRevision) throw new Error(REVIEW_FAILED);
+      this.review = review;
+      this.draft = review.item.title;
+    } catch (error) {
+      if (!this.#live(read.epoch)) return;
+      if (demandsReload(error)) {
+        this.error = SELECTION_CHANGED;
+      } else {
+        this.error = REVIEW_FAILED;
+        this.#tokens.retryRead = freshToken();
+      }
+    } finally {
+      this.#endRead(read.epoch, read.signal);
+    }
+  }
+
+  async retryRead(retryToken: Token | null, token: Token): Promise<void> {
+    if (!this.#tokens.isRetryRead(retryToken) || !this.#tokens.isView(token)) return;
+    await this.load(token);
+  }
+
+  edit(text: string, token: Token): void {
+    if (!this.#idle(token) || this.review?.can_edit !== true) return;
+    if (typeof text !== 'string' || codePointLength(text) > 100) return;
+    this.draft = text;
+    this.preview = null;
+    this.#tokens.preview = null;
+    this.error = '';
+    this.notice = '';
+    this.emit();
+  }
+
+  apply(token: Token): void {
+    const review = this.review;
+    if (!this.#idle(token) || review?.can_edit !== true) return;
+    this.preview = null;
+    this.#tokens.preview = null;
+    let title: string;
+    try {
+      title = clipTitleValue(this.draft);
+    } catch {
+      this.error = TITLE_RULE;
+      this.emit();
+      return;
+    }
+    if (title === review.item.title) {
+      this.notice = NO_CHANGE;
+      this.error = '';
+    } else {
+      this.preview = title;
+      this.#tokens.preview = freshToken();
+      this.#tokens.renew();
+      this.error = '';
+    }
+    this.emit();
+  }
+
+  discard(token: Token): void {
+    const review = this.review;
+    if (!this.#idle(token) || review === null) return;
+    this.draft = review.item.title;
+    this.preview = null;
+    this.#tokens.preview = null;
+    this.#tokens.renew();
+    this.error = '';
+    this.notice = '';
+    this.emit();
+  }
+
+  async save(previewToken: Token | null): Promise<void> {
+    const { review, preview } = this;
+    if (!this.isCurrent() || !this.#tokens.isPreview(previewToken) || this.busy || this.pending !== null) return;
+    if (preview === null || review?.can_edit !== true) return;
+    const request: ClipRenameRequest = Object.freeze({
+      clip_id: review.item.id,
+      expected_revision: review.edit_revision,
+      title: preview,
+    });
+    this.pending = Object.freeze({ request, base: review.item, reference_revision: review.reference_revision });
+    this.clear();
+    await this.send();
+  }
+
+  matches(review: ClipTitleReview, pending: ClipRenamePending): boolean {
+    return (
+      review.reference_revision === pending.reference_revision &&
+      sameReference(review.item, pending.base) &&
+      review.item.title === pending.request.title
+    );
+  }
+
+  async send(): Promise<void> {
+    const pending = this.pending;
+    if (pending === null || !this.isCurrent() || this.busy) return;
+    this.#slot.retire();
+    const epoch = this.#slot.epoch;
+    this.error = '';
+    const outcome = this.#write.run(() =>
+      sendWrite(this.api, `/library/clip-title/${this.id}`, pending.request, this.session),
+    );
+    this.emit();
+    const result = await outcome;
+    if (result !== null && this.#live(epoch)) {
+      const review = 'value' in result ? this.#acknowledged(result.value, pending) : null;
+      if (review) {
+        this.observed = review;
+        this.resolution = 'matching';
+        this.notice = RENAME_ACKNOWLEDGED;
+      } else {
+        this.error = RENAME_NOT_CONFIRMED;
+      }
+    }
+    this.emit();
+  }
+
+  async check(pending: ClipRenamePending | null, token: Token): Promise<void> {
+    if (!this.isCurrent() || pending === null || pending !== this.pending || !this.#tokens.isView(token) || this.busy) return;
+    this.observed = null;
+    this.resolution = 'unconfirmed';
+    this.error = '';
+    this.#tokens.renew();
+    const read = this.#slot.begin();
+    this.reading = true;
+    this.emit();
+    try {
+      const reply = await this.#scope.get(`/library/clip-title/${this.id}`, read, false);
+      if (!this.#live(read.epoch)) return;
+      const review = clipTitleReview(reply, this.actor, this.id);
+      this.observed = review;
+      this.resolution = this.#classify(review, pending);
+    } catch (error) {
+      if (!this.#live(read.epoch)) return;
+      this.error = CHECK_FAILED;
+      if (demandsReload(error, RELOAD_STATUSES_WITHOUT_400)) this.resolution = 'unavailable';
+    } finally {
+      this.#endRead(read.epoch, read.signal);
+    }
+  }
+
+  async retry(pending: ClipRenamePending | null, observed: ClipTitleReview | null, token: Token): Promise<void> {
+    if (!this.isCurrent() || pending === null || pending !== this.pending || !this.#tokens.isView(token) || this.busy) return;
+    if (observed === null || observed !== this.observed || this.resolution !== 'unchanged') return;
+    const untouched =
+      observed.can_edit &&
+      observed.reference_revision === pending.reference_revision &&
+      observed.edit_revision === pending.request.expected_revision &&
+      sameReference(observed.item, pending.base);
+    if (!untouched) return;
+    this.observed = null;
+    this.resolution = 'unconfirmed';
+    this.#tokens.renew();
+    await this.send();
+  }
+
+  finish(pending: ClipRenamePending | null, observed: ClipTitleReview | null, token: Token): boolean {
+    if (!this.isCurrent() || pending === null || pending !== this.pending || !this.#tokens.isView(token) || this.busy) return false;
+    if (observed !== this.observed || this.resolution === 'unconfirmed') return false;
+    this.pending = null;
+    this.clear();
+    this.emit();
+    return true;
+  }
+
+  dispose(): void {
+    this.#scope.close();
+    this.clear();
+    this.pending = null;
+    this.listeners.clear();
+  }
+
+  /** The rename reply: a review of this clip showing the request applied at a moved edit revision, acknowledged exactly. */
+  #acknowledged(reply: unknown, pending: ClipRenamePending): ClipTitleReview | null {
+    try {
+      const review = clipTitleReview(reply, this.actor, this.id);
+      const acknowledged = isRecord(reply) ? reply.acknowledged : undefined;
+      if (!hasExactKeys(acknowledged, ACK_KEYS)) return null;
+      if (!ACK_KEYS.every((key) => acknowledged[key] === pending.request[key])) return null;
+      if (!this.matches(review, pending) || review.edit_revision === pending.request.expected_revision) return null;
+      return review;
+    } catch {
+      return null;
+    }
+  }
+
+  #classify(review: ClipTitleReview, pending: ClipRenamePending): RenameResolution {
+    if (this.matches(review, pending)) return 'matching';
+    if (!review.can_edit) return 'changed';
+    if (review.reference_revision !== pending.reference_revision) return 'changed';
+    if (!sameReference(review.item, pending.base)) return 'changed';
+    if (review.edit_revision !== pending.request.expected_revision) return 'changed';
+    return 'unchanged';
+  }
+
+  #idle(token: Token): boolean {
+    return this.isCurrent() && this.#tokens.isView(token) && !this.busy && this.pending === null;
+  }
+
+  #live(epoch: number): boolean {
+    return this.isCurrent() && this.#slot.isCurrent(epoch);
+  }
+
+  #endRead(epoch: number, signal: AbortSignal): void {
+    if (!this.#slot.isCurrent(epoch)) return;
+    this.#slot.release({ epoch, signal });
+    this.reading = false;
+    this.emit();
+  }
+}
