@@ -103,6 +103,8 @@ const SEEDS: SeedAccount[] = [
   { username: 'teen' },
   // The author of the seeded own comments; only the comment-edit tests change them.
   { username: 'commenter' },
+  // A watch history that only the history-changing tests change.
+  { username: 'historian' },
 ];
 
 export const SEED_USERNAMES = SEEDS.map((seed) => seed.username);
