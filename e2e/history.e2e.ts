@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { baseUrl, control, haveBrowser, signIn, useBrowser } from './support';
+import { baseUrl, control, expectAccessible, haveBrowser, signIn, useBrowser } from './support';
 
 const CONTROL_PATH = '/api/v1/history/control';
 const PENDING =
@@ -86,8 +86,10 @@ describe.skipIf(!haveBrowser)('watch history', () => {
     await page.getByRole('heading', { name: 'Continue watching' }).waitFor();
     await until(() => reads.includes('?page=1&continue=1&q=&limit=4'), 'the Continue read', page);
     await page.getByRole('progressbar', { name: 'Watch progress' }).first().waitFor();
+    await expectAccessible(page, 'For you with Continue watching');
     await fullHistory(page);
     await until(() => reads.includes('?page=1&continue=1&q=&limit=24'), 'the full read', page);
+    await expectAccessible(page, 'the full Continue watching view');
   });
 
   test('a pause held unanswered is offered after a reload, and its retry sends the same body', async () => {
