@@ -107,6 +107,8 @@ const SEEDS: SeedAccount[] = [
   { username: 'controls' },
   // An account whose automatic playback the server turns off.
   { username: 'steady' },
+  // A watch history that only the history-changing tests change.
+  { username: 'historian' },
 ];
 
 export const SEED_USERNAMES = SEEDS.map((seed) => seed.username);

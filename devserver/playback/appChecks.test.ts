@@ -1,4 +1,5 @@
 // The playback area's replies, read by the app's own client, loaders and reply checks.
+import { createHash } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
 import { DEVICE_NAME } from '../../src/app/authModel';
 import { ApiClient, ApiError } from '../../src/core/api';
@@ -10,6 +11,9 @@ import { PersonalPlaybackGuard } from '../../src/playback/personalPlaybackGuard'
 import { PlaybackProgress } from '../../src/playback/playbackProgress';
 import { PlaybackWarning } from '../../src/playback/playbackWarning';
 import { captionCues, captionTracks } from '../../src/playback/playbackSettings';
+import { HistorySession } from '../../src/playback/historySession';
+import { historyStore } from '../../src/services/historyJournal';
+import { memorySecureStorage } from '../../src/platform/memory/secureStorage';
 import { videoDetail, ViewerVideoLoader, type VideoDetail } from '../../src/playback/videoDetail';
 import { ViewingMeter } from '../../src/playback/viewingMeter';
 import type { Send } from '../../src/platform';
@@ -22,6 +26,7 @@ import { PULSE_REFUSED } from './viewing';
 const ORIGIN = 'https://localhost';
 const PASSWORD = 'velquist-dev';
 const CLIENT_ID = '7d444840-9dc0-4c2a-9d3a-8f0a4b5e6c71';
+const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
 /** The app's API client over one development app in-process, signed in as `username` (null: a guest). */
 async function appClient(username: string | null, server = testServer()) {
@@ -298,5 +303,26 @@ describe('the progress writer, the warning gate and the playback guard over thei
     await guard.check();
     await library.change('lock');
     await expect(guard.check()).rejects.toThrow('Personal library is locked. Unlock it again.');
+  });
+});
+
+describe('watch history through the history session', () => {
+  test('pages pass the session checks, and a pause and a remove are confirmed with newer revisions', async () => {
+    const { client, actor } = await appClient('historian');
+    const journal = await historyStore({ server: ORIGIN, actor }, { storage: memorySecureStorage(), digest: async (text) => sha256(text) });
+    const tokens = ['3c1d5e7f-9a2b-4c4d-8e6f-1a3b5c7d9e0f'];
+    const session = new HistorySession(client, actor, () => tokens.shift()!, journal);
+    const page = await session.load({ page: 1, continue: true, q: '', limit: 4 });
+    expect(page).toMatchObject({ actor_id: actor, page: 1, paused: false });
+    expect(page!.items.length).toBeGreaterThan(0);
+
+    const reply = await session.control('pause');
+    expect(reply).toMatchObject({ ok: true, paused: true, revision: page!.revision + 1 });
+    const again = await session.load({ page: 1, continue: false, q: '', limit: 24 });
+    const removed = (again!.items[0] as { video: { id: string } }).video.id;
+    tokens.push('5e7f9a1b-3c4d-4e6f-9a8b-7c6d5e4f3a2b');
+    await session.control('remove', removed);
+    const after = await session.load({ page: 1, continue: false, q: '', limit: 24 });
+    expect(after!.items.map((item) => (item as { video: { id: string } }).video.id)).not.toContain(removed);
   });
 });

@@ -7,6 +7,7 @@ import { API, refuse } from '../http';
 import type { Shared } from '../shared';
 import { openVideo, type Opened } from './access';
 import { audioMaster, CODEC_PLAYLISTS, fixture, fixtureText } from './fixtures';
+import { noteViewing, registerHistory } from './history';
 import { registerLibrary } from './library';
 import { historyState, registerProgress, savedPosition } from './progress';
 import { registerRecommendations } from './recommendations';
@@ -108,7 +109,8 @@ export function registerPlaybackArea(app: Hono, shared: Shared, state: PlaybackS
   });
 
   registerViewing(app, shared, state, open);
-  registerProgress(app, shared, state, account, open);
+  registerProgress(app, shared, state, account, open, (user, id, position) => noteViewing(state, catalog, user, id, position));
+  registerHistory(app, shared, state, catalog, account);
   registerLibrary(app, shared, state, catalog);
   registerSequences(app, shared, state, catalog);
   registerTranscripts(app, state, open);

@@ -33,7 +33,15 @@ export function savedPosition(state: PlaybackState, user: Account, videoId: stri
   return state.progress.get(`${user.id}:${videoId}`)?.position ?? 0;
 }
 
-export function registerProgress(app: Hono, shared: Shared, state: PlaybackState, account: AccountState, open: (c: Context, id: string) => Opened): void {
+export function registerProgress(
+  app: Hono,
+  shared: Shared,
+  state: PlaybackState,
+  account: AccountState,
+  open: (c: Context, id: string) => Opened,
+  /** Told of each saved position. */
+  onSaved: (user: Account, videoId: string, position: number) => void = () => {},
+): void {
   app.post(`${API}/videos/:id/progress`, async (c) => {
     const user = requireUser(c, shared.store);
     const { video, playback } = open(c, c.req.param('id'));
@@ -54,6 +62,7 @@ export function registerProgress(app: Hono, shared: Shared, state: PlaybackState
     saved.sequences.set(writer, sequence);
     saved.position = position;
     state.progress.set(key, saved);
+    onSaved(user, video.id, position);
     return c.json({ ...history, ok: true });
   });
 

@@ -20,6 +20,15 @@ export interface Chapter {
   title: string;
 }
 
+/** One video in an account's watch history. */
+export interface HistoryEntry {
+  video_id: string;
+  position_seconds: number;
+  finished: boolean;
+  /** The summary listed for an id the catalogue does not hold. */
+  summary?: Record<string, unknown>;
+}
+
 /** How the lease of a video behaves: the normal span, a span of a few seconds, or pulses refused. */
 export type LeaseRule = 'normal' | 'short' | 'refused';
 
@@ -64,6 +73,8 @@ export interface PlaybackState {
   progress: Map<string, { position: number; sequences: Map<string, number> }>;
   /** Each account's history revision; 0 until it changes. */
   historyRevisions: Map<number, number>;
+  /** Each account's watch history, newest first, seeded on first use. */
+  watchHistory: Map<number, HistoryEntry[]>;
   /** Heartbeats as received, oldest first. */
   heartbeats: Array<{ actor_id: number; video_id: string; position_seconds: number }>;
 }
@@ -151,6 +162,7 @@ export function createPlaybackState(settings: DevSettings, catalog: Catalog): Pl
     unlocks: new Map(),
     progress: new Map(),
     historyRevisions: new Map(),
+    watchHistory: new Map(),
     heartbeats: [],
   };
 }

@@ -9,6 +9,7 @@ import { DiscoveryFeed } from './discoveryFeed';
 import { DiscoveryFeedView } from './DiscoveryFeedView';
 import { defaultDiscoveryFilters, discoveryFilters, type DiscoveryFilters } from './filters';
 import { FollowingFeed } from './followingFeed';
+import { ContinuePanel, continueShown } from './continuePanel';
 import type { VideoSummary } from './videoSummary';
 
 export interface DiscoveryFeedScreenProps extends FeedCallbacks {
@@ -54,6 +55,8 @@ export function DiscoveryFeedScreen(props: DiscoveryFeedScreenProps) {
   const [applied, setApplied] = useState<DiscoveryFilters>(defaultDiscoveryFilters);
   const [panel, setPanel] = useState(false);
   const [filterError, setFilterError] = useState('');
+  // Raised by each pull-to-refresh; the Continue watching panel reads again when it rises.
+  const [refreshCount, setRefreshCount] = useState(0);
 
   const model = useWorkspace({ ...session, mode, applied }, openFeed, { foreground: followForeground });
   const snapshot = model?.getSnapshot() ?? null;
@@ -112,7 +115,13 @@ export function DiscoveryFeedScreen(props: DiscoveryFeedScreenProps) {
         if (following && !currentFollowing()) return;
         model.load(snapshot.retry_page ?? 1, true).catch(ignore);
       }}
+      continuePanel={
+        continueShown(mode, applied, session.signedIn) ? (
+          <ContinuePanel refreshKey={refreshCount} onVideo={(video) => callbacks.current.onVideo(video)} />
+        ) : null
+      }
       onRefresh={() => {
+        setRefreshCount((count) => count + 1);
         if (!model || !snapshot) return;
         if (following) currentFollowing()?.load(snapshot.page || 1, true).catch(ignore);
         else model.load(1).catch(ignore);

@@ -40,6 +40,8 @@ export interface DiscoveryFeedViewProps {
   onMore: () => void;
   onOpen: (item: VideoSummary) => void;
   onChannel: (item: VideoSummary) => void;
+  /** Drawn last in the header: the compact Continue watching panel on "For you". */
+  continuePanel?: ReactElement | null;
 }
 
 export function DiscoveryFeedView(props: DiscoveryFeedViewProps) {
@@ -105,6 +107,7 @@ export function DiscoveryFeedView(props: DiscoveryFeedViewProps) {
       ) : null}
       <ErrorText message={error} />
       {snapshot?.error ? <Button label="Retry results" secondary onPress={props.onRetry} /> : null}
+      {props.continuePanel ?? null}
     </View>
   );
 

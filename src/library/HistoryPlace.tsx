@@ -1,20 +1,21 @@
-// Where the hub's Continue and History sections draw the watch history panel.
-import { Text, View } from 'react-native';
-import type { VideoSummary } from '../discovery/videoSummary';
-import { useTheme } from '../ui';
+// The hub's Continue and History sections: the watch history panel, opening a history
+// item only when it is a record with a text id (history items are taken as sent).
+import type { VideoRef } from '../core/navigation';
+import { isRecord } from '../core/model';
+import { HistoryPanel } from '../playback/HistoryPanel';
 
 export interface HistoryPlaceProps {
   mode: 'continue' | 'history';
-  onVideo: (video: VideoSummary) => void;
-  compact?: boolean;
-  refreshKey?: number;
+  onVideo: (video: VideoRef) => void;
 }
 
-export function HistoryPlace({ mode }: HistoryPlaceProps) {
-  const { colors } = useTheme();
+export function HistoryPlace({ mode, onVideo }: HistoryPlaceProps) {
   return (
-    <View style={{ paddingVertical: 12 }}>
-      <Text style={{ color: colors.muted }}>{mode === 'continue' ? 'Continue watching' : 'Watch history'} shows here.</Text>
-    </View>
+    <HistoryPanel
+      mode={mode}
+      onVideo={(video) => {
+        if (isRecord(video) && typeof video.id === 'string') onVideo({ id: video.id });
+      }}
+    />
   );
 }

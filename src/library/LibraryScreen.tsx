@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSession } from '../core/session';
-import type { VideoSummary } from '../discovery/videoSummary';
+import type { VideoRef } from '../core/navigation';
 import { Button, Choice, Empty, Heading, Loading } from '../ui';
 import { HistoryPlace } from './HistoryPlace';
 import { libraryIdentity, playlistScreenKey } from './identity';
@@ -15,7 +15,7 @@ export const SECTIONS = ['Continue', 'History', 'Watch later', 'Liked', 'Playlis
 export type LibrarySection = (typeof SECTIONS)[number];
 
 export interface LibraryContentsProps {
-  onVideo?: (video: VideoSummary) => void;
+  onVideo?: (video: VideoRef) => void;
   onSignIn?: () => void;
   onPlaylist?: (id: number) => void;
   onChannel?: (id: number) => void;

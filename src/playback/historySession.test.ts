@@ -123,4 +123,19 @@ describe('history changes', () => {
     session.dispose();
     await expect(session.load(QUERY)).rejects.toThrow('This history view is closed. Sign in again.');
   });
+
+  it('tells its listeners when the change is saved, when it is confirmed, and never after dispose', async () => {
+    const { client, session } = await opened();
+    const seen: Array<[string | undefined, number | undefined]> = [];
+    session.subscribe(() => seen.push([session.pending?.action, session.current?.revision]));
+    const sent = session.control('pause');
+    await settle();
+    expect(seen).toEqual([['pause', 3]]);
+    await client.last.reply({ actor_id: ACTOR, revision: 4, paused: true, ok: true });
+    await sent;
+    expect(seen.at(-1)).toEqual([undefined, 4]);
+    const told = seen.length;
+    session.dispose();
+    expect(seen).toHaveLength(told);
+  });
 });

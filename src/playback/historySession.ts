@@ -1,6 +1,6 @@
 // The watch history of the signed-in account: page reads and the four changes,
 // each change saved in the history journal before it is sent.
-import { isInteger, isRecord, SavedIntentSender, type ReadClient } from '../core/model';
+import { isInteger, isRecord, Listeners, SavedIntentSender, type ReadClient } from '../core/model';
 import type { HistoryAction, HistoryChange, HistoryJournal } from '../services/historyJournal';
 
 const CLOSED = 'This history view is closed. Sign in again.';
@@ -47,7 +47,8 @@ export class HistorySession {
   private busy = false;
   private closed = false;
   private readonly sender: SavedIntentSender<HistoryChange>;
-  current: HistoryPage | ControlReply | null = null;
+  private readonly listeners = new Listeners();
+  #current: HistoryPage | ControlReply | null = null;
 
   constructor(
     private readonly api: ReadClient,
@@ -56,11 +57,31 @@ export class HistorySession {
     private readonly store: HistoryJournal | null,
   ) {
     this.session = api.sessionId;
-    this.sender = new SavedIntentSender({ journal: store, dropStatuses: HISTORY_DROP_STATUSES, guard: () => this.guard() });
+    this.sender = new SavedIntentSender({
+      journal: store,
+      dropStatuses: HISTORY_DROP_STATUSES,
+      guard: () => this.guard(),
+      changed: () => this.listeners.emit(),
+    });
   }
 
   get pending(): HistoryChange | null {
     return this.sender.pending;
+  }
+
+  /** The last accepted page or control reply. */
+  get current(): HistoryPage | ControlReply | null {
+    return this.#current;
+  }
+
+  private set current(next: HistoryPage | ControlReply | null) {
+    this.#current = next;
+    this.listeners.emit();
+  }
+
+  /** Told whenever `pending` or `current` changes. */
+  subscribe(listener: () => void): () => void {
+    return this.listeners.add(listener);
   }
 
   private guard(): void {
@@ -148,6 +169,7 @@ export class HistorySession {
   dispose(): void {
     this.closed = true;
     this.retire();
-    this.current = null;
+    this.#current = null;
+    this.listeners.clear();
   }
 }

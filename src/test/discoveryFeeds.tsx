@@ -4,10 +4,12 @@ import { fireEvent, screen } from '@testing-library/react';
 import type { HomeFeedMode } from '../core/navigation';
 import { DiscoveryFeedScreen } from '../discovery/DiscoveryFeedScreen';
 import { defaultDiscoveryFilters } from '../discovery/filters';
-import { render } from './fakeSession';
+import { render, viewSession } from './fakeSession';
 import { button, chip, chosen, feedCallbacks, queryButton, queryChip, summary } from './views';
 
+/** The feed screen; the Continue watching panel's reads are kept apart from the feed's calls. */
 export function discovery(mode: HomeFeedMode, given = feedCallbacks()) {
+  viewSession.current.api?.asidePrefixes.add('/history');
   const view = render(<DiscoveryFeedScreen mode={mode} {...given} />);
   return { ...view, callbacks: given, remode: (next: HomeFeedMode) => view.rerender(<DiscoveryFeedScreen mode={next} {...given} />) };
 }

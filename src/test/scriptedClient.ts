@@ -22,6 +22,9 @@ export class ScriptedClient {
   origin = 'https://video.example';
   sessionId: string | null;
   readonly calls: ScriptedCall[] = [];
+  /** Requests whose path starts with one of these go to `aside` instead of `calls`. */
+  readonly asidePrefixes = new Set<string>();
+  readonly aside: ScriptedCall[] = [];
 
   constructor(sessionId: string | null = 'session-1') {
     this.sessionId = sessionId;
@@ -48,7 +51,8 @@ export class ScriptedClient {
     }
     return new Promise<unknown>((resolve, reject) => {
       options.signal?.addEventListener('abort', () => reject(new ApiError(CONNECTION, 0)), { once: true });
-      this.calls.push({
+      const log = [...this.asidePrefixes].some((prefix) => path.startsWith(prefix)) ? this.aside : this.calls;
+      log.push({
         path,
         options,
         retry,

@@ -146,14 +146,14 @@ export function Empty({ title, message, action }: EmptyProps) {
   );
 }
 
-export function Loading() {
+export function Loading({ label = 'Loading content' }: { label?: string } = {}) {
   const { colors } = useTheme();
   return (
     <View
       role="progressbar"
       accessibilityRole="progressbar"
-      aria-label="Loading content"
-      accessibilityLabel="Loading content"
+      aria-label={label}
+      accessibilityLabel={label}
       aria-busy
       accessibilityState={{ busy: true }}
       style={styles.loading}

@@ -52,7 +52,7 @@ export interface FeedListProps<T> {
 }
 
 /** Each item's key, a repeat made unique so that no drawn card is left behind when the list changes. */
-function uniqueKeys<T>(items: readonly T[], keyOf: (item: T, index: number) => string): string[] {
+export function uniqueKeys<T>(items: readonly T[], keyOf: (item: T, index: number) => string): string[] {
   const used = new Set<string>();
   return items.map((item, index) => {
     const base = keyOf(item, index);

@@ -14,12 +14,24 @@ export interface SenderOptions<I> {
   dropStatuses: readonly number[];
   /** Throws the owner's sentence when it may no longer go on. */
   guard: () => void;
+  /** Told whenever the pending intent is set or forgotten. */
+  changed?: () => void;
 }
 
 export class SavedIntentSender<I> {
-  pending: I | null = null;
+  #pending: I | null = null;
 
   constructor(private readonly options: SenderOptions<I>) {}
+
+  get pending(): I | null {
+    return this.#pending;
+  }
+
+  set pending(intent: I | null) {
+    if (intent === this.#pending) return;
+    this.#pending = intent;
+    this.options.changed?.();
+  }
 
   /** Takes over an intent saved in the journal, if any. */
   async adopt(): Promise<void> {
