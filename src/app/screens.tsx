@@ -16,6 +16,8 @@ import { AccountPreferencesScreen } from '../account/AccountPreferencesScreen';
 import { AccountPrivacyScreen } from '../account/AccountPrivacyScreen';
 import { ProfileScreen } from '../account/ProfileScreen';
 import { SessionsScreen } from '../account/SessionsScreen';
+import { PersonalLibraryScreen } from '../account/PersonalLibraryScreen';
+import { AccountExportsScreen } from '../account/AccountExportsScreen';
 import { CommentHistoryScreen } from '../watch/CommentHistoryScreen';
 import { OwnCommentScreen } from '../watch/OwnCommentScreen';
 import type { EntryOf, HomeFeedMode, RouteKind, Tab } from '../core/navigation';
@@ -64,8 +66,8 @@ export const routeScreens: RouteScreens = {
   profile: () => <ProfileScreen />,
   sessions: () => <SessionsScreen />,
   family: () => <NotYet name="FamilyOverviewScreen" />,
-  'personal-library': () => <NotYet name="PersonalLibraryScreen" />,
-  exports: () => <NotYet name="AccountExportsScreen" />,
+  'personal-library': ({ callbacks }) => <PersonalLibraryScreen onVideo={callbacks.onVideo} onSecurity={callbacks.onSecurity} />,
+  exports: ({ callbacks }) => <AccountExportsScreen onLibrary={callbacks.onLibrary} />,
   privacy: () => <AccountPrivacyScreen />,
   preferences: () => <AccountPreferencesScreen />,
   discovery: () => <NotYet name="ViewerControlsScreen" />,
