@@ -2,6 +2,7 @@
 // Every reply below /api is JSON; nothing here redirects.
 import { Hono, type MiddlewareHandler } from 'hono';
 import { createAccountState, registerAccountArea, type AccountState } from './account';
+import { createExportState, libraryHold, registerExportControl, registerExports, type ExportState } from './account/exports';
 import { Catalog, registerCatalog } from './catalog';
 import { createCommentState, registerCommentsArea, type CommentState } from './comments';
 import { CONTROL, Faults, faultsOf, registerControl } from './control';
@@ -25,6 +26,8 @@ export interface Areas {
   playback: PlaybackState;
   watch: WatchState;
   comments: CommentState;
+  /** The account's data exports. */
+  exports: ExportState;
   /** The switches of the test-control routes (unused while they are not mounted). */
   faults: Faults;
 }
@@ -42,6 +45,7 @@ export function createAreas(settings: DevSettings, store: Store, given: Partial<
     watch,
     comments: given.comments ?? createCommentState(store, catalog, playback, watch),
     faults: given.faults ?? new Faults(),
+    exports: given.exports ?? createExportState(store),
   };
 }
 
@@ -85,6 +89,7 @@ export function createApp(settings: DevSettings, store: Store = createStore(sett
   if (settings.testControl) {
     app.use(`${API}/*`, faultsOf(areas.faults));
     registerControl(app, areas.faults, { store, account: areas.account, catalog: areas.catalog, studio: areas.studio, playback: areas.playback, comments: areas.comments });
+    registerExportControl(app, CONTROL, { settings, store, replays: areas.replays }, areas.exports);
   }
 
   app.get(`${API}/config`, (c) =>
@@ -104,6 +109,7 @@ export function createApp(settings: DevSettings, store: Store = createStore(sett
   registerWatchArea(app, shared, areas.watch, areas.catalog, areas.playback, areas.comments.store);
   registerCommentsArea(app, shared, areas.comments, areas.catalog, areas.playback, areas.watch);
   registerPlaybackArea(app, shared, areas.playback, areas.catalog, areas.account);
+  registerExports(app, shared, areas.exports, libraryHold(areas.playback, areas.catalog));
   // ---- End of the areas. ----
 
   app.notFound((c) => fail(c, 404, 'Not found.'));
