@@ -177,7 +177,7 @@ export function stepOnce(store: Store, record: ExportRecord, at: number, step: n
     const account = store.accounts.get(record.user_id)!;
     record.document = recordsDocument(store, account, record.id, at);
     record.state = 'ready';
-    record.phase = 'Ready to download';
+    record.phase = 'Your export is ready';
     record.sections_done = SECTIONS;
     record.row_count = 120;
     record.plain_bytes = documentSize(record.document);

@@ -132,9 +132,12 @@ export function ExportManagerView(props: ExportManagerViewProps) {
       <Heading title="Download your data" subtitle="Prepare a private copy of your account records." />
       <ErrorText message={state.error} />
       {state.notice ? (
-        <Text aria-live="polite" accessibilityLiveRegion="polite" style={{ color: colors.accent }}>
-          {state.notice}
-        </Text>
+        // On the panel's surface the accent colour keeps its contrast.
+        <Panel>
+          <Text aria-live="polite" accessibilityLiveRegion="polite" style={{ color: colors.accent }}>
+            {state.notice}
+          </Text>
+        </Panel>
       ) : null}
       <Panel>
         <Text style={{ color: colors.text, fontWeight: '700' }}>Your records, in one file</Text>

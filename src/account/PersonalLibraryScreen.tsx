@@ -149,9 +149,12 @@ export function LibraryEditorView(props: LibraryEditorViewProps) {
       <Heading title="Personal library" subtitle="Hidden private videos, protected by a separate two-factor check." />
       <ErrorText message={state.error} />
       {state.notice ? (
-        <Text role="alert" accessibilityRole="alert" style={{ color: colors.accent }}>
-          {state.notice}
-        </Text>
+        // On the panel's surface the accent colour keeps its contrast.
+        <Panel>
+          <Text role="alert" accessibilityRole="alert" style={{ color: colors.accent }}>
+            {state.notice}
+          </Text>
+        </Panel>
       ) : null}
       <Panel>
         <Text style={{ color: colors.text }}>
