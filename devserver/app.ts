@@ -2,6 +2,7 @@
 // Every reply below /api is JSON; nothing here redirects.
 import { Hono, type MiddlewareHandler } from 'hono';
 import { createAccountState, registerAccountArea, type AccountState } from './account';
+import { createExportState, libraryHold, registerExportControl, registerExports, type ExportState } from './account/exports';
 import { Catalog, registerCatalog } from './catalog';
 import { createClipState, registerClipsArea, type ClipState } from './clips';
 import { createCommentState, registerCommentsArea, type CommentState } from './comments';
@@ -29,6 +30,8 @@ export interface Areas {
   comments: CommentState;
   library: LibraryState;
   clips: ClipState;
+  /** The account's data exports. */
+  exports: ExportState;
   /** The switches of the test-control routes (unused while they are not mounted). */
   faults: Faults;
 }
@@ -48,6 +51,7 @@ export function createAreas(settings: DevSettings, store: Store, given: Partial<
     library: given.library ?? createLibraryState(store, catalog),
     clips: given.clips ?? createClipState(catalog, playback, watch, () => store.now()),
     faults: given.faults ?? new Faults(),
+    exports: given.exports ?? createExportState(store),
   };
 }
 
@@ -91,6 +95,7 @@ export function createApp(settings: DevSettings, store: Store = createStore(sett
   if (settings.testControl) {
     app.use(`${API}/*`, faultsOf(areas.faults));
     registerControl(app, areas.faults, { store, account: areas.account, catalog: areas.catalog, studio: areas.studio, playback: areas.playback, comments: areas.comments });
+    registerExportControl(app, CONTROL, { settings, store, replays: areas.replays }, areas.exports);
   }
 
   app.get(`${API}/config`, (c) =>
@@ -112,6 +117,7 @@ export function createApp(settings: DevSettings, store: Store = createStore(sett
   registerPlaybackArea(app, shared, areas.playback, areas.catalog, areas.account);
   registerLibraryArea(app, shared, areas.library, areas.catalog, areas.watch);
   registerClipsArea(app, shared, areas.clips, areas.catalog, areas.playback);
+  registerExports(app, shared, areas.exports, libraryHold(areas.playback, areas.catalog));
   // ---- End of the areas. ----
 
   app.notFound((c) => fail(c, 404, 'Not found.'));

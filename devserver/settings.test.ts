@@ -15,6 +15,7 @@ describe('settings', () => {
       testControl: false,
       leaseSeconds: 60,
       unlockSeconds: 900,
+      exportStepSeconds: 3,
     });
     expect([DEFAULT_SEED_PASSWORD, DEFAULT_SEED_TOTP_SECRET]).toEqual(['velquist-dev', 'VELQUISTDEVTWOFACTORSEED23456XYZ']);
   });

@@ -25,6 +25,8 @@ export interface DevSettings {
   leaseSeconds: number;
   /** VELQ_UNLOCK_SECONDS, how long a personal library unlock lasts, default 900 (the most). */
   unlockSeconds: number;
+  /** VELQ_EXPORT_STEP_SECONDS, how long each step of a data export takes, default 3. */
+  exportStepSeconds: number;
 }
 
 export const DEFAULT_SEED_PASSWORD = 'velquist-dev';
@@ -69,5 +71,6 @@ export function readSettings(env: Record<string, string | undefined>): DevSettin
     testControl: flag(env.VELQ_TEST_CONTROL),
     leaseSeconds: integer('VELQ_LEASE_SECONDS', env.VELQ_LEASE_SECONDS, 60, 1, 86_400),
     unlockSeconds: integer('VELQ_UNLOCK_SECONDS', env.VELQ_UNLOCK_SECONDS, 900, 1, 900),
+    exportStepSeconds: integer('VELQ_EXPORT_STEP_SECONDS', env.VELQ_EXPORT_STEP_SECONDS, 3, 1, 86_400),
   };
 }

@@ -18,6 +18,8 @@ import { ProfileScreen } from '../account/ProfileScreen';
 import { SessionsScreen } from '../account/SessionsScreen';
 import { FamilyOverviewScreen } from '../account/FamilyOverviewScreen';
 import { ViewerControlsScreen } from '../account/ViewerControlsScreen';
+import { PersonalLibraryScreen } from '../account/PersonalLibraryScreen';
+import { AccountExportsScreen } from '../account/AccountExportsScreen';
 import { CommentHistoryScreen } from '../watch/CommentHistoryScreen';
 import { OwnCommentScreen } from '../watch/OwnCommentScreen';
 import { StudioScreen } from '../studio/StudioScreen';
@@ -72,8 +74,8 @@ export const routeScreens: RouteScreens = {
   profile: () => <ProfileScreen />,
   sessions: () => <SessionsScreen />,
   family: () => <FamilyOverviewScreen />,
-  'personal-library': () => <NotYet name="PersonalLibraryScreen" />,
-  exports: () => <NotYet name="AccountExportsScreen" />,
+  'personal-library': ({ callbacks }) => <PersonalLibraryScreen onVideo={callbacks.onVideo} onSecurity={callbacks.onSecurity} />,
+  exports: ({ callbacks }) => <AccountExportsScreen onLibrary={callbacks.onLibrary} />,
   privacy: () => <AccountPrivacyScreen />,
   preferences: () => <AccountPreferencesScreen />,
   discovery: () => <ViewerControlsScreen />,
