@@ -36,6 +36,8 @@ describe.skipIf(!haveBrowser)('Queue under the video cards', () => {
   test('Play last sends the card video to the check and reports it; Play next on another queues it next', async () => {
     const page = await browser.newPage();
     const checks = queueChecks(page);
+    // The watch history's cards above the feed carry their own Queue controls; keep them out.
+    await page.route(/\/api\/v1\/history\?/, (route) => route.fulfill({ status: 503, body: '' }));
     await page.goto(baseUrl);
     const ids = cardIds(page);
     await signIn(page, { home: true });

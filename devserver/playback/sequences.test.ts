@@ -63,8 +63,12 @@ describe('queue resolution', () => {
   });
 });
 
+function account(s: ReturnType<typeof server>, username: string) {
+  return [...s.store.accounts.values()].find((entry) => entry.username === username)!;
+}
+
 function findId(s: ReturnType<typeof server>, username: string): number {
-  return [...s.store.accounts.values()].find((account) => account.username === username)!.id;
+  return account(s, username).id;
 }
 
 describe('playback steps', () => {
@@ -125,6 +129,33 @@ describe('playback steps', () => {
     const own = s.list(503)[0]!;
     expect((await s.get('/playlists/503/playback', step({ current: own, channel: '4' }))).status).toBe(404);
     expect((await s.get('/playlists/503/playback', step({ current: own, channel: '5' }))).body.channel_id).toBe(5);
+  });
+
+  test('plays a library playlist as its page lists it: its owner without a key, others by visibility', async () => {
+    const s = server();
+    const library = s.areas.library;
+    const byTitle = (title: string) => [...library.playlists.values()].find((playlist) => playlist.title === title)!;
+    const rough = byTitle('Two Step rough cuts');
+    const later = byTitle('Watch later');
+    const first = (id: number, token?: string) => playlistForPlayback(s.areas.catalog, id, token ? account(s, token) : null, library);
+    const roughFirst = first(rough.id, 'twofactor')!.videoIds[0]!;
+    const cases: Array<[string, number, Record<string, string>, string | undefined, number]> = [
+      ['the owner of an unlisted playlist, without its key', rough.id, {}, 'twofactor', 200],
+      ['another account without the key', rough.id, {}, 'viewer', 404],
+      ['another account with the key', rough.id, { key: rough.key! }, 'viewer', 200],
+      ['a guest with the key', rough.id, { key: rough.key! }, undefined, 200],
+      ['an account playlist named with a channel', rough.id, { key: rough.key!, channel: '2' }, 'viewer', 400],
+    ];
+    for (const [name, id, extra, user, status] of cases) {
+      const reply = await s.get(`/playlists/${id}/playback`, step({ current: roughFirst, ...extra }), user ? s.token(user) : undefined);
+      expect([name, reply.status]).toEqual([name, status]);
+    }
+    const own = first(later.id, 'viewer')!;
+    expect(own.videoIds.length).toBeGreaterThan(1);
+    expect(first(later.id)).toBeNull();
+    const mine = await s.get(`/playlists/${later.id}/playback`, step({ current: own.videoIds[0]! }), s.token('viewer'));
+    expect(mine.body).toMatchObject({ playlist: { id: later.id, title: 'Watch later' }, channel_id: null, video_id: own.videoIds[1] });
+    expect((await s.get(`/playlists/${later.id}/playback`, step({ current: own.videoIds[0]! }), s.token('admin'))).status).toBe(404);
   });
 
   test('binds a queue step to its context and account; no automatic step without autoplay', async () => {

@@ -6,6 +6,7 @@ import type { Context, Hono } from 'hono';
 import type { Catalog } from '../catalog';
 import type { VideoRecord } from '../catalog/seed';
 import { API, optionalUser, Refusal, refuse } from '../http';
+import { canOpenPlaylist, ownsPlaylist, playlistById, playlistEntries, type LibraryState } from '../library/state';
 import type { Shared } from '../shared';
 import type { Account } from '../store';
 import { openVideo } from './access';
@@ -28,7 +29,8 @@ export const UNLISTED_PLAYLIST_KEY = createHash('sha256').update('velq-unlisted-
 export interface PlaybackPlaylist {
   id: number;
   title: string;
-  channelId: number;
+  /** The channel whose page offers it; null for an account's playlist. */
+  channelId: number | null;
   /** The access key of an unlisted playlist, else null. */
   key: string | null;
   videoIds: string[];
@@ -63,8 +65,21 @@ function planVideos(catalog: Catalog, plan: PlaylistPlan): string[] {
 }
 
 /** The one lookup of a playlist for playback and for adding it to Up next. */
-export function playlistForPlayback(catalog: Catalog, id: number, viewer: Account | null): PlaybackPlaylist | null {
-  void viewer;
+export function playlistForPlayback(
+  catalog: Catalog,
+  id: number,
+  viewer: Account | null,
+  library?: LibraryState,
+): PlaybackPlaylist | null {
+  const record = library ? playlistById(library, id) : null;
+  if (record) {
+    // A library playlist plays as its page lists it; its owner needs no link key.
+    const owner = ownsPlaylist(record, viewer);
+    if (!owner && !canOpenPlaylist(record, viewer, record.key)) return null;
+    const key = !owner && record.visibility === 'unlisted' ? record.key : null;
+    const videoIds = playlistEntries(catalog, record, viewer).map((video) => video.id);
+    return { id: record.id, title: record.title, channelId: null, key, videoIds };
+  }
   const plan = PLAYLISTS.find((entry) => entry.id === id);
   if (!plan) return null;
   return { id: plan.id, title: plan.title, channelId: plan.channelId, key: plan.key, videoIds: planVideos(catalog, plan) };
@@ -86,8 +101,14 @@ function contextId(c: Context): string {
 }
 
 /** Opens a playlist the way a link or a channel page names it. */
-function namedPlaylist(c: Context, catalog: Catalog, viewer: Account | null, idText: string): PlaybackPlaylist {
-  const playlist = WHOLE.test(idText) ? playlistForPlayback(catalog, Number(idText), viewer) : null;
+function namedPlaylist(
+  c: Context,
+  catalog: Catalog,
+  viewer: Account | null,
+  idText: string,
+  library?: LibraryState,
+): PlaybackPlaylist {
+  const playlist = WHOLE.test(idText) ? playlistForPlayback(catalog, Number(idText), viewer, library) : null;
   if (!playlist) refuse(404, 'Playlist not found.');
   const key = c.req.query('key');
   const channel = c.req.query('channel');
@@ -103,7 +124,7 @@ function shuffled(ids: string[], seed: string): string[] {
   return [...ids].sort((a, b) => (rank(a) < rank(b) ? -1 : 1));
 }
 
-export function registerSequences(app: Hono, shared: Shared, state: PlaybackState, catalog: Catalog): void {
+export function registerSequences(app: Hono, shared: Shared, state: PlaybackState, catalog: Catalog, library?: LibraryState): void {
   const playable = (c: Context, id: string): boolean => {
     try {
       openVideo(c, shared, catalog, state, id);
@@ -141,7 +162,7 @@ export function registerSequences(app: Hono, shared: Shared, state: PlaybackStat
     if (placement !== 'next' && placement !== 'last') refuse(400, 'Send next or last.');
     const current = c.req.query('current_id') ?? '';
     if (current !== '' && !sent.includes(current)) refuse(400, 'Send a queued selection.');
-    const playlist = namedPlaylist(c, catalog, user, c.req.query('playlist_id') ?? '');
+    const playlist = namedPlaylist(c, catalog, user, c.req.query('playlist_id') ?? '', library);
     const retained = sent.filter((id) => playable(c, id));
     const added = playlist.videoIds.filter((id) => playable(c, id));
     if (added.length === 0) refuse(409, 'This playlist has no videos you can play.');
@@ -217,7 +238,7 @@ export function registerSequences(app: Hono, shared: Shared, state: PlaybackStat
 
   app.get(`${API}/playlists/:id/playback`, (c) => {
     const user = optionalUser(c, shared.store);
-    const playlist = namedPlaylist(c, catalog, user, c.req.param('id'));
+    const playlist = namedPlaylist(c, catalog, user, c.req.param('id'), library);
     const handoff = step(c, user, playlist.videoIds);
     const channel = c.req.query('channel');
     return c.json({ ...handoff, playlist: { id: playlist.id, title: playlist.title }, channel_id: channel === undefined ? null : playlist.channelId });
