@@ -107,11 +107,16 @@ describe.skipIf(!haveBrowser)('Shorts', () => {
     expect(seen.leases.indexOf(`stop ${first!.id}`)).toBeLessThan(seen.leases.indexOf(`start ${second!.id}`));
     expect(await page.locator('video').count()).toBe(1);
 
-    // Scroll on while the list draws its next entries, until it reaches its end and reads page 2.
-    for (let waited = 0; !seen.pages.includes(2); waited += 200) {
-      if (waited > 15_000) throw new Error('gave up waiting for page 2 of the list');
-      await wheel(page, 4);
-      await new Promise((resolve) => setTimeout(resolve, 200));
+    // Jump to the end of what the list has drawn, again as it draws more, until it reads page 2.
+    const pager = page.getByTestId('shorts-pager');
+    for (const deadline = Date.now() + 15_000; !seen.pages.includes(2); ) {
+      if (Date.now() > deadline) throw new Error('gave up waiting for page 2 of the list');
+      await pager.evaluate((node) => {
+        const element = node as HTMLElement;
+        element.scrollTop = element.scrollHeight;
+        element.dispatchEvent(new Event('scroll'));
+      });
+      await new Promise((resolve) => setTimeout(resolve, 100));
     }
     expect(seen.pages).toEqual([1, 2]);
     expect(seen.saved).toEqual([]);
