@@ -2,7 +2,7 @@
 // Every reply below /api is JSON; nothing here redirects.
 import { Hono, type MiddlewareHandler } from 'hono';
 import { createAccountState, registerAccountArea, type AccountState } from './account';
-import { createExportState, libraryHold, registerExportControl, registerExports, type ExportState } from './account/exports';
+import { createExportState, libraryHold, registerExports, type ExportState } from './account/exports';
 import { Catalog, registerCatalog } from './catalog';
 import { createClipState, registerClipsArea, type ClipState } from './clips';
 import { createCommentState, registerCommentsArea, type CommentState } from './comments';
@@ -94,8 +94,7 @@ export function createApp(settings: DevSettings, store: Store = createStore(sett
 
   if (settings.testControl) {
     app.use(`${API}/*`, faultsOf(areas.faults));
-    registerControl(app, areas.faults, { store, account: areas.account, catalog: areas.catalog, studio: areas.studio, playback: areas.playback, comments: areas.comments });
-    registerExportControl(app, CONTROL, { settings, store, replays: areas.replays }, areas.exports);
+    registerControl(app, areas.faults, { ...areas, store, settings });
   }
 
   app.get(`${API}/config`, (c) =>

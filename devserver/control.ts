@@ -1,9 +1,11 @@
 // Switches for the browser tests, below /__test/ and only with VELQ_TEST_CONTROL=1:
 // withhold, drop or fail the next reply of a route, and change records behind the app's back
 // (accounts, personal library unlocks, videos, catalogue channels and their new uploads, Studio
-// roles, policies, comments).
+// roles, policies, comments, captions and recommendations, data exports), and name the seeded
+// roles the tests look for.
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { stepOnce, view as exportView, type ExportState } from './account/exports';
 import { setInvitationState } from './account/family';
 import { amendedPolicies } from './account/policies';
 import { preferencesOf } from './account/preferences';
@@ -11,13 +13,17 @@ import { privacyOf } from './account/privacy';
 import { profileOf } from './account/profile';
 import { newRevision, type AccountState } from './account/state';
 import type { Catalog } from './catalog';
+import type { ClipState } from './clips';
 import type { CommentState } from './comments/seed';
 import { newRevision as newCommentRevision, type CommentStatus } from './comments/state';
 import { API, jsonBody, refuse, stringField, type JsonBody } from './http';
 import type { PlaybackState } from './playback';
-import { registerTranscriptControl } from './playback/transcriptControl';
+import { recommendationsOf, renewRecommendations } from './playback/recommendations';
+import { renewCaptions, transcriptsOf } from './playback/transcripts';
+import type { DevSettings } from './settings';
 import { endSessionsOf, findAccount, type Store } from './store';
 import { renewRevision, setRole, setVideoState, STUDIO_ROLES, VIDEO_STATES, type StudioState } from './studio';
+import type { WatchState } from './watch';
 
 export const CONTROL = '/__test';
 
@@ -43,6 +49,10 @@ export interface Controlled {
   studio: StudioState;
   playback: PlaybackState;
   comments: CommentState;
+  watch: WatchState;
+  clips: ClipState;
+  exports: ExportState;
+  settings: DevSettings;
 }
 
 function matches(pattern: string, pathname: string): boolean {
@@ -288,7 +298,8 @@ export function registerControl(app: Hono, faults: Faults, state: Controlled): v
     return c.json({ id, lease_seconds: state.playback.leaseOverrides.get(id) ?? null });
   });
 
-  registerTranscriptControl(app, CONTROL, state.playback, state.catalog);
+  registerMediaControl(app, state);
+  registerExportControl(app, state);
 
   // The seeded discussions; every browsing revision made stale; a comment changed behind the
   // app's back (a new text or status renews its revision).
@@ -326,5 +337,62 @@ export function registerControl(app: Hono, faults: Faults, state: Controlled): v
     const line = stringField(await jsonBody(c), 'line') ?? 'A new rule.';
     state.account.policy = amendedPolicies(state.account.policy, line);
     return c.json(state.account.policy);
+  });
+}
+
+/** The seeded roles of the Watch page, clips, transcripts and recommendations; new caption and recommendation revisions. */
+function registerMediaControl(app: Hono, { catalog, playback, watch, clips }: Controlled): void {
+  const video = (id: string) => ({ id, title: catalog.byId.get(id)?.title ?? '' });
+  const named = (roles: Record<string, string>) => Object.fromEntries(Object.entries(roles).map(([role, id]) => [role, video(id)]));
+  app.get(`${CONTROL}/watch`, (c) => c.json({ roles: named(watch.roles) }));
+  app.get(`${CONTROL}/clips`, (c) => c.json({ roles: clips.roles }));
+  app.get(`${CONTROL}/transcripts`, (c) =>
+    c.json({ roles: named({ ...transcriptsOf(playback).roles, ...recommendationsOf(playback, catalog).roles }) }),
+  );
+  app.post(`${CONTROL}/transcripts/:id/renew`, (c) => {
+    const id = c.req.param('id');
+    if (!playback.videos.has(id)) refuse(404, 'No such video.');
+    return c.json({ tracks: renewCaptions(transcriptsOf(playback), id) });
+  });
+  app.post(`${CONTROL}/recommendations/:id/renew`, (c) => {
+    const id = c.req.param('id');
+    if (!playback.videos.has(id)) refuse(404, 'No such video.');
+    return c.json({ revision: renewRecommendations(recommendationsOf(playback, catalog), id) });
+  });
+}
+
+/** Data exports: step or hold one, pace the download stream, shorten the personal library unlock. */
+function registerExportControl(app: Hono, { store, settings, exports: state }: Controlled): void {
+  app.post(`${CONTROL}/account/export`, async (c) => {
+    const body = await jsonBody(c);
+    const id = stringField(body, 'export_id');
+    const action = stringField(body, 'action');
+    const record = [...state.exports.values()].flat().find((entry) => entry.id === id) ?? refuse(404, 'No such export.');
+    if (action === 'advance') {
+      record.held = false;
+      stepOnce(store, record, Math.floor(store.now() / 1000), settings.exportStepSeconds);
+    } else if (action === 'hold') {
+      record.held = true;
+    } else {
+      refuse(400, 'Choose "advance" or "hold".');
+    }
+    return c.json(exportView(record));
+  });
+  app.post(`${CONTROL}/account/export-stream`, async (c) => {
+    const body = await jsonBody(c);
+    const chunk = body.chunk_bytes ?? 65536;
+    const pauseMs = body.pause_ms ?? 0;
+    if (!Number.isInteger(chunk) || (chunk as number) < 1 || !Number.isInteger(pauseMs) || (pauseMs as number) < 0) {
+      refuse(400, 'Send whole chunk_bytes and pause_ms.');
+    }
+    state.stream = { chunkBytes: chunk as number, pauseMs: pauseMs as number };
+    return c.json(state.stream);
+  });
+  app.post(`${CONTROL}/account/unlock-span`, async (c) => {
+    const body = await jsonBody(c);
+    const seconds = body.seconds;
+    if (!Number.isInteger(seconds) || (seconds as number) < 1 || (seconds as number) > 900) refuse(400, 'Send seconds from 1 to 900.');
+    settings.unlockSeconds = seconds as number;
+    return c.json({ unlock_seconds: seconds });
   });
 }

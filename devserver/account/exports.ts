@@ -187,7 +187,7 @@ export function stepOnce(store: Store, record: ExportRecord, at: number, step: n
   record.next_step = at + step;
 }
 
-function view(record: ExportRecord) {
+export function view(record: ExportRecord) {
   const { id, state, phase, error_code, sections_done, sections_total, row_count, plain_bytes, created_at, started_at, finished_at, expires_at } = record;
   return { id, state, phase, error_code, sections_done, sections_total, row_count, plain_bytes, created_at, started_at, finished_at, expires_at };
 }
@@ -325,37 +325,3 @@ export function registerExports(app: Hono, shared: Shared, state: ExportState, l
 }
 
 /** The test switches: step or hold an export, slow the download, shorten the unlock. */
-export function registerExportControl(app: Hono, control: string, shared: Shared, state: ExportState): void {
-  app.post(`${control}/account/export`, async (c) => {
-    const body = await jsonBody(c);
-    const id = stringField(body, 'export_id');
-    const action = stringField(body, 'action');
-    const record = [...state.exports.values()].flat().find((entry) => entry.id === id) ?? refuse(404, 'No such export.');
-    if (action === 'advance') {
-      record.held = false;
-      stepOnce(shared.store, record, Math.floor(shared.store.now() / 1000), shared.settings.exportStepSeconds);
-    } else if (action === 'hold') {
-      record.held = true;
-    } else {
-      refuse(400, 'Choose "advance" or "hold".');
-    }
-    return c.json(view(record));
-  });
-  app.post(`${control}/account/export-stream`, async (c) => {
-    const body = await jsonBody(c);
-    const chunk = body.chunk_bytes ?? 65536;
-    const pauseMs = body.pause_ms ?? 0;
-    if (!Number.isInteger(chunk) || (chunk as number) < 1 || !Number.isInteger(pauseMs) || (pauseMs as number) < 0) {
-      refuse(400, 'Send whole chunk_bytes and pause_ms.');
-    }
-    state.stream = { chunkBytes: chunk as number, pauseMs: pauseMs as number };
-    return c.json(state.stream);
-  });
-  app.post(`${control}/account/unlock-span`, async (c) => {
-    const body = await jsonBody(c);
-    const seconds = body.seconds;
-    if (!Number.isInteger(seconds) || (seconds as number) < 1 || (seconds as number) > 900) refuse(400, 'Send seconds from 1 to 900.');
-    shared.settings.unlockSeconds = seconds as number;
-    return c.json({ unlock_seconds: seconds });
-  });
-}

@@ -4,7 +4,6 @@ import type { Context, Hono } from 'hono';
 import type { Catalog } from '../catalog';
 import type { VideoRecord } from '../catalog/seed';
 import { boundedPage, pageNumber } from '../catalog/paging';
-import { CONTROL } from '../control';
 import { API, jsonBody, refuse, requireUser, type JsonBody } from '../http';
 import type { PlaybackState } from '../playback';
 import type { Shared } from '../shared';
@@ -263,8 +262,4 @@ export function registerClipsArea(app: Hono, shared: Shared, state: ClipState, c
     return c.json({ ...titleReview(user, clip), acknowledged, replayed: false });
   });
 
-  // The seeded roles, for the browser tests.
-  if (shared.settings.testControl) {
-    app.get(`${CONTROL}/clips`, (c) => c.json({ roles: state.roles }));
-  }
 }

@@ -3,7 +3,6 @@
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import type { Catalog } from '../catalog';
 import type { CommentStore } from '../comments/state';
-import { CONTROL } from '../control';
 import { API, jsonBody, refuse, requireUser, type JsonBody } from '../http';
 import type { PlaybackState } from '../playback';
 import { nowSeconds, openVideo } from '../playback/access';
@@ -120,11 +119,4 @@ export function registerWatchArea(app: Hono, shared: Shared, state: WatchState, 
     return c.json({ id: report.id }, 201);
   });
 
-  if (shared.settings.testControl) {
-    // The videos of each Watch role.
-    app.get(`${CONTROL}/watch`, (c) => {
-      const roles = Object.entries(state.roles).map(([role, id]) => [role, { id, title: catalog.byId.get(id)?.title }]);
-      return c.json({ roles: Object.fromEntries(roles) });
-    });
-  }
 }
