@@ -9,19 +9,17 @@ import {
   isInteger,
   isRecord,
   isUuid,
-  Listeners,
   MAX_EPOCH_SECONDS,
   offersTransportRetry,
-  ReadScope,
   RecordedChange,
   refuse,
   sendCheck,
   sendWrite,
   trimBuiltinSpace,
-  type Listener,
   type Read,
   type ReadClient,
   type Token,
+  ScopedModel,
 } from '../core/model';
 import { proofGiven } from '../core/proof';
 import { peer, type LinkedAccount, type SentInvitation } from './family';
@@ -159,10 +157,7 @@ export function inviteRevoked(reply: unknown, actor: number, selected: SentInvit
   return checked;
 }
 
-export class InviteRevoker {
-  readonly api: ReadClient;
-  readonly actor: number;
-  readonly guard: () => boolean;
+export class InviteRevoker extends ScopedModel {
   readonly selected: SentInvitation;
   review: InvitationReview | null = null;
   open = false;
@@ -174,24 +169,11 @@ export class InviteRevoker {
   disposed = false;
   fields: ProofFieldValues = NO_PROOF;
   viewToken: Token = freshToken();
-  readonly listeners = new Listeners();
   readonly #change = new RecordedChange<RevokePending, InvitationCheck>('pending');
-  readonly #scope: ReadScope;
 
   constructor(api: ReadClient, actor: number, invitation: SentInvitation, guard: () => boolean = () => true) {
+    super(api, actor, guard);
     this.selected = selectedOf(invitation, actor);
-    this.api = api;
-    this.actor = actor;
-    this.guard = guard;
-    this.#scope = new ReadScope(api, guard);
-  }
-
-  get origin(): string {
-    return this.#scope.origin;
-  }
-
-  get session(): string | null {
-    return this.#scope.session;
   }
 
   get pending(): RevokePending | null {
@@ -202,28 +184,12 @@ export class InviteRevoker {
     return this.#change.observed;
   }
 
-  get epoch(): number {
-    return this.#scope.slot.epoch;
-  }
-
-  get controller(): AbortController | null {
-    return this.#scope.slot.controller;
-  }
-
-  subscribe(listener: Listener): () => void {
-    return this.listeners.add(listener);
-  }
-
-  emit(): void {
-    this.listeners.emit();
-  }
-
   isCurrent(): boolean {
-    return !this.disposed && this.foreground && this.#scope.open();
+    return !this.disposed && this.foreground && this.reads.open();
   }
 
   retire(): void {
-    this.#scope.slot.retire();
+    this.slot.retire();
     this.busy = false;
     this.review = null;
     this.#change.retire();
@@ -260,10 +226,10 @@ export class InviteRevoker {
     this.busy = true;
     this.error = '';
     this.notice = '';
-    const read = this.#scope.slot.track();
+    const read = this.slot.track();
     this.emit();
     try {
-      const reply = await this.#scope.get(`/account/supervision/invitations/${this.selected.id}/revoke`, read, false);
+      const reply = await this.reads.get(`/account/supervision/invitations/${this.selected.id}/revoke`, read, false);
       if (this.#live(read.epoch)) this.review = inviteReview(reply, this.actor, this.selected);
     } catch (error) {
       if (!this.#live(read.epoch)) return;
@@ -326,7 +292,7 @@ export class InviteRevoker {
     this.retire();
     this.busy = true;
     this.error = '';
-    const read = this.#scope.slot.track();
+    const read = this.slot.track();
     this.emit();
     const { target } = pending;
     try {
@@ -372,7 +338,7 @@ export class InviteRevoker {
   dispose(): void {
     this.retire();
     this.#change.finish();
-    this.#scope.close();
+    this.reads.close();
     this.disposed = true;
     this.listeners.clear();
   }
@@ -382,7 +348,7 @@ export class InviteRevoker {
   }
 
   #live(epoch: number): boolean {
-    return this.isCurrent() && this.#scope.slot.isCurrent(epoch);
+    return this.isCurrent() && this.slot.isCurrent(epoch);
   }
 
   #proofOrError(mfaRequired: boolean): { password: string; code: string } | null {
@@ -398,7 +364,7 @@ export class InviteRevoker {
   #settle(read: Read): void {
     if (!this.#live(read.epoch)) return;
     this.busy = false;
-    this.#scope.slot.release(read);
+    this.slot.release(read);
     this.emit();
   }
 }

@@ -11,9 +11,7 @@ import {
   isInteger,
   isUuid,
   isUuidV4,
-  Listeners,
   MAX_INTEGER,
-  ReadScope,
   refuse,
   RELOAD_STATUSES_WITHOUT_400,
   sendCheck,
@@ -21,10 +19,9 @@ import {
   ViewTokens,
   WriteSlot,
   codePointLength,
-  type Listener,
   type ReadClient,
-  type ReadSlot,
   type Token,
+  ScopedModel,
 } from '../core/model';
 import {
   clipItem,
@@ -179,12 +176,9 @@ export function clipCreateAcknowledged(reply: unknown, actor: number, pending: C
   return checked;
 }
 
-export class ClipCreator {
-  readonly api: ReadClient;
-  readonly actor: number;
+export class ClipCreator extends ScopedModel {
   readonly id: string;
   readonly makeId: () => string;
-  readonly guard: () => boolean;
   open = false;
   review: ClipCreateReview | null = null;
   draft: ClipDraft = EMPTY_DRAFT;
@@ -195,37 +189,18 @@ export class ClipCreator {
   notice = '';
   foreground = true;
   reading = false;
-  readonly listeners = new Listeners();
-  readonly #scope: ReadScope;
-  readonly #slot: ReadSlot;
   readonly #write = new WriteSlot();
   readonly #tokens = new ViewTokens();
 
   constructor(api: ReadClient, actor: number, id: string, makeId: () => string, guard: () => boolean = () => true) {
     if (!isInteger(actor, 1) || !isUuid(id)) throw new Error(CHOOSE_SOURCE);
-    this.api = api;
-    this.actor = actor;
+    super(api, actor, guard);
     this.id = id;
     this.makeId = makeId;
-    this.guard = guard;
-    this.#scope = new ReadScope(api, guard);
-    this.#slot = this.#scope.slot;
-  }
-
-  get session(): string | null {
-    return this.#scope.session;
   }
 
   get disposed(): boolean {
-    return this.#scope.closed;
-  }
-
-  get epoch(): number {
-    return this.#slot.epoch;
-  }
-
-  get controller(): AbortController | null {
-    return this.#slot.controller;
+    return this.reads.closed;
   }
 
   get writing(): boolean {
@@ -254,19 +229,11 @@ export class ClipCreator {
   }
 
   isCurrent(): boolean {
-    return this.foreground && this.#scope.open();
-  }
-
-  subscribe(listener: Listener): () => void {
-    return this.listeners.add(listener);
-  }
-
-  emit(): void {
-    this.listeners.emit();
+    return this.foreground && this.reads.open();
   }
 
   clear(): void {
-    this.#slot.retire();
+    this.slot.retire();
     this.reading = false;
     this.review = null;
     this.draft = EMPTY_DRAFT;
@@ -297,11 +264,11 @@ export class ClipCreator {
     if (!this.#idle(token) || this.dirty) return;
     this.clear();
     this.open = true;
-    const read = this.#slot.track();
+    const read = this.slot.track();
     this.reading = true;
     this.emit();
     try {
-      const reply = await this.#scope.get(`/clips/create/source/${this.id}`, read, false);
+      const reply = await this.reads.get(`/clips/create/source/${this.id}`, read, false);
       if (!this.#live(read.epoch)) return;
       this.review = clipCreateReview(reply, this.actor, this.id);
     } catch (error) {
@@ -309,9 +276,9 @@ export class ClipCreator {
       this.error = SOURCE_FAILED;
       if (!demandsReload(error)) this.#tokens.retryRead = freshToken();
     } finally {
-      if (this.#slot.isCurrent(read.epoch)) {
+      if (this.slot.isCurrent(read.epoch)) {
         this.reading = false;
-        this.#slot.release(read);
+        this.slot.release(read);
         this.emit();
       }
     }
@@ -391,8 +358,8 @@ export class ClipCreator {
   async send(): Promise<void> {
     const pending = this.pending;
     if (pending === null || !this.isCurrent() || this.busy) return;
-    this.#slot.retire();
-    const epoch = this.#slot.epoch;
+    this.slot.retire();
+    const epoch = this.slot.epoch;
     this.error = '';
     const outcome = this.#write.run(() => sendWrite(this.api, '/clips/create', pending.request, this.session));
     this.emit();
@@ -414,7 +381,7 @@ export class ClipCreator {
     this.observed = null;
     this.error = '';
     this.#tokens.renew();
-    const read = this.#slot.begin();
+    const read = this.slot.begin();
     this.reading = true;
     this.emit();
     try {
@@ -426,9 +393,9 @@ export class ClipCreator {
       this.error = CHECK_FAILED;
       if (demandsReload(error, RELOAD_STATUSES_WITHOUT_400)) this.notice = ACCESS_CHANGED;
     } finally {
-      if (this.#slot.isCurrent(read.epoch)) {
+      if (this.slot.isCurrent(read.epoch)) {
         this.reading = false;
-        this.#slot.release(read);
+        this.slot.release(read);
         this.emit();
       }
     }
@@ -459,7 +426,7 @@ export class ClipCreator {
   }
 
   dispose(): void {
-    this.#scope.close();
+    this.reads.close();
     this.clear();
     this.pending = null;
     this.open = false;
@@ -472,6 +439,6 @@ export class ClipCreator {
   }
 
   #live(epoch: number): boolean {
-    return this.isCurrent() && this.#slot.isCurrent(epoch);
+    return this.isCurrent() && this.slot.isCurrent(epoch);
   }
 }

@@ -6,15 +6,12 @@ import {
   isEnvelope,
   isInteger,
   isRecord,
-  Listeners,
-  ReadScope,
   refuse,
   sameValue,
-  type Listener,
   type Read,
   type ReadClient,
-  type ReadSlot,
   type Token,
+  ScopedModel,
 } from '../core/model';
 import { clipInput, clipItem, clipPage, type ClipInput, type ClipItem, type ClipPage } from './clipItem';
 
@@ -38,10 +35,7 @@ export function clipOpening(reply: unknown, actor: number, item: ClipItem, page:
   return opened;
 }
 
-export class ClipLibrary {
-  readonly api: ReadClient;
-  readonly actor: number;
-  readonly guard: () => boolean;
+export class ClipLibrary extends ScopedModel {
   data: ClipPage | null = null;
   draft = '';
   busy = false;
@@ -51,49 +45,26 @@ export class ClipLibrary {
   foreground = true;
   closed = false;
   viewToken: Token = freshToken();
-  readonly listeners = new Listeners();
-  readonly #scope: ReadScope;
-  readonly #slot: ReadSlot;
 
   constructor(api: ReadClient, actor: number, guard: () => boolean = () => true) {
     if (!isInteger(actor, 1)) throw new Error(CHOOSE_ACCOUNT);
-    this.api = api;
-    this.actor = actor;
-    this.guard = guard;
-    this.#scope = new ReadScope(api, guard);
-    this.#slot = this.#scope.slot;
-  }
-
-  get session(): string | null {
-    return this.#scope.session;
+    super(api, actor, guard);
   }
 
   get disposed(): boolean {
-    return this.#scope.closed;
+    return this.reads.closed;
   }
 
   get generation(): number {
-    return this.#slot.epoch;
-  }
-
-  get controller(): AbortController | null {
-    return this.#slot.controller;
-  }
-
-  subscribe(listener: Listener): () => void {
-    return this.listeners.add(listener);
-  }
-
-  emit(): void {
-    this.listeners.emit();
+    return this.slot.epoch;
   }
 
   isCurrent(): boolean {
-    return !this.closed && this.foreground && this.#scope.open();
+    return !this.closed && this.foreground && this.reads.open();
   }
 
   retire(): void {
-    this.#slot.retire();
+    this.slot.retire();
     this.data = null;
     this.busy = false;
     this.failed = null;
@@ -160,7 +131,7 @@ export class ClipLibrary {
   /** The checked opening: the source video id once the clip was re-read unchanged, else none. */
   async choose(item: ClipItem, page: ClipPage): Promise<string | null> {
     if (!this.#ready() || page !== this.data || !page.items.includes(item)) return null;
-    const read = this.#slot.begin();
+    const read = this.slot.begin();
     this.busy = true;
     this.error = '';
     this.failed = null;
@@ -169,7 +140,7 @@ export class ClipLibrary {
     this.emit();
     let opened: string | null = null;
     try {
-      const reply = await this.#scope.get(openPath(item, page), read, false);
+      const reply = await this.reads.get(openPath(item, page), read, false);
       if (!this.#live(read.epoch) || this.data !== page) return null;
       opened = clipOpening(reply, this.actor, item, page).video.id;
     } catch {
@@ -184,7 +155,7 @@ export class ClipLibrary {
 
   dispose(): void {
     this.retire();
-    this.#scope.close();
+    this.reads.close();
     this.draft = '';
     this.listeners.clear();
   }
@@ -194,18 +165,18 @@ export class ClipLibrary {
   }
 
   #live(epoch: number): boolean {
-    return this.isCurrent() && this.#slot.isCurrent(epoch);
+    return this.isCurrent() && this.slot.isCurrent(epoch);
   }
 
   async #read(input: ClipInput): Promise<void> {
     this.retire();
     this.draft = input.q;
-    const read = this.#slot.track();
+    const read = this.slot.track();
     this.busy = true;
     this.error = '';
     this.emit();
     try {
-      const reply = await this.#scope.get(readPath(input), read, false);
+      const reply = await this.reads.get(readPath(input), read, false);
       if (!this.#live(read.epoch)) return;
       this.data = clipPage(reply, this.actor, input);
     } catch (error) {
@@ -224,7 +195,7 @@ export class ClipLibrary {
   #finish(read: Read): void {
     if (!this.#live(read.epoch)) return;
     this.busy = false;
-    this.#slot.release(read);
+    this.slot.release(read);
     this.emit();
   }
 }

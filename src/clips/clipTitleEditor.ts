@@ -11,17 +11,14 @@ import {
   isInteger,
   isRecord,
   isUuid,
-  Listeners,
-  ReadScope,
   refuse,
   RELOAD_STATUSES_WITHOUT_400,
   sendWrite,
   ViewTokens,
   WriteSlot,
-  type Listener,
   type ReadClient,
-  type ReadSlot,
   type Token,
+  ScopedModel,
 } from '../core/model';
 import { clipItem, clipTitleValue, TITLE_RULE, type ClipItem } from './clipItem';
 
@@ -91,12 +88,9 @@ export function sameReference(a: ClipItem, b: ClipItem): boolean {
   );
 }
 
-export class ClipTitleEditor {
-  readonly api: ReadClient;
-  readonly actor: number;
+export class ClipTitleEditor extends ScopedModel {
   readonly id: string;
   readonly selectedRevision: string;
-  readonly guard: () => boolean;
   review: ClipTitleReview | null = null;
   draft = '';
   preview: string | null = null;
@@ -107,37 +101,18 @@ export class ClipTitleEditor {
   notice = '';
   foreground = true;
   reading = false;
-  readonly listeners = new Listeners();
-  readonly #scope: ReadScope;
-  readonly #slot: ReadSlot;
   readonly #write = new WriteSlot();
   readonly #tokens = new ViewTokens();
 
   constructor(api: ReadClient, actor: number, id: string, selectedRevision: string, guard: () => boolean = () => true) {
     if (!isInteger(actor, 1) || !isUuid(id) || !isHex64(selectedRevision)) throw new Error(CHOOSE_CLIP);
-    this.api = api;
-    this.actor = actor;
+    super(api, actor, guard);
     this.id = id;
     this.selectedRevision = selectedRevision;
-    this.guard = guard;
-    this.#scope = new ReadScope(api, guard);
-    this.#slot = this.#scope.slot;
-  }
-
-  get session(): string | null {
-    return this.#scope.session;
   }
 
   get disposed(): boolean {
-    return this.#scope.closed;
-  }
-
-  get epoch(): number {
-    return this.#slot.epoch;
-  }
-
-  get controller(): AbortController | null {
-    return this.#slot.controller;
+    return this.reads.closed;
   }
 
   get writing(): boolean {
@@ -165,19 +140,11 @@ export class ClipTitleEditor {
   }
 
   isCurrent(): boolean {
-    return this.foreground && this.#scope.open();
-  }
-
-  subscribe(listener: Listener): () => void {
-    return this.listeners.add(listener);
-  }
-
-  emit(): void {
-    this.listeners.emit();
+    return this.foreground && this.reads.open();
   }
 
   clear(): void {
-    this.#slot.retire();
+    this.slot.retire();
     this.reading = false;
     this.review = null;
     this.observed = null;
@@ -206,12 +173,12 @@ export class ClipTitleEditor {
   async load(token: Token): Promise<void> {
     if (!this.#idle(token) || this.dirty) return;
     this.clear();
-    const read = this.#slot.track();
+    const read = this.slot.track();
     this.reading = true;
     this.emit();
     const path = `/library/clip-title/${this.id}?expected_item_revision=${this.selectedRevision}`;
     try {
-      const reply = await this.#scope.get(path, read, false);
+      const reply = await this.reads.get(path, read, false);
       if (!this.#live(read.epoch)) return;
       const review = clipTitleReview(reply, this.actor, this.id);
       if (review.item.revision !== this.selectedRevision) throw new Error(REVIEW_FAILED);
@@ -308,8 +275,8 @@ export class ClipTitleEditor {
   async send(): Promise<void> {
     const pending = this.pending;
     if (pending === null || !this.isCurrent() || this.busy) return;
-    this.#slot.retire();
-    const epoch = this.#slot.epoch;
+    this.slot.retire();
+    const epoch = this.slot.epoch;
     this.error = '';
     const outcome = this.#write.run(() =>
       sendWrite(this.api, `/library/clip-title/${this.id}`, pending.request, this.session),
@@ -335,11 +302,11 @@ export class ClipTitleEditor {
     this.resolution = 'unconfirmed';
     this.error = '';
     this.#tokens.renew();
-    const read = this.#slot.begin();
+    const read = this.slot.begin();
     this.reading = true;
     this.emit();
     try {
-      const reply = await this.#scope.get(`/library/clip-title/${this.id}`, read, false);
+      const reply = await this.reads.get(`/library/clip-title/${this.id}`, read, false);
       if (!this.#live(read.epoch)) return;
       const review = clipTitleReview(reply, this.actor, this.id);
       this.observed = review;
@@ -378,7 +345,7 @@ export class ClipTitleEditor {
   }
 
   dispose(): void {
-    this.#scope.close();
+    this.reads.close();
     this.clear();
     this.pending = null;
     this.listeners.clear();
@@ -412,12 +379,12 @@ export class ClipTitleEditor {
   }
 
   #live(epoch: number): boolean {
-    return this.isCurrent() && this.#slot.isCurrent(epoch);
+    return this.isCurrent() && this.slot.isCurrent(epoch);
   }
 
   #endRead(epoch: number, signal: AbortSignal): void {
-    if (!this.#slot.isCurrent(epoch)) return;
-    this.#slot.release({ epoch, signal });
+    if (!this.slot.isCurrent(epoch)) return;
+    this.slot.release({ epoch, signal });
     this.reading = false;
     this.emit();
   }

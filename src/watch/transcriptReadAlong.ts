@@ -8,14 +8,12 @@ import {
   isHex64,
   isInteger,
   isRecord,
-  Listeners,
   PAGE_SIZE,
-  ReadScope,
   refuse,
-  type Listener,
   type Read,
   type ReadClient,
   type Token,
+  ScopedModel,
 } from '../core/model';
 import type { PlayerSnapshot, TranscriptPlaybackBridge } from '../playback/transcriptPlayback';
 import { sameTranscriptSource, type TranscriptSource } from '../playback/transcriptSeek';
@@ -123,12 +121,9 @@ function pagePath(base: TranscriptPage, page: number): string {
 
 const NONE: readonly number[] = Object.freeze([]);
 
-export class TranscriptReadAlong {
-  readonly api: ReadClient;
-  readonly actor: number;
+export class TranscriptReadAlong extends ScopedModel {
   readonly base: TranscriptPage;
   readonly bridge: TranscriptPlaybackBridge;
-  readonly guard: () => boolean;
   following = false;
   busy = false;
   error = '';
@@ -142,51 +137,22 @@ export class TranscriptReadAlong {
   timing: ReadAlongTiming | null = null;
   task: ReadAlongTask | null = null;
   foreground = true;
-  readonly listeners = new Listeners();
-  readonly #scope: ReadScope;
   readonly #unsubscribe: () => void;
 
   constructor(api: ReadClient, actor: number, base: TranscriptPage, bridge: TranscriptPlaybackBridge, guard: () => boolean = () => true) {
     if (!isInteger(actor, 0) || base.actor_id !== actor || base.caption === null || base.query !== '') throw new Error(CHOOSE_BASE);
-    this.api = api;
-    this.actor = actor;
+    super(api, actor, guard);
     this.base = base;
     this.bridge = bridge;
-    this.guard = guard;
-    this.#scope = new ReadScope(api, guard);
     this.#unsubscribe = bridge.subscribe((snapshot) => this.observe(snapshot));
   }
 
-  get session(): string | null {
-    return this.#scope.session;
-  }
-
-  get origin(): string {
-    return this.#scope.origin;
-  }
-
   get closed(): boolean {
-    return this.#scope.closed;
-  }
-
-  get epoch(): number {
-    return this.#scope.slot.epoch;
-  }
-
-  get controller(): AbortController | null {
-    return this.#scope.slot.controller;
+    return this.reads.closed;
   }
 
   isCurrent(): boolean {
-    return this.foreground && this.#scope.open();
-  }
-
-  subscribe(listener: Listener): () => void {
-    return this.listeners.add(listener);
-  }
-
-  emit(): void {
-    this.listeners.emit();
+    return this.foreground && this.reads.open();
   }
 
   setForeground(flag: boolean): void {
@@ -197,7 +163,7 @@ export class TranscriptReadAlong {
   }
 
   clear(): void {
-    this.#scope.slot.retire();
+    this.slot.retire();
     this.following = false;
     this.busy = false;
     this.data = null;
@@ -212,7 +178,7 @@ export class TranscriptReadAlong {
   }
 
   dispose(): void {
-    this.#scope.close();
+    this.reads.close();
     this.clear();
     this.#unsubscribe();
     this.listeners.clear();
@@ -268,7 +234,7 @@ export class TranscriptReadAlong {
 
   async read(task: ReadAlongTask): Promise<void> {
     if (!this.isCurrent() || this.busy || !this.snapshot(task.binding)) return;
-    const read = this.#scope.slot.begin();
+    const read = this.slot.begin();
     this.busy = true;
     this.active = NONE;
     this.data = null;
@@ -284,7 +250,7 @@ export class TranscriptReadAlong {
       if (task.kind === 'page') {
         query = transcriptInput({ captionId: this.base.caption?.id ?? null, q: '', page: task.page, revision: this.base.browse_revision });
       }
-      const reply = await this.#scope.get(task.kind === 'timing' ? timingPath(this.base) : pagePath(this.base, task.page), read, false);
+      const reply = await this.reads.get(task.kind === 'timing' ? timingPath(this.base) : pagePath(this.base, task.page), read, false);
       if (!this.#live(read)) return;
       taken = this.snapshot(task.binding);
       if (!taken) throw new Error(NOT_CONFIRMED);
@@ -318,9 +284,9 @@ export class TranscriptReadAlong {
         this.retryToken = freshToken();
       }
     } finally {
-      if (this.#scope.slot.isCurrent(read.epoch)) {
+      if (this.slot.isCurrent(read.epoch)) {
         this.busy = false;
-        this.#scope.slot.release(read);
+        this.slot.release(read);
         this.emit();
         const again = taken && this.following && this.timing ? this.snapshot(this.timing.binding) : null;
         if (again) this.update(again);
@@ -385,6 +351,6 @@ export class TranscriptReadAlong {
   }
 
   #live(read: Read): boolean {
-    return this.isCurrent() && this.#scope.slot.isCurrent(read.epoch);
+    return this.isCurrent() && this.slot.isCurrent(read.epoch);
   }
 }

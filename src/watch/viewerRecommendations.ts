@@ -11,14 +11,12 @@ import {
   isInteger,
   isRecord,
   isUuid,
-  Listeners,
-  ReadScope,
   refuse,
   sameValue,
-  type Listener,
   type Read,
   type ReadClient,
   type Token,
+  ScopedModel,
 } from '../core/model';
 
 export interface RecommendationTarget {
@@ -133,11 +131,8 @@ export function recommendationTime(seconds: number): string {
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 }
 
-export class ViewerRecommendations {
-  readonly api: ReadClient;
+export class ViewerRecommendations extends ScopedModel {
   readonly videoId: string;
-  readonly actor: number;
-  readonly guard: () => boolean;
   data: RecommendationList | null = null;
   open = false;
   busy = false;
@@ -147,41 +142,24 @@ export class ViewerRecommendations {
   viewToken: Token = freshToken();
   foreground = true;
   disposed = false;
-  readonly listeners = new Listeners();
-  readonly #scope: ReadScope;
 
   constructor(api: ReadClient, videoId: string, actor: number, guard: () => boolean = () => true) {
     if (!isUuid(videoId) || !isInteger(actor, 0)) throw new Error(CHOOSE_VIDEO);
-    this.api = api;
+    super(api, actor, guard);
     this.videoId = videoId;
-    this.actor = actor;
-    this.guard = guard;
-    this.#scope = new ReadScope(api, guard);
   }
 
   get sessionId(): string | null {
-    return this.#scope.session;
+    return this.reads.session;
   }
 
   get generation(): number {
-    return this.#scope.slot.epoch;
-  }
-
-  get controller(): AbortController | null {
-    return this.#scope.slot.controller;
-  }
-
-  subscribe(listener: Listener): () => void {
-    return this.listeners.add(listener);
-  }
-
-  emit(): void {
-    this.listeners.emit();
+    return this.slot.epoch;
   }
 
   /** The origin is not compared: the panel's identity holds the client. */
   isCurrent(): boolean {
-    return !this.disposed && this.foreground && !this.#scope.sessionChanged() && this.guard();
+    return !this.disposed && this.foreground && !this.reads.sessionChanged() && this.guard();
   }
 
   valid(viewToken: Token): boolean {
@@ -189,7 +167,7 @@ export class ViewerRecommendations {
   }
 
   retire(): void {
-    this.#scope.slot.retire();
+    this.slot.retire();
     this.data = null;
     this.retryToken = null;
     this.busy = false;
@@ -227,7 +205,7 @@ export class ViewerRecommendations {
 
   dispose(): void {
     this.disposed = true;
-    this.#scope.close();
+    this.reads.close();
     this.#collapse();
     this.listeners.clear();
   }
@@ -235,7 +213,7 @@ export class ViewerRecommendations {
   /** The confirmed target's id, or null. */
   async choose(chosen: Recommendation, list: RecommendationList): Promise<string | null> {
     if (!this.isCurrent() || this.busy || !this.open || list !== this.data || !list.items.includes(chosen)) return null;
-    const read = this.#scope.slot.begin();
+    const read = this.slot.begin();
     this.busy = true;
     this.error = '';
     this.retryToken = null;
@@ -244,7 +222,7 @@ export class ViewerRecommendations {
     let confirmed: string | null = null;
     const path = `/videos/${this.videoId}/recommendations/${chosen.id}?expected_revision=${list.revision}`;
     try {
-      const reply = await this.#scope.get(path, read, false);
+      const reply = await this.reads.get(path, read, false);
       if (!this.#live(read) || this.data !== list) return null;
       confirmed = recommendationChoice(reply, this.actor, list, chosen).target.id;
     } catch (error) {
@@ -267,13 +245,13 @@ export class ViewerRecommendations {
 
   async #read(): Promise<void> {
     this.retire();
-    const read = this.#scope.slot.track();
+    const read = this.slot.track();
     this.busy = true;
     this.error = '';
     this.needsRefresh = false;
     this.emit();
     try {
-      const reply = await this.#scope.get(`/videos/${this.videoId}/recommendations`, read, false);
+      const reply = await this.reads.get(`/videos/${this.videoId}/recommendations`, read, false);
       if (!this.#live(read)) return;
       this.data = creatorRecommendations(reply, this.actor, this.videoId);
     } catch (error) {
@@ -288,13 +266,13 @@ export class ViewerRecommendations {
   }
 
   #live(read: Read): boolean {
-    return this.isCurrent() && this.open && this.#scope.slot.isCurrent(read.epoch);
+    return this.isCurrent() && this.open && this.slot.isCurrent(read.epoch);
   }
 
   #finish(read: Read): void {
     if (!this.#live(read)) return;
     this.busy = false;
-    this.#scope.slot.release(read);
+    this.slot.release(read);
     this.emit();
   }
 }

@@ -11,16 +11,14 @@ import {
   isRecord,
   isUuid,
   LAST_PAGE,
-  Listeners,
   PAGE_SIZE,
   plainText,
-  ReadScope,
   RELOAD_STATUSES_WITHOUT_400,
   refuse,
   trimSpace,
-  type Listener,
   type Read,
   type ReadClient,
+  ScopedModel,
 } from '../core/model';
 import type { TranscriptSeekBridge, TranscriptSeekRequest } from '../playback/transcriptSeek';
 
@@ -248,11 +246,8 @@ function failureSentence(error: unknown, general: string): string {
   return general;
 }
 
-export class ViewerTranscript {
-  readonly api: ReadClient;
+export class ViewerTranscript extends ScopedModel {
   readonly video: string;
-  readonly actor: number;
-  readonly guard: () => boolean;
   data: TranscriptPage | null = null;
   /** The text of the search field. */
   query = '';
@@ -264,48 +259,23 @@ export class ViewerTranscript {
   seekNotice = '';
   foreground = true;
   input: TranscriptQuery = FIRST;
-  readonly listeners = new Listeners();
-  readonly #scope: ReadScope;
 
   constructor(api: ReadClient, video: string, actor: number, guard: () => boolean = () => true) {
     if (!isUuid(video) || !isInteger(actor, 0)) throw new Error('Choose a current video.');
-    this.api = api;
+    super(api, actor, guard);
     this.video = video;
-    this.actor = actor;
-    this.guard = guard;
-    this.#scope = new ReadScope(api, guard);
-  }
-
-  get session(): string | null {
-    return this.#scope.session;
-  }
-
-  get origin(): string {
-    return this.#scope.origin;
   }
 
   get closed(): boolean {
-    return this.#scope.closed;
+    return this.reads.closed;
   }
 
   get generation(): number {
-    return this.#scope.slot.epoch;
-  }
-
-  get controller(): AbortController | null {
-    return this.#scope.slot.controller;
+    return this.slot.epoch;
   }
 
   isCurrent(): boolean {
-    return this.foreground && this.#scope.open();
-  }
-
-  subscribe(listener: Listener): () => void {
-    return this.listeners.add(listener);
-  }
-
-  emit(): void {
-    this.listeners.emit();
+    return this.foreground && this.reads.open();
   }
 
   setForeground(flag: boolean): void {
@@ -316,7 +286,7 @@ export class ViewerTranscript {
   }
 
   clear(): void {
-    this.#scope.slot.retire();
+    this.slot.retire();
     this.data = null;
     this.query = '';
     this.seekNotice = '';
@@ -327,7 +297,7 @@ export class ViewerTranscript {
   }
 
   dispose(): void {
-    this.#scope.close();
+    this.reads.close();
     this.clear();
     this.open = false;
     this.listeners.clear();
@@ -394,11 +364,11 @@ export class ViewerTranscript {
     }
     this.input = input;
     this.query = input.q;
-    const read = this.#scope.slot.begin();
+    const read = this.slot.begin();
     this.busy = true;
     this.emit();
     try {
-      const reply = await this.#scope.get(readPath(this.video, input), read, false);
+      const reply = await this.reads.get(readPath(this.video, input), read, false);
       if (!this.#live(read)) return;
       this.data = transcriptPage(reply, this.actor, this.video, input);
     } catch (error) {
@@ -413,15 +383,15 @@ export class ViewerTranscript {
 
   async seek(cue: TranscriptCue, page: TranscriptPage, bridge: TranscriptSeekBridge): Promise<void> {
     if (!this.#ready() || !this.open || page !== this.data || page.caption === null || !page.items.includes(cue)) return;
-    const read = this.#scope.slot.begin();
+    const read = this.slot.begin();
     this.busy = true;
     this.error = '';
     this.seekNotice = '';
     this.input = pageQuery(page);
     this.emit();
-    const current = () => this.isCurrent() && this.open && this.#scope.slot.isCurrent(read.epoch) && this.data === page;
+    const current = () => this.isCurrent() && this.open && this.slot.isCurrent(read.epoch) && this.data === page;
     try {
-      const reply = await this.#scope.get(cuePath(page, cue), read, false);
+      const reply = await this.reads.get(cuePath(page, cue), read, false);
       if (!current()) return;
       const review = cueReview(reply, this.actor, page, cue);
       const request: TranscriptSeekRequest = Object.freeze({
@@ -452,13 +422,13 @@ export class ViewerTranscript {
   }
 
   #live(read: Read): boolean {
-    return this.isCurrent() && this.#scope.slot.isCurrent(read.epoch);
+    return this.isCurrent() && this.slot.isCurrent(read.epoch);
   }
 
   #finish(read: Read): void {
-    if (!this.#scope.slot.isCurrent(read.epoch)) return;
+    if (!this.slot.isCurrent(read.epoch)) return;
     this.busy = false;
-    this.#scope.slot.release(read);
+    this.slot.release(read);
     this.emit();
   }
 }

@@ -4,6 +4,7 @@ export * from './listeners';
 export * from './readScope';
 export * from './paths';
 export * from './readSlot';
+export * from './scopedModel';
 export * from './scopedReader';
 export * from './ticketReader';
 export * from './reply';

@@ -1,60 +1,20 @@
-// The frame every screen read model shares: its client, actor and guard, the read
-// scope with its slot, the listener set, the view token and the foreground and
-// closed flags. A model extends it and adds its own records and reads.
-import type { ReadClient } from './client';
-import { Listeners, type Listener } from './listeners';
-import { ReadScope } from './readScope';
-import type { Read, ReadSlot } from './readSlot';
+// The frame every screen read model shares: a scoped model with its busy flag,
+// message, retry and view tokens, and the foreground and closed flags. A model
+// extends it and adds its own records and reads.
+import type { Read } from './readSlot';
+import { ScopedModel } from './scopedModel';
 import { freshToken, type Token } from './token';
 
-export abstract class ScopedReader {
-  readonly api: ReadClient;
-  readonly actor: number;
-  readonly guard: () => boolean;
+export abstract class ScopedReader extends ScopedModel {
   busy = false;
   error = '';
   retryToken: Token | null = null;
   foreground = true;
   closed = false;
   viewToken: Token = freshToken();
-  readonly listeners = new Listeners();
-  protected readonly reads: ReadScope;
-  protected readonly slot: ReadSlot;
-
-  constructor(api: ReadClient, actor: number, guard: () => boolean = () => true) {
-    this.api = api;
-    this.actor = actor;
-    this.guard = guard;
-    this.reads = new ReadScope(api, guard);
-    this.slot = this.reads.slot;
-  }
-
-  get session(): string | null {
-    return this.reads.session;
-  }
-
-  get origin(): string {
-    return this.reads.origin;
-  }
 
   get disposed(): boolean {
     return this.reads.closed;
-  }
-
-  get epoch(): number {
-    return this.slot.epoch;
-  }
-
-  get controller(): AbortController | null {
-    return this.slot.controller;
-  }
-
-  subscribe(listener: Listener): () => void {
-    return this.listeners.add(listener);
-  }
-
-  emit(): void {
-    this.listeners.emit();
   }
 
   isCurrent(): boolean {
