@@ -16,6 +16,7 @@ import { createStore, type Store } from './store';
 import { createStudioState, registerStudioArea, type StudioState } from './studio';
 import { createWatchState, registerWatchArea, type WatchState } from './watch';
 import { createLibraryState, registerLibraryArea, type LibraryState } from './library';
+import { playbackPlaylist } from './library/state';
 
 const LOOPBACK_ORIGIN = /^https:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
@@ -113,7 +114,9 @@ export function createApp(settings: DevSettings, store: Store = createStore(sett
   // Before the video reads: its refusals of withheld videos come first.
   registerWatchArea(app, shared, areas.watch, areas.catalog, areas.playback, areas.comments.store);
   registerCommentsArea(app, shared, areas.comments, areas.catalog, areas.playback, areas.watch);
-  registerPlaybackArea(app, shared, areas.playback, areas.catalog, areas.account, areas.library);
+  registerPlaybackArea(app, shared, areas.playback, areas.catalog, areas.account, (id, viewer) =>
+    playbackPlaylist(areas.library, areas.catalog, id, viewer),
+  );
   registerLibraryArea(app, shared, areas.library, areas.catalog, areas.watch);
   registerClipsArea(app, shared, areas.clips, areas.catalog, areas.playback);
   registerExports(app, shared, areas.exports, libraryHold(areas.playback, areas.catalog));

@@ -112,3 +112,14 @@ export function createLibraryState(store: Store, catalog: Catalog): LibraryState
   }
   return state;
 }
+
+/** A playlist as the playback steps play it, as the viewer may: its owner needs no link key. */
+export function playbackPlaylist(state: LibraryState, catalog: Catalog, id: number, viewer: CatalogUser | null) {
+  const record = playlistById(state, id);
+  if (!record) return undefined;
+  const owner = ownsPlaylist(record, viewer);
+  if (!owner && !canOpenPlaylist(record, viewer, record.key)) return null;
+  const key = !owner && record.visibility === 'unlisted' ? record.key : null;
+  const videoIds = playlistEntries(catalog, record, viewer).map((video) => video.id);
+  return { id: record.id, title: record.title, channelId: null, key, videoIds };
+}

@@ -13,8 +13,7 @@ import { historyState, registerProgress, savedPosition } from './progress';
 import { registerRecommendations } from './recommendations';
 import { registerTranscripts } from './transcripts';
 import { playedSeconds, type PlaybackState } from './state';
-import type { LibraryState } from '../library/state';
-import { registerSequences } from './sequences';
+import { registerSequences, type LibraryPlaylists } from './sequences';
 import { registerViewing } from './viewing';
 
 export { createPlaybackState, ROLES, type PlaybackState, type Role } from './state';
@@ -46,7 +45,7 @@ export function registerPlaybackArea(
   state: PlaybackState,
   catalog: Catalog,
   account: AccountState,
-  library?: LibraryState,
+  library?: LibraryPlaylists,
 ): void {
   const open = (c: Context, id: string) => openVideo(c, shared, catalog, state, id);
 

@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { call, testServer } from '../testing';
+import { playbackPlaylist } from '../library/state';
+import type { Account } from '../store';
 import { playlistForPlayback, UNLISTED_PLAYLIST_KEY } from './sequences';
 
 const CONTEXT = '30000000-0000-4000-8000-000000000001';
@@ -137,7 +139,8 @@ describe('playback steps', () => {
     const byTitle = (title: string) => [...library.playlists.values()].find((playlist) => playlist.title === title)!;
     const rough = byTitle('Two Step rough cuts');
     const later = byTitle('Watch later');
-    const first = (id: number, token?: string) => playlistForPlayback(s.areas.catalog, id, token ? account(s, token) : null, library);
+    const lookup = (id: number, viewer: Account | null) => playbackPlaylist(library, s.areas.catalog, id, viewer);
+    const first = (id: number, user?: string) => playlistForPlayback(s.areas.catalog, id, user ? account(s, user) : null, lookup);
     const roughFirst = first(rough.id, 'twofactor')!.videoIds[0]!;
     const cases: Array<[string, number, Record<string, string>, string | undefined, number]> = [
       ['the owner of an unlisted playlist, without its key', rough.id, {}, 'twofactor', 200],

@@ -6,7 +6,6 @@ import type { Context, Hono } from 'hono';
 import type { Catalog } from '../catalog';
 import type { VideoRecord } from '../catalog/seed';
 import { API, optionalUser, Refusal, refuse } from '../http';
-import { canOpenPlaylist, ownsPlaylist, playlistById, playlistEntries, type LibraryState } from '../library/state';
 import type { Shared } from '../shared';
 import type { Account } from '../store';
 import { openVideo } from './access';
@@ -65,21 +64,20 @@ function planVideos(catalog: Catalog, plan: PlaylistPlan): string[] {
 }
 
 /** The one lookup of a playlist for playback and for adding it to Up next. */
+/**
+ * The playlists the library keeps, as the viewer may play them: undefined for an id the library
+ * does not hold, null for one the viewer may not open.
+ */
+export type LibraryPlaylists = (id: number, viewer: Account | null) => PlaybackPlaylist | null | undefined;
+
 export function playlistForPlayback(
   catalog: Catalog,
   id: number,
   viewer: Account | null,
-  library?: LibraryState,
+  library?: LibraryPlaylists,
 ): PlaybackPlaylist | null {
-  const record = library ? playlistById(library, id) : null;
-  if (record) {
-    // A library playlist plays as its page lists it; its owner needs no link key.
-    const owner = ownsPlaylist(record, viewer);
-    if (!owner && !canOpenPlaylist(record, viewer, record.key)) return null;
-    const key = !owner && record.visibility === 'unlisted' ? record.key : null;
-    const videoIds = playlistEntries(catalog, record, viewer).map((video) => video.id);
-    return { id: record.id, title: record.title, channelId: null, key, videoIds };
-  }
+  const kept = library?.(id, viewer);
+  if (kept !== undefined) return kept;
   const plan = PLAYLISTS.find((entry) => entry.id === id);
   if (!plan) return null;
   return { id: plan.id, title: plan.title, channelId: plan.channelId, key: plan.key, videoIds: planVideos(catalog, plan) };
@@ -106,7 +104,7 @@ function namedPlaylist(
   catalog: Catalog,
   viewer: Account | null,
   idText: string,
-  library?: LibraryState,
+  library?: LibraryPlaylists,
 ): PlaybackPlaylist {
   const playlist = WHOLE.test(idText) ? playlistForPlayback(catalog, Number(idText), viewer, library) : null;
   if (!playlist) refuse(404, 'Playlist not found.');
@@ -124,7 +122,7 @@ function shuffled(ids: string[], seed: string): string[] {
   return [...ids].sort((a, b) => (rank(a) < rank(b) ? -1 : 1));
 }
 
-export function registerSequences(app: Hono, shared: Shared, state: PlaybackState, catalog: Catalog, library?: LibraryState): void {
+export function registerSequences(app: Hono, shared: Shared, state: PlaybackState, catalog: Catalog, library?: LibraryPlaylists): void {
   const playable = (c: Context, id: string): boolean => {
     try {
       openVideo(c, shared, catalog, state, id);
