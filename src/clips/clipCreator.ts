@@ -16,12 +16,10 @@ import {
   RELOAD_STATUSES_WITHOUT_400,
   sendCheck,
   sendWrite,
-  ViewTokens,
-  WriteSlot,
   codePointLength,
   type ReadClient,
   type Token,
-  ScopedModel,
+  ScopedEditor,
 } from '../core/model';
 import {
   clipItem,
@@ -176,7 +174,7 @@ export function clipCreateAcknowledged(reply: unknown, actor: number, pending: C
   return checked;
 }
 
-export class ClipCreator extends ScopedModel {
+export class ClipCreator extends ScopedEditor {
   readonly id: string;
   readonly makeId: () => string;
   open = false;
@@ -185,12 +183,6 @@ export class ClipCreator extends ScopedModel {
   preview: ClipRange | null = null;
   pending: ClipCreatePending | null = null;
   observed: ClipCreateCheck | null = null;
-  error = '';
-  notice = '';
-  foreground = true;
-  reading = false;
-  readonly #write = new WriteSlot();
-  readonly #tokens = new ViewTokens();
 
   constructor(api: ReadClient, actor: number, id: string, makeId: () => string, guard: () => boolean = () => true) {
     if (!isInteger(actor, 1) || !isUuid(id)) throw new Error(CHOOSE_SOURCE);
@@ -199,37 +191,9 @@ export class ClipCreator extends ScopedModel {
     this.makeId = makeId;
   }
 
-  get disposed(): boolean {
-    return this.reads.closed;
-  }
-
-  get writing(): boolean {
-    return this.#write.writing;
-  }
-
-  get viewToken(): Token {
-    return this.#tokens.view;
-  }
-
-  get previewToken(): Token | null {
-    return this.#tokens.preview;
-  }
-
-  get retryReadToken(): Token | null {
-    return this.#tokens.retryRead;
-  }
-
-  get busy(): boolean {
-    return this.reading || this.writing;
-  }
-
   get dirty(): boolean {
     const { title, start, end } = this.draft;
     return this.review !== null && (this.preview !== null || title !== '' || start !== '' || end !== '');
-  }
-
-  isCurrent(): boolean {
-    return this.foreground && this.reads.open();
   }
 
   clear(): void {
@@ -239,7 +203,7 @@ export class ClipCreator extends ScopedModel {
     this.draft = EMPTY_DRAFT;
     this.preview = null;
     this.observed = null;
-    this.#tokens.clear();
+    this.tokens.clear();
     this.error = '';
     this.notice = '';
   }
@@ -253,7 +217,7 @@ export class ClipCreator extends ScopedModel {
   }
 
   close(token: Token): boolean {
-    if (!this.isCurrent() || !this.#tokens.isView(token) || this.pending !== null || this.writing) return false;
+    if (!this.isCurrent() || !this.tokens.isView(token) || this.pending !== null || this.writing) return false;
     this.clear();
     this.open = false;
     this.emit();
@@ -274,7 +238,7 @@ export class ClipCreator extends ScopedModel {
     } catch (error) {
       if (!this.#live(read.epoch)) return;
       this.error = SOURCE_FAILED;
-      if (!demandsReload(error)) this.#tokens.retryRead = freshToken();
+      if (!demandsReload(error)) this.tokens.retryRead = freshToken();
     } finally {
       if (this.slot.isCurrent(read.epoch)) {
         this.reading = false;
@@ -285,7 +249,7 @@ export class ClipCreator extends ScopedModel {
   }
 
   async retryRead(retryToken: Token | null, token: Token): Promise<void> {
-    if (!this.#tokens.isRetryRead(retryToken)) return;
+    if (!this.tokens.isRetryRead(retryToken)) return;
     await this.load(token);
   }
 
@@ -294,7 +258,7 @@ export class ClipCreator extends ScopedModel {
     if (!Object.hasOwn(FIELD_LIMITS, field) || typeof text !== 'string' || codePointLength(text) > FIELD_LIMITS[field]) return;
     this.draft = Object.freeze({ ...this.draft, [field]: text });
     this.preview = null;
-    this.#tokens.preview = null;
+    this.tokens.preview = null;
     this.error = '';
     this.notice = '';
     this.emit();
@@ -305,12 +269,12 @@ export class ClipCreator extends ScopedModel {
     if (!this.#idle(token) || review?.can_create !== true) return;
     try {
       this.preview = clipCreateRange(this.draft, review.video.duration_seconds);
-      this.#tokens.preview = freshToken();
-      this.#tokens.renew();
+      this.tokens.preview = freshToken();
+      this.tokens.renew();
       this.error = '';
     } catch (error) {
       this.preview = null;
-      this.#tokens.preview = null;
+      this.tokens.preview = null;
       this.error = (error as Error).message;
     }
     this.emit();
@@ -320,8 +284,8 @@ export class ClipCreator extends ScopedModel {
     if (!this.#idle(token) || this.review === null) return;
     this.draft = EMPTY_DRAFT;
     this.preview = null;
-    this.#tokens.preview = null;
-    this.#tokens.renew();
+    this.tokens.preview = null;
+    this.tokens.renew();
     this.error = '';
     this.notice = '';
     this.emit();
@@ -329,7 +293,7 @@ export class ClipCreator extends ScopedModel {
 
   async save(previewToken: Token | null): Promise<void> {
     const { review, preview } = this;
-    if (!this.isCurrent() || !this.#tokens.isPreview(previewToken) || this.busy || this.pending !== null) return;
+    if (!this.isCurrent() || !this.tokens.isPreview(previewToken) || this.busy || this.pending !== null) return;
     if (preview === null || review?.can_create !== true) return;
     let clipId = '';
     try {
@@ -361,7 +325,7 @@ export class ClipCreator extends ScopedModel {
     this.slot.retire();
     const epoch = this.slot.epoch;
     this.error = '';
-    const outcome = this.#write.run(() => sendWrite(this.api, '/clips/create', pending.request, this.session));
+    const outcome = this.write.run(() => sendWrite(this.api, '/clips/create', pending.request, this.session));
     this.emit();
     const result = await outcome;
     if (result !== null && this.#live(epoch)) {
@@ -377,10 +341,10 @@ export class ClipCreator extends ScopedModel {
   }
 
   async check(pending: ClipCreatePending | null, token: Token): Promise<void> {
-    if (!this.isCurrent() || pending === null || pending !== this.pending || !this.#tokens.isView(token) || this.busy) return;
+    if (!this.isCurrent() || pending === null || pending !== this.pending || !this.tokens.isView(token) || this.busy) return;
     this.observed = null;
     this.error = '';
-    this.#tokens.renew();
+    this.tokens.renew();
     const read = this.slot.begin();
     this.reading = true;
     this.emit();
@@ -402,7 +366,7 @@ export class ClipCreator extends ScopedModel {
   }
 
   async retry(pending: ClipCreatePending | null, observed: ClipCreateCheck | null, token: Token): Promise<void> {
-    if (!this.isCurrent() || pending === null || pending !== this.pending || !this.#tokens.isView(token) || this.busy) return;
+    if (!this.isCurrent() || pending === null || pending !== this.pending || !this.tokens.isView(token) || this.busy) return;
     if (observed === null || observed !== this.observed) return;
     const retryable =
       observed.can_retry &&
@@ -411,12 +375,12 @@ export class ClipCreator extends ScopedModel {
       observed.source_revision === pending.request.expected_revision;
     if (!retryable) return;
     this.observed = null;
-    this.#tokens.renew();
+    this.tokens.renew();
     await this.send();
   }
 
   finish(pending: ClipCreatePending | null, observed: ClipCreateCheck | null, token: Token): boolean {
-    if (!this.isCurrent() || pending === null || pending !== this.pending || !this.#tokens.isView(token) || this.busy) return false;
+    if (!this.isCurrent() || pending === null || pending !== this.pending || !this.tokens.isView(token) || this.busy) return false;
     if (observed !== this.observed) return false;
     this.pending = null;
     this.clear();
@@ -435,7 +399,7 @@ export class ClipCreator extends ScopedModel {
 
   /** Current, the drawing's token, nothing in flight and nothing pending. */
   #idle(token: Token): boolean {
-    return this.isCurrent() && this.#tokens.isView(token) && !this.busy && this.pending === null;
+    return this.isCurrent() && this.tokens.isView(token) && !this.busy && this.pending === null;
   }
 
   #live(epoch: number): boolean {

@@ -14,11 +14,9 @@ import {
   refuse,
   RELOAD_STATUSES_WITHOUT_400,
   sendWrite,
-  ViewTokens,
-  WriteSlot,
   type ReadClient,
   type Token,
-  ScopedModel,
+  ScopedEditor,
 } from '../core/model';
 import { clipItem, clipTitleValue, TITLE_RULE, type ClipItem } from './clipItem';
 
@@ -88,7 +86,7 @@ export function sameReference(a: ClipItem, b: ClipItem): boolean {
   );
 }
 
-export class ClipTitleEditor extends ScopedModel {
+export class ClipTitleEditor extends ScopedEditor {
   readonly id: string;
   readonly selectedRevision: string;
   review: ClipTitleReview | null = null;
@@ -97,12 +95,6 @@ export class ClipTitleEditor extends ScopedModel {
   pending: ClipRenamePending | null = null;
   observed: ClipTitleReview | null = null;
   resolution: RenameResolution = 'unconfirmed';
-  error = '';
-  notice = '';
-  foreground = true;
-  reading = false;
-  readonly #write = new WriteSlot();
-  readonly #tokens = new ViewTokens();
 
   constructor(api: ReadClient, actor: number, id: string, selectedRevision: string, guard: () => boolean = () => true) {
     if (!isInteger(actor, 1) || !isUuid(id) || !isHex64(selectedRevision)) throw new Error(CHOOSE_CLIP);
@@ -111,36 +103,8 @@ export class ClipTitleEditor extends ScopedModel {
     this.selectedRevision = selectedRevision;
   }
 
-  get disposed(): boolean {
-    return this.reads.closed;
-  }
-
-  get writing(): boolean {
-    return this.#write.writing;
-  }
-
-  get viewToken(): Token {
-    return this.#tokens.view;
-  }
-
-  get previewToken(): Token | null {
-    return this.#tokens.preview;
-  }
-
-  get retryReadToken(): Token | null {
-    return this.#tokens.retryRead;
-  }
-
-  get busy(): boolean {
-    return this.reading || this.writing;
-  }
-
   get dirty(): boolean {
     return this.review !== null && (this.draft !== this.review.item.title || this.preview !== null);
-  }
-
-  isCurrent(): boolean {
-    return this.foreground && this.reads.open();
   }
 
   clear(): void {
@@ -149,7 +113,7 @@ export class ClipTitleEditor extends ScopedModel {
     this.review = null;
     this.observed = null;
     this.preview = null;
-    this.#tokens.clear();
+    this.tokens.clear();
     this.draft = '';
     this.error = '';
     this.notice = '';
@@ -164,7 +128,7 @@ export class ClipTitleEditor extends ScopedModel {
   }
 
   close(token: Token): boolean {
-    if (!this.isCurrent() || !this.#tokens.isView(token) || this.pending !== null || this.writing) return false;
+    if (!this.isCurrent() || !this.tokens.isView(token) || this.pending !== null || this.writing) return false;
     this.clear();
     this.emit();
     return true;
@@ -190,7 +154,7 @@ export class ClipTitleEditor extends ScopedModel {
         this.error = SELECTION_CHANGED;
       } else {
         this.error = REVIEW_FAILED;
-        this.#tokens.retryRead = freshToken();
+        this.tokens.retryRead = freshToken();
       }
     } finally {
       this.#endRead(read.epoch, read.signal);
@@ -198,7 +162,7 @@ export class ClipTitleEditor extends ScopedModel {
   }
 
   async retryRead(retryToken: Token | null, token: Token): Promise<void> {
-    if (!this.#tokens.isRetryRead(retryToken) || !this.#tokens.isView(token)) return;
+    if (!this.tokens.isRetryRead(retryToken) || !this.tokens.isView(token)) return;
     await this.load(token);
   }
 
@@ -207,7 +171,7 @@ export class ClipTitleEditor extends ScopedModel {
     if (typeof text !== 'string' || codePointLength(text) > 100) return;
     this.draft = text;
     this.preview = null;
-    this.#tokens.preview = null;
+    this.tokens.preview = null;
     this.error = '';
     this.notice = '';
     this.emit();
@@ -217,7 +181,7 @@ export class ClipTitleEditor extends ScopedModel {
     const review = this.review;
     if (!this.#idle(token) || review?.can_edit !== true) return;
     this.preview = null;
-    this.#tokens.preview = null;
+    this.tokens.preview = null;
     let title: string;
     try {
       title = clipTitleValue(this.draft);
@@ -231,8 +195,8 @@ export class ClipTitleEditor extends ScopedModel {
       this.error = '';
     } else {
       this.preview = title;
-      this.#tokens.preview = freshToken();
-      this.#tokens.renew();
+      this.tokens.preview = freshToken();
+      this.tokens.renew();
       this.error = '';
     }
     this.emit();
@@ -243,8 +207,8 @@ export class ClipTitleEditor extends ScopedModel {
     if (!this.#idle(token) || review === null) return;
     this.draft = review.item.title;
     this.preview = null;
-    this.#tokens.preview = null;
-    this.#tokens.renew();
+    this.tokens.preview = null;
+    this.tokens.renew();
     this.error = '';
     this.notice = '';
     this.emit();
@@ -252,7 +216,7 @@ export class ClipTitleEditor extends ScopedModel {
 
   async save(previewToken: Token | null): Promise<void> {
     const { review, preview } = this;
-    if (!this.isCurrent() || !this.#tokens.isPreview(previewToken) || this.busy || this.pending !== null) return;
+    if (!this.isCurrent() || !this.tokens.isPreview(previewToken) || this.busy || this.pending !== null) return;
     if (preview === null || review?.can_edit !== true) return;
     const request: ClipRenameRequest = Object.freeze({
       clip_id: review.item.id,
@@ -278,7 +242,7 @@ export class ClipTitleEditor extends ScopedModel {
     this.slot.retire();
     const epoch = this.slot.epoch;
     this.error = '';
-    const outcome = this.#write.run(() =>
+    const outcome = this.write.run(() =>
       sendWrite(this.api, `/library/clip-title/${this.id}`, pending.request, this.session),
     );
     this.emit();
@@ -297,11 +261,11 @@ export class ClipTitleEditor extends ScopedModel {
   }
 
   async check(pending: ClipRenamePending | null, token: Token): Promise<void> {
-    if (!this.isCurrent() || pending === null || pending !== this.pending || !this.#tokens.isView(token) || this.busy) return;
+    if (!this.isCurrent() || pending === null || pending !== this.pending || !this.tokens.isView(token) || this.busy) return;
     this.observed = null;
     this.resolution = 'unconfirmed';
     this.error = '';
-    this.#tokens.renew();
+    this.tokens.renew();
     const read = this.slot.begin();
     this.reading = true;
     this.emit();
@@ -321,7 +285,7 @@ export class ClipTitleEditor extends ScopedModel {
   }
 
   async retry(pending: ClipRenamePending | null, observed: ClipTitleReview | null, token: Token): Promise<void> {
-    if (!this.isCurrent() || pending === null || pending !== this.pending || !this.#tokens.isView(token) || this.busy) return;
+    if (!this.isCurrent() || pending === null || pending !== this.pending || !this.tokens.isView(token) || this.busy) return;
     if (observed === null || observed !== this.observed || this.resolution !== 'unchanged') return;
     const untouched =
       observed.can_edit &&
@@ -331,12 +295,12 @@ export class ClipTitleEditor extends ScopedModel {
     if (!untouched) return;
     this.observed = null;
     this.resolution = 'unconfirmed';
-    this.#tokens.renew();
+    this.tokens.renew();
     await this.send();
   }
 
   finish(pending: ClipRenamePending | null, observed: ClipTitleReview | null, token: Token): boolean {
-    if (!this.isCurrent() || pending === null || pending !== this.pending || !this.#tokens.isView(token) || this.busy) return false;
+    if (!this.isCurrent() || pending === null || pending !== this.pending || !this.tokens.isView(token) || this.busy) return false;
     if (observed !== this.observed || this.resolution === 'unconfirmed') return false;
     this.pending = null;
     this.clear();
@@ -375,7 +339,7 @@ export class ClipTitleEditor extends ScopedModel {
   }
 
   #idle(token: Token): boolean {
-    return this.isCurrent() && this.#tokens.isView(token) && !this.busy && this.pending === null;
+    return this.isCurrent() && this.tokens.isView(token) && !this.busy && this.pending === null;
   }
 
   #live(epoch: number): boolean {
