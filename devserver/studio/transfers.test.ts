@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { frameCheck, frameReview, frameWritten, type FrameRequest } from '../../src/studio/frames';
 import { transferCancelled, transferCheck, transferPage, transferReview, type TransferRequest } from '../../src/studio/transfers';
+import { findAccount } from '../store';
 import { call, testServer } from '../testing';
 
 function owner() {
@@ -9,7 +10,7 @@ function owner() {
   const get = (path: string) => call(server.app, 'GET', `/api/v1${path}`, { token: server.token('viewer'), headers });
   const post = (path: string, body: unknown) => call(server.app, 'POST', `/api/v1${path}`, { token: server.token('viewer'), headers, body });
   const control = (path: string, body: unknown) => call(server.app, 'POST', `/__test/studio/${path}`, { body });
-  const actor = server.store.accounts.get([...server.store.accounts.values()].find((a) => a.username === 'viewer')!.id)!.id;
+  const actor = findAccount(server.store, 'viewer')!.id;
   return { get, post, control, actor };
 }
 
