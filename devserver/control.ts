@@ -22,7 +22,7 @@ import { recommendationsOf, renewRecommendations } from './playback/recommendati
 import { renewCaptions, transcriptsOf } from './playback/transcripts';
 import type { DevSettings } from './settings';
 import { endSessionsOf, findAccount, type Store } from './store';
-import { renewRevision, setRole, setVideoState, STUDIO_ROLES, VIDEO_STATES, type StudioState } from './studio';
+import { moveTransfer, renewRevision, setFrameJob, setRole, setVideoState, STUDIO_ROLES, VIDEO_STATES, type StudioState } from './studio';
 import type { WatchState } from './watch';
 
 export const CONTROL = '/__test';
@@ -278,6 +278,17 @@ export function registerControl(app: Hono, faults: Faults, state: Controlled): v
     const role = body.role === null ? null : (STUDIO_ROLES.find((name) => name === body.role) ?? refuse(400, 'Choose a role or null.'));
     setRole(channel, member.id, role);
     return c.json({ channel_id: channel.id, revision: channel.revision });
+  });
+  // A server transfer moved by another client; a frame job held queued or set to a state.
+  app.post(`${CONTROL}/studio/transfer`, async (c) => {
+    const body = await jsonBody(c);
+    if (!moveTransfer(state.studio, body.upload_id, body.received_bytes)) refuse(404, 'No such transfer or byte count.');
+    return c.json({ ok: true });
+  });
+  app.post(`${CONTROL}/studio/frame-job`, async (c) => {
+    const body = await jsonBody(c);
+    if (!setFrameJob(state.studio, body.video_id, body.state)) refuse(404, 'No such frame job or state.');
+    return c.json({ ok: true });
   });
   // ---- End of Studio. ----
 

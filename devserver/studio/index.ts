@@ -7,9 +7,13 @@ import { previewGrants, type PlaybackState } from '../playback';
 import type { Shared } from '../shared';
 import type { Account } from '../store';
 import { registerStudioContent } from './content';
+import { registerFrames } from './frames';
+import { registerTransfers } from './transfers';
 import { channelsOf, type Channel, type ChannelScope, type StudioRole, type StudioState } from './state';
 
 export { setVideoState } from './content';
+export { setFrameJob } from './frames';
+export { moveTransfer } from './transfers';
 export { VIDEO_STATES, type VideoState } from './state';
 
 export { createStudioState, renewRevision, setRole, STUDIO_ROLES, type Channel, type StudioRole, type StudioState } from './state';
@@ -92,4 +96,6 @@ export function registerStudioArea(
   });
 
   registerStudioContent(app, state, catalog, playback, channelScope);
+  registerTransfers(app, state, channelScope);
+  registerFrames(app, state, catalog, channelScope);
 }

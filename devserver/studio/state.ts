@@ -63,6 +63,18 @@ function seedDrafts(states: Map<string, VideoState>): StudioOnlyVideo[] {
   });
 }
 
+/** Ready Studio-only videos of 20 s for frame requests: with a thumbnail, and without. */
+export const FRAME_SOURCES: ReadonlyArray<{ id: string; title: string; thumbnail: boolean }> = [
+  { id: '5d0d2000-0000-4000-8000-000000000001', title: 'Frame source with thumbnail', thumbnail: true },
+  { id: '5d0d2000-0000-4000-8000-000000000002', title: 'Frame source without thumbnail', thumbnail: false },
+];
+
+function frameSourceDrafts(): StudioOnlyVideo[] {
+  return FRAME_SOURCES.map(({ id, title }) => ({
+    id, channel_id: PENDING_CHANNEL, title, description: '', category: 'Creative', visibility: 'unlisted', duration: 20,
+  }));
+}
+
 interface SeedChannel {
   id: number;
   name: string;
@@ -89,7 +101,7 @@ export function createStudioState(store: Store): StudioState {
     channels.set(seed.id, { id: seed.id, name: seed.name, revision: 'rev-1', roles });
   }
   const states = new Map<string, VideoState>();
-  return { channels, drafts: seedDrafts(states), states };
+  return { channels, drafts: [...seedDrafts(states), ...frameSourceDrafts()], states };
 }
 
 /** Gives the account the role on the channel, or takes its role away; the revision is renewed. */

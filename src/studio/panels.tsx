@@ -8,6 +8,8 @@ import { NativePlayer } from '../playback/NativePlayer';
 import type { PlayerClient } from '../playback/playerVideo';
 import { Empty } from '../ui';
 import type { StudioVideo } from './studioContent';
+import { ThumbnailFramePanel } from './ThumbnailFramePanel';
+import { UnfinishedTransfersPanel } from './UnfinishedTransfersPanel';
 
 /** Answers, when called, whether the panel may still act. */
 export type Guard = () => boolean;
@@ -75,7 +77,7 @@ export const studioPanels: StudioPanels = {
   StudioClipsPanel: slot('StudioClipsPanel'),
   VideoAppealsPanel: slot('VideoAppealsPanel'),
   ChannelAccessPanel: slot('ChannelAccessPanel'),
-  UnfinishedTransfersPanel: slot('UnfinishedTransfersPanel'),
+  UnfinishedTransfersPanel,
   StudioLivePanel: slot('StudioLivePanel'),
   ShortsAnalyticsPanel: slot('ShortsAnalyticsPanel'),
   ComparisonPeriodsPanel: slot('ComparisonPeriodsPanel'),
@@ -85,7 +87,7 @@ export const studioPanels: StudioPanels = {
   VideoAudiencePanel: slot('VideoAudiencePanel'),
   ThumbnailEditorPanel: slot('ThumbnailEditorPanel'),
   CommentHighlightsPanel: slot('CommentHighlightsPanel'),
-  ThumbnailFramePanel: slot('ThumbnailFramePanel'),
+  ThumbnailFramePanel,
   ThumbnailJobsPanel: slot('ThumbnailJobsPanel'),
   VideoRecommendationsPanel: slot('VideoRecommendationsPanel'),
   CaptionLayoutPanel: slot('CaptionLayoutPanel'),

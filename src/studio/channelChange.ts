@@ -1,0 +1,120 @@
+// The frame of a channel owner's reviewed-change workspace: the channel client and the
+// scope captured from it, the one read slot, the listeners, the view token and the
+// foreground. Each workspace adds its records, reads and its one write.
+import type { ChannelApi } from '../core/channelApi';
+import {
+  freshToken,
+  Listeners,
+  ReadSlot,
+  sendCheck,
+  sendWrite,
+  trimBuiltinSpace,
+  plainText,
+  type Listener,
+  type Read,
+  type ReadClient,
+  type Token,
+} from '../core/model';
+
+/** What a workspace uses of the channel client. */
+export type ChannelClient = Pick<ChannelApi, 'origin' | 'session' | 'channel' | 'isCurrent' | 'request'>;
+
+/** A text of at most `max` code points, plain, and not blank after the built-in trim. */
+export function titleText(value: unknown, max = 200): value is string {
+  return plainText(value, max, { blank: true }) && trimBuiltinSpace(value) !== '';
+}
+
+export abstract class ChannelChange {
+  readonly client: ChannelClient;
+  readonly actor: number;
+  readonly guard: () => boolean;
+  readonly origin: string;
+  readonly channel: number;
+  busy = false;
+  error = '';
+  notice = '';
+  retryToken: Token | null = null;
+  foreground = true;
+  disposed = false;
+  viewToken: Token = freshToken();
+  readonly listeners = new Listeners();
+  protected readonly slot = new ReadSlot();
+  /** The channel client as the shared write and check senders call it (it is pinned to its session itself). */
+  protected readonly sender: ReadClient;
+
+  constructor(client: ChannelClient, actor: number, guard: () => boolean = () => true) {
+    this.client = client;
+    this.actor = actor;
+    this.guard = guard;
+    this.origin = client.origin;
+    this.channel = client.channel.id;
+    this.sender = {
+      origin: client.origin,
+      sessionId: client.session,
+      request: (path, options, retry) => client.request(path, options, retry),
+    };
+  }
+
+  get epoch(): number {
+    return this.slot.epoch;
+  }
+
+  get controller(): AbortController | null {
+    return this.slot.controller;
+  }
+
+  subscribe(listener: Listener): () => void {
+    return this.listeners.add(listener);
+  }
+
+  emit(): void {
+    this.listeners.emit();
+  }
+
+  isCurrent(): boolean {
+    const { client } = this;
+    return !this.disposed && this.foreground && client.isCurrent()
+      && client.origin === this.origin && client.channel.id === this.channel && this.guard();
+  }
+
+  abstract retire(): void;
+
+  dispose(): void {
+    this.retire();
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  /** Current, with nothing running. */
+  protected ready(): boolean {
+    return this.isCurrent() && !this.busy;
+  }
+
+  /** Current, and `epoch` is still the slot's. */
+  protected live(epoch: number): boolean {
+    return this.isCurrent() && this.slot.isCurrent(epoch);
+  }
+
+  /** Ends a read or check that is still current: not busy, its handle dropped, listeners told. */
+  protected settle(read: Read): void {
+    if (!this.live(read.epoch)) return;
+    this.busy = false;
+    this.slot.release(read);
+    this.emit();
+  }
+
+  /** A GET under the read's signal, without the repeat after a 401. */
+  protected get(path: string, read: Read): Promise<unknown> {
+    return this.client.request(path, { method: 'GET', signal: read.signal }, false);
+  }
+
+  /** The one sending of a write: JSON, no signal, no repeat after a 401. */
+  protected post(path: string, request: object): Promise<unknown> {
+    return sendWrite(this.sender, path, request, this.client.session);
+  }
+
+  /** The check of a write: the same JSON under the read's signal. */
+  protected postCheck(path: string, request: object, read: Read): Promise<unknown> {
+    return sendCheck(this.sender, path, request, read.signal, this.client.session);
+  }
+}
