@@ -8,6 +8,7 @@ import { NativePlayer } from '../playback/NativePlayer';
 import type { PlayerClient } from '../playback/playerVideo';
 import { Empty } from '../ui';
 import type { StudioVideo } from './studioContent';
+import { CaptionEditorPanel } from './CaptionEditorPanel';
 
 /** Answers, when called, whether the panel may still act. */
 export type Guard = () => boolean;
@@ -89,7 +90,7 @@ export const studioPanels: StudioPanels = {
   ThumbnailJobsPanel: slot('ThumbnailJobsPanel'),
   VideoRecommendationsPanel: slot('VideoRecommendationsPanel'),
   CaptionLayoutPanel: slot('CaptionLayoutPanel'),
-  CaptionEditorPanel: slot('CaptionEditorPanel'),
+  CaptionEditorPanel,
   PreviewPlayer: ({ video, client }) => <NativePlayer key={video.id} video={video} client={client} />,
 };
 
