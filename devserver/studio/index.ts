@@ -6,10 +6,12 @@ import { API, optionalUser, refuse, requireUser } from '../http';
 import { previewGrants, type PlaybackState } from '../playback';
 import type { Shared } from '../shared';
 import type { Account } from '../store';
+import { registerStudioCaptions } from './captions';
 import { registerStudioContent } from './content';
 import { channelsOf, type Channel, type ChannelScope, type StudioRole, type StudioState } from './state';
 
 export { setVideoState } from './content';
+export { setCaptionContent } from './captionStore';
 export { VIDEO_STATES, type VideoState } from './state';
 
 export { createStudioState, renewRevision, setRole, STUDIO_ROLES, type Channel, type StudioRole, type StudioState } from './state';
@@ -41,7 +43,7 @@ function headerScope(c: Context, state: StudioState, account: Account): { channe
 
 export function registerStudioArea(
   app: Hono,
-  { store }: Shared,
+  { store, replays }: Shared,
   state: StudioState,
   catalog: Catalog,
   playback: PlaybackState,
@@ -92,4 +94,5 @@ export function registerStudioArea(
   });
 
   registerStudioContent(app, state, catalog, playback, channelScope);
+  registerStudioCaptions(app, state, catalog, playback, replays, channelScope);
 }
