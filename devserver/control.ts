@@ -22,7 +22,17 @@ import { recommendationsOf, renewRecommendations } from './playback/recommendati
 import { renewCaptions, transcriptsOf } from './playback/transcripts';
 import type { DevSettings } from './settings';
 import { endSessionsOf, findAccount, type Store } from './store';
-import { moveTransfer, renewRevision, setFrameJob, setRole, setVideoState, STUDIO_ROLES, VIDEO_STATES, type StudioState } from './studio';
+import {
+  moveTransfer,
+  renewRevision,
+  setCaptionContent,
+  setFrameJob,
+  setRole,
+  setVideoState,
+  STUDIO_ROLES,
+  VIDEO_STATES,
+  type StudioState,
+} from './studio';
 import type { WatchState } from './watch';
 
 export const CONTROL = '/__test';
@@ -270,6 +280,13 @@ export function registerControl(app: Hono, faults: Faults, state: Controlled): v
     const id = stringField(body, 'video_id') ?? '';
     if (!setVideoState(state.studio, state.catalog, id, next)) refuse(404, 'No such video.');
     return c.json({ video_id: id, state: next });
+  });
+  // A caption track's text changed behind the app's back; its video's caption revision is renewed.
+  app.post(`${CONTROL}/studio/caption`, async (c) => {
+    const { caption_id: id, content } = await jsonBody(c);
+    if (typeof content !== 'string') refuse(400, 'Send the new content.');
+    if (typeof id !== 'number' || !setCaptionContent(state.playback, id, content)) refuse(404, 'No such caption track.');
+    return c.json({ caption_id: id });
   });
   app.post(`${CONTROL}/studio/role`, async (c) => {
     const body = await jsonBody(c);

@@ -120,7 +120,7 @@ describe.skipIf(!haveBrowser)('Studio', () => {
     await page.getByRole('button', { name: 'Refresh processing status' }).click();
     await page.getByRole('button', { name: 'Preview video' }).waitFor();
     await page.getByText('VideoAudiencePanel', { exact: true }).waitFor();
-    await page.getByText('CaptionEditorPanel', { exact: true }).waitFor();
+    await page.getByRole('heading', { name: 'Subtitles & captions' }).waitFor();
     expect(await page.getByRole('button', { name: 'Refresh processing status' }).count()).toBe(0);
   });
 

@@ -6,6 +6,7 @@ import type { Catalog } from '../catalog';
 import { API, refuse } from '../http';
 import type { Shared } from '../shared';
 import { openVideo, type Opened } from './access';
+import { lenientCues } from './captionText';
 import { audioMaster, CODEC_PLAYLISTS, fixture, fixtureText } from './fixtures';
 import { noteViewing, registerHistory } from './history';
 import { registerLibrary } from './library';
@@ -111,7 +112,7 @@ export function registerPlaybackArea(
     const track = /^[1-9][0-9]{0,8}$/.test(id) ? state.captions.get(Number(id)) : undefined;
     if (!track) refuse(404, 'Caption track not found.');
     open(c, track.video_id);
-    const { items } = JSON.parse(fixtureText(track.cues)) as { items: unknown[] };
+    const items = track.content === undefined ? (JSON.parse(fixtureText(track.cues)) as { items: unknown[] }).items : lenientCues(track.content);
     return c.json({ caption_id: track.id, video_id: track.video_id, label: track.label, language: track.language, items });
   });
 

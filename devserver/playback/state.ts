@@ -13,6 +13,8 @@ export interface CaptionTrack {
   language: string;
   /** Fixture name of its cues. */
   cues: string;
+  /** Its WebVTT text once made or saved; the fixture's cues until then. */
+  content?: string;
 }
 
 export interface Chapter {

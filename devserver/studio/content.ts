@@ -5,6 +5,7 @@ import type { Catalog } from '../catalog';
 import type { VideoRecord } from '../catalog/seed';
 import { API, jsonBody, refuse } from '../http';
 import type { PlaybackState } from '../playback';
+import { videoCaptions } from './captionStore';
 import type { ChannelScope, StudioOnlyVideo, StudioState, VideoState } from './state';
 
 const PAGE_SIZE = 25;
@@ -108,7 +109,7 @@ export function registerStudioContent(
     const hevc = ready && media?.hevc ? `${prefix}/hevc/master.m3u8` : null;
     // The first track's id comes as text, as some servers send it.
     const captions = ready
-      ? (media?.captions ?? []).map(({ id, language, label }, index) => ({ id: index === 0 ? String(id) : id, language, label }))
+      ? videoCaptions(playback, entry.id).map(({ id, language, label }, index) => ({ id: index === 0 ? String(id) : id, language, label }))
       : [];
     const channel = catalog.channels.get(scope.channel.id);
     const owner = scope.role === 'owner';

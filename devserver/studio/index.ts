@@ -6,6 +6,7 @@ import { API, optionalUser, refuse, requireUser } from '../http';
 import { previewGrants, type PlaybackState } from '../playback';
 import type { Shared } from '../shared';
 import type { Account } from '../store';
+import { registerStudioCaptions } from './captions';
 import { registerStudioContent } from './content';
 import { registerFrames } from './frames';
 import { registerTransfers } from './transfers';
@@ -14,6 +15,7 @@ import { channelsOf, type Channel, type ChannelScope, type StudioRole, type Stud
 export { setVideoState } from './content';
 export { setFrameJob } from './frames';
 export { moveTransfer } from './transfers';
+export { setCaptionContent } from './captionStore';
 export { VIDEO_STATES, type VideoState } from './state';
 
 export { createStudioState, renewRevision, setRole, STUDIO_ROLES, type Channel, type StudioRole, type StudioState } from './state';
@@ -45,7 +47,7 @@ function headerScope(c: Context, state: StudioState, account: Account): { channe
 
 export function registerStudioArea(
   app: Hono,
-  { store }: Shared,
+  { store, replays }: Shared,
   state: StudioState,
   catalog: Catalog,
   playback: PlaybackState,
@@ -98,4 +100,5 @@ export function registerStudioArea(
   registerStudioContent(app, state, catalog, playback, channelScope);
   registerTransfers(app, state, channelScope);
   registerFrames(app, state, catalog, channelScope);
+  registerStudioCaptions(app, state, catalog, playback, replays, channelScope);
 }

@@ -2,7 +2,7 @@
 // the profile and of one page of sessions, and changes sent once with fresh proof.
 // Every change drops what was read, so the next one rests on a fresh read.
 import type { ApiClient } from '../core/api';
-import { failureMessage, hasExactKeys, isHex64, isInteger, isRecord } from '../core/model';
+import { failureMessage, hasExactKeys, isHex64, isInteger, isRecord, utf8Bytes } from '../core/model';
 import { postOptions } from '../core/revisionEditor';
 import { proofGiven, type ProofRule } from '../core/proof';
 
@@ -89,13 +89,7 @@ const BIO_CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
 
 /** The length of a text in UTF-8 bytes; a lone surrogate is refused. */
 export function profileBytes(text: string): number {
-  let bytes = 0;
-  for (const char of text) {
-    const point = char.codePointAt(0)!;
-    if (point >= 0xd800 && point <= 0xdfff) throw new Error(UNICODE);
-    bytes += point <= 0x7f ? 1 : point <= 0x7ff ? 2 : point <= 0xffff ? 3 : 4;
-  }
-  return bytes;
+  return utf8Bytes(text, UNICODE);
 }
 
 /** The proof sentence for an account with or without two-factor sign-in. */

@@ -10,6 +10,7 @@ import { Empty } from '../ui';
 import type { StudioVideo } from './studioContent';
 import { ThumbnailFramePanel } from './ThumbnailFramePanel';
 import { UnfinishedTransfersPanel } from './UnfinishedTransfersPanel';
+import { CaptionEditorPanel } from './CaptionEditorPanel';
 
 /** Answers, when called, whether the panel may still act. */
 export type Guard = () => boolean;
@@ -91,7 +92,7 @@ export const studioPanels: StudioPanels = {
   ThumbnailJobsPanel: slot('ThumbnailJobsPanel'),
   VideoRecommendationsPanel: slot('VideoRecommendationsPanel'),
   CaptionLayoutPanel: slot('CaptionLayoutPanel'),
-  CaptionEditorPanel: slot('CaptionEditorPanel'),
+  CaptionEditorPanel,
   PreviewPlayer: ({ video, client }) => <NativePlayer key={video.id} video={video} client={client} />,
 };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { codePointLength, collapseSpace, isBlank, isPlain, plainText, shortText, trimBuiltinSpace, trimSpace, wordCount } from './text';
+import { codePointLength, collapseSpace, isBlank, isBuiltinBlank, isPlain, plainText, shortText, trimBuiltinSpace, trimSpace, utf8Bytes, wordCount } from './text';
 
 const emoji = '\u{1F600}';
 
@@ -88,5 +88,21 @@ describe('collapseSpace', () => {
   it('counts words of a collapsed text', () => {
     expect(wordCount('')).toBe(0);
     expect(wordCount('a b c')).toBe(3);
+  });
+});
+
+describe('the trim-based blank test and the UTF-8 count', () => {
+  it.each([
+    ['\uFEFF', true, false],
+    ['\u0085', false, true],
+    [' \t\u00a0\u2028\u3000', true, true],
+    ['a', false, false],
+  ])('%j: blank by trim %s, by white space %s', (text, byTrim, byWhiteSpace) => {
+    expect([isBuiltinBlank(text), isBlank(text)]).toEqual([byTrim, byWhiteSpace]);
+  });
+
+  it('counts per code point and throws the given sentence for a lone surrogate', () => {
+    expect(utf8Bytes('a\u00e9\u20ac\u{1F600}', 'x')).toBe(10);
+    expect(() => utf8Bytes('\uDBFFa', 'Lone half.')).toThrow('Lone half.');
   });
 });

@@ -46,6 +46,25 @@ export function trimBuiltinSpace(text: string): string {
   return text.trim();
 }
 
+/** Blank by the language's own `trim` (U+FEFF blank, U+0085 not). */
+export function isBuiltinBlank(text: string): boolean {
+  return text.trim() === '';
+}
+
+/**
+ * The length of a text in UTF-8 bytes, per code point; a lone surrogate throws `sentence`.
+ * One pass, so a long text costs its length.
+ */
+export function utf8Bytes(text: string, sentence: string): number {
+  let bytes = 0;
+  for (const char of text) {
+    const point = char.codePointAt(0)!;
+    if (point >= 0xd800 && point <= 0xdfff) throw new Error(sentence);
+    bytes += point <= 0x7f ? 1 : point <= 0x7ff ? 2 : point <= 0xffff ? 3 : 4;
+  }
+  return bytes;
+}
+
 export function isBlank(text: string): boolean {
   for (let index = 0; index < text.length; index += 1) if (!isWhiteSpace(text, index)) return false;
   return true;
