@@ -57,8 +57,8 @@ function everyCue(): string {
   return 'WEBVTT\n\n' + cues.join('\n');
 }
 
-const LAB_ID = '5d0d2000-0000-4000-8000-000000000001';
-const TOUR_ID = '5d0d2000-0000-4000-8000-000000000002';
+const LAB_ID = '5d0d3000-0000-4000-8000-000000000001';
+const TOUR_ID = '5d0d3000-0000-4000-8000-000000000002';
 
 function studioVideo(id: string, title: string): StudioOnlyVideo {
   return { id, channel_id: PENDING_CHANNEL, title, description: '', category: 'Learning', visibility: 'unlisted', duration: 20 };
