@@ -13,3 +13,4 @@ export * from './token';
 export * from './values';
 export * from './reviewedChange';
 export * from './savedIntent';
+export * from './confirmedWrite';
