@@ -107,6 +107,8 @@ const SEEDS: SeedAccount[] = [
   { username: 'controls' },
   // An account whose automatic playback the server turns off.
   { username: 'steady' },
+  // The playlist writing tests' account: it creates playlists and saves videos to them.
+  { username: 'saver' },
 ];
 
 export const SEED_USERNAMES = SEEDS.map((seed) => seed.username);
