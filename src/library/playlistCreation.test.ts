@@ -128,7 +128,7 @@ describe('recoverCreation', () => {
 });
 
 /** A journal in memory that records what it was given. */
-function memoryJournal(saved: CreationRequest | null = null): CreationJournal & { writes: Array<CreationRequest | null>; failWrite: Error | null } {
+function memoryJournal(saved: CreationRequest | null = null): CreationJournal & { saved: CreationRequest | null; writes: Array<CreationRequest | null>; failWrite: Error | null } {
   const journal = {
     saved,
     writes: [] as Array<CreationRequest | null>,
