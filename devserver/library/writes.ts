@@ -169,7 +169,7 @@ export function registerPlaylistWrites(app: Hono, { store, settings }: Shared, l
   if (settings.testControl) registerWriteControl(app, store, library);
 }
 
-/** Test switches: a playlist changed, deleted or withdrawn behind the app's back, an account's listing, its reset. */
+/** Test switches: a playlist made, changed, deleted or withdrawn behind the app's back, an account's listing, its reset. */
 function registerWriteControl(app: Hono, store: Store, library: LibraryState): void {
   const state = writesOf(library);
   const owner = (username: unknown) => (typeof username === 'string' ? findAccount(store, username) : null) ?? refuse(404, 'No such account.');
@@ -178,6 +178,15 @@ function registerWriteControl(app: Hono, store: Store, library: LibraryState): v
     const account = owner(c.req.query('username'));
     const listing = [...library.playlists.values()].filter((playlist) => playlist.owner === account.username);
     return c.json({ playlists: listing.map((playlist) => ({ ...playlist, revision: playlistRevision(library, playlist) })) });
+  });
+
+  app.post(`${CONTROL}/playlists`, async (c) => {
+    const body = await jsonBody(c);
+    const account = owner(body.username);
+    const visibility = typeof body.visibility === 'string' && VISIBILITIES.includes(body.visibility) ? (body.visibility as Visibility) : 'private';
+    const id = library.nextId++;
+    library.playlists.set(id, { id, owner: account.username, title: String(body.title ?? 'Playlist'), visibility, key: null, videos: [] });
+    return c.json({ id }, 201);
   });
 
   app.post(`${CONTROL}/playlists/:id/change`, async (c) => {
