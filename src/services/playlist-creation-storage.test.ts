@@ -88,6 +88,15 @@ describe('creationStore', () => {
     expect(storage.writes).toEqual([]);
   });
 
+  it('a "-b" that cannot be read beside a missing "-a" reads as empty; beside a record it fails', async () => {
+    const lone = memorySecureStorage({ [B]: item(1) });
+    lone.fail('getItem', new Error('locked'), { at: 2, times: 1 });
+    expect(await (await open(lone)).read()).toBeNull();
+    const both = memorySecureStorage({ [A]: item(2), [B]: item(1) });
+    both.fail('getItem', new Error('locked'), { at: 2, times: 1 });
+    await expect((await open(both)).read()).rejects.toThrow('locked');
+  });
+
   it('writes of one scope run in call order, even from two journals; a failed one does not block the next', async () => {
     const storage = memorySecureStorage();
     const [first, second] = await Promise.all([open(storage), open(storage)]);

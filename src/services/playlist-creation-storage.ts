@@ -43,8 +43,16 @@ export async function creationStore(scope: CreationScope, ports: CreationPorts =
   const odd = item(1);
 
   async function recover() {
-    const texts: [string | null, string | null] = [await storage.getItem(even), await storage.getItem(odd)];
-    return recoverCreation(texts, scope);
+    const first = await storage.getItem(even);
+    let second: string | null;
+    try {
+      second = await storage.getItem(odd);
+    } catch (error) {
+      // With "-a" never written, "-b" holds at most a first write, and nothing was sent after it.
+      if (first === null) return { sequence: 0, pending: null };
+      throw error;
+    }
+    return recoverCreation([first, second], scope);
   }
 
   async function put(sequence: number, request: CreationRequest | null): Promise<void> {
