@@ -2,6 +2,7 @@
 // the panel that draws it.
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { useSessionIdentity } from '../core/workspace';
+import { usePanelRecord } from './panelRecord';
 import { catalogStart, type CatalogInput } from './playlistCatalog';
 import { PlaylistAdder } from './playlistAdder';
 import { PlaylistAdditionView } from './PlaylistAdditionView';
@@ -12,34 +13,22 @@ export interface PlaylistAdditionOwnerProps {
   children: (adder: PlaylistAdder | null) => ReactNode;
 }
 
-interface Held {
-  readonly key: string;
-  readonly api: object;
-  readonly model: PlaylistAdder;
-}
-
 export function PlaylistAdditionOwner({ videoId, blocked, children }: PlaylistAdditionOwnerProps) {
   const { api, origin, sessionId, actor, revision, kidsAccount } = useSessionIdentity();
-  const key = JSON.stringify([origin, sessionId, actor, revision, kidsAccount, videoId, blocked]);
-  const [held, hold] = useState<Held | null>(null);
-  useEffect(() => {
-    if (!api || !api.sessionId || actor === 0 || kidsAccount || blocked) {
-      hold(null);
-      return undefined;
-    }
-    let model: PlaylistAdder;
-    try {
-      model = new PlaylistAdder(api, videoId, actor);
-    } catch {
-      // A video id the workflow cannot take leaves the page without it.
-      hold(null);
-      return undefined;
-    }
-    hold({ key, api, model });
-    return () => model.dispose();
-  }, [api, key, actor, kidsAccount, blocked, videoId]);
-  const given = !blocked && !kidsAccount && held !== null && held.key === key && held.api === api ? held.model : null;
-  return <>{children(given)}</>;
+  const record = usePanelRecord(
+    { api, origin, sessionId, actor, revision, kidsAccount, videoId, blocked },
+    () => {
+      if (!api || !api.sessionId || actor === 0 || kidsAccount || blocked) return null;
+      try {
+        return { adder: new PlaylistAdder(api, videoId, actor) };
+      } catch {
+        // A video id the workflow cannot take leaves the page without it.
+        return null;
+      }
+    },
+    ({ adder }) => adder.dispose(),
+  );
+  return <>{children(!blocked && !kidsAccount && record ? record.models.adder : null)}</>;
 }
 
 /** Draws the workflow it is given; every callback drops the workflow's refusals. */

@@ -1,9 +1,9 @@
 // The creation box: one creator per identity over the journal of its server and account,
 // restored before it is drawn, and the reader that runs its operations.
-import { useEffect, useRef, useState } from 'react';
-import { failureMessage } from '../core/model';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { failureMessage, Listeners, type ReadClient } from '../core/model';
 import { useSessionIdentity } from '../core/workspace';
-import { libraryIdentity } from './identity';
+import { usePanelRecord } from './panelRecord';
 import { PlaylistCreator, type CreationAcknowledgement } from './playlistCreation';
 import { PlaylistCreationView } from './PlaylistCreationView';
 
@@ -13,52 +13,74 @@ export interface PlaylistCreationPanelProps {
   onPlaylist: (id: number) => void;
 }
 
-interface Held {
-  readonly key: string;
-  readonly model: PlaylistCreator;
-}
-
 const nothing = () => undefined;
+
+/** The opening of one identity's box: the journal loaded on demand, then the creator restored from it. */
+class CreationOpening {
+  model: PlaylistCreator | null = null;
+  error = '';
+  closed = false;
+  readonly listeners = new Listeners();
+
+  constructor(api: ReadClient, actor: number) {
+    if (!api.sessionId) {
+      this.error = 'Sign in to create playlists.';
+      return;
+    }
+    void this.#open(api, actor);
+  }
+
+  async #open(api: ReadClient, actor: number): Promise<void> {
+    let built: PlaylistCreator | null = null;
+    try {
+      const { creationStore } = await import('../services/playlist-creation-storage');
+      const store = await creationStore({ origin: api.origin, actor });
+      if (this.closed) return;
+      built = new PlaylistCreator(api, actor, store);
+      this.model = built;
+      await built.restore();
+      if (this.closed) return;
+    } catch (error) {
+      this.model = null;
+      if (this.closed) return;
+      built?.dispose();
+      this.error = failureMessage(error, 'Request failed');
+    }
+    this.listeners.emit();
+  }
+
+  get ready(): boolean {
+    return this.model?.ready === true;
+  }
+
+  dispose(): void {
+    this.closed = true;
+    this.model?.dispose();
+    this.listeners.clear();
+  }
+}
 
 export function PlaylistCreationPanel({ onCreated, onPlaylist }: PlaylistCreationPanelProps) {
   const { api, origin, sessionId, actor, revision, kidsAccount } = useSessionIdentity();
-  const key = libraryIdentity(origin, sessionId, actor, revision, kidsAccount);
-  const [held, hold] = useState<Held | null>(null);
-  const [failure, setFailure] = useState<{ key: string; error: string } | null>(null);
-
+  const record = usePanelRecord(
+    { api, origin, sessionId, actor, revision, kidsAccount },
+    () => (api && actor !== 0 && !kidsAccount ? { opening: new CreationOpening(api, actor) } : null),
+    ({ opening }) => opening.dispose(),
+  );
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const opening = record?.models.opening ?? null;
   useEffect(() => {
-    hold(null);
-    setFailure(null);
-    if (!api || actor === 0 || kidsAccount) return undefined;
-    if (!api.sessionId) {
-      setFailure({ key, error: 'Sign in to create playlists.' });
-      return undefined;
-    }
-    let current = true;
-    let built: PlaylistCreator | null = null;
-    const scope = { origin: api.origin, actor };
-    void (async () => {
-      try {
-        const { creationStore } = await import('../services/playlist-creation-storage');
-        const store = await creationStore(scope);
-        if (!current) return;
-        built = new PlaylistCreator(api, actor, store);
-        await built.restore();
-        if (current) hold({ key, model: built });
-      } catch (error) {
-        if (current) setFailure({ key, error: failureMessage(error, 'Request failed') });
-      }
-    })();
-    return () => {
-      current = false;
-      built?.dispose();
-    };
-  }, [api, key, actor, kidsAccount]);
+    if (!opening) return undefined;
+    const off = opening.listeners.add(redraw);
+    // It may have opened before this subscription.
+    redraw();
+    return off;
+  }, [opening]);
 
-  if (held && held.key === key) {
-    return <CreationReader key={key} model={held.model} onCreated={onCreated} onPlaylist={onPlaylist} />;
+  if (opening?.model && opening.ready) {
+    return <CreationReader key={record!.lifetime} model={opening.model} onCreated={onCreated} onPlaylist={onPlaylist} />;
   }
-  const error = failure?.key === key ? failure.error : '';
+  const error = opening?.error ?? '';
   return (
     <PlaylistCreationView
       pending={null}
