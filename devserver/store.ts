@@ -109,6 +109,8 @@ const SEEDS: SeedAccount[] = [
   { username: 'steady' },
   // A watch history that only the history-changing tests change.
   { username: 'historian' },
+  // The playlist writing tests' account: it creates playlists and saves videos to them.
+  { username: 'saver' },
 ];
 
 export const SEED_USERNAMES = SEEDS.map((seed) => seed.username);

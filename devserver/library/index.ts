@@ -18,6 +18,7 @@ import {
   watchLaterOf,
   type PlaylistRecord,
 } from './state';
+import { registerPlaylistWrites } from './writes';
 
 export {
   availableTo,
@@ -73,7 +74,9 @@ function availableCount(catalog: Catalog, playlist: PlaylistRecord, user: Catalo
   return playlistEntries(catalog, playlist, user).length;
 }
 
-export function registerLibraryArea(app: Hono, { store }: Shared, state: LibraryState, catalog: Catalog, watch: WatchState): void {
+export function registerLibraryArea(app: Hono, shared: Shared, state: LibraryState, catalog: Catalog, watch: WatchState): void {
+  const { store } = shared;
+  registerPlaylistWrites(app, shared, state, catalog);
   const listed = (user: CatalogUser, videos: VideoRecord[], query: string) =>
     videos.filter((video) => availableTo(catalog, user, video) && matches(catalog, video, query));
 

@@ -6,6 +6,7 @@ import { usePageReader } from './pageReader';
 import { usePanelRecord } from './panelRecord';
 import { catalogStart, PlaylistCatalog, playlistCatalogInput, type CatalogInput, type PlaylistCatalogPage } from './playlistCatalog';
 import { PlaylistCatalogView } from './PlaylistCatalogView';
+import { PlaylistCreationPanel } from './PlaylistCreationPanel';
 
 export interface CatalogReaderProps {
   catalog: PlaylistCatalog;
@@ -33,7 +34,7 @@ export function CatalogReader({ catalog, onPlaylist }: CatalogReaderProps) {
       onLoad={reader.load}
       onRetry={() => reader.load(reader.input)}
       onPlaylist={onPlaylist}
-      creation={null}
+      creation={<PlaylistCreationPanel onCreated={() => current.current.load(catalogStart())} onPlaylist={onPlaylist} />}
     />
   );
 }

@@ -15,10 +15,13 @@ import { ClipCreatePanel } from '../clips/ClipCreatePanel';
 import { VideoCommentList } from './VideoCommentList';
 import { WatchPage, type WatchContext } from './watchPage';
 import type { WatchSequence } from './watchSequence';
-import { WatchView, type PlaylistAdder, type WatchPanels } from './WatchView';
+import { WatchView, type WatchPanels } from './WatchView';
+import { PlaylistAdditionOwner, PlaylistAdditionPanel } from '../library/PlaylistAdditionPanel';
+import type { PlaylistAdder } from '../library/playlistAdder';
 
 /** The panels built so far; a host may put others in their places. */
 const BUILT_PANELS: WatchPanels = {
+  playlist: (adder) => <PlaylistAdditionPanel model={adder as PlaylistAdder} />,
   comments: (inputs) => <VideoCommentList {...inputs} />,
   queueActions: (videoId) => <QueueActions id={videoId} />,
   clip: (inputs) => <ClipCreatePanel {...inputs} />,
@@ -34,17 +37,6 @@ export interface WatchScreenProps {
   onDiscover: () => void;
   onRecommended: (videoId: string) => void;
   onOwnComments?: () => void;
-}
-
-export interface PlaylistAdditionOwnerProps {
-  videoId: string;
-  blocked: boolean;
-  children: (adder: PlaylistAdder | null) => ReactNode;
-}
-
-/** Until the save-to-playlist workflow exists the owner hands the page none. */
-export function PlaylistAdditionOwner({ children }: PlaylistAdditionOwnerProps) {
-  return <>{children(null)}</>;
 }
 
 /** A guard that answers true while the record it was made with is the latest; a new one with each record. */

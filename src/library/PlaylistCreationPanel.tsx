@@ -1,0 +1,165 @@
+// The creation box: one creator per identity over the journal of its server and account,
+// restored before it is drawn, and the reader that runs its operations.
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { failureMessage, Listeners, type ReadClient } from '../core/model';
+import { useSessionIdentity } from '../core/workspace';
+import { usePanelRecord } from './panelRecord';
+import { PlaylistCreator, type CreationAcknowledgement } from './playlistCreation';
+import { PlaylistCreationView } from './PlaylistCreationView';
+
+export interface PlaylistCreationPanelProps {
+  /** Called after a creation is confirmed. */
+  onCreated: () => void;
+  onPlaylist: (id: number) => void;
+}
+
+const nothing = () => undefined;
+
+/** The opening of one identity's box: the journal loaded on demand, then the creator restored from it. */
+class CreationOpening {
+  model: PlaylistCreator | null = null;
+  error = '';
+  closed = false;
+  readonly listeners = new Listeners();
+
+  constructor(api: ReadClient, actor: number) {
+    if (!api.sessionId) {
+      this.error = 'Sign in to create playlists.';
+      return;
+    }
+    void this.#open(api, actor);
+  }
+
+  async #open(api: ReadClient, actor: number): Promise<void> {
+    let built: PlaylistCreator | null = null;
+    try {
+      const { creationStore } = await import('../services/playlist-creation-storage');
+      const store = await creationStore({ origin: api.origin, actor });
+      if (this.closed) return;
+      built = new PlaylistCreator(api, actor, store);
+      this.model = built;
+      await built.restore();
+      if (this.closed) return;
+    } catch (error) {
+      this.model = null;
+      if (this.closed) return;
+      built?.dispose();
+      this.error = failureMessage(error, 'Request failed');
+    }
+    this.listeners.emit();
+  }
+
+  get ready(): boolean {
+    return this.model?.ready === true;
+  }
+
+  dispose(): void {
+    this.closed = true;
+    this.model?.dispose();
+    this.listeners.clear();
+  }
+}
+
+export function PlaylistCreationPanel({ onCreated, onPlaylist }: PlaylistCreationPanelProps) {
+  const { api, origin, sessionId, actor, revision, kidsAccount } = useSessionIdentity();
+  const record = usePanelRecord(
+    { api, origin, sessionId, actor, revision, kidsAccount },
+    () => (api && actor !== 0 && !kidsAccount ? { opening: new CreationOpening(api, actor) } : null),
+    ({ opening }) => opening.dispose(),
+  );
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const opening = record?.models.opening ?? null;
+  useEffect(() => {
+    if (!opening) return undefined;
+    const off = opening.listeners.add(redraw);
+    // It may have opened before this subscription.
+    redraw();
+    return off;
+  }, [opening]);
+
+  if (opening?.model && opening.ready) {
+    return <CreationReader key={record!.lifetime} model={opening.model} onCreated={onCreated} onPlaylist={onPlaylist} />;
+  }
+  const error = opening?.error ?? '';
+  return (
+    <PlaylistCreationView
+      pending={null}
+      result={null}
+      title=""
+      busy={error === ''}
+      ready={false}
+      error={error}
+      onTitle={nothing}
+      onCreate={nothing}
+      onRetry={nothing}
+      onCheck={nothing}
+      onAnother={nothing}
+      onOpen={nothing}
+    />
+  );
+}
+
+export interface CreationReaderProps {
+  model: PlaylistCreator;
+  onCreated: () => void;
+  onPlaylist: (id: number) => void;
+}
+
+/** Runs the creator's operations and redraws itself before and after each. */
+export function CreationReader({ model, onCreated, onPlaylist }: CreationReaderProps) {
+  const [title, setTitle] = useState('');
+  const [error, setError] = useState('');
+  const [, redraw] = useState(0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const latest = useRef({ onCreated, onPlaylist });
+  latest.current = { onCreated, onPlaylist };
+  const refresh = () => redraw((count) => count + 1);
+
+  const act = (operation: () => Promise<CreationAcknowledgement | void | undefined>, after?: () => void) => {
+    setError('');
+    let running: Promise<CreationAcknowledgement | void | undefined>;
+    try {
+      running = operation();
+    } catch (failure) {
+      running = Promise.reject(failure);
+    }
+    refresh();
+    running
+      .then(
+        (outcome) => {
+          if (!mounted.current) return;
+          if (outcome && outcome.status === 'created') latest.current.onCreated();
+          after?.();
+        },
+        (failure: unknown) => {
+          if (mounted.current) setError(failureMessage(failure, 'Request failed'));
+        },
+      )
+      .finally(() => {
+        if (mounted.current) refresh();
+      });
+  };
+
+  return (
+    <PlaylistCreationView
+      pending={model.pending}
+      result={model.result}
+      title={title}
+      busy={model.busy}
+      ready
+      error={error}
+      onTitle={setTitle}
+      onCreate={() => act(() => model.start(title))}
+      onRetry={() => act(() => model.retry())}
+      onCheck={() => act(() => model.check())}
+      onAnother={() => act(() => model.another(), () => setTitle(''))}
+      onOpen={(id) => latest.current.onPlaylist(id)}
+    />
+  );
+}
