@@ -14,6 +14,9 @@ import { createStore, type Store } from './store';
 import { createStudioState, registerStudioArea, type StudioState } from './studio';
 import { createWatchState, registerWatchArea, type WatchState } from './watch';
 import { createLibraryState, registerLibraryArea, type LibraryState } from './library';
+import { registerSavedQueues } from './library/savedQueues';
+import { registerSavedQueueControl } from './library/savedQueueControl';
+import { registerFollowing } from './channels/following';
 
 const LOOPBACK_ORIGIN = /^https:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
@@ -88,6 +91,7 @@ export function createApp(settings: DevSettings, store: Store = createStore(sett
   if (settings.testControl) {
     app.use(`${API}/*`, faultsOf(areas.faults));
     registerControl(app, areas.faults, { store, account: areas.account, catalog: areas.catalog, studio: areas.studio, playback: areas.playback, comments: areas.comments });
+    registerSavedQueueControl(app, store, areas.library, areas.catalog);
   }
 
   app.get(`${API}/config`, (c) =>
@@ -108,6 +112,8 @@ export function createApp(settings: DevSettings, store: Store = createStore(sett
   registerCommentsArea(app, shared, areas.comments, areas.catalog, areas.playback, areas.watch);
   registerPlaybackArea(app, shared, areas.playback, areas.catalog, areas.account);
   registerLibraryArea(app, shared, areas.library, areas.catalog, areas.watch);
+  registerSavedQueues(app, shared, areas.library, areas.catalog);
+  registerFollowing(app, shared, areas.catalog);
   // ---- End of the areas. ----
 
   app.notFound((c) => fail(c, 404, 'Not found.'));
