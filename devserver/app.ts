@@ -15,6 +15,7 @@ import { createStudioState, registerStudioArea, type StudioState } from './studi
 import { createWatchState, registerWatchArea, type WatchState } from './watch';
 import { createLibraryState, registerLibraryArea, type LibraryState } from './library';
 import { registerSavedQueues } from './library/savedQueues';
+import { linkLibraryPlaylists } from './library/playbackLink';
 import { registerSavedQueueControl } from './library/savedQueueControl';
 import { registerFollowing } from './channels/following';
 
@@ -113,6 +114,7 @@ export function createApp(settings: DevSettings, store: Store = createStore(sett
   registerPlaybackArea(app, shared, areas.playback, areas.catalog, areas.account);
   registerLibraryArea(app, shared, areas.library, areas.catalog, areas.watch);
   registerSavedQueues(app, shared, areas.library, areas.catalog);
+  linkLibraryPlaylists(areas.catalog, areas.library);
   registerFollowing(app, shared, areas.catalog);
   // ---- End of the areas. ----
 

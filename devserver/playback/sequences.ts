@@ -62,11 +62,19 @@ function planVideos(catalog: Catalog, plan: PlaylistPlan): string[] {
   return ids;
 }
 
+/** Finds a playlist of another store (the library's), as the viewer may play it. */
+export type PlaylistLookup = (id: number, viewer: Account | null) => PlaybackPlaylist | null;
+const lookups = new WeakMap<Catalog, PlaylistLookup>();
+
+/** Lets playback and Up next find the playlists of another store beside the catalogue. */
+export function addPlaylistLookup(catalog: Catalog, lookup: PlaylistLookup): void {
+  lookups.set(catalog, lookup);
+}
+
 /** The one lookup of a playlist for playback and for adding it to Up next. */
 export function playlistForPlayback(catalog: Catalog, id: number, viewer: Account | null): PlaybackPlaylist | null {
-  void viewer;
   const plan = PLAYLISTS.find((entry) => entry.id === id);
-  if (!plan) return null;
+  if (!plan) return lookups.get(catalog)?.(id, viewer) ?? null;
   return { id: plan.id, title: plan.title, channelId: plan.channelId, key: plan.key, videoIds: planVideos(catalog, plan) };
 }
 
