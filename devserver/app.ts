@@ -17,6 +17,8 @@ import { createStudioState, registerStudioArea, type StudioState } from './studi
 import { createWatchState, registerWatchArea, type WatchState } from './watch';
 import { createLibraryState, registerLibraryArea, type LibraryState } from './library';
 import { playbackPlaylist } from './library/state';
+import { registerSavedQueues } from './library/savedQueues';
+import { registerFollowing } from './channels/following';
 
 const LOOPBACK_ORIGIN = /^https:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
@@ -120,6 +122,8 @@ export function createApp(settings: DevSettings, store: Store = createStore(sett
   registerLibraryArea(app, shared, areas.library, areas.catalog, areas.watch);
   registerClipsArea(app, shared, areas.clips, areas.catalog, areas.playback);
   registerExports(app, shared, areas.exports, libraryHold(areas.playback, areas.catalog));
+  registerSavedQueues(app, shared, areas.library, areas.catalog);
+  registerFollowing(app, shared, areas.catalog);
   // ---- End of the areas. ----
 
   app.notFound((c) => fail(c, 404, 'Not found.'));

@@ -14,6 +14,8 @@ import { profileOf } from './account/profile';
 import { newRevision, type AccountState } from './account/state';
 import type { Catalog } from './catalog';
 import type { ClipState } from './clips';
+import { markSavedQueueUnavailable } from './library/savedQueues';
+import type { LibraryState } from './library/state';
 import type { CommentState } from './comments/seed';
 import { newRevision as newCommentRevision, type CommentStatus } from './comments/state';
 import { API, jsonBody, refuse, stringField, type JsonBody } from './http';
@@ -61,6 +63,7 @@ export interface Controlled {
   comments: CommentState;
   watch: WatchState;
   clips: ClipState;
+  library: LibraryState;
   exports: ExportState;
   settings: DevSettings;
 }
@@ -327,6 +330,17 @@ export function registerControl(app: Hono, faults: Faults, state: Controlled): v
   });
 
   registerMediaControl(app, state);
+
+  // A saved queue slot whose playlist changed elsewhere.
+  app.post(`${CONTROL}/saved-queues/unavailable`, async (c) => {
+    const body = await jsonBody(c);
+    const user = findAccount(state.store, stringField(body, 'username') ?? '') ?? refuse(404, 'No such account.');
+    const slot = body.slot;
+    if (typeof slot !== 'number' || !markSavedQueueUnavailable(state.library, state.catalog, user, slot)) {
+      refuse(409, 'Choose an occupied saved slot.');
+    }
+    return c.json({ ok: true });
+  });
   registerExportControl(app, state);
 
   // The seeded discussions; every browsing revision made stale; a comment changed behind the

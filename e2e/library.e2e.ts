@@ -105,4 +105,19 @@ describe.skipIf(!haveBrowser)('the Library', () => {
     await page.getByText('playlist videos on page 1.', { exact: false }).waitFor();
     await control('POST', '/reset');
   });
+
+  test('a playlist added last to Up next is listed on the Up next screen in its order', async () => {
+    const page = await browser.newPage();
+    await openLibrary(page, 'Playlists');
+    await page.getByLabel('Search your playlists').fill('Evening collection 2');
+    await button(page, 'Search playlists').click();
+    const read = page.waitForResponse((response) => /\/api\/v1\/playlists\/\d+$/.test(new URL(response.url()).pathname));
+    await button(page, 'Open playlist: Evening collection 2').click();
+    const { items } = (await (await read).json()) as { items: Array<{ title: string }> };
+    await button(page, 'Add playlist last').click();
+    await page.getByText(`Playlist queued last. Up next has ${items.length} videos.`, { exact: true }).waitFor();
+    await button(page, 'Up next queue').click();
+    await page.getByRole('heading', { name: `Up next · ${items.length}/100` }).waitFor();
+    for (const [index, item] of items.entries()) await page.getByText(`${index + 1}. ${item.title}`, { exact: true }).waitFor();
+  });
 });

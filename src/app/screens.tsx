@@ -26,6 +26,7 @@ import { StudioScreen } from '../studio/StudioScreen';
 import { LibraryScreen, PlaylistScreen } from '../library/LibraryScreen';
 import { ClipLibraryScreen } from '../clips/ClipLibraryScreen';
 import { ClipTitleScreen } from '../clips/ClipTitleScreen';
+import { MixedQueueScreen } from '../library/MixedQueueScreen';
 import type { EntryOf, HomeFeedMode, RouteKind, Tab } from '../core/navigation';
 import type { ShellCallbacks } from './shellCallbacks';
 import type { RouteCallbackMap } from '../core/navigation';
@@ -68,7 +69,7 @@ export const routeScreens: RouteScreens = {
   'creator-search': ({ callbacks }) => <CreatorSearchScreen {...callbacks} />,
   channel: () => <NotYet name="ChannelScreen" />,
   playlist: ({ entry, callbacks }) => <PlaylistScreen id={entry.id} accessKey={entry.accessKey} onVideo={callbacks.onVideo} />,
-  queue: () => <NotYet name="MixedQueueScreen" />,
+  queue: ({ callbacks }) => <MixedQueueScreen onPlay={callbacks.onPlay} />,
   auth: ({ callbacks }) => <AuthScreen onDone={callbacks.onDone} />,
   security: ({ callbacks }) => <SecurityScreen onKeepThroughSignOut={callbacks.onKeepThroughSignOut} />,
   profile: () => <ProfileScreen />,

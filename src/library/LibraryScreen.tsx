@@ -1,6 +1,7 @@
 // The Library tab's hub and the playlist route's screen.
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { SubscriptionCatalogPanel } from '../channels/SubscriptionCatalogPanel';
 import { useSession } from '../core/session';
 import type { VideoRef } from '../core/navigation';
 import { Button, Choice, Empty, Heading, Loading } from '../ui';
@@ -50,7 +51,7 @@ function SectionBody({ section, props, kids }: { section: LibrarySection; props:
         </View>
       );
     case 'Following':
-      return <Later name="SubscriptionCatalogPanel" />;
+      return <SubscriptionCatalogPanel onChannel={props.onChannel ?? ignore} />;
   }
 }
 
