@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD } from '../devserver/settings';
-import { baseUrl, expectAccessible, haveBrowser, signIn, useBrowser } from './support';
+import { baseUrl, expectAccessible, haveBrowser, signIn, useBrowser, withoutHistory } from './support';
 
 /** The ids of the queue checks the page sends. */
 function queueChecks(page: Page): URLSearchParams[] {
@@ -36,8 +36,7 @@ describe.skipIf(!haveBrowser)('Queue under the video cards', () => {
   test('Play last sends the card video to the check and reports it; Play next on another queues it next', async () => {
     const page = await browser.newPage();
     const checks = queueChecks(page);
-    // The watch history's cards above the feed carry their own Queue controls; keep them out.
-    await page.route(/\/api\/v1\/history\?/, (route) => route.fulfill({ status: 503, body: '' }));
+    await withoutHistory(page);
     await page.goto(baseUrl);
     const ids = cardIds(page);
     await signIn(page, { home: true });

@@ -139,6 +139,11 @@ export interface SignInOptions {
   home?: boolean;
 }
 
+/** Keeps the watch history's own cards (with their Queue controls) off Home: its reads fail. */
+export async function withoutHistory(page: Page): Promise<void> {
+  await page.route(/\/api\/v1\/history\?/, (route) => route.fulfill({ status: 503, body: '' }));
+}
+
 /** Signs in from the You tab with the seed password; the user id and the session's bearer. */
 export async function signIn(page: Page, { username = 'viewer', secret, fresh = false, home = false }: SignInOptions = {}) {
   if (fresh) await page.goto(baseUrl);

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD } from '../devserver/settings';
-import { baseUrl, control, expectAccessible, haveBrowser, signIn, useBrowser, watchShown } from './support';
+import { baseUrl, control, expectAccessible, haveBrowser, signIn, useBrowser, watchShown, withoutHistory } from './support';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const RETRY_SUFFIX = 'Retry the same change explicitly; it will not run automatically.';
@@ -19,6 +19,7 @@ function cardVideos(page: Page): Promise<Array<{ id: string; title: string }>> {
 
 /** Signs in on a fresh page and queues the first `count` Home cards last. */
 async function queueCards(page: Page, count: number) {
+  await withoutHistory(page);
   await page.goto(baseUrl);
   const videos = cardVideos(page);
   const { bearer } = await signIn(page, { home: true });
