@@ -8,6 +8,7 @@ import { HistoryPlace } from './HistoryPlace';
 import { libraryIdentity, playlistScreenKey } from './identity';
 import { LikedVideosPanel, WatchLaterPanel } from './LibraryLists';
 import { PlaylistCatalogPanel } from './PlaylistCatalogPanel';
+import { PlaylistLinkReaderPanel } from './PlaylistLinkReaderPanel';
 import { PlaylistViewerPanel, type PlayVideo } from './PlaylistPage';
 import type { PlaylistAccessKey } from './playlistViewer';
 
@@ -45,7 +46,7 @@ function SectionBody({ section, props, kids }: { section: LibrarySection; props:
     case 'Playlists':
       return (
         <View style={styles.column}>
-          {props.onPlaylistLink && !kids ? <Later name="PlaylistLinkReaderPanel" /> : null}
+          {props.onPlaylistLink && !kids ? <PlaylistLinkReaderPanel onPlaylist={props.onPlaylistLink} /> : null}
           <PlaylistCatalogPanel onPlaylist={props.onPlaylist ?? ignore} />
         </View>
       );

@@ -15,3 +15,4 @@ export * from './reviewedChange';
 export * from './savedIntent';
 export * from './writeSlot';
 export * from './viewTokens';
+export * from './linkReader';
