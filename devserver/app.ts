@@ -5,6 +5,7 @@ import { createAccountState, registerAccountArea, type AccountState } from './ac
 import { createExportState, libraryHold, registerExportControl, registerExports, type ExportState } from './account/exports';
 import { Catalog, registerCatalog } from './catalog';
 import { createClipState, registerClipsArea, type ClipState } from './clips';
+import { registerPlaylistLinks } from './library/links';
 import { createCommentState, registerCommentsArea, type CommentState } from './comments';
 import { CONTROL, Faults, faultsOf, registerControl } from './control';
 import { answerErrors, API, fail } from './http';
@@ -116,6 +117,7 @@ export function createApp(settings: DevSettings, store: Store = createStore(sett
   registerCommentsArea(app, shared, areas.comments, areas.catalog, areas.playback, areas.watch);
   registerPlaybackArea(app, shared, areas.playback, areas.catalog, areas.account);
   registerLibraryArea(app, shared, areas.library, areas.catalog, areas.watch);
+  registerPlaylistLinks(app, shared, areas.library, areas.catalog);
   registerClipsArea(app, shared, areas.clips, areas.catalog, areas.playback);
   registerExports(app, shared, areas.exports, libraryHold(areas.playback, areas.catalog));
   // ---- End of the areas. ----
