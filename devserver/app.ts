@@ -5,6 +5,7 @@ import { createAccountState, registerAccountArea, type AccountState } from './ac
 import { createExportState, libraryHold, registerExports, type ExportState } from './account/exports';
 import { Catalog, registerCatalog } from './catalog';
 import { createClipState, registerClipsArea, type ClipState } from './clips';
+import { registerPlaylistLinks } from './library/links';
 import { createCommentState, registerCommentsArea, type CommentState } from './comments';
 import { CONTROL, Faults, faultsOf, registerControl } from './control';
 import { answerErrors, API, fail } from './http';
@@ -120,6 +121,7 @@ export function createApp(settings: DevSettings, store: Store = createStore(sett
     playbackPlaylist(areas.library, areas.catalog, id, viewer),
   );
   registerLibraryArea(app, shared, areas.library, areas.catalog, areas.watch);
+  registerPlaylistLinks(app, shared, areas.library, areas.catalog);
   registerClipsArea(app, shared, areas.clips, areas.catalog, areas.playback);
   registerExports(app, shared, areas.exports, libraryHold(areas.playback, areas.catalog));
   registerSavedQueues(app, shared, areas.library, areas.catalog);

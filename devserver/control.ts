@@ -15,7 +15,10 @@ import { newRevision, type AccountState } from './account/state';
 import type { Catalog } from './catalog';
 import type { ClipState } from './clips';
 import { markSavedQueueUnavailable } from './library/savedQueues';
-import type { LibraryState } from './library/state';
+import { newPlaylistKey } from './library/links';
+import { playlistById, VISIBILITIES, type LibraryState, type PlaylistRecord } from './library/state';
+import { playlistRevision, touch, writesOf } from './library/writes';
+import type { Visibility } from './catalog/seed';
 import type { CommentState } from './comments/seed';
 import { newRevision as newCommentRevision, type CommentStatus } from './comments/state';
 import { API, jsonBody, refuse, stringField, type JsonBody } from './http';
@@ -330,6 +333,7 @@ export function registerControl(app: Hono, faults: Faults, state: Controlled): v
   });
 
   registerMediaControl(app, state);
+  registerPlaylistControl(app, state);
 
   // A saved queue slot whose playlist changed elsewhere.
   app.post(`${CONTROL}/saved-queues/unavailable`, async (c) => {
@@ -436,5 +440,63 @@ function registerExportControl(app: Hono, { store, settings, exports: state }: C
     if (!Number.isInteger(seconds) || (seconds as number) < 1 || (seconds as number) > 900) refuse(400, 'Send seconds from 1 to 900.');
     settings.unlockSeconds = seconds as number;
     return c.json({ unlock_seconds: seconds });
+  });
+}
+
+/** Test switches: a playlist made, changed, deleted or withdrawn behind the app's back, an account's listing, its reset. */
+function registerPlaylistControl(app: Hono, { store, library }: Controlled): void {
+  const state = writesOf(library);
+  const owner = (username: unknown) => (typeof username === 'string' ? findAccount(store, username) : null) ?? refuse(404, 'No such account.');
+
+  app.get(`${CONTROL}/playlists`, (c) => {
+    const account = owner(c.req.query('username'));
+    const listing = [...library.playlists.values()].filter((playlist) => playlist.owner === account.username);
+    return c.json({ playlists: listing.map((playlist) => ({ ...playlist, revision: playlistRevision(library, playlist) })) });
+  });
+
+  app.post(`${CONTROL}/playlists`, async (c) => {
+    const body = await jsonBody(c);
+    const account = owner(body.username);
+    const visibility = typeof body.visibility === 'string' && VISIBILITIES.includes(body.visibility) ? (body.visibility as Visibility) : 'private';
+    const id = library.nextId++;
+    library.playlists.set(id, { id, owner: account.username, title: String(body.title ?? 'Playlist'), visibility, key: null, videos: [] });
+    return c.json({ id }, 201);
+  });
+
+  app.post(`${CONTROL}/playlists/:id/change`, async (c) => {
+    const playlist = playlistById(library, Number(c.req.param('id'))) ?? refuse(404, 'No such playlist.');
+    const body: JsonBody = await jsonBody(c);
+    if (typeof body.title === 'string') playlist.title = body.title;
+    if (typeof body.visibility === 'string' && VISIBILITIES.includes(body.visibility)) playlist.visibility = body.visibility as Visibility;
+    if (typeof body.add === 'string') playlist.videos.push(body.add);
+    if (typeof body.remove === 'string') playlist.videos = playlist.videos.filter((id) => id !== body.remove);
+    if (body.gone === 'deleted' || body.gone === 'unavailable') {
+      library.playlists.delete(playlist.id);
+      state.gone.set(playlist.id, body.gone);
+    }
+    touch(library, playlist.id);
+    return c.json({ ok: true, revision: playlistRevision(library, playlist) });
+  });
+
+  // The account's playlists as seeded, and none of its tickets.
+  app.post(`${CONTROL}/playlists/reset`, async (c) => {
+    const account = owner((await jsonBody(c)).username);
+    for (const playlist of [...library.playlists.values()]) if (playlist.owner === account.username) library.playlists.delete(playlist.id);
+    for (const seed of state.seeded) if (seed.owner === account.username) library.playlists.set(seed.id, { ...seed, videos: [...seed.videos] });
+    for (const [token, ticket] of state.tickets) if (ticket.actor === account.id) state.tickets.delete(token);
+    return c.json({ ok: true });
+  });
+
+  // Leaving Unlisted revokes the old key; each return to it gets a new one.
+  app.post(`${CONTROL}/playlists/:id/visibility`, async (c) => {
+    const playlist = playlistById(library, Number(c.req.param('id'))) ?? refuse(404, 'Playlist not found.');
+    const { visibility } = await jsonBody(c);
+    if (typeof visibility !== 'string' || !VISIBILITIES.includes(visibility)) refuse(400, 'Choose private, public or unlisted.');
+    const next = visibility as PlaylistRecord['visibility'];
+    if (next !== playlist.visibility) {
+      playlist.key = next === 'unlisted' ? newPlaylistKey(playlist, String(Date.now())) : null;
+      playlist.visibility = next;
+    }
+    return c.json({ id: playlist.id, visibility: playlist.visibility, key: playlist.key });
   });
 }

@@ -1,7 +1,7 @@
 import { request } from 'node:https';
 import { describe, expect, test } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { baseUrl, control, expectAccessible, haveBrowser, signIn, useBrowser } from './support';
+import { baseUrl, control, expectAccessible, haveBrowser, signIn, useBrowser, watchShown } from './support';
 
 interface ClipRoles {
   create_source: string;
@@ -114,5 +114,82 @@ describe.skipIf(!haveBrowser)('clip creation on the Watch page', () => {
     await page.getByRole('button', { name: 'Create a clip reference' }).waitFor();
     await page.waitForTimeout(300);
     expect(sent).toBe(1);
+  });
+});
+
+/** Saves a reviewed clip of the creation source and opens Your clips from the Library. */
+async function savedThenYourClips(page: Page, title: string) {
+  await reviewed(page, title);
+  await page.getByRole('button', { name: 'Save reviewed clip reference' }).click();
+  await page.getByText(MATCHING).waitFor();
+  await page.getByRole('button', { name: 'Finish clip reference review' }).click();
+  await page.getByRole('button', { name: 'Create a clip reference' }).waitFor();
+  await page.goto(baseUrl);
+  await page.getByRole('tab', { name: 'Library' }).click();
+  await page.getByRole('button', { name: 'Your clips', exact: true }).click();
+  await page.getByRole('button', { name: 'Load or search your clips' }).waitFor();
+}
+
+async function searchClips(page: Page, text: string) {
+  await page.getByLabel('Search saved clip titles').fill(text);
+  await page.getByRole('button', { name: 'Load or search your clips' }).click();
+  await page.getByText(`Applied search: ${text === '' ? 'All available saved clips' : text} · Page 1`).waitFor();
+}
+
+/** The page as hidden, then shown again, as the app sees leaving and returning to the foreground. */
+async function hideAndShow(page: Page) {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}
+
+describe.skipIf(!haveBrowser)('Your clips from the Library', () => {
+  const browser = useBrowser();
+
+  test('pages, searches and opens a full source in place of Your clips; Back returns to Library', async () => {
+    const page = await browser.newPage();
+    await savedThenYourClips(page, 'Intro');
+    await searchClips(page, '');
+    await page.getByRole('button', { name: 'Next saved-clips page' }).click();
+    await page.getByText('Applied search: All available saved clips · Page 2').waitFor();
+    await searchClips(page, 'Intro');
+    await page.getByText('Saved range: 10–25 seconds · 15 seconds').first().waitFor();
+    await page.getByRole('button', { name: /^Open full source video: / }).first().click();
+    await watchShown(page);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: 'Your clips', exact: true }).waitFor();
+  });
+
+  test('renames a clip: after finishing, Your clips is empty and its next read shows the new title', async () => {
+    const page = await browser.newPage();
+    await savedThenYourClips(page, 'Rename me');
+    await searchClips(page, 'Rename me');
+    await page.getByRole('button', { name: 'Rename saved clip: Rename me' }).click();
+    await page.getByRole('button', { name: 'Load current selected clip title' }).click();
+    await page.getByLabel('New saved clip title').fill('Renamed take');
+    await page.getByRole('button', { name: 'Review local title change' }).click();
+    await page.getByRole('button', { name: 'Save reviewed clip title' }).click();
+    await page.getByText('Rename acknowledged. Review the checked saved title, then finish.').waitFor();
+    await page.getByRole('button', { name: 'Finish title recovery and return to Your clips' }).click();
+    const field = page.getByLabel('Search saved clip titles');
+    await field.waitFor();
+    expect([await field.inputValue(), await page.getByText(/^Applied search: /).count()]).toEqual(['', 0]);
+    await searchClips(page, 'Renamed take');
+    await page.getByRole('button', { name: 'Rename saved clip: Renamed take' }).waitFor();
+  });
+
+  test('after backgrounding, the list and the search field are empty', async () => {
+    const page = await browser.newPage();
+    await signIn(page, { fresh: true });
+    await page.getByRole('tab', { name: 'Library' }).click();
+    await page.getByRole('button', { name: 'Your clips', exact: true }).click();
+    await searchClips(page, 'moment');
+    await hideAndShow(page);
+    const field = page.getByLabel('Search saved clip titles');
+    await field.waitFor();
+    expect([await field.inputValue(), await page.getByText(/^Applied search: /).count()]).toEqual(['', 0]);
   });
 });

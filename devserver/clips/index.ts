@@ -8,6 +8,7 @@ import { API, jsonBody, refuse, requireUser, type JsonBody } from '../http';
 import type { PlaybackState } from '../playback';
 import type { Shared } from '../shared';
 import type { Account } from '../store';
+import { registerClipLinks } from './links';
 import { sha256, type ClipState, type StoredClip } from './state';
 
 export { createClipState, CLIP_VIEWER, RESTRICTED_CLIPPER, type ClipRoles, type ClipState, type StoredClip } from './state';
@@ -262,4 +263,5 @@ export function registerClipsArea(app: Hono, shared: Shared, state: ClipState, c
     return c.json({ ...titleReview(user, clip), acknowledged, replayed: false });
   });
 
+  registerClipLinks(app, { state, catalog, viewer, watchable, item, searchText });
 }

@@ -30,6 +30,10 @@ export interface ClipRoles {
   own_private: string;
   /** Another channel's private video that carries an unlisted clip. */
   foreign_private: string;
+  /** Another account's clip of a public video, for reviewing a pasted clip link. */
+  link_clip: string;
+  /** The Studio channel whose videos carry clips of its owner and of another account. */
+  studio_channel: number;
 }
 
 export interface ClipState {
@@ -40,6 +44,9 @@ export interface ClipState {
 }
 
 export const CLIP_VIEWER = 'viewer';
+/** Another account whose clips the viewer reviews by link and sees in the Studio as a viewer's. */
+export const OTHER_CLIPPER = 'commenter';
+const STUDIO_CHANNEL = 9;
 /** A grown-up account that may read but neither create nor rename clips. */
 export const RESTRICTED_CLIPPER = 'commenter';
 
@@ -75,11 +82,11 @@ export function createClipState(catalog: Catalog, playback: PlaybackState, watch
 
   const clips = new Map<string, StoredClip>();
   const anchor = Math.floor(now() / 1000) - 86_400;
-  const add = (n: number, video: VideoRecord, title: string) => {
+  const add = (n: number, video: VideoRecord, title: string, owner = CLIP_VIEWER) => {
     const start = (n * 7) % Math.max(1, video.duration_seconds - 70);
     const clip: StoredClip = {
       id: seededId(`clip-${n}`),
-      owner: CLIP_VIEWER,
+      owner,
       video_id: video.id,
       title,
       start_seconds: start,
@@ -90,13 +97,28 @@ export function createClipState(catalog: Catalog, playback: PlaybackState, watch
       renamed_by: '',
     };
     clips.set(clip.id, clip);
+    return clip.id;
   };
   for (let n = 0; n < 31; n += 1) add(n, publicLong[n + 1]!, seedTitle(n));
   add(31, ownPrivate, 'My private draft take');
   add(32, foreignPrivate, 'Borrowed private scene');
+  // Another account's clips: one on a public video for the link review, and 26 on the
+  // Studio channel's videos the owner sees as made by a viewer, beside the owner's own.
+  const linkClip = add(40, publicLong[2]!, 'Shared harbor scene', OTHER_CLIPPER);
+  const studioVideos = catalog.videos.filter(
+    (video) => video.channel_id === STUDIO_CHANNEL && plain(video) && video.visibility !== 'private' && video.duration_seconds >= 80,
+  );
+  if (studioVideos.length === 0) throw new Error('The Studio channel has no videos for the clip seed.');
+  for (let n = 0; n < 26; n += 1) add(50 + n, studioVideos[n % studioVideos.length]!, `Viewer pick ${n + 1}`, OTHER_CLIPPER);
   return {
     clips,
     restricted: new Set([RESTRICTED_CLIPPER]),
-    roles: { create_source: publicLong[0]!.id, own_private: ownPrivate.id, foreign_private: foreignPrivate.id },
+    roles: {
+      create_source: publicLong[0]!.id,
+      own_private: ownPrivate.id,
+      foreign_private: foreignPrivate.id,
+      link_clip: linkClip,
+      studio_channel: STUDIO_CHANNEL,
+    },
   };
 }

@@ -18,6 +18,9 @@ export interface PlaylistRecord {
   videos: string[];
 }
 
+/** The visibilities a playlist may have. */
+export const VISIBILITIES: readonly string[] = ['private', 'unlisted', 'public'];
+
 export interface LibraryState {
   playlists: Map<number, PlaylistRecord>;
   nextId: number;

@@ -5,17 +5,14 @@ import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import type { Catalog, CatalogUser } from '../catalog';
 import type { Visibility } from '../catalog/seed';
-import { CONTROL } from '../control';
-import { API, jsonBody, refuse, requireUser, type JsonBody } from '../http';
+import { API, jsonBody, refuse, requireUser } from '../http';
 import type { Shared } from '../shared';
-import { findAccount, type Store } from '../store';
-import { availableTo, ownsPlaylist, playlistById, type LibraryState, type PlaylistRecord } from './state';
+import { availableTo, ownsPlaylist, playlistById, VISIBILITIES, type LibraryState, type PlaylistRecord } from './state';
 
 const HEX64 = /^[0-9a-f]{64}$/;
 const CONTROL_CHAR = /[\u0000-\u001F\u007F]/;
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 const EDGE_SPACE = /^\p{White_Space}+|\p{White_Space}+$/gu;
-const VISIBILITIES: readonly string[] = ['private', 'unlisted', 'public'];
 
 interface Ticket {
   readonly actor: number;
@@ -37,7 +34,7 @@ interface WritesState {
 
 const states = new WeakMap<LibraryState, WritesState>();
 
-function writesOf(library: LibraryState): WritesState {
+export function writesOf(library: LibraryState): WritesState {
   let state = states.get(library);
   if (!state) {
     const seeded = [...library.playlists.values()].map((playlist) => ({ ...playlist, videos: [...playlist.videos] }));
@@ -54,7 +51,8 @@ export function playlistRevision(library: LibraryState, playlist: PlaylistRecord
   return createHash('sha256').update(text).digest('hex');
 }
 
-function touch(library: LibraryState, id: number): void {
+/** Counts a change of the playlist, so its revision moves. */
+export function touch(library: LibraryState, id: number): void {
   const { changes } = writesOf(library);
   changes.set(id, (changes.get(id) ?? 0) + 1);
 }
@@ -93,7 +91,7 @@ function ownPlaylist(c: Context, library: LibraryState, user: CatalogUser): Play
   return playlist;
 }
 
-export function registerPlaylistWrites(app: Hono, { store, settings }: Shared, library: LibraryState, catalog: Catalog): void {
+export function registerPlaylistWrites(app: Hono, { store }: Shared, library: LibraryState, catalog: Catalog): void {
   const state = writesOf(library);
 
   app.get(`${API}/playlists/create`, (c) => {
@@ -166,50 +164,4 @@ export function registerPlaylistWrites(app: Hono, { store, settings }: Shared, l
     return c.json(addition(user, playlist, videoId, true));
   });
 
-  if (settings.testControl) registerWriteControl(app, store, library);
-}
-
-/** Test switches: a playlist made, changed, deleted or withdrawn behind the app's back, an account's listing, its reset. */
-function registerWriteControl(app: Hono, store: Store, library: LibraryState): void {
-  const state = writesOf(library);
-  const owner = (username: unknown) => (typeof username === 'string' ? findAccount(store, username) : null) ?? refuse(404, 'No such account.');
-
-  app.get(`${CONTROL}/playlists`, (c) => {
-    const account = owner(c.req.query('username'));
-    const listing = [...library.playlists.values()].filter((playlist) => playlist.owner === account.username);
-    return c.json({ playlists: listing.map((playlist) => ({ ...playlist, revision: playlistRevision(library, playlist) })) });
-  });
-
-  app.post(`${CONTROL}/playlists`, async (c) => {
-    const body = await jsonBody(c);
-    const account = owner(body.username);
-    const visibility = typeof body.visibility === 'string' && VISIBILITIES.includes(body.visibility) ? (body.visibility as Visibility) : 'private';
-    const id = library.nextId++;
-    library.playlists.set(id, { id, owner: account.username, title: String(body.title ?? 'Playlist'), visibility, key: null, videos: [] });
-    return c.json({ id }, 201);
-  });
-
-  app.post(`${CONTROL}/playlists/:id/change`, async (c) => {
-    const playlist = playlistById(library, Number(c.req.param('id'))) ?? refuse(404, 'No such playlist.');
-    const body: JsonBody = await jsonBody(c);
-    if (typeof body.title === 'string') playlist.title = body.title;
-    if (typeof body.visibility === 'string' && VISIBILITIES.includes(body.visibility)) playlist.visibility = body.visibility as Visibility;
-    if (typeof body.add === 'string') playlist.videos.push(body.add);
-    if (typeof body.remove === 'string') playlist.videos = playlist.videos.filter((id) => id !== body.remove);
-    if (body.gone === 'deleted' || body.gone === 'unavailable') {
-      library.playlists.delete(playlist.id);
-      state.gone.set(playlist.id, body.gone);
-    }
-    touch(library, playlist.id);
-    return c.json({ ok: true, revision: playlistRevision(library, playlist) });
-  });
-
-  // The account's playlists as seeded, and none of its tickets.
-  app.post(`${CONTROL}/playlists/reset`, async (c) => {
-    const account = owner((await jsonBody(c)).username);
-    for (const playlist of [...library.playlists.values()]) if (playlist.owner === account.username) library.playlists.delete(playlist.id);
-    for (const seed of state.seeded) if (seed.owner === account.username) library.playlists.set(seed.id, { ...seed, videos: [...seed.videos] });
-    for (const [token, ticket] of state.tickets) if (ticket.actor === account.id) state.tickets.delete(token);
-    return c.json({ ok: true });
-  });
 }

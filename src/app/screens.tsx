@@ -27,6 +27,7 @@ import { LibraryScreen, PlaylistScreen } from '../library/LibraryScreen';
 import { ClipLibraryScreen } from '../clips/ClipLibraryScreen';
 import { ClipTitleScreen } from '../clips/ClipTitleScreen';
 import { MixedQueueScreen } from '../library/MixedQueueScreen';
+import { ClipLinkPanel } from '../clips/ClipLinkPanel';
 import type { EntryOf, HomeFeedMode, RouteKind, Tab } from '../core/navigation';
 import type { ShellCallbacks } from './shellCallbacks';
 import type { RouteCallbackMap } from '../core/navigation';
@@ -62,7 +63,7 @@ export const routeScreens: RouteScreens = {
   'clip-title': ({ entry, callbacks }) => (
     <ClipTitleScreen id={entry.id} expectedRevision={entry.revision} navigationScope={entry} onClose={callbacks.onClose} />
   ),
-  clips: ({ callbacks }) => <ClipLibraryScreen {...callbacks} />,
+  clips: ({ callbacks }) => <ClipLibraryScreen {...callbacks} linkPanel={(inputs) => <ClipLinkPanel {...inputs} />} />,
   'comment-history': ({ entry, callbacks }) => <CommentHistoryScreen navigationScope={entry} {...callbacks} />,
   topics: ({ entry, callbacks }) => <TopicBrowserScreen navigationScope={entry} {...callbacks} />,
   'creator-mix': ({ entry, callbacks }) => <CreatorMixScreen navigationScope={entry} {...callbacks} />,

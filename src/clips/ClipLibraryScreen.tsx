@@ -26,13 +26,17 @@ export function ClipLibraryScreen({ onVideo, onRename, onClose, linkPanel }: Cli
     identity.api && identity.signedIn && !identity.kids ? new ClipLibrary(identity.api, identity.actor, isCurrent) : null,
   );
   const callbacks = useLatest({ onVideo, onRename, onClose });
-  const linkGuard = useMemo(() => (model ? () => model.isCurrent() : () => false), [model]);
+  // One pair per Your clips identity, so redraws here keep the link panel and its typed link.
+  const linkInputs = useMemo<ClipLinkInputs>(
+    () => ({ onVideo: (id) => callbacks.current.onVideo(id), guard: model ? () => model.isCurrent() : () => false }),
+    [model, callbacks],
+  );
   if (!model) return null;
 
   const { data, viewToken, retryToken } = model;
   const rename = onRename;
   const view: ClipLibraryViewProps = {
-    linkReview: linkPanel?.({ onVideo: (id) => callbacks.current.onVideo(id), guard: linkGuard }) ?? null,
+    linkReview: linkPanel?.(linkInputs) ?? null,
     data,
     draft: model.draft,
     busy: model.busy,

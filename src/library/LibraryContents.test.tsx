@@ -44,7 +44,7 @@ describe('LibraryContents', () => {
     viewSession.reset({ user: { id: ACTOR, ...user }, config });
     render(<LibraryContents {...doors()} />);
     fireEvent.click(button('Playlists'));
-    expect([queryButton('Personal library'), queryButton('Your clips'), screen.queryByText('PlaylistLinkReaderPanel')]).toEqual([
+    expect([queryButton('Personal library'), queryButton('Your clips'), queryButton('Review a playlist link')]).toEqual([
       null,
       null,
       null,
@@ -61,7 +61,7 @@ describe('LibraryContents', () => {
     expect(client.last.path).toBe('/library/liked?page=1&q=');
     await answer(client.last, { actor_id: ACTOR, page: 1, query: '', has_more: false, items: [summary(1)] });
     fireEvent.click(button('Playlists'));
-    expect(screen.getByText('PlaylistLinkReaderPanel')).toBeTruthy();
+    expect(button('Review a playlist link')).toBeTruthy();
     expect(client.last.path).toBe('/playlists?page=1&q=');
     fireEvent.click(button('Liked'));
     expect(client.calls.map((call) => call.path)).toEqual(['/library/liked?page=1&q=', '/playlists?page=1&q=', '/library/liked?page=1&q=']);

@@ -9,6 +9,7 @@ import { HistoryPlace } from './HistoryPlace';
 import { libraryIdentity, playlistScreenKey } from './identity';
 import { LikedVideosPanel, WatchLaterPanel } from './LibraryLists';
 import { PlaylistCatalogPanel } from './PlaylistCatalogPanel';
+import { PlaylistLinkReaderPanel } from './PlaylistLinkReaderPanel';
 import { PlaylistViewerPanel, type PlayVideo } from './PlaylistPage';
 import type { PlaylistAccessKey } from './playlistViewer';
 
@@ -27,11 +28,6 @@ export interface LibraryContentsProps {
 
 const ignore = () => undefined;
 
-/** A section whose panel joins later: the kit's empty box with the panel's name. */
-function Later({ name }: { name: string }) {
-  return <Empty title={name} />;
-}
-
 function SectionBody({ section, props, kids }: { section: LibrarySection; props: LibraryContentsProps; kids: boolean }) {
   const onVideo = props.onVideo ?? ignore;
   switch (section) {
@@ -46,7 +42,7 @@ function SectionBody({ section, props, kids }: { section: LibrarySection; props:
     case 'Playlists':
       return (
         <View style={styles.column}>
-          {props.onPlaylistLink && !kids ? <Later name="PlaylistLinkReaderPanel" /> : null}
+          {props.onPlaylistLink && !kids ? <PlaylistLinkReaderPanel onPlaylist={props.onPlaylistLink} /> : null}
           <PlaylistCatalogPanel onPlaylist={props.onPlaylist ?? ignore} />
         </View>
       );

@@ -11,6 +11,9 @@ import { usePanelRecord } from './panelRecord';
 import { PlaylistViewerView } from './PlaylistViewerView';
 import { PlaylistViewer, playlistViewerInput, type PlaylistAccessKey, type PlaylistPage } from './playlistViewer';
 import type { PageInput } from './records';
+import type { MediaClient } from '../core/model';
+import { PlaylistLinkPanel } from './PlaylistLinkPanel';
+import { PlaylistLinkPreparer, requestPlaylistClipboard } from './playlistLink';
 
 export type PlayVideo = (video: VideoSummary, context: PlaylistPlayContext) => void;
 
@@ -22,11 +25,20 @@ export interface OwnerModels {
   readonly editor: null;
   readonly remover: null;
   readonly reorderer: null;
-  readonly linker: null;
+  readonly linker: PlaylistLinkPreparer | null;
   readonly deleter: null;
 }
 
 const NO_OWNER_MODELS: OwnerModels = Object.freeze({ editor: null, remover: null, reorderer: null, linker: null, deleter: null });
+
+/** The share-link preparer of a signed-in owner's page; none where it may not be built. */
+function linkPreparer(api: MediaClient, id: number, actor: number): PlaylistLinkPreparer | null {
+  try {
+    return new PlaylistLinkPreparer(api, id, actor, requestPlaylistClipboard);
+  } catch {
+    return null;
+  }
+}
 
 export interface PlaylistReaderProps extends OwnerModels {
   model: PlaylistViewer;
@@ -39,9 +51,11 @@ export function playAllowed(model: PlaylistViewer, mounted: boolean, drawn: Play
   return mounted && model.isCurrent() && drawn !== null && model.state === drawn && drawn.items.includes(video);
 }
 
-export function PlaylistReader({ model, onVideo }: PlaylistReaderProps) {
-  const [, setOwned] = useState(false);
+export function PlaylistReader({ model, onVideo, linker }: PlaylistReaderProps) {
+  const [owned, setOwned] = useState(false);
   const reader = usePageReader<PageInput, PlaylistPage>(model, playlistViewerInput, FIRST_INPUT, {
+    // The share link is forgotten before every load of the page.
+    beforeLoad: () => linker?.clear(),
     onResult: (page) => setOwned(page?.playlist.owned ?? false),
     onFailure: () => setOwned(false),
   });
@@ -65,7 +79,7 @@ export function PlaylistReader({ model, onVideo }: PlaylistReaderProps) {
   }, [current, model, byLink]);
 
   const drawn = reader.data;
-  return (
+  const page = (
     <PlaylistViewerView
       data={reader.data}
       input={reader.input}
@@ -81,6 +95,13 @@ export function PlaylistReader({ model, onVideo }: PlaylistReaderProps) {
       accessKey={model.accessKey}
     />
   );
+  if (!linker || !owned) return page;
+  return (
+    <>
+      {page}
+      <PlaylistLinkPanel model={linker} />
+    </>
+  );
 }
 
 export interface PlaylistViewerPanelProps {
@@ -94,8 +115,14 @@ export function PlaylistViewerPanel({ id, accessKey, onVideo }: PlaylistViewerPa
   const kidsOnly = useSession().config?.kids_only === true;
   const record = usePanelRecord(
     { api, id, accessKey, actor, sessionId, revision, kidsAccount, kidsOnly },
-    () => (api && !kids ? { model: new PlaylistViewer(api, id, actor, accessKey), ...NO_OWNER_MODELS } : null),
-    ({ model }) => model.dispose(),
+    () =>
+      api && !kids
+        ? { model: new PlaylistViewer(api, id, actor, accessKey), ...NO_OWNER_MODELS, linker: actor > 0 ? linkPreparer(api, id, actor) : null }
+        : null,
+    ({ model, linker }) => {
+      model.dispose();
+      linker?.dispose();
+    },
   );
   if (!record || kids) return null;
   return <PlaylistReader key={record.lifetime} {...record.models} onVideo={onVideo} />;

@@ -4,6 +4,7 @@
 import { createContext, useContext, type ComponentType, type ReactElement } from 'react';
 import { View } from 'react-native';
 import type { ChannelApi } from '../core/channelApi';
+import { StudioClipsPanel } from '../clips/StudioClipsPanel';
 import { NativePlayer } from '../playback/NativePlayer';
 import type { PlayerClient } from '../playback/playerVideo';
 import { Empty } from '../ui';
@@ -75,7 +76,7 @@ export const studioPanels: StudioPanels = {
   ChannelLinksEditor: slot('ChannelLinksEditor'),
   CommentReviewPanel: slot('CommentReviewPanel'),
   StudioTrashPanel: slot('StudioTrashPanel'),
-  StudioClipsPanel: slot('StudioClipsPanel'),
+  StudioClipsPanel,
   VideoAppealsPanel: slot('VideoAppealsPanel'),
   ChannelAccessPanel: slot('ChannelAccessPanel'),
   UnfinishedTransfersPanel,

@@ -18,3 +18,4 @@ export * from './savedIntent';
 export * from './writeSlot';
 export * from './viewTokens';
 export * from './confirmedWrite';
+export * from './linkReader';

@@ -1,0 +1,304 @@
+// The owner's review of clips saved from the channel's videos: search and page them by
+// saved title and re-read one clip pinned to its revision. Reads only.
+import {
+  boundedPage,
+  demandsReload,
+  freshToken,
+  isEnvelope,
+  isInteger,
+  isRecord,
+  Listeners,
+  ReadSlot,
+  refuse,
+  sameValue,
+  uniqueBy,
+  codePointLength,
+  type Listener,
+  type Read,
+  type ReadOptions,
+  type Token,
+} from '../core/model';
+import { clipInput, clipItem, type ClipInput, type ClipItem } from './clipItem';
+
+export type MadeBy = 'you' | 'viewer';
+
+export interface ChannelClip extends ClipItem {
+  readonly made_by: MadeBy;
+}
+
+interface Envelope {
+  readonly version: 1;
+  readonly actor_id: number;
+  readonly channel_id: number;
+  readonly record_only: true;
+  readonly query: string;
+}
+
+export interface ChannelClipPage extends Envelope {
+  readonly page: number;
+  readonly has_more: boolean;
+  readonly at_limit: boolean;
+  readonly items: readonly ChannelClip[];
+}
+
+export interface ChannelClipReview extends Envelope {
+  readonly read_kind: 'source_owner_clip';
+  readonly item: ChannelClip;
+}
+
+export type StudioClipsTask =
+  | { readonly kind: 'page'; readonly input: ClipInput }
+  | { readonly kind: 'review'; readonly input: ClipInput; readonly row: ChannelClip };
+
+/** What the model uses of the channel client. */
+export interface StudioClipsClient {
+  readonly channel: { readonly id: number; readonly role: string };
+  isCurrent(): boolean;
+  request(path: string, options?: ReadOptions, retry?: boolean): Promise<unknown>;
+}
+
+const ROW_REFUSED = 'Different channel or invalid clip reference.';
+const ENVELOPE_REFUSED = 'Different or invalid channel clip review.';
+const PAGE_REFUSED = 'Invalid channel clip page.';
+const DUPLICATE = 'Duplicate clip reference.';
+const SELECTED_CHANGED = 'Selected clip/source changed.';
+const CHOOSE_CHANNEL = 'Choose your owned channel.';
+export const SEARCH_REFUSED = 'Use a plain clip title search up to 200 characters.';
+export const ACCESS_CHANGED = 'Clip/source or channel access changed. Reopen this workspace or load a new catalog.';
+export const READ_FAILED = 'Clip references could not be read or verified. Retry this exact read.';
+const FIRST: ClipInput = Object.freeze({ q: '', page: 1 });
+
+export function channelClip(value: unknown, channelId: number): ChannelClip {
+  const item = clipItem(value);
+  const madeBy = isRecord(value) ? value.made_by : undefined;
+  if (item.video.channel.id !== channelId || (madeBy !== 'you' && madeBy !== 'viewer')) refuse(ROW_REFUSED);
+  return Object.freeze({ ...item, made_by: madeBy });
+}
+
+function envelope(reply: unknown, actor: number, channelId: number, query: string): Record<string, unknown> {
+  if (!isEnvelope(reply, actor) || reply.channel_id !== channelId || reply.record_only !== true || reply.query !== query) {
+    refuse(ENVELOPE_REFUSED);
+  }
+  return reply;
+}
+
+export function channelClipPage(reply: unknown, actor: number, channelId: number, input: ClipInput): ChannelClipPage {
+  envelope(reply, actor, channelId, input.q);
+  const paged = boundedPage(reply, input.page, PAGE_REFUSED);
+  const items = paged.items.map((row) => channelClip(row, channelId));
+  if (!uniqueBy(items, (item) => item.id)) refuse(DUPLICATE);
+  return Object.freeze({
+    version: 1,
+    actor_id: actor,
+    channel_id: channelId,
+    record_only: true,
+    query: input.q,
+    page: input.page,
+    has_more: paged.has_more,
+    at_limit: paged.at_limit,
+    items: Object.freeze(items),
+  });
+}
+
+export function channelClipReview(reply: unknown, actor: number, channelId: number, query: string, row: ChannelClip): ChannelClipReview {
+  const checked = envelope(reply, actor, channelId, query);
+  const item = channelClip(checked.item, channelId);
+  if (checked.read_kind !== 'source_owner_clip' || !sameValue(item, row)) refuse(SELECTED_CHANGED);
+  return Object.freeze({
+    version: 1,
+    actor_id: actor,
+    channel_id: channelId,
+    record_only: true,
+    query,
+    read_kind: 'source_owner_clip',
+    item,
+  });
+}
+
+/** Form encoding: a blank becomes a plus sign. */
+const form = (text: string) => encodeURIComponent(text).replace(/%20/g, '+');
+
+function taskPath(task: StudioClipsTask): string {
+  if (task.kind === 'page') return `/studio/clips?q=${form(task.input.q)}&page=${task.input.page}`;
+  return `/studio/clips/${task.row.id}?q=${form(task.input.q)}&expected_revision=${task.row.revision}`;
+}
+
+export class StudioClips {
+  readonly client: StudioClipsClient;
+  readonly actor: number;
+  readonly guard: () => boolean;
+  data: ChannelClipPage | null = null;
+  review: ChannelClipReview | null = null;
+  draft = '';
+  input: ClipInput = FIRST;
+  busy = false;
+  error = '';
+  open = false;
+  retryToken: Token | null = null;
+  task: StudioClipsTask | null = null;
+  closed = false;
+  foreground = true;
+  viewToken: Token = freshToken();
+  readonly #slot = new ReadSlot();
+  readonly #listeners = new Listeners();
+
+  constructor(client: StudioClipsClient, actor: number, guard: () => boolean = () => true) {
+    if (!isInteger(actor, 1) || client.channel.role !== 'owner') throw new Error(CHOOSE_CHANNEL);
+    this.client = client;
+    this.actor = actor;
+    this.guard = guard;
+  }
+
+  get epoch(): number {
+    return this.#slot.epoch;
+  }
+
+  get controller(): AbortController | null {
+    return this.#slot.controller;
+  }
+
+  isCurrent(): boolean {
+    return !this.closed && this.foreground && this.client.isCurrent() && this.guard();
+  }
+
+  subscribe(listener: Listener): () => void {
+    return this.#listeners.add(listener);
+  }
+
+  emit(): void {
+    this.#listeners.emit();
+  }
+
+  clear(): void {
+    this.#slot.retire();
+    this.busy = false;
+    this.data = null;
+    this.review = null;
+    this.task = null;
+    this.retryToken = null;
+    this.error = '';
+    this.viewToken = freshToken();
+  }
+
+  setForeground(active: boolean): void {
+    if (this.closed || active === this.foreground) return;
+    this.foreground = active;
+    this.clear();
+    this.draft = '';
+    this.input = FIRST;
+    this.open = false;
+    this.emit();
+  }
+
+  close(viewToken: Token): boolean {
+    if (!this.isCurrent() || viewToken !== this.viewToken) return false;
+    this.clear();
+    this.draft = '';
+    this.input = FIRST;
+    this.open = false;
+    this.emit();
+    return true;
+  }
+
+  edit(text: string, viewToken: Token): void {
+    if (!this.#ready() || viewToken !== this.viewToken || codePointLength(text) > 200) return;
+    this.#slot.retire();
+    this.data = null;
+    this.review = null;
+    this.task = null;
+    this.retryToken = null;
+    this.error = '';
+    this.draft = text;
+    this.emit();
+  }
+
+  async search(viewToken: Token): Promise<void> {
+    if (!this.#ready() || viewToken !== this.viewToken) return;
+    let input: ClipInput;
+    try {
+      input = clipInput({ q: this.draft, page: 1 });
+    } catch {
+      this.clear();
+      this.open = true;
+      this.error = SEARCH_REFUSED;
+      this.emit();
+      return;
+    }
+    this.input = input;
+    this.draft = input.q;
+    await this.read(Object.freeze({ kind: 'page', input }));
+  }
+
+  async page(step: number, shown: ChannelClipPage): Promise<void> {
+    if (!this.#ready() || shown !== this.data) return;
+    if (!((step === 1 && shown.has_more && shown.page < 1000) || (step === -1 && shown.page > 1))) return;
+    const input = clipInput({ q: this.input.q, page: shown.page + step });
+    this.input = input;
+    await this.read(Object.freeze({ kind: 'page', input }));
+  }
+
+  async select(row: ChannelClip, shown: ChannelClipPage): Promise<void> {
+    if (!this.#ready() || shown !== this.data || !shown.items.includes(row)) return;
+    await this.read(Object.freeze({ kind: 'review', input: this.input, row }));
+  }
+
+  async retry(retryToken: Token | null, viewToken: Token): Promise<void> {
+    if (!this.#ready() || retryToken === null || retryToken !== this.retryToken) return;
+    if (viewToken !== this.viewToken || this.task === null) return;
+    await this.read(this.task);
+  }
+
+  back(review: ChannelClipReview, viewToken: Token): void {
+    if (!this.#ready() || review !== this.review || viewToken !== this.viewToken) return;
+    this.clear();
+    this.emit();
+  }
+
+  async read(task: StudioClipsTask): Promise<void> {
+    if (!this.#ready()) return;
+    this.clear();
+    this.open = true;
+    this.task = task;
+    const read = this.#slot.track();
+    this.busy = true;
+    this.emit();
+    try {
+      const reply = await this.client.request(taskPath(task), { method: 'GET', signal: read.signal }, false);
+      if (!this.#live(read)) return;
+      if (task.kind === 'page') this.data = channelClipPage(reply, this.actor, this.client.channel.id, task.input);
+      else this.review = channelClipReview(reply, this.actor, this.client.channel.id, task.input.q, task.row);
+      this.task = null;
+    } catch (error) {
+      if (!this.#live(read)) return;
+      if (demandsReload(error)) {
+        this.error = ACCESS_CHANGED;
+        this.task = null;
+      } else {
+        this.error = READ_FAILED;
+        this.retryToken = freshToken();
+      }
+    } finally {
+      if (this.#slot.isCurrent(read.epoch)) {
+        this.busy = false;
+        this.#slot.release(read);
+        this.emit();
+      }
+    }
+  }
+
+  dispose(): void {
+    this.closed = true;
+    this.clear();
+    this.draft = '';
+    this.open = false;
+    this.#listeners.clear();
+  }
+
+  #ready(): boolean {
+    return this.isCurrent() && !this.busy;
+  }
+
+  #live(read: Read): boolean {
+    return this.isCurrent() && this.#slot.isCurrent(read.epoch);
+  }
+}
