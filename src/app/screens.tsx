@@ -26,6 +26,8 @@ import { StudioScreen } from '../studio/StudioScreen';
 import { LibraryScreen, PlaylistScreen } from '../library/LibraryScreen';
 import { ClipLibraryScreen } from '../clips/ClipLibraryScreen';
 import { ClipTitleScreen } from '../clips/ClipTitleScreen';
+import { ChannelScreen } from '../channels/ChannelPage';
+import { NotificationsScreen } from '../channels/NotificationsScreen';
 import type { EntryOf, HomeFeedMode, RouteKind, Tab } from '../core/navigation';
 import type { ShellCallbacks } from './shellCallbacks';
 import type { RouteCallbackMap } from '../core/navigation';
@@ -66,7 +68,7 @@ export const routeScreens: RouteScreens = {
   topics: ({ entry, callbacks }) => <TopicBrowserScreen navigationScope={entry} {...callbacks} />,
   'creator-mix': ({ entry, callbacks }) => <CreatorMixScreen navigationScope={entry} {...callbacks} />,
   'creator-search': ({ callbacks }) => <CreatorSearchScreen {...callbacks} />,
-  channel: () => <NotYet name="ChannelScreen" />,
+  channel: ({ entry, callbacks }) => <ChannelScreen id={entry.id} {...callbacks} />,
   playlist: ({ entry, callbacks }) => <PlaylistScreen id={entry.id} accessKey={entry.accessKey} onVideo={callbacks.onVideo} />,
   queue: () => <NotYet name="MixedQueueScreen" />,
   auth: ({ callbacks }) => <AuthScreen onDone={callbacks.onDone} />,
@@ -80,7 +82,7 @@ export const routeScreens: RouteScreens = {
   preferences: () => <AccountPreferencesScreen />,
   discovery: () => <ViewerControlsScreen />,
   server: ({ callbacks }) => <ConnectScreen onDone={callbacks.onDone} />,
-  notifications: () => <NotYet name="NotificationsScreen" />,
+  notifications: ({ callbacks }) => <NotificationsScreen onVideo={callbacks.onVideo} />,
   upload: () => <NotYet name="UploadScreen" />,
   community: () => <NotYet name="CommunityScreen" />,
   studio: ({ callbacks }) => <StudioScreen {...callbacks} />,
