@@ -114,7 +114,7 @@ export function createApp(settings: DevSettings, store: Store = createStore(sett
   // Before the video reads: its refusals of withheld videos come first.
   registerWatchArea(app, shared, areas.watch, areas.catalog, areas.playback, areas.comments.store);
   registerCommentsArea(app, shared, areas.comments, areas.catalog, areas.playback, areas.watch);
-  registerPlaybackArea(app, shared, areas.playback, areas.catalog, areas.account);
+  registerPlaybackArea(app, shared, areas.playback, areas.catalog, areas.account, areas.library);
   registerLibraryArea(app, shared, areas.library, areas.catalog, areas.watch);
   registerClipsArea(app, shared, areas.clips, areas.catalog, areas.playback);
   registerExports(app, shared, areas.exports, libraryHold(areas.playback, areas.catalog));

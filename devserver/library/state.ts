@@ -1,5 +1,6 @@
 // The one store of playlists, with the seed of the library lists: the viewer's playlists,
-// Watch later and liked videos, and two playlists of another account for non-owner reads.
+// Watch later and liked videos, two playlists of another account for non-owner reads, and
+// the ownerless playlists that channel pages list and playback plays.
 import { createHash } from 'node:crypto';
 import type { Catalog, CatalogUser } from '../catalog';
 import type { VideoRecord, Visibility } from '../catalog/seed';
@@ -8,8 +9,10 @@ import type { WatchState } from '../watch';
 
 export interface PlaylistRecord {
   id: number;
-  /** Username of the owning account. */
-  owner: string;
+  /** Username of the owning account; null for a channel's own playlist. */
+  owner: string | null;
+  /** The channel whose page lists the playlist; null for an account's playlist. */
+  channel: number | null;
   title: string;
   visibility: Visibility;
   /** The access key of an unlisted playlist's link (64 lower-case hex digits), or null. */
@@ -27,6 +30,17 @@ export interface LibraryState {
 
 /** The key of the seeded unlisted playlist of "twofactor". */
 export const SEED_PLAYLIST_KEY = createHash('sha256').update('velq-seed-playlist-key').digest('hex');
+
+/** The access key of the seeded unlisted channel playlist. */
+export const UNLISTED_PLAYLIST_KEY = createHash('sha256').update('velq-unlisted-playlist').digest('hex');
+
+/** The channel with enough public playlists for two pages, one of them long. */
+export const PLAYLIST_CHANNEL = 1;
+
+/** A channel's playlists as its page lists them, lowest id first. */
+export function channelPlaylists(state: LibraryState, channelId: number): PlaylistRecord[] {
+  return [...state.playlists.values()].filter((playlist) => playlist.channel === channelId).sort((a, b) => a.id - b.id);
+}
 
 export function playlistById(state: LibraryState, id: number): PlaylistRecord | null {
   return state.playlists.get(id) ?? null;
@@ -78,7 +92,7 @@ export function createLibraryState(store: Store, catalog: Catalog): LibraryState
   const state: LibraryState = { playlists: new Map(), nextId: 1, savedEarlier: new Map() };
   const add = (owner: string, title: string, visibility: Visibility, videos: string[], key: string | null = null) => {
     const id = state.nextId++;
-    state.playlists.set(id, { id, owner, title, visibility, key, videos });
+    state.playlists.set(id, { id, owner, channel: null, title, visibility, key, videos });
     return id;
   };
   const publicVideos = catalog.videos.filter((video) => video.visibility === 'public' && !video.made_for_kids);
@@ -104,6 +118,8 @@ export function createLibraryState(store: Store, catalog: Catalog): LibraryState
     add('viewer', `${topic} collection ${index + 1}`, VISIBILITY_CYCLE[index % 3], videos);
   }
 
+  seedChannelPlaylists(state, catalog);
+
   // Watch later (own private and unlisted videos among the saved ones) and liked videos.
   const viewer = findAccount(store, 'viewer');
   if (viewer) {
@@ -111,4 +127,42 @@ export function createLibraryState(store: Store, catalog: Catalog): LibraryState
     for (const video of publicVideos.slice(140, 165)) catalog.react(viewer, video, 1);
   }
   return state;
+}
+
+interface ChannelPlaylistPlan {
+  id: number;
+  title: string;
+  channel: number;
+  key: string | null;
+  /** Public videos of the channel taken in catalog order. */
+  take: number;
+  /** Also list one private video of another account's channel. */
+  foreign?: number;
+}
+
+const CHANNEL_PLAYLISTS: ChannelPlaylistPlan[] = [
+  { id: 501, title: 'Northern mornings', channel: 1, key: null, take: 4, foreign: 10 },
+  { id: 502, title: 'Byte Garden shortlist', channel: 2, key: UNLISTED_PLAYLIST_KEY, take: 3 },
+  { id: 503, title: 'Soundfield sessions', channel: 5, key: null, take: 3 },
+];
+
+/** Ownerless channel playlists from id 501 on: three small ones, then a shelf of the playlist channel's own. */
+function seedChannelPlaylists(state: LibraryState, catalog: Catalog): void {
+  const of = (channel: number, visibility: Visibility) =>
+    catalog.videos.filter((video) => video.channel_id === channel && video.visibility === visibility && !video.is_short);
+  const put = (id: number, title: string, channel: number, visibility: Visibility, key: string | null, videos: string[]) =>
+    state.playlists.set(id, { id, owner: null, channel, title, visibility, key, videos });
+  for (const plan of CHANNEL_PLAYLISTS) {
+    const ids = of(plan.channel, 'public').slice(0, plan.take).map((video) => video.id);
+    const hidden = plan.foreign === undefined ? undefined : of(plan.foreign, 'private')[0];
+    if (hidden) ids.splice(1, 0, hidden.id);
+    put(plan.id, plan.title, plan.channel, plan.key === null ? 'public' : 'unlisted', plan.key, ids);
+  }
+  const own = of(PLAYLIST_CHANNEL, 'public').map((video) => video.id);
+  const others = catalog.videos.filter((video) => video.visibility === 'public' && !video.made_for_kids && video.channel_id !== PLAYLIST_CHANNEL);
+  put(504, 'Northern Lights complete', PLAYLIST_CHANNEL, 'public', null, [...own, ...others.slice(0, 36 - own.length).map((video) => video.id)]);
+  for (let index = 0; index < 25; index += 1) {
+    const start = (index * 3) % Math.max(1, own.length - 3);
+    put(505 + index, `Northern shelf ${index + 1}`, PLAYLIST_CHANNEL, 'public', null, own.slice(start, start + 2 + (index % 3)));
+  }
 }

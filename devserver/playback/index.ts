@@ -13,6 +13,7 @@ import { historyState, registerProgress, savedPosition } from './progress';
 import { registerRecommendations } from './recommendations';
 import { registerTranscripts } from './transcripts';
 import { playedSeconds, type PlaybackState } from './state';
+import type { LibraryState } from '../library/state';
 import { registerSequences } from './sequences';
 import { registerViewing } from './viewing';
 
@@ -39,7 +40,7 @@ function mediaFile(opened: Opened, rest: string): string | null {
   return null;
 }
 
-export function registerPlaybackArea(app: Hono, shared: Shared, state: PlaybackState, catalog: Catalog, account: AccountState): void {
+export function registerPlaybackArea(app: Hono, shared: Shared, state: PlaybackState, catalog: Catalog, account: AccountState, library: LibraryState): void {
   const open = (c: Context, id: string) => openVideo(c, shared, catalog, state, id);
 
   app.get(`${API}/videos/:id`, (c) => {
@@ -112,7 +113,7 @@ export function registerPlaybackArea(app: Hono, shared: Shared, state: PlaybackS
   registerProgress(app, shared, state, account, open, (user, id, position) => noteViewing(state, catalog, user, id, position));
   registerHistory(app, shared, state, catalog, account);
   registerLibrary(app, shared, state, catalog);
-  registerSequences(app, shared, state, catalog);
+  registerSequences(app, shared, state, catalog, library);
   registerTranscripts(app, state, open);
   registerRecommendations(app, state, catalog, open);
 }

@@ -8,7 +8,7 @@ const SEED = '0123456789abcdef0123456789abcdef';
 function server() {
   const s = testServer();
   const { catalog } = s.areas;
-  const list = (id: number) => playlistForPlayback(catalog, id, null)!.videoIds;
+  const list = (id: number) => playlistForPlayback(s.areas.library, id, null)!.videoIds;
   const hidden = catalog.videos.find((video) => video.channel_id === 10 && video.visibility === 'private')!.id;
   const get = (path: string, query: Record<string, string>, token?: string) =>
     call(s.app, 'GET', `/api/v1${path}?${new URLSearchParams(query).toString()}`, { token });
