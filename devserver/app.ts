@@ -16,6 +16,8 @@ import { createStore, type Store } from './store';
 import { createStudioState, registerStudioArea, type StudioState } from './studio';
 import { createWatchState, registerWatchArea, type WatchState } from './watch';
 import { createLibraryState, registerLibraryArea, type LibraryState } from './library';
+import { createChannelsState, registerChannelsArea, type ChannelsState } from './channels';
+import { registerChannelControl } from './channels/control';
 
 const LOOPBACK_ORIGIN = /^https:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
@@ -34,6 +36,8 @@ export interface Areas {
   exports: ExportState;
   /** The switches of the test-control routes (unused while they are not mounted). */
   faults: Faults;
+  /** Channel pages beyond the catalogue, and the notification inboxes. */
+  channels: ChannelsState;
 }
 
 export function createAreas(settings: DevSettings, store: Store, given: Partial<Areas> = {}): Areas {
@@ -52,6 +56,7 @@ export function createAreas(settings: DevSettings, store: Store, given: Partial<
     clips: given.clips ?? createClipState(catalog, playback, watch, () => store.now()),
     faults: given.faults ?? new Faults(),
     exports: given.exports ?? createExportState(store),
+    channels: given.channels ?? createChannelsState(store, catalog),
   };
 }
 
@@ -96,6 +101,7 @@ export function createApp(settings: DevSettings, store: Store = createStore(sett
     app.use(`${API}/*`, faultsOf(areas.faults));
     registerControl(app, areas.faults, { store, account: areas.account, catalog: areas.catalog, studio: areas.studio, playback: areas.playback, comments: areas.comments });
     registerExportControl(app, CONTROL, { settings, store, replays: areas.replays }, areas.exports);
+    registerChannelControl(app, CONTROL, areas.channels, store);
   }
 
   app.get(`${API}/config`, (c) =>
@@ -118,6 +124,7 @@ export function createApp(settings: DevSettings, store: Store = createStore(sett
   registerLibraryArea(app, shared, areas.library, areas.catalog, areas.watch);
   registerClipsArea(app, shared, areas.clips, areas.catalog, areas.playback);
   registerExports(app, shared, areas.exports, libraryHold(areas.playback, areas.catalog));
+  registerChannelsArea(app, shared, areas.channels, areas.catalog, areas.library);
   // ---- End of the areas. ----
 
   app.notFound((c) => fail(c, 404, 'Not found.'));

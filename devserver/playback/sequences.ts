@@ -4,7 +4,6 @@
 import { createHash } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import type { Catalog } from '../catalog';
-import type { VideoRecord } from '../catalog/seed';
 import { API, optionalUser, Refusal, refuse } from '../http';
 import type { LibraryState } from '../library/state';
 import type { Shared } from '../shared';
