@@ -6,23 +6,11 @@ import type { Catalog, CatalogUser } from '../catalog';
 import type { VideoRecord, Visibility } from '../catalog/seed';
 import { findAccount, type Store } from '../store';
 import type { WatchState } from '../watch';
+import { UNLISTED_PLAYLIST_KEY, type PlaylistRecord, type PlaylistStore } from './records';
 
-export interface PlaylistRecord {
-  id: number;
-  /** Username of the owning account; null for a channel's own playlist. */
-  owner: string | null;
-  /** The channel whose page lists the playlist; null for an account's playlist. */
-  channel: number | null;
-  title: string;
-  visibility: Visibility;
-  /** The access key of an unlisted playlist's link (64 lower-case hex digits), or null. */
-  key: string | null;
-  /** Video ids in playlist order. */
-  videos: string[];
-}
+export { UNLISTED_PLAYLIST_KEY, type PlaylistRecord, type PlaylistStore } from './records';
 
-export interface LibraryState {
-  playlists: Map<number, PlaylistRecord>;
+export interface LibraryState extends PlaylistStore {
   nextId: number;
   /** User id → the seeded Watch later entries, newest first; saves from the Watch page come before them. */
   savedEarlier: Map<number, string[]>;
@@ -31,8 +19,6 @@ export interface LibraryState {
 /** The key of the seeded unlisted playlist of "twofactor". */
 export const SEED_PLAYLIST_KEY = createHash('sha256').update('velq-seed-playlist-key').digest('hex');
 
-/** The access key of the seeded unlisted channel playlist. */
-export const UNLISTED_PLAYLIST_KEY = createHash('sha256').update('velq-unlisted-playlist').digest('hex');
 
 /** The channel with enough public playlists for two pages, one of them long. */
 export const PLAYLIST_CHANNEL = 1;

@@ -13,7 +13,7 @@ import { historyState, registerProgress, savedPosition } from './progress';
 import { registerRecommendations } from './recommendations';
 import { registerTranscripts } from './transcripts';
 import { playedSeconds, type PlaybackState } from './state';
-import type { LibraryState } from '../library/state';
+import type { PlaylistStore } from '../library/records';
 import { registerSequences } from './sequences';
 import { registerViewing } from './viewing';
 
@@ -40,7 +40,7 @@ function mediaFile(opened: Opened, rest: string): string | null {
   return null;
 }
 
-export function registerPlaybackArea(app: Hono, shared: Shared, state: PlaybackState, catalog: Catalog, account: AccountState, library: LibraryState): void {
+export function registerPlaybackArea(app: Hono, shared: Shared, state: PlaybackState, catalog: Catalog, account: AccountState, library: PlaylistStore): void {
   const open = (c: Context, id: string) => openVideo(c, shared, catalog, state, id);
 
   app.get(`${API}/videos/:id`, (c) => {

@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import type { Catalog } from '../catalog';
 import { API, optionalUser, Refusal, refuse } from '../http';
-import type { LibraryState } from '../library/state';
+import type { PlaylistStore } from '../library/records';
 import type { Shared } from '../shared';
 import type { Account } from '../store';
 import { openVideo } from './access';
@@ -21,7 +21,7 @@ const CAPACITY = 100;
 /** Accounts whose automatic playback the server turns off. */
 export const NO_AUTOPLAY: ReadonlySet<string> = new Set(['steady']);
 
-export { UNLISTED_PLAYLIST_KEY } from '../library/state';
+export { UNLISTED_PLAYLIST_KEY } from '../library/records';
 
 /** A playlist as playback reads it. */
 export interface PlaybackPlaylist {
@@ -34,7 +34,7 @@ export interface PlaybackPlaylist {
 }
 
 /** The one lookup of a playlist for playback and for adding it to Up next: a channel's playlist of the one store. */
-export function playlistForPlayback(library: LibraryState, id: number, viewer: Account | null): PlaybackPlaylist | null {
+export function playlistForPlayback(library: PlaylistStore, id: number, viewer: Account | null): PlaybackPlaylist | null {
   void viewer;
   const playlist = library.playlists.get(id);
   if (!playlist || playlist.channel === null) return null;
@@ -57,7 +57,7 @@ function contextId(c: Context): string {
 }
 
 /** Opens a playlist the way a link or a channel page names it. */
-function namedPlaylist(c: Context, library: LibraryState, viewer: Account | null, idText: string): PlaybackPlaylist {
+function namedPlaylist(c: Context, library: PlaylistStore, viewer: Account | null, idText: string): PlaybackPlaylist {
   const playlist = WHOLE.test(idText) ? playlistForPlayback(library, Number(idText), viewer) : null;
   if (!playlist) refuse(404, 'Playlist not found.');
   const key = c.req.query('key');
@@ -74,7 +74,7 @@ function shuffled(ids: string[], seed: string): string[] {
   return [...ids].sort((a, b) => (rank(a) < rank(b) ? -1 : 1));
 }
 
-export function registerSequences(app: Hono, shared: Shared, state: PlaybackState, catalog: Catalog, library: LibraryState): void {
+export function registerSequences(app: Hono, shared: Shared, state: PlaybackState, catalog: Catalog, library: PlaylistStore): void {
   const playable = (c: Context, id: string): boolean => {
     try {
       openVideo(c, shared, catalog, state, id);
