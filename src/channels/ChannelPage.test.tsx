@@ -100,14 +100,14 @@ describe('the channel page view', () => {
     expect(button('Acme shop · shop.acme.org ↗').getAttribute('aria-disabled')).toBe('true');
     fireEvent.click(button('Sign in to follow this channel'));
     fireEvent.click(button('Channel posts'));
-    expect([props.onSignIn, props.onPosts].map((spy) => spy.mock.calls.length)).toEqual([1, 1]);
+    expect([props.onSignIn, props.onPosts].map((spy) => vi.mocked(spy).mock.calls.length)).toEqual([1, 1]);
   });
 
   it('plays a channel playlist from its first item, and any tapped item without autoplay', () => {
     const props = draw({ tab: 'playlist', reply: reply({ tab: 'playlist', playlist: { id: 9, title: 'Mix' } }) });
     fireEvent.click(button('Play from this page'));
     fireEvent.click(card(2));
-    expect(props.onPlaylistVideo.mock.calls.map(([video, id, autoplay]) => [(video as { id: string }).id, id, autoplay])).toEqual([
+    expect(vi.mocked(props.onPlaylistVideo).mock.calls.map(([video, id, autoplay]) => [(video as { id: string }).id, id, autoplay])).toEqual([
       [summary(1).id, 9, true],
       [summary(2).id, 9, false],
     ]);

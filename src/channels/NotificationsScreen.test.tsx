@@ -62,7 +62,7 @@ describe('the inbox view', () => {
     expect(queryButton('Open video: Update 8')).toBeNull();
     fireEvent.click(button('Mark read: Update 9'));
     fireEvent.click(button('Open video: Update 9'));
-    expect(props.onMark.mock.calls).toEqual([
+    expect(vi.mocked(props.onMark).mock.calls).toEqual([
       [9, false],
       [9, true],
     ]);
@@ -74,7 +74,7 @@ describe('the inbox view', () => {
     fireEvent.click(button('Mentions'));
     fireEvent.click(button('Search updates'));
     fireEvent.click(button('Reset notification filters'));
-    expect(props.onLoad.mock.calls.map(([query]) => query)).toEqual([
+    expect(vi.mocked(props.onLoad).mock.calls.map(([query]) => query)).toEqual([
       { page: 1, q: 'jazz', filter: 'unread', category: 'all' },
       { page: 1, q: 'jazz', filter: 'all', category: 'mentions' },
       { page: 1, q: 'rock', filter: 'all', category: 'all' },
