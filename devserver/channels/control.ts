@@ -10,6 +10,8 @@ const CATEGORIES: readonly string[] = ['subscriptions', 'channel', 'account'];
 export function registerChannelControl(app: Hono, root: string, state: ChannelsState, store: Store): void {
   const pageOf = (idText: string) => state.pages.get(Number(idText)) ?? refuse(404, 'No such channel.');
 
+  app.get(`${root}/channel-pages/:id/links`, (c) => c.json({ links: pageOf(c.req.param('id')).links }));
+
   app.put(`${root}/channel-pages/:id/links`, async (c) => {
     const page = pageOf(c.req.param('id'));
     const body = await jsonBody(c);
