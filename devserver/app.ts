@@ -20,6 +20,7 @@ import { createLibraryState, registerLibraryArea, type LibraryState } from './li
 import { playbackPlaylist } from './library/state';
 import { registerSavedQueues } from './library/savedQueues';
 import { registerFollowing } from './channels/following';
+import { createChannelsState, registerChannelsArea, type ChannelsState } from './channels';
 
 const LOOPBACK_ORIGIN = /^https:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
@@ -38,6 +39,8 @@ export interface Areas {
   exports: ExportState;
   /** The switches of the test-control routes (unused while they are not mounted). */
   faults: Faults;
+  /** Channel pages beyond the catalogue, and the notification inboxes. */
+  channels: ChannelsState;
 }
 
 export function createAreas(settings: DevSettings, store: Store, given: Partial<Areas> = {}): Areas {
@@ -56,6 +59,7 @@ export function createAreas(settings: DevSettings, store: Store, given: Partial<
     clips: given.clips ?? createClipState(catalog, playback, watch, () => store.now()),
     faults: given.faults ?? new Faults(),
     exports: given.exports ?? createExportState(store),
+    channels: given.channels ?? createChannelsState(store, catalog),
   };
 }
 
@@ -117,7 +121,7 @@ export function createApp(settings: DevSettings, store: Store = createStore(sett
   // Before the video reads: its refusals of withheld videos come first.
   registerWatchArea(app, shared, areas.watch, areas.catalog, areas.playback, areas.comments.store);
   registerCommentsArea(app, shared, areas.comments, areas.catalog, areas.playback, areas.watch);
-  registerPlaybackArea(app, shared, areas.playback, areas.catalog, areas.account, (id, viewer) =>
+  registerPlaybackArea(app, shared, areas.playback, areas.catalog, areas.account, areas.library, (id, viewer) =>
     playbackPlaylist(areas.library, areas.catalog, id, viewer),
   );
   registerLibraryArea(app, shared, areas.library, areas.catalog, areas.watch);
@@ -126,6 +130,7 @@ export function createApp(settings: DevSettings, store: Store = createStore(sett
   registerExports(app, shared, areas.exports, libraryHold(areas.playback, areas.catalog));
   registerSavedQueues(app, shared, areas.library, areas.catalog);
   registerFollowing(app, shared, areas.catalog);
+  registerChannelsArea(app, shared, areas.channels, areas.catalog, areas.library);
   // ---- End of the areas. ----
 
   app.notFound((c) => fail(c, 404, 'Not found.'));

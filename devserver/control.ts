@@ -13,6 +13,7 @@ import { privacyOf } from './account/privacy';
 import { profileOf } from './account/profile';
 import { newRevision, type AccountState } from './account/state';
 import type { Catalog } from './catalog';
+import { newLayoutRevision, storedLink, type ChannelsState, type Update, type UpdateCategory } from './channels/state';
 import type { ClipState } from './clips';
 import { markSavedQueueUnavailable } from './library/savedQueues';
 import { newPlaylistKey } from './library/links';
@@ -67,6 +68,7 @@ export interface Controlled {
   watch: WatchState;
   clips: ClipState;
   library: LibraryState;
+  channels: ChannelsState;
   exports: ExportState;
   settings: DevSettings;
 }
@@ -334,6 +336,7 @@ export function registerControl(app: Hono, faults: Faults, state: Controlled): v
 
   registerMediaControl(app, state);
   registerPlaylistControl(app, state);
+  registerChannelControl(app, state);
 
   // A saved queue slot whose playlist changed elsewhere.
   app.post(`${CONTROL}/saved-queues/unavailable`, async (c) => {
@@ -459,7 +462,7 @@ function registerPlaylistControl(app: Hono, { store, library }: Controlled): voi
     const account = owner(body.username);
     const visibility = typeof body.visibility === 'string' && VISIBILITIES.includes(body.visibility) ? (body.visibility as Visibility) : 'private';
     const id = library.nextId++;
-    library.playlists.set(id, { id, owner: account.username, title: String(body.title ?? 'Playlist'), visibility, key: null, videos: [] });
+    library.playlists.set(id, { id, owner: account.username, channel: null, title: String(body.title ?? 'Playlist'), visibility, key: null, videos: [] });
     return c.json({ id }, 201);
   });
 
@@ -498,5 +501,60 @@ function registerPlaylistControl(app: Hono, { store, library }: Controlled): voi
       playlist.visibility = next;
     }
     return c.json({ id: playlist.id, visibility: playlist.visibility, key: playlist.key });
+  });
+}
+
+const UPDATE_CATEGORIES: readonly string[] = ['subscriptions', 'channel', 'account'];
+
+/** Channel pages and the inbox: replace a channel's links, renew its Home layout, withdraw it, add an update to an account's inbox. */
+function registerChannelControl(app: Hono, { channels: state, store }: Controlled): void {
+  const pageOf = (idText: string) => state.pages.get(Number(idText)) ?? refuse(404, 'No such channel.');
+
+  app.get(`${CONTROL}/channel-pages/:id/links`, (c) => c.json({ links: pageOf(c.req.param('id')).links }));
+
+  app.put(`${CONTROL}/channel-pages/:id/links`, async (c) => {
+    const page = pageOf(c.req.param('id'));
+    const body = await jsonBody(c);
+    if (!Array.isArray(body.links)) refuse(400, 'Send the links as a list.');
+    page.links = (body.links as unknown[]).map((entry) => {
+      const record = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<string, unknown>;
+      if (typeof record.title !== 'string' || typeof record.url !== 'string') refuse(400, 'Each link needs a title and an address.');
+      const link = storedLink(record.title, record.url);
+      return typeof record.domain === 'string' ? { ...link, domain: record.domain } : link;
+    });
+    return c.json({ links: page.links });
+  });
+
+  app.post(`${CONTROL}/channel-pages/:id/home-revision`, (c) => {
+    const page = pageOf(c.req.param('id'));
+    page.revision = newLayoutRevision(state);
+    return c.json({ revision: page.revision });
+  });
+
+  app.post(`${CONTROL}/channel-pages/:id/withdraw`, (c) => {
+    const id = Number(c.req.param('id'));
+    pageOf(c.req.param('id'));
+    state.withdrawn.add(id);
+    return c.json({ withdrawn: id });
+  });
+
+  app.post(`${CONTROL}/notifications`, async (c) => {
+    const body = await jsonBody(c);
+    const account = findAccount(store, stringField(body, 'username') ?? '') ?? refuse(404, 'No such account.');
+    const category = (UPDATE_CATEGORIES.includes(body.category as string) ? body.category : 'account') as UpdateCategory;
+    const id = state.nextUpdate++;
+    const video = typeof body.open_video_id === 'string' ? body.open_video_id : null;
+    const mention = body.mention === true && video !== null;
+    const update: Update = {
+      id,
+      text: stringField(body, 'text') ?? `Update ${id}`,
+      url: mention ? `/notifications/${id}/open/` : video ? `/watch/${video}/` : '/account/',
+      is_read: false,
+      created_at: new Date(store.now()).toISOString().slice(0, 16).replace('T', ' '),
+      category: mention ? 'channel' : category,
+      open_video_id: video,
+    };
+    state.inbox.set(account.id, [update, ...(state.inbox.get(account.id) ?? [])]);
+    return c.json(update, 201);
   });
 }

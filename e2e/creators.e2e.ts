@@ -90,7 +90,7 @@ describe.skipIf(!haveBrowser)('Home creator mix and creator search', () => {
     expect(search.search).toBe('?q=studio+ember&page=1');
     await expectAccessible(page, 'creator search');
     await page.getByRole('button', { name: 'Open creator: Studio Ember' }).click();
-    await page.getByText('ChannelScreen').waitFor();
+    await page.getByLabel('Search this channel').waitFor();
     const choice = reads.find((url) => url.pathname === '/api/v1/discovery/creators/8')!;
     expect(choice.search).toMatch(/^\?q=studio\+ember&expected_revision=[0-9a-f]{64}$/);
     await backHome(page);
@@ -101,7 +101,7 @@ describe.skipIf(!haveBrowser)('Home creator mix and creator search', () => {
       await page.getByRole('button', { name: 'Open creator: Studio Ember' }).click();
       await page.getByText('This creator changed.' + SUFFIX).waitFor();
       expect(await page.getByRole('button', { name: 'Open creator: Studio Ember' }).count()).toBe(0);
-      expect(await page.getByText('ChannelScreen').count()).toBe(0);
+      expect(await page.getByLabel('Search this channel').count()).toBe(0);
     } finally {
       await control('PATCH', '/catalog/channels/8', { name: 'Studio Ember' });
     }

@@ -141,7 +141,7 @@ describe.skipIf(!haveBrowser)('Home tab', () => {
     const link = page.getByRole('link', { name: /^Visit creator: / }).first();
     await link.focus();
     await page.keyboard.press('Enter');
-    await page.getByText('ChannelScreen').waitFor();
+    await page.getByLabel('Search this channel').waitFor();
   });
 
   test('the Home screen, its filter panel and the Music collection pass an audit of roles and states', async () => {

@@ -73,7 +73,7 @@ function keepPlaylist(library: LibraryState, user: CatalogUser, record: SlotReco
     return existing.id;
   }
   const id = library.nextId++;
-  library.playlists.set(id, { id, owner: user.username, title, visibility: 'private', key: null, videos: [...videos] });
+  library.playlists.set(id, { id, owner: user.username, channel: null, title, visibility: 'private', key: null, videos: [...videos] });
   return id;
 }
 

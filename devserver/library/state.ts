@@ -1,28 +1,19 @@
 // The one store of playlists, with the seed of the library lists: the viewer's playlists,
-// Watch later and liked videos, and two playlists of another account for non-owner reads.
+// Watch later and liked videos, two playlists of another account for non-owner reads, and
+// the ownerless playlists that channel pages list and playback plays.
 import { createHash } from 'node:crypto';
 import type { Catalog, CatalogUser } from '../catalog';
 import type { VideoRecord, Visibility } from '../catalog/seed';
 import { findAccount, type Store } from '../store';
 import type { WatchState } from '../watch';
+import { UNLISTED_PLAYLIST_KEY, type PlaylistRecord, type PlaylistStore } from './records';
 
-export interface PlaylistRecord {
-  id: number;
-  /** Username of the owning account. */
-  owner: string;
-  title: string;
-  visibility: Visibility;
-  /** The access key of an unlisted playlist's link (64 lower-case hex digits), or null. */
-  key: string | null;
-  /** Video ids in playlist order. */
-  videos: string[];
-}
+export { UNLISTED_PLAYLIST_KEY, type PlaylistRecord, type PlaylistStore } from './records';
 
 /** The visibilities a playlist may have. */
 export const VISIBILITIES: readonly string[] = ['private', 'unlisted', 'public'];
 
-export interface LibraryState {
-  playlists: Map<number, PlaylistRecord>;
+export interface LibraryState extends PlaylistStore {
   nextId: number;
   /** User id → the seeded Watch later entries, newest first; saves from the Watch page come before them. */
   savedEarlier: Map<number, string[]>;
@@ -30,6 +21,14 @@ export interface LibraryState {
 
 /** The key of the seeded unlisted playlist of "twofactor". */
 export const SEED_PLAYLIST_KEY = createHash('sha256').update('velq-seed-playlist-key').digest('hex');
+
+/** The channel with enough public playlists for two pages, one of them long. */
+export const PLAYLIST_CHANNEL = 1;
+
+/** A channel's playlists as its page lists them, lowest id first. */
+export function channelPlaylists(state: LibraryState, channelId: number): PlaylistRecord[] {
+  return [...state.playlists.values()].filter((playlist) => playlist.channel === channelId).sort((a, b) => a.id - b.id);
+}
 
 export function playlistById(state: LibraryState, id: number): PlaylistRecord | null {
   return state.playlists.get(id) ?? null;
@@ -81,7 +80,7 @@ export function createLibraryState(store: Store, catalog: Catalog): LibraryState
   const state: LibraryState = { playlists: new Map(), nextId: 1, savedEarlier: new Map() };
   const add = (owner: string, title: string, visibility: Visibility, videos: string[], key: string | null = null) => {
     const id = state.nextId++;
-    state.playlists.set(id, { id, owner, title, visibility, key, videos });
+    state.playlists.set(id, { id, owner, channel: null, title, visibility, key, videos });
     return id;
   };
   const publicVideos = catalog.videos.filter((video) => video.visibility === 'public' && !video.made_for_kids);
@@ -107,6 +106,8 @@ export function createLibraryState(store: Store, catalog: Catalog): LibraryState
     add('viewer', `${topic} collection ${index + 1}`, VISIBILITY_CYCLE[index % 3], videos);
   }
 
+  seedChannelPlaylists(state, catalog);
+
   // Watch later (own private and unlisted videos among the saved ones) and liked videos.
   const viewer = findAccount(store, 'viewer');
   if (viewer) {
@@ -116,10 +117,57 @@ export function createLibraryState(store: Store, catalog: Catalog): LibraryState
   return state;
 }
 
+interface ChannelPlaylistPlan {
+  id: number;
+  title: string;
+  channel: number;
+  key: string | null;
+  /** Public videos of the channel taken in catalog order. */
+  take: number;
+  /** Also list one private video of another account's channel. */
+  foreign?: number;
+}
+
+const CHANNEL_PLAYLISTS: ChannelPlaylistPlan[] = [
+  { id: 501, title: 'Northern mornings', channel: 1, key: null, take: 4, foreign: 10 },
+  { id: 502, title: 'Byte Garden shortlist', channel: 2, key: UNLISTED_PLAYLIST_KEY, take: 3 },
+  { id: 503, title: 'Soundfield sessions', channel: 5, key: null, take: 3 },
+];
+
+/** Ownerless channel playlists from id 501 on: three small ones, then a shelf of the playlist channel's own. */
+function seedChannelPlaylists(state: LibraryState, catalog: Catalog): void {
+  const of = (channel: number, visibility: Visibility) =>
+    catalog.videos.filter((video) => video.channel_id === channel && video.visibility === visibility && !video.is_short);
+  const put = (id: number, title: string, channel: number, visibility: Visibility, key: string | null, videos: string[]) =>
+    state.playlists.set(id, { id, owner: null, channel, title, visibility, key, videos });
+  for (const plan of CHANNEL_PLAYLISTS) {
+    const ids = of(plan.channel, 'public').slice(0, plan.take).map((video) => video.id);
+    const hidden = plan.foreign === undefined ? undefined : of(plan.foreign, 'private')[0];
+    if (hidden) ids.splice(1, 0, hidden.id);
+    put(plan.id, plan.title, plan.channel, plan.key === null ? 'public' : 'unlisted', plan.key, ids);
+  }
+  const own = of(PLAYLIST_CHANNEL, 'public').map((video) => video.id);
+  const others = catalog.videos.filter((video) => video.visibility === 'public' && !video.made_for_kids && video.channel_id !== PLAYLIST_CHANNEL);
+  put(504, 'Northern Lights complete', PLAYLIST_CHANNEL, 'public', null, [...own, ...others.slice(0, 36 - own.length).map((video) => video.id)]);
+  for (let index = 0; index < 25; index += 1) {
+    const start = (index * 3) % Math.max(1, own.length - 3);
+    put(505 + index, `Northern shelf ${index + 1}`, PLAYLIST_CHANNEL, 'public', null, own.slice(start, start + 2 + (index % 3)));
+  }
+}
+
+/** An account's playlist as the playback steps read it. */
+export interface AccountPlaylist {
+  id: number;
+  title: string;
+  channelId: null;
+  key: string | null;
+  videoIds: string[];
+}
+
 /** A playlist as the playback steps play it, as the viewer may: its owner needs no link key. */
-export function playbackPlaylist(state: LibraryState, catalog: Catalog, id: number, viewer: CatalogUser | null) {
+export function playbackPlaylist(state: LibraryState, catalog: Catalog, id: number, viewer: CatalogUser | null): AccountPlaylist | null {
   const record = playlistById(state, id);
-  if (!record) return undefined;
+  if (!record) return null;
   const owner = ownsPlaylist(record, viewer);
   if (!owner && !canOpenPlaylist(record, viewer, record.key)) return null;
   const key = !owner && record.visibility === 'unlisted' ? record.key : null;

@@ -122,7 +122,7 @@ export function registerPlaylistWrites(app: Hono, { store }: Shared, library: Li
       return c.json(acknowledgement(library, ticket, true));
     }
     const id = library.nextId++;
-    library.playlists.set(id, { id, owner: user.username, title, visibility, key: null, videos: [] });
+    library.playlists.set(id, { id, owner: user.username, channel: null, title, visibility, key: null, videos: [] });
     ticket.outcome = { title, visibility, id };
     return c.json(acknowledgement(library, ticket, false));
   });

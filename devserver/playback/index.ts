@@ -14,7 +14,8 @@ import { historyState, registerProgress, savedPosition } from './progress';
 import { registerRecommendations } from './recommendations';
 import { registerTranscripts } from './transcripts';
 import { playedSeconds, type PlaybackState } from './state';
-import { registerSequences, type LibraryPlaylists } from './sequences';
+import type { PlaylistStore } from '../library/records';
+import { registerSequences, type AccountPlaylists } from './sequences';
 import { registerViewing } from './viewing';
 
 export { createPlaybackState, ROLES, type PlaybackState, type Role } from './state';
@@ -46,7 +47,8 @@ export function registerPlaybackArea(
   state: PlaybackState,
   catalog: Catalog,
   account: AccountState,
-  library?: LibraryPlaylists,
+  library: PlaylistStore,
+  accounts?: AccountPlaylists,
 ): void {
   const open = (c: Context, id: string) => openVideo(c, shared, catalog, state, id);
 
@@ -120,7 +122,7 @@ export function registerPlaybackArea(
   registerProgress(app, shared, state, account, open, (user, id, position) => noteViewing(state, catalog, user, id, position));
   registerHistory(app, shared, state, catalog, account);
   registerLibrary(app, shared, state, catalog);
-  registerSequences(app, shared, state, catalog, library);
+  registerSequences(app, shared, state, catalog, library, accounts);
   registerTranscripts(app, state, open);
   registerRecommendations(app, state, catalog, open);
 }

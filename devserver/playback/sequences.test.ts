@@ -10,7 +10,7 @@ const SEED = '0123456789abcdef0123456789abcdef';
 function server() {
   const s = testServer();
   const { catalog } = s.areas;
-  const list = (id: number) => playlistForPlayback(catalog, id, null)!.videoIds;
+  const list = (id: number) => playlistForPlayback(s.areas.library, id, null)!.videoIds;
   const hidden = catalog.videos.find((video) => video.channel_id === 10 && video.visibility === 'private')!.id;
   const get = (path: string, query: Record<string, string>, token?: string) =>
     call(s.app, 'GET', `/api/v1${path}?${new URLSearchParams(query).toString()}`, { token });
@@ -140,7 +140,7 @@ describe('playback steps', () => {
     const rough = byTitle('Two Step rough cuts');
     const later = byTitle('Watch later');
     const lookup = (id: number, viewer: Account | null) => playbackPlaylist(library, s.areas.catalog, id, viewer);
-    const first = (id: number, user?: string) => playlistForPlayback(s.areas.catalog, id, user ? account(s, user) : null, lookup);
+    const first = (id: number, user?: string) => playlistForPlayback(library, id, user ? account(s, user) : null, lookup);
     const roughFirst = first(rough.id, 'twofactor')!.videoIds[0]!;
     const cases: Array<[string, number, Record<string, string>, string | undefined, number]> = [
       ['the owner of an unlisted playlist, without its key', rough.id, {}, 'twofactor', 200],

@@ -4,8 +4,8 @@
 import { createHash } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import type { Catalog } from '../catalog';
-import type { VideoRecord } from '../catalog/seed';
 import { API, optionalUser, Refusal, refuse } from '../http';
+import type { PlaylistStore } from '../library/records';
 import type { Shared } from '../shared';
 import type { Account } from '../store';
 import { openVideo } from './access';
@@ -21,8 +21,7 @@ const CAPACITY = 100;
 /** Accounts whose automatic playback the server turns off. */
 export const NO_AUTOPLAY: ReadonlySet<string> = new Set(['steady']);
 
-/** The access key of the seeded unlisted playlist. */
-export const UNLISTED_PLAYLIST_KEY = createHash('sha256').update('velq-unlisted-playlist').digest('hex');
+export { UNLISTED_PLAYLIST_KEY } from '../library/records';
 
 /** A playlist as playback reads it. */
 export interface PlaybackPlaylist {
@@ -35,52 +34,23 @@ export interface PlaybackPlaylist {
   videoIds: string[];
 }
 
-interface PlaylistPlan {
-  id: number;
-  title: string;
-  channelId: number;
-  key: string | null;
-  /** Public videos of the channel taken in catalog order. */
-  take: number;
-  /** Also list one private video of another account's channel. */
-  foreign?: number;
-}
-
-const PLAYLISTS: PlaylistPlan[] = [
-  { id: 501, title: 'Northern mornings', channelId: 1, key: null, take: 4, foreign: 10 },
-  { id: 502, title: 'Byte Garden shortlist', channelId: 2, key: UNLISTED_PLAYLIST_KEY, take: 3 },
-  { id: 503, title: 'Soundfield sessions', channelId: 5, key: null, take: 3 },
-];
-
-function planVideos(catalog: Catalog, plan: PlaylistPlan): string[] {
-  const of = (channel: number, visibility: VideoRecord['visibility']) =>
-    catalog.videos.filter((video) => video.channel_id === channel && video.visibility === visibility && !video.is_short);
-  const ids = of(plan.channelId, 'public').slice(0, plan.take).map((video) => video.id);
-  if (plan.foreign !== undefined) {
-    const hidden = of(plan.foreign, 'private')[0];
-    if (hidden) ids.splice(1, 0, hidden.id);
-  }
-  return ids;
-}
-
-/** The one lookup of a playlist for playback and for adding it to Up next. */
 /**
- * The playlists the library keeps, as the viewer may play them: undefined for an id the library
- * does not hold, null for one the viewer may not open.
+ * An account's playlists as the viewer may play them (the library decides): null for one the
+ * viewer may not open.
  */
-export type LibraryPlaylists = (id: number, viewer: Account | null) => PlaybackPlaylist | null | undefined;
+export type AccountPlaylists = (id: number, viewer: Account | null) => PlaybackPlaylist | null;
 
+/** The one lookup of a playlist for playback and for adding it to Up next, in the one store. */
 export function playlistForPlayback(
-  catalog: Catalog,
+  library: PlaylistStore,
   id: number,
   viewer: Account | null,
-  library?: LibraryPlaylists,
+  accounts?: AccountPlaylists,
 ): PlaybackPlaylist | null {
-  const kept = library?.(id, viewer);
-  if (kept !== undefined) return kept;
-  const plan = PLAYLISTS.find((entry) => entry.id === id);
-  if (!plan) return null;
-  return { id: plan.id, title: plan.title, channelId: plan.channelId, key: plan.key, videoIds: planVideos(catalog, plan) };
+  const playlist = library.playlists.get(id);
+  if (!playlist) return null;
+  if (playlist.channel === null) return accounts?.(id, viewer) ?? null;
+  return { id: playlist.id, title: playlist.title, channelId: playlist.channel, key: playlist.key, videoIds: [...playlist.videos] };
 }
 
 function queryIds(text: string | undefined): string[] {
@@ -101,12 +71,12 @@ function contextId(c: Context): string {
 /** Opens a playlist the way a link or a channel page names it. */
 function namedPlaylist(
   c: Context,
-  catalog: Catalog,
+  library: PlaylistStore,
   viewer: Account | null,
   idText: string,
-  library?: LibraryPlaylists,
+  accounts?: AccountPlaylists,
 ): PlaybackPlaylist {
-  const playlist = WHOLE.test(idText) ? playlistForPlayback(catalog, Number(idText), viewer, library) : null;
+  const playlist = WHOLE.test(idText) ? playlistForPlayback(library, Number(idText), viewer, accounts) : null;
   if (!playlist) refuse(404, 'Playlist not found.');
   const key = c.req.query('key');
   const channel = c.req.query('channel');
@@ -122,7 +92,14 @@ function shuffled(ids: string[], seed: string): string[] {
   return [...ids].sort((a, b) => (rank(a) < rank(b) ? -1 : 1));
 }
 
-export function registerSequences(app: Hono, shared: Shared, state: PlaybackState, catalog: Catalog, library?: LibraryPlaylists): void {
+export function registerSequences(
+  app: Hono,
+  shared: Shared,
+  state: PlaybackState,
+  catalog: Catalog,
+  library: PlaylistStore,
+  accounts?: AccountPlaylists,
+): void {
   const playable = (c: Context, id: string): boolean => {
     try {
       openVideo(c, shared, catalog, state, id);
@@ -160,7 +137,7 @@ export function registerSequences(app: Hono, shared: Shared, state: PlaybackStat
     if (placement !== 'next' && placement !== 'last') refuse(400, 'Send next or last.');
     const current = c.req.query('current_id') ?? '';
     if (current !== '' && !sent.includes(current)) refuse(400, 'Send a queued selection.');
-    const playlist = namedPlaylist(c, catalog, user, c.req.query('playlist_id') ?? '', library);
+    const playlist = namedPlaylist(c, library, user, c.req.query('playlist_id') ?? '', accounts);
     const retained = sent.filter((id) => playable(c, id));
     const added = playlist.videoIds.filter((id) => playable(c, id));
     if (added.length === 0) refuse(409, 'This playlist has no videos you can play.');
@@ -236,7 +213,7 @@ export function registerSequences(app: Hono, shared: Shared, state: PlaybackStat
 
   app.get(`${API}/playlists/:id/playback`, (c) => {
     const user = optionalUser(c, shared.store);
-    const playlist = namedPlaylist(c, catalog, user, c.req.param('id'), library);
+    const playlist = namedPlaylist(c, library, user, c.req.param('id'), accounts);
     const handoff = step(c, user, playlist.videoIds);
     const channel = c.req.query('channel');
     return c.json({ ...handoff, playlist: { id: playlist.id, title: playlist.title }, channel_id: channel === undefined ? null : playlist.channelId });

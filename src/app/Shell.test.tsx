@@ -487,7 +487,7 @@ describe('app links', () => {
       expect(watching(VIDEO)).toBeTruthy();
     }
     emit(`${ORIGIN}/channel/42`);
-    expect(screen.getByText('ChannelScreen')).toBeTruthy();
+    expect(screen.getByLabelText('Search this channel')).toBeTruthy();
   });
 
   it('keeps only the newest link while waiting for a server', () => {

@@ -28,6 +28,8 @@ import { ClipLibraryScreen } from '../clips/ClipLibraryScreen';
 import { ClipTitleScreen } from '../clips/ClipTitleScreen';
 import { MixedQueueScreen } from '../library/MixedQueueScreen';
 import { ClipLinkPanel } from '../clips/ClipLinkPanel';
+import { ChannelScreen } from '../channels/ChannelPage';
+import { NotificationsScreen } from '../channels/NotificationsScreen';
 import type { EntryOf, HomeFeedMode, RouteKind, Tab } from '../core/navigation';
 import type { ShellCallbacks } from './shellCallbacks';
 import type { RouteCallbackMap } from '../core/navigation';
@@ -68,7 +70,7 @@ export const routeScreens: RouteScreens = {
   topics: ({ entry, callbacks }) => <TopicBrowserScreen navigationScope={entry} {...callbacks} />,
   'creator-mix': ({ entry, callbacks }) => <CreatorMixScreen navigationScope={entry} {...callbacks} />,
   'creator-search': ({ callbacks }) => <CreatorSearchScreen {...callbacks} />,
-  channel: () => <NotYet name="ChannelScreen" />,
+  channel: ({ entry, callbacks }) => <ChannelScreen id={entry.id} {...callbacks} />,
   playlist: ({ entry, callbacks }) => <PlaylistScreen id={entry.id} accessKey={entry.accessKey} onVideo={callbacks.onVideo} />,
   queue: ({ callbacks }) => <MixedQueueScreen onPlay={callbacks.onPlay} />,
   auth: ({ callbacks }) => <AuthScreen onDone={callbacks.onDone} />,
@@ -82,7 +84,7 @@ export const routeScreens: RouteScreens = {
   preferences: () => <AccountPreferencesScreen />,
   discovery: () => <ViewerControlsScreen />,
   server: ({ callbacks }) => <ConnectScreen onDone={callbacks.onDone} />,
-  notifications: () => <NotYet name="NotificationsScreen" />,
+  notifications: ({ callbacks }) => <NotificationsScreen onVideo={callbacks.onVideo} />,
   upload: () => <NotYet name="UploadScreen" />,
   community: () => <NotYet name="CommunityScreen" />,
   studio: ({ callbacks }) => <StudioScreen {...callbacks} />,

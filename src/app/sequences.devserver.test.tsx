@@ -27,7 +27,7 @@ beforeEach(() => {
   const store = createStore(settings);
   const areas = createAreas(settings, store);
   const app = createApp(settings, store, areas);
-  playlist = playlistForPlayback(areas.catalog, 503, null)!.videoIds;
+  playlist = playlistForPlayback(areas.library, 503, null)!.videoIds;
   const made = memoryPlatform({
     handler: (request) => {
       requests.push(new URL(request.url));

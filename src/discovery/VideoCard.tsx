@@ -4,6 +4,7 @@ import { BRAND_NAME } from '../core/brand';
 import { useSession } from '../core/session';
 import { platform } from '../platform';
 import { AuthImage } from '../platform/AuthImage';
+import { serverImageAddress } from '../channels/ServerImage';
 import { QueueActions } from '../playback/QueueActions';
 import { Icon, pressKeys, useTheme } from '../ui';
 import { channelIdentityReviewed, contentDeclarations, duration, type VideoSummary } from './videoSummary';
@@ -55,19 +56,13 @@ function count(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-/** The thumbnail request, or null when nothing may be requested. */
+/** The thumbnail request on the client's origin, or null when nothing may be requested. */
 function thumbnailSource(
   path: unknown,
   api: MediaClient | null | undefined,
 ): ImageSource | null {
-  if (typeof path !== 'string' || path === '' || !api) return null;
-  let uri: string;
-  try {
-    uri = api.media(path);
-  } catch {
-    return null;
-  }
-  return { uri, headers: headerSourceOf(api) };
+  const uri = serverImageAddress(api ?? null, typeof path === 'string' ? path : null);
+  return uri === null || !api ? null : { uri, headers: headerSourceOf(api) };
 }
 
 function visibilityLabel(visibility: unknown): string | null {
