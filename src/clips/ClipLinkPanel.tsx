@@ -1,26 +1,14 @@
 // The clip link review inside Your clips: paste a clip link of this server, review the
 // clip and open its full source once a re-read confirmed the same clip.
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { linkReaderProps, useLinkFold, type LinkReaderViewProps } from '../core/linkReaderPanel';
 import { useLatest, useSessionIdentity, useWorkspace } from '../core/workspace';
 import { Button, ErrorText, Field, Heading, Loading, Panel, useTheme } from '../ui';
 import { rangeText } from './clipItem';
 import { ClipLinkReader, type ClipLinkReview } from './clipLinkReader';
 import type { ClipLinkInputs } from './ClipLibraryScreen';
 
-export interface ClipLinkViewProps {
-  foreground: boolean;
-  draft: string;
-  data: ClipLinkReview | null;
-  busy: boolean;
-  error: string;
-  canRetry: boolean;
-  onEdit: (text: string) => void;
-  onReview: () => void;
-  onRetry: () => void;
-  onOpen: (review: ClipLinkReview) => void;
-  onClose: () => void;
-}
+export type ClipLinkViewProps = LinkReaderViewProps<ClipLinkReview>;
 
 export function ClipLinkView(props: ClipLinkViewProps) {
   const { foreground, draft, data, busy, error, canRetry } = props;
@@ -70,51 +58,30 @@ export function ClipLinkView(props: ClipLinkViewProps) {
 
 export function ClipLinkPanel({ onVideo, guard }: ClipLinkInputs) {
   const { api, actor, sessionId, kids, revision } = useSessionIdentity();
-  const [closes, setCloses] = useState(0);
-  const [open, setOpen] = useState<ClipLinkReader | null>(null);
+  const fold = useLinkFold<ClipLinkReader>();
   const callbacks = useLatest({ onVideo });
-  const model = useWorkspace({ api, actor, sessionId, kids, revision, onVideo, guard, closes }, (identity, isCurrent) =>
+  const model = useWorkspace({ api, actor, sessionId, kids, revision, onVideo, guard, closes: fold.closes }, (identity, isCurrent) =>
     identity.api && identity.actor > 0 && !identity.kids
       ? new ClipLinkReader(identity.api, identity.actor, () => isCurrent() && identity.guard())
       : null,
   );
   if (!model || kids || !guard()) return null;
-  if (open !== model) {
+  if (!fold.isOpen(model)) {
     return (
       <Button
         label="Review a clip link"
         secondary
         onPress={() => {
-          if (model.guard() && model.isCurrent()) setOpen(model);
+          if (model.guard() && model.isCurrent()) fold.unfold(model);
         }}
       />
     );
   }
-  const { viewToken, retryToken, data } = model;
-  return (
-    <ClipLinkView
-      foreground={model.isCurrent()}
-      draft={model.draft}
-      data={data}
-      busy={model.busy}
-      error={model.error}
-      canRetry={retryToken !== null}
-      onEdit={(text) => model.edit(text, viewToken)}
-      onReview={() => void model.review(viewToken)}
-      onRetry={() => void model.retry(retryToken, viewToken)}
-      onOpen={(review) =>
-        void model.openSource(review).then((navigation) => {
-          if (navigation && model.guard() && model.takeNavigation(navigation)) callbacks.current.onVideo(navigation.videoId);
-        })
-      }
-      onClose={() => {
-        if (model.close(viewToken) && model.guard()) {
-          setOpen(null);
-          setCloses((n) => n + 1);
-        }
-      }}
-    />
-  );
+  const onOpen = (review: ClipLinkReview) =>
+    void model.openSource(review).then((navigation) => {
+      if (navigation && model.guard() && model.takeNavigation(navigation)) callbacks.current.onVideo(navigation.videoId);
+    });
+  return <ClipLinkView {...linkReaderProps(model, fold, onOpen)} />;
 }
 
 const styles = StyleSheet.create({

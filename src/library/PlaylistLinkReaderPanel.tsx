@@ -1,24 +1,12 @@
 // The Library's playlist link review: paste a link of this server, review what the server
 // reports of it, and browse the playlist once a re-read confirmed the same review.
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { linkReaderProps, useLinkFold, type LinkReaderViewProps } from '../core/linkReaderPanel';
 import { useLatest, useSessionIdentity, useWorkspace } from '../core/workspace';
 import { Button, ErrorText, Field, Heading, Loading, Panel, useTheme } from '../ui';
 import { PlaylistLinkReader, type PlaylistLinkReview } from './playlistLinkReader';
 
-export interface PlaylistLinkReaderViewProps {
-  foreground: boolean;
-  draft: string;
-  data: PlaylistLinkReview | null;
-  busy: boolean;
-  error: string;
-  canRetry: boolean;
-  onEdit: (text: string) => void;
-  onReview: () => void;
-  onRetry: () => void;
-  onOpen: (review: PlaylistLinkReview) => void;
-  onClose: () => void;
-}
+export type PlaylistLinkReaderViewProps = LinkReaderViewProps<PlaylistLinkReview>;
 
 export function PlaylistLinkReaderView(props: PlaylistLinkReaderViewProps) {
   const { foreground, draft, data, busy, error, canRetry } = props;
@@ -72,53 +60,32 @@ export interface PlaylistLinkReaderPanelProps {
 
 export function PlaylistLinkReaderPanel({ onPlaylist }: PlaylistLinkReaderPanelProps) {
   const session = useSessionIdentity();
-  const [closes, setCloses] = useState(0);
-  const [open, setOpen] = useState<PlaylistLinkReader | null>(null);
+  const fold = useLinkFold<PlaylistLinkReader>();
   const callbacks = useLatest({ onPlaylist });
   const { api, actor, sessionId, kids, revision } = session;
-  const model = useWorkspace({ api, actor, sessionId, kids, revision, onPlaylist, closes }, (identity, isCurrent) =>
+  const model = useWorkspace({ api, actor, sessionId, kids, revision, onPlaylist, closes: fold.closes }, (identity, isCurrent) =>
     identity.api && identity.actor > 0 && !identity.kids ? new PlaylistLinkReader(identity.api, identity.actor, isCurrent) : null,
   );
   if (!model) return null;
   // A reader counts as unfolded only while it is the one the button opened.
-  if (open !== model) {
+  if (!fold.isOpen(model)) {
     return (
       <Button
         label="Review a playlist link"
         secondary
         onPress={() => {
-          if (model.guard() && model.isCurrent()) setOpen(model);
+          if (model.guard() && model.isCurrent()) fold.unfold(model);
         }}
       />
     );
   }
-  const { viewToken, retryToken, data } = model;
-  return (
-    <PlaylistLinkReaderView
-      foreground={model.isCurrent()}
-      draft={model.draft}
-      data={data}
-      busy={model.busy}
-      error={model.error}
-      canRetry={retryToken !== null}
-      onEdit={(text) => model.edit(text, viewToken)}
-      onReview={() => void model.review(viewToken)}
-      onRetry={() => void model.retry(retryToken, viewToken)}
-      onOpen={(review) =>
-        void model.openPlaylist(review).then((navigation) => {
-          if (navigation && model.guard() && model.takeNavigation(navigation)) {
-            callbacks.current.onPlaylist(navigation.playlistId, navigation.accessKey);
-          }
-        })
+  const onOpen = (review: PlaylistLinkReview) =>
+    void model.openPlaylist(review).then((navigation) => {
+      if (navigation && model.guard() && model.takeNavigation(navigation)) {
+        callbacks.current.onPlaylist(navigation.playlistId, navigation.accessKey);
       }
-      onClose={() => {
-        if (model.close(viewToken) && model.guard()) {
-          setOpen(null);
-          setCloses((n) => n + 1);
-        }
-      }}
-    />
-  );
+    });
+  return <PlaylistLinkReaderView {...linkReaderProps(model, fold, onOpen)} />;
 }
 
 const styles = StyleSheet.create({
