@@ -17,6 +17,8 @@ import {
   type CheckRule,
   type Pending,
   type Token,
+  checkChange,
+  sendChange,
 } from '../core/model';
 import { ChannelChange, titleText, type ChannelClient } from './channelChange';
 
@@ -282,21 +284,17 @@ export class ThumbnailFrames extends ChannelChange {
     this.error = '';
     this.notice = SENT_NOTICE;
     const epoch = this.slot.epoch;
-    this.emit();
-    try {
-      const reply = await this.post(`${BASE}/request`, pending.request);
-      if (!this.live(epoch) || !this.#change.holds(pending)) return;
-      this.#change.observe(pending, frameWritten(reply, this.actor, this.channel, pending.request));
-      this.notice = RECORDED_NOTICE;
-    } catch (error) {
-      if (!this.live(epoch) || !this.#change.holds(pending)) return;
-      this.error = failureMessage(error, WRITE_FALLBACK);
-    } finally {
-      if (this.live(epoch) && this.#change.holds(pending)) {
-        this.busy = false;
-        this.emit();
-      }
-    }
+    const holds = () => this.live(epoch) && this.#change.holds(pending);
+    await sendChange(this, {
+      live: holds,
+      holds,
+      send: () => this.post(`${BASE}/request`, pending.request),
+      accept: (reply) => {
+        this.#change.observe(pending, frameWritten(reply, this.actor, this.channel, pending.request));
+        this.notice = RECORDED_NOTICE;
+      },
+      fallback: WRITE_FALLBACK,
+    });
   }
 
   async check(pending: FramePending | null, token: Token = this.viewToken): Promise<void> {
@@ -305,17 +303,15 @@ export class ThumbnailFrames extends ChannelChange {
     this.busy = true;
     this.error = '';
     const read = this.slot.track();
-    this.emit();
-    try {
-      const reply = await this.postCheck(`${BASE}/check`, pending.request, read);
-      if (!this.live(read.epoch) || !this.#change.holds(pending)) return;
-      this.#change.observe(pending, frameCheck(reply, this.actor, this.channel, pending.request));
-    } catch (error) {
-      if (!this.live(read.epoch) || !this.#change.holds(pending)) return;
-      this.error = failureMessage(error, CHECK_FALLBACK);
-    } finally {
-      if (this.#change.holds(pending)) this.settle(read);
-    }
+    await checkChange(this, {
+      holds: () => this.live(read.epoch) && this.#change.holds(pending),
+      send: () => this.postCheck(`${BASE}/check`, pending.request, read),
+      accept: (reply) => this.#change.observe(pending, frameCheck(reply, this.actor, this.channel, pending.request)),
+      fallback: CHECK_FALLBACK,
+      settle: () => {
+        if (this.#change.holds(pending)) this.settle(read);
+      },
+    });
   }
 
   async retry(pending: FramePending | null, observed: FrameCheck | null, token: Token = this.viewToken): Promise<void> {

@@ -22,6 +22,8 @@ import {
   type CheckRule,
   type Pending,
   type Token,
+  checkChange,
+  sendChange,
 } from '../core/model';
 import { ChannelChange, titleText, type ChannelClient } from './channelChange';
 
@@ -355,20 +357,13 @@ export class UnfinishedTransfers extends ChannelChange {
     this.error = '';
     this.notice = SENT_NOTICE;
     const epoch = this.slot.epoch;
-    this.emit();
-    try {
-      const reply = await this.post(`${BASE}/cancel`, pending.request);
-      if (!this.live(epoch) || !this.#change.holds(pending)) return;
-      this.#change.observe(pending, transferCancelled(reply, this.actor, this.channel, pending.request));
-    } catch (error) {
-      if (!this.live(epoch) || !this.#change.holds(pending)) return;
-      this.error = failureMessage(error, WRITE_FALLBACK);
-    } finally {
-      if (this.live(epoch)) {
-        this.busy = false;
-        this.emit();
-      }
-    }
+    await sendChange(this, {
+      live: () => this.live(epoch),
+      holds: () => this.live(epoch) && this.#change.holds(pending),
+      send: () => this.post(`${BASE}/cancel`, pending.request),
+      accept: (reply) => this.#change.observe(pending, transferCancelled(reply, this.actor, this.channel, pending.request)),
+      fallback: WRITE_FALLBACK,
+    });
   }
 
   async check(pending: TransferPending | null, token: Token): Promise<void> {
@@ -377,17 +372,13 @@ export class UnfinishedTransfers extends ChannelChange {
     this.busy = true;
     this.error = '';
     const read = this.slot.track();
-    this.emit();
-    try {
-      const reply = await this.postCheck(`${BASE}/check`, pending.request, read);
-      if (!this.live(read.epoch) || !this.#change.holds(pending)) return;
-      this.#change.observe(pending, transferCheck(reply, this.actor, this.channel, pending.request));
-    } catch (error) {
-      if (!this.live(read.epoch) || !this.#change.holds(pending)) return;
-      this.error = failureMessage(error, CHECK_FALLBACK);
-    } finally {
-      this.settle(read);
-    }
+    await checkChange(this, {
+      holds: () => this.live(read.epoch) && this.#change.holds(pending),
+      send: () => this.postCheck(`${BASE}/check`, pending.request, read),
+      accept: (reply) => this.#change.observe(pending, transferCheck(reply, this.actor, this.channel, pending.request)),
+      fallback: CHECK_FALLBACK,
+      settle: () => this.settle(read),
+    });
   }
 
   async retry(pending: TransferPending | null, observed: TransferCheck | null, token: Token): Promise<void> {

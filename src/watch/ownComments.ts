@@ -27,6 +27,8 @@ import {
   type ReadClient,
   type Token,
   ScopedReader,
+  checkChange,
+  sendChange,
 } from '../core/model';
 
 export type OwnCommentStatus = 'published' | 'held' | 'rejected' | 'hidden' | 'unavailable';
@@ -351,20 +353,13 @@ export class OwnCommentEdits extends ScopedReader {
     this.error = '';
     this.notice = SENT_NOTICE;
     const epoch = this.slot.epoch;
-    this.emit();
-    try {
-      const reply = await sendWrite(this.api, '/comment-edits/submit', pending.request, this.session);
-      if (!this.live(epoch) || !this.#change.holds(pending)) return;
-      this.#change.observe(pending, ownCommentSubmit(reply, this.actor, pending.request));
-    } catch (error) {
-      if (!this.live(epoch) || !this.#change.holds(pending)) return;
-      this.error = failureMessage(error, WRITE_FALLBACK);
-    } finally {
-      if (this.live(epoch)) {
-        this.busy = false;
-        this.emit();
-      }
-    }
+    await sendChange(this, {
+      live: () => this.live(epoch),
+      holds: () => this.live(epoch) && this.#change.holds(pending),
+      send: () => sendWrite(this.api, '/comment-edits/submit', pending.request, this.session),
+      accept: (reply) => this.#change.observe(pending, ownCommentSubmit(reply, this.actor, pending.request)),
+      fallback: WRITE_FALLBACK,
+    });
   }
 
   async check(pending: OwnCommentPending | null, token: Token): Promise<void> {
@@ -373,17 +368,13 @@ export class OwnCommentEdits extends ScopedReader {
     this.busy = true;
     this.error = '';
     const read = this.slot.track();
-    this.emit();
-    try {
-      const reply = await sendCheck(this.api, '/comment-edits/check', pending.request, read.signal, this.session);
-      if (!this.live(read.epoch) || !this.#change.holds(pending)) return;
-      this.#change.observe(pending, ownCommentCheck(reply, this.actor, pending.request));
-    } catch (error) {
-      if (!this.live(read.epoch) || !this.#change.holds(pending)) return;
-      this.error = failureMessage(error, CHECK_FALLBACK);
-    } finally {
-      this.settle(read);
-    }
+    await checkChange(this, {
+      holds: () => this.live(read.epoch) && this.#change.holds(pending),
+      send: () => sendCheck(this.api, '/comment-edits/check', pending.request, read.signal, this.session),
+      accept: (reply) => this.#change.observe(pending, ownCommentCheck(reply, this.actor, pending.request)),
+      fallback: CHECK_FALLBACK,
+      settle: () => this.settle(read),
+    });
   }
 
   async retry(pending: OwnCommentPending | null, observed: OwnCommentCheck | null, token: Token): Promise<void> {

@@ -2,6 +2,7 @@
 // while it is sent, and the checked outcome observed for it; with the shared checks of
 // its check and submit replies.
 import type { ReadClient } from './client';
+import { failureMessage } from './failure';
 import { refuse } from './reply';
 import { isRecord } from './values';
 
@@ -180,4 +181,51 @@ export function sendCheck(
     false,
     session,
   );
+}
+
+/** What a model lends the send and check steps of its reviewed change. */
+export interface ChangeHost {
+  busy: boolean;
+  error: string;
+  emit(): void;
+}
+
+export interface ChangeStep {
+  /** The model is still current and the change still the pending one: a reply or failure counts. */
+  holds(): boolean;
+  send(): Promise<unknown>;
+  accept(reply: unknown): void;
+  /** The sentence of a failure without its own. */
+  fallback: string;
+}
+
+async function runChange(host: ChangeHost, step: ChangeStep, finish: () => void): Promise<void> {
+  host.emit();
+  try {
+    const reply = await step.send();
+    if (!step.holds()) return;
+    step.accept(reply);
+  } catch (error) {
+    if (!step.holds()) return;
+    host.error = failureMessage(error, step.fallback);
+  } finally {
+    finish();
+  }
+}
+
+/**
+ * Sends the change once (the caller has marked the model busy). The model is idle again
+ * only while `live()` holds; after that the reply belongs to a newer state.
+ */
+export function sendChange(host: ChangeHost, step: ChangeStep & { live(): boolean }): Promise<void> {
+  return runChange(host, step, () => {
+    if (!step.live()) return;
+    host.busy = false;
+    host.emit();
+  });
+}
+
+/** Checks the change with its exact request (the caller has started the read); `settle` ends the read. */
+export function checkChange(host: ChangeHost, step: ChangeStep & { settle(): void }): Promise<void> {
+  return runChange(host, step, () => step.settle());
 }
