@@ -43,7 +43,7 @@ describe('homeConfig', () => {
         ],
       }),
     );
-    expect(Object.isFrozen(checked.sections[2]) && Object.isFrozen((checked.sections[2] as { video_ids: string[] }).video_ids)).toBe(true);
+    expect(Object.isFrozen(checked.sections[2]) && Object.isFrozen((checked.sections[2] as { video_ids: readonly string[] }).video_ids)).toBe(true);
     expect(JSON.stringify(homeConfig(checked))).toBe(JSON.stringify(checked));
   });
 

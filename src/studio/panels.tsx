@@ -12,6 +12,7 @@ import type { StudioVideo } from './studioContent';
 import { ThumbnailFramePanel } from './ThumbnailFramePanel';
 import { UnfinishedTransfersPanel } from './UnfinishedTransfersPanel';
 import { CaptionEditorPanel } from './CaptionEditorPanel';
+import { ChannelLinksEditor } from './ChannelLinksEditor';
 
 /** Answers, when called, whether the panel may still act. */
 export type Guard = () => boolean;
@@ -73,7 +74,7 @@ function slot(name: string): (props: object) => ReactElement {
 
 export const studioPanels: StudioPanels = {
   ChannelHomeEditor: slot('ChannelHomeEditor'),
-  ChannelLinksEditor: slot('ChannelLinksEditor'),
+  ChannelLinksEditor,
   CommentReviewPanel: slot('CommentReviewPanel'),
   StudioTrashPanel: slot('StudioTrashPanel'),
   StudioClipsPanel,
