@@ -13,6 +13,7 @@ import { ThumbnailFramePanel } from './ThumbnailFramePanel';
 import { UnfinishedTransfersPanel } from './UnfinishedTransfersPanel';
 import { CaptionEditorPanel } from './CaptionEditorPanel';
 import { ChannelLinksEditor } from './ChannelLinksEditor';
+import { ChannelHomeEditor } from './ChannelHomeEditor';
 
 /** Answers, when called, whether the panel may still act. */
 export type Guard = () => boolean;
@@ -73,7 +74,7 @@ function slot(name: string): (props: object) => ReactElement {
 }
 
 export const studioPanels: StudioPanels = {
-  ChannelHomeEditor: slot('ChannelHomeEditor'),
+  ChannelHomeEditor,
   ChannelLinksEditor,
   CommentReviewPanel: slot('CommentReviewPanel'),
   StudioTrashPanel: slot('StudioTrashPanel'),
