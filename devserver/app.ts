@@ -21,6 +21,7 @@ import { playbackPlaylist } from './library/state';
 import { registerSavedQueues } from './library/savedQueues';
 import { registerFollowing } from './channels/following';
 import { createChannelsState, registerChannelsArea, type ChannelsState } from './channels';
+import { registerChannelEdits } from './studio/channelEdit';
 
 const LOOPBACK_ORIGIN = /^https:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
@@ -131,6 +132,7 @@ export function createApp(settings: DevSettings, store: Store = createStore(sett
   registerSavedQueues(app, shared, areas.library, areas.catalog);
   registerFollowing(app, shared, areas.catalog);
   registerChannelsArea(app, shared, areas.channels, areas.catalog, areas.library);
+  registerChannelEdits(app, areas.channels, areas.catalog, areas.library);
   // ---- End of the areas. ----
 
   app.notFound((c) => fail(c, 404, 'Not found.'));

@@ -4,6 +4,7 @@ import { platform } from '../platform';
 import type { SecureStorage } from '../platform';
 import { hasExactKeys, isInteger, isUuid, isUuidV4 } from '../core/model';
 import { scopeChain } from './scopeChain';
+import { recoverSlots, writeRecord, type JournalForm, type ReceiptSlots, type SlotNumber } from './slotJournal';
 
 const PREFIX = 'velq-history-receipt-';
 const DEVICE_ONLY = { thisDeviceWhenUnlocked: true } as const;
@@ -47,12 +48,7 @@ export interface JournalState {
   readonly pending: HistoryChange | null;
 }
 
-export type SlotNumber = 0 | 1;
-
-export interface ReceiptSlots {
-  read(slot: SlotNumber): Promise<string | null>;
-  write(slot: SlotNumber, text: string): Promise<void>;
-}
+export type { ReceiptSlots, SlotNumber } from './slotJournal';
 
 export interface HistoryJournal {
   read(): Promise<HistoryChange | null>;
@@ -78,47 +74,33 @@ export function historyIntent(record: unknown, scope: HistoryScope): HistoryChan
   });
 }
 
-function slotRecord(text: string, scope: HistoryScope): ReceiptSlotRecord | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!hasExactKeys(value, ['scope', 'sequence', 'pending'])) return null;
-  const own = value.scope;
-  if (!hasExactKeys(own, ['server', 'actor']) || own.server !== scope.server || own.actor !== scope.actor) return null;
-  if (!isInteger(value.sequence, 1)) return null;
-  try {
-    return { scope, sequence: value.sequence, pending: historyIntent(value.pending, scope) };
-  } catch {
-    return null;
-  }
-}
-
-function parses(text: string): boolean {
-  try {
-    JSON.parse(text);
-    return true;
-  } catch {
-    return false;
-  }
+function historyForm(scope: HistoryScope): JournalForm<HistoryChange> {
+  return {
+    unrecoverable: UNRECOVERABLE,
+    disagree: DISAGREE,
+    record(text) {
+      let value: unknown;
+      try {
+        value = JSON.parse(text);
+      } catch {
+        return null;
+      }
+      if (!hasExactKeys(value, ['scope', 'sequence', 'pending'])) return null;
+      const own = value.scope;
+      if (!hasExactKeys(own, ['server', 'actor']) || own.server !== scope.server || own.actor !== scope.actor) return null;
+      if (!isInteger(value.sequence, 1)) return null;
+      try {
+        return { sequence: value.sequence, pending: historyIntent(value.pending, scope) };
+      } catch {
+        return null;
+      }
+    },
+  };
 }
 
 /** The state that counts, from the texts of slot 0 and slot 1. */
 export function recoverHistory(texts: readonly [string | null, string | null], scope: HistoryScope): JournalState {
-  const [first, second] = texts;
-  if (first === null && second === null) return { sequence: 0, pending: null };
-  // Sequence 1 goes to slot 1: a torn first write there, with slot 0 never written, sent nothing.
-  if (first === null && second !== null && !parses(second)) return { sequence: 0, pending: null };
-  const records = texts.map((text) => (text === null ? null : slotRecord(text, scope)));
-  const valid = records.filter((record): record is ReceiptSlotRecord => record !== null);
-  if (valid.length === 0) throw new Error(UNRECOVERABLE);
-  if (valid.length === 2 && valid[0].sequence === valid[1].sequence) {
-    if (JSON.stringify(valid[0].pending) !== JSON.stringify(valid[1].pending)) throw new Error(DISAGREE);
-  }
-  const best = valid.reduce((a, b) => (b.sequence > a.sequence ? b : a));
-  return { sequence: best.sequence, pending: best.pending };
+  return recoverSlots(texts, historyForm(scope));
 }
 
 // One chain for every history journal of the app, keyed by the scope's JSON text.
@@ -136,10 +118,7 @@ export function receiptStore(scope: HistoryScope, slots: ReceiptSlots): HistoryJ
   async function write(sequence: number, pending: HistoryChange | null): Promise<void> {
     if (!isInteger(sequence, 1)) throw new Error(FULL);
     const record: ReceiptSlotRecord = { scope: { server: scope.server, actor: scope.actor }, sequence, pending };
-    const text = JSON.stringify(record);
-    const slot: SlotNumber = sequence % 2 === 0 ? 0 : 1;
-    await slots.write(slot, text);
-    if ((await slots.read(slot)) !== text) throw new Error(NOT_SAVED);
+    await writeRecord(slots, sequence, JSON.stringify(record), NOT_SAVED);
   }
 
   return {

@@ -12,6 +12,8 @@ import type { StudioVideo } from './studioContent';
 import { ThumbnailFramePanel } from './ThumbnailFramePanel';
 import { UnfinishedTransfersPanel } from './UnfinishedTransfersPanel';
 import { CaptionEditorPanel } from './CaptionEditorPanel';
+import { ChannelLinksEditor } from './ChannelLinksEditor';
+import { ChannelHomeEditor } from './ChannelHomeEditor';
 
 /** Answers, when called, whether the panel may still act. */
 export type Guard = () => boolean;
@@ -72,8 +74,8 @@ function slot(name: string): (props: object) => ReactElement {
 }
 
 export const studioPanels: StudioPanels = {
-  ChannelHomeEditor: slot('ChannelHomeEditor'),
-  ChannelLinksEditor: slot('ChannelLinksEditor'),
+  ChannelHomeEditor,
+  ChannelLinksEditor,
   CommentReviewPanel: slot('CommentReviewPanel'),
   StudioTrashPanel: slot('StudioTrashPanel'),
   StudioClipsPanel,

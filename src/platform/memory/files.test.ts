@@ -43,6 +43,24 @@ describe('memory files', () => {
     expect(f.peek(`${D}j.json`)).toBe('ok');
   });
 
+  it.each([
+    ['old', 'before'],
+    ['torn', '{"new"'],
+    ['new', '{"new":true}'],
+  ] as const)('kills the app at a chosen write, leaving the file %s; the call and later ones never settle', async (leave, left) => {
+    const f = memoryFiles();
+    await f.writeText(`${D}k.json`, 'before');
+    f.killAt('writeText', { at: 2, leave });
+    await f.writeText(`${D}other.json`, 'x');
+    let settled = false;
+    void f.writeText(`${D}k.json`, '{"new":true}').finally(() => (settled = true));
+    void f.info(`${D}k.json`).finally(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([settled, f.killed, f.peek(`${D}k.json`)]).toEqual([false, true, left]);
+    const restarted = f.restart();
+    expect(await restarted.readText(`${D}k.json`)).toBe(left);
+  });
+
   it('commits a created file on close and counts it open until then', async () => {
     const f = memoryFiles();
     await f.writeText(`${f.cacheDirectory}e.json`, 'previous');

@@ -25,10 +25,23 @@ function missing(uri: string): Error {
   return new Error(`File '${uri}' does not exist.`);
 }
 
+export type KillLeaves = 'old' | 'torn' | 'new';
+
+interface Kill {
+  op: FilesOp;
+  skip: number;
+  leave: KillLeaves;
+}
+
+const never = <T>(): Promise<T> => new Promise<T>(() => {});
+
 export class MemoryFiles implements Files {
   readonly documentDirectory: string;
   readonly cacheDirectory: string;
   private tree: Tree;
+  private kill: Kill | null = null;
+  /** True once this view's app was killed: its calls never settle again. */
+  killed = false;
 
   constructor(options: { documentDirectory?: string; cacheDirectory?: string } = {}, tree?: Tree) {
     this.documentDirectory = withSlash(options.documentDirectory ?? 'file:///document/');
@@ -98,6 +111,40 @@ export class MemoryFiles implements Files {
     this.tree.tears.set(this.key(uri), keep);
   }
 
+  /**
+   * The app dies at the `at`-th coming call of `op` (1: the next). A write leaves its file
+   * old, torn (half the new text) or new; that call and every later call of this view
+   * never settle. `restart()` gives the tree to a fresh app.
+   */
+  killAt(op: FilesOp, options: { at?: number; leave?: KillLeaves } = {}): void {
+    this.kill = { op, skip: (options.at ?? 1) - 1, leave: options.leave ?? 'old' };
+  }
+
+  /** The same tree seen by an app started again after a kill. */
+  restart(): MemoryFiles {
+    return new MemoryFiles({ documentDirectory: this.documentDirectory, cacheDirectory: this.cacheDirectory }, this.tree);
+  }
+
+  /** Whether this call is where the app dies, or comes after it. */
+  private dies(op: FilesOp, write?: { uri: string; text: string }): boolean {
+    if (this.killed) return true;
+    const kill = this.kill;
+    if (kill?.op !== op) return false;
+    if (kill.skip > 0) {
+      kill.skip -= 1;
+      return false;
+    }
+    this.kill = null;
+    this.killed = true;
+    if (write && kill.leave !== 'old') {
+      const key = this.key(write.uri);
+      const text = kill.leave === 'new' ? write.text : write.text.slice(0, Math.floor(write.text.length / 2));
+      this.writable(key, write.uri);
+      this.tree.nodes.set(key, { kind: 'file', bytes: encoder.encode(text) });
+    }
+    return true;
+  }
+
   /** The text of a file, or null; no log. */
   peek(uri: string): string | null {
     const node = this.tree.nodes.get(this.key(uri));
@@ -113,10 +160,12 @@ export class MemoryFiles implements Files {
   }
 
   ensureDirectory(uri: string): Promise<void> {
+    if (this.dies('ensureDirectory')) return never();
     return this.faults.run('ensureDirectory', [uri], () => this.makeDirs(this.key(uri)));
   }
 
   info(uri: string): Promise<{ exists: boolean; size: number }> {
+    if (this.dies('info')) return never();
     return this.faults.run('info', [uri], () => {
       const node = this.tree.nodes.get(this.key(uri));
       if (!node) return { exists: false, size: 0 };
@@ -125,10 +174,12 @@ export class MemoryFiles implements Files {
   }
 
   readText(uri: string): Promise<string> {
+    if (this.dies('readText')) return never();
     return this.faults.run('readText', [uri], () => decoder.decode(this.readable(uri)));
   }
 
   writeText(uri: string, text: string): Promise<void> {
+    if (this.dies('writeText', { uri, text })) return never();
     return this.faults.run('writeText', [uri, text], () => {
       const key = this.key(uri);
       this.writable(key, uri);
@@ -187,6 +238,7 @@ export class MemoryFiles implements Files {
   }
 
   copy(from: string, to: string): Promise<void> {
+    if (this.dies('copy')) return never();
     return this.faults.run('copy', [from, to], () => {
       const bytes = this.readable(from);
       const key = this.key(to);
@@ -196,6 +248,7 @@ export class MemoryFiles implements Files {
   }
 
   delete(uri: string): Promise<void> {
+    if (this.dies('delete')) return never();
     return this.faults.run('delete', [uri], () => {
       const key = this.key(uri);
       const below = childPrefix(key);

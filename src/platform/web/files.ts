@@ -1,10 +1,13 @@
 // Files in the Origin Private File System. "file:///document/" and
-// "file:///cache/" are its two top folders. A writable commits on close, so a
-// replace is atomic.
+// "file:///cache/" are its two top folders. Whole-file writes go to a temporary
+// sibling moved onto the name, so a replace is atomic.
 import { hasErrorName } from '../errors';
 import type { FileHandle, Files } from '../types';
 
 const ROOTS: Record<string, string> = { document: 'file:///document/', cache: 'file:///cache/' };
+
+/** OPFS handles can be moved; a move onto an existing name replaces that file. */
+type MovableHandle = FileSystemFileHandle & { move(dir: FileSystemDirectoryHandle, name: string): Promise<void> };
 
 interface Path {
   root: string;
@@ -47,16 +50,31 @@ export class WebFiles implements Files {
     return (await this.file(uri)).getFile();
   }
 
-  /** Replaces a file with a blob's content. */
+  /**
+   * Replaces a file with a blob's content at once: the blob goes to a temporary
+   * sibling that is then moved onto the name, so a kill leaves the old file or the new.
+   */
   async writeBlob(uri: string, blob: Blob): Promise<void> {
-    const writable = await (await this.file(uri, true)).createWritable();
+    const { root, parts } = parse(uri);
+    if (parts.length === 0) throw new Error(`'${uri}' is a directory.`);
+    const dir = await this.folder(root, parts.slice(0, -1), false);
+    const name = parts[parts.length - 1];
+    const temporary = `.${name}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}.tmp`;
+    const handle = await dir.getFileHandle(temporary, { create: true });
     try {
-      await writable.write(blob);
+      const writable = await handle.createWritable();
+      try {
+        await writable.write(blob);
+      } catch (e) {
+        await writable.abort().catch(() => {});
+        throw e;
+      }
+      await writable.close();
+      await (handle as MovableHandle).move(dir, name);
     } catch (e) {
-      await writable.abort().catch(() => {});
+      await dir.removeEntry(temporary).catch(() => {});
       throw e;
     }
-    await writable.close();
   }
 
   async ensureDirectory(uri: string): Promise<void> {

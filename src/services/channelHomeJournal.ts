@@ -1,0 +1,209 @@
+// The saved Home layout change of one server, account and channel, kept in two
+// files, and the saver that sends it.
+import { ApiError } from '../core/api';
+import { ChannelScopeError } from '../core/channelApi';
+import { isInteger, isRecord, isUuidV4 } from '../core/model';
+import { homeConfig, type HomeLayout } from '../channels/homeConfig';
+import {
+  fileSlots,
+  journalQueue,
+  recoverSlots,
+  snapshot,
+  writeRecord,
+  type JournalForm,
+  type JournalPorts,
+  type Snapshot,
+} from './fileJournal';
+import type { ChannelPoster } from './channelLinksJournal';
+
+export const HOME_FOLDER = 'velq-channel-home';
+
+const UNVERIFIED = 'Saved Home change could not be verified.';
+const CHANGED = 'Saved Home content changed. No request was sent.';
+const NOT_SAVED = 'Could not save the Home receipt. Retry before continuing.';
+const UNRECOVERABLE = 'Saved channel Home recovery failed. No replacement was sent.';
+const WAIT = 'Wait for the saved Home change.';
+const OTHER_LAYOUT = 'Retry the saved Home change before editing another layout.';
+const UNCONFIRMED = 'Home save is unconfirmed. Retry the saved change.';
+
+const REFUSALS = [400, 409, 422];
+
+export interface HomeScope {
+  readonly server: string;
+  readonly actorId: number;
+  readonly channelId: number;
+}
+
+export interface HomeIntent {
+  readonly scope: HomeScope;
+  readonly expected_revision: number;
+  readonly config: HomeLayout;
+  readonly client_token: string;
+}
+
+export interface HomeJournal {
+  read(): Promise<HomeIntent | null>;
+  write(intent: HomeIntent | null): Promise<void>;
+}
+
+export interface HomeLabel {
+  readonly id: unknown;
+  readonly title: unknown;
+}
+
+export interface HomeSaveReply {
+  readonly ok: true;
+  readonly channel_id: number;
+  readonly revision: number;
+  readonly config: HomeLayout;
+  readonly labels: unknown;
+}
+
+export function homeScopeText(scope: HomeScope): string {
+  return JSON.stringify({ server: scope.server, actorId: scope.actorId, channelId: scope.channelId });
+}
+
+function copyScope(scope: HomeScope): HomeScope {
+  return Object.freeze({ server: scope.server, actorId: scope.actorId, channelId: scope.channelId });
+}
+
+/** Null for null, else the checked intent as a new frozen record; other members are dropped. */
+export function homeIntent(record: unknown, scope: HomeScope): HomeIntent | null {
+  if (record === null) return null;
+  if (!isRecord(record) || !isRecord(record.scope) || JSON.stringify(record.scope) !== homeScopeText(scope)) {
+    throw new Error(UNVERIFIED);
+  }
+  if (!isInteger(record.expected_revision, 0) || !isUuidV4(record.client_token)) throw new Error(UNVERIFIED);
+  const config = homeConfig(record.config);
+  if (JSON.stringify(config) !== JSON.stringify(record.config)) throw new Error(CHANGED);
+  return Object.freeze({
+    scope: copyScope(scope),
+    expected_revision: record.expected_revision,
+    config,
+    client_token: record.client_token,
+  });
+}
+
+function homeForm(scope: HomeScope): JournalForm<HomeIntent> {
+  return {
+    unrecoverable: UNRECOVERABLE,
+    unreadableIsInvalid: true,
+    record(text) {
+      let value: unknown;
+      try {
+        value = JSON.parse(text);
+      } catch {
+        return null;
+      }
+      if (!isRecord(value) || !isInteger(value.sequence, 1) || !('pending' in value)) return null;
+      try {
+        return { sequence: value.sequence, pending: homeIntent(value.pending, scope) };
+      } catch {
+        return null;
+      }
+    },
+  };
+}
+
+/** The snapshot from the texts of "-a.json" and "-b.json"; on a tie "-a.json" wins. */
+export function recoverHome(texts: readonly [string | null, string | null], scope: HomeScope): Snapshot<HomeIntent> {
+  return recoverSlots(texts, homeForm(scope));
+}
+
+/** Opens the Home journal of a scope in the app's document folder. */
+export async function homeStore(scope: HomeScope, ports: JournalPorts = {}): Promise<HomeJournal> {
+  const slots = await fileSlots(HOME_FOLDER, homeScopeText(scope), ports);
+  const form = homeForm(scope);
+  const queue = journalQueue(ports);
+  return {
+    async read() {
+      // Waits only for the writes queued before it.
+      await queue.latest(slots.key)?.catch(() => undefined);
+      return (await snapshot(slots, form)).pending;
+    },
+    write: (intent) =>
+      queue.run(slots.key, async () => {
+        const state = await snapshot(slots, form);
+        const pending = homeIntent(intent, scope);
+        const sequence = state.sequence + 1;
+        await writeRecord(slots, sequence, JSON.stringify({ sequence, pending }), NOT_SAVED);
+      }),
+  };
+}
+
+function refused(error: unknown): boolean {
+  return error instanceof ApiError && !(error instanceof ChannelScopeError) && REFUSALS.includes(error.status);
+}
+
+/** Sends one Home change at a time, saved before it goes and resent unchanged until settled. */
+export class HomeSaver {
+  pending: HomeIntent | null = null;
+  loaded = false;
+  busy = false;
+
+  constructor(
+    readonly api: ChannelPoster,
+    readonly scope: HomeScope,
+    readonly store: HomeJournal,
+    readonly token: () => string,
+  ) {}
+
+  async load(): Promise<HomeIntent | null> {
+    this.pending = homeIntent(await this.store.read(), this.scope);
+    this.loaded = true;
+    return this.pending;
+  }
+
+  async save(layout: unknown, expectedRevision: number): Promise<HomeSaveReply> {
+    if (!this.loaded || this.busy) throw new Error(WAIT);
+    const config = homeConfig(layout);
+    const intent = homeIntent(
+      {
+        scope: copyScope(this.scope),
+        expected_revision: expectedRevision,
+        config,
+        client_token: this.pending?.client_token ?? this.token(),
+      },
+      this.scope,
+    )!;
+    if (this.pending && JSON.stringify(intent) !== JSON.stringify(this.pending)) throw new Error(OTHER_LAYOUT);
+    this.busy = true;
+    try {
+      if (!this.pending) {
+        await this.store.write(intent);
+        this.pending = intent;
+      }
+      const held = this.pending;
+      let reply: unknown;
+      try {
+        reply = await this.api.post('/studio/channel-home', {
+          channel_id: this.scope.channelId,
+          expected_revision: held.expected_revision,
+          config: held.config,
+          client_token: held.client_token,
+        });
+      } catch (error) {
+        if (refused(error)) {
+          await this.store.write(null);
+          this.pending = null;
+        }
+        throw error;
+      }
+      if (!isRecord(reply) || reply.ok !== true || reply.channel_id !== this.scope.channelId || !isInteger(reply.revision, 1)) {
+        throw new Error(UNCONFIRMED);
+      }
+      const saved = homeConfig(reply.config);
+      await this.store.write(null);
+      this.pending = null;
+      return Object.freeze({
+        ok: true,
+        channel_id: this.scope.channelId,
+        revision: reply.revision,
+        config: saved,
+        labels: reply.labels,
+      });
+    } finally {
+      this.busy = false;
+    }
+  }
+}
