@@ -63,8 +63,16 @@ describe.skipIf(!haveBrowser)('data exports', () => {
     const made = (await (await fetch(`${baseUrl}/api/v1/account/exports/requests/${key}`, { headers: { Authorization: bearer } })).json()) as {
       item: { id: string };
     };
-    await page.getByText('Queued', { exact: true }).first().waitFor();
+    // The export steps only when told, so each state stays until a poll has shown it.
+    const step = (action: 'hold' | 'advance') => control('POST', '/account/export', { export_id: made.item.id, action });
+    const held = (await step('hold')).body as { state: string };
+    if (held.state === 'queued') {
+      await page.getByText('Queued', { exact: true }).first().waitFor();
+      await step('advance');
+      await step('hold');
+    }
     await page.getByText('Running', { exact: true }).waitFor(POLL);
+    await step('advance');
     await page.getByText('Your export is ready').first().waitFor(POLL);
     await page.getByRole('button', { name: 'Save or share export' }).first().click();
     await page.getByLabel('Current password').fill(DEFAULT_SEED_PASSWORD);
