@@ -12,6 +12,7 @@ import type { StudioVideo } from './studioContent';
 import { ThumbnailFramePanel } from './ThumbnailFramePanel';
 import { UnfinishedTransfersPanel } from './UnfinishedTransfersPanel';
 import { CaptionEditorPanel } from './CaptionEditorPanel';
+import { VideoRecommendationsPanel } from './VideoRecommendationsPanel';
 
 /** Answers, when called, whether the panel may still act. */
 export type Guard = () => boolean;
@@ -91,7 +92,7 @@ export const studioPanels: StudioPanels = {
   CommentHighlightsPanel: slot('CommentHighlightsPanel'),
   ThumbnailFramePanel,
   ThumbnailJobsPanel: slot('ThumbnailJobsPanel'),
-  VideoRecommendationsPanel: slot('VideoRecommendationsPanel'),
+  VideoRecommendationsPanel,
   CaptionLayoutPanel: slot('CaptionLayoutPanel'),
   CaptionEditorPanel,
   PreviewPlayer: ({ video, client }) => <NativePlayer key={video.id} video={video} client={client} />,

@@ -203,6 +203,11 @@ export class VideoRecommendations {
     return this.held && copy(this.held);
   }
 
+  /** Whether a validated state is held, without copying it. */
+  get loaded(): boolean {
+    return this.held !== null;
+  }
+
   get running(): boolean {
     return this.busy;
   }
