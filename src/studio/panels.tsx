@@ -13,6 +13,7 @@ import { ThumbnailFramePanel } from './ThumbnailFramePanel';
 import { UnfinishedTransfersPanel } from './UnfinishedTransfersPanel';
 import { CaptionEditorPanel } from './CaptionEditorPanel';
 import { VideoRecommendationsPanel } from './VideoRecommendationsPanel';
+import { CaptionLayoutPanel } from './CaptionLayoutPanel';
 
 /** Answers, when called, whether the panel may still act. */
 export type Guard = () => boolean;
@@ -93,7 +94,7 @@ export const studioPanels: StudioPanels = {
   ThumbnailFramePanel,
   ThumbnailJobsPanel: slot('ThumbnailJobsPanel'),
   VideoRecommendationsPanel,
-  CaptionLayoutPanel: slot('CaptionLayoutPanel'),
+  CaptionLayoutPanel,
   CaptionEditorPanel,
   PreviewPlayer: ({ video, client }) => <NativePlayer key={video.id} video={video} client={client} />,
 };
