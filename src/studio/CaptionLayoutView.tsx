@@ -1,9 +1,10 @@
 // The cue layout editor as drawn: track choice, per-cue alignment and percentages, the
 // local preview and the save or its identical retry. Keeps no state.
+import { memo, useCallback, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Choice, ErrorText, Field, Heading, Loading, useTheme } from '../ui';
 import type { CaptionSnapshot } from './captionEditor';
-import type { CaptionLayout, LayoutField, LayoutRow } from './captionLayout';
+import type { CaptionLayout, LayoutCue, LayoutField, LayoutRow } from './captionLayout';
 
 export const LAYOUT_HELP =
   'Edit existing cue alignment, width and percentage positions. Times, cue IDs and plain text stay unchanged. Left, center and right alignment and 0–100% width, horizontal position and line position are supported. Blank removes that override and uses the player default. Zero width requests zero width; zero position is a real position, not a default. These are horizontal cues. Line position is measured from the top; horizontal placement also depends on alignment and the player. Line numbers, position anchors, vertical text, logical start/end alignment, styles, regions and markup need the WebVTT text editor.';
@@ -51,6 +52,10 @@ export interface CaptionLayoutViewProps {
 export function CaptionLayoutView(props: CaptionLayoutViewProps) {
   const { foreground, open, state, document, rows, preview, busy, pending, dirty, error, notice, retryRead } = props;
   const { colors } = useTheme();
+  // One stable edit callback, so a keystroke redraws only the row it changed.
+  const onEdit = useRef(props.onEdit);
+  onEdit.current = props.onEdit;
+  const edit = useCallback((key: number, field: LayoutField, value: string) => onEdit.current(key, field, value), []);
   const muted = [styles.line, { color: colors.muted }];
   if (!foreground) return <Text style={muted}>Return to Studio to review caption layout. No automatic reload or save retry occurs.</Text>;
   if (!open) return <Button label="Open cue alignment and width" secondary onPress={props.onOpen} />;
@@ -95,36 +100,9 @@ export function CaptionLayoutView(props: CaptionLayoutViewProps) {
         <View>
           <Text style={[styles.line, { color: colors.text }]}>{`Loaded track: ${track.label} · ${track.language}`}</Text>
           {document.cues.length === 0 ? <Text style={muted}>This track has no cues. Add cue text with the existing editor first.</Text> : null}
-          {document.cues.map((cue, index) => {
-            const row = rows[index];
-            const number = index + 1;
-            return (
-              <View key={cue.key} style={styles.cue}>
-                <Text style={[styles.line, { color: colors.text }]}>{`Cue ${number} · ${cue.start}–${cue.end}`}</Text>
-                <Text style={muted}>{cue.text}</Text>
-                <View style={styles.row}>
-                  {ALIGNS.map(([value, label]) => (
-                    <Choice
-                      key={label}
-                      label={`Cue ${number} alignment: ${label}`}
-                      selected={(row?.align ?? '') === value}
-                      onPress={() => props.onEdit(cue.key, 'align', value)}
-                    />
-                  ))}
-                </View>
-                {PERCENTS.map(([field, label]) => (
-                  <Field
-                    key={field}
-                    label={`Cue ${number} ${label}`}
-                    value={row?.[field] ?? ''}
-                    maxLength={7}
-                    keyboardType="decimal-pad"
-                    onChangeText={(text) => props.onEdit(cue.key, field, text)}
-                  />
-                ))}
-              </View>
-            );
-          })}
+          {document.cues.map((cue, index) => (
+            <LayoutCueRow key={cue.key} cue={cue} row={rows[index]} number={index + 1} onEdit={edit} />
+          ))}
           <View style={styles.row}>
             <Button label="Apply layout to local preview" onPress={props.onApply} />
             <Button label="Discard local layout edits" secondary onPress={props.onDiscard} />
@@ -147,6 +125,43 @@ export function CaptionLayoutView(props: CaptionLayoutViewProps) {
     </View>
   );
 }
+
+interface LayoutCueRowProps {
+  cue: LayoutCue;
+  row: LayoutRow | undefined;
+  number: number;
+  onEdit: (key: number, field: LayoutField, value: string) => void;
+}
+
+const LayoutCueRow = memo(function LayoutCueRow({ cue, row, number, onEdit }: LayoutCueRowProps) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.cue}>
+      <Text style={[styles.line, { color: colors.text }]}>{`Cue ${number} · ${cue.start}–${cue.end}`}</Text>
+      <Text style={[styles.line, { color: colors.muted }]}>{cue.text}</Text>
+      <View style={styles.row}>
+        {ALIGNS.map(([value, label]) => (
+          <Choice
+            key={label}
+            label={`Cue ${number} alignment: ${label}`}
+            selected={(row?.align ?? '') === value}
+            onPress={() => onEdit(cue.key, 'align', value)}
+          />
+        ))}
+      </View>
+      {PERCENTS.map(([field, label]) => (
+        <Field
+          key={field}
+          label={`Cue ${number} ${label}`}
+          value={row?.[field] ?? ''}
+          maxLength={7}
+          keyboardType="decimal-pad"
+          onChangeText={(text) => onEdit(cue.key, field, text)}
+        />
+      ))}
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   line: { fontSize: 13, marginVertical: 4 },
