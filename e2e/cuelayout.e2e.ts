@@ -102,4 +102,39 @@ describe.skipIf(!haveBrowser)('Studio end screens, cards and cue layout', () => 
       .waitFor();
     await button(page, 'Retry same caption layout read').waitFor();
   });
+
+  test('a layout save cut off before the server keeps only its identical retry, and leaving asks first', async () => {
+    const page = await browser.newPage();
+    await signIn(page, { fresh: true });
+    await openVideo(page, 'Cards demo');
+    await button(page, 'Open cue alignment and width').click();
+    await button(page, 'Load layout: English · en').click();
+    await button(page, 'Cue 1 alignment: center').click();
+    await button(page, 'Apply layout to local preview').click();
+    const bodies: string[] = [];
+    let cut = true;
+    await page.route(`**${CAPTIONS}`, async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      bodies.push(route.request().postData() ?? '');
+      if (cut) {
+        cut = false;
+        return route.abort();
+      }
+      return route.continue();
+    });
+    await button(page, 'Save reviewed cue layout').click();
+    await page.getByText('Connection interrupted. Check your network and try again. Retry only the original caption save.').waitFor();
+    expect(await button(page, 'Close layout editor').isDisabled()).toBe(true);
+    await expectAccessible(page, 'the pending layout save');
+
+    await button(page, 'Back to channel content').click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByText('Discard unsaved changes?').waitFor();
+    await dialog.getByText('Leaving discards local edits and pending retry details. A change already accepted by the server remains saved.').waitFor();
+    await dialog.getByRole('button', { name: 'Keep editing' }).click();
+    await button(page, 'Retry original layout save').click();
+    await page.getByText('Save acknowledged. Latest current track loaded; another writer may have changed it.').waitFor();
+    expect(bodies).toHaveLength(2);
+    expect(JSON.parse(bodies[1]!).client_token).toBe(JSON.parse(bodies[0]!).client_token);
+  });
 });
