@@ -111,6 +111,7 @@ describe('writing', () => {
   test('unchanged rows, and values typed to the same normal form, give back the exact text', () => {
     expect(writeCaptionLayout(document, captionLayoutInputs(document))).toBe(DEMO);
     expect(writeCaptionLayout(document, change(document, 0, { width: '50.500', line: '080' }))).toBe(DEMO);
+    expect(writeCaptionLayout(document, change(document, 1, { position: '10.0' }))).toBe(DEMO);
   });
 
   test('a changed cue is written align, size, position, line; others stay byte for byte', () => {
