@@ -2,10 +2,12 @@ import { describe, expect, test } from 'vitest';
 import { recommendationState } from '../../src/studio/recommendations';
 import { readCaptionLayout } from '../../src/studio/captionLayout';
 import { call, testServer } from '../testing';
-import { CARDS_DEMO, FULL_SET, SHORT_VIDEO } from './recommendations';
+import { CARDS_DEMO, RIVER_WALK } from './recommendations';
 
 function studio() {
   const server = testServer({ VELQ_TEST_CONTROL: '1' });
+  const full = RIVER_WALK;
+  const short = server.areas.catalog.videos.find((video) => video.channel_id === 9 && video.visibility === 'public')!.id;
   const headers = { 'X-Velq-Channel': '9', 'X-Velq-Channel-Revision': 'rev-1' };
   const read = (video: string, q = '', page = 1, username = 'viewer') =>
     call(server.app, 'GET', `/api/v1/studio/video-recommendations?${new URLSearchParams({ video_id: video, q, page: String(page) })}`, {
@@ -14,22 +16,23 @@ function studio() {
     });
   const post = (body: unknown) => call(server.app, 'POST', '/api/v1/studio/video-recommendations', { token: server.token('viewer'), headers, body });
   const control = (path: string, body: unknown) => call(server.app, 'POST', `/__test/studio/${path}`, { body });
-  return { ...server, read, post, control };
+  return { ...server, read, post, control, full, short };
 }
 
 const binding = (state: { actor_id: number }, video: string) => ({ actor: state.actor_id, channel: 9, video });
 
 describe('studio video recommendations', () => {
   test('reads pass the app\'s check; targets match the search in any case', async () => {
-    const { read } = studio();
+    const { read, full: fullId } = studio();
     const demo = (await read(CARDS_DEMO)).body;
     expect(recommendationState(demo, binding(demo, CARDS_DEMO), '', 1)).toMatchObject({ duration: 60, items: [] });
     expect(demo.targets.map((target: { title: string }) => target.title)).toContain('River walk');
     expect(demo.targets.some((target: { id: string }) => target.id === CARDS_DEMO)).toBe(false);
     const search = (await read(CARDS_DEMO, 'RIVER walk')).body;
     expect(search.targets.map((target: { title: string }) => target.title)).toEqual(['River walk']);
-    const full = (await read(FULL_SET)).body;
-    expect(recommendationState(full, binding(full, FULL_SET), '', 1).items).toHaveLength(9);
+    const full = (await read(fullId)).body;
+    expect(recommendationState(full, binding(full, fullId), '', 1).items).toHaveLength(9);
+    expect((await read(studio().short)).body.duration).toBeLessThan(25);
     expect((await read(CARDS_DEMO, '', 0)).status).toBe(400);
   });
 
@@ -72,12 +75,15 @@ describe('studio video recommendations', () => {
     ['a span over 20 s', CARDS_DEMO, { kind: 'card', start: 0, end: 21 }],
     ['a span past the duration', CARDS_DEMO, { kind: 'card', start: 55, end: 61 }],
     ['an end screen before the last 20 s', CARDS_DEMO, { kind: 'end', start: 39, end: 50 }],
-    ['an end screen on a 24-second video', SHORT_VIDEO, { kind: 'end', start: 10, end: 20 }],
-    ['a sixth card', FULL_SET, { kind: 'card', start: 1, end: 2 }],
-    ['a fifth end screen', FULL_SET, { kind: 'end', start: 80, end: 90 }],
+    ['an end screen on a video under 25 s', 'short', { kind: 'end', start: 'last', end: 'last' }],
+    ['a sixth card', 'full', { kind: 'card', start: 1, end: 2 }],
+    ['a fifth end screen', 'full', { kind: 'end', start: 'last', end: 'last' }],
     ['an ineligible target', CARDS_DEMO, { kind: 'card', start: 1, end: 2, target_id: CARDS_DEMO }],
-  ])('%s is refused with 422', async (_name, video, change) => {
-    const { read, post } = studio();
+  ])('%s is refused with 422', async (_name, named, given) => {
+    const { read, post, full, short } = studio();
+    const video = named === 'full' ? full : named === 'short' ? short : named;
+    const duration = (await read(video)).body.duration as number;
+    const change = given.start === 'last' ? { ...given, start: duration - 10, end: duration } : given;
     const before = (await read(video)).body;
     const target = before.targets[0].id;
     const reply = await post({

@@ -26,10 +26,8 @@ const END_SPAN = 'End screens need the final 20 seconds of a video at least 25 s
 // ---- Seeds ----
 
 export const CARDS_DEMO = '5d0d4000-0000-4000-8000-000000000001';
-export const FULL_SET = '5d0d4000-0000-4000-8000-000000000002';
-export const SHORT_VIDEO = '5d0d4000-0000-4000-8000-000000000003';
-const TARGETS = ['River walk', 'Harbour lights', 'Market morning', 'Hill path'];
-const targetId = (n: number) => `5d0d4100-0000-4000-8000-${String(n + 1).padStart(12, '0')}`;
+/** A 30-second public video holding every card and end screen, and a target of "Cards demo". */
+export const RIVER_WALK = '5d0d4000-0000-4000-8000-000000000002';
 
 const DEMO_ENGLISH =
   'WEBVTT\n\n' +
@@ -44,26 +42,22 @@ function publicVideo(id: string, title: string, duration: number): StudioOnlyVid
 
 const seeded = new WeakSet<StudioState>();
 
-/** "Cards demo" (60 s, with layout tracks), a video with every card and end screen, a 24-second video and a few targets. */
+/** "Cards demo" (60 s, with layout tracks) and "River walk" (30 s, every card and end screen) of "Viewer Notes". */
 export function seedRecommendations(state: StudioState, playback: PlaybackState, catalog: Catalog): void {
   if (seeded.has(state)) return;
   seeded.add(state);
-  state.drafts.push(
-    publicVideo(CARDS_DEMO, 'Cards demo', 60),
-    publicVideo(FULL_SET, 'Every card and end screen', 90),
-    publicVideo(SHORT_VIDEO, 'Short clip', 24),
-    ...TARGETS.map((title, n) => publicVideo(targetId(n), title, 30 + n)),
-  );
+  state.drafts.push(publicVideo(CARDS_DEMO, 'Cards demo', 60), publicVideo(RIVER_WALK, 'River walk', 30));
   addTrack(playback, CARDS_DEMO, 'en', 'English', DEMO_ENGLISH);
   addTrack(playback, CARDS_DEMO, 'fr', 'Start aligned', DEMO_START);
-  const cards = [5, 20, 35, 50, 65].map((start, n) => ({ kind: 'card' as const, label: `Card ${n + 1}`, start, end: start + 10 }));
-  const ends = [70, 72, 74, 76].map((start, n) => ({ kind: 'end' as const, label: `End screen ${n + 1}`, start, end: start + 10 }));
+  const targets = [CARDS_DEMO, ...catalog.videos.filter((video) => video.channel_id === PENDING_CHANNEL && video.visibility === 'public').map((video) => video.id)];
+  const cards = [0, 2, 4, 6, 8].map((start, n) => ({ kind: 'card' as const, label: `Card ${n + 1}`, start, end: start + 5 }));
+  const ends = [10, 12, 14, 16].map((start, n) => ({ kind: 'end' as const, label: `End screen ${n + 1}`, start, end: 30 }));
   const items: RecommendationItem[] = [...cards, ...ends].map((entry, n) => ({
     ...entry,
     id: `5d0d4200-0000-4000-8000-${String(n + 1).padStart(12, '0')}`,
-    target: targetId(n % TARGETS.length),
+    target: targets[n % targets.length]!,
   }));
-  recommendationsOf(playback, catalog).items.set(FULL_SET, items);
+  recommendationsOf(playback, catalog).items.set(RIVER_WALK, items);
 }
 
 // ---- Routes ----
