@@ -31,8 +31,10 @@ import { endSessionsOf, findAccount, type Store } from './store';
 import {
   moveTransfer,
   renewRevision,
+  renewVideoRecommendations,
   setCaptionContent,
   setFrameJob,
+  setStudioVisibility,
   setRole,
   setVideoState,
   STUDIO_ROLES,
@@ -313,6 +315,17 @@ export function registerControl(app: Hono, faults: Faults, state: Controlled): v
   app.post(`${CONTROL}/studio/frame-job`, async (c) => {
     const body = await jsonBody(c);
     if (!setFrameJob(state.studio, body.video_id, body.state)) refuse(404, 'No such frame job or state.');
+    return c.json({ ok: true });
+  });
+  // A video's timed recommendations get a new revision; a video's visibility changes.
+  app.post(`${CONTROL}/studio/recommendations`, async (c) => {
+    const body = await jsonBody(c);
+    if (!renewVideoRecommendations(state.playback, state.catalog, body.video_id)) refuse(404, 'No such video.');
+    return c.json({ ok: true });
+  });
+  app.post(`${CONTROL}/studio/recommendations/visibility`, async (c) => {
+    const body = await jsonBody(c);
+    if (!setStudioVisibility(state.studio, state.catalog, body.video_id, body.visibility)) refuse(404, 'No such video or visibility.');
     return c.json({ ok: true });
   });
   // ---- End of Studio. ----

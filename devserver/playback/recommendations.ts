@@ -67,6 +67,11 @@ export function recommendationsOf(playback: PlaybackState, catalog: Catalog): Re
   return state;
 }
 
+/** The revision of the video's saved set, shared with the Studio's editor of it. */
+export function recommendationRevision(state: RecommendationState, videoId: string): string {
+  return hex(`${videoId}\nrecommendations\n${state.revisions.get(videoId) ?? 0}`);
+}
+
 /** A new revision of the video's list; a choice made from the old list is refused. */
 export function renewRecommendations(state: RecommendationState, videoId: string): number {
   const next = (state.revisions.get(videoId) ?? 0) + 1;
@@ -84,7 +89,7 @@ export function registerRecommendations(app: Hono, playback: PlaybackState, cata
       video_id: video.id,
       channel_id: video.channel_id,
       duration_seconds: playedSeconds(playback, video.id, video.duration_seconds),
-      revision: hex(`${video.id}\nrecommendations\n${state().revisions.get(video.id) ?? 0}`),
+      revision: recommendationRevision(state(), video.id),
     };
   };
   const record = (item: RecommendationItem) => {
@@ -106,7 +111,8 @@ export function registerRecommendations(app: Hono, playback: PlaybackState, cata
 
   app.get(`${API}/videos/:id/recommendations`, (c) => {
     const opened = open(c, c.req.param('id'));
-    const items = state().items.get(opened.video.id) ?? [];
+    // Targets outside the catalogue (the Studio's own videos) are not shown to viewers.
+    const items = (state().items.get(opened.video.id) ?? []).filter((item) => catalog.byId.has(item.target));
     return c.json({ ...envelope(opened), items: items.map(record) });
   });
 

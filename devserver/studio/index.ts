@@ -10,12 +10,14 @@ import { registerStudioCaptions } from './captions';
 import { registerStudioContent } from './content';
 import { registerFrames } from './frames';
 import { registerTransfers } from './transfers';
+import { registerStudioRecommendations } from './recommendations';
 import { channelsOf, type Channel, type ChannelScope, type StudioRole, type StudioState } from './state';
 
 export { setVideoState } from './content';
 export { setFrameJob } from './frames';
 export { moveTransfer } from './transfers';
 export { setCaptionContent } from './captionStore';
+export { renewVideoRecommendations, setStudioVisibility } from './recommendations';
 export { VIDEO_STATES, type VideoState } from './state';
 
 export { createStudioState, renewRevision, setRole, STUDIO_ROLES, type Channel, type StudioRole, type StudioState } from './state';
@@ -101,4 +103,5 @@ export function registerStudioArea(
   registerTransfers(app, state, channelScope);
   registerFrames(app, state, catalog, channelScope);
   registerStudioCaptions(app, state, catalog, playback, replays, channelScope);
+  registerStudioRecommendations(app, state, catalog, playback, channelScope);
 }

@@ -14,6 +14,8 @@ import { UnfinishedTransfersPanel } from './UnfinishedTransfersPanel';
 import { CaptionEditorPanel } from './CaptionEditorPanel';
 import { ChannelLinksEditor } from './ChannelLinksEditor';
 import { ChannelHomeEditor } from './ChannelHomeEditor';
+import { VideoRecommendationsPanel } from './VideoRecommendationsPanel';
+import { CaptionLayoutPanel } from './CaptionLayoutPanel';
 
 /** Answers, when called, whether the panel may still act. */
 export type Guard = () => boolean;
@@ -93,8 +95,8 @@ export const studioPanels: StudioPanels = {
   CommentHighlightsPanel: slot('CommentHighlightsPanel'),
   ThumbnailFramePanel,
   ThumbnailJobsPanel: slot('ThumbnailJobsPanel'),
-  VideoRecommendationsPanel: slot('VideoRecommendationsPanel'),
-  CaptionLayoutPanel: slot('CaptionLayoutPanel'),
+  VideoRecommendationsPanel,
+  CaptionLayoutPanel,
   CaptionEditorPanel,
   PreviewPlayer: ({ video, client }) => <NativePlayer key={video.id} video={video} client={client} />,
 };
