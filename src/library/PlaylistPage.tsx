@@ -14,6 +14,9 @@ import type { PageInput } from './records';
 import type { MediaClient } from '../core/model';
 import { PlaylistLinkPanel } from './PlaylistLinkPanel';
 import { PlaylistLinkPreparer, requestPlaylistClipboard } from './playlistLink';
+import { PlaylistMoveButtons, PlaylistRemovalPanel, PlaylistRemoveButton, PlaylistReorderPanel } from './PlaylistEntryPanels';
+import { PlaylistRemover } from './playlistRemover';
+import { PlaylistReorderer } from './playlistReorderer';
 
 export type PlayVideo = (video: VideoSummary, context: PlaylistPlayContext) => void;
 
@@ -23,21 +26,32 @@ const FIRST_INPUT: PageInput = Object.freeze({ page: 1, q: '' });
 /** The owner models; each joins the page with its own workflow and stays empty until then. */
 export interface OwnerModels {
   readonly editor: null;
-  readonly remover: null;
-  readonly reorderer: null;
+  readonly remover: PlaylistRemover | null;
+  readonly reorderer: PlaylistReorderer | null;
   readonly linker: PlaylistLinkPreparer | null;
   readonly deleter: null;
 }
 
 const NO_OWNER_MODELS: OwnerModels = Object.freeze({ editor: null, remover: null, reorderer: null, linker: null, deleter: null });
 
-/** The share-link preparer of a signed-in owner's page; none where it may not be built. */
-function linkPreparer(api: MediaClient, id: number, actor: number): PlaylistLinkPreparer | null {
+/** A model of a signed-in owner's page; none where it may not be built. */
+function built<M>(make: () => M): M | null {
   try {
-    return new PlaylistLinkPreparer(api, id, actor, requestPlaylistClipboard);
+    return make();
   } catch {
     return null;
   }
+}
+
+/** The owner models of a signed-in viewer; each stays empty where its model may not be built (no session id, for one). */
+function ownerModels(api: MediaClient, id: number, actor: number): OwnerModels {
+  if (actor < 1) return NO_OWNER_MODELS;
+  return {
+    ...NO_OWNER_MODELS,
+    remover: built(() => new PlaylistRemover(api, id, actor)),
+    reorderer: built(() => new PlaylistReorderer(api, id, actor)),
+    linker: built(() => new PlaylistLinkPreparer(api, id, actor, requestPlaylistClipboard)),
+  };
 }
 
 export interface PlaylistReaderProps extends OwnerModels {
@@ -51,7 +65,7 @@ export function playAllowed(model: PlaylistViewer, mounted: boolean, drawn: Play
   return mounted && model.isCurrent() && drawn !== null && model.state === drawn && drawn.items.includes(video);
 }
 
-export function PlaylistReader({ model, onVideo, linker }: PlaylistReaderProps) {
+export function PlaylistReader({ model, onVideo, linker, remover, reorderer }: PlaylistReaderProps) {
   const [owned, setOwned] = useState(false);
   const reader = usePageReader<PageInput, PlaylistPage>(model, playlistViewerInput, FIRST_INPUT, {
     // The share link is forgotten before every load of the page.
@@ -93,13 +107,26 @@ export function PlaylistReader({ model, onVideo, linker }: PlaylistReaderProps) 
         if (playAllowed(model, current.current.mounted(), drawn, video)) onVideo(video, context);
       }}
       accessKey={model.accessKey}
+      renderManagement={
+        remover || reorderer
+          ? (video) => (
+              <>
+                {remover ? <PlaylistRemoveButton model={remover} video={video} /> : null}
+                {reorderer ? <PlaylistMoveButtons model={reorderer} video={video} /> : null}
+              </>
+            )
+          : undefined
+      }
     />
   );
-  if (!linker || !owned) return page;
+  if (!owned) return page;
+  const reload = () => current.current.load(current.current.input);
   return (
     <>
       {page}
-      <PlaylistLinkPanel model={linker} />
+      {remover ? <PlaylistRemovalPanel model={remover} onChanged={reload} /> : null}
+      {reorderer ? <PlaylistReorderPanel model={reorderer} onChanged={reload} /> : null}
+      {linker ? <PlaylistLinkPanel model={linker} /> : null}
     </>
   );
 }
@@ -117,11 +144,13 @@ export function PlaylistViewerPanel({ id, accessKey, onVideo }: PlaylistViewerPa
     { api, id, accessKey, actor, sessionId, revision, kidsAccount, kidsOnly },
     () =>
       api && !kids
-        ? { model: new PlaylistViewer(api, id, actor, accessKey), ...NO_OWNER_MODELS, linker: actor > 0 ? linkPreparer(api, id, actor) : null }
+        ? { model: new PlaylistViewer(api, id, actor, accessKey), ...ownerModels(api, id, actor) }
         : null,
-    ({ model, linker }) => {
+    ({ model, linker, remover, reorderer }) => {
       model.dispose();
       linker?.dispose();
+      remover?.dispose();
+      reorderer?.dispose();
     },
   );
   if (!record || kids) return null;
