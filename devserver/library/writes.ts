@@ -46,8 +46,16 @@ export function writesOf(library: LibraryState): WritesState {
 
 /** The playlist's current revision: any change of its details or entries gives another. */
 export function playlistRevision(library: LibraryState, playlist: PlaylistRecord): string {
-  const changes = writesOf(library).changes.get(playlist.id) ?? 0;
-  const text = JSON.stringify([playlist.id, changes, playlist.title, playlist.visibility, playlist.videos]);
+  return revisionOf(playlist, writesOf(library).changes.get(playlist.id) ?? 0, playlist.videos);
+}
+
+/** The revision the playlist would have after one more change that leaves `videos` as its entries. */
+export function revisionAfter(library: LibraryState, playlist: PlaylistRecord, videos: readonly string[]): string {
+  return revisionOf(playlist, (writesOf(library).changes.get(playlist.id) ?? 0) + 1, videos);
+}
+
+function revisionOf(playlist: PlaylistRecord, changes: number, videos: readonly string[]): string {
+  const text = JSON.stringify([playlist.id, changes, playlist.title, playlist.visibility, videos]);
   return createHash('sha256').update(text).digest('hex');
 }
 

@@ -1,0 +1,72 @@
+// An owner's removal and one-place move of a saved entry, both under the playlist's revision.
+import { describe, expect, test } from 'vitest';
+import type { PlaylistRecord } from './state';
+import { call, testServer } from '../testing';
+
+const s = testServer();
+const viewer = s.token('viewer');
+const api = (method: string, path: string, body?: unknown, token = viewer) => call(s.app, method, `/api/v1${path}`, { token, body });
+
+const mix = (): PlaylistRecord => [...s.areas.library.playlists.values()].find((playlist) => playlist.title === 'Road trip mix')!;
+const entry = (video: string, record: string) => `/playlists/${mix().id}/items/${video}/${record}`;
+
+describe('the seeded playlist to manage', () => {
+  test('holds 30 entries with another channel\'s private video second, hidden from its owner\'s page', async () => {
+    const playlist = mix();
+    expect(playlist.videos).toHaveLength(30);
+    const page = await api('GET', `/playlists/${playlist.id}?page=1&q=`);
+    const shown = (page.body.items as Array<{ id: string }>).map((item) => item.id);
+    expect(shown).not.toContain(playlist.videos[1]);
+    expect(shown.slice(0, 2)).toEqual([playlist.videos[0], playlist.videos[2]]);
+  });
+});
+
+describe('moving an entry', () => {
+  test('names the revisions a move produces, null at the ends, and counts hidden entries', async () => {
+    const videos = mix().videos;
+    const first = (await api('GET', entry(videos[0], 'order'))).body;
+    const last = (await api('GET', entry(videos[29], 'order'))).body;
+    expect([first.present, first.up_revision, typeof first.down_revision]).toEqual([true, null, 'string']);
+    expect(last.down_revision).toBeNull();
+    const missing = (await api('GET', entry('00000000-0000-4000-8000-000000000000', 'order'))).body;
+    expect([missing.present, missing.up_revision, missing.down_revision]).toEqual([false, null, null]);
+
+    const body = { direction: 'down', result_revision: first.down_revision, actor_id: first.actor_id, expected_revision: first.revision };
+    const reply = await api('POST', entry(videos[0], 'order'), body);
+    expect(reply.body).toMatchObject({ present: true, changed: true, revision: first.down_revision });
+    // The move swapped the first entry with the hidden one, not with the next shown one.
+    expect(mix().videos.slice(0, 3)).toEqual([videos[1], videos[0], videos[2]]);
+    expect((await api('POST', entry(videos[0], 'order'), body)).status).toBe(409);
+  });
+
+  test('refuses a move unless both revisions hold', async () => {
+    const video = mix().videos[5];
+    const state = (await api('GET', entry(video, 'order'))).body;
+    const body = { direction: 'up', result_revision: state.down_revision, actor_id: state.actor_id, expected_revision: state.revision };
+    expect((await api('POST', entry(video, 'order'), body)).status).toBe(409);
+    expect(mix().videos[5]).toBe(video);
+  });
+});
+
+describe('removing an entry', () => {
+  test('removes under the current revision, then answers an absent entry without a change', async () => {
+    const video = mix().videos[10];
+    const before = (await api('GET', entry(video, 'membership'))).body;
+    expect(before).toMatchObject({ version: 1, present: true, changed: false });
+    const body = { action: 'remove', actor_id: before.actor_id, expected_revision: before.revision };
+    const reply = await api('POST', entry(video, 'membership'), body);
+    expect(reply.body).toMatchObject({ present: false, changed: true });
+    expect(reply.body.revision).not.toBe(before.revision);
+    expect(mix().videos).not.toContain(video);
+    expect((await api('POST', entry(video, 'membership'), body)).status).toBe(409);
+    const again = await api('POST', entry(video, 'membership'), { ...body, expected_revision: reply.body.revision });
+    expect(again.body).toMatchObject({ present: false, changed: false, revision: reply.body.revision });
+  });
+
+  test.each([
+    ['another account', s.token('twofactor'), 404],
+    ['no sign-in', '', 401],
+  ])('hides the entries from %s', async (_name, token, status) => {
+    expect((await api('GET', entry(mix().videos[0], 'membership'), undefined, token)).status).toBe(status);
+  });
+});
