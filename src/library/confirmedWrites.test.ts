@@ -1,0 +1,352 @@
+// The shared behaviour of the confirmed writes of an owned playlist page and a channel page,
+// one table over the models, then each model's own reply checks and classifications.
+import { describe, expect, it } from 'vitest';
+import { ChannelFollowing } from '../channels/channelFollowing';
+import { ScriptedClient, settle, type ScriptedCall } from '../test/scriptedClient';
+import { PlaylistRemover } from './playlistRemover';
+import { PlaylistReorderer } from './playlistReorderer';
+
+const VIDEO = '0b5c2a4e-1f3d-1a6b-9c8d-7e6f5a4b3c2d';
+const REV = 'a'.repeat(64);
+const AFTER = 'c'.repeat(64);
+const NEWER = 'b'.repeat(64);
+
+const failureOf = (running: Promise<unknown>) => running.then(() => null, (error: Error) => error.message);
+
+const membership = (changes: Record<string, unknown> = {}) => ({
+  version: 1,
+  actor_id: 7,
+  playlist_id: 12,
+  video_id: VIDEO,
+  present: true,
+  revision: REV,
+  changed: false,
+  ...changes,
+});
+const order = (changes: Record<string, unknown> = {}) => ({ ...membership(), up_revision: null, down_revision: AFTER, ...changes });
+const follow = (changes: Record<string, unknown> = {}) => ({
+  version: 1,
+  actor_id: 7,
+  channel_id: 12,
+  subscribed: false,
+  notifications: false,
+  revision: REV,
+  changed: false,
+  ...changes,
+});
+
+interface Model {
+  busy: boolean;
+  error: string;
+  pending: object | null;
+  resolution: string;
+  subscribe(listener: () => void): () => void;
+  check(): Promise<void>;
+  retry(): Promise<void>;
+  dispose(): void;
+}
+
+interface Instance {
+  name: string;
+  make(api: ScriptedClient): Model;
+  /** Starts the write, answering the read of its start record. */
+  start(model: Model, api: ScriptedClient): Promise<void>;
+  busy: string;
+  pendingRefusal: string;
+  confirming: unknown;
+  /** Passes the reply check but does not show the wanted values. */
+  notConfirming: unknown;
+  notConfirmed: string;
+  /** The record as it was before the write, at the expected revision. */
+  retryState: unknown;
+  leave(model: Model): void;
+  leaveRefusal: string;
+}
+
+const INSTANCES: Instance[] = [
+  {
+    name: 'PlaylistRemover',
+    make: (api) => new PlaylistRemover(api, 12, 7),
+    start: async (model, api) => {
+      const removing = (model as PlaylistRemover).remove(VIDEO, 'Fjord at dawn');
+      await api.last.reply(membership());
+      return removing;
+    },
+    busy: 'Wait for the current playlist removal.',
+    pendingRefusal: 'Resolve the pending removal before choosing another entry.',
+    confirming: membership({ present: false, revision: NEWER, changed: true }),
+    notConfirming: membership({ revision: NEWER }),
+    notConfirmed: 'Removal was not confirmed. Check the saved entry.',
+    retryState: membership(),
+    leave: (model) => (model as PlaylistRemover).done(),
+    leaveRefusal: 'Check the pending removal before choosing another entry.',
+  },
+  {
+    name: 'PlaylistReorderer',
+    make: (api) => new PlaylistReorderer(api, 12, 7),
+    start: async (model, api) => {
+      const moving = (model as PlaylistReorderer).move(VIDEO, 'Fjord at dawn', 'down');
+      await api.last.reply(order());
+      return moving;
+    },
+    busy: 'Wait for the current playlist move.',
+    pendingRefusal: 'Resolve the pending move before choosing another entry.',
+    confirming: order({ revision: AFTER, up_revision: REV, down_revision: NEWER, changed: true }),
+    notConfirming: order({ revision: NEWER }),
+    notConfirmed: 'Move was not confirmed. Check the saved order.',
+    retryState: order(),
+    leave: (model) => (model as PlaylistReorderer).done(),
+    leaveRefusal: 'Check the pending move before choosing another entry.',
+  },
+  {
+    name: 'ChannelFollowing',
+    make: (api) => new ChannelFollowing(api, 12, 7),
+    start: async (model, api) => {
+      const following = model as ChannelFollowing;
+      const loading = following.load();
+      await api.last.reply(follow());
+      await loading;
+      return following.set(true, false);
+    },
+    busy: 'Wait for the current follow request.',
+    pendingRefusal: 'Load settings and resolve the pending request first.',
+    confirming: follow({ subscribed: true, revision: NEWER, changed: true }),
+    notConfirming: follow({ subscribed: true, notifications: true, revision: NEWER }),
+    notConfirmed: 'Follow settings were not confirmed. Check their current state.',
+    retryState: follow(),
+    leave: (model) => (model as ChannelFollowing).finish(),
+    leaveRefusal: 'Check current settings before returning.',
+  },
+];
+
+/** A write of `instance` whose POST is answered by `answer`; the failure it settled with. */
+async function written(instance: Instance, answer: (call: ScriptedCall) => Promise<void>) {
+  const api = new ScriptedClient();
+  const model = instance.make(api);
+  let notified = 0;
+  model.subscribe(() => (notified += 1));
+  const writing = failureOf(instance.start(model, api));
+  await settle();
+  const post = api.last;
+  await answer(post);
+  const failure = await writing;
+  return { api, model, post, failure, notified: () => notified };
+}
+
+/** Starts a second write while one is pending; gives its refusal. */
+function secondWrite(model: Model): Promise<string | null> {
+  if (model instanceof PlaylistRemover) return failureOf(model.remove(VIDEO, 'Other'));
+  if (model instanceof PlaylistReorderer) return failureOf(model.move(VIDEO, 'Other', 'up'));
+  return failureOf((model as ChannelFollowing).set(false, false));
+}
+
+describe.each(INSTANCES)('$name, as a confirmed write', (instance) => {
+  it('a busy refusal leaves the error line as it was', async () => {
+    const { model, api } = await written(instance, (call) => call.fail(500, 'Server busy'));
+    expect(model.error).toBe('Server busy');
+    const checking = failureOf(model.check());
+    expect(await failureOf(model.check())).toBe(instance.busy);
+    expect(model.error).toBe('');
+    await api.last.fail(500, 'Still busy');
+    expect(await checking).toBe('Still busy');
+  });
+
+  it('a write while one is pending changes nothing', async () => {
+    const { api, model } = await written(instance, (call) => call.fail(0));
+    const pending = model.pending;
+    const calls = api.calls.length;
+    expect(await secondWrite(model)).toBe(instance.pendingRefusal);
+    expect([model.pending, model.resolution, api.calls.length]).toEqual([pending, 'unconfirmed', calls]);
+  });
+
+  it.each([
+    ['a checked reply without the wanted values', (instance: Instance) => instance.notConfirming, (instance: Instance) => instance.notConfirmed],
+    ['a 409', null, () => 'This changed elsewhere.'],
+  ])('%s leaves the write pending and unconfirmed', async (_name, reply, sentence) => {
+    const { model, failure } = await written(instance, (call) => (reply ? call.reply(reply(instance)) : call.fail(409, 'This changed elsewhere.')));
+    expect(failure).toBe(sentence(instance));
+    expect([model.error, model.resolution, model.pending !== null]).toEqual([sentence(instance), 'unconfirmed', true]);
+  });
+
+  it('resends the body of the first write in the retry state', async () => {
+    const { api, model, post } = await written(instance, (call) => call.fail(0));
+    const checking = model.check();
+    await api.last.reply(instance.retryState);
+    await checking;
+    const retrying = model.retry();
+    await api.last.reply(instance.confirming);
+    await retrying;
+    expect(api.last.options.method).toBe('POST');
+    expect(api.last.options.body).toBe(post.options.body);
+  });
+
+  it('refuses to leave while unconfirmed and in the retry state', async () => {
+    const { api, model } = await written(instance, (call) => call.fail(0));
+    expect(() => instance.leave(model)).toThrow(instance.leaveRefusal);
+    const checking = model.check();
+    await api.last.reply(instance.retryState);
+    await checking;
+    expect(() => instance.leave(model)).toThrow(instance.leaveRefusal);
+    expect(model.pending).not.toBeNull();
+  });
+
+  it('disposal during the write aborts it, and the late reply notifies nobody', async () => {
+    const api = new ScriptedClient();
+    const model = instance.make(api);
+    const writing = failureOf(instance.start(model, api));
+    await settle();
+    const post = api.last;
+    let notified = 0;
+    model.subscribe(() => (notified += 1));
+    model.dispose();
+    expect(post.options.signal?.aborted).toBe(true);
+    await post.reply(instance.confirming);
+    expect(await writing).toBeNull();
+    expect([notified, model.pending, model.busy, model.error]).toEqual([0, null, false, '']);
+  });
+});
+
+describe('PlaylistRemover', () => {
+  const make = () => {
+    const api = new ScriptedClient();
+    return { api, model: new PlaylistRemover(api, 12, 7) };
+  };
+
+  it('posts the removal under the read revision in its key order', async () => {
+    const { post, model } = await written(INSTANCES[0], (call) => call.reply(INSTANCES[0].confirming));
+    expect(post.path).toBe(`/playlists/12/items/${VIDEO}/membership`);
+    expect(post.options.body).toBe(JSON.stringify({ action: 'remove', actor_id: 7, expected_revision: REV }));
+    expect([post.retry, post.session]).toEqual([false, 'session-1']);
+    expect([model.resolution, model.pending]).toEqual(['absent', { video_id: VIDEO, label: 'Fjord at dawn', expected_revision: REV }]);
+  });
+
+  it('records an entry already gone as removed without sending', async () => {
+    const { api, model } = make();
+    const removing = model.remove(VIDEO, 'Fjord at dawn');
+    await api.last.reply(membership({ present: false }));
+    await removing;
+    expect([api.calls.length, model.resolution, model.observed?.present]).toEqual([1, 'absent', false]);
+  });
+
+  it('resends the identical removal before any check', async () => {
+    const { api, model, post } = await written(INSTANCES[0], (call) => call.fail(0));
+    const retrying = model.retry();
+    await api.last.reply(INSTANCES[0].confirming);
+    await retrying;
+    expect([api.calls.length, api.last.options.body]).toEqual([3, post.options.body]);
+  });
+
+  it.each([
+    [membership({ present: false, revision: NEWER }), 'absent'],
+    [membership({ revision: NEWER }), 'conflict'],
+    [membership(), 'unchanged'],
+  ])('classifies the check %#', async (reply, resolution) => {
+    const { api, model } = await written(INSTANCES[0], (call) => call.fail(0));
+    const checking = model.check();
+    await api.last.reply(reply);
+    await checking;
+    expect(model.resolution).toBe(resolution);
+    if (resolution === 'conflict') expect(await failureOf(model.retry())).toBe('Check the pending removal before acting again.');
+  });
+
+  it.each([403, 404])('keeps a check failing with %i unconfirmed', async (status) => {
+    const { api, model } = await written(INSTANCES[0], (call) => call.fail(0));
+    const checking = failureOf(model.check());
+    await api.last.fail(status, 'Playlist not found.');
+    expect([await checking, model.resolution, model.error]).toEqual(['Playlist not found.', 'unconfirmed', 'Playlist not found.']);
+  });
+
+  it.each([
+    ['another actor', { actor_id: 8 }],
+    ['another playlist', { playlist_id: 13 }],
+    ['another video', { video_id: VIDEO.replace('0b', '0c') }],
+    ['a revision in capitals', { revision: 'A'.repeat(64) }],
+    ['a revision of 63 digits', { revision: 'a'.repeat(63) }],
+    ['a text flag', { present: 'false' }],
+  ])('refuses a membership with %s', async (_name, changes) => {
+    const { api, model } = make();
+    const removing = failureOf(model.remove(VIDEO, 'Fjord at dawn'));
+    await api.last.reply(membership(changes));
+    expect(await removing).toBe('Invalid or different-account saved-entry state. Check again.');
+    expect(model.pending).toBeNull();
+  });
+
+  it.each([
+    ['an upper-case video id', VIDEO.toUpperCase(), 'Fjord'],
+    ['a blank label', VIDEO, '  '],
+    ['a label of 201 code points', VIDEO, '😀'.repeat(201)],
+    ['a label with a control character', VIDEO, 'Fjord\u0007'],
+  ])('refuses %s before reading', async (_name, video, label) => {
+    const { api, model } = make();
+    expect(await failureOf(model.remove(video, label))).toBe('Choose a currently displayed playlist video.');
+    expect(api.calls).toHaveLength(0);
+  });
+});
+
+describe('PlaylistReorderer', () => {
+  const make = () => {
+    const api = new ScriptedClient();
+    return { api, model: new PlaylistReorderer(api, 12, 7) };
+  };
+
+  it('posts the move with both revisions in its key order', async () => {
+    const { post, model } = await written(INSTANCES[1], (call) => call.reply(INSTANCES[1].confirming));
+    expect(post.path).toBe(`/playlists/12/items/${VIDEO}/order`);
+    expect(post.options.body).toBe(JSON.stringify({ direction: 'down', result_revision: AFTER, actor_id: 7, expected_revision: REV }));
+    expect(model.resolution).toBe('desired');
+  });
+
+  it.each([
+    ['up on the first entry', 'up', order()],
+    ['a result equal to the current revision', 'down', order({ down_revision: REV })],
+    ['an entry no longer present', 'down', order({ present: false, down_revision: null })],
+  ])('refuses %s and sends nothing', async (_name, direction, reply) => {
+    const { api, model } = make();
+    const moving = failureOf(model.move(VIDEO, 'Fjord at dawn', direction));
+    await api.last.reply(reply);
+    expect(await moving).toBe('That entry cannot move in this direction. Refresh the current playlist.');
+    expect([api.calls.length, model.pending]).toEqual([1, null]);
+  });
+
+  it.each([
+    [order({ present: false, up_revision: null, down_revision: null }), 'missing'],
+    [order({ revision: AFTER }), 'desired'],
+    [order({ revision: NEWER }), 'conflict'],
+    [order(), 'unchanged'],
+  ])('classifies the check %#', async (reply, resolution) => {
+    const { api, model } = await written(INSTANCES[1], (call) => call.fail(0));
+    const checking = model.check();
+    await api.last.reply(reply);
+    await checking;
+    expect(model.resolution).toBe(resolution);
+  });
+
+  it('refuses the resend before a check, and keeps a check failing with 404 unconfirmed', async () => {
+    const { api, model } = await written(INSTANCES[1], (call) => call.fail(0));
+    expect(await failureOf(model.retry())).toBe('Check the pending move before acting again.');
+    const checking = failureOf(model.check());
+    await api.last.fail(404, 'Playlist not found.');
+    expect([await checking, model.resolution]).toEqual(['Playlist not found.', 'unconfirmed']);
+    expect(await failureOf(model.retry())).toBe('Check the pending move before acting again.');
+  });
+
+  it.each([
+    ['another actor', { actor_id: 8 }],
+    ['a result revision in capitals', { down_revision: 'C'.repeat(64) }],
+    ['a revision of 63 digits', { revision: 'a'.repeat(63) }],
+    ['present false with an up revision', { present: false, up_revision: AFTER, down_revision: null }],
+    ['present false with a down revision', { present: false }],
+  ])('refuses an order state with %s', async (_name, changes) => {
+    const { api, model } = make();
+    const moving = failureOf(model.move(VIDEO, 'Fjord at dawn', 'down'));
+    await api.last.reply(order(changes));
+    expect(await moving).toBe('Invalid or different-account saved-order state. Check again.');
+  });
+
+  it('refuses a title longer than 200 code points or another direction before reading', async () => {
+    const { api, model } = make();
+    expect(await failureOf(model.move(VIDEO, 'x'.repeat(201), 'up'))).toBe('Choose a currently displayed playlist video and direction.');
+    expect(await failureOf(model.move(VIDEO, 'Fjord', 'left'))).toBe('Choose a currently displayed playlist video and direction.');
+    expect(api.calls).toHaveLength(0);
+  });
+});
