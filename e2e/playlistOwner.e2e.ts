@@ -1,0 +1,101 @@
+import { describe, expect, test } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { baseUrl, control, haveBrowser, signIn, useBrowser } from './support';
+
+const PLAYLIST = 'Road trip mix';
+const MEMBERSHIP = /\/api\/v1\/playlists\/\d+\/items\/[0-9a-f-]{36}\/membership$/;
+const ORDER = /\/api\/v1\/playlists\/\d+\/items\/[0-9a-f-]{36}\/order$/;
+const DESIRED = 'The requested order is current. This checks current order, not who changed it or whether the earlier request was delivered.';
+const REMOVAL_UNCONFIRMED =
+  'Removal is not confirmed. Check the saved entry or retry this exact request. Keep this playlist screen open while the reply is uncertain.';
+const ABSENT = 'This video is no longer saved in this playlist. This checks current membership, not who removed it.';
+const MOVE_UNCONFIRMED = 'Move was not confirmed. Check current order before sending another move. Keep this playlist screen open while the reply is uncertain.';
+const MOVE_CONFLICT = 'Saved entries or playlist details changed. The old move will not be retried; return and review the current playlist.';
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const isPost = (pattern: RegExp) => (request: Request) => request.method() === 'POST' && pattern.test(new URL(request.url()).pathname);
+
+/** The titles of the shown cards, in page order, read from their remove buttons. */
+async function shownTitles(page: Page): Promise<string[]> {
+  const labels = await page.getByRole('button', { name: /^Remove .* from this playlist$/ }).evaluateAll((nodes) =>
+    nodes.map((node) => node.getAttribute('aria-label') ?? ''),
+  );
+  return labels.map((label) => label.replace(/^Remove /, '').replace(/ from this playlist$/, ''));
+}
+
+/** Signs in as the viewer with the seeded playlists and opens the managed one. */
+async function openMix(page: Page) {
+  await control('POST', '/playlists/reset', { username: 'viewer' });
+  const session = await signIn(page, { fresh: true });
+  await page.getByRole('tab', { name: 'Library' }).click();
+  await button(page, 'Playlists').click();
+  await page.getByLabel('Search your playlists').fill(PLAYLIST);
+  await button(page, 'Search playlists').click();
+  await button(page, `Open playlist: ${PLAYLIST}`).click();
+  await page.getByRole('button', { name: /^Remove .* from this playlist$/ }).first().waitFor();
+  return { ...session, titles: await shownTitles(page) };
+}
+
+describe.skipIf(!haveBrowser)('managing an own playlist', () => {
+  const browser = useBrowser();
+
+  test('a move down is confirmed and the page reloads in the new order', async () => {
+    const page = await browser.newPage();
+    const { titles } = await openMix(page);
+    await button(page, `Move ${titles[1]} down in this playlist`).click();
+    await page.getByText(DESIRED).waitFor();
+    await expect.poll(() => shownTitles(page)).toEqual([titles[0], titles[2], titles[1], ...titles.slice(3)]);
+  });
+
+  test('a removal cut before the server is resent with the identical body and reloads without the entry', async () => {
+    const page = await browser.newPage();
+    const { titles } = await openMix(page);
+    const bodies: string[] = [];
+    page.on('request', (request) => {
+      if (isPost(MEMBERSHIP)(request)) bodies.push(request.postData() ?? '');
+    });
+    await page.route(MEMBERSHIP, (route) => (route.request().method() === 'POST' ? route.abort() : route.continue()));
+    await button(page, `Remove ${titles[2]} from this playlist`).click();
+    await page.getByText('Connection interrupted. Check your network and try again.').waitFor();
+    await page.getByText(REMOVAL_UNCONFIRMED).waitFor();
+    await page.unroute(MEMBERSHIP);
+    await button(page, 'Retry same playlist removal').click();
+    await page.getByText(ABSENT).waitFor();
+    expect(bodies).toHaveLength(2);
+    expect(bodies[1]).toBe(bodies[0]);
+    await button(page, 'Return to current playlist').click();
+    // The next saved entry moves up onto the page in its place.
+    await expect.poll(async () => (await shownTitles(page)).slice(0, titles.length - 1)).toEqual([...titles.slice(0, 2), ...titles.slice(3)]);
+  });
+
+  test('a move cut before the server, then a reorder from a second sign-in, checks as changed and is not resent', async () => {
+    const page = await browser.newPage();
+    const { titles } = await openMix(page);
+    const posts: string[] = [];
+    page.on('request', (request) => {
+      if (isPost(ORDER)(request)) posts.push(request.postData() ?? '');
+    });
+    await page.route(ORDER, (route) => (route.request().method() === 'POST' ? route.abort() : route.continue()));
+    await button(page, `Move ${titles[3]} up in this playlist`).click();
+    await page.getByText('Connection interrupted. Check your network and try again.').waitFor();
+    await page.getByText(MOVE_UNCONFIRMED).waitFor();
+    await page.unroute(ORDER);
+
+    const other = await browser.newPage();
+    const { bearer } = await signIn(other, { fresh: true });
+    const { body } = await control('GET', '/playlists?username=viewer');
+    const mix = (body as { playlists: Array<{ id: number; title: string; videos: string[] }> }).playlists.find((p) => p.title === PLAYLIST)!;
+    const path = `${baseUrl}/api/v1/playlists/${mix.id}/items/${mix.videos[5]}/order`;
+    const state = await (await other.request.get(path, { headers: { authorization: bearer } })).json();
+    const moved = await other.request.post(path, {
+      headers: { authorization: bearer, 'content-type': 'application/json' },
+      data: { direction: 'down', result_revision: state.down_revision, actor_id: state.actor_id, expected_revision: state.revision },
+    });
+    expect(moved.status()).toBe(200);
+
+    await button(page, 'Check saved order').click();
+    await page.getByText(MOVE_CONFLICT).waitFor();
+    expect(await button(page, 'Retry same saved-entry move').count()).toBe(0);
+    expect(posts).toHaveLength(1);
+  });
+});
