@@ -66,7 +66,7 @@ export function touch(library: LibraryState, id: number): void {
 }
 
 /** The canonical title, or null for one the rule refuses. */
-function canonicalTitle(value: unknown): string | null {
+export function canonicalTitle(value: unknown): string | null {
   if (typeof value !== 'string' || CONTROL_CHAR.test(value) || LONE_SURROGATE.test(value)) return null;
   const trimmed = value.replace(EDGE_SPACE, '');
   const length = [...trimmed].length;

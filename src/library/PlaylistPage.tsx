@@ -15,6 +15,8 @@ import type { MediaClient } from '../core/model';
 import { PlaylistLinkPanel } from './PlaylistLinkPanel';
 import { PlaylistLinkPreparer, requestPlaylistClipboard } from './playlistLink';
 import { PlaylistMoveButtons, PlaylistRemovalPanel, PlaylistRemoveButton, PlaylistReorderPanel } from './PlaylistEntryPanels';
+import { PlaylistEditor } from './playlistEditor';
+import { PlaylistEditorPanel } from './PlaylistEditorPanel';
 import { PlaylistRemover } from './playlistRemover';
 import { PlaylistReorderer } from './playlistReorderer';
 
@@ -25,7 +27,7 @@ const FIRST_INPUT: PageInput = Object.freeze({ page: 1, q: '' });
 
 /** The owner models; each joins the page with its own workflow and stays empty until then. */
 export interface OwnerModels {
-  readonly editor: null;
+  readonly editor: PlaylistEditor | null;
   readonly remover: PlaylistRemover | null;
   readonly reorderer: PlaylistReorderer | null;
   readonly linker: PlaylistLinkPreparer | null;
@@ -48,6 +50,7 @@ function ownerModels(api: MediaClient, id: number, actor: number): OwnerModels {
   if (actor < 1) return NO_OWNER_MODELS;
   return {
     ...NO_OWNER_MODELS,
+    editor: built(() => new PlaylistEditor(api, id, actor)),
     remover: built(() => new PlaylistRemover(api, id, actor)),
     reorderer: built(() => new PlaylistReorderer(api, id, actor)),
     linker: built(() => new PlaylistLinkPreparer(api, id, actor, requestPlaylistClipboard)),
@@ -65,7 +68,7 @@ export function playAllowed(model: PlaylistViewer, mounted: boolean, drawn: Play
   return mounted && model.isCurrent() && drawn !== null && model.state === drawn && drawn.items.includes(video);
 }
 
-export function PlaylistReader({ model, onVideo, linker, remover, reorderer }: PlaylistReaderProps) {
+export function PlaylistReader({ model, onVideo, linker, editor, remover, reorderer }: PlaylistReaderProps) {
   const [owned, setOwned] = useState(false);
   const reader = usePageReader<PageInput, PlaylistPage>(model, playlistViewerInput, FIRST_INPUT, {
     // The share link is forgotten before every load of the page.
@@ -124,6 +127,7 @@ export function PlaylistReader({ model, onVideo, linker, remover, reorderer }: P
   return (
     <>
       {page}
+      {editor ? <PlaylistEditorPanel model={editor} onChanged={reload} /> : null}
       {remover ? <PlaylistRemovalPanel model={remover} onChanged={reload} /> : null}
       {reorderer ? <PlaylistReorderPanel model={reorderer} onChanged={reload} /> : null}
       {linker ? <PlaylistLinkPanel model={linker} /> : null}
@@ -146,8 +150,9 @@ export function PlaylistViewerPanel({ id, accessKey, onVideo }: PlaylistViewerPa
       api && !kids
         ? { model: new PlaylistViewer(api, id, actor, accessKey), ...ownerModels(api, id, actor) }
         : null,
-    ({ model, linker, remover, reorderer }) => {
+    ({ model, linker, editor, remover, reorderer }) => {
       model.dispose();
+      editor?.dispose();
       linker?.dispose();
       remover?.dispose();
       reorderer?.dispose();
