@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { afterAll, describe, expect, test } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { baseUrl, control, haveBrowser, signIn, useBrowser } from './support';
 
@@ -38,6 +38,10 @@ async function openMix(page: Page) {
 
 describe.skipIf(!haveBrowser)('managing an own playlist', () => {
   const browser = useBrowser();
+  // Later files find the viewer's playlists as seeded.
+  afterAll(async () => {
+    await control('POST', '/playlists/reset', { username: 'viewer' });
+  });
 
   test('a move down is confirmed and the page reloads in the new order', async () => {
     const page = await browser.newPage();
@@ -97,5 +101,23 @@ describe.skipIf(!haveBrowser)('managing an own playlist', () => {
     await page.getByText(MOVE_CONFLICT).waitFor();
     expect(await button(page, 'Retry same saved-entry move').count()).toBe(0);
     expect(posts).toHaveLength(1);
+  });
+
+  test('the details editor saves a new title and privacy, and the page heading shows them', async () => {
+    const page = await browser.newPage();
+    await openMix(page);
+    await page.getByRole('heading', { name: 'Edit your playlist' }).waitFor();
+    const field = page.getByLabel('Playlist title', { exact: true });
+    await expect.poll(() => field.inputValue()).toBe(PLAYLIST);
+    await field.fill('Coast road mix');
+    await button(page, 'Playlist privacy: unlisted').click();
+    await button(page, 'Save playlist details').click();
+    await page.getByText('The current playlist matches your edit. This checks current values, not who changed them.').waitFor();
+    await button(page, 'Use current playlist details').click();
+    await page.getByRole('heading', { name: 'Coast road mix' }).waitFor();
+    const { body } = await control('GET', '/playlists?username=viewer');
+    const saved = (body as { playlists: Array<{ title: string; visibility: string; key: string | null }> }).playlists.find((p) => p.title === 'Coast road mix');
+    expect(saved).toMatchObject({ visibility: 'unlisted' });
+    expect(saved?.key).toMatch(/^[0-9a-f]{64}$/);
   });
 });

@@ -1,4 +1,4 @@
-// An owner's removal and one-place move of a saved entry, both under the playlist's revision.
+// An owner's writes to an own playlist under its revision: entry removal, one-place moves and the details editor.
 import { describe, expect, test } from 'vitest';
 import type { PlaylistRecord } from './state';
 import { call, testServer } from '../testing';
@@ -68,5 +68,40 @@ describe('removing an entry', () => {
     ['no sign-in', '', 401],
   ])('hides the entries from %s', async (_name, token, status) => {
     expect((await api('GET', entry(mix().videos[0], 'membership'), undefined, token)).status).toBe(status);
+  });
+});
+
+describe('the details editor', () => {
+  const byTitle = (title: string) => [...s.areas.library.playlists.values()].find((playlist) => playlist.owner === 'viewer' && playlist.title === title)!;
+  const edit = async (id: number, changes: Record<string, unknown>) => {
+    const read = (await api('GET', `/playlists/${id}/editor`)).body;
+    const body = { actor_id: read.actor_id, expected_revision: read.playlist.revision, title: read.playlist.title, visibility: read.playlist.visibility, ...changes };
+    return api('POST', `/playlists/${id}/editor`, body);
+  };
+
+  test('entering Unlisted makes a new link key and leaving it drops the key', async () => {
+    const playlist = byTitle('Empty shelf');
+    const unlisted = await edit(playlist.id, { visibility: 'unlisted', title: 'Empty shelf, unlisted' });
+    expect(unlisted.body).toMatchObject({ changed: true, playlist: { title: 'Empty shelf, unlisted', visibility: 'unlisted', editable: true } });
+    const key = playlist.key;
+    expect(key).toMatch(/^[0-9a-f]{64}$/);
+    await edit(playlist.id, { visibility: 'private' });
+    expect(playlist.key).toBeNull();
+    await edit(playlist.id, { visibility: 'unlisted' });
+    expect(playlist.key).not.toBe(key);
+  });
+
+  test.each([
+    ['a stale revision', { expected_revision: 'f'.repeat(64) }, 409],
+    ['a title with a tab', { title: 'Shelf\t' }, 400],
+    ['the reserved title', { title: 'watch later' }, 400],
+  ])('refuses %s', async (_name, changes, status) => {
+    expect((await edit(byTitle('Road trip mix').id, changes)).status).toBe(status);
+  });
+
+  test('keeps Watch later fixed', async () => {
+    const watchLater = byTitle('Watch later');
+    expect((await api('GET', `/playlists/${watchLater.id}/editor`)).body.playlist).toMatchObject({ editable: false, visibility: 'private' });
+    expect((await edit(watchLater.id, { title: 'Later' })).status).toBe(403);
   });
 });

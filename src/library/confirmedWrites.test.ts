@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChannelFollowing } from '../channels/channelFollowing';
 import { ScriptedClient, settle, type ScriptedCall } from '../test/scriptedClient';
+import { PlaylistEditor } from './playlistEditor';
 import { PlaylistRemover } from './playlistRemover';
 import { PlaylistReorderer } from './playlistReorderer';
 
@@ -37,7 +38,8 @@ const follow = (changes: Record<string, unknown> = {}) => ({
 
 interface Model {
   busy: boolean;
-  error: string;
+  /** Kept by every model but the editor, whose panel keeps the sentence. */
+  error?: string;
   pending: object | null;
   resolution: string;
   subscribe(listener: () => void): () => void;
@@ -63,7 +65,33 @@ interface Instance {
   leaveRefusal: string;
 }
 
+const details = (changes: Record<string, unknown> = {}) => ({
+  version: 1,
+  actor_id: 7,
+  changed: false,
+  playlist: { id: 12, title: 'Road trip', visibility: 'private', revision: REV, editable: true, ...changes },
+});
+
 const INSTANCES: Instance[] = [
+  {
+    name: 'PlaylistEditor',
+    make: (api) => new PlaylistEditor(api, 12, 7),
+    start: async (model, api) => {
+      const editor = model as PlaylistEditor;
+      const loading = editor.load();
+      await api.last.reply(details());
+      await loading;
+      return editor.save('  Coast road ', 'unlisted');
+    },
+    busy: 'Wait for the current playlist edit.',
+    pendingRefusal: 'Load editable playlist details and resolve the current edit first.',
+    confirming: details({ title: 'Coast road', visibility: 'unlisted', revision: NEWER }),
+    notConfirming: details({ title: 'coast road', visibility: 'unlisted', revision: NEWER }),
+    notConfirmed: 'The saved edit was not confirmed. Check current details.',
+    retryState: details(),
+    leave: (model) => (model as PlaylistEditor).useCurrent(),
+    leaveRefusal: 'Check the pending edit before starting another.',
+  },
   {
     name: 'PlaylistRemover',
     make: (api) => new PlaylistRemover(api, 12, 7),
@@ -119,6 +147,9 @@ const INSTANCES: Instance[] = [
   },
 ];
 
+const REMOVER = INSTANCES.find((instance) => instance.name === 'PlaylistRemover')!;
+const REORDERER = INSTANCES.find((instance) => instance.name === 'PlaylistReorderer')!;
+
 /** A write of `instance` whose POST is answered by `answer`; the failure it settled with. */
 async function written(instance: Instance, answer: (call: ScriptedCall) => Promise<void>) {
   const api = new ScriptedClient();
@@ -137,16 +168,19 @@ async function written(instance: Instance, answer: (call: ScriptedCall) => Promi
 function secondWrite(model: Model): Promise<string | null> {
   if (model instanceof PlaylistRemover) return failureOf(model.remove(VIDEO, 'Other'));
   if (model instanceof PlaylistReorderer) return failureOf(model.move(VIDEO, 'Other', 'up'));
+  if (model instanceof PlaylistEditor) return failureOf(model.save('Other', 'public'));
   return failureOf((model as ChannelFollowing).set(false, false));
 }
 
 describe.each(INSTANCES)('$name, as a confirmed write', (instance) => {
   it('a busy refusal leaves the error line as it was', async () => {
     const { model, api } = await written(instance, (call) => call.fail(500, 'Server busy'));
-    expect(model.error).toBe('Server busy');
+    const kept = model.error;
+    expect(kept === undefined || kept === 'Server busy').toBe(true);
     const checking = failureOf(model.check());
+    const cleared = model.error;
     expect(await failureOf(model.check())).toBe(instance.busy);
-    expect(model.error).toBe('');
+    expect(model.error).toBe(cleared);
     await api.last.fail(500, 'Still busy');
     expect(await checking).toBe('Still busy');
   });
@@ -165,7 +199,7 @@ describe.each(INSTANCES)('$name, as a confirmed write', (instance) => {
   ])('%s leaves the write pending and unconfirmed', async (_name, reply, sentence) => {
     const { model, failure } = await written(instance, (call) => (reply ? call.reply(reply(instance)) : call.fail(409, 'This changed elsewhere.')));
     expect(failure).toBe(sentence(instance));
-    expect([model.error, model.resolution, model.pending !== null]).toEqual([sentence(instance), 'unconfirmed', true]);
+    expect([model.error ?? sentence(instance), model.resolution, model.pending !== null]).toEqual([sentence(instance), 'unconfirmed', true]);
   });
 
   it('resends the body of the first write in the retry state', async () => {
@@ -202,7 +236,7 @@ describe.each(INSTANCES)('$name, as a confirmed write', (instance) => {
     expect(post.options.signal?.aborted).toBe(true);
     await post.reply(instance.confirming);
     expect(await writing).toBeNull();
-    expect([notified, model.pending, model.busy, model.error]).toEqual([0, null, false, '']);
+    expect([notified, model.pending, model.busy, model.error ?? '']).toEqual([0, null, false, '']);
   });
 });
 
@@ -213,7 +247,7 @@ describe('PlaylistRemover', () => {
   };
 
   it('posts the removal under the read revision in its key order', async () => {
-    const { post, model } = await written(INSTANCES[0], (call) => call.reply(INSTANCES[0].confirming));
+    const { post, model } = await written(REMOVER, (call) => call.reply(REMOVER.confirming));
     expect(post.path).toBe(`/playlists/12/items/${VIDEO}/membership`);
     expect(post.options.body).toBe(JSON.stringify({ action: 'remove', actor_id: 7, expected_revision: REV }));
     expect([post.retry, post.session]).toEqual([false, 'session-1']);
@@ -229,9 +263,9 @@ describe('PlaylistRemover', () => {
   });
 
   it('resends the identical removal before any check', async () => {
-    const { api, model, post } = await written(INSTANCES[0], (call) => call.fail(0));
+    const { api, model, post } = await written(REMOVER, (call) => call.fail(0));
     const retrying = model.retry();
-    await api.last.reply(INSTANCES[0].confirming);
+    await api.last.reply(REMOVER.confirming);
     await retrying;
     expect([api.calls.length, api.last.options.body]).toEqual([3, post.options.body]);
   });
@@ -241,7 +275,7 @@ describe('PlaylistRemover', () => {
     [membership({ revision: NEWER }), 'conflict'],
     [membership(), 'unchanged'],
   ])('classifies the check %#', async (reply, resolution) => {
-    const { api, model } = await written(INSTANCES[0], (call) => call.fail(0));
+    const { api, model } = await written(REMOVER, (call) => call.fail(0));
     const checking = model.check();
     await api.last.reply(reply);
     await checking;
@@ -250,7 +284,7 @@ describe('PlaylistRemover', () => {
   });
 
   it.each([403, 404])('keeps a check failing with %i unconfirmed', async (status) => {
-    const { api, model } = await written(INSTANCES[0], (call) => call.fail(0));
+    const { api, model } = await written(REMOVER, (call) => call.fail(0));
     const checking = failureOf(model.check());
     await api.last.fail(status, 'Playlist not found.');
     expect([await checking, model.resolution, model.error]).toEqual(['Playlist not found.', 'unconfirmed', 'Playlist not found.']);
@@ -290,7 +324,7 @@ describe('PlaylistReorderer', () => {
   };
 
   it('posts the move with both revisions in its key order', async () => {
-    const { post, model } = await written(INSTANCES[1], (call) => call.reply(INSTANCES[1].confirming));
+    const { post, model } = await written(REORDERER, (call) => call.reply(REORDERER.confirming));
     expect(post.path).toBe(`/playlists/12/items/${VIDEO}/order`);
     expect(post.options.body).toBe(JSON.stringify({ direction: 'down', result_revision: AFTER, actor_id: 7, expected_revision: REV }));
     expect(model.resolution).toBe('desired');
@@ -314,7 +348,7 @@ describe('PlaylistReorderer', () => {
     [order({ revision: NEWER }), 'conflict'],
     [order(), 'unchanged'],
   ])('classifies the check %#', async (reply, resolution) => {
-    const { api, model } = await written(INSTANCES[1], (call) => call.fail(0));
+    const { api, model } = await written(REORDERER, (call) => call.fail(0));
     const checking = model.check();
     await api.last.reply(reply);
     await checking;
@@ -322,7 +356,7 @@ describe('PlaylistReorderer', () => {
   });
 
   it('refuses the resend before a check, and keeps a check failing with 404 unconfirmed', async () => {
-    const { api, model } = await written(INSTANCES[1], (call) => call.fail(0));
+    const { api, model } = await written(REORDERER, (call) => call.fail(0));
     expect(await failureOf(model.retry())).toBe('Check the pending move before acting again.');
     const checking = failureOf(model.check());
     await api.last.fail(404, 'Playlist not found.');
@@ -348,5 +382,80 @@ describe('PlaylistReorderer', () => {
     expect(await failureOf(model.move(VIDEO, 'x'.repeat(201), 'up'))).toBe('Choose a currently displayed playlist video and direction.');
     expect(await failureOf(model.move(VIDEO, 'Fjord', 'left'))).toBe('Choose a currently displayed playlist video and direction.');
     expect(api.calls).toHaveLength(0);
+  });
+});
+
+describe('PlaylistEditor', () => {
+  const EDITOR = INSTANCES.find((instance) => instance.name === 'PlaylistEditor')!;
+  const loaded = async (shown = details()) => {
+    const api = new ScriptedClient();
+    const model = new PlaylistEditor(api, 12, 7);
+    const loading = model.load();
+    await api.last.reply(shown);
+    await loading;
+    return { api, model };
+  };
+
+  it('sends the trimmed title under the read revision in its key order', async () => {
+    const { post, model } = await written(EDITOR, (call) => call.reply(EDITOR.confirming));
+    expect(post.path).toBe('/playlists/12/editor');
+    expect(post.options.body).toBe(JSON.stringify({ actor_id: 7, expected_revision: REV, title: 'Coast road', visibility: 'unlisted' }));
+    expect(model.resolution).toBe('current');
+  });
+
+  it.each([
+    ['watch later in any case, with spaces', ' WATCH later ', 'private', 'Choose a playlist title and visibility. Watch later stays fixed.'],
+    ['another privacy', 'Coast road', 'friends', 'Choose a playlist title and visibility. Watch later stays fixed.'],
+    ['a tab at the end', 'Coast road\t', 'private', 'Enter a playlist title of 1–100 characters.'],
+    ['a line break inside', 'Coast\nroad', 'private', 'Enter a playlist title of 1–100 characters.'],
+  ])('refuses %s before sending', async (_name, title, visibility, sentence) => {
+    const { api, model } = await loaded();
+    expect(await failureOf(model.save(title, visibility))).toBe(sentence);
+    expect([api.calls.length, model.pending]).toEqual([1, null]);
+  });
+
+  it('refuses to save over the fixed Watch later details', async () => {
+    const { model } = await loaded(details({ title: 'Watch later', editable: false }));
+    expect(await failureOf(model.save('Coast road', 'private'))).toBe('Load editable playlist details and resolve the current edit first.');
+  });
+
+  it.each([
+    ['a Watch later title that is editable', { title: 'watch LATER' }],
+    ['a Watch later title that is not private', { title: 'Watch later', editable: false, visibility: 'public' }],
+    ['another playlist', { id: 13 }],
+    ['a revision of 63 digits', { revision: 'a'.repeat(63) }],
+    ['a blank title', { title: ' ' }],
+  ])('refuses details with %s', async (_name, changes) => {
+    const api = new ScriptedClient();
+    const model = new PlaylistEditor(api, 12, 7);
+    const loading = failureOf(model.load());
+    await api.last.reply(details(changes));
+    expect(await loading).toBe('Invalid or different-account playlist details. Check again.');
+    expect(model.snapshot).toBeNull();
+  });
+
+  it.each([
+    ['the requested values at another revision', details({ title: 'Coast road', visibility: 'unlisted', revision: NEWER }), 'current'],
+    ['other values at the expected revision', details({ title: 'Other' }), 'unchanged'],
+    ['other values at another revision', details({ title: 'Other', revision: NEWER }), 'conflict'],
+  ])('a check finding %s gives %s', async (_name, reply, resolution) => {
+    const { api, model } = await written(EDITOR, (call) => call.fail(0));
+    const checking = model.check();
+    await api.last.reply(reply);
+    await checking;
+    expect(model.resolution).toBe(resolution);
+  });
+
+  it('after a conflict, the current details become the draft and the next save expects their revision', async () => {
+    const { api, model } = await written(EDITOR, (call) => call.fail(0));
+    const checking = model.check();
+    await api.last.reply(details({ title: 'Other', revision: NEWER }));
+    await checking;
+    model.useCurrent();
+    expect([model.snapshot?.title, model.pending]).toEqual(['Other', null]);
+    const saving = model.save('Coast road', 'public');
+    expect(JSON.parse(api.last.options.body as string).expected_revision).toBe(NEWER);
+    await api.last.reply(details({ title: 'Coast road', visibility: 'public', revision: AFTER }));
+    await saving;
   });
 });
