@@ -18,6 +18,7 @@ import {
   watchLaterOf,
   type PlaylistRecord,
 } from './state';
+import { registerDeletionWrites } from './deletionWrites';
 import { registerEditorWrites } from './editorWrites';
 import { registerEntryWrites } from './entryWrites';
 import { registerPlaylistWrites } from './writes';
@@ -81,6 +82,7 @@ export function registerLibraryArea(app: Hono, shared: Shared, state: LibrarySta
   registerPlaylistWrites(app, shared, state, catalog);
   registerEntryWrites(app, shared, state);
   registerEditorWrites(app, shared, state);
+  registerDeletionWrites(app, shared, state);
   const listed = (user: CatalogUser, videos: VideoRecord[], query: string) =>
     videos.filter((video) => availableTo(catalog, user, video) && matches(catalog, video, query));
 

@@ -447,7 +447,9 @@ describe('PlaylistEditor', () => {
   });
 
   it('after a conflict, the current details become the draft and the next save expects their revision', async () => {
-    const { api, model } = await written(EDITOR, (call) => call.fail(0));
+    const edited = await written(EDITOR, (call) => call.fail(0));
+    const { api } = edited;
+    const model = edited.model as PlaylistEditor;
     const checking = model.check();
     await api.last.reply(details({ title: 'Other', revision: NEWER }));
     await checking;
