@@ -8,6 +8,7 @@ import {
   readRecord,
   runForeground,
   sameClient,
+  supersede,
   switchForeground,
   validEpoch,
   writeRecord,
@@ -227,12 +228,8 @@ export class ChannelFollowing {
 
   dispose(): void {
     this.closed = true;
-    this.epoch += 1;
-    const controller = this.controller;
-    this.controller = null;
-    controller?.abort();
+    supersede(this);
     this.listeners.clear();
-    this.busy = false;
     this.reset();
   }
 }

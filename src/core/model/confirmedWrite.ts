@@ -164,12 +164,17 @@ export async function runForeground<T>(
 export function switchForeground(host: ForegroundRunHost, foreground: boolean, forget: () => void): void {
   host.foreground = foreground;
   if (!foreground) {
-    host.epoch += 1;
-    const controller = host.controller;
-    host.controller = null;
-    controller?.abort();
-    host.busy = false;
+    supersede(host);
     forget();
   }
   host.notify();
+}
+
+/** Ends the running operation for good: a new epoch, its requests aborted, `busy` cleared. */
+export function supersede(host: ForegroundRunHost): void {
+  host.epoch += 1;
+  const controller = host.controller;
+  host.controller = null;
+  controller?.abort();
+  host.busy = false;
 }
