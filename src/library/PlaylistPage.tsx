@@ -1,6 +1,6 @@
 // The body of the "playlist" route: the panel that builds the page's models for one
 // identity, and the reader that runs the reading loop and lays the page out.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { useSession } from '../core/session';
 import { useLatest, useSessionIdentity } from '../core/workspace';
 import type { VideoSummary } from '../discovery/videoSummary';
@@ -15,6 +15,8 @@ import type { MediaClient } from '../core/model';
 import { PlaylistLinkPanel } from './PlaylistLinkPanel';
 import { PlaylistLinkPreparer, requestPlaylistClipboard } from './playlistLink';
 import { PlaylistMoveButtons, PlaylistRemovalPanel, PlaylistRemoveButton, PlaylistReorderPanel } from './PlaylistEntryPanels';
+import { PlaylistDeletion } from './playlistDeletion';
+import { PlaylistDeletionPanel } from './PlaylistDeletionPanel';
 import { PlaylistEditor } from './playlistEditor';
 import { PlaylistEditorPanel } from './PlaylistEditorPanel';
 import { PlaylistRemover } from './playlistRemover';
@@ -31,7 +33,7 @@ export interface OwnerModels {
   readonly remover: PlaylistRemover | null;
   readonly reorderer: PlaylistReorderer | null;
   readonly linker: PlaylistLinkPreparer | null;
-  readonly deleter: null;
+  readonly deleter: PlaylistDeletion | null;
 }
 
 const NO_OWNER_MODELS: OwnerModels = Object.freeze({ editor: null, remover: null, reorderer: null, linker: null, deleter: null });
@@ -46,10 +48,13 @@ function built<M>(make: () => M): M | null {
 }
 
 /** The owner models of a signed-in viewer; each stays empty where its model may not be built (no session id, for one). */
-function ownerModels(api: MediaClient, id: number, actor: number): OwnerModels {
+function ownerModels(api: MediaClient, id: number, actor: number, guard: () => boolean): OwnerModels {
   if (actor < 1) return NO_OWNER_MODELS;
+  const deleter = built(() => new PlaylistDeletion(api, id, actor, guard));
+  deleter?.setForeground(platform.appState.current() === 'active');
   return {
     ...NO_OWNER_MODELS,
+    deleter,
     editor: built(() => new PlaylistEditor(api, id, actor)),
     remover: built(() => new PlaylistRemover(api, id, actor)),
     reorderer: built(() => new PlaylistReorderer(api, id, actor)),
@@ -68,11 +73,16 @@ export function playAllowed(model: PlaylistViewer, mounted: boolean, drawn: Play
   return mounted && model.isCurrent() && drawn !== null && model.state === drawn && drawn.items.includes(video);
 }
 
-export function PlaylistReader({ model, onVideo, linker, editor, remover, reorderer }: PlaylistReaderProps) {
+export function PlaylistReader({ model, onVideo, linker, editor, remover, reorderer, deleter }: PlaylistReaderProps) {
   const [owned, setOwned] = useState(false);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => deleter?.subscribe(redraw), [deleter]);
   const reader = usePageReader<PageInput, PlaylistPage>(model, playlistViewerInput, FIRST_INPUT, {
-    // The share link is forgotten before every load of the page.
-    beforeLoad: () => linker?.clear(),
+    // The share link and an unconfirmed deletion review are forgotten before every load of the page.
+    beforeLoad: () => {
+      linker?.clear();
+      deleter?.invalidateReview();
+    },
     onResult: (page) => setOwned(page?.playlist.owned ?? false),
     onFailure: () => setOwned(false),
   });
@@ -82,6 +92,7 @@ export function PlaylistReader({ model, onVideo, linker, editor, remover, reorde
   useEffect(() => {
     current.current.load(FIRST_INPUT);
     return platform.appState.subscribe((state) => {
+      deleter?.setForeground(state === 'active');
       const now = current.current;
       if (!byLink) {
         if (state === 'active') now.load(now.input);
@@ -93,9 +104,11 @@ export function PlaylistReader({ model, onVideo, linker, editor, remover, reorde
       setOwned(false);
       now.show({ data: null, query: '', input: FIRST_INPUT, busy: false, error: state === 'active' ? LINK_RETURN : '' });
     });
-  }, [current, model, byLink]);
+  }, [current, model, byLink, deleter]);
 
   const drawn = reader.data;
+  const deletion = deleter ? (deleter.deleted ? 'done' : deleter.pending ? 'pending' : 'none') : 'none';
+  const managing = deletion === 'none';
   const page = (
     <PlaylistViewerView
       data={reader.data}
@@ -111,7 +124,7 @@ export function PlaylistReader({ model, onVideo, linker, editor, remover, reorde
       }}
       accessKey={model.accessKey}
       renderManagement={
-        remover || reorderer
+        managing && (remover || reorderer)
           ? (video) => (
               <>
                 {remover ? <PlaylistRemoveButton model={remover} video={video} /> : null}
@@ -122,11 +135,32 @@ export function PlaylistReader({ model, onVideo, linker, editor, remover, reorde
       }
     />
   );
-  if (!owned) return page;
   const reload = () => current.current.load(current.current.input);
+  const deletionPanel = deleter ? (
+    <PlaylistDeletionPanel
+      model={deleter}
+      onDeleted={() => {
+        linker?.clear();
+        current.current.retire();
+        current.current.show({ data: null, busy: false, error: '' });
+      }}
+      onClosed={reload}
+    />
+  ) : null;
+  if (deletion === 'done') return deletionPanel;
+  if (deletion === 'pending') {
+    return (
+      <>
+        {page}
+        {deletionPanel}
+      </>
+    );
+  }
+  if (!owned) return page;
   return (
     <>
       {page}
+      {deletionPanel}
       {editor ? <PlaylistEditorPanel model={editor} onChanged={reload} /> : null}
       {remover ? <PlaylistRemovalPanel model={remover} onChanged={reload} /> : null}
       {reorderer ? <PlaylistReorderPanel model={reorderer} onChanged={reload} /> : null}
@@ -134,6 +168,9 @@ export function PlaylistReader({ model, onVideo, linker, editor, remover, reorde
     </>
   );
 }
+
+/** The page readers whose identity is still current. */
+const live = new WeakSet<PlaylistViewer>();
 
 export interface PlaylistViewerPanelProps {
   id: number;
@@ -146,11 +183,16 @@ export function PlaylistViewerPanel({ id, accessKey, onVideo }: PlaylistViewerPa
   const kidsOnly = useSession().config?.kids_only === true;
   const record = usePanelRecord(
     { api, id, accessKey, actor, sessionId, revision, kidsAccount, kidsOnly },
-    () =>
-      api && !kids
-        ? { model: new PlaylistViewer(api, id, actor, accessKey), ...ownerModels(api, id, actor) }
-        : null,
-    ({ model, linker, editor, remover, reorderer }) => {
+    () => {
+      if (!api || kids) return null;
+      const model = new PlaylistViewer(api, id, actor, accessKey);
+      live.add(model);
+      // The deletion holds while the identity it was built for is the page's one.
+      return { model, ...ownerModels(api, id, actor, () => live.has(model)) };
+    },
+    ({ model, linker, editor, remover, reorderer, deleter }) => {
+      live.delete(model);
+      deleter?.dispose();
       model.dispose();
       editor?.dispose();
       linker?.dispose();
