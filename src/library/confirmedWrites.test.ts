@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChannelFollowing } from '../channels/channelFollowing';
 import { ScriptedClient, settle, type ScriptedCall } from '../test/scriptedClient';
+import { PlaylistDeletion } from './playlistDeletion';
 import { PlaylistEditor } from './playlistEditor';
 import { PlaylistRemover } from './playlistRemover';
 import { PlaylistReorderer } from './playlistReorderer';
@@ -44,8 +45,14 @@ interface Model {
   resolution: string;
   subscribe(listener: () => void): () => void;
   check(): Promise<void>;
-  retry(): Promise<void>;
+  retry(...drawn: unknown[]): Promise<void>;
   dispose(): void;
+}
+
+/** The resend as each view asks for it; the deletion's with the title typed again and the drawn objects. */
+function resend(model: Model): Promise<void> {
+  if (model instanceof PlaylistDeletion) return model.retry(model.pending?.confirmation_title, model.pending, model.observed);
+  return model.retry();
 }
 
 interface Instance {
@@ -72,7 +79,39 @@ const details = (changes: Record<string, unknown> = {}) => ({
   playlist: { id: 12, title: 'Road trip', visibility: 'private', revision: REV, editable: true, ...changes },
 });
 
+const review = (changes: Record<string, unknown> = {}) => ({
+  version: 1,
+  actor_id: 7,
+  playlist_id: 12,
+  title: 'Road trip',
+  visibility: 'private',
+  entry_count: 30,
+  deletable: true,
+  reason: null,
+  revision: REV,
+  ...changes,
+});
+
 const INSTANCES: Instance[] = [
+  {
+    name: 'PlaylistDeletion',
+    make: (api) => new PlaylistDeletion(api, 12, 7),
+    start: async (model, api) => {
+      const deletion = model as PlaylistDeletion;
+      const loading = deletion.load();
+      await api.last.reply(review());
+      await loading;
+      return deletion.confirm('Road trip', deletion.review);
+    },
+    busy: 'Wait for the current deletion check.',
+    pendingRefusal: 'Review the current playlist and type its exact title.',
+    confirming: { version: 1, actor_id: 7, playlist_id: 12, deleted: true },
+    notConfirming: { version: 1, actor_id: 7, playlist_id: 12, deleted: 'true' },
+    notConfirmed: 'Deletion was not confirmed. Check current availability.',
+    retryState: review(),
+    leave: (model) => (model as PlaylistDeletion).close(),
+    leaveRefusal: 'Check current availability before closing.',
+  },
   {
     name: 'PlaylistEditor',
     make: (api) => new PlaylistEditor(api, 12, 7),
@@ -169,6 +208,7 @@ function secondWrite(model: Model): Promise<string | null> {
   if (model instanceof PlaylistRemover) return failureOf(model.remove(VIDEO, 'Other'));
   if (model instanceof PlaylistReorderer) return failureOf(model.move(VIDEO, 'Other', 'up'));
   if (model instanceof PlaylistEditor) return failureOf(model.save('Other', 'public'));
+  if (model instanceof PlaylistDeletion) return failureOf(model.confirm('Road trip', model.review));
   return failureOf((model as ChannelFollowing).set(false, false));
 }
 
@@ -207,7 +247,7 @@ describe.each(INSTANCES)('$name, as a confirmed write', (instance) => {
     const checking = model.check();
     await api.last.reply(instance.retryState);
     await checking;
-    const retrying = model.retry();
+    const retrying = resend(model);
     await api.last.reply(instance.confirming);
     await retrying;
     expect(api.last.options.method).toBe('POST');
@@ -459,5 +499,117 @@ describe('PlaylistEditor', () => {
     expect(JSON.parse(api.last.options.body as string).expected_revision).toBe(NEWER);
     await api.last.reply(details({ title: 'Coast road', visibility: 'public', revision: AFTER }));
     await saving;
+  });
+});
+
+describe('PlaylistDeletion', () => {
+  const DELETION = INSTANCES.find((instance) => instance.name === 'PlaylistDeletion')!;
+  const reviewed = async (shown = review()) => {
+    const api = new ScriptedClient();
+    const model = new PlaylistDeletion(api, 12, 7);
+    const loading = model.load();
+    await api.last.reply(shown);
+    await loading;
+    return { api, model };
+  };
+
+  it('a confirmed deletion is final: nothing pending, the flag set, and no new review', async () => {
+    const { post, model } = await written(DELETION, (call) => call.reply(DELETION.confirming));
+    expect(post.options.body).toBe(JSON.stringify({ actor_id: 7, expected_revision: REV, confirmation_title: 'Road trip' }));
+    expect([model.pending, (model as PlaylistDeletion).deleted, (model as PlaylistDeletion).changes]).toEqual([null, true, 1]);
+    expect(await failureOf((model as PlaylistDeletion).load())).toBe('Resolve the pending deletion first.');
+  });
+
+  it.each([' Road trip', 'road trip', 'Road trip '])('refuses the typed title %j', async (typed) => {
+    const { api, model } = await reviewed();
+    expect(await failureOf(model.confirm(typed, model.review))).toBe('Review the current playlist and type its exact title.');
+    expect([api.calls.length, model.pending]).toEqual([1, null]);
+  });
+
+  it('the retry needs the exact title typed again and the objects the view was drawn with', async () => {
+    const { api, model } = await reviewed();
+    const confirming = failureOf(model.confirm('Road trip', model.review));
+    await api.last.fail(0);
+    await confirming;
+    const checking = model.check();
+    await api.last.reply(review());
+    await checking;
+    expect(model.resolution).toBe('unchanged');
+    const { pending, observed } = model;
+    for (const [typed, drawnPending, drawnObserved] of [
+      ['road trip', pending, observed],
+      ['Road trip', pending, review()],
+    ] as const) {
+      expect(await failureOf(model.retry(typed, drawnPending, drawnObserved as never))).toBe(
+        'Check the same current collection and type its exact title again before retrying.',
+      );
+    }
+    expect(api.calls).toHaveLength(3);
+  });
+
+  it.each([
+    [404, 'unavailable'],
+    [500, 'unconfirmed'],
+  ])('a check failing with %i gives %s', async (status, resolution) => {
+    const { api, model } = await written(DELETION, (call) => call.fail(0));
+    const checking = failureOf(model.check());
+    await api.last.fail(status);
+    await checking;
+    expect(model.resolution).toBe(resolution);
+  });
+
+  it('a check finding the playlist no longer deletable is a conflict, and closing then drops the deletion', async () => {
+    const { api, model } = await written(DELETION, (call) => call.fail(0));
+    const checking = model.check();
+    await api.last.reply(review({ deletable: false, reason: 'managed' }));
+    await checking;
+    expect(model.resolution).toBe('conflict');
+    (model as PlaylistDeletion).close();
+    expect([model.pending, model.resolution]).toEqual([null, 'unconfirmed']);
+  });
+
+  it.each([
+    ['another actor', { actor_id: 8 }],
+    ['a revision in capitals', { revision: 'A'.repeat(64) }],
+    ['a Watch later title that is deletable', { title: 'WATCH LATER' }],
+    ['a Watch later title that is not private', { title: 'Watch later', deletable: false, reason: 'watch_later', visibility: 'public' }],
+    ['deletable disagreeing with the reason', { deletable: true, reason: 'managed' }],
+    ['no reason while not deletable', { deletable: false }],
+    ['5001 entries', { entry_count: 5001 }],
+  ])('refuses a review with %s', async (_name, changes) => {
+    const api = new ScriptedClient();
+    const model = new PlaylistDeletion(api, 12, 7);
+    const loading = failureOf(model.load());
+    await api.last.reply(review(changes));
+    expect(await loading).toBe('Invalid or different-account deletion review. Check again.');
+  });
+
+  it('leaving the app during the deletion keeps it pending; on return only a check moves on', async () => {
+    const { api, model } = await reviewed();
+    const confirming = failureOf(model.confirm('Road trip', model.review));
+    const post = api.last;
+    model.setForeground(false);
+    expect(post.options.signal?.aborted).toBe(true);
+    expect(await failureOf(model.check())).toBe('Return to the app before reviewing deletion.');
+    model.setForeground(true);
+    await confirming;
+    expect([model.pending?.confirmation_title, model.resolution, model.busy, api.calls.length]).toEqual(['Road trip', 'unconfirmed', false, 2]);
+  });
+
+  it('a page load drops a review, never a pending deletion', async () => {
+    const { model } = await reviewed();
+    model.invalidateReview();
+    expect(model.review).toBeNull();
+    const { model: sending } = await written(DELETION, (call) => call.fail(0));
+    (sending as PlaylistDeletion).invalidateReview();
+    expect(sending.pending).not.toBeNull();
+  });
+
+  it('a guard that no longer holds resets the model at the next operation', async () => {
+    let current = true;
+    const api = new ScriptedClient();
+    const model = new PlaylistDeletion(api, 12, 7, () => current);
+    current = false;
+    expect(await failureOf(model.load())).toBe('Account or server changed. Reopen this playlist.');
   });
 });
