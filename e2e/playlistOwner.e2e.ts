@@ -120,4 +120,75 @@ describe.skipIf(!haveBrowser)('managing an own playlist', () => {
     expect(saved).toMatchObject({ visibility: 'unlisted' });
     expect(saved?.key).toMatch(/^[0-9a-f]{64}$/);
   });
+
+  describe('deletion', () => {
+    const DELETION = /\/api\/v1\/playlists\/\d+\/deletion$/;
+    const UNAVAILABLE =
+      'This collection is currently unavailable. It may have been deleted or access may have changed. This check does not prove the earlier deletion succeeded.';
+
+    /** Opens the managed playlist, reviews its deletion and types its exact title. */
+    async function typedTitle(page: Page) {
+      await openMix(page);
+      await button(page, 'Review playlist deletion').click();
+      await page.getByLabel('Confirm playlist title for deletion', { exact: true }).fill(PLAYLIST);
+    }
+
+    async function hideAndShow(page: Page) {
+      for (const state of ['hidden', 'visible']) {
+        await page.evaluate((value) => {
+          Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+          document.dispatchEvent(new Event('visibilitychange'));
+        }, state);
+      }
+    }
+
+    test('the exact title deletes the playlist and the page shows only the outcome', async () => {
+      const page = await browser.newPage();
+      await typedTitle(page);
+      await button(page, 'Permanently delete this playlist').click();
+      await page.getByRole('heading', { name: 'Playlist deleted' }).waitFor();
+      expect(await page.getByRole('button', { name: /^Remove .* from this playlist$/ }).count()).toBe(0);
+      const { body } = await control('GET', '/playlists?username=viewer');
+      expect((body as { playlists: Array<{ title: string }> }).playlists.some((p) => p.title === PLAYLIST)).toBe(false);
+    });
+
+    test('with the reply lost after it applied, the check finds the collection unavailable', async () => {
+      const page = await browser.newPage();
+      await typedTitle(page);
+      await page.route(DELETION, async (route) => {
+        if (route.request().method() !== 'POST') return route.continue();
+        await route.fetch();
+        await route.abort();
+      });
+      await button(page, 'Permanently delete this playlist').click();
+      await page.getByText('Connection interrupted. Check your network and try again.').waitFor();
+      await page.unroute(DELETION);
+      await button(page, 'Check playlist deletion').click();
+      await page.getByText(UNAVAILABLE).waitFor();
+      await button(page, 'Close deletion check').waitFor();
+    });
+
+    test('backgrounding during the request leaves only the check on return', async () => {
+      const page = await browser.newPage();
+      await typedTitle(page);
+      let release = () => undefined as void;
+      const held = new Promise<void>((done) => (release = done));
+      await page.route(DELETION, async (route) => {
+        if (route.request().method() !== 'POST') return route.continue();
+        await held;
+        await route.abort().catch(() => undefined);
+      });
+      const sent = page.waitForRequest((request) => request.method() === 'POST' && DELETION.test(new URL(request.url()).pathname));
+      await button(page, 'Permanently delete this playlist').click();
+      await sent;
+      await hideAndShow(page);
+      release();
+      await button(page, 'Check playlist deletion').waitFor();
+      await page.getByText(`Requested deletion: ${PLAYLIST}`).waitFor();
+      for (const label of ['Retry this playlist deletion', 'Close deletion check', 'Permanently delete this playlist']) {
+        expect(await button(page, label).count()).toBe(0);
+      }
+      await page.unroute(DELETION);
+    });
+  });
 });
