@@ -1,5 +1,6 @@
-// An owner's writes to an own playlist under its revision: entry removal, one-place moves and the details editor.
+// An owner's writes to an own playlist under its revision: entry removal, one-place moves, the details editor and deletion.
 import { describe, expect, test } from 'vitest';
+import { managedPlaylistIds } from './savedQueues';
 import type { PlaylistRecord } from './state';
 import { call, testServer } from '../testing';
 
@@ -103,5 +104,35 @@ describe('the details editor', () => {
     const watchLater = byTitle('Watch later');
     expect((await api('GET', `/playlists/${watchLater.id}/editor`)).body.playlist).toMatchObject({ editable: false, visibility: 'private' });
     expect((await edit(watchLater.id, { title: 'Later' })).status).toBe(403);
+  });
+});
+
+describe('deletion', () => {
+  const own = (title: string) => [...s.areas.library.playlists.values()].find((playlist) => playlist.owner === 'viewer' && playlist.title === title)!;
+  const confirm = async (id: number, typed: (title: string) => string) => {
+    const review = (await api('GET', `/playlists/${id}/deletion`)).body;
+    return api('POST', `/playlists/${id}/deletion`, { actor_id: review.actor_id, expected_revision: review.revision, confirmation_title: typed(review.title) });
+  };
+
+  test('a title differing in any character is refused; the exact one deletes, and reads are 404 afterwards', async () => {
+    const playlist = own('Everything worth a second look');
+    const review = (await api('GET', `/playlists/${playlist.id}/deletion`)).body;
+    expect(review).toMatchObject({ deletable: true, reason: null, entry_count: playlist.videos.length, visibility: 'public' });
+    for (const typed of [(t: string) => t.toLowerCase(), (t: string) => `${t} `]) expect((await confirm(playlist.id, typed)).status).toBe(422);
+    const deleted = await confirm(playlist.id, (t) => t);
+    expect(deleted.body).toEqual({ version: 1, actor_id: review.actor_id, playlist_id: playlist.id, deleted: true });
+    expect((await api('GET', `/playlists/${playlist.id}/deletion`)).status).toBe(404);
+    expect((await api('GET', `/playlists/${playlist.id}?page=1&q=`)).status).toBe(404);
+  });
+
+  test('Watch later and a managed playlist are reviewed as not deletable and refused', async () => {
+    const watchLater = own('Watch later');
+    expect((await api('GET', `/playlists/${watchLater.id}/deletion`)).body).toMatchObject({ deletable: false, reason: 'watch_later' });
+    expect((await confirm(watchLater.id, (t) => t)).status).toBe(403);
+    // The seeded saved queue keeps its playlist from the first read of the viewer's slots.
+    await api('GET', '/queue/saved');
+    const managed = [...managedPlaylistIds(s.areas.library)].find((id) => s.areas.library.playlists.get(id)?.owner === 'viewer');
+    expect(managed).toBeDefined();
+    expect((await api('GET', `/playlists/${managed}/deletion`)).body).toMatchObject({ deletable: false, reason: 'managed' });
   });
 });
