@@ -136,3 +136,15 @@ describe('deletion', () => {
     expect((await api('GET', `/playlists/${managed}/deletion`)).body).toMatchObject({ deletable: false, reason: 'managed' });
   });
 });
+
+describe('the playlist reset switch', () => {
+  test('restores the seeded playlists with their link keys', async () => {
+    const controlled = testServer({ VELQ_TEST_CONTROL: '1' });
+    const keys = () =>
+      [...controlled.areas.library.playlists.values()].filter((p) => p.owner === 'viewer' && p.visibility === 'unlisted').map((p) => [p.id, p.key]);
+    const before = keys();
+    expect(before.length).toBeGreaterThan(0);
+    await call(controlled.app, 'POST', '/__test/playlists/reset', { body: { username: 'viewer' } });
+    expect(keys()).toEqual(before);
+  });
+});
