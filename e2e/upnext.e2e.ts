@@ -248,7 +248,7 @@ describe.skipIf(!haveBrowser)('followed creators in the Library', () => {
     const checked = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/v1/channels/2/following');
     await button(page, 'Open followed channel: Byte Garden').click();
     await checked;
-    await page.getByText('ChannelScreen', { exact: true }).waitFor();
+    await page.getByLabel('Search this channel').waitFor();
 
     await page.getByRole('button', { name: 'Back' }).first().click();
     await button(page, 'Following').click();
