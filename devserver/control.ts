@@ -16,7 +16,7 @@ import type { Catalog } from './catalog';
 import { newLayoutRevision, storedLink, type ChannelsState, type Update, type UpdateCategory } from './channels/state';
 import type { ClipState } from './clips';
 import { markSavedQueueUnavailable } from './library/savedQueues';
-import { newPlaylistKey } from './library/links';
+import { keyUnlistedPlaylists, newPlaylistKey } from './library/links';
 import { playlistById, VISIBILITIES, type LibraryState, type PlaylistRecord } from './library/state';
 import { playlistRevision, touch, writesOf } from './library/writes';
 import type { Visibility } from './catalog/seed';
@@ -499,6 +499,8 @@ function registerPlaylistControl(app: Hono, { store, library }: Controlled): voi
     const account = owner((await jsonBody(c)).username);
     for (const playlist of [...library.playlists.values()]) if (playlist.owner === account.username) library.playlists.delete(playlist.id);
     for (const seed of state.seeded) if (seed.owner === account.username) library.playlists.set(seed.id, { ...seed, videos: [...seed.videos] });
+    // The seed's unlisted playlists get back their seeded link keys.
+    keyUnlistedPlaylists(library);
     for (const [token, ticket] of state.tickets) if (ticket.actor === account.id) state.tickets.delete(token);
     return c.json({ ok: true });
   });

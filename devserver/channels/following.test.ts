@@ -47,4 +47,44 @@ describe('followed creators', () => {
     expect((await read('/channels/999999/following')).status).toBe(404);
     expect((await read('/channels/2/following', '')).status).toBe(401);
   });
+
+  describe('changing the follow settings', () => {
+    const post = (id: number, body: Record<string, unknown>, token = viewer) =>
+      call(s.app, 'POST', `/api/v1/channels/${id}/following`, { token, body });
+    const followers = async (id: number) => (await read(`/channels/${id}?tab=about`)).body.channel.subscriber_count;
+    const viewerId = () => findAccount(s.store, 'viewer')!.id;
+
+    test('a follow under the current revision applies, moves the revision and raises the follower count', async () => {
+      const before = (await read('/channels/3/following')).body;
+      await post(3, { actor_id: viewerId(), expected_revision: before.revision, subscribed: false, notifications: false });
+      const unfollowed = (await read('/channels/3/following')).body;
+      const count = await followers(3);
+      const reply = await post(3, { actor_id: viewerId(), expected_revision: unfollowed.revision, subscribed: true, notifications: true });
+      expect(reply.status).toBe(200);
+      expect(reply.body).toMatchObject({ version: 1, actor_id: viewerId(), channel_id: 3, subscribed: true, notifications: true, changed: true });
+      expect(await followers(3)).toBe(count + 1);
+      expect((await read('/channels/3/following')).body).toMatchObject({ subscribed: true, notifications: true, revision: reply.body.revision });
+    });
+
+    test('a follow and an unfollow leave the old settings at a new revision', async () => {
+      const start = (await read('/channels/205/following')).body;
+      const off = await post(205, { actor_id: viewerId(), expected_revision: start.revision, subscribed: false, notifications: false });
+      await post(205, { actor_id: viewerId(), expected_revision: off.body.revision, subscribed: true, notifications: start.notifications });
+      const end = (await read('/channels/205/following')).body;
+      expect([end.subscribed, end.notifications]).toEqual([true, start.notifications]);
+      expect(end.revision).not.toBe(start.revision);
+    });
+
+    test.each([
+      ['a stale revision', (rev: string) => ({ expected_revision: rev.replace(/^./, rev[0] === 'a' ? 'b' : 'a'), subscribed: true, notifications: false }), 409],
+      ['notifications without following', (rev: string) => ({ expected_revision: rev, subscribed: false, notifications: true }), 422],
+      ['another actor', (rev: string) => ({ expected_revision: rev, subscribed: true, notifications: false, actor_id: 999 }), 400],
+      ['a text flag', (rev: string) => ({ expected_revision: rev, subscribed: 'true', notifications: false }), 400],
+    ])('refuses %s and changes nothing', async (_name, body, status) => {
+      const before = (await read('/channels/206/following')).body;
+      const reply = await post(206, { actor_id: viewerId(), ...body(before.revision) });
+      expect(reply.status).toBe(status);
+      expect((await read('/channels/206/following')).body).toEqual(before);
+    });
+  });
 });

@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import type { Hono } from 'hono';
 import type { Catalog, CatalogUser } from '../catalog';
 import { pageNumber, slicePage } from '../catalog/paging';
-import { API, refuse, requireUser } from '../http';
+import { API, jsonBody, refuse, requireUser } from '../http';
 import type { Shared } from '../shared';
 
 const LAST_PAGE = 1000;
@@ -105,21 +105,54 @@ export function registerFollowing(app: Hono, { store }: Shared, catalog: Catalog
     });
   });
 
-  app.get(`${API}/channels/:id/following`, (c) => {
-    const user = requireUser(c, store);
-    const text = c.req.param('id');
+  const channelParam = (text: string): FollowOnlyChannel => {
     const channel = CHANNEL_ID.test(text) ? channelOf(catalog, Number(text)) : null;
-    if (!channel) refuse(404, 'Channel not found.');
-    const subscribed = followedIds(catalog, state, user).includes(channel.id);
-    const notifications = subscribed && notificationsOn(state, user, channel.id);
-    return c.json({
+    return channel ?? refuse(404, 'Channel not found.');
+  };
+
+  const stateOf = (user: CatalogUser, id: number, changed: boolean) => {
+    const subscribed = followedIds(catalog, state, user).includes(id);
+    const notifications = subscribed && notificationsOn(state, user, id);
+    return {
       version: 1,
       actor_id: user.id,
-      channel_id: channel.id,
+      channel_id: id,
       subscribed,
       notifications,
-      revision: revisionOf(state, user, channel.id, subscribed, notifications),
-      changed: false,
-    });
+      revision: revisionOf(state, user, id, subscribed, notifications),
+      changed,
+    };
+  };
+
+  app.get(`${API}/channels/:id/following`, (c) => {
+    const user = requireUser(c, store);
+    const channel = channelParam(c.req.param('id'));
+    return c.json(stateOf(user, channel.id, false));
+  });
+
+  // Follows, unfollows or switches publication notifications under the entry's revision;
+  // every change moves the revision, and the channel's follower count follows.
+  app.post(`${API}/channels/:id/following`, async (c) => {
+    const user = requireUser(c, store);
+    const channel = channelParam(c.req.param('id'));
+    const body = await jsonBody(c);
+    const { subscribed, notifications } = body;
+    if (body.actor_id !== user.id || typeof body.expected_revision !== 'string') refuse(400, 'Send a follow change of this account.');
+    if (typeof subscribed !== 'boolean' || typeof notifications !== 'boolean') refuse(400, 'Send the follow settings.');
+    if (notifications && !subscribed) refuse(422, 'Publication notifications need following.');
+    const before = stateOf(user, channel.id, false);
+    if (body.expected_revision !== before.revision) refuse(409, 'These follow settings changed. Check them again.');
+    if (before.subscribed === subscribed && before.notifications === notifications) return c.json(before);
+    if (catalog.channels.has(channel.id)) catalog.follow(user, channel.id, subscribed);
+    else {
+      let extra = state.extra.get(user.username);
+      if (!extra) state.extra.set(user.username, (extra = new Set()));
+      if (subscribed) extra.add(channel.id);
+      else extra.delete(channel.id);
+    }
+    const key = `${user.id}:${channel.id}`;
+    state.notifications.set(key, notifications);
+    state.changes.set(key, (state.changes.get(key) ?? 0) + 1);
+    return c.json(stateOf(user, channel.id, true));
   });
 }

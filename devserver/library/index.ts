@@ -18,6 +18,9 @@ import {
   watchLaterOf,
   type PlaylistRecord,
 } from './state';
+import { registerDeletionWrites } from './deletionWrites';
+import { registerEditorWrites } from './editorWrites';
+import { registerEntryWrites } from './entryWrites';
 import { registerPlaylistWrites } from './writes';
 
 export {
@@ -77,6 +80,9 @@ function availableCount(catalog: Catalog, playlist: PlaylistRecord, user: Catalo
 export function registerLibraryArea(app: Hono, shared: Shared, state: LibraryState, catalog: Catalog, watch: WatchState): void {
   const { store } = shared;
   registerPlaylistWrites(app, shared, state, catalog);
+  registerEntryWrites(app, shared, state);
+  registerEditorWrites(app, shared, state);
+  registerDeletionWrites(app, shared, state);
   const listed = (user: CatalogUser, videos: VideoRecord[], query: string) =>
     videos.filter((video) => availableTo(catalog, user, video) && matches(catalog, video, query));
 

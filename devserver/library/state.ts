@@ -108,6 +108,13 @@ export function createLibraryState(store: Store, catalog: Catalog): LibraryState
 
   seedChannelPlaylists(state, catalog);
 
+  // The owner's managed playlist: 30 saved entries, another channel's private video between
+  // the first two available ones.
+  const foreign = catalog.videos.find((video) => video.visibility === 'private' && catalog.channel(video.channel_id).owner !== 'viewer');
+  const managed = slice(200, 29);
+  if (foreign) managed.splice(1, 0, foreign.id);
+  add('viewer', 'Road trip mix', 'private', managed);
+
   // Watch later (own private and unlisted videos among the saved ones) and liked videos.
   const viewer = findAccount(store, 'viewer');
   if (viewer) {

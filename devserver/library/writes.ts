@@ -46,8 +46,16 @@ export function writesOf(library: LibraryState): WritesState {
 
 /** The playlist's current revision: any change of its details or entries gives another. */
 export function playlistRevision(library: LibraryState, playlist: PlaylistRecord): string {
-  const changes = writesOf(library).changes.get(playlist.id) ?? 0;
-  const text = JSON.stringify([playlist.id, changes, playlist.title, playlist.visibility, playlist.videos]);
+  return revisionOf(playlist, writesOf(library).changes.get(playlist.id) ?? 0, playlist.videos);
+}
+
+/** The revision the playlist would have after one more change that leaves `videos` as its entries. */
+export function revisionAfter(library: LibraryState, playlist: PlaylistRecord, videos: readonly string[]): string {
+  return revisionOf(playlist, (writesOf(library).changes.get(playlist.id) ?? 0) + 1, videos);
+}
+
+function revisionOf(playlist: PlaylistRecord, changes: number, videos: readonly string[]): string {
+  const text = JSON.stringify([playlist.id, changes, playlist.title, playlist.visibility, videos]);
   return createHash('sha256').update(text).digest('hex');
 }
 
@@ -58,7 +66,7 @@ export function touch(library: LibraryState, id: number): void {
 }
 
 /** The canonical title, or null for one the rule refuses. */
-function canonicalTitle(value: unknown): string | null {
+export function canonicalTitle(value: unknown): string | null {
   if (typeof value !== 'string' || CONTROL_CHAR.test(value) || LONE_SURROGATE.test(value)) return null;
   const trimmed = value.replace(EDGE_SPACE, '');
   const length = [...trimmed].length;

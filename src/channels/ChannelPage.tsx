@@ -3,8 +3,11 @@ import { useEffect, useRef, useState } from 'react';
 import type { PlaybackContext, VideoRef } from '../core/navigation';
 import { useSession } from '../core/session';
 import { failureMessage } from '../core/model';
+import { usePanelRecord } from '../library/panelRecord';
 import { platform } from '../platform';
 import { Loading } from '../ui';
+import { ChannelFollowing } from './channelFollowing';
+import { ChannelFollowingPanel } from './ChannelFollowingPanel';
 import { ChannelPageLoader, type ChannelPageReply, type ChannelTab } from './channelPage';
 import { ChannelPageView, type ChannelSort, type FollowSlot } from './ChannelPageView';
 import { openProfileLink, type PublicLink } from './profileLinks';
@@ -61,6 +64,23 @@ export function ChannelView({ id, onVideo, onSignIn, onPosts, onPlaylistVideo, o
   const generation = useRef(0);
   const mounted = useRef(true);
   const raise = () => setReload((count) => count + 1);
+  const followRecord = usePanelRecord(
+    { api, actor, kids: user?.kids_account === true || config?.kids_only === true },
+    () => {
+      if (!api || !api.sessionId || actor < 1 || user?.kids_account === true || config?.kids_only === true) return null;
+      try {
+        const model = new ChannelFollowing(api, id, actor);
+        model.setForeground(platform.appState.current() === 'active');
+        return { following: model };
+      } catch {
+        return null;
+      }
+    },
+    ({ following }) => following.dispose(),
+  );
+  const following = followRecord?.models.following ?? null;
+  const [, redrawFollowing] = useState(0);
+  useEffect(() => following?.subscribe(() => redrawFollowing((count) => count + 1)), [following]);
 
   useEffect(() => {
     mounted.current = true;
@@ -105,9 +125,10 @@ export function ChannelView({ id, onVideo, onSignIn, onPosts, onPlaylistVideo, o
   useEffect(
     () =>
       platform.appState.subscribe((state) => {
+        following?.setForeground(state === 'active');
         if (state === 'active') setReload((count) => count + 1);
       }),
-    [],
+    [following],
   );
 
   const openLink = (link: PublicLink) => {
@@ -147,6 +168,8 @@ export function ChannelView({ id, onVideo, onSignIn, onPosts, onPlaylistVideo, o
       failure={failure}
       linkOpening={linkOpening}
       follow={follow}
+      followPanel={following ? <ChannelFollowingPanel model={following} onChanged={raise} /> : undefined}
+      followPending={following?.pending != null}
       onTab={choose}
       onType={setTyped}
       onSearch={() => {

@@ -1,7 +1,7 @@
 // The drawing of one channel page from its state: tab chips, search, the header with
 // banner, avatar and profile links, and the tab's content. Fields the reader does not check
 // are drawn as sent, read safely: non-records skipped, missing texts empty, counts 0.
-import { Fragment } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ChannelIdentityBadge, VideoCard, type CardVideo } from '../discovery/VideoCard';
 import { PlaylistQueueActions } from '../library/PlaylistQueueActions';
@@ -37,6 +37,9 @@ export interface ChannelPageViewProps {
   failure: unknown;
   linkOpening: boolean;
   follow: FollowSlot;
+  /** The follow panel when the page has a follow model; it outlasts a load only while a change is pending. */
+  followPanel?: ReactNode;
+  followPending?: boolean;
   onTab(tab: ChannelTab): void;
   onType(text: string): void;
   onSearch(): void;
@@ -117,7 +120,8 @@ function Header(props: ChannelPageViewProps & { reply: ChannelPageReply }) {
       <Heading title={textOf(channel.name)} subtitle={'@' + textOf(channel.handle)} />
       <ChannelIdentityBadge reviewed={channel.identity_reviewed} />
       <Text style={{ color: colors.muted }}>{followers + ' followers'}</Text>
-      {props.follow === 'sign-in' ? <Button label="Sign in to follow this channel" onPress={props.onSignIn} /> : null}
+      {props.followPanel ?? null}
+      {!props.followPanel && props.follow === 'sign-in' ? <Button label="Sign in to follow this channel" onPress={props.onSignIn} /> : null}
       {channel.links.map((link) => (
         <Button key={link.url} label={linkLabel(link)} secondary disabled={props.linkOpening} onPress={() => props.onLink(link)} />
       ))}
@@ -225,7 +229,10 @@ export function ChannelPageView(props: ChannelPageViewProps) {
   const { reply, loading, message } = props;
   if (!reply && !loading && message !== '') {
     return (
-      <ViewerUnavailable kind="Channel" error={props.failure} onRetry={props.onRefresh} onDiscover={props.onDiscover} onSignIn={props.onSignIn} />
+      <>
+        {props.followPending ? props.followPanel : null}
+        <ViewerUnavailable kind="Channel" error={props.failure} onRetry={props.onRefresh} onDiscover={props.onDiscover} onSignIn={props.onSignIn} />
+      </>
     );
   }
   const tab = shownTab(reply, props.tab);
@@ -250,6 +257,7 @@ export function ChannelPageView(props: ChannelPageViewProps) {
       <Button label="Search channel" onPress={props.onSearch} />
       <ErrorText message={message} />
       <Button label="Refresh channel" secondary disabled={loading} onPress={props.onRefresh} />
+      {!reply && props.followPending ? props.followPanel : null}
       {loading ? (
         <Loading />
       ) : reply ? (

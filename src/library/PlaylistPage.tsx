@@ -1,6 +1,6 @@
 // The body of the "playlist" route: the panel that builds the page's models for one
 // identity, and the reader that runs the reading loop and lays the page out.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { useSession } from '../core/session';
 import { useLatest, useSessionIdentity } from '../core/workspace';
 import type { VideoSummary } from '../discovery/videoSummary';
@@ -14,6 +14,13 @@ import type { PageInput } from './records';
 import type { MediaClient } from '../core/model';
 import { PlaylistLinkPanel } from './PlaylistLinkPanel';
 import { PlaylistLinkPreparer, requestPlaylistClipboard } from './playlistLink';
+import { PlaylistMoveButtons, PlaylistRemovalPanel, PlaylistRemoveButton, PlaylistReorderPanel } from './PlaylistEntryPanels';
+import { PlaylistDeletion } from './playlistDeletion';
+import { PlaylistDeletionPanel } from './PlaylistDeletionPanel';
+import { PlaylistEditor } from './playlistEditor';
+import { PlaylistEditorPanel } from './PlaylistEditorPanel';
+import { PlaylistRemover } from './playlistRemover';
+import { PlaylistReorderer } from './playlistReorderer';
 
 export type PlayVideo = (video: VideoSummary, context: PlaylistPlayContext) => void;
 
@@ -22,22 +29,37 @@ const FIRST_INPUT: PageInput = Object.freeze({ page: 1, q: '' });
 
 /** The owner models; each joins the page with its own workflow and stays empty until then. */
 export interface OwnerModels {
-  readonly editor: null;
-  readonly remover: null;
-  readonly reorderer: null;
+  readonly editor: PlaylistEditor | null;
+  readonly remover: PlaylistRemover | null;
+  readonly reorderer: PlaylistReorderer | null;
   readonly linker: PlaylistLinkPreparer | null;
-  readonly deleter: null;
+  readonly deleter: PlaylistDeletion | null;
 }
 
 const NO_OWNER_MODELS: OwnerModels = Object.freeze({ editor: null, remover: null, reorderer: null, linker: null, deleter: null });
 
-/** The share-link preparer of a signed-in owner's page; none where it may not be built. */
-function linkPreparer(api: MediaClient, id: number, actor: number): PlaylistLinkPreparer | null {
+/** A model of a signed-in owner's page; none where it may not be built. */
+function built<M>(make: () => M): M | null {
   try {
-    return new PlaylistLinkPreparer(api, id, actor, requestPlaylistClipboard);
+    return make();
   } catch {
     return null;
   }
+}
+
+/** The owner models of a signed-in viewer; each stays empty where its model may not be built (no session id, for one). */
+function ownerModels(api: MediaClient, id: number, actor: number, guard: () => boolean): OwnerModels {
+  if (actor < 1) return NO_OWNER_MODELS;
+  const deleter = built(() => new PlaylistDeletion(api, id, actor, guard));
+  deleter?.setForeground(platform.appState.current() === 'active');
+  return {
+    ...NO_OWNER_MODELS,
+    deleter,
+    editor: built(() => new PlaylistEditor(api, id, actor)),
+    remover: built(() => new PlaylistRemover(api, id, actor)),
+    reorderer: built(() => new PlaylistReorderer(api, id, actor)),
+    linker: built(() => new PlaylistLinkPreparer(api, id, actor, requestPlaylistClipboard)),
+  };
 }
 
 export interface PlaylistReaderProps extends OwnerModels {
@@ -51,11 +73,16 @@ export function playAllowed(model: PlaylistViewer, mounted: boolean, drawn: Play
   return mounted && model.isCurrent() && drawn !== null && model.state === drawn && drawn.items.includes(video);
 }
 
-export function PlaylistReader({ model, onVideo, linker }: PlaylistReaderProps) {
+export function PlaylistReader({ model, onVideo, linker, editor, remover, reorderer, deleter }: PlaylistReaderProps) {
   const [owned, setOwned] = useState(false);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => deleter?.subscribe(redraw), [deleter]);
   const reader = usePageReader<PageInput, PlaylistPage>(model, playlistViewerInput, FIRST_INPUT, {
-    // The share link is forgotten before every load of the page.
-    beforeLoad: () => linker?.clear(),
+    // The share link and an unconfirmed deletion review are forgotten before every load of the page.
+    beforeLoad: () => {
+      linker?.clear();
+      deleter?.invalidateReview();
+    },
     onResult: (page) => setOwned(page?.playlist.owned ?? false),
     onFailure: () => setOwned(false),
   });
@@ -65,6 +92,7 @@ export function PlaylistReader({ model, onVideo, linker }: PlaylistReaderProps) 
   useEffect(() => {
     current.current.load(FIRST_INPUT);
     return platform.appState.subscribe((state) => {
+      deleter?.setForeground(state === 'active');
       const now = current.current;
       if (!byLink) {
         if (state === 'active') now.load(now.input);
@@ -76,9 +104,11 @@ export function PlaylistReader({ model, onVideo, linker }: PlaylistReaderProps) 
       setOwned(false);
       now.show({ data: null, query: '', input: FIRST_INPUT, busy: false, error: state === 'active' ? LINK_RETURN : '' });
     });
-  }, [current, model, byLink]);
+  }, [current, model, byLink, deleter]);
 
   const drawn = reader.data;
+  const deletion = deleter ? (deleter.deleted ? 'done' : deleter.pending ? 'pending' : 'none') : 'none';
+  const managing = deletion === 'none';
   const page = (
     <PlaylistViewerView
       data={reader.data}
@@ -93,16 +123,54 @@ export function PlaylistReader({ model, onVideo, linker }: PlaylistReaderProps) 
         if (playAllowed(model, current.current.mounted(), drawn, video)) onVideo(video, context);
       }}
       accessKey={model.accessKey}
+      renderManagement={
+        managing && (remover || reorderer)
+          ? (video) => (
+              <>
+                {remover ? <PlaylistRemoveButton model={remover} video={video} /> : null}
+                {reorderer ? <PlaylistMoveButtons model={reorderer} video={video} /> : null}
+              </>
+            )
+          : undefined
+      }
     />
   );
-  if (!linker || !owned) return page;
+  const reload = () => current.current.load(current.current.input);
+  const deletionPanel = deleter ? (
+    <PlaylistDeletionPanel
+      model={deleter}
+      onDeleted={() => {
+        linker?.clear();
+        current.current.retire();
+        current.current.show({ data: null, busy: false, error: '' });
+      }}
+      onClosed={reload}
+    />
+  ) : null;
+  if (deletion === 'done') return deletionPanel;
+  if (deletion === 'pending') {
+    return (
+      <>
+        {page}
+        {deletionPanel}
+      </>
+    );
+  }
+  if (!owned) return page;
   return (
     <>
       {page}
-      <PlaylistLinkPanel model={linker} />
+      {deletionPanel}
+      {editor ? <PlaylistEditorPanel model={editor} onChanged={reload} /> : null}
+      {remover ? <PlaylistRemovalPanel model={remover} onChanged={reload} /> : null}
+      {reorderer ? <PlaylistReorderPanel model={reorderer} onChanged={reload} /> : null}
+      {linker ? <PlaylistLinkPanel model={linker} /> : null}
     </>
   );
 }
+
+/** The page readers whose identity is still current. */
+const live = new WeakSet<PlaylistViewer>();
 
 export interface PlaylistViewerPanelProps {
   id: number;
@@ -115,13 +183,21 @@ export function PlaylistViewerPanel({ id, accessKey, onVideo }: PlaylistViewerPa
   const kidsOnly = useSession().config?.kids_only === true;
   const record = usePanelRecord(
     { api, id, accessKey, actor, sessionId, revision, kidsAccount, kidsOnly },
-    () =>
-      api && !kids
-        ? { model: new PlaylistViewer(api, id, actor, accessKey), ...NO_OWNER_MODELS, linker: actor > 0 ? linkPreparer(api, id, actor) : null }
-        : null,
-    ({ model, linker }) => {
+    () => {
+      if (!api || kids) return null;
+      const model = new PlaylistViewer(api, id, actor, accessKey);
+      live.add(model);
+      // The deletion holds while the identity it was built for is the page's one.
+      return { model, ...ownerModels(api, id, actor, () => live.has(model)) };
+    },
+    ({ model, linker, editor, remover, reorderer, deleter }) => {
+      live.delete(model);
+      deleter?.dispose();
       model.dispose();
+      editor?.dispose();
       linker?.dispose();
+      remover?.dispose();
+      reorderer?.dispose();
     },
   );
   if (!record || kids) return null;

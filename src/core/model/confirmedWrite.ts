@@ -96,3 +96,85 @@ export function readRecord(api: ReadClient, path: string, signal: AbortSignal, s
 export function writeRecord(api: ReadClient, path: string, body: object, signal: AbortSignal, session: string | null): Promise<unknown> {
   return api.request(path, { method: 'POST', headers: { ...JSON_HEADERS }, body: JSON.stringify(body), signal }, false, session);
 }
+
+/** The fields of a foreground-form model that `runForeground` reads and sets. */
+export interface ForegroundRunHost extends WriteRunHost {
+  foreground: boolean;
+  epoch: number;
+}
+
+export interface ForegroundRunOptions extends WriteRunOptions {
+  /** Thrown while the app is in the background. */
+  readonly background: string;
+}
+
+/** Whether an operation's epoch still holds: active, in the foreground and not superseded. */
+export function validEpoch(host: ForegroundRunHost, epoch: number): boolean {
+  return host.active() && host.foreground && host.epoch === epoch;
+}
+
+/**
+ * Runs one operation of a foreground-form model under a fresh epoch. Refusals (not active,
+ * in the background, busy) throw without touching `error`; a failure keeps its sentence only
+ * while the epoch holds; an operation superseded by leaving the foreground, by disposal or by
+ * a newer epoch leaves `busy` and the handle to what superseded it.
+ */
+export async function runForeground<T>(
+  host: ForegroundRunHost,
+  options: ForegroundRunOptions,
+  operation: (epoch: number, signal: AbortSignal) => Promise<T>,
+): Promise<T | undefined> {
+  const { sentences, drop } = options;
+  if (!host.active()) {
+    drop();
+    throw new Error(sentences.account);
+  }
+  if (!host.foreground) throw new Error(options.background);
+  if (host.busy) throw new Error(sentences.busy);
+  host.epoch += 1;
+  const epoch = host.epoch;
+  const controller = new AbortController();
+  host.busy = true;
+  host.error = '';
+  host.controller = controller;
+  host.notify();
+  try {
+    return await operation(epoch, controller.signal);
+  } catch (error) {
+    if (validEpoch(host, epoch)) {
+      host.error = failureMessage(error, sentences.fallback);
+      throw error;
+    }
+    if (!host.active()) drop();
+    return undefined;
+  } finally {
+    if (host.epoch === epoch) {
+      if (!host.active()) drop();
+      host.busy = false;
+      host.controller = null;
+      host.notify();
+    }
+  }
+}
+
+/**
+ * Leaves or returns to the foreground: leaving raises the epoch, aborts the running operation
+ * (a write in flight included) and clears `busy`; `forget` drops the model's own fields.
+ */
+export function switchForeground(host: ForegroundRunHost, foreground: boolean, forget: () => void): void {
+  host.foreground = foreground;
+  if (!foreground) {
+    supersede(host);
+    forget();
+  }
+  host.notify();
+}
+
+/** Ends the running operation for good: a new epoch, its requests aborted, `busy` cleared. */
+export function supersede(host: ForegroundRunHost): void {
+  host.epoch += 1;
+  const controller = host.controller;
+  host.controller = null;
+  controller?.abort();
+  host.busy = false;
+}

@@ -1,0 +1,615 @@
+// The shared behaviour of the confirmed writes of an owned playlist page and a channel page,
+// one table over the models, then each model's own reply checks and classifications.
+import { describe, expect, it } from 'vitest';
+import { ChannelFollowing } from '../channels/channelFollowing';
+import { ScriptedClient, settle, type ScriptedCall } from '../test/scriptedClient';
+import { PlaylistDeletion } from './playlistDeletion';
+import { PlaylistEditor } from './playlistEditor';
+import { PlaylistRemover } from './playlistRemover';
+import { PlaylistReorderer } from './playlistReorderer';
+
+const VIDEO = '0b5c2a4e-1f3d-1a6b-9c8d-7e6f5a4b3c2d';
+const REV = 'a'.repeat(64);
+const AFTER = 'c'.repeat(64);
+const NEWER = 'b'.repeat(64);
+
+const failureOf = (running: Promise<unknown>) => running.then(() => null, (error: Error) => error.message);
+
+const membership = (changes: Record<string, unknown> = {}) => ({
+  version: 1,
+  actor_id: 7,
+  playlist_id: 12,
+  video_id: VIDEO,
+  present: true,
+  revision: REV,
+  changed: false,
+  ...changes,
+});
+const order = (changes: Record<string, unknown> = {}) => ({ ...membership(), up_revision: null, down_revision: AFTER, ...changes });
+const follow = (changes: Record<string, unknown> = {}) => ({
+  version: 1,
+  actor_id: 7,
+  channel_id: 12,
+  subscribed: false,
+  notifications: false,
+  revision: REV,
+  changed: false,
+  ...changes,
+});
+
+interface Model {
+  busy: boolean;
+  /** Kept by every model but the editor, whose panel keeps the sentence. */
+  error?: string;
+  pending: object | null;
+  resolution: string;
+  subscribe(listener: () => void): () => void;
+  check(): Promise<void>;
+  retry(...drawn: unknown[]): Promise<void>;
+  dispose(): void;
+}
+
+/** The resend as each view asks for it; the deletion's with the title typed again and the drawn objects. */
+function resend(model: Model): Promise<void> {
+  if (model instanceof PlaylistDeletion) return model.retry(model.pending?.confirmation_title, model.pending, model.observed);
+  return model.retry();
+}
+
+interface Instance {
+  name: string;
+  make(api: ScriptedClient): Model;
+  /** Starts the write, answering the read of its start record. */
+  start(model: Model, api: ScriptedClient): Promise<void>;
+  busy: string;
+  pendingRefusal: string;
+  confirming: unknown;
+  /** Passes the reply check but does not show the wanted values. */
+  notConfirming: unknown;
+  notConfirmed: string;
+  /** The record as it was before the write, at the expected revision. */
+  retryState: unknown;
+  leave(model: Model): void;
+  leaveRefusal: string;
+}
+
+const details = (changes: Record<string, unknown> = {}) => ({
+  version: 1,
+  actor_id: 7,
+  changed: false,
+  playlist: { id: 12, title: 'Road trip', visibility: 'private', revision: REV, editable: true, ...changes },
+});
+
+const review = (changes: Record<string, unknown> = {}) => ({
+  version: 1,
+  actor_id: 7,
+  playlist_id: 12,
+  title: 'Road trip',
+  visibility: 'private',
+  entry_count: 30,
+  deletable: true,
+  reason: null,
+  revision: REV,
+  ...changes,
+});
+
+const INSTANCES: Instance[] = [
+  {
+    name: 'PlaylistDeletion',
+    make: (api) => new PlaylistDeletion(api, 12, 7),
+    start: async (model, api) => {
+      const deletion = model as PlaylistDeletion;
+      const loading = deletion.load();
+      await api.last.reply(review());
+      await loading;
+      return deletion.confirm('Road trip', deletion.review);
+    },
+    busy: 'Wait for the current deletion check.',
+    pendingRefusal: 'Review the current playlist and type its exact title.',
+    confirming: { version: 1, actor_id: 7, playlist_id: 12, deleted: true },
+    notConfirming: { version: 1, actor_id: 7, playlist_id: 12, deleted: 'true' },
+    notConfirmed: 'Deletion was not confirmed. Check current availability.',
+    retryState: review(),
+    leave: (model) => (model as PlaylistDeletion).close(),
+    leaveRefusal: 'Check current availability before closing.',
+  },
+  {
+    name: 'PlaylistEditor',
+    make: (api) => new PlaylistEditor(api, 12, 7),
+    start: async (model, api) => {
+      const editor = model as PlaylistEditor;
+      const loading = editor.load();
+      await api.last.reply(details());
+      await loading;
+      return editor.save('  Coast road ', 'unlisted');
+    },
+    busy: 'Wait for the current playlist edit.',
+    pendingRefusal: 'Load editable playlist details and resolve the current edit first.',
+    confirming: details({ title: 'Coast road', visibility: 'unlisted', revision: NEWER }),
+    notConfirming: details({ title: 'coast road', visibility: 'unlisted', revision: NEWER }),
+    notConfirmed: 'The saved edit was not confirmed. Check current details.',
+    retryState: details(),
+    leave: (model) => (model as PlaylistEditor).useCurrent(),
+    leaveRefusal: 'Check the pending edit before starting another.',
+  },
+  {
+    name: 'PlaylistRemover',
+    make: (api) => new PlaylistRemover(api, 12, 7),
+    start: async (model, api) => {
+      const removing = (model as PlaylistRemover).remove(VIDEO, 'Fjord at dawn');
+      await api.last.reply(membership());
+      return removing;
+    },
+    busy: 'Wait for the current playlist removal.',
+    pendingRefusal: 'Resolve the pending removal before choosing another entry.',
+    confirming: membership({ present: false, revision: NEWER, changed: true }),
+    notConfirming: membership({ revision: NEWER }),
+    notConfirmed: 'Removal was not confirmed. Check the saved entry.',
+    retryState: membership(),
+    leave: (model) => (model as PlaylistRemover).done(),
+    leaveRefusal: 'Check the pending removal before choosing another entry.',
+  },
+  {
+    name: 'PlaylistReorderer',
+    make: (api) => new PlaylistReorderer(api, 12, 7),
+    start: async (model, api) => {
+      const moving = (model as PlaylistReorderer).move(VIDEO, 'Fjord at dawn', 'down');
+      await api.last.reply(order());
+      return moving;
+    },
+    busy: 'Wait for the current playlist move.',
+    pendingRefusal: 'Resolve the pending move before choosing another entry.',
+    confirming: order({ revision: AFTER, up_revision: REV, down_revision: NEWER, changed: true }),
+    notConfirming: order({ revision: NEWER }),
+    notConfirmed: 'Move was not confirmed. Check the saved order.',
+    retryState: order(),
+    leave: (model) => (model as PlaylistReorderer).done(),
+    leaveRefusal: 'Check the pending move before choosing another entry.',
+  },
+  {
+    name: 'ChannelFollowing',
+    make: (api) => new ChannelFollowing(api, 12, 7),
+    start: async (model, api) => {
+      const following = model as ChannelFollowing;
+      const loading = following.load();
+      await api.last.reply(follow());
+      await loading;
+      return following.set(true, false);
+    },
+    busy: 'Wait for the current follow request.',
+    pendingRefusal: 'Load settings and resolve the pending request first.',
+    confirming: follow({ subscribed: true, revision: NEWER, changed: true }),
+    notConfirming: follow({ subscribed: true, notifications: true, revision: NEWER }),
+    notConfirmed: 'Follow settings were not confirmed. Check their current state.',
+    retryState: follow(),
+    leave: (model) => (model as ChannelFollowing).finish(),
+    leaveRefusal: 'Check current settings before returning.',
+  },
+];
+
+const REMOVER = INSTANCES.find((instance) => instance.name === 'PlaylistRemover')!;
+const REORDERER = INSTANCES.find((instance) => instance.name === 'PlaylistReorderer')!;
+
+/** A write of `instance` whose POST is answered by `answer`; the failure it settled with. */
+async function written(instance: Instance, answer: (call: ScriptedCall) => Promise<void>) {
+  const api = new ScriptedClient();
+  const model = instance.make(api);
+  let notified = 0;
+  model.subscribe(() => (notified += 1));
+  const writing = failureOf(instance.start(model, api));
+  await settle();
+  const post = api.last;
+  await answer(post);
+  const failure = await writing;
+  return { api, model, post, failure, notified: () => notified };
+}
+
+/** Starts a second write while one is pending; gives its refusal. */
+function secondWrite(model: Model): Promise<string | null> {
+  if (model instanceof PlaylistRemover) return failureOf(model.remove(VIDEO, 'Other'));
+  if (model instanceof PlaylistReorderer) return failureOf(model.move(VIDEO, 'Other', 'up'));
+  if (model instanceof PlaylistEditor) return failureOf(model.save('Other', 'public'));
+  if (model instanceof PlaylistDeletion) return failureOf(model.confirm('Road trip', model.review));
+  return failureOf((model as ChannelFollowing).set(false, false));
+}
+
+describe.each(INSTANCES)('$name, as a confirmed write', (instance) => {
+  it('a busy refusal leaves the error line as it was', async () => {
+    const { model, api } = await written(instance, (call) => call.fail(500, 'Server busy'));
+    const kept = model.error;
+    expect(kept === undefined || kept === 'Server busy').toBe(true);
+    const checking = failureOf(model.check());
+    const cleared = model.error;
+    expect(await failureOf(model.check())).toBe(instance.busy);
+    expect(model.error).toBe(cleared);
+    await api.last.fail(500, 'Still busy');
+    expect(await checking).toBe('Still busy');
+  });
+
+  it('a write while one is pending changes nothing', async () => {
+    const { api, model } = await written(instance, (call) => call.fail(0));
+    const pending = model.pending;
+    const calls = api.calls.length;
+    expect(await secondWrite(model)).toBe(instance.pendingRefusal);
+    expect([model.pending, model.resolution, api.calls.length]).toEqual([pending, 'unconfirmed', calls]);
+  });
+
+  it.each([
+    ['a checked reply without the wanted values', (instance: Instance) => instance.notConfirming, (instance: Instance) => instance.notConfirmed],
+    ['a 409', null, () => 'This changed elsewhere.'],
+  ])('%s leaves the write pending and unconfirmed', async (_name, reply, sentence) => {
+    const { model, failure } = await written(instance, (call) => (reply ? call.reply(reply(instance)) : call.fail(409, 'This changed elsewhere.')));
+    expect(failure).toBe(sentence(instance));
+    expect([model.error ?? sentence(instance), model.resolution, model.pending !== null]).toEqual([sentence(instance), 'unconfirmed', true]);
+  });
+
+  it('resends the body of the first write in the retry state', async () => {
+    const { api, model, post } = await written(instance, (call) => call.fail(0));
+    const checking = model.check();
+    await api.last.reply(instance.retryState);
+    await checking;
+    const retrying = resend(model);
+    await api.last.reply(instance.confirming);
+    await retrying;
+    expect(api.last.options.method).toBe('POST');
+    expect(api.last.options.body).toBe(post.options.body);
+  });
+
+  it('refuses to leave while unconfirmed and in the retry state', async () => {
+    const { api, model } = await written(instance, (call) => call.fail(0));
+    expect(() => instance.leave(model)).toThrow(instance.leaveRefusal);
+    const checking = model.check();
+    await api.last.reply(instance.retryState);
+    await checking;
+    expect(() => instance.leave(model)).toThrow(instance.leaveRefusal);
+    expect(model.pending).not.toBeNull();
+  });
+
+  it('disposal during the write aborts it, and the late reply notifies nobody', async () => {
+    const api = new ScriptedClient();
+    const model = instance.make(api);
+    const writing = failureOf(instance.start(model, api));
+    await settle();
+    const post = api.last;
+    let notified = 0;
+    model.subscribe(() => (notified += 1));
+    model.dispose();
+    expect(post.options.signal?.aborted).toBe(true);
+    await post.reply(instance.confirming);
+    expect(await writing).toBeNull();
+    expect([notified, model.pending, model.busy, model.error ?? '']).toEqual([0, null, false, '']);
+  });
+});
+
+describe('PlaylistRemover', () => {
+  const make = () => {
+    const api = new ScriptedClient();
+    return { api, model: new PlaylistRemover(api, 12, 7) };
+  };
+
+  it('posts the removal under the read revision in its key order', async () => {
+    const { post, model } = await written(REMOVER, (call) => call.reply(REMOVER.confirming));
+    expect(post.path).toBe(`/playlists/12/items/${VIDEO}/membership`);
+    expect(post.options.body).toBe(JSON.stringify({ action: 'remove', actor_id: 7, expected_revision: REV }));
+    expect([post.retry, post.session]).toEqual([false, 'session-1']);
+    expect([model.resolution, model.pending]).toEqual(['absent', { video_id: VIDEO, label: 'Fjord at dawn', expected_revision: REV }]);
+  });
+
+  it('records an entry already gone as removed without sending', async () => {
+    const { api, model } = make();
+    const removing = model.remove(VIDEO, 'Fjord at dawn');
+    await api.last.reply(membership({ present: false }));
+    await removing;
+    expect([api.calls.length, model.resolution, model.observed?.present]).toEqual([1, 'absent', false]);
+  });
+
+  it('resends the identical removal before any check', async () => {
+    const { api, model, post } = await written(REMOVER, (call) => call.fail(0));
+    const retrying = model.retry();
+    await api.last.reply(REMOVER.confirming);
+    await retrying;
+    expect([api.calls.length, api.last.options.body]).toEqual([3, post.options.body]);
+  });
+
+  it.each([
+    [membership({ present: false, revision: NEWER }), 'absent'],
+    [membership({ revision: NEWER }), 'conflict'],
+    [membership(), 'unchanged'],
+  ])('classifies the check %#', async (reply, resolution) => {
+    const { api, model } = await written(REMOVER, (call) => call.fail(0));
+    const checking = model.check();
+    await api.last.reply(reply);
+    await checking;
+    expect(model.resolution).toBe(resolution);
+    if (resolution === 'conflict') expect(await failureOf(model.retry())).toBe('Check the pending removal before acting again.');
+  });
+
+  it.each([403, 404])('keeps a check failing with %i unconfirmed', async (status) => {
+    const { api, model } = await written(REMOVER, (call) => call.fail(0));
+    const checking = failureOf(model.check());
+    await api.last.fail(status, 'Playlist not found.');
+    expect([await checking, model.resolution, model.error]).toEqual(['Playlist not found.', 'unconfirmed', 'Playlist not found.']);
+  });
+
+  it.each([
+    ['another actor', { actor_id: 8 }],
+    ['another playlist', { playlist_id: 13 }],
+    ['another video', { video_id: VIDEO.replace('0b', '0c') }],
+    ['a revision in capitals', { revision: 'A'.repeat(64) }],
+    ['a revision of 63 digits', { revision: 'a'.repeat(63) }],
+    ['a text flag', { present: 'false' }],
+  ])('refuses a membership with %s', async (_name, changes) => {
+    const { api, model } = make();
+    const removing = failureOf(model.remove(VIDEO, 'Fjord at dawn'));
+    await api.last.reply(membership(changes));
+    expect(await removing).toBe('Invalid or different-account saved-entry state. Check again.');
+    expect(model.pending).toBeNull();
+  });
+
+  it.each([
+    ['an upper-case video id', VIDEO.toUpperCase(), 'Fjord'],
+    ['a blank label', VIDEO, '  '],
+    ['a label of 201 code points', VIDEO, '😀'.repeat(201)],
+    ['a label with a control character', VIDEO, 'Fjord\u0007'],
+  ])('refuses %s before reading', async (_name, video, label) => {
+    const { api, model } = make();
+    expect(await failureOf(model.remove(video, label))).toBe('Choose a currently displayed playlist video.');
+    expect(api.calls).toHaveLength(0);
+  });
+});
+
+describe('PlaylistReorderer', () => {
+  const make = () => {
+    const api = new ScriptedClient();
+    return { api, model: new PlaylistReorderer(api, 12, 7) };
+  };
+
+  it('posts the move with both revisions in its key order', async () => {
+    const { post, model } = await written(REORDERER, (call) => call.reply(REORDERER.confirming));
+    expect(post.path).toBe(`/playlists/12/items/${VIDEO}/order`);
+    expect(post.options.body).toBe(JSON.stringify({ direction: 'down', result_revision: AFTER, actor_id: 7, expected_revision: REV }));
+    expect(model.resolution).toBe('desired');
+  });
+
+  it.each([
+    ['up on the first entry', 'up', order()],
+    ['a result equal to the current revision', 'down', order({ down_revision: REV })],
+    ['an entry no longer present', 'down', order({ present: false, down_revision: null })],
+  ])('refuses %s and sends nothing', async (_name, direction, reply) => {
+    const { api, model } = make();
+    const moving = failureOf(model.move(VIDEO, 'Fjord at dawn', direction));
+    await api.last.reply(reply);
+    expect(await moving).toBe('That entry cannot move in this direction. Refresh the current playlist.');
+    expect([api.calls.length, model.pending]).toEqual([1, null]);
+  });
+
+  it.each([
+    [order({ present: false, up_revision: null, down_revision: null }), 'missing'],
+    [order({ revision: AFTER }), 'desired'],
+    [order({ revision: NEWER }), 'conflict'],
+    [order(), 'unchanged'],
+  ])('classifies the check %#', async (reply, resolution) => {
+    const { api, model } = await written(REORDERER, (call) => call.fail(0));
+    const checking = model.check();
+    await api.last.reply(reply);
+    await checking;
+    expect(model.resolution).toBe(resolution);
+  });
+
+  it('refuses the resend before a check, and keeps a check failing with 404 unconfirmed', async () => {
+    const { api, model } = await written(REORDERER, (call) => call.fail(0));
+    expect(await failureOf(model.retry())).toBe('Check the pending move before acting again.');
+    const checking = failureOf(model.check());
+    await api.last.fail(404, 'Playlist not found.');
+    expect([await checking, model.resolution]).toEqual(['Playlist not found.', 'unconfirmed']);
+    expect(await failureOf(model.retry())).toBe('Check the pending move before acting again.');
+  });
+
+  it.each([
+    ['another actor', { actor_id: 8 }],
+    ['a result revision in capitals', { down_revision: 'C'.repeat(64) }],
+    ['a revision of 63 digits', { revision: 'a'.repeat(63) }],
+    ['present false with an up revision', { present: false, up_revision: AFTER, down_revision: null }],
+    ['present false with a down revision', { present: false }],
+  ])('refuses an order state with %s', async (_name, changes) => {
+    const { api, model } = make();
+    const moving = failureOf(model.move(VIDEO, 'Fjord at dawn', 'down'));
+    await api.last.reply(order(changes));
+    expect(await moving).toBe('Invalid or different-account saved-order state. Check again.');
+  });
+
+  it('refuses a title longer than 200 code points or another direction before reading', async () => {
+    const { api, model } = make();
+    expect(await failureOf(model.move(VIDEO, 'x'.repeat(201), 'up'))).toBe('Choose a currently displayed playlist video and direction.');
+    expect(await failureOf(model.move(VIDEO, 'Fjord', 'left'))).toBe('Choose a currently displayed playlist video and direction.');
+    expect(api.calls).toHaveLength(0);
+  });
+});
+
+describe('PlaylistEditor', () => {
+  const EDITOR = INSTANCES.find((instance) => instance.name === 'PlaylistEditor')!;
+  const loaded = async (shown = details()) => {
+    const api = new ScriptedClient();
+    const model = new PlaylistEditor(api, 12, 7);
+    const loading = model.load();
+    await api.last.reply(shown);
+    await loading;
+    return { api, model };
+  };
+
+  it('sends the trimmed title under the read revision in its key order', async () => {
+    const { post, model } = await written(EDITOR, (call) => call.reply(EDITOR.confirming));
+    expect(post.path).toBe('/playlists/12/editor');
+    expect(post.options.body).toBe(JSON.stringify({ actor_id: 7, expected_revision: REV, title: 'Coast road', visibility: 'unlisted' }));
+    expect(model.resolution).toBe('current');
+  });
+
+  it.each([
+    ['watch later in any case, with spaces', ' WATCH later ', 'private', 'Choose a playlist title and visibility. Watch later stays fixed.'],
+    ['another privacy', 'Coast road', 'friends', 'Choose a playlist title and visibility. Watch later stays fixed.'],
+    ['a tab at the end', 'Coast road\t', 'private', 'Enter a playlist title of 1–100 characters.'],
+    ['a line break inside', 'Coast\nroad', 'private', 'Enter a playlist title of 1–100 characters.'],
+  ])('refuses %s before sending', async (_name, title, visibility, sentence) => {
+    const { api, model } = await loaded();
+    expect(await failureOf(model.save(title, visibility))).toBe(sentence);
+    expect([api.calls.length, model.pending]).toEqual([1, null]);
+  });
+
+  it('refuses to save over the fixed Watch later details', async () => {
+    const { model } = await loaded(details({ title: 'Watch later', editable: false }));
+    expect(await failureOf(model.save('Coast road', 'private'))).toBe('Load editable playlist details and resolve the current edit first.');
+  });
+
+  it.each([
+    ['a Watch later title that is editable', { title: 'watch LATER' }],
+    ['a Watch later title that is not private', { title: 'Watch later', editable: false, visibility: 'public' }],
+    ['another playlist', { id: 13 }],
+    ['a revision of 63 digits', { revision: 'a'.repeat(63) }],
+    ['a blank title', { title: ' ' }],
+  ])('refuses details with %s', async (_name, changes) => {
+    const api = new ScriptedClient();
+    const model = new PlaylistEditor(api, 12, 7);
+    const loading = failureOf(model.load());
+    await api.last.reply(details(changes));
+    expect(await loading).toBe('Invalid or different-account playlist details. Check again.');
+    expect(model.snapshot).toBeNull();
+  });
+
+  it.each([
+    ['the requested values at another revision', details({ title: 'Coast road', visibility: 'unlisted', revision: NEWER }), 'current'],
+    ['other values at the expected revision', details({ title: 'Other' }), 'unchanged'],
+    ['other values at another revision', details({ title: 'Other', revision: NEWER }), 'conflict'],
+  ])('a check finding %s gives %s', async (_name, reply, resolution) => {
+    const { api, model } = await written(EDITOR, (call) => call.fail(0));
+    const checking = model.check();
+    await api.last.reply(reply);
+    await checking;
+    expect(model.resolution).toBe(resolution);
+  });
+
+  it('after a conflict, the current details become the draft and the next save expects their revision', async () => {
+    const edited = await written(EDITOR, (call) => call.fail(0));
+    const { api } = edited;
+    const model = edited.model as PlaylistEditor;
+    const checking = model.check();
+    await api.last.reply(details({ title: 'Other', revision: NEWER }));
+    await checking;
+    model.useCurrent();
+    expect([model.snapshot?.title, model.pending]).toEqual(['Other', null]);
+    const saving = model.save('Coast road', 'public');
+    expect(JSON.parse(api.last.options.body as string).expected_revision).toBe(NEWER);
+    await api.last.reply(details({ title: 'Coast road', visibility: 'public', revision: AFTER }));
+    await saving;
+  });
+});
+
+describe('PlaylistDeletion', () => {
+  const DELETION = INSTANCES.find((instance) => instance.name === 'PlaylistDeletion')!;
+  const reviewed = async (shown = review()) => {
+    const api = new ScriptedClient();
+    const model = new PlaylistDeletion(api, 12, 7);
+    const loading = model.load();
+    await api.last.reply(shown);
+    await loading;
+    return { api, model };
+  };
+
+  it('a confirmed deletion is final: nothing pending, the flag set, and no new review', async () => {
+    const { post, model } = await written(DELETION, (call) => call.reply(DELETION.confirming));
+    expect(post.options.body).toBe(JSON.stringify({ actor_id: 7, expected_revision: REV, confirmation_title: 'Road trip' }));
+    expect([model.pending, (model as PlaylistDeletion).deleted, (model as PlaylistDeletion).changes]).toEqual([null, true, 1]);
+    expect(await failureOf((model as PlaylistDeletion).load())).toBe('Resolve the pending deletion first.');
+  });
+
+  it.each([' Road trip', 'road trip', 'Road trip '])('refuses the typed title %j', async (typed) => {
+    const { api, model } = await reviewed();
+    expect(await failureOf(model.confirm(typed, model.review))).toBe('Review the current playlist and type its exact title.');
+    expect([api.calls.length, model.pending]).toEqual([1, null]);
+  });
+
+  it('the retry needs the exact title typed again and the objects the view was drawn with', async () => {
+    const { api, model } = await reviewed();
+    const confirming = failureOf(model.confirm('Road trip', model.review));
+    await api.last.fail(0);
+    await confirming;
+    const checking = model.check();
+    await api.last.reply(review());
+    await checking;
+    expect(model.resolution).toBe('unchanged');
+    const { pending, observed } = model;
+    for (const [typed, drawnPending, drawnObserved] of [
+      ['road trip', pending, observed],
+      ['Road trip', pending, review()],
+    ] as const) {
+      expect(await failureOf(model.retry(typed, drawnPending, drawnObserved as never))).toBe(
+        'Check the same current collection and type its exact title again before retrying.',
+      );
+    }
+    expect(api.calls).toHaveLength(3);
+  });
+
+  it.each([
+    [404, 'unavailable'],
+    [500, 'unconfirmed'],
+  ])('a check failing with %i gives %s', async (status, resolution) => {
+    const { api, model } = await written(DELETION, (call) => call.fail(0));
+    const checking = failureOf(model.check());
+    await api.last.fail(status);
+    await checking;
+    expect(model.resolution).toBe(resolution);
+  });
+
+  it('a check finding the playlist no longer deletable is a conflict, and closing then drops the deletion', async () => {
+    const { api, model } = await written(DELETION, (call) => call.fail(0));
+    const checking = model.check();
+    await api.last.reply(review({ deletable: false, reason: 'managed' }));
+    await checking;
+    expect(model.resolution).toBe('conflict');
+    (model as PlaylistDeletion).close();
+    expect([model.pending, model.resolution]).toEqual([null, 'unconfirmed']);
+  });
+
+  it.each([
+    ['another actor', { actor_id: 8 }],
+    ['a revision in capitals', { revision: 'A'.repeat(64) }],
+    ['a Watch later title that is deletable', { title: 'WATCH LATER' }],
+    ['a Watch later title that is not private', { title: 'Watch later', deletable: false, reason: 'watch_later', visibility: 'public' }],
+    ['deletable disagreeing with the reason', { deletable: true, reason: 'managed' }],
+    ['no reason while not deletable', { deletable: false }],
+    ['5001 entries', { entry_count: 5001 }],
+  ])('refuses a review with %s', async (_name, changes) => {
+    const api = new ScriptedClient();
+    const model = new PlaylistDeletion(api, 12, 7);
+    const loading = failureOf(model.load());
+    await api.last.reply(review(changes));
+    expect(await loading).toBe('Invalid or different-account deletion review. Check again.');
+  });
+
+  it('leaving the app during the deletion keeps it pending; on return only a check moves on', async () => {
+    const { api, model } = await reviewed();
+    const confirming = failureOf(model.confirm('Road trip', model.review));
+    const post = api.last;
+    model.setForeground(false);
+    expect(post.options.signal?.aborted).toBe(true);
+    expect(await failureOf(model.check())).toBe('Return to the app before reviewing deletion.');
+    model.setForeground(true);
+    await confirming;
+    expect([model.pending?.confirmation_title, model.resolution, model.busy, api.calls.length]).toEqual(['Road trip', 'unconfirmed', false, 2]);
+  });
+
+  it('a page load drops a review, never a pending deletion', async () => {
+    const { model } = await reviewed();
+    model.invalidateReview();
+    expect(model.review).toBeNull();
+    const { model: sending } = await written(DELETION, (call) => call.fail(0));
+    (sending as PlaylistDeletion).invalidateReview();
+    expect(sending.pending).not.toBeNull();
+  });
+
+  it('a guard that no longer holds resets the model at the next operation', async () => {
+    let current = true;
+    const api = new ScriptedClient();
+    const model = new PlaylistDeletion(api, 12, 7, () => current);
+    current = false;
+    expect(await failureOf(model.load())).toBe('Account or server changed. Reopen this playlist.');
+  });
+});
