@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { discovery, pageReply, press } from '../test/discoveryFeeds';
 import { render, viewSession } from '../test/fakeSession';
@@ -23,11 +23,16 @@ async function flush() {
   });
 }
 
+/** A new panel session opens its journal first; its read follows once that is done. */
+async function until(check: () => void) {
+  await flush();
+  await waitFor(check, { timeout: 3000, interval: 10 });
+}
+
 describe('Continue watching on For you', () => {
   it('reads 4 partly watched videos, opens one, and reads again on each pull-to-refresh', async () => {
     const { callbacks } = discovery('home');
-    await flush();
-    expect(historyReads().map((call) => call.path)).toEqual(['/history?page=1&continue=1&q=&limit=4']);
+    await until(() => expect(historyReads().map((call) => call.path)).toEqual(['/history?page=1&continue=1&q=&limit=4']));
     await answer(historyReads()[0], HISTORY);
     await answer(client.callsTo('/videos?')[0], pageReply('home', []));
     expect(screen.getByRole('heading', { name: 'Continue watching' })).toBeTruthy();
@@ -35,12 +40,10 @@ describe('Continue watching on For you', () => {
     expect(callbacks.onVideo).toHaveBeenCalledWith(expect.objectContaining({ id: VIDEO.id }));
 
     press('Refresh');
-    await flush();
-    expect(historyReads()).toHaveLength(2);
+    await until(() => expect(historyReads()).toHaveLength(2));
     await answer(historyReads()[1], HISTORY);
     press('Show more and manage history');
-    await flush();
-    expect(historyReads()[2].path).toBe('/history?page=1&continue=1&q=&limit=24');
+    await until(() => expect(historyReads()[2]?.path).toBe('/history?page=1&continue=1&q=&limit=24'));
   });
 
   it('leaves For you while a filter is applied, and every other mode', async () => {
@@ -70,14 +73,11 @@ describe('HistoryPanel', () => {
 
   it('reads the full view, and again for a new refresh key', async () => {
     const view = render(<HistoryPanel mode="history" onVideo={() => {}} />);
-    await flush();
-    expect(client.last.path).toBe('/history?page=1&continue=0&q=&limit=24');
+    await until(() => expect(client.last?.path).toBe('/history?page=1&continue=0&q=&limit=24'));
     await answer(client.last, HISTORY);
     view.rerender(<HistoryPanel mode="history" onVideo={() => {}} refreshKey={1} />);
-    await flush();
-    expect(client.calls).toHaveLength(2);
+    await until(() => expect(client.calls).toHaveLength(2));
     view.rerender(<HistoryPanel mode="continue" onVideo={() => {}} refreshKey={1} />);
-    await flush();
-    expect(client.last.path).toBe('/history?page=1&continue=1&q=&limit=24');
+    await until(() => expect(client.last?.path).toBe('/history?page=1&continue=1&q=&limit=24'));
   });
 });

@@ -1,7 +1,7 @@
 // Digest and ids for tests: the real digest, scripted UUIDs.
+import { createHash } from 'node:crypto';
 import type { Crypto } from '../types';
 import { Faults } from './faults';
-import { sha256HexWith } from '../digest';
 
 export type CryptoOp = 'sha256Hex' | 'randomUuidV4';
 
@@ -21,7 +21,8 @@ export class MemoryCrypto implements Crypto {
   }
 
   sha256Hex(data: string | Uint8Array): Promise<string> {
-    return this.faults.run('sha256Hex', [data], () => sha256HexWith(globalThis.crypto.subtle, data));
+    // Synchronous under the promise, so a test's settle never races a worker thread.
+    return this.faults.run('sha256Hex', [data], async () => createHash('sha256').update(data).digest('hex'));
   }
 
   randomUuidV4(): string {
