@@ -4,19 +4,14 @@
 import {
   isEnvelope,
   isHex64,
-  isInteger,
   isUuid,
-  Listeners,
   mayLeave,
   plainText,
   readRecord,
-  runWrite,
-  sameClient,
   writeRecord,
-  type Listener,
   type ReadClient,
-  type WriteRunOptions,
 } from '../core/model';
+import { EntryWriter } from './entryWriter';
 
 export interface PlaylistEntryMembership {
   readonly version: 1;
@@ -37,7 +32,7 @@ export interface PlaylistEntryRemoval {
 
 export type RemovalResolution = 'unconfirmed' | 'absent' | 'unchanged' | 'conflict';
 
-export const MANAGE_SIGN_IN = 'Sign in to manage this playlist.';
+export { MANAGE_SIGN_IN } from './entryWriter';
 const SENTENCES = {
   account: 'Account session changed. Reopen this playlist.',
   busy: 'Wait for the current playlist removal.',
@@ -57,41 +52,11 @@ export function entryPath(playlist: number, video: string, record: 'membership' 
   return `/playlists/${playlist}/items/${video}/${record}`;
 }
 
-export class PlaylistRemover {
-  readonly api: ReadClient;
-  readonly id: number;
-  readonly actor: number;
-  readonly origin: string;
-  readonly session: string | null;
-  readonly listeners = new Listeners();
-  pending: PlaylistEntryRemoval | null = null;
-  observed: PlaylistEntryMembership | null = null;
+export class PlaylistRemover extends EntryWriter<PlaylistEntryRemoval, PlaylistEntryMembership, RemovalResolution> {
   resolution: RemovalResolution = 'unconfirmed';
-  busy = false;
-  error = '';
-  closed = false;
-  controller: AbortController | null = null;
-  readonly #run: WriteRunOptions = { sentences: SENTENCES, drop: () => this.clear() };
 
   constructor(api: ReadClient, id: number, actor: number) {
-    if (!isInteger(id, 1) || !isInteger(actor, 1) || api.sessionId === null || api.sessionId === '') throw new Error(MANAGE_SIGN_IN);
-    this.api = api;
-    this.id = id;
-    this.actor = actor;
-    this.origin = api.origin;
-    this.session = api.sessionId;
-  }
-
-  subscribe(listener: Listener): () => void {
-    return this.listeners.add(listener);
-  }
-
-  notify(): void {
-    this.listeners.emit();
-  }
-
-  active(): boolean {
-    return sameClient(this.api, this.origin, this.session, this.closed);
+    super(api, id, actor, SENTENCES);
   }
 
   clear(): void {
@@ -99,10 +64,6 @@ export class PlaylistRemover {
     this.observed = null;
     this.resolution = 'unconfirmed';
     this.error = '';
-  }
-
-  run<T>(operation: (signal: AbortSignal) => Promise<T>): Promise<T | undefined> {
-    return runWrite(this, this.#run, operation);
   }
 
   accept(reply: unknown, video: string): PlaylistEntryMembership {
@@ -176,7 +137,7 @@ export class PlaylistRemover {
   }
 
   done(): void {
-    mayLeave(this, this.#run, this.observed !== null && LEAVING.includes(this.resolution), DONE_REFUSED);
+    mayLeave(this, this.runOptions, this.observed !== null && LEAVING.includes(this.resolution), DONE_REFUSED);
     this.clear();
     this.notify();
   }

@@ -4,20 +4,15 @@
 import {
   isEnvelope,
   isHex64,
-  isInteger,
   isUuid,
-  Listeners,
   mayLeave,
   plainText,
   readRecord,
-  runWrite,
-  sameClient,
   writeRecord,
-  type Listener,
   type ReadClient,
-  type WriteRunOptions,
 } from '../core/model';
-import { entryPath, MANAGE_SIGN_IN } from './playlistRemover';
+import { EntryWriter } from './entryWriter';
+import { entryPath } from './playlistRemover';
 
 export interface PlaylistEntryOrder {
   readonly version: 1;
@@ -61,41 +56,11 @@ const LEAVING: readonly MoveResolution[] = ['desired', 'missing', 'conflict'];
 
 const revisionOrNull = (value: unknown): value is string | null => value === null || isHex64(value);
 
-export class PlaylistReorderer {
-  readonly api: ReadClient;
-  readonly id: number;
-  readonly actor: number;
-  readonly origin: string;
-  readonly session: string | null;
-  readonly listeners = new Listeners();
-  pending: PlaylistEntryMove | null = null;
-  observed: PlaylistEntryOrder | null = null;
+export class PlaylistReorderer extends EntryWriter<PlaylistEntryMove, PlaylistEntryOrder, MoveResolution> {
   resolution: MoveResolution = 'unconfirmed';
-  busy = false;
-  error = '';
-  closed = false;
-  controller: AbortController | null = null;
-  readonly #run: WriteRunOptions = { sentences: SENTENCES, drop: () => this.clear() };
 
   constructor(api: ReadClient, id: number, actor: number) {
-    if (!isInteger(id, 1) || !isInteger(actor, 1) || api.sessionId === null || api.sessionId === '') throw new Error(MANAGE_SIGN_IN);
-    this.api = api;
-    this.id = id;
-    this.actor = actor;
-    this.origin = api.origin;
-    this.session = api.sessionId;
-  }
-
-  subscribe(listener: Listener): () => void {
-    return this.listeners.add(listener);
-  }
-
-  notify(): void {
-    this.listeners.emit();
-  }
-
-  active(): boolean {
-    return sameClient(this.api, this.origin, this.session, this.closed);
+    super(api, id, actor, SENTENCES);
   }
 
   clear(): void {
@@ -103,10 +68,6 @@ export class PlaylistReorderer {
     this.observed = null;
     this.resolution = 'unconfirmed';
     this.error = '';
-  }
-
-  run<T>(operation: (signal: AbortSignal) => Promise<T>): Promise<T | undefined> {
-    return runWrite(this, this.#run, operation);
   }
 
   /** The checked order state; an entry that is not present names no move. */
@@ -195,7 +156,7 @@ export class PlaylistReorderer {
   }
 
   done(): void {
-    mayLeave(this, this.#run, this.observed !== null && LEAVING.includes(this.resolution), DONE_REFUSED);
+    mayLeave(this, this.runOptions, this.observed !== null && LEAVING.includes(this.resolution), DONE_REFUSED);
     this.clear();
     this.notify();
   }
