@@ -22,6 +22,7 @@ import { registerSavedQueues } from './library/savedQueues';
 import { registerFollowing } from './channels/following';
 import { createChannelsState, registerChannelsArea, type ChannelsState } from './channels';
 import { registerChannelEdits } from './studio/channelEdit';
+import { createCommunityState, registerCommunityArea, type CommunityState } from './community';
 
 const LOOPBACK_ORIGIN = /^https:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
@@ -42,6 +43,8 @@ export interface Areas {
   faults: Faults;
   /** Channel pages beyond the catalogue, and the notification inboxes. */
   channels: ChannelsState;
+  /** Community posts, their votes, schedules, discussions and moderation. */
+  community: CommunityState;
 }
 
 export function createAreas(settings: DevSettings, store: Store, given: Partial<Areas> = {}): Areas {
@@ -61,6 +64,7 @@ export function createAreas(settings: DevSettings, store: Store, given: Partial<
     faults: given.faults ?? new Faults(),
     exports: given.exports ?? createExportState(store),
     channels: given.channels ?? createChannelsState(store, catalog),
+    community: given.community ?? createCommunityState(store, catalog),
   };
 }
 
@@ -133,6 +137,7 @@ export function createApp(settings: DevSettings, store: Store = createStore(sett
   registerFollowing(app, shared, areas.catalog);
   registerChannelsArea(app, shared, areas.channels, areas.catalog, areas.library);
   registerChannelEdits(app, areas.channels, areas.catalog, areas.library);
+  registerCommunityArea(app, shared, areas.community);
   // ---- End of the areas. ----
 
   app.notFound((c) => fail(c, 404, 'Not found.'));

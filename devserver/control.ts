@@ -42,6 +42,7 @@ import {
   type StudioState,
 } from './studio';
 import type { WatchState } from './watch';
+import type { CommunityState } from './community';
 
 export const CONTROL = '/__test';
 
@@ -72,6 +73,7 @@ export interface Controlled {
   library: LibraryState;
   channels: ChannelsState;
   exports: ExportState;
+  community: CommunityState;
   settings: DevSettings;
 }
 

@@ -5,7 +5,7 @@ import type { Catalog } from '../catalog';
 import { API, optionalUser, refuse, requireUser } from '../http';
 import { previewGrants, type PlaybackState } from '../playback';
 import type { Shared } from '../shared';
-import type { Account } from '../store';
+import type { Account, Store } from '../store';
 import { registerStudioCaptions } from './captions';
 import { registerStudioContent } from './content';
 import { registerFrames } from './frames';
@@ -45,6 +45,19 @@ function headerScope(c: Context, state: StudioState, account: Account): { channe
   const role = channel?.roles.get(account.id);
   if (!channel || !role || c.req.header(REVISION_HEADER) !== channel.revision) return null;
   return { channel, role };
+}
+
+/** The channel check: the two channel headers must name a channel the account holds a role on, at its current revision. */
+export function checkChannel(c: Context, store: Store, state: StudioState): ChannelScope {
+  const account = requireUser(c, store);
+  const id = c.req.header(CHANNEL_HEADER) ?? '';
+  const channel = CHANNEL_ID.test(id) ? state.channels.get(Number(id)) : undefined;
+  const role = channel?.roles.get(account.id);
+  if (!channel || !role) refuse(404, 'Channel not found.');
+  if (c.req.header(REVISION_HEADER) !== channel.revision) refuse(403, 'Channel access changed. Reload your channels.');
+  const scope = { account, channel, role };
+  scopes.set(c.req.raw, scope);
+  return scope;
 }
 
 export function registerStudioArea(
@@ -89,13 +102,7 @@ export function registerStudioArea(
 
   app.use(`${API}/studio/*`, async (c, next) => {
     if (new URL(c.req.url).pathname === LIST) return next();
-    const account = requireUser(c, store);
-    const id = c.req.header(CHANNEL_HEADER) ?? '';
-    const channel = CHANNEL_ID.test(id) ? state.channels.get(Number(id)) : undefined;
-    const role = channel?.roles.get(account.id);
-    if (!channel || !role) refuse(404, 'Channel not found.');
-    if (c.req.header(REVISION_HEADER) !== channel.revision) refuse(403, 'Channel access changed. Reload your channels.');
-    scopes.set(c.req.raw, { account, channel, role });
+    checkChannel(c, store, state);
     await next();
   });
 

@@ -1,0 +1,14 @@
+// Community posts: feeds and votes, the owner's publications and schedules, post
+// discussions and their review, moderation decisions and reports.
+import type { Hono } from 'hono';
+import type { Shared } from '../shared';
+import type { CommunityState } from './state';
+
+export { addPost, createCommunityState, livePost, type CommunityState, type StoredPost } from './state';
+
+export function registerCommunityArea(app: Hono, shared: Shared, state: CommunityState): void {
+  // Each part of the area registers its routes here.
+  void app;
+  void shared;
+  void state;
+}
