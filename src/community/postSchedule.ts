@@ -49,3 +49,33 @@ export function postSchedule(value: unknown, format: ZoneRenderer = platform.for
   }
   return Object.freeze({ publish_at, schedule_local, schedule_timezone });
 }
+
+export const PREVIEW_INCOMPLETE = 'Time preview was incomplete.';
+
+/** One instant the server offers for a typed local time. */
+export interface PreviewChoice {
+  readonly schedule: PostSchedule;
+  readonly label: string;
+}
+
+/** The choices of a preview reply, which must echo the typed time and zone and hold one or two instants. */
+export function previewChoices(
+  reply: unknown,
+  local: string,
+  zone: string,
+  format: ZoneRenderer = platform.format,
+): readonly PreviewChoice[] {
+  if (!isRecord(reply) || reply.schedule_local !== local || reply.schedule_timezone !== zone) {
+    throw new Error(PREVIEW_INCOMPLETE);
+  }
+  const { choices } = reply;
+  if (!Array.isArray(choices) || choices.length < 1 || choices.length > 2) throw new Error(PREVIEW_INCOMPLETE);
+  return Object.freeze(
+    choices.map((choice: unknown) => {
+      const publish_at = isRecord(choice) ? choice.publish_at : undefined;
+      const schedule = postSchedule({ publish_at, schedule_local: local, schedule_timezone: zone }, format)!;
+      const label = isRecord(choice) && typeof choice.label === 'string' ? choice.label : '';
+      return Object.freeze({ schedule, label });
+    }),
+  );
+}
