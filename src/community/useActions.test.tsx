@@ -1,9 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../core/api';
+import { MemoryFiles } from '../platform/memory/files';
+import { scopeChain } from '../services/scopeChain';
 import { button, installViewPlatform, queryButton } from '../test/views';
 import type { ActionClient, DiscussionJournal } from './communityAction';
 import { discussionIntent, type DiscussionIntent, type DiscussionScope } from './discussionIntent';
+import { discussionStore } from './discussionStore';
 import { CONFIRMED_NOTICE, HELD_NOTICE, PENDING_LINE, RETRY_ACTION, RETRY_RECOVERY, useActions, type ActionBinding } from './useActions';
 
 installViewPlatform();
@@ -61,11 +64,13 @@ const flush = () => act(async () => {
 });
 
 describe('useActions openings', () => {
-  it('signed out opens no journal: not ready and no recovery button', async () => {
-    const open = vi.fn(async () => journal());
+  it('signed out opens no journal and makes no file: not ready and no recovery button', async () => {
+    const files = new MemoryFiles();
+    const open = vi.fn((scope: DiscussionScope) => discussionStore(scope, { files, queue: scopeChain() }));
     const { seen } = mount(open, { ...SCOPE, actorId: 0 });
     await flush();
     expect(open).not.toHaveBeenCalled();
+    expect(files.list()).toEqual([]);
     expect([seen.current!.ready, queryButton(RETRY_RECOVERY)]).toEqual([false, null]);
     expect(await act(() => seen.current!.send('/community/reaction', LIKE))).toBe(false);
   });
