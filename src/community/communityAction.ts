@@ -15,7 +15,6 @@ export const DISCUSSION_DROP_STATUSES: readonly number[] = Object.freeze([400, 4
 
 /** What the sender posts through: the channel client, or the discussion's adapter over the session. */
 export interface ActionClient {
-  readonly origin: string;
   post(path: string, body: unknown): Promise<unknown>;
 }
 

@@ -38,7 +38,6 @@ function journal(saved: DiscussionIntent | null = null): DiscussionJournal {
 function client() {
   const posts: { body: unknown; answer: ReturnType<typeof deferred<unknown>> }[] = [];
   const api: ActionClient = {
-    origin: SCOPE.server,
     post: (_path, body) => {
       const answer = deferred<unknown>();
       posts.push({ body, answer });
@@ -109,6 +108,27 @@ describe('useActions openings', () => {
     await flush();
     expect([await sent, seen.current!.busy]).toEqual([true, false]);
     expect(screen.getByText(CONFIRMED_NOTICE)).toBeTruthy();
+  });
+
+  it('a send still at work after a reopening keeps the recovery button hidden until it ends', async () => {
+    const later = deferred<DiscussionJournal>();
+    const opens = [Promise.resolve(journal()), later.promise];
+    const { api, posts } = client();
+    const { seen, rerender } = mount(() => opens.shift()!, SCOPE, api);
+    await flush();
+    let sent!: Promise<boolean>;
+    act(() => {
+      sent = seen.current!.send('/community/reaction', LIKE);
+    });
+    await flush();
+    rerender({ ...SCOPE, postId: 13 });
+    await flush();
+    expect([seen.current!.ready, seen.current!.busy, queryButton(RETRY_RECOVERY)]).toEqual([false, true, null]);
+    posts[0]!.answer.resolve({ ok: true });
+    await flush();
+    expect(await sent).toBe(false);
+    expect(screen.queryByText(CONFIRMED_NOTICE)).toBeNull();
+    expect([seen.current!.busy, queryButton(RETRY_RECOVERY)]).toEqual([false, expect.anything()]);
   });
 
   it('a newer opening drops an older load', async () => {
