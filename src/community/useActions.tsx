@@ -60,6 +60,10 @@ export function ActionControls(props: ActionControlsProps) {
   );
 }
 
+/**
+ * The binding opens again whenever `client`, the scope's JSON text or `version` changes, so a
+ * client made while drawing (an adapter over the session) must keep its identity between drawings.
+ */
 export function useActions(client: ActionClient, scope: DiscussionScope, options: ActionOptions = {}): ActionBinding {
   const [ready, setReady] = useState(false);
   const [pending, setPending] = useState(false);
