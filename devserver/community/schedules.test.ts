@@ -129,3 +129,19 @@ describe('stored publications', () => {
     expect((await list('blocked')).items.map((i: { post_id: number }) => i.post_id)).toContain(post.id);
   });
 });
+
+test('a post that fell due is published before any community route reads it', async () => {
+  const { app, areas, advance, now } = testServer();
+  const { post } = addScheduledPost(areas.community, {
+    channel_id: 9,
+    body: 'Due soon',
+    options: [],
+    video_id: null,
+    publish_at: '2030-01-01T12:05:00Z',
+    schedule_local: '2030-01-01T13:05',
+    schedule_timezone: 'Europe/Berlin',
+  });
+  advance(Date.parse('2030-01-01T12:05:00Z') - now());
+  await call(app, 'GET', '/api/v1/community?feed=all');
+  expect(post.state).toBe('published');
+});

@@ -1,6 +1,6 @@
 // Scheduled posts: the exact instants of a local time in a zone, the owner's schedule list and
 // its changes, and the publication of posts that fall due.
-import type { Context, Hono } from 'hono';
+import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { API, jsonBody, refuse, type JsonBody } from '../http';
 import type { Shared } from '../shared';
 import { channelScope } from '../studio';
@@ -243,6 +243,14 @@ function ownerScope(c: Context) {
 }
 
 export function registerSchedules(app: Hono, { store, replays }: Shared, state: CommunityState): void {
+  // Posts that fell due show in every feed read and post write that follows.
+  const due: MiddlewareHandler = async (_c, next) => {
+    publishDue(state, store.now());
+    await next();
+  };
+  app.use(`${API}/community`, due);
+  app.use(`${API}/community/*`, due);
+
   app.post(PREVIEW_PATH, async (c) => {
     ownerScope(c);
     const body = await jsonBody(c);
