@@ -44,8 +44,8 @@ export interface ModerationState {
   nextRevision: number;
   nextAppeal: number;
   nextReport: number;
-  /** "account:post" of every report made. */
-  reports: Set<string>;
+  /** The reason of every report, by "account:post". */
+  reports: Map<string, string>;
 }
 
 const states = new WeakMap<CommunityState, ModerationState>();
@@ -121,7 +121,7 @@ function seed(community: CommunityState, moderation: ModerationState): void {
 export function moderationOf(community: CommunityState): ModerationState {
   let moderation = states.get(community);
   if (!moderation) {
-    moderation = { decisions: [], nextDecision: 1, nextRevision: 1, nextAppeal: 1, nextReport: 1, reports: new Set() };
+    moderation = { decisions: [], nextDecision: 1, nextRevision: 1, nextAppeal: 1, nextReport: 1, reports: new Map() };
     states.set(community, moderation);
     seed(community, moderation);
   }
@@ -248,7 +248,7 @@ export function registerModeration(app: Hono, { store }: Shared, community: Comm
     const reason = trimmedText(body.reason, 'Explain the concern in 10–3,000 characters.');
     const key = `${account.id}:${id}`;
     if (moderation.reports.has(key)) refuse(409, 'You already reported this post.');
-    moderation.reports.add(key);
+    moderation.reports.set(key, reason);
     return c.json({ ok: true, report_id: moderation.nextReport++ });
   });
 }
