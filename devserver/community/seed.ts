@@ -51,7 +51,7 @@ function viewerNotesPoll(n: number): Pick<StoredPost, 'options' | 'seeded'> | nu
 
 function viewerNotes(catalog: Catalog): StoredPost[] {
   const videos = catalog.videos.filter((video) => video.channel_id === 9);
-  const shown = videos.filter((video) => video.visibility === 'public');
+  const shown = videos.filter((video) => video.visibility === 'public').sort((a, b) => Number(b.has_thumbnail) - Number(a.has_thumbnail));
   const hidden = videos.find((video) => video.visibility === 'private');
   const posts: StoredPost[] = [];
   for (let n = 1; n <= 30; n += 1) {
