@@ -2,6 +2,7 @@
 // discussions and their review, moderation decisions and reports.
 import type { Hono } from 'hono';
 import type { Shared } from '../shared';
+import { registerCommunityFeed } from './feed';
 import { registerModeration } from './moderation';
 import type { CommunityState } from './state';
 
@@ -9,9 +10,8 @@ export { blockPost, liftBlock, moderationOf } from './moderation';
 export { addPost, createCommunityState, livePost, type CommunityState, type StoredPost } from './state';
 
 export function registerCommunityArea(app: Hono, shared: Shared, state: CommunityState): void {
-  // Each part of the area registers its routes here.
+  // Each part of the area registers its routes here; the feed first, as its deletion
+  // route passes publications on.
+  registerCommunityFeed(app, shared, state);
   registerModeration(app, shared, state);
-  void app;
-  void shared;
-  void state;
 }
