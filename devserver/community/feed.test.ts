@@ -8,6 +8,8 @@ const VOTE = '/api/v1/community/vote';
 function community() {
   const server = testServer();
   const { community: state, studio } = server.areas;
+  // The feed's cases start from posts no administrator blocked; the seeded blocks are tested with the decisions.
+  for (const post of state.posts.values()) post.blocked = false;
   const read = async (query: Record<string, string>, username?: string) =>
     call(server.app, 'GET', `${FEED}?${new URLSearchParams(query).toString()}`, { token: username && server.token(username) });
   /** Every page of a feed, following its next-page value; gives the ids and the values sent. */

@@ -64,6 +64,18 @@ describe('moderation decisions', () => {
     expect(items.filter((item) => item.can_appeal).every((item) => item.appeal_unavailable_reason === null)).toBe(true);
   });
 
+  test('the seeded active blocks fall on channel 9 posts 20–30 and keep them out of the channel feed', async () => {
+    const { server, page, community } = moderation();
+    const items = [...(await page(1)).body.items, ...(await page(2)).body.items] as Array<Record<string, any>>;
+    const active = new Set(items.filter((item) => item.active).map((item) => item.post_id as number));
+    expect(active.size).toBeGreaterThan(0);
+    for (const id of active) expect(community.posts.get(id)).toMatchObject({ channel_id: 9, blocked: true });
+    const feed = await call(server.app, 'GET', '/api/v1/community?feed=all&channel_id=9&before=19', {});
+    const listed = (feed.body.items as Array<{ id: number }>).map((item) => item.id);
+    expect(listed.filter((id) => active.has(id))).toEqual([]);
+    expect(listed).toContain(items.find((item) => !item.active && !active.has(item.post_id))!.post_id);
+  });
+
   test.each([
     { n: '0', status: 400 },
     { n: '1001', status: 400 },

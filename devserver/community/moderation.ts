@@ -4,6 +4,7 @@ import type { Context, Hono } from 'hono';
 import { API, jsonBody, refuse, requireUser } from '../http';
 import type { Shared } from '../shared';
 import { channelScope } from '../studio';
+import { ownsChannel } from './feed';
 import { livePost, type CommunityState } from './state';
 
 const PAGE_SIZE = 10;
@@ -244,7 +245,7 @@ export function registerModeration(app: Hono, { store }: Shared, community: Comm
     const body = await jsonBody(c);
     const id = postId(body.post_id);
     const post = livePost(community, id) ?? refuse(404, 'No such post.');
-    if (community.catalog.channels.get(post.channel_id)?.owner === account.username) refuse(403, 'You cannot report your own post.');
+    if (ownsChannel(community, account, post.channel_id)) refuse(403, 'You cannot report your own post.');
     const reason = trimmedText(body.reason, 'Explain the concern in 10–3,000 characters.');
     const key = `${account.id}:${id}`;
     if (moderation.reports.has(key)) refuse(409, 'You already reported this post.');
