@@ -42,8 +42,8 @@ import {
   type StudioState,
 } from './studio';
 import type { WatchState } from './watch';
-import type { CommunityState } from './community';
 import { publishSchedule, scheduleOf } from './community/schedules';
+import { blockPost, liftBlock, type CommunityState } from './community';
 
 export const CONTROL = '/__test';
 
@@ -410,6 +410,21 @@ export function registerControl(app: Hono, faults: Faults, state: Controlled): v
     if (!schedule || schedule.state !== 'scheduled') refuse(404, 'No scheduled post with this id.');
     publishSchedule(state.community, schedule, state.store.now());
     return c.json({ post_id: schedule.post_id, state: schedule.state, revision: schedule.revision });
+  });
+
+  // An administrator blocks a community post (a new moderation decision) or lifts its block.
+  const postOf = async (c: Context) => {
+    const body = await jsonBody(c);
+    return { id: typeof body.post_id === 'number' ? body.post_id : 0, reason: stringField(body, 'reason') };
+  };
+  app.post(`${CONTROL}/community/block`, async (c) => {
+    const { id, reason } = await postOf(c);
+    const decision = blockPost(state.community, id, reason ?? 'Breaks the community rules.');
+    return c.json({ post_id: decision.post_id, revision: decision.revision });
+  });
+  app.post(`${CONTROL}/community/lift`, async (c) => {
+    const decision = liftBlock(state.community, (await postOf(c)).id);
+    return c.json({ post_id: decision.post_id, revision: decision.revision });
   });
 }
 
