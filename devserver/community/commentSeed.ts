@@ -51,7 +51,7 @@ export function seedPostComments(comments: PostComments, store: Store): void {
   const removed = outside(own, 2, 'A comment that was taken down.');
   removed.removed = true;
   by(member, own, 'Answering a comment that is gone now.', { parent: removed.id });
-  for (let i = 1; i <= 24; i++) by(member, own, `Own note ${i} about the ${TOPICS[i % TOPICS.length]}.`);
+  for (let i = 1; i <= 25; i++) by(member, own, `Own note ${i} about the ${TOPICS[i % TOPICS.length]}.`);
 
   // Post 103: comments paused after two were written.
   const paused = SEEDED_POSTS.paused;
