@@ -43,6 +43,7 @@ import {
 } from './studio';
 import type { WatchState } from './watch';
 import type { CommunityState } from './community';
+import { newRevision as newPostCommentRevision, postComments } from './community/comments';
 
 export const CONTROL = '/__test';
 
@@ -401,6 +402,22 @@ export function registerControl(app: Hono, faults: Faults, state: Controlled): v
     const line = stringField(await jsonBody(c), 'line') ?? 'A new rule.';
     state.account.policy = amendedPolicies(state.account.policy, line);
     return c.json(state.account.policy);
+  });
+
+  // A post comment changed behind the app's back: a new text renews its revision; a removed
+  // comment is taken down and never listed again.
+  app.patch(`${CONTROL}/post-comments/:id`, async (c) => {
+    const comment = postComments(state.community).get(Number(c.req.param('id'))) ?? refuse(404, 'No such comment.');
+    const text = stringField(await jsonBody(c), 'body');
+    if (text === null || text.trim() === '') refuse(400, 'Send the new body.');
+    comment.body = text;
+    comment.revision = newPostCommentRevision();
+    return c.json({ id: comment.id, body: comment.body, revision: comment.revision });
+  });
+  app.post(`${CONTROL}/post-comments/:id/remove`, (c) => {
+    const comment = postComments(state.community).get(Number(c.req.param('id'))) ?? refuse(404, 'No such comment.');
+    comment.removed = true;
+    return c.json({ id: comment.id, removed: true });
   });
 }
 
