@@ -448,6 +448,28 @@ describe('CommunityOwnCommentEdits', () => {
     expect(client.calls).toHaveLength(3);
   });
 
+  it.each([
+    ['the catalog', async (model: CommunityOwnCommentEdits, client: ScriptedClient) => {
+      void model.load(1, model.viewToken);
+      await client.last.reply(pageReply());
+    }],
+    ['a review', async () => {}],
+    ['a preview', async (model: CommunityOwnCommentEdits) => {
+      model.edit('Better words', model.viewToken);
+      model.apply(model.review!, model.viewToken);
+    }],
+  ])('from %s, close ends the workspace and a new read starts afresh', async (_, reach) => {
+    const { client, model } = await reviewing();
+    await reach(model, client);
+    const token = model.viewToken;
+    void model.load(1, token);
+    expect([model.catalog, model.review, model.preview, model.draft, model.busy]).toEqual([null, null, null, '', true]);
+    await client.last.reply(pageReply());
+    expect(model.close(token)).toBe(false);
+    expect(model.close(model.viewToken)).toBe(true);
+    expect([model.closed, model.catalog, model.isCurrent()]).toEqual([true, null, false]);
+  });
+
   it('dispose aborts a check, drops pending and tells no one', async () => {
     const { client, model, redraws } = await outcomeOpen();
     void model.check(model.pending, model.viewToken);
