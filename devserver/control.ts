@@ -44,6 +44,7 @@ import {
 import type { WatchState } from './watch';
 import { publishSchedule, scheduleOf } from './community/schedules';
 import { blockPost, liftBlock, type CommunityState } from './community';
+import { newRevision as newPostCommentRevision, postComments } from './community/comments';
 
 export const CONTROL = '/__test';
 
@@ -425,6 +426,22 @@ export function registerControl(app: Hono, faults: Faults, state: Controlled): v
   app.post(`${CONTROL}/community/lift`, async (c) => {
     const decision = liftBlock(state.community, (await postOf(c)).id);
     return c.json({ post_id: decision.post_id, revision: decision.revision });
+  });
+
+  // A post comment changed behind the app's back: a new text renews its revision; a removed
+  // comment is taken down and never listed again.
+  app.patch(`${CONTROL}/post-comments/:id`, async (c) => {
+    const comment = postComments(state.community).get(Number(c.req.param('id'))) ?? refuse(404, 'No such comment.');
+    const text = stringField(await jsonBody(c), 'body');
+    if (text === null || text.trim() === '') refuse(400, 'Send the new body.');
+    comment.body = text;
+    comment.revision = newPostCommentRevision();
+    return c.json({ id: comment.id, body: comment.body, revision: comment.revision });
+  });
+  app.post(`${CONTROL}/post-comments/:id/remove`, (c) => {
+    const comment = postComments(state.community).get(Number(c.req.param('id'))) ?? refuse(404, 'No such comment.');
+    comment.removed = true;
+    return c.json({ id: comment.id, removed: true });
   });
 }
 

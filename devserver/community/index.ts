@@ -5,6 +5,7 @@ import type { Shared } from '../shared';
 import { registerSchedules } from './schedules';
 import { registerCommunityFeed } from './feed';
 import { registerModeration } from './moderation';
+import { registerOwnPostComments } from './ownComments';
 import type { CommunityState } from './state';
 
 export { blockPost, liftBlock, moderationOf } from './moderation';
@@ -17,4 +18,5 @@ export function registerCommunityArea(app: Hono, shared: Shared, state: Communit
   registerSchedules(app, shared, state);
   registerCommunityFeed(app, shared, state);
   registerModeration(app, shared, state);
+  registerOwnPostComments(app, shared, state);
 }

@@ -3,7 +3,8 @@ import type { RouteEntry } from '../core/navigation';
 import { useLatest, useSessionIdentity, useWorkspace } from '../core/workspace';
 import { BrowserColumn } from '../discovery/BrowserColumn';
 import { OwnCommentEdits } from './ownComments';
-import { OwnCommentView, type OwnCommentViewProps } from './OwnCommentView';
+import { ownCommentDrawing } from './ownCommentWorkspace';
+import { OwnCommentView } from './OwnCommentView';
 
 export interface OwnCommentScreenProps {
   videoId: string;
@@ -22,51 +23,9 @@ export function OwnCommentScreen({ videoId, navigationScope, onClose }: OwnComme
   );
   if (!model) return null;
 
-  const { catalog, review, preview, pending, observed, viewToken, retryToken } = model;
-  const view: OwnCommentViewProps = {
-    foreground: model.isCurrent(),
-    catalog,
-    review,
-    preview,
-    pending,
-    observed,
-    draft: model.draft,
-    busy: model.busy,
-    error: model.error,
-    notice: model.notice,
-    canRetryRead: retryToken !== null,
-    onLoad: () => void model.load(1, viewToken),
-    onPage: (step) => {
-      if (catalog) void model.page(step, catalog);
-    },
-    onChoose: (item) => {
-      if (catalog) void model.choose(item, catalog);
-    },
-    onEdit: (text) => model.edit(text, viewToken),
-    onApply: () => {
-      if (review) model.apply(review, viewToken);
-    },
-    onSave: () => {
-      if (preview) void model.save(preview, viewToken);
-    },
-    onCheck: () => {
-      if (pending) void model.check(pending, viewToken);
-    },
-    onRetry: () => {
-      if (pending) void model.retry(pending, observed, viewToken);
-    },
-    onFinish: () => {
-      if (pending) model.finish(pending, observed, viewToken);
-    },
-    onRetryRead: () => void model.retryRead(retryToken, viewToken),
-    onClose: () => {
-      if (model.close(viewToken) && model.guard()) callbacks.current.onClose();
-    },
-  };
-
   return (
     <BrowserColumn>
-      <OwnCommentView {...view} />
+      <OwnCommentView {...ownCommentDrawing(model, () => callbacks.current.onClose())} />
     </BrowserColumn>
   );
 }

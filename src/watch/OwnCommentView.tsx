@@ -1,74 +1,78 @@
-// "My comments on this video": the own-comment list, one review with its revised text and
-// exact preview, or the recovery panel of an edit sent; drawn from the model's fields.
+// The own-comment panel: the list, one review with its revised text and exact preview, or the
+// recovery panel of an edit sent; drawn from the workspace's fields in a discussion's wording.
+// "My comments on this video" is its wording for a video.
 import { Text, View } from 'react-native';
 import { Button, ErrorText, Field, Heading, Loading, PageSteps, Panel, useTheme } from '../ui';
 import { browserStyles as styles } from '../discovery/BrowserColumn';
-import {
-  BODY_LIMIT,
-  type OwnCommentCheck,
-  type OwnCommentEditRequest,
-  type OwnCommentItem,
-  type OwnCommentPage,
-  type OwnCommentPending,
-  type OwnCommentReview,
-} from './ownComments';
+import { BODY_LIMIT, type OwnCheck, type OwnCommentDrawing, type OwnShape } from './ownCommentWorkspace';
+import type { OwnCommentEditRequest, OwnCommentItem, OwnCommentPage, OwnCommentReview } from './ownComments';
 
-export interface OwnCommentViewProps {
-  foreground: boolean;
-  catalog: OwnCommentPage | null;
-  review: OwnCommentReview | null;
-  preview: OwnCommentEditRequest | null;
-  pending: OwnCommentPending | null;
-  observed: OwnCommentCheck | null;
-  draft: string;
-  busy: boolean;
-  error: string;
-  notice: string;
-  canRetryRead: boolean;
-  onLoad: () => void;
-  onPage: (step: 1 | -1) => void;
-  onChoose: (item: OwnCommentItem) => void;
-  onEdit: (text: string) => void;
-  onApply: () => void;
-  onSave: () => void;
-  onCheck: () => void;
-  onRetry: () => void;
-  onFinish: () => void;
-  onRetryRead: () => void;
-  onClose: () => void;
+type VideoShape = { item: OwnCommentItem; page: OwnCommentPage; review: OwnCommentReview; request: OwnCommentEditRequest };
+
+export type OwnCommentViewProps = OwnCommentDrawing<VideoShape>;
+
+/** The sentences and label in which one discussion's panel differs. */
+export interface OwnCommentWording<T extends OwnShape> {
+  returnLine: string;
+  heading: string;
+  intro: string;
+  /** The line of a check that found the comment unchanged. */
+  unchanged: string;
+  previewHint: string;
+  notEditable: string;
+  load: string;
+  /** The discussion's one-line label of a page or review. */
+  label: (record: T['page'] | T['review']) => string;
 }
 
-function outcome(observed: OwnCommentCheck): string {
+const VIDEO_WORDING: OwnCommentWording<VideoShape> = {
+  returnLine: 'Return to this video’s My comments and explicitly check any retained edit. Nothing retries automatically.',
+  heading: 'My comments on this video',
+  intro:
+    'Review and revise your own published comments or replies. Every edit returns to creator review: the comment and ' +
+    'its replies stay hidden until approved, and its creator pin and heart are cleared. This does not delete comments ' +
+    'or publish the edit immediately.',
+  unchanged: 'The same published comment is unchanged in this check. Retry only the original reviewed text.',
+  previewHint:
+    'Submit holds this comment for creator review and clears its pin and heart. Existing replies are retained and ' +
+    'hidden with a held parent. The original text is replaced; there is no edit history or undo here.',
+  notEditable:
+    'This comment is not currently editable. A held, rejected, hidden or unavailable-parent comment cannot be ' +
+    'revised here. Reload later to check its status.',
+  load: 'Load my comments on this video',
+  label: (record) => record.video_title,
+};
+
+export function OwnCommentView(props: OwnCommentViewProps) {
+  return <OwnCommentPanel {...props} wording={VIDEO_WORDING} />;
+}
+
+function outcome<T extends OwnShape>(observed: OwnCheck<T>, wording: OwnCommentWording<T>): string {
   if (observed.state === 'submitted') {
     return `This exact edit is recorded. Current stored status: ${observed.item.status}. This is not approval or publication confirmation.`;
   }
   if (observed.state === 'unchanged') {
-    return 'The same published comment is unchanged in this check. Retry only the original reviewed text.';
+    return wording.unchanged;
   }
   return 'The original edit is changed or unavailable. This does not confirm whether it completed.';
 }
 
-export function OwnCommentView(props: OwnCommentViewProps) {
-  const { foreground, catalog, review, preview, pending, observed, draft, busy, error, notice } = props;
+/** The own-comment panel of any discussion, in its wording. */
+export function OwnCommentPanel<T extends OwnShape>(props: OwnCommentDrawing<T> & { wording: OwnCommentWording<T> }) {
+  const { foreground, catalog, review, preview, pending, observed, draft, busy, error, notice, wording } = props;
   const { colors } = useTheme();
   const muted = [styles.muted, { color: colors.muted }];
   const strong = [styles.strong, { color: colors.text }];
   const plain = [styles.muted, { color: colors.text }];
   if (!foreground) {
     return (
-      <Text style={muted}>
-        Return to this video’s My comments and explicitly check any retained edit. Nothing retries automatically.
-      </Text>
+      <Text style={muted}>{wording.returnLine}</Text>
     );
   }
   return (
     <Panel>
-      <Heading title="My comments on this video" />
-      <Text style={muted}>
-        Review and revise your own published comments or replies. Every edit returns to creator review: the comment and
-        its replies stay hidden until approved, and its creator pin and heart are cleared. This does not delete comments
-        or publish the edit immediately.
-      </Text>
+      <Heading title={wording.heading} />
+      <Text style={muted}>{wording.intro}</Text>
       <ErrorText message={error} />
       {busy ? <Loading /> : null}
       <Button
@@ -87,7 +91,7 @@ export function OwnCommentView(props: OwnCommentViewProps) {
           <Button label="Check original comment edit" disabled={busy} onPress={props.onCheck} />
           {observed ? (
             <Text aria-live="polite" accessibilityLiveRegion="polite" style={plain}>
-              {outcome(observed)}
+              {outcome(observed, wording)}
             </Text>
           ) : null}
           {observed?.can_retry ? (
@@ -102,7 +106,7 @@ export function OwnCommentView(props: OwnCommentViewProps) {
         </View>
       ) : review ? (
         <View style={styles.stack}>
-          <Text style={strong}>{review.video_title}</Text>
+          <Text style={strong}>{wording.label(review)}</Text>
           <Text style={muted}>{`Comment ${review.item.comment_id} · Current stored status: ${review.item.status}`}</Text>
           <Text style={plain}>{`Current text: ${review.item.body}`}</Text>
           {review.item.can_edit ? (
@@ -120,31 +124,24 @@ export function OwnCommentView(props: OwnCommentViewProps) {
                 <>
                   <Text style={strong}>Exact revised-text preview</Text>
                   <Text style={plain}>{preview.body}</Text>
-                  <Text style={muted}>
-                    Submit holds this comment for creator review and clears its pin and heart. Existing replies are
-                    retained and hidden with a held parent. The original text is replaced; there is no edit history or
-                    undo here.
-                  </Text>
+                  <Text style={muted}>{wording.previewHint}</Text>
                   <Button label="Submit revised comment for review" disabled={busy} onPress={props.onSave} />
                 </>
               ) : null}
             </>
           ) : (
-            <Text style={muted}>
-              This comment is not currently editable. A held, rejected, hidden or unavailable-parent comment cannot be
-              revised here. Reload later to check its status.
-            </Text>
+            <Text style={muted}>{wording.notEditable}</Text>
           )}
         </View>
       ) : (
         <View style={styles.stack}>
-          <Button label="Load my comments on this video" disabled={busy} onPress={props.onLoad} />
+          <Button label={wording.load} disabled={busy} onPress={props.onLoad} />
           {props.canRetryRead ? (
             <Button label="Retry same own-comment read" disabled={busy} onPress={props.onRetryRead} />
           ) : null}
           {catalog && !busy && !error ? (
             <View style={styles.page}>
-              <Text style={muted}>{`${catalog.video_title} · Your comments · Page ${catalog.page}`}</Text>
+              <Text style={muted}>{`${wording.label(catalog)} · Your comments · Page ${catalog.page}`}</Text>
               {catalog.items.length === 0 ? <Text style={muted}>No comments by this account on this page.</Text> : null}
               {catalog.items.map((item) => (
                 <View key={item.comment_id} style={styles.item}>
