@@ -2,12 +2,14 @@
 // discussions and their review, moderation decisions and reports.
 import type { Hono } from 'hono';
 import type { Shared } from '../shared';
+import { registerDiscussion } from './discussion';
 import type { CommunityState } from './state';
 
 export { addPost, createCommunityState, livePost, type CommunityState, type StoredPost } from './state';
 
 export function registerCommunityArea(app: Hono, shared: Shared, state: CommunityState): void {
   // Each part of the area registers its routes here.
+  registerDiscussion(app, shared, state);
   void app;
   void shared;
   void state;
