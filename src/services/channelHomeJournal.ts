@@ -4,16 +4,8 @@ import { ApiError } from '../core/api';
 import { ChannelScopeError } from '../core/channelApi';
 import { isInteger, isRecord, isUuidV4 } from '../core/model';
 import { homeConfig, type HomeLayout } from '../channels/homeConfig';
-import {
-  fileSlots,
-  journalQueue,
-  recoverSlots,
-  snapshot,
-  writeRecord,
-  type JournalForm,
-  type JournalPorts,
-  type Snapshot,
-} from './fileJournal';
+import type { JournalPorts, Snapshot } from './fileJournal';
+import { receiptFiles, type SlotEntry } from './receiptFiles';
 import type { ChannelPoster } from './channelLinksJournal';
 
 export const HOME_FOLDER = 'velq-channel-home';
@@ -84,51 +76,21 @@ export function homeIntent(record: unknown, scope: HomeScope): HomeIntent | null
   });
 }
 
-function homeForm(scope: HomeScope): JournalForm<HomeIntent> {
-  return {
-    unrecoverable: UNRECOVERABLE,
-    unreadableIsInvalid: true,
-    record(text) {
-      let value: unknown;
-      try {
-        value = JSON.parse(text);
-      } catch {
-        return null;
-      }
-      if (!isRecord(value) || !isInteger(value.sequence, 1) || !('pending' in value)) return null;
-      try {
-        return { sequence: value.sequence, pending: homeIntent(value.pending, scope) };
-      } catch {
-        return null;
-      }
-    },
-  };
-}
+const homeReceipts = receiptFiles<HomeScope, HomeIntent>({
+  folder: HOME_FOLDER,
+  check: homeIntent,
+  recoveryFailure: UNRECOVERABLE,
+  readBackFailure: NOT_SAVED,
+});
 
 /** The snapshot from the texts of "-a.json" and "-b.json"; on a tie "-a.json" wins. */
-export function recoverHome(texts: readonly [string | null, string | null], scope: HomeScope): Snapshot<HomeIntent> {
-  return recoverSlots(texts, homeForm(scope));
+export function recoverHome(texts: readonly [SlotEntry, SlotEntry], scope: HomeScope): Snapshot<HomeIntent> {
+  return homeReceipts.recover(texts, scope);
 }
 
 /** Opens the Home journal of a scope in the app's document folder. */
-export async function homeStore(scope: HomeScope, ports: JournalPorts = {}): Promise<HomeJournal> {
-  const slots = await fileSlots(HOME_FOLDER, homeScopeText(scope), ports);
-  const form = homeForm(scope);
-  const queue = journalQueue(ports);
-  return {
-    async read() {
-      // Waits only for the writes queued before it.
-      await queue.latest(slots.key)?.catch(() => undefined);
-      return (await snapshot(slots, form)).pending;
-    },
-    write: (intent) =>
-      queue.run(slots.key, async () => {
-        const state = await snapshot(slots, form);
-        const pending = homeIntent(intent, scope);
-        const sequence = state.sequence + 1;
-        await writeRecord(slots, sequence, JSON.stringify({ sequence, pending }), NOT_SAVED);
-      }),
-  };
+export function homeStore(scope: HomeScope, ports: JournalPorts = {}): Promise<HomeJournal> {
+  return homeReceipts.open(copyScope(scope), ports);
 }
 
 function refused(error: unknown): boolean {

@@ -28,6 +28,8 @@ export interface FileSlots extends ReceiptSlots {
   readonly names: readonly [string, string];
   /** The queue key of the scope. */
   readonly key: string;
+  /** The SHA-256 hex of the scope text that names the two files. */
+  readonly stem: string;
 }
 
 /** Opens the two files of a scope in a folder of the document directory. */
@@ -41,6 +43,7 @@ export async function fileSlots(folder: string, scopeText: string, ports: Journa
   return {
     names,
     key: `${folder}/${stem}`,
+    stem,
     async read(slot) {
       const uri = names[slot];
       if (!(await files.info(uri)).exists) return null;

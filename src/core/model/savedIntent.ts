@@ -12,6 +12,8 @@ export interface SenderOptions<I> {
   /** The journal that keeps the intent across restarts; without one it lives in memory. */
   journal: IntentJournal<I> | null;
   dropStatuses: readonly number[];
+  /** Whether a failure of one of those statuses still keeps the intent; none by default. */
+  keeps?: (error: unknown) => boolean;
   /** Throws the owner's sentence when it may no longer go on. */
   guard: () => void;
   /** Told whenever the pending intent is set or forgotten. */
@@ -65,7 +67,7 @@ export class SavedIntentSender<I> {
       accepted = accept(reply);
     } catch (error) {
       const status = failureStatus(error);
-      if (status !== null && dropStatuses.includes(status)) {
+      if (status !== null && dropStatuses.includes(status) && !this.options.keeps?.(error)) {
         if (journal) await journal.clear(intent);
         if (this.pending === intent) this.pending = null;
       }

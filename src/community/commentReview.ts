@@ -1,0 +1,176 @@
+// The owner's review queue of post comments: one status, one page at a time, read
+// through the channel client and used as sent apart from the channel echo.
+import { failureMessage, isInteger, isRecord, Snapshots } from '../core/model';
+
+export type ReviewStatus = 'held' | 'approved' | 'rejected';
+export type ReviewDecision = 'approve' | 'reject' | 'hold';
+
+export const REVIEW_STATUSES: readonly ReviewStatus[] = Object.freeze(['held', 'approved', 'rejected']);
+export const REVIEW_DECISIONS: readonly ReviewDecision[] = Object.freeze(['approve', 'reject', 'hold']);
+
+export const CHANNEL_CHANGED = 'Review channel changed.';
+export const UNREADABLE = 'Review queue could not be read. Refresh review queue.';
+
+/** What the queue uses of the channel client. */
+export interface ReviewClient {
+  readonly channel: { readonly id: number };
+  request(path: string, options?: { signal?: AbortSignal }): Promise<unknown>;
+}
+
+export interface ReviewState {
+  readonly open: boolean;
+  readonly status: ReviewStatus;
+  readonly page: number;
+  /** The reply's items as sent. */
+  readonly items: readonly unknown[];
+  readonly hasMore: boolean;
+  readonly loading: boolean;
+  readonly error: string;
+}
+
+/** One listed item as drawn: a member of the wrong type is drawn as absent. */
+export interface ReviewRow {
+  readonly key: string;
+  readonly postLine: string;
+  readonly commentLine: string;
+  readonly detailLine: string;
+  /** The fields a decision sends, as the server gave them. */
+  readonly postId: unknown;
+  readonly id: unknown;
+  readonly revision: unknown;
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const keyPart = (value: unknown): string => (typeof value === 'number' || typeof value === 'string' ? String(value) : '');
+
+/** The rows of a page, keyed by id and revision; repeated keys get a count of their own. */
+export function reviewRows(items: readonly unknown[]): ReviewRow[] {
+  const seen = new Map<string, number>();
+  return items.map((entry) => {
+    const item = isRecord(entry) ? entry : {};
+    const base = `${keyPart(item.id)}:${keyPart(item.revision)}`;
+    const count = seen.get(base) ?? 0;
+    seen.set(base, count + 1);
+    const reply = isInteger(item.parent_id, 1) ? ` · reply to #${item.parent_id}` : '';
+    return {
+      key: count === 0 ? base : `${base}#${count}`,
+      postLine: `Post: ${text(item.post_body)}`,
+      commentLine: `${text(item.username)}: ${text(item.body)}`,
+      detailLine: `${text(item.reason).replaceAll('_', ' ')} · ${text(item.status)}${reply}`,
+      postId: item.post_id,
+      id: item.id,
+      revision: item.revision,
+    };
+  });
+}
+
+export class CommentReviewQueue {
+  readonly #state = new Snapshots<ReviewState>({
+    open: false,
+    status: 'held',
+    page: 1,
+    items: [],
+    hasMore: false,
+    loading: false,
+    error: '',
+  });
+  #epoch = 0;
+  #abort: AbortController | null = null;
+  #disposed = false;
+  #background = false;
+
+  constructor(readonly client: ReviewClient) {}
+
+  get state(): ReviewState {
+    return this.#state.current;
+  }
+
+  subscribe(listener: () => void): () => void {
+    return this.#state.listeners.add(listener);
+  }
+
+  toggle(): void {
+    if (this.state.open) {
+      this.#retire();
+      this.#state.publish({ open: false, loading: false });
+    } else {
+      this.#state.publish({ open: true });
+      void this.#read();
+    }
+  }
+
+  choose(status: ReviewStatus): void {
+    this.#state.publish({ status, page: 1 });
+    void this.#read();
+  }
+
+  previous(): void {
+    if (this.state.page <= 1) return;
+    this.#state.publish({ page: this.state.page - 1 });
+    void this.#read();
+  }
+
+  next(): void {
+    if (this.state.loading || !this.state.hasMore) return;
+    this.#state.publish({ page: this.state.page + 1 });
+    void this.#read();
+  }
+
+  /** Reads the current status and page again. */
+  reload(): void {
+    void this.#read();
+  }
+
+  setForeground(active: boolean): void {
+    if (!active) {
+      this.#background = true;
+      return;
+    }
+    if (!this.#background) return;
+    this.#background = false;
+    void this.#read();
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+    this.#retire();
+    this.#state.listeners.clear();
+  }
+
+  #retire(): void {
+    this.#epoch += 1;
+    this.#abort?.abort();
+    this.#abort = null;
+  }
+
+  async #read(): Promise<void> {
+    if (this.#disposed || !this.state.open) return;
+    this.#retire();
+    const epoch = this.#epoch;
+    const abort = new AbortController();
+    this.#abort = abort;
+    const { status, page } = this.state;
+    this.#state.publish({ items: [], loading: true, error: '' });
+    const latest = () => !this.#disposed && this.#epoch === epoch;
+    try {
+      const reply = await this.client.request(`/studio/community-comments?status=${status}&page=${page}`, {
+        signal: abort.signal,
+      });
+      if (!latest()) return;
+      if (!isRecord(reply) || reply.channel_id !== this.client.channel.id) {
+        this.#state.publish({ error: CHANNEL_CHANGED });
+      } else if (!Array.isArray(reply.items)) {
+        this.#state.publish({ error: UNREADABLE, hasMore: false });
+      } else {
+        this.#state.publish({ items: reply.items as unknown[], hasMore: reply.has_more === true });
+      }
+    } catch (error) {
+      if (latest()) this.#state.publish({ error: failureMessage(error, UNREADABLE) });
+    } finally {
+      if (latest()) {
+        this.#abort = null;
+        this.#state.publish({ loading: false });
+      }
+    }
+  }
+}
