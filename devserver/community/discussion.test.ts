@@ -208,6 +208,15 @@ describe('comment writes', () => {
     expect((await write(s, { action: 'delete', comment_id: held.id, post_id: 101 })).status).toBe(404);
   });
 
+  test('a deletion sent again with its token answers the first success, not a 404', async () => {
+    const s = server();
+    const mine = await write(s, { body: 'Soon gone.', parent_id: 0, post_id: 101 });
+    const body = { action: 'delete', comment_id: mine.body.comment_id, post_id: 101, client_token: randomUUID() };
+    const first = await write(s, body);
+    expect(first.body).toEqual({ ok: true, comment_id: mine.body.comment_id });
+    expect((await write(s, body)).body).toEqual(first.body);
+  });
+
   test('signed out, nothing is written', async () => {
     const s = server();
     const reply = await call(s.app, 'POST', `${API}/community/comments`, { body: { body: 'Hi.', parent_id: 0, post_id: 101, client_token: randomUUID() } });
