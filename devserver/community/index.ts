@@ -3,14 +3,14 @@
 import type { Hono } from 'hono';
 import type { Shared } from '../shared';
 import { registerDiscussion } from './discussion';
+import { registerCommunityFeed } from './feed';
 import type { CommunityState } from './state';
 
 export { addPost, createCommunityState, livePost, type CommunityState, type StoredPost } from './state';
 
 export function registerCommunityArea(app: Hono, shared: Shared, state: CommunityState): void {
-  // Each part of the area registers its routes here.
+  // Each part of the area registers its routes here; the feed first, as its deletion
+  // route passes publications on.
+  registerCommunityFeed(app, shared, state);
   registerDiscussion(app, shared, state);
-  void app;
-  void shared;
-  void state;
 }
