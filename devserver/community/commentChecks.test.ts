@@ -11,14 +11,12 @@ import { CommunityCommentReaction } from '../../src/watch/commentReaction';
 import { findAccount } from '../store';
 import { testServer } from '../testing';
 import { postComments, SEEDED_POSTS } from './comments';
-import { withDiscussedPosts } from './discussionFixture';
 
 const ORIGIN = 'https://localhost';
 
 /** The app's client over the development app in-process; `loseNextReply` drops one answer after the server made it. */
 async function appClient(username: string | null) {
   const server = testServer();
-  withDiscussedPosts(server.areas.community);
   let saved: TokenSet | null = null;
   let lose = false;
   const vault = { read: async () => saved, write: async (tokens: TokenSet | null) => void (saved = tokens) };

@@ -2,9 +2,9 @@
 // thread switch and review queue, each write under the client-token replay rule.
 import { randomUUID } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
+import { findAccount } from '../store';
 import { call, testServer } from '../testing';
 import { postComments } from './comments';
-import { withDiscussedPosts } from './discussionFixture';
 
 const API = '/api/v1';
 const OWNER = { 'X-Velq-Channel': '9', 'X-Velq-Channel-Revision': 'rev-1' };
@@ -12,7 +12,6 @@ const ANALYST = { 'X-Velq-Channel': '2', 'X-Velq-Channel-Revision': 'rev-1' };
 
 function server() {
   const s = testServer();
-  withDiscussedPosts(s.areas.community);
   const comments = postComments(s.areas.community);
   return { ...s, comments, viewer: s.token('viewer'), other: s.token('commenter') };
 }
@@ -29,6 +28,21 @@ function browse(post: number, { thread = 0, q = '', sort = 'newest', page = 1, r
 }
 
 const ids = (body: { items: { id: number }[] }) => body.items.map((item) => item.id);
+
+describe('the seed', () => {
+  test('member holds 30 comments of every status on post 102, one under a removed parent, and 12+ held on channel 9', () => {
+    const s = server();
+    const member = findAccount(s.store, 'member')!.id;
+    const own = s.comments.ownedBy(102, member);
+    expect(own).toHaveLength(30);
+    expect(new Set(own.map((comment) => comment.status))).toEqual(new Set(['approved', 'held', 'rejected']));
+    expect(own.some((comment) => comment.parent !== null && s.comments.get(comment.parent)!.removed)).toBe(true);
+    const held = s.comments.ofPost(1).filter((comment) => comment.user_id === member && comment.status === 'held');
+    expect(held.length).toBeGreaterThanOrEqual(12);
+    expect(held.some((comment) => comment.parent !== null)).toBe(true);
+    expect(own.every((comment) => /^[0-9a-f]{64}$/.test(comment.revision) && comment.revision !== comment.reference_revision)).toBe(true);
+  });
+});
 
 describe('comment pages', () => {
   test('pages walk one snapshot; an unknown or another list’s revision is stale', async () => {
