@@ -3,6 +3,7 @@
 import type { Hono } from 'hono';
 import type { Shared } from '../shared';
 import { registerSchedules } from './schedules';
+import { registerDiscussion } from './discussion';
 import { registerCommunityFeed } from './feed';
 import { registerModeration } from './moderation';
 import { registerOwnPostComments } from './ownComments';
@@ -19,4 +20,5 @@ export function registerCommunityArea(app: Hono, shared: Shared, state: Communit
   registerCommunityFeed(app, shared, state);
   registerModeration(app, shared, state);
   registerOwnPostComments(app, shared, state);
+  registerDiscussion(app, shared, state);
 }
