@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { call, testServer } from '../testing';
+import { scheduleOf } from './schedules';
 import { OFF_ORIGIN_THUMBNAIL } from './seed';
 
 const FEED = '/api/v1/community';
@@ -10,6 +11,9 @@ function community() {
   const { community: state, studio } = server.areas;
   // The feed's cases start from posts no administrator blocked; the seeded blocks are tested with the decisions.
   for (const post of state.posts.values()) post.blocked = false;
+  // …and from the seeded posts alone: a post published on schedule belongs to the schedules' cases.
+  scheduleOf(state, 0);
+  for (const post of state.posts.values()) if (post.id >= 1000) state.posts.delete(post.id);
   const read = async (query: Record<string, string>, username?: string) =>
     call(server.app, 'GET', `${FEED}?${new URLSearchParams(query).toString()}`, { token: username && server.token(username) });
   /** Every page of a feed, following its next-page value; gives the ids and the values sent. */
@@ -41,7 +45,8 @@ describe('the seeded posts', () => {
     const { state } = community();
     const ids = [...state.posts.keys()].sort((a, b) => a - b);
     expect(ids).toEqual([...Array.from({ length: 30 }, (_, i) => i + 1), ...Array.from({ length: 35 }, (_, i) => i + 101)]);
-    expect(state.nextPostId).toBe(1000);
+    // Scheduled posts take their ids from 1000 on, as every later post does.
+    expect(state.nextPostId).toBeGreaterThanOrEqual(1000);
     const ours = [...state.posts.values()].filter((post) => post.channel_id === 9);
     expect(ours.map((post) => post.id)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
     const sizes = new Set(ours.filter((post) => post.options.length > 0).map((post) => post.options.length));
