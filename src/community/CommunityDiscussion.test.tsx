@@ -11,7 +11,7 @@ import { settle, ViewClient, type ScriptedCall } from '../test/scriptedClient';
 import { button, installViewPlatform, queryButton } from '../test/views';
 import { CommunityDiscussion } from './CommunityDiscussion';
 import { discussionStore } from './discussionStore';
-import { OWN_COMMENTS } from './OwnCommentsPlaceholder';
+import { OWN_COMMENTS } from './CommunityDiscussionView';
 import { HELD_NOTICE, PENDING_LINE, RETRY_ACTION } from './useActions';
 
 const device = installViewPlatform();
@@ -159,13 +159,13 @@ describe('CommunityDiscussion', () => {
     expect(queryButton(OWN_COMMENTS)).toBeNull();
   });
 
-  it('"My comments on this community post" shows its place with a way back to the same page, unread', async () => {
+  it('"My comments on this community post" opens the own-comment editor in its place, with a way back to the same page, unread', async () => {
     const { api } = discussion();
     await shown(api);
     await press(OWN_COMMENTS);
     expect(screen.getByRole('heading').textContent).toBe(OWN_COMMENTS);
     expect(queryButton('Refresh discussion')).toBeNull();
-    await press('Back to discussion');
+    await press('Close and discard local comment draft');
     expect(screen.getByText('12 likes')).toBeTruthy();
     expect(reads(api)).toHaveLength(1);
   });

@@ -11,7 +11,7 @@ import { CommentLikeButton } from '../watch/CommentLikeButton';
 import { CommunityDiscussionView } from './CommunityDiscussionView';
 import { discussionClient } from './discussionClient';
 import { COMMENTS_PATH, discussionScope, REACTION_PATH, type DiscussionData } from './discussionIntent';
-import { OwnCommentsPlaceholder } from './OwnCommentsPlaceholder';
+import { CommunityOwnCommentScreen } from './CommunityOwnCommentScreen';
 import { PostDiscussion } from './postDiscussion';
 import { ThreadControls } from './ThreadControls';
 import { useActions, type ActionOptions } from './useActions';
@@ -45,7 +45,7 @@ function DiscussionPanel({ api, postId, onSignIn, owner, defaultOpen = false, ac
 
   if (!model) return null;
   if (model.editor !== null && model.open && signedIn) {
-    return <OwnCommentsPlaceholder postId={postId} navigationScope={model.editor} onClose={() => model.closeEditor()} />;
+    return <CommunityOwnCommentScreen postId={postId} navigationScope={model.editor} onClose={() => model.closeEditor()} />;
   }
   const act = (path: string, data: DiscussionData) => {
     if (!signedIn) {

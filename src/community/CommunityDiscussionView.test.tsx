@@ -6,7 +6,7 @@ import { comment, reaction, REV } from '../test/commentPages';
 import { button, installViewPlatform, queryButton } from '../test/views';
 import type { CommentPage } from '../watch/commentBrowser';
 import { CommunityDiscussionView, HELD_LINE, PAUSED_LINE, type CommunityDiscussionViewProps } from './CommunityDiscussionView';
-import { OWN_COMMENTS } from './OwnCommentsPlaceholder';
+import { OWN_COMMENTS } from './CommunityDiscussionView';
 
 installViewPlatform();
 

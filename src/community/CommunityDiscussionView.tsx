@@ -8,8 +8,9 @@ import type { CommentItem, CommentPage } from '../watch/commentBrowser';
 import type { CommentOrder } from '../watch/commentFilters';
 import type { CommentReaction } from '../watch/commentReaction';
 import { DiscussionFilters } from '../watch/DiscussionFilters';
-import { OWN_COMMENTS } from './OwnCommentsPlaceholder';
 import type { LevelState } from './postDiscussion';
+
+export const OWN_COMMENTS = 'My comments on this community post';
 
 export const OPEN_DISCUSSION = 'Likes, comments and replies';
 export const CLOSE_DISCUSSION = 'Close discussion';

@@ -40,30 +40,20 @@ export interface CommunityVideoProps {
   onVideo(videoId: string): void;
 }
 
-export function CommunityNotices(_props: OwnerToolProps) {
-  return null;
-}
 
-export function CommunitySchedules(_props: OwnerToolProps) {
-  return null;
-}
 
-export function CommunityCommentReview(_props: OwnerToolProps) {
-  return null;
-}
 
 export function PostComposer(_props: PostComposerProps) {
   return null;
 }
 
-export function CommunityDiscussion(_props: CommunityDiscussionProps) {
-  return null;
-}
 
-export function ReportPost(_props: ReportPostProps) {
-  return null;
-}
 
 export function CommunityVideo(_props: CommunityVideoProps) {
   return null;
 }
+export { CommunityNotices } from './CommunityNotices';
+export { CommunitySchedules } from './CommunitySchedules';
+export { CommunityCommentReview } from './CommunityCommentReview';
+export { CommunityDiscussion } from './CommunityDiscussion';
+export { ReportPost } from './ReportPost';
