@@ -204,7 +204,7 @@ describe('CommunityPublisher', () => {
       ['Hello', 'a\nb', VIDEO, undefined],
       ['Hello', 'a\nb', VIDEO, { ...SCHEDULE, publish_at: '2027-01-02T09:01:00Z', schedule_local: '2027-01-02T10:01' }],
     ] as const) {
-      await expect(publisher.publish(...other)).rejects.toThrow(OTHER_POST);
+      await expect(publisher.publish(other[0], other[1], other[2], other[3])).rejects.toThrow(OTHER_POST);
     }
     expect(bodies).toHaveLength(1);
     fail = false;
