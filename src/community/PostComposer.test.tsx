@@ -6,7 +6,7 @@ import { MemoryFiles } from '../platform/memory/files';
 import { communityStore } from '../services/communityStore';
 import { scopeChain } from '../services/scopeChain';
 import { render, viewSession } from '../test/fakeSession';
-import { ViewClient, settle } from '../test/scriptedClient';
+import { settle } from '../test/scriptedClient';
 import { button, installViewPlatform, queryButton } from '../test/views';
 import type { PublishReply } from './communityPublisher';
 import { PostComposer, PostComposerView, publishLabel, publishedNotice, SAVED_ATTEMPT, type PostComposerViewProps } from './PostComposer';
