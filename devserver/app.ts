@@ -51,11 +51,12 @@ export function createAreas(settings: DevSettings, store: Store, given: Partial<
   const catalog = given.catalog ?? new Catalog({ now: () => store.now() });
   const playback = given.playback ?? createPlaybackState(settings, catalog);
   const watch = given.watch ?? createWatchState(catalog, playback);
+  const studio = given.studio ?? createStudioState(store);
   return {
     account: given.account ?? createAccountState(settings),
     catalog,
     replays: given.replays ?? new Replays(),
-    studio: given.studio ?? createStudioState(store),
+    studio,
     playback,
     watch,
     comments: given.comments ?? createCommentState(store, catalog, playback, watch),
@@ -64,7 +65,7 @@ export function createAreas(settings: DevSettings, store: Store, given: Partial<
     faults: given.faults ?? new Faults(),
     exports: given.exports ?? createExportState(store),
     channels: given.channels ?? createChannelsState(store, catalog),
-    community: given.community ?? createCommunityState(store, catalog),
+    community: given.community ?? createCommunityState(store, catalog, studio),
   };
 }
 

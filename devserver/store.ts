@@ -111,6 +111,8 @@ const SEEDS: SeedAccount[] = [
   { username: 'historian' },
   // The playlist writing tests' account: it creates playlists and saves videos to them.
   { username: 'saver' },
+  // A community member who follows "Viewer Notes", votes in its polls and comments on its posts.
+  { username: 'member' },
 ];
 
 export const SEED_USERNAMES = SEEDS.map((seed) => seed.username);

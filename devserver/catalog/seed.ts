@@ -172,6 +172,7 @@ const FOLLOWS: Record<string, number[]> = {
   twofactor: [3, 4],
   admin: [1],
   kid: [6],
+  member: [9],
 };
 
 const WORDS: Record<string, { subjects: string[]; forms: string[] }> = {

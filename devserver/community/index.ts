@@ -2,13 +2,13 @@
 // discussions and their review, moderation decisions and reports.
 import type { Hono } from 'hono';
 import type { Shared } from '../shared';
+import { registerCommunityFeed } from './feed';
 import type { CommunityState } from './state';
 
 export { addPost, createCommunityState, livePost, type CommunityState, type StoredPost } from './state';
 
 export function registerCommunityArea(app: Hono, shared: Shared, state: CommunityState): void {
-  // Each part of the area registers its routes here.
-  void app;
-  void shared;
-  void state;
+  // Each part of the area registers its routes here; the feed first, as its deletion
+  // route passes publications on.
+  registerCommunityFeed(app, shared, state);
 }

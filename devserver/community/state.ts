@@ -2,27 +2,11 @@
 // the owner tools, schedules, discussions and moderation keep beside them.
 import type { Catalog } from '../catalog';
 import type { Store } from '../store';
+import type { StudioState } from '../studio/state';
+import type { StoredPost } from './post';
+import { FIRST_NEW_POST_ID, seedPosts } from './seed';
 
-/** One post as the server keeps it; the feed's reply shape is built from it per viewer. */
-export interface StoredPost {
-  id: number;
-  channel_id: number;
-  /** Shown as sent, e.g. "2026-12-30 10:00". */
-  created_at: string;
-  body: string;
-  /** The attached video's id, or null. */
-  video_id: string | null;
-  /** Poll choices in order; empty without a poll. */
-  options: string[];
-  /** Account id → chosen index. */
-  votes: Map<number, number>;
-  /** Extra vote counts per choice beyond the accounts' own (seeded crowds). */
-  seeded: number[];
-  /** "published" posts show in feeds; "scheduled" wait for their time; "deleted" are gone. */
-  state: 'published' | 'scheduled' | 'deleted';
-  /** Blocked by an administrator: hidden from the public feed. */
-  blocked: boolean;
-}
+export type { StoredPost } from './post';
 
 export interface CommunityState {
   posts: Map<number, StoredPost>;
@@ -30,10 +14,13 @@ export interface CommunityState {
   nextPostId: number;
   readonly store: Store;
   readonly catalog: Catalog;
+  /** The Studio's channels and roles, for the channel check of owner routes. */
+  readonly studio: StudioState;
 }
 
-export function createCommunityState(store: Store, catalog: Catalog): CommunityState {
-  return { posts: new Map(), nextPostId: 1, store, catalog };
+/** The area's state with the seeded posts. */
+export function createCommunityState(store: Store, catalog: Catalog, studio: StudioState): CommunityState {
+  return { posts: seedPosts(catalog), nextPostId: FIRST_NEW_POST_ID, store, catalog, studio };
 }
 
 /** Adds a post under a fresh id and gives it back. */

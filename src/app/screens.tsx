@@ -30,6 +30,7 @@ import { MixedQueueScreen } from '../library/MixedQueueScreen';
 import { ClipLinkPanel } from '../clips/ClipLinkPanel';
 import { ChannelScreen } from '../channels/ChannelPage';
 import { NotificationsScreen } from '../channels/NotificationsScreen';
+import { CommunityScreen } from '../community/CommunityFeed';
 import type { EntryOf, HomeFeedMode, RouteKind, Tab } from '../core/navigation';
 import type { ShellCallbacks } from './shellCallbacks';
 import type { RouteCallbackMap } from '../core/navigation';
@@ -86,7 +87,7 @@ export const routeScreens: RouteScreens = {
   server: ({ callbacks }) => <ConnectScreen onDone={callbacks.onDone} />,
   notifications: ({ callbacks }) => <NotificationsScreen onVideo={callbacks.onVideo} />,
   upload: () => <NotYet name="UploadScreen" />,
-  community: () => <NotYet name="CommunityScreen" />,
+  community: ({ entry, callbacks }) => <CommunityScreen channel={entry.channel} channelId={entry.channelId} {...callbacks} />,
   studio: ({ callbacks }) => <StudioScreen {...callbacks} />,
 };
 
