@@ -43,6 +43,7 @@ import {
 } from './studio';
 import type { WatchState } from './watch';
 import type { CommunityState } from './community';
+import { publishSchedule, scheduleOf } from './community/schedules';
 
 export const CONTROL = '/__test';
 
@@ -401,6 +402,14 @@ export function registerControl(app: Hono, faults: Faults, state: Controlled): v
     const line = stringField(await jsonBody(c), 'line') ?? 'A new rule.';
     state.account.policy = amendedPolicies(state.account.policy, line);
     return c.json(state.account.policy);
+  });
+
+  // A scheduled post published now, before its time.
+  app.post(`${CONTROL}/community/schedules/:post/publish`, (c) => {
+    const schedule = scheduleOf(state.community, Number(c.req.param('post')));
+    if (!schedule || schedule.state !== 'scheduled') refuse(404, 'No scheduled post with this id.');
+    publishSchedule(state.community, schedule, state.store.now());
+    return c.json({ post_id: schedule.post_id, state: schedule.state, revision: schedule.revision });
   });
 }
 

@@ -3,6 +3,7 @@
 import type { Hono } from 'hono';
 import type { Shared } from '../shared';
 import { registerCommunityFeed } from './feed';
+import { registerSchedules } from './schedules';
 import type { CommunityState } from './state';
 
 export { addPost, createCommunityState, livePost, type CommunityState, type StoredPost } from './state';
@@ -11,4 +12,5 @@ export function registerCommunityArea(app: Hono, shared: Shared, state: Communit
   // Each part of the area registers its routes here; the feed first, as its deletion
   // route passes publications on.
   registerCommunityFeed(app, shared, state);
+  registerSchedules(app, shared, state);
 }
