@@ -44,6 +44,7 @@ import {
 import type { WatchState } from './watch';
 import type { CommunityState } from './community';
 import { publishSchedule, scheduleOf } from './community/schedules';
+import { blockPost } from './community/publish';
 
 export const CONTROL = '/__test';
 
@@ -410,6 +411,12 @@ export function registerControl(app: Hono, faults: Faults, state: Controlled): v
     if (!schedule || schedule.state !== 'scheduled') refuse(404, 'No scheduled post with this id.');
     publishSchedule(state.community, schedule, state.store.now());
     return c.json({ post_id: schedule.post_id, state: schedule.state, revision: schedule.revision });
+  });
+
+  // Blocks a community post as an administrator: it leaves the public feeds.
+  app.post(`${CONTROL}/community/posts/:post/block`, (c) => {
+    const post = blockPost(state.community, Number(c.req.param('post')));
+    return c.json({ post_id: post.id, blocked: post.blocked });
   });
 }
 

@@ -3,7 +3,9 @@
 import type { Hono } from 'hono';
 import type { Shared } from '../shared';
 import { registerCommunityFeed } from './feed';
+import { registerPublications } from './publish';
 import { registerSchedules } from './schedules';
+import { registerCommunityVideos } from './videos';
 import type { CommunityState } from './state';
 
 export { addPost, createCommunityState, livePost, type CommunityState, type StoredPost } from './state';
@@ -13,4 +15,6 @@ export function registerCommunityArea(app: Hono, shared: Shared, state: Communit
   // route passes publications on.
   registerCommunityFeed(app, shared, state);
   registerSchedules(app, shared, state);
+  registerPublications(app, shared, state);
+  registerCommunityVideos(app, shared, state);
 }
