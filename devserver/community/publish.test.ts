@@ -4,7 +4,6 @@ import { call, testServer } from '../testing';
 const POSTS = '/api/v1/community';
 const VIDEOS = '/api/v1/studio/community-videos';
 const TOKEN = '6f1c2d3e-4b5a-4c6d-8e7f-0a1b2c3d4e5f';
-const OTHER_TOKEN = '9a8b7c6d-5e4f-4a3b-9c2d-1e0f2a3b4c5d';
 
 function publisher() {
   const server = testServer({ VELQ_TEST_CONTROL: '1' });
