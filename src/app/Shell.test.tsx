@@ -90,6 +90,7 @@ vi.mock('./screens', async (importOriginal) => {
       // The playlist page reads its server; these tests only follow the route it opens.
       playlist: () => <Text>PlaylistScreen</Text>,
       clips: () => <Text>ClipLibraryScreen</Text>,
+      community: () => <Text>CommunityScreen</Text>,
       queue: ({ callbacks }: { callbacks: QueueCallbacks }) => (
         <Press label="Play from queue" onPress={() => callbacks.onPlay(VIDEO, { kind: 'queue', autoplay: false })} />
       ),
