@@ -11,10 +11,11 @@ import type { CommunityState } from './state';
 export { addPost, createCommunityState, livePost, type CommunityState, type StoredPost } from './state';
 
 export function registerCommunityArea(app: Hono, shared: Shared, state: CommunityState): void {
-  // Each part of the area registers its routes here; the feed first, as its deletion
-  // route passes publications on.
-  registerCommunityFeed(app, shared, state);
+  // Each part of the area registers its routes here. Schedules first: posts that fell due
+  // publish before any community route answers. The feed before publications: its
+  // deletion route passes publications on.
   registerSchedules(app, shared, state);
+  registerCommunityFeed(app, shared, state);
   registerPublications(app, shared, state);
   registerCommunityVideos(app, shared, state);
 }
