@@ -171,10 +171,11 @@ describe('deletion', () => {
     expect(state.posts.get(1)!.state).toBe('published');
   });
 
-  test('a body without the delete action goes on to the next route of POST /community, body intact', async () => {
-    const { app, owner } = community();
-    app.post(FEED, async (c) => c.json({ passed: await c.req.json() }));
-    const reply = await call(app, 'POST', FEED, { ...owner('viewer'), body: { body: 'Hello' } });
-    expect(reply.body).toEqual({ passed: { body: 'Hello' } });
+  test('a body without the delete action goes on to the publication route of POST /community, body intact', async () => {
+    const { app, owner, state } = community();
+    const body = { body: 'Hello', options: 'a\nb', client_token: '6f1c2d3e-4b5a-4c6d-8e7f-0a1b2c3d4e5f' };
+    const reply = await call(app, 'POST', FEED, { ...owner('viewer'), body });
+    expect(reply.body).toMatchObject({ ok: true });
+    expect(state.posts.get(reply.body.post_id as number)).toMatchObject({ body: 'Hello', options: ['a', 'b'] });
   });
 });

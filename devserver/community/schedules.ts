@@ -189,7 +189,10 @@ export function publishSchedule(state: CommunityState, schedule: Schedule, now: 
 
 /** Publishes every scheduled post whose time has come. */
 export function publishDue(state: CommunityState, now: number): void {
-  const due = [...bookOf(state).byPost.values()]
+  // Schedules not yet made (seeded on first use) hold nothing due.
+  const book = books.get(state);
+  if (!book) return;
+  const due = [...book.byPost.values()]
     .filter((s) => s.state === 'scheduled' && Date.parse(s.publish_at) <= now)
     .sort((a, b) => Date.parse(a.publish_at) - Date.parse(b.publish_at));
   for (const schedule of due) publishSchedule(state, schedule, now);

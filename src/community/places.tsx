@@ -1,59 +1,9 @@
-// The places the community feed keeps for the parts it hosts. Each draws nothing here and
-// takes exactly what the feed hands it; the working parts are exported in their place.
-import type { ChannelApi, StudioChannel } from '../core/channelApi';
-
-/** A post's attached video, used as sent. */
-export interface PostAttachment {
-  /** "unavailable" when the video cannot be shown; otherwise not read. */
-  readonly type?: unknown;
-  readonly id?: unknown;
-  readonly title?: unknown;
-  readonly thumbnail_path?: unknown;
-}
-
-export interface OwnerToolProps {
-  /** The owner view's channel client. */
-  client: ChannelApi;
-}
-
-export interface PostComposerProps extends OwnerToolProps {
-  channel: StudioChannel;
-  /** Called after every confirmed publication; the feed reloads its first page. */
-  onPublished(): void;
-}
-
-export interface CommunityDiscussionProps {
-  postId: number;
-  onSignIn(): void;
-  /** The owner view's client when the post belongs to the channel being managed, else null. */
-  owner: ChannelApi | null;
-  defaultOpen?: boolean;
-}
-
-export interface ReportPostProps {
-  postId: number;
-  onSignIn(): void;
-}
-
-export interface CommunityVideoProps {
-  attachment: PostAttachment;
-  onVideo(videoId: string): void;
-}
-
-
-
-
-export function PostComposer(_props: PostComposerProps) {
-  return null;
-}
-
-
-
-export function CommunityVideo(_props: CommunityVideoProps) {
-  return null;
-}
-export { CommunityNotices } from './CommunityNotices';
-export { CommunitySchedules } from './CommunitySchedules';
+// The parts the community feed hosts, in one place: the owner tools, and under each post its
+// attached video, discussion and report form. The feed's view tests stand them in here.
 export { CommunityCommentReview } from './CommunityCommentReview';
 export { CommunityDiscussion } from './CommunityDiscussion';
+export { CommunityNotices } from './CommunityNotices';
+export { CommunitySchedules } from './CommunitySchedules';
+export { CommunityVideo } from './CommunityVideo';
+export { PostComposer } from './PostComposer';
 export { ReportPost } from './ReportPost';
