@@ -19,6 +19,17 @@ function postPanel(page: Page, text: string, control: string) {
     .locator(`xpath=ancestor::div[.//*[@role="button" and @aria-label="${control}"]][1]`);
 }
 
+/** Loads older posts until the locator shows: posts published by other tests come first. */
+async function loadUntil(page: Page, target: ReturnType<Page['getByText']>) {
+  for (let pages = 0; pages < 10; pages += 1) {
+    await settled(page);
+    if ((await target.count()) > 0) return;
+    const read = feedRead(page);
+    await button(page, 'Load older posts').click();
+    await read;
+  }
+}
+
 describe.skipIf(!haveBrowser)('community feed', () => {
   const browser = useBrowser();
 
@@ -53,6 +64,7 @@ describe.skipIf(!haveBrowser)('community feed', () => {
     await page.getByRole('radio', { name: 'Subscriptions' }).click();
     await page.getByText('Select a choice to vote or change your vote.', { exact: false }).first().waitFor();
     const choice = button(page, /^(✓ )?One hour · \d+ votes/).first();
+    await loadUntil(page, choice);
     await choice.click();
     await button(page, /^✓ One hour · \d+ votes \(\d+%\)$/).first().waitFor();
     await expectAccessible(page, 'the subscriptions feed after a vote');
@@ -66,6 +78,8 @@ describe.skipIf(!haveBrowser)('community feed', () => {
     await page.getByRole('main').getByRole('button', { name: 'Community posts', exact: true }).click();
     await page.getByRole('heading', { name: 'Viewer Notes · Posts' }).waitFor();
     const eighth = 'Viewer Notes update 8: notes from the week behind the camera.';
+    const ninth = 'Viewer Notes update 9: notes from the week behind the camera.';
+    await loadUntil(page, page.getByText(ninth, { exact: true }));
     await postPanel(page, eighth, 'Delete post').getByRole('button', { name: 'Delete post', exact: true }).click();
     await page.getByText('This removes the post from the public feed.').waitFor();
     await expectAccessible(page, 'the deletion dialog');
@@ -77,7 +91,6 @@ describe.skipIf(!haveBrowser)('community feed', () => {
       if (route.request().method() !== 'POST' || !body.includes('"delete"')) return route.continue();
       await route.fulfill({ status: 403, contentType: 'application/json', body: JSON.stringify({ error: 'Channel access changed. Reload your channels.' }) });
     });
-    const ninth = 'Viewer Notes update 9: notes from the week behind the camera.';
     await postPanel(page, ninth, 'Delete post').getByRole('button', { name: 'Delete post', exact: true }).click();
     await button(page, 'Delete').click();
     await page.getByText('Channel access changed. Refresh ownership before continuing.').waitFor();
