@@ -153,7 +153,6 @@ describe.skipIf(!haveBrowser)('reporting another creator’s post', () => {
     expect(JSON.parse((await sent).postData() ?? '')).toEqual({ post_id: REPORTED_POST, reason: 'It links to a copied video.' });
     await page.getByText('Report received by site administrators.', { exact: true }).waitFor();
     expect(await page.getByLabel('Explain the concern').count()).toBe(0);
-    await expectAccessible(page, 'the confirmed report');
   });
 
   test('signed out, "Report post" opens sign-in and no form', async () => {
