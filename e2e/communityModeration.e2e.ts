@@ -112,7 +112,12 @@ describe.skipIf(!haveBrowser)('community moderation decisions and post reports',
     for (const name of ['Hide moderation decisions', 'Refresh decisions', 'More decisions']) {
       expect(await button(page, name).isDisabled(), name).toBe(false);
     }
+    // A refresh redraws the unchanged decision under the same key: its form keeps the text.
     await field.fill('A different explanation now.');
+    const refreshed = decisionsRead(page);
+    await button(page, 'Refresh decisions').click();
+    await refreshed;
+    await button(page, 'Refresh decisions').and(page.locator('[aria-disabled="true"]')).waitFor({ state: 'detached' });
     expect(await field.inputValue()).toBe('A different explanation now.');
   });
 });
