@@ -66,6 +66,25 @@ async function openDiscussion(page: Page, text: string) {
   return { panel, page: (await reply.json()) as { browse_revision: string; items: { id: number; body: string }[] } };
 }
 
+/** Shows the review status and pages on until the line is listed; the page number it is on. */
+async function findReview(page: Page, status: string, line: string): Promise<number> {
+  const target = page.getByText(line, { exact: true });
+  const read = (shown: number) =>
+    page.waitForResponse((response) => {
+      const url = new URL(response.url());
+      return url.pathname === '/api/v1/studio/community-comments' && url.search === `?status=${status}&page=${shown}`;
+    });
+  let answered = read(1);
+  await button(page, status).click();
+  for (let shown = 1; ; shown++) {
+    await answered;
+    await target.or(page.getByText(/^Post: /).first()).first().waitFor();
+    if ((await target.count()) > 0) return shown;
+    answered = read(shown + 1);
+    await button(page, 'More reviews').click();
+  }
+}
+
 /** The JSON bodies the page posts to the path, in order. */
 function postsTo(page: Page, path: string): Record<string, unknown>[] {
   const sent: Record<string, unknown>[] = [];
@@ -99,9 +118,11 @@ describe.skipIf(!haveBrowser)('post discussions', () => {
     await signIn(owner, { fresh: true });
     await openOwnerView(owner);
     await button(owner, 'Review post comments').click();
+    await owner.getByText('Channel comment filters also apply here. Author-deleted comments cannot be restored.').waitFor();
+    expect(await button(owner, 'held').getAttribute('aria-pressed')).toBe('true');
+    await findReview(owner, 'held', `member: ${text}`);
     const row = owner.getByText(`member: ${text}`, { exact: true }).locator('xpath=..');
     await row.getByText(/^held for review · held$/).waitFor();
-    expect(await button(owner, 'held').getAttribute('aria-pressed')).toBe('true');
     await expectAccessible(owner, 'the comment review queue');
     const decided = owner.waitForRequest((request) => request.method() === 'POST' && pathOf(request) === '/api/v1/studio/community-comments');
     await button(row, 'approve').click();
@@ -233,15 +254,16 @@ describe.skipIf(!haveBrowser)('post discussions', () => {
     await signIn(page, { fresh: true });
     await openOwnerView(page);
     await button(page, 'Review post comments').click();
-    await button(page, 'approved').click();
-    // An outside author's comment, approved again: the queue of the other tests is left as it was.
-    const line = 'glasswing: Another approved comment.';
+    // An outside author's comment, rejected again: the queues of the other tests stay as they were.
+    const line = 'northpaw: Rejected by the channel.';
+    const shownOn = await findReview(page, 'rejected', line);
     const row = page.getByText(line, { exact: true }).locator('xpath=..');
-    await row.waitFor();
     const sent = postsTo(page, '/studio/community-comments');
-    await page.route('**/api/v1/studio/community-comments', (route) => (route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.fallback()), { times: 1 });
-    await button(row, 'approve').click();
+    const queue = '**/api/v1/studio/community-comments';
+    await page.route(queue, (route) => (route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.fallback()));
+    await button(row, 'reject').click();
     await button(page, RETRY_ACTION).waitFor();
+    await page.unroute(queue);
     await page.getByText(PENDING).waitFor();
     const decisions = page.getByRole('button', { name: /^(approve|reject|hold)$/ });
     await expect.poll(() => decisions.count()).toBeGreaterThan(2);
@@ -251,8 +273,7 @@ describe.skipIf(!haveBrowser)('post discussions', () => {
     await openOwnerView(page);
     await button(page, 'Review post comments').click();
     await button(page, RETRY_ACTION).waitFor();
-    await button(page, 'approved').click();
-    await page.getByText(line, { exact: true }).waitFor();
+    expect(await findReview(page, 'rejected', line)).toBe(shownOn);
     for (const decision of await decisions.all()) expect(await decision.isDisabled()).toBe(true);
     await expectAccessible(page, 'the review queue with a saved decision');
 
@@ -260,10 +281,10 @@ describe.skipIf(!haveBrowser)('post discussions', () => {
     await button(page, RETRY_ACTION).click();
     await page.getByText(CONFIRMED).waitFor();
     const query = new URL((await reread).url()).searchParams;
-    expect([query.get('status'), query.get('page')]).toEqual(['approved', '1']);
+    expect([query.get('status'), query.get('page')]).toEqual(['rejected', String(shownOn)]);
     expect(sent).toHaveLength(2);
     expect(sent[1]).toEqual(sent[0]);
-    expect(sent[0]).toMatchObject({ action: 'approve', expected_revision: 0 });
+    expect(sent[0]).toMatchObject({ action: 'reject', expected_revision: 0, post_id: 1 });
     // The journal opens again after the retry: the buttons come back once it is read.
     const enabled = async () => {
       const all = await decisions.all();
@@ -271,6 +292,7 @@ describe.skipIf(!haveBrowser)('post discussions', () => {
       return all.length > 2 && states.every(Boolean);
     };
     await expect.poll(enabled).toBe(true);
+    await page.getByText(line, { exact: true }).waitFor();
   });
 
   test('a thread pages within its own browse revision, and the way back returns to the page shown', async () => {
