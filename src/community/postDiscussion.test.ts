@@ -211,6 +211,20 @@ describe('the read step', () => {
     expect(script.last()).toMatchObject({ page: 1, browseRevision: '' });
   });
 
+  test('a return to the foreground while closed reads nothing, and the reopening starts at page 1 afresh', async () => {
+    const script = await opened();
+    const { model, reads } = script;
+    await walkTo(model, script, 3);
+    model.toggle();
+    model.setForeground(false);
+    model.setForeground(true);
+    const count = reads.length;
+    expect(model.open).toBe(false);
+    model.toggle();
+    expect(reads).toHaveLength(count + 1);
+    expect(script.last()).toMatchObject({ page: 1, browseRevision: '' });
+  });
+
   test('a confirmed action empties the field and reads page 1 of both levels afresh', async () => {
     const script = await opened();
     const { model } = script;

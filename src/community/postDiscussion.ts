@@ -114,11 +114,12 @@ export class PostDiscussion {
     this.#read();
   }
 
-  /** A fresh first page of the current level. */
+  /** A fresh first page of the current level; a closed discussion reads it when it opens. */
   refresh(): void {
-    if (this.#disposed || !this.open) return;
+    if (this.#disposed) return;
     this.#change(this.level, { page: 1, browseRevision: '' });
-    this.#read();
+    if (this.open) this.#read();
+    else this.#emit();
   }
 
   move(step: 1 | -1): void {
@@ -170,11 +171,11 @@ export class PostDiscussion {
     this.#emit();
   }
 
-  /** Leaving keeps everything; each return refreshes the current level of an open discussion. */
+  /** Leaving keeps everything; each return refreshes the current level, read at once only while open. */
   setForeground(active: boolean): void {
     const returned = active && !this.#foreground;
     this.#foreground = active;
-    if (returned && this.open) this.refresh();
+    if (returned) this.refresh();
   }
 
   dispose(): void {
