@@ -13,6 +13,7 @@ import type { WatchState } from '../watch/state';
 import { commentItem, historyItem, matches, ordered, ownItem, RANKING, reactionOf, SORTS, type Sort } from './records';
 import { newRevision, type StoredComment } from './state';
 import type { CommentState } from './seed';
+import { changeLike } from './likeChange';
 
 export { COMMENTER, createCommentState, type CommentRoles, type CommentState } from './seed';
 export { CommentStore, type CommentStatus, type StoredComment } from './state';
@@ -25,7 +26,6 @@ const COMMENT_ID = /^[1-9][0-9]{0,9}$/;
 const MAX_SEARCH = 200;
 const MAX_WORDS = 12;
 const MAX_BODY = 3000;
-const MAX_REVISION = 2_147_483_646;
 /** Control characters other than tab, line feed and carriage return, and DEL. */
 const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 const ANY_CONTROL = /[\u0000-\u001f\u007f]/;
@@ -192,31 +192,7 @@ export function registerCommentsArea(app: Hono, shared: Shared, state: CommentSt
     const { video } = openVideo(c, shared, catalog, playback, c.req.param('id'));
     const comment = listedComment(c, video);
     const body = await jsonBody(c);
-    const { value, expected_revision: expected } = body;
-    if (value !== 0 && value !== 1) refuse(400, 'Send 1 to like or 0 to unlike.');
-    if (typeof expected !== 'number' || !Number.isInteger(expected) || expected < 0 || expected > MAX_REVISION) refuse(400, 'Send the expected like revision.');
-    let ran = false;
-    const reply = await shared.replays.once(c, user.id, body, () => {
-      ran = true;
-      const like = comments.like(comment, user.id);
-      if (like.revision !== expected) refuse(409, 'This comment like changed. Refresh comment likes.');
-      if (like.liked === (value === 1)) refuse(409, 'This comment like already has that value.');
-      const next = { liked: value === 1, revision: like.revision + 1 };
-      comment.likes.set(user.id, next);
-      return c.json({
-        video_id: video.id,
-        comment_id: comment.id,
-        viewer_actor_id: user.id,
-        ok: true,
-        client_token: body.client_token,
-        value,
-        revision: next.revision,
-        replayed: false,
-      });
-    });
-    if (ran) return reply;
-    // The same token and body again: the first answer, marked as a replay.
-    return c.json({ ...((await reply.json()) as JsonBody), replayed: true }, 200);
+    return changeLike(c, shared.replays, user, comment, () => comments.like(comment, user.id), { video_id: video.id }, body);
   });
 
   // ---- The author's own comments under one video, and reviewed edits. ----

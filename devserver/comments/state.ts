@@ -1,14 +1,11 @@
 // The one store of video comments: what the Watch page posts, what the lists, likes,
 // own-comment edits and the comment history read, and the browsing snapshots of the lists.
 import { randomBytes } from 'node:crypto';
+import type { ViewerLike } from './likeChange';
 
 export type CommentStatus = 'published' | 'held' | 'rejected' | 'hidden' | 'removed';
 
-export interface ViewerLike {
-  liked: boolean;
-  /** Rises by one with every accepted change of this viewer's like. */
-  revision: number;
-}
+export type { ViewerLike };
 
 export interface StoredComment {
   id: number;

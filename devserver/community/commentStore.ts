@@ -1,14 +1,11 @@
 // The post-comment store: what the discussions list and like, what viewers write and
 // delete, what the owner pauses and reviews, and what authors revise of their own comments.
 import { randomBytes } from 'node:crypto';
+import type { ViewerLike } from '../comments/likeChange';
 
 export type PostCommentStatus = 'approved' | 'held' | 'rejected';
 
-export interface ViewerLike {
-  liked: boolean;
-  /** Rises by one with every accepted change of this viewer's like. */
-  revision: number;
-}
+export type { ViewerLike };
 
 export interface PostComment {
   id: number;

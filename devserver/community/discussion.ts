@@ -8,6 +8,7 @@ import type { Account } from '../store';
 import { channelScope } from '../studio';
 import { postComments, utcStamp, type PostComment, type PostComments } from './comments';
 import type { CommunityState, StoredPost } from './state';
+import { changeLike } from '../comments/likeChange';
 
 const PAGE_SIZE = 24;
 const QUEUE_SIZE = 10;
@@ -17,7 +18,6 @@ const ID = /^[1-9][0-9]{0,9}$/;
 const MAX_SEARCH = 200;
 const MAX_WORDS = 12;
 const MAX_BODY = 3000;
-const MAX_REVISION = 2_147_483_646;
 const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 const REVIEW_STATUSES = ['held', 'approved', 'rejected'] as const;
@@ -223,31 +223,7 @@ export function registerDiscussion(app: Hono, shared: Shared, state: CommunitySt
     const post = openPost(postParam(c), user);
     const comment = likedComment(c, post, user.id);
     const body = await jsonBody(c);
-    const { value, expected_revision: expected } = body;
-    if (value !== 0 && value !== 1) refuse(400, 'Send 1 to like or 0 to unlike.');
-    if (!isInteger(expected, 0, MAX_REVISION)) refuse(400, 'Send the expected like revision.');
-    let ran = false;
-    const reply = await replays.once(c, user.id, body, () => {
-      ran = true;
-      const like = comments().like(comment, user.id);
-      if (like.revision !== expected) refuse(409, 'This comment like changed. Refresh comment likes.');
-      if (like.liked === (value === 1)) refuse(409, 'This comment like already has that value.');
-      const next = { liked: value === 1, revision: like.revision + 1 };
-      comment.likes.set(user.id, next);
-      return c.json({
-        post_id: post.id,
-        comment_id: comment.id,
-        viewer_actor_id: user.id,
-        ok: true,
-        client_token: body.client_token,
-        value,
-        revision: next.revision,
-        replayed: false,
-      });
-    });
-    if (ran) return reply;
-    // The same token and body again: the first answer, marked as a replay.
-    return c.json({ ...((await reply.json()) as JsonBody), replayed: true }, 200);
+    return changeLike(c, replays, user, comment, () => comments().like(comment, user.id), { post_id: post.id }, body);
   });
 
   // ---- The post's own like. ----
