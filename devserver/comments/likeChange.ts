@@ -57,3 +57,15 @@ export async function changeLike(
   if (ran) return reply;
   return c.json({ ...((await reply.json()) as JsonBody), replayed: true }, 200);
 }
+
+/** The viewer's like in a like table; not liked at revision 0 until changed. */
+export function likeIn(likes: Map<number, ViewerLike>, viewer: number): ViewerLike {
+  return likes.get(viewer) ?? { liked: false, revision: 0 };
+}
+
+/** The seeded likes and every viewer's like that is set. */
+export function likeCount(seeded: number, likes: Map<number, ViewerLike>): number {
+  let total = seeded;
+  for (const like of likes.values()) if (like.liked) total += 1;
+  return total;
+}

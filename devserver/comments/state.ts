@@ -1,11 +1,12 @@
 // The one store of video comments: what the Watch page posts, what the lists, likes,
 // own-comment edits and the comment history read, and the browsing snapshots of the lists.
-import { randomBytes } from 'node:crypto';
-import type { ViewerLike } from './likeChange';
+import { newRevision, Snapshots, utcStamp, type Snapshot } from './browsing';
+import { likeCount, likeIn, type ViewerLike } from './likeChange';
 
 export type CommentStatus = 'published' | 'held' | 'rejected' | 'hidden' | 'removed';
 
-export type { ViewerLike };
+export { newRevision, utcStamp };
+export type { Snapshot, ViewerLike };
 
 export interface StoredComment {
   id: number;
@@ -33,22 +34,7 @@ export interface StoredComment {
   edits: Set<string>;
 }
 
-/** One browsing snapshot: the ordered ids of one list for one viewer, filters and thread. */
-export interface Snapshot {
-  key: string;
-  ids: number[];
-}
 
-const MAX_SNAPSHOTS = 2000;
-
-export function newRevision(): string {
-  return randomBytes(32).toString('hex');
-}
-
-/** A UTC stamp in whole seconds, "YYYY-MM-DDTHH:MM:SSZ". */
-export function utcStamp(seconds: number): string {
-  return new Date(seconds * 1000).toISOString().replace(/\.\d{3}Z$/, 'Z');
-}
 
 export interface NewComment {
   video_id: string;
@@ -65,7 +51,7 @@ export interface NewComment {
 
 export class CommentStore {
   private readonly byId = new Map<number, StoredComment>();
-  private readonly snapshots = new Map<string, Snapshot>();
+  private readonly snapshots = new Snapshots();
   private nextId = 1;
 
   add(fields: NewComment): StoredComment {
@@ -121,33 +107,25 @@ export class CommentStore {
   }
 
   like(comment: StoredComment, viewer: number): ViewerLike {
-    return comment.likes.get(viewer) ?? { liked: false, revision: 0 };
+    return likeIn(comment.likes, viewer);
   }
 
   likeTotal(comment: StoredComment): number {
-    let total = comment.seed_likes;
-    for (const like of comment.likes.values()) if (like.liked) total += 1;
-    return total;
+    return likeCount(comment.seed_likes, comment.likes);
   }
 
   /** Keeps a new snapshot and returns its revision; the oldest go first past the cap. */
   snapshot(key: string, ids: number[]): string {
-    const revision = newRevision();
-    this.snapshots.set(revision, { key, ids });
-    if (this.snapshots.size > MAX_SNAPSHOTS) this.snapshots.delete(this.snapshots.keys().next().value!);
-    return revision;
+    return this.snapshots.take(key, ids);
   }
 
   /** The snapshot of that revision when it was taken for the same list; otherwise null. */
   browsing(revision: string, key: string): Snapshot | null {
-    const found = this.snapshots.get(revision);
-    return found && found.key === key ? found : null;
+    return this.snapshots.find(revision, key);
   }
 
   /** Every browsing revision handed out so far becomes stale. */
   expireBrowsing(): number {
-    const count = this.snapshots.size;
-    this.snapshots.clear();
-    return count;
+    return this.snapshots.expire();
   }
 }

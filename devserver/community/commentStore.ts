@@ -1,10 +1,11 @@
 // The post-comment store: what the discussions list and like, what viewers write and
 // delete, what the owner pauses and reviews, and what authors revise of their own comments.
-import { randomBytes } from 'node:crypto';
-import type { ViewerLike } from '../comments/likeChange';
+import { newRevision, Snapshots, utcStamp } from '../comments/browsing';
+import { likeCount, likeIn, type ViewerLike } from '../comments/likeChange';
 
 export type PostCommentStatus = 'approved' | 'held' | 'rejected';
 
+export { newRevision, utcStamp };
 export type { ViewerLike };
 
 export interface PostComment {
@@ -67,28 +68,13 @@ export interface NewPostComment {
   seed_likes?: number;
 }
 
-/** One browsing snapshot: the ordered ids of one list for one viewer, filters and thread. */
-interface Snapshot {
-  key: string;
-  ids: number[];
-}
-
-const MAX_SNAPSHOTS = 2000;
 const LINK = /https?:\/\/|www\./i;
 
-export function newRevision(): string {
-  return randomBytes(32).toString('hex');
-}
-
-/** A UTC stamp in whole seconds, "YYYY-MM-DDTHH:MM:SSZ". */
-export function utcStamp(seconds: number): string {
-  return new Date(seconds * 1000).toISOString().replace(/\.\d{3}Z$/, 'Z');
-}
 
 export class PostComments {
   private readonly byId = new Map<number, PostComment>();
   private readonly threads = new Map<number, PostThread>();
-  private readonly snapshots = new Map<string, Snapshot>();
+  private readonly snapshots = new Snapshots();
   private nextId = 1;
   /** The seeded comment of post 101 with 30 replies; 0 before the seed. */
   longThread = 0;
@@ -181,45 +167,35 @@ export class PostComments {
   }
 
   like(comment: PostComment, viewer: number): ViewerLike {
-    return comment.likes.get(viewer) ?? { liked: false, revision: 0 };
+    return likeIn(comment.likes, viewer);
   }
 
   likeTotal(comment: PostComment): number {
-    let total = comment.seed_likes;
-    for (const like of comment.likes.values()) if (like.liked) total += 1;
-    return total;
+    return likeCount(comment.seed_likes, comment.likes);
   }
 
   postLike(post: number, viewer: number): ViewerLike {
-    return this.thread(post).likes.get(viewer) ?? { liked: false, revision: 0 };
+    return likeIn(this.thread(post).likes, viewer);
   }
 
   postLikeTotal(post: number): number {
     const thread = this.thread(post);
-    let total = thread.seed_likes;
-    for (const like of thread.likes.values()) if (like.liked) total += 1;
-    return total;
+    return likeCount(thread.seed_likes, thread.likes);
   }
 
   /** Keeps a new snapshot and returns its revision; the oldest go first past the cap. */
   snapshot(key: string, ids: number[]): string {
-    const revision = newRevision();
-    this.snapshots.set(revision, { key, ids });
-    if (this.snapshots.size > MAX_SNAPSHOTS) this.snapshots.delete(this.snapshots.keys().next().value!);
-    return revision;
+    return this.snapshots.take(key, ids);
   }
 
   /** The ids of the snapshot of that revision when it was taken for the same list; otherwise null. */
   browsing(revision: string, key: string): number[] | null {
-    const found = this.snapshots.get(revision);
-    return found && found.key === key ? found.ids : null;
+    return this.snapshots.find(revision, key)?.ids ?? null;
   }
 
   /** Every browsing revision handed out so far becomes stale. */
   expireBrowsing(): number {
-    const count = this.snapshots.size;
-    this.snapshots.clear();
-    return count;
+    return this.snapshots.expire();
   }
 
   // ---- Changes. Each checks nothing of the caller: the routes do. ----
