@@ -126,13 +126,13 @@ describe.skipIf(!haveBrowser)('scheduled community posts', () => {
     await button(page, `✓ ${video.title}`).waitFor();
     await button(page, 'Publish post').waitFor();
     await button(page, 'Schedule publication').click();
-    expect(await button(page, 'Publish post').isDisabled()).toBe(true);
     await page.getByLabel(LOCAL, { exact: true }).fill(local);
+    expect(await button(page, 'Publish post').isDisabled()).toBe(true);
     await page.getByLabel(ZONE, { exact: true }).fill('Europe/Berlin');
     await button(page, 'Preview exact time').click();
     const confirmed = `Confirmed: ${local} Europe/Berlin · ${instant}`;
     await page.getByText(confirmed, { exact: true }).waitFor();
-    expect(await button(page, 'Schedule post').isEnabled()).toBe(true);
+    await expect.poll(() => button(page, 'Schedule post').isEnabled()).toBe(true);
     await expectAccessible(page, 'the composer with a confirmed time');
 
     // The publication leaves the page but never reaches the server.
@@ -217,6 +217,6 @@ describe.skipIf(!haveBrowser)('scheduled community posts', () => {
     await page.getByText(`Confirmed: ${local} Europe/Berlin · ${instants[1]}`, { exact: true }).waitFor();
     expect(await button(page, /^Selected: /).count()).toBe(1);
     expect(await button(page, /^Choose: /).count()).toBe(1);
-    expect(await button(page, 'Schedule post').isEnabled()).toBe(true);
+    await expect.poll(() => button(page, 'Schedule post').isEnabled()).toBe(true);
   });
 });
