@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelApi } from '../core/channelApi';
@@ -8,6 +8,8 @@ import { button, installViewPlatform, queryButton } from '../test/views';
 import { CommunityVideo, CommunityVideoView } from './CommunityVideo';
 import { CommunityVideoPicker, videoChoices } from './CommunityVideoPicker';
 
+// The hint is one line: its two sentences are joined by a single blank.
+const ONE_LINE = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
 const ID = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 
 beforeEach(() => {
@@ -51,11 +53,11 @@ describe('CommunityVideoPicker', () => {
     const { api, changes } = mount();
     expect(api.last.path).toBe('/studio/community-videos?page=1');
     await act(() => api.last.reply({ items: [{ id: ID(1), title: 'Dawn' }, { id: ID(2), title: 'Dusk' }], has_more: true }));
-    expect(screen.getByText(/No video selected\./)).toBeTruthy();
+    expect(screen.getByText('Published, unrestricted videos only. No video selected.', ONE_LINE)).toBeTruthy();
     fireEvent.click(button('Dusk'));
     expect(changes).toHaveBeenLastCalledWith(ID(2));
     expect(button('✓ Dusk')).toBeTruthy();
-    expect(screen.getByText(/One video selected; its eligibility is rechecked when you publish\./)).toBeTruthy();
+    expect(screen.getByText('Published, unrestricted videos only. One video selected; its eligibility is rechecked when you publish.', ONE_LINE)).toBeTruthy();
     expect(queryButton('Previous videos')).toBeNull();
     fireEvent.click(button('More videos'));
     expect(api.last.path).toBe('/studio/community-videos?page=2');

@@ -109,7 +109,7 @@ export function CommunityVideoPickerView(props: CommunityVideoPickerViewProps) {
     <View style={styles.picker}>
       <Text style={[styles.title, { color: colors.text }]}>Attach a channel video (optional)</Text>
       <Text style={{ color: colors.muted }}>
-        {'Published, unrestricted videos only.\n\n' +
+        {'Published, unrestricted videos only. ' +
           (props.value ? 'One video selected; its eligibility is rechecked when you publish.' : 'No video selected.')}
       </Text>
       <ErrorText message={props.error} />
