@@ -36,13 +36,6 @@ export type ChangeClient = Pick<ChannelApi, 'post'>;
 /** The 400, 409 and 422 refusals drop the change; a closed or moved channel client does not. */
 const DROP_STATUSES: readonly number[] = Object.freeze([400, 409, 422]);
 
-/** Carries a channel-client failure past the sender so the change stays pending. */
-class KeptFailure extends Error {
-  constructor(readonly failure: ChannelScopeError) {
-    super(failure.message);
-  }
-}
-
 function request(input: ScheduleChangeInput): Omit<ScheduleChange, 'client_token'> {
   const { post_id, expected_revision, action } = input;
   if (action !== 'reschedule') return { post_id, expected_revision, action };
@@ -58,7 +51,12 @@ function withoutToken(change: ScheduleChange): string {
 
 export class ScheduleChanger {
   busy = false;
-  readonly #sender = new SavedIntentSender<ScheduleChange>({ journal: null, dropStatuses: DROP_STATUSES, guard: () => {} });
+  readonly #sender = new SavedIntentSender<ScheduleChange>({
+    journal: null,
+    dropStatuses: DROP_STATUSES,
+    keeps: (error) => error instanceof ChannelScopeError,
+    guard: () => {},
+  });
 
   constructor(
     private readonly client: ChangeClient,
@@ -83,19 +81,11 @@ export class ScheduleChanger {
     try {
       await this.#sender.send(
         change,
-        async (intent) => {
-          try {
-            return await this.client.post(SCHEDULES_PATH, intent);
-          } catch (error) {
-            throw error instanceof ChannelScopeError ? new KeptFailure(error) : error;
-          }
-        },
+        (intent) => this.client.post(SCHEDULES_PATH, intent),
         (reply) => {
           if (!isRecord(reply) || reply.ok !== true) throw new Error(CHANGE_UNCONFIRMED);
         },
       );
-    } catch (error) {
-      throw error instanceof KeptFailure ? error.failure : error;
     } finally {
       this.busy = false;
     }
