@@ -100,10 +100,20 @@ describe('CommunityVideo', () => {
     expect(onVideo).toHaveBeenCalledWith(ID(1));
   });
 
-  it('a thumbnail on another origin shows no image but keeps the watch button', () => {
-    renderInSession(<CommunityVideo attachment={{ id: ID(1), title: 'Dawn', thumbnail_path: 'https://elsewhere.example/t.jpg' }} onVideo={vi.fn()} />);
+  it.each([
+    ['on another origin', 'https://elsewhere.example/t.jpg'],
+    ['with a dot segment', '/media/../private/t.jpg'],
+    ['with an encoded dot segment', '/media/%2E%2e/private/t.jpg'],
+    ['with a backslash', '/media\\..\\private/t.jpg'],
+  ])('a thumbnail path %s shows no image but keeps the watch button', (_case, thumbnail_path) => {
+    renderInSession(<CommunityVideo attachment={{ id: ID(1), title: 'Dawn', thumbnail_path }} onVideo={vi.fn()} />);
     expect(screen.queryByLabelText('Dawn')).toBeNull();
     expect(button('Watch: Dawn')).toBeTruthy();
+  });
+
+  it('a thumbnail path on the connected server shows the image', () => {
+    renderInSession(<CommunityVideo attachment={{ id: ID(1), title: 'Dawn', thumbnail_path: '/media/v1/thumb.jpg' }} onVideo={vi.fn()} />);
+    expect(screen.getByLabelText('Dawn')).toBeTruthy();
   });
 });
 
