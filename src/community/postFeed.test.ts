@@ -66,6 +66,8 @@ describe('page loads', () => {
     ['a cursor holding "+", "/" and "=" goes intact', { next_cursor: 'a+b/c==', next_before: 7 }, { cursor: 'a+b/c==' }],
     ['an empty cursor with a numeric before goes as before', { next_cursor: '', next_before: 40 }, { before: '40' }],
     ['a text before goes as cursor', { next_cursor: null, next_before: 'k9' }, { cursor: 'k9' }],
+    ['a numeric cursor goes as before', { next_cursor: 12, next_before: 40 }, { before: '12' }],
+    ['a cursor of the wrong type reads as absent', { next_cursor: true, next_before: 40 }, { before: '40' }],
   ])('%s', async (_, next, sent) => {
     const { model, lastRead } = feed({ channelId: 9 });
     await lastRead().reply(page([1], next));
@@ -76,6 +78,7 @@ describe('page loads', () => {
   test.each([
     ['neither field', {}],
     ['zero and null', { next_cursor: 0, next_before: null }],
+    ['a zero cursor beside a numeric before', { next_cursor: 0, next_before: 40 }],
     ['an empty cursor and a zero before', { next_cursor: '', next_before: 0 }],
     ['a before of the wrong type', { next_before: true }],
   ])('%s ends the list', async (_, next) => {

@@ -38,13 +38,19 @@ const SIGN_IN_FIRST = 'Sign in before opening a channel.';
 const CLEARING = [401, 403];
 const DENIALS = [401, 403, 404];
 
-/** The value that asks for the next page: text goes as `cursor`, a number as `before`; null at the end. */
+/** A next-page field as sent: text or a number, anything else read as absent. */
+function pageValue(value: unknown): string | number | null {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : null;
+}
+
+/**
+ * The value that asks for the next page: `next_cursor` unless absent or empty, else
+ * `next_before`; text goes as `cursor`, a number as `before`; empty or zero is the end.
+ */
 function nextValue(reply: Record<string, unknown>): string | number | null {
-  const cursor = reply.next_cursor;
-  const chosen = cursor !== undefined && cursor !== null && cursor !== '' && cursor !== 0 ? cursor : reply.next_before;
-  if (typeof chosen === 'string') return chosen === '' ? null : chosen;
-  if (typeof chosen === 'number' && Number.isFinite(chosen) && chosen !== 0) return chosen;
-  return null;
+  const cursor = pageValue(reply.next_cursor);
+  const chosen = cursor !== null && cursor !== '' ? cursor : pageValue(reply.next_before);
+  return chosen === '' || chosen === 0 ? null : chosen;
 }
 
 function postsOf(items: readonly unknown[]): CommunityPost[] {
