@@ -225,6 +225,15 @@ describe('votes', () => {
     await votes()[1].reply({ post: post(1, { choice: 3 }) });
     expect([model.error, model.failedVote, model.posts[0].choice]).toEqual(['', null, 3]);
   });
+
+  test('a voted post without a usable id replaces no entry, not even one whose id is broken too', async () => {
+    const { model, votes, lastRead } = feed();
+    await lastRead().reply({ items: [post(1), { ...post(2), id: 'two', body: 'Broken id' }] });
+    model.vote(1, 0);
+    await votes()[0].reply({ post: { ...post(1), id: null, body: 'Voted' } });
+    expect(model.posts.map((item) => item.body)).toEqual(['Post 1', 'Broken id']);
+    expect([model.error, model.voting]).toEqual(['', false]);
+  });
 });
 
 describe('the ownership check', () => {

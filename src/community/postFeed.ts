@@ -200,7 +200,8 @@ export class PostFeed {
         // A confirmed vote supersedes the page load in flight.
         this.#scope.slot.retire();
         this.loading = false;
-        this.posts = Object.freeze(this.posts.map((listed) => (listed.id === post.id ? post : listed)));
+        // A voted post without a usable id stands in for no listed entry.
+        this.posts = Object.freeze(this.posts.map((listed) => (post.id !== null && listed.id === post.id ? post : listed)));
         this.failedVote = null;
       })
       .catch((failure: unknown) => {
