@@ -110,6 +110,25 @@ describe('useActions openings', () => {
     expect(screen.getByText(CONFIRMED_NOTICE)).toBeTruthy();
   });
 
+  it('a second press within the same drawing does nothing: one post, no error line', async () => {
+    const { api, posts } = client();
+    const { seen } = mount(async () => journal(), SCOPE, api);
+    await flush();
+    const binding = seen.current!;
+    let first!: Promise<boolean>;
+    let second!: Promise<boolean>;
+    act(() => {
+      first = binding.send('/community/reaction', LIKE);
+      second = binding.send('/community/reaction', LIKE);
+    });
+    expect(await second).toBe(false);
+    await flush();
+    expect(posts).toHaveLength(1);
+    expect(screen.queryByRole('alert')?.textContent ?? '').toBe('');
+    posts[0]!.answer.resolve({ ok: true });
+    expect(await first).toBe(true);
+  });
+
   it('a send still at work after a reopening keeps the recovery button hidden until it ends', async () => {
     const later = deferred<DiscussionJournal>();
     const opens = [Promise.resolve(journal()), later.promise];
