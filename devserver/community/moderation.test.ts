@@ -112,6 +112,20 @@ describe('moderation decisions', () => {
     expect((await control('lift', { post_id: target.id })).status).toBe(404);
     expect((await control('block', { post_id: 99999 })).status).toBe(404);
   });
+  test('the owner deleting a blocked post changes its decision: shown deleted under a new revision and time', async () => {
+    const { page, appeal, control, community, server } = moderation();
+    const target = post(community, 9);
+    await control('block', { post_id: target.id });
+    const before = await decisionOf(page, target.id);
+    server.advance(DAY);
+    target.state = 'deleted';
+    const after = await decisionOf(page, target.id);
+    expect(after).toMatchObject({ owner_deleted: true, active: true });
+    expect(after.revision).not.toBe(before.revision);
+    expect(after.updated_at).not.toBe(before.updated_at);
+    expect((await decisionOf(page, target.id)).revision).toBe(after.revision);
+    expect((await appeal({ post_id: target.id, decision_revision: before.revision, message: APPEAL })).status).toBe(409);
+  });
 });
 
 describe('appeals', () => {

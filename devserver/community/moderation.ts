@@ -152,6 +152,16 @@ export function liftBlock(community: CommunityState, postId: number): Decision {
   return decision;
 }
 
+/** The owner deleting a post changes its decisions: each shows the deletion under a new revision. */
+function noteDeletions(community: CommunityState, moderation: ModerationState, channel: number, now: number): void {
+  for (const decision of moderation.decisions) {
+    if (decision.channel_id !== channel || decision.owner_deleted) continue;
+    if (community.posts.get(decision.post_id)?.state !== 'deleted') continue;
+    decision.owner_deleted = true;
+    renew(moderation, decision, now);
+  }
+}
+
 function deadlineOf(decision: Decision): number {
   return decision.blocked_at + APPEAL_DAYS * DAY_MS;
 }
@@ -173,7 +183,7 @@ function view(community: CommunityState, decision: Decision, now: number) {
     body: post?.body ?? decision.body,
     reason: decision.reason,
     updated_at: shown(decision.updated_at),
-    owner_deleted: decision.owner_deleted || post?.state === 'deleted',
+    owner_deleted: decision.owner_deleted,
     ...(decision.appeal
       ? {
           appeal: {
@@ -215,6 +225,7 @@ export function registerModeration(app: Hono, { store }: Shared, community: Comm
     const page = /^[1-9][0-9]{0,3}$/.test(text) ? Number(text) : 0;
     if (page < 1 || page > 1000) refuse(400, 'Choose a page from 1 to 1000.');
     const now = store.now();
+    noteDeletions(community, moderation, channel.id, now);
     const mine = moderation.decisions.filter((decision) => decision.channel_id === channel.id).sort((a, b) => b.id - a.id);
     const start = (page - 1) * PAGE_SIZE;
     const items = mine.slice(start, start + PAGE_SIZE).map((decision) => view(community, decision, now));
@@ -228,6 +239,7 @@ export function registerModeration(app: Hono, { store }: Shared, community: Comm
     const revision = body.decision_revision;
     if (typeof revision !== 'number' || !Number.isSafeInteger(revision)) refuse(400, 'Name the decision revision.');
     const message = trimmedText(body.message, 'Explain the appeal in 10–3,000 characters.');
+    noteDeletions(community, moderation, channel.id, store.now());
     const decisions = moderation.decisions.filter((decision) => decision.post_id === post && decision.channel_id === channel.id);
     if (decisions.length === 0) refuse(404, 'No moderation decision on this post.');
     const decision = decisions.find((entry) => entry.revision === revision) ?? refuse(409, 'The decision changed. Refresh decisions.');

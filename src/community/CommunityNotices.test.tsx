@@ -111,6 +111,25 @@ describe('the decisions panel', () => {
     expect(screen.getAllByLabelText('Submit appeal', { selector: '[role="button"]' })).toHaveLength(2);
   });
 
+  test('a confirmed appeal reads nothing while another appeal is in doubt: the shown decisions and that form stay', async () => {
+    await atPageThree([decision(20), decision(21)]);
+    const [first, second] = screen.getAllByLabelText(FIELD);
+    const submits = () => screen.getAllByLabelText('Submit appeal', { selector: '[role="button"]' });
+    fireEvent.change(first!, { target: { value: APPEAL } });
+    fireEvent.click(submits()[0]!);
+    await refuseCall(api.last, 500, 'The server failed.');
+    fireEvent.change(second!, { target: { value: 'Another reason to look again.' } });
+    fireEvent.click(submits()[0]!);
+    expect(JSON.parse(api.last.options.body as string).post_id).toBe(21);
+    const sent = api.calls.length;
+    await answer(api.last, { ok: true, appeal_id: 9 });
+    expect(screen.getByText('Appeal received. Refresh to see its status.')).toBeTruthy();
+    expect(api.calls).toHaveLength(sent);
+    expect(button('Retry original appeal')).toBeTruthy();
+    expect((screen.getByLabelText(FIELD) as HTMLTextAreaElement).value).toBe(APPEAL);
+    expect(disabled('Refresh decisions')).toBe(true);
+  });
+
   test('"More decisions" is locked too while an appeal is in doubt', async () => {
     panel();
     fireEvent.click(button('View moderation decisions'));

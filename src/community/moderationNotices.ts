@@ -124,9 +124,9 @@ export class ModerationNotices {
     void this.load(this.page + direction);
   }
 
-  /** After a confirmed appeal: the page shown again. */
+  /** After a confirmed appeal: the page shown again, unless another appeal is still in doubt. */
   reload(): void {
-    if (this.open) void this.load(this.page);
+    if (this.open && !this.locked) void this.load(this.page);
   }
 
   async load(page: number): Promise<void> {
