@@ -1,8 +1,8 @@
 // Following a channel and its publication notifications: the settings as read, one change
 // sent under their revision, and an uncertain outcome settled by reading them again. Follows
 // the app's foreground: leaving it aborts the running request and keeps a change pending.
-import { ApiError } from '../core/api';
 import {
+  checkRead,
   isInteger,
   Listeners,
   readRecord,
@@ -11,6 +11,7 @@ import {
   supersede,
   switchForeground,
   validEpoch,
+  UNREACHABLE,
   writeRecord,
   type ForegroundRunOptions,
   type Listener,
@@ -175,15 +176,10 @@ export class ChannelFollowing {
       if (!pending) throw new Error(NOTHING_PENDING);
       this.observed = null;
       this.resolution = 'unconfirmed';
-      let state: FollowState | null;
-      try {
-        state = await this.read(epoch, signal);
-      } catch (error) {
-        if (error instanceof ApiError && (error.status === 403 || error.status === 404) && this.valid(epoch)) {
-          this.resolution = 'unavailable';
-          return;
-        }
-        throw error;
+      const state = await checkRead(() => this.read(epoch, signal), () => this.valid(epoch));
+      if (state === UNREACHABLE) {
+        this.resolution = 'unavailable';
+        return;
       }
       if (!state) return;
       this.observed = state;

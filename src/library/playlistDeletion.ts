@@ -1,8 +1,8 @@
 // Deleting an own playlist: a review of what goes, the deletion sent under the reviewed
 // revision with the exact title typed, and an uncertain outcome settled by reading the
 // review again. Follows the app's foreground and the host's identity through its guard.
-import { ApiError } from '../core/api';
 import {
+  checkRead,
   isEnvelope,
   isHex64,
   isInteger,
@@ -14,6 +14,7 @@ import {
   supersede,
   switchForeground,
   validEpoch,
+  UNREACHABLE,
   writeRecord,
   type ForegroundRunOptions,
   type Listener,
@@ -203,15 +204,10 @@ export class PlaylistDeletion {
       if (!pending) throw new Error(NOTHING_PENDING);
       this.observed = null;
       this.resolution = 'unconfirmed';
-      let review: PlaylistDeletionReview | null;
-      try {
-        review = await this.read(epoch, signal);
-      } catch (error) {
-        if (error instanceof ApiError && (error.status === 403 || error.status === 404) && this.valid(epoch)) {
-          this.resolution = 'unavailable';
-          return;
-        }
-        throw error;
+      const review = await checkRead(() => this.read(epoch, signal), () => this.valid(epoch));
+      if (review === UNREACHABLE) {
+        this.resolution = 'unavailable';
+        return;
       }
       if (!review) return;
       this.observed = review;

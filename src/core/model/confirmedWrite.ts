@@ -3,7 +3,7 @@
 // reads and its write, the fallback sentence, dropping the model's state once it is no
 // longer active, the leaving check, and the pinned requests of a record's path.
 import type { ReadClient } from './client';
-import { failureMessage } from './failure';
+import { failureMessage, failureStatus } from './failure';
 
 /** The fields of a model that `run` reads and sets; each model keeps them as its own members. */
 export interface WriteRunHost {
@@ -177,4 +177,18 @@ export function supersede(host: ForegroundRunHost): void {
   host.controller = null;
   controller?.abort();
   host.busy = false;
+}
+
+/** What a check's read gives when the record was answered 403 or 404: it can no longer be reached. */
+export const UNREACHABLE = Symbol('unreachable');
+
+/** A check's read; a 403 or 404 answer while the check is still current gives `UNREACHABLE`. */
+export async function checkRead<T>(read: () => Promise<T>, current: () => boolean): Promise<T | typeof UNREACHABLE> {
+  try {
+    return await read();
+  } catch (error) {
+    const status = failureStatus(error);
+    if ((status === 403 || status === 404) && current()) return UNREACHABLE;
+    throw error;
+  }
 }
