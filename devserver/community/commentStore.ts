@@ -193,11 +193,6 @@ export class PostComments {
     return this.snapshots.find(revision, key)?.ids ?? null;
   }
 
-  /** Every browsing revision handed out so far becomes stale. */
-  expireBrowsing(): number {
-    return this.snapshots.expire();
-  }
-
   // ---- Changes. Each checks nothing of the caller: the routes do. ----
 
   /** A new comment or reply of an account; held when the post holds new comments or it carries a link. */
