@@ -12,7 +12,7 @@ import { PlaybackProgress } from '../../src/playback/playbackProgress';
 import { PlaybackWarning } from '../../src/playback/playbackWarning';
 import { captionCues, captionTracks } from '../../src/playback/playbackSettings';
 import { HistorySession } from '../../src/playback/historySession';
-import { historyStore } from '../../src/services/historyJournal';
+import { historyStore } from '../../src/playback/historyJournal';
 import { memorySecureStorage } from '../../src/platform/memory/secureStorage';
 import { videoDetail, ViewerVideoLoader, type VideoDetail } from '../../src/playback/videoDetail';
 import { ViewingMeter } from '../../src/playback/viewingMeter';

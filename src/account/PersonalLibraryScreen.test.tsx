@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { render, viewSession } from '../test/fakeSession';
 import { ViewClient } from '../test/scriptedClient';
 import { button, installViewPlatform, queryButton } from '../test/views';
-import { ServerImage, serverImageAddress } from '../channels/ServerImage';
+import { ServerImage, serverImageAddress } from '../ui/ServerImage';
 import type { PersonalLibraryPage } from '../playback/personalLibrary';
 import type { LibraryViewState } from './libraryEditor';
 import { LibraryEditorView, PersonalLibraryScreen, unlockedLine, type LibraryEditorViewProps } from './PersonalLibraryScreen';

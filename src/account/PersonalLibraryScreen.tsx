@@ -2,11 +2,11 @@
 // unlock of this app session, with the countdown, watching, returning and moving
 // videos in.
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ServerImage } from '../channels/ServerImage';
+import { ServerImage } from '../ui/ServerImage';
 import { hasUnsafeSegments } from '../core/model';
 import { useSession } from '../core/session';
 import { useLatest, useSessionIdentity, useWorkspace } from '../core/workspace';
-import { duration } from '../discovery/videoSummary';
+import { duration } from '../core/videoSummary';
 import type { PersonalLibraryItem } from '../playback/personalLibrary';
 import { Button, Choice, Empty, ErrorText, Field, Heading, Icon, Loading, Panel, Sheet, useTheme } from '../ui';
 import { SignedOut } from './EditorFrame';

@@ -2,9 +2,12 @@
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { SessionProvider } from '../core/session';
+import { vaultFor } from '../services/vaults';
 import { MixedQueueProvider } from '../playback/MixedQueueProvider';
+import { QueueActions } from '../playback/QueueActions';
 import { platform } from '../platform';
 import { ThemeProvider, useTheme } from '../ui';
+import { CardActionsProvider } from '../ui/cardActions';
 import { PlayerFullscreenProvider } from './PlayerFullscreen';
 import { Shell } from './Shell';
 
@@ -23,11 +26,13 @@ export function App() {
     <SafeAreaProvider initialMetrics={webMetrics()}>
       <ThemeProvider>
         <View style={styles.root}>
-          <SessionProvider>
+          <SessionProvider vault={vaultFor}>
             <MixedQueueProvider>
-              <PlayerFullscreenProvider>
-                <Shell />
-              </PlayerFullscreenProvider>
+              <CardActionsProvider value={QueueActions}>
+                <PlayerFullscreenProvider>
+                  <Shell />
+                </PlayerFullscreenProvider>
+              </CardActionsProvider>
             </MixedQueueProvider>
           </SessionProvider>
           <ThemedAlertHost />

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { PRODUCTION_URL } from '../core/brand';
 import { SessionProvider, useSession } from '../core/session';
+import { vaultFor } from '../services/vaults';
 import { installPlatform } from '../platform';
 import { memoryPlatform } from '../platform/memory';
 import { fakeSession, render as renderInSession, type FakeSessionValue } from '../test/fakeSession';
@@ -178,7 +179,7 @@ describe('ConnectScreen over the real session', () => {
     const onDone = vi.fn();
     await act(async () => {
       render(
-        <SessionProvider>
+        <SessionProvider vault={vaultFor}>
           <Connected onDone={onDone} />
         </SessionProvider>,
       );

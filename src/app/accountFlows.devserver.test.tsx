@@ -8,6 +8,7 @@ import { readSettings, DEFAULT_SEED_PASSWORD } from '../../devserver/settings';
 import { createStore } from '../../devserver/store';
 import { totp } from '../../devserver/totp';
 import { SessionProvider, useSession, type SessionContext } from '../core/session';
+import { vaultFor } from '../services/vaults';
 import { installPlatform } from '../platform';
 import { memoryPlatform, type MemoryControls } from '../platform/memory';
 import { AuthScreen } from './AuthScreen';
@@ -43,7 +44,7 @@ beforeEach(() => {
 
 async function renderWithSession(children: ReactNode) {
   render(
-    <SessionProvider>
+    <SessionProvider vault={vaultFor}>
       <Probe />
       {children}
     </SessionProvider>,

@@ -9,6 +9,7 @@ import { readSettings } from '../../devserver/settings';
 import { createStore } from '../../devserver/store';
 import type { EntryOf, PlaybackContext } from '../core/navigation';
 import { SessionProvider, useSession, type SessionContext } from '../core/session';
+import { vaultFor } from '../services/vaults';
 import { installPlatform } from '../platform';
 import { memoryPlatform } from '../platform/memory';
 import type { MixedQueueStore } from '../playback/mixedQueueStore';
@@ -74,7 +75,7 @@ function Host({ first }: { first: EntryOf<'watch'> }) {
 
 async function open(first: EntryOf<'watch'> | null) {
   const view = render(
-    <SessionProvider>
+    <SessionProvider vault={vaultFor}>
       <MixedQueueProvider>
         <Probe />
         {first ? <Host first={first} /> : null}
@@ -125,7 +126,7 @@ describe('watch entries with a playback context', () => {
     }
     expect(queue!.getSnapshot().ids).toEqual(playlist);
     view.rerender(
-      <SessionProvider>
+      <SessionProvider vault={vaultFor}>
         <MixedQueueProvider>
           <Probe />
           <Host first={{ kind: 'watch', id: playlist[0]!, playlist: { kind: 'queue', autoplay: true, restart: true } }} />

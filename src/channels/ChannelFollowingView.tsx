@@ -2,7 +2,7 @@
 // pending change with what a check found and the ways to settle it.
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, ErrorText, Loading, Panel, useTheme } from '../ui';
-import { MutedLine, PoliteLine } from '../library/ListFrame';
+import { MutedLine, PoliteLine } from '../ui/ListFrame';
 import type { FollowRequest, FollowResolution, FollowState } from './channelFollowing';
 
 export interface ChannelFollowingViewProps {

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { PlaybackContext, VideoRef } from '../core/navigation';
 import { useSession } from '../core/session';
 import { failureMessage } from '../core/model';
-import { usePanelRecord } from '../library/panelRecord';
+import { usePanelRecord } from '../core/panelRecord';
 import { platform } from '../platform';
 import { Loading } from '../ui';
 import { ChannelFollowing } from './channelFollowing';

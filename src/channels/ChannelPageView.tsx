@@ -3,14 +3,14 @@
 // are drawn as sent, read safely: non-records skipped, missing texts empty, counts 0.
 import { Fragment, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ChannelIdentityBadge, VideoCard, type CardVideo } from '../discovery/VideoCard';
-import { PlaylistQueueActions } from '../library/PlaylistQueueActions';
+import { ChannelIdentityBadge, VideoCard, type CardVideo } from '../ui/VideoCard';
+import { PlaylistQueueActions } from '../playback/PlaylistQueueActions';
 import { platform } from '../platform';
 import { Button, Choice, ErrorText, Field, Heading, Loading, Panel, useTheme } from '../ui';
-import { ViewerUnavailable } from '../watch/ViewerUnavailable';
+import { ViewerUnavailable } from '../ui/ViewerUnavailable';
 import type { ChannelPageReply, ChannelTab } from './channelPage';
 import type { PublicLink } from './profileLinks';
-import { ServerImage } from './ServerImage';
+import { ServerImage } from '../ui/ServerImage';
 
 export type ChannelSort = 'recent' | 'popular';
 

@@ -1,7 +1,7 @@
 // Your clips as drawn: the search, the shown page of saved clips and their buttons.
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
-import { BrowserColumn, browserStyles as styles } from '../discovery/BrowserColumn';
+import { BrowserColumn, browserStyles as styles } from '../ui/BrowserColumn';
 import { Button, ErrorText, Field, Heading, Loading, Panel, useTheme } from '../ui';
 import { rangeText, type ClipItem, type ClipPage } from './clipItem';
 

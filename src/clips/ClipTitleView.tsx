@@ -1,7 +1,7 @@
 // Clip renaming as drawn: the reviewed clip and its new title, or the recovery of a
 // pending rename with its checked state.
 import { StyleSheet, Text, View } from 'react-native';
-import { BrowserColumn } from '../discovery/BrowserColumn';
+import { BrowserColumn } from '../ui/BrowserColumn';
 import { Button, ErrorText, Field, Heading, Loading, Panel, useTheme } from '../ui';
 import type { ClipRenamePending, ClipTitleReview, RenameResolution } from './clipTitleEditor';
 

@@ -1,7 +1,7 @@
 // The attached video of a feed post: its thumbnail from the connected server and a watch button.
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { serverImageAddress } from '../channels/ServerImage';
+import { serverImageAddress } from '../ui/ServerImage';
 import { useSession } from '../core/session';
 import { hasUnsafeSegments, isRecord } from '../core/model';
 import { AuthImage } from '../platform/AuthImage';

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelApi } from '../core/channelApi';
 import { MemoryFiles } from '../platform/memory/files';
-import { communityStore } from '../services/communityStore';
+import { communityStore } from './communityStore';
 import { scopeChain } from '../services/scopeChain';
 import { render, viewSession } from '../test/fakeSession';
 import { settle } from '../test/scriptedClient';

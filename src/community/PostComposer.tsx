@@ -8,7 +8,7 @@ import { failureMessage, isBuiltinBlank, isRecord } from '../core/model';
 import { useSession } from '../core/session';
 import { useLatest } from '../core/workspace';
 import { platform } from '../platform';
-import { communityStore } from '../services/communityStore';
+import { communityStore } from './communityStore';
 import { Button, ErrorText, Field, Heading, Panel, useTheme } from '../ui';
 import { CommunityPublisher, type PostReceipt, type PublishReply } from './communityPublisher';
 import { CommunityVideoPicker } from './CommunityVideoPicker';

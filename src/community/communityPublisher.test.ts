@@ -5,7 +5,7 @@ import { ChannelScopeError } from '../core/channelApi';
 import { installPlatform } from '../platform';
 import { createFormatter } from '../platform/format';
 import { MemoryFiles, type KillLeaves } from '../platform/memory/files';
-import { communityStore } from '../services/communityStore';
+import { communityStore } from './communityStore';
 import { scopeChain } from '../services/scopeChain';
 import { CommunityPublisher, OTHER_POST, OUTCOME_UNCERTAIN, PUBLISH_WAIT, REPLY_INCOMPLETE } from './communityPublisher';
 import {

@@ -4,7 +4,7 @@ import { ApiClient, ApiError, trustedUrl, validateServer } from './api';
 import type { TokenSet } from './tokens';
 import { PRODUCTION_URL } from './brand';
 import { restartVaultFor, vaultFor } from '../services/vaults';
-import type { TokenVault } from '../services/vaults';
+import type { TokenVault } from './tokens';
 import { memorySecureStorage } from '../platform/memory/secureStorage';
 import { connectionError, memorySend } from '../platform/memory/send';
 import type { SendHandler } from '../platform/memory/send';

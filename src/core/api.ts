@@ -2,10 +2,9 @@
 // after a 401, session pins, and the same-origin rules for addresses.
 import { platform } from '../platform';
 import type { Send, SendInit, SendReply } from '../platform';
-import type { TokenVault } from '../services/vaults';
 import { PRODUCTION_URL } from './brand';
 import { isRecord } from './model';
-import type { TokenSet } from './tokens';
+import type { TokenSet, TokenVault } from './tokens';
 
 /** The JSON body of a failed reply. */
 export interface ApiErrorReply {

@@ -6,6 +6,7 @@ import { memorySecureStorage } from '../platform/memory/secureStorage';
 import { memoryCrypto } from '../platform/memory/crypto';
 import { MemoryClock } from '../platform/memory/clock';
 import { memorySend } from '../platform/memory/send';
+import { vaultFor } from '../services/vaults';
 import { SessionProvider, useSession } from './session';
 import type { SessionContext, SessionState } from './session';
 
@@ -85,7 +86,7 @@ describe('SessionProvider', () => {
       const [count, setCount] = useState(0);
       redraw = () => setCount(count + 1);
       return (
-        <SessionProvider>
+        <SessionProvider vault={vaultFor}>
           <Probe />
         </SessionProvider>
       );

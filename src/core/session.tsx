@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import type { ApiClient } from './api';
 import { SessionStore } from './sessionStore';
 import type { ServerConfig, SessionState, SessionUser } from './sessionStore';
+import type { VaultOpener } from './tokens';
 
 export type { ServerConfig, SessionState, SessionUser } from './sessionStore';
 
@@ -34,14 +35,14 @@ export interface SessionSource {
 
 const Context = createContext<SessionContext | undefined>(undefined);
 
-export interface SessionProviderProps {
-  /** The session to show; a fresh `SessionStore` when left out. */
-  store?: SessionSource;
-  children?: ReactNode;
-}
+/** The session to show, or the token vault over which a fresh `SessionStore` is built. */
+export type SessionProviderProps = { children?: ReactNode } & (
+  | { store: SessionSource; vault?: undefined }
+  | { vault: VaultOpener; store?: undefined }
+);
 
-export function SessionProvider({ store: given, children }: SessionProviderProps) {
-  const [store] = useState<SessionSource>(() => given ?? new SessionStore());
+export function SessionProvider({ store: given, vault, children }: SessionProviderProps) {
+  const [store] = useState<SessionSource>(() => given ?? new SessionStore({ vault: vault! }));
   const state = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 
   useEffect(() => {

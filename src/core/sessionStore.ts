@@ -2,10 +2,13 @@
 // is connected, its configuration, the signed-in user and the change counter.
 import { platform } from '../platform';
 import type { SecureStorage } from '../platform';
-import { serverKey, vaultFor } from '../services/vaults';
 import { ApiClient, validateServer } from './api';
 import { PRODUCTION_URL } from './brand';
 import { Listeners, failureMessage } from './model';
+import type { VaultOpener } from './tokens';
+
+/** The item holding the origin last connected to (default storage option). */
+export const serverKey = 'velq-server-v1';
 
 /** The reply of GET /me, taken as sent. */
 export interface SessionUser {
@@ -36,12 +39,11 @@ export interface SessionState {
   readonly revision: number;
 }
 
-export interface SessionPorts {
-  /** Holds the remembered origin. */
-  storage?: SecureStorage;
-  /** Builds the client of an origin. */
-  makeClient?: (origin: string) => ApiClient;
-}
+/** Holds the remembered origin; builds each origin's client, or its client over the vault given. */
+export type SessionPorts = { storage?: SecureStorage } & (
+  | { makeClient: (origin: string) => ApiClient; vault?: undefined }
+  | { vault: VaultOpener; makeClient?: undefined }
+);
 
 export class SessionStore {
   private state: SessionState = Object.freeze({
@@ -60,7 +62,7 @@ export class SessionStore {
   /** False while no provider shows the session. */
   shown = true;
 
-  constructor(ports: SessionPorts = {}) {
+  constructor(ports: SessionPorts) {
     this.ports = ports;
   }
 
@@ -80,7 +82,7 @@ export class SessionStore {
   }
 
   private makeClient(origin: string): ApiClient {
-    return this.ports.makeClient ? this.ports.makeClient(origin) : new ApiClient(origin, vaultFor(origin));
+    return this.ports.makeClient ? this.ports.makeClient(origin) : new ApiClient(origin, this.ports.vault(origin));
   }
 
   /** Connects to the remembered origin, else the production one; runs once. */

@@ -9,3 +9,13 @@ export interface TokenSet {
   expires_at: number;
   [field: string]: unknown;
 }
+
+export interface TokenVault {
+  /** The stored token set, or null when absent, empty or unreadable. */
+  read(): Promise<TokenSet | null>;
+  /** Stores the set; null deletes the origin's restart bookmark, then the token set. */
+  write(tokens: TokenSet | null): Promise<void>;
+}
+
+/** Opens the token vault of one origin. */
+export type VaultOpener = (origin: string) => TokenVault;

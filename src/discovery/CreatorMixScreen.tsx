@@ -2,7 +2,7 @@
 // handing a re-confirmed video id to the shell.
 import type { RouteEntry } from '../core/navigation';
 import { useLatest, useSessionIdentity, useWorkspace } from '../core/workspace';
-import { BrowserColumn } from './BrowserColumn';
+import { BrowserColumn } from '../ui/BrowserColumn';
 import { CreatorMix } from './creatorMix';
 import { CreatorMixView, type CreatorMixViewProps } from './CreatorMixView';
 

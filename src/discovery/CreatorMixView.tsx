@@ -1,7 +1,7 @@
 // The creator mix as drawn: the model's plain fields and the callbacks of one drawing.
 import { Text, View } from 'react-native';
 import { Button, ErrorText, Heading, Loading, PageSteps, Panel, useTheme } from '../ui';
-import { browserStyles as styles } from './BrowserColumn';
+import { browserStyles as styles } from '../ui/BrowserColumn';
 import type { CreatorMixPage } from './creatorMix';
 import type { CreatorMixItem } from './creatorMixItem';
 

@@ -1,7 +1,7 @@
 // The creator-search route: one search per identity, which holds the shell's two callbacks,
 // so every drawing of the shell starts a new search.
 import { useSessionIdentity, useWorkspace } from '../core/workspace';
-import { BrowserColumn } from './BrowserColumn';
+import { BrowserColumn } from '../ui/BrowserColumn';
 import { CreatorSearch } from './creatorSearch';
 import { CreatorSearchView, type CreatorSearchViewProps } from './CreatorSearchView';
 

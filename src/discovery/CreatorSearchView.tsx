@@ -1,7 +1,7 @@
 // Creator search as drawn: the model's plain fields and the callbacks of one drawing.
 import { Text, View } from 'react-native';
 import { Button, ErrorText, Field, Heading, Loading, PageSteps, useTheme } from '../ui';
-import { browserStyles as styles } from './BrowserColumn';
+import { browserStyles as styles } from '../ui/BrowserColumn';
 import type { Creator, CreatorSearchPage } from './creatorSearch';
 
 export interface CreatorSearchViewProps {

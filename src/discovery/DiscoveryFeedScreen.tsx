@@ -10,7 +10,7 @@ import { DiscoveryFeedView } from './DiscoveryFeedView';
 import { defaultDiscoveryFilters, discoveryFilters, type DiscoveryFilters } from './filters';
 import { FollowingFeed } from './followingFeed';
 import { ContinuePanel, continueShown } from './continuePanel';
-import type { VideoSummary } from './videoSummary';
+import type { VideoSummary } from '../core/videoSummary';
 
 export interface DiscoveryFeedScreenProps extends FeedCallbacks {
   mode: HomeFeedMode;

@@ -8,7 +8,7 @@ import { DiscoveryFeedView, type DiscoveryFeedViewProps } from './DiscoveryFeedV
 import type { DiscoverySnapshot } from './discoveryFeed';
 import { defaultDiscoveryFilters } from './filters';
 import { INITIAL_SEARCH_FEED } from './searchFeed';
-import type { VideoSummary } from './videoSummary';
+import type { VideoSummary } from '../core/videoSummary';
 
 beforeEach(() => {
   installViewPlatform();

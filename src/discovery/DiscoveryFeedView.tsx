@@ -9,8 +9,8 @@ import { DiscoveryOrderSummary, FilterPanel, HomeModeChips, type DiscoveryDraft 
 import type { DiscoverySnapshot } from './discoveryFeed';
 import type { DiscoveryFilters } from './filters';
 import { discoveryHeading, discoveryLimitNote, discoveryStatusLine, homeModeChips } from './homeFeed';
-import { VideoCard } from './VideoCard';
-import type { VideoSummary } from './videoSummary';
+import { VideoCard } from '../ui/VideoCard';
+import type { VideoSummary } from '../core/videoSummary';
 
 export interface DiscoveryFeedViewProps {
   mode: HomeFeedMode;

@@ -17,8 +17,8 @@ import {
   showsCollectionFeed,
   type Collection,
 } from './homeFeed';
-import { VideoCard } from './VideoCard';
-import type { VideoSummary } from './videoSummary';
+import { VideoCard } from '../ui/VideoCard';
+import type { VideoSummary } from '../core/videoSummary';
 
 export interface FeedScreenProps extends FeedCallbacks {
   /** The Home feed mode; "kids" in kids mode. */

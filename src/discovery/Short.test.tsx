@@ -4,7 +4,7 @@ import { render, viewSession } from '../test/fakeSession';
 import { settle, ViewClient } from '../test/scriptedClient';
 import { answer, button, installViewPlatform, queryButton, refuseCall, summary, videoId } from '../test/views';
 import { Short, type ShortProps } from './Short';
-import type { VideoSummary } from './videoSummary';
+import type { VideoSummary } from '../core/videoSummary';
 
 const ID = videoId(1);
 const H264 = `/media/${ID}/h264/master.m3u8`;

@@ -7,8 +7,8 @@ import { NativePlayer } from '../playback/NativePlayer';
 import { PlaybackWarningBoundary } from '../playback/PlaybackWarningBoundary';
 import { Button, ErrorText, Loading, useTheme } from '../ui';
 import { ShortAttempt } from './shortAttempt';
-import { ChannelIdentityBadge, ContentDeclarations } from './VideoCard';
-import type { VideoSummary } from './videoSummary';
+import { ChannelIdentityBadge, ContentDeclarations } from '../ui/VideoCard';
+import type { VideoSummary } from '../core/videoSummary';
 
 /** The media box's width: the full width, but at most this share of the height left for it. */
 export function shortMediaWidth(height: number): number {

@@ -4,7 +4,7 @@ import { render, viewSession, type FakeUser } from '../test/fakeSession';
 import { settle, ViewClient } from '../test/scriptedClient';
 import { answer, button, installViewPlatform, queryButton, summary, videoId } from '../test/views';
 import { ShortsFeedView, ShortsScreen, type ShortsFeedViewProps } from './ShortsScreen';
-import type { VideoSummary } from './videoSummary';
+import type { VideoSummary } from '../core/videoSummary';
 
 const short = (n: number) => summary(n, { is_short: true, channel: { id: 7, name: `Channel ${n}` } });
 const page = (ids: number[], hasMore = false) => ({ items: ids.map(short), has_more: hasMore });

@@ -9,7 +9,7 @@ import { platform } from '../platform';
 import { Button, Empty, ErrorText, Loading } from '../ui';
 import { Short } from './Short';
 import { ShortsList } from './shortsList';
-import type { VideoSummary } from './videoSummary';
+import type { VideoSummary } from '../core/videoSummary';
 
 /** An entry counts as in view when this share of it shows. */
 const VIEWABILITY = { itemVisiblePercentThreshold: 70 };

@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import type { RouteEntry } from '../core/navigation';
 import { useLatest, useSessionIdentity, useWorkspace } from '../core/workspace';
 import { Button, ErrorText, Field, Heading, Loading, PageSteps, Panel, useTheme } from '../ui';
-import { BrowserColumn, browserStyles as styles } from './BrowserColumn';
+import { BrowserColumn, browserStyles as styles } from '../ui/BrowserColumn';
 import type { CreatorMixItem } from './creatorMixItem';
 import { TopicBrowser, type TopicItem, type TopicPage, type TopicVideosPage } from './topicBrowser';
 

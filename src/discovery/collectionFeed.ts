@@ -2,7 +2,7 @@
 // sends it; only the newest load is applied.
 import { failureMessage, ReadSlot, Snapshots, type Listener, type ReadClient } from '../core/model';
 import { mergeCollectionItems, readCollectionPage, type Collection } from './homeFeed';
-import type { VideoSummary } from './videoSummary';
+import type { VideoSummary } from '../core/videoSummary';
 
 export interface CollectionSnapshot {
   /** Used as the server sent them: the card draws whatever fields are there. */

@@ -24,7 +24,7 @@ import {
   type SearchFeedSnapshot,
 } from './searchFeed';
 import { mergeCollectionItems } from './homeFeed';
-import { discoveryVideoSummary, type VideoSummary } from './videoSummary';
+import { discoveryVideoSummary, type VideoSummary } from '../core/videoSummary';
 
 export type DiscoverySnapshot = SearchFeedSnapshot;
 

@@ -22,7 +22,7 @@ import {
   videoSearchPath,
   type SearchFeedSnapshot,
 } from './searchFeed';
-import { strictVideoSummary, type VideoSummary } from './videoSummary';
+import { strictVideoSummary, type VideoSummary } from '../core/videoSummary';
 
 export type FollowingSnapshot = SearchFeedSnapshot;
 

@@ -11,7 +11,7 @@ import {
 } from './homeFeed';
 import { feedGrid } from '../ui/grid';
 import { ScriptedClient } from '../test/scriptedClient';
-import type { VideoSummary } from './videoSummary';
+import type { VideoSummary } from '../core/videoSummary';
 
 const video = (id: string) => ({ id, title: id }) as unknown as VideoSummary;
 

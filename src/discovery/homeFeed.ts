@@ -3,7 +3,7 @@
 import type { HomeFeedMode } from '../core/navigation';
 import { isRecord, type ReadClient } from '../core/model';
 import { DISCOVERY_MODES } from './filters';
-import type { VideoSummary } from './videoSummary';
+import type { VideoSummary } from '../core/videoSummary';
 
 export type Collection = 'music' | 'kids';
 

@@ -2,7 +2,7 @@
 // request and the checks of one search page.
 import { echoes, isRecord, PAGE_SIZE } from '../core/model';
 import { filterQuery, type DiscoveryFilters } from './filters';
-import type { VideoSummary } from './videoSummary';
+import type { VideoSummary } from '../core/videoSummary';
 
 export interface SearchFeedSnapshot {
   readonly items: readonly VideoSummary[];

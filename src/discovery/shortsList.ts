@@ -13,7 +13,7 @@ import {
   type Listener,
   type ReadClient,
 } from '../core/model';
-import { shortsVideoSummary, type VideoSummary } from './videoSummary';
+import { shortsVideoSummary, type VideoSummary } from '../core/videoSummary';
 
 export const SHORTS_UNVERIFIED = 'The Shorts response could not be verified.';
 const FALLBACK = 'Cannot load Shorts.';

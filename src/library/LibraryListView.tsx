@@ -1,11 +1,11 @@
 // The stateless view of Watch later and of Liked videos, told apart by their literals.
 import { StyleSheet, View } from 'react-native';
-import { VideoCard } from '../discovery/VideoCard';
-import type { VideoSummary } from '../discovery/videoSummary';
+import { VideoCard } from '../ui/VideoCard';
+import type { VideoSummary } from '../core/videoSummary';
 import { LAST_PAGE } from '../core/model';
 import { Button, Empty } from '../ui';
 import { LIST_TEXTS, type LibraryListTexts, type LibraryVideoPage } from './libraryLists';
-import { ListFrame, MutedLine, PoliteLine } from './ListFrame';
+import { ListFrame, MutedLine, PoliteLine } from '../ui/ListFrame';
 import type { PageInput } from './records';
 
 export interface LibraryListViewProps {

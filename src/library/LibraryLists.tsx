@@ -2,12 +2,12 @@
 // account and a reader that feeds the list's view.
 import { useEffect } from 'react';
 import { useLatest, useSessionIdentity } from '../core/workspace';
-import type { VideoSummary } from '../discovery/videoSummary';
+import type { VideoSummary } from '../core/videoSummary';
 import { platform } from '../platform';
 import { LibraryList, LikedVideos, WatchLater, type LibraryListKind, type LibraryVideoPage } from './libraryLists';
 import { LibraryListView } from './LibraryListView';
 import { usePageReader } from './pageReader';
-import { usePanelRecord } from './panelRecord';
+import { usePanelRecord } from '../core/panelRecord';
 import { pageInput, type PageInput } from './records';
 
 export const FIRST_INPUT: PageInput = Object.freeze({ page: 1, q: '' });

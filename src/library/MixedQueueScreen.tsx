@@ -7,7 +7,7 @@ import type { QueuePlaybackContext } from '../core/navigation';
 import type { MixedQueueStore, QueueSnapshot } from '../playback/mixedQueueStore';
 import { useMixedQueue, useMixedQueueSnapshot } from '../playback/MixedQueueProvider';
 import { Button, Empty, ErrorText, Heading, Panel, useTheme } from '../ui';
-import { MutedLine } from './ListFrame';
+import { MutedLine } from '../ui/ListFrame';
 import { SavedQueuesPanel } from './SavedQueuesPanel';
 
 export type QueuePlay = (id: string, context: QueuePlaybackContext) => void;

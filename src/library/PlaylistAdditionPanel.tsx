@@ -2,7 +2,7 @@
 // the panel that draws it.
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { useSessionIdentity } from '../core/workspace';
-import { usePanelRecord } from './panelRecord';
+import { usePanelRecord } from '../core/panelRecord';
 import { catalogStart, type CatalogInput } from './playlistCatalog';
 import { PlaylistAdder } from './playlistAdder';
 import { PlaylistAdditionView } from './PlaylistAdditionView';

@@ -3,7 +3,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { LAST_PAGE } from '../core/model';
 import { Button, Empty, ErrorText, Field, Loading, Panel, useTheme } from '../ui';
-import { MutedLine, PoliteLine } from './ListFrame';
+import { MutedLine, PoliteLine } from '../ui/ListFrame';
 import type { AdditionResolution, PendingSave, PlaylistAdditionState } from './playlistAdder';
 import { catalogStart, type CatalogInput, type PlaylistCatalogPage } from './playlistCatalog';
 

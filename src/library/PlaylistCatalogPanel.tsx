@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { useLatest, useSessionIdentity } from '../core/workspace';
 import { platform } from '../platform';
 import { usePageReader } from './pageReader';
-import { usePanelRecord } from './panelRecord';
+import { usePanelRecord } from '../core/panelRecord';
 import { catalogStart, PlaylistCatalog, playlistCatalogInput, type CatalogInput, type PlaylistCatalogPage } from './playlistCatalog';
 import { PlaylistCatalogView } from './PlaylistCatalogView';
 import { PlaylistCreationPanel } from './PlaylistCreationPanel';

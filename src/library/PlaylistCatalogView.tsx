@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { LAST_PAGE } from '../core/model';
 import { Button, Empty, Panel, useTheme } from '../ui';
-import { ListFrame, MutedLine, PoliteLine } from './ListFrame';
+import { ListFrame, MutedLine, PoliteLine } from '../ui/ListFrame';
 import { catalogStart, type CatalogInput, type PlaylistCatalogPage } from './playlistCatalog';
 
 export interface PlaylistCatalogViewProps {

@@ -3,7 +3,7 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { failureMessage, Listeners, type ReadClient } from '../core/model';
 import { useSessionIdentity } from '../core/workspace';
-import { usePanelRecord } from './panelRecord';
+import { usePanelRecord } from '../core/panelRecord';
 import { PlaylistCreator, type CreationAcknowledgement } from './playlistCreation';
 import { PlaylistCreationView } from './PlaylistCreationView';
 
@@ -33,7 +33,7 @@ class CreationOpening {
   async #open(api: ReadClient, actor: number): Promise<void> {
     let built: PlaylistCreator | null = null;
     try {
-      const { creationStore } = await import('../services/playlist-creation-storage');
+      const { creationStore } = await import('./playlistCreationJournal');
       const store = await creationStore({ origin: api.origin, actor });
       if (this.closed) return;
       built = new PlaylistCreator(api, actor, store);

@@ -3,7 +3,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { isBlank } from '../core/model';
 import { Button, ErrorText, Field, Heading, Loading, useTheme } from '../ui';
-import { PoliteLine } from './ListFrame';
+import { PoliteLine } from '../ui/ListFrame';
 import type { CreationAcknowledgement, CreationRequest } from './playlistCreation';
 
 export interface PlaylistCreationViewProps {

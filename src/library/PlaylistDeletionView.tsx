@@ -2,7 +2,7 @@
 // deletion with what a check found, or the outcome once it is confirmed.
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, ErrorText, Field, Loading, useTheme } from '../ui';
-import { MutedLine, PoliteLine } from './ListFrame';
+import { MutedLine, PoliteLine } from '../ui/ListFrame';
 import type { DeletionResolution, PlaylistDeletionRequest, PlaylistDeletionReview } from './playlistDeletion';
 
 export interface PlaylistDeletionViewProps {

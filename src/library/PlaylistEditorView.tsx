@@ -2,7 +2,7 @@
 // edit with what the last reply or check showed and the ways to settle it.
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Choice, ErrorText, Field, Loading, useTheme } from '../ui';
-import { MutedLine, PoliteLine } from './ListFrame';
+import { MutedLine, PoliteLine } from '../ui/ListFrame';
 import type { EditResolution, PlaylistDetails, PlaylistDetailsEdit } from './playlistEditor';
 import type { PlaylistVisibility } from './playlistViewer';
 

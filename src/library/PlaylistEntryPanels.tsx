@@ -2,7 +2,7 @@
 // a pending removal or move and tell the page once for every newly confirmed outcome.
 import { useEffect, useReducer, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { VideoSummary } from '../discovery/videoSummary';
+import type { VideoSummary } from '../core/videoSummary';
 import type { Listener } from '../core/model';
 import { Button } from '../ui';
 import { PlaylistRemovalView, PlaylistReorderView } from './PlaylistEntryViews';

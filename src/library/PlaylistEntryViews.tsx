@@ -2,7 +2,7 @@
 // reply or check showed, and the ways to settle it.
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, ErrorText, Loading, useTheme } from '../ui';
-import { MutedLine, PoliteLine } from './ListFrame';
+import { MutedLine, PoliteLine } from '../ui/ListFrame';
 import type { PlaylistEntryRemoval, RemovalResolution } from './playlistRemover';
 import type { MoveResolution, PlaylistEntryMove } from './playlistReorderer';
 

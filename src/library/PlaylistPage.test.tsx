@@ -6,7 +6,7 @@ import { answer, button, installViewPlatform, queryButton, refuseCall, summary, 
 import { MixedQueueStore } from '../playback/mixedQueueStore';
 import { LibraryScreen, PlaylistScreen } from './LibraryScreen';
 import { playAllowed, PlaylistReader } from './PlaylistPage';
-import { PlaylistQueueActionsView } from './PlaylistQueueActions';
+import { PlaylistQueueActionsView } from '../playback/PlaylistQueueActions';
 import { PlaylistViewer } from './playlistViewer';
 
 const ACTOR = 5;

@@ -3,11 +3,11 @@
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { useSession } from '../core/session';
 import { useLatest, useSessionIdentity } from '../core/workspace';
-import type { VideoSummary } from '../discovery/videoSummary';
+import type { VideoSummary } from '../core/videoSummary';
 import { platform } from '../platform';
 import type { PlaylistPlayContext } from './identity';
 import { usePageReader } from './pageReader';
-import { usePanelRecord } from './panelRecord';
+import { usePanelRecord } from '../core/panelRecord';
 import { PlaylistViewerView } from './PlaylistViewerView';
 import { PlaylistViewer, playlistViewerInput, type PlaylistAccessKey, type PlaylistPage } from './playlistViewer';
 import type { PageInput } from './records';

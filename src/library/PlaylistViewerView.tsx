@@ -3,12 +3,12 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { LAST_PAGE } from '../core/model';
-import { VideoCard } from '../discovery/VideoCard';
-import type { VideoSummary } from '../discovery/videoSummary';
+import { VideoCard } from '../ui/VideoCard';
+import type { VideoSummary } from '../core/videoSummary';
 import { Button, Empty } from '../ui';
 import { playContext, queueSource, type PlaylistPlayContext } from './identity';
-import { ListFrame, MutedLine, PoliteLine } from './ListFrame';
-import { PlaylistQueueActions } from './PlaylistQueueActions';
+import { ListFrame, MutedLine, PoliteLine } from '../ui/ListFrame';
+import { PlaylistQueueActions } from '../playback/PlaylistQueueActions';
 import type { PlaylistAccessKey, PlaylistPage } from './playlistViewer';
 import type { PageInput } from './records';
 

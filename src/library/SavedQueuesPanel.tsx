@@ -8,7 +8,7 @@ import type { MixedQueueStore } from '../playback/mixedQueueStore';
 import { platform } from '../platform';
 import { restartVaultFor } from '../services/vaults';
 import { Button, ErrorText, Field, Heading, Panel, useTheme } from '../ui';
-import { MutedLine, PoliteLine } from './ListFrame';
+import { MutedLine, PoliteLine } from '../ui/ListFrame';
 import type { RestartBookmark } from './restartBookmark';
 import { SavedQueueStore, type SavedQueueSlot, type SavedQueueState } from './savedQueues';
 

@@ -1,6 +1,7 @@
 // The keys that rebuild the library's screens, and what a playlist page hands on with a video.
 import type { PlaylistAccessKey } from './playlistViewer';
 import type { PlaylistPlaybackContext } from '../core/navigation';
+import type { PlaylistSource } from '../playback/PlaylistQueueActions';
 
 /** The remount key of the Library hub and of a playlist page: any changed member gives another text. */
 export function libraryIdentity(
@@ -42,18 +43,8 @@ export function playContext(id: number, accessKey: PlaylistAccessKey, autoplay: 
   return accessKey === undefined ? { id, autoplay } : { id, autoplay, key: accessKey };
 }
 
-export interface PlaylistSource {
-  readonly id: number;
-  readonly key?: string;
-  readonly channel?: number;
-}
-
 /** What Up next is given to add the playlist: the key only when it is not empty. */
 export function queueSource(id: number, accessKey: PlaylistAccessKey): PlaylistSource {
   return accessKey ? { id, key: accessKey } : { id };
 }
 
-/** The key under which a queue source's result counts. */
-export function sourceKey(source: PlaylistSource): string {
-  return JSON.stringify([source.id, source.key ?? null, source.channel ?? null]);
-}

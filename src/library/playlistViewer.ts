@@ -1,7 +1,7 @@
 // One page of one playlist, for its owner, another account or a signed-out viewer,
 // optionally through the key of an unlisted link.
 import { isHex64, isInteger, isRecord, plainText, refuse, type MediaClient } from '../core/model';
-import type { VideoSummary } from '../discovery/videoSummary';
+import type { VideoSummary } from '../core/videoSummary';
 import { LatestLoader } from './latestLoader';
 import { listedPageFields, listedVideo, listQuery, pageInput, type PageInput } from './records';
 

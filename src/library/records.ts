@@ -12,7 +12,7 @@ import {
   trimSpace,
   uniqueBy,
 } from '../core/model';
-import type { VideoSummary } from '../discovery/videoSummary';
+import type { VideoSummary } from '../core/videoSummary';
 
 export const INPUT_REFUSED = 'Choose page 1–1000 and a search up to 200 characters.';
 export const OUTSIDE_ORIGIN = 'The server returned a media URL outside its trusted origin.';

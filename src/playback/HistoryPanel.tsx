@@ -2,7 +2,7 @@
 import { useEffect, useRef } from 'react';
 import { useLatest, useSessionIdentity, useWorkspace, type SessionIdentity } from '../core/workspace';
 import { platform } from '../platform';
-import { historyStore } from '../services/historyJournal';
+import { historyStore } from './historyJournal';
 import { HistoryPanelModel, type HistoryMode } from './historyPanel';
 import { HistoryPanelView } from './HistoryPanelView';
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
 import { render, viewSession } from '../test/fakeSession';
 import { button, installViewPlatform, queryButton } from '../test/views';
-import type { HistoryChange } from '../services/historyJournal';
+import type { HistoryChange } from './historyJournal';
 import { historyRows, type HistoryPanelSnapshot } from './historyPanel';
 import type { HistoryPage } from './historySession';
 import { HistoryPanelView, type HistoryPanelViewProps } from './HistoryPanelView';

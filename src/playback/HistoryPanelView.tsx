@@ -1,7 +1,7 @@
 // The history panel as drawn: heading, notices, the full view's search and change buttons,
 // the list (a row of cards when compact) and its pager.
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { VideoCard } from '../discovery/VideoCard';
+import { VideoCard } from '../ui/VideoCard';
 import { Button, Empty, ErrorText, Field, Loading, useTheme } from '../ui';
 import { SEARCH_LIMIT, type HistoryPanelSnapshot } from './historyPanel';
 

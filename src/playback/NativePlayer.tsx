@@ -5,7 +5,7 @@
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSession } from '../core/session';
-import { ContentDeclarations } from '../discovery/VideoCard';
+import { ContentDeclarations } from '../ui/VideoCard';
 import { platform, type VideoSurfaceHandle } from '../platform';
 import { Button, ErrorText, useTheme } from '../ui';
 import { PlaybackSettingsSheet, type SettingsActions } from './PlaybackSettingsSheet';

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installScreenPlatform } from '../test/views';
 import { ScriptedClient, settle } from '../test/scriptedClient';
 import { memorySecureStorage, type MemorySecureStorage } from '../platform/memory/secureStorage';
-import { historyStore } from '../services/historyJournal';
+import { historyStore } from './historyJournal';
 import { HistoryPanelModel, historyRows, type HistoryMode } from './historyPanel';
 
 const ACTOR = 7;

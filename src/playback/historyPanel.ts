@@ -2,7 +2,7 @@
 // page and search it shows, and which read or change may still set the list or error line.
 import { failureMessage, isRecord, Listeners, type ReadClient } from '../core/model';
 import { platform } from '../platform';
-import type { HistoryAction, HistoryChange, HistoryJournal } from '../services/historyJournal';
+import type { HistoryAction, HistoryChange, HistoryJournal } from './historyJournal';
 import { HistorySession, type HistoryPage } from './historySession';
 
 export type HistoryMode = 'continue' | 'history';

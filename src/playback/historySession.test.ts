@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ScriptedClient, settle } from '../test/scriptedClient';
 import { HistorySession } from './historySession';
-import { historyStore } from '../services/historyJournal';
+import { historyStore } from './historyJournal';
 import { memorySecureStorage, type MemorySecureStorage } from '../platform/memory/secureStorage';
 import { sha256HexWith } from '../platform/digest';
 

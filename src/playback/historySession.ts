@@ -1,7 +1,7 @@
 // The watch history of the signed-in account: page reads and the four changes,
 // each change saved in the history journal before it is sent.
 import { isInteger, isRecord, Listeners, SavedIntentSender, type ReadClient } from '../core/model';
-import type { HistoryAction, HistoryChange, HistoryJournal } from '../services/historyJournal';
+import type { HistoryAction, HistoryChange, HistoryJournal } from './historyJournal';
 
 const CLOSED = 'This history view is closed. Sign in again.';
 const UNVERIFIED = 'History response could not be verified.';

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../core/api';
 import { accountServer, deferred, failureOf, json, ORIGIN, settle } from '../test/accountServer';
-import { ViewerVideoLoader, videoDetail, viewerFailure } from './videoDetail';
+import { ViewerVideoLoader, videoDetail } from './videoDetail';
+import { viewerFailure } from '../ui/viewerFailure';
 
 const ID = '0b5c2a4e-1f3d-4a6b-9c8d-7e6f5a4b3c2d';
 const ACTOR = 7;

@@ -1,6 +1,6 @@
 // The viewer's checked read of one video, made latest-only, and the texts of
 // the failure view for a read that failed.
-import { ApiError, trustedUrl } from '../core/api';
+import { trustedUrl } from '../core/api';
 import { hasUnsafeSegments, isInteger, isRecord, ReadSlot, refuse, type ReadClient } from '../core/model';
 import { libraryGrant, type LibraryGrant } from './personalLibrary';
 
@@ -22,12 +22,6 @@ export interface VideoDetail {
   readonly viewer: Readonly<Record<string, unknown>> | null;
   readonly personal_library?: LibraryGrant;
   readonly [key: string]: unknown;
-}
-
-export interface ViewerFailure {
-  title: string;
-  message: string;
-  signIn: boolean;
 }
 
 const CLOSED = 'Video view closed.';
@@ -120,24 +114,4 @@ export class ViewerVideoLoader {
     this.closed = true;
     this.#slot.retire();
   }
-}
-
-/** The failure view's texts; `kind` is the capitalised word of what failed to open. */
-export function viewerFailure(error: unknown, kind: string): ViewerFailure {
-  const status = error instanceof ApiError ? error.status : 0;
-  if (status === 401) {
-    return { title: 'Sign in again', message: 'Your session changed. Sign in, or return to discover.', signIn: true };
-  }
-  if (status === 403 || status === 404) {
-    return {
-      title: kind + ' unavailable',
-      message: 'Access may have changed. Check again, or return to discover.',
-      signIn: false,
-    };
-  }
-  return {
-    title: 'Cannot open ' + kind.toLowerCase(),
-    message: 'The response could not be loaded or verified. Check your connection and try again.',
-    signIn: false,
-  };
 }

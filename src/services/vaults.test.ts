@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { restartVaultFor, serverKey, vaultFor } from './vaults';
+import { serverKey } from '../core/sessionStore';
+import { restartVaultFor, vaultFor } from './vaults';
 import type { TokenSet } from '../core/tokens';
 import { memorySecureStorage } from '../platform/memory/secureStorage';
 import { memoryCrypto } from '../platform/memory/crypto';

@@ -1,24 +1,14 @@
-// Secure-storage items of the connection: the remembered origin, the token set
-// of each origin and the Up next restart bookmark of each origin.
+// Secure-storage items of the connection: the token set of each origin and the
+// Up next restart bookmark of each origin.
 import { platform } from '../platform';
 import type { SecureStorage } from '../platform';
-import type { TokenSet } from '../core/tokens';
+import type { TokenSet, TokenVault } from '../core/tokens';
 import { isRecord } from '../core/model';
 import { scopeChain } from './scopeChain';
-
-/** The item holding the origin last connected to (default storage option). */
-export const serverKey = 'velq-server-v1';
 
 const SESSION_PREFIX = 'velq-session-';
 const RESTART_PREFIX = 'velq-queue-restart-';
 const DEVICE_ONLY = { thisDeviceWhenUnlocked: true } as const;
-
-export interface TokenVault {
-  /** The stored token set, or null when absent, empty or unreadable. */
-  read(): Promise<TokenSet | null>;
-  /** Stores the set; null deletes the origin's restart bookmark, then the token set. */
-  write(tokens: TokenSet | null): Promise<void>;
-}
 
 export interface RestartVault {
   /** The stored text, or null when absent. */

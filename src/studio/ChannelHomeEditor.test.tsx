@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ChannelApi } from '../core/channelApi';
 import { MemoryFiles } from '../platform/memory/files';
-import { homeStore, type HomeScope } from '../services/channelHomeJournal';
+import { homeStore, type HomeScope } from '../channels/channelHomeJournal';
 import { scopeChain } from '../services/scopeChain';
 import { settle, ViewClient } from '../test/scriptedClient';
 import { answer, button, queryButton } from '../test/views';

@@ -6,7 +6,7 @@ import type { ChannelApi } from '../core/channelApi';
 import { isRecord } from '../core/model';
 import { useSessionIdentity, useWorkspace } from '../core/workspace';
 import { platform } from '../platform';
-import { HomeSaver, homeStore, type HomeIntent, type HomeJournal, type HomeSaveReply } from '../services/channelHomeJournal';
+import { HomeSaver, homeStore, type HomeIntent, type HomeJournal, type HomeSaveReply } from '../channels/channelHomeJournal';
 import { Button, Choice, ErrorText, Field, Heading, Loading, Panel, useTheme } from '../ui';
 import { ContentPicker, contentItems } from './ContentPicker';
 import { ReceiptEditor, type ReceiptClient } from './receiptEditor';

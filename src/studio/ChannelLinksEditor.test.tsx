@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ChannelApi } from '../core/channelApi';
 import { MemoryFiles } from '../platform/memory/files';
-import { channelLinksStore, type LinksScope } from '../services/channelLinksJournal';
+import { channelLinksStore, type LinksScope } from '../channels/channelLinksJournal';
 import { scopeChain } from '../services/scopeChain';
 import { settle, ViewClient } from '../test/scriptedClient';
 import { button } from '../test/views';

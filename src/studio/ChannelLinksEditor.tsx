@@ -5,7 +5,7 @@ import type { ChannelApi } from '../core/channelApi';
 import { isRecord } from '../core/model';
 import { useSessionIdentity, useWorkspace } from '../core/workspace';
 import { platform } from '../platform';
-import { channelLinksStore, LinksSaver, type LinksIntent, type LinksJournal, type LinksSaveReply } from '../services/channelLinksJournal';
+import { channelLinksStore, LinksSaver, type LinksIntent, type LinksJournal, type LinksSaveReply } from '../channels/channelLinksJournal';
 import { Button, ErrorText, Field, Heading, Loading, Panel, useTheme } from '../ui';
 import { ReceiptEditor } from './receiptEditor';
 

@@ -1,7 +1,7 @@
 // A thumbnail from a video frame: the frame source review with the typed seconds and the
 // exact request preview, or the recovery part of a request sent; drawn from the model's fields.
 import { Text, View } from 'react-native';
-import { browserStyles as styles } from '../discovery/BrowserColumn';
+import { browserStyles as styles } from '../ui/BrowserColumn';
 import { Button, ErrorText, Field, Heading, Loading, Panel, useTheme } from '../ui';
 import type { FrameCheck, FramePending, FrameRequest, FrameReview } from './frames';
 

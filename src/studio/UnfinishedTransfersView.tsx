@@ -2,7 +2,7 @@
 // with its typed title, or the recovery block of a cancellation sent; drawn from the
 // model's fields.
 import { Text, View } from 'react-native';
-import { browserStyles as styles } from '../discovery/BrowserColumn';
+import { browserStyles as styles } from '../ui/BrowserColumn';
 import { Button, ErrorText, Field, Loading, PageSteps, Panel, useTheme } from '../ui';
 import {
   TITLE_LIMIT,

@@ -3,7 +3,7 @@
 import { Text, View } from 'react-native';
 import type { RouteEntry } from '../core/navigation';
 import { useLatest, useSessionIdentity, useWorkspace } from '../core/workspace';
-import { BrowserColumn, browserStyles as styles } from '../discovery/BrowserColumn';
+import { BrowserColumn, browserStyles as styles } from '../ui/BrowserColumn';
 import { Button, ErrorText, Field, Heading, Loading, PageSteps, Panel, useTheme } from '../ui';
 import { CommentHistory, type CommentHistoryItem, type CommentHistoryPage } from './commentHistory';
 

@@ -1,7 +1,7 @@
 // The own-comments route: one edits workspace per identity and video, following the app's foreground.
 import type { RouteEntry } from '../core/navigation';
 import { useLatest, useSessionIdentity, useWorkspace } from '../core/workspace';
-import { BrowserColumn } from '../discovery/BrowserColumn';
+import { BrowserColumn } from '../ui/BrowserColumn';
 import { OwnCommentEdits } from './ownComments';
 import { ownCommentDrawing } from './ownCommentWorkspace';
 import { OwnCommentView } from './OwnCommentView';

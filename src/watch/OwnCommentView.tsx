@@ -3,7 +3,7 @@
 // "My comments on this video" is its wording for a video.
 import { Text, View } from 'react-native';
 import { Button, ErrorText, Field, Heading, Loading, PageSteps, Panel, useTheme } from '../ui';
-import { browserStyles as styles } from '../discovery/BrowserColumn';
+import { browserStyles as styles } from '../ui/BrowserColumn';
 import { BODY_LIMIT, type OwnCheck, type OwnCommentDrawing, type OwnShape } from './ownCommentWorkspace';
 import type { OwnCommentEditRequest, OwnCommentItem, OwnCommentPage, OwnCommentReview } from './ownComments';
 

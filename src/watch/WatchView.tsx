@@ -4,11 +4,11 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isInteger, isRecord, trimSpace } from '../core/model';
-import { ChannelIdentityBadge, ContentDeclarations } from '../discovery/VideoCard';
+import { ChannelIdentityBadge, ContentDeclarations } from '../ui/VideoCard';
 import { platform } from '../platform';
 import type { VideoDetail } from '../playback/videoDetail';
 import { Button, ErrorText, Field, Heading, IconButton, Loading, useTheme } from '../ui';
-import { ViewerUnavailable } from './ViewerUnavailable';
+import { ViewerUnavailable } from '../ui/ViewerUnavailable';
 import { REASON_MIN, type ReplyTarget } from './watchPage';
 
 /** The save-to-playlist workflow a wrapping owner hands the page; none until one exists. */

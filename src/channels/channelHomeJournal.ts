@@ -3,9 +3,9 @@
 import { ApiError } from '../core/api';
 import { ChannelScopeError } from '../core/channelApi';
 import { isInteger, isRecord, isUuidV4 } from '../core/model';
-import { homeConfig, type HomeLayout } from '../channels/homeConfig';
-import type { JournalPorts, Snapshot } from './fileJournal';
-import { receiptFiles, type SlotEntry } from './receiptFiles';
+import { homeConfig, type HomeLayout } from './homeConfig';
+import type { JournalPorts, Snapshot } from '../services/fileJournal';
+import { receiptFiles, type SlotEntry } from '../services/receiptFiles';
 import type { ChannelPoster } from './channelLinksJournal';
 
 export const HOME_FOLDER = 'velq-channel-home';

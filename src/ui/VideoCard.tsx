@@ -4,10 +4,12 @@ import { BRAND_NAME } from '../core/brand';
 import { useSession } from '../core/session';
 import { platform } from '../platform';
 import { AuthImage } from '../platform/AuthImage';
-import { serverImageAddress } from '../channels/ServerImage';
-import { QueueActions } from '../playback/QueueActions';
-import { Icon, pressKeys, useTheme } from '../ui';
-import { channelIdentityReviewed, contentDeclarations, duration, type VideoSummary } from './videoSummary';
+import { channelIdentityReviewed, contentDeclarations, duration, type VideoSummary } from '../core/videoSummary';
+import { CardActions } from './cardActions';
+import { Icon } from './icons';
+import { pressKeys } from './kit';
+import { serverImageAddress } from './ServerImage';
+import { useTheme } from './theme';
 
 /** The fields the card reads; unchecked lists may hand it records that lack some of them. */
 export type CardVideo = Partial<Omit<VideoSummary, 'channel'>> & {
@@ -185,7 +187,7 @@ export function VideoCard({ video, onPress, width, onChannel }: VideoCardProps) 
       ) : null}
       {typeof video.id === 'string' ? (
         <View style={styles.queueRow}>
-          <QueueActions id={video.id} />
+          <CardActions id={video.id} />
         </View>
       ) : null}
     </View>

@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import type { SecureStorage, SecureStoreOptions } from '../platform';
 import { memorySecureStorage, type MemorySecureStorage } from '../platform/memory/secureStorage';
 import { CreationServer, SCOPE_HEX } from '../test/creationServer';
-import { PlaylistCreator, type CreationRequest } from '../library/playlistCreation';
-import { creationStore } from './playlist-creation-storage';
+import { PlaylistCreator, type CreationRequest } from './playlistCreation';
+import { creationStore } from './playlistCreationJournal';
 
 const SCOPE = { origin: 'https://video.example', actor: 7 };
 const hex = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');

@@ -10,8 +10,8 @@ import {
   type CreationJournal,
   type CreationRequest,
   type CreationScope,
-} from '../library/playlistCreation';
-import { scopeChain } from './scopeChain';
+} from './playlistCreation';
+import { scopeChain } from '../services/scopeChain';
 
 const PREFIX = 'velq-playlist-create-';
 const DEVICE_ONLY = { thisDeviceWhenUnlocked: true } as const;

@@ -3,7 +3,7 @@
 import { ApiError } from '../core/api';
 import { ChannelScopeError } from '../core/channelApi';
 import { hasExactKeys, isInteger, isRecord, isUuidV4 } from '../core/model';
-import { normalizeLinks, type ProfileLink } from '../channels/profileLinks';
+import { normalizeLinks, type ProfileLink } from './profileLinks';
 import {
   fileSlots,
   journalQueue,
@@ -14,7 +14,7 @@ import {
   type JournalPorts,
   type ReceiptSlots,
   type Snapshot,
-} from './fileJournal';
+} from '../services/fileJournal';
 
 export const LINKS_FOLDER = 'velq-channel-links';
 

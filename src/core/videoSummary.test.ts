@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { trustedUrl } from '../core/api';
+import { trustedUrl } from './api';
 import {
   channelIdentityReviewed,
   contentDeclarations,

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { ChannelIdentityBadge, ContentDeclarations, VideoCard } from './VideoCard';
 import { render, viewSession } from '../test/fakeSession';
 import { installViewPlatform, summary } from '../test/views';
-import { lightPalette } from '../ui';
+import { lightPalette } from '.';
 
 
 let device: ReturnType<typeof installViewPlatform>;

@@ -8,7 +8,7 @@ import {
   plainText,
   refuse,
   shortText,
-} from '../core/model';
+} from './model';
 
 export interface ChannelRef {
   readonly id: number;

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiError } from '../core/api';
 import { ChannelScopeError } from '../core/channelApi';
 import { MemoryFiles } from '../platform/memory/files';
-import { scopeChain } from './scopeChain';
+import { scopeChain } from '../services/scopeChain';
 import { HomeSaver, homeIntent, homeStore, recoverHome, type HomeIntent, type HomeScope } from './channelHomeJournal';
 
 const SCOPE: HomeScope = { server: 'https://video.example', actorId: 7, channelId: 9 };

@@ -2,7 +2,8 @@
 // search buttons, the error with its retry, and the page body once a page is shown.
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, ErrorText, Field, Heading, Loading, useTheme } from '../ui';
+import { Button, ErrorText, Field, Heading, Loading } from './kit';
+import { useTheme } from './theme';
 
 export interface ListFrameTexts {
   readonly heading: string;

@@ -1,8 +1,9 @@
 // The full-page view in place of a video or channel that failed to open. Its
 // texts follow the failure's status alone; the failure's own message never shows.
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { viewerFailure } from '../playback/videoDetail';
-import { Button, Heading, useTheme } from '../ui';
+import { Button, Heading } from './kit';
+import { useTheme } from './theme';
+import { viewerFailure } from './viewerFailure';
 
 export interface ViewerUnavailableProps {
   /** The capitalised word of what failed to open: "Video" or "Channel". */

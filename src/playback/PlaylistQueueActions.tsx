@@ -2,11 +2,21 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { failureMessage } from '../core/model';
-import type { MixedQueueStore, QueueSnapshot } from '../playback/mixedQueueStore';
-import { useMixedQueue, useMixedQueueSnapshot } from '../playback/MixedQueueProvider';
+import type { MixedQueueStore, QueueSnapshot } from './mixedQueueStore';
+import { useMixedQueue, useMixedQueueSnapshot } from './MixedQueueProvider';
 import { Button } from '../ui';
-import { sourceKey, type PlaylistSource } from './identity';
-import { MutedLine, PoliteLine } from './ListFrame';
+import { MutedLine, PoliteLine } from '../ui/ListFrame';
+
+export interface PlaylistSource {
+  readonly id: number;
+  readonly key?: string;
+  readonly channel?: number;
+}
+
+/** The key under which a queue source's result counts. */
+export function sourceKey(source: PlaylistSource): string {
+  return JSON.stringify([source.id, source.key ?? null, source.channel ?? null]);
+}
 
 export interface PlaylistQueueActionsViewProps {
   store: MixedQueueStore | null;

@@ -3,8 +3,8 @@
 import { platform } from '../platform';
 import type { SecureStorage } from '../platform';
 import { hasExactKeys, isInteger, isUuid, isUuidV4 } from '../core/model';
-import { scopeChain } from './scopeChain';
-import { recoverSlots, writeRecord, type JournalForm, type ReceiptSlots, type SlotNumber } from './slotJournal';
+import { scopeChain } from '../services/scopeChain';
+import { recoverSlots, writeRecord, type JournalForm, type ReceiptSlots, type SlotNumber } from '../services/slotJournal';
 
 const PREFIX = 'velq-history-receipt-';
 const DEVICE_ONLY = { thisDeviceWhenUnlocked: true } as const;
@@ -48,7 +48,7 @@ export interface JournalState {
   readonly pending: HistoryChange | null;
 }
 
-export type { ReceiptSlots, SlotNumber } from './slotJournal';
+export type { ReceiptSlots, SlotNumber } from '../services/slotJournal';
 
 export interface HistoryJournal {
   read(): Promise<HistoryChange | null>;

@@ -1,8 +1,8 @@
 // The owner's unconfirmed post of one server, account and channel, kept in the
 // receipt files of "velq-community".
-import { pendingPost, postScope, type PendingPost, type PostScope } from '../community/pendingPost';
-import type { JournalPorts, Snapshot } from './fileJournal';
-import { receiptFiles, type ReceiptStore, type SlotEntry } from './receiptFiles';
+import { pendingPost, postScope, type PendingPost, type PostScope } from './pendingPost';
+import type { JournalPorts, Snapshot } from '../services/fileJournal';
+import { receiptFiles, type ReceiptStore, type SlotEntry } from '../services/receiptFiles';
 
 export const COMMUNITY_FOLDER = 'velq-community';
 export const POST_RECOVERY_FAILED = 'Saved post recovery failed. No replacement will be published.';

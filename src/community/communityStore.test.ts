@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { MemoryFiles } from '../platform/memory/files';
-import type { PendingPost, PostScope } from '../community/pendingPost';
-import { UNREADABLE_SLOT, type SlotEntry } from './receiptFiles';
-import { scopeChain } from './scopeChain';
+import type { PendingPost, PostScope } from './pendingPost';
+import { UNREADABLE_SLOT, type SlotEntry } from '../services/receiptFiles';
+import { scopeChain } from '../services/scopeChain';
 import { communityStore, recoverPostSnapshots } from './communityStore';
 
 const SCOPE: PostScope = { server: 'https://video.example', ownerId: 7, channelId: 9 };
