@@ -1,18 +1,12 @@
 // Save to playlist: the viewer's own playlists as destinations, a fresh read of the video's
 // addition state when one is chosen, and an add under the playlist's expected revision whose
 // uncertain outcome is settled by reading the membership again.
-import { ConfirmedChange, isHex64, isRecord, isUuid, plainText, type ChangeRequest, type ReadClient } from '../core/model';
+import { ConfirmedChange, isUuid, plainText, type ChangeRequest, type ReadClient } from '../core/model';
+import { entryState, type PlaylistEntryState } from './entryWriter';
 import { catalogStart, PlaylistCatalog, playlistCatalogInput, type CatalogInput, type PlaylistCatalogPage } from './playlistCatalog';
 import type { PlaylistVisibility } from './playlistViewer';
 
-export interface PlaylistAdditionState {
-  readonly version: 1;
-  readonly actor_id: number;
-  readonly playlist_id: number;
-  readonly video_id: string;
-  readonly present: boolean;
-  readonly revision: string;
-  readonly changed: boolean;
+export interface PlaylistAdditionState extends PlaylistEntryState {
   readonly eligible: boolean;
   readonly playlist_title: string;
   readonly visibility: PlaylistVisibility;
@@ -77,26 +71,13 @@ export class PlaylistAdder extends ConfirmedChange<PendingSave, PlaylistAddition
 
   /** The checked addition state of the model's video in `playlist`. */
   accept(reply: unknown, playlist: number): PlaylistAdditionState {
-    if (!isRecord(reply) || reply.version !== 1 || reply.actor_id !== this.actor) throw new Error(STATE_REFUSED);
-    const { playlist_id, video_id, present, revision, changed, eligible, playlist_title, visibility } = reply;
-    if (playlist_id !== playlist || video_id !== this.video || !isHex64(revision)) throw new Error(STATE_REFUSED);
-    if (typeof present !== 'boolean' || typeof changed !== 'boolean' || typeof eligible !== 'boolean') throw new Error(STATE_REFUSED);
-    if (!plainText(playlist_title, 100) || typeof visibility !== 'string' || !VISIBILITIES.includes(visibility)) {
+    const { state, reply: record } = entryState(reply, { actor: this.actor, playlist, video: this.video }, STATE_REFUSED);
+    const { eligible, playlist_title, visibility } = record;
+    if (typeof eligible !== 'boolean' || !plainText(playlist_title, 100) || typeof visibility !== 'string' || !VISIBILITIES.includes(visibility)) {
       throw new Error(STATE_REFUSED);
     }
     if (playlist_title.toLowerCase() === 'watch later' && visibility !== 'private') throw new Error(STATE_REFUSED);
-    return Object.freeze({
-      version: 1,
-      actor_id: this.actor,
-      playlist_id: playlist,
-      video_id: this.video,
-      present,
-      revision,
-      changed,
-      eligible,
-      playlist_title,
-      visibility: visibility as PlaylistVisibility,
-    });
+    return Object.freeze({ ...state, eligible, playlist_title, visibility: visibility as PlaylistVisibility });
   }
 
   path(playlist: number): string {

@@ -1,18 +1,10 @@
 // Removing one saved entry from an own playlist: a fresh read of the entry's membership,
 // the removal sent under the playlist's revision, and an uncertain outcome settled by
 // reading the membership again or by resending the identical removal.
-import { isEnvelope, isHex64, isUuid, plainText, type ChangeRequest, type ReadClient } from '../core/model';
-import { EntryWriter } from './entryWriter';
+import { isUuid, plainText, type ChangeRequest, type ReadClient } from '../core/model';
+import { EntryWriter, entryState, type PlaylistEntryState } from './entryWriter';
 
-export interface PlaylistEntryMembership {
-  readonly version: 1;
-  readonly actor_id: number;
-  readonly playlist_id: number;
-  readonly video_id: string;
-  readonly present: boolean;
-  readonly revision: string;
-  readonly changed: boolean;
-}
+export type PlaylistEntryMembership = PlaylistEntryState;
 
 /** The removal whose outcome is not settled. */
 export interface PlaylistEntryRemoval {
@@ -49,13 +41,9 @@ export class PlaylistRemover extends EntryWriter<PlaylistEntryRemoval, PlaylistE
   }
 
   accept(reply: unknown, video: string): PlaylistEntryMembership {
-    if (!isEnvelope(reply, this.actor) || reply.playlist_id !== this.id || reply.video_id !== video) throw new Error(STATE_REFUSED);
-    const { present, revision, changed } = reply;
-    if (typeof present !== 'boolean' || typeof changed !== 'boolean' || !isHex64(revision)) throw new Error(STATE_REFUSED);
-    return Object.freeze({ version: 1, actor_id: this.actor, playlist_id: this.id, video_id: video, present, revision, changed });
+    return Object.freeze(entryState(reply, { actor: this.actor, playlist: this.id, video }, STATE_REFUSED).state);
   }
 
-  /** The entry's membership, or none once the model is no longer active. */
   read(video: string, signal: AbortSignal, epoch = this.epoch): Promise<PlaylistEntryMembership | null> {
     return this.fetch(entryPath(this.id, video, 'membership'), signal, epoch, (reply) => this.accept(reply, video));
   }
@@ -82,10 +70,6 @@ export class PlaylistRemover extends EntryWriter<PlaylistEntryRemoval, PlaylistE
     const membership = this.accept(reply, pending.video_id);
     if (membership.present) throw new Error(NOT_CONFIRMED);
     this.settleWith(membership, 'absent');
-  }
-
-  protected recheck(pending: PlaylistEntryRemoval, signal: AbortSignal, epoch: number): Promise<PlaylistEntryMembership | null> {
-    return this.read(pending.video_id, signal, epoch);
   }
 
   protected classify(membership: PlaylistEntryMembership, pending: PlaylistEntryRemoval): RemovalResolution {

@@ -1,18 +1,11 @@
 // Moving one saved entry of an own playlist one place up or down: a fresh read of the
 // entry's order state names the revision the move produces, the move is sent with both
 // revisions, and an uncertain outcome is settled by reading the order state again.
-import { isEnvelope, isHex64, isUuid, plainText, type ChangeRequest, type ReadClient } from '../core/model';
-import { EntryWriter } from './entryWriter';
+import { isHex64, isUuid, plainText, type ChangeRequest, type ReadClient } from '../core/model';
+import { EntryWriter, entryState, type PlaylistEntryState } from './entryWriter';
 import { entryPath } from './playlistRemover';
 
-export interface PlaylistEntryOrder {
-  readonly version: 1;
-  readonly actor_id: number;
-  readonly playlist_id: number;
-  readonly video_id: string;
-  readonly present: boolean;
-  readonly revision: string;
-  readonly changed: boolean;
+export interface PlaylistEntryOrder extends PlaylistEntryState {
   readonly up_revision: string | null;
   readonly down_revision: string | null;
 }
@@ -54,25 +47,13 @@ export class PlaylistReorderer extends EntryWriter<PlaylistEntryMove, PlaylistEn
 
   /** The checked order state; an entry that is not present names no move. */
   accept(reply: unknown, video: string): PlaylistEntryOrder {
-    if (!isEnvelope(reply, this.actor) || reply.playlist_id !== this.id || reply.video_id !== video) throw new Error(STATE_REFUSED);
-    const { present, revision, changed, up_revision, down_revision } = reply;
-    if (typeof present !== 'boolean' || typeof changed !== 'boolean' || !isHex64(revision)) throw new Error(STATE_REFUSED);
+    const { state, reply: record } = entryState(reply, { actor: this.actor, playlist: this.id, video }, STATE_REFUSED);
+    const { up_revision, down_revision } = record;
     if (!revisionOrNull(up_revision) || !revisionOrNull(down_revision)) throw new Error(STATE_REFUSED);
-    if (!present && (up_revision !== null || down_revision !== null)) throw new Error(STATE_REFUSED);
-    return Object.freeze({
-      version: 1,
-      actor_id: this.actor,
-      playlist_id: this.id,
-      video_id: video,
-      present,
-      revision,
-      changed,
-      up_revision,
-      down_revision,
-    });
+    if (!state.present && (up_revision !== null || down_revision !== null)) throw new Error(STATE_REFUSED);
+    return Object.freeze({ ...state, up_revision, down_revision });
   }
 
-  /** The entry's order state, or none once the model is no longer active. */
   read(video: string, signal: AbortSignal, epoch = this.epoch): Promise<PlaylistEntryOrder | null> {
     return this.fetch(entryPath(this.id, video, 'order'), signal, epoch, (reply) => this.accept(reply, video));
   }
@@ -105,10 +86,6 @@ export class PlaylistReorderer extends EntryWriter<PlaylistEntryMove, PlaylistEn
     const order = this.accept(reply, pending.video_id);
     if (!order.present || order.revision !== pending.result_revision) throw new Error(NOT_CONFIRMED);
     this.settleWith(order, 'desired');
-  }
-
-  protected recheck(pending: PlaylistEntryMove, signal: AbortSignal, epoch: number): Promise<PlaylistEntryOrder | null> {
-    return this.read(pending.video_id, signal, epoch);
   }
 
   protected classify(order: PlaylistEntryOrder, pending: PlaylistEntryMove): MoveResolution {
