@@ -15,7 +15,6 @@ import {
   refuse,
   RELOAD_STATUSES_WITHOUT_400,
   sendCheck,
-  sendWrite,
   codePointLength,
   type ReadClient,
   type Token,
@@ -174,15 +173,13 @@ export function clipCreateAcknowledged(reply: unknown, actor: number, pending: C
   return checked;
 }
 
-export class ClipCreator extends ScopedEditor {
+export class ClipCreator extends ScopedEditor<ClipCreatePending, ClipCreateCheck> {
   readonly id: string;
   readonly makeId: () => string;
   open = false;
   review: ClipCreateReview | null = null;
   draft: ClipDraft = EMPTY_DRAFT;
   preview: ClipRange | null = null;
-  pending: ClipCreatePending | null = null;
-  observed: ClipCreateCheck | null = null;
 
   constructor(api: ReadClient, actor: number, id: string, makeId: () => string, guard: () => boolean = () => true) {
     if (!isInteger(actor, 1) || !isUuid(id)) throw new Error(CHOOSE_SOURCE);
@@ -202,7 +199,7 @@ export class ClipCreator extends ScopedEditor {
     this.review = null;
     this.draft = EMPTY_DRAFT;
     this.preview = null;
-    this.observed = null;
+    this.unobserve();
     this.tokens.clear();
     this.error = '';
     this.notice = '';
@@ -225,7 +222,7 @@ export class ClipCreator extends ScopedEditor {
   }
 
   async load(token: Token): Promise<void> {
-    if (!this.#idle(token) || this.dirty) return;
+    if (!this.idle(token) || this.dirty) return;
     this.clear();
     this.open = true;
     const read = this.slot.track();
@@ -233,18 +230,14 @@ export class ClipCreator extends ScopedEditor {
     this.emit();
     try {
       const reply = await this.reads.get(`/clips/create/source/${this.id}`, read, false);
-      if (!this.#live(read.epoch)) return;
+      if (!this.live(read.epoch)) return;
       this.review = clipCreateReview(reply, this.actor, this.id);
     } catch (error) {
-      if (!this.#live(read.epoch)) return;
+      if (!this.live(read.epoch)) return;
       this.error = SOURCE_FAILED;
       if (!demandsReload(error)) this.tokens.retryRead = freshToken();
     } finally {
-      if (this.slot.isCurrent(read.epoch)) {
-        this.reading = false;
-        this.slot.release(read);
-        this.emit();
-      }
+      this.endRead(read);
     }
   }
 
@@ -254,7 +247,7 @@ export class ClipCreator extends ScopedEditor {
   }
 
   edit(field: ClipDraftField, text: string, token: Token): void {
-    if (!this.#idle(token) || this.review?.can_create !== true) return;
+    if (!this.idle(token) || this.review?.can_create !== true) return;
     if (!Object.hasOwn(FIELD_LIMITS, field) || typeof text !== 'string' || codePointLength(text) > FIELD_LIMITS[field]) return;
     this.draft = Object.freeze({ ...this.draft, [field]: text });
     this.preview = null;
@@ -266,7 +259,7 @@ export class ClipCreator extends ScopedEditor {
 
   apply(token: Token): void {
     const review = this.review;
-    if (!this.#idle(token) || review?.can_create !== true) return;
+    if (!this.idle(token) || review?.can_create !== true) return;
     try {
       this.preview = clipCreateRange(this.draft, review.video.duration_seconds);
       this.tokens.preview = freshToken();
@@ -281,7 +274,7 @@ export class ClipCreator extends ScopedEditor {
   }
 
   discard(token: Token): void {
-    if (!this.#idle(token) || this.review === null) return;
+    if (!this.idle(token) || this.review === null) return;
     this.draft = EMPTY_DRAFT;
     this.preview = null;
     this.tokens.preview = null;
@@ -319,90 +312,38 @@ export class ClipCreator extends ScopedEditor {
     await this.send();
   }
 
-  async send(): Promise<void> {
-    const pending = this.pending;
-    if (pending === null || !this.isCurrent() || this.busy) return;
-    this.slot.retire();
-    const epoch = this.slot.epoch;
-    this.error = '';
-    const outcome = this.write.run(() => sendWrite(this.api, '/clips/create', pending.request, this.session));
-    this.emit();
-    const result = await outcome;
-    if (result !== null && this.#live(epoch)) {
-      try {
-        if ('error' in result) throw result.error;
-        this.observed = clipCreateAcknowledged(result.value, this.actor, pending);
-        this.notice = SAVED_NOTICE;
-      } catch {
-        this.error = NOT_CONFIRMED;
-      }
-    }
-    this.emit();
+  send(): Promise<void> {
+    return this.sendPending('/clips/create', (pending) => pending.request, (reply, pending) => {
+      this.observed = clipCreateAcknowledged(reply, this.actor, pending);
+      this.notice = SAVED_NOTICE;
+    }, NOT_CONFIRMED);
   }
 
-  async check(pending: ClipCreatePending | null, token: Token): Promise<void> {
-    if (!this.isCurrent() || pending === null || pending !== this.pending || !this.tokens.isView(token) || this.busy) return;
-    this.observed = null;
-    this.error = '';
-    this.tokens.renew();
-    const read = this.slot.begin();
-    this.reading = true;
-    this.emit();
-    try {
-      const reply = await sendCheck(this.api, '/clips/create/check', pending.request, read.signal, this.session);
-      if (!this.#live(read.epoch)) return;
-      this.observed = clipCreateCheck(reply, this.actor, pending);
-    } catch (error) {
-      if (!this.#live(read.epoch)) return;
-      this.error = CHECK_FAILED;
-      if (demandsReload(error, RELOAD_STATUSES_WITHOUT_400)) this.notice = ACCESS_CHANGED;
-    } finally {
-      if (this.slot.isCurrent(read.epoch)) {
-        this.reading = false;
-        this.slot.release(read);
-        this.emit();
-      }
-    }
+  check(pending: ClipCreatePending | null, token: Token): Promise<void> {
+    return this.checkPending(
+      pending,
+      token,
+      (held, read) => sendCheck(this.api, '/clips/create/check', held.request, read.signal, this.session),
+      (reply, held) => (this.observed = clipCreateCheck(reply, this.actor, held)),
+      (error) => {
+        this.error = CHECK_FAILED;
+        if (demandsReload(error, RELOAD_STATUSES_WITHOUT_400)) this.notice = ACCESS_CHANGED;
+      },
+    );
   }
 
-  async retry(pending: ClipCreatePending | null, observed: ClipCreateCheck | null, token: Token): Promise<void> {
-    if (!this.isCurrent() || pending === null || pending !== this.pending || !this.tokens.isView(token) || this.busy) return;
-    if (observed === null || observed !== this.observed) return;
-    const retryable =
-      observed.can_retry &&
-      observed.state === 'absent' &&
-      observed.can_create &&
-      observed.source_revision === pending.request.expected_revision;
-    if (!retryable) return;
-    this.observed = null;
-    this.tokens.renew();
-    await this.send();
+  retry(pending: ClipCreatePending | null, observed: ClipCreateCheck | null, token: Token): Promise<void> {
+    const retryable = (held: ClipCreatePending, seen: ClipCreateCheck) =>
+      seen.can_retry && seen.state === 'absent' && seen.can_create && seen.source_revision === held.request.expected_revision;
+    return this.resend(pending, observed, token, retryable, () => this.send());
   }
 
   finish(pending: ClipCreatePending | null, observed: ClipCreateCheck | null, token: Token): boolean {
-    if (!this.isCurrent() || pending === null || pending !== this.pending || !this.tokens.isView(token) || this.busy) return false;
-    if (observed !== this.observed) return false;
-    this.pending = null;
-    this.clear();
+    return this.settleDrawn(pending, observed, token, true, () => (this.open = false));
+  }
+
+  override dispose(): void {
+    super.dispose();
     this.open = false;
-    this.emit();
-    return true;
-  }
-
-  dispose(): void {
-    this.reads.close();
-    this.clear();
-    this.pending = null;
-    this.open = false;
-    this.listeners.clear();
-  }
-
-  /** Current, the drawing's token, nothing in flight and nothing pending. */
-  #idle(token: Token): boolean {
-    return this.isCurrent() && this.tokens.isView(token) && !this.busy && this.pending === null;
-  }
-
-  #live(epoch: number): boolean {
-    return this.isCurrent() && this.slot.isCurrent(epoch);
   }
 }

@@ -13,7 +13,6 @@ import {
   isUuid,
   refuse,
   RELOAD_STATUSES_WITHOUT_400,
-  sendWrite,
   type ReadClient,
   type Token,
   ScopedEditor,
@@ -86,15 +85,12 @@ export function sameReference(a: ClipItem, b: ClipItem): boolean {
   );
 }
 
-export class ClipTitleEditor extends ScopedEditor {
+export class ClipTitleEditor extends ScopedEditor<ClipRenamePending, ClipTitleReview, RenameResolution> {
   readonly id: string;
   readonly selectedRevision: string;
   review: ClipTitleReview | null = null;
   draft = '';
   preview: string | null = null;
-  pending: ClipRenamePending | null = null;
-  observed: ClipTitleReview | null = null;
-  resolution: RenameResolution = 'unconfirmed';
 
   constructor(api: ReadClient, actor: number, id: string, selectedRevision: string, guard: () => boolean = () => true) {
     if (!isInteger(actor, 1) || !isUuid(id) || !isHex64(selectedRevision)) throw new Error(CHOOSE_CLIP);
@@ -111,13 +107,12 @@ export class ClipTitleEditor extends ScopedEditor {
     this.slot.retire();
     this.reading = false;
     this.review = null;
-    this.observed = null;
+    this.unobserve();
     this.preview = null;
     this.tokens.clear();
     this.draft = '';
     this.error = '';
     this.notice = '';
-    this.resolution = 'unconfirmed';
   }
 
   setForeground(flag: boolean): void {
@@ -135,7 +130,7 @@ export class ClipTitleEditor extends ScopedEditor {
   }
 
   async load(token: Token): Promise<void> {
-    if (!this.#idle(token) || this.dirty) return;
+    if (!this.idle(token) || this.dirty) return;
     this.clear();
     const read = this.slot.track();
     this.reading = true;
@@ -143,13 +138,13 @@ export class ClipTitleEditor extends ScopedEditor {
     const path = `/library/clip-title/${this.id}?expected_item_revision=${this.selectedRevision}`;
     try {
       const reply = await this.reads.get(path, read, false);
-      if (!this.#live(read.epoch)) return;
+      if (!this.live(read.epoch)) return;
       const review = clipTitleReview(reply, this.actor, this.id);
       if (review.item.revision !== this.selectedRevision) throw new Error(REVIEW_FAILED);
       this.review = review;
       this.draft = review.item.title;
     } catch (error) {
-      if (!this.#live(read.epoch)) return;
+      if (!this.live(read.epoch)) return;
       if (demandsReload(error)) {
         this.error = SELECTION_CHANGED;
       } else {
@@ -157,7 +152,7 @@ export class ClipTitleEditor extends ScopedEditor {
         this.tokens.retryRead = freshToken();
       }
     } finally {
-      this.#endRead(read.epoch, read.signal);
+      this.endRead(read);
     }
   }
 
@@ -167,7 +162,7 @@ export class ClipTitleEditor extends ScopedEditor {
   }
 
   edit(text: string, token: Token): void {
-    if (!this.#idle(token) || this.review?.can_edit !== true) return;
+    if (!this.idle(token) || this.review?.can_edit !== true) return;
     if (typeof text !== 'string' || codePointLength(text) > 100) return;
     this.draft = text;
     this.preview = null;
@@ -179,7 +174,7 @@ export class ClipTitleEditor extends ScopedEditor {
 
   apply(token: Token): void {
     const review = this.review;
-    if (!this.#idle(token) || review?.can_edit !== true) return;
+    if (!this.idle(token) || review?.can_edit !== true) return;
     this.preview = null;
     this.tokens.preview = null;
     let title: string;
@@ -204,7 +199,7 @@ export class ClipTitleEditor extends ScopedEditor {
 
   discard(token: Token): void {
     const review = this.review;
-    if (!this.#idle(token) || review === null) return;
+    if (!this.idle(token) || review === null) return;
     this.draft = review.item.title;
     this.preview = null;
     this.tokens.preview = null;
@@ -236,83 +231,45 @@ export class ClipTitleEditor extends ScopedEditor {
     );
   }
 
-  async send(): Promise<void> {
-    const pending = this.pending;
-    if (pending === null || !this.isCurrent() || this.busy) return;
-    this.slot.retire();
-    const epoch = this.slot.epoch;
-    this.error = '';
-    const outcome = this.write.run(() =>
-      sendWrite(this.api, `/library/clip-title/${this.id}`, pending.request, this.session),
-    );
-    this.emit();
-    const result = await outcome;
-    if (result !== null && this.#live(epoch)) {
-      const review = 'value' in result ? this.#acknowledged(result.value, pending) : null;
-      if (review) {
-        this.observed = review;
-        this.resolution = 'matching';
-        this.notice = RENAME_ACKNOWLEDGED;
-      } else {
-        this.error = RENAME_NOT_CONFIRMED;
-      }
-    }
-    this.emit();
-  }
-
-  async check(pending: ClipRenamePending | null, token: Token): Promise<void> {
-    if (!this.isCurrent() || pending === null || pending !== this.pending || !this.tokens.isView(token) || this.busy) return;
-    this.observed = null;
-    this.resolution = 'unconfirmed';
-    this.error = '';
-    this.tokens.renew();
-    const read = this.slot.begin();
-    this.reading = true;
-    this.emit();
-    try {
-      const reply = await this.reads.get(`/library/clip-title/${this.id}`, read, false);
-      if (!this.#live(read.epoch)) return;
-      const review = clipTitleReview(reply, this.actor, this.id);
+  send(): Promise<void> {
+    return this.sendPending(`/library/clip-title/${this.id}`, (pending) => pending.request, (reply, pending) => {
+      const review = this.#acknowledged(reply, pending);
+      if (!review) throw new Error(RENAME_NOT_CONFIRMED);
       this.observed = review;
-      this.resolution = this.#classify(review, pending);
-    } catch (error) {
-      if (!this.#live(read.epoch)) return;
-      this.error = CHECK_FAILED;
-      if (demandsReload(error, RELOAD_STATUSES_WITHOUT_400)) this.resolution = 'unavailable';
-    } finally {
-      this.#endRead(read.epoch, read.signal);
-    }
+      this.resolution = 'matching';
+      this.notice = RENAME_ACKNOWLEDGED;
+    }, RENAME_NOT_CONFIRMED);
   }
 
-  async retry(pending: ClipRenamePending | null, observed: ClipTitleReview | null, token: Token): Promise<void> {
-    if (!this.isCurrent() || pending === null || pending !== this.pending || !this.tokens.isView(token) || this.busy) return;
-    if (observed === null || observed !== this.observed || this.resolution !== 'unchanged') return;
-    const untouched =
-      observed.can_edit &&
-      observed.reference_revision === pending.reference_revision &&
-      observed.edit_revision === pending.request.expected_revision &&
-      sameReference(observed.item, pending.base);
-    if (!untouched) return;
-    this.observed = null;
-    this.resolution = 'unconfirmed';
-    this.tokens.renew();
-    await this.send();
+  check(pending: ClipRenamePending | null, token: Token): Promise<void> {
+    return this.checkPending(
+      pending,
+      token,
+      (_pending, read) => this.reads.get(`/library/clip-title/${this.id}`, read, false),
+      (reply, held) => {
+        const review = clipTitleReview(reply, this.actor, this.id);
+        this.observed = review;
+        this.resolution = this.#classify(review, held);
+      },
+      (error) => {
+        this.error = CHECK_FAILED;
+        if (demandsReload(error, RELOAD_STATUSES_WITHOUT_400)) this.resolution = 'unavailable';
+      },
+    );
+  }
+
+  retry(pending: ClipRenamePending | null, observed: ClipTitleReview | null, token: Token): Promise<void> {
+    const untouched = (held: ClipRenamePending, seen: ClipTitleReview) =>
+      this.resolution === 'unchanged' &&
+      seen.can_edit &&
+      seen.reference_revision === held.reference_revision &&
+      seen.edit_revision === held.request.expected_revision &&
+      sameReference(seen.item, held.base);
+    return this.resend(pending, observed, token, untouched, () => this.send());
   }
 
   finish(pending: ClipRenamePending | null, observed: ClipTitleReview | null, token: Token): boolean {
-    if (!this.isCurrent() || pending === null || pending !== this.pending || !this.tokens.isView(token) || this.busy) return false;
-    if (observed !== this.observed || this.resolution === 'unconfirmed') return false;
-    this.pending = null;
-    this.clear();
-    this.emit();
-    return true;
-  }
-
-  dispose(): void {
-    this.reads.close();
-    this.clear();
-    this.pending = null;
-    this.listeners.clear();
+    return this.settleDrawn(pending, observed, token, this.resolution !== 'unconfirmed');
   }
 
   /** The rename reply: a review of this clip showing the request applied at a moved edit revision, acknowledged exactly. */
@@ -336,20 +293,5 @@ export class ClipTitleEditor extends ScopedEditor {
     if (!sameReference(review.item, pending.base)) return 'changed';
     if (review.edit_revision !== pending.request.expected_revision) return 'changed';
     return 'unchanged';
-  }
-
-  #idle(token: Token): boolean {
-    return this.isCurrent() && this.tokens.isView(token) && !this.busy && this.pending === null;
-  }
-
-  #live(epoch: number): boolean {
-    return this.isCurrent() && this.slot.isCurrent(epoch);
-  }
-
-  #endRead(epoch: number, signal: AbortSignal): void {
-    if (!this.slot.isCurrent(epoch)) return;
-    this.slot.release({ epoch, signal });
-    this.reading = false;
-    this.emit();
   }
 }

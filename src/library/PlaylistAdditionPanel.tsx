@@ -1,6 +1,7 @@
 // The owner that builds one save-to-playlist workflow per identity for the Watch page, and
 // the panel that draws it.
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { useModel } from '../core/modelView';
 import { useSessionIdentity } from '../core/workspace';
 import { usePanelRecord } from '../core/panelRecord';
 import { catalogStart, type CatalogInput } from './playlistCatalog';
@@ -31,11 +32,21 @@ export function PlaylistAdditionOwner({ videoId, blocked, children }: PlaylistAd
   return <>{children(!blocked && !kidsAccount && record ? record.models.adder : null)}</>;
 }
 
+const shown = (model: PlaylistAdder) => ({
+  open: model.open,
+  page: model.page,
+  input: model.input,
+  pending: model.pending,
+  observed: model.observed,
+  resolution: model.resolution,
+  busy: model.busy,
+  error: model.error,
+});
+
 /** Draws the workflow it is given; every callback drops the workflow's refusals. */
 export function PlaylistAdditionPanel({ model }: { model: PlaylistAdder }) {
   const [query, setQuery] = useState('');
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => model.subscribe(redraw), [model]);
+  const { state } = useModel(model, shown);
   const quietly = (operation: () => Promise<unknown>) => {
     operation().catch(() => undefined);
   };
@@ -49,15 +60,8 @@ export function PlaylistAdditionPanel({ model }: { model: PlaylistAdder }) {
   };
   return (
     <PlaylistAdditionView
-      open={model.open}
-      page={model.page}
-      input={model.input}
+      {...state}
       query={query}
-      pending={model.pending}
-      observed={model.observed}
-      resolution={model.resolution}
-      busy={model.busy}
-      error={model.error}
       onOpen={() => {
         setQuery('');
         quietly(() => model.load(catalogStart()));

@@ -1,6 +1,7 @@
 // Binds the deletion model to its view: keeps the typed confirmation, acts only against the
 // state the view was drawn with, and tells the page of a confirmed deletion and of a close.
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { useModel, useNoticed } from '../core/modelView';
 import type { PlaylistDeletion } from './playlistDeletion';
 import { PlaylistDeletionView } from './PlaylistDeletionView';
 
@@ -10,75 +11,70 @@ export interface PlaylistDeletionPanelProps {
   onClosed: () => void;
 }
 
+const shown = (model: PlaylistDeletion) => ({
+  review: model.review,
+  pending: model.pending,
+  observed: model.observed,
+  resolution: model.resolution,
+  deleted: model.deleted,
+  foreground: model.isForeground,
+  busy: model.busy,
+  error: model.error,
+});
+
+const quietly = (operation: () => Promise<unknown>) => {
+  operation().catch(() => undefined);
+};
+
 export function PlaylistDeletionPanel({ model, onDeleted, onClosed }: PlaylistDeletionPanelProps) {
   const [confirmation, setConfirmation] = useState('');
   const latest = useRef('');
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const deleted = useRef(onDeleted);
-  deleted.current = onDeleted;
+  const { state, act } = useModel(model, shown);
+  const { review, pending, observed } = state;
 
   const type = (text: string) => {
     latest.current = text;
     setConfirmation(text);
   };
+  // Leaving the app forgets the typed title; a confirmed deletion is told to the page once.
+  useNoticed(model, (m) => (m.isForeground ? null : m.epoch), () => type(''));
+  useNoticed(model, (m) => (m.deleted ? true : null), () => {
+    type('');
+    onDeleted();
+  });
 
-  useEffect(() => {
-    let seen = model.deleted;
-    return model.subscribe(() => {
-      redraw();
-      if (!model.isForeground) type('');
-      if (model.deleted && !seen) {
-        seen = true;
-        type('');
-        deleted.current();
-      }
-    });
-  }, [model]);
-
-  const { review, pending, observed, resolution } = model;
   const ready = () => !model.busy && model.isForeground;
-  const quietly = (operation: () => Promise<unknown>) => {
-    operation().catch(() => undefined);
-  };
   const typedLatest = () => confirmation === latest.current;
+  const drawn = ['review', 'pending', 'observed', 'resolution'] as const;
   return (
     <PlaylistDeletionView
-      review={review}
-      pending={pending}
-      observed={observed}
-      resolution={resolution}
-      deleted={model.deleted}
-      foreground={model.isForeground}
-      busy={model.busy}
-      error={model.error}
+      {...state}
       confirmation={confirmation}
-      onConfirmation={(text) => {
-        const same = model.review === review && model.pending === pending && model.observed === observed && model.resolution === resolution;
-        if (ready() && same) type(text);
-      }}
+      onConfirmation={act((text: string) => {
+        if (ready()) type(text);
+      }, ...drawn)}
       onReview={() => {
         if (!ready() || model.pending) return;
         type('');
         quietly(() => model.load());
       }}
-      onConfirm={() => {
-        if (!ready() || !review || model.review !== review || !typedLatest() || confirmation !== review.title) return;
+      onConfirm={act(() => {
+        if (!ready() || !review || !typedLatest() || confirmation !== review.title) return;
         type('');
         quietly(() => model.confirm(confirmation, review));
-      }}
-      onCheck={() => {
-        if (!ready() || !pending || model.pending !== pending) return;
+      }, 'review')}
+      onCheck={act(() => {
+        if (!ready() || !pending) return;
         type('');
         quietly(() => model.check());
-      }}
-      onRetry={() => {
-        const same = pending !== null && observed !== null && model.pending === pending && model.observed === observed && model.resolution === resolution;
-        if (!ready() || !same || !typedLatest() || confirmation !== pending.confirmation_title) return;
+      }, 'pending')}
+      onRetry={act(() => {
+        if (!ready() || !pending || !observed || !typedLatest() || confirmation !== pending.confirmation_title) return;
         type('');
         quietly(() => model.retry(confirmation, pending, observed));
-      }}
-      onClose={() => {
-        if (!ready() || model.pending !== pending || model.observed !== observed || model.resolution !== resolution) return;
+      }, ...drawn)}
+      onClose={act(() => {
+        if (!ready()) return;
         try {
           model.close();
         } catch {
@@ -86,16 +82,16 @@ export function PlaylistDeletionPanel({ model, onDeleted, onClosed }: PlaylistDe
         }
         type('');
         onClosed();
-      }}
-      onDiscard={() => {
-        if (!ready() || model.review !== review || model.pending) return;
+      }, 'pending', 'observed', 'resolution')}
+      onDiscard={act(() => {
+        if (!ready() || model.pending) return;
         try {
           model.discard();
         } catch {
           return;
         }
         type('');
-      }}
+      }, 'review')}
     />
   );
 }

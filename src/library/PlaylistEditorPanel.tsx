@@ -1,7 +1,8 @@
 // Binds the details editor to its view: keeps the typed title, the chosen privacy and the
 // shown failure, and tells the page once for every newly confirmed edit.
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { failureMessage } from '../core/model';
+import { useModel, useNoticed } from '../core/modelView';
 import type { PlaylistEditor } from './playlistEditor';
 import { PlaylistEditorView } from './PlaylistEditorView';
 import type { PlaylistVisibility } from './playlistViewer';
@@ -11,14 +12,21 @@ export interface PlaylistEditorPanelProps {
   onChanged: () => void;
 }
 
+const shown = (model: PlaylistEditor) => ({
+  snapshot: model.snapshot,
+  pending: model.pending,
+  observed: model.observed,
+  resolution: model.resolution,
+  busy: model.busy,
+});
+
 export function PlaylistEditorPanel({ model, onChanged }: PlaylistEditorPanelProps) {
   const [title, setTitle] = useState('');
   const [visibility, setVisibility] = useState<PlaylistVisibility>('private');
   const [error, setError] = useState('');
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const { state } = useModel(model, shown);
+  useNoticed(model, (m) => (m.resolution === 'current' ? m.observed : null), onChanged);
   const mounted = useRef(true);
-  const changed = useRef(onChanged);
-  changed.current = onChanged;
 
   const fill = () => {
     if (!model.snapshot) return;
@@ -28,35 +36,21 @@ export function PlaylistEditorPanel({ model, onChanged }: PlaylistEditorPanelPro
 
   const act = (call: () => Promise<unknown>, filling = false) => {
     setError('');
-    const running = call();
-    redraw();
-    running.then(
+    call().then(
       () => {
         if (mounted.current && filling) fill();
       },
       (failure: unknown) => {
         if (mounted.current) setError(failureMessage(failure, 'Request failed'));
       },
-    ).finally(() => {
-      if (mounted.current) redraw();
-    });
+    );
   };
 
   useEffect(() => {
     mounted.current = true;
-    let seen = model.observed;
-    const stop = model.subscribe(() => {
-      if (!mounted.current) return;
-      redraw();
-      if (model.resolution === 'current' && model.observed !== null && model.observed !== seen) {
-        seen = model.observed;
-        changed.current();
-      }
-    });
     if (!model.pending) act(() => model.load(), true);
     return () => {
       mounted.current = false;
-      stop();
     };
     // The load runs once per model it is handed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -64,13 +58,9 @@ export function PlaylistEditorPanel({ model, onChanged }: PlaylistEditorPanelPro
 
   return (
     <PlaylistEditorView
-      snapshot={model.snapshot}
-      pending={model.pending}
-      observed={model.observed}
-      resolution={model.resolution}
+      {...state}
       title={title}
       visibility={visibility}
-      busy={model.busy}
       error={error}
       onTitle={setTitle}
       onVisibility={setVisibility}
@@ -87,7 +77,6 @@ export function PlaylistEditorPanel({ model, onChanged }: PlaylistEditorPanelPro
         }
         fill();
         setError('');
-        redraw();
       }}
     />
   );

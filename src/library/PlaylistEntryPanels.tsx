@@ -1,39 +1,30 @@
 // The per-card remove and move buttons of an owned playlist page, and the panels that show
 // a pending removal or move and tell the page once for every newly confirmed outcome.
-import { useEffect, useReducer, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { VideoSummary } from '../core/videoSummary';
-import type { Listener } from '../core/model';
+import { useModel, useNoticed } from '../core/modelView';
 import { Button } from '../ui';
 import { PlaylistRemovalView, PlaylistReorderView } from './PlaylistEntryViews';
 import type { PlaylistRemover } from './playlistRemover';
 import type { MoveDirection, PlaylistReorderer } from './playlistReorderer';
 
-interface Observable {
-  subscribe(listener: Listener): () => void;
-}
-
-/** Redraws on every notification of the model. */
-function useRedraw(model: Observable): void {
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => model.subscribe(redraw), [model]);
-}
-
 const quietly = (operation: () => Promise<unknown>) => {
   operation().catch(() => undefined);
 };
 
+/** Whether the model is free for a new entry write. */
+const idle = (model: PlaylistRemover | PlaylistReorderer) => ({ blocked: model.busy || model.pending !== null });
+
 export function PlaylistRemoveButton({ model, video }: { model: PlaylistRemover; video: VideoSummary }) {
-  useRedraw(model);
-  const blocked = model.busy || model.pending !== null;
+  const { state, act } = useModel(model, idle);
   return (
     <Button
       label={`Remove ${video.title} from this playlist`}
       secondary
-      disabled={blocked}
-      onPress={() => {
-        if (!model.busy && !model.pending) quietly(() => model.remove(video.id, video.title));
-      }}
+      disabled={state.blocked}
+      onPress={act(() => {
+        if (!state.blocked) quietly(() => model.remove(video.id, video.title));
+      })}
     />
   );
 }
@@ -41,8 +32,7 @@ export function PlaylistRemoveButton({ model, video }: { model: PlaylistRemover;
 const DIRECTIONS: readonly MoveDirection[] = ['up', 'down'];
 
 export function PlaylistMoveButtons({ model, video }: { model: PlaylistReorderer; video: VideoSummary }) {
-  useRedraw(model);
-  const blocked = model.busy || model.pending !== null;
+  const { state, act } = useModel(model, idle);
   return (
     <View style={styles.row}>
       {DIRECTIONS.map((direction) => (
@@ -50,37 +40,23 @@ export function PlaylistMoveButtons({ model, video }: { model: PlaylistReorderer
           key={direction}
           label={`Move ${video.title} ${direction} in this playlist`}
           secondary
-          disabled={blocked}
-          onPress={() => {
-            if (!model.busy && !model.pending) quietly(() => model.move(video.id, video.title, direction));
-          }}
+          disabled={state.blocked}
+          onPress={act(() => {
+            if (!state.blocked) quietly(() => model.move(video.id, video.title, direction));
+          })}
         />
       ))}
     </View>
   );
 }
 
-interface EntryModel<R extends string, O> extends Observable {
-  resolution: R;
-  observed: O | null;
-}
-
-/** Calls `onChanged` once for every new `observed` record in the model's success state. */
-function useConfirmed<R extends string, O>(model: EntryModel<R, O>, success: R, onChanged: () => void): void {
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const changed = useRef(onChanged);
-  changed.current = onChanged;
-  useEffect(() => {
-    let seen = model.observed;
-    return model.subscribe(() => {
-      redraw();
-      if (model.resolution === success && model.observed !== null && model.observed !== seen) {
-        seen = model.observed;
-        changed.current();
-      }
-    });
-  }, [model, success]);
-}
+/** The fields an entry panel shows. */
+const shown = <M extends PlaylistRemover | PlaylistReorderer>(model: M) => ({
+  pending: model.pending as M['pending'],
+  resolution: model.resolution as M['resolution'],
+  busy: model.busy,
+  error: model.error,
+});
 
 function leaveThen(done: () => void, onChanged: () => void): void {
   try {
@@ -93,13 +69,11 @@ function leaveThen(done: () => void, onChanged: () => void): void {
 }
 
 export function PlaylistRemovalPanel({ model, onChanged }: { model: PlaylistRemover; onChanged: () => void }) {
-  useConfirmed(model, 'absent', onChanged);
+  const { state } = useModel(model, shown);
+  useNoticed(model, (m) => (m.resolution === 'absent' ? m.observed : null), onChanged);
   return (
     <PlaylistRemovalView
-      pending={model.pending}
-      resolution={model.resolution}
-      busy={model.busy}
-      error={model.error}
+      {...state}
       onCheck={() => quietly(() => model.check())}
       onRetry={() => quietly(() => model.retry())}
       onDone={() => leaveThen(() => model.done(), onChanged)}
@@ -108,13 +82,11 @@ export function PlaylistRemovalPanel({ model, onChanged }: { model: PlaylistRemo
 }
 
 export function PlaylistReorderPanel({ model, onChanged }: { model: PlaylistReorderer; onChanged: () => void }) {
-  useConfirmed(model, 'desired', onChanged);
+  const { state } = useModel(model, shown);
+  useNoticed(model, (m) => (m.resolution === 'desired' ? m.observed : null), onChanged);
   return (
     <PlaylistReorderView
-      pending={model.pending}
-      resolution={model.resolution}
-      busy={model.busy}
-      error={model.error}
+      {...state}
       onCheck={() => quietly(() => model.check())}
       onRetry={() => quietly(() => model.retry())}
       onDone={() => leaveThen(() => model.done(), onChanged)}

@@ -1,6 +1,7 @@
 // The body of the "playlist" route: the panel that builds the page's models for one
 // identity, and the reader that runs the reading loop and lays the page out.
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { NO_MODEL, useModel } from '../core/modelView';
 import { useSession } from '../core/session';
 import { useLatest, useSessionIdentity } from '../core/workspace';
 import type { VideoSummary } from '../core/videoSummary';
@@ -73,10 +74,14 @@ export function playAllowed(model: PlaylistViewer, mounted: boolean, drawn: Play
   return mounted && model.isCurrent() && drawn !== null && model.state === drawn && drawn.items.includes(video);
 }
 
+/** Where the page's deletion stands: none, pending, or done for good. */
+const deletionState = (deleter: unknown) => ({
+  deletion: deleter instanceof PlaylistDeletion ? (deleter.deleted ? 'done' : deleter.pending ? 'pending' : 'none') : 'none',
+});
+
 export function PlaylistReader({ model, onVideo, linker, editor, remover, reorderer, deleter }: PlaylistReaderProps) {
   const [owned, setOwned] = useState(false);
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => deleter?.subscribe(redraw), [deleter]);
+  const { deletion } = useModel(deleter ?? NO_MODEL, deletionState).state;
   const reader = usePageReader<PageInput, PlaylistPage>(model, playlistViewerInput, FIRST_INPUT, {
     // The share link and an unconfirmed deletion review are forgotten before every load of the page.
     beforeLoad: () => {
@@ -107,7 +112,6 @@ export function PlaylistReader({ model, onVideo, linker, editor, remover, reorde
   }, [current, model, byLink, deleter]);
 
   const drawn = reader.data;
-  const deletion = deleter ? (deleter.deleted ? 'done' : deleter.pending ? 'pending' : 'none') : 'none';
   const managing = deletion === 'none';
   const page = (
     <PlaylistViewerView

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChannelFollowing } from '../channels/channelFollowing';
 import { ScriptedClient, settle, type ScriptedCall } from '../test/scriptedClient';
+import { PlaylistAdder } from './playlistAdder';
 import { PlaylistDeletion } from './playlistDeletion';
 import { PlaylistEditor } from './playlistEditor';
 import { PlaylistRemover } from './playlistRemover';
@@ -45,6 +46,7 @@ interface Model {
   resolution: string;
   subscribe(listener: () => void): () => void;
   check(): Promise<void>;
+  /** Every model's resend but the adder's, which is `addAgain`. */
   retry(...drawn: unknown[]): Promise<void>;
   dispose(): void;
 }
@@ -52,6 +54,7 @@ interface Model {
 /** The resend as each view asks for it; the deletion's with the title typed again and the drawn objects. */
 function resend(model: Model): Promise<void> {
   if (model instanceof PlaylistDeletion) return model.retry(model.pending?.confirmation_title, model.pending, model.observed);
+  if (model instanceof PlaylistAdder) return model.addAgain();
   return model.retry();
 }
 
@@ -92,7 +95,47 @@ const review = (changes: Record<string, unknown> = {}) => ({
   ...changes,
 });
 
+const addition = (changes: Record<string, unknown> = {}) => ({
+  ...membership({ present: false }),
+  eligible: true,
+  playlist_title: 'Road trip',
+  visibility: 'private',
+  ...changes,
+});
+const catalog = {
+  actor_id: 7,
+  page: 1,
+  query: '',
+  through: 12,
+  before: null,
+  after: null,
+  has_more: false,
+  has_previous: false,
+  items: [{ id: 12, title: 'Road trip', visibility: 'private', available_count: 3 }],
+};
+
 const INSTANCES: Instance[] = [
+  {
+    name: 'PlaylistAdder',
+    make: (api) => new PlaylistAdder(api, VIDEO, 7) as unknown as Model,
+    start: async (model, api) => {
+      const adder = model as unknown as PlaylistAdder;
+      const loading = adder.load();
+      await api.last.reply(catalog);
+      await loading;
+      const choosing = adder.choose(12);
+      void api.last.reply(addition());
+      return choosing;
+    },
+    busy: 'Wait for the current playlist save.',
+    pendingRefusal: 'Resolve the pending playlist save before choosing another.',
+    confirming: addition({ present: true, revision: NEWER, changed: true }),
+    notConfirming: addition({ revision: NEWER }),
+    notConfirmed: 'The playlist save was not confirmed. Check current membership.',
+    retryState: addition(),
+    leave: (model) => (model as unknown as PlaylistAdder).done(),
+    leaveRefusal: 'Check current membership before finishing this save.',
+  },
   {
     name: 'PlaylistDeletion',
     make: (api) => new PlaylistDeletion(api, 12, 7),
@@ -189,6 +232,12 @@ const INSTANCES: Instance[] = [
 const REMOVER = INSTANCES.find((instance) => instance.name === 'PlaylistRemover')!;
 const REORDERER = INSTANCES.find((instance) => instance.name === 'PlaylistReorderer')!;
 
+/** The write's POST, once the start has sent it. */
+async function posted(api: ScriptedClient): Promise<ScriptedCall> {
+  for (let round = 0; round < 20 && api.calls.at(-1)?.options.method !== 'POST'; round += 1) await settle();
+  return api.last;
+}
+
 /** A write of `instance` whose POST is answered by `answer`; the failure it settled with. */
 async function written(instance: Instance, answer: (call: ScriptedCall) => Promise<void>) {
   const api = new ScriptedClient();
@@ -196,8 +245,7 @@ async function written(instance: Instance, answer: (call: ScriptedCall) => Promi
   let notified = 0;
   model.subscribe(() => (notified += 1));
   const writing = failureOf(instance.start(model, api));
-  await settle();
-  const post = api.last;
+  const post = await posted(api);
   await answer(post);
   const failure = await writing;
   return { api, model, post, failure, notified: () => notified };
@@ -209,6 +257,7 @@ function secondWrite(model: Model): Promise<string | null> {
   if (model instanceof PlaylistReorderer) return failureOf(model.move(VIDEO, 'Other', 'up'));
   if (model instanceof PlaylistEditor) return failureOf(model.save('Other', 'public'));
   if (model instanceof PlaylistDeletion) return failureOf(model.confirm('Road trip', model.review));
+  if (model instanceof PlaylistAdder) return failureOf(model.choose(12));
   return failureOf((model as ChannelFollowing).set(false, false));
 }
 
@@ -264,12 +313,24 @@ describe.each(INSTANCES)('$name, as a confirmed write', (instance) => {
     expect(model.pending).not.toBeNull();
   });
 
+  it('a session change while the write is in flight drops the state and applies nothing', async () => {
+    const api = new ScriptedClient();
+    const model = instance.make(api);
+    const writing = failureOf(instance.start(model, api));
+    const post = await posted(api);
+    api.sessionId = 'session-2';
+    await post.reply(instance.confirming);
+    expect(await writing).toBeNull();
+    expect([model.pending, model.resolution, model.busy, model.error ?? '']).toEqual([null, 'unconfirmed', false, '']);
+    expect(await failureOf(model.check())).not.toBeNull();
+    expect(api.calls).toHaveLength(api.calls.indexOf(post) + 1);
+  });
+
   it('disposal during the write aborts it, and the late reply notifies nobody', async () => {
     const api = new ScriptedClient();
     const model = instance.make(api);
     const writing = failureOf(instance.start(model, api));
-    await settle();
-    const post = api.last;
+    const post = await posted(api);
     let notified = 0;
     model.subscribe(() => (notified += 1));
     model.dispose();

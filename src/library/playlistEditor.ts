@@ -2,21 +2,14 @@
 // their revision, and an uncertain outcome settled by reading the details again or by
 // resending the identical edit. Its panel keeps the failure sentences.
 import {
+  ConfirmedChange,
   isEnvelope,
   isHex64,
   isInteger,
   isRecord,
-  Listeners,
-  mayLeave,
   plainText,
-  readRecord,
-  runWrite,
-  sameClient,
-  writeRecord,
-  type Listener,
+  type ChangeRequest,
   type ReadClient,
-  type WriteRunHost,
-  type WriteRunOptions,
 } from '../core/model';
 import { creationTitle } from './playlistCreation';
 import type { PlaylistVisibility } from './playlistViewer';
@@ -39,8 +32,9 @@ export interface PlaylistDetailsEdit {
 
 export type EditResolution = 'unconfirmed' | 'current' | 'unchanged' | 'conflict';
 
-const SIGN_IN = 'Sign in to edit this playlist.';
 const SENTENCES = {
+  signIn: 'Sign in to edit this playlist.',
+  nothing: 'No pending playlist edit to check.',
   account: 'Account session changed. Reopen this playlist.',
   busy: 'Wait for the current playlist edit.',
   fallback: 'The saved edit was not confirmed. Check current details.',
@@ -50,65 +44,27 @@ const PENDING_LOAD = 'Check the pending edit before loading a new draft.';
 const FIXED = 'Choose a playlist title and visibility. Watch later stays fixed.';
 const SAVE_REFUSED = 'Load editable playlist details and resolve the current edit first.';
 const NOT_CONFIRMED = 'The saved edit was not confirmed. Check current details.';
-const NOTHING_TO_CHECK = 'No pending playlist edit to check.';
 const RETRY_REFUSED = 'Check current details before editing again.';
 const LEAVE_REFUSED = 'Check the pending edit before starting another.';
 const VISIBILITIES: readonly string[] = ['private', 'unlisted', 'public'];
 const LEAVING: readonly EditResolution[] = ['current', 'conflict'];
 
-export class PlaylistEditor {
-  readonly api: ReadClient;
+export class PlaylistEditor extends ConfirmedChange<PlaylistDetailsEdit, PlaylistDetails, EditResolution> {
   readonly id: number;
-  readonly actor: number;
-  readonly session: string | null;
-  readonly origin: string;
-  readonly listeners = new Listeners();
   snapshot: PlaylistDetails | null = null;
-  pending: PlaylistDetailsEdit | null = null;
-  observed: PlaylistDetails | null = null;
-  resolution: EditResolution = 'unconfirmed';
-  busy = false;
-  closed = false;
-  controller: AbortController | null = null;
-  readonly #run: WriteRunOptions = { sentences: SENTENCES, drop: () => this.clear() };
-  /** The run's view of the model: failures pass to the panel, which keeps their sentence. */
-  readonly #host: WriteRunHost;
 
   constructor(api: ReadClient, id: number, actor: number) {
-    if (!isInteger(id, 1) || !isInteger(actor, 1) || api.sessionId === null || api.sessionId === '') throw new Error(SIGN_IN);
-    this.api = api;
+    super(api, actor, { sentences: SENTENCES, ids: isInteger(id, 1), keepsError: false });
     this.id = id;
-    this.actor = actor;
-    this.session = api.sessionId;
-    this.origin = api.origin;
-    const host = { error: '', active: () => this.active(), notify: () => this.notify() };
-    this.#host = Object.defineProperties(host, {
-      busy: { get: () => this.busy, set: (value: boolean) => (this.busy = value) },
-      controller: { get: () => this.controller, set: (value: AbortController | null) => (this.controller = value) },
-    }) as WriteRunHost;
-  }
-
-  subscribe(listener: Listener): () => void {
-    return this.listeners.add(listener);
-  }
-
-  notify(): void {
-    this.listeners.emit();
-  }
-
-  active(): boolean {
-    return sameClient(this.api, this.origin, this.session, this.closed);
   }
 
   clear(): void {
     this.snapshot = null;
-    this.pending = null;
-    this.observed = null;
-    this.resolution = 'unconfirmed';
+    this.forgetChange();
   }
 
-  run<T>(operation: (signal: AbortSignal) => Promise<T>): Promise<T | undefined> {
-    return runWrite(this.#host, this.#run, operation);
+  protected drop(): void {
+    this.clear();
   }
 
   path(): string {
@@ -126,17 +82,16 @@ export class PlaylistEditor {
     return Object.freeze({ id: this.id, title, visibility: visibility as PlaylistVisibility, revision, editable });
   }
 
-  async read(signal: AbortSignal): Promise<PlaylistDetails | null> {
-    const reply = await readRecord(this.api, this.path(), signal, this.session);
-    return this.active() ? this.accept(reply) : null;
+  read(signal: AbortSignal, epoch = this.epoch): Promise<PlaylistDetails | null> {
+    return this.fetch(this.path(), signal, epoch, (reply) => this.accept(reply));
   }
 
   load(): Promise<void> {
-    return this.run(async (signal) => {
+    return this.run(async (signal, epoch) => {
       if (this.pending) throw new Error(PENDING_LOAD);
       this.snapshot = null;
       this.observed = null;
-      const details = await this.read(signal);
+      const details = await this.read(signal, epoch);
       if (details) this.snapshot = details;
     }).then(() => undefined);
   }
@@ -149,74 +104,41 @@ export class PlaylistEditor {
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.run(async (signal) => {
+    return this.run(async (signal, epoch) => {
       const snapshot = this.snapshot;
       if (this.pending || !snapshot || !snapshot.editable) throw new Error(SAVE_REFUSED);
-      this.pending = Object.freeze({
-        actor_id: this.actor,
-        expected_revision: snapshot.revision,
-        title: checked,
-        visibility: visibility as PlaylistVisibility,
-      });
-      this.observed = null;
-      this.resolution = 'unconfirmed';
-      await this.send(signal);
+      const edit = { actor_id: this.actor, expected_revision: snapshot.revision, title: checked, visibility: visibility as PlaylistVisibility };
+      this.propose(edit, false);
+      await this.send(signal, epoch);
     }).then(() => undefined);
   }
 
-  /** Posts the pending edit; only a reply with its title and privacy confirms it. */
-  async send(signal: AbortSignal): Promise<void> {
-    const pending = this.pending;
-    if (!pending) throw new Error(NOTHING_TO_CHECK);
-    this.observed = null;
-    this.resolution = 'unconfirmed';
-    const reply = await writeRecord(this.api, this.path(), pending, signal, this.session);
-    if (!this.active()) return;
+  protected changeRequest(pending: PlaylistDetailsEdit): ChangeRequest {
+    return { path: this.path(), body: pending };
+  }
+
+  /** Only a reply with the edit's title and privacy confirms it. */
+  protected confirmReply(reply: unknown, pending: PlaylistDetailsEdit): void {
     const details = this.accept(reply);
     if (details.title !== pending.title || details.visibility !== pending.visibility) throw new Error(NOT_CONFIRMED);
-    this.observed = details;
-    this.resolution = 'current';
+    this.settleWith(details, 'current');
   }
 
-  check(): Promise<void> {
-    return this.run(async (signal) => {
-      const pending = this.pending;
-      if (!pending) throw new Error(NOTHING_TO_CHECK);
-      this.observed = null;
-      this.resolution = 'unconfirmed';
-      const details = await this.read(signal);
-      if (!details) return;
-      this.observed = details;
-      if (details.title === pending.title && details.visibility === pending.visibility) this.resolution = 'current';
-      else if (details.revision === pending.expected_revision) this.resolution = 'unchanged';
-      else this.resolution = 'conflict';
-    }).then(() => undefined);
+  protected recheck(_pending: PlaylistDetailsEdit, signal: AbortSignal, epoch: number): Promise<PlaylistDetails | null> {
+    return this.read(signal, epoch);
+  }
+
+  protected classify(details: PlaylistDetails, pending: PlaylistDetailsEdit): EditResolution {
+    if (details.title === pending.title && details.visibility === pending.visibility) return 'current';
+    return details.revision === pending.expected_revision ? 'unchanged' : 'conflict';
   }
 
   /** Resends the identical edit; allowed before any check, never after a conflict. */
   retry(): Promise<void> {
-    return this.run(async (signal) => {
-      if (!this.pending || this.resolution === 'conflict') throw new Error(RETRY_REFUSED);
-      await this.send(signal);
-    }).then(() => undefined);
+    return this.resend(() => this.pending !== null && this.resolution !== 'conflict', RETRY_REFUSED);
   }
 
   useCurrent(): void {
-    mayLeave(this.#host, this.#run, this.observed !== null && LEAVING.includes(this.resolution), LEAVE_REFUSED);
-    this.snapshot = this.observed;
-    this.pending = null;
-    this.observed = null;
-    this.resolution = 'unconfirmed';
-    this.notify();
-  }
-
-  dispose(): void {
-    this.closed = true;
-    const controller = this.controller;
-    this.controller = null;
-    controller?.abort();
-    this.clear();
-    this.busy = false;
-    this.listeners.clear();
+    this.leave(this.observed !== null && LEAVING.includes(this.resolution), LEAVE_REFUSED, (observed) => (this.snapshot = observed));
   }
 }

@@ -19,3 +19,4 @@ export * from './writeSlot';
 export * from './viewTokens';
 export * from './confirmedWrite';
 export * from './linkReader';
+export * from './confirmedChange';

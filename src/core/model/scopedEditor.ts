@@ -1,15 +1,24 @@
-// The frame of a model that reads a record, reviews a change to it and writes it once:
-// a scoped model with its read flag, write slot, view tokens, message and notice.
+// The reviewed form of a confirmed change: a scoped model that reads a record, reviews a
+// change to it and writes it once. It owns the read flag, the write slot (a write is never
+// aborted), the view tokens, `pending`/`observed`/`resolution`, the send and the check of the
+// pending change, the gate of a press drawn with a pending change, and disposal. Its
+// operations return quietly when refused.
+import { UNCONFIRMED } from './confirmedChange';
+import { sendWrite } from './reviewedChange';
+import type { Read } from './readSlot';
 import { ScopedModel } from './scopedModel';
 import type { Token } from './token';
 import { ViewTokens } from './viewTokens';
 import { WriteSlot } from './writeSlot';
 
-export abstract class ScopedEditor extends ScopedModel {
+export abstract class ScopedEditor<P extends object = object, O extends object = object, R extends string = typeof UNCONFIRMED> extends ScopedModel {
   error = '';
   notice = '';
   foreground = true;
   reading = false;
+  pending: P | null = null;
+  observed: O | null = null;
+  resolution = UNCONFIRMED as R;
   protected readonly write = new WriteSlot();
   protected readonly tokens = new ViewTokens();
 
@@ -39,5 +48,116 @@ export abstract class ScopedEditor extends ScopedModel {
 
   isCurrent(): boolean {
     return this.foreground && this.reads.open();
+  }
+
+  /** Drops what the model shows; the pending change stays. */
+  abstract clear(): void;
+
+  /** Forgets what was observed: "unconfirmed" again. */
+  protected unobserve(): void {
+    this.observed = null;
+    this.resolution = UNCONFIRMED as R;
+  }
+
+  /** Current, the drawing's token, nothing in flight and nothing pending. */
+  protected idle(token: Token): boolean {
+    return this.isCurrent() && this.tokens.isView(token) && !this.busy && this.pending === null;
+  }
+
+  /** A press drawn with `pending`, still the model's own, from the current drawing, with nothing in flight. */
+  protected drawn(pending: P | null, token: Token): pending is P {
+    return this.isCurrent() && pending !== null && pending === this.pending && this.tokens.isView(token) && !this.busy;
+  }
+
+  /** The operation of `epoch` still counts. */
+  protected live(epoch: number): boolean {
+    return this.isCurrent() && this.slot.isCurrent(epoch);
+  }
+
+  /** Ends a read that is still the current one. */
+  protected endRead(read: Read): void {
+    if (!this.slot.isCurrent(read.epoch)) return;
+    this.reading = false;
+    this.slot.release(read);
+    this.emit();
+  }
+
+  /**
+   * Sends the pending change once, never aborted. `accept` checks the reply and applies it,
+   * throwing when it does not confirm; a refusal or failure leaves `notConfirmed` in `error`.
+   */
+  protected async sendPending(path: string, body: (pending: P) => object, accept: (reply: unknown, pending: P) => void, notConfirmed: string): Promise<void> {
+    const pending = this.pending;
+    if (pending === null || !this.isCurrent() || this.busy) return;
+    this.slot.retire();
+    const epoch = this.slot.epoch;
+    this.error = '';
+    const outcome = this.write.run(() => sendWrite(this.api, path, body(pending), this.session));
+    this.emit();
+    const result = await outcome;
+    if (result !== null && this.live(epoch)) {
+      try {
+        if ('error' in result) throw result.error;
+        accept(result.value, pending);
+      } catch {
+        this.error = notConfirmed;
+      }
+    }
+    this.emit();
+  }
+
+  /**
+   * Checks the pending change the view was drawn with: "unconfirmed", a new drawing, the
+   * read; `accept` applies the reply and `failed` a failure while the check is current.
+   */
+  protected async checkPending(
+    pending: P | null,
+    token: Token,
+    request: (pending: P, read: Read) => Promise<unknown>,
+    accept: (reply: unknown, pending: P) => void,
+    failed: (error: unknown) => void,
+  ): Promise<void> {
+    if (!this.drawn(pending, token)) return;
+    this.unobserve();
+    this.error = '';
+    this.tokens.renew();
+    const read = this.slot.begin();
+    this.reading = true;
+    this.emit();
+    try {
+      const reply = await request(pending, read);
+      if (!this.live(read.epoch)) return;
+      accept(reply, pending);
+    } catch (error) {
+      if (!this.live(read.epoch)) return;
+      failed(error);
+    } finally {
+      this.endRead(read);
+    }
+  }
+
+  /** Resends the identical pending change when the drawn objects are the model's and `allowed` holds. */
+  protected async resend(pending: P | null, observed: O | null, token: Token, allowed: (pending: P, observed: O) => boolean, send: () => Promise<void>): Promise<void> {
+    if (!this.drawn(pending, token) || observed === null || observed !== this.observed || !allowed(pending, observed)) return;
+    this.unobserve();
+    this.tokens.renew();
+    await send();
+  }
+
+  /** Clears the local record of a settled change (nothing on the server is undone). */
+  protected settleDrawn(pending: P | null, observed: O | null, token: Token, settled: boolean, then: () => void = () => undefined): boolean {
+    if (!this.drawn(pending, token) || observed !== this.observed || !settled) return false;
+    this.pending = null;
+    this.clear();
+    then();
+    this.emit();
+    return true;
+  }
+
+  dispose(): void {
+    this.reads.close();
+    this.clear();
+    this.pending = null;
+    this.listeners.clear();
   }
 }

@@ -1,0 +1,319 @@
+// The confirmed-change engine: one revision-guarded change for one signed-in account, sent
+// once with the revision it expects and settled by check, identical retry or finish. It owns
+// the session pin and still-current test, the listeners, `busy`/`error`, the one abort handle
+// per operation, the serialised `run` with its refusals, `pending`/`observed`/`resolution`,
+// leaving the foreground, disposal and an optional journal port. A model extends it and
+// supplies only its request, reply check, classification, retry rule and sentences.
+import type { ReadClient } from './client';
+import { checkRead, readRecord, UNREACHABLE, writeRecord } from './confirmedWrite';
+import { failureMessage } from './failure';
+import { Listeners, type Listener } from './listeners';
+import { isInteger } from './values';
+
+/** The resolution every change starts from: nothing is known. */
+export const UNCONFIRMED = 'unconfirmed';
+
+/** The model's own words at the places of the engine. */
+export interface ChangeSentences {
+  /** Thrown when the model is built without an account or with an id it cannot take. */
+  readonly signIn: string;
+  /** Thrown (after dropping the state) when the model is no longer active. */
+  readonly account: string;
+  /** Thrown while another operation runs. */
+  readonly busy: string;
+  /** Kept in `error` for a failure that carries no message. */
+  readonly fallback: string;
+  /** Thrown by `check` and `send` while nothing is pending. */
+  readonly nothing: string;
+  /** Thrown while the app is in the background; without it the model ignores the foreground. */
+  readonly background?: string;
+}
+
+/**
+ * Keeps a pending change across a restart. The engine saves the change before it is sent and
+ * forgets it once settled; a journal that cannot be trusted throws its own sentence, and
+ * nothing is sent after a failed save.
+ */
+export interface ChangeJournal<P> {
+  /** The change saved before a restart, or none. */
+  read(): Promise<P | null>;
+  /** Saves the change before it is sent (again, unchanged, on a retry). */
+  claim(pending: P): Promise<void>;
+  /** Forgets the change once it is settled. */
+  clear(pending: P): Promise<void>;
+}
+
+export interface ChangeOptions<P> {
+  readonly sentences: ChangeSentences;
+  /** The ids the model was given are ones it can take; checked with the account. */
+  readonly ids?: boolean;
+  /** The host's identity guard; the model is active only while it holds. */
+  readonly guard?: () => boolean;
+  /** False where the panel keeps the failure sentence instead of the model. */
+  readonly keepsError?: boolean;
+  /** The resolution of a check whose read is answered 403 or 404; without it those fail the check. */
+  readonly unreachable?: string;
+  readonly journal?: ChangeJournal<P> | null;
+}
+
+/** A request of the change: the record's path and the JSON body in the model's key order. */
+export interface ChangeRequest {
+  readonly path: string;
+  readonly body: object;
+}
+
+export abstract class ConfirmedChange<P extends object, O extends object, R extends string> {
+  readonly api: ReadClient;
+  readonly actor: number;
+  readonly origin: string;
+  readonly session: string | null;
+  readonly guard: () => boolean;
+  readonly listeners = new Listeners();
+  busy = false;
+  controller: AbortController | null = null;
+  closed = false;
+  /** The sentence of the last failed operation; left undefined where the panel keeps it. */
+  error!: string;
+  pending: P | null = null;
+  observed: O | null = null;
+  resolution = UNCONFIRMED as R;
+  foreground = true;
+  epoch = 0;
+  protected readonly sentences: ChangeSentences;
+  protected readonly journal: ChangeJournal<P> | null;
+  readonly #options: ChangeOptions<P>;
+
+  constructor(api: ReadClient, actor: number, options: ChangeOptions<P>) {
+    const { sentences } = options;
+    if (options.ids === false || !isInteger(actor, 1) || api.sessionId === null || api.sessionId === '') {
+      throw new Error(sentences.signIn);
+    }
+    this.api = api;
+    this.actor = actor;
+    this.origin = api.origin;
+    this.session = api.sessionId;
+    this.guard = options.guard ?? (() => true);
+    this.sentences = sentences;
+    this.journal = options.journal ?? null;
+    this.#options = options;
+    if (options.keepsError !== false) this.error = '';
+  }
+
+  /** The state the model drops when it stops being active (its `clear` or `reset`). */
+  protected abstract drop(): void;
+
+  /** The request of the pending change, built from it alone so a resend is identical. */
+  protected abstract changeRequest(pending: P): ChangeRequest;
+
+  /** Checks the write's reply; throws the model's sentence when it does not confirm, else applies it. */
+  protected abstract confirmReply(reply: unknown, pending: P): void;
+
+  /** The check's read of the pending change's record: the checked record, or none once superseded. */
+  protected abstract recheck(pending: P, signal: AbortSignal, epoch: number): Promise<O | null>;
+
+  /** The resolution of a checked record against the pending change. */
+  protected abstract classify(observed: O, pending: P): R;
+
+  subscribe(listener: Listener): () => void {
+    return this.listeners.add(listener);
+  }
+
+  notify(): void {
+    this.listeners.emit();
+  }
+
+  get isForeground(): boolean {
+    return this.foreground;
+  }
+
+  /** Not closed, on the same origin and session, and the host's guard holds. */
+  active(): boolean {
+    return !this.closed && this.api.origin === this.origin && this.api.sessionId === this.session && this.guard();
+  }
+
+  /** An operation's epoch still holds: active, in the foreground and not superseded. */
+  valid(epoch: number): boolean {
+    return this.active() && this.foreground && this.epoch === epoch;
+  }
+
+  /**
+   * The serialiser every operation goes through. Refusals (not active, in the background,
+   * busy) throw without touching `error`; a failure keeps its sentence only while the
+   * operation is current; a superseded operation leaves `busy` to what superseded it.
+   */
+  async run<T>(operation: (signal: AbortSignal, epoch: number) => Promise<T>): Promise<T | undefined> {
+    const { sentences } = this;
+    if (!this.active()) {
+      this.drop();
+      throw new Error(sentences.account);
+    }
+    if (!this.foreground && sentences.background !== undefined) throw new Error(sentences.background);
+    if (this.busy) throw new Error(sentences.busy);
+    this.epoch += 1;
+    const epoch = this.epoch;
+    const controller = new AbortController();
+    this.busy = true;
+    if (this.#options.keepsError !== false) this.error = '';
+    this.controller = controller;
+    this.notify();
+    try {
+      return await operation(controller.signal, epoch);
+    } catch (error) {
+      if (this.valid(epoch)) {
+        if (this.#options.keepsError !== false) this.error = failureMessage(error, sentences.fallback);
+        throw error;
+      }
+      if (!this.active()) this.drop();
+      return undefined;
+    } finally {
+      if (this.epoch === epoch) {
+        if (!this.active()) this.drop();
+        this.busy = false;
+        this.controller = null;
+        this.notify();
+      }
+    }
+  }
+
+  /** A GET of `path` under the operation's handle, checked by `accept`; none once superseded. */
+  protected async fetch<T>(path: string, signal: AbortSignal, epoch: number, accept: (reply: unknown) => T): Promise<T | null> {
+    const reply = await readRecord(this.api, path, signal, this.session);
+    return this.valid(epoch) ? accept(reply) : null;
+  }
+
+  /** Starts a write (inside `run`): the frozen pending change, nothing observed, "unconfirmed". */
+  protected propose(pending: P, notify = true): P {
+    this.pending = Object.freeze(pending);
+    this.unobserve();
+    if (notify) this.notify();
+    return this.pending;
+  }
+
+  /** Keeps the pending change with what confirmed it. */
+  protected settleWith(observed: O, resolution: R): void {
+    this.observed = observed;
+    this.resolution = resolution;
+  }
+
+  /**
+   * Sends the pending change (inside `run`): "unconfirmed", the journal saved first, the POST
+   * of the identical body, and the model's check of the reply while the operation is current.
+   */
+  async send(signal: AbortSignal, epoch: number = this.epoch): Promise<void> {
+    const pending = this.pending;
+    if (!pending) throw new Error(this.sentences.nothing);
+    this.unobserve();
+    if (this.journal) {
+      await this.journal.claim(pending);
+      if (!this.valid(epoch)) return;
+    }
+    const { path, body } = this.changeRequest(pending);
+    const reply = await writeRecord(this.api, path, body, signal, this.session);
+    if (!this.valid(epoch)) return;
+    this.confirmReply(reply, pending);
+  }
+
+  /** Re-reads the record and classifies it against the pending change. */
+  check(): Promise<void> {
+    return this.run(async (signal, epoch) => {
+      const pending = this.pending;
+      if (!pending) throw new Error(this.sentences.nothing);
+      this.unobserve();
+      const unreachable = this.#options.unreachable;
+      const read = () => this.recheck(pending, signal, epoch);
+      const state = unreachable === undefined ? await read() : await checkRead(read, () => this.valid(epoch));
+      if (state === UNREACHABLE) {
+        this.resolution = unreachable as R;
+        return;
+      }
+      if (state) this.settleWith(state, this.classify(state, pending));
+    }).then(() => undefined);
+  }
+
+  /** A check has shown `state` for the pending change. */
+  protected shows(state: R): boolean {
+    return this.pending !== null && this.observed !== null && this.resolution === state;
+  }
+
+  /** Sends the identical pending change again when `allowed` holds inside the run, else refuses. */
+  protected resend(allowed: () => boolean, refusal: string): Promise<void> {
+    return this.run(async (signal, epoch) => {
+      if (!allowed()) throw new Error(refusal);
+      await this.send(signal, epoch);
+    }).then(() => undefined);
+  }
+
+  /**
+   * Leaves the pending state (synchronous, outside `run`): refused when no longer active,
+   * while busy or unless `allowed`; `then` gets what was observed, to take it on.
+   */
+  protected leave(allowed: boolean, refusal: string, then: (observed: O | null) => void = () => undefined, account = this.sentences.account): void {
+    if (!this.active()) {
+      this.drop();
+      throw new Error(account);
+    }
+    if (this.busy || !allowed) throw new Error(refusal);
+    const observed = this.observed;
+    this.forgetChange();
+    then(observed);
+    this.notify();
+  }
+
+  /** Takes over a change the journal kept across a restart (inside `run`). */
+  protected async recover(epoch: number): Promise<P | null> {
+    if (!this.journal) return null;
+    const saved = await this.journal.read();
+    if (!this.valid(epoch) || !saved) return null;
+    this.pending = saved;
+    this.unobserve();
+    return saved;
+  }
+
+  /** Forgets the pending change and what was observed of it; the resolution is "unconfirmed" again. */
+  protected forgetChange(): void {
+    this.pending = null;
+    this.observed = null;
+    this.resolution = UNCONFIRMED as R;
+  }
+
+  /** Drops what was observed; the pending change stays, "unconfirmed". */
+  protected unobserve(): void {
+    this.observed = null;
+    this.resolution = UNCONFIRMED as R;
+  }
+
+  /** Ends the running operation for good: a new epoch, its requests aborted, `busy` cleared. */
+  protected supersede(): void {
+    this.epoch += 1;
+    const controller = this.controller;
+    this.controller = null;
+    controller?.abort();
+    this.busy = false;
+  }
+
+  /**
+   * Leaves or returns to the foreground. Leaving aborts the running operation (a write in
+   * flight included) and forgets what was observed and `error`; `pending` stays, and `forget`
+   * drops the model's own fields.
+   */
+  protected switchForeground(foreground: boolean, forget: () => void = () => undefined): void {
+    this.foreground = foreground;
+    if (!foreground) {
+      this.supersede();
+      this.unobserve();
+      if (this.#options.keepsError !== false) this.error = '';
+      forget();
+    }
+    this.notify();
+  }
+
+  /** Ends the model: its operation aborted, every listener removed, its state dropped. */
+  dispose(): void {
+    this.closed = true;
+    this.supersede();
+    this.listeners.clear();
+    this.forgetChange();
+    if (this.#options.keepsError !== false) this.error = '';
+    this.drop();
+  }
+}
