@@ -51,6 +51,7 @@ export function Controls() {
     sequence.current += 1;
     const mine = sequence.current;
     const applies = () => shown.current && sequence.current === mine;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a new read clears the last reply before it starts
     setReply(null);
     setBusy(true);
     setError('');

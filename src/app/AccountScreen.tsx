@@ -56,6 +56,7 @@ export function AccountScreen(props: AccountScreenProps) {
   const [notice, setNotice] = useState('');
   useEffect(() => {
     if (!api || !signedIn) {
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- signed out, there is no viewing status to show
       setStatus(null);
       return;
     }
@@ -189,7 +190,7 @@ export function AccountScreen(props: AccountScreenProps) {
           <Button
             secondary
             label={user.background_enabled ? 'Background playback: On' : 'Background playback: Off'}
-            onPress={toggleBackground}
+            onPress={() => void toggleBackground()}
           />
         </Panel>
       ) : null}
@@ -197,7 +198,7 @@ export function AccountScreen(props: AccountScreenProps) {
       {user && user.email_verified !== true && !kidsAccount ? (
         <Panel>
           <Text style={bold}>Verify your email</Text>
-          <Button secondary label="Request verification email" onPress={requestVerification} />
+          <Button secondary label="Request verification email" onPress={() => void requestVerification()} />
         </Panel>
       ) : null}
 

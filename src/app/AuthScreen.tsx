@@ -69,6 +69,7 @@ export function AuthScreen({ onDone }: AuthScreenProps) {
   }, []);
 
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a new policy read clears the last one's acknowledgements
     setPolicy(null);
     setPolicyError('');
     setAup(false);
@@ -239,7 +240,7 @@ export function AuthScreen({ onDone }: AuthScreenProps) {
         ) : null}
         <ErrorText message={error} />
         {notice ? <Text style={{ color: colors.accent }}>{notice}</Text> : null}
-        <Button label={busy ? 'Please wait…' : AUTH_ACTIONS[mode]} disabled={primaryDisabled} onPress={submit} />
+        <Button label={busy ? 'Please wait…' : AUTH_ACTIONS[mode]} disabled={primaryDisabled} onPress={() => void submit()} />
         {mode === 'register' ? (
           <Text style={{ color: colors.muted }}>{REGISTER_NOTE}</Text>
         ) : null}

@@ -96,6 +96,7 @@ export function ChannelView({ id, onVideo, onSignIn, onPosts, onPlaylistVideo, o
     generation.current += 1;
     const mine = generation.current;
     let cancelled = false;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a new read clears the last reply before it starts
     setLoading(true);
     setMessage('');
     setFailure(null);

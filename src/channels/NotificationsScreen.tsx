@@ -118,6 +118,7 @@ export function NotificationInboxPanel({ onVideo }: { onVideo(videoId: string): 
 
   useEffect(() => {
     if (!api || !user || kids || actor < 1) {
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- the state of the last identity's models goes with them
       setHeld(null);
       return;
     }

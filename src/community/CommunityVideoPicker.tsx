@@ -48,6 +48,7 @@ export function CommunityVideoPicker({ client, value, disabled, onChange }: Comm
   useEffect(() => {
     const mine = ++epoch.current;
     const abort = new AbortController();
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a new read clears the last reply before it starts
     setLoading(true);
     setError('');
     setChoices([]);

@@ -73,6 +73,7 @@ export function PostComposer({ client, channel, onPublished, openStore = communi
   // Built when first shown, for a new client or owner, and whenever the generation rises.
   useEffect(() => {
     let current = true;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the publisher of the last client or owner goes before the new one is built
     setPublisher(null);
     const scope: PostScope = { server: client.origin, ownerId, channelId: channel.id };
     void (async () => {

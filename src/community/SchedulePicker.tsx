@@ -51,6 +51,7 @@ export function SchedulePicker({ client, value, onChange, onReady, disabled = fa
 
   // A new client or the picker going away makes a late preview reply count for nothing.
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a new client stops the preview in flight from counting
     setRunning(false);
     return () => {
       epoch.current += 1;
@@ -60,6 +61,7 @@ export function SchedulePicker({ client, value, onChange, onReady, disabled = fa
   // A value from outside turns scheduling on and fills both fields.
   useEffect(() => {
     if (!value) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a value from outside fills the fields once it arrives
     setOn(true);
     setLocal(value.schedule_local);
     setZone(value.schedule_timezone);

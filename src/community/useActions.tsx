@@ -85,6 +85,7 @@ export function useActions(client: ActionClient, scope: DiscussionScope, options
     const mine = opening.current;
     shown.current = true;
     sender.current = null;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the state of the last identity's models goes with them
     setReady(false);
     setPending(false);
     setError('');

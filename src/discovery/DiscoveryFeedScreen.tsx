@@ -126,7 +126,9 @@ export function DiscoveryFeedScreen(props: DiscoveryFeedScreenProps) {
         if (following) currentFollowing()?.load(snapshot.page || 1, true).catch(ignore);
         else model.load(1).catch(ignore);
       }}
-      onPage={(page) => currentFollowing()?.load(page).catch(ignore)}
+      onPage={(page) => {
+        currentFollowing()?.load(page).catch(ignore);
+      }}
       onMore={() => {
         if (snapshot && model && !following) model.load(snapshot.page + 1).catch(ignore);
       }}

@@ -48,6 +48,7 @@ export function PlaylistEditorPanel({ model, onChanged }: PlaylistEditorPanelPro
 
   useEffect(() => {
     mounted.current = true;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the first read starts with the panel and shows it is busy
     if (!model.pending) act(() => model.load(), true);
     return () => {
       mounted.current = false;

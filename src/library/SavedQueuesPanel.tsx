@@ -157,6 +157,7 @@ export function SavedQueuesPanel({ queue }: { queue: MixedQueueStore }) {
 
   useEffect(() => {
     if (!api || actor === 0) {
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- the state of the last identity's models goes with them
       hold(null);
       return undefined;
     }

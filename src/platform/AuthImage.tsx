@@ -42,6 +42,7 @@ export function AuthImage({ uri, headers, resizeMode = 'cover', style, accessibi
   const headerKey = typeof headers === 'function' ? headers : headers ? ImageAddressCache.key('', headers) : '';
 
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a new address clears the last image's state before it loads
     setFailed(null);
     // No address, nothing to load.
     if (!uri) {

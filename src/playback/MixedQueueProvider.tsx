@@ -21,6 +21,7 @@ export function MixedQueueProvider({ children }: { children?: ReactNode }) {
 
   useEffect(() => {
     if (!api || kids) {
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- the state of the last identity's models goes with them
       hold(null);
       return undefined;
     }

@@ -28,15 +28,14 @@ type Placement = 'next' | 'last';
 
 export function PlaylistQueueActionsView({ store, snapshot, source }: PlaylistQueueActionsViewProps) {
   const key = sourceKey(source);
-  const [result, setResult] = useState('');
+  // A result is shown only for the source key and store it was reached on.
+  const [told, tell] = useState({ key, store, text: '' });
+  const result = told.key === key && told.store === store ? told.text : '';
+  const setResult = (text: string) => tell({ key, store, text });
   // What a result counts for: the component still mounted, on the same source key and store.
   const scope = useRef({ key, store, mounted: true });
   scope.current.key = key;
   scope.current.store = store;
-
-  useEffect(() => {
-    setResult('');
-  }, [key, store]);
 
   useEffect(() => {
     const held = scope.current;

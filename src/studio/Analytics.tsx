@@ -29,6 +29,7 @@ export function Analytics({ client, reviewGuard = never }: AnalyticsProps) {
   useEffect(() => {
     // Each read has its own live flag; a superseded reply is ignored, never aborted.
     let live = true;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a new read clears the last reply before it starts
     setLoading(true);
     setSummary(null);
     setError('');

@@ -151,6 +151,7 @@ export function CaptionEditorPanel({ client, id, onDirtyChange, onSaved }: Capti
     try {
       editor = new CaptionEditor(request, { video: id, channel: client.channel.id, actor }, () => platform.crypto.randomUuidV4());
     } catch (error) {
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- a refused editor shows why at once
       setState({ ...INITIAL, message: failureMessage(error, 'Request failed') });
     }
     owned.current = editor;

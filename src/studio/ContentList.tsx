@@ -35,6 +35,7 @@ export function ContentList({ client, onVideo }: ContentListProps) {
   }, [client, actor, page]);
 
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a new read clears the last reply before it starts
     setRead(null);
     void load();
     return () => {

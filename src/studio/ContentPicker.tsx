@@ -49,6 +49,7 @@ export function ContentPicker({ client, kind, title, value, labels, disabled, on
     if (!open) return undefined;
     const controller = new AbortController();
     const mine = ++read.current;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a new read clears the last reply before it starts
     setLoading(true);
     setError('');
     setItems([]);

@@ -42,6 +42,7 @@ export function VideoRecommendationsPanel({ client, id, onDirtyChange, onBusyCha
 
   useEffect(() => {
     if (actor < 1) {
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- the state of the last identity's models goes with them
       setBuilt(null);
       return undefined;
     }
@@ -146,6 +147,7 @@ export function RecommendationsEditor({ model, onDirtyChange, onBusyChange }: Re
   useEffect(() => {
     mounted.current = true;
     const reported = latest;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the first read starts with the panel and shows it is busy
     void run(() => model.load('', 1, false), true);
     return () => {
       mounted.current = false;

@@ -66,6 +66,7 @@ export function CommentLikeButton({ video, post, comment, initial, onSignIn, onU
     }
     current.current = model;
     running.current = false;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the state of the last identity's models goes with them
     setShown(latest.current.initial);
     setBusy(false);
     setUnconfirmed(false);

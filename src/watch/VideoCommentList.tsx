@@ -80,6 +80,7 @@ export function VideoCommentList({ id, refreshKey, onReply, onSelectionReset, on
       lastRefreshKey.current = refreshKey;
       revisions.current = { top: '', reply: '' };
       if (page !== 1) {
+        // eslint-disable-next-line react-hooks/set-state-in-effect -- a refresh goes back to page 1 before it reads
         setPage(1);
         return () => browser.dispose();
       }
