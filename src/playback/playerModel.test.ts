@@ -165,6 +165,7 @@ describe('PlayerModel source load', () => {
         contentType: 'hls',
         headers: { Authorization: 'Bearer access-1' },
         metadata: { title: 'Rivers', artist: 'Wild places' },
+        manifest: h.client.master,
       },
     ]);
     expect(h.player.timeUpdateEventInterval).toBe(1);
@@ -321,6 +322,22 @@ describe('PlayerModel qualities and codecs', () => {
     await h.load(120);
     h.model.chooseTrack({ id: '1', url, size: { width: 1, height: 360 } });
     expect([h.model.message, h.model.quality]).toEqual([message, null]);
+  });
+
+  it('hands the master read for the qualities to the platform player, and no master for any other address', async () => {
+    const h = await playingAt(30);
+    expect(h.player.replaced.map((source) => source?.manifest)).toEqual([h.client.master]);
+    h.model.chooseQuality(h.model.qualities[0]!);
+    await h.load();
+    expect([h.player.replaced.at(-1)?.manifest, h.client.playlists]).toEqual([undefined, [H264]]);
+  });
+
+  it('lets the platform player read the master itself when the read fails', async () => {
+    const client = new FakeClient();
+    client.playlist = () => Promise.reject(new Error('offline'));
+    const h = harness({ client });
+    await h.load();
+    expect([h.sources(), h.player.replaced[0]?.manifest, h.model.qualities, h.model.message]).toEqual([[ORIGIN + H264], undefined, [], '']);
   });
 
   it('ignores a master that cannot be read or parsed', async () => {

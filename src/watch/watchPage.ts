@@ -5,6 +5,7 @@ import type { PlaybackContext } from '../core/navigation';
 import { platform } from '../platform';
 import { PersonalPlaybackGuard } from '../playback/personalPlaybackGuard';
 import { PlaybackProgress } from '../playback/playbackProgress';
+import { preloadPlayer } from '../playback/preloadPlayer';
 import { ViewerVideoLoader, type VideoDetail } from '../playback/videoDetail';
 import type { MixedQueueStore } from '../playback/mixedQueueStore';
 import { WatchSequence } from './watchSequence';
@@ -129,6 +130,8 @@ export class WatchPage {
       onAdvance: (videoId, context) => this.#options.onAdvance?.(videoId, context),
       emit: () => this.#emit(),
     });
+    // The player's library comes beside the video read, not after it.
+    preloadPlayer();
     this.#load();
   }
 
