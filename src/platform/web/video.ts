@@ -37,7 +37,12 @@ export interface HlsSettings {
 export interface HlsClass {
   new (settings: HlsSettings): HlsInstance;
   isSupported(): boolean;
-  readonly Events: { readonly MANIFEST_PARSED: string; readonly LEVEL_SWITCHED: string; readonly ERROR: string };
+  readonly Events: {
+    readonly MANIFEST_PARSED: string;
+    readonly LEVEL_SWITCHED: string;
+    readonly ERROR: string;
+    readonly MEDIA_ATTACHED?: string;
+  };
   readonly DefaultConfig?: { readonly loader?: LoaderClass };
 }
 
@@ -272,7 +277,18 @@ export class WebVideoPlayer implements VideoPlayer {
       this.#fail();
     });
     hls.attachMedia(this.element);
-    hls.loadSource(load.source.uri);
+    const attached = Hls.Events.MEDIA_ATTACHED;
+    if (settings.pLoader && attached !== undefined) {
+      // A master at hand would be parsed before the media is ready, and the library then waits a tick.
+      let started = false;
+      hls.on(attached, () => {
+        if (started || this.#load !== load) return;
+        started = true;
+        hls.loadSource(load.source.uri);
+      });
+    } else {
+      hls.loadSource(load.source.uri);
+    }
   }
 
   play(): void {
