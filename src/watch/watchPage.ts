@@ -1,5 +1,5 @@
-// The state of one Watch page: the load of its video, the resume writer and the
-// heartbeats, the personal-library watch, the foreground rules and the page's actions.
+// The state of one Watch page: the load of its video, the foreground rules and the
+// page's actions, over its resume writer with the heartbeats and its personal-library watch.
 import { failureMessage, isRecord, Listeners, trimSpace } from '../core/model';
 import { platform } from '../platform';
 import { PersonalPlaybackGuard } from '../playback/personalPlaybackGuard';
