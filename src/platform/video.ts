@@ -20,8 +20,8 @@ export interface VideoSource {
   headers: Record<string, string>;
   /** The now-playing title and artist. */
   metadata: { title: string; artist: string };
-  /** The master playlist's text at `uri`, when already read, so the player need not fetch it again. */
-  manifest?: string;
+  /** The master playlist at `uri` being read by the caller, so the player need not fetch it again; null when that read failed. */
+  manifest?: Promise<string | null>;
 }
 
 export interface VideoPlayerEvents {

@@ -165,9 +165,10 @@ describe('PlayerModel source load', () => {
         contentType: 'hls',
         headers: { Authorization: 'Bearer access-1' },
         metadata: { title: 'Rivers', artist: 'Wild places' },
-        manifest: h.client.master,
+        manifest: expect.any(Promise),
       },
     ]);
+    await expect(h.player.replaced[0]?.manifest).resolves.toBe(h.client.master);
     expect(h.player.timeUpdateEventInterval).toBe(1);
     h.player.load(120);
     expect(h.player.currentTime).toBe(42);
@@ -326,7 +327,7 @@ describe('PlayerModel qualities and codecs', () => {
 
   it('hands the master read for the qualities to the platform player, and no master for any other address', async () => {
     const h = await playingAt(30);
-    expect(h.player.replaced.map((source) => source?.manifest)).toEqual([h.client.master]);
+    expect(await Promise.all(h.player.replaced.map((source) => source?.manifest))).toEqual([h.client.master]);
     h.model.chooseQuality(h.model.qualities[0]!);
     await h.load();
     expect([h.player.replaced.at(-1)?.manifest, h.client.playlists]).toEqual([undefined, [H264]]);
@@ -337,7 +338,8 @@ describe('PlayerModel qualities and codecs', () => {
     client.playlist = () => Promise.reject(new Error('offline'));
     const h = harness({ client });
     await h.load();
-    expect([h.sources(), h.player.replaced[0]?.manifest, h.model.qualities, h.model.message]).toEqual([[ORIGIN + H264], undefined, [], '']);
+    expect([h.sources(), h.model.qualities, h.model.message]).toEqual([[ORIGIN + H264], [], '']);
+    await expect(h.player.replaced[0]?.manifest).resolves.toBeNull();
   });
 
   it('ignores a master that cannot be read or parsed', async () => {

@@ -181,8 +181,8 @@ export class SourceLoad {
       if (stale()) return;
       const headers = await client.headers();
       if (stale()) return;
-      const master = auto && client.playlist ? await this.#readMaster(run, stale, client, path) : null;
-      if (stale()) return;
+      // Read beside the platform player's start, which waits for it instead of reading the master again.
+      const master = auto && client.playlist ? this.#readMaster(run, stale, client, path) : null;
       state.loadedCanonical = null;
       state.replacing += 1;
       try {
@@ -194,7 +194,6 @@ export class SourceLoad {
             contentType: 'hls',
             headers,
             metadata: { title: text(video.title), artist: text(video.channel?.name) },
-            // The master already read, so the platform player does not fetch it again.
             ...(master !== null && address === path ? { manifest: master } : {}),
           });
           if (stale()) player.pause();

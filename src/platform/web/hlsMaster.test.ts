@@ -25,7 +25,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('masterLoader', () => {
   it('answers the first master request from the text after load returns, and fetches every later one', async () => {
     const fetched: string[] = [];
-    const Loader = masterLoader(base(fetched), MASTER, TEXT);
+    const Loader = masterLoader(base(fetched), MASTER, Promise.resolve(TEXT));
     const answers: Array<{ url: string; data: string }> = [];
     const callbacks = { onSuccess: (response: { url: string; data: string }) => answers.push(response) };
     const first = new Loader({});
@@ -44,14 +44,25 @@ describe('masterLoader', () => {
   ])('fetches %s itself', async (_name, context) => {
     const fetched: string[] = [];
     const answers: unknown[] = [];
-    new (masterLoader(base(fetched), MASTER, TEXT))({}).load(context, {}, { onSuccess: (response) => answers.push(response) });
+    new (masterLoader(base(fetched), MASTER, Promise.resolve(TEXT)))({}).load(context, {}, { onSuccess: (response) => answers.push(response) });
     await settle();
     expect([fetched, answers]).toEqual([[context.url], []]);
   });
 
+  it.each([
+    ['failed', () => Promise.resolve(null)],
+    ['refused', () => Promise.reject(new Error('offline'))],
+  ])('fetches the master itself when the read %s', async (_name, read) => {
+    const fetched: string[] = [];
+    const answers: unknown[] = [];
+    new (masterLoader(base(fetched), MASTER, read()))({}).load({ type: 'manifest', url: MASTER }, {}, { onSuccess: (response) => answers.push(response) });
+    await settle();
+    expect([fetched, answers]).toEqual([[MASTER], []]);
+  });
+
   it('answers nothing for a request aborted before the answer', async () => {
     const answers: unknown[] = [];
-    const loader = new (masterLoader(base([]), MASTER, TEXT))({});
+    const loader = new (masterLoader(base([]), MASTER, Promise.resolve(TEXT)))({});
     loader.load({ type: 'manifest', url: MASTER }, {}, { onSuccess: (response) => answers.push(response) });
     loader.stats!.aborted = true;
     await settle();

@@ -1,5 +1,6 @@
 // A playlist loader for the HLS library that answers the first request for the master
-// with text already read, and hands every other request to the loader it extends.
+// with the caller's own read of it, and hands every other request (and the master, when
+// that read failed) to the loader it extends.
 
 /** What the loader uses of the library's context, stats and callbacks. */
 interface LoaderContext {
@@ -35,8 +36,8 @@ function sameAddress(a: string, b: string): boolean {
 }
 
 /** `Base` with the master at `url` answered once from `text`. */
-export function masterLoader(Base: LoaderClass, url: string, text: string): LoaderClass {
-  let master: string | null = text;
+export function masterLoader(Base: LoaderClass, url: string, text: Promise<string | null>): LoaderClass {
+  let master: Promise<string | null> | null = text;
   return class MasterLoader extends Base {
     override load(context: LoaderContext, config: unknown, callbacks: LoaderCallbacks): void {
       const stats = this.stats;
@@ -44,17 +45,25 @@ export function masterLoader(Base: LoaderClass, url: string, text: string): Load
         super.load(context, config, callbacks);
         return;
       }
-      const data = master;
+      const read = master;
       master = null;
       this.context = context;
-      const now = performance.now();
-      stats.loading = { start: now, first: now, end: now };
+      const start = performance.now();
+      void read.then(
+        (data) => this.#answer(data, start, stats, context, config, callbacks),
+        () => this.#answer(null, start, stats, context, config, callbacks),
+      );
+    }
+
+    #answer(data: string | null, start: number, stats: LoaderStats, context: LoaderContext, config: unknown, callbacks: LoaderCallbacks): void {
+      if (this.stats !== stats || stats.aborted) return;
+      if (data === null) {
+        super.load(context, config, callbacks);
+        return;
+      }
+      stats.loading = { start, first: performance.now(), end: performance.now() };
       stats.loaded = stats.total = data.length;
-      // Answered after `load` returns, as a request would be.
-      void Promise.resolve().then(() => {
-        if (this.stats !== stats || stats.aborted) return;
-        callbacks.onSuccess({ url: context.url, data, code: 200 }, stats, context, null);
-      });
+      callbacks.onSuccess({ url: context.url, data, code: 200 }, stats, context, null);
     }
   };
 }

@@ -145,7 +145,7 @@ describe('web video player', () => {
       DefaultConfig: { loader: Fetching },
     });
     t.load.mockResolvedValue(Library as unknown as HlsClass);
-    await t.player.replace({ ...source(), manifest: '#EXTM3U\n' });
+    await t.player.replace({ ...source(), manifest: Promise.resolve('#EXTM3U\n') });
     const hls = last();
     expect([typeof hls.settings.pLoader, hls.source]).toEqual(['function', '']);
     hls.fire('hlsMediaAttached', {});
