@@ -1,9 +1,11 @@
 // Times, in Chromium against the dev server, pressing the first Home card until the player's
-// video draws its first frame, beside hls.js alone on a bare page of the same origin playing
-// the same master with the same bearer. Both are measured inside the page, from the press
-// (pointer down) to the first `requestVideoFrameCallback`, each run in a fresh profile. The bare
-// page has hls.js evaluated before the press, so it is the floor: the app's figure adds its route,
-// the Watch page with its checked read, the warning gate, the lease start and fetching the library.
+// video draws its first frame, beside a bare page of the same origin that makes the same request
+// chain with the same bearer: the video read, the viewing lease start, then the master through
+// hls.js. The bare page imports the same ES module build of hls.js the app bundles (so no Worker),
+// starting the import at the press beside the read, as the app does. Both are measured inside the
+// page, from the press (pointer down) to the first `requestVideoFrameCallback`, each run in a fresh
+// profile; the bare page is the floor, so the app's figure adds its route, the Watch page, the
+// warning gate and the player.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -15,7 +17,7 @@ const server = await appServer('firstframe-app');
 
 const CARD = '[role="button"][aria-label*=", "]';
 const VIDEO_READ = /\/api\/v1\/videos\/([0-9a-f-]{36})$/;
-const HLS = readFileSync(createRequire(import.meta.url).resolve('hls.js/dist/hls.min.js'), 'utf8');
+const HLS = readFileSync(createRequire(import.meta.url).resolve('hls.js/dist/hls.min.mjs'), 'utf8');
 
 // Installed before any page script: the press time, and the first frame of the first video attached.
 const WATCH = `{
@@ -35,14 +37,24 @@ const WATCH = `{
   observer.observe(document, { childList: true, subtree: true });
 }`;
 
-// The bare page: hls.js loaded with it; a press plays the master with the bearer on every request.
-const BARE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>bare</title>
-<script>${HLS.replace(/<\/script/gi, '<\\/script')}</script></head><body>
+// The bare page: a press reads the video, starts its lease, then plays the master with hls.js
+// imported at the press; the bearer goes with every request.
+const BARE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>bare</title></head><body>
 <button id="play">Play</button><video playsinline style="width:640px;height:360px"></video>
-<script>
-document.getElementById('play').addEventListener('click', () => {
-  const video = document.querySelector('video');
+<script type="module">
+document.getElementById('play').addEventListener('click', async () => {
+  const library = import('/bare/hls.mjs');
   const headers = { Authorization: 'Bearer ' + window.__token };
+  const id = encodeURIComponent(window.__video);
+  const read = await fetch('/api/v1/videos/' + id, { headers });
+  const video = await read.json();
+  await fetch('/api/v1/viewing/video/' + id + '/start', {
+    method: 'POST',
+    headers: { ...headers, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ position_seconds: 0, client_id: crypto.randomUUID() }),
+  });
+  const Hls = (await library).default;
+  const element = document.querySelector('video');
   const hls = new Hls({
     maxBufferLength: 30,
     maxMaxBufferLength: 30,
@@ -51,9 +63,9 @@ document.getElementById('play').addEventListener('click', () => {
       for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
     },
   });
-  hls.attachMedia(video);
-  hls.loadSource(window.__source);
-  video.play().catch(() => undefined);
+  hls.attachMedia(element);
+  hls.loadSource(video.playback.h264_path);
+  element.play().catch(() => undefined);
 });
 </script></body></html>`;
 
@@ -101,18 +113,19 @@ async function appRun(): Promise<number> {
 async function bareRun(): Promise<number> {
   const { context, page } = await freshPage();
   await page.route(`${server.url}/bare`, (route) => route.fulfill({ contentType: 'text/html', body: BARE }));
+  await page.route(`${server.url}/bare/hls.mjs`, (route) => route.fulfill({ contentType: 'text/javascript', body: HLS }));
   await page.goto(`${server.url}/bare`);
   await page.evaluate(
-    async ({ password, source }) => {
+    async ({ password, id }) => {
       const reply = await fetch('/api/v1/auth/token', {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ username: 'viewer', password, code: '', device_name: 'bench' }),
       });
       const { access_token: token } = (await reply.json()) as { access_token: string };
-      Object.assign(window, { __token: token, __source: source, __armed: true });
+      Object.assign(window, { __token: token, __video: id, __armed: true });
     },
-    { password: DEFAULT_SEED_PASSWORD, source: `/media/${videoId}/h264/master.m3u8` },
+    { password: DEFAULT_SEED_PASSWORD, id: videoId },
   );
   await page.locator('#play').click();
   const time = await frameTime(page);
@@ -137,6 +150,6 @@ const b = median(bare);
 // Each app run beside the bare run right after it, so a change of load on the machine cancels out.
 const paired = median(app.map((time, i) => time / bare[i]!));
 console.log(`Press to first frame, measured in the page, median over ${runs} runs:`);
-console.log(`  app (Home card, Watch page, video read, warning gate, lease, hls.js fetched): ${a.toFixed(0)} ms (min ${Math.min(...app).toFixed(0)}, max ${Math.max(...app).toFixed(0)})`);
-console.log(`  hls.js alone on a bare page (library loaded):       ${b.toFixed(0)} ms (min ${Math.min(...bare).toFixed(0)}, max ${Math.max(...bare).toFixed(0)})`);
-console.log(`  ratio app/bare ${(a / b).toFixed(2)} (median of paired runs ${paired.toFixed(2)})`);
+console.log(`  app (Home card, Watch page, video read, warning gate, lease, player):     ${a.toFixed(0)} ms (min ${Math.min(...app).toFixed(0)}, max ${Math.max(...app).toFixed(0)})`);
+console.log(`  floor (video read, lease start, hls.js imported at the press): ${b.toFixed(0)} ms (min ${Math.min(...bare).toFixed(0)}, max ${Math.max(...bare).toFixed(0)})`);
+console.log(`  ratio app/floor ${(a / b).toFixed(2)} (median of paired runs ${paired.toFixed(2)})`);

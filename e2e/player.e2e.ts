@@ -165,13 +165,20 @@ describe.skipIf(!haveBrowser)('video player', () => {
     await page.getByRole('button', { name: 'Close settings' }).waitFor({ state: 'detached' });
   });
 
-  test('a Home card plays at once, with the bearer on the master, every playlist and every segment', async () => {
+  test('a Home card plays at once after its lease, with the master read once and the bearer on every playlist and segment', async () => {
     const page = await browser.newPage();
     const requests = streamRequests(page);
+    const order: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (request.method() === 'POST' && /\/viewing\/video\/[^/]+\/start$/.test(path)) order.push('lease');
+      else if (path.startsWith('/media/')) order.push('media');
+    });
     const { id } = await playRole(page, 'showcase');
     await frame(page, { after: 0.5, playing: true });
     const paths = requests.map((request) => request.path);
-    expect(paths).toContain(`/media/${id}/h264/master.m3u8`);
+    expect(paths.filter((path) => path === `/media/${id}/h264/master.m3u8`)).toHaveLength(1);
+    expect(order[0]).toBe('lease');
     expect(paths.some((path) => /\/h264\/(360|180)\/index\.m3u8$/.test(path))).toBe(true);
     expect(paths.some((path) => path.endsWith('.mpegts'))).toBe(true);
     const bearers = new Set(requests.map((request) => request.authorization));

@@ -1,6 +1,6 @@
 // The screen workspace: who the session shows, and the one model a screen keeps
 // for that identity, built, followed and disposed here and nowhere else.
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { platform } from '../platform';
 import type { ApiClient } from './api';
 import { useSession } from './session';
@@ -47,6 +47,8 @@ export interface WorkspaceModel {
 export interface WorkspaceOptions<M> {
   /** Tells the model whether the app is in the foreground; `setForeground` by default. */
   foreground?: (model: M, active: boolean) => void;
+  /** Builds the model before the first paint instead of after it; fixed for a call site. */
+  early?: boolean;
 }
 
 type Members = Readonly<Record<string, unknown>>;
@@ -85,7 +87,8 @@ export function useWorkspace<I extends Members, M extends WorkspaceModel>(
   const [held, hold] = useState<Held<I, M> | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  useEffect(() => {
+  const useOpen = options.early === true ? useLayoutEffect : useEffect;
+  useOpen(() => {
     const { build: open, options: given } = calls.current;
     let closed = false;
     const model = open(identity, () => !closed && latest.current === identity);

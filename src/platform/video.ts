@@ -20,6 +20,8 @@ export interface VideoSource {
   headers: Record<string, string>;
   /** The now-playing title and artist. */
   metadata: { title: string; artist: string };
+  /** The master playlist at `uri` being read by the caller, so the player need not fetch it again; null when that read failed. */
+  manifest?: Promise<string | null>;
 }
 
 export interface VideoPlayerEvents {
@@ -63,6 +65,8 @@ export interface VideoModule {
   isPictureInPictureSupported(): boolean;
   /** The view that shows a player's picture. */
   VideoSurface: ComponentType<VideoSurfaceProps>;
+  /** Starts fetching what the first source needs, ahead of it; a failed fetch is tried again by the source. */
+  preload?(): void;
 }
 
 /** What the surface's ref offers. */

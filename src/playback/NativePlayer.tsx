@@ -2,7 +2,7 @@
 // makes the platform player and the model, hands the model its latest inputs,
 // draws the surface, the controls, captions and the settings sheet, and forwards
 // every press.
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSession } from '../core/session';
 import { ContentDeclarations } from '../ui/VideoCard';
@@ -91,8 +91,9 @@ export function NativePlayer(props: NativePlayerProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const handed = useRef<PlayerInputs | null>(null);
 
-  // One platform player and one model for the view's life.
-  useEffect(() => {
+  // One platform player and one model for the view's life, opened before the first paint
+  // so the lease and the source start without waiting for a frame.
+  useLayoutEffect(() => {
     const module = platform.video;
     const player = module.createVideoPlayer();
     const model = new PlayerModel(

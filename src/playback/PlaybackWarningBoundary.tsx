@@ -71,6 +71,8 @@ export function PlaybackWarningBoundary(props: PlaybackWarningBoundaryProps) {
         background,
       });
     },
+    // The gate stands between the video read and the player's lease: no frame is spent on it.
+    { early: true },
   );
 
   if (!model) return null;

@@ -165,8 +165,10 @@ describe('PlayerModel source load', () => {
         contentType: 'hls',
         headers: { Authorization: 'Bearer access-1' },
         metadata: { title: 'Rivers', artist: 'Wild places' },
+        manifest: expect.any(Promise),
       },
     ]);
+    await expect(h.player.replaced[0]?.manifest).resolves.toBe(h.client.master);
     expect(h.player.timeUpdateEventInterval).toBe(1);
     h.player.load(120);
     expect(h.player.currentTime).toBe(42);
@@ -321,6 +323,23 @@ describe('PlayerModel qualities and codecs', () => {
     await h.load(120);
     h.model.chooseTrack({ id: '1', url, size: { width: 1, height: 360 } });
     expect([h.model.message, h.model.quality]).toEqual([message, null]);
+  });
+
+  it('hands the master read for the qualities to the platform player, and no master for any other address', async () => {
+    const h = await playingAt(30);
+    expect(await Promise.all(h.player.replaced.map((source) => source?.manifest))).toEqual([h.client.master]);
+    h.model.chooseQuality(h.model.qualities[0]!);
+    await h.load();
+    expect([h.player.replaced.at(-1)?.manifest, h.client.playlists]).toEqual([undefined, [H264]]);
+  });
+
+  it('lets the platform player read the master itself when the read fails', async () => {
+    const client = new FakeClient();
+    client.playlist = () => Promise.reject(new Error('offline'));
+    const h = harness({ client });
+    await h.load();
+    expect([h.sources(), h.model.qualities, h.model.message]).toEqual([[ORIGIN + H264], [], '']);
+    await expect(h.player.replaced[0]?.manifest).resolves.toBeNull();
   });
 
   it('ignores a master that cannot be read or parsed', async () => {

@@ -1,64 +1,22 @@
-// The state of one Watch page: the load of its video, the resume writer and the
-// heartbeats, the personal-library watch, the foreground rules and the page's actions.
-import { failureMessage, isInteger, isRecord, Listeners, trimSpace, type MediaClient } from '../core/model';
-import type { PlaybackContext } from '../core/navigation';
+// The state of one Watch page: the load of its video, the foreground rules and the
+// page's actions, over its resume writer with the heartbeats and its personal-library watch.
+import { failureMessage, isRecord, Listeners, trimSpace } from '../core/model';
 import { platform } from '../platform';
 import { PersonalPlaybackGuard } from '../playback/personalPlaybackGuard';
-import { PlaybackProgress } from '../playback/playbackProgress';
+import type { PlaybackProgress } from '../playback/playbackProgress';
+import { preloadPlayer } from '../playback/preloadPlayer';
 import { ViewerVideoLoader, type VideoDetail } from '../playback/videoDetail';
-import type { MixedQueueStore } from '../playback/mixedQueueStore';
+import { LibraryWatch } from './libraryWatch';
+import { WatchProgress } from './watchProgress';
 import { WatchSequence } from './watchSequence';
+import type { ReplyTarget, SeekRequest, WatchClient, WatchContext, WatchPageOptions } from './watchTypes';
 
-export interface WatchClient extends MediaClient {
-  post(path: string, body: unknown): Promise<unknown>;
-}
-
-/** The entry's sequence context. */
-export type WatchContext = PlaybackContext;
-
-/** A comment the viewer answers. */
-export interface ReplyTarget {
-  readonly id: number | string;
-  readonly username: string;
-}
-
-export interface WatchPageOptions {
-  api: WatchClient;
-  id: string;
-  /** The signed-in user's id; 0 when signed out. */
-  actor: number;
-  blocked: boolean;
-  context?: WatchContext;
-  /** The screen's identity guard, read at each call. */
-  guard: () => boolean;
-  /** The user allows background playback. */
-  backgroundEnabled: () => boolean;
-  onSignIn: () => void;
-  /** The Up next store of the session, for a queue context; none in kids mode or without one. */
-  store?: MixedQueueStore | null;
-  /** Replaces the entry by the next video of the run. */
-  onAdvance?: (videoId: string, context: PlaybackContext) => void;
-}
-
-export interface SeekRequest {
-  readonly seconds: number;
-  readonly nonce: number;
-}
+export type { ReplyTarget, SeekRequest, WatchClient, WatchContext, WatchPageOptions } from './watchTypes';
 
 const MISMATCH = 'The video response could not be verified.';
 const NO_LOAD = 'The video could not be opened.';
 const ACTION_FAILED = 'Action failed';
 export const REASON_MIN = 10;
-const HEARTBEAT_STEP = 10;
-const ASSERT_MS = 250;
-const CHECK_MS = 15_000;
-
-interface LibraryWatch {
-  closed: boolean;
-  checking: boolean;
-  guard: PersonalPlaybackGuard | null;
-  timers: unknown[];
-}
 
 function isProtected(video: VideoDetail | null): boolean {
   return video !== null && video.personal_library?.protected === true;
@@ -87,9 +45,6 @@ export class WatchPage {
   closed = false;
 
   progressLine = '';
-  lastPosition: number | null = null;
-  heartbeatReference = 0;
-  heartbeatInFlight = false;
   seek: SeekRequest | null = null;
 
   notice = '';
@@ -102,7 +57,7 @@ export class WatchPage {
   reason = '';
 
   #loader: ViewerVideoLoader | null = null;
-  #writer: PlaybackProgress | null = null;
+  readonly #progress: WatchProgress;
   #watch: LibraryWatch | null = null;
   /** The playlist or Up next run of the entry's context. */
   readonly playback: WatchSequence;
@@ -115,6 +70,7 @@ export class WatchPage {
     this.blocked = options.blocked;
     this.context = options.context;
     this.foreground = platform.appState.current() === 'active';
+    this.#progress = new WatchProgress(options.api, options.id, options.actor);
     this.playback = new WatchSequence({
       api: this.api,
       id: this.id,
@@ -122,13 +78,15 @@ export class WatchPage {
       store: options.store ?? null,
       live: (generation) => !this.closed && this.generation === generation && this.foreground,
       foreground: () => !this.closed && this.foreground,
-      closeWriter: () => this.#closeWriter(),
+      closeWriter: () => this.#progress.close(),
       setProgressLine: (text) => {
         this.progressLine = text;
       },
       onAdvance: (videoId, context) => this.#options.onAdvance?.(videoId, context),
       emit: () => this.#emit(),
     });
+    // The player's library comes beside the video read, not after it.
+    preloadPlayer();
     this.#load();
   }
 
@@ -137,7 +95,19 @@ export class WatchPage {
   }
 
   get writer(): PlaybackProgress | null {
-    return this.#writer;
+    return this.#progress.writer;
+  }
+
+  get lastPosition(): number | null {
+    return this.#progress.lastPosition;
+  }
+
+  get heartbeatReference(): number {
+    return this.#progress.heartbeatReference;
+  }
+
+  get heartbeatInFlight(): boolean {
+    return this.#progress.heartbeatInFlight;
   }
 
   subscribe(listener: () => void): () => void {
@@ -194,7 +164,7 @@ export class WatchPage {
     this.replyTarget = null;
     this.message = '';
     this.failure = null;
-    this.heartbeatReference = 0;
+    this.#progress.heartbeatReference = 0;
     try {
       this.playback.start(generation);
     } catch (error) {
@@ -251,118 +221,44 @@ export class WatchPage {
   #show(next: VideoDetail | null): void {
     if (next === this.video) return;
     this.video = next;
-    void this.#closeWriter();
-    if (next !== null && next.viewer !== null && this.signedIn && next.id === this.id && this.loadedSession === this.api.sessionId) {
-      const viewer = next.viewer;
-      this.#writer = new PlaybackProgress(this.api, {
-        video: this.id,
-        actor: this.actor,
-        revision: isInteger(viewer.history_revision, 0) ? viewer.history_revision : 0,
-        writer: platform.crypto.randomUuidV4(),
-        duration: next.duration_seconds,
-        start: viewer.position_seconds,
-        paused: viewer.history_paused === true,
-      });
-      this.lastPosition = null;
+    void this.#progress.close();
+    const viewer = next?.viewer ?? null;
+    if (next !== null && viewer !== null && this.signedIn && next.id === this.id && this.loadedSession === this.api.sessionId) {
+      this.#progress.open({ ...next, viewer });
       this.progressLine = '';
     }
     if (isProtected(next) && this.#watch === null) this.#startWatch(next!);
     if (!isProtected(next)) this.#stopWatch();
   }
 
-  #closeWriter(): Promise<void> {
-    const writer = this.#writer;
-    if (writer === null) return Promise.resolve();
-    this.#writer = null;
-    return writer.close(this.lastPosition ?? undefined).catch(() => undefined);
-  }
-
   #startWatch(video: VideoDetail): void {
-    const watch: LibraryWatch = { closed: false, checking: false, guard: null, timers: [] };
-    this.#watch = watch;
-    const close = (error: unknown) => {
-      if (watch.closed) return;
+    const watch = new LibraryWatch(platform.clock, (error) => {
       this.#stopWatch();
       this.#drop();
       this.playback.cancel();
       this.#fail(error);
       this.#emit();
-    };
-    try {
-      watch.guard = new PersonalPlaybackGuard(this.api, this.actor, video.personal_library, this.grantReadTime);
-    } catch (error) {
-      close(error);
-      return;
-    }
-    const guard = watch.guard;
-    const { clock } = platform;
-    watch.timers.push(
-      clock.setInterval(() => {
-        try {
-          guard.assertCurrent();
-        } catch (error) {
-          close(error);
-        }
-      }, ASSERT_MS),
-      clock.setInterval(() => {
-        if (watch.checking || watch.closed) return;
-        watch.checking = true;
-        guard.check().then(
-          () => {
-            watch.checking = false;
-          },
-          (error: unknown) => {
-            watch.checking = false;
-            close(error);
-          },
-        );
-      }, CHECK_MS),
-    );
+    });
+    this.#watch = watch;
+    watch.start(this.api, this.actor, video, this.grantReadTime);
   }
 
   #stopWatch(): void {
     const watch = this.#watch;
-    if (watch === null) return;
     this.#watch = null;
-    watch.closed = true;
-    watch.guard?.dispose();
-    for (const timer of watch.timers) platform.clock.clearInterval(timer);
+    watch?.stop();
   }
 
   /** The player's whole-second position; `forced` on pause and at the end. */
   position(seconds: number, forced: boolean): void {
     if (this.closed) return;
-    this.lastPosition = seconds;
-    const writer = this.#writer;
-    if (writer !== null) {
-      const generation = this.generation;
-      void (forced ? writer.flush(seconds) : writer.record(seconds)).then(() => {
-        if (this.generation !== generation || this.#writer !== writer || this.progressLine === writer.error) return;
-        this.progressLine = writer.error;
-        this.#emit();
-      });
-    }
-    this.#heartbeat(seconds);
-  }
-
-  #heartbeat(seconds: number): void {
-    if (!this.signedIn || this.heartbeatInFlight) return;
-    if (Math.abs(seconds - this.heartbeatReference) < HEARTBEAT_STEP) return;
-    this.heartbeatInFlight = true;
-    this.heartbeatReference = seconds;
-    const path = `/videos/${encodeURIComponent(this.id)}/heartbeat`;
-    const options = {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ position_seconds: seconds }),
-    };
-    const session = this.api.sessionId;
-    const sent = session === null ? this.api.request(path, options, true) : this.api.request(path, options, true, session);
-    void sent
-      .catch(() => undefined)
-      .finally(() => {
-        this.heartbeatInFlight = false;
-      });
+    const generation = this.generation;
+    this.#progress.record(seconds, forced, (writer) => {
+      if (this.generation !== generation || this.#progress.writer !== writer || this.progressLine === writer.error) return;
+      this.progressLine = writer.error;
+      this.#emit();
+    });
+    if (this.signedIn) this.#progress.heartbeat(seconds);
   }
 
   setPlaying(playing: boolean): void {

@@ -125,6 +125,36 @@ describe('web video player', () => {
     expect(t.load).toHaveBeenCalledTimes(1);
   });
 
+  it('preloads the library once, and a source set later uses it', async () => {
+    const t = setup();
+    t.module.preload?.();
+    t.module.preload?.();
+    await t.player.replace(source());
+    expect(t.load).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands a master already read to the library through its playlist loader, loaded once the media is attached', async () => {
+    const t = setup();
+    class Fetching {
+      stats = { aborted: false, loaded: 0, total: 0, loading: { start: 0, first: 0, end: 0 } };
+      context = null;
+      load() {}
+    }
+    const Library = Object.assign(class extends FakeHls {}, {
+      Events: { ...EVENTS, MEDIA_ATTACHED: 'hlsMediaAttached' },
+      DefaultConfig: { loader: Fetching },
+    });
+    t.load.mockResolvedValue(Library as unknown as HlsClass);
+    await t.player.replace({ ...source(), manifest: Promise.resolve('#EXTM3U\n') });
+    const hls = last();
+    expect([typeof hls.settings.pLoader, hls.source]).toEqual(['function', '']);
+    hls.fire('hlsMediaAttached', {});
+    hls.fire('hlsMediaAttached', {});
+    expect(hls.source).toBe(source().uri);
+    await t.player.replace(source());
+    expect([last().settings.pLoader, last().source]).toEqual([undefined, source().uri]);
+  });
+
   it('sets the bearer and every source header on every request after opening it, with a capped forward buffer', async () => {
     const t = setup();
     await t.player.replace(source());

@@ -14,6 +14,7 @@ import type {
   VideoSurfaceProps,
   VideoTrack,
 } from '../video';
+import { masterLoader, type LoaderClass } from './hlsMaster';
 
 /** Seconds of stream fetched ahead of the playhead. */
 export const FORWARD_BUFFER_SECONDS = 30;
@@ -30,12 +31,19 @@ export interface HlsSettings {
   maxBufferLength: number;
   maxMaxBufferLength: number;
   xhrSetup(xhr: XMLHttpRequest, url: string): void;
+  pLoader?: LoaderClass;
 }
 
 export interface HlsClass {
   new (settings: HlsSettings): HlsInstance;
   isSupported(): boolean;
-  readonly Events: { readonly MANIFEST_PARSED: string; readonly LEVEL_SWITCHED: string; readonly ERROR: string };
+  readonly Events: {
+    readonly MANIFEST_PARSED: string;
+    readonly LEVEL_SWITCHED: string;
+    readonly ERROR: string;
+    readonly MEDIA_ATTACHED?: string;
+  };
+  readonly DefaultConfig?: { readonly loader?: LoaderClass };
 }
 
 export type LoadHls = () => Promise<HlsClass>;
@@ -54,6 +62,13 @@ interface HlsLevel {
 const loadLibrary: LoadHls = async () => (await import('hls.js')).default as unknown as HlsClass;
 
 type Listener = (payload: never) => void;
+
+/** A master the caller already read is handed to the library instead of fetched again. */
+function withMaster(settings: HlsSettings, Hls: HlsClass, source: VideoSource): void {
+  const base = Hls.DefaultConfig?.loader;
+  if (source.manifest === undefined || !base) return;
+  settings.pLoader = masterLoader(base, source.uri, source.manifest);
+}
 
 function size(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
@@ -228,7 +243,7 @@ export class WebVideoPlayer implements VideoPlayer {
       return;
     }
     const headers = Object.entries(load.source.headers);
-    const hls = new Hls({
+    const settings: HlsSettings = {
       maxBufferLength: FORWARD_BUFFER_SECONDS,
       maxMaxBufferLength: FORWARD_BUFFER_SECONDS,
       // Headers can be set only once the request is open.
@@ -236,7 +251,9 @@ export class WebVideoPlayer implements VideoPlayer {
         if (xhr.readyState === 0) xhr.open('GET', url, true);
         for (const [name, value] of headers) xhr.setRequestHeader(name, value);
       },
-    });
+    };
+    withMaster(settings, Hls, load.source);
+    const hls = new Hls(settings);
     load.hls = hls;
     hls.on(Hls.Events.MANIFEST_PARSED, (_event, data) => {
       if (this.#load !== load) return;
@@ -260,7 +277,18 @@ export class WebVideoPlayer implements VideoPlayer {
       this.#fail();
     });
     hls.attachMedia(this.element);
-    hls.loadSource(load.source.uri);
+    const attached = Hls.Events.MEDIA_ATTACHED;
+    if (settings.pLoader && attached !== undefined) {
+      // A master at hand would be parsed before the media is ready, and the library then waits a tick.
+      let started = false;
+      hls.on(attached, () => {
+        if (started || this.#load !== load) return;
+        started = true;
+        hls.loadSource(load.source.uri);
+      });
+    } else {
+      hls.loadSource(load.source.uri);
+    }
   }
 
   play(): void {
@@ -492,7 +520,7 @@ function WebVideoSurface({
 
 export function webVideo(loadHls: LoadHls = loadLibrary): VideoModule {
   let library: Promise<HlsClass> | null = null;
-  // Fetched once, when the first source is set; a failed fetch is tried again by the next.
+  // Fetched once, by a preload or when the first source is set; a failed fetch is tried again by the next.
   const once: LoadHls = () => {
     library ??= loadHls().catch((error: unknown) => {
       library = null;
@@ -502,6 +530,7 @@ export function webVideo(loadHls: LoadHls = loadLibrary): VideoModule {
   };
   return {
     createVideoPlayer: () => new WebVideoPlayer(once),
+    preload: () => void once().catch(() => undefined),
     isPictureInPictureSupported: () => typeof document !== 'undefined' && document.pictureInPictureEnabled === true,
     VideoSurface: WebVideoSurface,
   };
