@@ -35,7 +35,6 @@ async function aboutLinks(bearer: string): Promise<Array<{ title: string; url: s
 
 describe.skipIf(!haveBrowser)('Studio links and Home editors', () => {
   const browser = useBrowser();
-  process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
 
   test('a link saved normalised shows in its row and on About under its domain', async () => {
     const page = await browser.newPage();

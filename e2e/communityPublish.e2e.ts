@@ -29,7 +29,6 @@ function tokensOf(page: Page): string[] {
 
 describe.skipIf(!haveBrowser)('Community composer', () => {
   const browser = useBrowser();
-  process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
 
   test('applied with the reply lost and then blocked: the retry confirms the blocked post, made once', async () => {
     const page = await browser.newPage();
