@@ -81,7 +81,6 @@ async function registerAccount(username: string, password: string) {
 
 describe.skipIf(!haveBrowser)('account', () => {
   const browser = useBrowser();
-  process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
 
   test('two-factor sign-in from the keyboard asks for the code, then You shows the account; tokens are sealed at rest', async () => {
     const page = await browser.newPage();

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, control, expectAccessible, haveBrowser, useBrowser } from './support';
+import { baseUrl, control, expectAccessible, haveBrowser, hideAndShow, useBrowser } from './support';
 import { totp } from '../devserver/totp';
 import { DEFAULT_SEED_PASSWORD, DEFAULT_SEED_TOTP_SECRET } from '../devserver/settings';
 
@@ -33,16 +33,6 @@ async function proof(page: Page, twoFactor: boolean) {
   if (twoFactor) await page.getByLabel('Authenticator or recovery code').fill(code());
 }
 
-/** The page as hidden, then shown again, as the app sees leaving and returning to the foreground. */
-async function hideAndShow(page: Page) {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((value) => {
-      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  }
-}
-
 /** A session of the account opened elsewhere, with its access token. */
 async function otherSession(username: string, device: string): Promise<string> {
   const reply = await fetch(`${baseUrl}/api/v1/auth/token`, {
@@ -58,7 +48,6 @@ const meStatus = async (token: string) =>
 
 describe.skipIf(!haveBrowser)('account editors', () => {
   const browser = useBrowser();
-  process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
 
   test('signed in twice: another app session is signed out with password and code and its token ends', async () => {
     const page = await browser.newPage();

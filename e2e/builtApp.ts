@@ -1,17 +1,85 @@
-// A dev server on a free port over the web app built with that server as its production origin.
+// The web app built for the dev servers of the browser tests and the benches.
 import { execFileSync } from 'node:child_process';
+import { mkdtemp, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startDevServer, type DevServer } from '../devserver/server';
 import { readSettings } from '../devserver/settings';
 
-/** `env` holds the dev server settings (VELQ_…), read as `npm start` reads its environment. */
-export async function builtAppServer(distDir: string, env: Record<string, string> = {}): Promise<DevServer> {
+/**
+ * The production origin the shared build is made with. No server answers it: each server
+ * serves its own copy of the build with its origin written in its place.
+ */
+export const BUILT_ORIGIN = 'https://velq-built-origin.invalid';
+
+/** Builds the web app into `distDir` with `origin` as its production origin. */
+export function buildApp(distDir: string, origin: string = BUILT_ORIGIN): void {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', distDir, '--emptyOutDir'], {
+    stdio: 'inherit',
+    env: { ...process.env, VELQ_PRODUCTION_URL: origin },
+  });
+}
+
+/** Copies the files below `from` to `to`, each occurrence of `origin` replaced; how many files named it. */
+async function copyWithOrigin(from: string, to: string, origin: string, served: string): Promise<number> {
+  const needle = Buffer.from(origin, 'latin1');
+  let named = 0;
+  await mkdir(to, { recursive: true });
+  for (const entry of await readdir(from, { withFileTypes: true })) {
+    const source = join(from, entry.name);
+    const target = join(to, entry.name);
+    if (entry.isDirectory()) {
+      named += await copyWithOrigin(source, target, origin, served);
+      continue;
+    }
+    const bytes = await readFile(source);
+    if (!bytes.includes(needle)) {
+      await writeFile(target, bytes);
+      continue;
+    }
+    named += 1;
+    // latin1 maps each byte to one character and back, so the rest of the file is kept as it is.
+    await writeFile(target, Buffer.from(bytes.toString('latin1').replaceAll(origin, served), 'latin1'));
+  }
+  return named;
+}
+
+/**
+ * A dev server on a free port over its own copy of the app built by `buildApp(builtDir)`, in which
+ * the app's production origin is this server. `env` holds the dev server settings (VELQ_…), read
+ * as `npm start` reads its environment. Closing the server removes the copy.
+ */
+export async function servedBuild(builtDir: string, env: Record<string, string> = {}): Promise<DevServer> {
+  const distDir = await mkdtemp(join(tmpdir(), 'velq-app-'));
+  const removeCopy = () => rm(distDir, { recursive: true, force: true });
   // The server reads the files per request, so it can start before they exist.
+  const server = await startDevServer({ port: 0, distDir, settings: readSettings(env) }).catch(async (error: unknown) => {
+    await removeCopy();
+    throw error;
+  });
+  try {
+    if ((await copyWithOrigin(builtDir, distDir, BUILT_ORIGIN, server.url)) === 0) {
+      throw new Error(`No file in ${builtDir} names ${BUILT_ORIGIN}: build it with buildApp().`);
+    }
+  } catch (error) {
+    await server.close();
+    await removeCopy();
+    throw error;
+  }
+  return {
+    ...server,
+    async close() {
+      await server.close();
+      await removeCopy();
+    },
+  };
+}
+
+/** A dev server on a free port over the web app built into `distDir` with that server as its production origin. */
+export async function builtAppServer(distDir: string, env: Record<string, string> = {}): Promise<DevServer> {
   const server = await startDevServer({ port: 0, distDir, settings: readSettings(env) });
   try {
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', distDir, '--emptyOutDir'], {
-      stdio: 'inherit',
-      env: { ...process.env, VELQ_PRODUCTION_URL: server.url },
-    });
+    buildApp(distDir, server.url);
   } catch (error) {
     await server.close();
     throw error;

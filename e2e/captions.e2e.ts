@@ -63,7 +63,6 @@ const posted = (page: Page) => page.waitForRequest((request) => new URL(request.
 
 describe.skipIf(!haveBrowser)('Studio captions', () => {
   const browser = useBrowser();
-  process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
 
   test('a new track typed cue by cue is saved with caption 0 and a fresh token, then shown and read again', async () => {
     const page = await browser.newPage();

@@ -35,7 +35,6 @@ async function aboutLinks(bearer: string): Promise<Array<{ title: string; url: s
 
 describe.skipIf(!haveBrowser)('Studio links and Home editors', () => {
   const browser = useBrowser();
-  process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
 
   test('a link saved normalised shows in its row and on About under its domain', async () => {
     const page = await browser.newPage();
@@ -71,8 +70,9 @@ describe.skipIf(!haveBrowser)('Studio links and Home editors', () => {
     });
     await page.getByRole('button', { name: 'Save profile links' }).click();
     await expect.poll(() => tokens.length).toBe(1);
-    await page.unroute(`**${LINKS}`);
+    // The reload ends the held request first: unrouting while it is held would send it on to the server.
     await page.reload();
+    await page.unroute(`**${LINKS}`);
     await openLinks(page);
     await page.getByRole('button', { name: 'Retry saved links change' }).waitFor();
     await page.getByText(PENDING_LINE).waitFor();
@@ -154,8 +154,9 @@ describe.skipIf(!haveBrowser)('Studio links and Home editors', () => {
     });
     await page.getByRole('button', { name: 'Save channel Home' }).click();
     await expect.poll(() => tokens.length).toBe(1);
-    await page.unroute(`**${HOME}`);
+    // The reload ends the held request first: unrouting while it is held would send it on to the server.
     await page.reload();
+    await page.unroute(`**${HOME}`);
     await openSection(page, 'Channel Home');
     await page.getByRole('button', { name: 'Retry saved Home change' }).click();
     await page.getByText('Channel Home saved.').waitFor();

@@ -1,7 +1,6 @@
-import { request } from 'node:https';
 import { describe, expect, test } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { baseUrl, control, expectAccessible, haveBrowser, signIn, useBrowser, watchShown } from './support';
+import { baseUrl, control, expectAccessible, haveBrowser, hideAndShow, signIn, useBrowser, watchShown } from './support';
 
 interface ClipRoles {
   create_source: string;
@@ -19,17 +18,9 @@ async function roles(): Promise<ClipRoles> {
 }
 
 /** The viewer's saved clips whose title holds `q`, read with the session's bearer. */
-function savedTitles(bearer: string, q: string): Promise<string[]> {
-  return new Promise((done, failed) => {
-    const url = `${baseUrl}/api/v1/library/clips?q=${encodeURIComponent(q)}&page=1`;
-    const req = request(url, { rejectUnauthorized: false, headers: { Authorization: bearer } }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => done((JSON.parse(Buffer.concat(chunks).toString('utf8')) as { items: { title: string }[] }).items.map((item) => item.title)));
-    });
-    req.on('error', failed);
-    req.end();
-  });
+async function savedTitles(bearer: string, q: string): Promise<string[]> {
+  const reply = await fetch(`${baseUrl}/api/v1/library/clips?q=${encodeURIComponent(q)}&page=1`, { headers: { Authorization: bearer } });
+  return ((await reply.json()) as { items: { title: string }[] }).items.map((item) => item.title);
 }
 
 /** Signs in, opens the creation source on the Watch page and reviews a clip of it. */
@@ -134,16 +125,6 @@ async function searchClips(page: Page, text: string) {
   await page.getByLabel('Search saved clip titles').fill(text);
   await page.getByRole('button', { name: 'Load or search your clips' }).click();
   await page.getByText(`Applied search: ${text === '' ? 'All available saved clips' : text} · Page 1`).waitFor();
-}
-
-/** The page as hidden, then shown again, as the app sees leaving and returning to the foreground. */
-async function hideAndShow(page: Page) {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((value) => {
-      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  }
 }
 
 describe.skipIf(!haveBrowser)('Your clips from the Library', () => {

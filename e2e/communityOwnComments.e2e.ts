@@ -145,8 +145,9 @@ describe.skipIf(!haveBrowser)('own comments on a community post', () => {
     await button(page, 'Submit revised comment for review').click();
     await page.getByText('The edit may finish even if you leave. It returns to creator review and cannot be cancelled here.').waitFor();
     await atServer;
-    await page.unroute(SUBMITS);
+    // The reload ends the held request first: unrouting while it is held would send it on to the server.
     await page.reload();
+    await page.unroute(SUBMITS);
     await page.getByRole('tab', { name: 'You' }).click();
     await button(page, 'Sign out').waitFor();
 

@@ -29,7 +29,6 @@ function tokensOf(page: Page): string[] {
 
 describe.skipIf(!haveBrowser)('Community composer', () => {
   const browser = useBrowser();
-  process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
 
   test('applied with the reply lost and then blocked: the retry confirms the blocked post, made once', async () => {
     const page = await browser.newPage();
@@ -47,9 +46,10 @@ describe.skipIf(!haveBrowser)('Community composer', () => {
     await page.getByLabel(BODY, { exact: true }).fill('Lost reply post');
     await page.getByRole('button', { name: 'Publish post' }).click();
     await expect.poll(() => made.length).toBe(1);
-    await page.unroute(`**${PUBLISH}`);
     expect((await control('POST', '/community/block', { post_id: made[0] })).status).toBe(200);
+    // The reload ends the held request first: unrouting while it is held would send it on to the server.
     await page.reload();
+    await page.unroute(`**${PUBLISH}`);
     await openComposer(page);
     await page.getByText('A saved publish attempt needs confirmation. Retry it to recover the result.').waitFor();
     expect(await page.getByLabel(BODY, { exact: true }).inputValue()).toBe('Lost reply post');

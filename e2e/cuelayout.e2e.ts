@@ -27,7 +27,6 @@ const requests = (page: Page, path: string) => {
 
 describe.skipIf(!haveBrowser)('Studio end screens, cards and cue layout', () => {
   const browser = useBrowser();
-  process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
 
   test('an end screen is found by search, saved, removed after the question, and a renewed revision refuses the next save', async () => {
     const page = await browser.newPage();

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD, DEFAULT_SEED_TOTP_SECRET } from '../devserver/settings';
 import { totp } from '../devserver/totp';
-import { baseUrl, control, expectAccessible, haveBrowser, signIn, useBrowser } from './support';
+import { baseUrl, control, expectAccessible, haveBrowser, hideAndShow, signIn, useBrowser } from './support';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const POLL = { timeout: 12_000 };
@@ -46,7 +46,6 @@ async function prepare(page: Page) {
 
 describe.skipIf(!haveBrowser)('data exports', () => {
   const browser = useBrowser();
-  process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
 
   test('viewer prepares an export, follows it to ready and saves it through the share fallback', async () => {
     const page = await browser.newPage();
@@ -149,12 +148,7 @@ describe.skipIf(!haveBrowser)('data exports', () => {
     await page.getByText(/^Unlocked · \d+:\d\d remaining$/).waitFor();
     expect(await page.getByRole('button', { name: 'Watch private video' }).count()).toBeGreaterThan(0);
     await expectAccessible(page, 'the unlocked personal library');
-    for (const state of ['hidden', 'visible']) {
-      await page.evaluate((value) => {
-        Object.defineProperty(document, 'visibilityState', { value, configurable: true });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }, state);
-    }
+    await hideAndShow(page);
     expect(await page.getByRole('button', { name: 'Watch private video' }).count()).toBe(0);
 
     await page.getByRole('button', { name: 'Back' }).click();

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { control, expectAccessible, haveBrowser, signIn, useBrowser } from './support';
+import { control, expectAccessible, haveBrowser, setVisibility, signIn, useBrowser } from './support';
 import { DEFAULT_SEED_PASSWORD, DEFAULT_SEED_TOTP_SECRET } from '../devserver/settings';
 import { totp } from '../devserver/totp';
 
@@ -45,14 +45,6 @@ async function typeProof(page: Page, twoFactor = true) {
 
 const revokeBody = (request: Request) => JSON.parse(request.postData() ?? '{}') as Record<string, unknown>;
 const isRevoke = (request: Request) => new URL(request.url()).pathname === REVOKE_PATH && request.method() === 'POST';
-
-/** The page as hidden, then perhaps shown again, as the app sees leaving and returning to the foreground. */
-async function visibility(page: Page, value: 'hidden' | 'visible') {
-  await page.evaluate((state) => {
-    Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, value);
-}
 
 describe.skipIf(!haveBrowser)('family supervision', () => {
   const browser = useBrowser();
@@ -144,9 +136,9 @@ describe.skipIf(!haveBrowser)('family supervision', () => {
     page.on('request', (request) => {
       if (new URL(request.url()).pathname === OVERVIEW_PATH) reads += 1;
     });
-    await visibility(page, 'hidden');
+    await setVisibility(page, 'hidden');
     await page.getByText('Return to Sent invitations and explicitly check any retained revocation. Leaving cannot cancel an accepted action.').waitFor();
-    await visibility(page, 'visible');
+    await setVisibility(page, 'visible');
     await button(page, 'Read current invitation before revoking').waitFor();
     expect(reads).toBe(0);
   });

@@ -1,29 +1,26 @@
-// Builds the web app once, pointed at a dev server on a free port, and starts that server.
+// Builds the web app once; each test file serves its own copy from its own dev server (see support.ts).
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { builtAppServer } from './builtApp';
+import { buildApp } from './builtApp';
 import { findChromium } from './chromium';
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    baseUrl: string;
+    builtDir: string;
     chromiumPath: string;
   }
 }
 
-export default async function setup(project: TestProject) {
+export default function setup(project: TestProject) {
   const chromiumPath = findChromium();
   project.provide('chromiumPath', chromiumPath ?? '');
+  project.provide('builtDir', '');
   if (!chromiumPath) {
     if (process.env.CI === 'true') throw new Error('Chromium is required for the browser tests: install chromium or set CHROMIUM_PATH.');
     console.warn('Browser tests skipped: no chromium on PATH and no CHROMIUM_PATH.');
-    project.provide('baseUrl', '');
     return;
   }
-  // The tests drive the server's test switches below /__test/.
-  const server = await builtAppServer(resolve('.devserver/e2e-dist'), { VELQ_TEST_CONTROL: '1' });
-  project.provide('baseUrl', server.url);
-  return async () => {
-    await server.close();
-  };
+  const builtDir = resolve('.devserver/e2e-dist');
+  buildApp(builtDir);
+  project.provide('builtDir', builtDir);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { control, expectAccessible, haveBrowser, signIn, useBrowser, watchShown } from './support';
+import { control, expectAccessible, haveBrowser, hideAndShow, signIn, useBrowser, watchShown } from './support';
 
 /** The path and query of a request to the API, e.g. "/api/v1/playlists?page=1&q=". */
 const address = (request: Request) => {
@@ -13,16 +13,6 @@ async function readAfter(page: Page, prefix: string, action: () => Promise<void>
   const sent = page.waitForRequest((request) => request.method() === 'GET' && new URL(request.url()).pathname.startsWith(prefix));
   await action();
   return address(await sent);
-}
-
-/** Makes the page hidden and shown again, as leaving the app and returning does. */
-async function leaveAndReturn(page: Page) {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((visibility) => {
-      Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  }
 }
 
 async function openLibrary(page: Page, section: string) {
@@ -94,7 +84,7 @@ describe.skipIf(!haveBrowser)('the Library', () => {
     await button(page, 'Search playlist videos').click();
     await page.getByText('playlist videos on page 1.', { exact: false }).waitFor();
     const again = page.waitForRequest((request) => /\/api\/v1\/playlists\/\d+\?/.test(address(request)));
-    await leaveAndReturn(page);
+    await hideAndShow(page);
     expect(address(await again)).toMatch(/\?page=1&q=look$/);
 
     await control('POST', '/faults', { reply: 'fail', method: 'GET', path: '/api/v1/playlists/:id', status: 502, error: 'The playlist server failed.' });

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, control, haveBrowser, signIn, useBrowser, watchShown } from './support';
+import { baseUrl, control, haveBrowser, hideAndShow, signIn, useBrowser, watchShown } from './support';
 
 const UNLISTED =
   'Unlisted: anyone holding this link may access permitted content. Treat the link as a secret. Viewers only see videos they can access.';
@@ -35,16 +35,6 @@ async function openOwnPlaylist(page: Page, title: string) {
 }
 
 const readClipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
-
-/** The page as hidden, then shown again, as the app sees leaving and returning to the foreground. */
-async function hideAndShow(page: Page) {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((value) => {
-      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  }
-}
 
 describe.skipIf(!haveBrowser)('playlist links', () => {
   const browser = useBrowser();

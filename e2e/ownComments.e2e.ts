@@ -127,8 +127,9 @@ describe.skipIf(!haveBrowser)('own comments and the comment history', () => {
     });
     await page.getByRole('button', { name: 'Submit revised comment for review' }).click();
     await atServer;
-    await page.unroute('**/api/v1/comment-edits/submit');
+    // The reload ends the held request first: unrouting while it is held would send it on to the server.
     await page.reload();
+    await page.unroute('**/api/v1/comment-edits/submit');
     await page.getByRole('tab', { name: 'You' }).click();
     await page.getByRole('button', { name: 'Sign out' }).waitFor();
 

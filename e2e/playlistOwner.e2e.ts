@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, test } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { baseUrl, control, haveBrowser, signIn, useBrowser } from './support';
+import { baseUrl, control, haveBrowser, hideAndShow, signIn, useBrowser } from './support';
 
 const PLAYLIST = 'Road trip mix';
 const MEMBERSHIP = /\/api\/v1\/playlists\/\d+\/items\/[0-9a-f-]{36}\/membership$/;
@@ -131,15 +131,6 @@ describe.skipIf(!haveBrowser)('managing an own playlist', () => {
       await openMix(page);
       await button(page, 'Review playlist deletion').click();
       await page.getByLabel('Confirm playlist title for deletion', { exact: true }).fill(PLAYLIST);
-    }
-
-    async function hideAndShow(page: Page) {
-      for (const state of ['hidden', 'visible']) {
-        await page.evaluate((value) => {
-          Object.defineProperty(document, 'visibilityState', { value, configurable: true });
-          document.dispatchEvent(new Event('visibilitychange'));
-        }, state);
-      }
     }
 
     test('the exact title deletes the playlist and the page shows only the outcome', async () => {

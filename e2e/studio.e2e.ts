@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, control, expectAccessible, haveBrowser, signIn, useBrowser } from './support';
+import { baseUrl, control, expectAccessible, haveBrowser, hideAndShow, signIn, useBrowser } from './support';
 
 const LOADING = 'Loading content';
 
@@ -33,19 +33,8 @@ async function ownerPage(bearer: string): Promise<Array<{ id: string; title: str
   return ((await reply.json()) as { items: Array<{ id: string; title: string; video_state: string; visibility: string }> }).items;
 }
 
-/** The page as hidden, then shown again, as the app sees leaving and returning to the foreground. */
-async function hideAndShow(page: Page) {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((value) => {
-      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  }
-}
-
 describe.skipIf(!haveBrowser)('Studio', () => {
   const browser = useBrowser();
-  process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
 
   test('Create lists each channel with its role; the owner gets the header, eleven chips and every state', async () => {
     const page = await browser.newPage();

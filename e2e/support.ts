@@ -1,17 +1,27 @@
-// Shared set-up of the browser tests: one Chromium per file, a fresh context per test.
+// Shared set-up of the browser tests: one dev server and one Chromium per file, a fresh context per test.
 import { request } from 'node:https';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { AxeBuilder } from '@axe-core/playwright';
 import { DEFAULT_SEED_PASSWORD } from '../devserver/settings';
 import { totp } from '../devserver/totp';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { servedBuild } from './builtApp';
 import { chromiumArgs } from './chromium';
 
-export const baseUrl = inject('baseUrl');
 const chromiumPath = inject('chromiumPath');
 
 /** True when the browser tests can run here. */
 export const haveBrowser = chromiumPath !== '';
+
+// Each file that imports this module (once per file: the files run isolated) gets a dev server of
+// its own, freshly seeded, so files running side by side never see each other's writes or faults.
+const server = haveBrowser ? await servedBuild(inject('builtDir'), { VELQ_TEST_CONTROL: '1' }) : null;
+afterAll(async () => {
+  await server?.close();
+});
+
+/** The origin of this file's dev server, which the app served there starts with. */
+export const baseUrl = server?.url ?? '';
 
 export function useBrowser() {
   let browser: Browser | null = null;
@@ -41,7 +51,7 @@ export function useBrowser() {
  */
 export function control(method: string, path: string, body?: unknown): Promise<{ status: number; body: unknown }> {
   return new Promise((done, failed) => {
-    const options = { method, rejectUnauthorized: false, headers: { 'Content-Type': 'application/json' } };
+    const options = { method, headers: { 'Content-Type': 'application/json' } };
     const req = request(`${baseUrl}/__test${path}`, options, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -127,6 +137,20 @@ export async function watchShown(page: Page) {
     .or(page.getByRole('heading', { name: /^(Video unavailable|Cannot open video)$/ }))
     .first()
     .waitFor();
+}
+
+/** Sets the page's visibility as the app sees leaving (`hidden`) or returning to (`visible`) the foreground. */
+export async function setVisibility(page: Page, value: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((state) => {
+    Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, value);
+}
+
+/** The page leaves the foreground and comes back. */
+export async function hideAndShow(page: Page): Promise<void> {
+  await setVisibility(page, 'hidden');
+  await setVisibility(page, 'visible');
 }
 
 export interface SignInOptions {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { control, expectAccessible, haveBrowser, signIn, useBrowser } from './support';
+import { control, expectAccessible, haveBrowser, setVisibility, signIn, useBrowser } from './support';
 
 const LIST = '/api/v1/studio/unfinished-transfers';
 const CANCEL = `${LIST}/cancel`;
@@ -54,13 +54,6 @@ async function transferId(page: Page, title: string): Promise<string> {
   return items.find((item) => item.title === title)!.id;
 }
 
-async function setVisibility(page: Page, value: 'hidden' | 'visible') {
-  await page.evaluate((state) => {
-    Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, value);
-}
-
 /** Opens the video of this title and the frame request's review of it. */
 async function openFrameReview(page: Page, title: string) {
   await page.getByRole('button', { name: `Open ${title}`, exact: true }).click();
@@ -78,7 +71,6 @@ async function queueFrame(page: Page, seconds: string) {
 
 describe.skipIf(!haveBrowser)('Studio transfers and frame thumbnails', () => {
   const browser = useBrowser();
-  process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
 
   test('the unfinished transfers list pages by 24 and sends the trimmed search', async () => {
     const page = await browser.newPage();

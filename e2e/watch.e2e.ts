@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, control, expectAccessible, haveBrowser, signIn, useBrowser } from './support';
+import { baseUrl, control, expectAccessible, haveBrowser, hideAndShow, signIn, useBrowser } from './support';
 import { DEFAULT_SEED_TOTP_SECRET } from '../devserver/settings';
 import { totp } from '../devserver/totp';
 import { HELD_MESSAGE } from '../devserver/watch/state';
@@ -37,16 +37,6 @@ async function until<T>(read: () => Promise<T>, check: (value: T) => boolean, ms
     if (check(value)) return value;
     if (Date.now() > end) throw new Error(`condition not met within ${ms} ms: ${JSON.stringify(value)}`);
     await new Promise((done) => setTimeout(done, 250));
-  }
-}
-
-/** Makes the page hidden and shown again, as leaving the app and returning does. */
-async function leaveAndReturn(page: Page) {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((visibility) => {
-      Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
   }
 }
 
@@ -136,7 +126,7 @@ describe.skipIf(!haveBrowser)('the Watch page', () => {
     await reread;
     await player(page).waitFor();
     await expectAccessible(page, 'the Watch page after the warning');
-    await leaveAndReturn(page);
+    await hideAndShow(page);
     await page.getByRole('heading', { name: 'Age-restricted video' }).waitFor();
     expect(await player(page).count()).toBe(0);
   });
