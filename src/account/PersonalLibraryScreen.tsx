@@ -3,7 +3,6 @@
 // videos in.
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ServerImage } from '../ui/ServerImage';
-import { hasUnsafeSegments } from '../core/model';
 import { useSession } from '../core/session';
 import { useLatest, useSessionIdentity, useWorkspace } from '../core/workspace';
 import { duration } from '../core/videoSummary';
@@ -84,15 +83,11 @@ const PAGE_SIZES = [10, 25, 50] as const;
 
 function Thumbnail({ path }: { path: unknown }) {
   const { colors } = useTheme();
-  // A path that is not a text counts as none; one with dot segments or backslashes is never requested.
+  // A path that is not a text counts as none.
   const usable = typeof path === 'string' && path !== '';
   return (
     <View style={[styles.thumb, { backgroundColor: colors.alt }]}>
-      {!usable ? (
-        <Icon name="shield" color={colors.muted} size={24} />
-      ) : hasUnsafeSegments(path) ? null : (
-        <ServerImage path={path} style={styles.thumb} />
-      )}
+      {!usable ? <Icon name="shield" color={colors.muted} size={24} /> : <ServerImage path={path} style={styles.thumb} />}
     </View>
   );
 }

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { serverImageAddress } from '../ui/ServerImage';
 import { useSession } from '../core/session';
-import { hasUnsafeSegments, isRecord } from '../core/model';
+import { isRecord } from '../core/model';
 import { AuthImage } from '../platform/AuthImage';
 import { Button, useTheme } from '../ui';
 
@@ -23,8 +23,7 @@ export interface CommunityVideoProps {
 export function CommunityVideo({ attachment, onVideo }: CommunityVideoProps) {
   const { api } = useSession();
   const path = attachment.thumbnail_path;
-  // A backslash or a dot segment could lead elsewhere on the server: such a path shows no image.
-  const uri = typeof path === 'string' && !hasUnsafeSegments(path) ? serverImageAddress(api, path) : null;
+  const uri = typeof path === 'string' ? serverImageAddress(api, path) : null;
   const token = api?.accessToken;
   const headers = useMemo(() => (token ? { Authorization: 'Bearer ' + token } : undefined), [token]);
   return <CommunityVideoView attachment={attachment} thumbnail={uri} headers={headers} onVideo={onVideo} />;

@@ -674,6 +674,28 @@ describe('trustedUrl and media', () => {
     expect(api.media('/a.jpg')).toBe(`${ORIGIN}/a.jpg`);
     expect(() => api.media('https://other.example/a.jpg')).toThrow(OUTSIDE);
   });
+
+  // Every server-given image and stream path passes here.
+  it.each([
+    ['/api/v1/../../x.png', null],
+    ['/api/v1/%2e%2e/%2E%2E/x.png', null],
+    ['/thumbs/.%2E/x.png', null],
+    ['/thumbs/./x.png', null],
+    ['/thumbs/%2e/x.png', null],
+    ['/thumbs\\..\\x.png', null],
+    ['/thumbs/x.png\\', null],
+    ['thumbs/../x.png', null],
+    [`${ORIGIN}/media/v/../w/t.jpg`, null],
+    ['/thumbs/.\t./x.png', null],
+    ['/thumbs/..x.png', `${ORIGIN}/thumbs/..x.png`],
+    ['/thumbs/%2e%2ex/y.png', `${ORIGIN}/thumbs/%2e%2ex/y.png`],
+    ['/thumbs/x.png?from=../y', `${ORIGIN}/thumbs/x.png?from=../y`],
+    ['/api/v1/studio/thumbnail-image?video_id=v&revision=1', `${ORIGIN}/api/v1/studio/thumbnail-image?video_id=v&revision=1`],
+  ])('media of %s gives %s', (path, address) => {
+    const { api } = setup();
+    if (address === null) expect(() => api.media(path)).toThrow(OUTSIDE);
+    else expect(api.media(path)).toBe(address);
+  });
 });
 
 describe('validateServer', () => {

@@ -2,6 +2,7 @@
 // after a 401, session pins, and the same-origin rules for addresses.
 import { platform } from '../platform';
 import type { Send, SendInit, SendReply } from '../platform';
+import { hasUnsafeSegments, OUTSIDE_ORIGIN } from '../platform/mediaPaths';
 import { PRODUCTION_URL } from './brand';
 import { isRecord } from './model';
 import type { TokenSet, TokenVault } from './tokens';
@@ -31,7 +32,6 @@ export class ApiError extends Error {
   }
 }
 
-const OUTSIDE_ORIGIN = 'The server returned a media URL outside its trusted origin.';
 export const CONNECTION = 'Connection interrupted. Check your network and try again.';
 export const SESSION_CHANGED = 'Your account session changed. Open the channel again.';
 const UNEXPECTED = 'The server returned an unexpected response.';
@@ -67,6 +67,12 @@ export function trustedUrl(origin: string, address: string): string {
   }
   if (url.origin !== origin || url.username !== '' || url.password !== '') throw new Error(OUTSIDE_ORIGIN);
   return url.href;
+}
+
+/** A server-given media or image path on `origin`: no backslash, no dot segment, and the origin kept. */
+export function mediaUrl(origin: string, path: string): string {
+  if (hasUnsafeSegments(path)) throw new Error(OUTSIDE_ORIGIN);
+  return trustedUrl(origin, path);
 }
 
 /** The origin named by a typed server address; http only on local hosts and with the allowance. */
@@ -310,8 +316,8 @@ export class ApiClient {
     return text;
   }
 
-  /** The absolute address of a media path on the origin. */
+  /** The absolute address of a server-given media or image path. */
   media(path: string): string {
-    return trustedUrl(this.origin, path);
+    return mediaUrl(this.origin, path);
   }
 }

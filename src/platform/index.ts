@@ -4,6 +4,7 @@ import type { Platform } from './types';
 
 export type * from './types';
 export type * from './video';
+export type { MediaScope } from './mediaPaths';
 
 let current: Partial<Platform> = {};
 

@@ -1,6 +1,7 @@
 // The native video player: one player per view, its events, and the props of
 // the surface that shows it.
 import type { ComponentType, Ref } from 'react';
+import type { MediaScope } from './mediaPaths';
 
 export type VideoStatus = 'idle' | 'loading' | 'readyToPlay' | 'error';
 
@@ -18,6 +19,8 @@ export interface VideoSource {
   contentType: 'hls';
   /** Sent with the master, every playlist and every segment. */
   headers: Record<string, string>;
+  /** Where the stream's requests may go; any other request is not sent and fails the stream. */
+  scope: MediaScope;
   /** The now-playing title and artist. */
   metadata: { title: string; artist: string };
   /** The master playlist at `uri` being read by the caller, so the player need not fetch it again; null when that read failed. */

@@ -2,6 +2,7 @@
 // chosen track with a video rendition, and one source replacement at a time.
 import { trustedUrl } from '../core/api';
 import { hasNoControl, hasUnsafeSegments, isBlank, isRecord, isUuid } from '../core/model';
+import type { MediaScope } from '../platform';
 import { trustedMediaPath } from './videoDetail';
 
 export interface AudioTrack {
@@ -75,6 +76,12 @@ export function nativeAudioSource(
     throw new Error(QUALITY_UNAVAILABLE);
   }
   return `${track.hls_path}?source=${encodeURIComponent(rest)}`;
+}
+
+/** Where a video's stream may fetch: its media folder and its soundtrack masters on the origin. */
+export function streamScope(origin: string, videoId: string): MediaScope {
+  const id = encodeURIComponent(videoId);
+  return Object.freeze({ origin, prefixes: Object.freeze([`/media/${id}/`, `/audio-playback/${id}/`]) });
 }
 
 /** Runs source replacements one after another; a job whose load went stale while waiting is skipped. */

@@ -164,6 +164,7 @@ describe('PlayerModel source load', () => {
         uri: ORIGIN + H264,
         contentType: 'hls',
         headers: { Authorization: 'Bearer access-1' },
+        scope: { origin: ORIGIN, prefixes: [`/media/${ID}/`, `/audio-playback/${ID}/`] },
         metadata: { title: 'Rivers', artist: 'Wild places' },
         manifest: expect.any(Promise),
       },
@@ -371,6 +372,22 @@ describe('PlayerModel qualities and codecs', () => {
     h.player.fail();
     await settle();
     expect([h.model.message, h.model.failed, h.sources()]).toEqual([INTERRUPTED, true, [ORIGIN + H264, ORIGIN + H264]]);
+  });
+
+  it('fails the stream with the media sentence at the first request off its media paths, and plays again on retry', async () => {
+    const h = await playingAt(20);
+    expect(h.player.request(`${ORIGIN}/media/${ID}/h264/360/seg_000.mpegts`)).toBe(true);
+    expect(h.player.request(`${ORIGIN}/media/${ID}/h264/360/index.m3u8`, `https://cdn.example/media/${ID}/h264/360/index.m3u8`)).toBe(false);
+    expect([h.model.message, h.model.failed, h.player.playing]).toEqual([
+      'The server returned a media URL outside its trusted origin.',
+      true,
+      false,
+    ]);
+    expect(h.player.request(`${ORIGIN}/media/${ID}/h264/360/seg_001.mpegts`)).toBe(false);
+    h.model.retry();
+    await h.load();
+    expect(h.player.request(`${ORIGIN}/media/${ID}/h264/360/seg_001.mpegts`)).toBe(true);
+    expect([h.model.message, h.model.failed]).toEqual(['', false]);
   });
 
   it('labels the quality by the track the platform reports', async () => {

@@ -3,7 +3,7 @@
 // both the quality list and the platform player, and the staleness of each run.
 import { failureMessage, sameValue } from '../core/model';
 import type { VideoPlayer } from '../platform';
-import { nativeAudioSource, SourceSwitchQueue, type AudioTrack } from './audioTracks';
+import { nativeAudioSource, SourceSwitchQueue, streamScope, type AudioTrack } from './audioTracks';
 import { hlsQualities, type HlsQuality } from './hlsQualities';
 import type { Codec } from './playbackSettings';
 import { finiteOr0, pathOf, text, type Checkpoint, type PlayerHooks } from './playerInputs';
@@ -193,6 +193,7 @@ export class SourceLoad {
             uri: client.media(address),
             contentType: 'hls',
             headers,
+            scope: streamScope(client.origin, video.id),
             metadata: { title: text(video.title), artist: text(video.channel?.name) },
             ...(master !== null && address === path ? { manifest: master } : {}),
           });

@@ -1,6 +1,6 @@
 // A scripted stand-in for the API client: each request waits until the test answers
 // it; aborts and session pins fail the way the real client fails them.
-import { ApiError, CONNECTION, SESSION_CHANGED, trustedUrl } from '../core/api';
+import { ApiError, CONNECTION, mediaUrl, SESSION_CHANGED } from '../core/api';
 import type { ReadOptions } from '../core/model';
 
 export interface ScriptedCall {
@@ -37,7 +37,7 @@ export class ScriptedClient {
   }
 
   media(path: string): string {
-    return trustedUrl(this.origin, path);
+    return mediaUrl(this.origin, path);
   }
 
   request(path: string, options: ReadOptions = {}, retry = true, session?: string | null): Promise<unknown> {

@@ -13,6 +13,7 @@ import type {
   VideoSurfaceProps,
   VideoTrack,
 } from '../video';
+import { inMediaScope, OUTSIDE_ORIGIN } from '../mediaPaths';
 import { Faults } from './faults';
 
 export type VideoCall =
@@ -48,6 +49,7 @@ export class MemoryVideoPlayer implements VideoPlayer {
   #status: VideoStatus = 'idle';
   #rate = 1;
   #muted = false;
+  #refused = false;
   readonly #listeners = new Map<VideoPlayerEvent, Set<(payload: never) => void>>();
 
   get currentTime(): number {
@@ -96,6 +98,7 @@ export class MemoryVideoPlayer implements VideoPlayer {
     const copy = copySource(source);
     this.log.push({ op: 'replace', source: copy });
     this.source = copy;
+    this.#refused = false;
     this.#setPlaying(false);
     this.#time = 0;
     this.#duration = 0;
@@ -172,6 +175,20 @@ export class MemoryVideoPlayer implements VideoPlayer {
   fail(message?: string): void {
     this.#setPlaying(false);
     this.setStatus('error', message === undefined ? undefined : { message });
+  }
+
+  /**
+   * The stream is about to fetch `address`, answered from `final`: whether it may. The first
+   * request or answer outside the source's scope fails the stream as the web player does, and
+   * nothing more is fetched for that source.
+   */
+  request(address: string, final = address): boolean {
+    const source = this.source;
+    if (source === null || this.#refused) return false;
+    if (inMediaScope(source.scope, address) && inMediaScope(source.scope, final)) return true;
+    this.#refused = true;
+    this.fail(OUTSIDE_ORIGIN);
+    return false;
   }
 
   /** Moves the playhead and fires the time update. */

@@ -1,7 +1,10 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VideoPlayerEvents, VideoSource, VideoSurfaceHandle } from '../video';
-import { FORWARD_BUFFER_SECONDS, webVideo, WebVideoPlayer, type HlsClass, type HlsInstance, type HlsSettings } from './video';
+import type { HlsLoader, HlsLoaderCallbacks, HlsLoaderContext } from './mediaLoader';
+import { FORWARD_BUFFER_SECONDS, webVideo, WebVideoPlayer, type HlsInstance, type HlsLibrary, type HlsSettings } from './video';
+
+const OUTSIDE = 'The server returned a media URL outside its trusted origin.';
 
 const EVENTS = { MANIFEST_PARSED: 'hlsManifestParsed', LEVEL_SWITCHED: 'hlsLevelSwitched', ERROR: 'hlsError' } as const;
 
@@ -38,34 +41,46 @@ class FakeHls implements HlsInstance {
   }
 }
 
-/** A request as the library opens it: headers can be set only once it is open. */
-class FakeXhr {
-  readyState = 0;
-  readonly opened: string[] = [];
-  readonly headers: Array<[string, string]> = [];
-  open(_method: string, url: string) {
-    this.readyState = 1;
-    this.opened.push(url);
+/** The library's own loader: every request that reaches it would be sent. */
+class FakeLoader implements HlsLoader {
+  static sent: Array<{ url: string; callbacks: HlsLoaderCallbacks }> = [];
+  context = null;
+  stats = {};
+  destroyed = false;
+  load(context: HlsLoaderContext, _config: unknown, callbacks: HlsLoaderCallbacks) {
+    FakeLoader.sent.push({ url: context.url, callbacks });
   }
-  setRequestHeader(name: string, value: string) {
-    if (this.readyState !== 1) throw new Error('InvalidStateError');
-    this.headers.push([name, value]);
+  abort() {}
+  destroy() {
+    this.destroyed = true;
   }
 }
+
+const library = { default: FakeHls, FetchLoader: FakeLoader } as unknown as HlsLibrary;
 
 function source(uri = 'https://video.example/media/v/h264/master.m3u8'): VideoSource {
   return {
     uri,
     contentType: 'hls',
     headers: { Authorization: 'Bearer access-1', 'X-Channel': '9' },
+    scope: { origin: 'https://video.example', prefixes: ['/media/v/'] },
     metadata: { title: 'Rivers', artist: 'Wild places' },
   };
+}
+
+/** A request of the stream through the player's loader; the callbacks the library would get. */
+function request(hls: FakeHls, url: string) {
+  const loader = new hls.settings.loader({});
+  const callbacks = { onSuccess: vi.fn(), onError: vi.fn() };
+  loader.load({ url }, {}, callbacks);
+  return callbacks;
 }
 
 function setup() {
   FakeHls.made = [];
   FakeHls.supported = true;
-  const load = vi.fn(async () => FakeHls as unknown as HlsClass);
+  FakeLoader.sent = [];
+  const load = vi.fn(async () => library);
   const module = webVideo(load);
   const player = module.createVideoPlayer() as WebVideoPlayer;
   const element = player.element;
@@ -140,11 +155,8 @@ describe('web video player', () => {
       context = null;
       load() {}
     }
-    const Library = Object.assign(class extends FakeHls {}, {
-      Events: { ...EVENTS, MEDIA_ATTACHED: 'hlsMediaAttached' },
-      DefaultConfig: { loader: Fetching },
-    });
-    t.load.mockResolvedValue(Library as unknown as HlsClass);
+    const Library = Object.assign(class extends FakeHls {}, { Events: { ...EVENTS, MEDIA_ATTACHED: 'hlsMediaAttached' } });
+    t.load.mockResolvedValue({ default: Library, FetchLoader: Fetching } as unknown as HlsLibrary);
     await t.player.replace({ ...source(), manifest: Promise.resolve('#EXTM3U\n') });
     const hls = last();
     expect([typeof hls.settings.pLoader, hls.source]).toEqual(['function', '']);
@@ -155,26 +167,55 @@ describe('web video player', () => {
     expect([last().settings.pLoader, last().source]).toEqual([undefined, source().uri]);
   });
 
-  it('sets the bearer and every source header on every request after opening it, with a capped forward buffer', async () => {
+  it('fetches every request with the source headers and never follows a redirect, with a capped forward buffer', async () => {
     const t = setup();
     await t.player.replace(source());
     const hls = last();
     expect([hls.source, hls.media]).toEqual([source().uri, t.element]);
     expect([hls.settings.maxBufferLength, hls.settings.maxMaxBufferLength]).toEqual([FORWARD_BUFFER_SECONDS, FORWARD_BUFFER_SECONDS]);
-    for (const url of ['master.m3u8', '360/index.m3u8', '360/segment0.ts']) {
-      const xhr = new FakeXhr();
-      hls.settings.xhrSetup(xhr as unknown as XMLHttpRequest, url);
-      expect(xhr.opened).toEqual([url]);
-      expect(xhr.headers).toEqual([
-        ['Authorization', 'Bearer access-1'],
-        ['X-Channel', '9'],
-      ]);
-    }
-    // A request the library opened itself is not opened twice.
-    const open = new FakeXhr();
-    open.readyState = 1;
-    hls.settings.xhrSetup(open as unknown as XMLHttpRequest, 'x');
-    expect([open.opened, open.headers.length]).toEqual([[], 2]);
+    const url = 'https://video.example/media/v/h264/360/seg_000.mpegts';
+    const sent = hls.settings.fetchSetup({ url }, { method: 'GET', headers: new Headers({ Range: 'bytes=0-99' }) });
+    expect([sent.url, sent.redirect]).toEqual([url, 'manual']);
+    expect([...sent.headers]).toEqual([
+      ['authorization', 'Bearer access-1'],
+      ['range', 'bytes=0-99'],
+      ['x-channel', '9'],
+    ]);
+  });
+
+  it('sends only the requests inside the source scope; the first outside stops the stream with its sentence and nothing more is sent', async () => {
+    const t = setup();
+    await t.player.replace(source());
+    const hls = last();
+    const inside = request(hls, 'https://video.example/media/v/h264/360/index.m3u8');
+    expect(FakeLoader.sent.map((entry) => entry.url)).toEqual(['https://video.example/media/v/h264/360/index.m3u8']);
+    // Answers inside the scope pass; a plain failure stays the library's own.
+    FakeLoader.sent[0]!.callbacks.onSuccess({ url: 'https://video.example/media/v/h264/360/index.m3u8' }, {}, { url: '' }, null);
+    FakeLoader.sent[0]!.callbacks.onError({ code: 404 }, { url: '' }, null, {});
+    expect([inside.onSuccess.mock.calls.length, inside.onError.mock.calls.length, t.player.status]).toEqual([1, 1, 'loading']);
+
+    const outside = request(hls, 'https://cdn.example/media/v/h264/360/seg_000.mpegts');
+    expect(FakeLoader.sent).toHaveLength(1);
+    expect([outside.onSuccess, outside.onError].map((callback) => callback.mock.calls.length)).toEqual([0, 0]);
+    expect(t.of('statusChange').at(-1)).toEqual({ status: 'error', error: { message: OUTSIDE } });
+    request(hls, 'https://video.example/media/v/h264/360/seg_001.mpegts');
+    expect(FakeLoader.sent).toHaveLength(1);
+    await Promise.resolve();
+    expect(hls.destroyed).toBe(true);
+    t.element.dispatchEvent(new Event('canplay'));
+    expect(t.player.status).toBe('error');
+  });
+
+  it.each([
+    ['an answer from another origin', (callbacks: HlsLoaderCallbacks) => callbacks.onSuccess({ url: 'https://cdn.example/m.m3u8' }, {}, { url: '' }, null)],
+    ['a redirect', (callbacks: HlsLoaderCallbacks) => callbacks.onError({ code: 0 }, { url: '' }, { type: 'opaqueredirect' }, {})],
+  ])('refuses %s with the sentence, and hands nothing on', async (_name, answer) => {
+    const t = setup();
+    await t.player.replace(source());
+    const given = request(last(), source().uri);
+    answer(FakeLoader.sent[0]!.callbacks);
+    expect([given.onSuccess.mock.calls.length, given.onError.mock.calls.length]).toEqual([0, 0]);
+    expect(t.of('statusChange').at(-1)).toEqual({ status: 'error', error: { message: OUTSIDE } });
   });
 
   it('makes a new instance for every replacement and destroys the old one, on unload and on release', async () => {
@@ -185,9 +226,8 @@ describe('web video player', () => {
     const second = last();
     expect(FakeHls.made).toHaveLength(2);
     expect([first.destroyed, second.destroyed]).toEqual([true, false]);
-    const xhr = new FakeXhr();
-    second.settings.xhrSetup(xhr as unknown as XMLHttpRequest, 'segment.ts');
-    expect(xhr.headers).toEqual([['Authorization', 'Bearer access-2']]);
+    const sent = second.settings.fetchSetup({ url: 'https://video.example/media/v/s.ts' }, { headers: new Headers() });
+    expect(sent.headers.get('Authorization')).toBe('Bearer access-2');
     await t.player.replace(null);
     expect(second.destroyed).toBe(true);
     expect(t.player.status).toBe('idle');
@@ -229,8 +269,8 @@ describe('web video player', () => {
   it('reports "error" without text when the library cannot be fetched, and fetches it again next time', async () => {
     FakeHls.made = [];
     FakeHls.supported = true;
-    const load = vi.fn<() => Promise<HlsClass>>().mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'));
-    load.mockResolvedValue(FakeHls as unknown as HlsClass);
+    const load = vi.fn<() => Promise<HlsLibrary>>().mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'));
+    load.mockResolvedValue(library);
     const player = webVideo(load).createVideoPlayer();
     const statuses: unknown[] = [];
     player.on('statusChange', (payload) => statuses.push(payload));

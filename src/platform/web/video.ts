@@ -14,7 +14,9 @@ import type {
   VideoSurfaceProps,
   VideoTrack,
 } from '../video';
+import { OUTSIDE_ORIGIN } from '../mediaPaths';
 import { masterLoader, type LoaderClass } from './hlsMaster';
+import { scopedFetch, scopedLoader, type HlsLoaderClass } from './mediaLoader';
 
 /** Seconds of stream fetched ahead of the playhead. */
 export const FORWARD_BUFFER_SECONDS = 30;
@@ -30,7 +32,9 @@ export interface HlsInstance {
 export interface HlsSettings {
   maxBufferLength: number;
   maxMaxBufferLength: number;
-  xhrSetup(xhr: XMLHttpRequest, url: string): void;
+  /** Every request of the stream goes through this loader. */
+  loader: HlsLoaderClass;
+  fetchSetup: ReturnType<typeof scopedFetch>;
   pLoader?: LoaderClass;
 }
 
@@ -46,7 +50,13 @@ export interface HlsClass {
   readonly DefaultConfig?: { readonly loader?: LoaderClass };
 }
 
-export type LoadHls = () => Promise<HlsClass>;
+/** What the player uses of the library's module. */
+export interface HlsLibrary {
+  readonly default: HlsClass;
+  readonly FetchLoader: HlsLoaderClass;
+}
+
+export type LoadHls = () => Promise<HlsLibrary>;
 
 /** A level as the library describes it; every field is read defensively. */
 interface HlsLevel {
@@ -59,15 +69,14 @@ interface HlsLevel {
   readonly audioCodec?: unknown;
 }
 
-const loadLibrary: LoadHls = async () => (await import('hls.js')).default as unknown as HlsClass;
+const loadLibrary: LoadHls = async () => (await import('hls.js')) as unknown as HlsLibrary;
 
 type Listener = (payload: never) => void;
 
 /** A master the caller already read is handed to the library instead of fetched again. */
-function withMaster(settings: HlsSettings, Hls: HlsClass, source: VideoSource): void {
-  const base = Hls.DefaultConfig?.loader;
-  if (source.manifest === undefined || !base) return;
-  settings.pLoader = masterLoader(base, source.uri, source.manifest);
+function withMaster(settings: HlsSettings, source: VideoSource): void {
+  if (source.manifest === undefined) return;
+  settings.pLoader = masterLoader(settings.loader as unknown as LoaderClass, source.uri, source.manifest);
 }
 
 function size(value: unknown): number {
@@ -231,28 +240,25 @@ export class WebVideoPlayer implements VideoPlayer {
     };
     this.#load = load;
     this.#setStatus('loading');
-    let Hls: HlsClass | null = null;
+    let library: HlsLibrary | null = null;
     try {
-      Hls = await this.#loadHls();
+      library = await this.#loadHls();
     } catch {
       // Reported as a stream failure below: the loader's text is no sentence either.
     }
     if (this.#load !== load || this.#released) return;
-    if (!Hls || !Hls.isSupported()) {
+    const Hls = library?.default;
+    if (!library || !Hls || !Hls.isSupported()) {
       this.#fail();
       return;
     }
-    const headers = Object.entries(load.source.headers);
     const settings: HlsSettings = {
       maxBufferLength: FORWARD_BUFFER_SECONDS,
       maxMaxBufferLength: FORWARD_BUFFER_SECONDS,
-      // Headers can be set only once the request is open.
-      xhrSetup(xhr, url) {
-        if (xhr.readyState === 0) xhr.open('GET', url, true);
-        for (const [name, value] of headers) xhr.setRequestHeader(name, value);
-      },
+      loader: scopedLoader(library.FetchLoader, load.source.scope, () => this.#refuse(load)),
+      fetchSetup: scopedFetch(load.source.headers),
     };
-    withMaster(settings, Hls, load.source);
+    withMaster(settings, load.source);
     const hls = new Hls(settings);
     load.hls = hls;
     hls.on(Hls.Events.MANIFEST_PARSED, (_event, data) => {
@@ -359,13 +365,24 @@ export class WebVideoPlayer implements VideoPlayer {
     this.#setStatus(status);
   }
 
-  /** A stream failure: the library's codes are no sentences, so no text goes with it. */
-  #fail(): void {
+  /** A stream failure: the library's codes are no sentences, so only the player's own refusal gives text. */
+  #fail(message?: string): void {
     if (this.#load) this.#load.failed = true;
     this.element.pause();
     this.#syncPlaying();
     this.#status = 'error';
-    this.#emit('statusChange', { status: 'error' });
+    this.#emit('statusChange', message === undefined ? { status: 'error' } : { status: 'error', error: { message } });
+  }
+
+  /** A request outside the source's scope: the stream stops and its library goes, once the loader has returned. */
+  #refuse(load: Load): void {
+    if (this.#load !== load || load.failed) return;
+    this.#fail(OUTSIDE_ORIGIN);
+    queueMicrotask(() => {
+      if (this.#load !== load || !load.hls) return;
+      load.hls.destroy();
+      load.hls = null;
+    });
   }
 
   #unload(): void {
@@ -519,7 +536,7 @@ function WebVideoSurface({
 }
 
 export function webVideo(loadHls: LoadHls = loadLibrary): VideoModule {
-  let library: Promise<HlsClass> | null = null;
+  let library: Promise<HlsLibrary> | null = null;
   // Fetched once, by a preload or when the first source is set; a failed fetch is tried again by the next.
   const once: LoadHls = () => {
     library ??= loadHls().catch((error: unknown) => {
