@@ -24,6 +24,15 @@ export function isReadAt(value: unknown): value is number {
   return isEpochSeconds(value, 1);
 }
 
+/**
+ * The items of a page reply when they are a list of at most `limit` entries, tested before
+ * any entry is looked at, so an oversized reply is refused whole; else the reader's sentence.
+ */
+export function boundedItems(items: unknown, limit: number, sentence: string): readonly unknown[] {
+  if (!Array.isArray(items) || items.length > limit) refuse(sentence);
+  return items;
+}
+
 export interface PageFlags {
   has_more: boolean;
   at_limit: boolean;
@@ -45,11 +54,11 @@ export function boundedPage(reply: unknown, page: number, sentence: string, rule
   const { has_more: hasMore, items } = reply;
   const atLimit = rule.noLimitFlag ? false : reply.at_limit;
   if (typeof hasMore !== 'boolean' || typeof atLimit !== 'boolean') refuse(sentence);
-  if (!Array.isArray(items) || items.length > PAGE_SIZE) refuse(sentence);
-  const full = items.length === PAGE_SIZE;
+  const listed = boundedItems(items, PAGE_SIZE, sentence);
+  const full = listed.length === PAGE_SIZE;
   if (hasMore && !(full && page < LAST_PAGE)) refuse(sentence);
   if (atLimit && !(page === LAST_PAGE && full && !hasMore)) refuse(sentence);
-  return { has_more: hasMore, at_limit: atLimit, items };
+  return { has_more: hasMore, at_limit: atLimit, items: listed };
 }
 
 /** No two entries with the same key. */
