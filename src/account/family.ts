@@ -1,6 +1,7 @@
 // The supervision overview: one checked page of one section, the accounts the user
 // supervises or the invitations the user sent, and the supervisor linked to the user.
 import {
+  boundedItems,
   failureMessage,
   isInteger,
   isRecord,
@@ -157,7 +158,8 @@ export function familyPage(reply: unknown, actor: number, input: FamilyInput): S
   if (!isInteger(read_at, 1) || typeof self_restricted_mode !== 'boolean' || typeof effective_restricted_mode !== 'boolean') {
     refuse(ENVELOPE);
   }
-  if (!Array.isArray(items) || items.length > PAGE_SIZE || (has_more && items.length !== PAGE_SIZE)) refuse(ENVELOPE);
+  const listed = boundedItems(items, PAGE_SIZE, ENVELOPE);
+  if (has_more && listed.length !== PAGE_SIZE) refuse(ENVELOPE);
   if (!Object.hasOwn(reply, 'supervisor')) refuse(SUPERVISOR_SCOPE);
   const supervisor = supervisorOf(reply.supervisor, actor);
   const supervised = supervisor?.controls.restricted_mode ?? false;
@@ -173,7 +175,7 @@ export function familyPage(reply: unknown, actor: number, input: FamilyInput): S
     self_restricted_mode,
     effective_restricted_mode,
     supervisor,
-    items: Object.freeze(itemsOf(items, input.section, actor, read_at)),
+    items: Object.freeze(itemsOf(listed, input.section, actor, read_at)),
   });
 }
 

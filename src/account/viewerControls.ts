@@ -1,6 +1,7 @@
 // The discovery controls: personalization, blocked accounts and recommendation choices,
 // read one kind at a time and changed one at a time, each change after a fresh read.
 import {
+  boundedItems,
   failureMessage,
   hasExactKeys,
   isInteger,
@@ -79,7 +80,7 @@ export function controlsReply(reply: unknown, actor: number, kind: ControlsKind,
   } else {
     const { items } = reply;
     if (reply.page !== page || typeof reply.has_more !== 'boolean') refuse(READ_REFUSED);
-    if (!Array.isArray(items) || items.length > PAGE_SIZE || !items.every((entry) => isEntry(kind, entry))) refuse(READ_REFUSED);
+    if (!boundedItems(items, PAGE_SIZE, READ_REFUSED).every((entry) => isEntry(kind, entry))) refuse(READ_REFUSED);
   }
   return reply as unknown as ControlsReply;
 }

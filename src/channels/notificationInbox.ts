@@ -1,6 +1,7 @@
 // The notification inbox: latest-only page reads, and one read change kept in memory that
 // is resent unchanged until the server confirms it or definitely refuses it.
 import {
+  boundedItems,
   isInteger,
   isRecord,
   isUuid,
@@ -125,9 +126,9 @@ export function inboxPage(reply: unknown, actor: number, query: InboxQuery): Inb
   const { page, unread, has_more, items } = reply;
   if (reply.actor_id !== actor || page !== query.page || reply.query !== query.q) invalid();
   if (reply.filter !== query.filter || reply.category !== query.category) invalid();
-  if (!isInteger(unread, 0) || typeof has_more !== 'boolean' || !Array.isArray(items)) invalid();
-  const list = items as unknown[];
-  if (list.length > PAGE_SIZE || (has_more && list.length !== PAGE_SIZE)) invalid();
+  if (!isInteger(unread, 0) || typeof has_more !== 'boolean') invalid();
+  const list = boundedItems(items, PAGE_SIZE, INBOX_INVALID);
+  if (has_more && list.length !== PAGE_SIZE) invalid();
   let previous = Number.MAX_SAFE_INTEGER;
   const checked = list.map((entry) => {
     const item = inboxItem(entry, previous);

@@ -1,6 +1,7 @@
 // The channels a viewer follows: pages of 24 with a search by name and handle, and an
 // opening that goes ahead only after a fresh read shows the channel is still followed.
 import {
+  boundedItems,
   codePointLength,
   failureMessage,
   isEnvelope,
@@ -80,10 +81,11 @@ function followedCreator(entry: unknown, previous: number): FollowedCreator {
 export function subscriptionPage(reply: unknown, actor: number, query: SubscriptionQuery): SubscriptionPage {
   if (!isEnvelope(reply, actor) || reply.query !== query.q || reply.page !== query.page) refuse(BAD_PAGE);
   const { has_more: hasMore, items } = reply;
-  if (typeof hasMore !== 'boolean' || !Array.isArray(items) || items.length > PAGE_SIZE) refuse(BAD_PAGE);
-  if (hasMore && items.length !== PAGE_SIZE) refuse(BAD_PAGE);
+  if (typeof hasMore !== 'boolean') refuse(BAD_PAGE);
+  const listed = boundedItems(items, PAGE_SIZE, BAD_PAGE);
+  if (hasMore && listed.length !== PAGE_SIZE) refuse(BAD_PAGE);
   let previous = 0;
-  const creators = items.map((entry: unknown) => {
+  const creators = listed.map((entry: unknown) => {
     const creator = followedCreator(entry, previous);
     previous = creator.id;
     return creator;

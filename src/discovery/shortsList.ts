@@ -1,6 +1,7 @@
 // The Shorts list of one identity: checked pages of up to 24 short videos, appended in
 // server order, and which of them is in view.
 import {
+  boundedItems,
   failureMessage,
   isInteger,
   isRecord,
@@ -29,8 +30,7 @@ export interface ShortsPage {
 export function shortsPage(reply: unknown): ShortsPage {
   if (!isRecord(reply) || typeof reply.has_more !== 'boolean') refuse(SHORTS_UNVERIFIED);
   const { items } = reply;
-  if (!Array.isArray(items) || items.length > PAGE_SIZE) refuse(SHORTS_UNVERIFIED);
-  const checked = items.map((item) => shortsVideoSummary(item, SHORTS_UNVERIFIED));
+  const checked = boundedItems(items, PAGE_SIZE, SHORTS_UNVERIFIED).map((item) => shortsVideoSummary(item, SHORTS_UNVERIFIED));
   if (!uniqueBy(checked, (item) => item.id)) refuse(SHORTS_UNVERIFIED);
   return Object.freeze({ items: Object.freeze(checked), has_more: reply.has_more });
 }

@@ -1,6 +1,6 @@
 // The signed-in account's own playlists, newest id first, paged by keyset under the
 // bound (`through`) that the first page of each listing fixes.
-import { isInteger, isRecord, LAST_PAGE, PAGE_SIZE, plainText, refuse, trimSpace, type ReadClient } from '../core/model';
+import { boundedItems, isInteger, isRecord, LAST_PAGE, PAGE_SIZE, plainText, refuse, trimSpace, type ReadClient } from '../core/model';
 import { LatestLoader } from './latestLoader';
 import { INPUT_REFUSED, isSearchText } from './records';
 import type { PlaylistVisibility } from './playlistViewer';
@@ -98,11 +98,10 @@ export function playlistCatalogPage(reply: unknown, actor: number, input: Catalo
   if (!isInteger(through, 0) || (input.through !== null && through !== input.through)) refuse(CATALOG_PAGE_REFUSED);
   if (before !== input.before || after !== input.after) refuse(CATALOG_PAGE_REFUSED);
   if (typeof hasMore !== 'boolean' || typeof hasPrevious !== 'boolean') refuse(CATALOG_PAGE_REFUSED);
-  if (!Array.isArray(items) || items.length > PAGE_SIZE || ((hasMore || hasPrevious) && items.length === 0)) {
-    refuse(CATALOG_PAGE_REFUSED);
-  }
+  const listed = boundedItems(items, PAGE_SIZE, CATALOG_PAGE_REFUSED);
+  if ((hasMore || hasPrevious) && listed.length === 0) refuse(CATALOG_PAGE_REFUSED);
   const checked: PlaylistSummary[] = [];
-  for (const item of items) checked.push(playlistSummary(item, checked.at(-1)?.id ?? null, { through, input }));
+  for (const item of listed) checked.push(playlistSummary(item, checked.at(-1)?.id ?? null, { through, input }));
   return Object.freeze({
     actor_id: actor,
     page: input.page,

@@ -1,5 +1,6 @@
 // The checks the library lists share: the page input, one listed video and the page fields.
 import {
+  boundedItems,
   codePointLength,
   isInteger,
   isPlain,
@@ -101,10 +102,11 @@ export function listedPageFields(
 ): { readonly has_more: boolean; readonly items: readonly unknown[] } & Record<string, unknown> {
   if (!isRecord(reply) || reply.actor_id !== actor || reply.page !== input.page || reply.query !== input.q) refuse(sentence);
   const { has_more: hasMore, items } = reply;
-  if (typeof hasMore !== 'boolean' || !Array.isArray(items) || items.length > PAGE_SIZE) refuse(sentence);
-  if (hasMore && items.length !== PAGE_SIZE) refuse(sentence);
-  if (!uniqueBy(items, (entry) => (isRecord(entry) ? entry.id : entry))) refuse(sentence);
-  return { ...reply, has_more: hasMore, items };
+  if (typeof hasMore !== 'boolean') refuse(sentence);
+  const listed = boundedItems(items, PAGE_SIZE, sentence);
+  if (hasMore && listed.length !== PAGE_SIZE) refuse(sentence);
+  if (!uniqueBy(listed, (entry) => (isRecord(entry) ? entry.id : entry))) refuse(sentence);
+  return { ...reply, has_more: hasMore, items: listed };
 }
 
 /** The query of a list read: `page` and `q`, then the extra keys in the order given. */

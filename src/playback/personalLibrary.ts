@@ -1,6 +1,7 @@
 // The personal library: the access grant a video read carries, the local
 // countdown of an unlock, the checked pages, and the model of its screen.
 import {
+  boundedItems,
   isBlank,
   isInteger,
   isRecord,
@@ -145,8 +146,9 @@ export function pageState(reply: unknown, actor: number, page: number, perPage: 
   if (!isRecord(reply)) refuse(PAGE_REFUSED);
   const { items } = reply;
   if (reply.actor_id !== actor || reply.page !== page || reply.per_page !== perPage) refuse(PAGE_REFUSED);
-  if (typeof reply.has_more !== 'boolean' || !Array.isArray(items) || items.length > perPage) refuse(PAGE_REFUSED);
-  if (!items.every(isLibraryItem) || !uniqueBy(items, (item) => item.id)) refuse(PAGE_REFUSED);
+  if (typeof reply.has_more !== 'boolean') refuse(PAGE_REFUSED);
+  const listed = boundedItems(items, perPage, PAGE_REFUSED);
+  if (!listed.every(isLibraryItem) || !uniqueBy(listed, (item) => item.id)) refuse(PAGE_REFUSED);
   return reply as unknown as PersonalLibraryPage;
 }
 

@@ -4,6 +4,7 @@
 import { ApiError } from '../core/api';
 import { ChannelScopeError } from '../core/channelApi';
 import {
+  boundedItems,
   codePointLength,
   isBuiltinBlank,
   isHex64,
@@ -142,7 +143,7 @@ export function captionState(reply: unknown, context: CaptionContext, selected: 
   if (reply.actor_id !== context.actor || reply.channel_id !== context.channel || reply.video_id !== context.video) fail();
   const { revision, selected_id, max_tracks, max_content_bytes, items, track } = reply;
   if (selected_id !== selected || !isHex64(revision) || max_tracks !== MAX_TRACKS || max_content_bytes !== CAPTION_TEXT_BYTES) fail();
-  if (!Array.isArray(items) || items.length > MAX_TRACKS || !items.every(isSummary)) fail();
+  if (!boundedItems(items, MAX_TRACKS, UNVERIFIED).every(isSummary)) fail();
   const list = (items as CaptionSummary[]).map(({ id, language, label }) => Object.freeze({ id, language, label }));
   if (new Set(list.map((item) => item.id)).size !== list.length) fail();
   let loaded: CaptionTrack | null = null;

@@ -2,7 +2,7 @@
 // for the editor and its private preview. The channel's role decides how much a reply
 // may show: only an owner sees unfinished videos and the account and channel echoes.
 import type { ChannelApi } from '../core/channelApi';
-import { codePointLength, hasUnsafeSegments, isInteger, isRecord, refuse } from '../core/model';
+import { boundedItems, codePointLength, hasUnsafeSegments, isInteger, isRecord, refuse } from '../core/model';
 
 export type VideoState = 'draft' | 'queued' | 'processing' | 'failed' | 'ready';
 export type Visibility = 'private' | 'unlisted' | 'public';
@@ -116,8 +116,7 @@ function stateOf(record: Record<string, unknown>): VideoState | undefined {
 /** Checks a content reply for the page asked for. */
 export function studioContentPage(reply: unknown, client: StudioClient, actor: number, page: number): StudioContentPage {
   if (!isRecord(reply) || reply.page !== page || typeof reply.has_more !== 'boolean') refuse(INVALID_CONTENT);
-  const { items } = reply;
-  if (!Array.isArray(items) || items.length > PAGE_ITEMS) refuse(INVALID_CONTENT);
+  const items = boundedItems(reply.items, PAGE_ITEMS, INVALID_CONTENT);
   const echoed =
     Object.hasOwn(reply, 'actor_id') ||
     Object.hasOwn(reply, 'channel_id') ||
