@@ -95,16 +95,20 @@ describe.skipIf(!haveBrowser)('a stream or image path outside the server media',
     page.on('request', (request) => {
       if (request.url().includes('/thumbnails/')) thumbnails.push(request.url());
     });
+    let rewritten = 0;
     await page.route(/\/api\/v1\//, async (route) => {
       const response = await route.fetch();
       if (!(response.headers()['content-type'] ?? '').includes('json')) return route.fulfill({ response });
-      const body = (await response.text()).replaceAll('"/api/v1/thumbnails/', '"/api/v1/%2e%2e/%2E%2E/api/v1/thumbnails/');
+      const text = await response.text();
+      const body = text.replaceAll('"/api/v1/thumbnails/', '"/api/v1/%2e%2e/%2E%2E/api/v1/thumbnails/');
+      if (body !== text) rewritten += 1;
       return route.fulfill({ response, body });
     });
     await page.goto(baseUrl);
     const card = page.locator('[role="button"][aria-label*=", "]').first();
     await card.waitFor();
     await page.waitForLoadState('networkidle');
+    expect(rewritten).toBeGreaterThan(0);
     expect(thumbnails).toEqual([]);
     expect(await card.locator('img').count()).toBe(0);
   });
