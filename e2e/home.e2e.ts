@@ -37,7 +37,8 @@ describe.skipIf(!haveBrowser)('Home tab', () => {
     const requests = recordRequests(page);
     await page.goto(baseUrl);
     await signIn(page, { home: true });
-    const signedInAt = requests.length;
+    // Home may draw its signed-in cards before the tab press returns: count from the account read.
+    const signedInAt = requests.findIndex((r) => new URL(r.url()).pathname === '/api/v1/me');
     await page.locator('img[src^="blob:"]').first().waitFor();
     const isThumbnail = (r: Request) => new URL(r.url()).pathname.startsWith('/api/v1/thumbnails/');
     await until(() => requests.slice(signedInAt).some(isThumbnail), 'thumbnails', page);
