@@ -5,7 +5,9 @@ import { useSessionIdentity, useWorkspace } from '../core/workspace';
 import { Panel } from '../ui';
 import { RangeComparison } from './comparisonsRange';
 import { ComparisonRangeView } from './ComparisonRangeView';
-import type { Guard } from './panels';
+
+/** Answers, when called, whether the hub still shows this section. */
+type Guard = () => boolean;
 
 export interface ComparisonPanelProps {
   client: ChannelApi;
