@@ -52,7 +52,7 @@ export function seedMeasures(now: number): Map<string, Map<string, Measure>> {
   put(RAIN_ID, dayBack(today, 12), 4, 125);
   put(TEA_ID, dayBack(today, 1), 1, 15);
   put(TEA_ID, dayBack(today, 4), 2, 45);
-  put(TEA_ID, dayBack(today, 10), 5, 300);
+  put(TEA_ID, dayBack(today, 10), 1, 30);
   for (let k = 0; k < 27; k += 1) put(comparisonId(k + 4), dayBack(today, (k % 6) + 1), 1, k % 2 === 0 ? 15 : 45);
   put(RAIN_ID, '2025-03-02', 2, 45);
   put(RAIN_ID, '2025-03-09', 1, 15);
