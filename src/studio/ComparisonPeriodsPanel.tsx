@@ -1,10 +1,42 @@
 // The previous-period comparison of the Analytics section, rebuilt closed at the default
 // range for every identity, the hub's guard included.
+import { useModel } from '../core/modelView';
 import { useSessionIdentity, useWorkspace } from '../core/workspace';
 import { Panel } from '../ui';
 import { PeriodComparison } from './comparisonsPeriod';
 import { ComparisonPeriodsView } from './ComparisonPeriodsView';
 import type { ComparisonPanelProps } from './ComparisonRangePanel';
+
+const shown = (model: PeriodComparison) => ({
+  open: model.open,
+  data: model.data,
+  input: model.input,
+  draft: model.draft,
+  busy: model.busy,
+  error: model.error,
+  failedRead: model.failedRead,
+  draftScope: model.draftScope,
+  foreground: model.available,
+});
+
+function PeriodDrawing({ model }: { model: PeriodComparison }) {
+  const { state, act } = useModel(model, shown);
+  const { data, draftScope, failedRead } = state;
+  return (
+    <ComparisonPeriodsView
+      {...state}
+      canRetry={failedRead !== null}
+      onShow={act(() => model.show(draftScope), 'draftScope')}
+      onClose={act(() => model.close(draftScope), 'draftScope')}
+      onEdit={act((field, text) => model.edit(field, text, draftScope), 'draftScope')}
+      onApply={act(() => void model.apply(draftScope), 'draftScope')}
+      onReset={act(() => void model.reset(draftScope), 'draftScope')}
+      onRetry={act(() => void model.retry(failedRead), 'failedRead')}
+      onPage={act((step) => void (data && model.page(step, data)), 'data')}
+      onToggle={act((id) => void (data && model.toggle(id, data)), 'data')}
+    />
+  );
+}
 
 export function ComparisonPeriodsPanel({ client, guard }: ComparisonPanelProps) {
   const { api, actor, sessionId, kids, revision } = useSessionIdentity();
@@ -17,27 +49,9 @@ export function ComparisonPeriodsPanel({ client, guard }: ComparisonPanelProps) 
     }
   });
   if (!model || !guard() || !client.isCurrent()) return null;
-  const { data, draftScope, failedRead } = model;
   return (
     <Panel>
-      <ComparisonPeriodsView
-        open={model.open}
-        data={data}
-        input={model.input}
-        draft={model.draft}
-        busy={model.busy}
-        error={model.error}
-        canRetry={failedRead !== null}
-        foreground={model.available}
-        onShow={() => model.show(draftScope)}
-        onClose={() => model.close(draftScope)}
-        onEdit={(field, text) => model.edit(field, text, draftScope)}
-        onApply={() => void model.apply(draftScope)}
-        onReset={() => void model.reset(draftScope)}
-        onRetry={() => void model.retry(failedRead)}
-        onPage={(step) => void (data && model.page(step, data))}
-        onToggle={(id) => void (data && model.toggle(id, data))}
-      />
+      <PeriodDrawing model={model} />
     </Panel>
   );
 }

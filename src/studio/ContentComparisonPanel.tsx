@@ -3,7 +3,8 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ChannelApi } from '../core/channelApi';
 import { failureMessage } from '../core/model';
-import { useMounted, useSessionIdentity, useWorkspace } from '../core/workspace';
+import { usePanelRecord } from '../core/panelRecord';
+import { useMounted, useSessionIdentity } from '../core/workspace';
 import { platform } from '../platform';
 import { comparisonInput, emptyComparison, type ComparisonCsv, type ComparisonInput, type ComparisonState, type CsvKind } from './comparisons';
 import { ComparisonCsvCopier, ContentComparison, requestComparisonClipboard } from './comparisonsContent';
@@ -142,46 +143,27 @@ export function ComparisonEditor({ model, copier }: ComparisonEditorProps) {
   );
 }
 
-interface PanelRecord {
-  readonly model: ContentComparison;
-  readonly copier: ComparisonCsvCopier;
-  readonly lifetime: number;
-  subscribe(listener: () => void): () => void;
-  dispose(): void;
-}
-
 export function ContentComparisonPanel({ client }: { client: ChannelApi }) {
   const { actor, revision, kidsAccount } = useSessionIdentity();
-  const lifetime = useRef(0);
-  const record = useWorkspace(
+  const record = usePanelRecord(
     { client, actor, revision, kidsAccount },
-    (identity): PanelRecord | null => {
-      const scoped = identity.client;
-      if (identity.actor === 0 || identity.kidsAccount || scoped.channel.role !== 'owner' || !scoped.isCurrent()) return null;
-      const binding = { actor: identity.actor, channel: scoped.channel.id };
-      const current = () => scoped.isCurrent();
-      let model: ContentComparison;
+    () => {
+      if (actor === 0 || kidsAccount || client.channel.role !== 'owner' || !client.isCurrent()) return null;
+      const binding = { actor, channel: client.channel.id };
+      const current = () => client.isCurrent();
       try {
-        model = new ContentComparison((path, options, retry) => scoped.request(path, options, retry), binding, current);
+        const model = new ContentComparison((path, options, retry) => client.request(path, options, retry), binding, current);
+        return { model, copier: new ComparisonCsvCopier(model, binding, requestComparisonClipboard, current) };
       } catch {
+        // An actor the model cannot take leaves the section without the comparison.
         return null;
       }
-      const copier = new ComparisonCsvCopier(model, binding, requestComparisonClipboard, current);
-      lifetime.current += 1;
-      return {
-        model,
-        copier,
-        lifetime: lifetime.current,
-        subscribe: () => () => undefined,
-        dispose() {
-          copier.dispose();
-          model.dispose();
-        },
-      };
     },
-    // The editor follows app-state changes itself.
-    { foreground: () => undefined },
+    ({ model, copier }) => {
+      copier.dispose();
+      model.dispose();
+    },
   );
   if (!record || kidsAccount || !client.isCurrent() || client.channel.role !== 'owner') return null;
-  return <ComparisonEditor key={record.lifetime} model={record.model} copier={record.copier} />;
+  return <ComparisonEditor key={record.lifetime} model={record.models.model} copier={record.models.copier} />;
 }
