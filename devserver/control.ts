@@ -29,12 +29,15 @@ import { renewCaptions, transcriptsOf } from './playback/transcripts';
 import type { DevSettings } from './settings';
 import { endSessionsOf, findAccount, type Store } from './store';
 import {
+  COMPARISON_FAULTS,
+  comparisonsOf,
   moveTransfer,
   renewRevision,
   renewVideoRecommendations,
   setCaptionContent,
   setFrameJob,
   setStudioVisibility,
+  setMeasurement,
   setRole,
   setVideoState,
   STUDIO_ROLES,
@@ -333,6 +336,17 @@ export function registerControl(app: Hono, faults: Faults, state: Controlled): v
   app.post(`${CONTROL}/studio/recommendations/visibility`, async (c) => {
     const body = await jsonBody(c);
     if (!setStudioVisibility(state.studio, state.catalog, body.video_id, body.visibility)) refuse(404, 'No such video or visibility.');
+    return c.json({ ok: true });
+  });
+  // The next comparison reply with items gets spoiled rows; one video's row of a day changes.
+  app.post(`${CONTROL}/studio/comparison`, async (c) => {
+    const { fault } = await jsonBody(c);
+    const comparisons = comparisonsOf(state.studio);
+    comparisons.fault = COMPARISON_FAULTS.find((name) => name === fault) ?? refuse(400, 'Choose skip, repeat, late, extra or total.');
+    return c.json({ ok: true });
+  });
+  app.post(`${CONTROL}/studio/measurement`, async (c) => {
+    if (!setMeasurement(comparisonsOf(state.studio), await jsonBody(c))) refuse(404, 'No such video, day or counts.');
     return c.json({ ok: true });
   });
   // ---- End of Studio. ----

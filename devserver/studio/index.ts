@@ -7,6 +7,7 @@ import { previewGrants, type PlaybackState } from '../playback';
 import type { Shared } from '../shared';
 import type { Account, Store } from '../store';
 import { registerStudioCaptions } from './captions';
+import { registerComparisons } from './comparisons';
 import { registerStudioContent } from './content';
 import { registerFrames } from './frames';
 import { registerTransfers } from './transfers';
@@ -17,6 +18,7 @@ export { setVideoState } from './content';
 export { setFrameJob } from './frames';
 export { moveTransfer } from './transfers';
 export { setCaptionContent } from './captionStore';
+export { COMPARISON_FAULTS, comparisonsOf, setMeasurement } from './comparisons';
 export { renewVideoRecommendations, setStudioVisibility } from './recommendations';
 export { VIDEO_STATES, type VideoState } from './state';
 
@@ -111,4 +113,5 @@ export function registerStudioArea(
   registerFrames(app, state, catalog, channelScope);
   registerStudioCaptions(app, state, catalog, playback, replays, channelScope);
   registerStudioRecommendations(app, state, catalog, playback, channelScope);
+  registerComparisons(app, state, () => store.now(), channelScope);
 }

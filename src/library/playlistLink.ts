@@ -3,7 +3,7 @@
 import { validateServer } from '../core/api';
 import { failureMessage, isEnvelope, isHex64, isInteger, Listeners, ReadSlot, refuse, type Listener, type ReadClient } from '../core/model';
 import { platform } from '../platform';
-import type { ClipboardPort } from '../platform/types';
+import { requestClipboardText, type ClipboardSource } from '../platform/clipboard';
 
 export type PlaylistLinkVisibility = 'private' | 'public' | 'unlisted';
 
@@ -58,16 +58,8 @@ export function playlistLinkSnapshot(reply: unknown, actor: number, id: number):
 }
 
 /** Asks the clipboard to take `text`; "requested" once it accepted, else the one failure sentence. */
-export async function writePlaylistClipboard(clipboard: () => ReturnType<ClipboardPort['getClipboard']>, text: string): Promise<'requested'> {
-  try {
-    const target = clipboard();
-    if (!target || typeof target.setText !== 'function') throw new Error(CLIPBOARD_FAILED);
-    const answer = await target.setText(text);
-    if (answer === false) throw new Error(CLIPBOARD_FAILED);
-  } catch {
-    throw new Error(CLIPBOARD_FAILED);
-  }
-  return 'requested';
+export function writePlaylistClipboard(clipboard: ClipboardSource, text: string): Promise<'requested'> {
+  return requestClipboardText(text, CLIPBOARD_FAILED, clipboard);
 }
 
 /** The playlist page's copy port: the platform clipboard. */

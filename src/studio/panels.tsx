@@ -16,6 +16,9 @@ import { ChannelLinksEditor } from './ChannelLinksEditor';
 import { ChannelHomeEditor } from './ChannelHomeEditor';
 import { VideoRecommendationsPanel } from './VideoRecommendationsPanel';
 import { CaptionLayoutPanel } from './CaptionLayoutPanel';
+import { ComparisonPeriodsPanel } from './ComparisonPeriodsPanel';
+import { ComparisonRangePanel } from './ComparisonRangePanel';
+import { ContentComparisonPanel } from './ContentComparisonPanel';
 
 /** Answers, when called, whether the panel may still act. */
 export type Guard = () => boolean;
@@ -86,9 +89,9 @@ export const studioPanels: StudioPanels = {
   UnfinishedTransfersPanel,
   StudioLivePanel: slot('StudioLivePanel'),
   ShortsAnalyticsPanel: slot('ShortsAnalyticsPanel'),
-  ComparisonPeriodsPanel: slot('ComparisonPeriodsPanel'),
-  ComparisonRangePanel: slot('ComparisonRangePanel'),
-  ContentComparisonPanel: slot('ContentComparisonPanel'),
+  ComparisonPeriodsPanel,
+  ComparisonRangePanel,
+  ContentComparisonPanel,
   VideoDetailsEditor: slot('VideoDetailsEditor'),
   VideoAudiencePanel: slot('VideoAudiencePanel'),
   ThumbnailEditorPanel: slot('ThumbnailEditorPanel'),
