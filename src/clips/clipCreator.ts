@@ -205,29 +205,19 @@ export class ClipCreator extends ScopedEditor<ClipCreatePending, ClipCreateCheck
     this.notice = '';
   }
 
-  setForeground(flag: boolean): void {
-    if (this.disposed || flag === this.foreground) return;
-    this.foreground = flag;
-    this.clear();
+  protected override cleared(): void {
     this.open = this.pending !== null;
-    this.emit();
   }
 
   close(token: Token): boolean {
-    if (!this.isCurrent() || !this.tokens.isView(token) || this.pending !== null || this.writing) return false;
-    this.clear();
-    this.open = false;
-    this.emit();
-    return true;
+    return this.closeDrawn(token, () => (this.open = false));
   }
 
   async load(token: Token): Promise<void> {
     if (!this.idle(token) || this.dirty) return;
     this.clear();
     this.open = true;
-    const read = this.slot.track();
-    this.reading = true;
-    this.emit();
+    const read = this.startRead();
     try {
       const reply = await this.reads.get(`/clips/create/source/${this.id}`, read, false);
       if (!this.live(read.epoch)) return;
@@ -251,10 +241,7 @@ export class ClipCreator extends ScopedEditor<ClipCreatePending, ClipCreateCheck
     if (!Object.hasOwn(FIELD_LIMITS, field) || typeof text !== 'string' || codePointLength(text) > FIELD_LIMITS[field]) return;
     this.draft = Object.freeze({ ...this.draft, [field]: text });
     this.preview = null;
-    this.tokens.preview = null;
-    this.error = '';
-    this.notice = '';
-    this.emit();
+    this.unpreview(false);
   }
 
   apply(token: Token): void {
@@ -277,17 +264,12 @@ export class ClipCreator extends ScopedEditor<ClipCreatePending, ClipCreateCheck
     if (!this.idle(token) || this.review === null) return;
     this.draft = EMPTY_DRAFT;
     this.preview = null;
-    this.tokens.preview = null;
-    this.tokens.renew();
-    this.error = '';
-    this.notice = '';
-    this.emit();
+    this.unpreview(true);
   }
 
   async save(previewToken: Token | null): Promise<void> {
     const { review, preview } = this;
-    if (!this.isCurrent() || !this.tokens.isPreview(previewToken) || this.busy || this.pending !== null) return;
-    if (preview === null || review?.can_create !== true) return;
+    if (!this.mayPropose(previewToken) || preview === null || review?.can_create !== true) return;
     let clipId = '';
     try {
       clipId = this.makeId();
@@ -307,8 +289,7 @@ export class ClipCreator extends ScopedEditor<ClipCreatePending, ClipCreateCheck
       start_seconds: preview.start_seconds,
       end_seconds: preview.end_seconds,
     });
-    this.pending = Object.freeze({ request });
-    this.clear();
+    this.propose({ request });
     await this.send();
   }
 

@@ -115,26 +115,14 @@ export class ClipTitleEditor extends ScopedEditor<ClipRenamePending, ClipTitleRe
     this.notice = '';
   }
 
-  setForeground(flag: boolean): void {
-    if (this.disposed || flag === this.foreground) return;
-    this.foreground = flag;
-    this.clear();
-    this.emit();
-  }
-
   close(token: Token): boolean {
-    if (!this.isCurrent() || !this.tokens.isView(token) || this.pending !== null || this.writing) return false;
-    this.clear();
-    this.emit();
-    return true;
+    return this.closeDrawn(token);
   }
 
   async load(token: Token): Promise<void> {
     if (!this.idle(token) || this.dirty) return;
     this.clear();
-    const read = this.slot.track();
-    this.reading = true;
-    this.emit();
+    const read = this.startRead();
     const path = `/library/clip-title/${this.id}?expected_item_revision=${this.selectedRevision}`;
     try {
       const reply = await this.reads.get(path, read, false);
@@ -166,10 +154,7 @@ export class ClipTitleEditor extends ScopedEditor<ClipRenamePending, ClipTitleRe
     if (typeof text !== 'string' || codePointLength(text) > 100) return;
     this.draft = text;
     this.preview = null;
-    this.tokens.preview = null;
-    this.error = '';
-    this.notice = '';
-    this.emit();
+    this.unpreview(false);
   }
 
   apply(token: Token): void {
@@ -202,24 +187,18 @@ export class ClipTitleEditor extends ScopedEditor<ClipRenamePending, ClipTitleRe
     if (!this.idle(token) || review === null) return;
     this.draft = review.item.title;
     this.preview = null;
-    this.tokens.preview = null;
-    this.tokens.renew();
-    this.error = '';
-    this.notice = '';
-    this.emit();
+    this.unpreview(true);
   }
 
   async save(previewToken: Token | null): Promise<void> {
     const { review, preview } = this;
-    if (!this.isCurrent() || !this.tokens.isPreview(previewToken) || this.busy || this.pending !== null) return;
-    if (preview === null || review?.can_edit !== true) return;
+    if (!this.mayPropose(previewToken) || preview === null || review?.can_edit !== true) return;
     const request: ClipRenameRequest = Object.freeze({
       clip_id: review.item.id,
       expected_revision: review.edit_revision,
       title: preview,
     });
-    this.pending = Object.freeze({ request, base: review.item, reference_revision: review.reference_revision });
-    this.clear();
+    this.propose({ request, base: review.item, reference_revision: review.reference_revision });
     await this.send();
   }
 

@@ -53,6 +53,55 @@ export abstract class ScopedEditor<P extends object = object, O extends object =
   /** Drops what the model shows; the pending change stays. */
   abstract clear(): void;
 
+  /** What leaving or returning to the foreground keeps beyond `clear` (a panel left open, say). */
+  protected cleared(): void {}
+
+  /** Leaving or returning clears what is shown; the pending change stays. */
+  setForeground(flag: boolean): void {
+    if (this.disposed || flag === this.foreground) return;
+    this.foreground = flag;
+    this.clear();
+    this.cleared();
+    this.emit();
+  }
+
+  /** Closes a drawing with nothing pending or in flight; `then` drops what else closing drops. */
+  protected closeDrawn(token: Token, then: () => void = () => undefined): boolean {
+    if (!this.isCurrent() || !this.tokens.isView(token) || this.pending !== null || this.writing) return false;
+    this.clear();
+    then();
+    this.emit();
+    return true;
+  }
+
+  /** Starts the review read under the present epoch. */
+  protected startRead(): Read {
+    const read = this.slot.track();
+    this.reading = true;
+    this.emit();
+    return read;
+  }
+
+  /** A save of the shown preview may start: current, its token, nothing in flight or pending. */
+  protected mayPropose(previewToken: Token | null): boolean {
+    return this.isCurrent() && this.tokens.isPreview(previewToken) && !this.busy && this.pending === null;
+  }
+
+  /** Keeps the change as pending (frozen) and clears what is shown, before it is sent. */
+  protected propose(pending: P): void {
+    this.pending = Object.freeze(pending);
+    this.clear();
+  }
+
+  /** The draft changed or was discarded: no preview token, no message; `renew` draws anew. */
+  protected unpreview(renew: boolean): void {
+    this.tokens.preview = null;
+    if (renew) this.tokens.renew();
+    this.error = '';
+    this.notice = '';
+    this.emit();
+  }
+
   /** Forgets what was observed: "unconfirmed" again. */
   protected unobserve(): void {
     this.observed = null;
