@@ -17,8 +17,7 @@ import {
   type CheckRule,
   type Pending,
   type Token,
-  checkChange,
-  sendChange,
+  ChangeSteps,
 } from '../core/model';
 import { ChannelChange, titleText, type ChannelClient } from './channelChange';
 
@@ -164,6 +163,28 @@ export class ThumbnailFrames extends ChannelChange {
   failed = false;
   closed = false;
   readonly #change = new ReviewedChange<FrameRequest, FrameCheck>('absent');
+  readonly #steps = new ChangeSteps(this.#change, {
+    host: this,
+    ready: () => this.ready(),
+    retire: () => this.retire(),
+    live: (epoch) => this.live(epoch),
+    epoch: () => this.slot.epoch,
+    track: () => this.slot.track(),
+    settle: (read) => this.settle(read),
+    strict: true,
+    write: {
+      post: (pending) => this.post(`${BASE}/request`, pending.request),
+      accept: (reply, pending) => frameWritten(reply, this.actor, this.channel, pending.request),
+      accepted: () => (this.notice = RECORDED_NOTICE),
+      sent: SENT_NOTICE,
+      fallback: WRITE_FALLBACK,
+    },
+    check: {
+      post: (pending, read) => this.postCheck(`${BASE}/check`, pending.request, read),
+      accept: (reply, pending) => frameCheck(reply, this.actor, this.channel, pending.request),
+      fallback: CHECK_FALLBACK,
+    },
+  });
 
   constructor(client: ChannelClient, actor: number, video: string, makeId: () => string, guard: () => boolean = () => true) {
     if (!isInteger(actor, 1) || !isUuid(video) || client.channel.role !== 'owner') throw new Error(CHOOSE);
@@ -277,56 +298,20 @@ export class ThumbnailFrames extends ChannelChange {
     if (pending) await this.write(pending);
   }
 
-  async write(pending: FramePending): Promise<void> {
-    this.retire();
-    this.#change.send(pending);
-    this.busy = true;
-    this.error = '';
-    this.notice = SENT_NOTICE;
-    const epoch = this.slot.epoch;
-    const holds = () => this.live(epoch) && this.#change.holds(pending);
-    await sendChange(this, {
-      live: holds,
-      holds,
-      send: () => this.post(`${BASE}/request`, pending.request),
-      accept: (reply) => {
-        this.#change.observe(pending, frameWritten(reply, this.actor, this.channel, pending.request));
-        this.notice = RECORDED_NOTICE;
-      },
-      fallback: WRITE_FALLBACK,
-    });
+  write(pending: FramePending): Promise<void> {
+    return this.#steps.write(pending);
   }
 
-  async check(pending: FramePending | null, token: Token = this.viewToken): Promise<void> {
-    if (!this.ready() || !this.#change.holds(pending) || token !== this.viewToken) return;
-    this.retire();
-    this.busy = true;
-    this.error = '';
-    const read = this.slot.track();
-    await checkChange(this, {
-      holds: () => this.live(read.epoch) && this.#change.holds(pending),
-      send: () => this.postCheck(`${BASE}/check`, pending.request, read),
-      accept: (reply) => this.#change.observe(pending, frameCheck(reply, this.actor, this.channel, pending.request)),
-      fallback: CHECK_FALLBACK,
-      settle: () => {
-        if (this.#change.holds(pending)) this.settle(read);
-      },
-    });
+  check(pending: FramePending | null, token: Token = this.viewToken): Promise<void> {
+    return this.#steps.check(pending, token);
   }
 
-  async retry(pending: FramePending | null, observed: FrameCheck | null, token: Token = this.viewToken): Promise<void> {
-    if (!this.ready() || !this.#change.mayRetry(pending, observed) || token !== this.viewToken) return;
-    await this.write(pending!);
+  retry(pending: FramePending | null, observed: FrameCheck | null, token: Token = this.viewToken): Promise<void> {
+    return this.#steps.retry(pending, observed, token);
   }
 
   finish(pending: FramePending | null, observed: FrameCheck | null, token: Token = this.viewToken): boolean {
-    if (!this.ready() || !this.#change.mayFinish(pending, observed) || token !== this.viewToken) return false;
-    this.retire();
-    this.#change.finish();
-    this.error = '';
-    this.notice = FINISH_NOTICE;
-    this.emit();
-    return true;
+    return this.#steps.finish(pending, observed, token, FINISH_NOTICE);
   }
 
   close(token: Token = this.viewToken): boolean {

@@ -22,8 +22,7 @@ import {
   type CheckRule,
   type Pending,
   type Token,
-  checkChange,
-  sendChange,
+  ChangeSteps,
 } from '../core/model';
 import { ChannelChange, titleText, type ChannelClient } from './channelChange';
 
@@ -211,6 +210,26 @@ export class UnfinishedTransfers extends ChannelChange {
   review: TransferReview | null = null;
   failed: TransferInput | null = null;
   readonly #change = new RecordedChange<TransferPending, TransferCheck>('unchanged');
+  readonly #steps = new ChangeSteps(this.#change, {
+    host: this,
+    ready: () => this.ready(),
+    retire: () => this.retire(),
+    live: (epoch) => this.live(epoch),
+    epoch: () => this.slot.epoch,
+    track: () => this.slot.track(),
+    settle: (read) => this.settle(read),
+    write: {
+      post: (pending) => this.post(`${BASE}/cancel`, pending.request),
+      accept: (reply, pending) => transferCancelled(reply, this.actor, this.channel, pending.request),
+      sent: SENT_NOTICE,
+      fallback: WRITE_FALLBACK,
+    },
+    check: {
+      post: (pending, read) => this.postCheck(`${BASE}/check`, pending.request, read),
+      accept: (reply, pending) => transferCheck(reply, this.actor, this.channel, pending.request),
+      fallback: CHECK_FALLBACK,
+    },
+  });
 
   constructor(client: ChannelClient, actor: number, guard: () => boolean = () => true) {
     if (!isInteger(actor, 1) || client.channel.role !== 'owner') throw new Error(CHOOSE);
@@ -350,55 +369,25 @@ export class UnfinishedTransfers extends ChannelChange {
     await this.write(Object.freeze({ request }));
   }
 
-  async write(pending: TransferPending): Promise<void> {
-    this.retire();
-    this.#change.send(pending);
-    this.busy = true;
-    this.error = '';
-    this.notice = SENT_NOTICE;
-    const epoch = this.slot.epoch;
-    await sendChange(this, {
-      live: () => this.live(epoch),
-      holds: () => this.live(epoch) && this.#change.holds(pending),
-      send: () => this.post(`${BASE}/cancel`, pending.request),
-      accept: (reply) => this.#change.observe(pending, transferCancelled(reply, this.actor, this.channel, pending.request)),
-      fallback: WRITE_FALLBACK,
-    });
+  write(pending: TransferPending): Promise<void> {
+    return this.#steps.write(pending);
   }
 
-  async check(pending: TransferPending | null, token: Token): Promise<void> {
-    if (!this.ready() || !this.#change.holds(pending) || token !== this.viewToken) return;
-    this.retire();
-    this.busy = true;
-    this.error = '';
-    const read = this.slot.track();
-    await checkChange(this, {
-      holds: () => this.live(read.epoch) && this.#change.holds(pending),
-      send: () => this.postCheck(`${BASE}/check`, pending.request, read),
-      accept: (reply) => this.#change.observe(pending, transferCheck(reply, this.actor, this.channel, pending.request)),
-      fallback: CHECK_FALLBACK,
-      settle: () => this.settle(read),
-    });
+  check(pending: TransferPending | null, token: Token): Promise<void> {
+    return this.#steps.check(pending, token);
   }
 
-  async retry(pending: TransferPending | null, observed: TransferCheck | null, token: Token): Promise<void> {
-    if (!this.ready() || !this.#change.mayRetry(pending, observed) || token !== this.viewToken) return;
-    if (this.confirmation !== pending!.request.confirmation_title) {
+  retry(pending: TransferPending | null, observed: TransferCheck | null, token: Token): Promise<void> {
+    return this.#steps.retry(pending, observed, token, (held) => {
+      if (this.confirmation === held.request.confirmation_title) return true;
       this.error = RETYPE_TITLE;
       this.emit();
-      return;
-    }
-    await this.write(pending!);
+      return false;
+    });
   }
 
   finish(pending: TransferPending | null, observed: TransferCheck | null, token: Token): boolean {
-    if (!this.ready() || !this.#change.mayFinish(pending, observed) || token !== this.viewToken) return false;
-    this.retire();
-    this.#change.finish();
-    this.error = '';
-    this.notice = FINISH_NOTICE;
-    this.emit();
-    return true;
+    return this.#steps.finish(pending, observed, token, FINISH_NOTICE);
   }
 
   close(token: Token): boolean {

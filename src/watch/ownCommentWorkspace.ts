@@ -3,7 +3,7 @@
 // change, settled by an explicit check. A discussion names its subject, records and paths.
 import {
   boundedPage,
-  checkChange,
+  ChangeSteps,
   checkReply,
   failureMessage,
   freshToken,
@@ -18,7 +18,6 @@ import {
   refuse,
   ReviewedChange,
   ScopedReader,
-  sendChange,
   sendCheck,
   sendWrite,
   submitReply,
@@ -236,10 +235,31 @@ export abstract class OwnCommentWorkspace<T extends OwnShape> extends ScopedRead
   failed: OwnCommentRead | null = null;
   readonly #change = new ReviewedChange<T['request'], OwnCheck<T>>('unchanged');
   readonly #form: OwnCommentForm<T>;
+  readonly #steps: ChangeSteps<OwnPending<T>, OwnCheck<T>>;
 
   protected constructor(api: ReadClient, actor: number, guard: () => boolean, form: OwnCommentForm<T>) {
     super(api, actor, guard);
     this.#form = form;
+    this.#steps = new ChangeSteps(this.#change, {
+      host: this,
+      ready: () => this.ready(),
+      retire: () => this.retire(),
+      live: (epoch) => this.live(epoch),
+      epoch: () => this.slot.epoch,
+      track: () => this.slot.track(),
+      settle: (read) => this.settle(read),
+      write: {
+        post: ({ request }) => sendWrite(this.api, form.submitPath, request, this.session),
+        accept: (reply, { request }) => ownSubmitOf(reply, request, this.#reviewOf(request)),
+        sent: SENT_NOTICE,
+        fallback: WRITE_FALLBACK,
+      },
+      check: {
+        post: ({ request }, read) => sendCheck(this.api, form.checkPath, request, read.signal, this.session),
+        accept: (reply, { request }) => ownCheckOf(reply, request, this.#reviewOf(request)),
+        fallback: CHECK_FALLBACK,
+      },
+    });
   }
 
   get preview(): T['request'] | null {
@@ -360,52 +380,20 @@ export abstract class OwnCommentWorkspace<T extends OwnShape> extends ScopedRead
     if (pending) await this.write(pending);
   }
 
-  async write(pending: OwnPending<T>): Promise<void> {
-    this.retire();
-    this.#change.send(pending);
-    this.busy = true;
-    this.error = '';
-    this.notice = SENT_NOTICE;
-    const epoch = this.slot.epoch;
-    const { request } = pending;
-    await sendChange(this, {
-      live: () => this.live(epoch),
-      holds: () => this.live(epoch) && this.#change.holds(pending),
-      send: () => sendWrite(this.api, this.#form.submitPath, request, this.session),
-      accept: (reply) => this.#change.observe(pending, ownSubmitOf(reply, request, this.#reviewOf(request))),
-      fallback: WRITE_FALLBACK,
-    });
+  write(pending: OwnPending<T>): Promise<void> {
+    return this.#steps.write(pending);
   }
 
-  async check(pending: OwnPending<T> | null, token: Token): Promise<void> {
-    if (!this.ready() || !this.#change.holds(pending) || token !== this.viewToken) return;
-    this.retire();
-    this.busy = true;
-    this.error = '';
-    const read = this.slot.track();
-    const { request } = pending;
-    await checkChange(this, {
-      holds: () => this.live(read.epoch) && this.#change.holds(pending),
-      send: () => sendCheck(this.api, this.#form.checkPath, request, read.signal, this.session),
-      accept: (reply) => this.#change.observe(pending, ownCheckOf(reply, request, this.#reviewOf(request))),
-      fallback: CHECK_FALLBACK,
-      settle: () => this.settle(read),
-    });
+  check(pending: OwnPending<T> | null, token: Token): Promise<void> {
+    return this.#steps.check(pending, token);
   }
 
-  async retry(pending: OwnPending<T> | null, observed: OwnCheck<T> | null, token: Token): Promise<void> {
-    if (!this.ready() || !this.#change.mayRetry(pending, observed) || token !== this.viewToken) return;
-    await this.write(pending!);
+  retry(pending: OwnPending<T> | null, observed: OwnCheck<T> | null, token: Token): Promise<void> {
+    return this.#steps.retry(pending, observed, token);
   }
 
   finish(pending: OwnPending<T> | null, observed: OwnCheck<T> | null, token: Token): boolean {
-    if (!this.ready() || !this.#change.mayFinish(pending, observed) || token !== this.viewToken) return false;
-    this.retire();
-    this.#change.finish();
-    this.error = '';
-    this.notice = FINISH_NOTICE;
-    this.emit();
-    return true;
+    return this.#steps.finish(pending, observed, token, FINISH_NOTICE);
   }
 
   close(token: Token): boolean {

@@ -4,6 +4,8 @@
 import type { ReadClient } from './client';
 import { failureMessage } from './failure';
 import { refuse } from './reply';
+import type { Read } from './readSlot';
+import type { Token } from './token';
 import { isRecord } from './values';
 
 /** Requests are compared as the JSON text they are sent as, so key order counts. */
@@ -114,13 +116,13 @@ export class RecordedChange<P extends object, O extends Observed> {
   }
 
   /** The kept pending and observed, observed in the retry state. */
-  mayRetry(pending: P | null, observed: O | null): boolean {
+  mayRetry(pending: P | null, observed: O | null): pending is P {
     return this.holds(pending) && observed !== null && observed === this.observed
       && observed.can_retry && observed.state === this.#retryState;
   }
 
   /** The kept pending and the kept observed (none counts when none is held). */
-  mayFinish(pending: P | null, observed: O | null): boolean {
+  mayFinish(pending: P | null, observed: O | null): pending is P {
     return this.holds(pending) && observed === this.observed;
   }
 
@@ -228,4 +230,117 @@ export function sendChange(host: ChangeHost, step: ChangeStep & { live(): boolea
 /** Checks the change with its exact request (the caller has started the read); `settle` ends the read. */
 export function checkChange(host: ChangeHost, step: ChangeStep & { settle(): void }): Promise<void> {
   return runChange(host, step, () => step.settle());
+}
+
+/** What a reviewed-change workspace lends the steps of its change. */
+export interface ChangeWorkspace extends ChangeHost {
+  notice: string;
+  readonly viewToken: Token;
+}
+
+export interface ChangeStepsOptions<P extends object, O extends Observed> {
+  readonly host: ChangeWorkspace;
+  /** Current, with nothing running. */
+  ready(): boolean;
+  /** Drops what is shown (a new epoch, the read aborted); the pending record stays. */
+  retire(): void;
+  /** Current, and `epoch` still the read slot's. */
+  live(epoch: number): boolean;
+  /** The read slot's epoch. */
+  epoch(): number;
+  /** Starts a read under the present epoch. */
+  track(): Read;
+  /** Ends a read that is still current. */
+  settle(read: Read): void;
+  /** The write: its request, the checked outcome of its reply, the notice shown while it is out. */
+  readonly write: {
+    post(pending: P): Promise<unknown>;
+    accept(reply: unknown, pending: P): O;
+    /** Told once an accepted reply is recorded. */
+    accepted?(): void;
+    sent: string;
+    fallback: string;
+  };
+  /** The check: the same request under the read's signal, and the checked outcome of its reply. */
+  readonly check: {
+    post(pending: P, read: Read): Promise<unknown>;
+    accept(reply: unknown, pending: P): O;
+    fallback: string;
+  };
+  /** The write and the check end only while the change is still the pending one. */
+  readonly strict?: boolean;
+}
+
+/**
+ * The write, check, identical retry and finish of a reviewed-change workspace over its
+ * recorded change. Every step refuses quietly: only a press from the current drawing, with
+ * the pending (and observed) objects it was drawn with, moves the change on.
+ */
+export class ChangeSteps<P extends object, O extends Observed> {
+  constructor(
+    private readonly change: RecordedChange<P, O>,
+    private readonly options: ChangeStepsOptions<P, O>,
+  ) {}
+
+  /** Sends the change once, never aborted by the model. */
+  async write(pending: P): Promise<void> {
+    const { host, write, live, retire, strict } = this.options;
+    const { change } = this;
+    retire();
+    change.send(pending);
+    host.busy = true;
+    host.error = '';
+    host.notice = write.sent;
+    const epoch = this.options.epoch();
+    const holds = () => live(epoch) && change.holds(pending);
+    await sendChange(host, {
+      live: strict ? holds : () => live(epoch),
+      holds,
+      send: () => write.post(pending),
+      accept: (reply) => {
+        change.observe(pending, write.accept(reply, pending));
+        write.accepted?.();
+      },
+      fallback: write.fallback,
+    });
+  }
+
+  /** Checks the outcome of the drawn pending change with its exact request. */
+  async check(pending: P | null, token: Token): Promise<void> {
+    const { host, check, live, retire, ready, track, settle, strict } = this.options;
+    const { change } = this;
+    if (!ready() || !change.holds(pending) || token !== host.viewToken) return;
+    retire();
+    host.busy = true;
+    host.error = '';
+    const read = track();
+    await checkChange(host, {
+      holds: () => live(read.epoch) && change.holds(pending),
+      send: () => check.post(pending, read),
+      accept: (reply) => change.observe(pending, check.accept(reply, pending)),
+      fallback: check.fallback,
+      settle: () => {
+        if (!strict || change.holds(pending)) settle(read);
+      },
+    });
+  }
+
+  /** Sends the identical request again, only in the retry state and when `allowed` (the model's own test) holds. */
+  async retry(pending: P | null, observed: O | null, token: Token, allowed: (pending: P) => boolean = () => true): Promise<void> {
+    const { host, ready } = this.options;
+    if (!ready() || !this.change.mayRetry(pending, observed) || token !== host.viewToken || !allowed(pending)) return;
+    await this.write(pending);
+  }
+
+  /** Clears the local record of the drawn change and shows `notice`; nothing on the server is undone. */
+  finish(pending: P | null, observed: O | null, token: Token, notice: string): boolean {
+    const { host, ready, retire } = this.options;
+    if (!ready() || !this.change.mayFinish(pending, observed) || token !== host.viewToken) return false;
+    retire();
+    this.change.finish();
+    host.error = '';
+    host.notice = notice;
+    host.emit();
+    return true;
+  }
 }
