@@ -1,12 +1,10 @@
 // Saved-intent sender: one pending change at a time, saved before it is sent,
 // resent unchanged, dropped only on the statuses that definitely refuse it.
+import type { ChangeJournal } from './confirmedChange';
 import { failureStatus } from './failure';
 
-export interface IntentJournal<I> {
-  read(): Promise<I | null>;
-  claim(intent: I): Promise<void>;
-  clear(intent: I): Promise<void>;
-}
+/** The engine's journal port, as a sender keeps its intent across restarts. */
+export type IntentJournal<I> = ChangeJournal<I>;
 
 export interface SenderOptions<I> {
   /** The journal that keeps the intent across restarts; without one it lives in memory. */

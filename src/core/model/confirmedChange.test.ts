@@ -1,0 +1,115 @@
+// The engine's journal port: saved before the POST, the identical body after a restart,
+// nothing sent when the save fails, and forgotten once settled.
+import { describe, expect, it } from 'vitest';
+import { ScriptedClient, settle } from '../../test/scriptedClient';
+import { ConfirmedChange, type ChangeJournal, type ChangeRequest } from './confirmedChange';
+
+interface Rename {
+  readonly expected_revision: string;
+  readonly title: string;
+}
+interface Seen {
+  readonly title: string;
+  readonly revision: string;
+}
+
+const REV = 'a'.repeat(64);
+
+/** A journal of one record in memory, as a device journal keeps it across a restart. */
+class MemoryJournal implements ChangeJournal<Rename> {
+  saved: string | null = null;
+  failing = false;
+  readonly steps: string[] = [];
+  async read() {
+    return this.saved === null ? null : (Object.freeze(JSON.parse(this.saved)) as Rename);
+  }
+  async claim(pending: Rename) {
+    if (this.failing) throw new Error('Rename receipt could not be saved. No request was sent.');
+    this.saved = JSON.stringify(pending);
+    this.steps.push('claim');
+  }
+  async clear() {
+    this.saved = null;
+    this.steps.push('clear');
+  }
+}
+
+class Renamer extends ConfirmedChange<Rename, Seen, 'unconfirmed' | 'current' | 'unchanged'> {
+  constructor(api: ScriptedClient, journal: ChangeJournal<Rename>) {
+    super(api, 7, {
+      sentences: { signIn: 'Sign in.', account: 'Account changed.', busy: 'Wait.', fallback: 'Not confirmed.', nothing: 'Nothing pending.' },
+      journal,
+    });
+  }
+  protected drop() {
+    this.forgetChange();
+  }
+  protected changeRequest(pending: Rename): ChangeRequest {
+    return { path: '/thing', body: pending };
+  }
+  protected confirmReply(reply: unknown, pending: Rename) {
+    const seen = reply as Seen;
+    if (seen.title !== pending.title) throw new Error('Not confirmed.');
+    this.settleWith(seen, 'current');
+  }
+  protected recheck(_pending: Rename, signal: AbortSignal, epoch: number) {
+    return this.fetch('/thing', signal, epoch, (reply) => reply as Seen);
+  }
+  protected classify(seen: Seen, pending: Rename) {
+    return seen.title === pending.title ? 'current' : 'unchanged';
+  }
+  rename(title: string) {
+    return this.run(async (signal, epoch) => {
+      this.propose({ expected_revision: REV, title });
+      await this.send(signal, epoch);
+    });
+  }
+  restore() {
+    return this.run((_signal, epoch) => this.recover(epoch));
+  }
+  retry() {
+    return this.resend(() => this.pending !== null, 'Check first.');
+  }
+  done() {
+    return this.run(async () => {
+      const pending = this.pending;
+      if (pending && this.resolution === 'current') await this.journal?.clear(pending);
+      this.forgetChange();
+    });
+  }
+}
+
+describe('ConfirmedChange with a journal', () => {
+  it('saves before sending, and after a restart resends the identical body', async () => {
+    const journal = new MemoryJournal();
+    const first = new ScriptedClient();
+    const before = new Renamer(first, journal);
+    const renaming = before.rename('Coast road').catch(() => undefined);
+    await settle();
+    expect([journal.steps, first.last.options.method]).toEqual([['claim'], 'POST']);
+    const body = first.last.options.body;
+    before.dispose();
+    await renaming;
+
+    const after = new ScriptedClient();
+    const restarted = new Renamer(after, journal);
+    await restarted.restore();
+    expect([restarted.pending?.title, restarted.resolution, after.calls.length]).toEqual(['Coast road', 'unconfirmed', 0]);
+    const retrying = restarted.retry();
+    await settle();
+    expect(after.last.options.body).toBe(body);
+    await after.last.reply({ title: 'Coast road', revision: 'b'.repeat(64) });
+    await retrying;
+    await restarted.done();
+    expect([restarted.pending, journal.saved, journal.steps]).toEqual([null, null, ['claim', 'claim', 'clear']]);
+  });
+
+  it('a journal that cannot save sends nothing and keeps its sentence', async () => {
+    const journal = new MemoryJournal();
+    journal.failing = true;
+    const api = new ScriptedClient();
+    const model = new Renamer(api, journal);
+    await expect(model.rename('Coast road')).rejects.toThrow('Rename receipt could not be saved. No request was sent.');
+    expect([api.calls.length, model.error, model.resolution]).toEqual([0, 'Rename receipt could not be saved. No request was sent.', 'unconfirmed']);
+  });
+});
