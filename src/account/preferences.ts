@@ -1,9 +1,9 @@
 // The account's safety and notification preferences: restricted mode, the declared
 // age and six website notification switches, saved under a revision with fresh proof.
 import type { ApiClient } from '../core/api';
-import { hasExactKeys, isHex64, isInteger, isRecord } from '../core/model';
+import { hasExactKeys, isRecord } from '../core/model';
 import { proofGiven, type ProofRule } from '../core/proof';
-import { RevisionEditor } from '../core/revisionEditor';
+import { accountScope, isAccountRecord, RevisionEditor } from '../core/revisionEditor';
 
 export const notificationLabels = Object.freeze({
   popup_enabled: 'Web bell popup',
@@ -79,10 +79,7 @@ function validSupervision(value: unknown): value is Supervision | null {
 /** The reply itself when it is the actor's preference state. */
 export function preferenceState(reply: unknown, actor: number): PreferenceState {
   if (
-    !isRecord(reply) ||
-    reply.actor_id !== actor ||
-    typeof reply.mfa_enabled !== 'boolean' ||
-    !isHex64(reply.revision) ||
+    !isAccountRecord(reply, actor) ||
     !validPreferences(reply.values) ||
     !Object.hasOwn(reply, 'supervision') ||
     !validSupervision(reply.supervision) ||
@@ -111,15 +108,8 @@ export function preferencePayload(input: unknown, snapshot: PreferenceState): Re
 
 export class AccountPreferences extends RevisionEditor<PreferenceState, PreferenceInput> {
   constructor(api: Pick<ApiClient, 'sessionId' | 'request'>, actor: number) {
-    const session = api.sessionId;
-    if (session === null || !isInteger(actor, 1)) throw new Error(SIGN_IN);
-    super(
-      (path, options, retry) => api.request(path, options, retry, session),
-      () => api.sessionId === session,
-      '/account/preferences',
-      (reply) => preferenceState(reply, actor),
-      preferencePayload,
-    );
+    const { request, activeScope } = accountScope(api, actor, SIGN_IN);
+    super(request, activeScope, '/account/preferences', (reply) => preferenceState(reply, actor), preferencePayload);
   }
 }
 

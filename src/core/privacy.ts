@@ -2,10 +2,10 @@
 // count, the server's statement of data use, policy receipts and the current
 // policy set, edited through one revision-guarded save.
 import type { ApiClient } from './api';
-import { hasExactKeys, isHex64, isInteger, isRecord } from './model';
+import { hasExactKeys, isInteger, isRecord } from './model';
 import { policyAcknowledgement, policyDocuments, type PolicySet } from './policies';
 import { proofGiven, type ProofRule } from './proof';
-import { RevisionEditor } from './revisionEditor';
+import { accountScope, isAccountRecord, RevisionEditor } from './revisionEditor';
 
 export interface PrivacyValues {
   history_paused: boolean;
@@ -84,10 +84,7 @@ function validReceipt(value: unknown): boolean {
 /** The reply itself when it is the actor's privacy record. */
 export function privacyState(reply: unknown, actor: number): PrivacyState {
   if (
-    !isRecord(reply) ||
-    reply.actor_id !== actor ||
-    typeof reply.mfa_enabled !== 'boolean' ||
-    !isHex64(reply.revision) ||
+    !isAccountRecord(reply, actor) ||
     !validPrivacyValues(reply.values) ||
     !isInteger(reply.history_entries, 0) ||
     !validDataUse(reply.data_use, reply.values) ||
@@ -134,14 +131,7 @@ export function privacyPayload(input: unknown, snapshot: PrivacyState): Record<s
 
 export class AccountPrivacy extends RevisionEditor<PrivacyState, PrivacyInput> {
   constructor(api: Pick<ApiClient, 'sessionId' | 'request'>, actor: number) {
-    const session = api.sessionId;
-    if (session === null || !isInteger(actor, 1)) throw new Error(SIGN_IN);
-    super(
-      (path, options, retry) => api.request(path, options, retry, session),
-      () => api.sessionId === session,
-      PATH,
-      (reply) => privacyState(reply, actor),
-      privacyPayload,
-    );
+    const { request, activeScope } = accountScope(api, actor, SIGN_IN);
+    super(request, activeScope, PATH, (reply) => privacyState(reply, actor), privacyPayload);
   }
 }

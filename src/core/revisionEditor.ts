@@ -1,8 +1,8 @@
 // The base of editors of one revision-guarded settings record: read a checked
 // snapshot, send each save once with the snapshot's revision, accept only a
 // confirmed reply, and read again before the next save.
-import type { RequestOptions } from './api';
-import { failureMessage, isRecord } from './model';
+import type { ApiClient, RequestOptions } from './api';
+import { failureMessage, isHex64, isInteger, isRecord } from './model';
 
 /** A deep copy through JSON text: only JSON data survives. */
 export function clone<T>(value: T): T {
@@ -16,6 +16,22 @@ export function postOptions(body: unknown): RequestOptions {
 }
 
 export type EditorRequest = (path: string, options: RequestOptions, retry: boolean) => Promise<unknown>;
+
+/** The requests of an account's own editor, pinned to its session, and the test that the session still holds. */
+export function accountScope(
+  api: Pick<ApiClient, 'sessionId' | 'request'>,
+  actor: number,
+  signIn: string,
+): { request: EditorRequest; activeScope: () => boolean } {
+  const session = api.sessionId;
+  if (session === null || !isInteger(actor, 1)) throw new Error(signIn);
+  return { request: (path, options, retry) => api.request(path, options, retry, session), activeScope: () => api.sessionId === session };
+}
+
+/** The fields every account settings record starts with: the actor, the two-factor flag and a HEX64 revision. */
+export function isAccountRecord(reply: unknown, actor: number): reply is Record<string, unknown> {
+  return isRecord(reply) && reply.actor_id === actor && typeof reply.mfa_enabled === 'boolean' && isHex64(reply.revision);
+}
 
 const WAIT_FOR_SAVE = 'Wait for the current save to finish.';
 const SAVE_RUNNING = 'A save is already in progress.';
