@@ -9,7 +9,7 @@ import { platform } from '../platform';
 import { HomeSaver, homeStore, type HomeIntent, type HomeJournal, type HomeSaveReply } from '../channels/channelHomeJournal';
 import { Button, Choice, ErrorText, Field, Heading, Loading, Panel, useTheme } from '../ui';
 import { ContentPicker, contentItems } from './ContentPicker';
-import { ReceiptEditor, type ReceiptClient } from './receiptEditor';
+import { ReceiptEditor, receiptControls, type ReceiptClient } from './receiptEditor';
 
 /** The layout as edited: the reply's value as it came, changed member by member. */
 export type EditedLayout = Readonly<Record<string, unknown>>;
@@ -252,18 +252,9 @@ export function ChannelHomeEditor({ client }: { client: ChannelApi }) {
       client={client}
       layout={model.reply !== null ? model.draft : null}
       labels={model.reply?.labels}
-      blocked={model.blocked}
-      busy={model.busy}
-      pending={model.pending}
-      canSave={model.saver !== null}
-      error={model.error}
-      notice={model.notice}
-      onReload={() => {
-        if (!model.busy && !model.pending) void model.load();
-      }}
+      {...receiptControls(model)}
       onLayout={(change) => model.edit(change)}
       onVideoLabel={(id, title) => model.editReply((reply) => withVideoLabel(reply, id, title))}
-      onSave={() => void model.save()}
     />
   );
 }

@@ -7,7 +7,7 @@ import { useSessionIdentity, useWorkspace } from '../core/workspace';
 import { platform } from '../platform';
 import { channelLinksStore, LinksSaver, type LinksIntent, type LinksJournal, type LinksSaveReply } from '../channels/channelLinksJournal';
 import { Button, ErrorText, Field, Heading, Loading, Panel, useTheme } from '../ui';
-import { ReceiptEditor } from './receiptEditor';
+import { ReceiptEditor, receiptControls } from './receiptEditor';
 
 export interface LinkRow {
   title: string;
@@ -148,17 +148,8 @@ export function ChannelLinksEditor({ client }: { client: ChannelApi }) {
     <ChannelLinksView
       loaded={model.reply !== null && model.draft !== null}
       rows={model.draft ?? []}
-      blocked={model.blocked}
-      busy={model.busy}
-      pending={model.pending}
-      canSave={model.saver !== null}
-      error={model.error}
-      notice={model.notice}
-      onReload={() => {
-        if (!model.busy && !model.pending) void model.load();
-      }}
+      {...receiptControls(model)}
       onRows={(rows) => model.edit(() => rows)}
-      onSave={() => void model.save()}
     />
   );
 }
