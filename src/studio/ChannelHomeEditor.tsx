@@ -4,11 +4,11 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ChannelApi } from '../core/channelApi';
 import { isRecord } from '../core/model';
-import { useSessionIdentity, useWorkspace } from '../core/workspace';
 import { platform } from '../platform';
 import { HomeSaver, homeStore, type HomeIntent, type HomeJournal, type HomeSaveReply } from '../channels/channelHomeJournal';
 import { Button, Choice, ErrorText, Field, Heading, Loading, Panel, useTheme } from '../ui';
 import { ContentPicker, contentItems } from './ContentPicker';
+import { useReceiptEditor } from './useReceiptEditor';
 import { ReceiptEditor, receiptControls, type ReceiptClient } from './receiptEditor';
 
 /** The layout as edited: the reply's value as it came, changed member by member. */
@@ -240,12 +240,7 @@ export function ChannelHomeView(props: ChannelHomeViewProps) {
 }
 
 export function ChannelHomeEditor({ client }: { client: ChannelApi }) {
-  const { actor } = useSessionIdentity();
-  const model = useWorkspace({ client, actor }, (identity) => {
-    const built = homeEditorModel(identity.client, identity.actor);
-    void built.load();
-    return built;
-  });
+  const model = useReceiptEditor(client, (channel, actor) => homeEditorModel(channel, actor));
   if (!model) return <Loading label="Loading channel Home" />;
   return (
     <ChannelHomeView

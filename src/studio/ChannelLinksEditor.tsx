@@ -3,10 +3,10 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ChannelApi } from '../core/channelApi';
 import { isRecord } from '../core/model';
-import { useSessionIdentity, useWorkspace } from '../core/workspace';
 import { platform } from '../platform';
 import { channelLinksStore, LinksSaver, type LinksIntent, type LinksJournal, type LinksSaveReply } from '../channels/channelLinksJournal';
 import { Button, ErrorText, Field, Heading, Loading, Panel, useTheme } from '../ui';
+import { useReceiptEditor } from './useReceiptEditor';
 import { ReceiptEditor, receiptControls } from './receiptEditor';
 
 export interface LinkRow {
@@ -137,12 +137,7 @@ export function ChannelLinksView(props: ChannelLinksViewProps) {
 }
 
 export function ChannelLinksEditor({ client }: { client: ChannelApi }) {
-  const { actor } = useSessionIdentity();
-  const model = useWorkspace({ client, actor }, (identity) => {
-    const built = linksEditorModel(identity.client, identity.actor);
-    void built.load();
-    return built;
-  });
+  const model = useReceiptEditor(client, (channel, actor) => linksEditorModel(channel, actor));
   if (!model) return <Loading label="Loading saved links" />;
   return (
     <ChannelLinksView
