@@ -1,6 +1,6 @@
 // The owner's share link on the playlist page: prepared afresh, shown as selectable text,
 // and copied only after a recheck.
-import { useEffect, useReducer } from 'react';
+import { useModel } from '../core/modelView';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, ErrorText, Heading, Loading, Panel, useTheme } from '../ui';
 import type { PlaylistLinkPreparer, PlaylistLinkSnapshot, PlaylistLinkStatus } from './playlistLink';
@@ -59,16 +59,19 @@ export function PlaylistLinkView({ snapshot, url, status, busy, error, onPrepare
   );
 }
 
+const shown = (model: PlaylistLinkPreparer) => ({
+  snapshot: model.snapshot,
+  url: model.url,
+  status: model.status,
+  busy: model.busy,
+  error: model.error,
+});
+
 export function PlaylistLinkPanel({ model }: { model: PlaylistLinkPreparer }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => model.subscribe(redraw), [model]);
+  const { state } = useModel(model, shown);
   return (
     <PlaylistLinkView
-      snapshot={model.snapshot}
-      url={model.url}
-      status={model.status}
-      busy={model.busy}
-      error={model.error}
+      {...state}
       onPrepare={() => void model.prepare().catch(() => undefined)}
       onCopy={() => void model.copy().catch(() => undefined)}
       onClear={() => model.clear()}
