@@ -4,13 +4,12 @@
 import type { ChannelApi } from '../core/channelApi';
 import {
   freshToken,
-  Listeners,
+  ObservableModel,
   ReadSlot,
   sendCheck,
   sendWrite,
   trimBuiltinSpace,
   plainText,
-  type Listener,
   type Read,
   type ReadClient,
   type Token,
@@ -24,7 +23,7 @@ export function titleText(value: unknown, max = 200): value is string {
   return plainText(value, max, { blank: true }) && trimBuiltinSpace(value) !== '';
 }
 
-export abstract class ChannelChange {
+export abstract class ChannelChange extends ObservableModel {
   readonly client: ChannelClient;
   readonly actor: number;
   readonly guard: () => boolean;
@@ -37,12 +36,12 @@ export abstract class ChannelChange {
   foreground = true;
   disposed = false;
   viewToken: Token = freshToken();
-  readonly listeners = new Listeners();
   protected readonly slot = new ReadSlot();
   /** The channel client as the shared write and check senders call it (it is pinned to its session itself). */
   protected readonly sender: ReadClient;
 
   constructor(client: ChannelClient, actor: number, guard: () => boolean = () => true) {
+    super();
     this.client = client;
     this.actor = actor;
     this.guard = guard;
@@ -61,14 +60,6 @@ export abstract class ChannelChange {
 
   get controller(): AbortController | null {
     return this.slot.controller;
-  }
-
-  subscribe(listener: Listener): () => void {
-    return this.listeners.add(listener);
-  }
-
-  emit(): void {
-    this.listeners.emit();
   }
 
   isCurrent(): boolean {

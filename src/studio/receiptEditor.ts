@@ -1,7 +1,7 @@
 // The model of a Studio editor whose saves go through a device journal: each load
 // reads the saved state and recovers a pending change, and a save runs one at a
 // time through the saver of that load.
-import { isRecord, failureMessage, Listeners } from '../core/model';
+import { isRecord, failureMessage, ObservableModel } from '../core/model';
 
 export interface ReceiptSaver<Draft, Pending, Reply> {
   readonly pending: Pending | null;
@@ -29,8 +29,7 @@ export interface ReceiptEditorSetup<Draft, Pending, Reply, Store> {
   notice: string;
 }
 
-export class ReceiptEditor<Draft, Pending, Reply extends object, Store> {
-  readonly listeners = new Listeners();
+export class ReceiptEditor<Draft, Pending, Reply extends object, Store> extends ObservableModel {
   reply: Record<string, unknown> | null = null;
   draft: Draft | null = null;
   revision = 0;
@@ -44,10 +43,8 @@ export class ReceiptEditor<Draft, Pending, Reply extends object, Store> {
   private generation = 0;
   private controller: AbortController | null = null;
 
-  constructor(private readonly setup: ReceiptEditorSetup<Draft, Pending, Reply, Store>) {}
-
-  subscribe(listener: () => void): () => void {
-    return this.listeners.add(listener);
+  constructor(private readonly setup: ReceiptEditorSetup<Draft, Pending, Reply, Store>) {
+    super();
   }
 
   dispose(): void {
@@ -61,8 +58,8 @@ export class ReceiptEditor<Draft, Pending, Reply extends object, Store> {
     return this.saver === null || this.busy || this.pending;
   }
 
-  private emit(): void {
-    if (!this.disposed) this.listeners.emit();
+  override emit(): void {
+    if (!this.disposed) super.emit();
   }
 
   async load(): Promise<void> {

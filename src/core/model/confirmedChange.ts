@@ -7,7 +7,7 @@
 import type { ReadClient } from './client';
 import { checkRead, readRecord, UNREACHABLE, writeRecord } from './confirmedWrite';
 import { failureMessage } from './failure';
-import { Listeners, type Listener } from './listeners';
+import { ObservableModel } from './listeners';
 import { isInteger } from './values';
 
 /** The resolution every change starts from: nothing is known. */
@@ -62,13 +62,12 @@ export interface ChangeRequest {
   readonly body: object;
 }
 
-export abstract class ConfirmedChange<P extends object, O extends object, R extends string> {
+export abstract class ConfirmedChange<P extends object, O extends object, R extends string> extends ObservableModel {
   readonly api: ReadClient;
   readonly actor: number;
   readonly origin: string;
   readonly session: string | null;
   readonly guard: () => boolean;
-  readonly listeners = new Listeners();
   busy = false;
   controller: AbortController | null = null;
   closed = false;
@@ -84,6 +83,7 @@ export abstract class ConfirmedChange<P extends object, O extends object, R exte
   readonly #options: ChangeOptions<P>;
 
   constructor(api: ReadClient, actor: number, options: ChangeOptions<P>) {
+    super();
     const { sentences } = options;
     if (options.ids === false || !isInteger(actor, 1) || api.sessionId === null || api.sessionId === '') {
       throw new Error(sentences.signIn);
@@ -114,12 +114,9 @@ export abstract class ConfirmedChange<P extends object, O extends object, R exte
   /** The resolution of a checked record against the pending change. */
   protected abstract classify(observed: O, pending: P): R;
 
-  subscribe(listener: Listener): () => void {
-    return this.listeners.add(listener);
-  }
-
+  /** Calls every listener synchronously; listeners only redraw. */
   notify(): void {
-    this.listeners.emit();
+    this.emit();
   }
 
   get isForeground(): boolean {

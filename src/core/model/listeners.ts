@@ -26,3 +26,18 @@ export class Listeners {
     return this.#set.size;
   }
 }
+
+/** An observable model's listener set and its `subscribe` and `emit`, kept once for every model. */
+export abstract class ObservableModel {
+  readonly listeners = new Listeners();
+
+  /** Adds a listener; the returned function removes exactly that listener. */
+  subscribe(listener: Listener): () => void {
+    return this.listeners.add(listener);
+  }
+
+  /** Tells every listener, in the order added. */
+  emit(): void {
+    this.listeners.emit();
+  }
+}

@@ -2,19 +2,19 @@
 // and guard, the scope with its read slot, and the listener set. Models extend it and
 // add their own records, reads and writes.
 import type { ReadClient } from './client';
-import { Listeners, type Listener } from './listeners';
+import { ObservableModel } from './listeners';
 import { ReadScope } from './readScope';
 import type { ReadSlot } from './readSlot';
 
-export abstract class ScopedModel {
+export abstract class ScopedModel extends ObservableModel {
   readonly api: ReadClient;
   readonly actor: number;
   readonly guard: () => boolean;
-  readonly listeners = new Listeners();
   protected readonly reads: ReadScope;
   protected readonly slot: ReadSlot;
 
   constructor(api: ReadClient, actor: number, guard: () => boolean = () => true) {
+    super();
     this.api = api;
     this.actor = actor;
     this.guard = guard;
@@ -36,13 +36,5 @@ export abstract class ScopedModel {
 
   get controller(): AbortController | null {
     return this.slot.controller;
-  }
-
-  subscribe(listener: Listener): () => void {
-    return this.listeners.add(listener);
-  }
-
-  emit(): void {
-    this.listeners.emit();
   }
 }
