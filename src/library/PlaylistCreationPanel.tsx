@@ -1,7 +1,8 @@
 // The creation box: one creator per identity over the journal of its server and account,
 // restored before it is drawn, and the reader that runs its operations.
-import { useEffect, useReducer, useRef, useState } from 'react';
-import { failureMessage, Listeners, type ReadClient } from '../core/model';
+import { useEffect, useRef, useState } from 'react';
+import { failureMessage, ObservableModel, type ReadClient } from '../core/model';
+import { NO_MODEL, useModel } from '../core/modelView';
 import { useSessionIdentity } from '../core/workspace';
 import { usePanelRecord } from '../core/panelRecord';
 import { PlaylistCreator, type CreationAcknowledgement } from './playlistCreation';
@@ -16,13 +17,13 @@ export interface PlaylistCreationPanelProps {
 const nothing = () => undefined;
 
 /** The opening of one identity's box: the journal loaded on demand, then the creator restored from it. */
-class CreationOpening {
+class CreationOpening extends ObservableModel {
   model: PlaylistCreator | null = null;
   error = '';
   closed = false;
-  readonly listeners = new Listeners();
 
   constructor(api: ReadClient, actor: number) {
+    super();
     if (!api.sessionId) {
       this.error = 'Sign in to create playlists.';
       return;
@@ -46,7 +47,7 @@ class CreationOpening {
       built?.dispose();
       this.error = failureMessage(error, 'Request failed');
     }
-    this.listeners.emit();
+    this.emit();
   }
 
   get ready(): boolean {
@@ -60,6 +61,11 @@ class CreationOpening {
   }
 }
 
+const openingState = (opening: unknown) =>
+  opening instanceof CreationOpening
+    ? { model: opening.model, ready: opening.ready, error: opening.error }
+    : { model: null, ready: false, error: '' };
+
 export function PlaylistCreationPanel({ onCreated, onPlaylist }: PlaylistCreationPanelProps) {
   const { api, origin, sessionId, actor, revision, kidsAccount } = useSessionIdentity();
   const record = usePanelRecord(
@@ -67,20 +73,13 @@ export function PlaylistCreationPanel({ onCreated, onPlaylist }: PlaylistCreatio
     () => (api && actor !== 0 && !kidsAccount ? { opening: new CreationOpening(api, actor) } : null),
     ({ opening }) => opening.dispose(),
   );
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
   const opening = record?.models.opening ?? null;
-  useEffect(() => {
-    if (!opening) return undefined;
-    const off = opening.listeners.add(redraw);
-    // It may have opened before this subscription.
-    redraw();
-    return off;
-  }, [opening]);
+  // The snapshot is taken at every drawing, so an opening that ended before the subscription still shows.
+  const { model, ready, error } = useModel(opening ?? NO_MODEL, openingState).state;
 
-  if (opening?.model && opening.ready) {
-    return <CreationReader key={record!.lifetime} model={opening.model} onCreated={onCreated} onPlaylist={onPlaylist} />;
+  if (model && ready) {
+    return <CreationReader key={record!.lifetime} model={model} onCreated={onCreated} onPlaylist={onPlaylist} />;
   }
-  const error = opening?.error ?? '';
   return (
     <PlaylistCreationView
       pending={null}
