@@ -71,6 +71,9 @@ interface Instance {
   notConfirmed: string;
   /** The record as it was before the write, at the expected revision. */
   retryState: unknown;
+  /** The record changed elsewhere: another revision, the wanted values not in place. */
+  conflictState: unknown;
+  resendRefusal: string;
   leave(model: Model): void;
   leaveRefusal: string;
 }
@@ -133,6 +136,8 @@ const INSTANCES: Instance[] = [
     notConfirming: addition({ revision: NEWER }),
     notConfirmed: 'The playlist save was not confirmed. Check current membership.',
     retryState: addition(),
+    conflictState: addition({ revision: NEWER }),
+    resendRefusal: 'Check current membership before adding again.',
     leave: (model) => (model as unknown as PlaylistAdder).done(),
     leaveRefusal: 'Check current membership before finishing this save.',
   },
@@ -152,6 +157,8 @@ const INSTANCES: Instance[] = [
     notConfirming: { version: 1, actor_id: 7, playlist_id: 12, deleted: 'true' },
     notConfirmed: 'Deletion was not confirmed. Check current availability.',
     retryState: review(),
+    conflictState: review({ revision: NEWER }),
+    resendRefusal: 'Check the same current collection and type its exact title again before retrying.',
     leave: (model) => (model as PlaylistDeletion).close(),
     leaveRefusal: 'Check current availability before closing.',
   },
@@ -171,6 +178,8 @@ const INSTANCES: Instance[] = [
     notConfirming: details({ title: 'coast road', visibility: 'unlisted', revision: NEWER }),
     notConfirmed: 'The saved edit was not confirmed. Check current details.',
     retryState: details(),
+    conflictState: details({ title: 'Other', revision: NEWER }),
+    resendRefusal: 'Check current details before editing again.',
     leave: (model) => (model as PlaylistEditor).useCurrent(),
     leaveRefusal: 'Check the pending edit before starting another.',
   },
@@ -188,6 +197,8 @@ const INSTANCES: Instance[] = [
     notConfirming: membership({ revision: NEWER }),
     notConfirmed: 'Removal was not confirmed. Check the saved entry.',
     retryState: membership(),
+    conflictState: membership({ revision: NEWER }),
+    resendRefusal: 'Check the pending removal before acting again.',
     leave: (model) => (model as PlaylistRemover).done(),
     leaveRefusal: 'Check the pending removal before choosing another entry.',
   },
@@ -205,6 +216,8 @@ const INSTANCES: Instance[] = [
     notConfirming: order({ revision: NEWER }),
     notConfirmed: 'Move was not confirmed. Check the saved order.',
     retryState: order(),
+    conflictState: order({ revision: NEWER }),
+    resendRefusal: 'Check the pending move before acting again.',
     leave: (model) => (model as PlaylistReorderer).done(),
     leaveRefusal: 'Check the pending move before choosing another entry.',
   },
@@ -224,6 +237,8 @@ const INSTANCES: Instance[] = [
     notConfirming: follow({ subscribed: true, notifications: true, revision: NEWER }),
     notConfirmed: 'Follow settings were not confirmed. Check their current state.',
     retryState: follow(),
+    conflictState: follow({ revision: NEWER }),
+    resendRefusal: 'Check the original current settings before retrying.',
     leave: (model) => (model as ChannelFollowing).finish(),
     leaveRefusal: 'Check current settings before returning.',
   },
@@ -301,6 +316,18 @@ describe.each(INSTANCES)('$name, as a confirmed write', (instance) => {
     await retrying;
     expect(api.last.options.method).toBe('POST');
     expect(api.last.options.body).toBe(post.options.body);
+  });
+
+  it('a check finding the record changed elsewhere forbids the resend', async () => {
+    const { api, model } = await written(instance, (call) => call.fail(0));
+    const checking = model.check();
+    await api.last.reply(instance.conflictState);
+    await checking;
+    const calls = api.calls.length;
+    const resolution = model.resolution;
+    expect(['unconfirmed', 'unchanged', 'absent']).not.toContain(resolution);
+    expect(await failureOf(resend(model))).toBe(instance.resendRefusal);
+    expect([api.calls.length, model.resolution, model.pending !== null]).toEqual([calls, resolution, true]);
   });
 
   it('refuses to leave while unconfirmed and in the retry state', async () => {
