@@ -11,6 +11,7 @@ import {
   isUuid,
   MAX_EPOCH_SECONDS,
   offersTransportRetry,
+  ChangeSteps,
   RecordedChange,
   refuse,
   sendCheck,
@@ -23,6 +24,8 @@ import {
 } from '../core/model';
 import { proofGiven } from '../core/proof';
 import { peer, type LinkedAccount, type SentInvitation } from './family';
+
+const REVOKE = '/account/supervision/invitations/revoke';
 
 export interface InvitationReview {
   readonly version: 1;
@@ -170,6 +173,26 @@ export class InviteRevoker extends ScopedModel {
   fields: ProofFieldValues = NO_PROOF;
   viewToken: Token = freshToken();
   readonly #change = new RecordedChange<RevokePending, InvitationCheck>('pending');
+  readonly #steps = new ChangeSteps(this.#change, {
+    host: this,
+    ready: () => this.isCurrent() && !this.busy,
+    retire: () => this.retire(),
+    live: (epoch) => this.#live(epoch),
+    epoch: () => this.epoch,
+    track: () => this.slot.track(),
+    settle: (read) => this.#settle(read),
+    write: {
+      accept: (reply, { target }) => inviteRevoked(reply, this.actor, this.selected, target),
+      accepted: () => (this.notice = RECORDED),
+      sent: SENT_NOTICE,
+      fallback: WRITE_FALLBACK,
+    },
+    check: {
+      post: ({ target }, read) => sendCheck(this.api, `${REVOKE}/check`, { ...target }, read.signal, this.session),
+      accept: (reply, { target }) => inviteCheck(reply, this.actor, this.selected, target),
+      fallback: CHECK_FALLBACK,
+    },
+  });
 
   constructor(api: ReadClient, actor: number, invitation: SentInvitation, guard: () => boolean = () => true) {
     super(api, actor, guard);
@@ -260,52 +283,16 @@ export class InviteRevoker extends ScopedModel {
     await this.write(Object.freeze({ target }), proof);
   }
 
-  async write(pending: RevokePending, proof: { password: string; code: string }): Promise<void> {
-    this.retire();
-    this.#change.send(pending);
+  /** Sends the revocation once with the proof as typed, which is never kept in the pending record. */
+  write(pending: RevokePending, proof: { password: string; code: string }): Promise<void> {
     this.open = true;
-    this.busy = true;
-    this.error = '';
-    this.notice = SENT_NOTICE;
-    const epoch = this.epoch;
-    this.emit();
     const { target } = pending;
-    try {
-      const body = { invite_id: target.invite_id, expected_revision: target.expected_revision, ...proof };
-      const reply = await sendWrite(this.api, '/account/supervision/invitations/revoke', body, this.session);
-      if (!this.#live(epoch) || !this.#change.holds(pending)) return;
-      this.#change.observe(pending, inviteRevoked(reply, this.actor, this.selected, target));
-      this.notice = RECORDED;
-    } catch (error) {
-      if (!this.#live(epoch) || !this.#change.holds(pending)) return;
-      this.error = failureMessage(error, WRITE_FALLBACK);
-    } finally {
-      if (this.#live(epoch)) {
-        this.busy = false;
-        this.emit();
-      }
-    }
+    const body = { invite_id: target.invite_id, expected_revision: target.expected_revision, ...proof };
+    return this.#steps.write(pending, () => sendWrite(this.api, REVOKE, body, this.session));
   }
 
-  async check(pending: RevokePending | null, token: Token = this.viewToken): Promise<void> {
-    if (!this.#ready(token) || !this.#change.holds(pending)) return;
-    this.retire();
-    this.busy = true;
-    this.error = '';
-    const read = this.slot.track();
-    this.emit();
-    const { target } = pending;
-    try {
-      const path = '/account/supervision/invitations/revoke/check';
-      const reply = await sendCheck(this.api, path, { ...target }, read.signal, this.session);
-      if (this.#live(read.epoch) && this.#change.holds(pending)) {
-        this.#change.observe(pending, inviteCheck(reply, this.actor, this.selected, target));
-      }
-    } catch (error) {
-      if (this.#live(read.epoch)) this.error = failureMessage(error, CHECK_FALLBACK);
-    } finally {
-      this.#settle(read);
-    }
+  check(pending: RevokePending | null, token: Token = this.viewToken): Promise<void> {
+    return this.#steps.check(pending, token);
   }
 
   async retry(pending: RevokePending | null, observed: InvitationCheck | null, token: Token = this.viewToken): Promise<void> {
@@ -315,14 +302,7 @@ export class InviteRevoker extends ScopedModel {
   }
 
   finish(pending: RevokePending | null, observed: InvitationCheck | null, token: Token = this.viewToken): boolean {
-    if (!this.#ready(token) || !this.#change.mayFinish(pending, observed)) return false;
-    this.retire();
-    this.#change.finish();
-    this.open = false;
-    this.error = '';
-    this.notice = FINISHED;
-    this.emit();
-    return true;
+    return this.#steps.finish(pending, observed, token, FINISHED, () => (this.open = false));
   }
 
   close(token: Token = this.viewToken): boolean {

@@ -254,7 +254,8 @@ export interface ChangeStepsOptions<P extends object, O extends Observed> {
   settle(read: Read): void;
   /** The write: its request, the checked outcome of its reply, the notice shown while it is out. */
   readonly write: {
-    post(pending: P): Promise<unknown>;
+    /** The write's request; a model whose body carries more than `pending` passes its own to each `write`. */
+    post?(pending: P): Promise<unknown>;
     accept(reply: unknown, pending: P): O;
     /** Told once an accepted reply is recorded. */
     accepted?(): void;
@@ -282,9 +283,11 @@ export class ChangeSteps<P extends object, O extends Observed> {
     private readonly options: ChangeStepsOptions<P, O>,
   ) {}
 
-  /** Sends the change once, never aborted by the model. */
-  async write(pending: P): Promise<void> {
+  /** Sends the change once, never aborted by the model; `post` replaces the write's own where the body carries more than `pending` (typed proof). */
+  async write(pending: P, post?: (pending: P) => Promise<unknown>): Promise<void> {
     const { host, write, live, retire, strict } = this.options;
+    const request = post ?? write.post;
+    if (!request) throw new Error('This change is written with its own request.');
     const { change } = this;
     retire();
     change.send(pending);
@@ -296,7 +299,7 @@ export class ChangeSteps<P extends object, O extends Observed> {
     await sendChange(host, {
       live: strict ? holds : () => live(epoch),
       holds,
-      send: () => write.post(pending),
+      send: () => request(pending),
       accept: (reply) => {
         change.observe(pending, write.accept(reply, pending));
         write.accepted?.();
@@ -333,11 +336,12 @@ export class ChangeSteps<P extends object, O extends Observed> {
   }
 
   /** Clears the local record of the drawn change and shows `notice`; nothing on the server is undone. */
-  finish(pending: P | null, observed: O | null, token: Token, notice: string): boolean {
+  finish(pending: P | null, observed: O | null, token: Token, notice: string, then: () => void = () => undefined): boolean {
     const { host, ready, retire } = this.options;
     if (!ready() || !this.change.mayFinish(pending, observed) || token !== host.viewToken) return false;
     retire();
     this.change.finish();
+    then();
     host.error = '';
     host.notice = notice;
     host.emit();
