@@ -7,7 +7,10 @@ import type { FileHandle, Files } from '../types';
 const ROOTS: Record<string, string> = { document: 'file:///document/', cache: 'file:///cache/' };
 
 /** OPFS handles can be moved; a move onto an existing name replaces that file. */
-type MovableHandle = FileSystemFileHandle & { move(dir: FileSystemDirectoryHandle, name: string): Promise<void> };
+type MovableHandle = FileSystemFileHandle & {
+  move(dir: FileSystemDirectoryHandle, name: string): Promise<void>;
+  move(name: string): Promise<void>;
+};
 
 interface Path {
   root: string;
@@ -107,6 +110,13 @@ export class WebFiles implements Files {
 
   writeText(uri: string, text: string): Promise<void> {
     return this.writeBlob(uri, new Blob([text]));
+  }
+
+  /** Gives a file another name in its folder, without copying it; the new address. */
+  async rename(uri: string, name: string): Promise<string> {
+    if (name === '' || name.includes('/') || name === '.' || name === '..') throw new Error(`Not a file name: '${name}'.`);
+    await ((await this.file(uri)) as MovableHandle).move(name);
+    return uri.slice(0, uri.lastIndexOf('/') + 1) + name;
   }
 
   async readBytes(uri: string): Promise<Uint8Array> {
