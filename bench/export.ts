@@ -1,8 +1,9 @@
 // Times, in Chromium against the dev server, saving the 64 MiB seed export of the viewer:
 // from pressing "Confirm, download & share" until the share (the browser's download) is
 // offered, beside a floor run right after each app run in the same page: the same body fetched,
-// written to a stored file and that file saved. Meanwhile the page's memory is sampled: the JS
-// heap plus the buffers outside it (array buffer backing stores), whose peak growth is printed.
+// written to a stored file and that file saved. Meanwhile the page's memory held is sampled
+// (after a collection): the JS heap plus the buffers outside it (array buffer backing stores),
+// whose peak growth is printed. The collections slow both runs alike.
 import type { Page } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD } from '../devserver/settings';
 import { appServer, launchOrExit, median, ratioLine, runs } from './support';
@@ -31,6 +32,8 @@ async function sampleFrom(): Promise<() => Promise<number>> {
   let sampling = true;
   const sampler = (async () => {
     while (sampling) {
+      // Collected first, so garbage the streams leave behind does not count as held.
+      await cdp.send('HeapProfiler.collectGarbage');
       peak = Math.max(peak, await heapUsed());
       await new Promise((done) => setTimeout(done, 20));
     }
@@ -131,5 +134,7 @@ console.log(`Saving the ${SIZE / MIB} MiB export, confirm press to saved, ${runs
 console.log(`  ${ratioLine('seconds', app, floor, 's', 2)}`);
 console.log(`  MiB/s: app ${(SIZE / MIB / median(app)).toFixed(1)}, floor ${(SIZE / MIB / median(floor)).toFixed(1)}`);
 const mib = (list: number[]) => list.map((value) => value / MIB);
-console.log(`  ${ratioLine('memory growth, JS heap + buffers, MiB', mib(appGrowth), mib(floorGrowth), 'MiB', 1)}`);
-console.log(`  most: app ${(Math.max(...appGrowth) / MIB).toFixed(1)} MiB, floor ${(Math.max(...floorGrowth) / MIB).toFixed(1)} MiB`);
+// The peak over every run: a short-lived whole-file buffer shows in few samples.
+const most = (list: number[]) => Math.max(...list) / MIB;
+console.log(`  memory held (JS heap + buffers), peak growth over all runs: app ${most(appGrowth).toFixed(1)} MiB, floor ${most(floorGrowth).toFixed(1)} MiB, ratio ${(most(appGrowth) / most(floorGrowth)).toFixed(2)}`);
+console.log(`  ${ratioLine('memory held, median of run peaks', mib(appGrowth), mib(floorGrowth), 'MiB', 1)}`);
