@@ -7,10 +7,7 @@ import type { FileHandle, Files } from '../types';
 const ROOTS: Record<string, string> = { document: 'file:///document/', cache: 'file:///cache/' };
 
 /** OPFS handles can be moved; a move onto an existing name replaces that file. */
-type MovableHandle = FileSystemFileHandle & {
-  move(dir: FileSystemDirectoryHandle, name: string): Promise<void>;
-  move(name: string): Promise<void>;
-};
+type MovableHandle = FileSystemFileHandle & { move(dir: FileSystemDirectoryHandle, name: string): Promise<void> };
 
 interface Path {
   root: string;
@@ -112,11 +109,12 @@ export class WebFiles implements Files {
     return this.writeBlob(uri, new Blob([text]));
   }
 
-  /** Gives a file another name in its folder, without copying it; the new address. */
-  async rename(uri: string, name: string): Promise<string> {
-    if (name === '' || name.includes('/') || name === '.' || name === '..') throw new Error(`Not a file name: '${name}'.`);
-    await ((await this.file(uri)) as MovableHandle).move(name);
-    return uri.slice(0, uri.lastIndexOf('/') + 1) + name;
+  /** Moves a file to another address of the same top folder, making its folders; nothing is copied. */
+  async move(from: string, to: string): Promise<void> {
+    const target = parse(to);
+    if (target.parts.length === 0 || target.root !== parse(from).root) throw new Error(`Cannot move '${from}' to '${to}'.`);
+    const dir = await this.folder(target.root, target.parts.slice(0, -1), true);
+    await ((await this.file(from)) as MovableHandle).move(dir, target.parts[target.parts.length - 1]);
   }
 
   async readBytes(uri: string): Promise<Uint8Array> {

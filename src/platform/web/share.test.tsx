@@ -9,18 +9,17 @@ function storedFiles() {
     stored,
     calls,
     files: {
+      cacheDirectory: 'file:///cache/',
       async readBlob(uri: string) {
         calls.push('readBlob ' + uri);
         const file = stored.get(uri);
         if (!file) throw new Error('missing');
         return file;
       },
-      async rename(uri: string, name: string) {
-        const to = uri.slice(0, uri.lastIndexOf('/') + 1) + name;
-        calls.push(`rename ${uri} ${to}`);
-        stored.set(to, stored.get(uri)!);
-        stored.delete(uri);
-        return to;
+      async move(from: string, to: string) {
+        calls.push(`move ${from} ${to}`);
+        stored.set(to, stored.get(from)!);
+        stored.delete(from);
       },
       async delete(uri: string) {
         calls.push('delete ' + uri);
@@ -47,7 +46,7 @@ describe('webShare shareFile', () => {
   it.each([
     ['shares', true],
     ['downloads when the browser cannot share files', false],
-  ])('%s the stored file itself under its name, moved aside, and removes it a minute later', async (_name, canShare) => {
+  ])('%s the stored file itself under its name, moved to the handover folder, and removes it a minute later', async (_name, canShare) => {
     vi.useFakeTimers();
     const { files, stored, calls } = storedFiles();
     const shared: File[] = [];
@@ -64,9 +63,13 @@ describe('webShare shareFile', () => {
 
     const held = [...stored.keys()];
     expect(held).toHaveLength(1);
-    expect(held[0]).toMatch(/^file:\/\/\/cache\/exports\/\.a%20b\.json\.[0-9a-z]+\.shared$/);
-    // The caller's own address is free for it to delete; nothing was read into memory but the handle.
-    expect(calls).toEqual([`rename file:///cache/exports/a%20b.json ${held[0]}`, `readBlob ${held[0]}`]);
+    expect(held[0]).toMatch(/^file:\/\/\/cache\/\.handover\/[0-9a-z]+-a%20b\.json$/);
+    // Handed over as the stored file, never read; what an earlier run handed over goes first.
+    expect(calls).toEqual([
+      'delete file:///cache/.handover',
+      `move file:///cache/exports/a%20b.json ${held[0]}`,
+      `readBlob ${held[0]}`,
+    ]);
     const handed = canShare ? shared[0]! : ((URL.createObjectURL as ReturnType<typeof vi.fn>).mock.calls[0]![0] as File);
     expect(handed.name).toBe('a b.json');
     expect(handed.type).toBe('application/json');

@@ -21,9 +21,15 @@ function download(blob: Blob, name: string, doc: Document): void {
   setTimeout(() => URL.revokeObjectURL(url), HANDOVER_MS);
 }
 
-type ShareFiles = Pick<WebFiles, 'readBlob' | 'rename' | 'delete'>;
+type ShareFiles = Pick<WebFiles, 'cacheDirectory' | 'readBlob' | 'move' | 'delete'>;
+
+/** The cache folder of files handed to the browser, which may still be reading them. */
+export const HANDOVER_FOLDER = '.handover';
 
 export function webShare(files: ShareFiles, nav: Navigator = navigator, doc: Document = document): SharePort {
+  const folder = `${files.cacheDirectory}${files.cacheDirectory.endsWith('/') ? '' : '/'}${HANDOVER_FOLDER}`;
+  // What an earlier run handed over is gone at the first handover of this one.
+  let cleared: Promise<void> | null = null;
   return {
     async shareMessage(message) {
       if (typeof nav.share !== 'function') {
@@ -43,9 +49,11 @@ export function webShare(files: ShareFiles, nav: Navigator = navigator, doc: Doc
       const base = uri.slice(uri.lastIndexOf('/') + 1);
       const name = decodeURIComponent(base) || 'file';
       // The caller deletes its file once this returns, while the browser may still be reading it:
-      // the browser gets the file under another name in the same folder, removed a while later
-      // (or with the folder by the caller's next clean-up).
-      const held = await files.rename(uri, `.${base}.${Date.now().toString(36)}.shared`);
+      // the file moves to the handover folder (nothing copied) and is removed from there later.
+      cleared ??= files.delete(folder).catch(() => {});
+      await cleared;
+      const held = `${folder}/${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}-${base}`;
+      await files.move(uri, held);
       const later = () => setTimeout(() => void files.delete(held).catch(() => {}), HANDOVER_MS);
       try {
         const stored = await files.readBlob(held);
