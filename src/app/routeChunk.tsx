@@ -16,21 +16,43 @@ export interface RouteChunk<M> {
 
 const chunks: RouteChunk<unknown>[] = [];
 
+/**
+ * The same-origin script address a failed import names. A browser keeps a failed module fetch for
+ * its address, so fetching again needs an address of its own.
+ */
+function failedScript(error: unknown): URL | null {
+  const origin = (globalThis as { location?: Location }).location?.origin;
+  const named = error instanceof Error ? /(https?:\/\/[^\s'"]+\.js)\b/.exec(error.message) : null;
+  if (!origin || !named) return null;
+  const address = new URL(named[1]!);
+  return address.origin === origin ? address : null;
+}
+
 export function routeChunk<M>(kind: string, importer: () => Promise<M>): RouteChunk<M> {
   let module: M | null = null;
   let pending: Promise<M> | null = null;
+  let failed: URL | null = null;
+  let attempts = 0;
+  const fetchModule = (): Promise<M> => {
+    if (failed === null) return importer();
+    attempts += 1;
+    const again = new URL(failed);
+    again.searchParams.set('attempt', String(attempts));
+    return import(/* @vite-ignore */ again.href) as Promise<M>;
+  };
   const chunk: RouteChunk<M> = {
     kind,
     loaded: () => module,
     load() {
       if (module !== null) return Promise.resolve(module);
-      pending ??= importer().then(
+      pending ??= fetchModule().then(
         (value) => {
           module = value;
           pending = null;
           return value;
         },
         (error: unknown) => {
+          failed ??= failedScript(error);
           pending = null;
           throw error;
         },
