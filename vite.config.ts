@@ -30,16 +30,13 @@ export default defineConfig({
     rolldownOptions: {
       // react-native-svg names native-only exports that react-native-web lacks; they are never called on the web.
       shimMissingExports: true,
-      // Not split by route (that delayed Home's cards): every chunk is needed at start-up and
-      // loads at once. The libraries go in chunks of their own so that the browser compiles
-      // them side by side while they arrive, and no chunk nears the size warning.
+      // Split by route: the first screen loads the shell, the sign-in screens, Home and the core;
+      // every other screen comes in chunks of its own, fetched at idle. React goes in a chunk of
+      // its own so that the browser compiles it beside the app while both arrive; other libraries
+      // go with the code that uses them, so none reaches the first screen for a later screen.
       output: {
         codeSplitting: {
-          groups: [
-            { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
-            // The HLS library stays in the chunk of its own dynamic import, loaded with the first video.
-            { name: 'libraries', test: /[\\/]node_modules[\\/](?!hls\.js[\\/])/ },
-          ],
+          groups: [{ name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
         },
       },
       onLog(level, log, handler) {

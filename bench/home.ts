@@ -1,6 +1,7 @@
 // Times, in Chromium against the dev server, opening Home until the first page of cards
 // is drawn, and counts the API requests made on the way; then counts the thumbnails
-// requested while scrolling down until four pages are loaded and back to the top.
+// requested while scrolling down until ten feed pages are loaded and back to the top, and how
+// many of those were downloaded again. The floor of that count is 0.
 import type { Page } from 'playwright-core';
 import { appServer, launchOrExit, median, runs } from './support';
 
@@ -9,6 +10,7 @@ const server = await appServer('home-app');
 
 const CARD = '[role="button"][aria-label*=", "]';
 const THUMBNAILS = '/thumbnails/*';
+const PAGES = Number(process.env.PAGES ?? 10);
 const times: number[] = [];
 let counts: Record<string, number> = {};
 
@@ -20,7 +22,7 @@ function tally(paths: string[]): Record<string, number> {
 
 /** Moves the feed by a window height at a time until `done`, letting the list draw between steps. */
 async function scroll(page: Page, down: boolean, done: () => Promise<boolean>): Promise<void> {
-  for (let step = 0; step < 80 && !(await done()); step += 1) {
+  for (let step = 0; step < 400 && !(await done()); step += 1) {
     await page.getByTestId('feed-list').evaluate((list, sign) => {
       list.scrollBy({ top: sign * list.clientHeight });
     }, down ? 1 : -1);
@@ -54,16 +56,17 @@ for (let i = 0; i < runs; i += 1) {
     continue;
   }
   const before = thumbnails.length;
-  await scroll(page, true, () => page.getByText(/ · page 4$/).isVisible());
+  await scroll(page, true, () => page.getByText(new RegExp(` · page ${PAGES}$`)).isVisible());
   const down = thumbnails.slice(before);
   const list = page.getByTestId('feed-list');
   await scroll(page, false, async () => (await list.evaluate((el) => el.scrollTop)) === 0);
   const up = thumbnails.slice(before + down.length);
   const repeats = up.filter((path) => thumbnails.indexOf(path) < thumbnails.lastIndexOf(path)).length;
   const requests = tally(seen.slice(Object.values(counts).reduce((a, b) => a + b, 0)));
-  console.log('Scrolling down until four pages are loaded, then back to the top:');
+  console.log(`Scrolling down until ${PAGES} feed pages are loaded, then back to the top:`);
   console.log(`  thumbnails requested going down: ${down.length}`);
-  console.log(`  thumbnails requested going up:   ${up.length} (${repeats} of them asked for before)`);
+  console.log(`  thumbnails requested going up:   ${up.length}`);
+  console.log(`  thumbnails fetched again: app ${repeats}, floor 0`);
   console.log('  API requests while scrolling:');
   for (const [path, n] of Object.entries(requests)) console.log(`    ${n}\t${path}`);
   await context.close();

@@ -1,9 +1,12 @@
-// Times, in Chromium, navigation to the first drawn screen of the app beside a bare react-native-web page,
-// measured inside the page so that the driver's own round trips add nothing.
+// Times, in Chromium, navigation to the header drawn and to the first Home card drawn, app and
+// floor in interleaved pairs. The floor is a bare react-native-web page that draws a header at
+// once and then the same 24 cards from the same feed reply (the app's own first feed request,
+// after the configuration read the app makes first). Measured inside the page, so that the
+// driver's own round trips add nothing.
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { startDevServer } from '../devserver/server';
-import { appServer as builtApp, launchOrExit, median, runs } from './support';
+import { appServer as builtApp, launchOrExit, ratioLine, runs } from './support';
 
 const browser = await launchOrExit();
 const appServer = await builtApp('startup-app');
@@ -13,68 +16,56 @@ execFileSync('npx', ['vite', 'build', 'bench/bare', '--config', 'vite.config.ts'
 });
 const bareServer = await startDevServer({ port: 0, distDir: bareDir });
 
-interface Drawn {
-  /** A CSS selector the first drawn screen matches. */
-  css?: string;
-  /** A text the first drawn screen holds. */
-  text?: string;
-}
+// The header's title, and a card's button (its label joins title, channel and length).
+const HEADER = '[role="banner"] [role="heading"]';
+const CARD = '[role="button"][aria-label*=", "]';
 
 interface Times {
-  drawn: number;
-  paint: number;
+  header: number;
+  card: number;
+  feed: string;
 }
 
-/**
- * Navigates and reads, inside the page, when the screen was first in the document
- * (a mutation observer installed before any page script) and the first contentful paint.
- */
-async function measure(url: string, drawn: Drawn): Promise<Times> {
-  const context = await browser.newContext({ ignoreHTTPSErrors: true });
+/** Navigates and reads when the header and the first card were first in the document. */
+async function measure(url: string): Promise<Times> {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 412, height: 860 } });
   // A string, so the bundler's helpers never reach the page.
   await context.addInitScript(`{
-    const want = ${JSON.stringify(drawn)};
-    const matches = () => want.css
-      ? document.querySelector(want.css) !== null
-      : ((document.body && document.body.textContent) || '').includes(want.text);
+    const seen = {};
     const observer = new MutationObserver(() => {
-      if (window.__drawnAt !== undefined || !matches()) return;
-      window.__drawnAt = performance.now();
-      observer.disconnect();
+      const now = performance.now();
+      if (seen.header === undefined && document.querySelector(${JSON.stringify(HEADER)})) seen.header = now;
+      if (seen.card === undefined && document.querySelector(${JSON.stringify(CARD)})) seen.card = now;
+      if (seen.header !== undefined && seen.card !== undefined) { window.__drawn = seen; observer.disconnect(); }
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') window.__paintAt = entry.startTime;
-    }).observe({ type: 'paint', buffered: true });
   }`);
   const page = await context.newPage();
+  let feed = '';
+  page.on('request', (request) => {
+    const path = new URL(request.url());
+    if (!feed && path.pathname === '/api/v1/videos') feed = path.pathname + path.search;
+  });
   await page.goto(url, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction(
-    'window.__drawnAt !== undefined && window.__paintAt !== undefined && { drawn: window.__drawnAt, paint: window.__paintAt }',
-  );
+  const handle = await page.waitForFunction('window.__drawn');
   const times = (await handle.jsonValue()) as Times;
   await context.close();
-  return times;
+  return { ...times, feed };
 }
 
 const app: Times[] = [];
 const bare: Times[] = [];
+// One unmeasured app run learns the feed request the bare page repeats.
+const { feed } = await measure(appServer.url);
+const bareUrl = `${bareServer.url}/?feed=${encodeURIComponent(feed)}`;
 for (let i = 0; i < runs; i += 1) {
-  app.push(await measure(appServer.url, { css: '[role="progressbar"], [role="header"], [role="heading"]' }));
-  bare.push(await measure(bareServer.url, { text: 'Bare page drawn' }));
+  app.push(await measure(appServer.url));
+  bare.push(await measure(bareUrl));
 }
 await browser.close();
 await appServer.close();
 await bareServer.close();
 
-for (const [label, key] of [
-  ['first drawn screen', 'drawn'],
-  ['first contentful paint', 'paint'],
-] as const) {
-  const a = median(app.map((t) => t[key]));
-  const b = median(bare.map((t) => t[key]));
-  console.log(`${label}, measured in the page, median over ${runs} runs:`);
-  // Each app run beside the bare run right after it, so a change of load on the machine cancels out.
-  const paired = median(app.map((t, i) => t[key] / bare[i]![key]));
-  console.log(`  app ${a.toFixed(0)} ms, bare page ${b.toFixed(0)} ms, ratio app/bare ${(a / b).toFixed(2)} (median of paired runs ${paired.toFixed(2)})`);
-}
+console.log(`Navigation to drawn, measured in the page, ${runs} interleaved pairs (feed ${feed}):`);
+console.log(ratioLine('  header drawn   ', app.map((t) => t.header), bare.map((t) => t.header), 'ms'));
+console.log(ratioLine('  first Home card', app.map((t) => t.card), bare.map((t) => t.card), 'ms'));

@@ -22,3 +22,10 @@ export function appServer(name: string) {
 }
 
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** The median of the app's figures, the floor's, and their ratio, on one line. */
+export function ratioLine(label: string, app: number[], floor: number[], unit: string, digits = 0): string {
+  const a = median(app);
+  const f = median(floor);
+  return `${label}: app ${a.toFixed(digits)} ${unit}, floor ${f.toFixed(digits)} ${unit}, ratio of medians ${(a / f).toFixed(2)} (${app.length} pairs)`;
+}

@@ -1,7 +1,7 @@
 // The whole app over the real session and client, against the development
 // server running in-process.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../../devserver/app';
 import { DEFAULT_SEED_PASSWORD, DEFAULT_SEED_TOTP_SECRET, readSettings } from '../../devserver/settings';
 import { createStore } from '../../devserver/store';
@@ -9,6 +9,10 @@ import { totp } from '../../devserver/totp';
 import { installPlatform } from '../platform';
 import { memoryPlatform, type MemoryControls } from '../platform/memory';
 import { App } from './App';
+import { loadRouteChunks } from './routeChunk';
+
+// The screens' code loaded up front, as at idle after the first paint.
+beforeAll(() => loadRouteChunks());
 
 let controls: MemoryControls;
 

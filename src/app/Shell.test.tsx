@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
 import { memoryPlatform, type MemoryControls } from '../platform/memory';
 import { ThemeProvider } from '../ui';
@@ -13,6 +13,10 @@ import { FakeApi } from '../test/fakeApi';
 import type { HomeFeedMode, PlaybackContext } from '../core/navigation';
 import type { FeedCallbacks, LibraryCallbacks, QueueCallbacks, WatchCallbacks } from '../core/navigation';
 import { Shell } from './Shell';
+import { loadRouteChunks } from './routeChunk';
+
+// The screens' code loaded up front, as at idle after the first paint.
+beforeAll(() => loadRouteChunks());
 
 const VIDEO = '0b6f1c2e-8f3a-4c1d-9e2b-7a6d5c4b3a21';
 const OTHER = '1c7a2d3f-9a4b-4d2e-8f3c-8b7e6d5c4b32';

@@ -26,6 +26,7 @@ import {
   type ShellState,
 } from './routes';
 import { type RouteEntry, type RouteKind } from '../core/navigation';
+import { loadRouteChunksAtIdle } from './routeChunk';
 import { disconnectedScreen, hasRouteScreen, routeScreens, tabScreens, type RouteScreenProps } from './screens';
 import { shellCallbacks, type CallbackStore } from './shellCallbacks';
 import { TabBar } from './TabBar';
@@ -103,6 +104,9 @@ export function Shell() {
   }, [store, state.stack.length, state.tab]);
 
   const ready = api !== null && config !== null && !booting;
+
+  // The other screens' code, once the first screen is drawn.
+  useEffect(() => (ready ? loadRouteChunksAtIdle() : undefined), [ready]);
 
   useLinkIntake({
     ready,

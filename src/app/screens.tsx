@@ -3,34 +3,9 @@ import type { ReactNode } from 'react';
 import { View } from 'react-native';
 import { Empty } from '../ui';
 import { FeedScreen } from '../discovery/FeedScreen';
-import { CreatorMixScreen } from '../discovery/CreatorMixScreen';
-import { CreatorSearchScreen } from '../discovery/CreatorSearchScreen';
-import { ShortsScreen } from '../discovery/ShortsScreen';
-import { TopicBrowserScreen } from '../discovery/TopicBrowserScreen';
-import { WatchScreen } from '../watch/WatchScreen';
-import { AccountScreen } from './AccountScreen';
 import { AuthScreen } from './AuthScreen';
 import { ConnectScreen } from './ConnectScreen';
-import { SecurityScreen } from './SecurityScreen';
-import { AccountPreferencesScreen } from '../account/AccountPreferencesScreen';
-import { AccountPrivacyScreen } from '../account/AccountPrivacyScreen';
-import { ProfileScreen } from '../account/ProfileScreen';
-import { SessionsScreen } from '../account/SessionsScreen';
-import { FamilyOverviewScreen } from '../account/FamilyOverviewScreen';
-import { ViewerControlsScreen } from '../account/ViewerControlsScreen';
-import { PersonalLibraryScreen } from '../account/PersonalLibraryScreen';
-import { AccountExportsScreen } from '../account/AccountExportsScreen';
-import { CommentHistoryScreen } from '../watch/CommentHistoryScreen';
-import { OwnCommentScreen } from '../watch/OwnCommentScreen';
-import { StudioScreen } from '../studio/StudioScreen';
-import { LibraryScreen, PlaylistScreen } from '../library/LibraryScreen';
-import { ClipLibraryScreen } from '../clips/ClipLibraryScreen';
-import { ClipTitleScreen } from '../clips/ClipTitleScreen';
-import { MixedQueueScreen } from '../library/MixedQueueScreen';
-import { ClipLinkPanel } from '../clips/ClipLinkPanel';
-import { ChannelScreen } from '../channels/ChannelPage';
-import { NotificationsScreen } from '../channels/NotificationsScreen';
-import { CommunityScreen } from '../community/CommunityFeed';
+import { ChunkScreen, routeChunk, type RouteChunk } from './routeChunk';
 import type { EntryOf, HomeFeedMode, RouteKind, Tab } from '../core/navigation';
 import type { ShellCallbacks } from './shellCallbacks';
 import type { RouteCallbackMap } from '../core/navigation';
@@ -46,6 +21,47 @@ export interface TabScreenProps {
   mode: HomeFeedMode;
 }
 
+
+// Every screen but the first ones loads with its own chunk.
+const chunks = {
+  watch: routeChunk('Video', () => import('../watch/WatchScreen')),
+  ownComments: routeChunk('Comments', () => import('../watch/OwnCommentScreen')),
+  commentHistory: routeChunk('Comment history', () => import('../watch/CommentHistoryScreen')),
+  clipTitle: routeChunk('Clip', () => import('../clips/ClipTitleScreen')),
+  clips: routeChunk('Clips', () => import('../clips/ClipLibraryScreen')),
+  clipLink: routeChunk('Clips', () => import('../clips/ClipLinkPanel')),
+  topics: routeChunk('Topics', () => import('../discovery/TopicBrowserScreen')),
+  creatorMix: routeChunk('Creator mix', () => import('../discovery/CreatorMixScreen')),
+  creatorSearch: routeChunk('Creator search', () => import('../discovery/CreatorSearchScreen')),
+  shorts: routeChunk('Shorts', () => import('../discovery/ShortsScreen')),
+  channel: routeChunk('Channel', () => import('../channels/ChannelPage')),
+  notifications: routeChunk('Notifications', () => import('../channels/NotificationsScreen')),
+  library: routeChunk('Library', () => import('../library/LibraryScreen')),
+  queue: routeChunk('Up next', () => import('../library/MixedQueueScreen')),
+  account: routeChunk('Account', () => import('./AccountScreen')),
+  security: routeChunk('Security', () => import('./SecurityScreen')),
+  profile: routeChunk('Profile', () => import('../account/ProfileScreen')),
+  sessions: routeChunk('Sessions', () => import('../account/SessionsScreen')),
+  family: routeChunk('Family', () => import('../account/FamilyOverviewScreen')),
+  viewerControls: routeChunk('Discovery controls', () => import('../account/ViewerControlsScreen')),
+  personalLibrary: routeChunk('Personal library', () => import('../account/PersonalLibraryScreen')),
+  exports: routeChunk('Exports', () => import('../account/AccountExportsScreen')),
+  privacy: routeChunk('Privacy', () => import('../account/AccountPrivacyScreen')),
+  preferences: routeChunk('Preferences', () => import('../account/AccountPreferencesScreen')),
+  community: routeChunk('Community', () => import('../community/CommunityFeed')),
+  studio: routeChunk('Studio', () => import('../studio/StudioScreen')),
+};
+
+/** Fetches the Watch screen's code ahead of the press that opens it (a card pressed, a link taken). */
+export function preloadWatch(): void {
+  chunks.watch.load().catch(() => {});
+}
+
+/** `draw` with the chunk's module, as soon as it is loaded. */
+function lazy<M>(chunk: RouteChunk<M>, draw: (module: M) => ReactNode): ReactNode {
+  return <ChunkScreen chunk={chunk} draw={draw} />;
+}
+
 type RouteScreens = { readonly [K in RouteKind]: (props: RouteScreenProps<K>) => ReactNode };
 
 function NotYet({ name }: { name: string }) {
@@ -57,46 +73,70 @@ function NotYet({ name }: { name: string }) {
 }
 
 export const routeScreens: RouteScreens = {
-  watch: ({ entry, callbacks }) => (
-    <WatchScreen id={entry.id} section={entry.section} playlist={entry.playlist} {...callbacks} />
-  ),
-  'own-comments': ({ entry, callbacks }) => (
-    <OwnCommentScreen videoId={entry.videoId} navigationScope={entry} onClose={callbacks.onClose} />
-  ),
-  'clip-title': ({ entry, callbacks }) => (
-    <ClipTitleScreen id={entry.id} expectedRevision={entry.revision} navigationScope={entry} onClose={callbacks.onClose} />
-  ),
-  clips: ({ callbacks }) => <ClipLibraryScreen {...callbacks} linkPanel={(inputs) => <ClipLinkPanel {...inputs} />} />,
-  'comment-history': ({ entry, callbacks }) => <CommentHistoryScreen navigationScope={entry} {...callbacks} />,
-  topics: ({ entry, callbacks }) => <TopicBrowserScreen navigationScope={entry} {...callbacks} />,
-  'creator-mix': ({ entry, callbacks }) => <CreatorMixScreen navigationScope={entry} {...callbacks} />,
-  'creator-search': ({ callbacks }) => <CreatorSearchScreen {...callbacks} />,
-  channel: ({ entry, callbacks }) => <ChannelScreen id={entry.id} {...callbacks} />,
-  playlist: ({ entry, callbacks }) => <PlaylistScreen id={entry.id} accessKey={entry.accessKey} onVideo={callbacks.onVideo} />,
-  queue: ({ callbacks }) => <MixedQueueScreen onPlay={callbacks.onPlay} />,
+  watch: ({ entry, callbacks }) =>
+    lazy(chunks.watch, ({ WatchScreen }) => (
+      <WatchScreen id={entry.id} section={entry.section} playlist={entry.playlist} {...callbacks} />
+    )),
+  'own-comments': ({ entry, callbacks }) =>
+    lazy(chunks.ownComments, ({ OwnCommentScreen }) => (
+      <OwnCommentScreen videoId={entry.videoId} navigationScope={entry} onClose={callbacks.onClose} />
+    )),
+  'clip-title': ({ entry, callbacks }) =>
+    lazy(chunks.clipTitle, ({ ClipTitleScreen }) => (
+      <ClipTitleScreen id={entry.id} expectedRevision={entry.revision} navigationScope={entry} onClose={callbacks.onClose} />
+    )),
+  clips: ({ callbacks }) =>
+    lazy(chunks.clips, ({ ClipLibraryScreen }) =>
+      lazy(chunks.clipLink, ({ ClipLinkPanel }) => (
+        <ClipLibraryScreen {...callbacks} linkPanel={(inputs) => <ClipLinkPanel {...inputs} />} />
+      )),
+    ),
+  'comment-history': ({ entry, callbacks }) =>
+    lazy(chunks.commentHistory, ({ CommentHistoryScreen }) => <CommentHistoryScreen navigationScope={entry} {...callbacks} />),
+  topics: ({ entry, callbacks }) =>
+    lazy(chunks.topics, ({ TopicBrowserScreen }) => <TopicBrowserScreen navigationScope={entry} {...callbacks} />),
+  'creator-mix': ({ entry, callbacks }) =>
+    lazy(chunks.creatorMix, ({ CreatorMixScreen }) => <CreatorMixScreen navigationScope={entry} {...callbacks} />),
+  'creator-search': ({ callbacks }) =>
+    lazy(chunks.creatorSearch, ({ CreatorSearchScreen }) => <CreatorSearchScreen {...callbacks} />),
+  channel: ({ entry, callbacks }) => lazy(chunks.channel, ({ ChannelScreen }) => <ChannelScreen id={entry.id} {...callbacks} />),
+  playlist: ({ entry, callbacks }) =>
+    lazy(chunks.library, ({ PlaylistScreen }) => (
+      <PlaylistScreen id={entry.id} accessKey={entry.accessKey} onVideo={callbacks.onVideo} />
+    )),
+  queue: ({ callbacks }) => lazy(chunks.queue, ({ MixedQueueScreen }) => <MixedQueueScreen onPlay={callbacks.onPlay} />),
   auth: ({ callbacks }) => <AuthScreen onDone={callbacks.onDone} />,
-  security: ({ callbacks }) => <SecurityScreen onKeepThroughSignOut={callbacks.onKeepThroughSignOut} />,
-  profile: () => <ProfileScreen />,
-  sessions: () => <SessionsScreen />,
-  family: () => <FamilyOverviewScreen />,
-  'personal-library': ({ callbacks }) => <PersonalLibraryScreen onVideo={callbacks.onVideo} onSecurity={callbacks.onSecurity} />,
-  exports: ({ callbacks }) => <AccountExportsScreen onLibrary={callbacks.onLibrary} />,
-  privacy: () => <AccountPrivacyScreen />,
-  preferences: () => <AccountPreferencesScreen />,
-  discovery: () => <ViewerControlsScreen />,
+  security: ({ callbacks }) =>
+    lazy(chunks.security, ({ SecurityScreen }) => <SecurityScreen onKeepThroughSignOut={callbacks.onKeepThroughSignOut} />),
+  profile: () => lazy(chunks.profile, ({ ProfileScreen }) => <ProfileScreen />),
+  sessions: () => lazy(chunks.sessions, ({ SessionsScreen }) => <SessionsScreen />),
+  family: () => lazy(chunks.family, ({ FamilyOverviewScreen }) => <FamilyOverviewScreen />),
+  'personal-library': ({ callbacks }) =>
+    lazy(chunks.personalLibrary, ({ PersonalLibraryScreen }) => (
+      <PersonalLibraryScreen onVideo={callbacks.onVideo} onSecurity={callbacks.onSecurity} />
+    )),
+  exports: ({ callbacks }) =>
+    lazy(chunks.exports, ({ AccountExportsScreen }) => <AccountExportsScreen onLibrary={callbacks.onLibrary} />),
+  privacy: () => lazy(chunks.privacy, ({ AccountPrivacyScreen }) => <AccountPrivacyScreen />),
+  preferences: () => lazy(chunks.preferences, ({ AccountPreferencesScreen }) => <AccountPreferencesScreen />),
+  discovery: () => lazy(chunks.viewerControls, ({ ViewerControlsScreen }) => <ViewerControlsScreen />),
   server: ({ callbacks }) => <ConnectScreen onDone={callbacks.onDone} />,
-  notifications: ({ callbacks }) => <NotificationsScreen onVideo={callbacks.onVideo} />,
+  notifications: ({ callbacks }) =>
+    lazy(chunks.notifications, ({ NotificationsScreen }) => <NotificationsScreen onVideo={callbacks.onVideo} />),
   upload: () => <NotYet name="UploadScreen" />,
-  community: ({ entry, callbacks }) => <CommunityScreen channel={entry.channel} channelId={entry.channelId} {...callbacks} />,
-  studio: ({ callbacks }) => <StudioScreen {...callbacks} />,
+  community: ({ entry, callbacks }) =>
+    lazy(chunks.community, ({ CommunityScreen }) => (
+      <CommunityScreen channel={entry.channel} channelId={entry.channelId} {...callbacks} />
+    )),
+  studio: ({ callbacks }) => lazy(chunks.studio, ({ StudioScreen }) => <StudioScreen {...callbacks} />),
 };
 
 export const tabScreens: { readonly [T in Tab]: (props: TabScreenProps) => ReactNode } = {
   home: ({ callbacks, mode }) => <FeedScreen mode={mode} {...callbacks.feed} />,
-  shorts: ({ callbacks }) => <ShortsScreen onVideo={callbacks.shorts.onVideo} />,
-  upload: ({ callbacks }) => <StudioScreen {...callbacks.studio} />,
-  library: ({ callbacks }) => <LibraryScreen {...callbacks.library} />,
-  account: ({ callbacks }) => <AccountScreen {...callbacks.account} />,
+  shorts: ({ callbacks }) => lazy(chunks.shorts, ({ ShortsScreen }) => <ShortsScreen onVideo={callbacks.shorts.onVideo} />),
+  upload: ({ callbacks }) => lazy(chunks.studio, ({ StudioScreen }) => <StudioScreen {...callbacks.studio} />),
+  library: ({ callbacks }) => lazy(chunks.library, ({ LibraryScreen }) => <LibraryScreen {...callbacks.library} />),
+  account: ({ callbacks }) => lazy(chunks.account, ({ AccountScreen }) => <AccountScreen {...callbacks.account} />),
 };
 
 /**

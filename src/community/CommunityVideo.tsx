@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { serverImageAddress } from '../ui/ServerImage';
 import { useSession } from '../core/session';
 import { isRecord } from '../core/model';
-import { AuthImage } from '../platform/AuthImage';
+import { AuthImage, imageAccount } from '../platform/AuthImage';
 import { Button, useTheme } from '../ui';
 
 /** The attachment of a post, used as sent. */
@@ -26,7 +26,7 @@ export function CommunityVideo({ attachment, onVideo }: CommunityVideoProps) {
   const uri = typeof path === 'string' ? serverImageAddress(api, path) : null;
   const token = api?.accessToken;
   const headers = useMemo(() => (token ? { Authorization: 'Bearer ' + token } : undefined), [token]);
-  return <CommunityVideoView attachment={attachment} thumbnail={uri} headers={headers} onVideo={onVideo} />;
+  return <CommunityVideoView attachment={attachment} thumbnail={uri} headers={headers} account={imageAccount(api)} onVideo={onVideo} />;
 }
 
 export interface CommunityVideoViewProps {
@@ -34,10 +34,12 @@ export interface CommunityVideoViewProps {
   /** The thumbnail's address on the connected server, or null for none. */
   thumbnail: string | null;
   headers?: Record<string, string>;
+  /** Whom the headers speak for; the thumbnail is kept for reuse under it. */
+  account?: string;
   onVideo: (id: string) => void;
 }
 
-export function CommunityVideoView({ attachment, thumbnail, headers, onVideo }: CommunityVideoViewProps) {
+export function CommunityVideoView({ attachment, thumbnail, headers, account, onVideo }: CommunityVideoViewProps) {
   const { colors } = useTheme();
   const card = isRecord(attachment) ? attachment : {};
   if (card.type === 'unavailable') {
@@ -49,7 +51,7 @@ export function CommunityVideoView({ attachment, thumbnail, headers, onVideo }: 
     <View style={styles.card}>
       {thumbnail ? (
         <View style={styles.frame}>
-          <AuthImage uri={thumbnail} headers={headers} resizeMode="cover" style={styles.image} accessibilityLabel={title} />
+          <AuthImage uri={thumbnail} headers={headers} account={account} resizeMode="cover" style={styles.image} accessibilityLabel={title} />
         </View>
       ) : null}
       {id ? (

@@ -46,40 +46,53 @@ describe('AuthImage', () => {
   it('keeps loaded addresses for the next drawing of the same image instead of revoking them', async () => {
     const { platform, controls } = memoryPlatform();
     installPlatform(platform);
-    const { container, rerender, unmount } = render(<AuthImage uri="https://srv.test/a" headers={{ A: '1' }} />);
+    const { container, rerender, unmount } = render(<AuthImage uri="https://srv.test/a" headers={{ A: '1' }} account="s:1" />);
     await waitFor(() => expect(imgSrc(container)).toBe('blob:memory/1'));
-    rerender(<AuthImage uri="https://srv.test/a" headers={{ A: '1' }} />);
-    rerender(<AuthImage uri="https://srv.test/b" headers={{ A: '1' }} />);
+    rerender(<AuthImage uri="https://srv.test/a" headers={{ A: '1' }} account="s:1" />);
+    rerender(<AuthImage uri="https://srv.test/b" headers={{ A: '1' }} account="s:1" />);
     await waitFor(() => expect(imgSrc(container)).toBe('blob:memory/2'));
     unmount();
     expect(revoked).toEqual([]);
     // Drawn again, as when a card scrolls back into view: shown at once, nothing loaded.
-    const again = render(<AuthImage uri="https://srv.test/a" headers={{ A: '1' }} />);
+    const again = render(<AuthImage uri="https://srv.test/a" headers={{ A: '1' }} account="s:1" />);
     expect(imgSrc(again.container)).toBe('blob:memory/1');
     await act(async () => {});
     expect(controls.images.log.map((l) => l.uri)).toEqual(['https://srv.test/a', 'https://srv.test/b']);
   });
 
-  it('loads again under other headers or another installed platform', async () => {
+  it('keeps one image per account across token refreshes, never for another account or platform', async () => {
     const first = memoryPlatform();
     installPlatform(first.platform);
-    const view = render(<AuthImage uri="https://srv.test/a" headers={{ Authorization: 'Bearer one' }} />);
+    const bearer = (token: string) => ({ Authorization: 'Bearer ' + token });
+    const view = render(<AuthImage uri="https://srv.test/a" headers={bearer('one')} account="s:1" />);
     await waitFor(() => expect(imgSrc(view.container)).toBe('blob:memory/1'));
-    view.rerender(<AuthImage uri="https://srv.test/a" headers={{ Authorization: 'Bearer two' }} />);
+    // A refreshed token of the same session downloads nothing again.
+    view.rerender(<AuthImage uri="https://srv.test/a" headers={bearer('two')} account="s:1" />);
+    await act(async () => {});
+    expect(imgSrc(view.container)).toBe('blob:memory/1');
+    view.rerender(<AuthImage uri="https://srv.test/a" headers={bearer('three')} account="s:2" />);
     await waitFor(() => expect(imgSrc(view.container)).toBe('blob:memory/2'));
     view.rerender(<AuthImage uri="https://srv.test/a" />);
     await waitFor(() => expect(imgSrc(view.container)).toBe('blob:memory/3'));
-    expect(first.controls.images.log.map((l) => l.headers)).toEqual([
-      { Authorization: 'Bearer one' },
-      { Authorization: 'Bearer two' },
-      undefined,
-    ]);
+    expect(first.controls.images.log.map((l) => l.headers)).toEqual([bearer('one'), bearer('three'), undefined]);
     view.unmount();
     const second = memoryPlatform();
     installPlatform(second.platform);
-    const other = render(<AuthImage uri="https://srv.test/a" headers={{ Authorization: 'Bearer one' }} />);
+    const other = render(<AuthImage uri="https://srv.test/a" headers={bearer('one')} account="s:1" />);
     await waitFor(() => expect(imgSrc(other.container)).toBe('blob:memory/1'));
     expect(second.controls.images.log).toHaveLength(1);
+  });
+
+  it('never keeps an image fetched with headers of no named account', async () => {
+    const { platform, controls } = memoryPlatform();
+    installPlatform(platform);
+    const first = render(<AuthImage uri="https://srv.test/a" headers={{ Authorization: 'Bearer x' }} />);
+    await waitFor(() => expect(imgSrc(first.container)).toBe('blob:memory/1'));
+    first.unmount();
+    expect(revoked).toEqual(['blob:memory/1']);
+    const again = render(<AuthImage uri="https://srv.test/a" headers={{ Authorization: 'Bearer x' }} />);
+    await waitFor(() => expect(imgSrc(again.container)).toBe('blob:memory/2'));
+    expect(controls.images.log).toHaveLength(2);
   });
 
   it('revokes a local file address on a change and on unmount, reading it each time', async () => {
@@ -97,22 +110,20 @@ describe('AuthImage', () => {
     expect(controls.images.log).toHaveLength(3);
   });
 
-  it('reads a header source before each load and keys the kept address by what it gave', async () => {
+  it('reads a header source only to load; a kept image of the account needs no headers', async () => {
     const { platform, controls } = memoryPlatform();
     installPlatform(platform);
     let token = 'one';
     const headers = vi.fn(async () => ({ Authorization: 'Bearer ' + token }));
-    const first = render(<AuthImage uri="https://srv.test/a" headers={headers} />);
+    const first = render(<AuthImage uri="https://srv.test/a" headers={headers} account="s:1" />);
     await waitFor(() => expect(imgSrc(first.container)).toBe('blob:memory/1'));
     first.unmount();
-    const same = render(<AuthImage uri="https://srv.test/a" headers={headers} />);
-    await waitFor(() => expect(imgSrc(same.container)).toBe('blob:memory/1'));
-    same.unmount();
     token = 'two';
-    const refreshed = render(<AuthImage uri="https://srv.test/a" headers={headers} />);
-    await waitFor(() => expect(imgSrc(refreshed.container)).toBe('blob:memory/2'));
-    expect(headers).toHaveBeenCalledTimes(3);
-    expect(controls.images.log.map((l) => l.headers)).toEqual([{ Authorization: 'Bearer one' }, { Authorization: 'Bearer two' }]);
+    const refreshed = render(<AuthImage uri="https://srv.test/a" headers={headers} account="s:1" />);
+    expect(imgSrc(refreshed.container)).toBe('blob:memory/1');
+    await act(async () => {});
+    expect(headers).toHaveBeenCalledTimes(1);
+    expect(controls.images.log.map((l) => l.headers)).toEqual([{ Authorization: 'Bearer one' }]);
   });
 
   it('reports a failing header source through onError without loading', async () => {
@@ -128,7 +139,7 @@ describe('AuthImage', () => {
 
   it('aborts a pending load on unmount and revokes what arrives late', async () => {
     let signal: AbortSignal | undefined;
-    let finish: (url: string) => void = () => {};
+    let finish: (image: { url: string; bytes: number }) => void = () => {};
     const loadImage: LoadImage = (_u, _h, s) => {
       signal = s;
       return new Promise((resolve) => (finish = resolve));
@@ -138,7 +149,7 @@ describe('AuthImage', () => {
     const { unmount } = render(<AuthImage uri="https://srv.test/slow" onError={onError} />);
     unmount();
     expect(signal?.aborted).toBe(true);
-    await act(async () => finish('blob:late'));
+    await act(async () => finish({ url: 'blob:late', bytes: 1 }));
     expect(revoked).toEqual(['blob:late']);
     expect(onError).not.toHaveBeenCalled();
   });

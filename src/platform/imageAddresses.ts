@@ -1,34 +1,46 @@
 // Loaded image addresses kept for reuse, so that an image drawn again (a card
-// scrolled back into view) needs no second download. An address in use is never
-// revoked; the least recently used idle ones are revoked once the cache is full.
+// scrolled back into view, a token refreshed) needs no second download. Kept
+// under the address and the account it was fetched for, never a header value;
+// bounded by the bytes held. An address in use is never revoked; the least
+// recently used idle ones are revoked once the cache holds more than its bound.
 
 interface Entry {
   url: string;
+  bytes: number;
   uses: number;
 }
 
-export const IMAGE_ADDRESS_LIMIT = 100;
+/** About 64 MiB of image bodies. */
+export const IMAGE_CACHE_BYTES = 64 * 1024 * 1024;
 
 export class ImageAddressCache {
   private readonly entries = new Map<string, Entry>();
   private readonly limit: number;
   private readonly revoke: (url: string) => void;
+  private held = 0;
 
-  constructor(limit = IMAGE_ADDRESS_LIMIT, revoke: (url: string) => void = revokeBlob) {
-    this.limit = limit;
+  constructor(limitBytes = IMAGE_CACHE_BYTES, revoke: (url: string) => void = revokeBlob) {
+    this.limit = limitBytes;
     this.revoke = revoke;
   }
 
-  /** The key of an address with its request headers: another origin, path or bearer never shares one. */
-  static key(uri: string, headers: Record<string, string> | undefined): string {
-    const sorted = Object.entries(headers ?? {})
-      .map(([name, value]) => [name.toLowerCase(), value])
-      .sort(([a], [b]) => (a! < b! ? -1 : a! > b! ? 1 : 0));
-    return JSON.stringify([uri, sorted]);
+  /** The key of an address fetched for an account ("" for none): another origin, path or account never shares one. */
+  static key(uri: string, account: string): string {
+    return JSON.stringify([uri, account]);
   }
 
   get size(): number {
     return this.entries.size;
+  }
+
+  /** The bytes of every kept address. */
+  get bytes(): number {
+    return this.held;
+  }
+
+  /** Whether `url` is still kept under `key` (not evicted and revoked). */
+  holds(key: string, url: string): boolean {
+    return this.entries.get(key)?.url === url;
   }
 
   /** The kept address, marked as most recently used, without taking it. */
@@ -48,14 +60,16 @@ export class ImageAddressCache {
     return entry.url;
   }
 
-  /** Keeps a freshly loaded address and takes it for one use; one already kept wins and the new one is revoked. */
-  put(key: string, url: string): string {
+  /** Keeps a freshly loaded address of `bytes` and takes it for one use; one already kept wins and the new one is revoked. */
+  put(key: string, url: string, bytes: number): string {
     const kept = this.take(key);
     if (kept !== null) {
       if (kept !== url) this.revoke(url);
       return kept;
     }
-    this.entries.set(key, { url, uses: 1 });
+    const size = Number.isFinite(bytes) && bytes > 0 ? bytes : 0;
+    this.entries.set(key, { url, bytes: size, uses: 1 });
+    this.held += size;
     this.trim();
     return url;
   }
@@ -71,9 +85,7 @@ export class ImageAddressCache {
   /** Revokes every idle address. */
   clear(): void {
     for (const [key, entry] of this.entries) {
-      if (entry.uses > 0) continue;
-      this.entries.delete(key);
-      this.revoke(entry.url);
+      if (entry.uses === 0) this.evict(key, entry);
     }
   }
 
@@ -82,14 +94,17 @@ export class ImageAddressCache {
     this.entries.set(key, entry);
   }
 
-  /** Revokes the oldest idle addresses while over the limit. */
+  private evict(key: string, entry: Entry): void {
+    this.entries.delete(key);
+    this.held -= entry.bytes;
+    this.revoke(entry.url);
+  }
+
+  /** Revokes the oldest idle addresses while over the bound. */
   private trim(): void {
-    if (this.entries.size <= this.limit) return;
     for (const [key, entry] of this.entries) {
-      if (this.entries.size <= this.limit) return;
-      if (entry.uses > 0) continue;
-      this.entries.delete(key);
-      this.revoke(entry.url);
+      if (this.held <= this.limit) return;
+      if (entry.uses === 0) this.evict(key, entry);
     }
   }
 }

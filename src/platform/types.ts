@@ -137,8 +137,14 @@ export interface Formatter {
   formatInZone(ms: number, zone: string): string;
 }
 
+/** A loaded image: its blob address and the bytes of its body. */
+export interface LoadedImage {
+  readonly url: string;
+  readonly bytes: number;
+}
+
 /** Images that need request headers: the loaded blob address. */
-export type LoadImage = (uri: string, headers: Record<string, string> | undefined, signal: AbortSignal) => Promise<string>;
+export type LoadImage = (uri: string, headers: Record<string, string> | undefined, signal: AbortSignal) => Promise<LoadedImage>;
 
 /** App links and external addresses. */
 export interface LinksPort {

@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import type { ImageStyle, StyleProp } from 'react-native';
 import type { ApiClient } from '../core/api';
 import { useSession } from '../core/session';
-import { AuthImage } from '../platform/AuthImage';
+import { AuthImage, imageAccount } from '../platform/AuthImage';
 
 export interface ServerImageProps {
   /** A media path or absolute address from the server; nothing is drawn without one. */
@@ -28,5 +28,5 @@ export function ServerImage({ path, style }: ServerImageProps) {
   const token = api?.accessToken;
   const headers = useMemo(() => (token ? { Authorization: 'Bearer ' + token } : undefined), [token]);
   if (uri === null) return null;
-  return <AuthImage uri={uri} headers={headers} resizeMode="cover" style={style} />;
+  return <AuthImage uri={uri} headers={headers} account={imageAccount(api)} resizeMode="cover" style={style} />;
 }

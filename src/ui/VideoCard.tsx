@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BRAND_NAME } from '../core/brand';
 import { useSession } from '../core/session';
 import { platform } from '../platform';
-import { AuthImage } from '../platform/AuthImage';
+import { AuthImage, imageAccount } from '../platform/AuthImage';
 import { channelIdentityReviewed, contentDeclarations, duration, type VideoSummary } from '../core/videoSummary';
 import { CardActions } from './cardActions';
 import { Icon } from './icons';
@@ -143,6 +143,7 @@ export function VideoCard({ video, onPress, width, onChannel }: VideoCardProps) 
             <AuthImage
               uri={source.uri}
               headers={source.headers}
+              account={imageAccount(session?.api)}
               resizeMode="cover"
               style={StyleSheet.absoluteFill}
               fallback={placeholder}

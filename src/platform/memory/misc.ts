@@ -14,6 +14,8 @@ export class MemoryImages {
   readonly faults = new Faults<'loadImage'>();
   private failing: Array<(uri: string) => boolean> = [];
   private count = 0;
+  /** The bytes each loaded image reports. */
+  bytes = 1024;
 
   /** Loads of matching addresses fail (all when no test is given). */
   failWhen(match: (uri: string) => boolean = () => true): () => void {
@@ -33,7 +35,7 @@ export class MemoryImages {
       if (signal.aborted) throw abortError(signal);
       if (this.failing.some((m) => m(uri))) throw new Error(`Image '${uri}' could not be loaded.`);
       this.count += 1;
-      return `blob:memory/${this.count}`;
+      return { url: `blob:memory/${this.count}`, bytes: this.bytes };
     });
   };
 }
@@ -126,6 +128,8 @@ export class MemoryPicker {
   readonly calls: Array<{ types: string[]; copyToCacheDirectory: true }> = [];
   private steps: PickStep[] = [];
   private count = 0;
+  /** The bytes each loaded image reports. */
+  bytes = 1024;
 
   constructor(private files: MemoryFiles) {}
 

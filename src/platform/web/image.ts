@@ -17,6 +17,6 @@ export function webLoadImage(readBlob: ReadBlob, fetchImpl: typeof fetch = (...a
       blob = await response.blob();
     }
     signal.throwIfAborted();
-    return URL.createObjectURL(blob);
+    return { url: URL.createObjectURL(blob), bytes: blob.size };
   };
 }

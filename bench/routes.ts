@@ -1,0 +1,63 @@
+// Times, in Chromium against the dev server, a press on the Library and Create tabs until the
+// screen's heading is in the document, signed in as the viewer, in a page that has been idle
+// since Home drew its cards. Measured in the page from the press's pointer down.
+import type { Page } from 'playwright-core';
+import { DEFAULT_SEED_PASSWORD } from '../devserver/settings';
+import { appServer, launchOrExit, median, runs } from './support';
+
+const browser = await launchOrExit();
+const server = await appServer('routes-app');
+
+const TABS = [
+  { tab: 'Library', text: 'Your library.' },
+  { tab: 'Create', text: 'Channel workspace' },
+] as const;
+
+async function signedIn(): Promise<Page> {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  await page.goto(server.url);
+  await page.getByRole('tab', { name: 'You' }).click();
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByLabel('Username', { exact: true }).fill('viewer');
+  await page.getByLabel('Password', { exact: true }).fill(DEFAULT_SEED_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
+  await page.getByRole('button', { name: 'Download your data' }).waitFor();
+  return page;
+}
+
+/** A fresh load of the signed-in app; then, once Home shows cards and the page is idle, one tab press. */
+async function press(page: Page, tab: string, text: string): Promise<number> {
+  await page.reload();
+  await page.locator('[role="button"][aria-label*=", "]').first().waitFor();
+  await page.evaluate(() => new Promise((done) => requestIdleCallback(() => setTimeout(done, 500))));
+  await page.evaluate((want) => {
+    const w = window as unknown as { __pressedAt?: number; __shownAt?: number };
+    w.__pressedAt = undefined;
+    w.__shownAt = undefined;
+    document.addEventListener('pointerdown', () => (w.__pressedAt = performance.now()), { capture: true, once: true });
+    const observer = new MutationObserver(() => {
+      if (w.__pressedAt === undefined || !document.body.textContent?.includes(want)) return;
+      w.__shownAt = performance.now();
+      observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  }, text);
+  await page.getByRole('tab', { name: tab }).click();
+  const handle = await page.waitForFunction('window.__shownAt !== undefined && window.__shownAt - window.__pressedAt');
+  return (await handle.jsonValue()) as number;
+}
+
+const page = await signedIn();
+const times: Record<string, number[]> = {};
+for (let i = 0; i < runs; i += 1) {
+  for (const { tab, text } of TABS) (times[tab] ??= []).push(await press(page, tab, text));
+}
+await browser.close();
+await server.close();
+
+console.log(`Tab press to screen, measured in the page, median over ${runs} runs:`);
+for (const { tab } of TABS) {
+  const list = times[tab]!;
+  console.log(`  ${tab}: ${median(list).toFixed(1)} ms (min ${Math.min(...list).toFixed(1)}, max ${Math.max(...list).toFixed(1)})`);
+}
