@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
 import { call, testServer } from '../testing';
 import { COMMENTER } from '.';
@@ -70,7 +71,7 @@ describe('comment lists', () => {
     const s = server();
     const viewer = s.token('viewer');
     const first = await s.list(EMPTY);
-    await s.post(`${V}/${s.roles.busy}/comment`, { body: 'Posted while browsing' }, viewer);
+    await s.post(`${V}/${s.roles.busy}/comment`, { client_token: randomUUID(), body: 'Posted while browsing' }, viewer);
     const pages = await allPages(s, {}).then(async (fresh) => {
       // The fresh snapshot has the new comment first after the pin; the old one goes on without it.
       expect(fresh[0].items[1].body).toBe('Posted while browsing');

@@ -73,25 +73,28 @@ export function registerWatchArea(app: Hono, shared: Shared, state: WatchState, 
     if (text.length > MAX_TEXT) refuse(400, `Keep comments to ${MAX_TEXT} characters.`);
     if (distinctMentions(text) > MAX_MENTIONS) refuse(400, `Mention at most ${MAX_MENTIONS} channels in one comment.`);
     const parent = body.parent ?? null;
-    if (parent !== null) {
-      if (typeof parent !== 'number' || !Number.isInteger(parent) || parent < 1) refuse(400, 'Choose a valid comment to reply to.');
-      const target = comments.get(parent);
-      if (!target || target.video_id !== video.id || !comments.visible(target)) refuse(404, 'The comment you replied to is no longer available.');
-      // Threads are one level deep: a reply answers a top-level comment.
-      if (target.parent !== null) refuse(400, 'Reply to a top-level comment.');
-    }
-    const held = video.id === state.roles.comments_held || video.id === state.roles.comments_held_quietly;
-    const comment = comments.add({
-      video_id: video.id,
-      user_id: user.id,
-      username: user.username,
-      body: text,
-      parent,
-      status: held ? 'held' : 'published',
-      created_at: nowSeconds(shared),
+    if (parent !== null && (typeof parent !== 'number' || !Number.isInteger(parent) || parent < 1)) refuse(400, 'Choose a valid comment to reply to.');
+    // A resend with the same token answers the first comment instead of adding another.
+    return shared.replays.once(c, user.id, body, () => {
+      if (parent !== null) {
+        const target = comments.get(parent);
+        if (!target || target.video_id !== video.id || !comments.visible(target)) refuse(404, 'The comment you replied to is no longer available.');
+        // Threads are one level deep: a reply answers a top-level comment.
+        if (target.parent !== null) refuse(400, 'Reply to a top-level comment.');
+      }
+      const held = video.id === state.roles.comments_held || video.id === state.roles.comments_held_quietly;
+      const comment = comments.add({
+        video_id: video.id,
+        user_id: user.id,
+        username: user.username,
+        body: text,
+        parent,
+        status: held ? 'held' : 'published',
+        created_at: nowSeconds(shared),
+      });
+      const message = video.id === state.roles.comments_held ? { message: HELD_MESSAGE } : {};
+      return c.json({ id: comment.id, held, ...message }, 201);
     });
-    const message = video.id === state.roles.comments_held ? { message: HELD_MESSAGE } : {};
-    return c.json({ id: comment.id, held, ...message }, 201);
   });
 
   app.post(`${API}/channels/:id/subscription`, async (c) => {

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
 import { findAccount } from '../store';
 import { call, testServer } from '../testing';
@@ -94,11 +95,11 @@ describe('comments', () => {
     const s = server();
     const viewer = s.token('viewer');
     const first = s.areas.comments.store.next;
-    const posted = await s.post(`${V}/${s.showcase}/comment`, { body: '  Lovely colours  ' }, viewer);
+    const posted = await s.post(`${V}/${s.showcase}/comment`, { client_token: randomUUID(), body: '  Lovely colours  ' }, viewer);
     expect([posted.status, posted.body]).toEqual([201, { id: first, held: false }]);
     expect(s.areas.comments.store.get(first)!.body).toBe('Lovely colours');
-    expect((await s.post(`${V}/${s.roles.comments_held}/comment`, { body: 'Hi' }, viewer)).body).toEqual({ id: first + 1, held: true, message: HELD_MESSAGE });
-    expect((await s.post(`${V}/${s.roles.comments_held_quietly}/comment`, { body: 'Hi' }, viewer)).body).toEqual({ id: first + 2, held: true });
+    expect((await s.post(`${V}/${s.roles.comments_held}/comment`, { client_token: randomUUID(), body: 'Hi' }, viewer)).body).toEqual({ id: first + 1, held: true, message: HELD_MESSAGE });
+    expect((await s.post(`${V}/${s.roles.comments_held_quietly}/comment`, { client_token: randomUUID(), body: 'Hi' }, viewer)).body).toEqual({ id: first + 2, held: true });
     expect([first, first + 1, first + 2].map((id) => s.areas.comments.store.get(id)!.status)).toEqual(['published', 'held', 'held']);
   });
 
@@ -106,16 +107,16 @@ describe('comments', () => {
     const s = server();
     const viewer = s.token('viewer');
     const first = s.areas.comments.store.next;
-    await s.post(`${V}/${s.showcase}/comment`, { body: 'First' }, viewer);
-    await s.post(`${V}/${s.roles.comments_held}/comment`, { body: 'Waiting' }, viewer);
-    const reply = await s.post(`${V}/${s.showcase}/comment`, { body: 'Reply', parent: first }, viewer);
+    await s.post(`${V}/${s.showcase}/comment`, { client_token: randomUUID(), body: 'First' }, viewer);
+    await s.post(`${V}/${s.roles.comments_held}/comment`, { client_token: randomUUID(), body: 'Waiting' }, viewer);
+    const reply = await s.post(`${V}/${s.showcase}/comment`, { client_token: randomUUID(), body: 'Reply', parent: first }, viewer);
     expect(reply.body).toEqual({ id: first + 2, held: false });
     expect(s.areas.comments.store.get(first + 2)!.parent).toBe(first);
-    expect((await s.post(`${V}/${s.showcase}/comment`, { body: 'Reply', parent: null }, viewer)).status).toBe(201);
+    expect((await s.post(`${V}/${s.showcase}/comment`, { client_token: randomUUID(), body: 'Reply', parent: null }, viewer)).status).toBe(201);
     // Another video's comment, a held one, a missing one, a reply, and ids that are no ids.
     const cases = [[1, 404], [first + 1, 404], [999_999, 404], [first + 2, 400], [0, 400], [1.5, 400], ['1', 400]] as const;
     for (const [parent, status] of cases) {
-      expect((await s.post(`${V}/${s.showcase}/comment`, { body: 'Reply', parent }, viewer)).status, String(parent)).toBe(status);
+      expect((await s.post(`${V}/${s.showcase}/comment`, { client_token: randomUUID(), body: 'Reply', parent }, viewer)).status, String(parent)).toBe(status);
     }
   });
 
@@ -133,12 +134,24 @@ describe('comments', () => {
       [`${mentions(5)} @HANDLE0 @handle1`, 201],
     ];
     for (const [body, status] of cases) {
-      expect((await s.post(`${V}/${s.showcase}/comment`, { body }, viewer)).status, String(body).slice(0, 20)).toBe(status);
+      expect((await s.post(`${V}/${s.showcase}/comment`, { client_token: randomUUID(), body }, viewer)).status, String(body).slice(0, 20)).toBe(status);
     }
-    const off = await s.post(`${V}/${s.roles.comments_off}/comment`, { body: 'Hello' }, viewer);
+    const off = await s.post(`${V}/${s.roles.comments_off}/comment`, { client_token: randomUUID(), body: 'Hello' }, viewer);
     expect([off.status, off.body.error]).toEqual([403, 'Comments are turned off for this video.']);
     expect((await call(s.app, 'GET', `${V}/${s.roles.comments_off}`)).body.comments_enabled).toBe(false);
-    expect((await s.post(`${V}/${s.showcase}/comment`, { body: 'Hello' })).status).toBe(401);
+    expect((await s.post(`${V}/${s.showcase}/comment`, { client_token: randomUUID(), body: 'Hello' })).status).toBe(401);
+  });
+
+  test('a resend with the same token answers the first comment; another body or no token is refused', async () => {
+    const s = server();
+    const viewer = s.token('viewer');
+    const first = s.areas.comments.store.next;
+    const sent = { client_token: randomUUID(), body: 'Only once' };
+    const replies = [await s.post(`${V}/${s.showcase}/comment`, sent, viewer), await s.post(`${V}/${s.showcase}/comment`, sent, viewer)];
+    expect(replies.map((reply) => [reply.status, reply.body])).toEqual([[201, { id: first, held: false }], [201, { id: first, held: false }]]);
+    expect(s.areas.comments.store.next).toBe(first + 1);
+    expect((await s.post(`${V}/${s.showcase}/comment`, { ...sent, body: 'Other' }, viewer)).status).toBe(409);
+    expect((await s.post(`${V}/${s.showcase}/comment`, { body: 'No token' }, viewer)).status).toBe(400);
   });
 });
 

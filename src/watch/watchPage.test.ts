@@ -333,7 +333,7 @@ describe('actions', () => {
     page.setCommentText('  Lovely light  ');
     page.replyTo({ id: 12, username: 'mira' });
     await page.postComment();
-    expect(api.callsTo(`${VIDEO}/comment`)[0]!.body).toEqual({ body: 'Lovely light', parent: 12 });
+    expect(api.callsTo(`${VIDEO}/comment`)[0]!.body).toEqual({ body: 'Lovely light', parent: 12, client_token: expect.stringMatching(/^[0-9a-f-]{36}$/) });
     expect(page).toMatchObject({ notice, commentText: '', replyTarget: null, refreshKey: 1, busy: false });
   });
 
@@ -348,6 +348,28 @@ describe('actions', () => {
     page.replyTo({ id: 3, username: 'sol' });
     await page.postComment();
     expect(page).toMatchObject({ message: 'Slow down.', commentText: 'Hi there', replyTarget: { id: 3 } });
+  });
+
+  it('a resend of the same comment keeps its token; a changed text or target, or a new comment after success, gets a new one', async () => {
+    const api = serving();
+    let fail = true;
+    api.handle(`${VIDEO}/comment`, () => (fail ? Promise.reject(new Error('offline')) : { held: false }));
+    const page = await shown(api);
+    const post = async (text: string, target: number | null) => {
+      page.setCommentText(text);
+      if (target === null) page.clearReply();
+      else page.replyTo({ id: target, username: 'mira' });
+      await page.postComment();
+    };
+    await post('Hi', 3);
+    await post('Hi', 3);
+    await post('Hi', 4);
+    await post('Hi!', 4);
+    fail = false;
+    await post('Hi!', 4);
+    await post('Hi!', 4);
+    const tokens = api.callsTo(`${VIDEO}/comment`).map((call) => (call.body as { client_token: string }).client_token);
+    expect(tokens.map((token) => tokens.indexOf(token))).toEqual([0, 0, 2, 3, 3, 5]);
   });
 
   it.each([

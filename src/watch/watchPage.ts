@@ -1,6 +1,6 @@
 // The state of one Watch page: the load of its video, the foreground rules and the
 // page's actions, over its resume writer with the heartbeats and its personal-library watch.
-import { failureMessage, isRecord, Listeners, trimSpace } from '../core/model';
+import { failureMessage, isRecord, Listeners, RetryToken, trimSpace } from '../core/model';
 import { platform } from '../platform';
 import { PersonalPlaybackGuard } from '../playback/personalPlaybackGuard';
 import type { PlaybackProgress } from '../playback/playbackProgress';
@@ -50,6 +50,7 @@ export class WatchPage {
   notice = '';
   busy = false;
   commentText = '';
+  readonly #commentToken = new RetryToken();
   replyTarget: ReplyTarget | null = null;
   commentsAvailable = true;
   refreshKey = 0;
@@ -427,7 +428,8 @@ export class WatchPage {
       const generation = this.generation;
       const request: Record<string, unknown> = { body };
       if (target !== null) request.parent = target.id;
-      const reply = await this.api.post(`/videos/${encodeURIComponent(this.id)}/comment`, request);
+      const reply = await this.api.post(`/videos/${encodeURIComponent(this.id)}/comment`, { ...request, client_token: this.#commentToken.for(request) });
+      this.#commentToken.done();
       if (this.closed || this.generation !== generation) return;
       this.commentText = '';
       this.replyTarget = null;

@@ -20,3 +20,4 @@ export * from './viewTokens';
 export * from './confirmedWrite';
 export * from './linkReader';
 export * from './confirmedChange';
+export * from './retryToken';
