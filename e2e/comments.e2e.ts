@@ -105,7 +105,7 @@ describe.skipIf(!haveBrowser)('the conversation of the Watch page', () => {
     const before = reads.length;
     const posted = page.waitForRequest((request) => request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/comment'));
     await page.getByRole('button', { name: 'Post comment' }).click();
-    expect((await posted).postDataJSON()).toEqual({ body: 'Thanks for pointing that out', parent: expect.any(Number) });
+    expect((await posted).postDataJSON()).toEqual({ body: 'Thanks for pointing that out', parent: expect.any(Number), client_token: expect.stringMatching(UUID_V4) });
     await page.getByText('Comment posted.').waitFor();
     await page.getByText('24 top-level comments on page 1.').waitFor();
     expect(reads.slice(before)).toEqual([`/api/v1/videos/${video}/comments?q=&sort=newest&page=1&top_level=1&browse_revision=`]);

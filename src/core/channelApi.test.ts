@@ -64,6 +64,8 @@ describe('validChannels', () => {
     ['a role named after an object member', [{ ...good, role: 'constructor' }]],
     ['a name that is not text', [{ ...good, name: 7 }]],
     ['a missing entry', [good, null]],
+    // eslint-disable-next-line no-sparse-arrays
+    ['a hole where an entry is missing', [good, , { ...good, id: 3 }]],
   ])('refuses the whole list for %s', (_, items) => {
     expect(() => validChannels(items)).toThrow(UNVERIFIED);
   });

@@ -74,7 +74,8 @@ function isChannel(value: unknown): value is StudioChannel {
 export function validChannels(items: unknown): StudioChannel[] {
   if (!Array.isArray(items)) throw new Error(INVALID_LIST);
   const seen = new Set<number>();
-  return items.map((item: unknown) => {
+  // Array.from visits holes too, so a sparse list is refused like a missing entry.
+  return Array.from(items as unknown[], (item: unknown) => {
     if (!isChannel(item) || seen.has(item.id)) throw new Error(UNVERIFIED);
     seen.add(item.id);
     return { id: item.id, name: item.name, role: item.role, revision: item.revision };

@@ -46,8 +46,7 @@ export function TranscriptReadAlongView(props: TranscriptReadAlongViewProps) {
             .map((cue) => (
               <View
                 key={cue.index}
-                aria-selected
-                accessibilityState={{ selected: true }}
+                aria-current
                 style={[styles.active, { borderLeftColor: colors.accent }]}
               >
                 <Text style={muted}>{`${transcriptTime(cue.start)} – ${transcriptTime(cue.end)}`}</Text>
