@@ -2,6 +2,7 @@
 // is connected, its configuration, the signed-in user and the change counter.
 import { platform } from '../platform';
 import type { SecureStorage } from '../platform';
+import { isUnreadableItem } from '../platform/errors';
 import { ApiClient, validateServer } from './api';
 import { PRODUCTION_URL } from './brand';
 import { Listeners, failureMessage } from './model';
@@ -93,7 +94,13 @@ export class SessionStore {
 
   private async runBoot(): Promise<void> {
     try {
-      const remembered = await this.storage().getItem(serverKey);
+      const remembered = await this.storage()
+        .getItem(serverKey)
+        .catch((error: unknown) => {
+          // An origin that no longer opens is as good as none remembered.
+          if (isUnreadableItem(error)) return null;
+          throw error;
+        });
       await this.configure(remembered ? remembered : PRODUCTION_URL);
     } catch (error) {
       if (this.shown) this.patch({ error: failureMessage(error, 'Setup failed') });

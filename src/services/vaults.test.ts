@@ -5,6 +5,7 @@ import { restartVaultFor, vaultFor } from './vaults';
 import type { TokenSet } from '../core/tokens';
 import { memorySecureStorage } from '../platform/memory/secureStorage';
 import { memoryCrypto } from '../platform/memory/crypto';
+import { createSecureStorage, type CipherStore, type SealedRecord } from '../platform/web/secureStorage';
 
 const ORIGIN = 'https://video.example';
 const hex = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
@@ -184,5 +185,39 @@ describe('restart vault', () => {
     await expect(read).rejects.toThrow('write refused');
     await next;
     expect(await slot.read()).toBe('second');
+  });
+});
+
+/** Sealed records in a map, under one key made on first use. */
+function sealedStore() {
+  const records = new Map<string, SealedRecord>();
+  let stored: CryptoKey | undefined;
+  const store: CipherStore = {
+    key: async (make) => (stored ??= await make()),
+    get: async (k) => records.get(k),
+    put: async (k, r) => void records.set(k, r),
+    delete: async (k) => void records.delete(k),
+  };
+  return { store, records };
+}
+
+describe('items sealed in the browser', () => {
+  it('a token set sealed under a lost key reads signed out, dropping it and the restart bookmark, and the origin stays', async () => {
+    const m = sealedStore();
+    const s = createSecureStorage(m.store);
+    const ports = { storage: s, digest: async (text: string) => text };
+    await s.setItem(serverKey, 'https://video.example');
+    await vaultFor('https://video.example', ports).write(SET);
+    await restartVaultFor('https://video.example', ports).write('bookmark');
+    // Another key now seals: the token set and the bookmark no longer open, the origin is written anew.
+    const other = sealedStore();
+    const fresh = createSecureStorage(other.store);
+    for (const [name, record] of m.records) other.records.set(name, record);
+    await fresh.setItem(serverKey, 'https://video.example');
+    const freshPorts = { storage: fresh, digest: ports.digest };
+    expect(await vaultFor('https://video.example', freshPorts).read()).toBeNull();
+    expect([...other.records.keys()]).toEqual([serverKey]);
+    expect(await restartVaultFor('https://video.example', freshPorts).read()).toBeNull();
+    expect(await fresh.getItem(serverKey)).toBe('https://video.example');
   });
 });

@@ -2,6 +2,7 @@
 // Up next restart bookmark of each origin.
 import { platform } from '../platform';
 import type { SecureStorage } from '../platform';
+import { isUnreadableItem } from '../platform/errors';
 import type { TokenSet, TokenVault } from '../core/tokens';
 import { isRecord } from '../core/model';
 import { scopeChain } from './scopeChain';
@@ -46,7 +47,13 @@ export function restartVaultFor(origin: string, ports: VaultPorts = {}): Restart
       const pending = restartWrites.latest(origin);
       const key = await item;
       if (pending) await pending;
-      return storage.getItem(key);
+      try {
+        return await storage.getItem(key);
+      } catch (error) {
+        if (!isUnreadableItem(error)) throw error;
+        await storage.deleteItem(key);
+        return null;
+      }
     },
     async write(text) {
       await restartWrites.run(origin, () =>
@@ -75,7 +82,14 @@ export function vaultFor(origin: string, ports: VaultPorts = {}): TokenVault {
 
   return {
     async read() {
-      const text = await storage.getItem(await item);
+      let text: string | null;
+      try {
+        text = await storage.getItem(await item);
+      } catch (error) {
+        if (!isUnreadableItem(error)) throw error;
+        text = null;
+        await clear();
+      }
       if (text === null || text === '') return null;
       let value: unknown;
       try {

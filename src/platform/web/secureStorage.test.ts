@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { UnreadableItemError } from '../errors';
 import { createSecureStorage, type CipherStore, type SealedRecord } from './secureStorage';
 
 function mapStore() {
@@ -60,13 +61,14 @@ describe('web secure storage', () => {
     const s = createSecureStorage(m.store);
     await s.setItem('a', 'alpha');
     m.records.set('b', m.records.get('a')!);
-    await expect(s.getItem('b')).rejects.toThrow();
+    await expect(s.getItem('b')).rejects.toThrow(UnreadableItemError);
     const rec = m.records.get('a')!;
     const bytes = new Uint8Array(rec.data.slice(0));
     bytes[0] ^= 1;
     m.records.set('a', { iv: rec.iv, data: bytes.buffer });
-    await expect(s.getItem('a')).rejects.toThrow();
+    await expect(s.getItem('a')).rejects.toThrow(UnreadableItemError);
   });
+
   it('refuses every call with a plain sentence outside a secure context', async () => {
     const s = createSecureStorage(mapStore().store, null as unknown as SubtleCrypto);
     const message = 'Secure storage needs a secure context (HTTPS or localhost).';

@@ -3,6 +3,7 @@
 // IV per write. The sealed records sit beside the key; the item name is bound
 // in as additional data, so a record moved to another name does not open.
 import type { SecureStorage, SecureStoreOptions } from '../types';
+import { UnreadableItemError } from '../errors';
 
 export interface SealedRecord {
   iv: Uint8Array;
@@ -52,11 +53,17 @@ export function createSecureStorage(store: CipherStore, subtle: SubtleCrypto = g
         const sealer = await key();
         const record = await store.get(name);
         if (!record) return null;
-        const plain = await subtle.decrypt(
-          { name: 'AES-GCM', iv: record.iv as Uint8Array<ArrayBuffer>, additionalData: encoder.encode(name) },
-          sealer,
-          record.data,
-        );
+        let plain: ArrayBuffer;
+        try {
+          plain = await subtle.decrypt(
+            { name: 'AES-GCM', iv: record.iv as Uint8Array<ArrayBuffer>, additionalData: encoder.encode(name) },
+            sealer,
+            record.data,
+          );
+        } catch {
+          // Sealed under a key that is gone, or damaged: the caller decides what to drop.
+          throw new UnreadableItemError();
+        }
         return decoder.decode(plain);
       }),
     setItem: (name, value, _opts?: SecureStoreOptions) =>
