@@ -54,7 +54,7 @@ describe.skipIf(!haveBrowser)('account editors', () => {
     await signIn(page, 'settings2fa', true);
     const token = await otherSession('settings2fa', 'Second phone');
     await open(page, 'Signed-in devices', 'Signed-in devices');
-    await page.getByText('Velquist android · This app').waitFor();
+    await page.getByText('Velquist web · This app').waitFor();
     await page.getByText('Second phone', { exact: true }).waitFor();
     await expectAccessible(page, 'the signed-in devices');
 
@@ -64,7 +64,7 @@ describe.skipIf(!haveBrowser)('account editors', () => {
     await expectAccessible(page, 'the sign-out confirmation');
     await page.getByRole('button', { name: 'Confirm sign out' }).click();
     await page.getByText('Selected sessions signed out.').waitFor();
-    await page.getByText('Velquist android · This app').waitFor();
+    await page.getByText('Velquist web · This app').waitFor();
     expect(await page.getByText('Second phone', { exact: true }).count()).toBe(0);
     expect(await meStatus(token)).toBe(401);
   });
@@ -190,7 +190,7 @@ describe.skipIf(!haveBrowser)('account editors', () => {
     await signIn(page, 'settings2fa', true);
     await open(page, 'Signed-in devices', 'Signed-in devices');
     // The earlier tests' sessions of this account are listed too; only this one is marked.
-    await page.getByText('Velquist android · This app').waitFor();
+    await page.getByText('Velquist web · This app').waitFor();
     await page.getByRole('button', { name: 'Sign out this app' }).click();
     await page.getByRole('heading', { name: 'Sign out This app?' }).waitFor();
     await proof(page, true);

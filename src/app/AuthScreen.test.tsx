@@ -59,7 +59,7 @@ describe('signing in', () => {
     type('Password', ' secret pass ');
     await press('Sign in');
 
-    expect(api.logins).toEqual([['alice', ' secret pass ', '', 'Velquist android']]);
+    expect(api.logins).toEqual([['alice', ' secret pass ', '', 'Velquist web']]);
     expect(order).toEqual(['login', 'refreshMe', 'done']);
     expect((screen.getByLabelText('Password') as HTMLInputElement).value).toBe('');
   });
@@ -442,11 +442,11 @@ describe('the keyboard', () => {
     type('Username', 'alice');
     type('Password', 'pw');
     await enter('Password');
-    expect(api.logins).toEqual([['alice', 'pw', '', 'Velquist android']]);
+    expect(api.logins).toEqual([['alice', 'pw', '', 'Velquist web']]);
     expect(onDone).not.toHaveBeenCalled();
     type('Authenticator or recovery code', ' 123456 ');
     await enter('Authenticator or recovery code');
-    expect(api.logins.at(-1)).toEqual(['alice', 'pw', '123456', 'Velquist android']);
+    expect(api.logins.at(-1)).toEqual(['alice', 'pw', '123456', 'Velquist web']);
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 

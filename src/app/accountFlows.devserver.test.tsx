@@ -82,7 +82,7 @@ describe('against the development server', () => {
       username: 'twofactor',
       password: DEFAULT_SEED_PASSWORD,
       code: 'seed-01-recovery',
-      device_name: 'Velquist android',
+      device_name: 'Velquist web',
     });
   });
 

@@ -1,4 +1,5 @@
 // Small pure pieces of the sign-in, registration and recovery screen.
+import { Platform } from 'react-native';
 import { ApiError } from '../core/api';
 import type { PolicyAcknowledgement } from './policySet';
 
@@ -43,4 +44,9 @@ export function registrationBody(username: string, email: string, password: stri
 }
 
 /** The device name the token call carries. */
-export const DEVICE_NAME = 'Velquist android';
+/** How a sign-in names this device in the signed-in devices list. */
+export function deviceName(os: string): string {
+  return os === 'web' ? 'Velquist web' : 'Velquist android';
+}
+
+export const DEVICE_NAME = deviceName(Platform.OS);
