@@ -54,7 +54,7 @@ describe.skipIf(!haveBrowser)('family supervision', () => {
     await openFamily(page, 'guardian');
     const teen = page.getByText('teen', { exact: true });
     await teen.waitFor();
-    for (const line of ['Supervision restricted mode: on', 'Blocked categories: none', 'Comments under supervision: limited', 'Uploads under supervision: allowed']) {
+    for (const line of ['Supervision restricted mode: on', 'Blocked categories: none', 'Comments under supervision: limited', 'Uploads under supervision: disabled']) {
       await page.getByText(line).first().waitFor();
     }
     await page.getByText('Linked account unavailable').first().waitFor();

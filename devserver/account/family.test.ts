@@ -35,7 +35,7 @@ describe('the supervision overview', () => {
     expect([first.items.length, first.has_more, first.supervisor]).toEqual([24, true, null]);
     expect(first.items[0]).toMatchObject({
       account: { username: 'teen', available: true },
-      controls: { restricted_mode: true, allow_comments: false, allow_uploads: true, blocked_categories: [] },
+      controls: { restricted_mode: true, allow_comments: false, allow_uploads: false, blocked_categories: [] },
     });
     expect(first.items.some((item) => !item.account.available)).toBe(true);
     const second = (await model.load({ section: 'accounts', page: 2 }))!;

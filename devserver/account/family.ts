@@ -41,7 +41,7 @@ export interface FamilyState {
 }
 
 /** The controls the overview shows as stored for teen. */
-const TEEN_CONTROLS = Object.freeze({ restricted_mode: true, allow_comments: false, allow_uploads: true, blocked_categories: [] });
+const TEEN_CONTROLS = Object.freeze({ restricted_mode: true, allow_comments: false, allow_uploads: false, blocked_categories: [] });
 /** Ids of generated people start here, far from the store's own accounts. */
 const GENERATED_IDS = 900000;
 const GENERATED_CATEGORIES: readonly (readonly string[])[] = [['Gaming'], ['News'], []];
