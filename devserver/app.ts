@@ -78,7 +78,8 @@ export function createApp(settings: DevSettings, store: Store = createStore(sett
 
   app.use('*', async (c, next) => {
     await next();
-    c.header('Cache-Control', 'no-store');
+    // Images say how long they may be kept; everything else is never stored.
+    if (!c.res.headers.has('Cache-Control')) c.header('Cache-Control', 'no-store');
   });
 
   // The app served by one local dev server may connect to another (another port, or

@@ -8,3 +8,8 @@ export interface Shared {
   store: Store;
   replays: Replays;
 }
+
+/** How long a browser may keep an image: privately when it took the bearer to read, publicly otherwise. */
+export function imageCaching(needsBearer: boolean): string {
+  return needsBearer ? 'private, max-age=60' : 'public, max-age=300';
+}

@@ -489,14 +489,17 @@ describe('thumbnails', () => {
   });
 
   test.each([
-    ['an unknown bearer', () => fetchImage(publicVideo().id, 'not-a-token'), 401],
-    ['a private video for a guest', () => fetchImage(privateVideo().id), 404],
-    ['a private video for another account', () => fetchImage(privateVideo().id, s.token('admin')), 404],
-    ['a private video for its owner', () => fetchImage(privateVideo().id, s.token('viewer')), 200],
-    ['a video without a picture', () => fetchImage(s.catalog.videos.find((v) => !v.has_thumbnail)!.id), 404],
-    ['an unknown id', () => fetchImage('00000000-0000-4000-8000-000000000000'), 404],
-  ])('%s', async (_name, request, status) => {
-    expect((await request()).status).toBe(status);
+    ['an unknown bearer', () => fetchImage(publicVideo().id, 'not-a-token'), 401, 'no-store'],
+    ['a public video for a guest', () => fetchImage(publicVideo().id), 200, 'public, max-age=300'],
+    ['a public video with a bearer', () => fetchImage(publicVideo().id, s.token('viewer')), 200, 'public, max-age=300'],
+    ['a private video for a guest', () => fetchImage(privateVideo().id), 404, 'no-store'],
+    ['a private video for another account', () => fetchImage(privateVideo().id, s.token('admin')), 404, 'no-store'],
+    ['a private video for its owner', () => fetchImage(privateVideo().id, s.token('viewer')), 200, 'private, max-age=60'],
+    ['a video without a picture', () => fetchImage(s.catalog.videos.find((v) => !v.has_thumbnail)!.id), 404, 'no-store'],
+    ['an unknown id', () => fetchImage('00000000-0000-4000-8000-000000000000'), 404, 'no-store'],
+  ])('%s', async (_name, request, status, caching) => {
+    const response = await request();
+    expect([response.status, response.headers.get('cache-control')]).toEqual([status, caching]);
   });
 });
 

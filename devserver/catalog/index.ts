@@ -2,7 +2,7 @@
 // creator search and thumbnails.
 import type { Context, Hono } from 'hono';
 import { API, optionalUser, refuse } from '../http';
-import type { Shared } from '../shared';
+import { imageCaching, type Shared } from '../shared';
 import type { Account } from '../store';
 import { Catalog, FEED_MODES, type CatalogUser, type FeedMode } from './catalog';
 import { collapseSpace, CREATOR_INPUT_LIMITS, readCreatorQuery, readFilters, readTopicQuery, searchWords } from './filters';
@@ -192,7 +192,8 @@ export function registerCatalog(app: Hono, { store, settings }: Shared, catalog:
     if (!video || !video.has_thumbnail || (video.visibility === 'private' && !catalog.owns(user, video))) {
       refuse(404, 'Thumbnail not found.');
     }
-    return c.body(new Uint8Array(thumbnailPng(video.id)), 200, { 'Content-Type': 'image/png' });
+    const caching = imageCaching(video.visibility === 'private');
+    return c.body(new Uint8Array(thumbnailPng(video.id)), 200, { 'Content-Type': 'image/png', 'Cache-Control': caching });
   });
 
 }

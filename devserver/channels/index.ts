@@ -6,7 +6,7 @@ import { thumbnailPng } from '../catalog/thumbnails';
 import { pageNumber, slicePage } from '../catalog/paging';
 import { API, jsonBody, optionalUser, refuse, requireUser } from '../http';
 import { channelPlaylists, playlistEntries, type LibraryState } from '../library/state';
-import type { Shared } from '../shared';
+import { imageCaching, type Shared } from '../shared';
 import type { ChannelPage, ChannelsState, Update } from './state';
 
 export { createChannelsState, type ChannelsState } from './state';
@@ -48,7 +48,7 @@ export function registerChannelsArea(app: Hono, shared: Shared, state: ChannelsS
     const [id] = pageOf(c.req.param('id'));
     const name = c.req.param('name');
     if (name !== 'banner.png' && name !== 'avatar.png') refuse(404, 'Not found.');
-    return c.body(new Uint8Array(thumbnailPng(`channel-${id}-${name}`)), 200, { 'Content-Type': 'image/png' });
+    return c.body(new Uint8Array(thumbnailPng(`channel-${id}-${name}`)), 200, { 'Content-Type': 'image/png', 'Cache-Control': imageCaching(false) });
   });
 
   app.get(`${API}/channels/:id`, (c) => {
