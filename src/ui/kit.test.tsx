@@ -91,6 +91,69 @@ describe('pressables', () => {
   });
 });
 
+describe('where a press lands', () => {
+  /** A click as the browser numbers it within its double-click interval: 1, then 2, 3 for a double or triple click. */
+  type Click = readonly ['A' | 'B', number];
+  const draws = {
+    Button: (name: string, onPress: () => unknown) => <Button label={name} onPress={onPress} />,
+    'toggle Button': (name: string, onPress: () => unknown) => <Button label={name} pressed={false} onPress={onPress} />,
+    IconButton: (name: string, onPress: () => unknown) => <IconButton name="close" label={name} onPress={onPress} />,
+    Choice: (name: string, onPress: () => unknown) => <Choice label={name} selected={false} onPress={onPress} />,
+  } as const;
+  const rows: ReadonlyArray<readonly [string, readonly Click[], readonly [number, number]]> = [
+    ['one click presses once', [['A', 1]], [1, 0]],
+    ['a double click presses once', [['A', 1], ['A', 2]], [1, 0]],
+    ['a triple click presses once', [['A', 1], ['A', 2], ['A', 3]], [1, 0]],
+    ['the second click of a double click on a control that slid under the pointer is dropped', [['A', 1], ['B', 2]], [1, 0]],
+    ['two separate clicks press twice', [['A', 1], ['A', 1]], [2, 0]],
+    ['separate clicks on two controls press each', [['A', 1], ['B', 1]], [1, 1]],
+  ];
+  const table = Object.entries(draws).flatMap(([kind, draw]) => rows.map(([name, clicks, calls]) => [kind, name, draw, clicks, calls] as const));
+
+  test.each(table)('%s: %s', (_kind, _name, draw, clicks, calls) => {
+    const a = vi.fn();
+    const b = vi.fn();
+    render(
+      <>
+        {draw('A', a)}
+        {draw('B', b)}
+      </>,
+    );
+    for (const [target, detail] of clicks) fireEvent.click(screen.getByRole('button', { name: target }), { detail });
+    expect([a.mock.calls.length, b.mock.calls.length]).toEqual(calls);
+  });
+
+  test('while a press is in flight, further clicks and keys send nothing; once it settles, the next press sends', async () => {
+    let finish = () => {};
+    const onPress = vi.fn(() => new Promise<void>((done) => (finish = done)));
+    render(<Button label="Follow" pressed={false} onPress={onPress} />);
+    const button = screen.getByRole('button', { name: 'Follow' });
+    fireEvent.click(button, { detail: 1 });
+    fireEvent.click(button, { detail: 1 });
+    stroke(button, 'Enter');
+    expect(onPress).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    fireEvent.click(button, { detail: 1 });
+    expect(onPress).toHaveBeenCalledTimes(2);
+  });
+
+  test('a toggle button tells its state and draws the selected style while on', () => {
+    render(
+      <>
+        <Button label="Like" secondary pressed onPress={() => {}} />
+        <Button label="Dislike" secondary pressed={false} onPress={() => {}} />
+        <Button label="Share" secondary onPress={() => {}} />
+      </>,
+    );
+    const on = screen.getByRole('button', { name: 'Like' });
+    expect([on.getAttribute('aria-pressed'), screen.getByRole('button', { name: 'Dislike' }).getAttribute('aria-pressed')]).toEqual(['true', 'false']);
+    expect(screen.getByRole('button', { name: 'Share' }).hasAttribute('aria-pressed')).toBe(false);
+    expect(on.style.backgroundColor).toBe(rgb(lightPalette.text));
+    expect(screen.getByText('Like').style.color).toBe(rgb(lightPalette.surface));
+    expect(screen.getByRole('button', { name: 'Dislike' }).style.backgroundColor).toBe(rgb(lightPalette.alt));
+  });
+});
+
 describe('chip roles and keys', () => {
   // Each kind states its choice with the attribute its role allows, and never with aria-selected.
   test.each([

@@ -1,5 +1,5 @@
 // The small set of views every screen is drawn from.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -41,18 +41,55 @@ export function pressKeys(onPress: (() => void) | undefined, keys: readonly stri
   };
 }
 
+/** A press handler; while the promise it returns is pending, further presses send nothing. */
+export type PressHandler = () => unknown;
+
+/**
+ * The clicks after the first of a double or triple click (the browser counts them within its
+ * double-click interval): the first click acted, and what lies under the pointer by now, the
+ * same toggle or a control that slid there, was not aimed at.
+ */
+function repeatClick(event: unknown): boolean {
+  const detail = (event as { nativeEvent?: { detail?: unknown } } | null | undefined)?.nativeEvent?.detail;
+  return typeof detail === 'number' && detail >= 2;
+}
+
+/**
+ * The press of one control: the repeat clicks of a double click are dropped, and nothing is
+ * sent while the change of the last press is in flight.
+ */
+export function usePress(onPress: PressHandler | undefined): (event?: unknown) => void {
+  const latest = useRef(onPress);
+  latest.current = onPress;
+  const inFlight = useRef(false);
+  return useCallback((event?: unknown) => {
+    const handler = latest.current;
+    if (!handler || repeatClick(event) || inFlight.current) return;
+    const result = handler();
+    if (result instanceof Promise) {
+      inFlight.current = true;
+      const settle = () => {
+        inFlight.current = false;
+      };
+      result.then(settle, settle);
+    }
+  }, []);
+}
+
 export interface ButtonProps {
   label: string;
-  onPress: () => void;
+  onPress: PressHandler;
   secondary?: boolean;
   disabled?: boolean;
   icon?: IconName;
+  /** A two-state button: drawn in the selected style and announced as pressed while on. */
+  pressed?: boolean;
 }
 
 /** The press and accessibility props every kit button shares, for the web and native alike. */
-function buttonProps(label: string, onPress: () => void, disabled = false) {
+function buttonProps(label: string, onPress: (event?: unknown) => void, disabled = false) {
   return {
-    onPress: disabled ? undefined : () => onPress(),
+    onPress: disabled ? undefined : onPress,
     disabled,
     role: 'button',
     accessibilityRole: 'button',
@@ -62,17 +99,20 @@ function buttonProps(label: string, onPress: () => void, disabled = false) {
   } as const;
 }
 
-export function Button({ label, onPress, secondary = false, disabled = false, icon }: ButtonProps) {
+export function Button({ label, onPress, secondary = false, disabled = false, icon, pressed: on }: ButtonProps) {
   const { colors } = useTheme();
-  const fill = secondary ? colors.alt : colors.accent;
-  const ink = secondary ? colors.text : colors.accentText;
+  const press = usePress(onPress);
+  const fill = on ? colors.text : secondary ? colors.alt : colors.accent;
+  const ink = on ? colors.surface : secondary ? colors.text : colors.accentText;
+  const toggle = on === undefined ? null : ({ 'aria-pressed': on, accessibilityState: { disabled, selected: on } } as const);
   return (
     <Pressable
-      {...buttonProps(label, onPress, disabled)}
+      {...buttonProps(label, press, disabled)}
       accessibilityState={{ disabled }}
+      {...toggle}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: fill, borderColor: secondary ? colors.line : fill },
+        { backgroundColor: fill, borderColor: secondary && !on ? colors.line : fill },
         { opacity: disabled ? DISABLED_OPACITY : pressed ? PRESSED_OPACITY : 1 },
       ]}
     >
@@ -85,16 +125,17 @@ export function Button({ label, onPress, secondary = false, disabled = false, ic
 export interface IconButtonProps {
   name: IconName;
   label: string;
-  onPress: () => void;
+  onPress: PressHandler;
   color?: string;
   size?: number;
 }
 
 export function IconButton({ name, label, onPress, color, size }: IconButtonProps) {
   const { colors } = useTheme();
+  const press = usePress(onPress);
   return (
     <Pressable
-      {...buttonProps(label, onPress)}
+      {...buttonProps(label, press)}
       style={({ pressed }) => [styles.iconButton, pressed ? { backgroundColor: colors.alt } : null]}
     >
       <Icon name={name} color={color ?? colors.text} size={size} />
@@ -201,7 +242,7 @@ export type ChoiceKind = 'toggle' | 'radio' | 'checkbox';
 export interface ChoiceProps {
   label: string;
   selected: boolean;
-  onPress: () => void;
+  onPress: PressHandler;
   disabled?: boolean;
   kind?: ChoiceKind;
   onLayout?: (event: LayoutChangeEvent) => void;
@@ -218,10 +259,11 @@ function choiceRoleProps(kind: ChoiceKind, selected: boolean, disabled: boolean)
 export function Choice({ label, selected, onPress, disabled = false, kind = 'toggle', onLayout }: ChoiceProps) {
   const { colors } = useTheme();
   const [focused, setFocused] = useState(false);
-  const press = disabled ? undefined : () => onPress();
+  const guarded = usePress(onPress);
+  const press = disabled ? undefined : guarded;
   return (
     <Pressable
-      {...buttonProps(label, onPress, disabled)}
+      {...buttonProps(label, guarded, disabled)}
       {...choiceRoleProps(kind, selected, disabled)}
       // A button answers Enter and Space itself; a radio or checkbox answers Space here.
       {...(kind === 'toggle' ? null : pressKeys(press, [' ']))}

@@ -1,6 +1,6 @@
 // The Watch route: the identity record and its guard, the page key, and the page
 // model over the screen workspace, drawn by `WatchView` with the gated player.
-import { useMemo, useRef, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import type { PlaybackContext } from '../core/navigation';
 import { useSession } from '../core/session';
 import { useLatest, useSessionIdentity, useWorkspace } from '../core/workspace';
@@ -106,6 +106,7 @@ function WatchPageHost(props: WatchPageHostProps) {
   const reloadCount = page?.reloadCount ?? 0;
   const reloadGuard = useMemo(() => page?.reloadGuard(reloadCount) ?? (() => false), [page, reloadCount]);
   const bridges = usePageBridges(api, sessionId, props.id, props.transcriptCurrent);
+  const [savedLater, setSavedLater] = useState<string | null>(null);
   if (!page) return <Loading />;
 
   const { video } = page;
@@ -157,9 +158,14 @@ function WatchPageHost(props: WatchPageHostProps) {
             }
           : undefined
       }
-      onFollow={() => void page.follow()}
-      onReact={(kind) => void page.react(kind)}
-      onWatchLater={() => void page.watchLater()}
+      savedLater={video !== null && savedLater === video.id}
+      onFollow={() => page.follow()}
+      onReact={(kind) => page.react(kind)}
+      onWatchLater={async () => {
+        const id = page.video?.id;
+        await page.watchLater();
+        if (id !== undefined && page.video?.id === id && page.message === '') setSavedLater(id);
+      }}
       onShare={() => void page.share()}
       onChapter={(seconds) => page.seekTo(seconds)}
       onCommentText={(text) => page.setCommentText(text)}
@@ -167,7 +173,7 @@ function WatchPageHost(props: WatchPageHostProps) {
       onReply={(comment) => page.replyTo(comment)}
       onSelectionReset={() => page.clearReply()}
       onAvailability={(enabled) => page.setCommentsAvailable(enabled)}
-      onPost={() => void page.postComment()}
+      onPost={() => page.postComment()}
       onOpenReport={() => page.openReport()}
       onCloseReport={() => page.closeReport()}
       onReason={(text) => page.setReason(text)}

@@ -63,9 +63,10 @@ export interface WatchActions {
   onSignIn: () => void;
   onChannel: (channelId: number) => void;
   onOwnComments?: () => void;
-  onFollow: () => void;
-  onReact: (kind: 'like' | 'dislike') => void;
-  onWatchLater: () => void;
+  /** The toggles answer with their change; no further press is sent until it settles. */
+  onFollow: () => void | Promise<unknown>;
+  onReact: (kind: 'like' | 'dislike') => void | Promise<unknown>;
+  onWatchLater: () => void | Promise<unknown>;
   onShare: () => void;
   onChapter: (seconds: number) => void;
   onCommentText: (text: string) => void;
@@ -74,7 +75,7 @@ export interface WatchActions {
   onReply: (comment: ReplyTarget) => void;
   onSelectionReset: () => void;
   onAvailability: (enabled: boolean) => void;
-  onPost: () => void;
+  onPost: () => void | Promise<unknown>;
   onOpenReport: () => void;
   onCloseReport: () => void;
   onReason: (text: string) => void;
@@ -91,6 +92,8 @@ export interface WatchViewProps extends WatchActions {
   /** The screen's identity guard. */
   transcriptCurrent: () => boolean;
   panels?: WatchPanels;
+  /** Whether this video was saved to Watch later while the page is open. */
+  savedLater?: boolean;
 }
 
 const MENTIONS =
@@ -187,19 +190,20 @@ export function WatchView(props: WatchViewProps) {
       ) : (
         <View style={styles.row}>
           <Button label={channelName} secondary onPress={() => props.onChannel(channel.id)} />
-          <Button label={subscribed ? 'Following' : 'Follow'} secondary={subscribed} onPress={props.onFollow} />
+          <Button label={subscribed ? 'Following' : 'Follow'} secondary pressed={subscribed} onPress={props.onFollow} />
         </View>
       )}
       {!blocked ? (
         <View style={styles.row}>
-          <Button label={likeLabel(video.counts)} icon="like" secondary onPress={() => props.onReact('like')} />
+          <Button label={likeLabel(video.counts)} icon="like" secondary pressed={video.reaction === 1} onPress={() => props.onReact('like')} />
           <Button
             label={dislikeLabel(video.counts, video.dislikes_visible)}
             icon="dislike"
             secondary
+            pressed={video.reaction === -1}
             onPress={() => props.onReact('dislike')}
           />
-          <Button label="Watch later" icon="save" secondary onPress={props.onWatchLater} />
+          <Button label="Watch later" icon="save" secondary pressed={props.savedLater === true} onPress={props.onWatchLater} />
           <Button label="Share" icon="share" secondary onPress={props.onShare} />
         </View>
       ) : null}
