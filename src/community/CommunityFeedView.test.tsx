@@ -105,7 +105,8 @@ describe('CommunityFeedView', () => {
     expect(onChannel).toHaveBeenCalledWith(9);
     expect(screen.getByText('2026-12-31 15:00 UTC')).toBeTruthy();
     expect(screen.getByText('Post 5')).toBeTruthy();
-    expect(button('\u2713 Ink · 1 votes (13%)')).toBeTruthy();
+    expect(button('\u2713 Ink · 1 votes (13%)').getAttribute('aria-pressed')).toBe('true');
+    expect(button('Pen · 7 votes (88%)').getAttribute('aria-pressed')).toBe('false');
     fireEvent.click(button('Pen · 7 votes (88%)'));
     expect(onVote).toHaveBeenCalledWith(5, 1);
     expect(screen.getByText('8 votes · Select a choice to vote or change your vote.')).toBeTruthy();

@@ -44,6 +44,7 @@ export function CommunityPostView({ post, signedIn, voting, owner, deletable, ..
               key={index}
               label={choiceLabel({ ...choice, label: choice.label }, index, post)}
               secondary
+              pressed={index === post.choice}
               disabled={voting}
               onPress={() => act.onVote(index)}
             />

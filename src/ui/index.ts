@@ -1,6 +1,7 @@
-export { Button, Choice, ChoiceGroup, Empty, ErrorText, Field, Heading, IconButton, Loading, Panel, pressKeys } from './kit';
+export { Button, Choice, ChoiceGroup, Empty, ErrorText, Field, Heading, IconButton, Loading, Panel, pressKeys, usePress } from './kit';
 export type {
   ButtonProps,
+  PressHandler,
   ChoiceGroupProps,
   ChoiceKind,
   ChoiceOption,

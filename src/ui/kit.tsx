@@ -99,12 +99,13 @@ function buttonProps(label: string, onPress: (event?: unknown) => void, disabled
   } as const;
 }
 
-export function Button({ label, onPress, secondary = false, disabled = false, icon, pressed: on }: ButtonProps) {
+export function Button({ label, onPress, secondary = false, disabled = false, icon, pressed }: ButtonProps) {
   const { colors } = useTheme();
   const press = usePress(onPress);
+  const on = pressed === true;
   const fill = on ? colors.text : secondary ? colors.alt : colors.accent;
   const ink = on ? colors.surface : secondary ? colors.text : colors.accentText;
-  const toggle = on === undefined ? null : ({ 'aria-pressed': on, accessibilityState: { disabled, selected: on } } as const);
+  const toggle = pressed === undefined ? null : ({ 'aria-pressed': pressed, accessibilityState: { disabled, selected: pressed } } as const);
   return (
     <Pressable
       {...buttonProps(label, press, disabled)}

@@ -6,7 +6,7 @@ import { failureMessage, failureStatus } from '../core/model';
 import { useSession } from '../core/session';
 import { useLatest } from '../core/workspace';
 import { platform } from '../platform';
-import { Button, ErrorText, useTheme } from '../ui';
+import { Button, ErrorText, usePress, useTheme } from '../ui';
 import { CommunityCommentReaction, VideoCommentReaction, type CommentReaction } from './commentReaction';
 
 export interface CommentLikeButtonProps {
@@ -112,6 +112,7 @@ export function CommentLikeButton({ video, post, comment, initial, onSignIn, onU
     attempt((model) => model.change(shown.liked ? 0 : 1, shown.revision));
   };
   const settle = () => attempt((model) => (model.pending ? model.retry() : model.read()));
+  const pressLike = usePress(press);
 
   const disabled = busy || unconfirmed || (signedIn && !shown.can_like);
   const { text, label } = likeLabels(signedIn, shown);
@@ -119,7 +120,7 @@ export function CommentLikeButton({ video, post, comment, initial, onSignIn, onU
   return (
     <View style={styles.column}>
       <Pressable
-        onPress={disabled ? undefined : press}
+        onPress={disabled ? undefined : pressLike}
         disabled={disabled}
         role="button"
         accessibilityRole="button"
