@@ -190,7 +190,8 @@ export function AccountScreen(props: AccountScreenProps) {
           <Button
             secondary
             label={user.background_enabled ? 'Background playback: On' : 'Background playback: Off'}
-            onPress={() => void toggleBackground()}
+            pressed={user.background_enabled === true}
+            onPress={() => toggleBackground()}
           />
         </Panel>
       ) : null}

@@ -115,7 +115,7 @@ export function CommunityDiscussionView(props: CommunityDiscussionViewProps) {
       ) : page ? (
         <View style={styles.column}>
           <Text style={text}>{`${reaction?.total ?? 0} likes`}</Text>
-          <Button label={reaction?.liked === true ? 'Unlike' : 'Like'} secondary disabled={signedIn && busy} onPress={props.onLike} />
+          <Button label={reaction?.liked === true ? 'Unlike' : 'Like'} secondary pressed={reaction?.liked === true} disabled={signedIn && busy} onPress={props.onLike} />
           {props.threadControls}
           {parent ? (
             <View style={styles.column}>

@@ -38,11 +38,12 @@ export function SequencePanel(props: SequencePanelProps) {
       <Button
         label={`${queue ? 'Queue' : 'Playlist'} autoplay: ${props.autoplay ? 'On' : 'Off'}`}
         secondary
+        pressed={props.autoplay}
         disabled={props.autoplayDisabled}
         onPress={props.onAutoplay}
       />
       <View style={styles.row}>
-        <Button label={`Shuffle: ${props.shuffle ? 'On' : 'Off'}`} secondary disabled={controlsDisabled} onPress={props.onShuffle} />
+        <Button label={`Shuffle: ${props.shuffle ? 'On' : 'Off'}`} secondary pressed={props.shuffle} disabled={controlsDisabled} onPress={props.onShuffle} />
         <Button label={repeatLabel(props.repeat, queue)} secondary disabled={controlsDisabled} onPress={props.onRepeat} />
       </View>
       <Text style={muted}>Repeat Video applies when autoplay is on. Previous and Next still move through the playlist.</Text>
