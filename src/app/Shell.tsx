@@ -10,6 +10,7 @@ import { platform } from '../platform';
 import { Loading, useTheme } from '../ui';
 import { Header } from './Header';
 import { useLinkIntake } from './linkIntake';
+import { routeAddress } from './webAddress';
 import {
   backPress,
   initialShellState,
@@ -108,15 +109,21 @@ export function Shell() {
   // The other screens' code, once the first screen is drawn.
   useEffect(() => (ready ? loadRouteChunksAtIdle() : undefined), [ready]);
 
-  useLinkIntake({
+  const linkWaiting = useLinkIntake({
     ready,
     origin: api?.origin ?? null,
     kids,
     open: (entry) => store.set({ ...store.get(), stack: [entry] }),
   });
 
+  // The address shows the route on top once connected, and nothing while a link waits.
+  const address = ready && !linkWaiting ? routeAddress(top) : null;
+  useEffect(() => {
+    if (address !== null) platform.links.showAddress?.(address);
+  }, [address]);
+
   let body: ReactNode;
-  if (booting) {
+  if (booting || (ready && linkWaiting)) {
     body = <Loading />;
   } else if (api !== null && config !== null) {
     if (top !== null && hasRouteScreen(top.kind)) {

@@ -12,7 +12,11 @@ export interface LinkIntake {
   open(entry: RouteEntry): void;
 }
 
-export function useLinkIntake({ ready, origin, kids, open }: LinkIntake): void {
+/**
+ * Takes the app's links; true while a link that opens a route waits to be applied, so the
+ * shell draws no tab screen (and starts none of its reads) in the meantime.
+ */
+export function useLinkIntake({ ready, origin, kids, open }: LinkIntake): boolean {
   const pending = useRef<string | null>(null);
   const [arrivals, arrived] = useReducer((n: number) => n + 1, 0);
   const opener = useRef(open);
@@ -50,4 +54,7 @@ export function useLinkIntake({ ready, origin, kids, open }: LinkIntake): void {
     const entry = parseAppLink(link, origin, kids);
     if (entry !== null) opener.current(entry);
   }, [arrivals, ready, origin, kids]);
+
+  const link = pending.current;
+  return link !== null && origin !== null && parseAppLink(link, origin, kids) !== null;
 }

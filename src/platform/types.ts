@@ -151,6 +151,8 @@ export interface LinksPort {
   getInitialUrl(): Promise<string | null>;
   subscribe(listener: (url: string) => void): () => void;
   openExternal(url: string): Promise<void>;
+  /** Shows a path as the app's own address, where the platform has one (the web's address bar). */
+  showAddress?(path: string): void;
 }
 
 /** Share sheet. */
