@@ -25,7 +25,8 @@ async function doubleClick(page: Page, target: Locator, redrawn: () => Promise<u
   const y = box.y + box.height / 2;
   await page.mouse.click(x, y);
   await redrawn();
-  await page.mouse.click(x, y, { clickCount: 2 });
+  await page.mouse.down({ clickCount: 2 });
+  await page.mouse.up({ clickCount: 2 });
 }
 
 async function playbackRoles(): Promise<Record<string, { id: string; title: string }>> {
