@@ -64,7 +64,9 @@ describe('player controls', () => {
     ['ArrowDown', 75, 65],
     ['ArrowLeft', 4, 0],
     ['ArrowRight', 3720, 3725],
-  ])('moves the seek bar by ten seconds on %s from %d, within the video', (key, position, target) => {
+    ['Home', 75, 0],
+    ['End', 75, 3725],
+  ])('moves the seek bar on %s from %d, within the video', (key, position, target) => {
     const { props } = controls({ position });
     fireEvent.keyDown(slider(), { key });
     expect(props.onSeek).toHaveBeenCalledWith(target);
@@ -83,6 +85,8 @@ describe('player controls', () => {
     expect(props.onPlay).toHaveBeenCalledTimes(2);
     rerender({ playing: true });
     expect([queryButton('Pause video'), queryButton('Pause playback')].every(Boolean)).toBe(true);
+    // One of the two pause controls is a stop in the tab order.
+    expect([queryButton('Pause video')!.tabIndex, queryButton('Pause playback')!.tabIndex]).toEqual([-1, 0]);
     rerender({ loading: true });
     expect(queryButton('Pause video')).toBeNull();
     fireEvent.click(button('Quality and speed, Auto · 360p, 1 times speed'));

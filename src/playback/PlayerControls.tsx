@@ -31,10 +31,12 @@ export interface TransportButtonProps {
   selected?: boolean;
   skip?: boolean;
   compact?: boolean;
+  /** Left out of the tab order, where another control does the same for the keyboard. */
+  untabbed?: boolean;
 }
 
 /** The round button of the player's controls. */
-export function TransportButton({ icon, label, onPress, large = false, selected, skip = false, compact = false }: TransportButtonProps) {
+export function TransportButton({ icon, label, onPress, large = false, selected, skip = false, compact = false, untabbed = false }: TransportButtonProps) {
   const box = large ? (compact ? 50 : 60) : compact ? 32 : 44;
   const glyph = large ? (compact ? 28 : 32) : skip ? 32 : compact ? 20 : 23;
   const toggle = selected === undefined ? {} : { 'aria-pressed': selected, accessibilityState: { selected } };
@@ -45,6 +47,7 @@ export function TransportButton({ icon, label, onPress, large = false, selected,
       accessibilityRole="button"
       aria-label={label}
       accessibilityLabel={label}
+      tabIndex={untabbed ? -1 : undefined}
       {...toggle}
       style={({ pressed }) => [
         styles.transport,
@@ -182,6 +185,10 @@ export function PlayerControls(props: PlayerControlsProps) {
     } else if (event.key === 'ArrowLeft' || event.key === 'ArrowDown') {
       event.preventDefault();
       touch(skipBack)();
+    } else if (event.key === 'Home' || event.key === 'End') {
+      event.preventDefault();
+      const to = event.key === 'Home' ? 0 : duration;
+      touch(() => onSeek(to))();
     }
   };
 
@@ -247,6 +254,8 @@ export function PlayerControls(props: PlayerControlsProps) {
                 icon={playing ? 'pause' : 'play'}
                 label={playing ? 'Pause video' : 'Play video'}
                 onPress={touch(onPlay)}
+                // The row below holds the same control for the keyboard: one stop in the tab order.
+                untabbed
                 large
                 compact={compact}
               />
