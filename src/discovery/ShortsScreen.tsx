@@ -28,6 +28,8 @@ export interface ShortsFeedViewProps {
   renderShort: (item: VideoSummary, active: boolean) => ReactElement;
 }
 
+const STEP_KEYS: Readonly<Record<string, number>> = { ArrowDown: 1, PageDown: 1, ArrowUp: -1, PageUp: -1 };
+
 export function ShortsFeedView(props: ShortsFeedViewProps) {
   const { items, activeId, height } = props;
   // The list's callbacks keep their identity; they call the latest drawing's.
@@ -38,6 +40,17 @@ export function ShortsFeedView(props: ShortsFeedViewProps) {
     endReached: () => latest.current.onEndReached(),
     layout: (event: LayoutChangeEvent) => latest.current.onMeasure(event.nativeEvent.layout.height),
   }).current;
+  const pager = useRef<FlatList<VideoSummary>>(null);
+  // The keyboard steps one short at a time, as a swipe does.
+  const onKeyDown = (event: { key: string; preventDefault(): void }) => {
+    const step = STEP_KEYS[event.key];
+    if (step === undefined) return;
+    const { items: shown, activeId: active } = latest.current;
+    const index = Math.max(0, shown.findIndex((item) => item.id === active)) + step;
+    if (index < 0 || index >= shown.length) return;
+    event.preventDefault();
+    pager.current?.scrollToIndex({ index, animated: false });
+  };
 
   const failure = props.message ? (
     <View style={styles.failure}>
@@ -66,9 +79,10 @@ export function ShortsFeedView(props: ShortsFeedViewProps) {
   }
 
   return (
-    <View style={styles.fill}>
+    <View style={styles.fill} {...{ onKeyDown }}>
       {failure}
       <FlatList
+        ref={pager}
         testID="shorts-pager"
         style={styles.fill}
         data={items}

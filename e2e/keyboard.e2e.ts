@@ -1,0 +1,46 @@
+import { describe, expect, test } from 'vitest';
+import { baseUrl, control, expectAccessible, haveBrowser, signIn, useBrowser, watchShown } from './support';
+
+describe.skipIf(!haveBrowser)('the keyboard', () => {
+  const browser = useBrowser();
+
+  test('Home and End move the seek slider to the start and the end', async () => {
+    const page = await browser.newPage();
+    await signIn(page, { fresh: true });
+    const { body } = await control('GET', '/playback');
+    const video = (body as { roles: Record<string, { id: string }> }).roles.showcase!;
+    await page.goto(`${baseUrl}/watch/${video.id}/`);
+    await watchShown(page);
+    const slider = page.getByRole('slider', { name: 'Video progress' });
+    await slider.focus();
+    const end = Number(await slider.getAttribute('aria-valuemax'));
+    expect(end).toBeGreaterThan(0);
+    await page.keyboard.press('End');
+    await expect.poll(() => slider.getAttribute('aria-valuenow')).toBe(String(end));
+    await page.keyboard.press('Home');
+    await expect.poll(() => slider.getAttribute('aria-valuenow')).toBe('0');
+    await expectAccessible(page, 'the Watch page after Home on the seek slider');
+  });
+
+  test('ArrowDown moves Shorts to the next short', async () => {
+    const page = await browser.newPage();
+    await page.goto(baseUrl);
+    await signIn(page);
+    const reads: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (/^\/api\/v1\/videos\/[0-9a-f-]{36}$/.test(path)) reads.push(path.split('/').pop()!);
+    });
+    const first = page.waitForResponse((response) => {
+      const url = new URL(response.url());
+      return url.pathname === '/api/v1/videos' && url.searchParams.get('type') === 'shorts' && response.ok();
+    });
+    await page.getByRole('tab', { name: 'Shorts' }).click();
+    const { items } = (await (await first).json()) as { items: { id: string }[] };
+    await expect.poll(() => reads.includes(items[0]!.id)).toBe(true);
+    await page.getByRole('button', { name: /^Watch · / }).first().focus();
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => reads.includes(items[1]!.id)).toBe(true);
+    await expectAccessible(page, 'Shorts on the second short');
+  });
+});
