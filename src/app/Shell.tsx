@@ -7,7 +7,7 @@ import { BRAND_NAME } from '../core/brand';
 import { useSession } from '../core/session';
 import { useSessionIdentity } from '../core/workspace';
 import { platform } from '../platform';
-import { Loading, useTheme } from '../ui';
+import { claimFocus, FocusProvider, Loading, useFocusClaim, useTheme } from '../ui';
 import { Header } from './Header';
 import { useLinkIntake } from './linkIntake';
 import { routeAddress } from './webAddress';
@@ -85,6 +85,12 @@ export function Shell() {
   const identity = nextIdentity(latest.current, { api, sessionId, userId, tab: state.tab, kids, top });
   latest.current = identity;
   const drawing: Drawing = { identity, kids, signedIn, admin, top };
+
+  // Focus follows a navigation: the new screen's heading takes it once drawn.
+  const focusClaim = useFocusClaim();
+  const shown = useRef<{ top: RouteEntry | null; tab: string } | null>(null);
+  if (shown.current !== null && (shown.current.top !== top || shown.current.tab !== state.tab)) claimFocus(focusClaim);
+  shown.current = { top, tab: state.tab };
   const callbacks = shellCallbacks(drawing, store);
 
   useEffect(() => {
@@ -151,7 +157,7 @@ export function Shell() {
         onNotifications={!booting && signedIn && !kids ? header.openNotifications : undefined}
       />
       <View role="main" style={styles.body}>
-        {body}
+        <FocusProvider claim={focusClaim}>{body}</FocusProvider>
       </View>
       {ready && state.stack.length === 0 ? (
         <View role="navigation">

@@ -13,6 +13,7 @@ import {
   type NativeSyntheticEvent,
   type TextInputProps,
 } from 'react-native';
+import { useClaimFocus } from './focus';
 import { Icon, type IconName } from './icons';
 import { useTheme } from './theme';
 
@@ -224,9 +225,12 @@ export interface HeadingProps {
 
 export function Heading({ title, subtitle }: HeadingProps) {
   const { colors } = useTheme();
+  const ref = useRef<Text>(null);
+  useClaimFocus(ref);
   return (
     <View style={styles.heading}>
-      <Text role="heading" accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+      {/* Focusable from code only, so focus can follow a navigation here. */}
+      <Text ref={ref} role="heading" accessibilityRole="header" {...{ tabIndex: -1 }} style={[styles.title, { color: colors.text }]}>
         {title}
       </Text>
       {subtitle ? <Text style={[styles.subtitle, { color: colors.muted }]}>{subtitle}</Text> : null}

@@ -1,0 +1,58 @@
+// Focus that follows the user's action: after a navigation, or when a control opens a
+// confirmation or a section, the next heading drawn takes the keyboard focus and scrolls
+// into view.
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+
+/** How long after the action a heading that is drawn late (after a read) still takes the focus. */
+const CLAIM_MS = 5000;
+
+interface FocusClaim {
+  pending: boolean;
+  since: number;
+}
+
+const FocusContext = createContext<FocusClaim>({ pending: false, since: 0 });
+
+/** Starts a claim: the next heading drawn takes the focus. */
+export function claimFocus(claim: FocusClaim): void {
+  claim.pending = true;
+  claim.since = Date.now();
+}
+
+/** Holds the claim of one app; the shell asks for it on every navigation. */
+export function FocusProvider({ claim, children }: { claim: FocusClaim; children?: ReactNode }) {
+  return <FocusContext.Provider value={claim}>{children}</FocusContext.Provider>;
+}
+
+/** A fresh claim object for `FocusProvider`. */
+export function useFocusClaim(): FocusClaim {
+  return useRef<FocusClaim>({ pending: false, since: 0 }).current;
+}
+
+/** Asks that the next heading drawn takes the focus. */
+export function useRequestFocus(): () => void {
+  const claim = useContext(FocusContext);
+  return () => claimFocus(claim);
+}
+
+interface Focusable {
+  focus?: () => void;
+  scrollIntoView?: (options?: { block?: string }) => void;
+}
+
+/** For a heading: takes the focus when a claim is pending as it is drawn. */
+export function useClaimFocus(ref: { current: unknown }): void {
+  const claim = useContext(FocusContext);
+  useEffect(() => {
+    if (!claim.pending) return;
+    if (Date.now() - claim.since > CLAIM_MS) {
+      claim.pending = false;
+      return;
+    }
+    const node = ref.current as Focusable | null;
+    if (!node?.focus) return;
+    claim.pending = false;
+    node.focus();
+    node.scrollIntoView?.({ block: 'nearest' });
+  });
+}
