@@ -1,7 +1,7 @@
 // The signed-in devices route: the account's app and browser sessions, one page at
 // a time, each signed out behind a confirmation with fresh proof.
 import { Text, View } from 'react-native';
-import { Button, Empty, Heading, Loading, Panel, useTheme } from '../ui';
+import { Button, Empty, FocusTarget, Heading, Loading, Panel, useTheme } from '../ui';
 import { Bold, EditorFrame, Muted, ProofFields, SignedOut, useAccountEditorKey } from './EditorFrame';
 import { localDateTime } from './localTime';
 import type { AccountSessions, AppSession, BrowserSession } from './nativeAccount';
@@ -100,6 +100,7 @@ function ConfirmPanel(props: SessionsViewProps & { confirmation: Confirmation; t
   const { colors } = useTheme();
   const others = props.confirmation.action.action === 'others';
   return (
+    <FocusTarget focusKey="open" initial>
     <Panel>
       <Heading title={others ? 'Sign out all other sessions?' : 'Sign out ' + props.confirmation.label + '?'} />
       <Text style={{ color: colors.muted }}>
@@ -118,6 +119,7 @@ function ConfirmPanel(props: SessionsViewProps & { confirmation: Confirmation; t
       <Button label="Confirm sign out" disabled={!props.canConfirm} onPress={props.onConfirm} />
       <Button secondary label="Cancel" disabled={props.busy} onPress={props.onCancel} />
     </Panel>
+    </FocusTarget>
   );
 }
 

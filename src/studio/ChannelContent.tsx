@@ -4,7 +4,7 @@
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { roleAllows, roleLabel, type ChannelApi, type StudioChannel } from '../core/channelApi';
-import { Button, Choice, Panel, useTheme } from '../ui';
+import { Button, Choice, FocusTarget, Panel, useTheme } from '../ui';
 import { Analytics } from './Analytics';
 import { ContentList } from './ContentList';
 import { useStudioPanels, type Flag, type Guard } from './panels';
@@ -200,7 +200,7 @@ export function ChannelContent({ channel, client, onSwitch, onUpload, onCommunit
           {notice}
         </Text>
       ))}
-      {mount}
+      <FocusTarget focusKey={section}>{mount}</FocusTarget>
     </View>
   );
 }

@@ -2,6 +2,7 @@
 // confirmation or a section, the next heading drawn takes the keyboard focus and scrolls
 // into view.
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 /** How long after the action a heading that is drawn late (after a read) still takes the focus. */
 const CLAIM_MS = 5000;
@@ -56,3 +57,31 @@ export function useClaimFocus(ref: { current: unknown }): void {
     node.scrollIntoView?.({ block: 'nearest' });
   });
 }
+
+export interface FocusTargetProps {
+  /** A new key moves the focus here and scrolls this into view. */
+  focusKey: string;
+  /** Also on the first drawing: for content that opens as it is drawn. */
+  initial?: boolean;
+  children?: ReactNode;
+}
+
+/** Content that a control opens: the keyboard focus and the view follow it there. */
+export function FocusTarget({ focusKey, initial = false, children }: FocusTargetProps) {
+  const ref = useRef<View>(null);
+  const seen = useRef<string | null>(initial ? null : focusKey);
+  useEffect(() => {
+    if (seen.current === focusKey) return;
+    seen.current = focusKey;
+    const node = ref.current as unknown as Focusable | null;
+    node?.focus?.();
+    node?.scrollIntoView?.({ block: 'start' });
+  }, [focusKey]);
+  return (
+    <View ref={ref} {...{ tabIndex: -1 }} style={styles.target}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ target: { gap: 12 } });
