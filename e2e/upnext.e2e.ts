@@ -100,7 +100,7 @@ describe.skipIf(!haveBrowser)('Up next and saved queues', () => {
     const { videos } = await queueCards(page, 3);
     await openUpNext(page);
     await page.getByRole('heading', { name: 'Up next · 3/100' }).waitFor();
-    await page.getByRole('button', { name: 'Select for resume', exact: true }).nth(1).click();
+    await page.getByRole('button', { name: /^Select for resume: / }).nth(1).click();
     await page.getByText(`2. ${videos[1]!.title} · Selected`, { exact: true }).waitFor();
     await nameQueue(page, 'Saved queue');
     await button(page, 'Save as private playlist').click();
@@ -176,7 +176,7 @@ describe.skipIf(!haveBrowser)('Up next and saved queues', () => {
     });
     await queueCards(page, 2);
     await openUpNext(page);
-    await page.getByRole('button', { name: 'Select for resume', exact: true }).first().click();
+    await page.getByRole('button', { name: /^Select for resume: / }).first().click();
     const position = async () => Number(await page.getByRole('slider', { name: 'Video progress' }).getAttribute('aria-valuenow'));
 
     await button(page, 'Resume selected video').click();
@@ -185,7 +185,7 @@ describe.skipIf(!haveBrowser)('Up next and saved queues', () => {
     await expect.poll(position).toBeGreaterThanOrEqual(12);
     await page.getByRole('button', { name: 'Back' }).first().click();
     await page.getByRole('heading', { name: 'Up next · 2/100' }).waitFor();
-    await button(page, 'Play').first().click();
+    await page.getByRole('button', { name: /^Play: / }).first().click();
     await page.getByRole('slider', { name: 'Video progress', exact: true }).and(page.locator('[aria-valuemax="20"]')).waitFor();
     // Where a resume would jump to 12 within a moment, this run stays near the start.
     for (let sample = 0; sample < 4; sample += 1) {

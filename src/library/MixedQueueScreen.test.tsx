@@ -107,7 +107,7 @@ describe('MixedQueueView', () => {
 
   it('a queue of one video cannot move either way', () => {
     draw({ ids: [vid(1)], items: [item(1)] });
-    expect([disabled('Move up'), disabled('Move down')]).toEqual([true, true]);
+    expect([disabled('Move up: Video 1'), disabled('Move down: Video 1')]).toEqual([true, true]);
   });
 
   it('an empty queue counts 0 of 100, shows its empty state once idle and hides play and resume', () => {

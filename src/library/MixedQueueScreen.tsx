@@ -85,11 +85,23 @@ export function MixedQueueView({ snapshot, error, savedQueues, onRefresh, onClea
           </Text>
           <MutedLine>{item.channel.name}</MutedLine>
           <View style={styles.row}>
-            <Button label="Play" disabled={busy} onPress={() => onPlay(item.id, false, true)} />
-            <Button label="Select for resume" secondary disabled={busy || item.id === current} onPress={() => onSelect(item.id)} />
-            <Button label="Move up" secondary disabled={busy || index === 0} onPress={() => onMove(item.id, -1)} />
-            <Button label="Move down" secondary disabled={busy || index === items.length - 1} onPress={() => onMove(item.id, 1)} />
-            <Button label="Remove" secondary disabled={busy} onPress={() => onRemove(item.id)} />
+            <Button label="Play" name={`Play: ${item.title}`} disabled={busy} onPress={() => onPlay(item.id, false, true)} />
+            <Button
+              label="Select for resume"
+              name={`Select for resume: ${item.title}`}
+              secondary
+              disabled={busy || item.id === current}
+              onPress={() => onSelect(item.id)}
+            />
+            <Button label="Move up" name={`Move up: ${item.title}`} secondary disabled={busy || index === 0} onPress={() => onMove(item.id, -1)} />
+            <Button
+              label="Move down"
+              name={`Move down: ${item.title}`}
+              secondary
+              disabled={busy || index === items.length - 1}
+              onPress={() => onMove(item.id, 1)}
+            />
+            <Button label="Remove" name={`Remove: ${item.title}`} secondary disabled={busy} onPress={() => onRemove(item.id)} />
           </View>
         </Panel>
       ))}

@@ -85,6 +85,8 @@ export interface ButtonProps {
   icon?: IconName;
   /** A two-state button: drawn in the selected style and announced as pressed while on. */
   pressed?: boolean;
+  /** The accessible name when the label alone does not tell which row the button acts on; it starts with the label. */
+  name?: string;
 }
 
 /** The press and accessibility props every kit button shares, for the web and native alike. */
@@ -100,7 +102,7 @@ function buttonProps(label: string, onPress: (event?: unknown) => void, disabled
   } as const;
 }
 
-export function Button({ label, onPress, secondary = false, disabled = false, icon, pressed }: ButtonProps) {
+export function Button({ label, onPress, secondary = false, disabled = false, icon, pressed, name }: ButtonProps) {
   const { colors } = useTheme();
   const press = usePress(onPress);
   const on = pressed === true;
@@ -109,7 +111,7 @@ export function Button({ label, onPress, secondary = false, disabled = false, ic
   const toggle = pressed === undefined ? null : ({ 'aria-pressed': pressed, accessibilityState: { disabled, selected: pressed } } as const);
   return (
     <Pressable
-      {...buttonProps(label, press, disabled)}
+      {...buttonProps(name ?? label, press, disabled)}
       accessibilityState={{ disabled }}
       {...toggle}
       style={({ pressed }) => [
@@ -396,6 +398,7 @@ export function ChoiceGroup<T extends string>({
 
 const styles = StyleSheet.create({
   button: {
+    maxWidth: '100%',
     minHeight: 44,
     paddingHorizontal: 18,
     paddingVertical: 10,
@@ -406,7 +409,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
-  buttonLabel: { fontSize: 16, fontWeight: '600' },
+  // A long label wraps inside its button instead of reaching past the screen.
+  buttonLabel: { fontSize: 16, fontWeight: '600', flexShrink: 1, textAlign: 'center' },
   iconButton: {
     minWidth: 44,
     minHeight: 44,
