@@ -1,0 +1,67 @@
+import { afterAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { control, expectAccessible, haveBrowser, signIn, useBrowser } from './support';
+
+const PLAYLIST = 'Road trip mix';
+const DESIRED = 'The requested order is current. This checks current order, not who changed it or whether the earlier request was delivered.';
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function shownTitles(page: Page): Promise<string[]> {
+  const labels = await page.getByRole('button', { name: /^Remove .* from this playlist$/ }).evaluateAll((nodes) =>
+    nodes.map((node) => node.getAttribute('aria-label') ?? ''),
+  );
+  return labels.map((label) => label.replace(/^Remove /, '').replace(/ from this playlist$/, ''));
+}
+
+/** Signs in as the viewer with the seeded playlists and opens the managed one. */
+async function openMix(page: Page, width: number) {
+  await page.setViewportSize({ width, height: 800 });
+  await control('POST', '/playlists/reset', { username: 'viewer' });
+  await signIn(page, { fresh: true });
+  await page.getByRole('tab', { name: 'Library' }).click();
+  await button(page, 'Playlists').click();
+  await page.getByLabel('Search your playlists').fill(PLAYLIST);
+  await button(page, 'Search playlists').click();
+  await button(page, `Open playlist: ${PLAYLIST}`).click();
+  await page.getByRole('button', { name: /^Remove .* from this playlist$/ }).first().waitFor();
+  return shownTitles(page);
+}
+
+describe.skipIf(!haveBrowser)('the owner page of a playlist', () => {
+  const browser = useBrowser();
+  afterAll(async () => {
+    await control('POST', '/playlists/reset', { username: 'viewer' });
+  });
+
+  test('at 360 px no control or text reaches past the right edge', async () => {
+    const page = await browser.newPage();
+    await openMix(page, 360);
+    const past = await page.evaluate(() => {
+      const edge = document.documentElement.clientWidth;
+      const found: string[] = [];
+      for (const element of document.querySelectorAll<HTMLElement>('[role="main"] *')) {
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        const control = element.getAttribute('role') === 'button' || element.tagName === 'INPUT';
+        const text = [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '');
+        if ((control || text) && box.right > edge + 0.5) found.push(`${element.getAttribute('aria-label') ?? element.textContent?.slice(0, 40)}: ${Math.round(box.right)}`);
+      }
+      if (document.documentElement.scrollWidth > edge) found.push(`the page scrolls sideways to ${document.documentElement.scrollWidth}`);
+      return found;
+    });
+    expect(past).toEqual([]);
+    await expectAccessible(page, 'the playlist owner page at 360 px');
+  });
+
+  test('after a move the focus stays on the moved entry', async () => {
+    const page = await browser.newPage();
+    const titles = await openMix(page, 412);
+    const name = `Move ${titles[1]} down in this playlist`;
+    await button(page, name).focus();
+    await page.keyboard.press('Enter');
+    await page.getByText(DESIRED).waitFor();
+    await expect.poll(() => shownTitles(page)).toEqual([titles[0], titles[2], titles[1], ...titles.slice(3)]);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '')).toBe(name);
+    await expectAccessible(page, 'the playlist after a move');
+  });
+});
