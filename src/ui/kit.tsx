@@ -1,5 +1,5 @@
 // The small set of views every screen is drawn from.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -152,6 +152,7 @@ export function IconButton({ name, label, onPress, color, size }: IconButtonProp
 
 export interface FieldProps extends TextInputProps {
   label: string;
+  ref?: Ref<TextInput>;
 }
 
 /** A captioned text input; every input property passes through, a given style last. */

@@ -1,8 +1,8 @@
 // The Watch page below its player: details, chapters, the viewer's actions, the
 // conversation and the report form. Reply fields no check covers are drawn only
 // when they have their type.
-import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { isInteger, isRecord, trimSpace } from '../core/model';
 import { ChannelIdentityBadge, ContentDeclarations } from '../ui/VideoCard';
 import { platform } from '../platform';
@@ -249,6 +249,12 @@ function Conversation(props: WatchViewProps) {
   const available = state.commentsAvailable;
   const target = state.replyTarget;
   const blank = trimSpace(state.commentText) === '';
+  // A reply chosen in the list moves the focus to the composer.
+  const composer = useRef<TextInput>(null);
+  const targetId = target?.id ?? null;
+  useEffect(() => {
+    if (targetId !== null) composer.current?.focus();
+  }, [targetId]);
   return (
     <View style={styles.details}>
       <Heading title="Conversation" />
@@ -264,6 +270,7 @@ function Conversation(props: WatchViewProps) {
             </View>
           ) : null}
           <Field
+            ref={composer}
             label="Your comment"
             multiline
             maxLength={3000}
