@@ -3,7 +3,6 @@ import type { Page } from 'playwright-core';
 import { control, expectAccessible, haveBrowser, signIn, useBrowser } from './support';
 
 const PLAYLIST = 'Road trip mix';
-const DESIRED = 'The requested order is current. This checks current order, not who changed it or whether the earlier request was delivered.';
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function shownTitles(page: Page): Promise<string[]> {
@@ -51,17 +50,5 @@ describe.skipIf(!haveBrowser)('the owner page of a playlist', () => {
     });
     expect(past).toEqual([]);
     await expectAccessible(page, 'the playlist owner page at 360 px');
-  });
-
-  test('after a move the focus stays on the moved entry', async () => {
-    const page = await browser.newPage();
-    const titles = await openMix(page, 412);
-    const name = `Move ${titles[1]} down in this playlist`;
-    await button(page, name).focus();
-    await page.keyboard.press('Enter');
-    await page.getByText(DESIRED).waitFor();
-    await expect.poll(() => shownTitles(page)).toEqual([titles[0], titles[2], titles[1], ...titles.slice(3)]);
-    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '')).toBe(name);
-    await expectAccessible(page, 'the playlist after a move');
   });
 });

@@ -10,8 +10,6 @@ const CLAIM_MS = 5000;
 interface FocusClaim {
   pending: boolean;
   since: number;
-  /** The name of a button that takes the focus when it is drawn anew (after a list change). */
-  button?: { name: string; since: number };
 }
 
 const FocusContext = createContext<FocusClaim>({ pending: false, since: 0 });
@@ -58,28 +56,6 @@ export function useClaimFocus(ref: { current: unknown }): void {
     node.focus();
     node.scrollIntoView?.({ block: 'nearest' });
   });
-}
-
-/** Asks that the button of this name, when a list change draws it anew, keeps the focus. */
-export function useKeepFocusOn(): (name: string) => void {
-  const claim = useContext(FocusContext);
-  return (name) => {
-    claim.button = { name, since: Date.now() };
-  };
-}
-
-/** For a button: takes the focus as it is drawn when the focus was asked to stay on its name. */
-export function useClaimNamedFocus(ref: { current: unknown }, name: string): void {
-  const claim = useContext(FocusContext);
-  useEffect(() => {
-    const asked = claim.button;
-    if (!asked || asked.name !== name) return;
-    claim.button = undefined;
-    if (Date.now() - asked.since > CLAIM_MS) return;
-    (ref.current as Focusable | null)?.focus?.();
-    // Only a button drawn anew takes it; one that stayed drawn kept its focus.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 }
 
 export interface FocusTargetProps {

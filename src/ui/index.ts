@@ -19,4 +19,4 @@ export { PageSteps } from './paging';
 export type { PageStepsProps } from './paging';
 export { Sheet } from './sheet';
 export type { SheetProps } from './sheet';
-export { claimFocus, FocusProvider, FocusTarget, useFocusClaim, useKeepFocusOn, useRequestFocus } from './focus';
+export { claimFocus, FocusProvider, FocusTarget, useFocusClaim, useRequestFocus } from './focus';

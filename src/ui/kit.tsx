@@ -13,7 +13,7 @@ import {
   type NativeSyntheticEvent,
   type TextInputProps,
 } from 'react-native';
-import { useClaimFocus, useClaimNamedFocus } from './focus';
+import { useClaimFocus } from './focus';
 import { Icon, type IconName } from './icons';
 import { useTheme } from './theme';
 
@@ -105,15 +105,12 @@ function buttonProps(label: string, onPress: (event?: unknown) => void, disabled
 export function Button({ label, onPress, secondary = false, disabled = false, icon, pressed, name }: ButtonProps) {
   const { colors } = useTheme();
   const press = usePress(onPress);
-  const ref = useRef<View>(null);
-  useClaimNamedFocus(ref, name ?? label);
   const on = pressed === true;
   const fill = on ? colors.text : secondary ? colors.alt : colors.accent;
   const ink = on ? colors.surface : secondary ? colors.text : colors.accentText;
   const toggle = pressed === undefined ? null : ({ 'aria-pressed': pressed, accessibilityState: { disabled, selected: pressed } } as const);
   return (
     <Pressable
-      ref={ref}
       {...buttonProps(name ?? label, press, disabled)}
       accessibilityState={{ disabled }}
       {...toggle}

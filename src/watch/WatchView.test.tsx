@@ -264,6 +264,8 @@ describe('the page', () => {
     fireEvent.click(button('Cancel reply'));
     expect(actions.onCancelReply).toHaveBeenCalled();
     expect(disabled('Post comment')).toBe(false);
+    // The chosen reply moved the focus to the composer.
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Your comment');
   });
 
   it.each([
