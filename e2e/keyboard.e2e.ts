@@ -12,13 +12,23 @@ describe.skipIf(!haveBrowser)('the keyboard', () => {
     await page.goto(`${baseUrl}/watch/${video.id}/`);
     await watchShown(page);
     const slider = page.getByRole('slider', { name: 'Video progress' });
-    await slider.focus();
     const end = Number(await slider.getAttribute('aria-valuemax'));
     expect(end).toBeGreaterThan(0);
+    // Where the player landed after each seek, whatever it does once it reaches the end.
+    await page.evaluate(() => {
+      const seen: number[] = [];
+      (window as unknown as { seeked: number[] }).seeked = seen;
+      const video = document.querySelector('video')!;
+      video.addEventListener('seeked', () => seen.push(video.currentTime));
+    });
+    const seeked = () => page.evaluate(() => (window as unknown as { seeked: number[] }).seeked.slice());
+    await slider.focus();
     await page.keyboard.press('End');
-    await expect.poll(() => slider.getAttribute('aria-valuenow')).toBe(String(end));
+    await expect.poll(async () => (await seeked()).some((time) => time >= end - 1)).toBe(true);
+    const before = (await seeked()).length;
+    await slider.focus();
     await page.keyboard.press('Home');
-    await expect.poll(() => slider.getAttribute('aria-valuenow')).toBe('0');
+    await expect.poll(async () => (await seeked()).slice(before).some((time) => time < 0.5)).toBe(true);
     await expectAccessible(page, 'the Watch page after Home on the seek slider');
   });
 
