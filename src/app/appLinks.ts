@@ -7,7 +7,6 @@ const APP_SCHEME = 'velquist:';
 const WATCH_PATH = /^\/watch\/([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})\/?$/i;
 const CHANNEL_PATH = /^\/channels?\/([1-9][0-9]{0,8})\/?$/;
 const PLAYLIST_PATH = /^\/playlists\/([1-9][0-9]{0,15})\/$/;
-const PLAYLIST_KEY = /^\?key=([0-9a-f]{64})$/;
 
 function parsed(text: string): URL | null {
   try {
@@ -30,23 +29,14 @@ export function parseAppLink(link: unknown, origin: string, kids = false): Route
   const url = parsed(link);
   const base = parsed(origin);
   if (url === null || base === null) return null;
-  if (url.username !== '' || url.password !== '' || url.hash !== '') return null;
+  if (url.username !== '' || url.password !== '' || url.search !== '' || url.hash !== '') return null;
   const path = appPath(url, base);
   if (path === null) return null;
-  // Only a playlist link carries a query: its access key.
-  if (url.search !== '') return kids ? null : playlistEntry(path, url.search);
   const watch = WATCH_PATH.exec(path);
   if (watch) return watchEntry(watch[1].toLowerCase(), kids ? 'kids' : undefined);
   const channel = kids ? null : CHANNEL_PATH.exec(path);
   if (channel) return { kind: 'channel', id: Number(channel[1]) };
-  return kids ? null : playlistEntry(path, '');
-}
-
-/** A playlist page: "/playlists/<id>/", with "?key=" and its access key for an unlisted one. */
-function playlistEntry(path: string, search: string): RouteEntry | null {
-  const playlist = PLAYLIST_PATH.exec(path);
-  if (!playlist || !Number.isSafeInteger(Number(playlist[1]))) return null;
-  if (search === '') return { kind: 'playlist', id: Number(playlist[1]) };
-  const key = PLAYLIST_KEY.exec(search);
-  return key ? { kind: 'playlist', id: Number(playlist[1]), accessKey: key[1] } : null;
+  const playlist = kids ? null : PLAYLIST_PATH.exec(path);
+  if (playlist && Number.isSafeInteger(Number(playlist[1]))) return { kind: 'playlist', id: Number(playlist[1]) };
+  return null;
 }

@@ -13,7 +13,7 @@ describe('route addresses', () => {
     ['a video in a playlist run, reopened on its own', { kind: 'watch', id: ID, playlist: { kind: 'playlist', id: 4, run: 2 } as never }, `/watch/${ID}/`, { kind: 'watch', id: ID }],
     ['a channel', { kind: 'channel', id: 42 }, '/channel/42/', { kind: 'channel', id: 42 }],
     ['a playlist', { kind: 'playlist', id: 7 }, '/playlists/7/', { kind: 'playlist', id: 7 }],
-    ['an unlisted playlist with its key', { kind: 'playlist', id: 7, accessKey: KEY }, `/playlists/7/?key=${KEY}`, { kind: 'playlist', id: 7, accessKey: KEY }],
+    ['an unlisted playlist, without its key', { kind: 'playlist', id: 7, accessKey: KEY }, '/playlists/7/', { kind: 'playlist', id: 7 }],
     ['a route no link opens', { kind: 'sessions' }, '/', null],
   ])('%s: shown as its link and opened again from it', (_name, entry, address, reopened) => {
     expect(routeAddress(entry)).toBe(address);
@@ -27,8 +27,8 @@ describe('route addresses', () => {
   it.each([
     ['a playlist id with a leading zero', '/playlists/07/'],
     ['a playlist id past 2^53 - 1', '/playlists/9007199254740993/'],
-    ['a short key', `/playlists/7/?key=${KEY.slice(2)}`],
-    ['another query on a playlist', '/playlists/7/?list=1'],
+    ['a playlist with its key', `/playlists/7/?key=${KEY}`],
+    ['a playlist without its final slash', '/playlists/7'],
     ['a key on a video', `/watch/${ID}/?key=${KEY}`],
     ['a broken video id', '/watch/0b6f1c2e-8f3a/'],
   ])('%s opens nothing', (_name, address) => {
@@ -37,6 +37,6 @@ describe('route addresses', () => {
 
   it('kids mode opens a video in its section and no playlist', () => {
     expect(parseAppLink(`${ORIGIN}/watch/${ID}/`, ORIGIN, true)).toEqual({ kind: 'watch', id: ID, section: 'kids' });
-    expect(parseAppLink(`${ORIGIN}/playlists/7/?key=${KEY}`, ORIGIN, true)).toBeNull();
+    expect(parseAppLink(`${ORIGIN}/playlists/7/`, ORIGIN, true)).toBeNull();
   });
 });

@@ -11,7 +11,8 @@ export function routeAddress(entry: RouteEntry | null): string {
     case 'channel':
       return `/channel/${entry.id}/`;
     case 'playlist':
-      return `/playlists/${entry.id}/${entry.accessKey ? `?key=${entry.accessKey}` : ''}`;
+      // An access key never shows in the address (nor in the browser's history).
+      return `/playlists/${entry.id}/`;
     default:
       return ROOT_ADDRESS;
   }
