@@ -52,11 +52,6 @@ const chunks = {
   studio: routeChunk('Studio', () => import('../studio/StudioScreen')),
 };
 
-/** Fetches the Watch screen's code ahead of the press that opens it (a card pressed, a link taken). */
-export function preloadWatch(): void {
-  chunks.watch.load().catch(() => {});
-}
-
 /** `draw` with the chunk's module, as soon as it is loaded. */
 function lazy<M>(chunk: RouteChunk<M>, draw: (module: M) => ReactNode): ReactNode {
   return <ChunkScreen chunk={chunk} draw={draw} />;
