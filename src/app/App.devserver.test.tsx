@@ -12,7 +12,8 @@ import { App } from './App';
 import { loadRouteChunks } from './routeChunk';
 
 // The screens' code loaded up front, as at idle after the first paint.
-beforeAll(() => loadRouteChunks());
+// Importing every screen module takes a while on a busy machine: give it room.
+beforeAll(() => loadRouteChunks(), 180_000);
 
 let controls: MemoryControls;
 

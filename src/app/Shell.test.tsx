@@ -16,7 +16,8 @@ import { Shell } from './Shell';
 import { loadRouteChunks } from './routeChunk';
 
 // The screens' code loaded up front, as at idle after the first paint.
-beforeAll(() => loadRouteChunks());
+// Importing every screen module takes a while on a busy machine: give it room.
+beforeAll(() => loadRouteChunks(), 180_000);
 
 const VIDEO = '0b6f1c2e-8f3a-4c1d-9e2b-7a6d5c4b3a21';
 const OTHER = '1c7a2d3f-9a4b-4d2e-8f3c-8b7e6d5c4b32';
