@@ -63,7 +63,7 @@ describe.skipIf(!haveBrowser)('Studio video details and publication', () => {
   test('credits composed into the draft, then a public release scheduled at a chosen repeated hour', async () => {
     const page = await browser.newPage();
     await openChannel(page);
-    await openVideo(page, 'Credits sample');
+    await openVideo(page, 'Credits sample', true);
     await page.getByText('Status: Ready. Playback is ready.').waitFor();
     await expectAccessible(page, 'the video details');
     await field(page, 'Title').fill('Credits sample, scheduled');

@@ -39,12 +39,12 @@ export const CHAPTER_OVERRUN = '5d0d6000-0000-4000-8000-000000000003';
 const SEED_STAMP = '2026-01-05T09:00:00Z';
 
 function readyVideo(id: string, title: string, description: string, duration: number): StudioOnlyVideo {
-  return { id, channel_id: PENDING_CHANNEL, title, description, category: 'Learning', visibility: 'unlisted', duration };
+  return { id, channel_id: PENDING_CHANNEL, title, description, category: 'Learning', visibility: 'unlisted', duration, listed_last: true };
 }
 
 const seeded = new WeakSet<StudioState>();
 
-/** "Credits sample", "Kids sample" and "Chapter overrun" of "Viewer Notes"; queued videos keep two chapters. */
+/** "Credits sample", "Kids sample" and "Chapter overrun" of "Viewer Notes", listed last; queued videos keep two chapters. */
 export function seedVideoDetails(state: StudioState): void {
   if (seeded.has(state)) return;
   seeded.add(state);
