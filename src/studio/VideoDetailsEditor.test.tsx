@@ -50,9 +50,9 @@ const type = (label: string, text: string) => fireEvent.change(field(label), { t
 const press = (label: string) => fireEvent.click(button(label));
 const disabled = (label: string) => button(label).getAttribute('aria-disabled') === 'true';
 
-async function mounted() {
+async function mounted(guard = true) {
   const channel = { id: 9, name: 'Viewer Notes', role: 'owner' as const, revision: 'rev-1' };
-  const hooks = { onDirty: vi.fn(), onSaved: vi.fn(), onBusy: vi.fn(), creditsGuard: vi.fn(() => true) };
+  const hooks = { onDirty: vi.fn(), onSaved: vi.fn(), onBusy: vi.fn(), creditsGuard: vi.fn(() => guard) };
   render(<VideoDetailsEditor client={new ChannelApi(api, channel)} id={VIDEO} {...hooks} />);
   await act(() => api.last.reply(details()));
   return hooks;
@@ -105,6 +105,16 @@ describe('VideoDetailsEditor with the credits composer', () => {
     expect(queryButton('Add credit row')).toBeNull();
     button('Compose description credits');
     expect(onBusy).toHaveBeenLastCalledWith(false);
+  });
+
+  test.each([
+    ['in kids mode', { id: 7, kids_account: true }, true],
+    ['while the host guard refuses', { id: 7 }, false],
+  ])('offers no composer %s', async (_, user, guard) => {
+    viewSession.reset({ api, user });
+    await mounted(guard);
+    field('Description');
+    expect(queryButton('Compose description credits')).toBeNull();
   });
 
   test('a token refresh closes the composer and drops its rows, keeping the form', async () => {
