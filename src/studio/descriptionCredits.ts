@@ -2,7 +2,7 @@
 // under the exact heading "Credits". The reader and the writer keep every other part of the
 // text as it was; the composer model edits rows over the host's local draft and applies the
 // reviewed text only while the host still holds that same draft.
-import { codePointLength, freshToken, isInteger, isPlain, isRecord, Listeners, trimBuiltinSpace, type Token } from '../core/model';
+import { codePointLength, freshToken, isInteger, isPlain, isRecord, ObservableModel, trimBuiltinSpace, type Token } from '../core/model';
 
 export interface CreditRow {
   readonly id: number;
@@ -183,7 +183,7 @@ export interface CreditsOptions {
   notice?: string;
 }
 
-export class DescriptionCredits {
+export class DescriptionCredits extends ObservableModel {
   readonly source: string;
   open = false;
   rows: readonly CreditRow[] = Object.freeze([]);
@@ -199,12 +199,12 @@ export class DescriptionCredits {
   active = false;
   foreground = true;
   disposed = false;
-  readonly #listeners = new Listeners();
   readonly #guard: CreditsGuard;
   readonly #register: CreditsRegister;
   readonly #accept: CreditsAccept;
 
   constructor(source: string, guard: CreditsGuard, register: CreditsRegister, accept: CreditsAccept, options: CreditsOptions = {}) {
+    super();
     if (typeof source !== 'string') throw new Error(CHOOSE_DRAFT);
     this.source = source;
     this.#guard = guard;
@@ -215,10 +215,6 @@ export class DescriptionCredits {
 
   isCurrent(): boolean {
     return !this.disposed && this.foreground && this.#guard();
-  }
-
-  subscribe(listener: () => void): () => void {
-    return this.#listeners.add(listener);
   }
 
   start(token: Token): boolean {
@@ -352,7 +348,7 @@ export class DescriptionCredits {
     if (this.disposed) return;
     this.disposed = true;
     this.#clearModel();
-    this.#listeners.clear();
+    this.listeners.clear();
   }
 
   #allowed(token: Token): boolean {
@@ -386,6 +382,6 @@ export class DescriptionCredits {
   }
 
   #notify(): void {
-    this.#listeners.emit();
+    this.emit();
   }
 }

@@ -2,7 +2,7 @@
 // tags and chapters texts, the publication choice and its previewed occurrence, one load,
 // preview or save at a time, and the credits lock it lends the description draft under.
 import type { ChannelApi } from '../core/channelApi';
-import { codePointLength, failureMessage, isPlain, Listeners, trimBuiltinSpace, type Token } from '../core/model';
+import { codePointLength, failureMessage, isPlain, ObservableModel, trimBuiltinSpace, type Token } from '../core/model';
 import { platform } from '../platform';
 import { parseChapters, validateVideoValues, VideoDetails, type SchedulePreview, type VideoDetailsInput, type VideoDetailsState, type VideoValues } from './videoDetails';
 
@@ -36,7 +36,7 @@ function chapterText(values: VideoValues): string {
   return values.chapters.map((chapter) => `${chapter.start} ${chapter.title}`).join('\n');
 }
 
-export class VideoDetailsForm {
+export class VideoDetailsForm extends ObservableModel {
   readonly editor: VideoDetails | null = null;
   saved: VideoDetailsState | null = null;
   draft: VideoValues | null = null;
@@ -63,13 +63,13 @@ export class VideoDetailsForm {
   /** Raised at every load, every opening and closing of the composer and at disposal; voids an open dialog. */
   counter = 0;
 
-  readonly #listeners = new Listeners();
   readonly #host: () => DetailsHost;
   readonly #scope: () => boolean;
   readonly #client: DetailsClient;
 
   /** `scope` answers whether the panel still shows the client and video this form was made for. */
   constructor(client: DetailsClient, actor: number, id: string, host: () => DetailsHost, scope: () => boolean) {
+    super();
     this.#client = client;
     this.#host = host;
     this.#scope = scope;
@@ -78,10 +78,6 @@ export class VideoDetailsForm {
     } catch (failure) {
       this.error = failureMessage(failure, LOAD_FAILED);
     }
-  }
-
-  subscribe(listener: () => void): () => void {
-    return this.#listeners.add(listener);
   }
 
   get ready(): boolean {
@@ -300,7 +296,7 @@ export class VideoDetailsForm {
     this.disposed = true;
     this.counter += 1;
     this.editor?.dispose();
-    this.#listeners.clear();
+    this.listeners.clear();
     this.#host().onBusy?.(false);
   }
 
@@ -332,6 +328,6 @@ export class VideoDetailsForm {
   }
 
   #notify(): void {
-    this.#listeners.emit();
+    this.emit();
   }
 }
