@@ -39,6 +39,7 @@ import {
   setStudioVisibility,
   setMeasurement,
   setRole,
+  setVideoDetails,
   setVideoState,
   STUDIO_ROLES,
   VIDEO_STATES,
@@ -347,6 +348,12 @@ export function registerControl(app: Hono, faults: Faults, state: Controlled): v
   });
   app.post(`${CONTROL}/studio/measurement`, async (c) => {
     if (!setMeasurement(comparisonsOf(state.studio), await jsonBody(c))) refuse(404, 'No such video, day or counts.');
+    return c.json({ ok: true });
+  });
+  // A video's details changed behind the app's back: the given fields set, a new revision.
+  app.post(`${CONTROL}/studio/video-details`, async (c) => {
+    const body = await jsonBody(c);
+    if (!setVideoDetails(state.studio, state.catalog, stringField(body, 'video_id') ?? '', body.fields)) refuse(404, 'No such video or fields.');
     return c.json({ ok: true });
   });
   // ---- End of Studio. ----

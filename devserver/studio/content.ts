@@ -34,15 +34,16 @@ function fromRecord(video: VideoRecord, state: VideoState): StudioEntry {
   return { id, title, description, category, visibility, duration, state, record: video };
 }
 
-/** The channel's videos, Studio-only ones first, then the catalogue's newest first. */
+/** The channel's videos: Studio-only ones first, then the catalogue's newest first, then those listed last. */
 export function channelVideos(state: StudioState, catalog: Catalog, channelId: number): StudioEntry[] {
   const stateOf = (id: string) => state.states.get(id) ?? 'ready';
-  const drafts = state.drafts.filter((draft) => draft.channel_id === channelId).map((draft) => fromDraft(draft, stateOf(draft.id)));
+  const own = state.drafts.filter((draft) => draft.channel_id === channelId).map((draft) => fromDraft(draft, stateOf(draft.id)));
   const records = catalog.videos
     .filter((video) => video.channel_id === channelId)
     .sort((a, b) => b.published - a.published)
     .map((video) => fromRecord(video, stateOf(video.id)));
-  return [...drafts, ...records];
+  const last = new Set(state.drafts.filter((draft) => draft.listed_last).map((draft) => draft.id));
+  return [...own.filter((entry) => !last.has(entry.id)), ...records, ...own.filter((entry) => last.has(entry.id))];
 }
 
 /** Whether the scope's role may see the entry: the owner with pending videos asked for sees every state. */

@@ -12,6 +12,7 @@ import { registerStudioContent } from './content';
 import { registerFrames } from './frames';
 import { registerTransfers } from './transfers';
 import { registerStudioRecommendations } from './recommendations';
+import { registerVideoDetails } from './videoDetails';
 import { channelsOf, type Channel, type ChannelScope, type StudioRole, type StudioState } from './state';
 
 export { setVideoState } from './content';
@@ -20,6 +21,7 @@ export { moveTransfer } from './transfers';
 export { setCaptionContent } from './captionStore';
 export { COMPARISON_FAULTS, comparisonsOf, setMeasurement } from './comparisons';
 export { renewVideoRecommendations, setStudioVisibility } from './recommendations';
+export { setVideoDetails } from './videoDetails';
 export { VIDEO_STATES, type VideoState } from './state';
 
 export { createStudioState, renewRevision, setRole, STUDIO_ROLES, type Channel, type StudioRole, type StudioState } from './state';
@@ -114,4 +116,5 @@ export function registerStudioArea(
   registerStudioCaptions(app, state, catalog, playback, replays, channelScope);
   registerStudioRecommendations(app, state, catalog, playback, channelScope);
   registerComparisons(app, state, () => store.now(), channelScope);
+  registerVideoDetails(app, state, catalog, store, channelScope);
 }

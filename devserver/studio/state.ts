@@ -34,6 +34,8 @@ export interface StudioOnlyVideo {
   visibility: 'private' | 'unlisted' | 'public';
   /** A number, or for one seed video the same seconds as text, as some servers send them. */
   duration: number | string;
+  /** Listed after the channel's catalogue videos rather than before them. */
+  listed_last?: boolean;
 }
 
 export interface StudioState {

@@ -19,6 +19,7 @@ import { CaptionLayoutPanel } from './CaptionLayoutPanel';
 import { ComparisonPeriodsPanel } from './ComparisonPeriodsPanel';
 import { ComparisonRangePanel } from './ComparisonRangePanel';
 import { ContentComparisonPanel } from './ContentComparisonPanel';
+import { VideoDetailsEditor } from './VideoDetailsEditor';
 
 /** Answers, when called, whether the panel may still act. */
 export type Guard = () => boolean;
@@ -92,7 +93,7 @@ export const studioPanels: StudioPanels = {
   ComparisonPeriodsPanel,
   ComparisonRangePanel,
   ContentComparisonPanel,
-  VideoDetailsEditor: slot('VideoDetailsEditor'),
+  VideoDetailsEditor,
   VideoAudiencePanel: slot('VideoAudiencePanel'),
   ThumbnailEditorPanel: slot('ThumbnailEditorPanel'),
   CommentHighlightsPanel: slot('CommentHighlightsPanel'),
