@@ -1,11 +1,10 @@
 // The previous-period comparison of the Analytics section, rebuilt closed at the default
 // range for every identity, the hub's guard included.
 import { useModel } from '../core/modelView';
-import { useSessionIdentity, useWorkspace } from '../core/workspace';
 import { Panel } from '../ui';
 import { PeriodComparison } from './comparisonsPeriod';
 import { ComparisonPeriodsView } from './ComparisonPeriodsView';
-import type { ComparisonPanelProps } from './ComparisonRangePanel';
+import { useOwnerComparison, type ComparisonPanelProps } from './ComparisonRangePanel';
 
 const shown = (model: PeriodComparison) => ({
   open: model.open,
@@ -38,17 +37,9 @@ function PeriodDrawing({ model }: { model: PeriodComparison }) {
   );
 }
 
-export function ComparisonPeriodsPanel({ client, guard }: ComparisonPanelProps) {
-  const { api, actor, sessionId, kids, revision } = useSessionIdentity();
-  const model = useWorkspace({ client, api, actor, sessionId, kids, revision, guard }, (identity, isCurrent) => {
-    if (identity.actor === 0 || identity.kids || identity.client.channel.role !== 'owner') return null;
-    try {
-      return new PeriodComparison(identity.client, identity.actor, () => isCurrent() && identity.guard());
-    } catch {
-      return null;
-    }
-  });
-  if (!model || !guard() || !client.isCurrent()) return null;
+export function ComparisonPeriodsPanel(props: ComparisonPanelProps) {
+  const model = useOwnerComparison(props, (client, actor, current) => new PeriodComparison(client, actor, current));
+  if (!model) return null;
   return (
     <Panel>
       <PeriodDrawing model={model} />

@@ -2,7 +2,7 @@
 // identity, the hub's guard included, so each hub redraw starts over at the default range.
 import type { ChannelApi } from '../core/channelApi';
 import { useModel } from '../core/modelView';
-import { useSessionIdentity, useWorkspace } from '../core/workspace';
+import { useSessionIdentity, useWorkspace, type WorkspaceModel } from '../core/workspace';
 import { Panel } from '../ui';
 import { RangeComparison } from './comparisonsRange';
 import { ComparisonRangeView } from './ComparisonRangeView';
@@ -43,17 +43,29 @@ function RangeDrawing({ model }: { model: RangeComparison }) {
   );
 }
 
-export function ComparisonRangePanel({ client, guard }: ComparisonPanelProps) {
+/**
+ * The owner's dated comparison model of the panel: a new one for every identity, the hub's
+ * guard included, and none for a kids account, another role or a closed section.
+ */
+export function useOwnerComparison<M extends WorkspaceModel>(
+  { client, guard }: ComparisonPanelProps,
+  make: (client: ChannelApi, actor: number, current: () => boolean) => M,
+): M | null {
   const { api, actor, sessionId, kids, revision } = useSessionIdentity();
   const model = useWorkspace({ client, api, actor, sessionId, kids, revision, guard }, (identity, isCurrent) => {
     if (identity.actor === 0 || identity.kids || identity.client.channel.role !== 'owner') return null;
     try {
-      return new RangeComparison(identity.client, identity.actor, () => isCurrent() && identity.guard());
+      return make(identity.client, identity.actor, () => isCurrent() && identity.guard());
     } catch {
       return null;
     }
   });
-  if (!model || !guard() || !client.isCurrent()) return null;
+  return model && guard() && client.isCurrent() ? model : null;
+}
+
+export function ComparisonRangePanel(props: ComparisonPanelProps) {
+  const model = useOwnerComparison(props, (client, actor, current) => new RangeComparison(client, actor, current));
+  if (!model) return null;
   return (
     <Panel>
       <RangeDrawing model={model} />
