@@ -36,6 +36,7 @@ import {
   renewVideoRecommendations,
   setCaptionContent,
   setFrameJob,
+  saveNewerThumbnail,
   setStudioVisibility,
   setMeasurement,
   setRole,
@@ -326,6 +327,12 @@ export function registerControl(app: Hono, faults: Faults, state: Controlled): v
   app.post(`${CONTROL}/studio/frame-job`, async (c) => {
     const body = await jsonBody(c);
     if (!setFrameJob(state.studio, body.video_id, body.state)) refuse(404, 'No such frame job or state.');
+    return c.json({ ok: true });
+  });
+  // A newer thumbnail saved by another client.
+  app.post(`${CONTROL}/studio/thumbnail`, async (c) => {
+    const body = await jsonBody(c);
+    if (!saveNewerThumbnail(state.studio, state.catalog, body.video_id)) refuse(404, 'No such video.');
     return c.json({ ok: true });
   });
   // A video's timed recommendations get a new revision; a video's visibility changes.

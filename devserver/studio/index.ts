@@ -10,6 +10,9 @@ import { registerStudioCaptions } from './captions';
 import { registerComparisons } from './comparisons';
 import { registerStudioContent } from './content';
 import { registerFrames } from './frames';
+import { registerAudience } from './audience';
+import { registerThumbnails } from './thumbnails';
+import { registerThumbnailJobs } from './thumbnailJobs';
 import { registerTransfers } from './transfers';
 import { registerStudioRecommendations } from './recommendations';
 import { registerVideoDetails } from './videoDetails';
@@ -17,6 +20,7 @@ import { channelsOf, type Channel, type ChannelScope, type StudioRole, type Stud
 
 export { setVideoState } from './content';
 export { setFrameJob } from './frames';
+export { saveNewerThumbnail } from './thumbnails';
 export { moveTransfer } from './transfers';
 export { setCaptionContent } from './captionStore';
 export { COMPARISON_FAULTS, comparisonsOf, setMeasurement } from './comparisons';
@@ -117,4 +121,7 @@ export function registerStudioArea(
   registerStudioRecommendations(app, state, catalog, playback, channelScope);
   registerComparisons(app, state, () => store.now(), channelScope);
   registerVideoDetails(app, state, catalog, store, channelScope);
+  registerAudience(app, state, catalog, channelScope);
+  registerThumbnails(app, state, catalog, channelScope);
+  registerThumbnailJobs(app, state, catalog, channelScope);
 }

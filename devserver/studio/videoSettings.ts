@@ -21,10 +21,29 @@ export interface DetailsSection {
   publish_at: string;
 }
 
+// --- Audience and thumbnail artwork sections ---
+
+/** The audience designations of a video and its Kids review. */
+export interface AudienceSection {
+  made_for_kids: boolean;
+  is_short: boolean;
+  kids_review_approved: boolean;
+}
+
+/** The custom thumbnail of a video: a count of its changes; the bytes are kept beside the record. */
+export interface ThumbnailSection {
+  has_thumbnail: boolean;
+  changes: number;
+}
+
+// --- end of the audience and thumbnail sections ---
+
 export interface VideoSettingsRecord {
   /** Raised on every change of any section. */
   version: number;
   details?: DetailsSection;
+  audience?: AudienceSection;
+  thumbnail?: ThumbnailSection;
 }
 
 const stores = new WeakMap<StudioState, Map<string, VideoSettingsRecord>>();
