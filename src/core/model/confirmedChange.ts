@@ -102,8 +102,12 @@ export abstract class ConfirmedChange<P extends object, O extends object, R exte
   /** The state the model drops when it stops being active (its `clear` or `reset`). */
   protected abstract drop(): void;
 
-  /** The request of the pending change, built from it alone so a resend is identical. */
-  protected abstract changeRequest(pending: P): ChangeRequest;
+  /**
+   * The request of the pending change, built from it alone so a resend is identical. A model
+   * whose request needs a read first (a file checked before each send) may return a promise;
+   * nothing is sent once the operation no longer holds.
+   */
+  protected abstract changeRequest(pending: P): ChangeRequest | Promise<ChangeRequest>;
 
   /** Checks the write's reply; throws the model's sentence when it does not confirm, else applies it. */
   protected abstract confirmReply(reply: unknown, pending: P): void;
@@ -204,10 +208,22 @@ export abstract class ConfirmedChange<P extends object, O extends object, R exte
       await this.journal.claim(pending);
       if (!this.valid(epoch)) return;
     }
-    const { path, body } = this.changeRequest(pending);
-    const reply = await writeRecord(this.api, path, body, signal, this.session);
+    const built = this.changeRequest(pending);
+    let request: ChangeRequest;
+    if (built instanceof Promise) {
+      request = await built;
+      if (!this.valid(epoch)) return;
+    } else {
+      request = built;
+    }
+    const reply = await this.transmit(request, signal);
     if (!this.valid(epoch)) return;
     this.confirmReply(reply, pending);
+  }
+
+  /** The POST of a built request: JSON in the model's key order; a model with another body sends it here. */
+  protected transmit(request: ChangeRequest, signal: AbortSignal): Promise<unknown> {
+    return writeRecord(this.api, request.path, request.body, signal, this.session);
   }
 
   /** Re-reads the record and classifies it against the pending change. */
