@@ -243,8 +243,13 @@ export class ThumbnailEditor extends ConfirmedChange<ThumbnailIntent, ThumbnailW
     return 'unconfirmed';
   }
 
-  /** Closes the editor; completes once the write in flight has settled, then drops the intent. */
-  override dispose(): Promise<void> {
+  /** Closes the editor: the write in flight is aborted, and the intent goes once it has settled. */
+  override dispose(): void {
+    void this.close();
+  }
+
+  /** `dispose`, completing once the write in flight has settled and the intent is dropped. */
+  close(): Promise<void> {
     if (this.#disposal) return this.#disposal;
     this.closed = true;
     this.supersede();
