@@ -20,6 +20,9 @@ import { ComparisonPeriodsPanel } from './ComparisonPeriodsPanel';
 import { ComparisonRangePanel } from './ComparisonRangePanel';
 import { ContentComparisonPanel } from './ContentComparisonPanel';
 import { VideoDetailsEditor } from './VideoDetailsEditor';
+import { VideoAudiencePanel } from './VideoAudiencePanel';
+import { ThumbnailEditorPanel } from './ThumbnailEditorPanel';
+import { ThumbnailJobsPanel } from './ThumbnailJobsPanel';
 
 /** Answers, when called, whether the panel may still act. */
 export type Guard = () => boolean;
@@ -94,11 +97,11 @@ export const studioPanels: StudioPanels = {
   ComparisonRangePanel,
   ContentComparisonPanel,
   VideoDetailsEditor,
-  VideoAudiencePanel: slot('VideoAudiencePanel'),
-  ThumbnailEditorPanel: slot('ThumbnailEditorPanel'),
+  VideoAudiencePanel,
+  ThumbnailEditorPanel,
   CommentHighlightsPanel: slot('CommentHighlightsPanel'),
   ThumbnailFramePanel,
-  ThumbnailJobsPanel: slot('ThumbnailJobsPanel'),
+  ThumbnailJobsPanel,
   VideoRecommendationsPanel,
   CaptionLayoutPanel,
   CaptionEditorPanel,
