@@ -49,7 +49,8 @@ function audienceState(scope: ChannelScope, record: VideoSettingsRecord, id: str
     kids_review_approved: audience.kids_review_approved,
     values: { made_for_kids: audience.made_for_kids, is_short: audience.is_short },
   };
-  return { ...state, revision: settingsRevision(id, record, state) };
+  // The version, not the whole record: another area's section made on first read changes nothing.
+  return { ...state, revision: settingsRevision(id, { version: record.version }, state) };
 }
 
 export function registerAudience(app: Hono, studio: StudioState, catalog: Catalog, scopeOf: (c: Context) => ChannelScope): void {

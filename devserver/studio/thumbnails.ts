@@ -67,7 +67,8 @@ function sectionOf(studio: StudioState, catalog: Catalog, channel: number, id: s
 /** The thumbnail revision of the video as its state shows it. */
 export function thumbnailRevision(studio: StudioState, catalog: Catalog, channel: number, id: string): string {
   const section = sectionOf(studio, catalog, channel, id);
-  return settingsRevision(id, videoSettings(studio, id), { thumbnail: section, frame_job_pending: frameJobPending(studio, id) });
+  const { version } = videoSettings(studio, id);
+  return settingsRevision(id, { version }, { thumbnail: section, frame_job_pending: frameJobPending(studio, id) });
 }
 
 function thumbnailState(studio: StudioState, catalog: Catalog, scope: ChannelScope, id: string) {
