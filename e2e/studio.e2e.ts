@@ -108,7 +108,7 @@ describe.skipIf(!haveBrowser)('Studio', () => {
     expect((await control('POST', '/studio/video-state', { video_id: video.id, state: 'ready' })).status).toBe(200);
     await page.getByRole('button', { name: 'Refresh processing status' }).click();
     await page.getByRole('button', { name: 'Preview video' }).waitFor();
-    await page.getByText('VideoAudiencePanel', { exact: true }).waitFor();
+    await page.getByRole('heading', { name: 'Audience & placement' }).waitFor();
     await page.getByRole('heading', { name: 'Subtitles & captions' }).waitFor();
     expect(await page.getByRole('button', { name: 'Refresh processing status' }).count()).toBe(0);
   });

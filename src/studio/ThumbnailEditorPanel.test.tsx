@@ -77,7 +77,8 @@ describe('ThumbnailEditorView', () => {
   });
 });
 
-describe('ThumbnailEditorPanel', () => {  const client = () => new ChannelApi(api, { id: 9, name: 'Viewer Notes', role: 'owner', revision: 'rev-1' });
+describe('ThumbnailEditorPanel', () => {
+  const client = () => new ChannelApi(api, { id: 9, name: 'Viewer Notes', role: 'owner', revision: 'rev-1' });
 
   async function withSelection() {
     const onDirty = vi.fn();
