@@ -108,6 +108,15 @@ export class ThumbnailEditor extends ConfirmedChange<ThumbnailIntent, ThumbnailW
     this.token = token;
   }
 
+  get generation(): number {
+    return this.epoch;
+  }
+
+  /** Not closed, on the same client and session, and `generation` still the current one. */
+  override active(generation = this.epoch): boolean {
+    return super.active() && generation === this.epoch;
+  }
+
   /** The intent, frozen; none while nothing is pending. */
   get intent(): ThumbnailIntent | null {
     return this.pending;

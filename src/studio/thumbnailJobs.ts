@@ -136,8 +136,8 @@ export class ThumbnailJobs extends ConfirmedChange<JobCancellation, ThumbnailJob
     if (!this.ready() || this.pending || !snapshot || snapshot !== this.snapshot || !job) return Promise.resolve();
     if (job.state !== 'queued' && job.state !== 'processing') return Promise.resolve();
     return this.quietly(async (signal, epoch) => {
-      this.propose({ video_id: this.video, job_id: job.id, expected_revision: job.revision }, false);
       this.snapshot = null;
+      this.propose({ video_id: this.video, job_id: job.id, expected_revision: job.revision });
       await this.cancellation(signal, epoch);
     });
   }

@@ -113,3 +113,43 @@ describe('ConfirmedChange with a journal', () => {
     expect([api.calls.length, model.error, model.resolution]).toEqual([0, 'Rename receipt could not be saved. No request was sent.', 'unconfirmed']);
   });
 });
+
+/** A change whose request needs a read first and whose body is not JSON. */
+class Uploader extends Renamer {
+  read: (() => void) | null = null;
+  readonly bodies: unknown[] = [];
+  protected override changeRequest(pending: Rename): Promise<ChangeRequest> {
+    return new Promise((resolve) => {
+      this.read = () => resolve({ path: '/thing', body: { multipart: [{ name: 'title', value: pending.title }] } });
+    });
+  }
+  protected override transmit(request: ChangeRequest, signal: AbortSignal): Promise<unknown> {
+    this.bodies.push(request.body);
+    return this.api.request(request.path, { method: 'POST', signal }, false, this.session);
+  }
+  leave() {
+    this.supersede();
+  }
+}
+
+describe('ConfirmedChange with a request built after a read', () => {
+  it('sends the built body through the model once the read is done, and nothing once superseded meanwhile', async () => {
+    const api = new ScriptedClient();
+    const model = new Uploader(api, new MemoryJournal());
+    void model.rename('New');
+    await settle();
+    expect(api.calls).toHaveLength(0);
+    model.read!();
+    await settle();
+    expect(model.bodies).toEqual([{ multipart: [{ name: 'title', value: 'New' }] }]);
+    await api.last.reply({ title: 'New', revision: REV });
+    expect(model.resolution).toBe('current');
+
+    void model.rename('Later');
+    await settle();
+    model.leave();
+    model.read!();
+    await settle();
+    expect([api.calls.length, model.bodies.length]).toEqual([1, 1]);
+  });
+});
