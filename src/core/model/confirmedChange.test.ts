@@ -44,7 +44,7 @@ class Renamer extends ConfirmedChange<Rename, Seen, 'unconfirmed' | 'current' | 
   protected drop() {
     this.forgetChange();
   }
-  protected changeRequest(pending: Rename): ChangeRequest {
+  protected changeRequest(pending: Rename): ChangeRequest | Promise<ChangeRequest> {
     return { path: '/thing', body: pending };
   }
   protected confirmReply(reply: unknown, pending: Rename) {
@@ -127,7 +127,7 @@ class Uploader extends Renamer {
     this.bodies.push(request.body);
     return this.api.request(request.path, { method: 'POST', signal }, false, this.session);
   }
-  leave() {
+  abandon() {
     this.supersede();
   }
 }
@@ -147,7 +147,7 @@ describe('ConfirmedChange with a request built after a read', () => {
 
     void model.rename('Later');
     await settle();
-    model.leave();
+    model.abandon();
     model.read!();
     await settle();
     expect([api.calls.length, model.bodies.length]).toEqual([1, 1]);
