@@ -216,3 +216,15 @@ describe('ThumbnailEditor', () => {
     expect([disposed, model.intent, await write]).toEqual([true, null, null]);
   });
 });
+
+describe('ThumbnailEditor reads', () => {
+  test('a newer read aborts the one in flight, whose outcome is dropped', async () => {
+    const model = new ThumbnailEditor(new ChannelApi(api, { id: 9, name: 'Viewer Notes', role: 'owner', revision: 'rev-1' }), 7, VIDEO, thumbnailIO, () => TOKEN);
+    const first = model.load();
+    const older = api.last;
+    const second = model.load();
+    expect(older.options.signal?.aborted).toBe(true);
+    await api.last.reply(state({ revision: 'b'.repeat(64) }));
+    expect([await first, (await second)?.revision, model.snapshot?.revision]).toEqual([null, 'b'.repeat(64), 'b'.repeat(64)]);
+  });
+});

@@ -134,6 +134,8 @@ export class ThumbnailEditor extends ConfirmedChange<ThumbnailIntent, ThumbnailW
   async load(): Promise<ThumbnailState | null> {
     if (!this.active()) return null;
     if (this.inflight) throw new Error(WAIT);
+    // A newer read takes over from one in flight.
+    if (this.busy) this.supersede();
     const state = await this.run(async (signal, epoch) => {
       this.snapshot = null;
       const reply = await this.client.request(`/studio/thumbnail?video_id=${this.id}`, { method: 'GET', signal }, true);
@@ -186,6 +188,8 @@ export class ThumbnailEditor extends ConfirmedChange<ThumbnailIntent, ThumbnailW
   retry(): Promise<ThumbnailWriteResult | null> {
     if (this.inflight) return Promise.reject(new Error(IN_PROGRESS));
     if (!this.pending) return Promise.reject(new Error(NO_CHANGE));
+    // A write is never refused for a read: the read gives way.
+    if (this.busy) this.supersede();
     const write = this.run(async (signal, epoch) => {
       try {
         await this.send(signal, epoch);
