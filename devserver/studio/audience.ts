@@ -39,15 +39,16 @@ function ageRestricted(record: VideoSettingsRecord, id: string): boolean {
 
 function audienceState(scope: ChannelScope, record: VideoSettingsRecord, id: string) {
   const audience = audienceOf(record, id);
+  const madeForKids = record.details?.made_for_kids ?? audience.made_for_kids;
   const commentsOn = record.details?.comments_enabled ?? !audience.kids_review_approved;
   const state = {
     actor_id: scope.account.id,
     channel_id: scope.channel.id,
     video_id: id,
     age_restricted: ageRestricted(record, id),
-    comments_available: commentsOn && !audience.made_for_kids && !audience.kids_review_approved,
+    comments_available: commentsOn && !madeForKids && !audience.kids_review_approved,
     kids_review_approved: audience.kids_review_approved,
-    values: { made_for_kids: audience.made_for_kids, is_short: audience.is_short },
+    values: { made_for_kids: madeForKids, is_short: audience.is_short },
   };
   // The version, not the whole record: another area's section made on first read changes nothing.
   return { ...state, revision: settingsRevision(id, { version: record.version }, state) };

@@ -2,6 +2,7 @@
 // routes. They are listed after the channel's catalogue videos, so the first content page
 // stays as it was.
 import { PENDING_CHANNEL, type StudioOnlyVideo, type StudioState } from './state';
+import { detailsOf } from './videoDetails';
 
 export interface AudienceSeed {
   id: string;
@@ -42,4 +43,10 @@ export function seedAudienceVideos(state: StudioState): void {
     id, channel_id: PENDING_CHANNEL, title, description: '', category: 'Creative', visibility: 'unlisted', duration: 20, listed_last: true,
   }));
   state.drafts.push(...drafts);
+  // Age restriction and comments belong to the video's details.
+  for (const seed of AUDIENCE_SEEDS) {
+    const details = detailsOf(state, seed.id, null);
+    details.age_restricted = seed.age_restricted;
+    if (seed.kids_review_approved) details.comments_enabled = false;
+  }
 }

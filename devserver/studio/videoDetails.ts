@@ -74,7 +74,7 @@ function stamp(ms: number): string {
 }
 
 /** The video's details section, made from its catalogue record (or defaults) on first use. */
-function detailsOf(state: StudioState, id: string, entry: StudioEntry | null): DetailsSection {
+export function detailsOf(state: StudioState, id: string, entry: StudioEntry | null): DetailsSection {
   const record = videoSettings(state, id);
   if (!record.details) {
     const video = entry?.record ?? null;
