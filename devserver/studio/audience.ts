@@ -20,17 +20,18 @@ export function ownedReadyVideo(studio: StudioState, catalog: Catalog, scope: Ch
   return entry.id;
 }
 
-/** The record's audience section, made from the seed (or the defaults) on first use. */
+/**
+ * The record's audience section, or the seed's (or the defaults) until the first save keeps
+ * one: a read changes nothing of the record another area's revision covers.
+ */
 export function audienceOf(record: VideoSettingsRecord, id: string): AudienceSection {
-  if (!record.audience) {
-    const seed = audienceSeed(id);
-    record.audience = {
-      made_for_kids: record.details?.made_for_kids ?? seed?.made_for_kids ?? false,
-      is_short: seed?.is_short ?? false,
-      kids_review_approved: seed?.kids_review_approved ?? false,
-    };
-  }
-  return record.audience;
+  if (record.audience) return record.audience;
+  const seed = audienceSeed(id);
+  return {
+    made_for_kids: record.details?.made_for_kids ?? seed?.made_for_kids ?? false,
+    is_short: seed?.is_short ?? false,
+    kids_review_approved: seed?.kids_review_approved ?? false,
+  };
 }
 
 function ageRestricted(record: VideoSettingsRecord, id: string): boolean {
@@ -79,6 +80,7 @@ export function registerAudience(app: Hono, studio: StudioState, catalog: Catalo
     if (audienceState(scope, record, id).revision !== expected_revision) refuse(409, 'Audience settings changed. Reload them.');
     if (made_for_kids && ageRestricted(record, id)) refuse(422, 'Turn off Age restricted in Video details before choosing Made for Kids.');
     const audience = audienceOf(record, id);
+    record.audience = audience;
     audience.made_for_kids = made_for_kids;
     audience.is_short = is_short;
     audience.kids_review_approved = false;

@@ -40,8 +40,13 @@ describe('video audience', () => {
   test('made for kids on an age-restricted video is 422; a third key in values is 422', async () => {
     const s = server();
     // The details read first: age restriction is the details' own.
-    expect((await s.get(`video-details?video_id=${AUDIENCE_SAMPLE}`)).body.values.age_restricted).toBe(true);
+    const details = (await s.get(`video-details?video_id=${AUDIENCE_SAMPLE}`)).body;
+    expect(details.values.age_restricted).toBe(true);
+    // Reading the audience and the artwork leaves the details' revision as it was.
+    await s.get(`thumbnail?video_id=${AUDIENCE_SAMPLE}`);
+    await s.get(`thumbnail-jobs?video_id=${AUDIENCE_SAMPLE}`);
     const { revision } = (await s.get(`video-audience?video_id=${AUDIENCE_SAMPLE}`)).body;
+    expect((await s.get(`video-details?video_id=${AUDIENCE_SAMPLE}`)).body.revision).toBe(details.revision);
     const kids = await s.post('video-audience', { video_id: AUDIENCE_SAMPLE, expected_revision: revision, values: { made_for_kids: true, is_short: true } });
     expect(kids).toMatchObject({ status: 422, body: { error: 'Turn off Age restricted in Video details before choosing Made for Kids.' } });
     const extra = await s.post('video-audience', { video_id: AUDIENCE_SAMPLE, expected_revision: revision, values: { made_for_kids: false, is_short: true, x: 1 } });

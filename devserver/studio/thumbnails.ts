@@ -53,15 +53,14 @@ export function frameJobPending(studio: StudioState, video: string): boolean {
   return [...jobs.jobs.values()].some((job) => job.video_id === video && ['queued', 'processing'].includes(jobState(jobs, job)));
 }
 
+/** The record's thumbnail section, or the one the video starts with until a change keeps one. */
 function sectionOf(studio: StudioState, catalog: Catalog, channel: number, id: string): ThumbnailSection {
   const record = videoSettings(studio, id);
-  if (!record.thumbnail) {
-    const entry = channelVideos(studio, catalog, channel).find((candidate) => candidate.id === id);
-    const seeded = FRAME_SOURCES.find((source) => source.id === id)?.thumbnail === true;
-    const has = frameJobsOf(studio).thumbnails.has(id) || entry?.record?.has_thumbnail === true || seeded;
-    record.thumbnail = { has_thumbnail: has, changes: 0 };
-  }
-  return record.thumbnail;
+  if (record.thumbnail) return record.thumbnail;
+  const entry = channelVideos(studio, catalog, channel).find((candidate) => candidate.id === id);
+  const seeded = FRAME_SOURCES.find((source) => source.id === id)?.thumbnail === true;
+  const has = frameJobsOf(studio).thumbnails.has(id) || entry?.record?.has_thumbnail === true || seeded;
+  return { has_thumbnail: has, changes: 0 };
 }
 
 /** The thumbnail revision of the video as its state shows it. */
@@ -97,6 +96,7 @@ function cancelFrameJobs(studio: StudioState, video: string): void {
 
 function apply(studio: StudioState, catalog: Catalog, channel: number, id: string, image: { bytes: Uint8Array; type: ImageType } | null): number {
   const section = sectionOf(studio, catalog, channel, id);
+  videoSettings(studio, id).thumbnail = section;
   const store = storeOf(studio);
   if (image) store.images.set(id, image);
   else store.images.delete(id);
