@@ -8,6 +8,7 @@ import type { Shared } from '../shared';
 import type { Account, Store } from '../store';
 import { registerStudioCaptions } from './captions';
 import { registerComparisons } from './comparisons';
+import { registerShorts } from './shorts';
 import { registerStudioContent } from './content';
 import { registerFrames } from './frames';
 import { registerTransfers } from './transfers';
@@ -117,4 +118,5 @@ export function registerStudioArea(
   registerStudioRecommendations(app, state, catalog, playback, channelScope);
   registerComparisons(app, state, () => store.now(), channelScope);
   registerVideoDetails(app, state, catalog, store, channelScope);
+  registerShorts(app, state, () => store.now(), channelScope);
 }

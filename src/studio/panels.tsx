@@ -20,6 +20,7 @@ import { ComparisonPeriodsPanel } from './ComparisonPeriodsPanel';
 import { ComparisonRangePanel } from './ComparisonRangePanel';
 import { ContentComparisonPanel } from './ContentComparisonPanel';
 import { VideoDetailsEditor } from './VideoDetailsEditor';
+import { ShortsAnalyticsPanel } from './ShortsAnalyticsPanel';
 
 /** Answers, when called, whether the panel may still act. */
 export type Guard = () => boolean;
@@ -89,7 +90,7 @@ export const studioPanels: StudioPanels = {
   ChannelAccessPanel: slot('ChannelAccessPanel'),
   UnfinishedTransfersPanel,
   StudioLivePanel: slot('StudioLivePanel'),
-  ShortsAnalyticsPanel: slot('ShortsAnalyticsPanel'),
+  ShortsAnalyticsPanel,
   ComparisonPeriodsPanel,
   ComparisonRangePanel,
   ContentComparisonPanel,
