@@ -75,6 +75,7 @@ function Report({ data }: { data: ShortsReport }) {
             <Text style={{ color: colors.text }}>{`${low}–${high}% of timeline · ${entry.watch_seconds} measured seconds`}</Text>
             <View
               accessible
+              role="img"
               accessibilityLabel={`${low} to ${high} percent of timeline: ${entry.watch_seconds} measured seconds`}
               style={[styles.track, { backgroundColor: colors.line }]}
             >
