@@ -21,6 +21,7 @@ import { ComparisonRangePanel } from './ComparisonRangePanel';
 import { ContentComparisonPanel } from './ContentComparisonPanel';
 import { VideoDetailsEditor } from './VideoDetailsEditor';
 import { ShortsAnalyticsPanel } from './ShortsAnalyticsPanel';
+import { StudioLivePanel } from './StudioLivePanel';
 
 /** Answers, when called, whether the panel may still act. */
 export type Guard = () => boolean;
@@ -89,7 +90,7 @@ export const studioPanels: StudioPanels = {
   VideoAppealsPanel: slot('VideoAppealsPanel'),
   ChannelAccessPanel: slot('ChannelAccessPanel'),
   UnfinishedTransfersPanel,
-  StudioLivePanel: slot('StudioLivePanel'),
+  StudioLivePanel,
   ShortsAnalyticsPanel,
   ComparisonPeriodsPanel,
   ComparisonRangePanel,

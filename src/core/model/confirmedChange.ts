@@ -53,6 +53,10 @@ export interface ChangeOptions<P> {
   readonly keepsError?: boolean;
   /** The resolution of a check whose read is answered 403 or 404; without it those fail the check. */
   readonly unreachable?: string;
+  /** The statuses a check read is answered with that give `unreachable`; 403 and 404 by default. */
+  readonly unreachableStatuses?: readonly number[];
+  /** The write is sent without the operation's abort handle, so nothing the model does cancels it. */
+  readonly detachedWrites?: boolean;
   readonly journal?: ChangeJournal<P> | null;
 }
 
@@ -205,7 +209,7 @@ export abstract class ConfirmedChange<P extends object, O extends object, R exte
       if (!this.valid(epoch)) return;
     }
     const { path, body } = this.changeRequest(pending);
-    const reply = await writeRecord(this.api, path, body, signal, this.session);
+    const reply = await writeRecord(this.api, path, body, this.#options.detachedWrites ? undefined : signal, this.session);
     if (!this.valid(epoch)) return;
     this.confirmReply(reply, pending);
   }
@@ -218,7 +222,7 @@ export abstract class ConfirmedChange<P extends object, O extends object, R exte
       this.unobserve();
       const unreachable = this.#options.unreachable;
       const read = () => this.recheck(pending, signal, epoch);
-      const state = unreachable === undefined ? await read() : await checkRead(read, () => this.valid(epoch));
+      const state = unreachable === undefined ? await read() : await checkRead(read, () => this.valid(epoch), this.#options.unreachableStatuses);
       if (state === UNREACHABLE) {
         this.resolution = unreachable as R;
         return;
