@@ -9,6 +9,7 @@ import type { Account, Store } from '../store';
 import { registerStudioCaptions } from './captions';
 import { registerComparisons } from './comparisons';
 import { registerShorts } from './shorts';
+import { registerLiveEvents } from './live';
 import { registerStudioContent } from './content';
 import { registerFrames } from './frames';
 import { registerTransfers } from './transfers';
@@ -20,6 +21,7 @@ export { setVideoState } from './content';
 export { setFrameJob } from './frames';
 export { moveTransfer } from './transfers';
 export { setCaptionContent } from './captionStore';
+export { registerLiveControl } from './liveControl';
 export { COMPARISON_FAULTS, comparisonsOf, setMeasurement } from './comparisons';
 export { renewVideoRecommendations, setStudioVisibility } from './recommendations';
 export { setVideoDetails } from './videoDetails';
@@ -119,4 +121,5 @@ export function registerStudioArea(
   registerComparisons(app, state, () => store.now(), channelScope);
   registerVideoDetails(app, state, catalog, store, channelScope);
   registerShorts(app, state, () => store.now(), channelScope);
+  registerLiveEvents(app, state, () => store.now(), channelScope);
 }
