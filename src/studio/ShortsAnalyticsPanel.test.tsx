@@ -19,12 +19,13 @@ describe('ShortsAnalyticsPanel', () => {
     viewSession.reset({ api, user: { id: ACTOR } });
   });
 
-  test.each([
-    ['an analyst channel', () => viewSession.reset({ api, user: { id: ACTOR } }), 'analyst' as const, () => true],
-    ['a kids account', () => viewSession.reset({ api, user: { id: ACTOR, kids_account: true } }), 'owner' as const, () => true],
-    ['a kids-only server', () => viewSession.reset({ api, user: { id: ACTOR }, config: { kids_only: true } }), 'owner' as const, () => true],
-    ['a guard that answers false', () => undefined, 'owner' as const, () => false],
-  ])('draws nothing for %s', (_case, session, role, guard) => {
+  const cases: Array<[string, () => void, ChannelRole, () => boolean]> = [
+    ['an analyst channel', () => undefined, 'analyst', () => true],
+    ['a kids account', () => viewSession.reset({ api, user: { id: ACTOR, kids_account: true } }), 'owner', () => true],
+    ['a kids-only server', () => viewSession.reset({ api, user: { id: ACTOR }, config: { kids_only: true } }), 'owner', () => true],
+    ['a guard that answers false', () => undefined, 'owner', () => false],
+  ];
+  test.each(cases)('draws nothing for %s', (_case, session, role, guard) => {
     session();
     render(<ShortsAnalyticsPanel client={channel(role)} guard={guard} />);
     expect(screen.queryByText('Shorts measurements')).toBeNull();
