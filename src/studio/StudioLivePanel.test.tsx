@@ -46,4 +46,20 @@ describe('StudioLivePanel', () => {
     button('Read status evidence');
     expect(disabled('Back to current event catalog')).toBe(false);
   });
+
+  test('a token refresh drops the pending draft and releases the hub lock; the new workspace reads its catalog again', async () => {
+    const onScheduleBlocked = vi.fn();
+    render(<StudioLivePanel client={client} guard={() => true} onScheduleBlocked={onScheduleBlocked} />);
+    await act(() => api.last.reply(pageReply({ rows: [eventRow(1)] })));
+    fireEvent.click(button('Review saved event: Event 1'));
+    await act(() => api.last.reply(reviewReply(1)));
+    fireEvent.click(button('Edit scheduled event metadata'));
+    await act(() => api.last.reply(editReply(1)));
+    fireEvent.change(screen.getByLabelText('Scheduled event title', { selector: 'input' }), { target: { value: 'Changed' } });
+    expect(onScheduleBlocked).toHaveBeenLastCalledWith(true);
+    act(() => viewSession.update({ revision: viewSession.current.revision + 1 }));
+    expect(onScheduleBlocked).toHaveBeenLastCalledWith(false);
+    expect(api.last.path).toBe('/studio/live-events?state=all&q=&page=1');
+    expect(screen.queryByLabelText('Scheduled event title', { selector: 'input' })).toBeNull();
+  });
 });
