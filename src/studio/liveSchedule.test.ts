@@ -119,6 +119,7 @@ describe('LiveScheduleEditor', () => {
     ['changed', () => editReply(1, { schedule_revision: HEX('c') }), 'changed', ''],
     ['not editable', () => editReply(1, { can_edit: false, reason: 'restricted' }), 'changed', ''],
     ['404', 404, 'unavailable', CHECK_FAILED],
+    ['401', 401, 'unavailable', CHECK_FAILED],
     ['500', 500, 'unconfirmed', CHECK_FAILED],
   ] as const)('a check reading %s resolves %s', async (_case, answer, resolution, error) => {
     const { client, editor, pending } = await sent();
