@@ -32,6 +32,7 @@ import {
   COMPARISON_FAULTS,
   comparisonsOf,
   moveTransfer,
+  registerLiveControl,
   renewRevision,
   renewVideoRecommendations,
   setCaptionContent,
@@ -353,6 +354,7 @@ export function registerControl(app: Hono, faults: Faults, state: Controlled): v
     comparisons.fault = COMPARISON_FAULTS.find((name) => name === fault) ?? refuse(400, 'Choose skip, repeat, late, extra or total.');
     return c.json({ ok: true });
   });
+  registerLiveControl(app, CONTROL, state.studio);
   app.post(`${CONTROL}/studio/measurement`, async (c) => {
     if (!setMeasurement(comparisonsOf(state.studio), await jsonBody(c))) refuse(404, 'No such video, day or counts.');
     return c.json({ ok: true });

@@ -8,6 +8,8 @@ import type { Shared } from '../shared';
 import type { Account, Store } from '../store';
 import { registerStudioCaptions } from './captions';
 import { registerComparisons } from './comparisons';
+import { registerShorts } from './shorts';
+import { registerLiveEvents } from './live';
 import { registerStudioContent } from './content';
 import { registerFrames } from './frames';
 import { registerAudience } from './audience';
@@ -23,6 +25,7 @@ export { setFrameJob } from './frames';
 export { saveNewerThumbnail } from './thumbnails';
 export { moveTransfer } from './transfers';
 export { setCaptionContent } from './captionStore';
+export { registerLiveControl } from './liveControl';
 export { COMPARISON_FAULTS, comparisonsOf, setMeasurement } from './comparisons';
 export { renewVideoRecommendations, setStudioVisibility } from './recommendations';
 export { setVideoDetails } from './videoDetails';
@@ -124,4 +127,6 @@ export function registerStudioArea(
   registerAudience(app, state, catalog, channelScope);
   registerThumbnails(app, state, catalog, channelScope);
   registerThumbnailJobs(app, state, catalog, channelScope);
+  registerShorts(app, state, () => store.now(), channelScope);
+  registerLiveEvents(app, state, () => store.now(), channelScope);
 }

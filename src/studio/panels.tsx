@@ -23,6 +23,8 @@ import { VideoDetailsEditor } from './VideoDetailsEditor';
 import { VideoAudiencePanel } from './VideoAudiencePanel';
 import { ThumbnailEditorPanel } from './ThumbnailEditorPanel';
 import { ThumbnailJobsPanel } from './ThumbnailJobsPanel';
+import { ShortsAnalyticsPanel } from './ShortsAnalyticsPanel';
+import { StudioLivePanel } from './StudioLivePanel';
 
 /** Answers, when called, whether the panel may still act. */
 export type Guard = () => boolean;
@@ -91,8 +93,8 @@ export const studioPanels: StudioPanels = {
   VideoAppealsPanel: slot('VideoAppealsPanel'),
   ChannelAccessPanel: slot('ChannelAccessPanel'),
   UnfinishedTransfersPanel,
-  StudioLivePanel: slot('StudioLivePanel'),
-  ShortsAnalyticsPanel: slot('ShortsAnalyticsPanel'),
+  StudioLivePanel,
+  ShortsAnalyticsPanel,
   ComparisonPeriodsPanel,
   ComparisonRangePanel,
   ContentComparisonPanel,

@@ -231,7 +231,7 @@ export class ThumbnailEditor extends ConfirmedChange<ThumbnailIntent, ThumbnailW
   }
 
   /** The multipart POST; the platform sets the content type with its boundary. */
-  protected override transmit(request: ChangeRequest, signal: AbortSignal): Promise<unknown> {
+  protected override transmit(request: ChangeRequest, signal: AbortSignal | undefined): Promise<unknown> {
     const body = request.body as { multipart: MultipartPart[] };
     return this.client.request(request.path, { method: 'POST', body, signal }, false);
   }

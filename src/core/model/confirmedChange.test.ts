@@ -123,7 +123,7 @@ class Uploader extends Renamer {
       this.read = () => resolve({ path: '/thing', body: { multipart: [{ name: 'title', value: pending.title }] } });
     });
   }
-  protected override transmit(request: ChangeRequest, signal: AbortSignal): Promise<unknown> {
+  protected override transmit(request: ChangeRequest, signal: AbortSignal | undefined): Promise<unknown> {
     this.bodies.push(request.body);
     return this.api.request(request.path, { method: 'POST', signal }, false, this.session);
   }

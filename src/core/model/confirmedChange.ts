@@ -53,6 +53,10 @@ export interface ChangeOptions<P> {
   readonly keepsError?: boolean;
   /** The resolution of a check whose read is answered 403 or 404; without it those fail the check. */
   readonly unreachable?: string;
+  /** The statuses a check read is answered with that give `unreachable`; 403 and 404 by default. */
+  readonly unreachableStatuses?: readonly number[];
+  /** The write is sent without the operation's abort handle, so nothing the model does cancels it. */
+  readonly detachedWrites?: boolean;
   readonly journal?: ChangeJournal<P> | null;
 }
 
@@ -216,13 +220,13 @@ export abstract class ConfirmedChange<P extends object, O extends object, R exte
     } else {
       request = built;
     }
-    const reply = await this.transmit(request, signal);
+    const reply = await this.transmit(request, this.#options.detachedWrites ? undefined : signal);
     if (!this.valid(epoch)) return;
     this.confirmReply(reply, pending);
   }
 
   /** The POST of a built request: JSON in the model's key order; a model with another body sends it here. */
-  protected transmit(request: ChangeRequest, signal: AbortSignal): Promise<unknown> {
+  protected transmit(request: ChangeRequest, signal: AbortSignal | undefined): Promise<unknown> {
     return writeRecord(this.api, request.path, request.body, signal, this.session);
   }
 
@@ -234,7 +238,7 @@ export abstract class ConfirmedChange<P extends object, O extends object, R exte
       this.unobserve();
       const unreachable = this.#options.unreachable;
       const read = () => this.recheck(pending, signal, epoch);
-      const state = unreachable === undefined ? await read() : await checkRead(read, () => this.valid(epoch));
+      const state = unreachable === undefined ? await read() : await checkRead(read, () => this.valid(epoch), this.#options.unreachableStatuses);
       if (state === UNREACHABLE) {
         this.resolution = unreachable as R;
         return;

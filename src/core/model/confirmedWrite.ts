@@ -11,20 +11,26 @@ export function readRecord(api: ReadClient, path: string, signal: AbortSignal, s
 }
 
 /** The write to the record's path under the same handle, with the JSON body in the model's key order. */
-export function writeRecord(api: ReadClient, path: string, body: object, signal: AbortSignal, session: string | null): Promise<unknown> {
+export function writeRecord(api: ReadClient, path: string, body: object, signal: AbortSignal | undefined, session: string | null): Promise<unknown> {
   return api.request(path, { method: 'POST', headers: { ...JSON_HEADERS }, body: JSON.stringify(body), signal }, false, session);
 }
 
 /** What a check's read gives when the record was answered 403 or 404: it can no longer be reached. */
 export const UNREACHABLE = Symbol('unreachable');
 
-/** A check's read; a 403 or 404 answer while the check is still current gives `UNREACHABLE`. */
-export async function checkRead<T>(read: () => Promise<T>, current: () => boolean): Promise<T | typeof UNREACHABLE> {
+const UNREACHABLE_STATUSES: readonly number[] = [403, 404];
+
+/** A check's read; an answer with one of `statuses` (403 or 404) while the check is still current gives `UNREACHABLE`. */
+export async function checkRead<T>(
+  read: () => Promise<T>,
+  current: () => boolean,
+  statuses: readonly number[] = UNREACHABLE_STATUSES,
+): Promise<T | typeof UNREACHABLE> {
   try {
     return await read();
   } catch (error) {
     const status = failureStatus(error);
-    if ((status === 403 || status === 404) && current()) return UNREACHABLE;
+    if (status !== null && statuses.includes(status) && current()) return UNREACHABLE;
     throw error;
   }
 }
