@@ -20,6 +20,7 @@ import { ComparisonPeriodsPanel } from './ComparisonPeriodsPanel';
 import { ComparisonRangePanel } from './ComparisonRangePanel';
 import { ContentComparisonPanel } from './ContentComparisonPanel';
 import { VideoDetailsEditor } from './VideoDetailsEditor';
+import { StudioTrashPanel } from './StudioTrashPanel';
 
 /** Answers, when called, whether the panel may still act. */
 export type Guard = () => boolean;
@@ -83,7 +84,7 @@ export const studioPanels: StudioPanels = {
   ChannelHomeEditor,
   ChannelLinksEditor,
   CommentReviewPanel: slot('CommentReviewPanel'),
-  StudioTrashPanel: slot('StudioTrashPanel'),
+  StudioTrashPanel,
   StudioClipsPanel,
   VideoAppealsPanel: slot('VideoAppealsPanel'),
   ChannelAccessPanel: slot('ChannelAccessPanel'),
