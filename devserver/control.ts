@@ -32,6 +32,7 @@ import {
   COMPARISON_FAULTS,
   comparisonsOf,
   moveTransfer,
+  registerAdminControl,
   renewRevision,
   renewVideoRecommendations,
   setCaptionContent,
@@ -356,6 +357,7 @@ export function registerControl(app: Hono, faults: Faults, state: Controlled): v
     if (!setVideoDetails(state.studio, state.catalog, stringField(body, 'video_id') ?? '', body.fields)) refuse(404, 'No such video or fields.');
     return c.json({ ok: true });
   });
+  registerAdminControl(app, CONTROL, state.studio);
   // ---- End of Studio. ----
 
   // The videos of each playback role, and a lease span of one video (null restores its own).

@@ -11,6 +11,7 @@ import { registerComparisons } from './comparisons';
 import { registerStudioContent } from './content';
 import { registerFrames } from './frames';
 import { registerTransfers } from './transfers';
+import { registerTrash } from './trash';
 import { registerStudioRecommendations } from './recommendations';
 import { registerVideoDetails } from './videoDetails';
 import { channelsOf, type Channel, type ChannelScope, type StudioRole, type StudioState } from './state';
@@ -18,6 +19,7 @@ import { channelsOf, type Channel, type ChannelScope, type StudioRole, type Stud
 export { setVideoState } from './content';
 export { setFrameJob } from './frames';
 export { moveTransfer } from './transfers';
+export { registerAdminControl } from './adminControl';
 export { setCaptionContent } from './captionStore';
 export { COMPARISON_FAULTS, comparisonsOf, setMeasurement } from './comparisons';
 export { renewVideoRecommendations, setStudioVisibility } from './recommendations';
@@ -112,6 +114,7 @@ export function registerStudioArea(
 
   registerStudioContent(app, state, catalog, playback, channelScope);
   registerTransfers(app, state, channelScope);
+  registerTrash(app, state, channelScope);
   registerFrames(app, state, catalog, channelScope);
   registerStudioCaptions(app, state, catalog, playback, replays, channelScope);
   registerStudioRecommendations(app, state, catalog, playback, channelScope);
