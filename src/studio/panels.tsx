@@ -21,6 +21,7 @@ import { ComparisonRangePanel } from './ComparisonRangePanel';
 import { ContentComparisonPanel } from './ContentComparisonPanel';
 import { VideoDetailsEditor } from './VideoDetailsEditor';
 import { StudioTrashPanel } from './StudioTrashPanel';
+import { VideoAppealsPanel } from './VideoAppealsPanel';
 
 /** Answers, when called, whether the panel may still act. */
 export type Guard = () => boolean;
@@ -86,7 +87,7 @@ export const studioPanels: StudioPanels = {
   CommentReviewPanel: slot('CommentReviewPanel'),
   StudioTrashPanel,
   StudioClipsPanel,
-  VideoAppealsPanel: slot('VideoAppealsPanel'),
+  VideoAppealsPanel,
   ChannelAccessPanel: slot('ChannelAccessPanel'),
   UnfinishedTransfersPanel,
   StudioLivePanel: slot('StudioLivePanel'),
