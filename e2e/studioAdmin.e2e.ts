@@ -9,6 +9,10 @@ const DESIRED =
   'The requested private video state is current. This does not prove who changed it or when. Restoring does not resume cancelled thumbnail jobs or publish the video.';
 const UNCHANGED = 'The reviewed video state is unchanged. Type the exact title again to retry the same request.';
 
+const APPEAL_SUBMIT = '/api/v1/studio/video-appeals/submit';
+const APPEAL_LOCK =
+  'Close the local appeal draft, or check/finish the submitted appeal, before switching this workspace. Leaving cannot undo an accepted submission.';
+
 const path = (request: Request) => new URL(request.url()).pathname;
 
 async function settled(page: Page) {
@@ -97,5 +101,42 @@ describe.skipIf(!haveBrowser)('Studio administration', () => {
     expect(writes).toHaveLength(2);
     expect(writes[1]).toBe(writes[0]);
     expect(Object.keys(JSON.parse(writes[0]!) as object)).toEqual(['video_id', 'action', 'expected_revision', 'confirmation_title']);
+  });
+
+  test('an appeal typed holds the lock; its submission, reply lost, is checked as recorded and finished', async () => {
+    const page = await browser.newPage();
+    await openChannel(page);
+    await page.getByRole('button', { name: 'Video decisions and appeals', exact: true }).click();
+    await page.getByRole('button', { name: 'Load video decisions' }).click();
+    await page.getByText('Applied search: All video decisions · Page 1').waitFor();
+    await expectAccessible(page, 'the video decisions list');
+    await page.getByRole('button', { name: 'Review video decision: Street food tour', exact: true }).click();
+    const field = page.getByLabel('Explain this video-policy appeal');
+    await field.waitFor();
+    expect(await page.getByText(APPEAL_LOCK).count()).toBe(0);
+    await field.pressSequentially('T');
+    await page.getByText(APPEAL_LOCK).waitFor();
+    expect(await page.getByRole('button', { name: 'Content', exact: true }).isDisabled()).toBe(true);
+    await field.fill('  The street scene was filmed with every vendor consenting.  ');
+    await page.getByRole('button', { name: 'Review my video appeal' }).click();
+    await page.getByText('Exact appeal preview').waitFor();
+    await expectAccessible(page, 'the exact appeal preview');
+
+    expect((await control('POST', '/faults', { method: 'POST', path: APPEAL_SUBMIT, reply: 'drop' })).status).toBe(201);
+    const sent = page.waitForRequest((request) => path(request) === APPEAL_SUBMIT);
+    await page.getByRole('button', { name: 'Submit reviewed video appeal' }).click();
+    const body = JSON.parse((await sent).postData() ?? '{}') as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['decision_id', 'video_id', 'expected_revision', 'message']);
+    expect(body.message).toBe('The street scene was filmed with every vendor consenting.');
+    await page.getByRole('button', { name: 'Leave appeal recovery without confirmation' }).waitFor();
+    await page.getByText(/^Original decision: /).waitFor();
+    await page.getByText(APPEAL_LOCK).waitFor();
+    await page.getByRole('button', { name: 'Check original video-appeal submission' }).click();
+    await page.getByText('This exact appeal is recorded. Stored status: pending. This does not confirm playback availability.').waitFor();
+    await expectAccessible(page, 'the appeal recovery block');
+    await page.getByRole('button', { name: 'Finish video-appeal submission review' }).click();
+    await page.getByText('Only local recovery details were cleared. An accepted appeal cannot be withdrawn here.').waitFor();
+    expect(await page.getByText(APPEAL_LOCK).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Content', exact: true }).isDisabled()).toBe(false);
   });
 });

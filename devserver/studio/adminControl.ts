@@ -3,12 +3,14 @@
 import type { Hono } from 'hono';
 import { jsonBody, refuse } from '../http';
 import type { StudioState } from './state';
+import { setAppealRecord } from './appeals';
 import { setTrashRecord } from './trash';
 
 type RecordSetter = (studio: StudioState, id: unknown, fields: Record<string, unknown>) => boolean;
 
 const AREAS: Record<string, RecordSetter> = {
   trash: setTrashRecord,
+  appeal: setAppealRecord,
 };
 
 /** POST `${control}/studio/record` {area, id, fields}. */

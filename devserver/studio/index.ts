@@ -12,6 +12,7 @@ import { registerStudioContent } from './content';
 import { registerFrames } from './frames';
 import { registerTransfers } from './transfers';
 import { registerTrash } from './trash';
+import { registerAppeals } from './appeals';
 import { registerStudioRecommendations } from './recommendations';
 import { registerVideoDetails } from './videoDetails';
 import { channelsOf, type Channel, type ChannelScope, type StudioRole, type StudioState } from './state';
@@ -115,6 +116,7 @@ export function registerStudioArea(
   registerStudioContent(app, state, catalog, playback, channelScope);
   registerTransfers(app, state, channelScope);
   registerTrash(app, state, channelScope);
+  registerAppeals(app, state, () => store.now(), channelScope);
   registerFrames(app, state, catalog, channelScope);
   registerStudioCaptions(app, state, catalog, playback, replays, channelScope);
   registerStudioRecommendations(app, state, catalog, playback, channelScope);
