@@ -88,7 +88,7 @@ describe('appeal records', () => {
     ['"unsubmitted" with an appeal', check('unsubmitted', recorded, STORED)],
     ['"unsubmitted" at another revision', check('unsubmitted', { revision: hex('c') })],
     ['another video', check('changed', { video_id: '7d0e2000-0000-4000-8000-000000000002' })],
-    ['a target in another key order', check('changed', {}, null, { target: { message: MESSAGE, ...REQUEST } })],
+    ['a target in another key order', check('changed', {}, null, { target: { message: MESSAGE, decision_id: id(1), video_id: VIDEO, expected_revision: hex('a') } })],
     ['"changed" offering a retry', check('changed', {}, null, { can_retry: true })],
   ])('a check %s is a mismatch', (_, reply) => {
     expect(() => appealCheck(reply, ACTOR, CHANNEL, REQUEST)).toThrow(MISMATCH);

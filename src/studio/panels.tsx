@@ -22,6 +22,7 @@ import { ContentComparisonPanel } from './ContentComparisonPanel';
 import { VideoDetailsEditor } from './VideoDetailsEditor';
 import { StudioTrashPanel } from './StudioTrashPanel';
 import { VideoAppealsPanel } from './VideoAppealsPanel';
+import { ChannelAccessPanel } from './ChannelAccessPanel';
 
 /** Answers, when called, whether the panel may still act. */
 export type Guard = () => boolean;
@@ -88,7 +89,7 @@ export const studioPanels: StudioPanels = {
   StudioTrashPanel,
   StudioClipsPanel,
   VideoAppealsPanel,
-  ChannelAccessPanel: slot('ChannelAccessPanel'),
+  ChannelAccessPanel,
   UnfinishedTransfersPanel,
   StudioLivePanel: slot('StudioLivePanel'),
   ShortsAnalyticsPanel: slot('ShortsAnalyticsPanel'),
