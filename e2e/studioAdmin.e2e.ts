@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page, Request } from 'playwright-core';
+import { DEFAULT_SEED_PASSWORD, DEFAULT_SEED_TOTP_SECRET } from '../devserver/settings';
+import { SEED_RECOVERY_CODES } from '../devserver/store';
 import { control, expectAccessible, haveBrowser, signIn, useBrowser } from './support';
 
 const TRASH_VIDEO = '/api/v1/studio/trash/video';
@@ -12,6 +14,10 @@ const UNCHANGED = 'The reviewed video state is unchanged. Type the exact title a
 const APPEAL_SUBMIT = '/api/v1/studio/video-appeals/submit';
 const APPEAL_LOCK =
   'Close the local appeal draft, or check/finish the submitted appeal, before switching this workspace. Leaving cannot undo an accepted submission.';
+
+const ACCESS_REVOKE = '/api/v1/studio/channel-access/revoke';
+const ACCESS_LOCK = 'Check or finish the original channel-access removal before switching this workspace. Leaving cannot undo an accepted removal.';
+const REVOKED = 'This exact removal is recorded and the membership is currently absent.';
 
 const path = (request: Request) => new URL(request.url()).pathname;
 
@@ -26,6 +32,15 @@ async function openChannel(page: Page, channel = 'Viewer Notes', username = 'vie
   await page.getByRole('button', { name: `Open ${channel}` }).click();
   await page.getByRole('button', { name: 'Switch channel' }).waitFor();
   await settled(page);
+}
+
+/** Opens the access section, loads page 1 and reviews the member. */
+async function reviewMember(page: Page, member: number) {
+  await page.getByRole('button', { name: 'Channel access', exact: true }).click();
+  await page.getByRole('button', { name: 'Load current channel access' }).click();
+  await page.getByText('Current stored roles · Page 1. Pages are current reads, not a fixed snapshot.').waitFor();
+  await page.getByRole('button', { name: `Review removal for member ${member}`, exact: true }).click();
+  await page.getByLabel('Type REVOKE for this channel member').waitFor();
 }
 
 /** Opens the trash section; it reads page 1 of the ready videos by itself. */
@@ -138,5 +153,65 @@ describe.skipIf(!haveBrowser)('Studio administration', () => {
     await page.getByText('Only local recovery details were cleared. An accepted appeal cannot be withdrawn here.').waitFor();
     expect(await page.getByText(APPEAL_LOCK).count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Content', exact: true }).isDisabled()).toBe(false);
+  });
+
+  test('a removal refused for a wrong password is checked unchanged and retried with new proof', async () => {
+    const page = await browser.newPage();
+    await openChannel(page);
+    await page.getByRole('button', { name: 'Channel access', exact: true }).click();
+    await page.getByRole('button', { name: 'Load current channel access' }).click();
+    await page.getByText('Current stored roles · Page 1. Pages are current reads, not a fixed snapshot.').waitFor();
+    await page.getByText('Member unavailable').waitFor();
+    await expectAccessible(page, 'the channel access page');
+    await page.getByRole('button', { name: 'Review removal for member 5101', exact: true }).click();
+    await page.getByLabel('Type REVOKE for this channel member').fill('REVOKE');
+    await page.getByLabel('Current password for access removal').fill('not-the-password');
+    expect(await page.getByLabel('Current MFA or recovery code for access removal').count()).toBe(0);
+    await expectAccessible(page, 'the member removal review');
+    const sent = page.waitForRequest((request) => path(request) === ACCESS_REVOKE);
+    await page.getByRole('button', { name: 'Revoke reviewed channel access' }).click();
+    expect(Object.keys(JSON.parse((await sent).postData() ?? '{}') as object)).toEqual(['member_id', 'expected_revision', 'password', 'code']);
+    await page.getByText('Your current password is incorrect.').waitFor();
+    await page.getByText('Original member ID: 5101').waitFor();
+    await page.getByText(ACCESS_LOCK).waitFor();
+    expect(await page.getByRole('button', { name: 'Content', exact: true }).isDisabled()).toBe(true);
+
+    await page.getByRole('button', { name: 'Check original channel-access removal' }).click();
+    await page.getByText('The same reviewed membership remains. Re-enter current proof only for an explicit same-target retry.').waitFor();
+    await page.getByLabel('Type REVOKE for this channel member').fill('REVOKE');
+    await page.getByLabel('Current password for access removal').fill(DEFAULT_SEED_PASSWORD);
+    await expectAccessible(page, 'the channel access retry');
+    await page.getByRole('button', { name: 'Retry original member with current proof' }).click();
+    await page.getByText(REVOKED).waitFor();
+    await page.getByRole('button', { name: 'Finish channel-access removal review' }).click();
+    await page.getByText('Only local recovery details were cleared. An accepted access removal cannot be undone here.').waitFor();
+    expect(await page.getByText(ACCESS_LOCK).count()).toBe(0);
+  });
+
+  test('under two-factor a blank code sends nothing; a valid one, its reply lost, is checked as recorded', async () => {
+    const page = await browser.newPage();
+    await openChannel(page, 'Second Factor Studio', 'twofactor', DEFAULT_SEED_TOTP_SECRET);
+    await reviewMember(page, 5201);
+    const code = page.getByLabel('Current MFA or recovery code for access removal');
+    await code.waitFor();
+    const revokes: string[] = [];
+    page.on('request', (request) => {
+      if (path(request) === ACCESS_REVOKE) revokes.push(request.postData() ?? '');
+    });
+    await page.getByLabel('Type REVOKE for this channel member').fill('REVOKE');
+    await page.getByLabel('Current password for access removal').fill(DEFAULT_SEED_PASSWORD);
+    await code.fill('   ');
+    await page.getByRole('button', { name: 'Revoke reviewed channel access' }).click();
+    await page.getByText('Type REVOKE and enter current password and MFA proof if required.').waitFor();
+    expect(revokes).toHaveLength(0);
+    await code.fill(SEED_RECOVERY_CODES[0]!);
+    expect((await control('POST', '/faults', { method: 'POST', path: ACCESS_REVOKE, reply: 'drop' })).status).toBe(201);
+    await page.getByRole('button', { name: 'Revoke reviewed channel access' }).click();
+    await page.getByRole('button', { name: 'Leave access recovery without confirmation' }).waitFor();
+    await page.getByText(ACCESS_LOCK).waitFor();
+    await expectAccessible(page, 'the two-factor removal recovery');
+    await page.getByRole('button', { name: 'Check original channel-access removal' }).click();
+    await page.getByText(REVOKED).waitFor();
+    expect(revokes).toHaveLength(1);
   });
 });

@@ -3,6 +3,7 @@
 import type { Hono } from 'hono';
 import { jsonBody, refuse } from '../http';
 import type { StudioState } from './state';
+import { setAccessRecord } from './access';
 import { setAppealRecord } from './appeals';
 import { setTrashRecord } from './trash';
 
@@ -11,6 +12,7 @@ type RecordSetter = (studio: StudioState, id: unknown, fields: Record<string, un
 const AREAS: Record<string, RecordSetter> = {
   trash: setTrashRecord,
   appeal: setAppealRecord,
+  access: setAccessRecord,
 };
 
 /** POST `${control}/studio/record` {area, id, fields}. */

@@ -13,6 +13,7 @@ import { registerFrames } from './frames';
 import { registerTransfers } from './transfers';
 import { registerTrash } from './trash';
 import { registerAppeals } from './appeals';
+import { registerAccess } from './access';
 import { registerStudioRecommendations } from './recommendations';
 import { registerVideoDetails } from './videoDetails';
 import { channelsOf, type Channel, type ChannelScope, type StudioRole, type StudioState } from './state';
@@ -117,6 +118,7 @@ export function registerStudioArea(
   registerTransfers(app, state, channelScope);
   registerTrash(app, state, channelScope);
   registerAppeals(app, state, () => store.now(), channelScope);
+  registerAccess(app, state, store, channelScope);
   registerFrames(app, state, catalog, channelScope);
   registerStudioCaptions(app, state, catalog, playback, replays, channelScope);
   registerStudioRecommendations(app, state, catalog, playback, channelScope);
