@@ -3,7 +3,7 @@
 // doubtful outcome is checked, retried identically while unsubmitted, or finished locally.
 import {
   boundedPage,
-  checkChange,
+  ChangeSteps,
   checkReply,
   failureMessage,
   freshToken,
@@ -17,7 +17,6 @@ import {
   plainText,
   refuse,
   ReviewedChange,
-  sendChange,
   submitReply,
   trimBuiltinSpace,
   uniqueBy,
@@ -227,6 +226,26 @@ export class VideoAppeals extends ChannelChange {
   review: AppealReview | null = null;
   failed: AppealSearch | null = null;
   readonly #change = new ReviewedChange<AppealRequest, AppealCheck>('unsubmitted');
+  readonly #steps = new ChangeSteps(this.#change, {
+    host: this,
+    ready: () => this.ready(),
+    retire: () => this.retire(),
+    live: (epoch) => this.live(epoch),
+    epoch: () => this.slot.epoch,
+    track: () => this.slot.track(),
+    settle: (read) => this.settle(read),
+    write: {
+      post: (pending) => this.post(`${BASE}/submit`, pending.request),
+      accept: (reply, pending) => appealSubmitted(reply, this.actor, this.channel, pending.request),
+      sent: SENT_NOTICE,
+      fallback: WRITE_FALLBACK,
+    },
+    check: {
+      post: (pending, read) => this.postCheck(`${BASE}/check`, pending.request, read),
+      accept: (reply, pending) => appealCheck(reply, this.actor, this.channel, pending.request),
+      fallback: CHECK_FALLBACK,
+    },
+  });
 
   constructor(client: ChannelClient, actor: number, guard: () => boolean = () => true) {
     if (!isInteger(actor, 1) || client.channel.role !== 'owner') throw new Error(CHOOSE);
@@ -373,50 +392,20 @@ export class VideoAppeals extends ChannelChange {
     if (pending) await this.write(pending);
   }
 
-  async write(pending: AppealPending): Promise<void> {
-    this.retire();
-    this.#change.send(pending);
-    this.busy = true;
-    this.error = '';
-    this.notice = SENT_NOTICE;
-    const epoch = this.slot.epoch;
-    await sendChange(this, {
-      live: () => this.live(epoch),
-      holds: () => this.live(epoch) && this.#change.holds(pending),
-      send: () => this.post(`${BASE}/submit`, pending.request),
-      accept: (reply) => this.#change.observe(pending, appealSubmitted(reply, this.actor, this.channel, pending.request)),
-      fallback: WRITE_FALLBACK,
-    });
+  write(pending: AppealPending): Promise<void> {
+    return this.#steps.write(pending);
   }
 
-  async check(pending: AppealPending | null, token: Token): Promise<void> {
-    if (!this.ready() || !this.#change.holds(pending) || token !== this.viewToken) return;
-    this.retire();
-    this.busy = true;
-    this.error = '';
-    const read = this.slot.track();
-    await checkChange(this, {
-      holds: () => this.live(read.epoch) && this.#change.holds(pending),
-      send: () => this.postCheck(`${BASE}/check`, pending.request, read),
-      accept: (reply) => this.#change.observe(pending, appealCheck(reply, this.actor, this.channel, pending.request)),
-      fallback: CHECK_FALLBACK,
-      settle: () => this.settle(read),
-    });
+  check(pending: AppealPending | null, token: Token): Promise<void> {
+    return this.#steps.check(pending, token);
   }
 
-  async retry(pending: AppealPending | null, observed: AppealCheck | null, token: Token): Promise<void> {
-    if (!this.ready() || !this.#change.mayRetry(pending, observed) || token !== this.viewToken) return;
-    await this.write(pending!);
+  retry(pending: AppealPending | null, observed: AppealCheck | null, token: Token): Promise<void> {
+    return this.#steps.retry(pending, observed, token);
   }
 
   finish(pending: AppealPending | null, observed: AppealCheck | null, token: Token): boolean {
-    if (!this.ready() || !this.#change.mayFinish(pending, observed) || token !== this.viewToken) return false;
-    this.retire();
-    this.#change.finish();
-    this.error = '';
-    this.notice = FINISH_NOTICE;
-    this.emit();
-    return true;
+    return this.#steps.finish(pending, observed, token, FINISH_NOTICE);
   }
 
   close(token: Token): boolean {

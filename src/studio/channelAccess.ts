@@ -4,7 +4,7 @@
 // unchanged, or finished locally. Proof lives only in `fields` and the send's own record.
 import {
   boundedPage,
-  checkChange,
+  ChangeSteps,
   failureMessage,
   freshToken,
   hasExactKeys,
@@ -17,7 +17,6 @@ import {
   plainText,
   RecordedChange,
   refuse,
-  sendChange,
   uniqueBy,
   type Token,
 } from '../core/model';
@@ -188,6 +187,26 @@ export class ChannelAccess extends ChannelChange {
   failedPage: number | null = null;
   fields: AccessFields = EMPTY;
   readonly #change = new RecordedChange<AccessPending, AccessCheck>('unchanged');
+  readonly #steps = new ChangeSteps(this.#change, {
+    host: this,
+    ready: () => this.ready(),
+    retire: () => this.retire(),
+    live: (epoch) => this.live(epoch),
+    epoch: () => this.slot.epoch,
+    track: () => this.slot.track(),
+    settle: (read) => this.settle(read),
+    // The revoke carries the typed proof beside the target: each write passes its own request.
+    write: {
+      accept: (reply, pending) => accessRevoked(reply, this.actor, this.channel, pending.target),
+      sent: SENT_NOTICE,
+      fallback: WRITE_FALLBACK,
+    },
+    check: {
+      post: (pending, read) => this.postCheck(`${BASE}/check`, pending.target, read),
+      accept: (reply, pending) => accessCheck(reply, this.actor, this.channel, pending.target),
+      fallback: CHECK_FALLBACK,
+    },
+  });
 
   constructor(client: ChannelClient, actor: number, guard: () => boolean = () => true) {
     if (!isInteger(actor, 1) || client.channel.role !== 'owner') throw new Error(CHOOSE);
@@ -308,60 +327,31 @@ export class ChannelAccess extends ChannelChange {
     await this.write(Object.freeze({ target }), proof);
   }
 
-  async write(pending: AccessPending, proof: AccessProof): Promise<void> {
-    this.retire();
-    this.#change.send(pending);
-    this.busy = true;
-    this.error = '';
-    this.notice = SENT_NOTICE;
-    const epoch = this.slot.epoch;
-    const { member_id, expected_revision } = pending.target;
-    await sendChange(this, {
-      live: () => this.live(epoch),
-      holds: () => this.live(epoch) && this.#change.holds(pending),
-      send: async () => {
-        try {
-          return await this.post(`${BASE}/revoke`, { member_id, expected_revision, password: proof.password, code: proof.code });
-        } finally {
-          proof.password = '';
-          proof.code = '';
-        }
-      },
-      accept: (reply) => this.#change.observe(pending, accessRevoked(reply, this.actor, this.channel, pending.target)),
-      fallback: WRITE_FALLBACK,
+  write(pending: AccessPending, proof: AccessProof): Promise<void> {
+    return this.#steps.write(pending, async ({ target }) => {
+      try {
+        const { member_id, expected_revision } = target;
+        return await this.post(`${BASE}/revoke`, { member_id, expected_revision, password: proof.password, code: proof.code });
+      } finally {
+        proof.password = '';
+        proof.code = '';
+      }
     });
   }
 
-  async check(pending: AccessPending | null, token: Token): Promise<void> {
-    if (!this.ready() || !this.#change.holds(pending) || token !== this.viewToken) return;
-    this.retire();
-    this.busy = true;
-    this.error = '';
-    const read = this.slot.track();
-    await checkChange(this, {
-      holds: () => this.live(read.epoch) && this.#change.holds(pending),
-      send: () => this.postCheck(`${BASE}/check`, pending.target, read),
-      accept: (reply) => this.#change.observe(pending, accessCheck(reply, this.actor, this.channel, pending.target)),
-      fallback: CHECK_FALLBACK,
-      settle: () => this.settle(read),
-    });
+  check(pending: AccessPending | null, token: Token): Promise<void> {
+    return this.#steps.check(pending, token);
   }
 
   async retry(pending: AccessPending | null, observed: AccessCheck | null, token: Token): Promise<void> {
     if (!this.ready() || !this.#change.mayRetry(pending, observed) || token !== this.viewToken) return;
     // The check's requirement decides whether a code is needed, not the old review's.
     const proof = this.#proof(observed!.mfa_required);
-    if (proof) await this.write(pending!, proof);
+    if (proof) await this.write(pending, proof);
   }
 
   finish(pending: AccessPending | null, observed: AccessCheck | null, token: Token): boolean {
-    if (!this.ready() || !this.#change.mayFinish(pending, observed) || token !== this.viewToken) return false;
-    this.retire();
-    this.#change.finish();
-    this.error = '';
-    this.notice = FINISH_NOTICE;
-    this.emit();
-    return true;
+    return this.#steps.finish(pending, observed, token, FINISH_NOTICE);
   }
 
   close(token: Token): boolean {

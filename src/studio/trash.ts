@@ -169,10 +169,6 @@ export class StudioTrash extends ConfirmedChange<TrashRequest, TrashReview, Tras
     return this.active() && this.foreground;
   }
 
-  emit(): void {
-    this.notify();
-  }
-
   validate(reply: unknown, video: string): TrashReview {
     return trashReview(reply, this.actor, this.client.channel.id, video);
   }
