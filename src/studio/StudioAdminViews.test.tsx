@@ -120,3 +120,32 @@ describe('VideoAppealsPanel in the hub', () => {
     expect(disabled('Content')).toBe(false);
   });
 });
+
+describe('StudioTrashPanel in the hub', () => {
+  test('a pending change holds the trash lock; a token refresh builds a new model, dropping the change and the lock', async () => {
+    const api = new ViewClient();
+    viewSession.reset({ api, user: { id: 7 } });
+    const channel = { id: 9, name: 'Viewer Notes', role: 'owner' as const, revision: 'rev-1' };
+    render(<ChannelContent channel={channel} client={new ChannelApi(api, channel)} onSwitch={vi.fn()} onUpload={vi.fn()} onCommunity={vi.fn()} />);
+    fireEvent.click(button('Video trash'));
+    const envelope = { version: 1, actor_id: 7, channel_id: 9 };
+    expect(api.last.path).toBe('/studio/trash?section=ready&page=1&q=');
+    await answer(api.last, { ...envelope, section: 'ready', query: '', page: 1, has_more: false, items: [{ id: id(1), title: 'Morning walk', visibility: 'public' }] });
+    fireEvent.click(button('Review video: Morning walk · public'));
+    const review = { ...envelope, video_id: id(1), title: 'Morning walk', state: 'ready', visibility: 'public', active_frame_jobs: 2, can_change: true, reason: null, revision: 'a'.repeat(64) };
+    await answer(api.last, review);
+    fireEvent.change(screen.getByLabelText('Type exact video title: Morning walk', { selector: 'input' }), { target: { value: 'Morning walk' } });
+    fireEvent.click(button('Move reviewed video to trash'));
+    expect(screen.getByText(lockLine('trash'))).toBeTruthy();
+    await act(async () => {
+      await api.last.fail(0);
+    });
+    expect(screen.getByText('Requested trash: Morning walk')).toBeTruthy();
+    viewSession.update({ revision: viewSession.current.revision + 1 });
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(screen.queryByText(lockLine('trash'))).toBeNull();
+    expect(screen.queryByText('Requested trash: Morning walk')).toBeNull();
+  });
+});
