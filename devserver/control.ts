@@ -33,6 +33,7 @@ import {
   comparisonsOf,
   moveTransfer,
   registerLiveControl,
+  registerAdminControl,
   renewRevision,
   renewVideoRecommendations,
   setCaptionContent,
@@ -365,6 +366,7 @@ export function registerControl(app: Hono, faults: Faults, state: Controlled): v
     if (!setVideoDetails(state.studio, state.catalog, stringField(body, 'video_id') ?? '', body.fields)) refuse(404, 'No such video or fields.');
     return c.json({ ok: true });
   });
+  registerAdminControl(app, CONTROL, state.studio);
   // ---- End of Studio. ----
 
   // The videos of each playback role, and a lease span of one video (null restores its own).

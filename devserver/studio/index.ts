@@ -16,6 +16,9 @@ import { registerAudience } from './audience';
 import { registerThumbnails } from './thumbnails';
 import { registerThumbnailJobs } from './thumbnailJobs';
 import { registerTransfers } from './transfers';
+import { registerTrash } from './trash';
+import { registerAppeals } from './appeals';
+import { registerAccess } from './access';
 import { registerStudioRecommendations } from './recommendations';
 import { registerVideoDetails } from './videoDetails';
 import { channelsOf, type Channel, type ChannelScope, type StudioRole, type StudioState } from './state';
@@ -24,6 +27,7 @@ export { setVideoState } from './content';
 export { setFrameJob } from './frames';
 export { saveNewerThumbnail } from './thumbnails';
 export { moveTransfer } from './transfers';
+export { registerAdminControl } from './adminControl';
 export { setCaptionContent } from './captionStore';
 export { registerLiveControl } from './liveControl';
 export { COMPARISON_FAULTS, comparisonsOf, setMeasurement } from './comparisons';
@@ -119,6 +123,9 @@ export function registerStudioArea(
 
   registerStudioContent(app, state, catalog, playback, channelScope);
   registerTransfers(app, state, channelScope);
+  registerTrash(app, state, channelScope);
+  registerAppeals(app, state, () => store.now(), channelScope);
+  registerAccess(app, state, store, channelScope);
   registerFrames(app, state, catalog, channelScope);
   registerStudioCaptions(app, state, catalog, playback, replays, channelScope);
   registerStudioRecommendations(app, state, catalog, playback, channelScope);

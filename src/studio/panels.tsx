@@ -25,6 +25,9 @@ import { ThumbnailEditorPanel } from './ThumbnailEditorPanel';
 import { ThumbnailJobsPanel } from './ThumbnailJobsPanel';
 import { ShortsAnalyticsPanel } from './ShortsAnalyticsPanel';
 import { StudioLivePanel } from './StudioLivePanel';
+import { StudioTrashPanel } from './StudioTrashPanel';
+import { VideoAppealsPanel } from './VideoAppealsPanel';
+import { ChannelAccessPanel } from './ChannelAccessPanel';
 
 /** Answers, when called, whether the panel may still act. */
 export type Guard = () => boolean;
@@ -88,10 +91,10 @@ export const studioPanels: StudioPanels = {
   ChannelHomeEditor,
   ChannelLinksEditor,
   CommentReviewPanel: slot('CommentReviewPanel'),
-  StudioTrashPanel: slot('StudioTrashPanel'),
+  StudioTrashPanel,
   StudioClipsPanel,
-  VideoAppealsPanel: slot('VideoAppealsPanel'),
-  ChannelAccessPanel: slot('ChannelAccessPanel'),
+  VideoAppealsPanel,
+  ChannelAccessPanel,
   UnfinishedTransfersPanel,
   StudioLivePanel,
   ShortsAnalyticsPanel,

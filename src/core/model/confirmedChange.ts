@@ -57,6 +57,10 @@ export interface ChangeOptions<P> {
   readonly unreachableStatuses?: readonly number[];
   /** The write is sent without the operation's abort handle, so nothing the model does cancels it. */
   readonly detachedWrites?: boolean;
+  /** The sentence kept in `error` beside the `unreachable` resolution; without it `error` stays empty. */
+  readonly unreachableError?: string;
+  /** Refusals and failures resolve to nothing instead of throwing; a failure still keeps its sentence. */
+  readonly quiet?: boolean;
   readonly journal?: ChangeJournal<P> | null;
 }
 
@@ -148,12 +152,20 @@ export abstract class ConfirmedChange<P extends object, O extends object, R exte
    */
   async run<T>(operation: (signal: AbortSignal, epoch: number) => Promise<T>): Promise<T | undefined> {
     const { sentences } = this;
+    const quiet = this.#options.quiet === true;
     if (!this.active()) {
       this.drop();
+      if (quiet) return undefined;
       throw new Error(sentences.account);
     }
-    if (!this.foreground && sentences.background !== undefined) throw new Error(sentences.background);
-    if (this.busy) throw new Error(sentences.busy);
+    if (!this.foreground && sentences.background !== undefined) {
+      if (quiet) return undefined;
+      throw new Error(sentences.background);
+    }
+    if (this.busy) {
+      if (quiet) return undefined;
+      throw new Error(sentences.busy);
+    }
     this.epoch += 1;
     const epoch = this.epoch;
     const controller = new AbortController();
@@ -166,6 +178,7 @@ export abstract class ConfirmedChange<P extends object, O extends object, R exte
     } catch (error) {
       if (this.valid(epoch)) {
         if (this.#options.keepsError !== false) this.error = failureMessage(error, sentences.fallback);
+        if (quiet) return undefined;
         throw error;
       }
       if (!this.active()) this.drop();
@@ -241,6 +254,8 @@ export abstract class ConfirmedChange<P extends object, O extends object, R exte
       const state = unreachable === undefined ? await read() : await checkRead(read, () => this.valid(epoch), this.#options.unreachableStatuses);
       if (state === UNREACHABLE) {
         this.resolution = unreachable as R;
+        const sentence = this.#options.unreachableError;
+        if (sentence !== undefined && this.#options.keepsError !== false) this.error = sentence;
         return;
       }
       if (state) this.settleWith(state, this.classify(state, pending));

@@ -60,15 +60,21 @@ export function checkReply<R extends object, Q extends object, S extends string>
   return Object.freeze({ ...review, target: request, state: known, can_retry: reply.can_retry });
 }
 
+export interface SubmitRule {
+  /** `ok` must be exactly true; false where the workspace does not read `ok`. */
+  readonly ok?: boolean;
+}
+
 /** Checks a reply to the submit of `request`: a check reply in the success state, `ok`, `replayed` and the exact request acknowledged. */
 export function submitReply<R extends object, Q extends object, S extends string>(
   reply: unknown,
   request: Q,
   rule: CheckRule<R, Q, S>,
   unverified: string,
+  { ok = true }: SubmitRule = {},
 ): SubmitReply<R, Q, S> {
   const checked = checkReply(reply, request, rule);
-  if (!isRecord(reply) || reply.ok !== true || typeof reply.replayed !== 'boolean') refuse(unverified);
+  if (!isRecord(reply) || (ok && reply.ok !== true) || typeof reply.replayed !== 'boolean') refuse(unverified);
   if (!sameJsonText(reply.acknowledged, request) || checked.state !== rule.successState) refuse(unverified);
   return checked;
 }
