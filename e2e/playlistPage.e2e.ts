@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { control, expectAccessible, haveBrowser, signIn, useBrowser } from './support';
+import { control, expectAccessible, haveBrowser, pastRightEdge, signIn, useBrowser } from './support';
 
 const PLAYLIST = 'Road trip mix';
 const DESIRED = 'The requested order is current. This checks current order, not who changed it or whether the earlier request was delivered.';
@@ -37,19 +37,7 @@ describe.skipIf(!haveBrowser)('the owner page of a playlist', () => {
   test('at 360 px no control or text reaches past the right edge', async () => {
     const page = await browser.newPage();
     await openMix(page, 360);
-    const past = await page.evaluate(() => {
-      const edge = document.documentElement.clientWidth;
-      const found: string[] = [];
-      for (const element of document.querySelectorAll<HTMLElement>('[role="main"] *')) {
-        const box = element.getBoundingClientRect();
-        if (box.width === 0 || box.height === 0) continue;
-        const control = element.getAttribute('role') === 'button' || element.tagName === 'INPUT';
-        const text = [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '');
-        if ((control || text) && box.right > edge + 0.5) found.push(`${element.getAttribute('aria-label') ?? element.textContent?.slice(0, 40)}: ${Math.round(box.right)}`);
-      }
-      if (document.documentElement.scrollWidth > edge) found.push(`the page scrolls sideways to ${document.documentElement.scrollWidth}`);
-      return found;
-    });
+    const past = await pastRightEdge(page);
     expect(past).toEqual([]);
     await expectAccessible(page, 'the playlist owner page at 360 px');
   });

@@ -440,6 +440,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 28, fontWeight: '800', lineHeight: 34 },
   subtitle: { fontSize: 15, lineHeight: 21 },
   choice: {
+    maxWidth: '100%',
     minHeight: 36,
     paddingHorizontal: 14,
     paddingVertical: 8,
