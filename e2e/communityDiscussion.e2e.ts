@@ -111,7 +111,7 @@ describe.skipIf(!haveBrowser)('post discussions', () => {
     const own = panel.getByText(text, { exact: true }).locator('xpath=..');
     await own.getByText(HELD).waitFor();
     expect(await button(own, /^Like comment/).count()).toBe(0);
-    expect(await button(own, 'View replies or reply').count()).toBe(0);
+    expect(await button(own, /^View replies or reply/).count()).toBe(0);
     await expectAccessible(member, 'a discussion with a held comment');
 
     const owner = await browser.newPage();
@@ -312,7 +312,7 @@ describe.skipIf(!haveBrowser)('post discussions', () => {
     const threadRead = page.waitForResponse(
       (response) => pathOf(response.request()) === '/api/v1/community/comments' && new URL(response.url()).searchParams.get('parent_id') !== '0',
     );
-    await button(long, 'View replies or reply').click();
+    await button(long, /^View replies or reply: /).click();
     const thread = (await (await threadRead).json()) as { browse_revision: string };
     await panel.getByText('24 visible replies on page 1.').waitFor();
     await panel.getByText('Replying to: Post comment 4: the pacing stands out.').waitFor();

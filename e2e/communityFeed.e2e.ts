@@ -63,10 +63,10 @@ describe.skipIf(!haveBrowser)('community feed', () => {
     await button(page, 'Community posts').click();
     await page.getByRole('radio', { name: 'Subscriptions' }).click();
     await page.getByText('Select a choice to vote or change your vote.', { exact: false }).first().waitFor();
-    const choice = button(page, /^(✓ )?One hour · \d+ votes/).first();
+    const choice = page.getByRole('radio', { name: /^(✓ )?One hour · \d+ votes/ }).first();
     await loadUntil(page, choice);
     await choice.click();
-    await button(page, /^✓ One hour · \d+ votes \(\d+%\)$/).first().waitFor();
+    await page.getByRole('radio', { name: /^✓ One hour · \d+ votes \(\d+%\)$/, checked: true }).first().waitFor();
     await expectAccessible(page, 'the subscriptions feed after a vote');
   });
 

@@ -1,8 +1,10 @@
 import { afterAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { control, expectAccessible, haveBrowser, signIn, useBrowser } from './support';
+import { control, expectAccessible, haveBrowser, pastRightEdge, signIn, useBrowser } from './support';
 
 const PLAYLIST = 'Road trip mix';
+const DESIRED = 'The requested order is current. This checks current order, not who changed it or whether the earlier request was delivered.';
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function shownTitles(page: Page): Promise<string[]> {
@@ -35,20 +37,31 @@ describe.skipIf(!haveBrowser)('the owner page of a playlist', () => {
   test('at 360 px no control or text reaches past the right edge', async () => {
     const page = await browser.newPage();
     await openMix(page, 360);
-    const past = await page.evaluate(() => {
-      const edge = document.documentElement.clientWidth;
-      const found: string[] = [];
-      for (const element of document.querySelectorAll<HTMLElement>('[role="main"] *')) {
-        const box = element.getBoundingClientRect();
-        if (box.width === 0 || box.height === 0) continue;
-        const control = element.getAttribute('role') === 'button' || element.tagName === 'INPUT';
-        const text = [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '');
-        if ((control || text) && box.right > edge + 0.5) found.push(`${element.getAttribute('aria-label') ?? element.textContent?.slice(0, 40)}: ${Math.round(box.right)}`);
-      }
-      if (document.documentElement.scrollWidth > edge) found.push(`the page scrolls sideways to ${document.documentElement.scrollWidth}`);
-      return found;
-    });
+    const past = await pastRightEdge(page);
     expect(past).toEqual([]);
     await expectAccessible(page, 'the playlist owner page at 360 px');
+  });
+
+  test('after a move by keyboard the focus stays on the moved entry', async () => {
+    const page = await browser.newPage();
+    const titles = await openMix(page, 412);
+    const name = `Move ${titles[1]} down in this playlist`;
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+    await button(page, name).focus();
+    await page.keyboard.press('Enter');
+    await page.getByText(DESIRED).waitFor();
+    await expect.poll(() => shownTitles(page)).toEqual([titles[0], titles[2], titles[1], ...titles.slice(3)]);
+    // While the settled move holds the move controls, the moved entry's card has the focus.
+    await expect.poll(focused).toMatch(new RegExp(`^${escaped(titles[1]!)}, `));
+    await expectAccessible(page, 'the playlist after a move');
+    // Leaving the settled move reloads the list again; the focus comes to the same control, free again.
+    await button(page, 'Return to current playlist').click();
+    await page.getByText(DESIRED).waitFor({ state: 'detached' });
+    await expect.poll(() => button(page, name).getAttribute('aria-disabled')).toBeNull();
+    await expect.poll(focused).toBe(name);
+    await page.keyboard.press('Enter');
+    await page.getByText(DESIRED).waitFor();
+    await expect.poll(() => shownTitles(page)).toEqual([titles[0], titles[2], titles[3], titles[1], ...titles.slice(4)]);
+    await expectAccessible(page, 'the playlist after a second move');
   });
 });

@@ -129,6 +129,35 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   expect(await accessibilityFaults(page), `accessibility of ${screen}`).toEqual([]);
 }
 
+/**
+ * The controls and texts of the main area that reach past the window's right edge, and the page's
+ * sideways scroll; a row that the user scrolls sideways on purpose holds its items inside it.
+ */
+export function pastRightEdge(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const edge = document.documentElement.clientWidth;
+    const found: string[] = [];
+    const inScroller = (element: HTMLElement) => {
+      for (let up = element.parentElement; up; up = up.parentElement) {
+        const { overflowX } = getComputedStyle(up);
+        if ((overflowX === 'auto' || overflowX === 'scroll') && up.getBoundingClientRect().right <= edge + 0.5) return true;
+      }
+      return false;
+    };
+    for (const element of document.querySelectorAll<HTMLElement>('[role="main"] *')) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const control = ['button', 'radio', 'checkbox', 'slider', 'tab', 'link'].includes(element.getAttribute('role') ?? '') || element.tagName === 'INPUT';
+      const text = [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '');
+      if ((control || text) && box.right > edge + 0.5 && !inScroller(element)) {
+        found.push(`${element.getAttribute('aria-label') ?? element.textContent?.slice(0, 40)}: ${Math.round(box.right)}`);
+      }
+    }
+    if (document.documentElement.scrollWidth > edge) found.push(`the page scrolls sideways to ${document.documentElement.scrollWidth}`);
+    return found;
+  });
+}
+
 /** The Watch page has answered: the player, the warning gate, or the failure view. */
 export async function watchShown(page: Page) {
   await page

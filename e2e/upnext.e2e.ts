@@ -200,12 +200,7 @@ describe.skipIf(!haveBrowser)('Up next and saved queues', () => {
     await page.getByText(SAVED_NOTICE, { exact: true }).waitFor();
     expect(await restartItems(page)).toHaveLength(1);
     await button(page, 'Refresh saved queues').click();
-    const slot = page
-      .locator('div')
-      .filter({ has: page.getByText('Removed mix', { exact: true }) })
-      .filter({ has: button(page, 'Remove saved queue') })
-      .last();
-    await slot.getByRole('button', { name: 'Remove saved queue', exact: true }).click();
+    await button(page, 'Remove saved queue: Removed mix').click();
     await page.getByText('Restart checkpoint: Removed mix', { exact: false }).waitFor({ state: 'detached' });
     expect(await restartItems(page)).toHaveLength(0);
 

@@ -94,10 +94,10 @@ describe('CommunityDiscussionView', () => {
   it('signed in and busy, everything that sends is disabled; "View replies" only while sending', () => {
     const items = [comment(1, { status: 'approved', can_delete: true })];
     const view = draw(<CommunityDiscussionView {...props({ busy: true, comment: 'Hi', page: page({ items }) })} />);
-    expect([OWN_COMMENTS, 'Like', 'Submit comment', 'Delete my comment'].map((label) => disabled(button(label)))).toEqual([true, true, true, true]);
-    expect(disabled(button('View replies or reply'))).toBe(false);
+    expect([OWN_COMMENTS, 'Like', 'Submit comment', 'Delete my comment: user1 · 2024-05-06T07:08:09Z UTC'].map((label) => disabled(button(label)))).toEqual([true, true, true, true]);
+    expect(disabled(button('View replies or reply: user1 · 2024-05-06T07:08:09Z UTC'))).toBe(false);
     view.rerender(<CommunityDiscussionView {...props({ busy: true, sending: true, page: page({ items }) })} />);
-    expect(disabled(button('View replies or reply'))).toBe(true);
+    expect(disabled(button('View replies or reply: user1 · 2024-05-06T07:08:09Z UTC'))).toBe(true);
   });
 
   it('the submit button waits for text that is not blank after trimming', () => {
@@ -123,10 +123,13 @@ describe('CommunityDiscussionView', () => {
     expect(screen.queryByText('like 1')).toBeNull();
     expect(screen.queryByText('like 3')).toBeNull();
     // Items 2 and 3 open threads; the held one does not.
-    expect(screen.getAllByLabelText('View replies or reply')).toHaveLength(2);
-    act(() => button('Delete my comment').click());
+    expect(screen.getAllByLabelText(/^View replies or reply: /).map((node) => node.getAttribute('aria-label'))).toEqual([
+      'View replies or reply: user2 · 2024-05-06T07:08:09Z UTC',
+      'View replies or reply: user3 · 2024-05-06T07:08:09Z UTC',
+    ]);
+    act(() => button('Delete my comment: user1 · 2024-05-06T07:08:09Z UTC').click());
     expect(given.onDelete).toHaveBeenCalledWith(1);
-    act(() => screen.getAllByLabelText('View replies or reply')[0]!.click());
+    act(() => button('View replies or reply: user2 · 2024-05-06T07:08:09Z UTC').click());
     expect(given.onOpenThread).toHaveBeenCalledWith(2);
   });
 
@@ -139,7 +142,7 @@ describe('CommunityDiscussionView', () => {
     expect(screen.getByText('like 4')).toBeTruthy();
     expect(field('Reply')).toBeTruthy();
     expect(screen.getByLabelText('Search replies')).toBeTruthy();
-    expect(queryButton('View replies or reply')).toBeNull();
+    expect(screen.queryAllByLabelText(/^View replies or reply/)).toEqual([]);
     expect(screen.getByText('2 visible replies on page 3 matching all search words.')).toBeTruthy();
     act(() => button('Back to top-level comments').click());
     act(() => button('Previous comments page').click());

@@ -75,22 +75,25 @@ export function CommunityDiscussionView(props: CommunityDiscussionViewProps) {
   const text = { color: colors.text };
   const reaction = page?.reaction as { total: number; liked: boolean } | undefined;
   const parent = inThread ? page?.parent : null;
-  const item = (comment: CommentItem) => (
+  const item = (comment: CommentItem) => {
+    const subject = `${comment.username} · ${comment.created_at} UTC`;
+    return (
     <Panel key={comment.id}>
-      <Text style={[styles.strong, text]}>{`${comment.username} · ${comment.created_at} UTC`}</Text>
+      <Text style={[styles.strong, text]}>{subject}</Text>
       <Text style={text}>{comment.body}</Text>
       {page?.sort === 'discussed' ? <Text style={muted}>{`${comment.reply_count ?? ''} visible replies`}</Text> : null}
       {comment.status === 'approved' && comment.reaction ? props.renderLike(comment.id, comment.reaction) : null}
       {comment.status === 'held' ? (
         <Text style={muted}>{HELD_LINE}</Text>
       ) : comment.parent_id === null ? (
-        <Button label="View replies or reply" secondary disabled={props.sending} onPress={() => props.onOpenThread(comment.id)} />
+        <Button label="View replies or reply" name={`View replies or reply: ${subject}`} secondary disabled={props.sending} onPress={() => props.onOpenThread(comment.id)} />
       ) : null}
       {comment.can_delete === true ? (
-        <Button label="Delete my comment" secondary disabled={busy} onPress={() => props.onDelete(comment.id)} />
+        <Button label="Delete my comment" name={`Delete my comment: ${subject}`} secondary disabled={busy} onPress={() => props.onDelete(comment.id)} />
       ) : null}
     </Panel>
-  );
+    );
+  };
 
   return (
     <View style={styles.column}>

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelApi, type StudioChannel } from '../core/channelApi';
 import { button, installViewPlatform, queryButton } from '../test/views';
@@ -105,9 +105,10 @@ describe('CommunityFeedView', () => {
     expect(onChannel).toHaveBeenCalledWith(9);
     expect(screen.getByText('2026-12-31 15:00 UTC')).toBeTruthy();
     expect(screen.getByText('Post 5')).toBeTruthy();
-    expect(button('\u2713 Ink · 1 votes (13%)').getAttribute('aria-pressed')).toBe('true');
-    expect(button('Pen · 7 votes (88%)').getAttribute('aria-pressed')).toBe('false');
-    fireEvent.click(button('Pen · 7 votes (88%)'));
+    const choices = within(screen.getByRole('radiogroup', { name: 'Poll choices' }));
+    expect(choices.getByRole('radio', { name: '\u2713 Ink · 1 votes (13%)' }).getAttribute('aria-checked')).toBe('true');
+    expect(choices.getByRole('radio', { name: 'Pen · 7 votes (88%)' }).getAttribute('aria-checked')).toBe('false');
+    fireEvent.click(choices.getByRole('radio', { name: 'Pen · 7 votes (88%)' }));
     expect(onVote).toHaveBeenCalledWith(5, 1);
     expect(screen.getByText('8 votes · Select a choice to vote or change your vote.')).toBeTruthy();
     expect(hostedBy('CommunityVideo')).toEqual([{ attachment: { type: 'video', id: 'v', title: 'Walk' }, onVideo }]);
@@ -115,15 +116,16 @@ describe('CommunityFeedView', () => {
 
   it('a poll without votes shows counts only; signed out it asks to sign in; broken options draw no button', () => {
     draw({ signedIn: false, posts: [post(4, { options: [{ label: 'A', votes: 0 }, { label: 7 }, 'B'], total: 0 })] });
-    expect(button('A · 0 votes')).toBeTruthy();
-    expect(screen.getAllByRole('button').map((node) => node.getAttribute('aria-label'))).not.toContain(' · 0 votes');
+    const choices = within(screen.getByRole('radiogroup', { name: 'Poll choices' })).getAllByRole('radio');
+    expect(choices.map((node) => node.getAttribute('aria-label'))).toEqual(['A · 0 votes']);
     expect(screen.getByText('0 votes · Sign in to vote.')).toBeTruthy();
     expect(hostedBy('CommunityVideo')).toEqual([]);
   });
 
   it('while a vote is in flight the choices, refresh, retry and older posts wait', () => {
     draw({ voting: true, canRetryVote: true, hasNext: true, posts: [post(1, POLL)] });
-    for (const name of ['Ink · 1 votes (13%)', 'Retry last vote', 'Refresh posts', 'Load older posts']) expect(disabled(name)).toBe(true);
+    expect(screen.getByRole('radio', { name: 'Ink · 1 votes (13%)' }).getAttribute('aria-disabled')).toBe('true');
+    for (const name of ['Retry last vote', 'Refresh posts', 'Load older posts']) expect(disabled(name)).toBe(true);
   });
 
   it('shows the error line and the remembered vote’s retry', () => {

@@ -2,7 +2,7 @@
 // the poll with its shares, the discussion, the report form and the owner's delete button.
 import { StyleSheet, Text, View } from 'react-native';
 import type { ChannelApi } from '../core/channelApi';
-import { Button, Panel, useTheme } from '../ui';
+import { Button, Choice, Panel, useTheme } from '../ui';
 import { choiceLabel, type CommunityPost } from './communityPost';
 import { CommunityDiscussion, CommunityVideo, ReportPost } from './places';
 
@@ -38,18 +38,23 @@ export function CommunityPostView({ post, signedIn, voting, owner, deletable, ..
         {post.created_at !== '' ? <Text style={muted}>{`${post.created_at} UTC`}</Text> : null}
         <Text style={[styles.body, { color: colors.text }]}>{post.body}</Text>
         {post.attachment ? <CommunityVideo attachment={post.attachment} onVideo={act.onVideo} /> : null}
-        {post.options.map((choice, index) =>
-          choice.label === null || post.id === null ? null : (
-            <Button
-              key={index}
-              label={choiceLabel({ ...choice, label: choice.label }, index, post)}
-              secondary
-              pressed={index === post.choice}
-              disabled={voting}
-              onPress={() => act.onVote(index)}
-            />
-          ),
-        )}
+        {post.id !== null && post.options.some((choice) => choice.label !== null) ? (
+          // One choice at a time: announced as a group of radios, the chosen one checked.
+          <View role="radiogroup" accessibilityRole="radiogroup" aria-label="Poll choices" accessibilityLabel="Poll choices" style={styles.column}>
+            {post.options.map((choice, index) =>
+              choice.label === null ? null : (
+                <Choice
+                  key={index}
+                  kind="radio"
+                  label={choiceLabel({ ...choice, label: choice.label }, index, post)}
+                  selected={index === post.choice}
+                  disabled={voting}
+                  onPress={() => act.onVote(index)}
+                />
+              ),
+            )}
+          </View>
+        ) : null}
         {post.options.length > 0 ? (
           <Text style={muted}>
             {`${post.total} votes · ${signedIn ? 'Select a choice to vote or change your vote.' : 'Sign in to vote.'}`}

@@ -15,7 +15,7 @@ const quietly = (operation: () => Promise<unknown>) => {
 /** Whether the model is free for a new entry write. */
 const idle = (model: PlaylistRemover | PlaylistReorderer) => ({ blocked: model.busy || model.pending !== null });
 
-export function PlaylistRemoveButton({ model, video }: { model: PlaylistRemover; video: VideoSummary }) {
+export function PlaylistRemoveButton({ model, video, onRemove }: { model: PlaylistRemover; video: VideoSummary; onRemove?: () => void }) {
   const { state, act } = useModel(model, idle);
   return (
     <Button
@@ -23,7 +23,9 @@ export function PlaylistRemoveButton({ model, video }: { model: PlaylistRemover;
       secondary
       disabled={state.blocked}
       onPress={act(() => {
-        if (!state.blocked) quietly(() => model.remove(video.id, video.title));
+        if (state.blocked) return;
+        onRemove?.();
+        quietly(() => model.remove(video.id, video.title));
       })}
     />
   );
@@ -31,7 +33,16 @@ export function PlaylistRemoveButton({ model, video }: { model: PlaylistRemover;
 
 const DIRECTIONS: readonly MoveDirection[] = ['up', 'down'];
 
-export function PlaylistMoveButtons({ model, video }: { model: PlaylistReorderer; video: VideoSummary }) {
+export interface PlaylistMoveButtonsProps {
+  model: PlaylistReorderer;
+  video: VideoSummary;
+  /** The button that takes the focus at each new `focusKey` while it is free: the entry's last move, as each reload redraws it. */
+  focused?: MoveDirection;
+  focusKey?: unknown;
+  onMove?: (direction: MoveDirection) => void;
+}
+
+export function PlaylistMoveButtons({ model, video, focused, focusKey, onMove }: PlaylistMoveButtonsProps) {
   const { state, act } = useModel(model, idle);
   return (
     <View style={styles.row}>
@@ -41,8 +52,11 @@ export function PlaylistMoveButtons({ model, video }: { model: PlaylistReorderer
           label={`Move ${video.title} ${direction} in this playlist`}
           secondary
           disabled={state.blocked}
+          focusKey={focused === direction && !state.blocked ? focusKey : undefined}
           onPress={act(() => {
-            if (!state.blocked) quietly(() => model.move(video.id, video.title, direction));
+            if (state.blocked) return;
+            onMove?.(direction);
+            quietly(() => model.move(video.id, video.title, direction));
           })}
         />
       ))}

@@ -21,7 +21,7 @@ import { PlaylistDeletionPanel } from './PlaylistDeletionPanel';
 import { PlaylistEditor } from './playlistEditor';
 import { PlaylistEditorPanel } from './PlaylistEditorPanel';
 import { PlaylistRemover } from './playlistRemover';
-import { PlaylistReorderer } from './playlistReorderer';
+import { PlaylistReorderer, type MoveDirection } from './playlistReorderer';
 
 export type PlayVideo = (video: VideoSummary, context: PlaylistPlayContext) => void;
 
@@ -79,8 +79,15 @@ const deletionState = (deleter: unknown) => ({
   deletion: deleter instanceof PlaylistDeletion ? (deleter.deleted ? 'done' : deleter.pending ? 'pending' : 'none') : 'none',
 });
 
+/** The entry the user last moved: its move control takes the focus again when the reloads that follow redraw it. */
+interface MovedEntry {
+  readonly video: string;
+  readonly direction: MoveDirection;
+}
+
 export function PlaylistReader({ model, onVideo, linker, editor, remover, reorderer, deleter }: PlaylistReaderProps) {
   const [owned, setOwned] = useState(false);
+  const [moved, setMoved] = useState<MovedEntry | null>(null);
   const { deletion } = useModel(deleter ?? NO_MODEL, deletionState).state;
   const reader = usePageReader<PageInput, PlaylistPage>(model, playlistViewerInput, FIRST_INPUT, {
     // The share link and an unconfirmed deletion review are forgotten before every load of the page.
@@ -121,18 +128,34 @@ export function PlaylistReader({ model, onVideo, linker, editor, remover, reorde
       busy={reader.busy}
       error={reader.error}
       onQuery={reader.setQuery}
-      onLoad={reader.load}
-      onRetry={() => reader.load(reader.input)}
+      onLoad={(input) => {
+        setMoved(null);
+        reader.load(input);
+      }}
+      onRetry={() => {
+        setMoved(null);
+        reader.load(reader.input);
+      }}
       onVideo={(video, context) => {
         if (playAllowed(model, current.current.mounted(), drawn, video)) onVideo(video, context);
       }}
       accessKey={model.accessKey}
+      // The moved entry's card takes the focus; its move control, drawn after it, takes it over once free again.
+      focusedEntry={moved?.video}
       renderManagement={
         managing && (remover || reorderer)
           ? (video) => (
               <>
-                {remover ? <PlaylistRemoveButton model={remover} video={video} /> : null}
-                {reorderer ? <PlaylistMoveButtons model={reorderer} video={video} /> : null}
+                {remover ? <PlaylistRemoveButton model={remover} video={video} onRemove={() => setMoved(null)} /> : null}
+                {reorderer ? (
+                  <PlaylistMoveButtons
+                    model={reorderer}
+                    video={video}
+                    focused={moved?.video === video.id ? moved.direction : undefined}
+                    focusKey={drawn}
+                    onMove={(direction) => setMoved({ video: video.id, direction })}
+                  />
+                ) : null}
               </>
             )
           : undefined
@@ -140,6 +163,11 @@ export function PlaylistReader({ model, onVideo, linker, editor, remover, reorde
     />
   );
   const reload = () => current.current.load(current.current.input);
+  // Only the reloads that follow a move give its control the focus back.
+  const reloadOther = () => {
+    setMoved(null);
+    reload();
+  };
   const deletionPanel = deleter ? (
     <PlaylistDeletionPanel
       model={deleter}
@@ -148,7 +176,7 @@ export function PlaylistReader({ model, onVideo, linker, editor, remover, reorde
         current.current.retire();
         current.current.show({ data: null, busy: false, error: '' });
       }}
-      onClosed={reload}
+      onClosed={reloadOther}
     />
   ) : null;
   if (deletion === 'done') return deletionPanel;
@@ -165,8 +193,8 @@ export function PlaylistReader({ model, onVideo, linker, editor, remover, reorde
     <>
       {page}
       {deletionPanel}
-      {editor ? <PlaylistEditorPanel model={editor} onChanged={reload} /> : null}
-      {remover ? <PlaylistRemovalPanel model={remover} onChanged={reload} /> : null}
+      {editor ? <PlaylistEditorPanel model={editor} onChanged={reloadOther} /> : null}
+      {remover ? <PlaylistRemovalPanel model={remover} onChanged={reloadOther} /> : null}
       {reorderer ? <PlaylistReorderPanel model={reorderer} onChanged={reload} /> : null}
       {linker ? <PlaylistLinkPanel model={linker} /> : null}
     </>

@@ -23,6 +23,8 @@ export interface PlaylistViewerViewProps {
   onRetry: () => void;
   onVideo: (video: VideoSummary, context: PlaylistPlayContext) => void;
   renderManagement?: (video: VideoSummary) => ReactNode;
+  /** The entry whose card takes the focus as each page is drawn: the one just moved. */
+  focusedEntry?: string;
   accessKey: PlaylistAccessKey;
   /** The Up next buttons; the shared wiring unless a test hands its own. */
   queueActions?: (source: ReturnType<typeof queueSource>) => ReactNode;
@@ -40,7 +42,7 @@ const TEXTS = {
 const defaultActions = (source: ReturnType<typeof queueSource>) => <PlaylistQueueActions source={source} />;
 
 export function PlaylistViewerView(props: PlaylistViewerViewProps) {
-  const { data, input, query, busy, error, onQuery, onLoad, onRetry, onVideo, renderManagement, accessKey } = props;
+  const { data, input, query, busy, error, onQuery, onLoad, onRetry, onVideo, renderManagement, accessKey, focusedEntry } = props;
   const actions = props.queueActions ?? defaultActions;
   const heading = data && !busy && !error ? data.playlist.title : 'Playlist';
   const id = data?.playlist.id ?? 0;
@@ -64,7 +66,11 @@ export function PlaylistViewerView(props: PlaylistViewerViewProps) {
           {first ? <Button label="Play from this page" onPress={() => onVideo(first, playContext(id, accessKey, true))} /> : null}
           {data.items.map((video) => (
             <View key={video.id} style={styles.entry}>
-              <VideoCard video={video} onPress={() => onVideo(video, playContext(id, accessKey, false))} />
+              <VideoCard
+                video={video}
+                onPress={() => onVideo(video, playContext(id, accessKey, false))}
+                focusKey={video.id === focusedEntry ? data : undefined}
+              />
               {data.playlist.owned && renderManagement ? renderManagement(video) : null}
             </View>
           ))}

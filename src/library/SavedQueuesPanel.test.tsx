@@ -58,7 +58,7 @@ describe('SavedQueuesPanel', () => {
     fireEvent.change(screen.getByLabelText('Queue name', { selector: 'input' }), { target: { value: 'Evening' } });
     fireEvent.click(button('Save as private playlist'));
     expect(JSON.parse(String(client.last.options.body))).toMatchObject({ action: 'save', slot: 2, title: 'Evening', ids: `${vid(1)},${vid(2)}` });
-    expect(disabled('Load into Up next')).toBe(true);
+    expect(disabled('Load into Up next: Weekend')).toBe(true);
   });
 
   it('"Replace with Up next" sends this slot under its own title, not the typed name', async () => {
@@ -66,7 +66,7 @@ describe('SavedQueuesPanel', () => {
     render(<SavedQueuesPanel queue={queue} />);
     await answer(client.last, slots());
     fireEvent.change(screen.getByLabelText('Queue name', { selector: 'input' }), { target: { value: 'Typed' } });
-    fireEvent.click(button('Replace with Up next'));
+    fireEvent.click(button('Replace with Up next: Weekend'));
     expect(JSON.parse(String(client.last.options.body))).toMatchObject({ action: 'save', slot: 1, title: 'Weekend', ids: vid(3) });
   });
 
@@ -74,6 +74,6 @@ describe('SavedQueuesPanel', () => {
     const queue = await queueWith([]);
     render(<SavedQueuesPanel queue={queue} />);
     await answer(client.last, slots());
-    expect([disabled('Save as private playlist'), disabled('Replace with Up next'), disabled('Load into Up next')]).toEqual([true, true, false]);
+    expect([disabled('Save as private playlist'), disabled('Replace with Up next: Weekend'), disabled('Load into Up next: Weekend')]).toEqual([true, true, false]);
   });
 });

@@ -114,26 +114,30 @@ export function SavedQueuesView(props: SavedQueuesViewProps) {
       </MutedLine>
       {state.items
         .filter((item) => item.occupied)
-        .map((item) => (
+        .map((item) => {
+          const title = item.unavailable ? 'Saved queue changed elsewhere' : item.title;
+          return (
           <Panel key={item.slot}>
-            <Text style={[styles.bold, { color: colors.text }]}>{item.unavailable ? 'Saved queue changed elsewhere' : item.title}</Text>
+            <Text style={[styles.bold, { color: colors.text }]}>{title}</Text>
             <MutedLine>
               {item.unavailable
                 ? 'Remove this slot to reuse it, or manage the playlist in Library.'
                 : `${item.available_count}/${item.count} videos available`}
             </MutedLine>
             <View style={styles.row}>
-              <Button label="Load into Up next" disabled={busy || item.unavailable || upNextBusy} onPress={() => props.onLoad(item.slot)} />
+              <Button label="Load into Up next" name={`Load into Up next: ${title}`} disabled={busy || item.unavailable || upNextBusy} onPress={() => props.onLoad(item.slot)} />
               <Button
                 label="Replace with Up next"
+                name={`Replace with Up next: ${title}`}
                 secondary
                 disabled={busy || item.unavailable || !queued || upNextBusy}
                 onPress={() => props.onReplace(item)}
               />
-              <Button label="Remove saved queue" secondary disabled={busy} onPress={() => props.onRemove(item.slot)} />
+              <Button label="Remove saved queue" name={`Remove saved queue: ${title}`} secondary disabled={busy} onPress={() => props.onRemove(item.slot)} />
             </View>
           </Panel>
-        ))}
+          );
+        })}
     </Panel>
   );
 }

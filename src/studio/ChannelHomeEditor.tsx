@@ -141,9 +141,10 @@ export function ChannelHomeView(props: ChannelHomeViewProps) {
           </Text>
           {sections.map((section, index) => {
             const ids = idsOf(section);
+            const heading = `Section ${index + 1} · ${text(section.kind)}`;
             return (
               <Panel key={index}>
-                <Text style={{ color: colors.text }}>{`Section ${index + 1} · ${text(section.kind)}`}</Text>
+                <Text style={{ color: colors.text }}>{heading}</Text>
                 <Field
                   label="Section title"
                   value={text(section.title)}
@@ -169,12 +170,14 @@ export function ChannelHomeView(props: ChannelHomeViewProps) {
                         <Text style={{ color: colors.text }}>{titleOf(id, j)}</Text>
                         <Button
                           label="Move video earlier"
+                          name={`Move video earlier: ${titleOf(id, j)}`}
                           secondary
                           disabled={blocked || j === 0}
                           onPress={() => setSection(index, (s) => ({ ...s, video_ids: swap(idsOf(s), j, j - 1) }))}
                         />
                         <Button
                           label="Remove video"
+                          name={`Remove video: ${titleOf(id, j)}`}
                           secondary
                           disabled={blocked}
                           onPress={() => setSection(index, (s) => ({ ...s, video_ids: idsOf(s).filter((other) => other !== id) }))}
@@ -200,17 +203,19 @@ export function ChannelHomeView(props: ChannelHomeViewProps) {
                 <View style={styles.row}>
                   <Button
                     label="Move section up"
+                    name={`Move section up: ${heading}`}
                     secondary
                     disabled={blocked || index === 0}
                     onPress={() => setSections((list) => swap(list, index, index - 1))}
                   />
                   <Button
                     label="Move section down"
+                    name={`Move section down: ${heading}`}
                     secondary
                     disabled={blocked || index === sections.length - 1}
                     onPress={() => setSections((list) => swap(list, index, index + 1))}
                   />
-                  <Button label="Remove section" secondary disabled={blocked} onPress={() => setSections((list) => list.filter((_, i) => i !== index))} />
+                  <Button label="Remove section" name={`Remove section: ${heading}`} secondary disabled={blocked} onPress={() => setSections((list) => list.filter((_, i) => i !== index))} />
                 </View>
               </Panel>
             );

@@ -136,16 +136,16 @@ describe('ChannelLinksView', () => {
     const rows = Array.from({ length: 14 }, (_, i) => ({ title: `L${i}`, url: '' }));
     render(<ChannelLinksView {...props({ rows })} />);
     expect(button('Add link').getAttribute('aria-disabled')).toBe('true');
-    expect(screen.getAllByLabelText('Move up', { selector: '[role="button"]' })[0]!.getAttribute('aria-disabled')).toBe('true');
-    expect(screen.getAllByLabelText('Move down', { selector: '[role="button"]' })[13]!.getAttribute('aria-disabled')).toBe('true');
+    expect(button('Move up: Link 1').getAttribute('aria-disabled')).toBe('true');
+    expect(button('Move down: Link 14').getAttribute('aria-disabled')).toBe('true');
   });
 
   it('moves and removes rows', () => {
     const onRows = vi.fn();
     render(<ChannelLinksView {...props({ rows: [SHOP, BLOG], onRows })} />);
-    fireEvent.click(screen.getAllByLabelText('Move down', { selector: '[role="button"]' })[0]!);
+    fireEvent.click(button('Move down: Link 1'));
     expect(onRows).toHaveBeenLastCalledWith([BLOG, SHOP]);
-    fireEvent.click(screen.getAllByLabelText('Remove link', { selector: '[role="button"]' })[1]!);
+    fireEvent.click(button('Remove link: Link 2'));
     expect(onRows).toHaveBeenLastCalledWith([SHOP]);
   });
 

@@ -111,14 +111,15 @@ export function ChannelLinksView(props: ChannelLinksViewProps) {
                 onChangeText={(url) => set(index, { url })}
               />
               <View style={styles.row}>
-                <Button label="Move up" secondary disabled={blocked || index === 0} onPress={() => props.onRows(swap(rows, index, index - 1))} />
+                <Button label="Move up" name={`Move up: Link ${index + 1}`} secondary disabled={blocked || index === 0} onPress={() => props.onRows(swap(rows, index, index - 1))} />
                 <Button
                   label="Move down"
+                  name={`Move down: Link ${index + 1}`}
                   secondary
                   disabled={blocked || index === rows.length - 1}
                   onPress={() => props.onRows(swap(rows, index, index + 1))}
                 />
-                <Button label="Remove link" secondary disabled={blocked} onPress={() => props.onRows(rows.filter((_, i) => i !== index))} />
+                <Button label="Remove link" name={`Remove link: Link ${index + 1}`} secondary disabled={blocked} onPress={() => props.onRows(rows.filter((_, i) => i !== index))} />
               </View>
             </Panel>
           ))}

@@ -1,4 +1,5 @@
 // The shared video card, its declaration chips and the channel identity badge.
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BRAND_NAME } from '../core/brand';
 import { useSession } from '../core/session';
@@ -6,6 +7,7 @@ import { platform } from '../platform';
 import { AuthImage, imageAccount } from '../platform/AuthImage';
 import { channelIdentityReviewed, contentDeclarations, duration, type VideoSummary } from '../core/videoSummary';
 import { CardActions } from './cardActions';
+import { useFocusKey } from './focus';
 import { Icon } from './icons';
 import { pressKeys } from './kit';
 import { serverImageAddress } from './ServerImage';
@@ -23,6 +25,8 @@ export interface VideoCardProps {
   width?: number;
   /** When given, the card shows the "Visit" link and calls this. */
   onChannel?: () => void;
+  /** While given, the card takes the focus as it is drawn and at each new value (see `useFocusKey`). */
+  focusKey?: unknown;
 }
 
 interface ImageSource {
@@ -102,8 +106,10 @@ function WatchProgress({ position, total }: { position: number; total: number })
   );
 }
 
-export function VideoCard({ video, onPress, width, onChannel }: VideoCardProps) {
+export function VideoCard({ video, onPress, width, onChannel, focusKey }: VideoCardProps) {
   const { colors } = useTheme();
+  const ref = useRef<View>(null);
+  useFocusKey(ref, focusKey);
   const session = useSession();
   const title = text(video.title);
   const channelName = text(video.channel?.name);
@@ -131,6 +137,7 @@ export function VideoCard({ video, onPress, width, onChannel }: VideoCardProps) 
       ]}
     >
       <Pressable
+        ref={ref}
         onPress={() => onPress()}
         role="button"
         accessibilityRole="button"

@@ -58,6 +58,16 @@ export function useClaimFocus(ref: { current: unknown }): void {
   });
 }
 
+/**
+ * For a control: while `focusKey` is given, takes the keyboard focus as it is drawn and again at
+ * each new value, so a list redrawn after a change gives the focus back to the row acted on.
+ */
+export function useFocusKey(ref: { current: unknown }, focusKey: unknown): void {
+  useEffect(() => {
+    if (focusKey !== undefined) (ref.current as Focusable | null)?.focus?.();
+  }, [ref, focusKey]);
+}
+
 export interface FocusTargetProps {
   /** A new key moves the focus here and scrolls this into view. */
   focusKey: string;

@@ -89,6 +89,27 @@ describe('pressables', () => {
     expect(off.style.backgroundColor).toBe(rgb(lightPalette.surface));
     expect(screen.getByText('Dark').style.color).toBe(rgb(lightPalette.muted));
   });
+  test('a focus key focuses a button as it is drawn, disabled or not, and again at each new key only', () => {
+    const draw = (key: unknown, drawn: boolean) => (
+      <>
+        <Button label="Refresh" onPress={() => {}} />
+        <Button label="Move up" onPress={() => {}} focusKey={key} />
+        {drawn ? <Button label="Move down" disabled onPress={() => {}} focusKey={1} /> : null}
+      </>
+    );
+    const focused = () => document.activeElement?.getAttribute('aria-label');
+    const { rerender } = render(draw(undefined, false));
+    screen.getByRole('button', { name: 'Refresh' }).focus();
+    rerender(draw(1, false));
+    expect(focused()).toBe('Move up');
+    screen.getByRole('button', { name: 'Refresh' }).focus();
+    rerender(draw(1, false));
+    expect(focused()).toBe('Refresh');
+    rerender(draw(2, false));
+    expect(focused()).toBe('Move up');
+    rerender(draw(undefined, true));
+    expect(focused()).toBe('Move down');
+  });
 });
 
 describe('where a press lands', () => {

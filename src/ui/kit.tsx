@@ -13,7 +13,7 @@ import {
   type NativeSyntheticEvent,
   type TextInputProps,
 } from 'react-native';
-import { useClaimFocus } from './focus';
+import { useClaimFocus, useFocusKey } from './focus';
 import { Icon, type IconName } from './icons';
 import { useTheme } from './theme';
 
@@ -87,6 +87,11 @@ export interface ButtonProps {
   pressed?: boolean;
   /** The accessible name when the label alone does not tell which row the button acts on; it starts with the label. */
   name?: string;
+  /**
+   * While given, the button takes the keyboard focus as it is drawn and again at each new value: a
+   * list redrawn after a change (which may move or redraw the row) gives it back to the control used.
+   */
+  focusKey?: unknown;
 }
 
 /** The press and accessibility props every kit button shares, for the web and native alike. */
@@ -102,15 +107,18 @@ function buttonProps(label: string, onPress: (event?: unknown) => void, disabled
   } as const;
 }
 
-export function Button({ label, onPress, secondary = false, disabled = false, icon, pressed, name }: ButtonProps) {
+export function Button({ label, onPress, secondary = false, disabled = false, icon, pressed, name, focusKey }: ButtonProps) {
   const { colors } = useTheme();
   const press = usePress(onPress);
+  const ref = useRef<View>(null);
+  useFocusKey(ref, focusKey);
   const on = pressed === true;
   const fill = on ? colors.text : secondary ? colors.alt : colors.accent;
   const ink = on ? colors.surface : secondary ? colors.text : colors.accentText;
   const toggle = pressed === undefined ? null : ({ 'aria-pressed': pressed, accessibilityState: { disabled, selected: pressed } } as const);
   return (
     <Pressable
+      ref={ref}
       {...buttonProps(name ?? label, press, disabled)}
       accessibilityState={{ disabled }}
       {...toggle}
@@ -432,6 +440,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 28, fontWeight: '800', lineHeight: 34 },
   subtitle: { fontSize: 15, lineHeight: 21 },
   choice: {
+    maxWidth: '100%',
     minHeight: 36,
     paddingHorizontal: 14,
     paddingVertical: 8,
