@@ -40,8 +40,11 @@ export interface SessionState {
   readonly revision: number;
 }
 
-/** Holds the remembered origin; builds each origin's client, or its client over the vault given. */
-export type SessionPorts = { storage?: SecureStorage } & (
+/**
+ * Holds the remembered origin; builds each origin's client, or its client over the vault given.
+ * `onBooted` runs once the boot has connected, before the session shows as booted.
+ */
+export type SessionPorts = { storage?: SecureStorage; onBooted?: (state: SessionState) => void | Promise<void> } & (
   | { makeClient: (origin: string) => ApiClient; vault?: undefined }
   | { vault: VaultOpener; makeClient?: undefined }
 );
@@ -102,6 +105,9 @@ export class SessionStore {
           throw error;
         });
       await this.configure(remembered ? remembered : PRODUCTION_URL);
+      await Promise.resolve()
+        .then(() => this.ports.onBooted?.(this.state))
+        .catch(() => undefined);
     } catch (error) {
       if (this.shown) this.patch({ error: failureMessage(error, 'Setup failed') });
     } finally {
