@@ -131,13 +131,14 @@ export class SessionStore {
       if (client.authenticated) this.patch({ revision: revision + 1 });
       else this.patch({ revision: revision + 1, user: null, config: config && { ...config, kids_only: false } });
     };
-    await this.storage().setItem(serverKey, origin);
-    // Both reads start at once; the configuration still decides first, and the
-    // user counts only with it.
+    // Both reads start at once, beside the write of the origin; the configuration still
+    // decides first, and the user counts only with it.
     const configRead = client.request('/config') as Promise<ServerConfig>;
     const userRead = client.authenticated ? (client.request('/me') as Promise<SessionUser>) : null;
-    // Its failure is taken below, after the configuration's.
+    // Their failures are taken below, after the origin's write.
+    configRead.catch(() => undefined);
     userRead?.catch(() => undefined);
+    await this.storage().setItem(serverKey, origin);
     try {
       const config = await configRead;
       if (this.current === client) this.patch({ config });
