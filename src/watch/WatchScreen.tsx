@@ -144,6 +144,7 @@ function WatchPageHost(props: WatchPageHostProps) {
       signedIn={page.signedIn}
       blocked={props.blocked}
       player={player}
+      deferPanels
       adder={props.adder}
       transcriptCurrent={props.transcriptCurrent}
       panels={{ ...built, ...transcriptPanels(bridges, props.onRecommended), ...props.panels }}
