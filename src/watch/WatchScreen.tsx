@@ -144,7 +144,6 @@ function WatchPageHost(props: WatchPageHostProps) {
       signedIn={page.signedIn}
       blocked={props.blocked}
       player={player}
-      deferPanels
       adder={props.adder}
       transcriptCurrent={props.transcriptCurrent}
       panels={{ ...built, ...transcriptPanels(bridges, props.onRecommended), ...props.panels }}

@@ -1,7 +1,7 @@
 // The Watch page below its player: details, chapters, the viewer's actions, the
 // conversation and the report form. Reply fields no check covers are drawn only
 // when they have their type.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { isInteger, isRecord, trimSpace } from '../core/model';
 import { ChannelIdentityBadge, ContentDeclarations } from '../ui/VideoCard';
@@ -92,8 +92,6 @@ export interface WatchViewProps extends WatchActions {
   /** The screen's identity guard. */
   transcriptCurrent: () => boolean;
   panels?: WatchPanels;
-  /** Draws the panels below the actions a frame after the page's head. */
-  deferPanels?: boolean;
   /** Whether this video was saved to Watch later while the page is open. */
   savedLater?: boolean;
 }
@@ -154,24 +152,10 @@ export function dislikeLabel(counts: unknown, visible: unknown): string {
   return `${count(isRecord(counts) ? counts.dislikes : undefined)} dislikes`;
 }
 
-/** True from the frame after `key` was first drawn; false again for a new key. */
-function useFrameAfter(key: string | null, wait: boolean): boolean {
-  const [passed, setPassed] = useState<string | null>(null);
-  useEffect(() => {
-    if (!wait || key === null || passed === key) return;
-    const id = requestAnimationFrame(() => setPassed(key));
-    return () => cancelAnimationFrame(id);
-  }, [key, wait, passed]);
-  return !wait || (key !== null && passed === key);
-}
-
 export function WatchView(props: WatchViewProps) {
   const { state, signedIn, blocked, panels = {} } = props;
   const { colors } = useTheme();
   const { video } = state;
-  // The player and the page's head are drawn first, so the player's source starts before
-  // the browser lays out the rest.
-  const rest = useFrameAfter(video?.id ?? null, props.deferPanels === true);
   if (video === null) {
     if (state.message === '') return <Loading />;
     return (
@@ -230,35 +214,31 @@ export function WatchView(props: WatchViewProps) {
           {state.notice}
         </Text>
       ) : null}
-      {rest ? (
-        <>
-          <View style={styles.details}>
-            <Text style={muted}>{detailsLine(video.view_count, video.published_at)}</Text>
-            <Text style={[styles.body, { color: colors.text }]}>{description === '' ? 'No description added.' : description}</Text>
-            {chapters.length > 0 ? (
-              <View style={styles.chapters}>
-                <Text style={[styles.caption, { color: colors.muted }]}>Chapters</Text>
-                {chapters.map((chapter, index) => (
-                  <Button
-                    key={index}
-                    label={`${chapterTime(chapter.start)} · ${chapter.title}`}
-                    secondary
-                    onPress={() => props.onChapter(chapter.start)}
-                  />
-                ))}
-              </View>
-            ) : null}
+      <View style={styles.details}>
+        <Text style={muted}>{detailsLine(video.view_count, video.published_at)}</Text>
+        <Text style={[styles.body, { color: colors.text }]}>{description === '' ? 'No description added.' : description}</Text>
+        {chapters.length > 0 ? (
+          <View style={styles.chapters}>
+            <Text style={[styles.caption, { color: colors.muted }]}>Chapters</Text>
+            {chapters.map((chapter, index) => (
+              <Button
+                key={index}
+                label={`${chapterTime(chapter.start)} · ${chapter.title}`}
+                secondary
+                onPress={() => props.onChapter(chapter.start)}
+              />
+            ))}
           </View>
-          {signedIn && !blocked
-            ? (panels.clip?.({ videoId: video.id, blocked: false, guard: props.transcriptCurrent }) ?? null)
-            : null}
-          {panels.recommendations?.(video.id, blocked, props.transcriptCurrent) ?? null}
-          {panels.transcript?.(video.id, blocked, props.transcriptCurrent) ?? null}
-          {comments ? <Conversation {...props} /> : null}
-          {!blocked ? <Button label="Report this video" secondary onPress={props.onOpenReport} /> : null}
-          {state.reportOpen && !blocked ? <ReportSheet {...props} /> : null}
-        </>
-      ) : null}
+        ) : null}
+      </View>
+      {signedIn && !blocked
+        ? (panels.clip?.({ videoId: video.id, blocked: false, guard: props.transcriptCurrent }) ?? null)
+        : null}
+      {panels.recommendations?.(video.id, blocked, props.transcriptCurrent) ?? null}
+      {panels.transcript?.(video.id, blocked, props.transcriptCurrent) ?? null}
+      {comments ? <Conversation {...props} /> : null}
+      {!blocked ? <Button label="Report this video" secondary onPress={props.onOpenReport} /> : null}
+      {state.reportOpen && !blocked ? <ReportSheet {...props} /> : null}
     </ScrollView>
   );
 }
