@@ -1,7 +1,7 @@
 // The root view: providers outermost first, then the shell; the platform's alert host once at the root.
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
-import { SessionProvider } from '../core/session';
+import { SessionProvider, type SessionSource } from '../core/session';
 import { vaultFor } from '../services/vaults';
 import { MixedQueueProvider } from '../playback/MixedQueueProvider';
 import { QueueActions } from '../playback/QueueActions';
@@ -21,20 +21,26 @@ function webMetrics(): Metrics | null {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
-export function App() {
+export interface AppProps {
+  /** The session already booting; a fresh one over the token vaults when absent. */
+  session?: SessionSource;
+}
+
+export function App({ session }: AppProps) {
+  const shell = (
+    <MixedQueueProvider>
+      <CardActionsProvider value={QueueActions}>
+        <PlayerFullscreenProvider>
+          <Shell />
+        </PlayerFullscreenProvider>
+      </CardActionsProvider>
+    </MixedQueueProvider>
+  );
   return (
     <SafeAreaProvider initialMetrics={webMetrics()}>
       <ThemeProvider>
         <View style={styles.root}>
-          <SessionProvider vault={vaultFor}>
-            <MixedQueueProvider>
-              <CardActionsProvider value={QueueActions}>
-                <PlayerFullscreenProvider>
-                  <Shell />
-                </PlayerFullscreenProvider>
-              </CardActionsProvider>
-            </MixedQueueProvider>
-          </SessionProvider>
+          {session ? <SessionProvider store={session}>{shell}</SessionProvider> : <SessionProvider vault={vaultFor}>{shell}</SessionProvider>}
           <ThemedAlertHost />
         </View>
       </ThemeProvider>

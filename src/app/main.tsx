@@ -1,8 +1,10 @@
-// The web entry: install the platform, register the root view and run it in #root.
+// The web entry: install the platform, start the session, register the root view and run it in #root.
 import { AppRegistry } from 'react-native';
 import { installWebPlatform } from '../platform/web';
 import { App } from './App';
+import { startSession } from './startup';
 
 installWebPlatform();
+const session = startSession();
 AppRegistry.registerComponent('Velquist', () => App);
-AppRegistry.runApplication('Velquist', { rootTag: document.getElementById('root') as never, initialProps: {} });
+AppRegistry.runApplication('Velquist', { rootTag: document.getElementById('root') as never, initialProps: { session } });

@@ -746,3 +746,47 @@ describe('token vault wiring', () => {
     expect(writes).toEqual([tokens('a'), null]);
   });
 });
+
+describe('readEarly', () => {
+  it('hands its reply to the first plain GET of the same path and session, once', async () => {
+    let n = 0;
+    const { api, send } = setup({ stored: tokens('a1'), routes: () => json({ n: ++n }) });
+    await api.initialize();
+    api.readEarly('/videos?page=1');
+    api.readEarly('/videos?page=1');
+    await vi.waitFor(() => expect(send.log).toHaveLength(1));
+    // Another path, a write and a pin to another session all send their own request.
+    expect(await api.request('/videos?page=2')).toEqual({ n: 2 });
+    expect(await api.request('/videos?page=1', { method: 'POST', body: '{}' })).toEqual({ n: 3 });
+    await expect(api.request('/videos?page=1', {}, true, 'other')).rejects.toThrow(SESSION_CHANGED);
+    expect(await api.request('/videos?page=1', {}, true, 's1')).toEqual({ n: 1 });
+    expect(await api.request('/videos?page=1')).toEqual({ n: 4 });
+    expect(send.log.map((call) => call.url.replace(ORIGIN, ''))).toEqual([
+      '/api/v1/videos?page=1',
+      '/api/v1/videos?page=2',
+      '/api/v1/videos?page=1',
+      '/api/v1/videos?page=1',
+    ]);
+  });
+
+  it('is left for the session it was read in', async () => {
+    const { api, send } = setup({ stored: tokens('a1') });
+    await api.initialize();
+    api.readEarly('/feed');
+    await api.setTokens(tokens('b1', 's2'));
+    expect(await api.request('/feed')).toEqual({ ok: true });
+    // The early read, pinned to the first session, never went out under the second.
+    expect(send.log.map((call) => call.headers.Authorization)).toEqual(['Bearer b1']);
+  });
+
+  it('fails the taker whose signal aborts', async () => {
+    let answer: (value: Response) => void = () => {};
+    const { api } = setup({ routes: () => new Promise<Response>((resolve) => (answer = resolve)) });
+    api.readEarly('/feed');
+    const controller = new AbortController();
+    const taken = api.request('/feed', { signal: controller.signal });
+    controller.abort();
+    expect((await failure(taken)).message).toBe(CONNECTION);
+    answer(json({}));
+  });
+});

@@ -38,6 +38,8 @@ const UNEXPECTED = 'The server returned an unexpected response.';
 const HTTPS_ONLY = 'Use HTTPS. Development HTTP is limited to the local simulators.';
 const PLAYLIST_LIMIT = 524288;
 const REFRESH_MARGIN_MS = 60000;
+/** How long an early GET's reply waits for its reader. */
+const EARLY_KEPT_MS = 10000;
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '10.0.2.2', '[::1]']);
 
 function replyMessage(value: unknown, fallback: string): string {
@@ -93,6 +95,17 @@ export function validateServer(text: string, allowLocalHttp = false): string {
   throw new Error(HTTPS_ONLY);
 }
 
+/** The reply, or the connection failure once the signal aborts. */
+function untilAborted<T>(reply: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return reply;
+  if (signal.aborted) return Promise.reject(new ApiError(CONNECTION, 0));
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new ApiError(CONNECTION, 0));
+    signal.addEventListener('abort', onAbort, { once: true });
+    reply.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
 export class ApiClient {
   tokens: TokenSet | null = null;
   ready = false;
@@ -106,6 +119,8 @@ export class ApiClient {
   readonly send: Send;
   /** Wall clock in milliseconds since the epoch. */
   readonly now: () => number;
+  /** GETs started before their reader, by session and path; each is taken by the first same GET. */
+  private readonly early = new Map<string, Promise<unknown>>();
 
   constructor(origin: string, vault: TokenVault, send?: Send, now?: () => number) {
     this.origin = origin;
@@ -219,8 +234,44 @@ export class ApiClient {
     if (session !== undefined && this.sessionId !== session) throw new ApiError(SESSION_CHANGED, 401);
   }
 
+  /**
+   * Starts the GET of `path` for the current session before the part that reads it exists; the
+   * first plain GET of the same path in the same session takes this reply instead of sending.
+   * An untaken reply is dropped a while after it arrives.
+   */
+  readEarly(path: string): void {
+    const session = this.sessionId;
+    const key = `${session ?? ''} ${path}`;
+    if (this.early.has(key)) return;
+    const reply = this.request(path, {}, true, session);
+    this.early.set(key, reply);
+    const drop = () => {
+      setTimeout(() => {
+        if (this.early.get(key) === reply) this.early.delete(key);
+      }, EARLY_KEPT_MS);
+    };
+    reply.then(drop, drop);
+  }
+
+  /** The early reply for a plain GET of `path` in the current session, taken once. */
+  private takeEarly(path: string, options: RequestOptions, session: string | null | undefined): Promise<unknown> | null {
+    if (this.early.size === 0 || (options.method ?? 'GET') !== 'GET' || options.body !== undefined || options.headers) return null;
+    if (session !== undefined && session !== this.sessionId) return null;
+    const key = `${this.sessionId ?? ''} ${path}`;
+    const reply = this.early.get(key);
+    if (reply === undefined) return null;
+    this.early.delete(key);
+    return reply;
+  }
+
   /** A JSON request below "/api/v1"; `session` (null included) pins it to one account session. */
   async request(path: string, options: RequestOptions = {}, retry = true, session?: string | null): Promise<unknown> {
+    const early = this.takeEarly(path, options, session);
+    if (early !== null) {
+      const value = await untilAborted(early, options.signal);
+      this.checkPin(session);
+      return value;
+    }
     const url = trustedUrl(this.origin, path.startsWith('/api/') ? path : '/api/v1' + path);
     const auth = await this.headers();
     this.checkPin(session);

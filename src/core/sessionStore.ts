@@ -40,8 +40,11 @@ export interface SessionState {
   readonly revision: number;
 }
 
-/** Holds the remembered origin; builds each origin's client, or its client over the vault given. */
-export type SessionPorts = { storage?: SecureStorage } & (
+/**
+ * Holds the remembered origin; builds each origin's client, or its client over the vault given.
+ * `onBooted` runs once the boot has connected, before the session shows as booted.
+ */
+export type SessionPorts = { storage?: SecureStorage; onBooted?: (state: SessionState) => void | Promise<void> } & (
   | { makeClient: (origin: string) => ApiClient; vault?: undefined }
   | { vault: VaultOpener; makeClient?: undefined }
 );
@@ -102,6 +105,9 @@ export class SessionStore {
           throw error;
         });
       await this.configure(remembered ? remembered : PRODUCTION_URL);
+      await Promise.resolve()
+        .then(() => this.ports.onBooted?.(this.state))
+        .catch(() => undefined);
     } catch (error) {
       if (this.shown) this.patch({ error: failureMessage(error, 'Setup failed') });
     } finally {
@@ -125,13 +131,14 @@ export class SessionStore {
       if (client.authenticated) this.patch({ revision: revision + 1 });
       else this.patch({ revision: revision + 1, user: null, config: config && { ...config, kids_only: false } });
     };
-    await this.storage().setItem(serverKey, origin);
-    // Both reads start at once; the configuration still decides first, and the
-    // user counts only with it.
+    // Both reads start at once, beside the write of the origin; the configuration still
+    // decides first, and the user counts only with it.
     const configRead = client.request('/config') as Promise<ServerConfig>;
     const userRead = client.authenticated ? (client.request('/me') as Promise<SessionUser>) : null;
-    // Its failure is taken below, after the configuration's.
+    // Their failures are taken below, after the origin's write.
+    configRead.catch(() => undefined);
     userRead?.catch(() => undefined);
+    await this.storage().setItem(serverKey, origin);
     try {
       const config = await configRead;
       if (this.current === client) this.patch({ config });

@@ -1,0 +1,29 @@
+// What the app starts before its first drawing: the session's boot and, once it has connected,
+// Home's first feed read, unless the start-up link opens another route.
+import { SessionStore, type SessionState } from '../core/sessionStore';
+import { firstHomeFeedPath } from '../discovery/homeStart';
+import { platform } from '../platform';
+import { vaultFor } from '../services/vaults';
+import { parseAppLink } from './appLinks';
+import { initialShellState } from './routes';
+
+/** Starts Home's first feed read on the client the session connected. */
+export async function readHomeEarly(state: SessionState, startLink: Promise<string | null>): Promise<void> {
+  const { api, config, user } = state;
+  if (api === null || config === null || (api.authenticated && user === null)) return;
+  const kidsAccount = user?.kids_account === true;
+  const kids = kidsAccount || config.kids_only === true;
+  const link = await startLink;
+  if (link !== null && parseAppLink(link, api.origin, kids) !== null) return;
+  if (initialShellState.tab !== 'home') return;
+  const path = firstHomeFeedPath(kids ? 'kids' : initialShellState.mode, kidsAccount);
+  if (path !== null) api.readEarly(path);
+}
+
+/** The session, booting from now on. */
+export function startSession(): SessionStore {
+  const startLink = platform.links.getInitialUrl().catch(() => null);
+  const session = new SessionStore({ vault: vaultFor, onBooted: (state) => readHomeEarly(state, startLink) });
+  void session.boot();
+  return session;
+}
