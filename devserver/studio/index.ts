@@ -16,6 +16,7 @@ import { registerAudience } from './audience';
 import { registerThumbnails } from './thumbnails';
 import { registerThumbnailJobs } from './thumbnailJobs';
 import { registerTransfers } from './transfers';
+import { registerUploads } from './uploads';
 import { registerStudioRecommendations } from './recommendations';
 import { registerVideoDetails } from './videoDetails';
 import { channelsOf, type Channel, type ChannelScope, type StudioRole, type StudioState } from './state';
@@ -24,6 +25,7 @@ export { setVideoState } from './content';
 export { setFrameJob } from './frames';
 export { saveNewerThumbnail } from './thumbnails';
 export { moveTransfer } from './transfers';
+export { setUploadTransport, uploadDigest, uploadList, uploadsOf } from './uploads';
 export { setCaptionContent } from './captionStore';
 export { registerLiveControl } from './liveControl';
 export { COMPARISON_FAULTS, comparisonsOf, setMeasurement } from './comparisons';
@@ -119,6 +121,7 @@ export function registerStudioArea(
 
   registerStudioContent(app, state, catalog, playback, channelScope);
   registerTransfers(app, state, channelScope);
+  registerUploads(app, store, state);
   registerFrames(app, state, catalog, channelScope);
   registerStudioCaptions(app, state, catalog, playback, replays, channelScope);
   registerStudioRecommendations(app, state, catalog, playback, channelScope);
