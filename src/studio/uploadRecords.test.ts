@@ -142,11 +142,12 @@ describe('device files', () => {
 
   it('deletes only copies inside the folder, and the orphans no record names', async () => {
     const { files, ports } = setup();
-    for (const name of [`${KEY}.media`, `${OTHER}.media`, 'prep.media', 'records-a.json']) files.put(DIR + name, 'x');
+    for (const name of [`${KEY}.media`, `${OTHER}.media`, 'prep.media', 'notes.txt']) files.put(DIR + name, 'x');
     files.put('file:///document/elsewhere.media', 'x');
     await deleteUploadCopy('file:///document/elsewhere.media', ports);
     expect(files.peek('file:///document/elsewhere.media')).toBe('x');
-    await deleteOrphanCopies([record()], new Set(['prep']), ports);
-    expect(files.list(DIR)).toEqual([`${DIR}${KEY}.media`, `${DIR}prep.media`, `${DIR}records-a.json`]);
+    await saveRecord(record(), ports);
+    await deleteOrphanCopies(new Set(['prep']), ports);
+    expect(files.list(DIR)).toEqual([`${DIR}${KEY}.media`, `${DIR}notes.txt`, `${DIR}prep.media`, `${DIR}records-b.json`]);
   });
 });

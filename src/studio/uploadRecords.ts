@@ -248,14 +248,20 @@ export async function deleteUploadCopy(uri: string, ports: UploadPorts = {}): Pr
   await filesOf(ports).delete(uri);
 }
 
-/** Deletes the copies "<key>.media" that no record names, except those of `keep`. */
-export async function deleteOrphanCopies(records: readonly UploadRecord[], keep: ReadonlySet<string>, ports: UploadPorts = {}): Promise<void> {
-  const folder = uploadFolder(ports);
-  const named = new Set(records.map((record) => `${record.key}.media`));
-  for (const name of await filesOf(ports).listFolder(folder)) {
-    if (!name.endsWith('.media') || named.has(name) || keep.has(name.slice(0, -'.media'.length))) continue;
-    await deleteUploadCopy(folder + name, ports);
-  }
+/**
+ * Deletes the copies "<key>.media" that no record names, except those of `keep` (being
+ * prepared). It runs in the write queue and reads the journal afresh, so no save interleaves.
+ */
+export function deleteOrphanCopies(keep: ReadonlySet<string>, ports: UploadPorts = {}): Promise<void> {
+  return journalQueue(ports).run(QUEUE_SCOPE, async () => {
+    const folder = uploadFolder(ports);
+    const { items } = await readStored(ports);
+    const named = new Set(items.map((record) => `${record.key}.media`));
+    for (const name of await filesOf(ports).listFolder(folder)) {
+      if (!name.endsWith('.media') || named.has(name) || keep.has(name.slice(0, -'.media'.length))) continue;
+      await deleteUploadCopy(folder + name, ports);
+    }
+  });
 }
 
 /** The device operations one engine works through. */
