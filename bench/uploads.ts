@@ -58,13 +58,19 @@ await page.getByRole('button', { name: 'Studio disk' }).waitFor();
 
 const isChunk = (request: Request) => request.method() === 'POST' && /\/api\/v1\/uploads\/[0-9a-f-]{36}$/.test(new URL(request.url()).pathname);
 
+/** Picks the file; the button reads the last picked file's name once one was picked. */
+async function pick(p: Page, file: string): Promise<void> {
+  const chooser = p.waitForEvent('filechooser');
+  await p.getByRole('button', { name: /^(Choose video or audio|bench-\d+\.mp4)$/ }).click();
+  await (await chooser).setFiles(file);
+  await p.getByRole('button', { name: file.split('/').pop()! }).waitFor({ timeout: 300_000 });
+}
+
 /** One upload through the screen: seconds from the first chunk to "Uploaded.", and the heap's peak growth. */
 async function appRun(p: Page, file: string): Promise<{ seconds: number; growth: number }> {
   await cdp.send('HeapProfiler.collectGarbage');
   const before = await heapUsed();
-  const chooser = p.waitForEvent('filechooser');
-  await p.getByRole('button', { name: 'Choose video or audio' }).click();
-  await (await chooser).setFiles(file);
+  await pick(p, file);
   const first = p.waitForRequest(isChunk, { timeout: 300_000 });
   await p.getByRole('button', { name: 'Start upload' }).click();
   await first;
@@ -89,10 +95,7 @@ async function appRun(p: Page, file: string): Promise<{ seconds: number; growth:
 
 /** The raw figure: the same bytes PUT from the page's file storage to the same server. */
 async function rawRun(p: Page, file: string): Promise<number> {
-  const chooser = p.waitForEvent('filechooser');
-  await p.getByRole('button', { name: 'Choose video or audio' }).click();
-  await (await chooser).setFiles(file);
-  await p.getByRole('button', { name: file.split('/').pop()! }).waitFor();
+  await pick(p, file);
   const ms = await p.evaluate(async () => {
     // The picked file, as the picker copied it into the cache folder.
     const root = await navigator.storage.getDirectory();
@@ -125,6 +128,7 @@ for (const size of SIZES) {
     app.push(run.seconds);
     growth.push(run.growth);
     raw.push(await rawRun(page, file));
+    console.log(`${size / MIB} MiB run ${i + 1}: app ${run.seconds.toFixed(2)} s, raw ${raw[i].toFixed(2)} s`);
   }
   const rate = (seconds: number) => size / MIB / seconds;
   const ratio = rate(median(app)) / rate(median(raw));

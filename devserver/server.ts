@@ -10,6 +10,7 @@ import { generate } from 'selfsigned';
 import { createApp, createAreas, servedByApi, type Areas } from './app';
 import { faultsOf } from './control';
 import { receiverAddress, startReceiver } from './studio/receiver';
+import { removeUploadFiles } from './studio/uploads';
 import { readSettings, type DevSettings } from './settings';
 import { createStore, type Store } from './store';
 
@@ -160,6 +161,7 @@ export async function startDevServer(options: StartOptions): Promise<DevServer> 
     port,
     close: async () => {
       await receiver?.close();
+      await removeUploadFiles(areas.studio);
       await new Promise<void>((done, failed) => {
         server.close((error) => (error ? failed(error) : done()));
         server.closeAllConnections();

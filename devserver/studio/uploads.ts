@@ -81,6 +81,15 @@ function folderOf(state: UploadsState): Promise<string> {
   return state.folder;
 }
 
+/** Removes the received bytes from the temporary folder (when the server closes). */
+export async function removeUploadFiles(studio: StudioState): Promise<void> {
+  const state = states.get(studio);
+  const folder = state?.folder;
+  if (!state || !folder) return;
+  state.folder = null;
+  await rm(await folder, { recursive: true, force: true });
+}
+
 /** Changes the transport every status names; "direct" needs a listening receiver. */
 export function setUploadTransport(state: UploadsState, transport: unknown): void {
   if (transport !== 'direct' && transport !== 'controller') refuse(400, 'Choose controller or direct.');

@@ -22,8 +22,8 @@ const shown = (m: UploadScreenModel | typeof NO_MODEL) => {
 export function UploadScreen({ channel, onSignIn }: UploadScreenProps) {
   const { api, actor, sessionId, origin } = useSessionIdentity();
   const current = useLatest(actor);
-  const model = useWorkspace({ api, sessionId, origin, channelId: channel.id, signedIn: actor > 0 }, (identity) => {
-    if (!identity.api || !identity.signedIn || identity.sessionId === null) return null;
+  const model = useWorkspace({ api, sessionId, origin, channelId: channel.id, actor }, (identity) => {
+    if (!identity.api || identity.actor < 1 || identity.sessionId === null) return null;
     return new UploadScreenModel(identity.api, () => current.current, channel);
   });
   useEffect(() => {

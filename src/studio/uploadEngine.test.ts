@@ -3,7 +3,7 @@ import { ApiError } from '../core/api';
 import { MemoryCrypto, MemoryFiles } from '../platform/memory';
 import { scopeChain } from '../services/scopeChain';
 import { FakeUploadServer, patterned } from '../test/uploadServer';
-import { runningUploads, timerWait, UploadEngine, type Wait } from './uploadEngine';
+import { isTransient, runningUploads, timerWait, UploadEngine, type Wait } from './uploadEngine';
 import { fingerprint, readRecords, removeRecord, saveRecord, uploadIO, type UploadRecord } from './uploadRecords';
 
 const KEY = '0b3c5d2e-1f4a-4b6c-8d7e-9f0a1b2c3d4e';
@@ -39,6 +39,26 @@ async function setup(size = 5 * MiB, extra: Partial<UploadRecord> = {}) {
 }
 
 const chunkPosts = (server: FakeUploadServer) => server.log.filter((c) => c.method === 'POST' && c.headers['Upload-Offset'] !== undefined);
+
+describe('failures inside a pass', () => {
+  it.each<[string, unknown, boolean]>([
+    ['a lost connection', new ApiError('x', 0), true],
+    ['a moved offset', new ApiError('x', 409), true],
+    ['too many requests', new ApiError('x', 429), true],
+    ['a server failure', new ApiError('x', 500), true],
+    ['an unavailable server', new ApiError('x', 503), true],
+    ['a refused chunk', new ApiError('x', 400), false],
+    ['a lost session', new ApiError('x', 401), false],
+    ['a forbidden upload', new ApiError('x', 403), false],
+    ['a gone upload', new ApiError('x', 404), false],
+    ['a chunk too large', new ApiError('x', 413), false],
+    ['a checksum mismatch', new ApiError('x', 422), false],
+    ['a receiver that cannot be verified', new Error('The assigned storage receiver could not be verified.'), false],
+    ['a device file failure', new Error("File 'x' could not be read."), false],
+  ])('%s is transient: %s', (_name, error, transient) => {
+    expect(isTransient(error)).toBe(transient);
+  });
+});
 
 describe('UploadEngine', () => {
   it('sends 5 MiB in three chunks, then completes, saving after every step', async () => {

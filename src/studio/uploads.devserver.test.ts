@@ -65,6 +65,18 @@ describe('uploads against the development server', () => {
     expect(send.log.filter((r) => r.url.endsWith('/uploads') && r.method === 'POST')).toHaveLength(1);
   });
 
+  it('a chunk cut before the route runs is waited out, then sent again', async () => {
+    const { server, record, engine, digest, waits } = await setup(3 * MiB);
+    server.areas.faults.add({ method: 'POST', path: '/api/v1/uploads/:id', reply: 'cut', status: 500, error: '' });
+    const seen: string[] = [];
+    const run = engine();
+    run.onChange = (r) => seen.push(r.error ?? '');
+    await run.start();
+    expect([record.state, waits]).toEqual(['complete', [1000]]);
+    expect(seen).toContain('Connection interrupted. Retrying when available…');
+    expect(uploadsOf(server.areas.studio).sessions.get(record.uploadId!)!.digest.copy().digest('hex')).toBe(digest);
+  });
+
   it('answers the protocol honestly', async () => {
     const { server, record, engine } = await setup(3 * MiB);
     const token = server.token('viewer');
