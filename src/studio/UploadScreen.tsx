@@ -1,11 +1,10 @@
-// The route screen of one upload channel: one upload model per account client and channel,
-// bound to the plain view.
+// The route screen of one upload channel: one upload model per account client, user and
+// channel, bound to the plain view.
 import { useEffect } from 'react';
 import type { StudioChannel } from '../core/channelApi';
-import { NO_MODEL } from '../core/modelView';
 import { useModel } from '../core/modelView';
 import { useLatest, useSessionIdentity, useWorkspace } from '../core/workspace';
-import { UploadScreenModel } from './uploadScreen';
+import { UploadScreenModel } from './uploadScreenModel';
 import { SignedOutUpload, UploadView } from './UploadView';
 
 export interface UploadScreenProps {
@@ -13,11 +12,23 @@ export interface UploadScreenProps {
   onSignIn: () => void;
 }
 
-const shown = (m: UploadScreenModel | typeof NO_MODEL) => {
-  if (!(m instanceof UploadScreenModel)) return {};
-  const { picked, title, description, visibility, kids, shorts, storage, section, musicLimit, nodes, ready, preparing, message, records } = m;
-  return { picked, title, description, visibility, kids, shorts, storage, section, musicLimit, nodes, ready, preparing, message, records, canStart: m.canStart };
-};
+const shown = (m: UploadScreenModel) => ({
+  picked: m.picked,
+  title: m.title,
+  description: m.description,
+  visibility: m.visibility,
+  kids: m.kids,
+  shorts: m.shorts,
+  storage: m.storage,
+  section: m.section,
+  musicLimit: m.musicLimit,
+  nodes: m.nodes,
+  ready: m.ready,
+  preparing: m.preparing,
+  message: m.message,
+  records: m.records,
+  canStart: m.canStart,
+});
 
 export function UploadScreen({ channel, onSignIn }: UploadScreenProps) {
   const { api, actor, sessionId, origin } = useSessionIdentity();
@@ -29,13 +40,16 @@ export function UploadScreen({ channel, onSignIn }: UploadScreenProps) {
   useEffect(() => {
     void model?.setup();
   }, [model]);
-  const { state } = useModel<UploadScreenModel | typeof NO_MODEL, ReturnType<typeof shown>>(model ?? NO_MODEL, shown);
   if (actor < 1) return <SignedOutUpload onSignIn={onSignIn} />;
-  if (!model || state.records === undefined) return null;
+  return model ? <BoundUpload model={model} channelName={channel.name} /> : null;
+}
+
+function BoundUpload({ model, channelName }: { model: UploadScreenModel; channelName: string }) {
+  const { state } = useModel(model, shown);
   return (
     <UploadView
-      {...(state as Required<typeof state>)}
-      channelName={channel.name}
+      {...state}
+      channelName={channelName}
       onPick={() => void model.pick()}
       onTitle={model.setTitle}
       onDescription={model.setDescription}

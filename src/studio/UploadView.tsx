@@ -2,7 +2,7 @@
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { Button, Choice, Empty, ErrorText, Field, Heading, Panel, useTheme } from '../ui';
 import type { ContentSection, UploadRecord } from './uploadRecords';
-import type { PickedFile, StorageNode, Visibility } from './uploadScreen';
+import type { PickedFile, StorageNode, Visibility } from './uploadScreenModel';
 
 export interface UploadViewProps {
   channelName: string;

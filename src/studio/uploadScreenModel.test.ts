@@ -9,7 +9,7 @@ import { memorySend } from '../platform/memory/send';
 import { scopeChain } from '../services/scopeChain';
 import { patterned } from '../test/uploadServer';
 import { readRecords, saveRecord, type UploadRecord } from './uploadRecords';
-import { titleFromName, uploadOptions, UploadScreenModel } from './uploadScreen';
+import { titleFromName, uploadOptions, UploadScreenModel } from './uploadScreenModel';
 
 const ORIGIN = 'https://localhost';
 const DIR = 'file:///document/velq-uploads/';
