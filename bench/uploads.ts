@@ -1,7 +1,7 @@
 // Times, in Chromium against the dev server, uploading 64 and 256 MiB files through the upload
 // screen: from the first chunk request until the row reads "Uploaded.", in MiB/s, beside a raw
 // PUT of the same bytes (the private copy, straight from the page's file storage) to the same
-// server. Meanwhile the JS heap is sampled; its growth should not rise with the file's size,
+// server, right after each upload. Meanwhile the JS heap is sampled; its growth should not rise with the file's size,
 // since the engine reads one chunk at a time.
 import { createWriteStream } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -58,22 +58,28 @@ await page.getByRole('button', { name: 'Studio disk' }).waitFor();
 
 const isChunk = (request: Request) => request.method() === 'POST' && /\/api\/v1\/uploads\/[0-9a-f-]{36}$/.test(new URL(request.url()).pathname);
 
-/** Picks the file; the button reads the last picked file's name once one was picked. */
+/** Picks the file; the button then reads its name. */
 async function pick(p: Page, file: string): Promise<void> {
   const chooser = p.waitForEvent('filechooser');
-  await p.getByRole('button', { name: /^(Choose video or audio|bench-\d+\.mp4)$/ }).click();
+  await p.getByRole('button', { name: 'Choose video or audio' }).click();
   await (await chooser).setFiles(file);
   await p.getByRole('button', { name: file.split('/').pop()! }).waitFor({ timeout: 300_000 });
 }
 
 /** One upload through the screen: seconds from the first chunk to "Uploaded.", and the heap's peak growth. */
-async function appRun(p: Page, file: string): Promise<{ seconds: number; growth: number }> {
+async function appRun(p: Page, file: string): Promise<{ seconds: number; raw: number; growth: number }> {
   await cdp.send('HeapProfiler.collectGarbage');
   const before = await heapUsed();
   await pick(p, file);
   const first = p.waitForRequest(isChunk, { timeout: 300_000 });
   await p.getByRole('button', { name: 'Start upload' }).click();
-  await first;
+  // A refusal (no space for the copy, for one) shows as an alert instead of a first chunk.
+  const alert = p.getByRole('alert').first();
+  const refused = alert.waitFor({ timeout: 300_000 }).then(async () => {
+    throw new Error(`The upload did not start: ${await alert.innerText()}`);
+  });
+  await Promise.race([first, refused]);
+  refused.catch(() => undefined);
   const start = Date.now();
   let peak = before;
   let sampling = true;
@@ -87,34 +93,40 @@ async function appRun(p: Page, file: string): Promise<{ seconds: number; growth:
   const seconds = (Date.now() - start) / 1000;
   sampling = false;
   await sampler;
+  const raw = await rawRun(p);
+  await clearPicks(p);
   await p.getByRole('button', { name: 'Remove local upload copy' }).click();
   await p.getByRole('button', { name: 'Remove copy' }).click();
   await p.getByText(DONE).waitFor({ state: 'detached' });
-  return { seconds, growth: peak - before };
+  return { seconds, raw, growth: peak - before };
 }
 
-/** The raw figure: the same bytes PUT from the page's file storage to the same server. */
-async function rawRun(p: Page, file: string): Promise<number> {
-  await pick(p, file);
+/** The raw figure: the same bytes, the private copy itself, PUT from the page to the same server. */
+async function rawRun(p: Page): Promise<number> {
   const ms = await p.evaluate(async () => {
-    // The picked file, as the picker copied it into the cache folder.
     const root = await navigator.storage.getDirectory();
-    const picks = await (await root.getDirectoryHandle('cache')).getDirectoryHandle('DocumentPicker');
-    let newest: File | null = null;
-    for await (const handle of (picks as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values()) {
-      const candidate = await handle.getFile();
-      if (newest === null || candidate.lastModified >= newest.lastModified) newest = candidate;
+    const uploads = await (await root.getDirectoryHandle('document')).getDirectoryHandle('velq-uploads');
+    let copy: File | null = null;
+    for await (const [name, handle] of (uploads as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }).entries()) {
+      if (name.endsWith('.media')) copy = await handle.getFile();
     }
     const start = performance.now();
-    const reply = await fetch('/__test/sink', { method: 'PUT', body: newest });
+    const reply = await fetch('/__test/sink', { method: 'PUT', body: copy });
     await reply.json();
-    const ms = performance.now() - start;
+    return performance.now() - start;
+  });
+  return ms / 1000;
+}
+
+/** Empties the picker's cache folder, so the storage quota holds one copy at a time. */
+async function clearPicks(p: Page): Promise<void> {
+  await p.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const picks = await (await root.getDirectoryHandle('cache')).getDirectoryHandle('DocumentPicker');
     const names: string[] = [];
     for await (const name of (picks as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
     for (const name of names) await picks.removeEntry(name);
-    return ms;
   });
-  return ms / 1000;
 }
 
 const lines: string[] = [];
@@ -127,7 +139,7 @@ for (const size of SIZES) {
     const run = await appRun(page, file);
     app.push(run.seconds);
     growth.push(run.growth);
-    raw.push(await rawRun(page, file));
+    raw.push(run.raw);
     console.log(`${size / MIB} MiB run ${i + 1}: app ${run.seconds.toFixed(2)} s, raw ${raw[i].toFixed(2)} s`);
   }
   const rate = (seconds: number) => size / MIB / seconds;
