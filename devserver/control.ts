@@ -171,13 +171,14 @@ interface Outgoing {
   readonly headersSent: boolean;
   write(chunk: string, done: () => void): boolean;
   destroy(): void;
+  readonly socket: { end(): void } | null;
 }
 
 /**
  * The reply with its status and headers, breaking off halfway through the body. Browsers resend
  * a request whose connection closed before any answer, so the answer starts and then stops.
  */
-async function brokenOff(reply: Response, outgoing: Outgoing | undefined): Promise<Response> {
+async function brokenOff(reply: Response, outgoing: Outgoing | undefined, flush = false): Promise<Response> {
   const bytes = new Uint8Array(await reply.arrayBuffer());
   const headers = new Headers(reply.headers);
   headers.set('Content-Length', String(bytes.length));
@@ -191,7 +192,9 @@ async function brokenOff(reply: Response, outgoing: Outgoing | undefined): Promi
         // Once the head and the half are on their way, close the connection.
         while (!outgoing.headersSent) await new Promise((done) => setTimeout(done, 1));
         await new Promise<void>((done) => outgoing.write('', done));
-        outgoing.destroy();
+        // Ending the socket sends what is buffered first, so the head surely arrives.
+        if (flush && outgoing.socket) outgoing.socket.end();
+        else outgoing.destroy();
       } else {
         controller.error(new TypeError('The connection was closed.'));
       }
@@ -208,7 +211,7 @@ export function faultsOf(faults: Faults): MiddlewareHandler {
     if (fault.reply === 'fail') return c.json({ error: fault.error }, fault.status as ContentfulStatusCode);
     // Cut: the connection closes before the route runs; a started answer keeps browsers from resending.
     if (fault.reply === 'cut') {
-      c.res = await brokenOff(c.json({ error: 'cut' }), (c.env as { outgoing?: Outgoing } | undefined)?.outgoing);
+      c.res = await brokenOff(c.json({ error: 'cut' }), (c.env as { outgoing?: Outgoing } | undefined)?.outgoing, true);
       return;
     }
     await next();
