@@ -141,7 +141,9 @@ describe.skipIf(!haveBrowser)('Studio uploads', () => {
     const bytes = fileBytes(13, 3 * MiB);
     await signIn(page, { fresh: true });
     await openUpload(page);
-    await control('POST', '/faults', { reply: 'cut', method: 'POST', path: CHUNK });
+    // Two cuts: should the browser resend the first cut request itself, the second meets that
+    // resend; otherwise it meets the app's own next try after the wait. Either way the app waits.
+    for (let i = 0; i < 2; i += 1) await control('POST', '/faults', { reply: 'cut', method: 'POST', path: CHUNK });
     const id = await startUpload(page, 'cut.mp4', bytes);
     await page.getByText(RETRYING).waitFor();
     await expectAccessible(page, 'the upload screen while retrying');
