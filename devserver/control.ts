@@ -23,6 +23,7 @@ import type { Visibility } from './catalog/seed';
 import type { CommentState } from './comments/seed';
 import { newRevision as newCommentRevision, type CommentStatus } from './comments/state';
 import { API, jsonBody, refuse, stringField, type JsonBody } from './http';
+import { RECEIVER_PATH } from './studio/uploads';
 import type { PlaybackState } from './playback';
 import { recommendationsOf, renewRecommendations } from './playback/recommendations';
 import { renewCaptions, transcriptsOf } from './playback/transcripts';
@@ -35,6 +36,10 @@ import {
   registerLiveControl,
   registerAdminControl,
   renewRevision,
+  setUploadTransport,
+  uploadDigest,
+  uploadList,
+  uploadsOf,
   renewVideoRecommendations,
   setCaptionContent,
   setFrameJob,
@@ -55,7 +60,7 @@ import { newRevision as newPostCommentRevision, postComments } from './community
 
 export const CONTROL = '/__test';
 
-const REPLIES = ['withhold', 'drop', 'fail'] as const;
+const REPLIES = ['withhold', 'drop', 'fail', 'cut'] as const;
 const COMMENT_STATUSES: readonly unknown[] = ['published', 'held', 'rejected', 'hidden', 'removed'] satisfies CommentStatus[];
 type FaultReply = (typeof REPLIES)[number];
 
@@ -133,9 +138,9 @@ export class Faults {
 }
 
 function readFault(body: JsonBody): Fault {
-  const reply = REPLIES.find((name) => name === body.reply) ?? refuse(400, 'Choose withhold, drop or fail.');
+  const reply = REPLIES.find((name) => name === body.reply) ?? refuse(400, 'Choose withhold, drop, fail or cut.');
   const path = stringField(body, 'path') ?? '';
-  if (!path.startsWith(`${API}/`)) refuse(400, `Name a route below ${API}/.`);
+  if (!path.startsWith(`${API}/`) && path !== RECEIVER_PATH) refuse(400, `Name a route below ${API}/ or ${RECEIVER_PATH}.`);
   const method = (stringField(body, 'method') ?? '').toUpperCase();
   const status = body.status ?? 500;
   const error = body.error ?? 'The development server failed.';
@@ -167,13 +172,14 @@ interface Outgoing {
   readonly headersSent: boolean;
   write(chunk: string, done: () => void): boolean;
   destroy(): void;
+  readonly socket: { end(): void } | null;
 }
 
 /**
  * The reply with its status and headers, breaking off halfway through the body. Browsers resend
  * a request whose connection closed before any answer, so the answer starts and then stops.
  */
-async function brokenOff(reply: Response, outgoing: Outgoing | undefined): Promise<Response> {
+async function brokenOff(reply: Response, outgoing: Outgoing | undefined, flush = false): Promise<Response> {
   const bytes = new Uint8Array(await reply.arrayBuffer());
   const headers = new Headers(reply.headers);
   headers.set('Content-Length', String(bytes.length));
@@ -187,7 +193,9 @@ async function brokenOff(reply: Response, outgoing: Outgoing | undefined): Promi
         // Once the head and the half are on their way, close the connection.
         while (!outgoing.headersSent) await new Promise((done) => setTimeout(done, 1));
         await new Promise<void>((done) => outgoing.write('', done));
-        outgoing.destroy();
+        // Ending the socket sends what is buffered first, so the head surely arrives.
+        if (flush && outgoing.socket) outgoing.socket.end();
+        else outgoing.destroy();
       } else {
         controller.error(new TypeError('The connection was closed.'));
       }
@@ -202,6 +210,11 @@ export function faultsOf(faults: Faults): MiddlewareHandler {
     const fault = faults.take(c.req.method, new URL(c.req.url).pathname);
     if (!fault) return next();
     if (fault.reply === 'fail') return c.json({ error: fault.error }, fault.status as ContentfulStatusCode);
+    // Cut: the connection closes before the route runs; a started answer keeps browsers from resending.
+    if (fault.reply === 'cut') {
+      c.res = await brokenOff(c.json({ error: 'cut' }), (c.env as { outgoing?: Outgoing } | undefined)?.outgoing, true);
+      return;
+    }
     await next();
     if (fault.reply === 'drop') c.res = await brokenOff(c.res, (c.env as { outgoing?: Outgoing } | undefined)?.outgoing);
     else await faults.hold();
@@ -326,6 +339,19 @@ export function registerControl(app: Hono, faults: Faults, state: Controlled): v
     if (!moveTransfer(state.studio, body.upload_id, body.received_bytes)) refuse(404, 'No such transfer or byte count.');
     return c.json({ ok: true });
   });
+  // Uploads: the transport each status names, the options' fields, what the server holds, and a sink.
+  const uploads = uploadsOf(state.studio);
+  app.post(`${CONTROL}/uploads/transport`, async (c) => {
+    setUploadTransport(uploads, (await jsonBody(c)).transport);
+    return c.json({ transport: uploads.transport, receiver: uploads.receiver });
+  });
+  app.post(`${CONTROL}/uploads/options`, async (c) => {
+    Object.assign(uploads.options, (await jsonBody(c)).fields);
+    return c.json(uploads.options);
+  });
+  app.get(`${CONTROL}/uploads`, (c) => c.json({ items: uploadList(uploads), receiver: uploads.receiver }));
+  app.get(`${CONTROL}/uploads/:id`, (c) => c.json(uploadDigest(uploads, c.req.param('id'))));
+  app.put(`${CONTROL}/sink`, async (c) => c.json({ bytes: (await c.req.arrayBuffer()).byteLength }));
   app.post(`${CONTROL}/studio/frame-job`, async (c) => {
     const body = await jsonBody(c);
     if (!setFrameJob(state.studio, body.video_id, body.state)) refuse(404, 'No such frame job or state.');

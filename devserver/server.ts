@@ -5,8 +5,12 @@ import type { AddressInfo } from 'node:net';
 import { extname, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
+import type { MiddlewareHandler } from 'hono';
 import { generate } from 'selfsigned';
 import { createApp, createAreas, servedByApi, type Areas } from './app';
+import { faultsOf } from './control';
+import { receiverAddress, startReceiver } from './studio/receiver';
+import { removeUploadFiles } from './studio/uploads';
 import { readSettings, type DevSettings } from './settings';
 import { createStore, type Store } from './store';
 
@@ -96,7 +100,7 @@ export interface DevServer {
   close(): Promise<void>;
 }
 
-async function certificate() {
+async function certificate(receiver: string) {
   return generate([{ name: 'commonName', value: 'localhost' }], {
     keySize: 2048,
     algorithm: 'sha256',
@@ -109,6 +113,7 @@ async function certificate() {
         altNames: [
           { type: 2, value: 'localhost' },
           { type: 7, ip: '127.0.0.1' },
+          { type: 7, ip: receiver },
         ],
       },
     ],
@@ -120,8 +125,10 @@ export async function startDevServer(options: StartOptions): Promise<DevServer> 
   const host = options.host ?? settings.host;
   const distDir = options.distDir ?? DEFAULT_DIST_DIR;
   const store = options.store ?? createStore(settings);
-  const app = createApp(settings, store, options.areas ?? createAreas(settings, store));
-  const pems = await certificate();
+  const areas = options.areas ?? createAreas(settings, store);
+  const app = createApp(settings, store, areas);
+  const receiverIp = receiverAddress();
+  const pems = await certificate(receiverIp);
 
   const handle = (request: Request, env: unknown): Response | Promise<Response> => {
     const { pathname } = new URL(request.url);
@@ -146,14 +153,19 @@ export async function startDevServer(options: StartOptions): Promise<DevServer> 
     started.once('error', failed);
   });
   const port = (server.address() as AddressInfo).port;
+  const passThrough: MiddlewareHandler = (_c, next) => next();
+  const receiver = await startReceiver(receiverIp, pems, areas.studio, settings.testControl ? faultsOf(areas.faults) : passThrough);
 
   return {
     url: `https://localhost:${port}`,
     port,
-    close: () =>
-      new Promise<void>((done, failed) => {
+    close: async () => {
+      await receiver?.close();
+      await removeUploadFiles(areas.studio);
+      await new Promise<void>((done, failed) => {
         server.close((error) => (error ? failed(error) : done()));
         server.closeAllConnections();
-      }),
+      });
+    },
   };
 }

@@ -1,7 +1,5 @@
 // Which screen each route kind and each tab root draws, with what the shell gives it.
 import type { ReactNode } from 'react';
-import { View } from 'react-native';
-import { Empty } from '../ui';
 import { FeedScreen } from '../discovery/FeedScreen';
 import { AuthScreen } from './AuthScreen';
 import { ConnectScreen } from './ConnectScreen';
@@ -50,6 +48,7 @@ const chunks = {
   preferences: routeChunk('Preferences', () => import('../account/AccountPreferencesScreen')),
   community: routeChunk('Community', () => import('../community/CommunityFeed')),
   studio: routeChunk('Studio', () => import('../studio/StudioScreen')),
+  upload: routeChunk('Upload', () => import('../studio/UploadScreen')),
 };
 
 /** `draw` with the chunk's module, as soon as it is loaded. */
@@ -58,14 +57,6 @@ function lazy<M>(chunk: RouteChunk<M>, draw: (module: M) => ReactNode): ReactNod
 }
 
 type RouteScreens = { readonly [K in RouteKind]: (props: RouteScreenProps<K>) => ReactNode };
-
-function NotYet({ name }: { name: string }) {
-  return (
-    <View style={{ padding: 16 }}>
-      <Empty title={name} />
-    </View>
-  );
-}
 
 export const routeScreens: RouteScreens = {
   watch: ({ entry, callbacks }) =>
@@ -118,7 +109,8 @@ export const routeScreens: RouteScreens = {
   server: ({ callbacks }) => <ConnectScreen onDone={callbacks.onDone} />,
   notifications: ({ callbacks }) =>
     lazy(chunks.notifications, ({ NotificationsScreen }) => <NotificationsScreen onVideo={callbacks.onVideo} />),
-  upload: () => <NotYet name="UploadScreen" />,
+  upload: ({ entry, callbacks }) =>
+    lazy(chunks.upload, ({ UploadScreen }) => <UploadScreen channel={entry.channel} onSignIn={callbacks.onSignIn} />),
   community: ({ entry, callbacks }) =>
     lazy(chunks.community, ({ CommunityScreen }) => (
       <CommunityScreen channel={entry.channel} channelId={entry.channelId} {...callbacks} />

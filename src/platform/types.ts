@@ -33,6 +33,8 @@ export interface Files {
   /** A file or a folder tree; nothing when missing. */
   delete(uri: string): Promise<void>;
   freeDiskSpace(): Promise<number>;
+  /** The names of the files directly in a folder; none when it is missing. */
+  listFolder(uri: string): Promise<string[]>;
 }
 
 /** Digest and ids. */

@@ -6,7 +6,7 @@ import { Faults } from './faults';
 
 export type FilesOp =
   | 'ensureDirectory' | 'info' | 'readText' | 'writeText' | 'readBytes' | 'readRange'
-  | 'createFile' | 'write' | 'close' | 'copy' | 'delete' | 'freeDiskSpace';
+  | 'createFile' | 'write' | 'close' | 'copy' | 'delete' | 'freeDiskSpace' | 'listFolder';
 
 type Node = { kind: 'dir' } | { kind: 'file'; bytes: Uint8Array; unreadable?: boolean };
 
@@ -255,6 +255,15 @@ export class MemoryFiles implements Files {
       for (const k of [...this.tree.nodes.keys()]) {
         if ((k === key || k.startsWith(below)) && k !== 'doc:' && k !== 'cache:') this.tree.nodes.delete(k);
       }
+    });
+  }
+
+  listFolder(uri: string): Promise<string[]> {
+    return this.faults.run('listFolder', [uri], () => {
+      const folder = withSlash(uri);
+      return this.list(uri)
+        .filter((file) => file.startsWith(folder) && !file.slice(folder.length).includes('/'))
+        .map((file) => file.slice(folder.length));
     });
   }
 

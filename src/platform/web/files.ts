@@ -165,6 +165,21 @@ export class WebFiles implements Files {
     }
   }
 
+  async listFolder(uri: string): Promise<string[]> {
+    const { root, parts } = parse(uri);
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await this.folder(root, parts, false);
+    } catch (e) {
+      if (hasErrorName(e, 'NotFoundError') || hasErrorName(e, 'TypeMismatchError')) return [];
+      throw e;
+    }
+    const names: string[] = [];
+    const entries = dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> };
+    for await (const [name, handle] of entries.entries()) if (handle.kind === 'file') names.push(name);
+    return names.sort();
+  }
+
   async freeDiskSpace(): Promise<number> {
     if (!this.storage?.estimate) throw new Error('File storage is not available in this browser.');
     const { quota = 0, usage = 0 } = await this.storage.estimate();

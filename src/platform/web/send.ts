@@ -9,7 +9,8 @@ export function webSend(readBlob: ReadBlob, fetchImpl: typeof fetch = (...a) => 
     const response = await fetchImpl(url, {
       method: init.method,
       headers: init.headers,
-      body: await requestBody(init.body, readBlob),
+      // Chromium uploads a Blob body several times faster than the same bytes as a typed array.
+      body: init.body instanceof Uint8Array ? new Blob([init.body as Uint8Array<ArrayBuffer>]) : await requestBody(init.body, readBlob),
       signal: init.signal,
       redirect: 'error',
       ...(init.credentials ? { credentials: init.credentials } : {}),
