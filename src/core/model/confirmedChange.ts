@@ -54,6 +54,10 @@ export interface ChangeOptions<P> {
   /** The resolution of a check whose read is answered 403 or 404; without it those fail the check. */
   readonly unreachable?: string;
   readonly journal?: ChangeJournal<P> | null;
+  /** Reads and writes repeat once after a 401 refresh (the client's default); off unless given. */
+  readonly repeats?: boolean;
+  /** The write carries no abort handle: no supersede, foreground change or disposal cancels it. */
+  readonly detachedWrite?: boolean;
 }
 
 /** A request of the change: the record's path and the JSON body in the model's key order. */
@@ -178,7 +182,7 @@ export abstract class ConfirmedChange<P extends object, O extends object, R exte
 
   /** A GET of `path` under the operation's handle, checked by `accept`; none once superseded. */
   protected async fetch<T>(path: string, signal: AbortSignal, epoch: number, accept: (reply: unknown) => T): Promise<T | null> {
-    const reply = await readRecord(this.api, path, signal, this.session);
+    const reply = await readRecord(this.api, path, signal, this.session, this.#options.repeats === true);
     return this.valid(epoch) ? accept(reply) : null;
   }
 
@@ -223,7 +227,8 @@ export abstract class ConfirmedChange<P extends object, O extends object, R exte
 
   /** The POST of a built request: JSON in the model's key order; a model with another body sends it here. */
   protected transmit(request: ChangeRequest, signal: AbortSignal): Promise<unknown> {
-    return writeRecord(this.api, request.path, request.body, signal, this.session);
+    const detached = this.#options.detachedWrite === true;
+    return writeRecord(this.api, request.path, request.body, detached ? undefined : signal, this.session, this.#options.repeats === true);
   }
 
   /** Re-reads the record and classifies it against the pending change. */
