@@ -23,6 +23,7 @@ import { VideoDetailsEditor } from './VideoDetailsEditor';
 import { VideoAudiencePanel } from './VideoAudiencePanel';
 import { ThumbnailEditorPanel } from './ThumbnailEditorPanel';
 import { ThumbnailJobsPanel } from './ThumbnailJobsPanel';
+import { CommentReviewPanel } from './CommentReviewPanel';
 
 /** Answers, when called, whether the panel may still act. */
 export type Guard = () => boolean;
@@ -85,7 +86,7 @@ function slot(name: string): (props: object) => ReactElement {
 export const studioPanels: StudioPanels = {
   ChannelHomeEditor,
   ChannelLinksEditor,
-  CommentReviewPanel: slot('CommentReviewPanel'),
+  CommentReviewPanel,
   StudioTrashPanel: slot('StudioTrashPanel'),
   StudioClipsPanel,
   VideoAppealsPanel: slot('VideoAppealsPanel'),
