@@ -32,6 +32,7 @@ import {
   COMPARISON_FAULTS,
   comparisonsOf,
   moveTransfer,
+  registerModerationControl,
   renewRevision,
   renewVideoRecommendations,
   setCaptionContent,
@@ -386,6 +387,7 @@ export function registerControl(app: Hono, faults: Faults, state: Controlled): v
   registerStreamRewrites(app, faults);
   registerPlaylistControl(app, state);
   registerChannelControl(app, state);
+  registerModerationControl(app, CONTROL, state.studio);
 
   // A saved queue slot whose playlist changed elsewhere.
   app.post(`${CONTROL}/saved-queues/unavailable`, async (c) => {

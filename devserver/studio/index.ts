@@ -16,12 +16,15 @@ import { registerThumbnailJobs } from './thumbnailJobs';
 import { registerTransfers } from './transfers';
 import { registerStudioRecommendations } from './recommendations';
 import { registerVideoDetails } from './videoDetails';
+import { registerCommentReviews } from './commentReviews';
+import { registerCommentPolicy } from './commentPolicy';
 import { channelsOf, type Channel, type ChannelScope, type StudioRole, type StudioState } from './state';
 
 export { setVideoState } from './content';
 export { setFrameJob } from './frames';
 export { saveNewerThumbnail } from './thumbnails';
 export { moveTransfer } from './transfers';
+export { registerModerationControl } from './moderationControl';
 export { setCaptionContent } from './captionStore';
 export { COMPARISON_FAULTS, comparisonsOf, setMeasurement } from './comparisons';
 export { renewVideoRecommendations, setStudioVisibility } from './recommendations';
@@ -124,4 +127,6 @@ export function registerStudioArea(
   registerAudience(app, state, catalog, channelScope);
   registerThumbnails(app, state, catalog, channelScope);
   registerThumbnailJobs(app, state, catalog, channelScope);
+  registerCommentReviews(app, state, replays, channelScope);
+  registerCommentPolicy(app, state, channelScope);
 }
