@@ -144,6 +144,8 @@ export function ReviewQueue({ store }: { store: CommentReviewController }) {
   );
 }
 
+const seenActive = new WeakMap<CommentReviewController, boolean>();
+
 export function CommentReviewPanel({ client }: { client: ChannelApi }) {
   const { actor } = useSessionIdentity();
   const [tab, setTab] = useState<'queue' | 'defaults'>('queue');
@@ -156,9 +158,12 @@ export function CommentReviewPanel({ client }: { client: ChannelApi }) {
       return built;
     },
     {
+      // Each return to the foreground reloads page 1 of the shown status, unless a decision is being sent.
       foreground: (model, active) => {
+        const was = seenActive.get(model) ?? true;
+        seenActive.set(model, active);
         const { saving, status } = model.getSnapshot();
-        if (active && !saving) void model.load(status, 1);
+        if (active && !was && !saving) void model.load(status, 1);
       },
     },
   );
