@@ -18,6 +18,7 @@ import { registerStudioRecommendations } from './recommendations';
 import { registerVideoDetails } from './videoDetails';
 import { registerCommentReviews } from './commentReviews';
 import { registerCommentPolicy } from './commentPolicy';
+import { registerCommentHighlights } from './highlights';
 import { channelsOf, type Channel, type ChannelScope, type StudioRole, type StudioState } from './state';
 
 export { setVideoState } from './content';
@@ -25,6 +26,7 @@ export { setFrameJob } from './frames';
 export { saveNewerThumbnail } from './thumbnails';
 export { moveTransfer } from './transfers';
 export { registerModerationControl } from './moderationControl';
+export { setHighlight } from './highlights';
 export { setCaptionContent } from './captionStore';
 export { COMPARISON_FAULTS, comparisonsOf, setMeasurement } from './comparisons';
 export { renewVideoRecommendations, setStudioVisibility } from './recommendations';
@@ -129,4 +131,5 @@ export function registerStudioArea(
   registerThumbnailJobs(app, state, catalog, channelScope);
   registerCommentReviews(app, state, replays, channelScope);
   registerCommentPolicy(app, state, channelScope);
+  registerCommentHighlights(app, state, channelScope);
 }

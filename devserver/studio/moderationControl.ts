@@ -1,7 +1,8 @@
-// Test switches of Studio moderation: the comment defaults changed elsewhere.
+// Test switches of Studio moderation: the comment defaults and a comment's highlight changed elsewhere.
 import type { Hono } from 'hono';
 import { jsonBody, refuse } from '../http';
 import { changeCommentPolicy } from './commentPolicy';
+import { setHighlight } from './highlights';
 import { PENDING_CHANNEL, type StudioState } from './state';
 
 export function registerModerationControl(app: Hono, control: string, studio: StudioState): void {
@@ -13,5 +14,11 @@ export function registerModerationControl(app: Hono, control: string, studio: St
     const { mode, hold_links, phrases } = body;
     const policy = changeCommentPolicy(studio, channel, { mode, hold_links, phrases });
     return c.json({ ok: true, policy });
+  });
+
+  // {video_id, comment_id, pinned?, hearted?}: a pin unpins the others; the comment gets a new revision.
+  app.post(`${control}/studio/highlight`, async (c) => {
+    if (!setHighlight(studio, await jsonBody(c))) refuse(404, 'No such video, comment or state.');
+    return c.json({ ok: true });
   });
 }

@@ -24,6 +24,7 @@ import { VideoAudiencePanel } from './VideoAudiencePanel';
 import { ThumbnailEditorPanel } from './ThumbnailEditorPanel';
 import { ThumbnailJobsPanel } from './ThumbnailJobsPanel';
 import { CommentReviewPanel } from './CommentReviewPanel';
+import { CommentHighlightsPanel } from './CommentHighlightsPanel';
 
 /** Answers, when called, whether the panel may still act. */
 export type Guard = () => boolean;
@@ -101,6 +102,9 @@ export const studioPanels: StudioPanels = {
   VideoAudiencePanel,
   ThumbnailEditorPanel,
   CommentHighlightsPanel: slot('CommentHighlightsPanel'),
+  VideoAudiencePanel: slot('VideoAudiencePanel'),
+  ThumbnailEditorPanel: slot('ThumbnailEditorPanel'),
+  CommentHighlightsPanel,
   ThumbnailFramePanel,
   ThumbnailJobsPanel,
   VideoRecommendationsPanel,
