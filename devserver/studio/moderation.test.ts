@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { policyRecord, savedPolicy } from '../../src/studio/commentDefaults';
 import { validReviewPage } from '../../src/studio/commentReviews';
+import { highlightCheck, highlightPage, highlightReview, highlightSubmitted, type HighlightRequest } from '../../src/studio/highlights';
 import { call, testServer } from '../testing';
 
 function owner() {
@@ -60,5 +61,39 @@ describe('comment defaults', () => {
     await control('comment-policy', { phrases: ['elsewhere'] });
     const now = policyRecord((await get('/studio/comment-policy')).body);
     expect([now.phrases, now.revision === saved.revision]).toEqual([['elsewhere'], false]);
+  });
+});
+
+describe('comment highlights', () => {
+  const VIDEO = '5d0d7100-0000-4000-8000-000000000001';
+  const BASE = `/studio/comment-highlights/${VIDEO}`;
+
+  test('the seed pages as the app checks it: 24 then 6, roots and replies, two pins and a heart', async () => {
+    const { get } = owner();
+    const actor = (await get(`${BASE}?page=1`)).body.actor_id;
+    const first = highlightPage((await get(`${BASE}?page=1`)).body, actor, 9, VIDEO, 1);
+    const second = highlightPage((await get(`${BASE}?page=2`)).body, actor, 9, VIDEO, 2);
+    expect([first.video_title, first.items.length, first.has_more, second.items.length, second.has_more]).toEqual(['Highlight notes', 24, true, 6, false]);
+    const all = [...first.items, ...second.items];
+    expect([all.filter((item) => item.pinned).length, all.filter((item) => item.hearted && item.parent_id !== null).length]).toEqual([2, 1]);
+  });
+
+  test('a pin unpins the others and replays when repeated; a stale request is 409; the check classifies', async () => {
+    const { get, post, control } = owner();
+    const actor = (await get(`${BASE}?page=1`)).body.actor_id;
+    const root = highlightPage((await get(`${BASE}?page=1`)).body, actor, 9, VIDEO, 1).items[0]!;
+    const review = highlightReview((await get(`${BASE}/${root.comment_id}?expected_revision=${root.revision}`)).body, actor, 9, VIDEO, root.comment_id);
+    const request: HighlightRequest = {
+      video_id: VIDEO, comment_id: root.comment_id, reference_revision: review.item.reference_revision, expected_revision: review.item.revision, pinned: true, hearted: true,
+    };
+    expect(highlightCheck((await post('/studio/comment-highlights/check', request)).body, actor, 9, request).state).toBe('unchanged');
+    const first = await post('/studio/comment-highlights/submit', request);
+    expect([highlightSubmitted(first.body, actor, 9, request).item.other_pinned_count, first.body.replayed]).toEqual([0, false]);
+    expect((await post('/studio/comment-highlights/submit', request)).body.replayed).toBe(true);
+    expect(highlightCheck((await post('/studio/comment-highlights/check', request)).body, actor, 9, request).state).toBe('submitted');
+    const again = { ...request, hearted: false };
+    expect((await post('/studio/comment-highlights/submit', again)).status).toBe(409);
+    await control('highlight', { video_id: VIDEO, comment_id: root.comment_id - 1, pinned: true });
+    expect(highlightCheck((await post('/studio/comment-highlights/check', request)).body, actor, 9, request).state).toBe('changed');
   });
 });
