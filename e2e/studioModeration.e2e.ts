@@ -4,11 +4,34 @@ import { control, expectAccessible, haveBrowser, signIn, useBrowser } from './su
 
 const REVIEWS = '/api/v1/studio/comment-reviews';
 const POLICY = '/api/v1/studio/comment-policy';
+const SUBMIT = '/api/v1/studio/comment-highlights/submit';
 const path = (request: Request) => new URL(request.url()).pathname;
 const posted = (target: string) => (request: Request) => path(request) === target && request.method() === 'POST';
 
 async function settled(page: Page) {
   await page.getByRole('progressbar', { name: 'Loading content' }).first().waitFor({ state: 'detached' });
+}
+
+/** The button of this name once it is enabled. */
+function ready(page: Page, name: string) {
+  return page.locator(`[role="button"][aria-label="${name}"]:not([aria-disabled="true"])`);
+}
+
+async function openChannel(page: Page) {
+  await signIn(page, { fresh: true });
+  await page.getByRole('tab', { name: 'Create' }).click();
+  await page.getByRole('button', { name: 'Open Viewer Notes' }).click();
+  await page.getByRole('button', { name: 'Switch channel' }).waitFor();
+  await settled(page);
+}
+
+/** Opens "Highlight notes" in the editor and loads page 1 of its published comments. */
+async function openHighlights(page: Page) {
+  await openChannel(page);
+  await page.getByRole('button', { name: 'Open Highlight notes', exact: true }).click();
+  await page.getByRole('button', { name: 'Manage published comment highlights' }).click();
+  await page.getByRole('button', { name: 'Load published comments for highlights' }).click();
+  await page.getByText('Highlight notes · Published comments · Page 1').waitFor();
 }
 
 /** Signs in as the viewer and opens the Comments section of Viewer Notes. */
@@ -140,5 +163,55 @@ describe.skipIf(!haveBrowser)('Studio moderation', () => {
     await page.getByRole('button', { name: 'Reload server defaults' }).click();
     await confirm(page, 'Replace draft?', 'Reloading shows the latest server defaults and discards this local draft.', ['Keep', 'Reload'], 'Keep');
     expect(await field.inputValue()).toBe(draft);
+  });
+
+  test('a pin for a root replaces the other pins; its lost reply is checked as recorded and finished', async () => {
+    const page = await browser.newPage();
+    await openHighlights(page);
+    await expectAccessible(page, 'the published comments');
+    await page.getByRole('button', { name: 'Review highlights for comment 230' }).click();
+    await page.getByText('Current pin: off · Current creator heart: off').waitFor();
+    await page.getByRole('button', { name: 'Pin this root comment' }).click();
+    await page.getByRole('button', { name: 'Show creator heart' }).click();
+    await page.getByRole('button', { name: 'Review highlight changes' }).click();
+    await page.getByText('Other existing pins that will be replaced: 2. Only this root comment will stay pinned.').waitFor();
+    await expectAccessible(page, 'the highlight preview');
+
+    expect((await control('POST', '/faults', { method: 'POST', path: SUBMIT, reply: 'drop' })).status).toBe(201);
+    await page.getByRole('button', { name: 'Save reviewed comment highlights' }).click();
+    // The check is offered once the lost send has ended.
+    await ready(page, 'Check original highlight change').click();
+    await page.getByText('This exact change is recorded and its current pin/heart states match. This does not confirm viewer notification or playback.').waitFor();
+    await expectAccessible(page, 'the recorded highlight change');
+    await page.getByRole('button', { name: 'Finish highlight review' }).click();
+    await page.getByText('Only local recovery was cleared. Reload published comments to see current highlights; an accepted change was not undone.').waitFor();
+  });
+
+  test('a reply takes a heart only; a save lost before the server checks as unchanged and is resent identically', async () => {
+    const page = await browser.newPage();
+    await openHighlights(page);
+    await page.getByRole('button', { name: 'Review highlights for comment 226' }).click();
+    await page.getByText('Replies can receive hearts. Choose no pin before saving a reply.').waitFor();
+    expect(await page.getByRole('button', { name: 'Pin this root comment' }).getAttribute('aria-disabled')).toBe('true');
+    await expectAccessible(page, 'the review of a reply');
+    await page.getByRole('button', { name: 'No creator heart' }).click();
+    await page.getByRole('button', { name: 'Review highlight changes' }).click();
+    await page.getByText('Exact highlight preview').waitFor();
+
+    let first = '';
+    await page.route(`**${SUBMIT}`, (route) => {
+      first = route.request().postData() ?? '';
+      return route.abort('internetdisconnected');
+    }, { times: 1 });
+    await page.getByRole('button', { name: 'Save reviewed comment highlights' }).click();
+    await page.getByText('Connection interrupted. Check your network and try again.').waitFor();
+    await ready(page, 'Check original highlight change').click();
+    await page.getByText('The same reviewed comment and pin state are unchanged in this check. Retry only the original change.').waitFor();
+    await expectAccessible(page, 'the unchanged highlight check');
+    const resent = page.waitForRequest(posted(SUBMIT));
+    await page.getByRole('button', { name: 'Retry original reviewed highlight change' }).click();
+    expect((await resent).postData()).toBe(first);
+    await page.getByText('This exact change is recorded and its current pin/heart states match. This does not confirm viewer notification or playback.').waitFor();
+    await page.unroute(`**${SUBMIT}`);
   });
 });

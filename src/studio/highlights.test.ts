@@ -104,7 +104,7 @@ describe('highlight checks', () => {
   it.each([
     ['without ok', submitOf(done, { ok: undefined })],
     ['with ok "true"', submitOf(done, { ok: 'true' })],
-    ['acknowledged in another key order', submitOf(done, { acknowledged: { comment_id: 7, ...request } })],
+    ['acknowledged in another key order', submitOf(done, { acknowledged: { comment_id: 7, video_id: VIDEO, reference_revision: REF, expected_revision: REV, pinned: true, hearted: true } })],
     ['replayed missing', submitOf(done, { replayed: undefined })],
   ])('a submit reply %s is not verified', (_, reply) => {
     expect(() => highlightSubmitted(reply, ACTOR, CHANNEL, request)).toThrow(UNVERIFIED);
