@@ -231,10 +231,6 @@ export class CommentHighlights extends ConfirmedChange<HighlightPending, Highlig
     this.error = '';
   }
 
-  emit(): void {
-    this.notify();
-  }
-
   isCurrent(): boolean {
     const { client } = this;
     return !this.disposed && this.foreground && this.active() && client.isCurrent() && client.channel.id === this.channel;
