@@ -27,6 +27,7 @@ async function openChannel(page: Page) {
 
 /** Opens "Highlight notes" in the editor and loads page 1 of its published comments. */
 async function openHighlights(page: Page) {
+  expect((await control('POST', '/studio/highlight-video')).status).toBe(200);
   await openChannel(page);
   await page.getByRole('button', { name: 'Open Highlight notes', exact: true }).click();
   await page.getByRole('button', { name: 'Manage published comment highlights' }).click();
