@@ -27,8 +27,9 @@ async function openChannel(page: Page) {
 
 /** Opens "Highlight notes" in the editor and loads page 1 of its published comments. */
 async function openHighlights(page: Page) {
-  expect((await control('POST', '/studio/highlight-video')).status).toBe(200);
   await openChannel(page);
+  // The video is listed after the channel's catalogue videos.
+  await page.getByRole('button', { name: 'Next videos' }).click();
   await page.getByRole('button', { name: 'Open Highlight notes', exact: true }).click();
   await page.getByRole('button', { name: 'Manage published comment highlights' }).click();
   await page.getByRole('button', { name: 'Load published comments for highlights' }).click();

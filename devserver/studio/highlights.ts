@@ -54,27 +54,18 @@ function seedComments(): HighlightComment[] {
 
 const states = new WeakMap<StudioState, HighlightState>();
 
-/** The highlight records of the Studio, seeded on first use with the comments of the ready video of channel 9. */
+/** The highlight records of the Studio, seeded on first use with the ready video of channel 9, listed after its catalogue videos. */
 export function highlightsOf(studio: StudioState): HighlightState {
   let state = states.get(studio);
   if (!state) {
     state = { comments: new Map([[HIGHLIGHT_VIDEO, seedComments()]]), applied: new Set() };
     states.set(studio, state);
+    const video: StudioOnlyVideo = {
+      id: HIGHLIGHT_VIDEO, channel_id: PENDING_CHANNEL, title: TITLE, description: '', category: 'Creative', visibility: 'unlisted', duration: 30, listed_last: true,
+    };
+    studio.drafts.push(video);
   }
   return state;
-}
-
-/**
- * Lists "Highlight notes" among the channel's Studio-only videos, once. It is not listed from
- * the start, so the content pages other tests count keep their seeded videos.
- */
-export function listHighlightVideo(studio: StudioState): void {
-  highlightsOf(studio);
-  if (studio.drafts.some((draft) => draft.id === HIGHLIGHT_VIDEO)) return;
-  const video: StudioOnlyVideo = {
-    id: HIGHLIGHT_VIDEO, channel_id: PENDING_CHANNEL, title: TITLE, description: '', category: 'Creative', visibility: 'unlisted', duration: 30,
-  };
-  studio.drafts.push(video);
 }
 
 const referenceOf = (video: string, comment: HighlightComment) => hex(`highlight-reference:${video}:${comment.id}`);

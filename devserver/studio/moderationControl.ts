@@ -2,7 +2,7 @@
 import type { Hono } from 'hono';
 import { jsonBody, refuse } from '../http';
 import { changeCommentPolicy } from './commentPolicy';
-import { listHighlightVideo, setHighlight } from './highlights';
+import { setHighlight } from './highlights';
 import { PENDING_CHANNEL, type StudioState } from './state';
 
 export function registerModerationControl(app: Hono, control: string, studio: StudioState): void {
@@ -16,11 +16,6 @@ export function registerModerationControl(app: Hono, control: string, studio: St
     return c.json({ ok: true, policy });
   });
 
-  // Lists the ready video "Highlight notes" in Viewer Notes' content (at the end of its Studio-only videos).
-  app.post(`${control}/studio/highlight-video`, (c) => {
-    listHighlightVideo(studio);
-    return c.json({ ok: true });
-  });
   // {video_id, comment_id, pinned?, hearted?}: a pin unpins the others; the comment gets a new revision.
   app.post(`${control}/studio/highlight`, async (c) => {
     if (!setHighlight(studio, await jsonBody(c))) refuse(404, 'No such video, comment or state.');
