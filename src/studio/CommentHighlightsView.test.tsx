@@ -1,7 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChannelApi } from '../core/channelApi';
 import { render, viewSession } from '../test/fakeSession';
 import { button, installViewPlatform, queryButton } from '../test/views';
+import { CommentHighlightsPanel } from './CommentHighlightsPanel';
 import { CommentHighlightsView, VERDICTS, type CommentHighlightsViewProps } from './CommentHighlightsView';
 import type { HighlightCheck, HighlightItem, HighlightPage, HighlightReview } from './highlights';
 
@@ -102,5 +104,47 @@ describe('CommentHighlightsView', () => {
     draw({ pending: { request } });
     expect(screen.getByText('Original comment: 7')).toBeTruthy();
     expect(button('Leave highlight recovery without confirmation')).toBeTruthy();
+  });
+});
+
+describe('CommentHighlightsPanel', () => {
+  const mount = (role: 'owner' | 'editor', id = VIDEO, guard = () => true) => {
+    const api = viewSession.current.api!;
+    const client = new ChannelApi(api, { id: 9, name: 'Viewer Notes', role, revision: 'rev-1' });
+    const { unmount } = render(<CommentHighlightsPanel client={client} id={id} guard={guard} />);
+    return Object.assign(api, { unmount });
+  };
+
+  it('opens on demand, reads nothing before, and a close shows the opening button again', async () => {
+    const api = mount('owner');
+    expect(api.calls).toHaveLength(0);
+    fireEvent.click(button('Manage published comment highlights'));
+    await act(async () => undefined);
+    fireEvent.click(button('Load published comments for highlights'));
+    expect(api.last.path).toBe(`/studio/comment-highlights/${VIDEO}?page=1`);
+    expect(api.last.retry).toBe(false);
+    await act(async () => api.last.fail(500, 'Down.'));
+    expect(button('Retry same published-comment read')).toBeTruthy();
+    fireEvent.click(button('Close comment highlights'));
+    await act(async () => undefined);
+    expect(button('Manage published comment highlights')).toBeTruthy();
+  });
+
+  it('draws nothing for another role or in kids mode; a host guard that refuses keeps it closed; an id of another form only says so', async () => {
+    const editor = mount('editor');
+    expect(queryButton('Manage published comment highlights')).toBeNull();
+    editor.unmount();
+    viewSession.reset({ user: { id: 5, kids_account: true } });
+    const kids = mount('owner');
+    expect(queryButton('Manage published comment highlights')).toBeNull();
+    kids.unmount();
+    viewSession.reset({ user: { id: 5 } });
+    const refused = mount('owner', VIDEO, () => false);
+    fireEvent.click(button('Manage published comment highlights'));
+    await act(async () => undefined);
+    expect(queryButton('Load published comments for highlights')).toBeNull();
+    refused.unmount();
+    mount('owner', 'not-a-video');
+    expect(screen.getByText('Choose your current owner channel and video.')).toBeTruthy();
   });
 });
