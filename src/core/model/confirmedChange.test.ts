@@ -152,6 +152,9 @@ describe('ConfirmedChange with a request built after a read', () => {
     model.read!();
     await settle();
     expect([api.calls.length, model.bodies.length]).toEqual([1, 1]);
+  });
+});
+
 describe('ConfirmedChange request options', () => {
   it('by default the write carries the operation handle and no repeat after a 401; a detached write neither, with the repeat on', async () => {
     const plain = new ScriptedClient();
