@@ -35,6 +35,7 @@ import {
   moveTransfer,
   registerLiveControl,
   registerAdminControl,
+  registerModerationControl,
   renewRevision,
   setUploadTransport,
   uploadDigest,
@@ -416,6 +417,7 @@ export function registerControl(app: Hono, faults: Faults, state: Controlled): v
   registerStreamRewrites(app, faults);
   registerPlaylistControl(app, state);
   registerChannelControl(app, state);
+  registerModerationControl(app, CONTROL, state.studio);
 
   // A saved queue slot whose playlist changed elsewhere.
   app.post(`${CONTROL}/saved-queues/unavailable`, async (c) => {

@@ -22,6 +22,9 @@ import { registerAccess } from './access';
 import { registerUploads } from './uploads';
 import { registerStudioRecommendations } from './recommendations';
 import { registerVideoDetails } from './videoDetails';
+import { registerCommentReviews } from './commentReviews';
+import { registerCommentPolicy } from './commentPolicy';
+import { registerCommentHighlights } from './highlights';
 import { channelsOf, type Channel, type ChannelScope, type StudioRole, type StudioState } from './state';
 
 export { setVideoState } from './content';
@@ -30,6 +33,8 @@ export { saveNewerThumbnail } from './thumbnails';
 export { moveTransfer } from './transfers';
 export { registerAdminControl } from './adminControl';
 export { setUploadTransport, uploadDigest, uploadList, uploadsOf } from './uploads';
+export { registerModerationControl } from './moderationControl';
+export { setHighlight } from './highlights';
 export { setCaptionContent } from './captionStore';
 export { registerLiveControl } from './liveControl';
 export { COMPARISON_FAULTS, comparisonsOf, setMeasurement } from './comparisons';
@@ -139,4 +144,7 @@ export function registerStudioArea(
   registerThumbnailJobs(app, state, catalog, channelScope);
   registerShorts(app, state, () => store.now(), channelScope);
   registerLiveEvents(app, state, () => store.now(), channelScope);
+  registerCommentReviews(app, state, replays, channelScope);
+  registerCommentPolicy(app, state, channelScope);
+  registerCommentHighlights(app, state, channelScope);
 }

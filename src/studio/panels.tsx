@@ -1,13 +1,10 @@
 // Every panel the Studio mounts, in one typed table read through a context, so a
-// view can be drawn with stand-ins. A panel that is not part of the app yet is a
-// named empty slot that reports nothing.
-import { createContext, useContext, type ComponentType, type ReactElement } from 'react';
-import { View } from 'react-native';
+// view can be drawn with stand-ins.
+import { createContext, useContext, type ComponentType } from 'react';
 import type { ChannelApi } from '../core/channelApi';
 import { StudioClipsPanel } from '../clips/StudioClipsPanel';
 import { NativePlayer } from '../playback/NativePlayer';
 import type { PlayerClient } from '../playback/playerVideo';
-import { Empty } from '../ui';
 import type { StudioVideo } from './studioContent';
 import { ThumbnailFramePanel } from './ThumbnailFramePanel';
 import { UnfinishedTransfersPanel } from './UnfinishedTransfersPanel';
@@ -28,6 +25,8 @@ import { StudioLivePanel } from './StudioLivePanel';
 import { StudioTrashPanel } from './StudioTrashPanel';
 import { VideoAppealsPanel } from './VideoAppealsPanel';
 import { ChannelAccessPanel } from './ChannelAccessPanel';
+import { CommentReviewPanel } from './CommentReviewPanel';
+import { CommentHighlightsPanel } from './CommentHighlightsPanel';
 
 /** Answers, when called, whether the panel may still act. */
 export type Guard = () => boolean;
@@ -72,25 +71,10 @@ export interface StudioPanels {
   PreviewPlayer: ComponentType<{ video: StudioVideo; client: PlayerClient }>;
 }
 
-/** The named place of a panel that is not part of the app yet. */
-export function StudioSlot({ name }: { name: string }) {
-  return (
-    <View accessibilityLabel={name}>
-      <Empty title={name} />
-    </View>
-  );
-}
-
-function slot(name: string): (props: object) => ReactElement {
-  const Slot = () => <StudioSlot name={name} />;
-  Slot.displayName = name;
-  return Slot;
-}
-
 export const studioPanels: StudioPanels = {
   ChannelHomeEditor,
   ChannelLinksEditor,
-  CommentReviewPanel: slot('CommentReviewPanel'),
+  CommentReviewPanel,
   StudioTrashPanel,
   StudioClipsPanel,
   VideoAppealsPanel,
@@ -104,7 +88,7 @@ export const studioPanels: StudioPanels = {
   VideoDetailsEditor,
   VideoAudiencePanel,
   ThumbnailEditorPanel,
-  CommentHighlightsPanel: slot('CommentHighlightsPanel'),
+  CommentHighlightsPanel,
   ThumbnailFramePanel,
   ThumbnailJobsPanel,
   VideoRecommendationsPanel,

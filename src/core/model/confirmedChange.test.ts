@@ -2,7 +2,7 @@
 // nothing sent when the save fails, and forgotten once settled.
 import { describe, expect, it } from 'vitest';
 import { ScriptedClient, settle } from '../../test/scriptedClient';
-import { ConfirmedChange, type ChangeJournal, type ChangeRequest } from './confirmedChange';
+import { ConfirmedChange, type ChangeJournal, type ChangeOptions, type ChangeRequest } from './confirmedChange';
 
 interface Rename {
   readonly expected_revision: string;
@@ -35,10 +35,11 @@ class MemoryJournal implements ChangeJournal<Rename> {
 }
 
 class Renamer extends ConfirmedChange<Rename, Seen, 'unconfirmed' | 'current' | 'unchanged'> {
-  constructor(api: ScriptedClient, journal: ChangeJournal<Rename>) {
+  constructor(api: ScriptedClient, journal: ChangeJournal<Rename> | null, extra: Partial<ChangeOptions<Rename>> = {}) {
     super(api, 7, {
       sentences: { signIn: 'Sign in.', account: 'Account changed.', busy: 'Wait.', fallback: 'Not confirmed.', nothing: 'Nothing pending.' },
       journal,
+      ...extra,
     });
   }
   protected drop() {
@@ -151,5 +152,26 @@ describe('ConfirmedChange with a request built after a read', () => {
     model.read!();
     await settle();
     expect([api.calls.length, model.bodies.length]).toEqual([1, 1]);
+  });
+});
+
+describe('ConfirmedChange request options', () => {
+  it('by default the write carries the operation handle and no repeat after a 401; a detached write neither, with the repeat on', async () => {
+    const plain = new ScriptedClient();
+    const attached = new Renamer(plain, null);
+    void attached.rename('Coast road').catch(() => undefined);
+    await settle();
+    expect([plain.last.retry, plain.last.options.signal instanceof AbortSignal]).toEqual([false, true]);
+
+    const api = new ScriptedClient();
+    const model = new Renamer(api, null, { repeats: true, detachedWrites: true });
+    void model.rename('Coast road').catch(() => undefined);
+    await settle();
+    const write = api.last;
+    expect([write.retry, write.options.signal]).toEqual([true, undefined]);
+    await write.reply({ title: 'Other', revision: REV });
+    void model.check().catch(() => undefined);
+    await settle();
+    expect([api.last.options.method, api.last.retry]).toEqual(['GET', true]);
   });
 });

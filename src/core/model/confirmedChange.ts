@@ -62,6 +62,8 @@ export interface ChangeOptions<P> {
   /** Refusals and failures resolve to nothing instead of throwing; a failure still keeps its sentence. */
   readonly quiet?: boolean;
   readonly journal?: ChangeJournal<P> | null;
+  /** Reads and writes repeat once after a 401 refresh (the client's default); off unless given. */
+  readonly repeats?: boolean;
 }
 
 /** A request of the change: the record's path and the JSON body in the model's key order. */
@@ -195,7 +197,7 @@ export abstract class ConfirmedChange<P extends object, O extends object, R exte
 
   /** A GET of `path` under the operation's handle, checked by `accept`; none once superseded. */
   protected async fetch<T>(path: string, signal: AbortSignal, epoch: number, accept: (reply: unknown) => T): Promise<T | null> {
-    const reply = await readRecord(this.api, path, signal, this.session);
+    const reply = await readRecord(this.api, path, signal, this.session, this.#options.repeats === true);
     return this.valid(epoch) ? accept(reply) : null;
   }
 
@@ -240,7 +242,7 @@ export abstract class ConfirmedChange<P extends object, O extends object, R exte
 
   /** The POST of a built request: JSON in the model's key order; a model with another body sends it here. */
   protected transmit(request: ChangeRequest, signal: AbortSignal | undefined): Promise<unknown> {
-    return writeRecord(this.api, request.path, request.body, signal, this.session);
+    return writeRecord(this.api, request.path, request.body, signal, this.session, this.#options.repeats === true);
   }
 
   /** Re-reads the record and classifies it against the pending change. */

@@ -5,14 +5,22 @@ import { failureStatus } from './failure';
 
 const JSON_HEADERS = Object.freeze({ 'Content-Type': 'application/json' });
 
-/** A read of the record's path under the operation's handle: no repeat after a 401, pinned to the session. */
-export function readRecord(api: ReadClient, path: string, signal: AbortSignal, session: string | null): Promise<unknown> {
-  return api.request(path, { method: 'GET', signal }, false, session);
+/** A read of the record's path under the operation's handle, pinned to the session; `repeat` allows the repeat after a 401. */
+export function readRecord(api: ReadClient, path: string, signal: AbortSignal, session: string | null, repeat = false): Promise<unknown> {
+  return api.request(path, { method: 'GET', signal }, repeat, session);
 }
 
-/** The write to the record's path under the same handle, with the JSON body in the model's key order. */
-export function writeRecord(api: ReadClient, path: string, body: object, signal: AbortSignal | undefined, session: string | null): Promise<unknown> {
-  return api.request(path, { method: 'POST', headers: { ...JSON_HEADERS }, body: JSON.stringify(body), signal }, false, session);
+/** The write to the record's path under the same handle (none when detached), with the JSON body in the model's key order. */
+export function writeRecord(
+  api: ReadClient,
+  path: string,
+  body: object,
+  signal: AbortSignal | undefined,
+  session: string | null,
+  repeat = false,
+): Promise<unknown> {
+  const options = { method: 'POST', headers: { ...JSON_HEADERS }, body: JSON.stringify(body), ...(signal ? { signal } : {}) };
+  return api.request(path, options, repeat, session);
 }
 
 /** What a check's read gives when the record was answered 403 or 404: it can no longer be reached. */
