@@ -17,6 +17,8 @@ export interface SenderOptions<I> {
   guard: () => void;
   /** Told whenever the pending intent is set or forgotten. */
   changed?: () => void;
+  /** False where a resend of the held intent is not saved again (it is saved once, before its first send). */
+  resaves?: boolean;
 }
 
 export class SavedIntentSender<I extends object> {
@@ -60,7 +62,8 @@ export class SavedIntentSender<I extends object> {
    */
   async send<R>(intent: I, post: (intent: I) => Promise<unknown>, accept: (reply: unknown) => R): Promise<R> {
     const { guard, dropStatuses } = this.options;
-    if (this.#engine.journal) await this.#engine.claim(intent);
+    const saves = this.options.resaves !== false || this.pending === null;
+    if (this.#engine.journal && saves) await this.#engine.claim(intent);
     guard();
     this.pending = intent;
     let accepted: R;
