@@ -2,7 +2,7 @@
 // files, and the saver that sends it.
 import { ApiError } from '../core/api';
 import { ChannelScopeError } from '../core/channelApi';
-import { isInteger, isRecord, isUuidV4 } from '../core/model';
+import { isInteger, isRecord, isUuidV4, SavedIntentSender } from '../core/model';
 import { homeConfig, type HomeLayout } from './homeConfig';
 import type { JournalPorts, Snapshot } from '../services/fileJournal';
 import { receiptFiles, type SlotEntry } from '../services/receiptFiles';
@@ -93,25 +93,38 @@ export function homeStore(scope: HomeScope, ports: JournalPorts = {}): Promise<H
   return homeReceipts.open(copyScope(scope), ports);
 }
 
-function refused(error: unknown): boolean {
-  return error instanceof ApiError && !(error instanceof ChannelScopeError) && REFUSALS.includes(error.status);
-}
-
 /** Sends one Home change at a time, saved before it goes and resent unchanged until settled. */
 export class HomeSaver {
-  pending: HomeIntent | null = null;
   loaded = false;
   busy = false;
+  readonly #sender: SavedIntentSender<HomeIntent>;
 
   constructor(
     readonly api: ChannelPoster,
     readonly scope: HomeScope,
     readonly store: HomeJournal,
     readonly token: () => string,
-  ) {}
+  ) {
+    this.#sender = new SavedIntentSender<HomeIntent>({
+      journal: { read: async () => homeIntent(await store.read(), scope), claim: (intent) => store.write(intent), clear: () => store.write(null) },
+      dropStatuses: REFUSALS,
+      keeps: (error) => !(error instanceof ApiError) || error instanceof ChannelScopeError,
+      guard: () => {},
+      resaves: false,
+    });
+  }
+
+  get pending(): HomeIntent | null {
+    return this.#sender.pending;
+  }
+
+  set pending(intent: HomeIntent | null) {
+    this.#sender.pending = intent;
+  }
 
   async load(): Promise<HomeIntent | null> {
-    this.pending = homeIntent(await this.store.read(), this.scope);
+    this.pending = null;
+    await this.#sender.adopt();
     this.loaded = true;
     return this.pending;
   }
@@ -131,38 +144,25 @@ export class HomeSaver {
     if (this.pending && JSON.stringify(intent) !== JSON.stringify(this.pending)) throw new Error(OTHER_LAYOUT);
     this.busy = true;
     try {
-      if (!this.pending) {
-        await this.store.write(intent);
-        this.pending = intent;
-      }
-      const held = this.pending;
-      let reply: unknown;
-      try {
-        reply = await this.api.post('/studio/channel-home', {
+      const post = (held: HomeIntent) =>
+        this.api.post('/studio/channel-home', {
           channel_id: this.scope.channelId,
           expected_revision: held.expected_revision,
           config: held.config,
           client_token: held.client_token,
         });
-      } catch (error) {
-        if (refused(error)) {
-          await this.store.write(null);
-          this.pending = null;
+      return await this.#sender.send(this.pending ?? intent, post, (reply): HomeSaveReply => {
+        if (!isRecord(reply) || reply.ok !== true || reply.channel_id !== this.scope.channelId || !isInteger(reply.revision, 1)) {
+          throw new Error(UNCONFIRMED);
         }
-        throw error;
-      }
-      if (!isRecord(reply) || reply.ok !== true || reply.channel_id !== this.scope.channelId || !isInteger(reply.revision, 1)) {
-        throw new Error(UNCONFIRMED);
-      }
-      const saved = homeConfig(reply.config);
-      await this.store.write(null);
-      this.pending = null;
-      return Object.freeze({
-        ok: true,
-        channel_id: this.scope.channelId,
-        revision: reply.revision,
-        config: saved,
-        labels: reply.labels,
+        const saved = homeConfig(reply.config);
+        return Object.freeze({
+          ok: true,
+          channel_id: this.scope.channelId,
+          revision: reply.revision,
+          config: saved,
+          labels: reply.labels,
+        });
       });
     } finally {
       this.busy = false;

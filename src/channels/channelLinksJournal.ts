@@ -2,7 +2,7 @@
 // two files, and the saver that sends it.
 import { ApiError } from '../core/api';
 import { ChannelScopeError } from '../core/channelApi';
-import { hasExactKeys, isInteger, isRecord, isUuidV4 } from '../core/model';
+import { hasExactKeys, isInteger, isRecord, isUuidV4, SavedIntentSender } from '../core/model';
 import { normalizeLinks, type ProfileLink } from './profileLinks';
 import {
   fileSlots,
@@ -164,26 +164,36 @@ export interface ChannelPoster {
   post(path: string, body: unknown): Promise<unknown>;
 }
 
-function refused(error: unknown): boolean {
-  return error instanceof ApiError && !(error instanceof ChannelScopeError) && REFUSALS.includes(error.status);
-}
-
 /** Sends one links change at a time, saved before it goes and resent unchanged until settled. */
 export class LinksSaver {
-  pending: LinksIntent | null = null;
   loaded = false;
   busy = false;
+  readonly #sender: SavedIntentSender<LinksIntent>;
 
   constructor(
     readonly api: ChannelPoster,
     readonly scope: LinksScope,
     readonly store: LinksJournal,
     readonly token: () => string,
-  ) {}
+  ) {
+    this.#sender = new SavedIntentSender<LinksIntent>({
+      journal: store,
+      dropStatuses: REFUSALS,
+      keeps: (error) => !(error instanceof ApiError) || error instanceof ChannelScopeError,
+      guard: () => {},
+    });
+  }
+
+  get pending(): LinksIntent | null {
+    return this.#sender.pending;
+  }
+
+  set pending(intent: LinksIntent | null) {
+    this.#sender.pending = intent;
+  }
 
   async load(): Promise<LinksIntent | null> {
-    const saved = await this.store.read();
-    if (saved) this.pending = saved;
+    await this.#sender.adopt();
     this.loaded = true;
     return this.pending;
   }
@@ -192,8 +202,7 @@ export class LinksSaver {
     if (!this.loaded || this.busy) throw new Error(WAIT);
     this.busy = true;
     try {
-      const saved = await this.store.read();
-      if (saved) this.pending = saved;
+      await this.#sender.adopt();
       const intent = linksIntent(
         {
           scope: copyScope(this.scope),
@@ -204,35 +213,25 @@ export class LinksSaver {
         this.scope,
       )!;
       if (this.pending && JSON.stringify(intent) !== JSON.stringify(this.pending)) throw new Error(OTHER_DRAFT);
-      await this.store.claim(intent);
-      this.pending = intent;
-      let reply: unknown;
-      try {
-        reply = await this.api.post('/studio/channel-links', {
+      const post = (held: LinksIntent) =>
+        this.api.post('/studio/channel-links', {
           channel_id: this.scope.channel,
-          expected_revision: intent.expected_revision,
-          client_token: intent.client_token,
-          links: intent.links,
+          expected_revision: held.expected_revision,
+          client_token: held.client_token,
+          links: held.links,
         });
-      } catch (error) {
-        if (refused(error)) {
-          await this.store.clear(intent);
-          this.pending = null;
+      return await this.#sender.send(intent, post, (reply): LinksSaveReply => {
+        if (
+          !isRecord(reply) ||
+          reply.ok !== true ||
+          reply.channel_id !== this.scope.channel ||
+          !isInteger(reply.revision, intent.expected_revision + 1)
+        ) {
+          throw new Error(UNCONFIRMED);
         }
-        throw error;
-      }
-      if (
-        !isRecord(reply) ||
-        reply.ok !== true ||
-        reply.channel_id !== this.scope.channel ||
-        !isInteger(reply.revision, intent.expected_revision + 1)
-      ) {
-        throw new Error(UNCONFIRMED);
-      }
-      const links = Object.freeze(normalizeLinks(reply.links));
-      await this.store.clear(intent);
-      this.pending = null;
-      return Object.freeze({ ok: true, channel_id: this.scope.channel, revision: reply.revision, links });
+        const links = Object.freeze(normalizeLinks(reply.links));
+        return Object.freeze({ ok: true, channel_id: this.scope.channel, revision: reply.revision, links });
+      });
     } finally {
       this.busy = false;
     }

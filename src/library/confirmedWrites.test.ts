@@ -2,7 +2,9 @@
 // one table over the models, then each model's own reply checks and classifications.
 import { describe, expect, it } from 'vitest';
 import { ChannelFollowing } from '../channels/channelFollowing';
+import { CreationServer } from '../test/creationServer';
 import { ScriptedClient, settle, type ScriptedCall } from '../test/scriptedClient';
+import { PlaylistCreator, type CreationJournal, type CreationRequest } from './playlistCreation';
 import { PlaylistAdder } from './playlistAdder';
 import { PlaylistDeletion } from './playlistDeletion';
 import { PlaylistEditor } from './playlistEditor';
@@ -699,5 +701,52 @@ describe('PlaylistDeletion', () => {
     const model = new PlaylistDeletion(api, 12, 7, () => current);
     current = false;
     expect(await failureOf(model.load())).toBe('Account or server changed. Reopen this playlist.');
+  });
+});
+
+describe('recovery after a cut first write, over the journaled models', () => {
+  // One journal across restarts: what a killed app leaves behind.
+  function kept(): CreationJournal & { saved: CreationRequest | null } {
+    const journal: CreationJournal & { saved: CreationRequest | null } = {
+      saved: null,
+      read: async () => journal.saved,
+      write: async (request) => {
+        journal.saved = request;
+      },
+    };
+    return journal;
+  }
+
+  it.each([
+    ['killed after the save, before the send', false],
+    ['killed after the send, its reply lost', true],
+  ])('playlist creation %s: the restart takes the saved request on and sends it once, identical', async (_name, sent) => {
+    const server = new CreationServer();
+    const journal = kept();
+    const first = new PlaylistCreator(server, 7, journal);
+    await first.restore();
+    if (sent) server.replies.set('POST /playlists/create', new Error('Connection interrupted. Check your network and try again.'));
+    else journal.write = async (request) => {
+      journal.saved = request;
+      first.dispose();
+    };
+    await first.start('Road trip').catch(() => undefined);
+    expect(journal.saved?.title).toBe('Road trip');
+    expect(server.posts()).toHaveLength(sent ? 1 : 0);
+
+    const restarted = new PlaylistCreator(server, 7, {
+      read: () => journal.read(),
+      write: async (request) => {
+        journal.saved = request;
+      },
+    });
+    await restarted.restore();
+    expect(restarted.pending).toEqual(journal.saved);
+    expect(await restarted.check()).toMatchObject({ status: 'pending' });
+    expect(await restarted.retry()).toMatchObject({ status: 'created', replayed: false });
+    expect(server.tickets).toBe(1);
+    const posts = server.posts();
+    expect(posts.at(-1)).toBe(JSON.stringify({ ...journal.saved, version: undefined, scope: undefined }));
+    expect(new Set(posts).size).toBe(1);
   });
 });

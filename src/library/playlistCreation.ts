@@ -11,8 +11,11 @@ import {
   isRecord,
   isUuidV4,
   readRecord,
+  ChangeEngine,
+  postChange,
+  THROWING,
   trimSpace,
-  writeRecord,
+  type ChangeState,
   type ReadClient,
 } from '../core/model';
 import type { PlaylistVisibility } from './playlistViewer';
@@ -165,6 +168,8 @@ function creationTicket(reply: unknown, actor: number): { create_scope: string; 
 
 export class PlaylistCreator {
   readonly api: ReadClient;
+  /** The engine core over the creation journal: the request saved before every send. */
+  readonly #engine: ChangeEngine<CreationRequest, CreationAcknowledgement>;
   readonly store: CreationJournal;
   readonly scope: CreationScope;
   readonly session: string | null;
@@ -181,6 +186,16 @@ export class PlaylistCreator {
     this.store = store;
     this.scope = frozenScope({ origin: api.origin, actor });
     this.session = api.sessionId;
+    // The engine keeps the change on the creator's own `pending` and `result`.
+    const state = Object.defineProperties({} as ChangeState<CreationRequest, CreationAcknowledgement, never>, {
+      pending: { get: () => this.pending, set: (request: CreationRequest | null) => (this.pending = request) },
+      observed: { get: () => this.result, set: (acknowledgement: CreationAcknowledgement | null) => (this.result = acknowledgement) },
+    });
+    this.#engine = new ChangeEngine(state, THROWING, {
+      read: () => store.read(),
+      claim: (request) => store.write(request),
+      clear: () => store.write(null),
+    });
   }
 
   active(): boolean {
@@ -225,7 +240,7 @@ export class PlaylistCreator {
 
   /** A request of the creation path under the operation's handle, pinned to the session. */
   request(signal: AbortSignal, method: 'GET' | 'POST', path: string): Promise<unknown> {
-    if (method === 'POST') return writeRecord(this.api, path, this.body(), signal, this.session);
+    if (method === 'POST') return postChange(this.api, path, this.body(), this.session, signal);
     return readRecord(this.api, path, signal, this.session);
   }
 
@@ -260,11 +275,16 @@ export class PlaylistCreator {
   }
 
   /** Posts the pending request and, while active, keeps the checked acknowledgement. */
+  /** Saves the pending request in the journal, posts it and, while active, keeps the checked acknowledgement. */
   async send(signal: AbortSignal): Promise<CreationAcknowledgement | undefined> {
-    const reply = await this.request(signal, 'POST', '/playlists/create');
-    if (!this.active()) return undefined;
-    this.result = this.accept(reply, false);
-    return this.result;
+    const pending = this.pending;
+    if (!pending) throw new Error(NOTHING_TO_RETRY);
+    const request = { path: '/playlists/create', body: this.body() };
+    const accept = (reply: unknown) => {
+      this.result = this.accept(reply, false);
+      return this.result;
+    };
+    return this.#engine.settleReply(this.api, this.session, pending, request, accept, () => this.active(), signal);
   }
 
   restore(): Promise<void> {
@@ -299,8 +319,6 @@ export class PlaylistCreator {
         this.scope,
       );
       this.result = null;
-      await this.store.write(this.pending);
-      if (!this.active()) return undefined;
       return this.send(signal);
     });
   }
@@ -309,8 +327,6 @@ export class PlaylistCreator {
     return this.#frame(true, async (signal) => {
       if (!this.ready || this.pending === null) throw new Error(NOTHING_TO_RETRY);
       this.result = null;
-      await this.store.write(this.pending);
-      if (!this.active()) return undefined;
       return this.send(signal);
     });
   }

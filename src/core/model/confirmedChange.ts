@@ -4,14 +4,14 @@
 // per operation, the serialised `run` with its refusals, `pending`/`observed`/`resolution`,
 // leaving the foreground, disposal and an optional journal port. A model extends it and
 // supplies only its request, reply check, classification, retry rule and sentences.
+import { ChangeEngine, UNCONFIRMED, type ChangeJournal } from './changeEngine';
 import type { ReadClient } from './client';
 import { checkRead, readRecord, UNREACHABLE, writeRecord } from './confirmedWrite';
 import { failureMessage } from './failure';
 import { ObservableModel } from './listeners';
 import { isInteger } from './values';
 
-/** The resolution every change starts from: nothing is known. */
-export const UNCONFIRMED = 'unconfirmed';
+export { UNCONFIRMED, type ChangeJournal } from './changeEngine';
 
 /** The model's own words at the places of the engine. */
 export interface ChangeSentences {
@@ -27,20 +27,6 @@ export interface ChangeSentences {
   readonly nothing: string;
   /** Thrown while the app is in the background; without it the model ignores the foreground. */
   readonly background?: string;
-}
-
-/**
- * Keeps a pending change across a restart. The engine saves the change before it is sent and
- * forgets it once settled; a journal that cannot be trusted throws its own sentence, and
- * nothing is sent after a failed save.
- */
-export interface ChangeJournal<P> {
-  /** The change saved before a restart, or none. */
-  read(): Promise<P | null>;
-  /** Saves the change before it is sent (again, unchanged, on a retry). */
-  claim(pending: P): Promise<void>;
-  /** Forgets the change once it is settled. */
-  clear(pending: P): Promise<void>;
 }
 
 export interface ChangeOptions<P> {
@@ -90,6 +76,8 @@ export abstract class ConfirmedChange<P extends object, O extends object, R exte
   epoch = 0;
   protected readonly sentences: ChangeSentences;
   protected readonly journal: ChangeJournal<P> | null;
+  /** The engine core over this model's own fields, in the setting its options name. */
+  readonly #engine: ChangeEngine<P, O, R>;
   readonly #options: ChangeOptions<P>;
 
   constructor(api: ReadClient, actor: number, options: ChangeOptions<P>) {
@@ -105,6 +93,8 @@ export abstract class ConfirmedChange<P extends object, O extends object, R exte
     this.guard = options.guard ?? (() => true);
     this.sentences = sentences;
     this.journal = options.journal ?? null;
+    const mode = { quiet: options.quiet === true, aborts: options.detachedWrites !== true };
+    this.#engine = new ChangeEngine<P, O, R>(this, mode, this.journal);
     this.#options = options;
     if (options.keepsError !== false) this.error = '';
   }
@@ -154,20 +144,13 @@ export abstract class ConfirmedChange<P extends object, O extends object, R exte
    */
   async run<T>(operation: (signal: AbortSignal, epoch: number) => Promise<T>): Promise<T | undefined> {
     const { sentences } = this;
-    const quiet = this.#options.quiet === true;
+    const { quiet } = this.#engine.mode;
     if (!this.active()) {
       this.drop();
-      if (quiet) return undefined;
-      throw new Error(sentences.account);
+      return this.#engine.refuse(sentences.account) || undefined;
     }
-    if (!this.foreground && sentences.background !== undefined) {
-      if (quiet) return undefined;
-      throw new Error(sentences.background);
-    }
-    if (this.busy) {
-      if (quiet) return undefined;
-      throw new Error(sentences.busy);
-    }
+    if (!this.foreground && sentences.background !== undefined) return this.#engine.refuse(sentences.background) || undefined;
+    if (this.busy) return this.#engine.refuse(sentences.busy) || undefined;
     this.epoch += 1;
     const epoch = this.epoch;
     const controller = new AbortController();
@@ -203,16 +186,14 @@ export abstract class ConfirmedChange<P extends object, O extends object, R exte
 
   /** Starts a write (inside `run`): the frozen pending change, nothing observed, "unconfirmed". */
   protected propose(pending: P, notify = true): P {
-    this.pending = Object.freeze(pending);
-    this.unobserve();
+    const frozen = this.#engine.propose(pending);
     if (notify) this.notify();
-    return this.pending;
+    return frozen;
   }
 
   /** Keeps the pending change with what confirmed it. */
   protected settleWith(observed: O, resolution: R): void {
-    this.observed = observed;
-    this.resolution = resolution;
+    this.#engine.settle(observed, resolution);
   }
 
   /**
@@ -266,7 +247,7 @@ export abstract class ConfirmedChange<P extends object, O extends object, R exte
 
   /** A check has shown `state` for the pending change. */
   protected shows(state: R): boolean {
-    return this.pending !== null && this.observed !== null && this.resolution === state;
+    return this.#engine.shows(state);
   }
 
   /** Sends the identical pending change again when `allowed` holds inside the run, else refuses. */
@@ -295,25 +276,17 @@ export abstract class ConfirmedChange<P extends object, O extends object, R exte
 
   /** Takes over a change the journal kept across a restart (inside `run`). */
   protected async recover(epoch: number): Promise<P | null> {
-    if (!this.journal) return null;
-    const saved = await this.journal.read();
-    if (!this.valid(epoch) || !saved) return null;
-    this.pending = saved;
-    this.unobserve();
-    return saved;
+    return this.#engine.recover(() => this.valid(epoch));
   }
 
   /** Forgets the pending change and what was observed of it; the resolution is "unconfirmed" again. */
   protected forgetChange(): void {
-    this.pending = null;
-    this.observed = null;
-    this.resolution = UNCONFIRMED as R;
+    this.#engine.forget();
   }
 
   /** Drops what was observed; the pending change stays, "unconfirmed". */
   protected unobserve(): void {
-    this.observed = null;
-    this.resolution = UNCONFIRMED as R;
+    this.#engine.unobserve();
   }
 
   /** Ends the running operation for good: a new epoch, its requests aborted, `busy` cleared. */

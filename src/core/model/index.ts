@@ -19,5 +19,6 @@ export * from './writeSlot';
 export * from './viewTokens';
 export * from './confirmedWrite';
 export * from './linkReader';
+export * from './changeEngine';
 export * from './confirmedChange';
 export * from './retryToken';

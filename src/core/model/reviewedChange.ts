@@ -1,6 +1,7 @@
 // The reviewed change: the exact request shown as a preview, kept as the pending record
 // while it is sent, and the checked outcome observed for it; with the shared checks of
 // its check and submit replies.
+import { ChangeEngine, postChange, REVIEWED } from './changeEngine';
 import type { ReadClient } from './client';
 import { failureMessage } from './failure';
 import { refuse } from './reply';
@@ -95,30 +96,31 @@ export class RecordedChange<P extends object, O extends Observed> {
   observed: O | null = null;
 
   readonly #retryState: string;
+  /** The engine core in its reviewed configuration (quiet refusals, writes never aborted). */
+  readonly engine: ChangeEngine<P, O>;
 
   constructor(retryState: string) {
     this.#retryState = retryState;
+    this.engine = new ChangeEngine<P, O>(this, REVIEWED);
   }
 
   /** Keeps the record of a write about to be sent (the saved one, or the same one again). */
   send(pending: P): void {
-    this.pending = pending;
+    this.engine.keep(pending);
   }
 
   /** Drops what is shown; the pending record stays. */
   retire(): void {
-    this.observed = null;
+    this.engine.unobserve();
   }
 
   holds(pending: P | null): pending is P {
-    return pending !== null && pending === this.pending;
+    return this.engine.holds(pending);
   }
 
   /** Records an outcome for the kept pending record. */
   observe(pending: P, observed: O): boolean {
-    if (!this.holds(pending)) return false;
-    this.observed = observed;
-    return true;
+    return this.engine.observe(pending, observed);
   }
 
   /** The kept pending and observed, observed in the retry state. */
@@ -135,7 +137,7 @@ export class RecordedChange<P extends object, O extends Observed> {
   /** Clears the local record; nothing on the server is undone. */
   finish(): void {
     this.retire();
-    this.pending = null;
+    this.engine.forget();
   }
 }
 
@@ -163,16 +165,13 @@ export class ReviewedChange<Q extends object, O extends Observed> extends Record
   /** The very preview shown, turned into the pending record unchanged; none while one is pending. */
   save(request: Q): Pending<Q> | null {
     if (this.pending !== null || this.preview === null || request !== this.preview) return null;
-    this.pending = Object.freeze({ request });
-    return this.pending;
+    return this.engine.propose({ request });
   }
 }
 
-const JSON_HEADERS = Object.freeze({ 'Content-Type': 'application/json' });
-
 /** Sends a write once: no abort signal, no repeat after a 401, pinned to the session. */
 export function sendWrite(client: ReadClient, path: string, request: object, session: string | null): Promise<unknown> {
-  return client.request(path, { method: 'POST', headers: { ...JSON_HEADERS }, body: JSON.stringify(request) }, false, session);
+  return postChange(client, path, request, session);
 }
 
 /** Sends the check of a request: the same body, under the check's abort signal. */
@@ -183,12 +182,7 @@ export function sendCheck(
   signal: AbortSignal,
   session: string | null,
 ): Promise<unknown> {
-  return client.request(
-    path,
-    { method: 'POST', headers: { ...JSON_HEADERS }, body: JSON.stringify(request), signal },
-    false,
-    session,
-  );
+  return postChange(client, path, request, session, signal);
 }
 
 /** What a model lends the send and check steps of its reviewed change. */
@@ -344,7 +338,7 @@ export class ChangeSteps<P extends object, O extends Observed> {
   /** Clears the local record of the drawn change and shows `notice`; nothing on the server is undone. */
   finish(pending: P | null, observed: O | null, token: Token, notice: string, then: () => void = () => undefined): boolean {
     const { host, ready, retire } = this.options;
-    if (!ready() || !this.change.mayFinish(pending, observed) || token !== host.viewToken) return false;
+    if (!ready() || !this.change.mayFinish(pending, observed) || token !== host.viewToken) return this.change.engine.refuse('');
     retire();
     this.change.finish();
     then();

@@ -87,4 +87,15 @@ describe('saved-intent sender', () => {
     await s.send(A, async () => 'ok', accept);
     expect([s.pending, changes()]).toEqual([null, 2]);
   });
+
+  it.each([
+    ['saved before every send', true, ['claim t1', 'claim t1', 'clear t1']],
+    ['saved once, before its first send', false, ['claim t1', 'clear t1']],
+  ])('a resend of the held intent is %s', async (_name, resaves, saves) => {
+    const { journal, log } = journalLog();
+    const s = new SavedIntentSender<Intent>({ journal, dropStatuses: [], guard: () => {}, resaves });
+    await expect(s.send(A, async () => 'maybe', accept)).rejects.toThrow('Unconfirmed.');
+    expect(await s.send(A, async () => 'ok', accept)).toBe('ok');
+    expect([log, s.pending]).toEqual([saves, null]);
+  });
 });

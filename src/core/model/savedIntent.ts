@@ -1,6 +1,7 @@
 // Saved-intent sender: one pending change at a time, saved before it is sent,
-// resent unchanged, dropped only on the statuses that definitely refuse it.
-import type { ChangeJournal } from './confirmedChange';
+// resent unchanged, dropped only on the statuses that definitely refuse it. It is the
+// engine core in its throwing configuration with the journal port.
+import { ChangeEngine, THROWING, type ChangeJournal, type ChangeState } from './changeEngine';
 import { failureStatus } from './failure';
 
 /** The engine's journal port, as a sender keeps its intent across restarts. */
@@ -16,30 +17,36 @@ export interface SenderOptions<I> {
   guard: () => void;
   /** Told whenever the pending intent is set or forgotten. */
   changed?: () => void;
+  /** False where a resend of the held intent is not saved again (it is saved once, before its first send). */
+  resaves?: boolean;
 }
 
-export class SavedIntentSender<I> {
-  #pending: I | null = null;
+export class SavedIntentSender<I extends object> {
+  readonly #state: ChangeState<I, object, never> = { pending: null, observed: null };
+  readonly #engine: ChangeEngine<I, object, never>;
 
-  constructor(private readonly options: SenderOptions<I>) {}
+  constructor(private readonly options: SenderOptions<I>) {
+    this.#engine = new ChangeEngine<I, object, never>(this.#state, THROWING, options.journal);
+  }
 
   get pending(): I | null {
-    return this.#pending;
+    return this.#state.pending;
   }
 
   set pending(intent: I | null) {
-    if (intent === this.#pending) return;
-    this.#pending = intent;
+    if (intent === this.#state.pending) return;
+    this.#state.pending = intent;
     this.options.changed?.();
   }
 
   /** Takes over an intent saved in the journal, if any. */
   async adopt(): Promise<void> {
-    const { journal, guard } = this.options;
-    if (!journal) return;
-    const saved = await journal.read();
-    guard();
-    if (saved) this.pending = saved;
+    const before = this.pending;
+    const saved = await this.#engine.recover(() => {
+      this.options.guard();
+      return true;
+    });
+    if (saved && saved !== before) this.options.changed?.();
   }
 
   /** The pending intent when `matches` accepts it, else a new one when none is pending. */
@@ -54,8 +61,9 @@ export class SavedIntentSender<I> {
    * intent pending; an accepted reply clears the journal before the intent is forgotten.
    */
   async send<R>(intent: I, post: (intent: I) => Promise<unknown>, accept: (reply: unknown) => R): Promise<R> {
-    const { journal, guard, dropStatuses } = this.options;
-    if (journal) await journal.claim(intent);
+    const { guard, dropStatuses } = this.options;
+    const saves = this.options.resaves !== false || this.pending === null;
+    if (this.#engine.journal && saves) await this.#engine.claim(intent);
     guard();
     this.pending = intent;
     let accepted: R;
@@ -66,12 +74,12 @@ export class SavedIntentSender<I> {
     } catch (error) {
       const status = failureStatus(error);
       if (status !== null && dropStatuses.includes(status) && !this.options.keeps?.(error)) {
-        if (journal) await journal.clear(intent);
+        if (this.#engine.journal) await this.#engine.release(intent);
         if (this.pending === intent) this.pending = null;
       }
       throw error;
     }
-    if (journal) await journal.clear(intent);
+    if (this.#engine.journal) await this.#engine.release(intent);
     guard();
     if (this.pending === intent) this.pending = null;
     return accepted;

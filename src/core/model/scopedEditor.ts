@@ -3,8 +3,7 @@
 // aborted), the view tokens, `pending`/`observed`/`resolution`, the send and the check of the
 // pending change, the gate of a press drawn with a pending change, and disposal. Its
 // operations return quietly when refused.
-import { UNCONFIRMED } from './confirmedChange';
-import { sendWrite } from './reviewedChange';
+import { ChangeEngine, REVIEWED, UNCONFIRMED } from './changeEngine';
 import type { Read } from './readSlot';
 import { ScopedModel } from './scopedModel';
 import type { Token } from './token';
@@ -21,6 +20,8 @@ export abstract class ScopedEditor<P extends object = object, O extends object =
   resolution = UNCONFIRMED as R;
   protected readonly write = new WriteSlot();
   protected readonly tokens = new ViewTokens();
+  /** The engine core in its reviewed configuration: quiet refusals, a write never aborted. */
+  readonly #engine = new ChangeEngine<P, O, R>(this, REVIEWED);
 
   get disposed(): boolean {
     return this.reads.closed;
@@ -67,7 +68,7 @@ export abstract class ScopedEditor<P extends object = object, O extends object =
 
   /** Closes a drawing with nothing pending or in flight; `then` drops what else closing drops. */
   protected closeDrawn(token: Token, then: () => void = () => undefined): boolean {
-    if (!this.isCurrent() || !this.tokens.isView(token) || this.pending !== null || this.writing) return false;
+    if (!this.isCurrent() || !this.tokens.isView(token) || this.pending !== null || this.writing) return this.#engine.refuse('');
     this.clear();
     then();
     this.emit();
@@ -89,7 +90,7 @@ export abstract class ScopedEditor<P extends object = object, O extends object =
 
   /** Keeps the change as pending (frozen) and clears what is shown, before it is sent. */
   protected propose(pending: P): void {
-    this.pending = Object.freeze(pending);
+    this.#engine.propose(pending);
     this.clear();
   }
 
@@ -104,8 +105,7 @@ export abstract class ScopedEditor<P extends object = object, O extends object =
 
   /** Forgets what was observed: "unconfirmed" again. */
   protected unobserve(): void {
-    this.observed = null;
-    this.resolution = UNCONFIRMED as R;
+    this.#engine.unobserve();
   }
 
   /** Current, the drawing's token, nothing in flight and nothing pending. */
@@ -115,7 +115,7 @@ export abstract class ScopedEditor<P extends object = object, O extends object =
 
   /** A press drawn with `pending`, still the model's own, from the current drawing, with nothing in flight. */
   protected drawn(pending: P | null, token: Token): pending is P {
-    return this.isCurrent() && pending !== null && pending === this.pending && this.tokens.isView(token) && !this.busy;
+    return this.isCurrent() && this.#engine.holds(pending) && this.tokens.isView(token) && !this.busy;
   }
 
   /** The operation of `epoch` still counts. */
@@ -141,13 +141,13 @@ export abstract class ScopedEditor<P extends object = object, O extends object =
     this.slot.retire();
     const epoch = this.slot.epoch;
     this.error = '';
-    const outcome = this.write.run(() => sendWrite(this.api, path, body(pending), this.session));
+    const outcome = this.write.run(() => this.#engine.deliver(this.api, this.session, pending, { path, body: body(pending) }));
     this.emit();
     const result = await outcome;
     if (result !== null && this.live(epoch)) {
       try {
         if ('error' in result) throw result.error;
-        accept(result.value, pending);
+        if (result.value) accept(result.value.reply, pending);
       } catch {
         this.error = notConfirmed;
       }
@@ -195,8 +195,8 @@ export abstract class ScopedEditor<P extends object = object, O extends object =
 
   /** Clears the local record of a settled change (nothing on the server is undone). */
   protected settleDrawn(pending: P | null, observed: O | null, token: Token, settled: boolean, then: () => void = () => undefined): boolean {
-    if (!this.drawn(pending, token) || observed !== this.observed || !settled) return false;
-    this.pending = null;
+    if (!this.drawn(pending, token) || observed !== this.observed || !settled) return this.#engine.refuse('');
+    this.#engine.forget();
     this.clear();
     then();
     this.emit();
@@ -206,7 +206,7 @@ export abstract class ScopedEditor<P extends object = object, O extends object =
   dispose(): void {
     this.reads.close();
     this.clear();
-    this.pending = null;
+    this.#engine.forget();
     this.listeners.clear();
   }
 }
