@@ -7,6 +7,7 @@ import { normalizeLinks, type ProfileLink } from './profileLinks';
 import {
   fileSlots,
   journalQueue,
+  parseRecord,
   recoverSlots,
   snapshot,
   writeRecord,
@@ -88,22 +89,15 @@ function linksForm(scope: LinksScope): JournalForm<LinksIntent> {
   return {
     unrecoverable: UNRECOVERABLE,
     disagree: DISAGREE,
-    record(text) {
-      let value: unknown;
-      try {
-        value = JSON.parse(text);
-      } catch {
-        return null;
-      }
-      if (!hasExactKeys(value, ['scope', 'sequence', 'pending'])) return null;
-      if (!isRecord(value.scope) || JSON.stringify(value.scope) !== scopeText) return null;
-      if (!isInteger(value.sequence, 1)) return null;
-      try {
-        return { sequence: value.sequence, pending: linksIntent(value.pending, scope) };
-      } catch {
-        return null;
-      }
-    },
+    record: (text) =>
+      parseRecord(
+        text,
+        (value) =>
+          hasExactKeys(value, ['scope', 'sequence', 'pending']) &&
+          isRecord(value.scope) &&
+          JSON.stringify(value.scope) === scopeText,
+        (pending) => linksIntent(pending, scope),
+      ),
   };
 }
 

@@ -4,7 +4,7 @@ import { platform } from '../platform';
 import type { SecureStorage } from '../platform';
 import { hasExactKeys, isInteger, isUuid, isUuidV4 } from '../core/model';
 import { scopeChain } from '../services/scopeChain';
-import { recoverSlots, writeRecord, type JournalForm, type ReceiptSlots, type SlotNumber } from '../services/slotJournal';
+import { parseRecord, recoverSlots, writeRecord, type JournalForm, type ReceiptSlots, type SlotNumber } from '../services/slotJournal';
 
 const PREFIX = 'velq-history-receipt-';
 const DEVICE_ONLY = { thisDeviceWhenUnlocked: true } as const;
@@ -78,23 +78,16 @@ function historyForm(scope: HistoryScope): JournalForm<HistoryChange> {
   return {
     unrecoverable: UNRECOVERABLE,
     disagree: DISAGREE,
-    record(text) {
-      let value: unknown;
-      try {
-        value = JSON.parse(text);
-      } catch {
-        return null;
-      }
-      if (!hasExactKeys(value, ['scope', 'sequence', 'pending'])) return null;
-      const own = value.scope;
-      if (!hasExactKeys(own, ['server', 'actor']) || own.server !== scope.server || own.actor !== scope.actor) return null;
-      if (!isInteger(value.sequence, 1)) return null;
-      try {
-        return { sequence: value.sequence, pending: historyIntent(value.pending, scope) };
-      } catch {
-        return null;
-      }
-    },
+    record: (text) =>
+      parseRecord(
+        text,
+        (value) =>
+          hasExactKeys(value, ['scope', 'sequence', 'pending']) &&
+          hasExactKeys(value.scope, ['server', 'actor']) &&
+          value.scope.server === scope.server &&
+          value.scope.actor === scope.actor,
+        (pending) => historyIntent(pending, scope),
+      ),
   };
 }
 

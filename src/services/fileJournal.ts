@@ -6,7 +6,7 @@ import type { Files } from '../platform';
 import { scopeChain, type ScopeChain } from './scopeChain';
 import type { ReceiptSlots } from './slotJournal';
 
-export { recoverSlots, snapshot, writeRecord } from './slotJournal';
+export { parseRecord, recoverSlots, snapshot, writeRecord } from './slotJournal';
 export type { JournalForm, ReceiptSlots, Snapshot, SlotNumber } from './slotJournal';
 
 export interface JournalPorts {

@@ -1,8 +1,7 @@
 // Receipt files: a two-slot journal in files holding exactly {sequence, pending},
 // one pending record of one scope. Each kind of receipt names its folder, its record
 // check and its two sentences, and keeps its own write chains keyed by stem.
-import { isInteger, isRecord } from '../core/model';
-import { fileSlots, recoverSlots, snapshot, writeRecord, type JournalForm, type JournalPorts, type Snapshot } from './fileJournal';
+import { fileSlots, parseRecord, recoverSlots, snapshot, writeRecord, type JournalForm, type JournalPorts, type Snapshot } from './fileJournal';
 import { scopeChain } from './scopeChain';
 
 /** A slot file that exists but could not be read. */
@@ -38,20 +37,7 @@ function receiptForm<S, P>(kind: ReceiptKind<S, P>, scope: S): JournalForm<P> {
   return {
     unrecoverable: kind.recoveryFailure,
     unreadableIsInvalid: true,
-    record(text) {
-      let value: unknown;
-      try {
-        value = JSON.parse(text);
-      } catch {
-        return null;
-      }
-      if (!isRecord(value) || !isInteger(value.sequence, 1) || !('pending' in value)) return null;
-      try {
-        return { sequence: value.sequence, pending: kind.check(value.pending, scope) };
-      } catch {
-        return null;
-      }
-    },
+    record: (text) => parseRecord(text, (value) => 'pending' in value, (pending) => kind.check(pending, scope)),
   };
 }
 

@@ -1,6 +1,7 @@
 // The recovery of two-slot journals, wherever their slots live: records written
 // alternately, the highest valid sequence counting, a cut-short first write read as
 // empty, and each write read back.
+import { isInteger, isRecord } from '../core/model';
 
 export type SlotNumber = 0 | 1;
 
@@ -24,6 +25,29 @@ export interface JournalForm<P> {
   disagree?: string;
   /** Whether a file that cannot be read counts as an invalid slot instead of failing the operation. */
   unreadableIsInvalid?: boolean;
+}
+
+/**
+ * A slot's record from its text: JSON whose object `shape` accepts, with a sequence
+ * of at least 1 and a pending value `check` passes; null for anything else.
+ */
+export function parseRecord<P>(
+  text: string,
+  shape: (value: Record<string, unknown>) => boolean,
+  check: (pending: unknown) => P | null,
+): Snapshot<P> | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isRecord(value) || !shape(value) || !isInteger(value.sequence, 1)) return null;
+  try {
+    return { sequence: value.sequence, pending: check(value.pending) };
+  } catch {
+    return null;
+  }
 }
 
 function parses(text: string): boolean {
