@@ -7,10 +7,9 @@
 //    to the next painted frame, and how many rows change in the page per key press (floor: 1);
 //    the same in "Cue 200 width percent" of the cue layout editor.
 import type { Page } from 'playwright-core';
-import { DEFAULT_SEED_PASSWORD } from '../devserver/settings';
 import { captionLayoutInputs, readCaptionLayout, writeCaptionLayout } from '../src/studio/captionLayout';
 import { captionCueInputs, formatCueTime, readCaptionCues, writeCaptionCues } from '../src/studio/webvtt';
-import { appServer, launchOrExit, median, runs } from './support';
+import { appServer, launchOrExit, median, runs, signInViewer } from './support';
 
 function largeTrack(): string {
   const cues: string[] = [];
@@ -109,12 +108,7 @@ const WATCH = `{
 }`;
 
 async function openCues(page: Page, cues = true): Promise<void> {
-  await page.goto(server.url);
-  await page.getByRole('tab', { name: 'You' }).click();
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByLabel('Username', { exact: true }).fill('viewer');
-  await page.getByLabel('Password', { exact: true }).fill(DEFAULT_SEED_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
+  await signInViewer(page, server.url);
   await page.getByRole('button', { name: 'Sign out' }).waitFor();
   await page.getByRole('tab', { name: 'Create' }).click();
   await page.getByRole('button', { name: 'Open Viewer Notes' }).click();

@@ -6,7 +6,7 @@
 // whose peak growth is printed. The collections slow both runs alike.
 import type { Page } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD } from '../devserver/settings';
-import { appServer, launchOrExit, median, ratioLine, runs } from './support';
+import { appServer, launchOrExit, median, ratioLine, runs, signInViewer } from './support';
 
 const browser = await launchOrExit();
 const server = await appServer('export-app');
@@ -46,12 +46,7 @@ async function sampleFrom(): Promise<() => Promise<number>> {
 }
 
 const me = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/v1/me' && response.ok());
-await page.goto(server.url);
-await page.getByRole('tab', { name: 'You' }).click();
-await page.getByRole('button', { name: 'Sign in' }).click();
-await page.getByLabel('Username', { exact: true }).fill('viewer');
-await page.getByLabel('Password', { exact: true }).fill(DEFAULT_SEED_PASSWORD);
-await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
+await signInViewer(page, server.url);
 const bearer = (await (await me).request().headerValue('authorization')) ?? '';
 await page.getByRole('button', { name: 'Download your data' }).click();
 await page.getByRole('heading', { name: 'Download your data' }).waitFor();

@@ -10,7 +10,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD } from '../devserver/settings';
-import { appServer, launchOrExit, median, runs } from './support';
+import { appServer, launchOrExit, median, runs, signInViewer } from './support';
 
 const browser = await launchOrExit();
 const server = await appServer('firstframe-app');
@@ -93,12 +93,7 @@ async function appRun(): Promise<number> {
     const found = VIDEO_READ.exec(new URL(request.url()).pathname);
     if (found) videoId = found[1]!;
   });
-  await page.goto(server.url);
-  await page.getByRole('tab', { name: 'You' }).click();
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByLabel('Username', { exact: true }).fill('viewer');
-  await page.getByLabel('Password', { exact: true }).fill(DEFAULT_SEED_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
+  await signInViewer(page, server.url);
   await page.getByRole('button', { name: 'Sign out' }).waitFor();
   await page.getByRole('tab', { name: 'Home' }).click();
   await page.locator(CARD).first().waitFor();

@@ -1,7 +1,6 @@
 // Counts, in Chromium against the dev server, the API requests made to open a playlist page
 // from the Library's own-playlist catalog, signed in as "viewer", and times the opening.
-import { DEFAULT_SEED_PASSWORD } from '../devserver/settings';
-import { appServer, launchOrExit, median, runs } from './support';
+import { appServer, launchOrExit, median, runs, signInViewer } from './support';
 
 const browser = await launchOrExit();
 const server = await appServer('playlist-app');
@@ -16,12 +15,7 @@ for (let i = 0; i < runs; i += 1) {
     const url = new URL(request.url());
     if (url.pathname.startsWith('/api/')) seen.push(`${request.method()} ${url.pathname}${url.search}`);
   });
-  await page.goto(server.url);
-  await page.getByRole('tab', { name: 'You' }).click();
-  await page.getByRole('button', { name: 'Sign in' }).first().click();
-  await page.getByLabel('Username', { exact: true }).fill('viewer');
-  await page.getByLabel('Password', { exact: true }).fill(DEFAULT_SEED_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
+  await signInViewer(page, server.url);
   await page.getByRole('button', { name: 'Sign out' }).waitFor();
   await page.getByRole('tab', { name: 'Library' }).click();
   await page.getByRole('button', { name: 'Playlists', exact: true }).click();

@@ -2,8 +2,7 @@
 // screen's heading is in the document, signed in as the viewer, in a page that has been idle
 // since Home drew its cards. Measured in the page from the press's pointer down.
 import type { Page } from 'playwright-core';
-import { DEFAULT_SEED_PASSWORD } from '../devserver/settings';
-import { appServer, launchOrExit, median, runs } from './support';
+import { appServer, launchOrExit, median, runs, signInViewer } from './support';
 
 const browser = await launchOrExit();
 const server = await appServer('routes-app');
@@ -16,12 +15,7 @@ const TABS = [
 async function signedIn(): Promise<Page> {
   const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
-  await page.goto(server.url);
-  await page.getByRole('tab', { name: 'You' }).click();
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByLabel('Username', { exact: true }).fill('viewer');
-  await page.getByLabel('Password', { exact: true }).fill(DEFAULT_SEED_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
+  await signInViewer(page, server.url);
   await page.getByRole('button', { name: 'Download your data' }).waitFor();
   return page;
 }

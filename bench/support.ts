@@ -1,6 +1,7 @@
 // What the browser benchmarks share: the Chromium to drive and an app built for a dev server.
 import { resolve } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { DEFAULT_SEED_PASSWORD } from '../devserver/settings';
 import { builtAppServer } from '../e2e/builtApp';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 
@@ -28,4 +29,14 @@ export function ratioLine(label: string, app: number[], floor: number[], unit: s
   const a = median(app);
   const f = median(floor);
   return `${label}: app ${a.toFixed(digits)} ${unit}, floor ${f.toFixed(digits)} ${unit}, ratio of medians ${(a / f).toFixed(2)} (${app.length} pairs)`;
+}
+
+/** Opens the app at url and signs in as the seed viewer through the You tab; returns once the form is sent. */
+export async function signInViewer(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByRole('tab', { name: 'You' }).click();
+  await page.getByRole('button', { name: 'Sign in' }).first().click();
+  await page.getByLabel('Username', { exact: true }).fill('viewer');
+  await page.getByLabel('Password', { exact: true }).fill(DEFAULT_SEED_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
 }
