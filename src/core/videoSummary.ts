@@ -92,16 +92,30 @@ export function strictVideoSummary(item: unknown, media: (path: string) => strin
   if (!isRecord(item)) refuse(sentence);
   const { id, title, channel } = item;
   if (!isUuid(id) || !plainText(title, 400) || !validChannel(channel)) refuse(sentence);
-  const { duration_seconds, max_height, view_count, published_at, visibility } = item;
+  if (item.visibility !== 'public') refuse(sentence);
+  return checkedSummary(item, { id, title, channel, visibility: 'public' }, media, sentence);
+}
+
+/**
+ * The checks every full summary form makes of the counts, dates, flags and thumbnail,
+ * then the frozen summary; `media` checks the thumbnail path last.
+ */
+export function checkedSummary(
+  item: Record<string, unknown>,
+  fields: { readonly id: string; readonly title: string; readonly channel: ChannelRef; readonly visibility: string },
+  media: (path: string) => string,
+  sentence: string,
+): VideoSummary {
+  const { duration_seconds, max_height, view_count, published_at } = item;
   if (!isInteger(duration_seconds, 1) || !isInteger(max_height, 0) || !isInteger(view_count, 0)) refuse(sentence);
   if (typeof published_at !== 'string' || Number.isNaN(Date.parse(published_at))) refuse(sentence);
-  if (visibility !== 'public') refuse(sentence);
   const { is_short, comments_enabled, dislikes_visible, thumbnail_path } = item;
   if (typeof is_short !== 'boolean' || typeof comments_enabled !== 'boolean' || typeof dislikes_visible !== 'boolean') {
     refuse(sentence);
   }
   if (thumbnail_path !== null && typeof thumbnail_path !== 'string') refuse(sentence);
   if (thumbnail_path) media(thumbnail_path);
+  const { id, title, channel, visibility } = fields;
   return Object.freeze({
     id,
     title,
@@ -111,7 +125,7 @@ export function strictVideoSummary(item: unknown, media: (path: string) => strin
     max_height,
     view_count,
     published_at,
-    visibility: 'public',
+    visibility,
     is_short,
     comments_enabled,
     dislikes_visible,

@@ -13,7 +13,7 @@ import {
   trimSpace,
   uniqueBy,
 } from '../core/model';
-import type { VideoSummary } from '../core/videoSummary';
+import { checkedSummary, type VideoSummary } from '../core/videoSummary';
 
 export const INPUT_REFUSED = 'Choose page 1–1000 and a search up to 200 characters.';
 export const OUTSIDE_ORIGIN = 'The server returned a media URL outside its trusted origin.';
@@ -48,37 +48,14 @@ export function listedVideo(
   anyVisibility: boolean,
 ): VideoSummary {
   if (!isRecord(item)) refuse(sentence);
-  const { id, title, channel, duration_seconds, max_height, view_count, published_at, visibility } = item;
+  const { id, title, channel, visibility } = item;
   if (!isUuid(id) || !plainText(title, 200)) refuse(sentence);
-  if (!isInteger(duration_seconds, 1) || !isInteger(max_height, 0) || !isInteger(view_count, 0)) refuse(sentence);
-  if (typeof published_at !== 'string' || Number.isNaN(Date.parse(published_at))) refuse(sentence);
   if (typeof visibility !== 'string' || !VISIBILITIES.includes(visibility)) refuse(sentence);
   if (!anyVisibility && visibility !== 'public') refuse(sentence);
-  const { is_short, comments_enabled, dislikes_visible, thumbnail_path } = item;
-  if (typeof is_short !== 'boolean' || typeof comments_enabled !== 'boolean' || typeof dislikes_visible !== 'boolean') {
-    refuse(sentence);
-  }
-  if (thumbnail_path !== null && typeof thumbnail_path !== 'string') refuse(sentence);
   if (!isRecord(channel) || !isInteger(channel.id, 1) || !plainText(channel.name, 200) || typeof channel.handle !== 'string') {
     refuse(sentence);
   }
-  if (thumbnail_path) media(thumbnail_path);
-  return Object.freeze({
-    id,
-    title,
-    description: '',
-    category: typeof item.category === 'string' ? item.category : '',
-    duration_seconds,
-    max_height,
-    view_count,
-    published_at,
-    visibility,
-    is_short,
-    comments_enabled,
-    dislikes_visible,
-    thumbnail_path,
-    channel: Object.freeze({ id: channel.id, name: channel.name, handle: channel.handle }),
-  });
+  return checkedSummary(item, { id, title, channel: { id: channel.id, name: channel.name, handle: channel.handle }, visibility }, media, sentence);
 }
 
 export interface ListedPage {
