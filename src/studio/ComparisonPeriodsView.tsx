@@ -1,10 +1,10 @@
 // The previous-period comparison, drawn from props alone.
 import { Text, View } from 'react-native';
-import { Button, ErrorText, Field, Heading, Loading, useTheme } from '../ui';
+import { Button, ErrorText, Heading, Loading, useTheme } from '../ui';
 import { minutes } from './comparisons';
 import type { PeriodReport } from './comparisonsPeriod';
 import type { DraftField, RangeDraft, RangeInput } from './comparisonsRange';
-import { styles, VideoChoices } from './ComparisonRows';
+import { RangeFields, styles, VideoChoices } from './ComparisonRows';
 
 export interface ComparisonPeriodsViewProps {
   open: boolean;
@@ -27,6 +27,15 @@ export interface ComparisonPeriodsViewProps {
 
 const LEAD =
   'Compare an inclusive period of 1–90 UTC days with the immediately preceding period of the same length. Both periods must start in 1970 or later; the selected end must be no later than today. Dates use YYYY-MM-DD. The server checks the date range. Editing a draft clears the old report until you apply it.';
+const LABELS = {
+  since: 'Selected period start UTC',
+  until: 'Selected period end UTC',
+  query: 'Search period comparison video titles',
+  apply: 'Compare dates and search',
+  reset: 'Clear period selection and apply dates',
+  retry: 'Retry same period comparison read',
+};
+
 const CLOSING =
   'Viewer-days count once per video per UTC day, not unique people across dates or videos. Watch time excludes first samples, long gaps and seeks. Zero means no measured activity is stored for that period; historical coverage may be incomplete. Reports are current reads and may change. Changes are selected minus previous measured totals; no percentage growth or causal claim is inferred. A partial current UTC day or incomplete historical coverage can affect the comparison. Close cancels the read and clears the selection. This view does not copy, download or share a report.';
 
@@ -71,7 +80,7 @@ function Measures({ data }: { data: PeriodReport }) {
 }
 
 export function ComparisonPeriodsView(props: ComparisonPeriodsViewProps) {
-  const { data, input, draft, busy, error } = props;
+  const { data, input, busy, error } = props;
   const { colors } = useTheme();
   const muted = [styles.muted, { color: colors.muted }];
   if (!props.foreground) return <Text style={muted}>Return to Analytics to start a period comparison.</Text>;
@@ -83,26 +92,7 @@ export function ComparisonPeriodsView(props: ComparisonPeriodsViewProps) {
       <Button label="Close period comparison" secondary onPress={props.onClose} />
       <ErrorText message={error} />
       {busy ? <Loading /> : null}
-      <Field
-        label="Selected period start UTC"
-        value={draft.since}
-        maxLength={10}
-        editable={!busy}
-        onChangeText={(text) => props.onEdit('since', text)}
-      />
-      <Field label="Selected period end UTC" value={draft.until} maxLength={10} editable={!busy} onChangeText={(text) => props.onEdit('until', text)} />
-      <Field
-        label="Search period comparison video titles"
-        value={draft.query}
-        maxLength={200}
-        editable={!busy}
-        onChangeText={(text) => props.onEdit('query', text)}
-      />
-      <View style={styles.row}>
-        <Button label="Compare dates and search" disabled={busy} onPress={props.onApply} />
-        <Button label="Clear period selection and apply dates" secondary disabled={busy} onPress={props.onReset} />
-        {props.canRetry ? <Button label="Retry same period comparison read" disabled={busy} onPress={props.onRetry} /> : null}
-      </View>
+      <RangeFields {...props} labels={LABELS} />
       {data && !busy && !error ? (
         <View style={styles.column}>
           <Text style={{ color: colors.text }}>{`Applied UTC period: ${data.since} through ${data.until} · ${data.days} days`}</Text>

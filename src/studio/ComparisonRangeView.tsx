@@ -1,9 +1,9 @@
 // The custom UTC range comparison, drawn from props alone.
 import { Text, View } from 'react-native';
-import { Button, ErrorText, Field, Heading, Loading, useTheme } from '../ui';
+import { ErrorText, Heading, Loading, useTheme } from '../ui';
 import { minutes } from './comparisons';
 import type { DraftField, RangeDraft, RangeInput, RangeReport } from './comparisonsRange';
-import { styles, VideoChoices } from './ComparisonRows';
+import { RangeFields, styles, VideoChoices } from './ComparisonRows';
 
 export interface ComparisonRangeViewProps {
   data: RangeReport | null;
@@ -21,11 +21,20 @@ export interface ComparisonRangeViewProps {
   onToggle: (id: string) => void;
 }
 
+const LABELS = {
+  since: 'Start date UTC',
+  until: 'End date UTC',
+  query: 'Search comparison video titles',
+  apply: 'Apply dates and search',
+  reset: 'Clear selection and apply dates',
+  retry: 'Retry same comparison read',
+};
+
 const CLOSING =
   'Viewer-days count once per video per UTC day, not unique people across dates or videos. Watch time excludes first samples, long gaps and seeks. Zero means no measured activity is stored for that period; historical coverage may be incomplete. Reports are current reads and may change. This custom view does not copy, download or share a report.';
 
 export function ComparisonRangeView(props: ComparisonRangeViewProps) {
-  const { data, input, draft, busy, error } = props;
+  const { data, input, busy, error } = props;
   const { colors } = useTheme();
   const muted = [styles.muted, { color: colors.muted }];
   if (!props.foreground) return <Text style={muted}>Return to Analytics to load a custom comparison.</Text>;
@@ -38,20 +47,7 @@ export function ComparisonRangeView(props: ComparisonRangeViewProps) {
       </Text>
       <ErrorText message={error} />
       {busy ? <Loading /> : null}
-      <Field label="Start date UTC" value={draft.since} maxLength={10} editable={!busy} onChangeText={(text) => props.onEdit('since', text)} />
-      <Field label="End date UTC" value={draft.until} maxLength={10} editable={!busy} onChangeText={(text) => props.onEdit('until', text)} />
-      <Field
-        label="Search comparison video titles"
-        value={draft.query}
-        maxLength={200}
-        editable={!busy}
-        onChangeText={(text) => props.onEdit('query', text)}
-      />
-      <View style={styles.row}>
-        <Button label="Apply dates and search" disabled={busy} onPress={props.onApply} />
-        <Button label="Clear selection and apply dates" secondary disabled={busy} onPress={props.onReset} />
-        {props.canRetry ? <Button label="Retry same comparison read" disabled={busy} onPress={props.onRetry} /> : null}
-      </View>
+      <RangeFields {...props} labels={LABELS} />
       {data && !busy && !error ? (
         <View style={styles.column}>
           <Text style={{ color: colors.text }}>{`Applied UTC period: ${data.since} through ${data.until} · ${data.days} days`}</Text>

@@ -1,13 +1,40 @@
-// Pieces the range and period views share: the video choices and the paging row.
+// Pieces the range and period views share: the date and search fields, the video choices and the paging row.
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Choice, useTheme } from '../ui';
+import { Button, Choice, Field, useTheme } from '../ui';
 import type { ComparisonVideo } from './comparisons';
-import type { RangeInput, RangeReport } from './comparisonsRange';
+import type { DraftField, RangeDraft, RangeInput, RangeReport } from './comparisonsRange';
 
 /** Selected videos, then candidates, each id once at its first place. */
 export function choiceVideos(report: Pick<RangeReport, 'selected' | 'candidates'>): ComparisonVideo[] {
   const seen = new Set<string>();
   return [...report.selected, ...report.candidates].filter((video) => !seen.has(video.id) && (seen.add(video.id), true));
+}
+
+export interface RangeFieldsProps {
+  draft: RangeDraft;
+  busy: boolean;
+  canRetry: boolean;
+  labels: { since: string; until: string; query: string; apply: string; reset: string; retry: string };
+  onEdit: (field: DraftField, text: string) => void;
+  onApply: () => void;
+  onReset: () => void;
+  onRetry: () => void;
+}
+
+/** The start, end and search fields with the apply, clear and retry buttons. */
+export function RangeFields({ draft, busy, canRetry, labels, onEdit, onApply, onReset, onRetry }: RangeFieldsProps) {
+  return (
+    <>
+      <Field label={labels.since} value={draft.since} maxLength={10} editable={!busy} onChangeText={(text) => onEdit('since', text)} />
+      <Field label={labels.until} value={draft.until} maxLength={10} editable={!busy} onChangeText={(text) => onEdit('until', text)} />
+      <Field label={labels.query} value={draft.query} maxLength={200} editable={!busy} onChangeText={(text) => onEdit('query', text)} />
+      <View style={styles.row}>
+        <Button label={labels.apply} disabled={busy} onPress={onApply} />
+        <Button label={labels.reset} secondary disabled={busy} onPress={onReset} />
+        {canRetry ? <Button label={labels.retry} disabled={busy} onPress={onRetry} /> : null}
+      </View>
+    </>
+  );
 }
 
 export interface VideoChoicesProps {
