@@ -1,6 +1,6 @@
 // Counts, in Chromium against the dev server, the requests made to open a channel page from
 // a video card's creator link, signed out, and times the opening until the header is drawn.
-import { appServer, launchOrExit, median, runs } from './support';
+import { apiRequests, appServer, launchOrExit, median, runs } from './support';
 
 const browser = await launchOrExit();
 const server = await appServer('channel-app');
@@ -10,11 +10,7 @@ let requests: string[] = [];
 for (let i = 0; i < runs; i += 1) {
   const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
-  const seen: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname.startsWith('/api/')) seen.push(`${request.method()} ${url.pathname}${url.search}`);
-  });
+  const seen = apiRequests(page);
   await page.goto(server.url);
   await page.getByLabel('Search videos and creators').fill('northernlights');
   await page.getByLabel('Search videos and creators').press('Enter');

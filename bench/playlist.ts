@@ -1,6 +1,6 @@
 // Counts, in Chromium against the dev server, the API requests made to open a playlist page
 // from the Library's own-playlist catalog, signed in as "viewer", and times the opening.
-import { appServer, launchOrExit, median, runs, signInViewer } from './support';
+import { apiRequests, appServer, launchOrExit, median, runs, signInViewer } from './support';
 
 const browser = await launchOrExit();
 const server = await appServer('playlist-app');
@@ -10,11 +10,7 @@ let requests: string[] = [];
 for (let i = 0; i < runs; i += 1) {
   const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
-  const seen: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname.startsWith('/api/')) seen.push(`${request.method()} ${url.pathname}${url.search}`);
-  });
+  const seen = apiRequests(page);
   await signInViewer(page, server.url);
   await page.getByRole('button', { name: 'Sign out' }).waitFor();
   await page.getByRole('tab', { name: 'Library' }).click();

@@ -40,3 +40,13 @@ export async function signInViewer(page: Page, url: string): Promise<void> {
   await page.getByLabel('Password', { exact: true }).fill(DEFAULT_SEED_PASSWORD);
   await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
 }
+
+/** The API requests a page makes from now on, as "METHOD path?query", in order. */
+export function apiRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/')) seen.push(`${request.method()} ${url.pathname}${url.search}`);
+  });
+  return seen;
+}
