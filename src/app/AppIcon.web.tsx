@@ -1,14 +1,9 @@
 // The app's mark: a rounded tile with a play triangle, drawn by the browser itself.
-import { View } from 'react-native';
+import { Decoration } from '../ui/Decoration';
 
 export function AppIcon({ size = 30 }: { size?: number }) {
   return (
-    <View
-      style={{ width: size, height: size }}
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    >
+    <Decoration size={size}>
       <svg width={size} height={size} viewBox="0 0 30 30">
         <defs>
           <linearGradient id="velq-mark" x1="0" y1="0" x2="1" y2="1">
@@ -19,6 +14,6 @@ export function AppIcon({ size = 30 }: { size?: number }) {
         <rect x="1" y="1" width="28" height="28" rx="8" fill="url(#velq-mark)" />
         <path d="M12 9.5v11l9-5.5z" fill="#FFFFFF" stroke="#FFFFFF" strokeWidth={1.4} strokeLinejoin="round" />
       </svg>
-    </View>
+    </Decoration>
   );
 }

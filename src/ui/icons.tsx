@@ -1,5 +1,5 @@
 // The app's stroke icons drawn with the native vector library.
-import { View } from 'react-native';
+import { Decoration } from './Decoration';
 import Svg, { Path } from 'react-native-svg';
 import { iconPath, type IconProps } from './iconPaths';
 
@@ -10,17 +10,12 @@ export type { IconName, IconProps } from './iconPaths';
 export function Icon({ name, color, size = 22 }: IconProps) {
   const d = iconPath(name);
   return (
-    <View
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      style={{ width: size, height: size }}
-    >
+    <Decoration size={size}>
       <Svg width={size} height={size} viewBox="0 0 24 24">
         {d ? (
           <Path d={d} fill="none" stroke={color} strokeWidth={1.7} strokeLinecap="round" strokeLinejoin="round" />
         ) : null}
       </Svg>
-    </View>
+    </Decoration>
   );
 }

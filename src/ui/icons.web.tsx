@@ -1,5 +1,5 @@
 // The app's stroke icons drawn by the browser itself, so the web's first screen needs no vector library.
-import { View } from 'react-native';
+import { Decoration } from './Decoration';
 import { iconPath, type IconProps } from './iconPaths';
 
 export { iconNames } from './iconPaths';
@@ -9,17 +9,12 @@ export type { IconName, IconProps } from './iconPaths';
 export function Icon({ name, color, size = 22 }: IconProps) {
   const d = iconPath(name);
   return (
-    <View
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      style={{ width: size, height: size }}
-    >
+    <Decoration size={size}>
       <svg width={size} height={size} viewBox="0 0 24 24">
         {d ? (
           <path d={d} fill="none" stroke={color} strokeWidth={1.7} strokeLinecap="round" strokeLinejoin="round" />
         ) : null}
       </svg>
-    </View>
+    </Decoration>
   );
 }
