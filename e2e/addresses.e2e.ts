@@ -30,6 +30,12 @@ describe.skipIf(!haveBrowser)('addresses on the web', () => {
     await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/');
     await expectAccessible(page, 'Home after Back');
+
+    // The back press replaced the entry it popped: Forward has nowhere to go, and the
+    // address keeps matching the screen.
+    await page.goForward();
+    await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
   });
 
   test('an address with a broken id opens the failure view of its route, not Home or a blank page', async () => {
