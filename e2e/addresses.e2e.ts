@@ -30,5 +30,30 @@ describe.skipIf(!haveBrowser)('addresses on the web', () => {
     await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/');
     await expectAccessible(page, 'Home after Back');
+
+    // The back press replaced the entry it popped: Forward has nowhere to go, and the
+    // address keeps matching the screen.
+    await page.goForward();
+    await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  test('an address with a broken id opens the failure view of its route, not Home or a blank page', async () => {
+    const page = await browser.newPage();
+    await signIn(page, { fresh: true, home: true });
+    const cases: [string, string][] = [
+      ['/watch/not-a-uuid/', 'Video unavailable'],
+      ['/channel/0/', 'Channel unavailable'],
+      ['/playlists/abc/', 'Sign in to open this playlist.'],
+    ];
+    for (const [path, failure] of cases) {
+      await page.goto(new URL(path, page.url()).href);
+      await page.getByText(failure, { exact: true }).first().waitFor();
+      expect(await page.getByRole('tab', { name: 'Home' }).count()).toBe(0);
+    }
+    await page.goto(new URL('/watch/not-a-uuid/', page.url()).href);
+    await page.getByText('Video unavailable', { exact: true }).first().waitFor();
+    await expectAccessible(page, 'Watch with a broken id');
   });
 });
+

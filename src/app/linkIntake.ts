@@ -4,6 +4,11 @@ import { useEffect, useReducer, useRef } from 'react';
 import type { RouteEntry } from '../core/navigation';
 import { platform } from '../platform';
 import { parseAppLink } from './appLinks';
+import { addressRoute } from './webAddress';
+
+// Where the app shows its route in the address, every link is a page address.
+const parseLink = (link: string, origin: string, kids: boolean) =>
+  platform.links.showAddress !== undefined ? addressRoute(link, origin, kids) : parseAppLink(link, origin, kids);
 
 export interface LinkIntake {
   ready: boolean;
@@ -51,10 +56,10 @@ export function useLinkIntake({ ready, origin, kids, open }: LinkIntake): boolea
     const link = pending.current;
     if (link === null || !ready || origin === null) return;
     pending.current = null;
-    const entry = parseAppLink(link, origin, kids);
+    const entry = parseLink(link, origin, kids);
     if (entry !== null) opener.current(entry);
   }, [arrivals, ready, origin, kids]);
 
   const link = pending.current;
-  return link !== null && origin !== null && parseAppLink(link, origin, kids) !== null;
+  return link !== null && origin !== null && parseLink(link, origin, kids) !== null;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RouteEntry } from '../core/navigation';
 import { parseAppLink } from './appLinks';
-import { routeAddress } from './webAddress';
+import { addressRoute, routeAddress } from './webAddress';
 
 const ORIGIN = 'https://video.example';
 const ID = '0b6f1c2e-8f3a-4c1d-9e2b-7a6d5c4b3a21';
@@ -38,5 +38,31 @@ describe('route addresses', () => {
   it('kids mode opens a video in its section and no playlist', () => {
     expect(parseAppLink(`${ORIGIN}/watch/${ID}/`, ORIGIN, true)).toEqual({ kind: 'watch', id: ID, section: 'kids' });
     expect(parseAppLink(`${ORIGIN}/playlists/7/`, ORIGIN, true)).toBeNull();
+  });
+
+  describe('read back as a page address', () => {
+    it.each<[string, string, RouteEntry | null]>([
+      ['a video link', `/watch/${ID}/`, { kind: 'watch', id: ID }],
+      ['a channel link', '/channels/42', { kind: 'channel', id: 42 }],
+      ['a broken video id', '/watch/not-a-uuid/', { kind: 'watch', id: 'not-a-uuid' }],
+      ['a video id with escapes', '/watch/%3Cb%3E/', { kind: 'watch', id: 'invalid' }],
+      ['an empty video id', '/watch//', { kind: 'watch', id: 'invalid' }],
+      ['channel 0', '/channel/0/', { kind: 'channel', id: 0 }],
+      ['a channel id past nine digits', '/channel/1234567890/', { kind: 'channel', id: 0 }],
+      ['a playlist id in letters', '/playlists/abc/', { kind: 'playlist', id: 0 }],
+      ['a playlist id past 2^53 - 1', '/playlists/9007199254740993/', { kind: 'playlist', id: 0 }],
+      ['a route address with a query', '/playlists/abc/?key=1', null],
+      ['a deeper path', '/watch/abc/def/', null],
+      ['another path', '/settings/', null],
+      ['the root', '/', null],
+    ])('%s', (_name, address, entry) => {
+      expect(addressRoute(ORIGIN + address, ORIGIN)).toEqual(entry);
+    });
+
+    it('opens nothing from another origin, and in kids mode only a video', () => {
+      expect(addressRoute('https://elsewhere.example/watch/abc/', ORIGIN)).toBeNull();
+      expect(addressRoute(`${ORIGIN}/watch/abc/`, ORIGIN, true)).toEqual({ kind: 'watch', id: 'abc', section: 'kids' });
+      expect(addressRoute(`${ORIGIN}/channel/0/`, ORIGIN, true)).toBeNull();
+    });
   });
 });

@@ -12,7 +12,7 @@ import { usePanelRecord } from '../core/panelRecord';
 import { PlaylistViewerView } from './PlaylistViewerView';
 import { PlaylistViewer, playlistViewerInput, type PlaylistAccessKey, type PlaylistPage } from './playlistViewer';
 import type { PageInput } from './records';
-import type { MediaClient } from '../core/model';
+import { failureMessage, type MediaClient } from '../core/model';
 import { PlaylistLinkPanel } from './PlaylistLinkPanel';
 import { PlaylistLinkPreparer, requestPlaylistClipboard } from './playlistLink';
 import { PlaylistMoveButtons, PlaylistRemovalPanel, PlaylistRemoveButton, PlaylistReorderPanel } from './PlaylistEntryPanels';
@@ -217,12 +217,20 @@ export function PlaylistViewerPanel({ id, accessKey, onVideo }: PlaylistViewerPa
     { api, id, accessKey, actor, sessionId, revision, kidsAccount, kidsOnly },
     () => {
       if (!api || kids) return null;
-      const model = new PlaylistViewer(api, id, actor, accessKey);
+      let model: PlaylistViewer;
+      try {
+        model = new PlaylistViewer(api, id, actor, accessKey);
+      } catch (error) {
+        // A playlist that cannot be read (a broken id in an address) shows why.
+        return { refused: failureMessage(error, 'Request failed') };
+      }
       live.add(model);
       // The deletion holds while the identity it was built for is the page's one.
       return { model, ...ownerModels(api, id, actor, () => live.has(model)) };
     },
-    ({ model, linker, editor, remover, reorderer, deleter }) => {
+    (models) => {
+      if ('refused' in models) return;
+      const { model, linker, editor, remover, reorderer, deleter } = models;
       live.delete(model);
       deleter?.dispose();
       model.dispose();
@@ -233,5 +241,22 @@ export function PlaylistViewerPanel({ id, accessKey, onVideo }: PlaylistViewerPa
     },
   );
   if (!record || kids) return null;
+  if ('refused' in record.models) {
+    const { refused } = record.models;
+    return (
+      <PlaylistViewerView
+        data={null}
+        input={FIRST_INPUT}
+        query=""
+        busy={false}
+        error={refused ?? 'Request failed'}
+        accessKey={accessKey}
+        onQuery={() => {}}
+        onLoad={() => {}}
+        onRetry={() => {}}
+        onVideo={() => {}}
+      />
+    );
+  }
   return <PlaylistReader key={record.lifetime} {...record.models} onVideo={onVideo} />;
 }
