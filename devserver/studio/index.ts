@@ -32,7 +32,6 @@ export { setFrameJob } from './frames';
 export { saveNewerThumbnail } from './thumbnails';
 export { moveTransfer } from './transfers';
 export { registerAdminControl } from './adminControl';
-export { setUploadTransport, uploadDigest, uploadList, uploadsOf } from './uploads';
 export { registerModerationControl } from './moderationControl';
 export { setHighlight } from './highlights';
 export { setCaptionContent } from './captionStore';
