@@ -186,13 +186,12 @@ export class LiveScheduleEditor extends ConfirmedChange<ScheduleRequest, Schedul
   /** Drops the review, draft, preview and their tokens, the error and the notice; "unconfirmed". */
   #clearFields(): void {
     this.review = null;
-    this.observed = null;
+    this.unobserve();
     this.draft = EMPTY_DRAFT;
     this.preview = null;
     this.tokens.clear();
     this.error = '';
     this.notice = '';
-    this.resolution = 'unconfirmed';
   }
 
   /** Clearing: the read in flight aborted (a sent save never is) and the fields dropped. */
