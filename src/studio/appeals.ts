@@ -3,7 +3,6 @@
 // doubtful outcome is checked, retried identically while unsubmitted, or finished locally.
 import {
   boundedPage,
-  ChangeSteps,
   checkReply,
   failureMessage,
   freshToken,
@@ -226,14 +225,7 @@ export class VideoAppeals extends ChannelChange {
   review: AppealReview | null = null;
   failed: AppealSearch | null = null;
   readonly #change = new ReviewedChange<AppealRequest, AppealCheck>('unsubmitted');
-  readonly #steps = new ChangeSteps(this.#change, {
-    host: this,
-    ready: () => this.ready(),
-    retire: () => this.retire(),
-    live: (epoch) => this.live(epoch),
-    epoch: () => this.slot.epoch,
-    track: () => this.slot.track(),
-    settle: (read) => this.settle(read),
+  readonly #steps = this.changeSteps(this.#change, {
     write: {
       post: (pending) => this.post(`${BASE}/submit`, pending.request),
       accept: (reply, pending) => appealSubmitted(reply, this.actor, this.channel, pending.request),

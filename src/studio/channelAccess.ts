@@ -4,7 +4,6 @@
 // unchanged, or finished locally. Proof lives only in `fields` and the send's own record.
 import {
   boundedPage,
-  ChangeSteps,
   failureMessage,
   freshToken,
   hasExactKeys,
@@ -187,14 +186,7 @@ export class ChannelAccess extends ChannelChange {
   failedPage: number | null = null;
   fields: AccessFields = EMPTY;
   readonly #change = new RecordedChange<AccessPending, AccessCheck>('unchanged');
-  readonly #steps = new ChangeSteps(this.#change, {
-    host: this,
-    ready: () => this.ready(),
-    retire: () => this.retire(),
-    live: (epoch) => this.live(epoch),
-    epoch: () => this.slot.epoch,
-    track: () => this.slot.track(),
-    settle: (read) => this.settle(read),
+  readonly #steps = this.changeSteps(this.#change, {
     // The revoke carries the typed proof beside the target: each write passes its own request.
     write: {
       accept: (reply, pending) => accessRevoked(reply, this.actor, this.channel, pending.target),

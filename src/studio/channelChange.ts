@@ -3,6 +3,7 @@
 // foreground. Each workspace adds its records, reads and its one write.
 import type { ChannelApi } from '../core/channelApi';
 import {
+  ChangeSteps,
   freshToken,
   ObservableModel,
   ReadSlot,
@@ -10,8 +11,11 @@ import {
   sendWrite,
   trimBuiltinSpace,
   plainText,
+  type ChangeStepsOptions,
+  type Observed,
   type Read,
   type ReadClient,
+  type RecordedChange,
   type Token,
 } from '../core/model';
 
@@ -97,6 +101,23 @@ export abstract class ChannelChange extends ObservableModel {
   /** A GET under the read's signal, without the repeat after a 401. */
   protected get(path: string, read: Read): Promise<unknown> {
     return this.client.request(path, { method: 'GET', signal: read.signal }, false);
+  }
+
+  /** The write, check, identical retry and finish of this workspace's recorded change, over its read slot. */
+  protected changeSteps<P extends object, O extends Observed>(
+    change: RecordedChange<P, O>,
+    steps: Pick<ChangeStepsOptions<P, O>, 'write' | 'check' | 'strict'>,
+  ): ChangeSteps<P, O> {
+    return new ChangeSteps(change, {
+      host: this,
+      ready: () => this.ready(),
+      retire: () => this.retire(),
+      live: (epoch) => this.live(epoch),
+      epoch: () => this.slot.epoch,
+      track: () => this.slot.track(),
+      settle: (read) => this.settle(read),
+      ...steps,
+    });
   }
 
   /** The one sending of a write: JSON, no signal, no repeat after a 401. */

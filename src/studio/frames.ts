@@ -17,7 +17,6 @@ import {
   type CheckRule,
   type Pending,
   type Token,
-  ChangeSteps,
 } from '../core/model';
 import { ChannelChange, titleText, type ChannelClient } from './channelChange';
 
@@ -163,14 +162,7 @@ export class ThumbnailFrames extends ChannelChange {
   failed = false;
   closed = false;
   readonly #change = new ReviewedChange<FrameRequest, FrameCheck>('absent');
-  readonly #steps = new ChangeSteps(this.#change, {
-    host: this,
-    ready: () => this.ready(),
-    retire: () => this.retire(),
-    live: (epoch) => this.live(epoch),
-    epoch: () => this.slot.epoch,
-    track: () => this.slot.track(),
-    settle: (read) => this.settle(read),
+  readonly #steps = this.changeSteps(this.#change, {
     strict: true,
     write: {
       post: (pending) => this.post(`${BASE}/request`, pending.request),

@@ -22,7 +22,6 @@ import {
   type CheckRule,
   type Pending,
   type Token,
-  ChangeSteps,
 } from '../core/model';
 import { ChannelChange, titleText, type ChannelClient } from './channelChange';
 
@@ -210,14 +209,7 @@ export class UnfinishedTransfers extends ChannelChange {
   review: TransferReview | null = null;
   failed: TransferInput | null = null;
   readonly #change = new RecordedChange<TransferPending, TransferCheck>('unchanged');
-  readonly #steps = new ChangeSteps(this.#change, {
-    host: this,
-    ready: () => this.ready(),
-    retire: () => this.retire(),
-    live: (epoch) => this.live(epoch),
-    epoch: () => this.slot.epoch,
-    track: () => this.slot.track(),
-    settle: (read) => this.settle(read),
+  readonly #steps = this.changeSteps(this.#change, {
     write: {
       post: (pending) => this.post(`${BASE}/cancel`, pending.request),
       accept: (reply, pending) => transferCancelled(reply, this.actor, this.channel, pending.request),

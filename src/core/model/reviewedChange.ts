@@ -85,7 +85,8 @@ export interface Pending<Q> {
   readonly request: Q;
 }
 
-type Observed = { readonly state: string; readonly can_retry: boolean };
+/** What a check or reply observed of a change: its state and whether the identical request may go again. */
+export type Observed = { readonly state: string; readonly can_retry: boolean };
 
 /**
  * Pending and observed of one recorded change: a check records and never clears, a retry
