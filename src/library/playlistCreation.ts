@@ -1,8 +1,10 @@
 // Playlist creation: the title rule, the check of a saved request, the journal's recovery
-// rule, and `PlaylistCreator`, which sends a server-ticketed request saved before it is sent
-// and settles an uncertain outcome by asking about its token.
+// rule, and `PlaylistCreator`, a confirmed change whose token the server issues: the request
+// is saved before it is sent, resent identical, and an uncertain outcome is settled by asking
+// about its token.
 import {
   codePointLength,
+  ConfirmedChange,
   failureMessage,
   hasExactKeys,
   isHex64,
@@ -10,12 +12,12 @@ import {
   isPlain,
   isRecord,
   isUuidV4,
-  readRecord,
-  ChangeEngine,
-  postChange,
-  THROWING,
   trimSpace,
-  type ChangeState,
+  UNCONFIRMED,
+  type ChangeJournal,
+  type ChangeRequest,
+  type Listener,
+  type Listeners,
   type ReadClient,
 } from '../core/model';
 import type { PlaylistVisibility } from './playlistViewer';
@@ -166,202 +168,239 @@ function creationTicket(reply: unknown, actor: number): { create_scope: string; 
   return { create_scope, client_token };
 }
 
+type CreationResolution = typeof UNCONFIRMED | CreationStatus;
+
+const PATH = '/playlists/create';
+const SENTENCES = { signIn: SIGN_IN, account: ACCOUNT_CHANGED, busy: BUSY, fallback: 'Request failed', nothing: NOTHING_TO_CHECK };
+
+/** The create request's body: the request without `version` and `scope`, in field order. */
+function creationBody(pending: CreationRequest): object {
+  const { action, actor_id, create_scope, client_token, title, visibility } = pending;
+  return { action, actor_id, create_scope, client_token, title, visibility };
+}
+
+/** The checked acknowledgement of `pending`; "pending" only when allowed. */
+function acknowledgement(reply: unknown, pending: CreationRequest | null, allowPending: boolean): CreationAcknowledgement {
+  if (!pending || !isRecord(reply) || reply.ok !== true) throw new Error(ACK_REFUSED);
+  const { actor_id, create_scope, client_token, status, id, replayed } = reply;
+  if (actor_id !== pending.actor_id || create_scope !== pending.create_scope || client_token !== pending.client_token) {
+    throw new Error(ACK_REFUSED);
+  }
+  const known: readonly unknown[] = allowPending ? [...FINAL, 'pending'] : FINAL;
+  if (!known.includes(status) || typeof replayed !== 'boolean') throw new Error(ACK_REFUSED);
+  if (status === 'created' ? !isInteger(id, 1) : id !== null) throw new Error(ACK_REFUSED);
+  return Object.freeze({
+    ok: true,
+    actor_id: pending.actor_id,
+    create_scope: pending.create_scope,
+    client_token: pending.client_token,
+    status: status as CreationStatus,
+    id: id as number | null,
+    replayed,
+  });
+}
+
+/** The creation request as one confirmed change over the creation journal, its status the resolution. */
+class CreationChange extends ConfirmedChange<CreationRequest, CreationAcknowledgement, CreationResolution> {
+  ready = false;
+
+  constructor(
+    api: ReadClient,
+    actor: number,
+    readonly scope: CreationScope,
+    journal: ChangeJournal<CreationRequest>,
+  ) {
+    super(api, actor, { sentences: SENTENCES, keepsError: false, journal });
+  }
+
+  protected drop(): void {
+    this.forgetChange();
+  }
+
+  protected changeRequest(pending: CreationRequest): ChangeRequest {
+    return { path: PATH, body: creationBody(pending) };
+  }
+
+  protected confirmReply(reply: unknown, pending: CreationRequest): void {
+    const checked = acknowledgement(reply, pending, false);
+    this.settleWith(checked, checked.status);
+  }
+
+  protected recheck(pending: CreationRequest, signal: AbortSignal, epoch: number): Promise<CreationAcknowledgement | null> {
+    const query = new URLSearchParams([
+      ['actor_id', String(pending.actor_id)],
+      ['create_scope', pending.create_scope],
+      ['client_token', pending.client_token],
+    ]);
+    return this.fetch(`${PATH}?${query.toString()}`, signal, epoch, (reply) => acknowledgement(reply, pending, true));
+  }
+
+  protected classify(checked: CreationAcknowledgement): CreationResolution {
+    return checked.status;
+  }
+
+  /** An operation whose failure is passed on even once the change no longer counts. */
+  async #loud(operation: (epoch: number) => Promise<void>): Promise<void> {
+    let late = null as { failure: unknown } | null;
+    await this.run(async (_signal, epoch) => {
+      try {
+        await operation(epoch);
+      } catch (failure) {
+        if (!this.valid(epoch)) late = { failure };
+        throw failure;
+      }
+    });
+    if (late) throw late.failure;
+  }
+
+  /** Sends the pending request (inside `run`): its acknowledgement while the operation is current. */
+  async sendPending(signal: AbortSignal, epoch: number): Promise<CreationAcknowledgement | undefined> {
+    if (!this.pending) throw new Error(NOTHING_TO_RETRY);
+    await this.send(signal, epoch);
+    return this.valid(epoch) ? (this.observed ?? undefined) : undefined;
+  }
+
+  restore(): Promise<void> {
+    return this.#loud(async (epoch) => {
+      const saved = await this.recover(epoch);
+      if (!this.valid(epoch)) return;
+      if (!saved) this.forgetChange();
+      this.ready = true;
+    });
+  }
+
+  start(title: string, visibility: PlaylistVisibility): Promise<CreationAcknowledgement | undefined> {
+    return this.run(async (signal, epoch) => {
+      if (!this.ready || this.pending !== null) throw new Error(RESOLVE_SAVED);
+      const ticket = await this.fetch(PATH, signal, epoch, (reply) => creationTicket(reply, this.actor));
+      if (!ticket) return undefined;
+      const { scope } = this;
+      const request = { version: 1, scope, action: 'create', actor_id: scope.actor, ...ticket, title, visibility };
+      this.propose(creationIntent(request, scope)!);
+      return this.sendPending(signal, epoch);
+    });
+  }
+
+  retry(): Promise<CreationAcknowledgement | undefined> {
+    return this.run(async (signal, epoch) => {
+      if (!this.ready || this.pending === null) throw new Error(NOTHING_TO_RETRY);
+      return this.sendPending(signal, epoch);
+    });
+  }
+
+  another(): Promise<void> {
+    return this.#loud(async (epoch) => {
+      const { pending, observed } = this;
+      if (!pending || !observed || observed.status === 'pending') throw new Error(RESOLVE_PENDING);
+      await this.journal?.clear(pending);
+      if (this.valid(epoch)) this.forgetChange();
+    });
+  }
+}
+
+/**
+ * The creation box's model: a server-ticketed request saved before it is sent, resent
+ * identical, and settled by asking about its token; the engine runs every operation.
+ */
 export class PlaylistCreator {
   readonly api: ReadClient;
-  /** The engine core over the creation journal: the request saved before every send. */
-  readonly #engine: ChangeEngine<CreationRequest, CreationAcknowledgement>;
   readonly store: CreationJournal;
   readonly scope: CreationScope;
   readonly session: string | null;
-  pending: CreationRequest | null = null;
-  result: CreationAcknowledgement | null = null;
-  busy = false;
-  closed = false;
-  ready = false;
-  controller: AbortController | null = null;
+  readonly #change: CreationChange;
 
   constructor(api: ReadClient, actor: number, store: CreationJournal) {
-    if (!isInteger(actor, 1) || api.sessionId === null || api.sessionId === '') throw new Error(SIGN_IN);
-    this.api = api;
-    this.store = store;
-    this.scope = frozenScope({ origin: api.origin, actor });
-    this.session = api.sessionId;
-    // The engine keeps the change on the creator's own `pending` and `result`.
-    const state = Object.defineProperties({} as ChangeState<CreationRequest, CreationAcknowledgement, never>, {
-      pending: { get: () => this.pending, set: (request: CreationRequest | null) => (this.pending = request) },
-      observed: { get: () => this.result, set: (acknowledgement: CreationAcknowledgement | null) => (this.result = acknowledgement) },
-    });
-    this.#engine = new ChangeEngine(state, THROWING, {
-      read: () => store.read(),
+    const scope = frozenScope({ origin: api.origin, actor });
+    this.#change = new CreationChange(api, actor, scope, {
+      read: async () => creationIntent(await store.read(), scope),
       claim: (request) => store.write(request),
       clear: () => store.write(null),
     });
+    this.api = api;
+    this.store = store;
+    this.scope = scope;
+    this.session = this.#change.session;
   }
 
+  get pending(): CreationRequest | null {
+    return this.#change.pending;
+  }
+
+  get result(): CreationAcknowledgement | null {
+    return this.#change.observed;
+  }
+
+  get busy(): boolean {
+    return this.#change.busy;
+  }
+
+  get closed(): boolean {
+    return this.#change.closed;
+  }
+
+  /** The journal has been restored. */
+  get ready(): boolean {
+    return this.#change.ready;
+  }
+
+  get controller(): AbortController | null {
+    return this.#change.controller;
+  }
+
+  get listeners(): Listeners {
+    return this.#change.listeners;
+  }
+
+  subscribe(listener: Listener): () => void {
+    return this.#change.subscribe(listener);
+  }
+
+  /** Not closed, on the scope's origin and the session it was built with. */
   active(): boolean {
-    return !this.closed && this.api.origin === this.scope.origin && this.api.sessionId === this.session;
-  }
-
-  #drop(): void {
-    this.pending = null;
-    this.result = null;
-  }
-
-  /** The first step of every operation: the account and busy refusals, then busy with a new handle. */
-  begin(): AbortSignal {
-    if (!this.active()) {
-      this.#drop();
-      throw new Error(ACCOUNT_CHANGED);
-    }
-    if (this.busy) throw new Error(BUSY);
-    this.busy = true;
-    this.controller = new AbortController();
-    return this.controller.signal;
-  }
-
-  #end(): void {
-    if (!this.active()) this.#drop();
-    this.busy = false;
-    this.controller = null;
-  }
-
-  /** Runs an operation that passed `begin`; `quiet` ones settle with nothing once no longer active. */
-  async #frame<T>(quiet: boolean, operation: (signal: AbortSignal) => Promise<T>): Promise<T | undefined> {
-    const signal = this.begin();
-    try {
-      return await operation(signal);
-    } catch (error) {
-      if (quiet && !this.active()) return undefined;
-      throw error;
-    } finally {
-      this.#end();
-    }
-  }
-
-  /** A request of the creation path under the operation's handle, pinned to the session. */
-  request(signal: AbortSignal, method: 'GET' | 'POST', path: string): Promise<unknown> {
-    if (method === 'POST') return postChange(this.api, path, this.body(), this.session, signal);
-    return readRecord(this.api, path, signal, this.session);
+    return this.#change.active();
   }
 
   /** The create request's body: the pending request without `version` and `scope`. */
   body(): object {
     const pending = this.pending;
     if (!pending) throw new Error(NOTHING_TO_RETRY);
-    const { action, actor_id, create_scope, client_token, title, visibility } = pending;
-    return { action, actor_id, create_scope, client_token, title, visibility };
+    return creationBody(pending);
   }
 
   /** The checked acknowledgement of the pending request; "pending" only when allowed. */
   accept(reply: unknown, allowPending: boolean): CreationAcknowledgement {
-    const pending = this.pending;
-    if (!pending || !isRecord(reply) || reply.ok !== true) throw new Error(ACK_REFUSED);
-    const { actor_id, create_scope, client_token, status, id, replayed } = reply;
-    if (actor_id !== pending.actor_id || create_scope !== pending.create_scope || client_token !== pending.client_token) {
-      throw new Error(ACK_REFUSED);
-    }
-    const known: readonly unknown[] = allowPending ? [...FINAL, 'pending'] : FINAL;
-    if (!known.includes(status) || typeof replayed !== 'boolean') throw new Error(ACK_REFUSED);
-    if (status === 'created' ? !isInteger(id, 1) : id !== null) throw new Error(ACK_REFUSED);
-    return Object.freeze({
-      ok: true,
-      actor_id: pending.actor_id,
-      create_scope: pending.create_scope,
-      client_token: pending.client_token,
-      status: status as CreationStatus,
-      id: id as number | null,
-      replayed,
-    });
+    return acknowledgement(reply, this.pending, allowPending);
   }
 
-  /** Posts the pending request and, while active, keeps the checked acknowledgement. */
-  /** Saves the pending request in the journal, posts it and, while active, keeps the checked acknowledgement. */
-  async send(signal: AbortSignal): Promise<CreationAcknowledgement | undefined> {
-    const pending = this.pending;
-    if (!pending) throw new Error(NOTHING_TO_RETRY);
-    const request = { path: '/playlists/create', body: this.body() };
-    const accept = (reply: unknown) => {
-      this.result = this.accept(reply, false);
-      return this.result;
-    };
-    return this.#engine.settleReply(this.api, this.session, pending, request, accept, () => this.active(), signal);
+  /** Saves the pending request, posts it and, while current, gives the checked acknowledgement (inside an operation). */
+  send(signal: AbortSignal): Promise<CreationAcknowledgement | undefined> {
+    return this.#change.sendPending(signal, this.#change.epoch);
   }
 
   restore(): Promise<void> {
-    return this.#frame(false, async () => {
-      const saved = await this.store.read();
-      const checked = creationIntent(saved, this.scope);
-      if (!this.active()) return;
-      this.pending = checked;
-      this.result = null;
-      this.ready = true;
-    }).then(() => undefined);
+    return this.#change.restore();
   }
 
   async start(title: unknown, visibility: PlaylistVisibility = 'private'): Promise<CreationAcknowledgement | undefined> {
-    const canonical = creationTitle(title);
-    return this.#frame(true, async (signal) => {
-      if (!this.ready || this.pending !== null) throw new Error(RESOLVE_SAVED);
-      const reply = await this.request(signal, 'GET', '/playlists/create');
-      if (!this.active()) return undefined;
-      const ticket = creationTicket(reply, this.scope.actor);
-      this.pending = creationIntent(
-        {
-          version: 1,
-          scope: this.scope,
-          action: 'create',
-          actor_id: this.scope.actor,
-          create_scope: ticket.create_scope,
-          client_token: ticket.client_token,
-          title: canonical,
-          visibility,
-        },
-        this.scope,
-      );
-      this.result = null;
-      return this.send(signal);
-    });
+    return this.#change.start(creationTitle(title), visibility);
   }
 
   retry(): Promise<CreationAcknowledgement | undefined> {
-    return this.#frame(true, async (signal) => {
-      if (!this.ready || this.pending === null) throw new Error(NOTHING_TO_RETRY);
-      this.result = null;
-      return this.send(signal);
-    });
+    return this.#change.retry();
   }
 
-  check(): Promise<CreationAcknowledgement | undefined> {
-    return this.#frame(true, async (signal) => {
-      const pending = this.pending;
-      if (!this.ready || pending === null) throw new Error(NOTHING_TO_CHECK);
-      this.result = null;
-      const query = new URLSearchParams([
-        ['actor_id', String(pending.actor_id)],
-        ['create_scope', pending.create_scope],
-        ['client_token', pending.client_token],
-      ]);
-      const reply = await this.request(signal, 'GET', `/playlists/create?${query.toString()}`);
-      if (!this.active()) return undefined;
-      this.result = this.accept(reply, true);
-      return this.result;
-    });
+  /** Asks the server about the pending request's token; the acknowledgement while current. */
+  async check(): Promise<CreationAcknowledgement | undefined> {
+    await this.#change.check();
+    return this.result ?? undefined;
   }
 
   another(): Promise<void> {
-    return this.#frame(false, async () => {
-      if (this.result === null || this.result.status === 'pending') throw new Error(RESOLVE_PENDING);
-      await this.store.write(null);
-      if (this.active()) this.#drop();
-    }).then(() => undefined);
+    return this.#change.another();
   }
 
   dispose(): void {
-    this.closed = true;
-    const controller = this.controller;
-    this.controller = null;
-    controller?.abort();
-    this.#drop();
+    this.#change.dispose();
   }
 }
 
