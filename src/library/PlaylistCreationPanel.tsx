@@ -104,11 +104,13 @@ export interface CreationReaderProps {
   onPlaylist: (id: number) => void;
 }
 
-/** Runs the creator's operations and redraws itself before and after each. */
+const drawn = (model: PlaylistCreator) => ({ pending: model.pending, result: model.result, busy: model.busy });
+
+/** Draws the creator as it changes and runs its operations; the title and the error are the reader's own. */
 export function CreationReader({ model, onCreated, onPlaylist }: CreationReaderProps) {
   const [title, setTitle] = useState('');
   const [error, setError] = useState('');
-  const [, redraw] = useState(0);
+  const { pending, result, busy } = useModel(model, drawn).state;
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -118,7 +120,6 @@ export function CreationReader({ model, onCreated, onPlaylist }: CreationReaderP
   }, []);
   const latest = useRef({ onCreated, onPlaylist });
   latest.current = { onCreated, onPlaylist };
-  const refresh = () => redraw((count) => count + 1);
 
   const act = (operation: () => Promise<CreationAcknowledgement | void | undefined>, after?: () => void) => {
     setError('');
@@ -128,29 +129,24 @@ export function CreationReader({ model, onCreated, onPlaylist }: CreationReaderP
     } catch (failure) {
       running = Promise.reject(failure);
     }
-    refresh();
-    running
-      .then(
-        (outcome) => {
-          if (!mounted.current) return;
-          if (outcome && outcome.status === 'created') latest.current.onCreated();
-          after?.();
-        },
-        (failure: unknown) => {
-          if (mounted.current) setError(failureMessage(failure, 'Request failed'));
-        },
-      )
-      .finally(() => {
-        if (mounted.current) refresh();
-      });
+    running.then(
+      (outcome) => {
+        if (!mounted.current) return;
+        if (outcome && outcome.status === 'created') latest.current.onCreated();
+        after?.();
+      },
+      (failure: unknown) => {
+        if (mounted.current) setError(failureMessage(failure, 'Request failed'));
+      },
+    );
   };
 
   return (
     <PlaylistCreationView
-      pending={model.pending}
-      result={model.result}
+      pending={pending}
+      result={result}
       title={title}
-      busy={model.busy}
+      busy={busy}
       ready
       error={error}
       onTitle={setTitle}
