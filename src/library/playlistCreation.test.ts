@@ -275,6 +275,24 @@ describe('PlaylistCreator', () => {
     await expect(model.check()).rejects.toThrow('Account session changed. Reopen playlist creation.');
   });
 
+  it.each([
+    ['restore', 'passes the failure on'],
+    ['another', 'passes the failure on'],
+    ['check', 'resolves to nothing'],
+  ] as const)('%s failing after a session change %s and drops the request', async (operation, outcome) => {
+    const { server, journal, model } = await creator(REQUEST);
+    if (operation === 'another') await model.retry();
+    let fail!: (error: Error) => void;
+    const held = new Promise<never>((_resolve, reject) => (fail = reject));
+    journal.read = journal.write = server.request = () => held;
+    const running = model[operation]();
+    server.sessionId = 'session-2';
+    fail(new Error('Storage failed.'));
+    if (outcome === 'passes the failure on') await expect(running).rejects.toThrow('Storage failed.');
+    else expect(await running).toBeUndefined();
+    expect([model.pending, model.result, model.busy]).toEqual([null, null, false]);
+  });
+
   it('disposal aborts the request in flight and drops the request', async () => {
     const { server, model } = await creator(REQUEST);
     let signal: AbortSignal | undefined;
