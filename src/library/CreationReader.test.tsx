@@ -1,21 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
-import { CreationServer, SCOPE_HEX } from '../test/creationServer';
+import { CreationServer, SAVED_TOKEN, savedRequest } from '../test/creationServer';
 import { button } from '../test/views';
 import { CreationReader } from './PlaylistCreationPanel';
 import { PlaylistCreator, type CreationRequest } from './playlistCreation';
 
-const TOKEN = '6f1c2d3e-4b5a-4c6d-8e7f-0a1b2c3d4e5f';
-const REQUEST: CreationRequest = {
-  version: 1,
-  scope: { origin: 'https://video.example', actor: 7 },
-  action: 'create',
-  actor_id: 7,
-  create_scope: SCOPE_HEX,
-  client_token: TOKEN,
-  title: 'Road trip',
-  visibility: 'private',
-};
+const REQUEST = savedRequest();
 const UNCONFIRMED = 'Creation is not confirmed. Check the result or retry this same saved request. Do not create another copy.';
 
 /** A creator restored from a saved request whose next request waits for `release`. */
@@ -45,7 +35,7 @@ describe('CreationReader follows the creator', () => {
     });
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(button('Check creation result').getAttribute('aria-disabled')).toBe('true');
-    await release(server.ack(TOKEN, 'created', 9, false));
+    await release(server.ack(SAVED_TOKEN, 'created', 9, false));
     await checking;
     await screen.findByText('Your playlist was created.');
     expect([screen.queryByRole('progressbar'), button('Open created playlist')]).toEqual([null, expect.anything()]);
@@ -57,7 +47,7 @@ describe('CreationReader follows the creator', () => {
       void model.check();
     });
     server.sessionId = 'session-2';
-    await release(server.ack(TOKEN, 'created', 9, false));
+    await release(server.ack(SAVED_TOKEN, 'created', 9, false));
     await screen.findByLabelText('New playlist');
     expect([screen.queryByText(UNCONFIRMED), screen.queryByText('Road trip · private'), model.pending]).toEqual([null, null, null]);
   });

@@ -2,8 +2,17 @@
 // same body replayed, and the outcome asked about by token; every request is logged.
 import { ApiError } from '../core/api';
 import type { ReadOptions } from '../core/model';
+import type { CreationRequest } from '../library/playlistCreation';
 
 export const SCOPE_HEX = 'c'.repeat(64);
+export const SAVED_TOKEN = '6f1c2d3e-4b5a-4c6d-8e7f-0a1b2c3d4e5f';
+
+/** The request a journal kept for `actor` on the server's origin. */
+export function savedRequest(actor = 7): CreationRequest {
+  const scope = { origin: 'https://video.example', actor };
+  const ticket = { create_scope: SCOPE_HEX, client_token: SAVED_TOKEN };
+  return { version: 1, scope, action: 'create', actor_id: actor, ...ticket, title: 'Road trip', visibility: 'private' };
+}
 
 export interface LoggedRequest {
   readonly path: string;
