@@ -12,8 +12,10 @@ import {
   isPlain,
   isRecord,
   isUuidV4,
+  readRecord,
   trimSpace,
   UNCONFIRMED,
+  writeRecord,
   type ChangeJournal,
   type ChangeRequest,
   type Listener,
@@ -358,6 +360,12 @@ export class PlaylistCreator {
   /** Not closed, on the scope's origin and the session it was built with. */
   active(): boolean {
     return this.#change.active();
+  }
+
+  /** A request of the creation path under `signal`, pinned to the session: the POST carries `body()`. */
+  request(signal: AbortSignal, method: 'GET' | 'POST', path: string): Promise<unknown> {
+    const { api, session } = this;
+    return method === 'POST' ? writeRecord(api, path, this.body(), signal, session) : readRecord(api, path, signal, session);
   }
 
   /** The create request's body: the pending request without `version` and `scope`. */
