@@ -2,7 +2,7 @@
 // read one kind at a time and changed one at a time, each change after a fresh read.
 import {
   boundedItems,
-  commandFailure,
+  CommandSender,
   hasExactKeys,
   isInteger,
   isRecord,
@@ -10,7 +10,6 @@ import {
   PAGE_SIZE,
   refuse,
   ScopedModel,
-  sendWrite,
   type ReadClient,
 } from '../core/model';
 
@@ -105,12 +104,19 @@ export function controlChange(change: unknown): ControlChange {
  * lost reply, so it is sent once and the user reloads before another one.
  */
 export class ViewerControls extends ScopedModel {
-  writing = false;
   needsRead = true;
+  readonly #sender: CommandSender;
 
   constructor(api: ReadClient, actor: number) {
     if (api.sessionId === null || !isInteger(actor, 1)) throw new Error(SIGN_IN);
     super(api, actor);
+    const words = { unconfirmed: UNCONFIRMED, fallback: CHANGE_FALLBACK, advice: TRY_AGAIN };
+    this.#sender = new CommandSender(api, this.reads, words, () => this.emit());
+  }
+
+  /** A change is on the wire. */
+  get writing(): boolean {
+    return this.#sender.writing;
   }
 
   /** Raised by every read start, every change start and `dispose`. */
@@ -160,24 +166,9 @@ export class ViewerControls extends ScopedModel {
     if (this.writing) throw new Error(IN_PROGRESS);
     if (this.needsRead) throw new Error(READ_FIRST);
     const body = controlChange(change);
-    this.slot.retire();
-    const generation = this.slot.epoch;
-    this.writing = true;
-    this.needsRead = true;
-    this.emit();
-    try {
-      const reply = await sendWrite(this.api, '/account/viewer-controls', body, this.session);
-      if (!this.active(generation)) return false;
-      if (!isRecord(reply) || reply.ok !== true || reply.actor_id !== this.actor || reply.action !== body.action) {
-        refuse(UNCONFIRMED);
-      }
-      return true;
-    } catch (error) {
-      if (!this.active(generation)) return false;
-      throw commandFailure(error, CHANGE_FALLBACK, TRY_AGAIN);
-    } finally {
-      this.writing = false;
-      this.emit();
-    }
+    const confirms = (reply: unknown) =>
+      isRecord(reply) && reply.ok === true && reply.actor_id === this.actor && reply.action === body.action;
+    const sent = await this.#sender.send('/account/viewer-controls', body, confirms, () => (this.needsRead = true));
+    return sent !== undefined;
   }
 }

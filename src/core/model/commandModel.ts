@@ -3,8 +3,11 @@
 // foreground flag, one operation at a time shown as `busy`, a generation that drops a
 // late outcome, and the failure's sentence kept in `error`.
 import { platform } from '../../platform';
+import { postChange } from './changeEngine';
+import type { ReadClient } from './client';
 import { failureMessage } from './failure';
 import { ObservableModel } from './listeners';
+import type { ReadScope } from './readScope';
 
 /** Whether the app is active now. */
 export function appInForeground(): boolean {
@@ -96,5 +99,69 @@ export abstract class CommandModel extends ObservableModel {
       this.changed();
     }
     return came;
+  }
+}
+
+/** The words of a plain command's failures. */
+export interface CommandWords {
+  /** Thrown when the reply does not confirm the command. */
+  readonly unconfirmed: string;
+  /** The sentence of a failure that carries none. */
+  readonly fallback: string;
+  /** Added after the failure's sentence: what to do before another try. */
+  readonly advice: string;
+}
+
+/** What a sent command gave: its reply and the epoch it was sent under. */
+export interface CommandOutcome {
+  readonly reply: unknown;
+  readonly epoch: number;
+}
+
+/**
+ * The one plain command of a scoped model on the wire. It supersedes the read in flight,
+ * is sent once with the engine's POST and never aborted, and counts only while the scope
+ * still holds its epoch; a failure throws its sentence with the model's advice.
+ */
+export class CommandSender {
+  writing = false;
+  readonly #api: ReadClient;
+  readonly #reads: ReadScope;
+  readonly #words: CommandWords;
+  readonly #moved: () => void;
+
+  /** `moved` runs when the command starts and when it ends. */
+  constructor(api: ReadClient, reads: ReadScope, words: CommandWords, moved: () => void = () => undefined) {
+    this.#api = api;
+    this.#reads = reads;
+    this.#words = words;
+    this.#moved = moved;
+  }
+
+  /** Sends `body` once; `start` runs under the new epoch before it goes. Undefined once no longer current. */
+  async send(
+    path: string,
+    body: object,
+    confirms: (reply: unknown) => boolean,
+    start: (epoch: number) => void = () => undefined,
+  ): Promise<CommandOutcome | undefined> {
+    const reads = this.#reads;
+    reads.slot.retire();
+    const epoch = reads.slot.epoch;
+    this.writing = true;
+    start(epoch);
+    this.#moved();
+    try {
+      const reply = await postChange(this.#api, path, body, reads.session);
+      if (!reads.current(epoch)) return undefined;
+      if (!confirms(reply)) throw new Error(this.#words.unconfirmed);
+      return { reply, epoch };
+    } catch (error) {
+      if (!reads.current(epoch)) return undefined;
+      throw commandFailure(error, this.#words.fallback, this.#words.advice);
+    } finally {
+      this.writing = false;
+      this.#moved();
+    }
   }
 }
