@@ -1,6 +1,6 @@
 // The one shape of the account editors over the command model: saving only after a
 // fresh read and off after every attempt, and proof that never outlives the foreground.
-import { CommandModel, failureMessage } from '../core/model';
+import { failureMessage, ProofCommandModel } from '../core/model';
 import type { WorkspaceModel } from '../core/workspace';
 import { platform } from '../platform';
 
@@ -16,14 +16,12 @@ export interface AttemptStep<T> {
   readonly fallback: string;
 }
 
-export abstract class AccountForm extends CommandModel implements WorkspaceModel {
+export abstract class AccountForm extends ProofCommandModel implements WorkspaceModel {
   /** True only after a successful read and until the next save starts. */
   saveable = false;
   notice = '';
   /** The editor is still shown. */
   alive = true;
-  password = '';
-  code = '';
 
   readonly #refreshMe: () => Promise<void>;
 
@@ -41,16 +39,6 @@ export abstract class AccountForm extends CommandModel implements WorkspaceModel
     return this.alive;
   }
 
-  setPassword(text: string): void {
-    this.password = text;
-    this.changed();
-  }
-
-  setCode(text: string): void {
-    this.code = text;
-    this.changed();
-  }
-
   dispose(): void {
     this.alive = false;
     this.generation += 1;
@@ -65,18 +53,6 @@ export abstract class AccountForm extends CommandModel implements WorkspaceModel
 
   /** Closes the editor's client or model. */
   protected abstract close(): void;
-
-  protected clearProof(): void {
-    this.password = '';
-    this.code = '';
-  }
-
-  /** Takes the typed proof for one send and empties the fields at once. */
-  protected takeProof(): { password: string; code: string } {
-    const proof = { password: this.password, code: this.code };
-    this.clearProof();
-    return proof;
-  }
 
   protected override changed(): void {
     if (this.alive) this.emit();

@@ -1,7 +1,7 @@
 // The data export screen's state: the shown list, the proof dialog, the one
 // action at a time, the poll while an export is queued or running, and the
 // progress of a download.
-import { CommandModel } from '../core/model';
+import { ProofCommandModel } from '../core/model';
 import type { WorkspaceModel } from '../core/workspace';
 import { platform, type AlertPort, type Clock } from '../platform';
 import { AccountExports, type ExportClient, type ExportItem, type ExportList } from './accountExports';
@@ -56,12 +56,10 @@ export interface ExportViewState {
   readonly progress: string;
 }
 
-export class ExportManagerModel extends CommandModel implements WorkspaceModel {
+export class ExportManagerModel extends ProofCommandModel implements WorkspaceModel {
   readonly model: AccountExports;
   list: ExportList | null = null;
   notice = '';
-  password = '';
-  code = '';
   dialog: ExportDialog | null = null;
   interrupted = false;
   progress = '';
@@ -117,8 +115,7 @@ export class ExportManagerModel extends CommandModel implements WorkspaceModel {
 
   dispose(): void {
     this.mounted = false;
-    this.password = '';
-    this.code = '';
+    this.clearProof();
     this.dialog = null;
     this.model.dispose();
     if (this.#poll !== null) this.#ports.clock.clearTimeout(this.#poll);
@@ -134,8 +131,7 @@ export class ExportManagerModel extends CommandModel implements WorkspaceModel {
       void this.load(1);
       return;
     }
-    this.password = '';
-    this.code = '';
+    this.clearProof();
     this.dialog = null;
     this.list = null;
     this.notice = '';
@@ -183,8 +179,7 @@ export class ExportManagerModel extends CommandModel implements WorkspaceModel {
     if (this.running || !this.foreground || this.list === null) return;
     this.error = '';
     this.notice = '';
-    this.password = '';
-    this.code = '';
+    this.clearProof();
     this.dialog = dialog;
     this.changed();
   }
@@ -198,28 +193,15 @@ export class ExportManagerModel extends CommandModel implements WorkspaceModel {
   }
 
   back(): void {
-    this.password = '';
-    this.code = '';
+    this.clearProof();
     this.dialog = null;
-    this.changed();
-  }
-
-  setPassword(text: string): void {
-    this.password = text;
-    this.changed();
-  }
-
-  setCode(text: string): void {
-    this.code = text;
     this.changed();
   }
 
   submit(): Promise<void> {
     const dialog = this.dialog;
     if (dialog === null || this.list === null || this.running || !this.foreground) return Promise.resolve();
-    const proof = { password: this.password, code: this.code };
-    this.password = '';
-    this.code = '';
+    const proof = this.takeProof();
     this.dialog = null;
     this.error = '';
     this.notice = '';

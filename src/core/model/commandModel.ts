@@ -102,6 +102,34 @@ export abstract class CommandModel extends ObservableModel {
   }
 }
 
+/** A command model whose operations are sent with proof typed for one send: the password and the code. */
+export abstract class ProofCommandModel extends CommandModel {
+  password = '';
+  code = '';
+
+  setPassword(text: string): void {
+    this.password = text;
+    this.changed();
+  }
+
+  setCode(text: string): void {
+    this.code = text;
+    this.changed();
+  }
+
+  protected clearProof(): void {
+    this.password = '';
+    this.code = '';
+  }
+
+  /** Takes the typed proof for one send and empties the fields at once. */
+  protected takeProof(): { password: string; code: string } {
+    const proof = { password: this.password, code: this.code };
+    this.clearProof();
+    return proof;
+  }
+}
+
 /** The words of a plain command's failures. */
 export interface CommandWords {
   /** Thrown when the reply does not confirm the command. */
