@@ -1,7 +1,8 @@
 // The family route: the supervision overview, one section and page at a time, and the
 // revocation of one sent invitation, which locks the overview while it is open.
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useModel } from '../core/modelView';
 import { useSessionIdentity, useWorkspace } from '../core/workspace';
 import { platform } from '../platform';
 import { Button, Empty, ErrorText, Heading, Loading, Panel, useTheme } from '../ui';
@@ -60,10 +61,12 @@ export function mayRevoke(model: Pick<FamilyOverview, 'state' | 'busy'>, drawn: 
   return drawn.items.includes(item) && revocable(item);
 }
 
+const drawn = (model: FamilyOverview) => ({ data: model.state, busy: model.busy, error: model.error });
+
 export function FamilyOverviewReader({ model }: { model: FamilyOverview }) {
   const [input, setInput] = useState<FamilyInput>(FIRST);
   const [revocation, setRevocation] = useState<Revocation | null>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { state } = useModel(model, drawn);
   const inputRef = useRef(input);
   const foreground = useRef(platform.appState.current() === 'active');
   const open = useRef<Revocation | null>(null);
@@ -80,7 +83,6 @@ export function FamilyOverviewReader({ model }: { model: FamilyOverview }) {
   };
 
   useEffect(() => {
-    const unsubscribe = model.subscribe(redraw);
     foreground.current = platform.appState.current() === 'active';
     if (foreground.current && !isOpen()) ask(FIRST);
     else model.clear();
@@ -93,15 +95,14 @@ export function FamilyOverviewReader({ model }: { model: FamilyOverview }) {
       }
     });
     return () => {
-      unsubscribe();
       stop();
       model.clear();
     };
-    // The reader is keyed by its model; it subscribes once.
+    // The reader is keyed by its model; it starts once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [model]);
 
-  const data = model.state;
+  const { data } = state;
   const shown = revocation !== null && revocation.model === model ? revocation : null;
   const onLoad = (next: FamilyInput) => {
     if (isOpen()) return;
@@ -131,8 +132,8 @@ export function FamilyOverviewReader({ model }: { model: FamilyOverview }) {
     <FamilyOverviewView
       data={data}
       input={input}
-      busy={model.busy}
-      error={model.error}
+      busy={state.busy}
+      error={state.error}
       onLoad={onLoad}
       locked={shown !== null}
       invitationEditor={editor}

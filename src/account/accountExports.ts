@@ -2,7 +2,7 @@
 // model that lists, prepares, settles an interrupted prepare, cancels and
 // downloads exports for one account session.
 import type { ApiClient } from '../core/api';
-import { isInteger, isRecord, isUuid, hasExactKeys, refuse, trimBuiltinSpace, uniqueBy } from '../core/model';
+import { isInteger, isRecord, isUuid, hasExactKeys, ReadSlot, refuse, trimBuiltinSpace, uniqueBy } from '../core/model';
 import { exportDelivery as defaultDelivery, transferExport, type ExportDelivery, type ExportProgress } from './exportFiles';
 
 /** The largest export the app downloads, 64 MiB. */
@@ -160,9 +160,9 @@ export class AccountExports {
   pendingKey: string | null = null;
   alive = true;
   foreground = true;
-  epoch = 0;
   busy = false;
-  abort: AbortController | null = null;
+  /** The epoch of the operations, and the abort handle of the download in flight. */
+  readonly #slot = new ReadSlot();
 
   constructor(api: ExportClient, actor: number, newKey: () => string) {
     const session = api.sessionId;
@@ -173,21 +173,28 @@ export class AccountExports {
     this.session = session;
   }
 
+  /** Raised by every change of the foreground and by `dispose`. */
+  get epoch(): number {
+    return this.#slot.epoch;
+  }
+
+  get abort(): AbortController | null {
+    return this.#slot.controller;
+  }
+
   active(epoch = this.epoch): boolean {
-    return this.alive && this.foreground && epoch === this.epoch && this.api.sessionId === this.session;
+    return this.alive && this.foreground && this.#slot.isCurrent(epoch) && this.api.sessionId === this.session;
   }
 
   setForeground(flag: boolean): void {
     if (flag === this.foreground) return;
     this.foreground = flag;
-    this.epoch += 1;
-    this.abort?.abort();
+    this.#slot.retire();
   }
 
   dispose(): void {
     this.alive = false;
-    this.epoch += 1;
-    this.abort?.abort();
+    this.#slot.retire();
     this.state = null;
     this.pendingKey = null;
   }
@@ -284,7 +291,7 @@ export class AccountExports {
         expected: found.plain_bytes,
         active: () => this.active(epoch),
         setAbort: (controller) => {
-          this.abort = controller;
+          this.#slot.controller = controller;
         },
         progress,
       });

@@ -1,7 +1,6 @@
-// The one shape of the account editors: one load or save at a time, saving only
-// after a fresh read and off after every attempt, a generation that drops late
-// outcomes, and proof that never outlives the foreground.
-import { failureMessage, Listeners } from '../core/model';
+// The one shape of the account editors over the command model: saving only after a
+// fresh read and off after every attempt, and proof that never outlives the foreground.
+import { failureMessage, ProofCommandModel } from '../core/model';
 import type { WorkspaceModel } from '../core/workspace';
 import { platform } from '../platform';
 
@@ -17,84 +16,46 @@ export interface AttemptStep<T> {
   readonly fallback: string;
 }
 
-export abstract class AccountForm implements WorkspaceModel {
-  /** Refuses a second load or save while one runs. */
-  inFlight = false;
-  busy = false;
+export abstract class AccountForm extends ProofCommandModel implements WorkspaceModel {
   /** True only after a successful read and until the next save starts. */
   saveable = false;
-  error = '';
   notice = '';
-  /** Raised by each load start and when the editor goes away. */
-  generation = 0;
   /** The editor is still shown. */
   alive = true;
-  /** The app is active. */
-  foreground = platform.appState.current() === 'active';
-  password = '';
-  code = '';
 
-  readonly #listeners = new Listeners();
   readonly #refreshMe: () => Promise<void>;
 
   constructor(refreshMe: () => Promise<void>) {
+    super();
     this.#refreshMe = refreshMe;
   }
 
-  subscribe(listener: () => void): () => void {
-    return this.#listeners.add(listener);
+  /** Refuses a second load or save while one runs. */
+  get inFlight(): boolean {
+    return this.running;
   }
 
-  setForeground(active: boolean): void {
-    this.foreground = active;
-    if (!active) this.leaveForeground();
-    this.changed();
-  }
-
-  setPassword(text: string): void {
-    this.password = text;
-    this.changed();
-  }
-
-  setCode(text: string): void {
-    this.code = text;
-    this.changed();
+  protected shown(): boolean {
+    return this.alive;
   }
 
   dispose(): void {
     this.alive = false;
     this.generation += 1;
     this.close();
-    this.#listeners.clear();
+    this.listeners.clear();
   }
 
   /** Empties what must not outlive the foreground: the proof, and any open confirmation. */
-  protected leaveForeground(): void {
+  protected override leaveForeground(): void {
     this.clearProof();
   }
 
   /** Closes the editor's client or model. */
   protected abstract close(): void;
 
-  protected clearProof(): void {
-    this.password = '';
-    this.code = '';
-  }
-
-  /** Takes the typed proof for one send and empties the fields at once. */
-  protected takeProof(): { password: string; code: string } {
-    const proof = { password: this.password, code: this.code };
-    this.clearProof();
-    return proof;
-  }
-
-  protected changed(): void {
-    if (this.alive) this.#listeners.emit();
-  }
-
-  /** Whether an outcome of the attempt that started at this generation still counts. */
-  protected current(generation: number): boolean {
-    return this.alive && this.generation === generation;
+  protected override changed(): void {
+    if (this.alive) this.emit();
   }
 
   /** Has the session read the signed-in user again; its failure shows as the error. */
@@ -107,30 +68,14 @@ export abstract class AccountForm implements WorkspaceModel {
   }
 
   /** One load or save: in flight, busy, saving off, then the outcome while still current. True when a value came. */
-  protected async attempt<T>(step: AttemptStep<T>): Promise<boolean> {
-    this.inFlight = true;
-    if (step.load) this.generation += 1;
-    const generation = this.generation;
-    this.busy = true;
-    this.saveable = false;
-    this.error = '';
-    step.start();
-    this.changed();
-    let confirmed = false;
-    try {
-      const value = await step.call();
-      if (value !== undefined && this.current(generation)) {
-        confirmed = true;
-        await step.apply(value);
-      }
-    } catch (failure) {
-      if (this.current(generation)) this.error = failureMessage(failure, step.fallback);
-    } finally {
-      this.inFlight = false;
-      if (this.current(generation)) this.busy = false;
-      this.changed();
-    }
-    return confirmed;
+  protected override attempt<T>(step: AttemptStep<T>): Promise<boolean> {
+    const { load, start, call, apply, fallback } = step;
+    const open = () => {
+      this.saveable = false;
+      this.error = '';
+      start();
+    };
+    return super.attempt({ supersedes: load, start: open, call, apply, fallback });
   }
 
   /** Asks before discarding edits, and reloads only if nothing moved meanwhile. */

@@ -1,7 +1,7 @@
 // The data export screen's state: the shown list, the proof dialog, the one
 // action at a time, the poll while an export is queued or running, and the
 // progress of a download.
-import { failureMessage, Listeners } from '../core/model';
+import { ProofCommandModel } from '../core/model';
 import type { WorkspaceModel } from '../core/workspace';
 import { platform, type AlertPort, type Clock } from '../platform';
 import { AccountExports, type ExportClient, type ExportItem, type ExportList } from './accountExports';
@@ -56,32 +56,30 @@ export interface ExportViewState {
   readonly progress: string;
 }
 
-export class ExportManagerModel implements WorkspaceModel {
+export class ExportManagerModel extends ProofCommandModel implements WorkspaceModel {
   readonly model: AccountExports;
   list: ExportList | null = null;
-  busy = false;
-  error = '';
   notice = '';
-  password = '';
-  code = '';
   dialog: ExportDialog | null = null;
   interrupted = false;
   progress = '';
   mounted = false;
-  foreground: boolean;
-  running = false;
   readonly #ports: ExportManagerPorts;
-  readonly #listeners = new Listeners();
   #poll: unknown = null;
 
   constructor(api: ExportClient, actor: number, ports: ExportManagerPorts = platformPorts()) {
+    super();
     this.#ports = ports;
     this.model = new AccountExports(api, actor, ports.newKey);
-    this.foreground = platform.appState.current() === 'active';
   }
 
-  subscribe(listener: () => void): () => void {
-    return this.#listeners.add(listener);
+  protected shown(): boolean {
+    return this.mounted;
+  }
+
+  /** A failure keeps its sentence only while shown in the foreground. */
+  protected override keepsFailure(): boolean {
+    return this.mounted && this.foreground;
   }
 
   view(): ExportViewState {
@@ -90,7 +88,7 @@ export class ExportManagerModel implements WorkspaceModel {
   }
 
   /** Redraws and keeps the poll armed exactly while it should run. */
-  #emit(): void {
+  protected override changed(): void {
     const polls = hasWorkInProgress(this.list) && this.dialog === null && !this.running && this.mounted;
     if (!polls && this.#poll !== null) {
       this.#ports.clock.clearTimeout(this.#poll);
@@ -101,11 +99,7 @@ export class ExportManagerModel implements WorkspaceModel {
         void this.load(this.list?.page ?? 1);
       }, POLL_MS);
     }
-    this.#listeners.emit();
-  }
-
-  #fail(error: unknown): void {
-    if (this.mounted && this.foreground) this.error = failureMessage(error, MANAGER_TEXT.fallback);
+    this.emit();
   }
 
   #shownPage(): number {
@@ -121,16 +115,15 @@ export class ExportManagerModel implements WorkspaceModel {
 
   dispose(): void {
     this.mounted = false;
-    this.password = '';
-    this.code = '';
+    this.clearProof();
     this.dialog = null;
     this.model.dispose();
     if (this.#poll !== null) this.#ports.clock.clearTimeout(this.#poll);
     this.#poll = null;
-    this.#listeners.clear();
+    this.listeners.clear();
   }
 
-  setForeground(active: boolean): void {
+  override setForeground(active: boolean): void {
     if (active === this.foreground) return;
     this.foreground = active;
     this.model.setForeground(active);
@@ -138,34 +131,25 @@ export class ExportManagerModel implements WorkspaceModel {
       void this.load(1);
       return;
     }
-    this.password = '';
-    this.code = '';
+    this.clearProof();
     this.dialog = null;
     this.list = null;
     this.notice = '';
     this.progress = '';
-    this.#emit();
+    this.changed();
   }
 
   /** Runs one action: refused while another runs or in the background. */
   async #act(work: () => Promise<void>, after: () => void): Promise<void> {
     if (this.running || !this.foreground) return;
-    this.running = true;
-    this.busy = true;
-    this.#emit();
-    try {
-      await work();
-    } catch (error) {
-      this.#fail(error);
-    } finally {
-      this.running = false;
-      if (this.mounted) {
-        this.busy = false;
+    await this.attempt({
+      call: work,
+      fallback: MANAGER_TEXT.fallback,
+      end: () => {
         this.interrupted = this.model.pendingKey !== null;
         after();
-      }
-      this.#emit();
-    }
+      },
+    });
   }
 
   load(page = 1): Promise<void> {
@@ -195,10 +179,9 @@ export class ExportManagerModel implements WorkspaceModel {
     if (this.running || !this.foreground || this.list === null) return;
     this.error = '';
     this.notice = '';
-    this.password = '';
-    this.code = '';
+    this.clearProof();
     this.dialog = dialog;
-    this.#emit();
+    this.changed();
   }
 
   openPrepare(): void {
@@ -210,28 +193,15 @@ export class ExportManagerModel implements WorkspaceModel {
   }
 
   back(): void {
-    this.password = '';
-    this.code = '';
+    this.clearProof();
     this.dialog = null;
-    this.#emit();
-  }
-
-  setPassword(text: string): void {
-    this.password = text;
-    this.#emit();
-  }
-
-  setCode(text: string): void {
-    this.code = text;
-    this.#emit();
+    this.changed();
   }
 
   submit(): Promise<void> {
     const dialog = this.dialog;
     if (dialog === null || this.list === null || this.running || !this.foreground) return Promise.resolve();
-    const proof = { password: this.password, code: this.code };
-    this.password = '';
-    this.code = '';
+    const proof = this.takeProof();
     this.dialog = null;
     this.error = '';
     this.notice = '';
@@ -245,7 +215,7 @@ export class ExportManagerModel implements WorkspaceModel {
       await this.model.download(dialog.item.id, proof, this.#ports.delivery, (written, total) => {
         if (!this.mounted || !this.foreground) return;
         this.progress = progressText(written, total);
-        this.#emit();
+        this.changed();
       });
       if (this.mounted && this.foreground) this.notice = MANAGER_TEXT.shared;
     }, () => {

@@ -7,13 +7,11 @@ import {
   isRecord,
   isUuid,
   LAST_PAGE,
-  Listeners,
   PAGE_SIZE,
   plainText,
-  ReadSlot,
   refuse,
+  ScopedModel,
   trimBuiltinSpace,
-  type Listener,
   type ReadClient,
 } from '../core/model';
 
@@ -183,49 +181,35 @@ export function isInvitation(item: SupervisedAccount | SentInvitation): item is 
   return Object.hasOwn(item, 'expires_at');
 }
 
-export class FamilyOverview {
-  readonly api: ReadClient;
-  readonly actor: number;
-  readonly origin: string;
-  readonly session: string | null;
+export class FamilyOverview extends ScopedModel {
   state: SupervisionPage | null = null;
   busy = false;
   error = '';
-  closed = false;
-  readonly listeners = new Listeners();
-  readonly #slot = new ReadSlot();
 
   constructor(api: ReadClient, actor: number) {
     if (!isInteger(actor, 1) || api.sessionId === null) throw new Error(SIGN_IN);
-    this.api = api;
-    this.actor = actor;
-    this.origin = api.origin;
-    this.session = api.sessionId;
+    super(api, actor);
   }
 
   /** Raised by every load start and every `clear`. */
   get generation(): number {
-    return this.#slot.epoch;
+    return this.slot.epoch;
   }
 
-  get controller(): AbortController | null {
-    return this.#slot.controller;
-  }
-
-  subscribe(listener: Listener): () => void {
-    return this.listeners.add(listener);
+  get closed(): boolean {
+    return this.reads.closed;
   }
 
   notify(): void {
-    this.listeners.emit();
+    this.emit();
   }
 
   get active(): boolean {
-    return !this.closed && this.api.origin === this.origin && this.api.sessionId === this.session;
+    return this.reads.open();
   }
 
   clear(): void {
-    this.#slot.retire();
+    this.slot.retire();
     this.state = null;
     this.busy = false;
     this.error = '';
@@ -237,16 +221,16 @@ export class FamilyOverview {
       this.clear();
       throw new Error(SESSION_CHANGED);
     }
-    const read = this.#slot.begin();
+    const read = this.slot.begin();
     this.state = null;
     this.busy = true;
     this.error = '';
     this.notify();
-    const current = () => this.#slot.isCurrent(read.epoch);
+    const current = () => this.slot.isCurrent(read.epoch);
     try {
       const checked = familyInput(input);
       const path = `/account/supervision/overview?section=${checked.section}&page=${checked.page}`;
-      const reply = await this.api.request(path, { method: 'GET', signal: read.signal }, false, this.session);
+      const reply = await this.reads.get(path, read, false);
       if (!this.active || !current()) return undefined;
       this.state = familyPage(reply, this.actor, checked);
       return this.state;
@@ -262,7 +246,7 @@ export class FamilyOverview {
       if (current()) {
         if (this.active) {
           this.busy = false;
-          this.#slot.release(read);
+          this.slot.release(read);
           this.notify();
         } else {
           this.clear();
@@ -272,8 +256,10 @@ export class FamilyOverview {
   }
 
   dispose(): void {
-    this.closed = true;
     this.listeners.clear();
-    this.clear();
+    this.reads.close();
+    this.state = null;
+    this.busy = false;
+    this.error = '';
   }
 }

@@ -2,7 +2,7 @@
 // the page shown, the lock countdown on the monotonic clock, the server's lock
 // status every 15 s, and the code dialog. Nothing reloads by itself: after every
 // change, expiry, lock or return to the app the user reloads.
-import { failureMessage, Listeners, trimBuiltinSpace } from '../core/model';
+import { CommandModel, trimBuiltinSpace } from '../core/model';
 import type { WorkspaceModel } from '../core/workspace';
 import { platform, type Clock } from '../platform';
 import {
@@ -54,40 +54,31 @@ export function isReady(item: PersonalLibraryItem): boolean {
   return item.video_state === 'ready';
 }
 
-export class LibraryEditorModel implements WorkspaceModel {
+export class LibraryEditorModel extends CommandModel implements WorkspaceModel {
   readonly model: PersonalLibrary;
   library: PersonalLibraryPage | null = null;
   candidates: PersonalLibraryPage | null = null;
   mode: LibraryMode = 'library';
   page = 1;
   perPage = 10;
-  busy = false;
-  error = '';
   notice = '';
   code = '';
   dialog: LibraryDialog | null = null;
   remaining = 0;
   mounted = false;
-  foreground: boolean;
-  running = false;
   unlocked = false;
   statusInFlight = false;
-  readonly #listeners = new Listeners();
   readonly #clock: Clock;
   #timers: unknown[] = [];
 
   constructor(api: LibraryClient, actor: number, clock: Clock = platform.clock) {
+    super();
     this.#clock = clock;
     this.model = new PersonalLibrary(api, actor, () => clock.monotonicNow());
-    this.foreground = platform.appState.current() === 'active';
   }
 
-  subscribe(listener: () => void): () => void {
-    return this.#listeners.add(listener);
-  }
-
-  #emit(): void {
-    this.#listeners.emit();
+  protected shown(): boolean {
+    return this.mounted;
   }
 
   /** The first showing: the first page of the library and both timers. */
@@ -106,16 +97,12 @@ export class LibraryEditorModel implements WorkspaceModel {
     for (const timer of this.#timers) this.#clock.clearInterval(timer);
     this.#timers = [];
     this.model.dispose();
-    this.#listeners.clear();
+    this.listeners.clear();
   }
 
-  setForeground(active: boolean): void {
-    this.foreground = active;
-    if (!active) {
-      this.model.suspend();
-      this.#conceal();
-    }
-    this.#emit();
+  protected override leaveForeground(): void {
+    this.model.suspend();
+    this.#conceal();
   }
 
   view(): LibraryViewState {
@@ -147,17 +134,20 @@ export class LibraryEditorModel implements WorkspaceModel {
     return Math.ceil(this.model.deadline.remaining() / 1000);
   }
 
-  async load(page = this.page, perPage = this.perPage, mode: LibraryMode = this.mode): Promise<void> {
-    if (this.running || !this.mounted || !this.foreground) return;
-    this.running = true;
-    this.busy = true;
+  /** What every load and change empties when it starts. */
+  #begin(): void {
     this.error = '';
     this.notice = '';
     this.#conceal();
-    this.#emit();
-    try {
-      const read = await this.model.read(page, perPage, mode === 'add');
-      if (read && this.mounted && this.foreground) {
+  }
+
+  async load(page = this.page, perPage = this.perPage, mode: LibraryMode = this.mode): Promise<void> {
+    if (this.running || !this.mounted || !this.foreground) return;
+    await this.attempt({
+      start: () => this.#begin(),
+      call: () => this.model.read(page, perPage, mode === 'add'),
+      apply: (read) => {
+        if (!read || !this.foreground) return;
         this.page = page;
         this.perPage = perPage;
         this.mode = mode;
@@ -168,38 +158,25 @@ export class LibraryEditorModel implements WorkspaceModel {
           this.library = read;
           this.remaining = this.#secondsLeft();
         }
-      }
-    } catch (error) {
-      if (this.mounted) this.error = failureMessage(error, LIBRARY_TEXT.loadFailed);
-    } finally {
-      this.running = false;
-      if (this.mounted) this.busy = false;
-      this.#emit();
-    }
+      },
+      fallback: LIBRARY_TEXT.loadFailed,
+    });
   }
 
   async change(action: LibraryAction, videoId = ''): Promise<void> {
     if (this.running || !this.foreground) return;
-    this.running = true;
-    this.busy = true;
-    this.error = '';
-    this.notice = '';
     const code = this.code;
-    this.#conceal();
-    this.#emit();
-    try {
-      const done = await this.model.change(action, videoId, code);
-      if (done && this.mounted && this.foreground) {
+    await this.attempt({
+      start: () => this.#begin(),
+      call: () => this.model.change(action, videoId, code),
+      apply: (done) => {
+        if (!done || !this.foreground) return;
         this.notice =
           action === 'unlock' ? LIBRARY_TEXT.unlocked : action === 'remove' ? LIBRARY_TEXT.returned : LIBRARY_TEXT.lockedAfter;
-      }
-    } catch (error) {
-      if (this.mounted) this.error = failureMessage(error, LIBRARY_TEXT.changeFailed) + LIBRARY_TEXT.afterChange;
-    } finally {
-      this.running = false;
-      if (this.mounted) this.busy = false;
-      this.#emit();
-    }
+      },
+      fallback: LIBRARY_TEXT.changeFailed,
+      advice: LIBRARY_TEXT.afterChange,
+    });
   }
 
   /** The countdown step: whole seconds left, and the end of the unlock once none remain. */
@@ -211,7 +188,7 @@ export class LibraryEditorModel implements WorkspaceModel {
       this.#conceal();
       this.notice = LIBRARY_TEXT.expired;
     }
-    this.#emit();
+    this.emit();
   }
 
   /** Asks the server whether the unlock still holds; a locked reply or a failure hides the list. */
@@ -231,7 +208,7 @@ export class LibraryEditorModel implements WorkspaceModel {
       }
     } finally {
       this.statusInFlight = false;
-      this.#emit();
+      this.emit();
     }
   }
 
@@ -242,19 +219,19 @@ export class LibraryEditorModel implements WorkspaceModel {
 
   setCode(text: string): void {
     this.code = text;
-    this.#emit();
+    this.emit();
   }
 
   openDialog(dialog: LibraryDialog): void {
     this.code = '';
     this.dialog = dialog;
-    this.#emit();
+    this.emit();
   }
 
   closeDialog(): void {
     this.dialog = null;
     this.code = '';
-    this.#emit();
+    this.emit();
   }
 
   /** The dialog's "Confirm": its action on its video. */

@@ -2,8 +2,7 @@
 // the profile and of one page of sessions, and changes sent once with fresh proof.
 // Every change drops what was read, so the next one rests on a fresh read.
 import type { ApiClient } from '../core/api';
-import { failureMessage, hasExactKeys, isHex64, isInteger, isRecord, utf8Bytes } from '../core/model';
-import { postOptions } from '../core/revisionEditor';
+import { CommandSender, hasExactKeys, isHex64, isInteger, isRecord, ReadScope, utf8Bytes } from '../core/model';
 import { proofGiven, type ProofRule } from '../core/proof';
 
 export interface AccountProfile {
@@ -59,7 +58,7 @@ export interface ProfileValues {
 }
 
 /** What `NativeAccount` needs of the API client. */
-export type AccountApi = Pick<ApiClient, 'sessionId' | 'request' | 'setTokens'>;
+export type AccountApi = Pick<ApiClient, 'origin' | 'sessionId' | 'request' | 'setTokens'>;
 
 const SIGN_IN = 'Sign in to manage your account.';
 const WAIT = 'Wait for your current change to finish.';
@@ -173,16 +172,18 @@ function checkProfileValues(email: string, bio: string): void {
   if (BIO_CONTROL.test(bio)) throw new Error(PROFILE_RULES);
 }
 
+/**
+ * The profile save and the sign-outs are sent once and never checked or retried: a lost
+ * reply leaves the user to reload the saved state before another try.
+ */
 export class NativeAccount {
   readonly api: AccountApi;
   readonly actor: number;
   readonly session: string;
-  closed = false;
-  epoch = 0;
-  writing = false;
-  request: AbortController | null = null;
   profile: AccountProfile | null = null;
   sessions: AccountSessions | null = null;
+  readonly #reads: ReadScope;
+  readonly #sender: CommandSender;
 
   constructor(api: AccountApi, actor: number) {
     const session = api.sessionId;
@@ -190,17 +191,35 @@ export class NativeAccount {
     this.api = api;
     this.actor = actor;
     this.session = session;
+    this.#reads = new ReadScope(api);
+    this.#sender = new CommandSender(api, this.#reads, { unconfirmed: NOT_CONFIRMED, fallback: NOT_CONFIRMED, advice: RELOAD_AFTER });
+  }
+
+  get closed(): boolean {
+    return this.#reads.closed;
+  }
+
+  /** Raised by every read and write start and by `dispose`. */
+  get epoch(): number {
+    return this.#reads.slot.epoch;
+  }
+
+  /** The abort handle of the read in flight. */
+  get request(): AbortController | null {
+    return this.#reads.slot.controller;
+  }
+
+  /** A change is on the wire. */
+  get writing(): boolean {
+    return this.#sender.writing;
   }
 
   active(generation = this.epoch): boolean {
-    return !this.closed && generation === this.epoch && this.api.sessionId === this.session;
+    return this.#reads.current(generation);
   }
 
   dispose(): void {
-    this.closed = true;
-    this.epoch += 1;
-    this.request?.abort();
-    this.request = null;
+    this.#reads.close();
     this.profile = null;
     this.sessions = null;
   }
@@ -284,49 +303,32 @@ export class NativeAccount {
   /** A read of either kind: aborts the one in flight and supersedes it. */
   private async read<T>(path: string, drop: () => void, keep: (reply: unknown) => T): Promise<T | undefined> {
     if (this.writing) throw new Error(WAIT);
-    this.request?.abort();
-    const controller = new AbortController();
-    this.request = controller;
-    const generation = ++this.epoch;
+    const read = this.#reads.slot.begin();
     drop();
     try {
-      const reply = await this.api.request(path, { signal: controller.signal }, true, this.session);
-      if (!this.active(generation)) return undefined;
+      const reply = await this.api.request(path, { signal: read.signal }, true, this.session);
+      if (!this.active(read.epoch)) return undefined;
       return keep(reply);
     } catch (error) {
-      if (!this.active(generation)) return undefined;
+      if (!this.active(read.epoch)) return undefined;
       throw error;
     } finally {
-      if (this.request === controller) this.request = null;
+      this.#reads.slot.release(read);
     }
   }
 
   /** One change, sent once and never aborted; its outcome counts only while still current. */
   private async write(
     path: string,
-    body: unknown,
+    body: object,
     accept: (reply: unknown) => boolean,
     started: (generation: number) => void = () => {},
   ): Promise<unknown> {
     if (!this.active()) return undefined;
     if (this.writing) throw new Error(CHANGING);
-    this.writing = true;
     this.profile = null;
     this.sessions = null;
-    this.request?.abort();
-    this.request = null;
-    const generation = ++this.epoch;
-    started(generation);
-    try {
-      const reply = await this.api.request(path, postOptions(body), false, this.session);
-      if (!this.active(generation)) return undefined;
-      if (!accept(reply)) throw new Error(NOT_CONFIRMED);
-      return reply;
-    } catch (error) {
-      if (!this.active(generation)) return undefined;
-      throw new Error(failureMessage(error, NOT_CONFIRMED) + RELOAD_AFTER, { cause: error });
-    } finally {
-      this.writing = false;
-    }
+    const sent = await this.#sender.send(path, body, accept, started);
+    return sent?.reply;
   }
 }

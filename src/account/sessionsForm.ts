@@ -1,6 +1,5 @@
 // The signed-in devices editor's state: one page of sessions, and one sign-out
 // at a time behind a confirmation that asks for fresh proof.
-import { failureMessage } from '../core/model';
 import { AccountForm } from './accountForm';
 import type { AccountSessions, AppSession, BrowserSession, NativeAccount, SessionAction } from './nativeAccount';
 
@@ -39,24 +38,19 @@ export class SessionsForm extends AccountForm {
   /** Reads the shown page; a later read, a new page or the editor going away drops its outcome. */
   async read(): Promise<void> {
     if (!this.alive) return;
-    const generation = ++this.generation;
-    this.sessions = null;
-    this.confirmation = null;
-    this.clearProof();
-    this.error = '';
-    this.busy = true;
-    this.changed();
-    try {
-      const page = await this.client.readSessions(this.page);
-      if (page !== undefined && this.current(generation)) this.sessions = page;
-    } catch (failure) {
-      if (this.current(generation)) this.error = failureMessage(failure, 'Cannot load sessions.');
-    } finally {
-      if (this.current(generation)) {
-        this.busy = false;
-        this.changed();
-      }
-    }
+    await this.attempt({
+      load: true,
+      start: () => {
+        this.sessions = null;
+        this.confirmation = null;
+        this.clearProof();
+      },
+      call: () => this.client.readSessions(this.page),
+      apply: (page) => {
+        this.sessions = page;
+      },
+      fallback: 'Cannot load sessions.',
+    });
   }
 
   /** "Previous page" and "Next page". */

@@ -2,17 +2,14 @@
 // read one kind at a time and changed one at a time, each change after a fresh read.
 import {
   boundedItems,
-  failureMessage,
+  CommandSender,
   hasExactKeys,
   isInteger,
   isRecord,
   LAST_PAGE,
-  Listeners,
   PAGE_SIZE,
-  ReadSlot,
   refuse,
-  sendWrite,
-  type Listener,
+  ScopedModel,
   type ReadClient,
 } from '../core/model';
 
@@ -102,43 +99,45 @@ export function controlChange(change: unknown): ControlChange {
   return change as unknown as ControlChange;
 }
 
-export class ViewerControls {
-  readonly api: ReadClient;
-  readonly actor: number;
-  readonly session: string | null;
-  closed = false;
-  writing = false;
+/**
+ * A change here is a plain command: its body names no revision and no check can settle a
+ * lost reply, so it is sent once and the user reloads before another one.
+ */
+export class ViewerControls extends ScopedModel {
   needsRead = true;
-  readonly listeners = new Listeners();
-  readonly #slot = new ReadSlot();
+  readonly #sender: CommandSender;
 
   constructor(api: ReadClient, actor: number) {
     if (api.sessionId === null || !isInteger(actor, 1)) throw new Error(SIGN_IN);
-    this.api = api;
-    this.actor = actor;
-    this.session = api.sessionId;
+    super(api, actor);
+    const words = { unconfirmed: UNCONFIRMED, fallback: CHANGE_FALLBACK, advice: TRY_AGAIN };
+    this.#sender = new CommandSender(api, this.reads, words, () => this.emit());
+  }
+
+  /** A change is on the wire. */
+  get writing(): boolean {
+    return this.#sender.writing;
   }
 
   /** Raised by every read start, every change start and `dispose`. */
   get generation(): number {
-    return this.#slot.epoch;
+    return this.slot.epoch;
   }
 
   get request(): AbortController | null {
-    return this.#slot.controller;
+    return this.slot.controller;
   }
 
-  subscribe(listener: Listener): () => void {
-    return this.listeners.add(listener);
+  get closed(): boolean {
+    return this.reads.closed;
   }
 
-  active(generation: number = this.#slot.epoch): boolean {
-    return !this.closed && this.#slot.isCurrent(generation) && this.api.sessionId === this.session;
+  active(generation: number = this.slot.epoch): boolean {
+    return this.reads.current(generation);
   }
 
   dispose(): void {
-    this.closed = true;
-    this.#slot.retire();
+    this.reads.close();
     this.listeners.clear();
   }
 
@@ -146,11 +145,10 @@ export class ViewerControls {
     if (!this.active()) return undefined;
     if (this.writing) throw new Error(WAIT);
     if (!KINDS.includes(kind) || !isInteger(page, 1, LAST_PAGE)) throw new Error(PAGE_RULE);
-    const read = this.#slot.begin();
+    const read = this.slot.begin();
     this.needsRead = true;
     try {
-      const path = `/account/viewer-controls?kind=${kind}&page=${page}`;
-      const reply = await this.api.request(path, { method: 'GET', signal: read.signal }, true, this.session);
+      const reply = await this.reads.get(`/account/viewer-controls?kind=${kind}&page=${page}`, read, true);
       if (!this.active(read.epoch)) return undefined;
       const checked = controlsReply(reply, this.actor, kind, page);
       this.needsRead = false;
@@ -159,7 +157,7 @@ export class ViewerControls {
       if (!this.active(read.epoch)) return undefined;
       throw error;
     } finally {
-      this.#slot.release(read);
+      this.slot.release(read);
     }
   }
 
@@ -168,24 +166,9 @@ export class ViewerControls {
     if (this.writing) throw new Error(IN_PROGRESS);
     if (this.needsRead) throw new Error(READ_FIRST);
     const body = controlChange(change);
-    this.#slot.retire();
-    const generation = this.#slot.epoch;
-    this.writing = true;
-    this.needsRead = true;
-    this.listeners.emit();
-    try {
-      const reply = await sendWrite(this.api, '/account/viewer-controls', body, this.session);
-      if (!this.active(generation)) return false;
-      if (!isRecord(reply) || reply.ok !== true || reply.actor_id !== this.actor || reply.action !== body.action) {
-        refuse(UNCONFIRMED);
-      }
-      return true;
-    } catch (error) {
-      if (!this.active(generation)) return false;
-      throw new Error(failureMessage(error, CHANGE_FALLBACK) + TRY_AGAIN, { cause: error });
-    } finally {
-      this.writing = false;
-      this.listeners.emit();
-    }
+    const confirms = (reply: unknown) =>
+      isRecord(reply) && reply.ok === true && reply.actor_id === this.actor && reply.action === body.action;
+    const sent = await this.#sender.send('/account/viewer-controls', body, confirms, () => (this.needsRead = true));
+    return sent !== undefined;
   }
 }

@@ -5,6 +5,7 @@ export * from './readScope';
 export * from './paths';
 export * from './readSlot';
 export * from './scopedModel';
+export * from './commandModel';
 export * from './scopedEditor';
 export * from './scopedReader';
 export * from './ticketReader';
