@@ -9,12 +9,11 @@ import {
   isPlain,
   isRecord,
   LAST_PAGE,
-  Listeners,
+  ObservableModel,
   PAGE_SIZE,
   ReadSlot,
   refuse,
   trimSpace,
-  type Listener,
   type Read,
   type ReadClient,
 } from '../core/model';
@@ -93,7 +92,7 @@ export function subscriptionPage(reply: unknown, actor: number, query: Subscript
   return Object.freeze({ version: 1, actor_id: actor, query: query.q, page: query.page, has_more: hasMore, items: Object.freeze(creators) });
 }
 
-export class SubscriptionCatalog {
+export class SubscriptionCatalog extends ObservableModel {
   readonly api: ReadClient;
   readonly actor: number;
   readonly origin: string;
@@ -107,9 +106,9 @@ export class SubscriptionCatalog {
   foreground = true;
   readonly #guard: () => boolean;
   readonly #slot = new ReadSlot();
-  readonly #listeners = new Listeners();
 
   constructor(api: ReadClient, actor: number, guard: () => boolean = () => true) {
+    super();
     if (!isInteger(actor, 1) || !api.sessionId) throw new Error(SIGN_IN);
     this.api = api;
     this.actor = actor;
@@ -122,12 +121,8 @@ export class SubscriptionCatalog {
     return this.#slot.epoch;
   }
 
-  subscribe(listener: Listener): () => void {
-    return this.#listeners.add(listener);
-  }
-
   notify(): void {
-    this.#listeners.emit();
+    this.emit();
   }
 
   active(): boolean {
@@ -198,7 +193,7 @@ export class SubscriptionCatalog {
 
   dispose(): void {
     this.closed = true;
-    this.#listeners.clear();
+    this.listeners.clear();
     this.#clear();
     this.input = FIRST_SUBSCRIPTIONS;
   }

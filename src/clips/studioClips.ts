@@ -7,13 +7,12 @@ import {
   isEnvelope,
   isInteger,
   isRecord,
-  Listeners,
+  ObservableModel,
   ReadSlot,
   refuse,
   sameValue,
   uniqueBy,
   codePointLength,
-  type Listener,
   type Read,
   type ReadOptions,
   type Token,
@@ -123,7 +122,7 @@ function taskPath(task: StudioClipsTask): string {
   return `/studio/clips/${task.row.id}?q=${form(task.input.q)}&expected_revision=${task.row.revision}`;
 }
 
-export class StudioClips {
+export class StudioClips extends ObservableModel {
   readonly client: StudioClipsClient;
   readonly actor: number;
   readonly guard: () => boolean;
@@ -140,9 +139,9 @@ export class StudioClips {
   foreground = true;
   viewToken: Token = freshToken();
   readonly #slot = new ReadSlot();
-  readonly #listeners = new Listeners();
 
   constructor(client: StudioClipsClient, actor: number, guard: () => boolean = () => true) {
+    super();
     if (!isInteger(actor, 1) || client.channel.role !== 'owner') throw new Error(CHOOSE_CHANNEL);
     this.client = client;
     this.actor = actor;
@@ -159,14 +158,6 @@ export class StudioClips {
 
   isCurrent(): boolean {
     return !this.closed && this.foreground && this.client.isCurrent() && this.guard();
-  }
-
-  subscribe(listener: Listener): () => void {
-    return this.#listeners.add(listener);
-  }
-
-  emit(): void {
-    this.#listeners.emit();
   }
 
   clear(): void {
@@ -291,7 +282,7 @@ export class StudioClips {
     this.clear();
     this.draft = '';
     this.open = false;
-    this.#listeners.clear();
+    this.listeners.clear();
   }
 
   #ready(): boolean {

@@ -3,7 +3,7 @@
 // change (not frozen: the open channel's client lives in it).
 import { ApiError } from './api';
 import { ChannelApi, validChannels, type AccountClient, type StudioChannel } from './channelApi';
-import { failureMessage, isRecord, Listeners, type Listener } from './model';
+import { failureMessage, isRecord, ObservableModel } from './model';
 
 export interface ChannelWorkspaceSnapshot {
   channels: StudioChannel[];
@@ -24,31 +24,31 @@ function sameAccess(a: StudioChannel, b: StudioChannel): boolean {
   return a.id === b.id && a.role === b.role && a.revision === b.revision;
 }
 
-export class ChannelWorkspace {
+export class ChannelWorkspace extends ObservableModel {
   readonly base: AccountClient;
   readonly session: string;
   /** A counter of list reads: only the newest read's outcome is applied. */
   revision = 0;
   closed = false;
-  readonly listeners = new Listeners();
   #snapshot: ChannelWorkspaceSnapshot = { channels: [], channel: null, client: null, busy: false, error: '' };
 
   constructor(base: AccountClient) {
+    super();
     const session = base.sessionId;
     if (session === null) throw new ApiError(SIGN_IN, 401);
     this.base = base;
     this.session = session;
+    // Bound, so it can be handed on detached.
+    this.subscribe = this.subscribe.bind(this);
   }
 
   readonly getSnapshot = (): ChannelWorkspaceSnapshot => this.#snapshot;
-
-  readonly subscribe = (listener: Listener): (() => void) => this.listeners.add(listener);
 
   /** A new snapshot with these members replaced, then every listener; nothing once closed. */
   set(changes: Partial<ChannelWorkspaceSnapshot>): void {
     if (this.closed) return;
     this.#snapshot = { ...this.#snapshot, ...changes };
-    this.listeners.emit();
+    this.emit();
   }
 
   /** Re-reads the channel list; never rejects. */

@@ -5,7 +5,7 @@ import type { SecureStorage } from '../platform';
 import { isUnreadableItem } from '../platform/errors';
 import { ApiClient, validateServer } from './api';
 import { PRODUCTION_URL } from './brand';
-import { Listeners, failureMessage } from './model';
+import { ObservableModel, failureMessage } from './model';
 import type { VaultOpener } from './tokens';
 
 /** The item holding the origin last connected to (default storage option). */
@@ -49,7 +49,7 @@ export type SessionPorts = { storage?: SecureStorage; onBooted?: (state: Session
   | { vault: VaultOpener; makeClient?: undefined }
 );
 
-export class SessionStore {
+export class SessionStore extends ObservableModel {
   private state: SessionState = Object.freeze({
     api: null,
     user: null,
@@ -60,25 +60,25 @@ export class SessionStore {
   });
   /** The current client; it changes before the drawn state catches up. */
   private current: ApiClient | null = null;
-  private readonly listeners = new Listeners();
   private booted: Promise<void> | null = null;
   private readonly ports: SessionPorts;
   /** False while no provider shows the session. */
   shown = true;
 
   constructor(ports: SessionPorts) {
+    super();
     this.ports = ports;
+    // Bound, so it can be handed on detached.
+    this.subscribe = this.subscribe.bind(this);
   }
 
   getSnapshot = (): SessionState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   private patch(change: Partial<SessionState>): void {
     const keys = Object.keys(change) as Array<keyof SessionState>;
     if (keys.every((key) => this.state[key] === change[key])) return;
     this.state = Object.freeze({ ...this.state, ...change });
-    this.listeners.emit();
+    this.emit();
   }
 
   private storage(): SecureStorage {

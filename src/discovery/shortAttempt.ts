@@ -1,6 +1,6 @@
 // One attempt at playing the Short in view: the checked read of its video for one
 // client, session, viewer, retry and active spell, and how that attempt ended.
-import { failureMessage, Listeners, type Listener, type ReadClient } from '../core/model';
+import { failureMessage, ObservableModel, type ReadClient } from '../core/model';
 import { ViewerVideoLoader, type VideoDetail } from '../playback/videoDetail';
 
 const FALLBACK = 'Cannot check this Short.';
@@ -16,7 +16,7 @@ export interface ShortAttemptOptions {
   guard: () => boolean;
 }
 
-export class ShortAttempt {
+export class ShortAttempt extends ObservableModel {
   video: VideoDetail | null = null;
   error = '';
   /** The viewer left the playback warning of this attempt. */
@@ -27,18 +27,14 @@ export class ShortAttempt {
   readonly #latest: () => boolean;
   readonly #guard: () => boolean;
   readonly #loader: ViewerVideoLoader;
-  readonly #listeners = new Listeners();
 
   constructor(options: ShortAttemptOptions) {
+    super();
     this.#api = options.api;
     this.#latest = options.latest;
     this.#guard = options.guard;
     this.session = options.api.sessionId;
     this.#loader = new ViewerVideoLoader(options.api, options.id, options.actor);
-  }
-
-  subscribe(listener: Listener): () => void {
-    return this.#listeners.add(listener);
   }
 
   /** The latest attempt, on its session, with the feed's guard holding: presses act. */
@@ -62,18 +58,18 @@ export class ShortAttempt {
       if (!this.live()) return;
       this.error = failureMessage(error, FALLBACK);
     }
-    this.#listeners.emit();
+    this.emit();
   }
 
   /** Ends the attempt; `left` marks that the viewer left its warning. */
   retire(left: boolean): void {
     this.retired = true;
     if (left) this.left = true;
-    this.#listeners.emit();
+    this.emit();
   }
 
   dispose(): void {
     this.#loader.dispose();
-    this.#listeners.clear();
+    this.listeners.clear();
   }
 }

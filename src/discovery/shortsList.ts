@@ -6,12 +6,11 @@ import {
   isInteger,
   isRecord,
   LAST_PAGE,
-  Listeners,
+  ObservableModel,
   PAGE_SIZE,
   ReadScope,
   refuse,
   uniqueBy,
-  type Listener,
   type ReadClient,
 } from '../core/model';
 import { shortsVideoSummary, type VideoSummary } from '../core/videoSummary';
@@ -35,7 +34,7 @@ export function shortsPage(reply: unknown): ShortsPage {
   return Object.freeze({ items: Object.freeze(checked), has_more: reply.has_more });
 }
 
-export class ShortsList {
+export class ShortsList extends ObservableModel {
   items: readonly VideoSummary[] = [];
   /** The id of the entry in view; '' when none. */
   activeId = '';
@@ -47,10 +46,10 @@ export class ShortsList {
   /** The failure of the last list read; '' when none. */
   message = '';
   readonly #scope: ReadScope;
-  readonly #listeners = new Listeners();
 
   /** `guard` is the screen's check that its identity still holds. */
   constructor(api: ReadClient, guard: () => boolean) {
+    super();
     this.#scope = new ReadScope(api, guard);
   }
 
@@ -63,10 +62,6 @@ export class ShortsList {
     return this.#scope.open();
   }
 
-  subscribe(listener: Listener): () => void {
-    return this.#listeners.add(listener);
-  }
-
   /** Reads page `n` (1 by default): page 1 replaces the list, later pages append what is new. */
   async load(n = 1): Promise<void> {
     const scope = this.#scope;
@@ -74,7 +69,7 @@ export class ShortsList {
     const read = scope.slot.begin();
     this.busy = true;
     this.message = '';
-    this.#listeners.emit();
+    this.emit();
     try {
       const reply = await scope.get(`/videos?type=shorts&page=${n}`, read, true);
       if (!scope.current(read.epoch)) return;
@@ -88,7 +83,7 @@ export class ShortsList {
       this.message = failureMessage(error, FALLBACK);
     } finally {
       if (scope.slot.release(read) && scope.open()) this.busy = false;
-      if (scope.current(read.epoch)) this.#listeners.emit();
+      if (scope.current(read.epoch)) this.emit();
     }
   }
 
@@ -115,19 +110,19 @@ export class ShortsList {
     const next = ids[0] ?? '';
     if (next === this.activeId) return;
     this.activeId = next;
-    this.#listeners.emit();
+    this.emit();
   }
 
   /** The pager's measured height. */
   measure(height: number): void {
     if (!(height > 0) || height === this.height) return;
     this.height = height;
-    this.#listeners.emit();
+    this.emit();
   }
 
   /** Closes for good: the read in flight is aborted and its reply dropped. */
   dispose(): void {
     this.#scope.close();
-    this.#listeners.clear();
+    this.listeners.clear();
   }
 }

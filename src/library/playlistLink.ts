@@ -1,7 +1,7 @@
 // The owner's share link of one playlist: read afresh from the server, shown as text,
 // and handed to the clipboard only after a second read confirms it is still current.
 import { validateServer } from '../core/api';
-import { failureMessage, isEnvelope, isHex64, isInteger, Listeners, ReadSlot, refuse, type Listener, type ReadClient } from '../core/model';
+import { failureMessage, isEnvelope, isHex64, isInteger, ObservableModel, ReadSlot, refuse, type ReadClient } from '../core/model';
 import { platform } from '../platform';
 import { requestClipboardText, type ClipboardSource } from '../platform/clipboard';
 
@@ -77,7 +77,7 @@ function validOrigin(origin: string): boolean {
 
 type Valid = () => boolean;
 
-export class PlaylistLinkPreparer {
+export class PlaylistLinkPreparer extends ObservableModel {
   readonly api: ReadClient;
   readonly id: number;
   readonly actor: number;
@@ -91,9 +91,9 @@ export class PlaylistLinkPreparer {
   closed = false;
   generation = 0;
   readonly #slot = new ReadSlot();
-  readonly #listeners = new Listeners();
 
   constructor(api: ReadClient, id: number, actor: number, copyPort: CopyPort) {
+    super();
     if (!isInteger(id, 1) || !isInteger(actor, 1) || api.sessionId === null || !validOrigin(api.origin)) {
       throw new Error(SIGN_IN);
     }
@@ -109,12 +109,8 @@ export class PlaylistLinkPreparer {
     return this.#slot.controller;
   }
 
-  subscribe(listener: Listener): () => void {
-    return this.#listeners.add(listener);
-  }
-
   notify(): void {
-    this.#listeners.emit();
+    this.emit();
   }
 
   active(): boolean {
@@ -138,7 +134,7 @@ export class PlaylistLinkPreparer {
 
   dispose(): void {
     this.closed = true;
-    this.#listeners.clear();
+    this.listeners.clear();
     this.clear();
   }
 

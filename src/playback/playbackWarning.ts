@@ -9,7 +9,7 @@ import {
   isInteger,
   isRecord,
   isUuid,
-  Listeners,
+  ObservableModel,
   refuse,
   type ReadClient,
   type Token,
@@ -103,7 +103,7 @@ function sourceOf(video: unknown, client: { readonly origin: string }): WarningS
 const NO_BACKGROUND: WarningBackground = { start: () => false, current: () => false };
 
 /** The gate of one view of one video; the choice to continue is never saved. */
-export class PlaybackWarning {
+export class PlaybackWarning extends ObservableModel {
   readonly api: ReadClient;
   readonly video: unknown;
   readonly actor: number;
@@ -124,9 +124,9 @@ export class PlaybackWarning {
   generation = 0;
   loader: ViewerVideoLoader | null = null;
   token: Token = freshToken();
-  readonly #listeners = new Listeners();
 
   constructor(options: PlaybackWarningOptions) {
+    super();
     this.api = options.api;
     this.video = options.video;
     this.actor = options.actor;
@@ -182,13 +182,9 @@ export class PlaybackWarning {
     return this.retryRead && !this.busy && this.isCurrent();
   }
 
-  subscribe(listener: () => void): () => void {
-    return this.#listeners.add(listener);
-  }
-
-  emit(): void {
+  override emit(): void {
     this.token = freshToken();
-    this.#listeners.emit();
+    super.emit();
   }
 
   /** Re-reads the video and accepts the choice only when the same source comes back. */
@@ -273,7 +269,7 @@ export class PlaybackWarning {
     this.#retireRead();
     this.source = null;
     this.token = freshToken();
-    this.#listeners.clear();
+    this.listeners.clear();
   }
 
   #retireRead(): void {

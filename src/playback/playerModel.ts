@@ -1,7 +1,7 @@
 // The rules of the one view that plays video, kept out of the view. The model holds
 // what the view draws and composes its parts: the source load, the viewing lease,
 // the settings sheet's cue reader and the transcript bridges.
-import { isRecord, Listeners, sameValue, type Listener } from '../core/model';
+import { isRecord, ObservableModel, sameValue } from '../core/model';
 import type { VideoPlayer, VideoPlayerEvent, VideoPlayerEvents, VideoStatus, VideoTrack } from '../platform';
 import { nativeAudioTracks, type AudioTrack } from './audioTracks';
 import type { HlsQuality } from './hlsQualities';
@@ -32,8 +32,7 @@ export { CANNOT_LOAD, NO_STREAM } from './playerSource';
 export const INTERRUPTED = 'Playback interrupted. Try another quality or reconnect.';
 export const PIP_UNAVAILABLE = 'Picture in picture is unavailable. Check your device settings.';
 
-export class PlayerModel implements SettingsState {
-  readonly listeners = new Listeners();
+export class PlayerModel extends ObservableModel implements SettingsState {
   readonly player: VideoPlayer;
   readonly #ports: PlayerPorts;
   #inputs: PlayerInputs;
@@ -89,6 +88,7 @@ export class PlayerModel implements SettingsState {
   readonly #bridges: TranscriptBridges;
 
   constructor(ports: PlayerPorts, inputs: PlayerInputs) {
+    super();
     this.#ports = ports;
     this.player = ports.player;
     this.#inputs = inputs;
@@ -100,7 +100,7 @@ export class PlayerModel implements SettingsState {
       inputs: () => this.#inputs,
       sessionId: () => this.#sessionId(),
       appActive: () => this.#appActive,
-      emit: () => this.#emit(),
+      emit: () => this.emit(),
       reportPlaybackState: () => this.#reportPlaybackState(),
     };
     this.#identity = new SourceIdentity(inputs, this.#sessionId());
@@ -131,7 +131,7 @@ export class PlayerModel implements SettingsState {
     this.#listen('statusChange', (event) => this.#onStatusChange(event.status, event.error));
     this.#listen('mutedChange', (event) => {
       this.muted = event.muted;
-      this.#emit();
+      this.emit();
     });
     this.#unsubscribe.push(this.#ports.appState.subscribe((state) => this.#onAppState(state === 'active')));
     this.update(this.#inputs);
@@ -155,7 +155,7 @@ export class PlayerModel implements SettingsState {
       this.#seekNonce = seek.nonce;
       this.seek(seek.seconds);
     }
-    this.#emit();
+    this.emit();
   }
 
   /** Ends the load, gives the lease back and unbinds from the platform player. */
@@ -178,10 +178,6 @@ export class PlayerModel implements SettingsState {
   /** The viewing meter of the current client and video; none without a client. */
   get meter(): ViewingMeter | null {
     return this.#lease.meter;
-  }
-
-  subscribe(listener: Listener): () => void {
-    return this.listeners.add(listener);
   }
 
   // Derived values.
@@ -235,7 +231,7 @@ export class PlayerModel implements SettingsState {
     const position = this.#clampToDuration(seconds);
     this.player.currentTime = position;
     this.position = position;
-    this.#emit();
+    this.emit();
   }
 
   toggleMute(): void {
@@ -250,7 +246,7 @@ export class PlayerModel implements SettingsState {
 
   setFullscreen(fullscreen: boolean): void {
     this.fullscreen = fullscreen;
-    this.#emit();
+    this.emit();
   }
 
   /** Asks the surface to start picture in picture. */
@@ -260,26 +256,26 @@ export class PlayerModel implements SettingsState {
     } catch {
       if (this.#closed) return;
       this.message = PIP_UNAVAILABLE;
-      this.#emit();
+      this.emit();
     }
   }
 
   /** The surface's picture-in-picture start and stop events. */
   setPictureInPicture(active: boolean): void {
     this.pictureInPicture = active;
-    this.#emit();
+    this.emit();
   }
 
   // Settings sheet.
 
   openSettings(page: SettingsPage = 'menu'): void {
     this.sheet = page;
-    this.#emit();
+    this.emit();
   }
 
   closeSettings(): void {
     this.sheet = null;
-    this.#emit();
+    this.emit();
   }
 
   chooseAuto(): void {
@@ -299,7 +295,7 @@ export class PlayerModel implements SettingsState {
       this.quality = trackAddress(this.#inputs.client, this.#source.masterPath(), track);
     } catch (error) {
       this.message = trackFailure(error);
-      this.#emit();
+      this.emit();
       return;
     }
     this.#changed();
@@ -309,7 +305,7 @@ export class PlayerModel implements SettingsState {
     if (!SPEEDS.includes(rate)) return;
     this.rate = rate;
     this.player.playbackRate = rate;
-    this.#emit();
+    this.emit();
   }
 
   chooseCodec(codec: Codec): void {
@@ -326,7 +322,7 @@ export class PlayerModel implements SettingsState {
   chooseCaption(id: string | null): void {
     this.caption = id;
     this.#cues.sync();
-    this.#emit();
+    this.emit();
   }
 
   // Source load.
@@ -334,7 +330,7 @@ export class PlayerModel implements SettingsState {
   #changed(): void {
     if (!this.#opened || this.#closed) return;
     this.#source.sync();
-    this.#emit();
+    this.emit();
   }
 
   #sessionId(): string | null {
@@ -368,13 +364,13 @@ export class PlayerModel implements SettingsState {
     if (this.checkpoint.playing && (this.#appActive || this.#inputs.allowBackground)) this.player.play();
     this.#reportPlaybackState();
     this.#bridges.publish();
-    this.#emit();
+    this.emit();
   }
 
   #onTrackChange(track: VideoTrack | null): void {
     const height = track?.size?.height;
     this.qualityLabel = typeof height === 'number' && height > 0 ? `${height}p` : 'Auto';
-    this.#emit();
+    this.emit();
   }
 
   #onTimeUpdate(currentTime: number, bufferedPosition: number): void {
@@ -384,7 +380,7 @@ export class PlayerModel implements SettingsState {
     if (this.player.playing && outside) this.started = true;
     if (this.started && outside) this.#inputs.onPosition?.(wholeSeconds(currentTime), false);
     this.#bridges.publish();
-    this.#emit();
+    this.emit();
   }
 
   #onPlayingChange(playing: boolean): void {
@@ -397,7 +393,7 @@ export class PlayerModel implements SettingsState {
     this.#reportPlaybackState();
     if (outside) this.#lease.playingChanged(playing);
     this.#bridges.publish();
-    this.#emit();
+    this.emit();
   }
 
   #onPlayToEnd(): void {
@@ -427,14 +423,14 @@ export class PlayerModel implements SettingsState {
     }
     this.#reportPlaybackState();
     this.#bridges.publish();
-    this.#emit();
+    this.emit();
   }
 
   #onAppState(active: boolean): void {
     this.#appActive = active;
     if (!active && !this.#inputs.allowBackground) this.player.pause();
     this.#bridges.publish();
-    this.#emit();
+    this.emit();
   }
 
   #reportPlaybackState(): void {
@@ -457,7 +453,8 @@ export class PlayerModel implements SettingsState {
     if (!sameValue(captions, this.captions)) this.captions = captions;
   }
 
-  #emit(): void {
-    if (!this.#closed) this.listeners.emit();
+  /** Tells every listener, until closed. */
+  override emit(): void {
+    if (!this.#closed) super.emit();
   }
 }

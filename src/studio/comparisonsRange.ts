@@ -6,11 +6,10 @@ import {
   isInteger,
   isPlain,
   isRecord,
-  Listeners,
+  ObservableModel,
   ReadSlot,
   refuse,
   shortText,
-  type Listener,
   type ReadOptions,
   type Token,
 } from '../core/model';
@@ -132,7 +131,7 @@ const draftOf = (input: RangeInput): RangeDraft => Object.freeze({ since: input.
 const EMPTY_DRAFT: RangeDraft = Object.freeze({ since: '', until: '', query: '' });
 
 /** What the two date comparisons share: the applied input, the draft, one read at a time. */
-export abstract class DatedComparison<R extends RangeReport> {
+export abstract class DatedComparison<R extends RangeReport> extends ObservableModel {
   readonly client: RangeClient;
   readonly actor: number;
   readonly guard: () => boolean;
@@ -147,9 +146,9 @@ export abstract class DatedComparison<R extends RangeReport> {
   foreground = true;
   editToken: Token = freshToken();
   protected readonly slot = new ReadSlot();
-  protected readonly listeners = new Listeners();
 
   constructor(client: RangeClient, actor: number, guard: () => boolean, input: RangeInput) {
+    super();
     if (client.channel.role !== 'owner' || !isInteger(actor, 1)) throw new Error(OWNED_CHANNEL);
     this.client = client;
     this.actor = actor;
@@ -188,14 +187,6 @@ export abstract class DatedComparison<R extends RangeReport> {
 
   isCurrent(): boolean {
     return this.available;
-  }
-
-  subscribe(listener: Listener): () => void {
-    return this.listeners.add(listener);
-  }
-
-  protected emit(): void {
-    this.listeners.emit();
   }
 
   protected ready(): boolean {

@@ -9,14 +9,13 @@ import {
   isReadAt,
   isRecord,
   isUtcStamp,
-  Listeners,
+  ObservableModel,
   plainText,
   ReadSlot,
   RELOAD_STATUSES_WITHOUT_400,
   refuse,
   trimBuiltinSpace,
   uniqueBy,
-  type Listener,
   type ReadOptions,
 } from '../core/model';
 
@@ -191,7 +190,7 @@ function taskPath(task: LiveTask): string {
   return `/studio/live-events?state=${state}&q=${encodeURIComponent(q)}&page=${page}`;
 }
 
-export class StudioLive {
+export class StudioLive extends ObservableModel {
   readonly client: LiveClient;
   readonly actor: number;
   readonly guard: () => boolean;
@@ -206,9 +205,9 @@ export class StudioLive {
   closed = false;
   foreground = true;
   readonly #slot = new ReadSlot();
-  readonly #listeners = new Listeners();
 
   constructor(client: LiveClient, actor: number, guard: () => boolean = () => true) {
+    super();
     if (client.channel.role !== 'owner' || !isInteger(actor, 1)) throw new Error(LIVE_OWNER);
     this.client = client;
     this.actor = actor;
@@ -225,14 +224,6 @@ export class StudioLive {
 
   isCurrent(): boolean {
     return !this.closed && this.foreground && this.client.isCurrent() && this.guard();
-  }
-
-  subscribe(listener: Listener): () => void {
-    return this.#listeners.add(listener);
-  }
-
-  #notify(): void {
-    this.#listeners.emit();
   }
 
   #ready(): boolean {
@@ -254,13 +245,13 @@ export class StudioLive {
     if (active === this.foreground) return;
     this.foreground = active;
     this.clear();
-    this.#notify();
+    this.emit();
   }
 
   dispose(): void {
     this.closed = true;
     this.clear();
-    this.#listeners.clear();
+    this.listeners.clear();
   }
 
   load(value: unknown = this.input): Promise<void> {
@@ -271,7 +262,7 @@ export class StudioLive {
     } catch {
       this.clear();
       this.error = LIVE_INPUT_REFUSED;
-      this.#notify();
+      this.emit();
       return Promise.resolve();
     }
     this.input = input;
@@ -282,7 +273,7 @@ export class StudioLive {
   setQuery(text: string, catalog: LiveEventPage | null): void {
     if (!this.#ready() || catalog === null || catalog !== this.catalog || !plainText(text, 200, { blank: true })) return;
     this.query = text;
-    this.#notify();
+    this.emit();
   }
 
   search(catalog: LiveEventPage | null): Promise<void> {
@@ -331,7 +322,7 @@ export class StudioLive {
     this.retryTask = task;
     const read = this.#slot.begin();
     this.busy = true;
-    this.#notify();
+    this.emit();
     const current = () => this.isCurrent() && this.#slot.isCurrent(read.epoch);
     try {
       const reply = await this.client.request(taskPath(task), { method: 'GET', signal: read.signal }, false);
@@ -348,7 +339,7 @@ export class StudioLive {
       if (this.#slot.isCurrent(read.epoch)) {
         this.#slot.release(read);
         this.busy = false;
-        this.#notify();
+        this.emit();
       }
     }
   }

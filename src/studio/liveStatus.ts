@@ -9,11 +9,10 @@ import {
   isInteger,
   isReadAt,
   isRecord,
-  Listeners,
+  ObservableModel,
   ReadSlot,
   RELOAD_STATUSES_WITHOUT_400,
   refuse,
-  type Listener,
   type Token,
 } from '../core/model';
 import { isEventId, type LiveClient } from './live';
@@ -153,7 +152,7 @@ export function liveStatus(reply: unknown, ask: StatusAsk): LiveStatusEvidence {
   });
 }
 
-export class LiveStatusReader {
+export class LiveStatusReader extends ObservableModel {
   readonly client: LiveClient;
   readonly actor: number;
   readonly event: string;
@@ -167,9 +166,9 @@ export class LiveStatusReader {
   closed = false;
   foreground = true;
   readonly #slot = new ReadSlot();
-  readonly #listeners = new Listeners();
 
   constructor(client: LiveClient, actor: number, event: string, revision: string, guard: () => boolean = () => true) {
+    super();
     if (client.channel.role !== 'owner' || !isInteger(actor, 1) || !isEventId(event) || !isHex64(revision)) throw new Error(STATUS_OWNER);
     this.client = client;
     this.actor = actor;
@@ -190,10 +189,6 @@ export class LiveStatusReader {
     return !this.closed && this.foreground && this.client.isCurrent() && this.guard();
   }
 
-  subscribe(listener: Listener): () => void {
-    return this.#listeners.add(listener);
-  }
-
   clear(): void {
     this.#slot.retire();
     this.data = null;
@@ -207,13 +202,13 @@ export class LiveStatusReader {
     if (active === this.foreground) return;
     this.foreground = active;
     this.clear();
-    this.#listeners.emit();
+    this.emit();
   }
 
   dispose(): void {
     this.closed = true;
     this.clear();
-    this.#listeners.clear();
+    this.listeners.clear();
   }
 
   async load(): Promise<void> {
@@ -224,7 +219,7 @@ export class LiveStatusReader {
     this.token = freshToken();
     const read = this.#slot.begin();
     this.busy = true;
-    this.#listeners.emit();
+    this.emit();
     const current = () => this.isCurrent() && this.#slot.isCurrent(read.epoch);
     try {
       const path = `/studio/live-events/${this.event}/status?expected_revision=${this.revision}`;
@@ -241,7 +236,7 @@ export class LiveStatusReader {
       if (this.#slot.isCurrent(read.epoch)) {
         this.#slot.release(read);
         this.busy = false;
-        this.#listeners.emit();
+        this.emit();
       }
     }
   }

@@ -10,14 +10,13 @@ import {
   isInteger,
   isRecord,
   isUuid,
-  Listeners,
+  ObservableModel,
   MAX_INTEGER,
   offersTransportRetry,
   plainText,
   ReadSlot,
   refuse,
   trimBuiltinSpace,
-  type Listener,
   type ReadOptions,
   type Token,
 } from '../core/model';
@@ -263,13 +262,12 @@ function readPath(request: ShortsRead): string {
   return `/studio/shorts-analytics/${request.video.id}?days=${request.days}&expected_revision=${request.video.revision}`;
 }
 
-export class ShortsAnalytics {
+export class ShortsAnalytics extends ObservableModel {
   readonly client: ShortsClient;
   readonly actor: number;
   readonly guard: () => boolean;
   readonly origin: string;
   readonly channel: ShortsClient['channel'];
-  readonly listeners = new Listeners();
   data: ShortsCatalog | ShortsReport | null = null;
   busy = false;
   error = '';
@@ -285,6 +283,7 @@ export class ShortsAnalytics {
   readonly #now: () => number;
 
   constructor(client: ShortsClient, actor: number, guard: () => boolean = () => true, now: () => number = Date.now) {
+    super();
     if (!isInteger(actor, 1) || client.channel.role !== 'owner') throw new Error(OWNER_REQUIRED);
     this.client = client;
     this.actor = actor;
@@ -300,14 +299,6 @@ export class ShortsAnalytics {
 
   get controller(): AbortController | null {
     return this.#slot.controller;
-  }
-
-  subscribe(listener: Listener): () => void {
-    return this.listeners.add(listener);
-  }
-
-  emit(): void {
-    this.listeners.emit();
   }
 
   isCurrent(): boolean {

@@ -2,7 +2,7 @@
 // held bytes re-verified against the server's checksums, the rest sent in chunks of at most
 // 2 MiB with their SHA-256 (to the server or to the storage receiver it names), transient
 // failures waited out and reconciled, and the record saved after every step that moves it.
-import { failureMessage, failureStatus, isInteger, isRecord, Listeners, type Listener } from '../core/model';
+import { failureMessage, failureStatus, isInteger, isRecord, ObservableModel } from '../core/model';
 import type { RequestOptions } from '../core/api';
 import { platform } from '../platform';
 import type { Clock } from '../platform';
@@ -79,7 +79,7 @@ class RecordGone extends Error {}
 
 const copyOf = (record: UploadRecord): UploadRecord => JSON.parse(JSON.stringify(record)) as UploadRecord;
 
-export class UploadEngine {
+export class UploadEngine extends ObservableModel {
   readonly record: UploadRecord;
   readonly api: UploadClient;
   readonly io: UploadIO;
@@ -93,18 +93,14 @@ export class UploadEngine {
   onChange: (record: UploadRecord) => void = () => undefined;
   /** True once a save found the record removed (cancelled): nothing is saved again. */
   gone = false;
-  readonly listeners = new Listeners();
 
   constructor(record: UploadRecord, api: UploadClient, io: UploadIO, allowed: () => boolean, wait?: Wait) {
+    super();
     this.record = record;
     this.api = api;
     this.io = io;
     this.allowed = allowed;
     this.wait = wait ?? timerWait();
-  }
-
-  subscribe(listener: Listener): () => void {
-    return this.listeners.add(listener);
   }
 
   async persist(): Promise<void> {
@@ -115,7 +111,7 @@ export class UploadEngine {
       throw new RecordGone();
     }
     this.onChange(copyOf(this.record));
-    this.listeners.emit();
+    this.emit();
   }
 
   isComplete(): boolean {

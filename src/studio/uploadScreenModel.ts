@@ -4,7 +4,7 @@
 // restarts only the engines this screen made whose record is in "error".
 import type { ApiClient } from '../core/api';
 import { ChannelApi, validChannels, type StudioChannel } from '../core/channelApi';
-import { failureMessage, isInteger, isRecord, Listeners, type Listener } from '../core/model';
+import { failureMessage, isInteger, isRecord, ObservableModel } from '../core/model';
 import { platform } from '../platform';
 import type { AlertPort, NetworkPort, PickDocument } from '../platform';
 import { uploadApiFor } from './uploadClient';
@@ -89,8 +89,7 @@ export interface UploadScreenPorts extends UploadPorts {
 
 export type UploadAccountClient = Pick<ApiClient, 'origin' | 'sessionId' | 'headers' | 'media' | 'request' | 'authenticated'>;
 
-export class UploadScreenModel {
-  readonly listeners = new Listeners();
+export class UploadScreenModel extends ObservableModel {
   // The form.
   picked: PickedFile | null = null;
   title = '';
@@ -122,22 +121,20 @@ export class UploadScreenModel {
     readonly channel: StudioChannel,
     readonly ports: UploadScreenPorts = {},
   ) {
+    super();
     this.#stopNetwork = (ports.network ?? platform.network).subscribe((connected) => {
       if (connected && (ports.appState ?? platform.appState).current() === 'active') this.#restartFailed();
     });
   }
 
-  subscribe(listener: Listener): () => void {
-    return this.listeners.add(listener);
-  }
-
-  #notify(): void {
-    if (!this.#closed) this.listeners.emit();
+  /** Tells every listener, until closed. */
+  override emit(): void {
+    if (!this.#closed) super.emit();
   }
 
   #say(error: unknown, fallback: string): void {
     this.message = failureMessage(error, fallback);
-    this.#notify();
+    this.emit();
   }
 
   setTitle = (title: string) => this.#set({ title });
@@ -150,7 +147,7 @@ export class UploadScreenModel {
 
   #set(change: Partial<Pick<UploadScreenModel, 'title' | 'description' | 'visibility' | 'kids' | 'shorts' | 'storage' | 'section'>>): void {
     Object.assign(this, change);
-    this.#notify();
+    this.emit();
   }
 
   /** Whether "Start upload" may be pressed. */
@@ -181,7 +178,7 @@ export class UploadScreenModel {
     this.ready = false;
     this.nodes = [];
     this.message = '';
-    this.#notify();
+    this.emit();
     void this.refresh();
     try {
       const reply = await this.api.request('/studio/channels', { method: 'GET' }, true, session);
@@ -200,7 +197,7 @@ export class UploadScreenModel {
       this.storage = checked.nodes[0]?.id ?? '';
       this.sizeLimit = checked.maxBytes;
       this.ready = true;
-      this.#notify();
+      this.emit();
     } catch (error) {
       if (current()) this.#say(error, 'Request failed');
     }
@@ -234,7 +231,7 @@ export class UploadScreenModel {
         mine.push(record);
       }
       this.records = mine;
-      this.#notify();
+      this.emit();
       await deleteOrphanCopies(this.#preparingKeys, this.ports);
     } catch (error) {
       this.#say(error, CANNOT_READ);
@@ -248,7 +245,7 @@ export class UploadScreenModel {
       if (picked.canceled) return;
       this.picked = Object.freeze({ uri: picked.uri, name: picked.name, ...(picked.size === undefined ? {} : { size: picked.size }) });
       if (this.title === '') this.title = titleFromName(picked.name);
-      this.#notify();
+      this.emit();
     } catch (error) {
       this.#say(error, 'Request failed');
     }
@@ -260,7 +257,7 @@ export class UploadScreenModel {
     if (picked === null || !this.ready || this.preparing || this.api.sessionId === null || this.actor() < 1) return;
     this.preparing = true;
     this.message = '';
-    this.#notify();
+    this.emit();
     const files = this.ports.files ?? platform.files;
     const crypto = this.ports.crypto ?? platform.crypto;
     const key = crypto.randomUuidV4();
@@ -287,7 +284,7 @@ export class UploadScreenModel {
     } finally {
       this.#preparingKeys.delete(key);
       this.preparing = false;
-      this.#notify();
+      this.emit();
     }
   }
 
@@ -319,7 +316,7 @@ export class UploadScreenModel {
       const copy: UploadRecord = { ...record, channelId: this.channel.id, channelName: this.channel.name };
       await saveRecord(copy, this.ports);
       this.records = [...this.records.filter((row) => row.key !== copy.key), copy];
-      this.#notify();
+      this.emit();
       this.start(copy);
     } catch (error) {
       this.#say(error, CANNOT_RESUME);
@@ -333,7 +330,7 @@ export class UploadScreenModel {
     engine.onChange = (saved) => {
       if (this.#closed) return;
       this.records = [...this.records.filter((row) => row.key !== saved.key), saved];
-      this.#notify();
+      this.emit();
     };
     this.engines.set(record.key, engine);
     return engine;

@@ -1,6 +1,6 @@
 // The state of one Watch page: the load of its video, the foreground rules and the
 // page's actions, over its resume writer with the heartbeats and its personal-library watch.
-import { failureMessage, isRecord, Listeners, RetryToken, trimSpace } from '../core/model';
+import { failureMessage, isRecord, ObservableModel, RetryToken, trimSpace } from '../core/model';
 import { platform } from '../platform';
 import { PersonalPlaybackGuard } from '../playback/personalPlaybackGuard';
 import type { PlaybackProgress } from '../playback/playbackProgress';
@@ -22,14 +22,13 @@ function isProtected(video: VideoDetail | null): boolean {
   return video !== null && video.personal_library?.protected === true;
 }
 
-export class WatchPage {
+export class WatchPage extends ObservableModel {
   readonly api: WatchClient;
   readonly id: string;
   readonly actor: number;
   readonly blocked: boolean;
   readonly context: WatchContext | undefined;
   readonly #options: WatchPageOptions;
-  readonly #listeners = new Listeners();
 
   video: VideoDetail | null = null;
   message = '';
@@ -64,6 +63,7 @@ export class WatchPage {
   readonly playback: WatchSequence;
 
   constructor(options: WatchPageOptions) {
+    super();
     this.#options = options;
     this.api = options.api;
     this.id = options.id;
@@ -84,7 +84,7 @@ export class WatchPage {
         this.progressLine = text;
       },
       onAdvance: (videoId, context) => this.#options.onAdvance?.(videoId, context),
-      emit: () => this.#emit(),
+      emit: () => this.emit(),
     });
     // The player's library comes beside the video read, not after it.
     preloadPlayer();
@@ -111,12 +111,9 @@ export class WatchPage {
     return this.#progress.heartbeatInFlight;
   }
 
-  subscribe(listener: () => void): () => void {
-    return this.#listeners.add(listener);
-  }
-
-  #emit(): void {
-    if (!this.closed) this.#listeners.emit();
+  /** Tells every listener, until closed. */
+  override emit(): void {
+    if (!this.closed) super.emit();
   }
 
   /** True while the reload counter is `count` and the screen's identity holds. */
@@ -170,13 +167,13 @@ export class WatchPage {
       this.playback.start(generation);
     } catch (error) {
       this.#fail(error);
-      this.#emit();
+      this.emit();
       return;
     }
     const readTime = platform.clock.monotonicNow();
     const loader = new ViewerVideoLoader(this.api, this.id, this.actor);
     this.#loader = loader;
-    this.#emit();
+    this.emit();
     const current = () => !this.closed && this.generation === generation;
     // With a sequence, its current step comes first; nothing from it stops the load quietly.
     const reading =
@@ -197,12 +194,12 @@ export class WatchPage {
         this.loaded = true;
         const restart = this.context?.restart === true && video.viewer !== null;
         this.#show(restart ? { ...video, viewer: { ...video.viewer, position_seconds: 0 } } : video);
-        this.#emit();
+        this.emit();
       })
       .catch((error: unknown) => {
         if (!current()) return;
         this.#fail(error);
-        this.#emit();
+        this.emit();
       });
   }
 
@@ -238,7 +235,7 @@ export class WatchPage {
       this.#drop();
       this.playback.cancel();
       this.#fail(error);
-      this.#emit();
+      this.emit();
     });
     this.#watch = watch;
     watch.start(this.api, this.actor, video, this.grantReadTime);
@@ -257,7 +254,7 @@ export class WatchPage {
     this.#progress.record(seconds, forced, (writer) => {
       if (this.generation !== generation || this.#progress.writer !== writer || this.progressLine === writer.error) return;
       this.progressLine = writer.error;
-      this.#emit();
+      this.emit();
     });
     if (this.signedIn) this.#progress.heartbeat(seconds);
   }
@@ -276,7 +273,7 @@ export class WatchPage {
       this.playback.cancel();
       if (this.video !== null || this.loaded) {
         this.#drop();
-        this.#emit();
+        this.emit();
       } else {
         // A load in flight is dropped too; the return loads again.
         this.generation += 1;
@@ -286,7 +283,7 @@ export class WatchPage {
       const retained = this.retained;
       this.retained = false;
       if (!retained) this.reload();
-      else this.#emit();
+      else this.emit();
     }
   }
 
@@ -312,14 +309,14 @@ export class WatchPage {
       return;
     }
     this.message = '';
-    this.#emit();
+    this.emit();
     const generation = this.generation;
     try {
       await run(video);
     } catch (error) {
       if (this.closed || this.generation !== generation) return;
       this.message = failureMessage(error, ACTION_FAILED);
-      this.#emit();
+      this.emit();
     }
   }
 
@@ -327,7 +324,7 @@ export class WatchPage {
   #replace(generation: number, change: (video: VideoDetail) => VideoDetail): void {
     if (this.closed || this.generation !== generation || this.video === null) return;
     this.#show(change(this.video));
-    this.#emit();
+    this.emit();
   }
 
   react(kind: 'like' | 'dislike'): Promise<void> {
@@ -362,7 +359,7 @@ export class WatchPage {
   #confirm(generation: number, notice: string): void {
     if (this.closed || this.generation !== generation) return;
     this.notice = notice;
-    this.#emit();
+    this.emit();
   }
 
   /** The watch link through the share sheet; the page message stays as it is. */
@@ -380,13 +377,13 @@ export class WatchPage {
   seekTo(seconds: number): void {
     if (this.closed) return;
     this.seek = { seconds, nonce: platform.clock.now() };
-    this.#emit();
+    this.emit();
   }
 
   setCommentText(text: string): void {
     if (this.closed) return;
     this.commentText = text;
-    this.#emit();
+    this.emit();
   }
 
   replyTo(target: ReplyTarget): void {
@@ -396,19 +393,19 @@ export class WatchPage {
       return;
     }
     this.replyTarget = target;
-    this.#emit();
+    this.emit();
   }
 
   clearReply(): void {
     if (this.closed || this.replyTarget === null) return;
     this.replyTarget = null;
-    this.#emit();
+    this.emit();
   }
 
   setCommentsAvailable(available: boolean): void {
     if (this.closed || this.commentsAvailable === available) return;
     this.commentsAvailable = available;
-    this.#emit();
+    this.emit();
   }
 
   get canPost(): boolean {
@@ -439,7 +436,7 @@ export class WatchPage {
       this.refreshKey += 1;
     }).finally(() => {
       this.busy = false;
-      this.#emit();
+      this.emit();
     });
   }
 
@@ -450,20 +447,20 @@ export class WatchPage {
       return;
     }
     this.reportOpen = true;
-    this.#emit();
+    this.emit();
   }
 
   /** Hides the form; the typed reason stays. */
   closeReport(): void {
     if (this.closed) return;
     this.reportOpen = false;
-    this.#emit();
+    this.emit();
   }
 
   setReason(text: string): void {
     if (this.closed) return;
     this.reason = text;
-    this.#emit();
+    this.emit();
   }
 
   get canReport(): boolean {
@@ -483,7 +480,7 @@ export class WatchPage {
       this.notice = 'Report sent for review.';
     }).finally(() => {
       this.busy = false;
-      this.#emit();
+      this.emit();
     });
   }
 
@@ -495,6 +492,6 @@ export class WatchPage {
     this.#loader = null;
     this.#stopWatch();
     this.playback.dispose();
-    this.#listeners.clear();
+    this.listeners.clear();
   }
 }
