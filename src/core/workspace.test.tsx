@@ -1,5 +1,7 @@
 import { act } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ObservableModel } from './model';
 import { render, viewSession } from '../test/fakeSession';
 import { installViewPlatform } from '../test/views';
 import { useSessionIdentity, useWorkspace, type SessionIdentity } from './workspace';
@@ -98,5 +100,44 @@ describe('useWorkspace', () => {
     expect(Probe.built).toHaveLength(2);
     expect(Probe.built[1].events.at(-1)).toBe('disposed');
     expect(drawn.at(-1)).toBeNull();
+  });
+
+  it('redraws on every notification of a model read field by field, one before the view subscribed included', () => {
+    class Counter extends ObservableModel {
+      value = 0;
+      bump() {
+        this.value += 1;
+        this.emit();
+      }
+      dispose() {
+        this.listeners.clear();
+      }
+    }
+    const built: Counter[] = [];
+    const shown: Array<number | null> = [];
+    // Moves the model as soon as it is drawn, before the screen's own subscription is in place.
+    function Early({ model }: { model: Counter }) {
+      useLayoutEffect(() => model.bump(), [model]);
+      return null;
+    }
+    function Counting() {
+      const session = useSessionIdentity();
+      const model = useWorkspace(session, () => {
+        const made = new Counter();
+        built.push(made);
+        return made;
+      });
+      shown.push(model?.value ?? null);
+      return model ? <Early model={model} /> : null;
+    }
+    render(<Counting />);
+    expect(built).toHaveLength(1);
+    expect(shown.at(-1)).toBe(1);
+    const drawings = shown.length;
+    for (const step of [2, 3]) {
+      act(() => built[0].bump());
+      expect(shown.at(-1)).toBe(step);
+    }
+    expect(shown).toHaveLength(drawings + 2);
   });
 });

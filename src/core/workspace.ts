@@ -1,8 +1,9 @@
 // The screen workspace: who the session shows, and the one model a screen keeps
 // for that identity, built, followed and disposed here and nowhere else.
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { platform } from '../platform';
 import type { ApiClient } from './api';
+import { ObservableModel } from './model';
 import { useSession } from './session';
 
 export interface SessionIdentity {
@@ -59,16 +60,31 @@ function sameMembers(a: Members | null, b: Members): boolean {
   return keys.length === Object.keys(a).length && keys.every((key) => Object.is(a[key], b[key]));
 }
 
+/** A model's notifications counted: each one is a new snapshot, so the screen redraws on every one. */
+class Notifications extends ObservableModel {
+  count = 0;
+  readonly stop: () => void;
+
+  constructor(model: WorkspaceModel) {
+    super();
+    this.stop = model.subscribe(() => {
+      this.count += 1;
+      this.emit();
+    });
+  }
+}
+
 interface Held<I, M> {
   readonly identity: I;
   readonly model: M;
+  readonly notifications: Notifications;
 }
 
 /**
  * One model per identity: `build` runs once for each new identity record (members compared
- * one by one) and returns null where the screen may not read. The model is subscribed, told
- * of the foreground at once and on every app-state change, and disposed when replaced or
- * when the screen closes. It is returned only while its identity is the current one; the
+ * one by one) and returns null where the screen may not read. The model is subscribed (each
+ * notification redraws the screen), told of the foreground at once and on every app-state
+ * change, and disposed when replaced or when the screen closes. It is returned only while its identity is the current one; the
  * `isCurrent` given to `build` answers the same question for the model's continuations.
  */
 export function useWorkspace<I extends Members, M extends WorkspaceModel>(
@@ -85,28 +101,39 @@ export function useWorkspace<I extends Members, M extends WorkspaceModel>(
   calls.current = { build, options };
 
   const [held, hold] = useState<Held<I, M> | null>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const shown = held !== null && held.identity === identity ? held : null;
+  const notifications = shown?.notifications ?? null;
+  const subscribe = useCallback(
+    (listener: () => void) => (notifications ? notifications.subscribe(listener) : () => undefined),
+    [notifications],
+  );
+  const count = useCallback(() => notifications?.count ?? 0, [notifications]);
+  useSyncExternalStore(subscribe, count, count);
 
   const useOpen = options.early === true ? useLayoutEffect : useEffect;
   useOpen(() => {
     const { build: open, options: given } = calls.current;
     let closed = false;
     const model = open(identity, () => !closed && latest.current === identity);
-    hold(model ? { identity, model } : null);
-    if (!model) return undefined;
+    if (!model) {
+      hold(null);
+      return undefined;
+    }
+    // Counted from the start, so a notification before the view subscribed still redraws it.
+    const counted = new Notifications(model);
+    hold({ identity, model, notifications: counted });
     const follow = given.foreground ?? ((target: M, active: boolean) => target.setForeground?.(active));
-    const unsubscribe = model.subscribe(redraw);
     follow(model, platform.appState.current() === 'active');
     const stopListening = platform.appState.subscribe((state) => follow(model, state === 'active'));
     return () => {
       closed = true;
       stopListening();
-      unsubscribe();
+      counted.stop();
       model.dispose();
     };
   }, [identity]);
 
-  return held !== null && held.identity === identity ? held.model : null;
+  return shown?.model ?? null;
 }
 
 /** Whether the component is still mounted, for continuations that end after it went. */
