@@ -122,7 +122,7 @@ describe('useWorkspace', () => {
     }
     function Counting() {
       const session = useSessionIdentity();
-      const model = useWorkspace(session, () => {
+      const model = useWorkspace({ ...session }, () => {
         const made = new Counter();
         built.push(made);
         return made;
