@@ -1,7 +1,7 @@
 // The owner's share link of one playlist: read afresh from the server, shown as text,
 // and handed to the clipboard only after a second read confirms it is still current.
 import { validateServer } from '../core/api';
-import { failureMessage, isEnvelope, isHex64, isInteger, ObservableModel, ReadSlot, refuse, type ReadClient } from '../core/model';
+import { failureMessage, isEnvelope, isHex64, isInteger, ObservableModel, ReadScope, refuse, type Read, type ReadClient } from '../core/model';
 import { platform } from '../platform';
 import { requestClipboardText, type ClipboardSource } from '../platform/clipboard';
 
@@ -88,25 +88,33 @@ export class PlaylistLinkPreparer extends ObservableModel {
   status: PlaylistLinkStatus = 'idle';
   busy = false;
   error = '';
-  closed = false;
-  generation = 0;
-  readonly #slot = new ReadSlot();
+  readonly #scope: ReadScope;
 
   constructor(api: ReadClient, id: number, actor: number, copyPort: CopyPort) {
-    super();
     if (!isInteger(id, 1) || !isInteger(actor, 1) || api.sessionId === null || !validOrigin(api.origin)) {
       throw new Error(SIGN_IN);
     }
+    super();
     this.api = api;
     this.id = id;
     this.actor = actor;
     this.copyPort = copyPort;
     this.origin = api.origin;
     this.session = api.sessionId;
+    this.#scope = new ReadScope(api);
+  }
+
+  get closed(): boolean {
+    return this.#scope.closed;
+  }
+
+  /** Raised by every run and every clear: only the latest run's outcome shows. */
+  get generation(): number {
+    return this.#scope.slot.epoch;
   }
 
   get controller(): AbortController | null {
-    return this.#slot.controller;
+    return this.#scope.slot.controller;
   }
 
   notify(): void {
@@ -114,7 +122,7 @@ export class PlaylistLinkPreparer extends ObservableModel {
   }
 
   active(): boolean {
-    return !this.closed && this.api.origin === this.origin && this.api.sessionId === this.session;
+    return this.#scope.open();
   }
 
   get url(): string | null {
@@ -123,8 +131,7 @@ export class PlaylistLinkPreparer extends ObservableModel {
   }
 
   clear(): void {
-    this.generation += 1;
-    this.#slot.retire();
+    this.#scope.slot.retire();
     this.snapshot = null;
     this.status = 'idle';
     this.busy = false;
@@ -133,17 +140,17 @@ export class PlaylistLinkPreparer extends ObservableModel {
   }
 
   dispose(): void {
-    this.closed = true;
+    this.#scope.close();
     this.listeners.clear();
     this.clear();
   }
 
   prepare(): Promise<void> {
-    return this.#run(async (valid, signal) => {
+    return this.#run(async (valid, read) => {
       this.snapshot = null;
       this.status = 'idle';
       this.notify();
-      const snapshot = await this.#read(signal);
+      const snapshot = await this.#read(read);
       if (snapshot !== null && valid()) {
         this.snapshot = snapshot;
         this.status = 'ready';
@@ -152,13 +159,13 @@ export class PlaylistLinkPreparer extends ObservableModel {
   }
 
   copy(): Promise<void> {
-    return this.#run(async (valid, signal) => {
+    return this.#run(async (valid, read) => {
       const prepared = this.snapshot;
       this.snapshot = null;
       this.status = 'idle';
       this.notify();
       if (prepared === null || prepared.path === null) throw new Error(PREPARE_FIRST);
-      const fresh = await this.#read(signal);
+      const fresh = await this.#read(read);
       if (fresh === null || !valid()) return;
       if (fresh.revision !== prepared.revision || fresh.visibility !== prepared.visibility || fresh.path !== prepared.path || fresh.path === null) {
         throw new Error(LINK_CHANGED);
@@ -176,26 +183,25 @@ export class PlaylistLinkPreparer extends ObservableModel {
     });
   }
 
-  async #read(signal: AbortSignal): Promise<PlaylistLinkSnapshot | null> {
-    const reply = await this.api.request(`/playlists/${this.id}/link`, { method: 'GET', signal }, false, this.session);
+  async #read(read: Read): Promise<PlaylistLinkSnapshot | null> {
+    const reply = await this.#scope.get(`/playlists/${this.id}/link`, read, false);
     return this.active() ? playlistLinkSnapshot(reply, this.actor, this.id) : null;
   }
 
-  async #run(operation: (valid: Valid, signal: AbortSignal) => Promise<void>): Promise<void> {
+  async #run(operation: (valid: Valid, read: Read) => Promise<void>): Promise<void> {
     if (!this.active()) {
       this.clear();
       throw new Error(SESSION_CHANGED);
     }
     if (this.busy) throw new Error(WAIT);
-    this.generation += 1;
-    const g = this.generation;
+    const read = this.#scope.slot.begin();
+    const g = read.epoch;
     const valid = () => this.active() && this.generation === g;
     this.busy = true;
     this.error = '';
-    const read = this.#slot.track();
     this.notify();
     try {
-      await operation(valid, read.signal);
+      await operation(valid, read);
     } catch (error) {
       if (valid()) {
         this.snapshot = null;
@@ -208,7 +214,7 @@ export class PlaylistLinkPreparer extends ObservableModel {
       if (this.generation === g) {
         if (this.active()) {
           this.busy = false;
-          this.#slot.release(read);
+          this.#scope.slot.release(read);
           this.notify();
         } else {
           this.clear();
