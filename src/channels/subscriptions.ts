@@ -9,10 +9,9 @@ import {
   isPlain,
   isRecord,
   LAST_PAGE,
-  ObservableModel,
   PAGE_SIZE,
-  ReadSlot,
   refuse,
+  ScopedModel,
   trimSpace,
   type Read,
   type ReadClient,
@@ -92,33 +91,21 @@ export function subscriptionPage(reply: unknown, actor: number, query: Subscript
   return Object.freeze({ version: 1, actor_id: actor, query: query.q, page: query.page, has_more: hasMore, items: Object.freeze(creators) });
 }
 
-export class SubscriptionCatalog extends ObservableModel {
-  readonly api: ReadClient;
-  readonly actor: number;
-  readonly origin: string;
-  readonly session: string | null;
+export class SubscriptionCatalog extends ScopedModel {
   state: SubscriptionPage | null = null;
   input: SubscriptionQuery = FIRST_SUBSCRIPTIONS;
   failed: SubscriptionQuery | null = null;
   busy = false;
   error = '';
-  closed = false;
   foreground = true;
-  readonly #guard: () => boolean;
-  readonly #slot = new ReadSlot();
 
   constructor(api: ReadClient, actor: number, guard: () => boolean = () => true) {
-    super();
     if (!isInteger(actor, 1) || !api.sessionId) throw new Error(SIGN_IN);
-    this.api = api;
-    this.actor = actor;
-    this.#guard = guard;
-    this.origin = api.origin;
-    this.session = api.sessionId;
+    super(api, actor, guard);
   }
 
-  get epoch(): number {
-    return this.#slot.epoch;
+  get closed(): boolean {
+    return this.reads.closed;
   }
 
   notify(): void {
@@ -126,11 +113,11 @@ export class SubscriptionCatalog extends ObservableModel {
   }
 
   active(): boolean {
-    return !this.closed && this.api.origin === this.origin && this.api.sessionId === this.session && this.#guard();
+    return this.reads.open();
   }
 
-  isCurrent(epoch: number = this.#slot.epoch): boolean {
-    return this.active() && this.foreground && this.#slot.isCurrent(epoch);
+  isCurrent(epoch: number = this.slot.epoch): boolean {
+    return this.active() && this.foreground && this.slot.isCurrent(epoch);
   }
 
   isForeground(): boolean {
@@ -156,7 +143,7 @@ export class SubscriptionCatalog extends ObservableModel {
       this.input = input;
       try {
         const path = `/subscriptions?page=${input.page}&q=${encodeURIComponent(input.q)}`;
-        const reply = await this.api.request(path, { method: 'GET', signal: read.signal }, false, this.session);
+        const reply = await this.reads.get(path, read, false);
         if (!this.isCurrent(read.epoch)) return undefined;
         this.state = subscriptionPage(reply, this.actor, input);
         return this.state;
@@ -178,7 +165,7 @@ export class SubscriptionCatalog extends ObservableModel {
     if (this.busy || page !== this.state || !page.items.some((item) => item.id === channel)) throw new Error(REFRESH_FIRST);
     const read = this.#begin();
     try {
-      const reply = await this.api.request(followingPath(channel), { method: 'GET', signal: read.signal }, false, this.session);
+      const reply = await this.reads.get(followingPath(channel), read, false);
       if (!this.isCurrent(read.epoch)) return undefined;
       const state = followState(reply, this.actor, channel, NOT_FOLLOWED);
       if (state.subscribed !== true) refuse(NOT_FOLLOWED);
@@ -192,14 +179,14 @@ export class SubscriptionCatalog extends ObservableModel {
   }
 
   dispose(): void {
-    this.closed = true;
+    this.reads.close();
     this.listeners.clear();
     this.#clear();
     this.input = FIRST_SUBSCRIPTIONS;
   }
 
   #clear(): void {
-    this.#slot.retire();
+    this.slot.retire();
     this.state = null;
     this.failed = null;
     this.busy = false;
@@ -213,7 +200,7 @@ export class SubscriptionCatalog extends ObservableModel {
       throw new Error(REOPEN);
     }
     if (!this.foreground) throw new Error(RETURN);
-    const read = this.#slot.begin();
+    const read = this.slot.begin();
     this.state = null;
     this.failed = null;
     this.busy = true;
@@ -225,7 +212,7 @@ export class SubscriptionCatalog extends ObservableModel {
   /** Shows a current failure (with the retry of the current query when offered) and passes it on. */
   #failure(error: unknown, read: Read, offerRetry = true): void {
     if (!this.isCurrent(read.epoch)) {
-      if (!this.active() && this.#slot.isCurrent(read.epoch)) this.#clear();
+      if (!this.active() && this.slot.isCurrent(read.epoch)) this.#clear();
       return;
     }
     this.failed = offerRetry ? this.input : null;
@@ -234,13 +221,13 @@ export class SubscriptionCatalog extends ObservableModel {
   }
 
   #done(read: Read): void {
-    if (!this.#slot.isCurrent(read.epoch)) return;
+    if (!this.slot.isCurrent(read.epoch)) return;
     if (!this.active()) {
       this.#clear();
       return;
     }
     this.busy = false;
-    this.#slot.release(read);
+    this.slot.release(read);
     this.notify();
   }
 }
