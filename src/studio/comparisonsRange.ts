@@ -6,11 +6,8 @@ import {
   isInteger,
   isPlain,
   isRecord,
-  ObservableModel,
-  ReadSlot,
   refuse,
   shortText,
-  type ReadOptions,
   type Token,
 } from '../core/model';
 import {
@@ -26,6 +23,7 @@ import {
   MAX_SELECTED,
   type ComparisonState,
 } from './comparisons';
+import { OwnerReader, type OwnerReadClient } from './ownerReader';
 
 export const DATES_REFUSED = 'Use real UTC dates in YYYY-MM-DD format.';
 export const RANGE_REFUSED = 'Choose an inclusive UTC range of 1–90 days.';
@@ -59,11 +57,7 @@ export interface RangeReport extends ComparisonState {
 }
 
 /** What the comparisons use of the channel client. */
-export interface RangeClient {
-  readonly channel: { readonly id: number; readonly role: string };
-  isCurrent(): boolean;
-  request(path: string, options?: ReadOptions, retry?: boolean): Promise<unknown>;
-}
+export type RangeClient = OwnerReadClient;
 
 /** Days from start to end, both included: 1 to 90. */
 export function rangeDays(since: unknown, until: unknown): number {
@@ -131,28 +125,17 @@ const draftOf = (input: RangeInput): RangeDraft => Object.freeze({ since: input.
 const EMPTY_DRAFT: RangeDraft = Object.freeze({ since: '', until: '', query: '' });
 
 /** What the two date comparisons share: the applied input, the draft, one read at a time. */
-export abstract class DatedComparison<R extends RangeReport> extends ObservableModel {
-  readonly client: RangeClient;
-  readonly actor: number;
-  readonly guard: () => boolean;
+export abstract class DatedComparison<R extends RangeReport> extends OwnerReader {
   input: RangeInput;
   draft: RangeDraft;
   data: R | null = null;
-  busy = false;
-  error = '';
   needsInput = false;
   retryToken: Token | null = null;
-  closed = false;
-  foreground = true;
   editToken: Token = freshToken();
-  protected readonly slot = new ReadSlot();
 
   constructor(client: RangeClient, actor: number, guard: () => boolean, input: RangeInput) {
-    super();
     if (client.channel.role !== 'owner' || !isInteger(actor, 1)) throw new Error(OWNED_CHANNEL);
-    this.client = client;
-    this.actor = actor;
-    this.guard = guard;
+    super(client, actor, guard);
     this.input = this.check(input);
     this.draft = draftOf(this.input);
   }
@@ -163,10 +146,6 @@ export abstract class DatedComparison<R extends RangeReport> extends ObservableM
   protected abstract check(value: unknown): RangeInput;
   /** The checked report of a reply. */
   protected abstract report(reply: unknown, input: RangeInput): R;
-
-  get generation(): number {
-    return this.slot.epoch;
-  }
 
   get controller(): AbortController | null {
     return this.slot.controller;
@@ -182,11 +161,7 @@ export abstract class DatedComparison<R extends RangeReport> extends ObservableM
 
   /** Not closed, in the foreground, the client current and the hub showing this section. */
   get available(): boolean {
-    return !this.closed && this.foreground && this.client.isCurrent() && this.guard();
-  }
-
-  isCurrent(): boolean {
-    return this.available;
+    return super.isCurrent();
   }
 
   protected ready(): boolean {
@@ -203,24 +178,18 @@ export abstract class DatedComparison<R extends RangeReport> extends ObservableM
     this.editToken = freshToken();
   }
 
-  setForeground(active: boolean): void {
-    if (this.closed || active === this.foreground) return;
-    this.foreground = active;
-    this.leave();
-    this.emit();
+  override setForeground(active: boolean): void {
+    if (!this.closed) super.setForeground(active);
   }
 
-  /** What leaving the foreground does beside recording it. */
-  protected leave(): void {
+  protected override leave(): void {
     this.clear();
     this.draft = draftOf(this.input);
   }
 
-  dispose(): void {
-    this.closed = true;
-    this.clear();
+  override dispose(): void {
+    super.dispose();
     this.draft = EMPTY_DRAFT;
-    this.listeners.clear();
   }
 
   edit(field: DraftField, text: string, token: Token): void {
@@ -284,11 +253,11 @@ export abstract class DatedComparison<R extends RangeReport> extends ObservableM
     this.emit();
     try {
       const reply = await this.client.request(path, { method: 'GET', signal: read.signal }, false);
-      if (!this.isCurrent() || !this.slot.isCurrent(read.epoch)) return;
+      if (!this.live(read)) return;
       this.data = this.report(reply, input);
       this.retryToken = null;
     } catch (error) {
-      if (!this.isCurrent() || !this.slot.isCurrent(read.epoch)) return;
+      if (!this.live(read)) return;
       if (demandsReload(error)) {
         this.needsInput = true;
         this.retryToken = null;
@@ -297,11 +266,7 @@ export abstract class DatedComparison<R extends RangeReport> extends ObservableM
         this.error = READ_FAILED;
       }
     } finally {
-      if (this.slot.isCurrent(read.epoch)) {
-        this.slot.release(read);
-        this.busy = false;
-        this.emit();
-      }
+      this.settle(read);
     }
   }
 

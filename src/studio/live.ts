@@ -9,15 +9,13 @@ import {
   isReadAt,
   isRecord,
   isUtcStamp,
-  ObservableModel,
   plainText,
-  ReadSlot,
   RELOAD_STATUSES_WITHOUT_400,
   refuse,
   trimBuiltinSpace,
   uniqueBy,
-  type ReadOptions,
 } from '../core/model';
+import { OwnerReader, type OwnerReadClient } from './ownerReader';
 
 export const LIVE_OWNER = 'Current owner channel required.';
 export const LIVE_READ_FAILED = 'Saved event data could not be read or verified. Retry this same read.';
@@ -80,11 +78,7 @@ export interface LiveEventReview extends LiveEnvelope {
 
 export type LiveTask = { readonly kind: 'catalog'; readonly input: LiveCatalogInput } | { readonly kind: 'event'; readonly id: string };
 
-export interface LiveClient {
-  readonly channel: { readonly id: number; readonly role: string };
-  isCurrent(): boolean;
-  request(path: string, options?: ReadOptions, retry?: boolean): Promise<unknown>;
-}
+export type LiveClient = OwnerReadClient;
 
 const LABELS: Readonly<Record<LiveState, string>> = Object.freeze({
   scheduled: 'Scheduled in saved settings',
@@ -190,40 +184,21 @@ function taskPath(task: LiveTask): string {
   return `/studio/live-events?state=${state}&q=${encodeURIComponent(q)}&page=${page}`;
 }
 
-export class StudioLive extends ObservableModel {
-  readonly client: LiveClient;
-  readonly actor: number;
-  readonly guard: () => boolean;
+export class StudioLive extends OwnerReader {
   input: LiveCatalogInput = FIRST_INPUT;
   query = '';
   catalog: LiveEventPage | null = null;
   review: LiveEventReview | null = null;
-  busy = false;
-  error = '';
   needsRefresh = false;
   retryTask: LiveTask | null = null;
-  closed = false;
-  foreground = true;
-  readonly #slot = new ReadSlot();
 
   constructor(client: LiveClient, actor: number, guard: () => boolean = () => true) {
-    super();
     if (client.channel.role !== 'owner' || !isInteger(actor, 1)) throw new Error(LIVE_OWNER);
-    this.client = client;
-    this.actor = actor;
-    this.guard = guard;
-  }
-
-  get generation(): number {
-    return this.#slot.epoch;
+    super(client, actor, guard);
   }
 
   get failedRead(): LiveTask | null {
     return this.error !== '' ? this.retryTask : null;
-  }
-
-  isCurrent(): boolean {
-    return !this.closed && this.foreground && this.client.isCurrent() && this.guard();
   }
 
   #ready(): boolean {
@@ -231,7 +206,7 @@ export class StudioLive extends ObservableModel {
   }
 
   clear(): void {
-    this.#slot.retire();
+    this.slot.retire();
     this.catalog = null;
     this.review = null;
     this.query = '';
@@ -239,19 +214,6 @@ export class StudioLive extends ObservableModel {
     this.error = '';
     this.needsRefresh = false;
     this.retryTask = null;
-  }
-
-  setForeground(active: boolean): void {
-    if (active === this.foreground) return;
-    this.foreground = active;
-    this.clear();
-    this.emit();
-  }
-
-  dispose(): void {
-    this.closed = true;
-    this.clear();
-    this.listeners.clear();
   }
 
   load(value: unknown = this.input): Promise<void> {
@@ -320,27 +282,22 @@ export class StudioLive extends ObservableModel {
     this.error = '';
     this.needsRefresh = false;
     this.retryTask = task;
-    const read = this.#slot.begin();
+    const read = this.slot.begin();
     this.busy = true;
     this.emit();
-    const current = () => this.isCurrent() && this.#slot.isCurrent(read.epoch);
     try {
       const reply = await this.client.request(taskPath(task), { method: 'GET', signal: read.signal }, false);
-      if (!current()) return;
+      if (!this.live(read)) return;
       const channel = this.client.channel.id;
       if (task.kind === 'event') this.review = liveReview(reply, this.actor, channel, task.id);
       else this.catalog = livePage(reply, this.actor, channel, task.input);
       this.retryTask = null;
     } catch (error) {
-      if (!current()) return;
+      if (!this.live(read)) return;
       this.needsRefresh = demandsReload(error, RELOAD_STATUSES_WITHOUT_400);
       this.error = this.needsRefresh ? LIVE_ACCESS_CHANGED : LIVE_READ_FAILED;
     } finally {
-      if (this.#slot.isCurrent(read.epoch)) {
-        this.#slot.release(read);
-        this.busy = false;
-        this.emit();
-      }
+      this.settle(read);
     }
   }
 }

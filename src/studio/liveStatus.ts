@@ -9,12 +9,11 @@ import {
   isInteger,
   isReadAt,
   isRecord,
-  ObservableModel,
-  ReadSlot,
   RELOAD_STATUSES_WITHOUT_400,
   refuse,
   type Token,
 } from '../core/model';
+import { OwnerReader } from './ownerReader';
 import { isEventId, type LiveClient } from './live';
 
 export const STATUS_OWNER = 'Current owner channel required.';
@@ -152,63 +151,31 @@ export function liveStatus(reply: unknown, ask: StatusAsk): LiveStatusEvidence {
   });
 }
 
-export class LiveStatusReader extends ObservableModel {
-  readonly client: LiveClient;
-  readonly actor: number;
+export class LiveStatusReader extends OwnerReader {
   readonly event: string;
   readonly revision: string;
-  readonly guard: () => boolean;
   data: LiveStatusEvidence | null = null;
-  busy = false;
-  error = '';
   needsReview = false;
   token: Token | null = null;
-  closed = false;
-  foreground = true;
-  readonly #slot = new ReadSlot();
 
   constructor(client: LiveClient, actor: number, event: string, revision: string, guard: () => boolean = () => true) {
-    super();
     if (client.channel.role !== 'owner' || !isInteger(actor, 1) || !isEventId(event) || !isHex64(revision)) throw new Error(STATUS_OWNER);
-    this.client = client;
-    this.actor = actor;
+    super(client, actor, guard);
     this.event = event;
     this.revision = revision;
-    this.guard = guard;
-  }
-
-  get generation(): number {
-    return this.#slot.epoch;
   }
 
   get failedRead(): Token | null {
     return this.error !== '' && !this.needsReview ? this.token : null;
   }
 
-  isCurrent(): boolean {
-    return !this.closed && this.foreground && this.client.isCurrent() && this.guard();
-  }
-
   clear(): void {
-    this.#slot.retire();
+    this.slot.retire();
     this.data = null;
     this.token = null;
     this.busy = false;
     this.error = '';
     this.needsReview = false;
-  }
-
-  setForeground(active: boolean): void {
-    if (active === this.foreground) return;
-    this.foreground = active;
-    this.clear();
-    this.emit();
-  }
-
-  dispose(): void {
-    this.closed = true;
-    this.clear();
-    this.listeners.clear();
   }
 
   async load(): Promise<void> {
@@ -217,27 +184,22 @@ export class LiveStatusReader extends ObservableModel {
     this.error = '';
     this.needsReview = false;
     this.token = freshToken();
-    const read = this.#slot.begin();
+    const read = this.slot.begin();
     this.busy = true;
     this.emit();
-    const current = () => this.isCurrent() && this.#slot.isCurrent(read.epoch);
     try {
       const path = `/studio/live-events/${this.event}/status?expected_revision=${this.revision}`;
       const reply = await this.client.request(path, { method: 'GET', signal: read.signal }, false);
-      if (!current()) return;
+      if (!this.live(read)) return;
       const ask = { actor: this.actor, channel: this.client.channel.id, event: this.event, revision: this.revision };
       this.data = liveStatus(isRecord(reply) ? reply : null, ask);
       this.token = null;
     } catch (error) {
-      if (!current()) return;
+      if (!this.live(read)) return;
       this.needsReview = demandsReload(error, RELOAD_STATUSES_WITHOUT_400);
       this.error = this.needsReview ? STATUS_ACCESS : STATUS_FAILED;
     } finally {
-      if (this.#slot.isCurrent(read.epoch)) {
-        this.#slot.release(read);
-        this.busy = false;
-        this.emit();
-      }
+      this.settle(read);
     }
   }
 
