@@ -4,6 +4,9 @@
 // throwing form and the reviewed form differ: whether refusals are quiet, and whether a
 // write once sent can be aborted.
 import type { ReadClient, ReadOptions } from './client';
+import { refuseIn, type EngineMode } from './serial';
+
+export { REVIEWED, THROWING, type EngineMode } from './serial';
 
 /** The resolution every change starts from: nothing is known. */
 export const UNCONFIRMED = 'unconfirmed';
@@ -29,18 +32,6 @@ export interface ChangeState<P, O, R extends string> {
   resolution?: R;
 }
 
-export interface EngineMode {
-  /** A refused operation returns (false) instead of throwing its sentence. */
-  readonly quiet: boolean;
-  /** A write in flight is sent under the operation's abort handle. */
-  readonly aborts: boolean;
-}
-
-/** Refusals throw the model's sentence; leaving the foreground or disposing aborts a write. */
-export const THROWING: EngineMode = Object.freeze({ quiet: false, aborts: true });
-/** Refusals return quietly; a write once sent is never aborted. */
-export const REVIEWED: EngineMode = Object.freeze({ quiet: true, aborts: false });
-
 const JSON_HEADERS = Object.freeze({ 'Content-Type': 'application/json' });
 
 /** The POST of a change's body in the model's key order: no repeat after a 401, pinned to the session; aborted only under `signal`. */
@@ -49,6 +40,18 @@ export function postChange(api: ReadClient, path: string, body: object, session:
   if (signal) init.signal = signal;
   return api.request(path, init, false, session);
 }
+
+/** A request of a change: the record's path and the JSON body in the model's key order. */
+export interface ChangeRequest {
+  readonly path: string;
+  readonly body: object;
+}
+
+/** A request, or how to build it once the journal has saved the change. */
+export type OutgoingRequest = ChangeRequest | (() => ChangeRequest | Promise<ChangeRequest>);
+
+/** Sends a built request, under the handle only where writes may be aborted. */
+export type Transmit = (request: ChangeRequest, signal: AbortSignal | undefined) => Promise<unknown>;
 
 /** The outcome of `deliver`: the reply, or none when the change stopped counting after the journal's save. */
 export type Delivery = { readonly reply: unknown } | null;
@@ -62,8 +65,7 @@ export class ChangeEngine<P extends object, O extends object, R extends string =
 
   /** A refused operation: false in the quiet mode, else its sentence thrown. */
   refuse(sentence: string): false {
-    if (this.mode.quiet) return false;
-    throw new Error(sentence);
+    return refuseIn(this.mode, sentence);
   }
 
   /** `pending` is the change still held. */
@@ -125,22 +127,32 @@ export class ChangeEngine<P extends object, O extends object, R extends string =
   }
 
   /**
-   * Sends `body` for `pending`: the journal saved first, then the POST while `current` still
-   * holds; under `signal` only where writes may be aborted.
+   * The one delivery of a change: the journal saved first, then the request (built after
+   * the save; a promise where it needs a read) sent while `current` still holds, by
+   * `transmit` (the JSON POST unless given); under `signal` only where writes may be aborted.
    */
   async deliver(
     api: ReadClient,
     session: string | null,
     pending: P,
-    request: { readonly path: string; readonly body: object },
+    request: OutgoingRequest,
     current: () => boolean = () => true,
     signal?: AbortSignal,
+    transmit: Transmit = (built, handle) => postChange(api, built.path, built.body, session, handle),
   ): Promise<Delivery> {
     if (this.journal) {
       await this.journal.claim(pending);
       if (!current()) return null;
     }
-    const reply = await postChange(api, request.path, request.body, session, this.mode.aborts ? signal : undefined);
+    const made = typeof request === 'function' ? request() : request;
+    let built: ChangeRequest;
+    if (made instanceof Promise) {
+      built = await made;
+      if (!current()) return null;
+    } else {
+      built = made;
+    }
+    const reply = await transmit(built, this.mode.aborts ? signal : undefined);
     return { reply };
   }
 
@@ -152,7 +164,7 @@ export class ChangeEngine<P extends object, O extends object, R extends string =
     api: ReadClient,
     session: string | null,
     pending: P,
-    request: { readonly path: string; readonly body: object },
+    request: OutgoingRequest,
     accept: (reply: unknown) => T,
     current: () => boolean = () => true,
     signal?: AbortSignal,

@@ -4,14 +4,14 @@
 // per operation, the serialised `run` with its refusals, `pending`/`observed`/`resolution`,
 // leaving the foreground, disposal and an optional journal port. A model extends it and
 // supplies only its request, reply check, classification, retry rule and sentences.
-import { ChangeEngine, UNCONFIRMED, type ChangeJournal } from './changeEngine';
+import { ChangeEngine, UNCONFIRMED, type ChangeJournal, type ChangeRequest } from './changeEngine';
 import type { ReadClient } from './client';
 import { checkRead, readRecord, UNREACHABLE, writeRecord } from './confirmedWrite';
-import { failureMessage } from './failure';
 import { ObservableModel } from './listeners';
+import { Serial } from './serial';
 import { isInteger } from './values';
 
-export { UNCONFIRMED, type ChangeJournal } from './changeEngine';
+export { UNCONFIRMED, type ChangeJournal, type ChangeRequest } from './changeEngine';
 
 /** The model's own words at the places of the engine. */
 export interface ChangeSentences {
@@ -52,12 +52,6 @@ export interface ChangeOptions<P> {
   readonly repeats?: boolean;
 }
 
-/** A request of the change: the record's path and the JSON body in the model's key order. */
-export interface ChangeRequest {
-  readonly path: string;
-  readonly body: object;
-}
-
 export abstract class ConfirmedChange<P extends object, O extends object, R extends string> extends ObservableModel {
   readonly api: ReadClient;
   readonly actor: number;
@@ -78,6 +72,8 @@ export abstract class ConfirmedChange<P extends object, O extends object, R exte
   protected readonly journal: ChangeJournal<P> | null;
   /** The engine core over this model's own fields, in the setting its options name. */
   readonly #engine: ChangeEngine<P, O, R>;
+  /** The one serialiser, over this model's own `busy`, `epoch` and `controller`. */
+  readonly #serial: Serial;
   readonly #options: ChangeOptions<P>;
 
   constructor(api: ReadClient, actor: number, options: ChangeOptions<P>) {
@@ -95,6 +91,13 @@ export abstract class ConfirmedChange<P extends object, O extends object, R exte
     this.journal = options.journal ?? null;
     const mode = { quiet: options.quiet === true, aborts: options.detachedWrites !== true };
     this.#engine = new ChangeEngine<P, O, R>(this, mode, this.journal);
+    this.#serial = new Serial(this, mode, {
+      active: () => this.active(),
+      foreground: () => this.foreground,
+      drop: () => this.drop(),
+      notify: () => this.notify(),
+      ...(options.keepsError === false ? {} : { keep: (sentence: string) => (this.error = sentence) }),
+    });
     this.#options = options;
     if (options.keepsError !== false) this.error = '';
   }
@@ -142,40 +145,8 @@ export abstract class ConfirmedChange<P extends object, O extends object, R exte
    * busy) throw without touching `error`; a failure keeps its sentence only while the
    * operation is current; a superseded operation leaves `busy` to what superseded it.
    */
-  async run<T>(operation: (signal: AbortSignal, epoch: number) => Promise<T>): Promise<T | undefined> {
-    const { sentences } = this;
-    const { quiet } = this.#engine.mode;
-    if (!this.active()) {
-      this.drop();
-      return this.#engine.refuse(sentences.account) || undefined;
-    }
-    if (!this.foreground && sentences.background !== undefined) return this.#engine.refuse(sentences.background) || undefined;
-    if (this.busy) return this.#engine.refuse(sentences.busy) || undefined;
-    this.epoch += 1;
-    const epoch = this.epoch;
-    const controller = new AbortController();
-    this.busy = true;
-    if (this.#options.keepsError !== false) this.error = '';
-    this.controller = controller;
-    this.notify();
-    try {
-      return await operation(controller.signal, epoch);
-    } catch (error) {
-      if (this.valid(epoch)) {
-        if (this.#options.keepsError !== false) this.error = failureMessage(error, sentences.fallback);
-        if (quiet) return undefined;
-        throw error;
-      }
-      if (!this.active()) this.drop();
-      return undefined;
-    } finally {
-      if (this.epoch === epoch) {
-        if (!this.active()) this.drop();
-        this.busy = false;
-        this.controller = null;
-        this.notify();
-      }
-    }
+  run<T>(operation: (signal: AbortSignal, epoch: number) => Promise<T>): Promise<T | undefined> {
+    return this.#serial.run(operation, this.sentences, (epoch) => this.valid(epoch));
   }
 
   /** A GET of `path` under the operation's handle, checked by `accept`; none once superseded. */
@@ -204,21 +175,11 @@ export abstract class ConfirmedChange<P extends object, O extends object, R exte
     const pending = this.pending;
     if (!pending) throw new Error(this.sentences.nothing);
     this.unobserve();
-    if (this.journal) {
-      await this.journal.claim(pending);
-      if (!this.valid(epoch)) return;
-    }
-    const built = this.changeRequest(pending);
-    let request: ChangeRequest;
-    if (built instanceof Promise) {
-      request = await built;
-      if (!this.valid(epoch)) return;
-    } else {
-      request = built;
-    }
-    const reply = await this.transmit(request, this.#options.detachedWrites ? undefined : signal);
-    if (!this.valid(epoch)) return;
-    this.confirmReply(reply, pending);
+    const current = () => this.valid(epoch);
+    const request = () => this.changeRequest(pending);
+    const sent = await this.#engine.deliver(this.api, this.session, pending, request, current, signal, (built, handle) => this.transmit(built, handle));
+    if (!sent || !current()) return;
+    this.confirmReply(sent.reply, pending);
   }
 
   /** The POST of a built request: JSON in the model's key order; a model with another body sends it here. */
@@ -291,11 +252,7 @@ export abstract class ConfirmedChange<P extends object, O extends object, R exte
 
   /** Ends the running operation for good: a new epoch, its requests aborted, `busy` cleared. */
   protected supersede(): void {
-    this.epoch += 1;
-    const controller = this.controller;
-    this.controller = null;
-    controller?.abort();
-    this.busy = false;
+    this.#serial.supersede();
   }
 
   /**

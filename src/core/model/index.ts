@@ -20,6 +20,7 @@ export * from './writeSlot';
 export * from './viewTokens';
 export * from './confirmedWrite';
 export * from './linkReader';
+export * from './serial';
 export * from './changeEngine';
 export * from './confirmedChange';
 export * from './retryToken';
