@@ -16,7 +16,6 @@ export * from './token';
 export * from './values';
 export * from './reviewedChange';
 export * from './savedIntent';
-export * from './writeSlot';
 export * from './viewTokens';
 export * from './confirmedWrite';
 export * from './linkReader';

@@ -3,9 +3,9 @@
 // its check and submit replies.
 import { ChangeEngine, postChange, REVIEWED } from './changeEngine';
 import type { ReadClient } from './client';
-import { failureMessage } from './failure';
 import { refuse } from './reply';
 import type { Read } from './readSlot';
+import { Serial, type SerialState } from './serial';
 import type { Token } from './token';
 import { isRecord } from './values';
 
@@ -193,45 +193,8 @@ export interface ChangeHost {
   emit(): void;
 }
 
-export interface ChangeStep {
-  /** The model is still current and the change still the pending one: a reply or failure counts. */
-  holds(): boolean;
-  send(): Promise<unknown>;
-  accept(reply: unknown): void;
-  /** The sentence of a failure without its own. */
-  fallback: string;
-}
-
-async function runChange(host: ChangeHost, step: ChangeStep, finish: () => void): Promise<void> {
-  host.emit();
-  try {
-    const reply = await step.send();
-    if (!step.holds()) return;
-    step.accept(reply);
-  } catch (error) {
-    if (!step.holds()) return;
-    host.error = failureMessage(error, step.fallback);
-  } finally {
-    finish();
-  }
-}
-
-/**
- * Sends the change once (the caller has marked the model busy). The model is idle again
- * only while `live()` holds; after that the reply belongs to a newer state.
- */
-export function sendChange(host: ChangeHost, step: ChangeStep & { live(): boolean }): Promise<void> {
-  return runChange(host, step, () => {
-    if (!step.live()) return;
-    host.busy = false;
-    host.emit();
-  });
-}
-
-/** Checks the change with its exact request (the caller has started the read); `settle` ends the read. */
-export function checkChange(host: ChangeHost, step: ChangeStep & { settle(): void }): Promise<void> {
-  return runChange(host, step, () => step.settle());
-}
+/** Refusals of the reviewed form are quiet, so they carry no sentence. */
+const QUIET = Object.freeze({ account: '', busy: '' });
 
 /** What a reviewed-change workspace lends the steps of its change. */
 export interface ChangeWorkspace extends ChangeHost {
@@ -279,10 +242,36 @@ export interface ChangeStepsOptions<P extends object, O extends Observed> {
  * the pending (and observed) objects it was drawn with, moves the change on.
  */
 export class ChangeSteps<P extends object, O extends Observed> {
+  /** The one serialiser, over the workspace's own `busy`, which the steps raise and lower. */
+  readonly #serial: Serial;
+
   constructor(
     private readonly change: RecordedChange<P, O>,
     private readonly options: ChangeStepsOptions<P, O>,
-  ) {}
+  ) {
+    const { host } = options;
+    const state: SerialState = {
+      get busy() {
+        return host.busy;
+      },
+      set busy(flag: boolean) {
+        host.busy = flag;
+      },
+      epoch: 0,
+      controller: null,
+    };
+    this.#serial = new Serial(state, change.engine.mode, {
+      active: () => options.ready(),
+      foreground: () => true,
+      notify: () => host.emit(),
+      keep: (sentence) => (host.error = sentence),
+    });
+  }
+
+  /** Current with nothing running, `pending` still held and the press from the current drawing. */
+  #ready(pending: P | null, token: Token): pending is P {
+    return this.#serial.refusal(QUIET, false) === null && this.change.holds(pending) && token === this.options.host.viewToken;
+  }
 
   /** Sends the change once, never aborted by the model; `post` replaces the write's own where the body carries more than `pending` (typed proof). */
   async write(pending: P, post?: (pending: P) => Promise<unknown>): Promise<void> {
@@ -292,54 +281,54 @@ export class ChangeSteps<P extends object, O extends Observed> {
     const { change } = this;
     retire();
     change.send(pending);
-    host.busy = true;
-    host.error = '';
     host.notice = write.sent;
     const epoch = this.options.epoch();
     const holds = () => live(epoch) && change.holds(pending);
-    await sendChange(host, {
-      live: strict ? holds : () => live(epoch),
-      holds,
-      send: () => request(pending),
-      accept: (reply) => {
+    const lowers = strict ? holds : () => live(epoch);
+    const step = this.#serial.begin();
+    await this.#serial.step(
+      () => request(pending),
+      (reply) => {
         change.observe(pending, write.accept(reply, pending));
         write.accepted?.();
       },
-      fallback: write.fallback,
-    });
+      holds,
+      write.fallback,
+      () => {
+        if (lowers()) this.#serial.end(step.epoch);
+      },
+    );
   }
 
   /** Checks the outcome of the drawn pending change with its exact request. */
   async check(pending: P | null, token: Token): Promise<void> {
-    const { host, check, live, retire, ready, track, settle, strict } = this.options;
+    const { check, live, retire, track, settle, strict } = this.options;
     const { change } = this;
-    if (!ready() || !change.holds(pending) || token !== host.viewToken) return;
+    if (!this.#ready(pending, token)) return;
     retire();
-    host.busy = true;
-    host.error = '';
+    this.#serial.begin();
     const read = track();
-    await checkChange(host, {
-      holds: () => live(read.epoch) && change.holds(pending),
-      send: () => check.post(pending, read),
-      accept: (reply) => change.observe(pending, check.accept(reply, pending)),
-      fallback: check.fallback,
-      settle: () => {
+    await this.#serial.step(
+      () => check.post(pending, read),
+      (reply) => change.observe(pending, check.accept(reply, pending)),
+      () => live(read.epoch) && change.holds(pending),
+      check.fallback,
+      () => {
         if (!strict || change.holds(pending)) settle(read);
       },
-    });
+    );
   }
 
   /** Sends the identical request again, only in the retry state and when `allowed` (the model's own test) holds. */
   async retry(pending: P | null, observed: O | null, token: Token, allowed: (pending: P) => boolean = () => true): Promise<void> {
-    const { host, ready } = this.options;
-    if (!ready() || !this.change.mayRetry(pending, observed) || token !== host.viewToken || !allowed(pending)) return;
+    if (!this.#ready(pending, token) || !this.change.mayRetry(pending, observed) || !allowed(pending)) return;
     await this.write(pending);
   }
 
   /** Clears the local record of the drawn change and shows `notice`; nothing on the server is undone. */
   finish(pending: P | null, observed: O | null, token: Token, notice: string, then: () => void = () => undefined): boolean {
-    const { host, ready, retire } = this.options;
-    if (!ready() || !this.change.mayFinish(pending, observed) || token !== host.viewToken) return this.change.engine.refuse('');
+    const { host, retire } = this.options;
+    if (!this.#ready(pending, token) || !this.change.mayFinish(pending, observed)) return this.#serial.refuse('');
     retire();
     this.change.finish();
     then();

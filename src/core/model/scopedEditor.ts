@@ -1,14 +1,17 @@
 // The reviewed form of a confirmed change: a scoped model that reads a record, reviews a
-// change to it and writes it once. It owns the read flag, the write slot (a write is never
-// aborted), the view tokens, `pending`/`observed`/`resolution`, the send and the check of the
+// change to it and writes it once. It owns the read flag, the write's serialiser (apart from
+// the read slot; a write is never aborted), the view tokens, `pending`/`observed`/`resolution`, the send and the check of the
 // pending change, the gate of a press drawn with a pending change, and disposal. Its
 // operations return quietly when refused.
 import { ChangeEngine, REVIEWED, UNCONFIRMED } from './changeEngine';
 import type { Read } from './readSlot';
 import { ScopedModel } from './scopedModel';
+import { Serial } from './serial';
 import type { Token } from './token';
 import { ViewTokens } from './viewTokens';
-import { WriteSlot } from './writeSlot';
+
+/** Refusals of the reviewed form are quiet, so they carry no sentence. */
+const QUIET = Object.freeze({ account: '', background: '', busy: '' });
 
 export abstract class ScopedEditor<P extends object = object, O extends object = object, R extends string = typeof UNCONFIRMED> extends ScopedModel {
   error = '';
@@ -18,7 +21,13 @@ export abstract class ScopedEditor<P extends object = object, O extends object =
   pending: P | null = null;
   observed: O | null = null;
   resolution = UNCONFIRMED as R;
-  protected readonly write = new WriteSlot();
+  /** The serialiser of the one write, apart from the read slot: never aborted, quiet when refused. */
+  protected readonly write = new Serial({ busy: false, epoch: 0, controller: null }, REVIEWED, {
+    active: () => this.reads.open(),
+    foreground: () => this.foreground,
+    notify: () => this.emit(),
+    keep: (sentence) => (this.error = sentence),
+  });
   protected readonly tokens = new ViewTokens();
   /** The engine core in its reviewed configuration: quiet refusals, a write never aborted. */
   readonly #engine = new ChangeEngine<P, O, R>(this, REVIEWED);
@@ -28,7 +37,7 @@ export abstract class ScopedEditor<P extends object = object, O extends object =
   }
 
   get writing(): boolean {
-    return this.write.writing;
+    return this.write.state.busy;
   }
 
   get viewToken(): Token {
@@ -137,22 +146,20 @@ export abstract class ScopedEditor<P extends object = object, O extends object =
    */
   protected async sendPending(path: string, body: (pending: P) => object, accept: (reply: unknown, pending: P) => void, notConfirmed: string): Promise<void> {
     const pending = this.pending;
-    if (pending === null || !this.isCurrent() || this.busy) return;
+    if (pending === null || this.write.refusal(QUIET, this.busy) !== null) return;
     this.slot.retire();
     const epoch = this.slot.epoch;
-    this.error = '';
-    const outcome = this.write.run(() => this.#engine.deliver(this.api, this.session, pending, { path, body: body(pending) }));
-    this.emit();
-    const result = await outcome;
-    if (result !== null && this.live(epoch)) {
-      try {
-        if ('error' in result) throw result.error;
-        if (result.value) accept(result.value.reply, pending);
-      } catch {
-        this.error = notConfirmed;
-      }
-    }
-    this.emit();
+    const write = this.write.begin();
+    await this.write.step(
+      () => this.#engine.deliver(this.api, this.session, pending, { path, body: body(pending) }),
+      (sent) => {
+        if (sent) accept(sent.reply, pending);
+      },
+      () => this.live(epoch),
+      notConfirmed,
+      () => this.write.end(write.epoch),
+      false,
+    );
   }
 
   /**
