@@ -127,11 +127,30 @@ export class ChangeEngine<P extends object, O extends object, R extends string =
   }
 
   /**
-   * The one delivery of a change: the journal saved first, then the request (built after
-   * the save; a promise where it needs a read) sent while `current` still holds, by
-   * `transmit` (the JSON POST unless given); under `signal` only where writes may be aborted.
+   * The one delivery of a change: the journal saved first (unless `claims` is false, for a
+   * resend saved only before its first send), then `send` while `current` still holds, under
+   * `signal` only where writes may be aborted; none once the change stopped counting.
    */
-  async deliver(
+  async dispatch(
+    pending: P,
+    send: (signal: AbortSignal | undefined) => Promise<Delivery>,
+    current: () => boolean = () => true,
+    signal?: AbortSignal,
+    claims = true,
+  ): Promise<Delivery> {
+    if (this.journal && claims) {
+      await this.journal.claim(pending);
+      if (!current()) return null;
+    }
+    return send(this.mode.aborts ? signal : undefined);
+  }
+
+  /**
+   * Delivers a request: built after the journal's save (a promise where it needs a read,
+   * and nothing sent once `current` fails meanwhile), then sent by `transmit`, the JSON POST
+   * unless given.
+   */
+  deliver(
     api: ReadClient,
     session: string | null,
     pending: P,
@@ -140,20 +159,22 @@ export class ChangeEngine<P extends object, O extends object, R extends string =
     signal?: AbortSignal,
     transmit: Transmit = (built, handle) => postChange(api, built.path, built.body, session, handle),
   ): Promise<Delivery> {
-    if (this.journal) {
-      await this.journal.claim(pending);
-      if (!current()) return null;
-    }
-    const made = typeof request === 'function' ? request() : request;
-    let built: ChangeRequest;
-    if (made instanceof Promise) {
-      built = await made;
-      if (!current()) return null;
-    } else {
-      built = made;
-    }
-    const reply = await transmit(built, this.mode.aborts ? signal : undefined);
-    return { reply };
+    return this.dispatch(
+      pending,
+      async (handle) => {
+        const made = typeof request === 'function' ? request() : request;
+        let built: ChangeRequest;
+        if (made instanceof Promise) {
+          built = await made;
+          if (!current()) return null;
+        } else {
+          built = made;
+        }
+        return { reply: await transmit(built, handle) };
+      },
+      current,
+      signal,
+    );
   }
 
   /**

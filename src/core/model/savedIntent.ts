@@ -1,6 +1,7 @@
 // Saved-intent sender: one pending change at a time, saved before it is sent,
 // resent unchanged, dropped only on the statuses that definitely refuse it. It is the
-// engine core in its throwing configuration with the journal port.
+// engine core in its throwing configuration with the journal port, and sends through the
+// engine's delivery.
 import { ChangeEngine, THROWING, type ChangeJournal, type ChangeState } from './changeEngine';
 import { failureStatus } from './failure';
 
@@ -61,27 +62,40 @@ export class SavedIntentSender<I extends object> {
    * intent pending; an accepted reply clears the journal before the intent is forgotten.
    */
   async send<R>(intent: I, post: (intent: I) => Promise<unknown>, accept: (reply: unknown) => R): Promise<R> {
-    const { guard, dropStatuses } = this.options;
-    const saves = this.options.resaves !== false || this.pending === null;
-    if (this.#engine.journal && saves) await this.#engine.claim(intent);
-    guard();
-    this.pending = intent;
+    const { guard } = this.options;
+    const claims = this.options.resaves !== false || this.pending === null;
+    let posted = false;
     let accepted: R;
     try {
-      const reply = await post(intent);
+      const sent = await this.#engine.dispatch(
+        intent,
+        async () => {
+          guard();
+          this.pending = intent;
+          posted = true;
+          return { reply: await post(intent) };
+        },
+        () => true,
+        undefined,
+        claims,
+      );
       guard();
-      accepted = accept(reply);
+      accepted = accept(sent?.reply);
     } catch (error) {
-      const status = failureStatus(error);
-      if (status !== null && dropStatuses.includes(status) && !this.options.keeps?.(error)) {
-        if (this.#engine.journal) await this.#engine.release(intent);
-        if (this.pending === intent) this.pending = null;
-      }
+      if (posted) await this.#dropRefused(intent, error);
       throw error;
     }
     if (this.#engine.journal) await this.#engine.release(intent);
     guard();
     if (this.pending === intent) this.pending = null;
     return accepted;
+  }
+
+  /** Forgets the intent, journal first, when the failure definitely refused it. */
+  async #dropRefused(intent: I, error: unknown): Promise<void> {
+    const status = failureStatus(error);
+    if (status === null || !this.options.dropStatuses.includes(status) || this.options.keeps?.(error)) return;
+    if (this.#engine.journal) await this.#engine.release(intent);
+    if (this.pending === intent) this.pending = null;
   }
 }
