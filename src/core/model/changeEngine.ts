@@ -34,11 +34,11 @@ export interface ChangeState<P, O, R extends string> {
 
 const JSON_HEADERS = Object.freeze({ 'Content-Type': 'application/json' });
 
-/** The POST of a change's body in the model's key order: no repeat after a 401, pinned to the session; aborted only under `signal`. */
-export function postChange(api: ReadClient, path: string, body: object, session: string | null, signal?: AbortSignal): Promise<unknown> {
+/** The POST of a change's body in the model's key order, pinned to the session; aborted only under `signal`; `repeat` allows the repeat after a 401. */
+export function postChange(api: ReadClient, path: string, body: object, session: string | null, signal?: AbortSignal, repeat = false): Promise<unknown> {
   const init: ReadOptions = { method: 'POST', headers: { ...JSON_HEADERS }, body: JSON.stringify(body) };
   if (signal) init.signal = signal;
-  return api.request(path, init, false, session);
+  return api.request(path, init, repeat, session);
 }
 
 /** A request of a change: the record's path and the JSON body in the model's key order. */

@@ -4,9 +4,9 @@
 // per operation, the serialised `run` with its refusals, `pending`/`observed`/`resolution`,
 // leaving the foreground, disposal and an optional journal port. A model extends it and
 // supplies only its request, reply check, classification, retry rule and sentences.
-import { ChangeEngine, UNCONFIRMED, type ChangeJournal, type ChangeRequest } from './changeEngine';
+import { ChangeEngine, postChange, UNCONFIRMED, type ChangeJournal, type ChangeRequest } from './changeEngine';
 import type { ReadClient } from './client';
-import { checkRead, readRecord, UNREACHABLE, writeRecord } from './confirmedWrite';
+import { checkRead, readRecord, UNREACHABLE } from './confirmedWrite';
 import { ObservableModel } from './listeners';
 import { Serial } from './serial';
 import { isInteger } from './values';
@@ -184,7 +184,7 @@ export abstract class ConfirmedChange<P extends object, O extends object, R exte
 
   /** The POST of a built request: JSON in the model's key order; a model with another body sends it here. */
   protected transmit(request: ChangeRequest, signal: AbortSignal | undefined): Promise<unknown> {
-    return writeRecord(this.api, request.path, request.body, signal, this.session, this.#options.repeats === true);
+    return postChange(this.api, request.path, request.body, this.session, signal, this.#options.repeats === true);
   }
 
   /** Re-reads the record and classifies it against the pending change. */

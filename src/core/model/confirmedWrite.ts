@@ -1,26 +1,11 @@
-// The requests of a confirmed change: the pinned read and write of a record's path, and the
+// The reads of a confirmed change: the pinned read of a record's path, and the
 // check read that turns a 403 or 404 into "can no longer be reached".
 import type { ReadClient } from './client';
 import { failureStatus } from './failure';
 
-const JSON_HEADERS = Object.freeze({ 'Content-Type': 'application/json' });
-
 /** A read of the record's path under the operation's handle, pinned to the session; `repeat` allows the repeat after a 401. */
 export function readRecord(api: ReadClient, path: string, signal: AbortSignal, session: string | null, repeat = false): Promise<unknown> {
   return api.request(path, { method: 'GET', signal }, repeat, session);
-}
-
-/** The write to the record's path under the same handle (none when detached), with the JSON body in the model's key order. */
-export function writeRecord(
-  api: ReadClient,
-  path: string,
-  body: object,
-  signal: AbortSignal | undefined,
-  session: string | null,
-  repeat = false,
-): Promise<unknown> {
-  const options = { method: 'POST', headers: { ...JSON_HEADERS }, body: JSON.stringify(body), ...(signal ? { signal } : {}) };
-  return api.request(path, options, repeat, session);
 }
 
 /** What a check's read gives when the record was answered 403 or 404: it can no longer be reached. */
