@@ -149,6 +149,13 @@ export class ReceiptEditor<Draft, Pending, Reply extends object, Store> {
   }
 }
 
+/** The list with the entries at `a` and `b` trading places. */
+export function swap<T>(list: readonly T[], a: number, b: number): T[] {
+  const next = [...list];
+  [next[a], next[b]] = [next[b]!, next[a]!];
+  return next;
+}
+
 /** What every receipt editor's view draws of its model, and its reload and save. */
 export interface ReceiptControls {
   blocked: boolean;
