@@ -9,7 +9,7 @@ import { HomeSaver, homeStore, type HomeIntent, type HomeJournal, type HomeSaveR
 import { Button, Choice, Field, Heading, Loading, Panel, useTheme } from '../ui';
 import { ContentPicker, contentItems } from './ContentPicker';
 import { useReceiptEditor } from './useReceiptEditor';
-import { ReceiptEditor, receiptControls, swap, type ReceiptClient, type ReceiptControls } from './receiptEditor';
+import { ReceiptEditor, swap, type ReceiptClient, type ReceiptControls } from './receiptEditor';
 import { ReceiptSave, ReceiptStatus } from './ReceiptParts';
 
 /** The layout as edited: the reply's value as it came, changed member by member. */
@@ -228,16 +228,17 @@ export function ChannelHomeView(props: ChannelHomeViewProps) {
 }
 
 export function ChannelHomeEditor({ client }: { client: ChannelApi }) {
-  const model = useReceiptEditor(client, (channel, actor) => homeEditorModel(channel, actor));
-  if (!model) return <Loading label="Loading channel Home" />;
+  const view = useReceiptEditor(client, (channel, actor) => homeEditorModel(channel, actor));
+  if (!view) return <Loading label="Loading channel Home" />;
+  const { model, edit } = view;
   return (
     <ChannelHomeView
       client={client}
-      layout={model.reply !== null ? model.draft : null}
-      labels={model.reply?.labels}
-      {...receiptControls(model)}
-      onLayout={(change) => model.edit(change)}
-      onVideoLabel={(id, title) => model.editReply((reply) => withVideoLabel(reply, id, title))}
+      layout={view.reply !== null ? view.draft : null}
+      labels={view.reply?.labels}
+      {...view.controls}
+      onLayout={edit((change: (layout: EditedLayout) => EditedLayout) => model.edit(change))}
+      onVideoLabel={edit((id: string, title: string) => model.editReply((reply) => withVideoLabel(reply, id, title)))}
     />
   );
 }

@@ -7,7 +7,7 @@ import { platform } from '../platform';
 import { channelLinksStore, LinksSaver, type LinksIntent, type LinksJournal, type LinksSaveReply } from '../channels/channelLinksJournal';
 import { Button, Field, Heading, Loading, Panel, useTheme } from '../ui';
 import { useReceiptEditor } from './useReceiptEditor';
-import { ReceiptEditor, receiptControls, swap, type ReceiptControls } from './receiptEditor';
+import { ReceiptEditor, swap, type ReceiptControls } from './receiptEditor';
 import { ReceiptSave, ReceiptStatus } from './ReceiptParts';
 
 export interface LinkRow {
@@ -121,14 +121,15 @@ export function ChannelLinksView(props: ChannelLinksViewProps) {
 }
 
 export function ChannelLinksEditor({ client }: { client: ChannelApi }) {
-  const model = useReceiptEditor(client, (channel, actor) => linksEditorModel(channel, actor));
-  if (!model) return <Loading label="Loading saved links" />;
+  const view = useReceiptEditor(client, (channel, actor) => linksEditorModel(channel, actor));
+  if (!view) return <Loading label="Loading saved links" />;
+  const { model, edit } = view;
   return (
     <ChannelLinksView
-      loaded={model.reply !== null && model.draft !== null}
-      rows={model.draft ?? []}
-      {...receiptControls(model)}
-      onRows={(rows) => model.edit(() => rows)}
+      loaded={view.reply !== null && view.draft !== null}
+      rows={view.draft ?? []}
+      {...view.controls}
+      onRows={edit((rows: LinkRow[]) => model.edit(() => rows))}
     />
   );
 }

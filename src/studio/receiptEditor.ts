@@ -167,19 +167,3 @@ export interface ReceiptControls {
   onReload: () => void;
   onSave: () => void;
 }
-
-/** The controls of `model`: a reload only while nothing runs or is pending, a save as the model allows it. */
-export function receiptControls<Draft, Pending, Reply extends object, Store>(model: ReceiptEditor<Draft, Pending, Reply, Store>): ReceiptControls {
-  return {
-    blocked: model.blocked,
-    busy: model.busy,
-    pending: model.pending,
-    canSave: model.saver !== null,
-    error: model.error,
-    notice: model.notice,
-    onReload: () => {
-      if (!model.busy && !model.pending) void model.load();
-    },
-    onSave: () => void model.save(),
-  };
-}
