@@ -2,7 +2,7 @@
 // snapshot, send each save once with the snapshot's revision, accept only a
 // confirmed reply, and read again before the next save.
 import type { ApiClient, RequestOptions } from './api';
-import { failureMessage, isHex64, isInteger, isRecord } from './model';
+import { failureMessage, isHex64, isInteger, isRecord, type ReadClient, type ReadOptions } from './model';
 import { pinnedClient, ReloadingChange } from './model/reloadingChange';
 
 /** A deep copy through JSON text: only JSON data survives. */
@@ -18,15 +18,16 @@ export function postOptions(body: unknown): RequestOptions {
 
 export type EditorRequest = (path: string, options: RequestOptions, retry: boolean) => Promise<unknown>;
 
-/** The requests of an account's own editor, pinned to its session, and the test that the session still holds. */
-export function accountScope(
-  api: Pick<ApiClient, 'sessionId' | 'request'>,
-  actor: number,
-  signIn: string,
-): { request: EditorRequest; activeScope: () => boolean } {
-  const session = api.sessionId;
-  if (session === null || !isInteger(actor, 1)) throw new Error(signIn);
-  return { request: (path, options, retry) => api.request(path, options, retry, session), activeScope: () => api.sessionId === session };
+/** The client of an account's own editor; the editor pins the session it is built with. */
+export function accountClient(api: Pick<ApiClient, 'sessionId' | 'request'>, actor: number, signIn: string): ReadClient {
+  if (api.sessionId === null || api.sessionId === '' || !isInteger(actor, 1)) throw new Error(signIn);
+  return {
+    origin: '',
+    get sessionId() {
+      return api.sessionId;
+    },
+    request: (path, options, retry, session) => api.request(path, options, retry, session),
+  };
 }
 
 /** The fields every account settings record starts with: the actor, the two-factor flag and a HEX64 revision. */
@@ -63,21 +64,31 @@ export class RevisionEditor<State extends object, Input = unknown> {
   protected readonly payload: (input: Input, snapshot: State) => unknown;
   readonly #change: ReloadingChange<RevisionSave, State>;
 
+  /** `source` is a client whose session the editor pins, or requests already pinned. */
   constructor(
-    request: EditorRequest,
+    source: EditorRequest | ReadClient,
     activeScope: () => boolean,
     path: string,
     validate: (reply: unknown) => State,
     payload: (input: Input, snapshot: State) => unknown,
   ) {
-    this.request = request;
+    let client: ReadClient;
+    if (typeof source === 'function') {
+      this.request = source;
+      client = pinnedClient(source);
+    } else {
+      const given = source;
+      // The editor's own requests carry JSON text bodies only.
+      this.request = (to, options, retry) => given.request(to, options as ReadOptions, retry, this.#change.session);
+      client = given;
+    }
     this.activeScope = activeScope;
     this.path = path;
     this.validate = validate;
     this.payload = payload;
-    this.#change = new ReloadingChange<RevisionSave, State>(pinnedClient(request), activeScope, {
+    this.#change = new ReloadingChange<RevisionSave, State>(client, activeScope, {
       sentences: SENTENCES,
-      transmit: (pending) => request(withoutQuery(path), postOptions(pending.body), false),
+      transmit: (pending) => this.request(withoutQuery(path), postOptions(pending.body), false),
       accept: (reply) => {
         if (!isRecord(reply) || reply.ok !== true) throw new Error(NOT_CONFIRMED);
         return validate(reply.state);
