@@ -3,7 +3,7 @@
 import type { ApiClient } from '../core/api';
 import { hasExactKeys, isRecord } from '../core/model';
 import { proofGiven, type ProofRule } from '../core/proof';
-import { accountScope, isAccountRecord, RevisionEditor } from '../core/revisionEditor';
+import { accountClient, isAccountRecord, RevisionEditor } from '../core/revisionEditor';
 
 export const notificationLabels = Object.freeze({
   popup_enabled: 'Web bell popup',
@@ -108,8 +108,7 @@ export function preferencePayload(input: unknown, snapshot: PreferenceState): Re
 
 export class AccountPreferences extends RevisionEditor<PreferenceState, PreferenceInput> {
   constructor(api: Pick<ApiClient, 'sessionId' | 'request'>, actor: number) {
-    const { request, activeScope } = accountScope(api, actor, SIGN_IN);
-    super(request, activeScope, '/account/preferences', (reply) => preferenceState(reply, actor), preferencePayload);
+    super(accountClient(api, actor, SIGN_IN), () => true, '/account/preferences', (reply) => preferenceState(reply, actor), preferencePayload);
   }
 }
 

@@ -5,7 +5,7 @@ import type { ApiClient } from './api';
 import { hasExactKeys, isInteger, isRecord } from './model';
 import { policyAcknowledgement, policyDocuments, type PolicySet } from './policies';
 import { proofGiven, type ProofRule } from './proof';
-import { accountScope, isAccountRecord, RevisionEditor } from './revisionEditor';
+import { accountClient, isAccountRecord, RevisionEditor } from './revisionEditor';
 
 export interface PrivacyValues {
   history_paused: boolean;
@@ -131,7 +131,6 @@ export function privacyPayload(input: unknown, snapshot: PrivacyState): Record<s
 
 export class AccountPrivacy extends RevisionEditor<PrivacyState, PrivacyInput> {
   constructor(api: Pick<ApiClient, 'sessionId' | 'request'>, actor: number) {
-    const { request, activeScope } = accountScope(api, actor, SIGN_IN);
-    super(request, activeScope, PATH, (reply) => privacyState(reply, actor), privacyPayload);
+    super(accountClient(api, actor, SIGN_IN), () => true, PATH, (reply) => privacyState(reply, actor), privacyPayload);
   }
 }

@@ -2,7 +2,8 @@
 // snapshot, send each save once with the snapshot's revision, accept only a
 // confirmed reply, and read again before the next save.
 import type { ApiClient, RequestOptions } from './api';
-import { failureMessage, isHex64, isInteger, isRecord } from './model';
+import { failureMessage, isHex64, isInteger, isRecord, type ReadClient, type ReadOptions } from './model';
+import { pinnedClient, ReloadingChange } from './model/reloadingChange';
 
 /** A deep copy through JSON text: only JSON data survives. */
 export function clone<T>(value: T): T {
@@ -17,15 +18,16 @@ export function postOptions(body: unknown): RequestOptions {
 
 export type EditorRequest = (path: string, options: RequestOptions, retry: boolean) => Promise<unknown>;
 
-/** The requests of an account's own editor, pinned to its session, and the test that the session still holds. */
-export function accountScope(
-  api: Pick<ApiClient, 'sessionId' | 'request'>,
-  actor: number,
-  signIn: string,
-): { request: EditorRequest; activeScope: () => boolean } {
-  const session = api.sessionId;
-  if (session === null || !isInteger(actor, 1)) throw new Error(signIn);
-  return { request: (path, options, retry) => api.request(path, options, retry, session), activeScope: () => api.sessionId === session };
+/** The client of an account's own editor; the editor pins the session it is built with. */
+export function accountClient(api: Pick<ApiClient, 'sessionId' | 'request'>, actor: number, signIn: string): ReadClient {
+  if (api.sessionId === null || api.sessionId === '' || !isInteger(actor, 1)) throw new Error(signIn);
+  return {
+    origin: '',
+    get sessionId() {
+      return api.sessionId;
+    },
+    request: (path, options, retry, session) => api.request(path, options, retry, session),
+  };
 }
 
 /** The fields every account settings record starts with: the actor, the two-factor flag and a HEX64 revision. */
@@ -39,67 +41,94 @@ const RELOAD_FIRST = 'Reload saved values before confirming another change.';
 const NOT_CONFIRMED = 'The save was not confirmed.';
 const RELOAD_AFTER = ' Reload saved values before trying again.';
 
+const SENTENCES = { signIn: RELOAD_FIRST, account: RELOAD_FIRST, busy: SAVE_RUNNING, fallback: NOT_CONFIRMED, nothing: RELOAD_FIRST };
+
 function withoutQuery(path: string): string {
   const cut = path.indexOf('?');
   return cut < 0 ? path : path.slice(0, cut);
 }
 
-export class RevisionEditor<State, Input = unknown> {
+/** A save's body as the payload built it. */
+interface RevisionSave {
+  readonly body: unknown;
+}
+
+export class RevisionEditor<State extends object, Input = unknown> {
   /** The last checked state; none while reading, from the start of a save on, and once closed. */
   snapshot: State | null = null;
-  generation = 0;
-  closed = false;
-  /** True while a save is on the wire. */
-  writing = false;
-  /** The abort handle of the read in flight. */
-  reading: AbortController | null = null;
 
   protected readonly request: EditorRequest;
   protected readonly activeScope: () => boolean;
   protected readonly path: string;
   protected readonly validate: (reply: unknown) => State;
   protected readonly payload: (input: Input, snapshot: State) => unknown;
+  readonly #change: ReloadingChange<RevisionSave, State>;
 
+  /** `source` is a client whose session the editor pins, or requests already pinned. */
   constructor(
-    request: EditorRequest,
+    source: EditorRequest | ReadClient,
     activeScope: () => boolean,
     path: string,
     validate: (reply: unknown) => State,
     payload: (input: Input, snapshot: State) => unknown,
   ) {
-    this.request = request;
+    let client: ReadClient;
+    if (typeof source === 'function') {
+      this.request = source;
+      client = pinnedClient(source);
+    } else {
+      const given = source;
+      // The editor's own requests carry JSON text bodies only.
+      this.request = (to, options, retry) => given.request(to, options as ReadOptions, retry, this.#change.session);
+      client = given;
+    }
     this.activeScope = activeScope;
     this.path = path;
     this.validate = validate;
     this.payload = payload;
+    this.#change = new ReloadingChange<RevisionSave, State>(client, activeScope, {
+      sentences: SENTENCES,
+      transmit: (pending) => this.request(withoutQuery(path), postOptions(pending.body), false),
+      accept: (reply) => {
+        if (!isRecord(reply) || reply.ok !== true) throw new Error(NOT_CONFIRMED);
+        return validate(reply.state);
+      },
+      drop: () => {
+        this.snapshot = null;
+      },
+    });
   }
 
-  active(generation = this.generation): boolean {
-    return !this.closed && generation === this.generation && this.activeScope();
+  /** Raised by every read, save and disposal; an older operation's outcome is ignored. */
+  get generation(): number {
+    return this.#change.epoch;
+  }
+
+  get closed(): boolean {
+    return this.#change.closed;
+  }
+
+  /** True while a save is on the wire. */
+  get writing(): boolean {
+    return this.#change.writing;
+  }
+
+  active(): boolean {
+    return this.#change.active();
   }
 
   /** Reads the record; nothing when superseded or no longer active. */
   async load(): Promise<State | undefined> {
     if (!this.active()) return undefined;
     if (this.writing) throw new Error(WAIT_FOR_SAVE);
-    this.reading?.abort();
-    const controller = new AbortController();
-    this.reading = controller;
-    const generation = ++this.generation;
     this.snapshot = null;
-    let state: State;
-    try {
-      const reply = await this.request(this.path, { signal: controller.signal }, true);
-      if (!this.active(generation)) return undefined;
-      state = this.validate(reply);
-    } catch (error) {
-      if (!this.active(generation)) return undefined;
-      throw error;
-    } finally {
-      if (this.reading === controller) this.reading = null;
-    }
-    this.snapshot = clone(state);
-    return clone(state);
+    return this.#change.read(async (signal, epoch) => {
+      const reply = await this.request(this.path, { signal }, true);
+      if (!this.#change.valid(epoch)) return undefined;
+      const state = this.validate(reply);
+      this.snapshot = clone(state);
+      return clone(state);
+    });
   }
 
   /** Sends one change built from the loaded snapshot; nothing when the editor went inactive meanwhile. */
@@ -108,31 +137,18 @@ export class RevisionEditor<State, Input = unknown> {
     if (this.writing) throw new Error(SAVE_RUNNING);
     if (this.snapshot === null) throw new Error(RELOAD_FIRST);
     // A refused input leaves the snapshot, so a corrected input can be saved without a read.
-    const options = postOptions(this.payload(input, clone(this.snapshot)));
-    const generation = ++this.generation;
-    this.reading?.abort();
-    this.reading = null;
+    const body = this.payload(input, clone(this.snapshot));
     this.snapshot = null;
-    this.writing = true;
     try {
-      const reply = await this.request(withoutQuery(this.path), options, false);
-      if (!this.active(generation)) return undefined;
-      if (!isRecord(reply) || reply.ok !== true) throw new Error(NOT_CONFIRMED);
-      return clone(this.validate(reply.state));
+      const saved = await this.#change.write({ body });
+      return saved && clone(saved);
     } catch (error) {
-      if (!this.active(generation)) return undefined;
       throw new Error(failureMessage(error, NOT_CONFIRMED) + RELOAD_AFTER, { cause: error });
-    } finally {
-      this.writing = false;
     }
   }
 
   /** Closes the editor for good; a save on the wire goes on, and its outcome is ignored. */
   dispose(): void {
-    this.closed = true;
-    this.generation += 1;
-    this.snapshot = null;
-    this.reading?.abort();
-    this.reading = null;
+    this.#change.dispose();
   }
 }

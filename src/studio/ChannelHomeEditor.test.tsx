@@ -85,6 +85,22 @@ describe('Home editor model', () => {
     expect(again.model.draft?.enabled).toBe(false);
   });
 
+  it('after disposal tells nobody and takes nothing of a save still on the wire', async () => {
+    const { api, model } = setup();
+    void model.load();
+    await settle();
+    await reads(api)[0]!.reply({ channel_id: 9, revision: 2, config: CONFIG, labels: LABELS });
+    let notices = 0;
+    model.subscribe(() => (notices += 1));
+    void model.save();
+    await settle();
+    model.dispose();
+    const before = notices;
+    await posts(api)[0]!.fail(409, 'The layout changed.');
+    await settle();
+    expect([notices, model.error, model.notice, model.revision]).toEqual([before, '', '', 2]);
+  });
+
   it('loads a malformed layout without checking it', async () => {
     const { api, model } = setup();
     void model.load();

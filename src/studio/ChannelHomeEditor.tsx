@@ -6,10 +6,11 @@ import type { ChannelApi } from '../core/channelApi';
 import { isRecord } from '../core/model';
 import { platform } from '../platform';
 import { HomeSaver, homeStore, type HomeIntent, type HomeJournal, type HomeSaveReply } from '../channels/channelHomeJournal';
-import { Button, Choice, ErrorText, Field, Heading, Loading, Panel, useTheme } from '../ui';
+import { Button, Choice, Field, Heading, Loading, Panel, useTheme } from '../ui';
 import { ContentPicker, contentItems } from './ContentPicker';
 import { useReceiptEditor } from './useReceiptEditor';
-import { ReceiptEditor, receiptControls, type ReceiptClient } from './receiptEditor';
+import { ReceiptEditor, swap, type ReceiptClient, type ReceiptControls } from './receiptEditor';
+import { ReceiptSave, ReceiptStatus } from './ReceiptParts';
 
 /** The layout as edited: the reply's value as it came, changed member by member. */
 export type EditedLayout = Readonly<Record<string, unknown>>;
@@ -30,12 +31,6 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
 export const sectionsOf = (layout: EditedLayout): Record<string, unknown>[] =>
   Array.isArray(layout.sections) ? (layout.sections as unknown[]).map((s) => (isRecord(s) ? s : {})) : [];
 const idsOf = (section: Record<string, unknown>): unknown[] => (Array.isArray(section.video_ids) ? (section.video_ids as unknown[]) : []);
-
-function swap<T>(list: readonly T[], a: number, b: number): T[] {
-  const next = [...list];
-  [next[a], next[b]] = [next[b]!, next[a]!];
-  return next;
-}
 
 export type HomeEditorModel = ReceiptEditor<EditedLayout, HomeIntent, HomeSaveReply, HomeJournal>;
 
@@ -67,25 +62,17 @@ export function withVideoLabel(reply: Record<string, unknown>, id: string, title
   return { ...reply, labels: { ...labels, videos: [...kept, { id, title }] } };
 }
 
-export interface ChannelHomeViewProps {
+export interface ChannelHomeViewProps extends ReceiptControls {
   client: ReceiptClient;
   layout: EditedLayout | null;
   labels: unknown;
-  blocked: boolean;
-  busy: boolean;
-  pending: boolean;
-  canSave: boolean;
-  error: string;
-  notice: string;
-  onReload: () => void;
   onLayout: (change: (layout: EditedLayout) => EditedLayout) => void;
   onVideoLabel: (id: string, title: string) => void;
-  onSave: () => void;
 }
 
 export function ChannelHomeView(props: ChannelHomeViewProps) {
   const { colors } = useTheme();
-  const { layout, blocked, busy, pending, client } = props;
+  const { layout, blocked, client } = props;
   const labels = isRecord(props.labels) ? props.labels : {};
   const videoLabels = labels.videos;
   const sections = layout ? sectionsOf(layout) : [];
@@ -101,13 +88,10 @@ export function ChannelHomeView(props: ChannelHomeViewProps) {
     const found = contentItems(videoLabels).find((entry) => entry.id === id);
     return found ? text(found.title) : `Selected video ${j + 1}`;
   };
-  const label = busy ? 'Saving…' : pending ? 'Retry saved Home change' : 'Save channel Home';
   return (
     <ScrollView contentContainerStyle={styles.page}>
       <Heading title="Channel Home" subtitle="Choose visitor and subscriber features and arrange up to eight sections." />
-      <ErrorText message={props.error} />
-      {props.notice ? <Text style={{ color: colors.text }}>{props.notice}</Text> : null}
-      <Button label="Reload saved Home" secondary disabled={busy || pending} onPress={props.onReload} />
+      <ReceiptStatus {...props} reload="Reload saved Home" />
       {layout === null ? (
         <Loading label="Loading channel Home" />
       ) : (
@@ -236,8 +220,7 @@ export function ChannelHomeView(props: ChannelHomeViewProps) {
               />
             ))}
           </View>
-          <Button label={label} disabled={busy || !props.canSave} onPress={props.onSave} />
-          {pending ? <Text style={{ color: colors.muted }}>{HOME_PENDING_LINE}</Text> : null}
+          <ReceiptSave {...props} save="Save channel Home" retry="Retry saved Home change" line={HOME_PENDING_LINE} />
         </>
       )}
     </ScrollView>
@@ -245,16 +228,17 @@ export function ChannelHomeView(props: ChannelHomeViewProps) {
 }
 
 export function ChannelHomeEditor({ client }: { client: ChannelApi }) {
-  const model = useReceiptEditor(client, (channel, actor) => homeEditorModel(channel, actor));
-  if (!model) return <Loading label="Loading channel Home" />;
+  const view = useReceiptEditor(client, (channel, actor) => homeEditorModel(channel, actor));
+  if (!view) return <Loading label="Loading channel Home" />;
+  const { model, edit } = view;
   return (
     <ChannelHomeView
       client={client}
-      layout={model.reply !== null ? model.draft : null}
-      labels={model.reply?.labels}
-      {...receiptControls(model)}
-      onLayout={(change) => model.edit(change)}
-      onVideoLabel={(id, title) => model.editReply((reply) => withVideoLabel(reply, id, title))}
+      layout={view.reply !== null ? view.draft : null}
+      labels={view.reply?.labels}
+      {...view.controls}
+      onLayout={edit((change: (layout: EditedLayout) => EditedLayout) => model.edit(change))}
+      onVideoLabel={edit((id: string, title: string) => model.editReply((reply) => withVideoLabel(reply, id, title)))}
     />
   );
 }

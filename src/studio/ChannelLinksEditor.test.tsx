@@ -46,6 +46,26 @@ describe('links editor model', () => {
     expect(model.notice).toBe('Channel links saved.');
   });
 
+  it('draws a save as busy from its first notice, and a reload meanwhile drops its outcome', async () => {
+    const { api, model } = setup();
+    void model.load();
+    await settle();
+    await reads(api)[0]!.reply({ channel_id: 9, links: [SHOP], revision: 4 });
+    const seen: boolean[] = [];
+    model.subscribe(() => seen.push(model.busy));
+    model.edit(() => [BLOG]);
+    void model.save();
+    expect([seen.at(-1), model.busy, model.blocked]).toEqual([true, true, true]);
+    await settle();
+    void model.load();
+    expect(model.busy).toBe(false);
+    await settle();
+    await reads(api)[1]!.reply({ channel_id: 9, links: [SHOP], revision: 4 });
+    await posts(api)[0]!.reply({ ok: true, channel_id: 9, revision: 5, links: [BLOG] });
+    await settle();
+    expect([model.notice, model.revision, model.error, model.busy]).toEqual(['', 4, '', false]);
+  });
+
   it('after a 409 drops nothing but the pending: the rows and old revision stay', async () => {
     const { api, model } = setup();
     void model.load();

@@ -5,9 +5,10 @@ import type { ChannelApi } from '../core/channelApi';
 import { isRecord } from '../core/model';
 import { platform } from '../platform';
 import { channelLinksStore, LinksSaver, type LinksIntent, type LinksJournal, type LinksSaveReply } from '../channels/channelLinksJournal';
-import { Button, ErrorText, Field, Heading, Loading, Panel, useTheme } from '../ui';
+import { Button, Field, Heading, Loading, Panel, useTheme } from '../ui';
 import { useReceiptEditor } from './useReceiptEditor';
-import { ReceiptEditor, receiptControls } from './receiptEditor';
+import { ReceiptEditor, swap, type ReceiptControls } from './receiptEditor';
+import { ReceiptSave, ReceiptStatus } from './ReceiptParts';
 
 export interface LinkRow {
   title: string;
@@ -52,38 +53,21 @@ export function linksEditorModel(
   });
 }
 
-export interface ChannelLinksViewProps {
+export interface ChannelLinksViewProps extends ReceiptControls {
   loaded: boolean;
   rows: readonly LinkRow[];
-  blocked: boolean;
-  busy: boolean;
-  pending: boolean;
-  canSave: boolean;
-  error: string;
-  notice: string;
-  onReload: () => void;
   onRows: (rows: LinkRow[]) => void;
-  onSave: () => void;
-}
-
-function swap<T>(list: readonly T[], a: number, b: number): T[] {
-  const next = [...list];
-  [next[a], next[b]] = [next[b]!, next[a]!];
-  return next;
 }
 
 export function ChannelLinksView(props: ChannelLinksViewProps) {
   const { colors } = useTheme();
-  const { rows, blocked, busy, pending } = props;
+  const { rows, blocked } = props;
   const set = (index: number, change: Partial<LinkRow>) =>
     props.onRows(rows.map((row, i) => (i === index ? { ...row, ...change } : row)));
-  const label = busy ? 'Saving…' : pending ? 'Retry saved links change' : 'Save profile links';
   return (
     <ScrollView contentContainerStyle={styles.page}>
       <Heading title="Channel profile links" subtitle="Publish up to fourteen ordered links with their destination domains." />
-      <ErrorText message={props.error} />
-      {props.notice ? <Text style={{ color: colors.text }}>{props.notice}</Text> : null}
-      <Button label="Reload saved links" secondary disabled={busy || pending} onPress={props.onReload} />
+      <ReceiptStatus {...props} reload="Reload saved links" />
       {!props.loaded ? (
         <Loading label="Loading saved links" />
       ) : (
@@ -129,8 +113,7 @@ export function ChannelLinksView(props: ChannelLinksViewProps) {
             disabled={blocked || rows.length >= MAX_ROWS}
             onPress={() => props.onRows([...rows, { title: '', url: '' }])}
           />
-          <Button label={label} disabled={busy || !props.canSave} onPress={props.onSave} />
-          {pending ? <Text style={{ color: colors.muted }}>{LINKS_PENDING_LINE}</Text> : null}
+          <ReceiptSave {...props} save="Save profile links" retry="Retry saved links change" line={LINKS_PENDING_LINE} />
         </>
       )}
     </ScrollView>
@@ -138,14 +121,15 @@ export function ChannelLinksView(props: ChannelLinksViewProps) {
 }
 
 export function ChannelLinksEditor({ client }: { client: ChannelApi }) {
-  const model = useReceiptEditor(client, (channel, actor) => linksEditorModel(channel, actor));
-  if (!model) return <Loading label="Loading saved links" />;
+  const view = useReceiptEditor(client, (channel, actor) => linksEditorModel(channel, actor));
+  if (!view) return <Loading label="Loading saved links" />;
+  const { model, edit } = view;
   return (
     <ChannelLinksView
-      loaded={model.reply !== null && model.draft !== null}
-      rows={model.draft ?? []}
-      {...receiptControls(model)}
-      onRows={(rows) => model.edit(() => rows)}
+      loaded={view.reply !== null && view.draft !== null}
+      rows={view.draft ?? []}
+      {...view.controls}
+      onRows={edit((rows: LinkRow[]) => model.edit(() => rows))}
     />
   );
 }

@@ -1,7 +1,8 @@
 // The model of a Studio editor whose saves go through a device journal: each load
 // reads the saved state and recovers a pending change, and a save runs one at a
 // time through the saver of that load.
-import { isRecord, failureMessage, ObservableModel } from '../core/model';
+import { isRecord, failureMessage, type Listener, type Listeners } from '../core/model';
+import { pinnedClient, ReloadingChange } from '../core/model/reloadingChange';
 
 export interface ReceiptSaver<Draft, Pending, Reply> {
   readonly pending: Pending | null;
@@ -29,28 +30,59 @@ export interface ReceiptEditorSetup<Draft, Pending, Reply, Store> {
   notice: string;
 }
 
-export class ReceiptEditor<Draft, Pending, Reply extends object, Store> extends ObservableModel {
+const LOAD_FAILED = 'Could not load the saved state.';
+const SAVE_FAILED = 'Could not save.';
+const SENTENCES = { signIn: LOAD_FAILED, account: LOAD_FAILED, busy: SAVE_FAILED, fallback: SAVE_FAILED, nothing: SAVE_FAILED };
+
+/** A save: the draft against its expected revision, through the saver of the load. */
+interface ReceiptSave<Draft, Pending, Reply> {
+  readonly saver: ReceiptSaver<Draft, Pending, Reply>;
+  readonly draft: Draft;
+  readonly revision: number;
+}
+
+export class ReceiptEditor<Draft, Pending, Reply extends object, Store> {
   reply: Record<string, unknown> | null = null;
   draft: Draft | null = null;
   revision = 0;
   saver: ReceiptSaver<Draft, Pending, Reply> | null = null;
   pending = false;
-  busy = false;
-  error = '';
   notice = '';
-  private disposed = false;
-  private inFlight = false;
-  private generation = 0;
-  private controller: AbortController | null = null;
+  readonly #change: ReloadingChange<ReceiptSave<Draft, Pending, Reply>, Record<string, unknown>>;
 
   constructor(private readonly setup: ReceiptEditorSetup<Draft, Pending, Reply, Store>) {
-    super();
+    const { client } = setup;
+    this.#change = new ReloadingChange(pinnedClient((path, options) => client.request(path, options)), () => true, {
+      sentences: SENTENCES,
+      quiet: true,
+      transmit: (save) => save.saver.save(save.draft, save.revision),
+      accept: (reply) => ({ ...(reply as Reply) }) as Record<string, unknown>,
+    });
+  }
+
+  get listeners(): Listeners {
+    return this.#change.listeners;
+  }
+
+  subscribe(listener: Listener): () => void {
+    return this.#change.subscribe(listener);
+  }
+
+  emit(): void {
+    this.#change.notify();
+  }
+
+  /** True while a save runs. */
+  get busy(): boolean {
+    return this.#change.writing;
+  }
+
+  get error(): string {
+    return this.#change.error;
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.controller?.abort();
-    this.listeners.clear();
+    this.#change.dispose();
   }
 
   /** Editing is blocked without a saver, during a save and while a change is pending. */
@@ -58,47 +90,32 @@ export class ReceiptEditor<Draft, Pending, Reply extends object, Store> extends 
     return this.saver === null || this.busy || this.pending;
   }
 
-  override emit(): void {
-    if (!this.disposed) super.emit();
-  }
-
   async load(): Promise<void> {
-    const generation = ++this.generation;
-    this.controller?.abort();
-    const controller = new AbortController();
-    this.controller = controller;
     this.reply = null;
     this.saver = null;
-    this.error = '';
     if (this.setup.reloadClearsNotice) {
       this.draft = null;
-      this.busy = false;
       this.pending = false;
       this.notice = '';
     }
-    this.emit();
-    const current = () => !this.disposed && generation === this.generation;
-    try {
-      const { client } = this.setup;
-      const [reply, store] = await Promise.all([
-        client.request(this.setup.path, { signal: controller.signal }),
-        this.setup.openStore(),
-      ]);
-      const saver = this.setup.saver(store);
-      const pending = await saver.load();
-      if (!current()) return;
-      if (!isRecord(reply) || reply.channel_id !== client.channel.id) throw new Error(this.setup.channelChanged);
-      const start = pending ? this.setup.fromPending(pending) : this.setup.fromReply(reply);
-      this.reply = reply;
-      this.saver = saver;
-      this.draft = start.draft;
-      this.revision = start.revision;
-      this.pending = saver.pending !== null;
-    } catch (error) {
-      if (!current()) return;
-      this.error = failureMessage(error, 'Could not load the saved state.');
-    }
-    this.emit();
+    await this.#change.read(async (signal, epoch) => {
+      try {
+        const { client } = this.setup;
+        const [reply, store] = await Promise.all([client.request(this.setup.path, { signal }), this.setup.openStore()]);
+        const saver = this.setup.saver(store);
+        const pending = await saver.load();
+        if (!this.#change.valid(epoch)) return;
+        if (!isRecord(reply) || reply.channel_id !== client.channel.id) throw new Error(this.setup.channelChanged);
+        const start = pending ? this.setup.fromPending(pending) : this.setup.fromReply(reply);
+        this.reply = reply;
+        this.saver = saver;
+        this.draft = start.draft;
+        this.revision = start.revision;
+        this.pending = saver.pending !== null;
+      } catch (error) {
+        throw new Error(failureMessage(error, LOAD_FAILED), { cause: error });
+      }
+    });
   }
 
   /** Changes the draft unless editing is blocked. */
@@ -116,36 +133,27 @@ export class ReceiptEditor<Draft, Pending, Reply extends object, Store> extends 
   }
 
   async save(): Promise<void> {
-    const saver = this.saver;
-    if (!saver || this.draft === null || this.inFlight) return;
-    this.inFlight = true;
-    this.busy = true;
-    this.error = '';
+    const { saver, draft } = this;
+    if (!saver || draft === null || this.busy) return;
     this.notice = '';
-    const generation = this.generation;
-    const current = () => !this.disposed && generation === this.generation;
-    this.emit();
-    try {
-      const reply = await saver.save(this.draft, this.revision);
-      if (current()) {
-        const record = { ...reply } as Record<string, unknown>;
+    await this.#change.write({ saver, draft, revision: this.revision }, (record) => {
+      if (record) {
         const next = this.setup.fromReply(record);
         this.reply = record;
         this.draft = next.draft;
         this.revision = next.revision;
         this.notice = this.setup.notice;
       }
-    } catch (error) {
-      if (current()) this.error = failureMessage(error, 'Could not save.');
-    } finally {
-      this.inFlight = false;
-      if (current()) {
-        this.busy = false;
-        this.pending = saver.pending !== null;
-        this.emit();
-      }
-    }
+      this.pending = saver.pending !== null;
+    });
   }
+}
+
+/** The list with the entries at `a` and `b` trading places. */
+export function swap<T>(list: readonly T[], a: number, b: number): T[] {
+  const next = [...list];
+  [next[a], next[b]] = [next[b]!, next[a]!];
+  return next;
 }
 
 /** What every receipt editor's view draws of its model, and its reload and save. */
@@ -158,20 +166,4 @@ export interface ReceiptControls {
   notice: string;
   onReload: () => void;
   onSave: () => void;
-}
-
-/** The controls of `model`: a reload only while nothing runs or is pending, a save as the model allows it. */
-export function receiptControls<Draft, Pending, Reply extends object, Store>(model: ReceiptEditor<Draft, Pending, Reply, Store>): ReceiptControls {
-  return {
-    blocked: model.blocked,
-    busy: model.busy,
-    pending: model.pending,
-    canSave: model.saver !== null,
-    error: model.error,
-    notice: model.notice,
-    onReload: () => {
-      if (!model.busy && !model.pending) void model.load();
-    },
-    onSave: () => void model.save(),
-  };
 }

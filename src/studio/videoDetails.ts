@@ -11,6 +11,7 @@ import {
   isInteger,
   isRecord,
   isUtcStamp,
+  ReadSlot,
   trimBuiltinSpace,
 } from '../core/model';
 import { clone, postOptions, RevisionEditor } from '../core/revisionEditor';
@@ -270,7 +271,7 @@ function schedulePreview(reply: unknown, actor: number, channel: number, video: 
 export type DetailsClient = Pick<ChannelApi, 'channel' | 'request'>;
 
 export class VideoDetails extends RevisionEditor<VideoDetailsState, VideoDetailsInput> {
-  previewGeneration = 0;
+  readonly #previews = new ReadSlot();
   /** A copy of the last accepted schedule preview. */
   preview: SchedulePreview | null = null;
   readonly client: DetailsClient;
@@ -300,9 +301,14 @@ export class VideoDetails extends RevisionEditor<VideoDetailsState, VideoDetails
     return super.load();
   }
 
+  /** Raised by every preview, load and disposal; an older preview's reply is ignored. */
+  get previewGeneration(): number {
+    return this.#previews.epoch;
+  }
+
   /** Drops the preview; a preview in flight is ignored. */
   invalidatePreview(): void {
-    this.previewGeneration += 1;
+    this.#previews.retire();
     this.preview = null;
   }
 
@@ -310,9 +316,9 @@ export class VideoDetails extends RevisionEditor<VideoDetailsState, VideoDetails
   async previewTime(local: string, zone: string): Promise<SchedulePreview | undefined> {
     if (this.closed) return undefined;
     if (!LOCAL_TIME.test(local) || typeof zone !== 'string' || zone === '' || zone.length > 100) throw new Error(SCHEDULE_FORM);
-    const generation = ++this.previewGeneration;
-    this.preview = null;
-    const current = () => !this.closed && generation === this.previewGeneration;
+    this.invalidatePreview();
+    const epoch = this.#previews.epoch;
+    const current = () => !this.closed && this.#previews.isCurrent(epoch);
     let reply: unknown;
     try {
       reply = await this.request(PREVIEW_PATH, postOptions({ video_id: this.id, schedule_local: local, schedule_timezone: zone }), false);
@@ -327,8 +333,7 @@ export class VideoDetails extends RevisionEditor<VideoDetailsState, VideoDetails
   }
 
   override dispose(): void {
-    this.previewGeneration += 1;
-    this.preview = null;
+    this.invalidatePreview();
     super.dispose();
   }
 }
