@@ -1,24 +1,32 @@
 // What the appeal form and the report control hold between drawings: the typed text,
 // the sending and unconfirmed flags, the error line and the confirmed line.
-import { failureMessage, Listeners } from '../core/model';
+import { failureMessage, ObservableModel } from '../core/model';
 import { APPEAL_UNBUILT, CommunityAppealer, type AppealClient, type CommunityReporter } from './moderation';
 import type { ModerationDecision } from './moderationNotices';
 
 const APPEAL_UNCONFIRMED = 'Appeal was not confirmed. Retry.';
 const REPORT_UNCONFIRMED = 'Report was not confirmed. Retry.';
 
-class FormState {
+/** What a form sends through: its text, and the text still unconfirmed. */
+interface TextSender {
+  readonly pending: string | null;
+  submit(text: string): Promise<void>;
+}
+
+/** What one send does besides the shared steps, each only while the form is shown. */
+interface SendSteps {
+  readonly started?: () => void;
+  readonly confirmed: () => void;
+  readonly ended?: () => void;
+}
+
+abstract class FormState extends ObservableModel {
   text = '';
   sending = false;
   unconfirmed = false;
   received = false;
   error = '';
   protected shown = true;
-  readonly #listeners = new Listeners();
-
-  subscribe(listener: () => void): () => void {
-    return this.#listeners.add(listener);
-  }
 
   /** The field follows typing only while nothing is sent or held. */
   edit(text: string): void {
@@ -29,11 +37,32 @@ class FormState {
 
   dispose(): void {
     this.shown = false;
-    this.#listeners.clear();
+    this.listeners.clear();
   }
 
-  protected emit(): void {
-    if (this.shown) this.#listeners.emit();
+  override emit(): void {
+    if (this.shown) super.emit();
+  }
+
+  /** Sends the typed text; the sentence of a failure, else `fallback`, shows in the error line. */
+  protected async send(sender: TextSender, fallback: string, steps: SendSteps): Promise<void> {
+    this.sending = true;
+    this.error = '';
+    this.emit();
+    steps.started?.();
+    try {
+      await sender.submit(this.text);
+      if (this.shown) steps.confirmed();
+    } catch (error) {
+      if (this.shown) this.error = failureMessage(error, fallback);
+    } finally {
+      if (this.shown) {
+        this.sending = false;
+        this.unconfirmed = sender.pending !== null;
+        steps.ended?.();
+        this.emit();
+      }
+    }
   }
 }
 
@@ -69,26 +98,15 @@ export class AppealEntry extends FormState {
   async submit(): Promise<void> {
     const appealer = this.appealer;
     if (!appealer || this.sending || this.received || !this.shown) return;
-    this.sending = true;
-    this.error = '';
-    this.emit();
-    this.hooks().onPending(true);
-    try {
-      await appealer.submit(this.text);
-      if (!this.shown) return;
-      this.received = true;
-      this.hooks().onPending(false);
-      this.hooks().onSubmitted();
-    } catch (error) {
-      if (this.shown) this.error = failureMessage(error, APPEAL_UNCONFIRMED);
-    } finally {
-      if (this.shown) {
-        this.sending = false;
-        this.unconfirmed = appealer.pending !== null;
-        this.hooks().onPending(this.unconfirmed);
-        this.emit();
-      }
-    }
+    await this.send(appealer, APPEAL_UNCONFIRMED, {
+      started: () => this.hooks().onPending(true),
+      confirmed: () => {
+        this.received = true;
+        this.hooks().onPending(false);
+        this.hooks().onSubmitted();
+      },
+      ended: () => this.hooks().onPending(this.unconfirmed),
+    });
   }
 }
 
@@ -120,23 +138,12 @@ export class ReportEntry extends FormState {
   async submit(): Promise<void> {
     const reporter = this.reporter;
     if (!reporter || this.sending || !this.shown) return;
-    this.sending = true;
-    this.error = '';
-    this.emit();
-    try {
-      await reporter.submit(this.text);
-      if (!this.shown) return;
-      this.received = true;
-      this.open = false;
-      this.text = '';
-    } catch (error) {
-      if (this.shown) this.error = failureMessage(error, REPORT_UNCONFIRMED);
-    } finally {
-      if (this.shown) {
-        this.sending = false;
-        this.unconfirmed = reporter.pending !== null;
-        this.emit();
-      }
-    }
+    await this.send(reporter, REPORT_UNCONFIRMED, {
+      confirmed: () => {
+        this.received = true;
+        this.open = false;
+        this.text = '';
+      },
+    });
   }
 }
