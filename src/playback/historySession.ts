@@ -1,6 +1,6 @@
 // The watch history of the signed-in account: page reads and the four changes,
 // each change saved in the history journal before it is sent.
-import { isInteger, isRecord, Listeners, SavedIntentSender, type ReadClient } from '../core/model';
+import { isInteger, isRecord, ObservableModel, ReadSlot, SavedIntentSender, type ReadClient } from '../core/model';
 import type { HistoryAction, HistoryChange, HistoryJournal } from './historyJournal';
 
 const CLOSED = 'This history view is closed. Sign in again.';
@@ -40,14 +40,14 @@ export interface HistoryQuery {
   limit: 24 | 4;
 }
 
-export class HistorySession {
+/** Its listeners hear whenever `pending` or `current` changes. */
+export class HistorySession extends ObservableModel {
   private readonly session: string | null;
-  private generation = 0;
-  private abort: AbortController | null = null;
+  /** The page read in flight; a change or a newer read retires it. */
+  private readonly slot = new ReadSlot();
   private busy = false;
   private closed = false;
   private readonly sender: SavedIntentSender<HistoryChange>;
-  private readonly listeners = new Listeners();
   #current: HistoryPage | ControlReply | null = null;
 
   constructor(
@@ -56,12 +56,13 @@ export class HistorySession {
     private readonly token: () => string,
     private readonly store: HistoryJournal | null,
   ) {
+    super();
     this.session = api.sessionId;
     this.sender = new SavedIntentSender({
       journal: store,
       dropStatuses: HISTORY_DROP_STATUSES,
       guard: () => this.guard(),
-      changed: () => this.listeners.emit(),
+      changed: () => this.emit(),
     });
   }
 
@@ -76,12 +77,7 @@ export class HistorySession {
 
   private set current(next: HistoryPage | ControlReply | null) {
     this.#current = next;
-    this.listeners.emit();
-  }
-
-  /** Told whenever `pending` or `current` changes. */
-  subscribe(listener: () => void): () => void {
-    return this.listeners.add(listener);
+    this.emit();
   }
 
   private guard(): void {
@@ -95,27 +91,18 @@ export class HistorySession {
     return reply;
   }
 
-  private retire(): void {
-    this.generation += 1;
-    this.abort?.abort();
-    this.abort = null;
-  }
-
   async load(query: HistoryQuery): Promise<HistoryPage | undefined> {
     this.guard();
-    this.retire();
-    const generation = this.generation;
-    const abort = new AbortController();
-    this.abort = abort;
+    const read = this.slot.begin();
     const params = `page=${query.page}&continue=${query.continue ? '1' : '0'}&q=${encodeURIComponent(query.q)}&limit=${query.limit}`;
     if (this.store) {
       const saved = await this.store.read();
       this.guard();
-      if (generation !== this.generation) return undefined;
+      if (!this.slot.isCurrent(read.epoch)) return undefined;
       if (saved) this.sender.pending = saved;
     }
-    const reply = await this.api.request(`/history?${params}`, { signal: abort.signal }, true, this.session);
-    if (this.closed || generation !== this.generation || this.api.sessionId !== this.session) return undefined;
+    const reply = await this.api.request(`/history?${params}`, { signal: read.signal }, true, this.session);
+    if (this.closed || !this.slot.isCurrent(read.epoch) || this.api.sessionId !== this.session) return undefined;
     const state = this.state(reply);
     if (!Array.isArray(state.items) || state.page !== query.page || typeof state.has_more !== 'boolean') throw new Error(BAD_PAGE);
     const page = reply as HistoryPage;
@@ -129,7 +116,7 @@ export class HistorySession {
     const current = this.current;
     this.busy = true;
     try {
-      this.retire();
+      this.slot.retire();
       await this.sender.adopt();
       const change = this.sender.choose(
         (pending) => pending.action === action && pending.video_id === videoId,
@@ -155,7 +142,7 @@ export class HistorySession {
         (raw) => {
           const state = this.state(raw);
           if (state.ok !== true || (state.revision as number) <= change.expected_revision) throw new Error(UNCONFIRMED);
-          this.retire();
+          this.slot.retire();
           return raw as ControlReply;
         },
       );
@@ -168,7 +155,7 @@ export class HistorySession {
 
   dispose(): void {
     this.closed = true;
-    this.retire();
+    this.slot.retire();
     this.#current = null;
     this.listeners.clear();
   }
