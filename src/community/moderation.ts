@@ -29,60 +29,57 @@ function measured(text: string): string | null {
   return length >= MIN_TEXT && length <= MAX_TEXT ? trimmed : null;
 }
 
-/** A sender's one text that was sent and not yet confirmed: only it may go again until it settles. */
-class HeldText {
-  busy = false;
+/** A sender of one text at a time: until it is confirmed or definitely refused, only that text may go again. */
+abstract class TextSender {
+  #busy = false;
   readonly #sender: SavedIntentSender<{ readonly text: string }>;
 
   constructor(dropStatuses: readonly number[], keeps: (error: unknown) => boolean) {
     this.#sender = new SavedIntentSender({ journal: null, dropStatuses, keeps, guard: () => {} });
   }
 
+  get busy(): boolean {
+    return this.#busy;
+  }
+
+  /** The text sent and not yet confirmed, kept in memory only. */
   get pending(): string | null {
     return this.#sender.pending?.text ?? null;
   }
 
   /** Sends the text, or the pending one again; another text while one is pending throws `refusal`. */
-  async send(text: string, refusal: string, post: (text: string) => Promise<unknown>, accept: (reply: unknown) => void): Promise<void> {
+  protected async send(text: string, refusal: string, post: (text: string) => Promise<unknown>, accept: (reply: unknown) => void): Promise<void> {
     const intent = this.#sender.choose((held) => held.text === text, () => Object.freeze({ text }), refusal);
-    this.busy = true;
+    this.#busy = true;
     try {
       await this.#sender.send(intent, (held) => post(held.text), accept);
     } finally {
-      this.busy = false;
+      this.#busy = false;
     }
   }
 }
 
 export type AppealClient = Pick<ChannelApi, 'post'>;
 
-export class CommunityAppealer {
+export class CommunityAppealer extends TextSender {
   readonly client: AppealClient;
   readonly postId: number;
   readonly revision: number;
-  // A closed channel client is no answer about the appeal itself.
-  readonly #held = new HeldText(APPEAL_DROPS, (error) => !(error instanceof ApiError) || error instanceof ChannelScopeError);
 
   constructor(client: AppealClient, postId: unknown, revision: unknown) {
+    // A closed channel client is no answer about the appeal itself.
+    super(APPEAL_DROPS, (error) => !(error instanceof ApiError) || error instanceof ChannelScopeError);
     if (!isInteger(postId, 1) || !isInteger(revision, 1)) throw new Error(APPEAL_UNBUILT);
     this.client = client;
     this.postId = postId;
     this.revision = revision;
   }
 
-  get busy(): boolean {
-    return this.#held.busy;
-  }
-
-  get pending(): string | null {
-    return this.#held.pending;
-  }
-
   async submit(text: string): Promise<void> {
     const message = measured(text);
     if (message === null) throw new Error(APPEAL_LENGTH);
     if (this.busy) throw new Error(APPEAL_BUSY);
-    await this.#held.send(
+    await this.send(
       message,
       APPEAL_OTHER,
       (held) => this.client.post('/studio/community-appeals', { post_id: this.postId, decision_revision: this.revision, message: held }),
@@ -95,13 +92,13 @@ export class CommunityAppealer {
 
 export type ReportClient = Pick<ReadClient, 'sessionId' | 'request'>;
 
-export class CommunityReporter {
+export class CommunityReporter extends TextSender {
   readonly api: ReportClient;
   readonly postId: number;
   readonly session: string;
-  readonly #held = new HeldText(REPORT_DROPS, (error) => !(error instanceof ApiError));
 
   constructor(api: ReportClient, postId: number) {
+    super(REPORT_DROPS, (error) => !(error instanceof ApiError));
     const session = api.sessionId;
     if (session === null) throw new ApiError(REPORT_SIGN_IN, 401);
     this.api = api;
@@ -109,19 +106,11 @@ export class CommunityReporter {
     this.session = session;
   }
 
-  get busy(): boolean {
-    return this.#held.busy;
-  }
-
-  get pending(): string | null {
-    return this.#held.pending;
-  }
-
   async submit(text: string): Promise<void> {
     if (this.busy) throw new Error(REPORT_BUSY);
     const reason = measured(text);
     if (reason === null) throw new Error(REPORT_LENGTH);
-    await this.#held.send(
+    await this.send(
       reason,
       REPORT_OTHER,
       (held) => {
