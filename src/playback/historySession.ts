@@ -1,6 +1,6 @@
 // The watch history of the signed-in account: page reads and the four changes,
 // each change saved in the history journal before it is sent.
-import { isInteger, isRecord, ObservableModel, ReadSlot, SavedIntentSender, type ReadClient } from '../core/model';
+import { isInteger, isRecord, ObservableModel, ReadScope, SavedIntentSender, type ReadSlot, type ReadClient } from '../core/model';
 import type { HistoryAction, HistoryChange, HistoryJournal } from './historyJournal';
 
 const CLOSED = 'This history view is closed. Sign in again.';
@@ -42,11 +42,10 @@ export interface HistoryQuery {
 
 /** Its listeners hear whenever `pending` or `current` changes. */
 export class HistorySession extends ObservableModel {
-  private readonly session: string | null;
-  /** The page read in flight; a change or a newer read retires it. */
-  private readonly slot = new ReadSlot();
+  /** The account session it was opened for, and the page read in flight that a change or a newer read retires. */
+  private readonly reads: ReadScope;
+  private readonly slot: ReadSlot;
   private busy = false;
-  private closed = false;
   private readonly sender: SavedIntentSender<HistoryChange>;
   #current: HistoryPage | ControlReply | null = null;
 
@@ -57,7 +56,8 @@ export class HistorySession extends ObservableModel {
     private readonly store: HistoryJournal | null,
   ) {
     super();
-    this.session = api.sessionId;
+    this.reads = new ReadScope(api);
+    this.slot = this.reads.slot;
     this.sender = new SavedIntentSender({
       journal: store,
       dropStatuses: HISTORY_DROP_STATUSES,
@@ -81,7 +81,7 @@ export class HistorySession extends ObservableModel {
   }
 
   private guard(): void {
-    if (this.closed || this.session === null || this.api.sessionId !== this.session) throw new Error(CLOSED);
+    if (!this.reads.open() || this.reads.session === null) throw new Error(CLOSED);
   }
 
   private state(reply: unknown): Record<string, unknown> {
@@ -101,8 +101,8 @@ export class HistorySession extends ObservableModel {
       if (!this.slot.isCurrent(read.epoch)) return undefined;
       if (saved) this.sender.pending = saved;
     }
-    const reply = await this.api.request(`/history?${params}`, { signal: read.signal }, true, this.session);
-    if (this.closed || !this.slot.isCurrent(read.epoch) || this.api.sessionId !== this.session) return undefined;
+    const reply = await this.api.request(`/history?${params}`, { signal: read.signal }, true, this.reads.session);
+    if (!this.reads.current(read.epoch)) return undefined;
     const state = this.state(reply);
     if (!Array.isArray(state.items) || state.page !== query.page || typeof state.has_more !== 'boolean') throw new Error(BAD_PAGE);
     const page = reply as HistoryPage;
@@ -137,7 +137,7 @@ export class HistorySession extends ObservableModel {
             '/history/control',
             { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
             true,
-            this.session,
+            this.reads.session,
           ),
         (raw) => {
           const state = this.state(raw);
@@ -154,8 +154,7 @@ export class HistorySession extends ObservableModel {
   }
 
   dispose(): void {
-    this.closed = true;
-    this.slot.retire();
+    this.reads.close();
     this.#current = null;
     this.listeners.clear();
   }
