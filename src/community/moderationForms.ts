@@ -1,8 +1,8 @@
 // What the appeal form and the report control hold between drawings: the typed text,
 // the sending and unconfirmed flags, the error line and the confirmed line.
-import { failureMessage, ObservableModel } from '../core/model';
 import { APPEAL_UNBUILT, CommunityAppealer, type AppealClient, type CommunityReporter } from './moderation';
 import type { ModerationDecision } from './moderationNotices';
+import { SendState, type SendSteps } from './sendState';
 
 const APPEAL_UNCONFIRMED = 'Appeal was not confirmed. Retry.';
 const REPORT_UNCONFIRMED = 'Report was not confirmed. Retry.';
@@ -13,20 +13,9 @@ interface TextSender {
   submit(text: string): Promise<void>;
 }
 
-/** What one send does besides the shared steps, each only while the form is shown. */
-interface SendSteps {
-  readonly started?: () => void;
-  readonly confirmed: () => void;
-  readonly ended?: () => void;
-}
-
-abstract class FormState extends ObservableModel {
+abstract class FormState extends SendState {
   text = '';
-  sending = false;
-  unconfirmed = false;
   received = false;
-  error = '';
-  protected shown = true;
 
   /** The field follows typing only while nothing is sent or held. */
   edit(text: string): void {
@@ -35,34 +24,9 @@ abstract class FormState extends ObservableModel {
     this.emit();
   }
 
-  dispose(): void {
-    this.shown = false;
-    this.listeners.clear();
-  }
-
-  override emit(): void {
-    if (this.shown) super.emit();
-  }
-
-  /** Sends the typed text; the sentence of a failure, else `fallback`, shows in the error line. */
-  protected async send(sender: TextSender, fallback: string, steps: SendSteps): Promise<void> {
-    this.sending = true;
-    this.error = '';
-    this.emit();
-    steps.started?.();
-    try {
-      await sender.submit(this.text);
-      if (this.shown) steps.confirmed();
-    } catch (error) {
-      if (this.shown) this.error = failureMessage(error, fallback);
-    } finally {
-      if (this.shown) {
-        this.sending = false;
-        this.unconfirmed = sender.pending !== null;
-        steps.ended?.();
-        this.emit();
-      }
-    }
+  /** Sends the typed text through `sender`. */
+  protected submitText(sender: TextSender, fallback: string, steps: SendSteps): Promise<void> {
+    return this.send(() => sender.submit(this.text), () => sender.pending !== null, fallback, steps);
   }
 }
 
@@ -98,7 +62,7 @@ export class AppealEntry extends FormState {
   async submit(): Promise<void> {
     const appealer = this.appealer;
     if (!appealer || this.sending || this.received || !this.shown) return;
-    await this.send(appealer, APPEAL_UNCONFIRMED, {
+    await this.submitText(appealer, APPEAL_UNCONFIRMED, {
       started: () => this.hooks().onPending(true),
       confirmed: () => {
         this.received = true;
@@ -138,7 +102,7 @@ export class ReportEntry extends FormState {
   async submit(): Promise<void> {
     const reporter = this.reporter;
     if (!reporter || this.sending || !this.shown) return;
-    await this.send(reporter, REPORT_UNCONFIRMED, {
+    await this.submitText(reporter, REPORT_UNCONFIRMED, {
       confirmed: () => {
         this.received = true;
         this.open = false;
