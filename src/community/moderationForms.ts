@@ -19,7 +19,7 @@ abstract class FormState extends SendState {
 
   /** The field follows typing only while nothing is sent or held. */
   edit(text: string): void {
-    if (this.sending || this.unconfirmed || !this.shown) return;
+    if (this.sending || this.unconfirmed || !this.shown()) return;
     this.text = text;
     this.emit();
   }
@@ -61,7 +61,7 @@ export class AppealEntry extends FormState {
 
   async submit(): Promise<void> {
     const appealer = this.appealer;
-    if (!appealer || this.sending || this.received || !this.shown) return;
+    if (!appealer || this.sending || this.received || !this.shown()) return;
     await this.submitText(appealer, APPEAL_UNCONFIRMED, {
       started: () => this.hooks().onPending(true),
       confirmed: () => {
@@ -83,7 +83,7 @@ export class ReportEntry extends FormState {
 
   /** Opens the form for a signed-in viewer; anyone else is sent to sign in. */
   show(onSignIn: () => void): void {
-    if (!this.shown) return;
+    if (!this.shown()) return;
     if (!this.reporter) {
       onSignIn();
       return;
@@ -94,14 +94,14 @@ export class ReportEntry extends FormState {
 
   /** Closes the form; its text and any unconfirmed report stay. */
   close(): void {
-    if (this.sending || !this.shown) return;
+    if (this.sending || !this.shown()) return;
     this.open = false;
     this.emit();
   }
 
   async submit(): Promise<void> {
     const reporter = this.reporter;
-    if (!reporter || this.sending || !this.shown) return;
+    if (!reporter || this.sending || !this.shown()) return;
     await this.submitText(reporter, REPORT_UNCONFIRMED, {
       confirmed: () => {
         this.received = true;

@@ -1,6 +1,7 @@
-// What a control that sends one command holds between drawings: the sending and
-// unconfirmed flags and the error line, none of them changed once it is no longer shown.
-import { failureMessage, ObservableModel } from '../core/model';
+// What a control that sends one plain command holds between drawings: the shared command
+// model's busy flag and error line, the unconfirmed flag, and no change once it is no
+// longer shown.
+import { CommandModel } from '../core/model';
 
 /** What one send does besides the shared steps, each only while the control is shown. */
 export interface SendSteps {
@@ -9,10 +10,8 @@ export interface SendSteps {
   readonly ended?: () => void;
 }
 
-export abstract class SendState extends ObservableModel {
-  sending = false;
+export abstract class SendState extends CommandModel {
   unconfirmed = false;
-  error = '';
   #disposed = false;
 
   /** `guard` holds while the host still shows the control. */
@@ -20,7 +19,12 @@ export abstract class SendState extends ObservableModel {
     super();
   }
 
-  protected get shown(): boolean {
+  /** A command is being sent. */
+  get sending(): boolean {
+    return this.busy;
+  }
+
+  protected shown(): boolean {
     return !this.#disposed && this.guard();
   }
 
@@ -30,7 +34,7 @@ export abstract class SendState extends ObservableModel {
   }
 
   override emit(): void {
-    if (this.shown) super.emit();
+    if (this.shown()) super.emit();
   }
 
   /**
@@ -38,22 +42,21 @@ export abstract class SendState extends ObservableModel {
    * `held` tells afterwards whether an unconfirmed command is still kept.
    */
   protected async send(call: () => Promise<unknown>, held: () => boolean, fallback: string, steps: SendSteps): Promise<void> {
-    this.sending = true;
-    this.error = '';
-    this.emit();
-    steps.started?.();
-    try {
-      await call();
-      if (this.shown) steps.confirmed();
-    } catch (error) {
-      if (this.shown) this.error = failureMessage(error, fallback);
-    } finally {
-      if (this.shown) {
-        this.sending = false;
+    await this.attempt({
+      start: () => {
+        this.error = '';
+        steps.started?.();
+      },
+      call: async () => {
+        await call();
+        return true;
+      },
+      apply: () => steps.confirmed(),
+      fallback,
+      end: () => {
         this.unconfirmed = held();
         steps.ended?.();
-        this.emit();
-      }
-    }
+      },
+    });
   }
 }
