@@ -1,32 +1,11 @@
 // The owner's choice of one attachable channel video, page by page, as the server lists them.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { ChannelApi } from '../core/channelApi';
-import { failureMessage, isRecord } from '../core/model';
+import { useModel } from '../core/modelView';
 import { Button, ErrorText, Loading, useTheme } from '../ui';
+import { VideoChoices, type VideoChoice, type VideoChoiceClient } from './videoChoices';
 
-export const VIDEOS_PATH = '/studio/community-videos';
-export const VIDEOS_UNAVAILABLE = 'Video choices unavailable.';
-
-export type VideoChoiceClient = Pick<ChannelApi, 'request'>;
-
-/** One attachable video as drawn: a choice whose id is not text gets no button. */
-export interface VideoChoice {
-  readonly key: string;
-  readonly id: string;
-  readonly title: string;
-}
-
-/** The choices of a reply, used as sent: non-records and entries without a text id are skipped. */
-export function videoChoices(reply: unknown): { choices: VideoChoice[]; hasMore: boolean } {
-  const items = isRecord(reply) && Array.isArray(reply.items) ? (reply.items as unknown[]) : [];
-  const choices: VideoChoice[] = [];
-  items.forEach((item, index) => {
-    if (!isRecord(item) || typeof item.id !== 'string' || item.id === '') return;
-    choices.push({ key: `${index}:${item.id}`, id: item.id, title: typeof item.title === 'string' ? item.title : '' });
-  });
-  return { choices, hasMore: isRecord(reply) && reply.has_more === true };
-}
+export { VIDEOS_PATH, VIDEOS_UNAVAILABLE, videoChoices, type VideoChoice, type VideoChoiceClient } from './videoChoices';
 
 export interface CommunityVideoPickerProps {
   client: VideoChoiceClient;
@@ -36,53 +15,33 @@ export interface CommunityVideoPickerProps {
   onChange: (id: string) => void;
 }
 
+const drawn = (model: VideoChoices) => ({
+  choices: model.choices,
+  hasMore: model.hasMore,
+  loading: model.loading,
+  error: model.error,
+});
+
 export function CommunityVideoPicker({ client, value, disabled, onChange }: CommunityVideoPickerProps) {
   const [page, setPage] = useState(1);
-  const [choices, setChoices] = useState<VideoChoice[]>([]);
-  const [hasMore, setHasMore] = useState(false);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
   const [retries, setRetries] = useState(0);
-  const epoch = useRef(0);
+  const [model] = useState(() => new VideoChoices());
+  const { state } = useModel(model, drawn);
 
   useEffect(() => {
-    const mine = ++epoch.current;
-    const abort = new AbortController();
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- a new read clears the last reply before it starts
-    setLoading(true);
-    setError('');
-    setChoices([]);
-    client
-      .request(`${VIDEOS_PATH}?page=${page}`, { signal: abort.signal })
-      .then(
-        (reply) => {
-          if (epoch.current !== mine) return;
-          const read = videoChoices(reply);
-          setChoices(read.choices);
-          setHasMore(read.hasMore);
-        },
-        (failure: unknown) => {
-          if (epoch.current === mine) setError(failureMessage(failure, VIDEOS_UNAVAILABLE));
-        },
-      )
-      .finally(() => {
-        if (epoch.current === mine) setLoading(false);
-      });
-    return () => {
-      epoch.current += 1;
-      abort.abort();
-    };
-  }, [client, page, retries]);
+    model.read(client, page);
+    return () => model.stop();
+  }, [model, client, page, retries]);
 
   return (
     <CommunityVideoPickerView
       value={value}
       disabled={disabled}
       page={page}
-      choices={choices}
-      hasMore={hasMore}
-      loading={loading}
-      error={error}
+      choices={state.choices}
+      hasMore={state.hasMore}
+      loading={state.loading}
+      error={state.error}
       onChoose={onChange}
       onRetry={() => setRetries((n) => n + 1)}
       onPage={setPage}

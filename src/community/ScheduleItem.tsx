@@ -1,13 +1,13 @@
 // One scheduled post of the owner's list, with its cancel, reschedule and retry.
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ChannelApi } from '../core/channelApi';
-import { failureMessage } from '../core/model';
+import { useModel } from '../core/modelView';
 import { useLatest, useMounted } from '../core/workspace';
 import { platform } from '../platform';
 import { Button, ErrorText, Panel, useTheme } from '../ui';
 import type { PostSchedule } from './postSchedule';
-import { CHANGE_UNCONFIRMED, ScheduleChanger, type ScheduleChange, type ScheduleChangeInput } from './scheduleChanger';
+import { ScheduleEntry } from './scheduleEntry';
 import { SchedulePicker } from './SchedulePicker';
 import type { ScheduledPost } from './scheduleList';
 
@@ -27,50 +27,31 @@ export function scheduleLine(post: ScheduledPost): string {
   return `${text(post.local_time)} ${text(post.timezone)} · ${text(post.state)} ${text(post.reason).replace(/_/g, ' ')}`;
 }
 
+const drawn = (entry: ScheduleEntry) => ({ sending: entry.sending, unconfirmed: entry.unconfirmed, error: entry.error });
+
 export function ScheduleItem({ client, post, onChange }: ScheduleItemProps) {
-  const [changer] = useState(() => new ScheduleChanger(client, () => platform.crypto.randomUuidV4()));
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-  const [remembered, setRemembered] = useState<ScheduleChange | null>(null);
+  const mounted = useMounted();
+  const [entry] = useState(() => new ScheduleEntry(client, () => platform.crypto.randomUuidV4(), () => mounted.current));
+  const { state } = useModel(entry, drawn);
   const [reschedule, setReschedule] = useState(false);
   const [schedule, setSchedule] = useState<PostSchedule | undefined>(undefined);
-  const running = useRef(false);
-  const mounted = useMounted();
   const changed = useLatest(onChange);
-
-  const run = async (input: ScheduleChangeInput) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError('');
-    try {
-      await changer.change(input);
-      if (!mounted.current) return;
-      setRemembered(null);
-      changed.current();
-    } catch (failure) {
-      if (!mounted.current) return;
-      setRemembered(changer.pending);
-      setError(failureMessage(failure, CHANGE_UNCONFIRMED));
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const done = () => changed.current();
+  const busy = state.sending;
 
   const base = { post_id: post.post_id, expected_revision: post.revision };
   return (
     <ScheduleItemView
       post={post}
       busy={busy}
-      error={error}
-      unconfirmed={remembered !== null}
+      error={state.error}
+      unconfirmed={state.unconfirmed}
       rescheduling={reschedule}
       chosen={schedule !== undefined}
-      onRetry={() => remembered && void run(remembered)}
-      onCancel={() => void run({ ...base, action: 'cancel' })}
+      onRetry={() => void entry.retry(done)}
+      onCancel={() => void entry.change({ ...base, action: 'cancel' }, done)}
       onToggleReschedule={() => setReschedule((open) => !open)}
-      onConfirm={() => schedule && void run({ ...base, action: 'reschedule', ...schedule })}
+      onConfirm={() => schedule && void entry.change({ ...base, action: 'reschedule', ...schedule }, done)}
       picker={<SchedulePicker client={client} required value={schedule} disabled={busy} onChange={setSchedule} />}
     />
   );

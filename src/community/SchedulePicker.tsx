@@ -1,19 +1,18 @@
 // The publication time picker: a local time and zone, the server's exact instants for them,
 // and the owner's confirmed choice.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { ChannelApi } from '../core/channelApi';
-import { failureMessage } from '../core/model';
+import { useModel } from '../core/modelView';
 import { useLatest } from '../core/workspace';
 import { platform } from '../platform';
 import { Button, Choice, ErrorText, Field, useTheme } from '../ui';
-import { PREVIEW_INCOMPLETE, previewChoices, type PostSchedule, type PreviewChoice } from './postSchedule';
+import type { PostSchedule } from './postSchedule';
+import { SchedulePreview, type PreviewClient } from './schedulePreview';
 
-export const PREVIEW_PATH = '/studio/community-schedule-preview';
+export { PREVIEW_PATH, type PreviewClient } from './schedulePreview';
+
 export const SCHEDULE_HINT =
   'One minute to 365 days ahead. Confirm the time zone; repeated daylight-saving times offer both occurrences.';
-
-export type PreviewClient = Pick<ChannelApi, 'post'>;
 
 export interface SchedulePickerProps {
   client: PreviewClient;
@@ -38,25 +37,23 @@ function deviceZone(): string {
   }
 }
 
+const drawn = (model: SchedulePreview) => ({ choices: model.choices, running: model.running, error: model.error });
+
 export function SchedulePicker({ client, value, onChange, onReady, disabled = false, required = false }: SchedulePickerProps) {
   const [on, setOn] = useState(required || Boolean(value));
   const [local, setLocal] = useState(value?.schedule_local ?? '');
   const [zone, setZone] = useState(() => value?.schedule_timezone ?? deviceZone());
-  const [choices, setChoices] = useState<readonly PreviewChoice[]>([]);
-  const [running, setRunning] = useState(false);
-  const [error, setError] = useState('');
-  const epoch = useRef(0);
+  const [model] = useState(() => new SchedulePreview());
+  const { state } = useModel(model, drawn);
+  const { choices, running, error } = state;
   const calls = useLatest({ onChange, onReady });
   const scheduling = required || on;
 
   // A new client or the picker going away makes a late preview reply count for nothing.
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- a new client stops the preview in flight from counting
-    setRunning(false);
-    return () => {
-      epoch.current += 1;
-    };
-  }, [client]);
+    model.stop();
+    return () => model.stop();
+  }, [model, client]);
 
   // A value from outside turns scheduling on and fills both fields.
   useEffect(() => {
@@ -65,22 +62,15 @@ export function SchedulePicker({ client, value, onChange, onReady, disabled = fa
     setOn(true);
     setLocal(value.schedule_local);
     setZone(value.schedule_timezone);
-    setChoices((shown) =>
-      shown.every((c) => c.schedule.schedule_local === value.schedule_local && c.schedule.schedule_timezone === value.schedule_timezone)
-        ? shown
-        : [],
-    );
-  }, [value]);
+    model.keepMatching(value);
+  }, [model, value]);
 
   useEffect(() => {
     calls.current.onReady?.(!scheduling || Boolean(value));
   }, [calls, scheduling, value]);
 
   const forget = () => {
-    epoch.current += 1;
-    setRunning(false);
-    setChoices([]);
-    setError('');
+    model.forget();
     calls.current.onChange(undefined);
     calls.current.onReady?.(false);
   };
@@ -98,22 +88,9 @@ export function SchedulePicker({ client, value, onChange, onReady, disabled = fa
     if (on) calls.current.onReady?.(true);
   };
 
-  const preview = async () => {
+  const preview = () => {
     if (disabled || running) return;
-    const mine = ++epoch.current;
-    setRunning(true);
-    setError('');
-    try {
-      const reply = await client.post(PREVIEW_PATH, { schedule_local: local, schedule_timezone: zone });
-      if (epoch.current !== mine) return;
-      const found = previewChoices(reply, local, zone);
-      setChoices(found);
-      if (found.length === 1) calls.current.onChange(found[0]!.schedule);
-    } catch (failure) {
-      if (epoch.current === mine) setError(failureMessage(failure, PREVIEW_INCOMPLETE));
-    } finally {
-      if (epoch.current === mine) setRunning(false);
-    }
+    model.preview(client, local, zone, (schedule) => calls.current.onChange(schedule));
   };
 
   return (
@@ -133,7 +110,7 @@ export function SchedulePicker({ client, value, onChange, onReady, disabled = fa
       onSwitch={toggle}
       onLocal={edit(setLocal)}
       onZone={edit(setZone)}
-      onPreview={() => void preview()}
+      onPreview={preview}
     />
   );
 }

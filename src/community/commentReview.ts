@@ -1,6 +1,7 @@
 // The owner's review queue of post comments: one status, one page at a time, read
 // through the channel client and used as sent apart from the channel echo.
 import { failureMessage, isInteger, isRecord, Snapshots } from '../core/model';
+import { LatestRead } from '../core/model/latestRead';
 
 export type ReviewStatus = 'held' | 'approved' | 'rejected';
 export type ReviewDecision = 'approve' | 'reject' | 'hold';
@@ -74,9 +75,7 @@ export class CommentReviewQueue {
     loading: false,
     error: '',
   });
-  #epoch = 0;
-  #abort: AbortController | null = null;
-  #disposed = false;
+  readonly #reading = new LatestRead();
   #background = false;
 
   constructor(readonly client: ReviewClient) {}
@@ -91,7 +90,7 @@ export class CommentReviewQueue {
 
   toggle(): void {
     if (this.state.open) {
-      this.#retire();
+      this.#reading.stop();
       this.#state.publish({ open: false, loading: false });
     } else {
       this.#state.publish({ open: true });
@@ -132,45 +131,26 @@ export class CommentReviewQueue {
   }
 
   dispose(): void {
-    this.#disposed = true;
-    this.#retire();
+    this.#reading.close();
     this.#state.listeners.clear();
   }
 
-  #retire(): void {
-    this.#epoch += 1;
-    this.#abort?.abort();
-    this.#abort = null;
-  }
-
-  async #read(): Promise<void> {
-    if (this.#disposed || !this.state.open) return;
-    this.#retire();
-    const epoch = this.#epoch;
-    const abort = new AbortController();
-    this.#abort = abort;
+  #read(): Promise<void> {
+    if (this.#reading.closed || !this.state.open) return Promise.resolve();
     const { status, page } = this.state;
-    this.#state.publish({ items: [], loading: true, error: '' });
-    const latest = () => !this.#disposed && this.#epoch === epoch;
-    try {
-      const reply = await this.client.request(`/studio/community-comments?status=${status}&page=${page}`, {
-        signal: abort.signal,
-      });
-      if (!latest()) return;
-      if (!isRecord(reply) || reply.channel_id !== this.client.channel.id) {
-        this.#state.publish({ error: CHANNEL_CHANGED });
-      } else if (!Array.isArray(reply.items)) {
-        this.#state.publish({ error: UNREADABLE, hasMore: false });
-      } else {
-        this.#state.publish({ items: reply.items as unknown[], hasMore: reply.has_more === true });
-      }
-    } catch (error) {
-      if (latest()) this.#state.publish({ error: failureMessage(error, UNREADABLE) });
-    } finally {
-      if (latest()) {
-        this.#abort = null;
-        this.#state.publish({ loading: false });
-      }
-    }
+    return this.#reading.run(() => this.#state.publish({ items: [], loading: true, error: '' }), {
+      request: (signal) => this.client.request(`/studio/community-comments?status=${status}&page=${page}`, { signal }),
+      accept: (reply) => {
+        if (!isRecord(reply) || reply.channel_id !== this.client.channel.id) {
+          this.#state.publish({ error: CHANNEL_CHANGED });
+        } else if (!Array.isArray(reply.items)) {
+          this.#state.publish({ error: UNREADABLE, hasMore: false });
+        } else {
+          this.#state.publish({ items: reply.items as unknown[], hasMore: reply.has_more === true });
+        }
+      },
+      fail: (error) => this.#state.publish({ error: failureMessage(error, UNREADABLE) }),
+      end: () => this.#state.publish({ loading: false }),
+    });
   }
 }

@@ -3,8 +3,7 @@
 // client. Each keeps its unconfirmed text in memory; no token, nothing on the device.
 import { ApiError } from '../core/api';
 import { ChannelScopeError, type ChannelApi } from '../core/channelApi';
-import { codePointLength, isInteger, isRecord, trimBuiltinSpace, type ReadClient } from '../core/model';
-import { PendingText } from './pendingText';
+import { codePointLength, isInteger, isRecord, SavedIntentSender, trimBuiltinSpace, type ReadClient } from '../core/model';
 
 const MIN_TEXT = 10;
 const MAX_TEXT = 3000;
@@ -30,64 +29,76 @@ function measured(text: string): string | null {
   return length >= MIN_TEXT && length <= MAX_TEXT ? trimmed : null;
 }
 
+/** A sender of one text at a time: until it is confirmed or definitely refused, only that text may go again. */
+abstract class TextSender {
+  #busy = false;
+  readonly #sender: SavedIntentSender<{ readonly text: string }>;
+
+  constructor(dropStatuses: readonly number[], keeps: (error: unknown) => boolean) {
+    this.#sender = new SavedIntentSender({ journal: null, dropStatuses, keeps, guard: () => {} });
+  }
+
+  get busy(): boolean {
+    return this.#busy;
+  }
+
+  /** The text sent and not yet confirmed, kept in memory only. */
+  get pending(): string | null {
+    return this.#sender.pending?.text ?? null;
+  }
+
+  /** Sends the text, or the pending one again; another text while one is pending throws `refusal`. */
+  protected async send(text: string, refusal: string, post: (text: string) => Promise<unknown>, accept: (reply: unknown) => void): Promise<void> {
+    const intent = this.#sender.choose((held) => held.text === text, () => Object.freeze({ text }), refusal);
+    this.#busy = true;
+    try {
+      await this.#sender.send(intent, (held) => post(held.text), accept);
+    } finally {
+      this.#busy = false;
+    }
+  }
+}
+
 export type AppealClient = Pick<ChannelApi, 'post'>;
 
-export class CommunityAppealer {
+export class CommunityAppealer extends TextSender {
   readonly client: AppealClient;
   readonly postId: number;
   readonly revision: number;
-  busy = false;
-  readonly #pending = new PendingText();
 
   constructor(client: AppealClient, postId: unknown, revision: unknown) {
+    // A closed channel client is no answer about the appeal itself.
+    super(APPEAL_DROPS, (error) => !(error instanceof ApiError) || error instanceof ChannelScopeError);
     if (!isInteger(postId, 1) || !isInteger(revision, 1)) throw new Error(APPEAL_UNBUILT);
     this.client = client;
     this.postId = postId;
     this.revision = revision;
   }
 
-  get pending(): string | null {
-    return this.#pending.text;
-  }
-
   async submit(text: string): Promise<void> {
     const message = measured(text);
     if (message === null) throw new Error(APPEAL_LENGTH);
     if (this.busy) throw new Error(APPEAL_BUSY);
-    this.#pending.hold(message, APPEAL_OTHER);
-    this.busy = true;
-    try {
-      let reply: unknown;
-      try {
-        reply = await this.client.post('/studio/community-appeals', {
-          post_id: this.postId,
-          decision_revision: this.revision,
-          message,
-        });
-      } catch (error) {
-        // A closed channel client is no answer about the appeal itself.
-        const refused = error instanceof ApiError && !(error instanceof ChannelScopeError) && APPEAL_DROPS.includes(error.status);
-        if (refused) this.#pending.drop();
-        throw error;
-      }
-      if (!isRecord(reply) || reply.ok !== true || !isInteger(reply.appeal_id, 1)) throw new Error(APPEAL_INCOMPLETE);
-      this.#pending.drop();
-    } finally {
-      this.busy = false;
-    }
+    await this.send(
+      message,
+      APPEAL_OTHER,
+      (held) => this.client.post('/studio/community-appeals', { post_id: this.postId, decision_revision: this.revision, message: held }),
+      (reply) => {
+        if (!isRecord(reply) || reply.ok !== true || !isInteger(reply.appeal_id, 1)) throw new Error(APPEAL_INCOMPLETE);
+      },
+    );
   }
 }
 
 export type ReportClient = Pick<ReadClient, 'sessionId' | 'request'>;
 
-export class CommunityReporter {
+export class CommunityReporter extends TextSender {
   readonly api: ReportClient;
   readonly postId: number;
   readonly session: string;
-  busy = false;
-  readonly #pending = new PendingText();
 
   constructor(api: ReportClient, postId: number) {
+    super(REPORT_DROPS, (error) => !(error instanceof ApiError));
     const session = api.sessionId;
     if (session === null) throw new ApiError(REPORT_SIGN_IN, 401);
     this.api = api;
@@ -95,30 +106,21 @@ export class CommunityReporter {
     this.session = session;
   }
 
-  get pending(): string | null {
-    return this.#pending.text;
-  }
-
   async submit(text: string): Promise<void> {
     if (this.busy) throw new Error(REPORT_BUSY);
     const reason = measured(text);
     if (reason === null) throw new Error(REPORT_LENGTH);
-    this.#pending.hold(reason, REPORT_OTHER);
-    this.busy = true;
-    try {
-      let reply: unknown;
-      try {
-        const options = { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ post_id: this.postId, reason }) };
-        reply = await this.api.request('/community/report', options, true, this.session);
-      } catch (error) {
-        if (error instanceof ApiError && REPORT_DROPS.includes(error.status)) this.#pending.drop();
-        throw error;
-      }
-      // Any truthy `ok` counts, with a report id of at least 1.
-      if (!isRecord(reply) || !reply.ok || !isInteger(reply.report_id, 1)) throw new Error(REPORT_UNCONFIRMED);
-      this.#pending.drop();
-    } finally {
-      this.busy = false;
-    }
+    await this.send(
+      reason,
+      REPORT_OTHER,
+      (held) => {
+        const options = { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ post_id: this.postId, reason: held }) };
+        return this.api.request('/community/report', options, true, this.session);
+      },
+      (reply) => {
+        // Any truthy `ok` counts, with a report id of at least 1.
+        if (!isRecord(reply) || !reply.ok || !isInteger(reply.report_id, 1)) throw new Error(REPORT_UNCONFIRMED);
+      },
+    );
   }
 }

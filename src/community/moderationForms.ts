@@ -1,39 +1,32 @@
 // What the appeal form and the report control hold between drawings: the typed text,
 // the sending and unconfirmed flags, the error line and the confirmed line.
-import { failureMessage, Listeners } from '../core/model';
 import { APPEAL_UNBUILT, CommunityAppealer, type AppealClient, type CommunityReporter } from './moderation';
 import type { ModerationDecision } from './moderationNotices';
+import { SendState, type SendSteps } from './sendState';
 
 const APPEAL_UNCONFIRMED = 'Appeal was not confirmed. Retry.';
 const REPORT_UNCONFIRMED = 'Report was not confirmed. Retry.';
 
-class FormState {
-  text = '';
-  sending = false;
-  unconfirmed = false;
-  received = false;
-  error = '';
-  protected shown = true;
-  readonly #listeners = new Listeners();
+/** What a form sends through: its text, and the text still unconfirmed. */
+interface TextSender {
+  readonly pending: string | null;
+  submit(text: string): Promise<void>;
+}
 
-  subscribe(listener: () => void): () => void {
-    return this.#listeners.add(listener);
-  }
+abstract class FormState extends SendState {
+  text = '';
+  received = false;
 
   /** The field follows typing only while nothing is sent or held. */
   edit(text: string): void {
-    if (this.sending || this.unconfirmed || !this.shown) return;
+    if (this.sending || this.unconfirmed || !this.shown()) return;
     this.text = text;
     this.emit();
   }
 
-  dispose(): void {
-    this.shown = false;
-    this.#listeners.clear();
-  }
-
-  protected emit(): void {
-    if (this.shown) this.#listeners.emit();
+  /** Sends the typed text through `sender`. */
+  protected submitText(sender: TextSender, fallback: string, steps: SendSteps): Promise<void> {
+    return this.send(() => sender.submit(this.text), () => sender.pending !== null, fallback, steps);
   }
 }
 
@@ -68,27 +61,16 @@ export class AppealEntry extends FormState {
 
   async submit(): Promise<void> {
     const appealer = this.appealer;
-    if (!appealer || this.sending || this.received || !this.shown) return;
-    this.sending = true;
-    this.error = '';
-    this.emit();
-    this.hooks().onPending(true);
-    try {
-      await appealer.submit(this.text);
-      if (!this.shown) return;
-      this.received = true;
-      this.hooks().onPending(false);
-      this.hooks().onSubmitted();
-    } catch (error) {
-      if (this.shown) this.error = failureMessage(error, APPEAL_UNCONFIRMED);
-    } finally {
-      if (this.shown) {
-        this.sending = false;
-        this.unconfirmed = appealer.pending !== null;
-        this.hooks().onPending(this.unconfirmed);
-        this.emit();
-      }
-    }
+    if (!appealer || this.sending || this.received || !this.shown()) return;
+    await this.submitText(appealer, APPEAL_UNCONFIRMED, {
+      started: () => this.hooks().onPending(true),
+      confirmed: () => {
+        this.received = true;
+        this.hooks().onPending(false);
+        this.hooks().onSubmitted();
+      },
+      ended: () => this.hooks().onPending(this.unconfirmed),
+    });
   }
 }
 
@@ -101,7 +83,7 @@ export class ReportEntry extends FormState {
 
   /** Opens the form for a signed-in viewer; anyone else is sent to sign in. */
   show(onSignIn: () => void): void {
-    if (!this.shown) return;
+    if (!this.shown()) return;
     if (!this.reporter) {
       onSignIn();
       return;
@@ -112,31 +94,20 @@ export class ReportEntry extends FormState {
 
   /** Closes the form; its text and any unconfirmed report stay. */
   close(): void {
-    if (this.sending || !this.shown) return;
+    if (this.sending || !this.shown()) return;
     this.open = false;
     this.emit();
   }
 
   async submit(): Promise<void> {
     const reporter = this.reporter;
-    if (!reporter || this.sending || !this.shown) return;
-    this.sending = true;
-    this.error = '';
-    this.emit();
-    try {
-      await reporter.submit(this.text);
-      if (!this.shown) return;
-      this.received = true;
-      this.open = false;
-      this.text = '';
-    } catch (error) {
-      if (this.shown) this.error = failureMessage(error, REPORT_UNCONFIRMED);
-    } finally {
-      if (this.shown) {
-        this.sending = false;
-        this.unconfirmed = reporter.pending !== null;
-        this.emit();
-      }
-    }
+    if (!reporter || this.sending || !this.shown()) return;
+    await this.submitText(reporter, REPORT_UNCONFIRMED, {
+      confirmed: () => {
+        this.received = true;
+        this.open = false;
+        this.text = '';
+      },
+    });
   }
 }

@@ -2,7 +2,8 @@
 // one read at a time, the latest only, and no paging or closing while an appeal of a
 // shown decision is in doubt.
 import type { ChannelApi } from '../core/channelApi';
-import { failureMessage, failureStatus, isRecord, Listeners } from '../core/model';
+import { failureMessage, failureStatus, isRecord } from '../core/model';
+import { LatestReadModel } from '../core/model/latestRead';
 
 /** One decision as the server sends it; every member is read with its type tested. */
 export type ModerationDecision = Readonly<Record<string, unknown>>;
@@ -67,7 +68,7 @@ export function decisionBlocks(items: readonly unknown[]): DecisionBlock[] {
 
 export type NoticesClient = Pick<ChannelApi, 'request'>;
 
-export class ModerationNotices {
+export class ModerationNotices extends LatestReadModel {
   open = false;
   blocks: readonly DecisionBlock[] = [];
   page = 1;
@@ -76,15 +77,9 @@ export class ModerationNotices {
   error = '';
   /** The blocks whose appeal form sends or holds an unconfirmed appeal. */
   readonly #locks = new Set<string>();
-  #epoch = 0;
-  #reading: AbortController | null = null;
-  #disposed = false;
-  readonly #listeners = new Listeners();
 
-  constructor(readonly client: NoticesClient) {}
-
-  subscribe(listener: () => void): () => void {
-    return this.#listeners.add(listener);
+  constructor(readonly client: NoticesClient) {
+    super();
   }
 
   /** Paging, refreshing and closing wait while an appeal is in doubt. */
@@ -97,16 +92,16 @@ export class ModerationNotices {
     if (this.#locks.has(key) === pending) return;
     if (pending) this.#locks.add(key);
     else this.#locks.delete(key);
-    this.#emit();
+    this.emit();
   }
 
   toggle(): void {
-    if (this.locked || this.#disposed) return;
+    if (this.locked || this.disposed) return;
     if (this.open) {
       this.open = false;
-      this.#stop();
+      this.reading.stop();
       this.loading = false;
-      this.#emit();
+      this.emit();
       return;
     }
     this.open = true;
@@ -129,53 +124,35 @@ export class ModerationNotices {
     if (this.open && !this.locked) void this.load(this.page);
   }
 
-  async load(page: number): Promise<void> {
-    if (this.#disposed) return;
-    this.#stop();
-    const epoch = this.#epoch;
-    const reading = new AbortController();
-    this.#reading = reading;
-    this.loading = true;
-    this.error = '';
-    this.#emit();
-    const current = () => epoch === this.#epoch && !this.#disposed;
-    try {
-      const reply = await this.client.request(`/studio/community-moderation?page=${page}`, { signal: reading.signal });
-      if (!current()) return;
-      if (!isRecord(reply) || !Array.isArray(reply.items)) throw new Error(COULD_NOT_LOAD);
-      this.blocks = decisionBlocks(reply.items);
-      this.page = page;
-      this.hasMore = reply.has_more === true;
-    } catch (error) {
-      if (!current()) return;
-      this.error = failureMessage(error, COULD_NOT_LOAD);
-      const status = failureStatus(error);
-      if (status !== null && CLEARING.includes(status)) {
-        this.blocks = [];
-        this.hasMore = false;
-      }
-    } finally {
-      if (current()) {
-        this.loading = false;
-        this.#reading = null;
-        this.#emit();
-      }
-    }
-  }
-
-  dispose(): void {
-    this.#disposed = true;
-    this.#stop();
-    this.#listeners.clear();
-  }
-
-  #stop(): void {
-    this.#epoch += 1;
-    this.#reading?.abort();
-    this.#reading = null;
-  }
-
-  #emit(): void {
-    if (!this.#disposed) this.#listeners.emit();
+  load(page: number): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    return this.reading.run(
+      () => {
+        this.loading = true;
+        this.error = '';
+        this.emit();
+      },
+      {
+        request: (signal) => this.client.request(`/studio/community-moderation?page=${page}`, { signal }),
+        accept: (reply) => {
+          if (!isRecord(reply) || !Array.isArray(reply.items)) throw new Error(COULD_NOT_LOAD);
+          this.blocks = decisionBlocks(reply.items);
+          this.page = page;
+          this.hasMore = reply.has_more === true;
+        },
+        fail: (error) => {
+          this.error = failureMessage(error, COULD_NOT_LOAD);
+          const status = failureStatus(error);
+          if (status !== null && CLEARING.includes(status)) {
+            this.blocks = [];
+            this.hasMore = false;
+          }
+        },
+        end: () => {
+          this.loading = false;
+          this.emit();
+        },
+      },
+    );
   }
 }

@@ -1,7 +1,8 @@
 // The state of one post's discussion: the open flag, the thread, the typed comment and,
 // for the top level and the thread apart, the page, typed and applied filters and the
 // browse revision; one page read at a time, the newest only.
-import { failureMessage, Listeners } from '../core/model';
+import { failureMessage } from '../core/model';
+import { LatestReadModel } from '../core/model/latestRead';
 import type { CommentPage } from '../watch/commentBrowser';
 import { commentFilters, type CommentFilters, type CommentOrder } from '../watch/commentFilters';
 
@@ -32,7 +33,7 @@ function freshLevel(level: DiscussionLevel): LevelState {
   return Object.freeze({ page: 1, query: '', order, applied: commentFilters('', order), browseRevision: '' });
 }
 
-export class PostDiscussion {
+export class PostDiscussion extends LatestReadModel {
   open: boolean;
   /** 0 at the top level, else the top-level comment whose replies are shown. */
   thread = 0;
@@ -44,17 +45,15 @@ export class PostDiscussion {
   /** The own-comment editor's route record, or null while it is closed. */
   editor: object | null = null;
 
-  readonly #listeners = new Listeners();
   readonly #browse: () => PageSource;
   #browser: PageSource | null = null;
-  #generation = 0;
   #paging = false;
   #seenVersion: number;
   #foreground = true;
-  #disposed = false;
 
   /** `browse` makes the reader of one read; `version` is the saved-action binding's at the start. */
   constructor(browse: () => PageSource, version: number, defaultOpen = false) {
+    super();
     this.#browse = browse;
     this.#seenVersion = version;
     this.open = defaultOpen;
@@ -69,26 +68,22 @@ export class PostDiscussion {
     return this.levels[this.level];
   }
 
-  subscribe(listener: () => void): () => void {
-    return this.#listeners.add(listener);
-  }
-
   toggle(): void {
-    if (this.#disposed) return;
+    if (this.disposed) return;
     this.open = !this.open;
     if (this.open) this.#read();
     else this.#stop();
-    this.#emit();
+    this.emit();
   }
 
   setQuery(text: string): void {
     this.#change(this.level, { query: text });
-    this.#emit();
+    this.emit();
   }
 
   setOrder(order: CommentOrder): void {
     this.#change(this.level, { order });
-    this.#emit();
+    this.emit();
   }
 
   apply(): void {
@@ -100,7 +95,7 @@ export class PostDiscussion {
   }
 
   openThread(id: number): void {
-    if (this.#disposed || !this.open) return;
+    if (this.disposed || !this.open) return;
     this.thread = id;
     this.levels = { ...this.levels, thread: freshLevel('thread') };
     this.#read();
@@ -108,7 +103,7 @@ export class PostDiscussion {
 
   /** Back to the top level with the page, filters and browse revision it had. */
   leaveThread(): void {
-    if (this.#disposed || this.thread === 0) return;
+    if (this.disposed || this.thread === 0) return;
     this.thread = 0;
     this.#change('thread', { page: 1 });
     this.#read();
@@ -116,14 +111,14 @@ export class PostDiscussion {
 
   /** A fresh first page of the current level; a closed discussion reads it when it opens. */
   refresh(): void {
-    if (this.#disposed) return;
+    if (this.disposed) return;
     this.#change(this.level, { page: 1, browseRevision: '' });
     if (this.open) this.#read();
-    else this.#emit();
+    else this.emit();
   }
 
   move(step: 1 | -1): void {
-    if (this.#disposed || this.loading || this.#paging || this.shown === null) return;
+    if (this.disposed || this.loading || this.#paging || this.shown === null) return;
     const page = this.current.page + step;
     if (page < 1) return;
     this.#paging = true;
@@ -132,43 +127,43 @@ export class PostDiscussion {
   }
 
   setComment(text: string): void {
-    if (this.#disposed) return;
+    if (this.disposed) return;
     this.comment = text;
-    this.#emit();
+    this.emit();
   }
 
   /** After a confirmed action: the field empties and both levels start again at page 1. */
   confirmed(): void {
-    if (this.#disposed) return;
+    if (this.disposed) return;
     this.comment = '';
     this.#change('top', { page: 1, browseRevision: '' });
     this.#change('thread', { page: 1, browseRevision: '' });
     if (this.open) this.#read();
-    else this.#emit();
+    else this.emit();
   }
 
   /** The binding's `version`: a change empties both browse revisions and reads page 1. */
   seeVersion(version: number): void {
-    if (this.#disposed || version === this.#seenVersion) return;
+    if (this.disposed || version === this.#seenVersion) return;
     this.#seenVersion = version;
     this.#change('top', { browseRevision: '' });
     this.#change('thread', { browseRevision: '' });
     this.#change(this.level, { page: 1 });
     if (this.open) this.#read();
-    else this.#emit();
+    else this.emit();
   }
 
   /** Opens the own-comment editor with a fresh route record. */
   openEditor(): void {
-    if (this.#disposed || !this.open) return;
+    if (this.disposed || !this.open) return;
     this.editor = {};
-    this.#emit();
+    this.emit();
   }
 
   closeEditor(): void {
-    if (this.#disposed) return;
+    if (this.disposed) return;
     this.editor = null;
-    this.#emit();
+    this.emit();
   }
 
   /** Leaving keeps everything; each return refreshes the current level, read at once only while open. */
@@ -178,13 +173,9 @@ export class PostDiscussion {
     if (returned) this.refresh();
   }
 
-  dispose(): void {
-    this.#disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.#stop();
-  }
-
-  #emit(): void {
-    if (!this.#disposed) this.#listeners.emit();
   }
 
   #change(level: DiscussionLevel, changes: Partial<LevelState>): void {
@@ -192,7 +183,7 @@ export class PostDiscussion {
   }
 
   #applyFilters(clearing: boolean): void {
-    if (this.#disposed) return;
+    if (this.disposed) return;
     const level = this.level;
     const order = clearing ? startOrder(level) : this.levels[level].order;
     let applied: CommentFilters;
@@ -200,17 +191,17 @@ export class PostDiscussion {
       applied = commentFilters(clearing ? '' : this.levels[level].query, order);
     } catch (failure) {
       this.error = failureMessage(failure, UNREAD);
-      this.#emit();
+      this.emit();
       return;
     }
     this.#change(level, { applied, page: 1, browseRevision: '', ...(clearing ? { query: '', order } : {}) });
     if (this.open) this.#read();
-    else this.#emit();
+    else this.emit();
   }
 
   /** Aborts the read in flight and forgets it. */
   #stop(): void {
-    this.#generation += 1;
+    this.reading.stop();
     this.#browser?.dispose();
     this.#browser = null;
     this.loading = false;
@@ -218,38 +209,35 @@ export class PostDiscussion {
   }
 
   #read(): void {
-    if (this.#disposed || !this.open) return;
+    if (this.disposed || !this.open) return;
     this.#browser?.dispose();
     const browser = this.#browse();
     this.#browser = browser;
-    const generation = (this.#generation += 1);
     const level = this.level;
     const { applied, page, browseRevision } = this.levels[level];
-    this.loading = true;
-    this.shown = null;
-    this.error = '';
-    this.#emit();
-    const latest = () => !this.#disposed && generation === this.#generation;
-    browser.load(applied, page, this.thread, browseRevision).then(
-      (result) => {
-        if (!latest()) return;
-        if (result) {
+    void this.reading.run(
+      () => {
+        this.loading = true;
+        this.shown = null;
+        this.error = '';
+        this.emit();
+      },
+      {
+        request: () => browser.load(applied, page, this.thread, browseRevision),
+        accept: (result) => {
+          if (!result) return;
           this.#change(level, { browseRevision: result.browse_revision });
           this.shown = result;
-        }
-        this.#end();
-      },
-      (failure: unknown) => {
-        if (!latest()) return;
-        this.error = failureMessage(failure, UNREAD);
-        this.#end();
+        },
+        fail: (failure) => {
+          this.error = failureMessage(failure, UNREAD);
+        },
+        end: () => {
+          this.loading = false;
+          this.#paging = false;
+          this.emit();
+        },
       },
     );
-  }
-
-  #end(): void {
-    this.loading = false;
-    this.#paging = false;
-    this.#emit();
   }
 }

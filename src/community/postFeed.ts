@@ -3,7 +3,7 @@
 // builds, and post deletion through that client.
 import { ApiError } from '../core/api';
 import { ChannelApi, validChannels, type AccountClient, type StudioChannel } from '../core/channelApi';
-import { failureMessage, isRecord, Listeners, ReadScope, ReadSlot, type Listener } from '../core/model';
+import { failureMessage, isRecord, ObservableModel, ReadScope, ReadSlot } from '../core/model';
 import { postOptions } from '../core/revisionEditor';
 import { platform } from '../platform';
 import { communityPost, type CommunityPost } from './communityPost';
@@ -57,7 +57,7 @@ function postsOf(items: readonly unknown[]): CommunityPost[] {
   return items.map(communityPost).filter((post): post is CommunityPost => post !== null);
 }
 
-export class PostFeed {
+export class PostFeed extends ObservableModel {
   readonly form: FeedForm;
   /** The viewed channel's id in the two channel forms, else null. */
   readonly channelId: number | null;
@@ -77,10 +77,10 @@ export class PostFeed {
   readonly #viewer: FeedViewer;
   readonly #scope: ReadScope;
   readonly #check = new ReadSlot();
-  readonly #listeners = new Listeners();
   #foreground = true;
 
   constructor(api: AccountClient, form: FeedForm, viewer: FeedViewer, guard: () => boolean = () => true) {
+    super();
     this.#api = api;
     this.form = form;
     this.#viewer = viewer;
@@ -90,10 +90,6 @@ export class PostFeed {
 
   get ownerView(): boolean {
     return this.form.channel !== undefined;
-  }
-
-  subscribe(listener: Listener): () => void {
-    return this.#listeners.add(listener);
   }
 
   /** The first page and, in the owner view, the ownership check. */
@@ -113,8 +109,9 @@ export class PostFeed {
     return this.#scope.open();
   }
 
-  #emit(): void {
-    if (this.#shown()) this.#listeners.emit();
+  /** Redraws only while the feed is shown. */
+  override emit(): void {
+    if (this.#shown()) super.emit();
   }
 
   /** The session pin of page reads: the session the feed was built in, when there is one. */
@@ -130,7 +127,7 @@ export class PostFeed {
     const read = this.#scope.slot.begin();
     this.loading = true;
     this.error = '';
-    this.#emit();
+    this.emit();
     const query = new URLSearchParams({ feed: this.mode });
     if (this.channelId !== null) query.set('channel_id', String(this.channelId));
     if (typeof after === 'string') query.set('cursor', after);
@@ -166,7 +163,7 @@ export class PostFeed {
         if (!current()) return;
         this.#scope.slot.release(read);
         this.loading = false;
-        this.#emit();
+        this.emit();
       });
   }
 
@@ -190,7 +187,7 @@ export class PostFeed {
     if (this.voting) return;
     this.voting = true;
     this.error = '';
-    this.#emit();
+    this.emit();
     this.#api
       .request('/community/vote', postOptions({ post_id: postId, choice }), true, this.#scope.session)
       .then((reply) => {
@@ -215,7 +212,7 @@ export class PostFeed {
       .finally(() => {
         if (!this.#shown()) return;
         this.voting = false;
-        this.#emit();
+        this.emit();
       });
   }
 
@@ -231,7 +228,7 @@ export class PostFeed {
     if (!this.#viewer.signedIn() || this.#scope.session === null) {
       this.#dropClient();
       this.ownership = SIGN_IN_FIRST;
-      this.#emit();
+      this.emit();
       return;
     }
     const read = this.#check.begin();
@@ -258,7 +255,7 @@ export class PostFeed {
       .finally(() => {
         if (!current()) return;
         this.#check.release(read);
-        this.#emit();
+        this.emit();
       });
   }
 
@@ -266,7 +263,7 @@ export class PostFeed {
     if (this.client !== client || !this.#shown()) return;
     this.#dropClient();
     this.ownership = ACCESS_CHANGED;
-    this.#emit();
+    this.emit();
   }
 
   #dropClient(): void {
@@ -296,13 +293,13 @@ export class PostFeed {
         if (!this.#shown()) return;
         this.error = failureMessage(failure, 'Request failed') + DELETION_RETRY;
       })
-      .finally(() => this.#emit());
+      .finally(() => this.emit());
   }
 
   dispose(): void {
     this.#scope.close();
     this.#check.retire();
     this.#dropClient();
-    this.#listeners.clear();
+    this.listeners.clear();
   }
 }

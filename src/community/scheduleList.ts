@@ -1,6 +1,7 @@
 // The owner's scheduled posts, one state and page at a time, read only while the list is open.
 import type { ChannelApi } from '../core/channelApi';
-import { failureMessage, isRecord, Listeners } from '../core/model';
+import { failureMessage, isRecord } from '../core/model';
+import { LatestReadModel } from '../core/model/latestRead';
 import { SCHEDULES_PATH } from './scheduleChanger';
 
 export const SCHEDULE_STATES = Object.freeze(['scheduled', 'blocked', 'cancelled', 'published'] as const);
@@ -14,7 +15,7 @@ export type ScheduledPost = Readonly<Record<string, unknown>>;
 
 export type ListClient = Pick<ChannelApi, 'request' | 'channel'>;
 
-export class ScheduleList {
+export class ScheduleList extends LatestReadModel {
   open = false;
   state: ScheduleState = 'scheduled';
   page = 1;
@@ -24,16 +25,10 @@ export class ScheduleList {
   error = '';
   /** Rises with every read, so every read shows new items. */
   generation = 0;
-  #epoch = 0;
-  #controller: AbortController | null = null;
   #foreground: boolean | null = null;
-  #disposed = false;
-  readonly #listeners = new Listeners();
 
-  constructor(private readonly client: ListClient) {}
-
-  subscribe(listener: () => void): () => void {
-    return this.#listeners.add(listener);
+  constructor(private readonly client: ListClient) {
+    super();
   }
 
   toggle(): void {
@@ -42,9 +37,9 @@ export class ScheduleList {
       void this.read();
       return;
     }
-    this.#stop();
+    this.reading.stop();
     this.loading = false;
-    this.#listeners.emit();
+    this.emit();
   }
 
   choose(state: ScheduleState): void {
@@ -69,51 +64,38 @@ export class ScheduleList {
     if (returned) this.reload();
   }
 
-  dispose(): void {
-    this.#disposed = true;
-    this.#stop();
-    this.#listeners.clear();
-  }
-
   #changed(): void {
     if (this.open) void this.read();
-    else this.#listeners.emit();
+    else this.emit();
   }
 
-  #stop(): void {
-    this.#epoch += 1;
-    this.#controller?.abort();
-    this.#controller = null;
-  }
-
-  async read(): Promise<void> {
-    if (this.#disposed || !this.open) return;
-    this.#stop();
-    const epoch = this.#epoch;
-    const controller = new AbortController();
-    this.#controller = controller;
-    this.loading = true;
-    this.items = [];
-    this.hasMore = false;
-    this.error = '';
-    this.generation += 1;
-    this.#listeners.emit();
-    const current = () => !this.#disposed && epoch === this.#epoch;
-    try {
-      const reply = await this.client.request(
-        `${SCHEDULES_PATH}?state=${encodeURIComponent(this.state)}&page=${this.page}`,
-        { signal: controller.signal },
-      );
-      if (!current()) return;
-      if (!isRecord(reply) || reply.channel_id !== this.client.channel.id) throw new Error(CHANNEL_CHANGED);
-      this.items = Array.isArray(reply.items) ? Object.freeze(reply.items.filter(isRecord)) : [];
-      this.hasMore = reply.has_more === true;
-    } catch (error) {
-      if (!current()) return;
-      this.error = failureMessage(error, LOAD_FAILED);
-    }
-    this.loading = false;
-    this.#controller = null;
-    this.#listeners.emit();
+  read(): Promise<void> {
+    if (this.disposed || !this.open) return Promise.resolve();
+    const path = `${SCHEDULES_PATH}?state=${encodeURIComponent(this.state)}&page=${this.page}`;
+    return this.reading.run(
+      () => {
+        this.loading = true;
+        this.items = [];
+        this.hasMore = false;
+        this.error = '';
+        this.generation += 1;
+        this.emit();
+      },
+      {
+        request: (signal) => this.client.request(path, { signal }),
+        accept: (reply) => {
+          if (!isRecord(reply) || reply.channel_id !== this.client.channel.id) throw new Error(CHANNEL_CHANGED);
+          this.items = Array.isArray(reply.items) ? Object.freeze(reply.items.filter(isRecord)) : [];
+          this.hasMore = reply.has_more === true;
+        },
+        fail: (error) => {
+          this.error = failureMessage(error, LOAD_FAILED);
+        },
+        end: () => {
+          this.loading = false;
+          this.emit();
+        },
+      },
+    );
   }
 }

@@ -1,6 +1,6 @@
 // The history panel without its screen: one session per client, account and mode, the
 // page and search it shows, and which read or change may still set the list or error line.
-import { failureMessage, isRecord, Listeners, type ReadClient } from '../core/model';
+import { failureMessage, isRecord, ObservableModel, ReadSlot, type ReadClient } from '../core/model';
 import { platform } from '../platform';
 import type { HistoryAction, HistoryChange, HistoryJournal } from './historyJournal';
 import { HistorySession, type HistoryPage } from './historySession';
@@ -65,19 +65,19 @@ export function historyRows(items: readonly unknown[]): HistoryRow[] {
   return rows;
 }
 
-export class HistoryPanelModel {
-  private readonly listeners = new Listeners();
+export class HistoryPanelModel extends ObservableModel {
   private session: HistorySession | null = null;
   private unfollow: () => void = ignore;
   private closed = false;
   private foreground = true;
-  /** Raised by every read and change: only the newest may set the list or the error line. */
-  private latest = 0;
-  /** The read whose end ends the loading indicator. */
+  /** Retired by every read and change: only the newest may set the list or the error line. */
+  private readonly latest = new ReadSlot();
+  /** The epoch of the read whose end ends the loading indicator. */
   private reading = 0;
   private snapshot: HistoryPanelSnapshot;
 
   constructor(private readonly options: HistoryPanelOptions) {
+    super();
     this.snapshot = Object.freeze({
       mode: options.mode,
       compact: options.compact,
@@ -112,33 +112,30 @@ export class HistoryPanelModel {
     return this.snapshot;
   }
 
-  subscribe(listener: () => void): () => void {
-    return this.listeners.add(listener);
-  }
-
   private set(changes: Partial<HistoryPanelSnapshot>): void {
     if (this.closed) return;
     this.snapshot = Object.freeze({ ...this.snapshot, ...changes });
-    this.listeners.emit();
+    this.emit();
   }
 
   /** Reads the page asked for (page 1 unless given) of the applied search. */
   private read(page = this.snapshot.page): void {
     const session = this.session;
     if (!session || this.closed) return;
-    const ticket = ++this.latest;
+    this.latest.retire();
+    const ticket = this.latest.epoch;
     this.reading = ticket;
     const { mode, compact, search } = this.snapshot;
     this.set({ page, rows: [], loading: true, error: '' });
     session
       .load({ page, continue: mode === 'continue', q: search, limit: compact ? 4 : 24 })
       .then((shown) => {
-        if (shown && ticket === this.latest) {
+        if (shown && this.latest.isCurrent(ticket)) {
           this.set({ shown, rows: historyRows(shown.items), paused: shown.paused, pending: session.pending });
         }
       })
       .catch((error: unknown) => {
-        if (ticket === this.latest) this.set({ error: failureMessage(error, 'History could not be loaded.') });
+        if (this.latest.isCurrent(ticket)) this.set({ error: failureMessage(error, 'History could not be loaded.') });
       })
       .finally(() => {
         if (ticket === this.reading) this.set({ loading: false, pending: session.pending });
@@ -186,7 +183,8 @@ export class HistoryPanelModel {
   change(action: HistoryAction, videoId = ''): void {
     const session = this.session;
     if (!session || this.snapshot.changing || this.closed) return;
-    const ticket = ++this.latest;
+    this.latest.retire();
+    const ticket = this.latest.epoch;
     this.set({ changing: true, error: '' });
     session
       .control(action, videoId)
@@ -196,7 +194,7 @@ export class HistoryPanelModel {
           this.read(1);
         },
         (error: unknown) => {
-          const shown = ticket === this.latest ? { error: failureMessage(error, 'History change failed.') } : {};
+          const shown = this.latest.isCurrent(ticket) ? { error: failureMessage(error, 'History change failed.') } : {};
           this.set({ ...shown, changing: false, loading: false, pending: session.pending });
         },
       )

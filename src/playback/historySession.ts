@@ -1,6 +1,6 @@
 // The watch history of the signed-in account: page reads and the four changes,
 // each change saved in the history journal before it is sent.
-import { isInteger, isRecord, Listeners, SavedIntentSender, type ReadClient } from '../core/model';
+import { isInteger, isRecord, ObservableModel, ReadScope, SavedIntentSender, type ReadSlot, type ReadClient } from '../core/model';
 import type { HistoryAction, HistoryChange, HistoryJournal } from './historyJournal';
 
 const CLOSED = 'This history view is closed. Sign in again.';
@@ -40,14 +40,13 @@ export interface HistoryQuery {
   limit: 24 | 4;
 }
 
-export class HistorySession {
-  private readonly session: string | null;
-  private generation = 0;
-  private abort: AbortController | null = null;
+/** Its listeners hear whenever `pending` or `current` changes. */
+export class HistorySession extends ObservableModel {
+  /** The account session it was opened for, and the page read in flight that a change or a newer read retires. */
+  private readonly reads: ReadScope;
+  private readonly slot: ReadSlot;
   private busy = false;
-  private closed = false;
   private readonly sender: SavedIntentSender<HistoryChange>;
-  private readonly listeners = new Listeners();
   #current: HistoryPage | ControlReply | null = null;
 
   constructor(
@@ -56,12 +55,14 @@ export class HistorySession {
     private readonly token: () => string,
     private readonly store: HistoryJournal | null,
   ) {
-    this.session = api.sessionId;
+    super();
+    this.reads = new ReadScope(api);
+    this.slot = this.reads.slot;
     this.sender = new SavedIntentSender({
       journal: store,
       dropStatuses: HISTORY_DROP_STATUSES,
       guard: () => this.guard(),
-      changed: () => this.listeners.emit(),
+      changed: () => this.emit(),
     });
   }
 
@@ -76,16 +77,11 @@ export class HistorySession {
 
   private set current(next: HistoryPage | ControlReply | null) {
     this.#current = next;
-    this.listeners.emit();
-  }
-
-  /** Told whenever `pending` or `current` changes. */
-  subscribe(listener: () => void): () => void {
-    return this.listeners.add(listener);
+    this.emit();
   }
 
   private guard(): void {
-    if (this.closed || this.session === null || this.api.sessionId !== this.session) throw new Error(CLOSED);
+    if (!this.reads.open() || this.reads.session === null) throw new Error(CLOSED);
   }
 
   private state(reply: unknown): Record<string, unknown> {
@@ -95,27 +91,18 @@ export class HistorySession {
     return reply;
   }
 
-  private retire(): void {
-    this.generation += 1;
-    this.abort?.abort();
-    this.abort = null;
-  }
-
   async load(query: HistoryQuery): Promise<HistoryPage | undefined> {
     this.guard();
-    this.retire();
-    const generation = this.generation;
-    const abort = new AbortController();
-    this.abort = abort;
+    const read = this.slot.begin();
     const params = `page=${query.page}&continue=${query.continue ? '1' : '0'}&q=${encodeURIComponent(query.q)}&limit=${query.limit}`;
     if (this.store) {
       const saved = await this.store.read();
       this.guard();
-      if (generation !== this.generation) return undefined;
+      if (!this.slot.isCurrent(read.epoch)) return undefined;
       if (saved) this.sender.pending = saved;
     }
-    const reply = await this.api.request(`/history?${params}`, { signal: abort.signal }, true, this.session);
-    if (this.closed || generation !== this.generation || this.api.sessionId !== this.session) return undefined;
+    const reply = await this.api.request(`/history?${params}`, { signal: read.signal }, true, this.reads.session);
+    if (!this.reads.current(read.epoch)) return undefined;
     const state = this.state(reply);
     if (!Array.isArray(state.items) || state.page !== query.page || typeof state.has_more !== 'boolean') throw new Error(BAD_PAGE);
     const page = reply as HistoryPage;
@@ -129,7 +116,7 @@ export class HistorySession {
     const current = this.current;
     this.busy = true;
     try {
-      this.retire();
+      this.slot.retire();
       await this.sender.adopt();
       const change = this.sender.choose(
         (pending) => pending.action === action && pending.video_id === videoId,
@@ -150,12 +137,12 @@ export class HistorySession {
             '/history/control',
             { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
             true,
-            this.session,
+            this.reads.session,
           ),
         (raw) => {
           const state = this.state(raw);
           if (state.ok !== true || (state.revision as number) <= change.expected_revision) throw new Error(UNCONFIRMED);
-          this.retire();
+          this.slot.retire();
           return raw as ControlReply;
         },
       );
@@ -167,8 +154,7 @@ export class HistorySession {
   }
 
   dispose(): void {
-    this.closed = true;
-    this.retire();
+    this.reads.close();
     this.#current = null;
     this.listeners.clear();
   }
