@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { PlaybackContext, VideoRef } from '../core/navigation';
 import { useSession } from '../core/session';
 import { failureMessage } from '../core/model';
+import { NO_MODEL, useModel } from '../core/modelView';
 import { usePanelRecord } from '../core/panelRecord';
 import { platform } from '../platform';
 import { Loading } from '../ui';
@@ -45,6 +46,11 @@ export function channelParams(
   return params;
 }
 
+/** The page keeps the follow panel through a load only while a change is pending. */
+const pendingFollow = (model: unknown) => ({
+  followPending: model instanceof ChannelFollowing && model.pending != null,
+});
+
 export function ChannelView({ id, onVideo, onSignIn, onPosts, onPlaylistVideo, onDiscover }: ChannelViewProps) {
   const { api, user, config } = useSession();
   const actor = user?.id ?? 0;
@@ -79,8 +85,7 @@ export function ChannelView({ id, onVideo, onSignIn, onPosts, onPlaylistVideo, o
     ({ following }) => following.dispose(),
   );
   const following = followRecord?.models.following ?? null;
-  const [, redrawFollowing] = useState(0);
-  useEffect(() => following?.subscribe(() => redrawFollowing((count) => count + 1)), [following]);
+  const { followPending } = useModel(following ?? NO_MODEL, pendingFollow).state;
 
   useEffect(() => {
     mounted.current = true;
@@ -170,7 +175,7 @@ export function ChannelView({ id, onVideo, onSignIn, onPosts, onPlaylistVideo, o
       linkOpening={linkOpening}
       follow={follow}
       followPanel={following ? <ChannelFollowingPanel model={following} onChanged={raise} /> : undefined}
-      followPending={following?.pending != null}
+      followPending={followPending}
       onTab={choose}
       onType={setTyped}
       onSearch={() => {

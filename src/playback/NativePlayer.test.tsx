@@ -106,6 +106,15 @@ describe('native player view', () => {
     expect(player.replaced).toHaveLength(2);
   });
 
+  it.each([
+    ['muting', (player: MemoryVideoPlayer) => (player.muted = true), 'Unmute video'],
+    ['a stall', (player: MemoryVideoPlayer) => player.setStatus('loading'), 'Loading video'],
+  ])('redraws %s reported by the platform player', async (_name, report, label) => {
+    const { player } = await shown();
+    act(() => void report(player));
+    expect(screen.getAllByLabelText(label).length).toBeGreaterThan(0);
+  });
+
   it('applies a speed and a quality chosen in the settings sheet and closes it on back', async () => {
     const { player } = await shown();
     fireEvent.click(button('Playback settings'));

@@ -2,8 +2,9 @@
 // makes the platform player and the model, hands the model its latest inputs,
 // draws the surface, the controls, captions and the settings sheet, and forwards
 // every press.
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useModel } from '../core/modelView';
 import { useSession } from '../core/session';
 import { ContentDeclarations } from '../ui/VideoCard';
 import { platform, type VideoSurfaceHandle } from '../platform';
@@ -58,7 +59,6 @@ function changed(a: PlayerInputs, b: PlayerInputs): boolean {
 export function NativePlayer(props: NativePlayerProps) {
   const { video, portrait = false } = props;
   const session = useSession();
-  const { colors } = useTheme();
   const client: PlayerClient | null = props.client ?? session.api;
   const allowBackground = props.allowBackground === true && session.user?.background_enabled === true;
 
@@ -88,7 +88,6 @@ export function NativePlayer(props: NativePlayerProps) {
   given.current = inputs;
 
   const [model, hold] = useState<PlayerModel | null>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const handed = useRef<PlayerInputs | null>(null);
 
   // One platform player and one model for the view's life, opened before the first paint
@@ -107,11 +106,9 @@ export function NativePlayer(props: NativePlayerProps) {
       given.current,
     );
     handed.current = given.current;
-    const unsubscribe = model.subscribe(redraw);
     model.open();
     hold(model);
     return () => {
-      unsubscribe();
       model.close();
       player.release();
       handed.current = null;
@@ -126,33 +123,77 @@ export function NativePlayer(props: NativePlayerProps) {
     model.update(inputs);
   });
 
+  const frame = portrait ? styles.portrait : styles.landscape;
+  if (!model) {
+    return <View style={[styles.surface, frame, styles.rounded]} testID="player-surface" />;
+  }
+  return <PlayerStage model={model} video={video} portrait={portrait} />;
+}
+
+/** What the stage shows of the model, the settings sheet's choices included. */
+const drawn = (model: PlayerModel) => ({
+  codec: model.codec,
+  quality: model.quality,
+  qualityLabel: model.qualityLabel,
+  rate: model.rate,
+  audio: model.audio,
+  caption: model.caption,
+  hevcAvailable: model.hevcAvailable,
+  qualities: model.qualities,
+  videoTracks: model.videoTracks,
+  audioTracks: model.audioTracks,
+  captions: model.captions,
+  sheet: model.sheet,
+  fullscreen: model.fullscreen,
+  pictureInPicture: model.pictureInPicture,
+  pictureInPictureOffered: model.pictureInPictureOffered,
+  backgroundAllowed: model.backgroundAllowed,
+  activeCue: model.activeCue,
+  playing: model.playing,
+  loading: model.loading,
+  position: model.position,
+  buffered: model.buffered,
+  qualityText: model.qualityText,
+  muted: model.muted,
+  message: model.message,
+});
+
+interface PlayerStageProps {
+  model: PlayerModel;
+  video: PlayerVideo;
+  portrait: boolean;
+}
+
+/**
+ * Draws one model. It subscribes after the commit, and a notification sent before that
+ * (the first load starts before the first paint) is still drawn: the binding compares
+ * the drawing with the model when it subscribes.
+ */
+function PlayerStage({ model, video, portrait }: PlayerStageProps) {
+  const { colors } = useTheme();
+  const { state } = useModel(model, drawn);
   const surface = useRef<VideoSurfaceHandle | null>(null);
-  const actions = useMemo<(SettingsActions & { leaveFullscreen(): void }) | null>(
-    () =>
-      model && {
-        onPage: (page) => model.openSettings(page),
-        onClose: () => model.closeSettings(),
-        onAuto: () => model.chooseAuto(),
-        onQuality: (quality) => model.chooseQuality(quality),
-        onTrack: (track) => model.chooseTrack(track),
-        onRate: (rate) => model.chooseRate(rate),
-        onCodec: (codec) => model.chooseCodec(codec),
-        onAudio: (id) => model.chooseAudio(id),
-        onCaption: (id) => model.chooseCaption(id),
-        leaveFullscreen: () => model.setFullscreen(false),
-      },
+  const actions = useMemo<SettingsActions & { leaveFullscreen(): void }>(
+    () => ({
+      onPage: (page) => model.openSettings(page),
+      onClose: () => model.closeSettings(),
+      onAuto: () => model.chooseAuto(),
+      onQuality: (quality) => model.chooseQuality(quality),
+      onTrack: (track) => model.chooseTrack(track),
+      onRate: (rate) => model.chooseRate(rate),
+      onCodec: (codec) => model.chooseCodec(codec),
+      onAudio: (id) => model.chooseAudio(id),
+      onCaption: (id) => model.chooseCaption(id),
+      leaveFullscreen: () => model.setFullscreen(false),
+    }),
     [model],
   );
 
   const frame = portrait ? styles.portrait : styles.landscape;
-  if (!model || !actions) {
-    return <View style={[styles.surface, frame, styles.rounded]} testID="player-surface" />;
-  }
-
   const { VideoSurface } = platform.video;
-  const fullscreen = model.fullscreen;
-  const cue = model.activeCue;
-  const pip = model.pictureInPicture;
+  const fullscreen = state.fullscreen;
+  const cue = state.activeCue;
+  const pip = state.pictureInPicture;
   const stage = (
     <View
       style={[styles.surface, fullscreen ? styles.fill : [frame, portrait ? null : styles.rounded]]}
@@ -164,8 +205,8 @@ export function NativePlayer(props: NativePlayerProps) {
         nativeControls={false}
         contentFit="contain"
         allowsFullscreen={false}
-        allowsPictureInPicture={model.backgroundAllowed}
-        startsPictureInPictureAutomatically={model.backgroundAllowed}
+        allowsPictureInPicture={state.backgroundAllowed}
+        startsPictureInPictureAutomatically={state.backgroundAllowed}
         onPictureInPictureStart={() => model.setPictureInPicture(true)}
         onPictureInPictureStop={() => model.setPictureInPicture(false)}
       />
@@ -181,19 +222,19 @@ export function NativePlayer(props: NativePlayerProps) {
       ) : null}
       {pip ? null : (
         <PlayerControls
-          playing={model.playing}
-          loading={model.loading}
-          position={model.position}
+          playing={state.playing}
+          loading={state.loading}
+          position={state.position}
           duration={video.duration_seconds}
-          buffered={model.buffered}
-          quality={model.qualityText}
-          speed={model.rate}
-          pip={model.pictureInPictureOffered}
+          buffered={state.buffered}
+          quality={state.qualityText}
+          speed={state.rate}
+          pip={state.pictureInPictureOffered}
           fullscreen={fullscreen}
           title={typeof video.title === 'string' ? video.title : ''}
-          muted={model.muted}
-          hasCaptions={model.captions.length > 0}
-          captionsEnabled={model.caption !== null}
+          muted={state.muted}
+          hasCaptions={state.captions.length > 0}
+          captionsEnabled={state.caption !== null}
           onMute={() => model.toggleMute()}
           onCaptions={() => model.openSettings('captions')}
           onPlay={() => model.togglePlay()}
@@ -225,13 +266,13 @@ export function NativePlayer(props: NativePlayerProps) {
           <Text style={[styles.cueText, { color: colors.text }]}>{cue.text}</Text>
         </View>
       ) : null}
-      {model.message ? (
+      {state.message ? (
         <View style={styles.message}>
-          <ErrorText message={model.message} />
+          <ErrorText message={state.message} />
           <Button label="Retry playback" secondary onPress={() => model.retry()} />
         </View>
       ) : null}
-      <PlaybackSettingsSheet state={model} page={model.sheet} {...actions} />
+      <PlaybackSettingsSheet state={state} page={state.sheet} {...actions} />
     </View>
   );
 }
