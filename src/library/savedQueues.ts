@@ -11,6 +11,7 @@ import {
   isRecord,
   isUuidV4,
   postChange,
+  ReadScope,
   refuse,
   SavedIntentSender,
   shortText,
@@ -169,10 +170,9 @@ export class SavedQueueStore {
   readonly #queue: SavedQueueUpNext;
   readonly #nonce: () => string;
   readonly #vault: RestartVault;
-  readonly #session: string | null;
   readonly #state = new Snapshots<SavedQueueState>(INITIAL);
-  #closed = false;
-  #epoch = 0;
+  /** The session the store was opened for, and the epoch every operation and disposal raises. */
+  readonly #scope: ReadScope;
   /** The change kept in memory until confirmed; only a definite refusal while current drops it. */
   readonly #sender = new SavedIntentSender<SavedQueueIntent>({
     journal: null,
@@ -189,7 +189,7 @@ export class SavedQueueStore {
     this.#queue = queue;
     this.#nonce = nonce;
     this.#vault = restartVault;
-    this.#session = api.sessionId;
+    this.#scope = new ReadScope(api, () => queue.capture().active);
   }
 
   readonly getSnapshot = (): SavedQueueState => this.#state.current;
@@ -201,8 +201,8 @@ export class SavedQueueStore {
     return this.#sender.pending;
   }
 
-  active(epoch: number = this.#epoch): boolean {
-    return !this.#closed && epoch === this.#epoch && this.#api.sessionId === this.#session && this.#queue.capture().active;
+  active(epoch?: number): boolean {
+    return this.#scope.current(epoch);
   }
 
   assertActive(): void {
@@ -211,7 +211,7 @@ export class SavedQueueStore {
 
   refresh(): Promise<true | null> {
     return this.#run(async () => {
-      const reply = await this.#api.request('/queue/saved', { method: 'GET' }, true, this.#session);
+      const reply = await this.#api.request('/queue/saved', { method: 'GET' }, true, this.#scope.session);
       this.assertActive();
       const list = isRecord(reply) ? reply : {};
       const shaped =
@@ -276,7 +276,7 @@ export class SavedQueueStore {
     const guard = this.#queue.captureReplacement();
     return this.#run(async () => {
       const path = `/queue/saved/${slot}?expected_revision=${record.revision}`;
-      const reply = await this.#api.request(path, { method: 'GET' }, true, this.#session);
+      const reply = await this.#api.request(path, { method: 'GET' }, true, this.#scope.session);
       this.assertActive();
       const loaded = isRecord(reply) ? reply : {};
       const saved = row(loaded.saved);
@@ -317,8 +317,7 @@ export class SavedQueueStore {
   }
 
   dispose(): void {
-    this.#closed = true;
-    this.#epoch += 1;
+    this.#scope.close();
     this.#sender.pending = null;
     this.#state.replace(INITIAL);
     this.#state.listeners.clear();
@@ -331,15 +330,15 @@ export class SavedQueueStore {
   async #run<T>(operation: () => Promise<T>): Promise<T | null> {
     this.assertActive();
     if (this.getSnapshot().busy) throw new Error(WAIT);
-    this.#epoch += 1;
-    const epoch = this.#epoch;
+    this.#scope.slot.retire();
+    const epoch = this.#scope.slot.epoch;
     this.#publish({ busy: true, error: '' });
     try {
       const result = await operation();
       return this.active(epoch) ? result : null;
     } catch (error) {
       if (!this.active(epoch)) {
-        if (this.#closed) return null;
+        if (this.#scope.closed) return null;
         this.#publish({ items: Object.freeze([]), restart: null, blocked: true, error: ACCOUNT_CHANGED });
         return null;
       }
@@ -351,7 +350,7 @@ export class SavedQueueStore {
       // The caller sees the same sentence as the store, with the status kept.
       throw status === null ? new Error(message) : new ApiError(message, status);
     } finally {
-      if (!this.#closed && this.#epoch === epoch) this.#publish({ busy: false });
+      if (!this.#scope.closed && this.#scope.slot.isCurrent(epoch)) this.#publish({ busy: false });
     }
   }
 
@@ -360,7 +359,7 @@ export class SavedQueueStore {
       const saved = await this.#sender.send(
         intent,
         async (body) => {
-          const reply = await postChange(this.#api, '/queue/saved', body, this.#session);
+          const reply = await postChange(this.#api, '/queue/saved', body, this.#scope.session);
           this.assertActive();
           if (isRecord(reply) && reply.actor_id !== this.#actor) {
             await this.#dropAccount();
@@ -397,7 +396,7 @@ export class SavedQueueStore {
     try {
       const text = await this.#vault.read();
       this.assertActive();
-      const checked = restartBookmark(text, this.#actor, this.#session);
+      const checked = restartBookmark(text, this.#actor, this.#scope.session);
       if (text !== null && checked === null) await this.#vault.write(null);
       this.assertActive();
       this.#publish({ restart: checked, restart_notice: '' });
@@ -409,7 +408,7 @@ export class SavedQueueStore {
   async #remember(slot: number, revision: string, selection: string | null): Promise<void> {
     this.assertActive();
     try {
-      const bookmark = makeRestartBookmark(this.#actor, this.#session ?? '', slot, revision, selection);
+      const bookmark = makeRestartBookmark(this.#actor, this.#scope.session ?? '', slot, revision, selection);
       await this.#vault.write(restartText(bookmark));
       this.assertActive();
       this.#publish({ restart: bookmark, restart_notice: RESTART_NOTICES.saved });
