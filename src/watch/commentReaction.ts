@@ -60,7 +60,7 @@ export class VideoCommentReaction {
   readonly token: () => string;
   readonly kind: CommentReactionKind;
   /** The origin and session the view was opened for, and the epoch every read and send raises. */
-  readonly reads: ReadScope;
+  readonly #reads: ReadScope;
   /** The epoch of the send in flight. */
   #sending = 0;
   readonly #sender = new SavedIntentSender<CommentLikeIntent>({
@@ -89,7 +89,7 @@ export class VideoCommentReaction {
     this.actor = actor;
     this.token = token;
     this.kind = kind;
-    this.reads = new ReadScope(api);
+    this.#reads = new ReadScope(api);
   }
 
   get pending(): CommentLikeIntent | null {
@@ -97,15 +97,15 @@ export class VideoCommentReaction {
   }
 
   get session(): string | null {
-    return this.reads.session;
+    return this.#reads.session;
   }
 
   get origin(): string {
-    return this.reads.origin;
+    return this.#reads.origin;
   }
 
   active(generation?: number): boolean {
-    return generation === undefined ? this.reads.open() : this.reads.current(generation);
+    return generation === undefined ? this.#reads.open() : this.#reads.current(generation);
   }
 
   get path(): string {
@@ -125,7 +125,7 @@ export class VideoCommentReaction {
 
   async read(): Promise<CommentReaction | undefined> {
     if (!this.active()) throw new ApiError(VIEW_CLOSED, 401);
-    const read = this.reads.slot.begin();
+    const read = this.#reads.slot.begin();
     try {
       const reply = await this.api.request(this.path, { signal: read.signal }, true, this.session);
       if (!this.active(read.epoch)) return undefined;
@@ -134,7 +134,7 @@ export class VideoCommentReaction {
       if (!this.active(read.epoch)) return undefined;
       throw error;
     } finally {
-      this.reads.slot.release(read);
+      this.#reads.slot.release(read);
     }
   }
 
@@ -158,8 +158,8 @@ export class VideoCommentReaction {
     if (!this.active()) throw new ApiError(VIEW_CLOSED, 401);
     const intent = this.pending;
     if (!intent || this.busy) throw new Error(NOTHING_TO_SEND);
-    this.reads.slot.retire();
-    this.#sending = this.reads.slot.epoch;
+    this.#reads.slot.retire();
+    this.#sending = this.#reads.slot.epoch;
     this.busy = true;
     try {
       try {
@@ -181,7 +181,7 @@ export class VideoCommentReaction {
   }
 
   dispose(): void {
-    this.reads.close();
+    this.#reads.close();
   }
 
   private confirm(reply: Record<string, unknown>, intent: CommentLikeIntent): void {
