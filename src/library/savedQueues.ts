@@ -10,7 +10,10 @@ import {
   isInteger,
   isRecord,
   isUuidV4,
+  postChange,
+  ReadScope,
   refuse,
+  SavedIntentSender,
   shortText,
   Snapshots,
   trimSpace,
@@ -125,6 +128,23 @@ function queueName(name: unknown): string | null {
   return title;
 }
 
+/** The slot a write reply confirms for the intent, or throws. */
+function confirmedSlot(reply: unknown, intent: SavedQueueIntent): SavedQueueSlot {
+  const answer = isRecord(reply) ? reply : {};
+  const saved = row(answer.saved);
+  const { replayed } = answer;
+  const count = intent.ids === undefined || intent.ids === '' ? 0 : intent.ids.split(',').length;
+  const confirmed =
+    answer.ok === true &&
+    typeof replayed === 'boolean' &&
+    saved.slot === intent.slot &&
+    (intent.action === 'delete'
+      ? !saved.occupied
+      : replayed || (saved.occupied && !saved.unavailable && saved.title === intent.title && saved.count === count));
+  if (!confirmed) refuse(NOT_CONFIRMED);
+  return saved;
+}
+
 /** A failure raised after the account's data was already dropped, so the runner does not drop it again. */
 class DroppedAccount extends Error {}
 
@@ -150,11 +170,16 @@ export class SavedQueueStore {
   readonly #queue: SavedQueueUpNext;
   readonly #nonce: () => string;
   readonly #vault: RestartVault;
-  readonly #session: string | null;
   readonly #state = new Snapshots<SavedQueueState>(INITIAL);
-  #closed = false;
-  #epoch = 0;
-  #intent: SavedQueueIntent | null = null;
+  /** The session the store was opened for, and the epoch every operation and disposal raises. */
+  readonly #scope: ReadScope;
+  /** The change kept in memory until confirmed; only a definite refusal while current drops it. */
+  readonly #sender = new SavedIntentSender<SavedQueueIntent>({
+    journal: null,
+    dropStatuses: DROP_STATUSES,
+    keeps: (error) => !(error instanceof ApiError) || !this.active(),
+    guard: () => this.assertActive(),
+  });
   #rememberedSelection: string | null = null;
 
   constructor({ api, actor, queue, nonce, restartVault }: SavedQueueStoreOptions) {
@@ -164,7 +189,7 @@ export class SavedQueueStore {
     this.#queue = queue;
     this.#nonce = nonce;
     this.#vault = restartVault;
-    this.#session = api.sessionId;
+    this.#scope = new ReadScope(api, () => queue.capture().active);
   }
 
   readonly getSnapshot = (): SavedQueueState => this.#state.current;
@@ -173,11 +198,11 @@ export class SavedQueueStore {
 
   /** The change waiting for confirmation, as it will be sent again. */
   get intent(): SavedQueueIntent | null {
-    return this.#intent;
+    return this.#sender.pending;
   }
 
-  active(epoch: number = this.#epoch): boolean {
-    return !this.#closed && epoch === this.#epoch && this.#api.sessionId === this.#session && this.#queue.capture().active;
+  active(epoch?: number): boolean {
+    return this.#scope.current(epoch);
   }
 
   assertActive(): void {
@@ -186,7 +211,7 @@ export class SavedQueueStore {
 
   refresh(): Promise<true | null> {
     return this.#run(async () => {
-      const reply = await this.#api.request('/queue/saved', { method: 'GET' }, true, this.#session);
+      const reply = await this.#api.request('/queue/saved', { method: 'GET' }, true, this.#scope.session);
       this.assertActive();
       const list = isRecord(reply) ? reply : {};
       const shaped =
@@ -214,7 +239,7 @@ export class SavedQueueStore {
   change(action: SavedQueueAction, slot: number, name = ''): Promise<true | null> {
     this.assertActive();
     const state = this.getSnapshot();
-    if (state.busy || state.blocked || this.#intent !== null) throw new Error(RESOLVE_FIRST);
+    if (state.busy || state.blocked || this.intent !== null) throw new Error(RESOLVE_FIRST);
     const record = state.items.find((item) => item.slot === slot);
     const upNext = this.#queue.getSnapshot();
     const title = queueName(name);
@@ -226,15 +251,17 @@ export class SavedQueueStore {
     if (!isUuidV4(token)) throw new Error(BAD_RECEIPT);
     this.#rememberedSelection = upNext.current_id;
     const base = { action, slot, actor_id: this.#actor, expected_revision: record.revision, client_token: token };
-    this.#intent = Object.freeze(
+    const intent = Object.freeze(
       action === 'save' ? { ...base, title: title!, ids: upNext.ids.join(','), context_id: upNext.context_id } : base,
     );
-    return this.#send(this.#intent);
+    this.#sender.pending = intent;
+    return this.#send(intent);
   }
 
   retry(): Promise<true | null> {
-    if (this.#intent === null) return Promise.reject(new Error(NO_RETRY));
-    return this.#send(this.#intent);
+    const intent = this.intent;
+    if (intent === null) return Promise.reject(new Error(NO_RETRY));
+    return this.#send(intent);
   }
 
   /** Replaces Up next with a slot's videos; never plays or saves anything. */
@@ -242,14 +269,14 @@ export class SavedQueueStore {
     this.assertActive();
     const state = this.getSnapshot();
     const record = state.items.find((item) => item.slot === slot);
-    if (state.busy || state.blocked || this.#intent !== null || !record || !record.occupied || record.unavailable) {
+    if (state.busy || state.blocked || this.intent !== null || !record || !record.occupied || record.unavailable) {
       throw new Error(LOAD_FIRST);
     }
     if (expectedRevision !== undefined && expectedRevision !== record.revision) throw new Error(SLOT_MOVED);
     const guard = this.#queue.captureReplacement();
     return this.#run(async () => {
       const path = `/queue/saved/${slot}?expected_revision=${record.revision}`;
-      const reply = await this.#api.request(path, { method: 'GET' }, true, this.#session);
+      const reply = await this.#api.request(path, { method: 'GET' }, true, this.#scope.session);
       this.assertActive();
       const loaded = isRecord(reply) ? reply : {};
       const saved = row(loaded.saved);
@@ -290,71 +317,58 @@ export class SavedQueueStore {
   }
 
   dispose(): void {
-    this.#closed = true;
-    this.#epoch += 1;
-    this.#intent = null;
+    this.#scope.close();
+    this.#sender.pending = null;
     this.#state.replace(INITIAL);
     this.#state.listeners.clear();
   }
 
   #publish(patch: Partial<SavedQueueState>): void {
-    this.#state.publish({ ...patch, pending: this.#intent !== null });
+    this.#state.publish({ ...patch, pending: this.intent !== null });
   }
 
-  async #run<T>(operation: () => Promise<T>, write = false): Promise<T | null> {
+  async #run<T>(operation: () => Promise<T>): Promise<T | null> {
     this.assertActive();
     if (this.getSnapshot().busy) throw new Error(WAIT);
-    this.#epoch += 1;
-    const epoch = this.#epoch;
+    this.#scope.slot.retire();
+    const epoch = this.#scope.slot.epoch;
     this.#publish({ busy: true, error: '' });
     try {
       const result = await operation();
       return this.active(epoch) ? result : null;
     } catch (error) {
       if (!this.active(epoch)) {
-        if (this.#closed) return null;
+        if (this.#scope.closed) return null;
         this.#publish({ items: Object.freeze([]), restart: null, blocked: true, error: ACCOUNT_CHANGED });
         return null;
       }
       if (dropsAccount(error)) await this.#dropAccount();
       const status = failureStatus(error);
-      if (write && error instanceof ApiError && status !== null && DROP_STATUSES.includes(status)) this.#intent = null;
-      const suffix = this.#intent !== null ? RETRY_SUFFIX : REFRESH_SUFFIX;
+      const suffix = this.intent !== null ? RETRY_SUFFIX : REFRESH_SUFFIX;
       const message = failureMessage(error, CHANGE_FALLBACK) + suffix;
       this.#publish({ blocked: true, error: message });
       // The caller sees the same sentence as the store, with the status kept.
       throw status === null ? new Error(message) : new ApiError(message, status);
     } finally {
-      if (!this.#closed && this.#epoch === epoch) this.#publish({ busy: false });
+      if (!this.#scope.closed && this.#scope.slot.isCurrent(epoch)) this.#publish({ busy: false });
     }
   }
 
   #send(intent: SavedQueueIntent): Promise<true | null> {
     return this.#run(async () => {
-      const reply = await this.#api.request(
-        '/queue/saved',
-        { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(intent) },
-        false,
-        this.#session,
+      const saved = await this.#sender.send(
+        intent,
+        async (body) => {
+          const reply = await postChange(this.#api, '/queue/saved', body, this.#scope.session);
+          this.assertActive();
+          if (isRecord(reply) && reply.actor_id !== this.#actor) {
+            await this.#dropAccount();
+            throw new DroppedAccount(WRITE_ACCOUNT_CHANGED);
+          }
+          return reply;
+        },
+        (reply) => confirmedSlot(reply, intent),
       );
-      this.assertActive();
-      if (isRecord(reply) && reply.actor_id !== this.#actor) {
-        await this.#dropAccount();
-        throw new DroppedAccount(WRITE_ACCOUNT_CHANGED);
-      }
-      const answer = isRecord(reply) ? reply : {};
-      const saved = row(answer.saved);
-      const { replayed } = answer;
-      const count = intent.ids === undefined || intent.ids === '' ? 0 : intent.ids.split(',').length;
-      const confirmed =
-        answer.ok === true &&
-        typeof replayed === 'boolean' &&
-        saved.slot === intent.slot &&
-        (intent.action === 'delete'
-          ? !saved.occupied
-          : replayed || (saved.occupied && !saved.unavailable && saved.title === intent.title && saved.count === count));
-      if (!confirmed) refuse(NOT_CONFIRMED);
-      if (this.#intent === intent) this.#intent = null;
       if (intent.action === 'save' && saved.occupied && !saved.unavailable) {
         await this.#remember(intent.slot, saved.revision, this.#rememberedSelection);
       } else if (intent.action === 'delete' && this.getSnapshot().restart?.slot === intent.slot) {
@@ -364,7 +378,7 @@ export class SavedQueueStore {
       const items = this.getSnapshot().items.map((item) => (item.slot === saved.slot ? saved : item));
       this.#publish({ items: Object.freeze(items), blocked: true });
       return true as const;
-    }, true);
+    });
   }
 
   /** Drops what the store holds of the account: its slots, the device bookmark and Up next. */
@@ -382,7 +396,7 @@ export class SavedQueueStore {
     try {
       const text = await this.#vault.read();
       this.assertActive();
-      const checked = restartBookmark(text, this.#actor, this.#session);
+      const checked = restartBookmark(text, this.#actor, this.#scope.session);
       if (text !== null && checked === null) await this.#vault.write(null);
       this.assertActive();
       this.#publish({ restart: checked, restart_notice: '' });
@@ -394,7 +408,7 @@ export class SavedQueueStore {
   async #remember(slot: number, revision: string, selection: string | null): Promise<void> {
     this.assertActive();
     try {
-      const bookmark = makeRestartBookmark(this.#actor, this.#session ?? '', slot, revision, selection);
+      const bookmark = makeRestartBookmark(this.#actor, this.#scope.session ?? '', slot, revision, selection);
       await this.#vault.write(restartText(bookmark));
       this.assertActive();
       this.#publish({ restart: bookmark, restart_notice: RESTART_NOTICES.saved });

@@ -6,6 +6,7 @@ import {
   isInteger,
   isRecord,
   isUuid,
+  postChange,
   ReadSlot,
   refuse,
   trimSpace,
@@ -261,12 +262,7 @@ export class PersonalLibrary {
     if (videoId !== '') body.video_id = videoId;
     if (action === 'add' || action === 'unlock') body.code = trimSpace(code);
     try {
-      const reply = await this.api.request(
-        '/account/personal-library',
-        { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
-        false,
-        this.session,
-      );
+      const reply = await postChange(this.api, '/account/personal-library', body, this.session);
       if (!this.#live(epoch)) return false;
       const locked = action === 'add' || action === 'lock';
       if (!isRecord(reply) || reply.ok !== true || reply.locked !== locked) refuse(CHANGE_REFUSED);

@@ -1,7 +1,7 @@
 // The resume-progress writer of one opened video: it takes whole-second
 // positions, sends only the newest one through a single send loop, and keeps a
 // position whose send failed for the next send.
-import { isInteger, isRecord, type ReadClient } from '../core/model';
+import { isInteger, isRecord, postChange, type ReadClient } from '../core/model';
 import { resumePosition } from './positions';
 
 export interface ProgressOptions {
@@ -123,19 +123,15 @@ export class PlaybackProgress {
         const item = this.pending!;
         this.pending = null;
         try {
-          const body = JSON.stringify({
+          const body = {
             position_seconds: item.position,
             history_actor: actor,
             history_revision: revision,
             playback_id: writer,
             sequence: item.sequence,
-          });
-          const reply = await this.api.request(
-            `/videos/${encodeURIComponent(video)}/progress`,
-            { method: 'POST', headers: { 'Content-Type': 'application/json' }, body },
-            true,
-            this.session,
-          );
+          };
+          // A periodic report, repeated once after a 401 refresh.
+          const reply = await postChange(this.api, `/videos/${encodeURIComponent(video)}/progress`, body, this.session, undefined, true);
           if (refused(reply, actor)) throw new Error(FAILED);
           const answer = reply as Record<string, unknown>;
           if (answer.reload_required === true || answer.reason === 'paused' || answer.reason === 'unavailable') {

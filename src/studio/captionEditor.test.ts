@@ -251,6 +251,15 @@ describe('CaptionEditor', () => {
     expect(broken.snapshot).toBeNull();
   });
 
+  test('a marked refusal that arrives after dispose resolves to none and keeps the change', async () => {
+    let refuse: (error: unknown) => void = () => {};
+    const { editor } = await loaded(3, () => new Promise((_done, failed) => (refuse = failed)));
+    const write = editor.change('save', VALUES);
+    editor.dispose();
+    refuse(markCaptionRejection(new ApiError('refused', 409)));
+    expect([await write, editor.pending !== null]).toEqual([null, true]);
+  });
+
   test('a lost scope makes the model inactive and its read resolve to none', async () => {
     let scope = true;
     const editor = new CaptionEditor(scripted(() => state(0)).request, CONTEXT, () => TOKEN, () => scope);

@@ -11,7 +11,10 @@ import {
   isInteger,
   isRecord,
   isUuidV4,
+  postChange,
   ReadSlot,
+  SavedIntentSender,
+  type ReadClient,
 } from '../core/model';
 import { captionBytes, CAPTION_TEXT_BYTES } from './webvtt';
 
@@ -205,9 +208,21 @@ export class CaptionEditor {
   private selected = 0;
   /** Its epoch is the generation every read, write and disposal raises. */
   private readonly slot = new ReadSlot();
-  private intent: CaptionChange | null = null;
   private writing = false;
   private closed = false;
+  /** The owner's request function as the engine's client; the owner pins the scope. */
+  readonly #client: ReadClient;
+  /** The epoch of the write in flight. */
+  #sending = 0;
+  readonly #sender = new SavedIntentSender<CaptionChange>({
+    journal: null,
+    dropStatuses: [...REFUSING],
+    // Only a refusal the owner marked drops the change, and only while the editor is current.
+    keeps: (error) => (error as MarkedFailure)?.confirmedRejection !== true || !this.active(this.#sending),
+    guard: () => {
+      if (!this.active(this.#sending)) throw new Error(CLOSED);
+    },
+  });
 
   constructor(
     private readonly request: CaptionRequest,
@@ -220,6 +235,7 @@ export class CaptionEditor {
       throw new Error(OPEN_CURRENT);
     }
     this.context = Object.freeze({ video, channel, actor });
+    this.#client = { origin: '', sessionId: null, request: (path, init = {}, refresh = false) => request(path, init, refresh) };
   }
 
   get generation(): number {
@@ -227,7 +243,7 @@ export class CaptionEditor {
   }
 
   get pending(): CaptionChange | null {
-    return this.intent;
+    return this.#sender.pending;
   }
 
   get selection(): number {
@@ -235,7 +251,7 @@ export class CaptionEditor {
   }
 
   get canSave(): boolean {
-    return this.snapshot !== null && this.intent === null && !this.writing && !this.closed;
+    return this.snapshot !== null && this.pending === null && !this.writing && !this.closed;
   }
 
   active(generation = this.slot.epoch): boolean {
@@ -244,7 +260,7 @@ export class CaptionEditor {
 
   async load(caption: number = this.selected): Promise<CaptionSnapshot | null> {
     if (!this.active()) throw new Error(CLOSED);
-    if (this.intent !== null || this.writing) throw new Error(RETRY_FIRST);
+    if (this.pending !== null || this.writing) throw new Error(RETRY_FIRST);
     if (!isInteger(caption, 0)) throw new Error(CHOOSE_TRACK);
     const read = this.slot.begin();
     this.snapshot = null;
@@ -285,37 +301,34 @@ export class CaptionEditor {
     }
     const token = this.token();
     if (!isUuidV4(token)) throw new Error(NO_RECEIPT);
-    this.intent = Object.freeze({ ...head, ...saved, client_token: token });
+    this.#sender.pending = Object.freeze({ ...head, ...saved, client_token: token });
     return this.send();
   }
 
   retry(): Promise<CaptionSnapshot | null> {
-    if (!this.active() || this.intent === null || this.writing) return Promise.reject(new Error(NOTHING_PENDING));
+    if (!this.active() || this.pending === null || this.writing) return Promise.reject(new Error(NOTHING_PENDING));
     return this.send();
   }
 
   private async send(): Promise<CaptionSnapshot | null> {
-    const change = this.intent!;
+    const change = this.pending!;
     this.slot.retire();
-    const generation = this.slot.epoch;
+    this.#sending = this.slot.epoch;
     this.writing = true;
     let caption: number;
     try {
-      const init = { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(change) };
-      const reply = await this.request('/studio/caption-editor', init, false);
-      if (!this.active(generation)) return null;
-      caption = confirmed(reply, change, this.context);
+      caption = await this.#sender.send(
+        change,
+        (body) => postChange(this.#client, '/studio/caption-editor', body, null),
+        (reply) => confirmed(reply, change, this.context),
+      );
     } catch (error) {
-      if (!this.active(generation) && this.intent === change) return null;
-      if ((error as MarkedFailure)?.confirmedRejection === true && this.intent === change) {
-        this.intent = null;
-        this.snapshot = null;
-      }
+      if (!this.active(this.#sending) && this.pending === change) return null;
+      if (this.pending === null) this.snapshot = null;
       throw error;
     } finally {
       this.writing = false;
     }
-    this.intent = null;
     this.snapshot = null;
     this.selected = change.action === 'delete' ? 0 : caption;
     return this.load();

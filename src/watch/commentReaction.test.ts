@@ -153,6 +153,18 @@ describe('VideoCommentReaction', () => {
     await expect(model.read()).rejects.toMatchObject({ status: 401, message: 'Comment like view closed. Open the current discussion.' });
   });
 
+  test.each([
+    ['the view closed', (model: VideoCommentReaction) => model.dispose()],
+    ['a read began', (model: VideoCommentReaction) => void model.read().catch(() => {})],
+  ])('a refusing status that arrives after %s is dropped with the intent kept', async (_, move) => {
+    const { client, model, result } = liking();
+    const post = client.calls[0]!;
+    move(model);
+    await post.fail(409);
+    await expect(result).resolves.toBeUndefined();
+    expect([model.pending !== null, model.busy]).toEqual([true, false]);
+  });
+
   test('a session change makes the model inactive', async () => {
     const { client, model } = sender();
     client.sessionId = 'session-2';

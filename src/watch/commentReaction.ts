@@ -2,7 +2,7 @@
 // The unconfirmed change lives in memory only: it goes again only by an explicit
 // retry, unchanged, and is dropped only by a definite refusal.
 import { ApiError } from '../core/api';
-import { failureStatus, isInteger, isRecord, isUuidV4, type ReadClient } from '../core/model';
+import { isInteger, isRecord, isUuidV4, postChange, ReadScope, SavedIntentSender, type ReadClient } from '../core/model';
 
 export interface CommentReaction {
   readonly liked: boolean;
@@ -52,19 +52,26 @@ export function commentReactionState(reaction: unknown, actor: number): CommentR
 }
 
 export class VideoCommentReaction {
-  generation = 0;
-  closed = false;
   busy = false;
-  intent: CommentLikeIntent | null = null;
-  controller: AbortController | null = null;
   readonly api: ReadClient;
   readonly video: string | number;
   readonly comment: number;
   readonly actor: number;
   readonly token: () => string;
   readonly kind: CommentReactionKind;
-  readonly session: string | null;
-  readonly origin: string;
+  /** The origin and session the view was opened for, and the epoch every read and send raises. */
+  readonly #reads: ReadScope;
+  /** The epoch of the send in flight. */
+  #sending = 0;
+  readonly #sender = new SavedIntentSender<CommentLikeIntent>({
+    journal: null,
+    dropStatuses: DROPPING,
+    // A failure after the view moved on, or one the client did not raise, keeps the intent.
+    keeps: (error) => !(error instanceof ApiError) || !this.active(this.#sending),
+    guard: () => {
+      if (!this.active(this.#sending)) throw new Error(VIEW_CLOSED);
+    },
+  });
 
   constructor(
     api: ReadClient,
@@ -82,21 +89,23 @@ export class VideoCommentReaction {
     this.actor = actor;
     this.token = token;
     this.kind = kind;
-    this.session = api.sessionId;
-    this.origin = api.origin;
+    this.#reads = new ReadScope(api);
   }
 
   get pending(): CommentLikeIntent | null {
-    return this.intent;
+    return this.#sender.pending;
+  }
+
+  get session(): string | null {
+    return this.#reads.session;
+  }
+
+  get origin(): string {
+    return this.#reads.origin;
   }
 
   active(generation?: number): boolean {
-    return (
-      !this.closed &&
-      this.api.sessionId === this.session &&
-      this.api.origin === this.origin &&
-      (generation === undefined || generation === this.generation)
-    );
+    return generation === undefined ? this.#reads.open() : this.#reads.current(generation);
   }
 
   get path(): string {
@@ -116,26 +125,23 @@ export class VideoCommentReaction {
 
   async read(): Promise<CommentReaction | undefined> {
     if (!this.active()) throw new ApiError(VIEW_CLOSED, 401);
-    const generation = (this.generation += 1);
-    this.controller?.abort();
-    const controller = new AbortController();
-    this.controller = controller;
+    const read = this.#reads.slot.begin();
     try {
-      const reply = await this.api.request(this.path, { signal: controller.signal }, true, this.session);
-      if (!this.active(generation)) return undefined;
+      const reply = await this.api.request(this.path, { signal: read.signal }, true, this.session);
+      if (!this.active(read.epoch)) return undefined;
       return commentReactionState(this.identity(reply).reaction, this.actor);
     } catch (error) {
-      if (!this.active(generation)) return undefined;
+      if (!this.active(read.epoch)) return undefined;
       throw error;
     } finally {
-      if (this.controller === controller) this.controller = null;
+      this.#reads.slot.release(read);
     }
   }
 
   async change(value: number, expectedRevision: number): Promise<CommentReaction | undefined> {
     if (!this.active()) throw new ApiError(VIEW_CLOSED, 401);
     if (this.actor === 0) throw new ApiError(SIGN_IN, 401);
-    if (this.busy || this.intent) throw new Error(RETRY_FIRST);
+    if (this.busy || this.pending) throw new Error(RETRY_FIRST);
     if ((value !== 0 && value !== 1) || !isInteger(expectedRevision, 0, LAST_EXPECTED_REVISION)) throw new Error(REFRESH_FIRST);
     let token: unknown;
     try {
@@ -144,37 +150,29 @@ export class VideoCommentReaction {
       throw new Error(NO_RECEIPT);
     }
     if (!isUuidV4(token)) throw new Error(NO_RECEIPT);
-    this.intent = Object.freeze({ value, expected_revision: expectedRevision, client_token: token });
+    this.#sender.pending = Object.freeze({ value, expected_revision: expectedRevision, client_token: token });
     return this.retry();
   }
 
   async retry(): Promise<CommentReaction | undefined> {
     if (!this.active()) throw new ApiError(VIEW_CLOSED, 401);
-    const intent = this.intent;
+    const intent = this.pending;
     if (!intent || this.busy) throw new Error(NOTHING_TO_SEND);
-    const generation = (this.generation += 1);
+    this.#reads.slot.retire();
+    this.#sending = this.#reads.slot.epoch;
     this.busy = true;
     try {
-      let reply: unknown;
       try {
         // Never aborted and never repeated after a 401: the change is sent once per press.
-        reply = await this.api.request(
-          this.path,
-          { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(intent) },
-          false,
-          this.session,
+        await this.#sender.send(
+          intent,
+          (body) => postChange(this.api, this.path, body, this.session),
+          (reply) => this.confirm(this.identity(reply), intent),
         );
-        if (!this.active(generation)) return undefined;
-        this.confirm(this.identity(reply), intent);
       } catch (error) {
-        if (!this.active(generation) && this.intent === intent) return undefined;
-        const status = failureStatus(error);
-        if (error instanceof ApiError && status !== null && DROPPING.includes(status) && this.intent === intent) {
-          this.intent = null;
-        }
+        if (!this.active(this.#sending)) return undefined;
         throw error;
       }
-      this.intent = null;
       // The accepted state is read again; a failure of that read shows although the like applied.
       return await this.read();
     } finally {
@@ -183,10 +181,7 @@ export class VideoCommentReaction {
   }
 
   dispose(): void {
-    this.closed = true;
-    this.generation += 1;
-    this.controller?.abort();
-    this.controller = null;
+    this.#reads.close();
   }
 
   private confirm(reply: Record<string, unknown>, intent: CommentLikeIntent): void {

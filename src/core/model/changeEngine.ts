@@ -35,7 +35,7 @@ export interface ChangeState<P, O, R extends string> {
 const JSON_HEADERS = Object.freeze({ 'Content-Type': 'application/json' });
 
 /** The POST of a change's body in the model's key order, pinned to the session; aborted only under `signal`; `repeat` allows the repeat after a 401. */
-export function postChange(api: ReadClient, path: string, body: object, session: string | null, signal?: AbortSignal, repeat = false): Promise<unknown> {
+export function postChange(api: Pick<ReadClient, 'request'>, path: string, body: object, session: string | null, signal?: AbortSignal, repeat = false): Promise<unknown> {
   const init: ReadOptions = { method: 'POST', headers: { ...JSON_HEADERS }, body: JSON.stringify(body) };
   if (signal) init.signal = signal;
   return api.request(path, init, repeat, session);
