@@ -177,24 +177,6 @@ export class ChangeEngine<P extends object, O extends object, R extends string =
     );
   }
 
-  /**
-   * The hook of an operation that returns its settled record: `deliver`, then `accept` makes
-   * the record of the reply (throwing when it does not confirm) while `current` still holds.
-   */
-  async settleReply<T>(
-    api: ReadClient,
-    session: string | null,
-    pending: P,
-    request: OutgoingRequest,
-    accept: (reply: unknown) => T,
-    current: () => boolean = () => true,
-    signal?: AbortSignal,
-  ): Promise<T | undefined> {
-    const sent = await this.deliver(api, session, pending, request, current, signal);
-    if (!sent || !current()) return undefined;
-    return accept(sent.reply);
-  }
-
   /** The change the journal kept across a restart, taken on as pending while `current` holds. */
   async recover(current: () => boolean = () => true): Promise<P | null> {
     if (!this.journal) return null;
