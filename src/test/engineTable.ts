@@ -1,0 +1,205 @@
+// The engine's behaviour as one table over the write models: each model is driven through
+// its public members by a small subject, and every row runs over every subject that has it.
+import { describe, expect, it } from 'vitest';
+import { ScriptedClient, settle, type ScriptedCall } from './scriptedClient';
+
+export const failureOf = (running: Promise<unknown>): Promise<string | null> =>
+  running.then(
+    () => null,
+    (error: Error) => error.message,
+  );
+
+/** What a model shows of its write. */
+export interface Shown {
+  readonly pending: boolean;
+  readonly resolution: string;
+  readonly busy: boolean;
+  /** '' where there is none, or the model does not keep one. */
+  readonly error: string;
+}
+
+/** A kept value across a restart, what a killed app leaves in its journal. */
+export interface Kept<T = unknown> {
+  saved: T | null;
+  /** Called after each save; the cut case disposes the first model here. */
+  after: () => void;
+}
+
+/** The client and the journal a model is opened over; a restart opens another model over the same. */
+export interface Env {
+  readonly api: ScriptedClient;
+  readonly kept: Kept;
+}
+
+/** One model, opened and driven by its public members only. */
+export interface Subject {
+  /** Starts the write, answering the reads before it; settles once the write does. */
+  start(): Promise<unknown>;
+  shown(): Shown;
+  /** Checks the pending change, answering its read with `state`. */
+  check?(state: unknown): Promise<unknown>;
+  /** The identical resend, as the view asks for it. */
+  resend(): Promise<unknown>;
+  /** Takes over what the journal kept (after a restart). */
+  restore?(): Promise<unknown>;
+  subscribe(listener: () => void): () => void;
+  dispose(): void;
+}
+
+export interface EngineCase {
+  readonly name: string;
+  /** The form of the engine the model is built on. */
+  readonly form: string;
+  open(env: Env): Subject;
+  /** The reply that confirms the write. */
+  readonly confirming: unknown;
+  /** The resolution a lost reply leaves; "unconfirmed" unless given. */
+  readonly unconfirmed?: string;
+  /** The record as before the write, which allows the resend; without it the resend needs no check. */
+  readonly retryState?: unknown;
+  /** The record changed elsewhere, and the sentence the resend is refused with then (null: refused quietly). */
+  readonly conflict?: { readonly state: unknown; readonly refusal: string | null };
+  /** Whether disposal aborts the write in flight. */
+  readonly aborts: boolean;
+  /** The resolution the state is dropped to; "unconfirmed" unless given. */
+  readonly dropped?: string;
+  /** The model keeps the change in a journal across restarts. */
+  readonly journaled?: boolean;
+  /** Refusals resolve quietly instead of throwing (the reviewed form). */
+  readonly quiet?: boolean;
+}
+
+export function environment(): Env {
+  return { api: new ScriptedClient(), kept: { saved: null, after: () => undefined } };
+}
+
+export const writesOf = (api: ScriptedClient): ScriptedCall[] => api.calls.filter((call) => call.options.method === 'POST');
+
+/** Waits until the client holds `count` writes. */
+export async function writeNumber(api: ScriptedClient, count: number): Promise<ScriptedCall> {
+  for (let round = 0; round < 50 && writesOf(api).length < count; round += 1) await settle();
+  const write = writesOf(api)[count - 1];
+  if (!write) throw new Error(`No write number ${count} was sent.`);
+  return write;
+}
+
+/** A subject whose first write is out: the write's request and its settling. */
+async function begun(engine: EngineCase, env = environment()) {
+  const subject = engine.open(env);
+  const writing = failureOf(subject.start());
+  const post = await writeNumber(env.api, writesOf(env.api).length + 1);
+  return { env, subject, writing, post };
+}
+
+/** The resend of a subject whose first write is `first`: the identical body, confirmed, sent once. */
+async function resentIdentically(engine: EngineCase, env: Env, subject: Subject, first: ScriptedCall) {
+  const count = writesOf(env.api).length;
+  const resending = failureOf(subject.resend());
+  const again = await writeNumber(env.api, count + 1);
+  expect(again.options.body).toBe(first.options.body);
+  await again.reply(engine.confirming);
+  expect(await resending).toBeNull();
+  expect(subject.shown().busy).toBe(false);
+  expect(writesOf(env.api)).toHaveLength(count + 1);
+}
+
+/** Registers the engine's rows over `cases`. */
+export function engineTable(cases: readonly EngineCase[]): void {
+  describe.each(cases)('$name ($form), on the confirmed-change engine', (engine) => {
+    const unconfirmed = engine.unconfirmed ?? 'unconfirmed';
+
+    it('a lost reply leaves the write unconfirmed; after a check the resend carries the identical body', async () => {
+      const { env, subject, writing, post } = await begun(engine);
+      await post.fail(0);
+      await writing;
+      expect(subject.shown()).toMatchObject({ pending: true, resolution: unconfirmed, busy: false });
+      if (engine.retryState !== undefined) await subject.check!(engine.retryState);
+      await resentIdentically(engine, env, subject, post);
+    });
+
+    if (engine.conflict) it('a check finding the record changed elsewhere forbids the resend', async () => {
+      const { env, subject, writing, post } = await begun(engine);
+      await post.fail(0);
+      await writing;
+      await subject.check!(engine.conflict!.state);
+      const { resolution } = subject.shown();
+      expect([unconfirmed, 'unchanged', 'absent']).not.toContain(resolution);
+      const calls = env.api.calls.length;
+      expect(await failureOf(subject.resend())).toBe(engine.conflict!.refusal);
+      expect(env.api.calls).toHaveLength(calls);
+      expect(subject.shown()).toMatchObject({ pending: true, resolution });
+    });
+
+    it('a session change while the write is in flight drops the state; the late reply does nothing', async () => {
+      const { env, subject, writing, post } = await begun(engine);
+      env.api.sessionId = 'session-2';
+      await post.reply(engine.confirming);
+      expect(await writing).toBeNull();
+      expect(subject.shown()).toEqual({ pending: false, resolution: engine.dropped ?? 'unconfirmed', busy: false, error: '' });
+      if (subject.check) {
+        const checked = await failureOf(subject.check(engine.retryState ?? engine.confirming));
+        if (!engine.quiet) expect(checked).not.toBeNull();
+      }
+      expect(env.api.calls).toHaveLength(env.api.calls.indexOf(post) + 1);
+    });
+
+    it(engine.aborts ? 'disposal aborts the write in flight; the late reply notifies nobody' : 'disposal never aborts a write once sent; its late reply notifies nobody', async () => {
+      const { env, subject, writing, post } = await begun(engine);
+      let notified = 0;
+      subject.subscribe(() => (notified += 1));
+      subject.dispose();
+      expect(post.options.signal?.aborted ?? false).toBe(engine.aborts);
+      await post.reply(engine.confirming);
+      await writing;
+      expect(notified).toBe(0);
+      expect(subject.shown()).toMatchObject({ pending: false, busy: false, error: '' });
+      expect(env.api.calls).toHaveLength(env.api.calls.indexOf(post) + 1);
+    });
+
+    if (engine.journaled) it.each([
+      ['killed after the save, before the send', false],
+      ['killed after the send, its reply lost', true],
+    ])('%s: the restart resends the kept change identically, once', async (_name, sent) => {
+      const env = environment();
+      const first = engine.open(env);
+      if (!sent) env.kept.after = () => first.dispose();
+      const writing = failureOf(first.start());
+      if (sent) {
+        const post = await writeNumber(env.api, 1);
+        await post.fail(0);
+        await writing;
+        first.dispose();
+      } else {
+        await writing;
+        expect(writesOf(env.api).filter((call) => !call.options.signal?.aborted)).toHaveLength(0);
+      }
+      expect(env.kept.saved).not.toBeNull();
+      env.kept.after = () => undefined;
+
+      const restarted = engine.open(env);
+      await restarted.restore!();
+      expect(restarted.shown().pending).toBe(true);
+      const count = writesOf(env.api).length;
+      const resending = failureOf(restarted.resend());
+      const again = await writeNumber(env.api, count + 1);
+      const firstBody = writesOf(env.api)[0]!.options.body;
+      if (sent || count > 0) expect(again.options.body).toBe(firstBody);
+      await again.reply(engine.confirming);
+      expect(await resending).toBeNull();
+      expect(writesOf(env.api)).toHaveLength(count + 1);
+      expect(env.kept.saved).toBeNull();
+    });
+  });
+}
+
+/** Runs `operation` and answers the read it sends with `state`; answers nothing when it reads nothing. */
+export async function answered(api: ScriptedClient, operation: () => Promise<unknown>, state: unknown): Promise<unknown> {
+  const count = api.calls.length;
+  let done = false;
+  const running = operation();
+  const mark = () => (done = true);
+  running.then(mark, mark);
+  for (let round = 0; round < 50 && api.calls.length === count && !done; round += 1) await settle();
+  if (api.calls.length > count) await api.calls[count]!.reply(state);
+  return running;
+}
