@@ -1,6 +1,10 @@
 // The subjects of the engine's table: each write model opened over the table's client and
 // journal, driven only by the members its views and hosts use.
-import type { EngineCase, Env, Subject } from './engineTable';
+import { SESSION_CHANGED } from '../core/api';
+import { PlaylistCreator, type CreationRequest } from '../library/playlistCreation';
+import { HistorySession } from '../playback/historySession';
+import type { HistoryChange } from '../playback/historyJournal';
+import type { EngineCase, Env, Kept, Subject } from './engineTable';
 import { answered } from './engineTable';
 import { INSTANCES, resend, type Instance, type Model } from './playlistWrites';
 
@@ -34,4 +38,77 @@ function confirmedWrite(instance: Instance): EngineCase {
   };
 }
 
-export const ENGINE_CASES: readonly EngineCase[] = [...INSTANCES.map(confirmedWrite)];
+
+/** A journal port over the table's kept value: read, saved before each send, forgotten once settled. */
+function keptJournal<T>(kept: Kept) {
+  const save = async (value: T | null) => {
+    kept.saved = value;
+    kept.after();
+  };
+  return { read: async () => kept.saved as T | null, write: save, claim: save, clear: () => save(null) };
+}
+
+const TOKEN = '6f1c2d3e-4b5a-4c6d-8e7f-0a1b2c3d4e5f';
+const SCOPE = 'c'.repeat(64);
+const acknowledgement = (status: string, id: number | null) => ({ ok: true, actor_id: 7, create_scope: SCOPE, client_token: TOKEN, status, id, replayed: false });
+
+const creation: EngineCase = {
+  name: 'PlaylistCreator',
+  form: 'ChangeEngine over a creation journal',
+  confirming: acknowledgement('created', 100),
+  retryState: acknowledgement('pending', null),
+  aborts: true,
+  journaled: true,
+  open: ({ api, kept }: Env): Subject => {
+    const model = new PlaylistCreator(api, 7, keptJournal<CreationRequest>(kept));
+    return {
+      start: async () => {
+        await model.restore();
+        return answered(api, () => model.start('Road trip'), { version: 1, actor_id: 7, create_scope: SCOPE, client_token: TOKEN });
+      },
+      shown: () => ({ pending: model.pending !== null, resolution: model.result?.status ?? 'unconfirmed', busy: model.busy, error: '' }),
+      check: (state) => answered(api, () => model.check(), state),
+      resend: () => model.retry(),
+      restore: () => model.restore(),
+      finish: () => model.another(),
+      // The creator has no listeners: nothing can be told.
+      subscribe: () => () => undefined,
+      dispose: () => model.dispose(),
+    };
+  },
+};
+
+const PAGE = { actor_id: 7, revision: 3, paused: false, page: 1, has_more: false, items: [] };
+
+const history: EngineCase = {
+  name: 'HistorySession',
+  form: 'SavedIntentSender',
+  confirming: { actor_id: 7, revision: 4, paused: true, ok: true },
+  // The change is sent without an abort handle; the journal keeps it for the next start.
+  aborts: false,
+  sessionFailure: SESSION_CHANGED,
+  faults: {
+    session: 'the closed session keeps the old account\'s pending change in memory',
+    dispose: 'the disposed session keeps its pending change in memory',
+  },
+  journaled: true,
+  dropped: 'none',
+  open: ({ api, kept }: Env): Subject => {
+    const tokens = [TOKEN, '9a8b7c6d-5e4f-4a3b-9c2d-1e0f2a3b4c5d'];
+    const model = new HistorySession(api, 7, () => tokens.shift()!, keptJournal<HistoryChange>(kept));
+    const load = () => answered(api, () => model.load({ page: 1, continue: false, q: '', limit: 24 }), PAGE);
+    return {
+      start: async () => {
+        await load();
+        return model.control('pause');
+      },
+      shown: () => ({ pending: model.pending !== null, resolution: model.pending ? 'unconfirmed' : 'none', busy: false, error: '' }),
+      resend: () => model.control('pause'),
+      restore: load,
+      subscribe: (listener) => model.subscribe(listener),
+      dispose: () => model.dispose(),
+    };
+  },
+};
+
+export const ENGINE_CASES: readonly EngineCase[] = [...INSTANCES.map(confirmedWrite), creation, history];

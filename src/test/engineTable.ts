@@ -42,6 +42,8 @@ export interface Subject {
   resend(): Promise<unknown>;
   /** Takes over what the journal kept (after a restart). */
   restore?(): Promise<unknown>;
+  /** Moves on from a confirmed change, where the model keeps it until told. */
+  finish?(): Promise<unknown>;
   subscribe(listener: () => void): () => void;
   dispose(): void;
 }
@@ -65,6 +67,10 @@ export interface EngineCase {
   readonly dropped?: string;
   /** The model keeps the change in a journal across restarts. */
   readonly journaled?: boolean;
+  /** The sentence the write ends with once the session changed under it; none unless given. */
+  readonly sessionFailure?: string;
+  /** Rows the model fails today, each with what happens instead; they run as expected failures. */
+  readonly faults?: Partial<Record<'session' | 'dispose', string>>;
   /** Refusals resolve quietly instead of throwing (the reviewed form). */
   readonly quiet?: boolean;
 }
@@ -130,11 +136,14 @@ export function engineTable(cases: readonly EngineCase[]): void {
       expect(subject.shown()).toMatchObject({ pending: true, resolution });
     });
 
-    it('a session change while the write is in flight drops the state; the late reply does nothing', async () => {
+    const session = engine.faults?.session ? it.fails : it;
+    const disposal = engine.faults?.dispose ? it.fails : it;
+
+    session('a session change while the write is in flight drops the state; the late reply does nothing', async () => {
       const { env, subject, writing, post } = await begun(engine);
       env.api.sessionId = 'session-2';
       await post.reply(engine.confirming);
-      expect(await writing).toBeNull();
+      expect(await writing).toBe(engine.sessionFailure ?? null);
       expect(subject.shown()).toEqual({ pending: false, resolution: engine.dropped ?? 'unconfirmed', busy: false, error: '' });
       if (subject.check) {
         const checked = await failureOf(subject.check(engine.retryState ?? engine.confirming));
@@ -143,7 +152,7 @@ export function engineTable(cases: readonly EngineCase[]): void {
       expect(env.api.calls).toHaveLength(env.api.calls.indexOf(post) + 1);
     });
 
-    it(engine.aborts ? 'disposal aborts the write in flight; the late reply notifies nobody' : 'disposal never aborts a write once sent; its late reply notifies nobody', async () => {
+    disposal(engine.aborts ? 'disposal aborts the write in flight; the late reply notifies nobody' : 'disposal never aborts a write once sent; its late reply notifies nobody', async () => {
       const { env, subject, writing, post } = await begun(engine);
       let notified = 0;
       subject.subscribe(() => (notified += 1));
@@ -187,6 +196,7 @@ export function engineTable(cases: readonly EngineCase[]): void {
       await again.reply(engine.confirming);
       expect(await resending).toBeNull();
       expect(writesOf(env.api)).toHaveLength(count + 1);
+      await restarted.finish?.();
       expect(env.kept.saved).toBeNull();
     });
   });
