@@ -1,11 +1,13 @@
 // The subjects of the engine's table: each write model opened over the table's client and
 // journal, driven only by the members its views and hosts use.
+import { ClipTitleEditor } from '../clips/clipTitleEditor';
 import { SESSION_CHANGED } from '../core/api';
 import { PlaylistCreator, type CreationRequest } from '../library/playlistCreation';
 import { HistorySession } from '../playback/historySession';
 import type { HistoryChange } from '../playback/historyJournal';
 import type { EngineCase, Env, Kept, Subject } from './engineTable';
 import { answered } from './engineTable';
+import { CLIP_ACTOR, CLIP_REV, clipId, clipRow } from './clipRecords';
 import { INSTANCES, resend, type Instance, type Model } from './playlistWrites';
 
 const shownOf = (model: Model) => ({
@@ -111,4 +113,48 @@ const history: EngineCase = {
   },
 };
 
-export const ENGINE_CASES: readonly EngineCase[] = [...INSTANCES.map(confirmedWrite), creation, history];
+const CLIP = clipId(1);
+const titleReview = (extra: Record<string, unknown> = {}, item: Record<string, unknown> = {}) => ({
+  version: 1,
+  actor_id: CLIP_ACTOR,
+  edit_kind: 'clip_title',
+  item: clipRow(1, { title: 'Intro', ...item }),
+  reference_revision: 'a'.repeat(64),
+  edit_revision: 'b'.repeat(64),
+  can_edit: true,
+  reason: null,
+  ...extra,
+});
+
+const clipTitle: EngineCase = {
+  name: 'ClipTitleEditor',
+  form: 'ScopedEditor',
+  confirming: {
+    ...titleReview({ edit_revision: 'e'.repeat(64) }, { title: 'Opening' }),
+    acknowledged: { clip_id: CLIP, expected_revision: 'b'.repeat(64), title: 'Opening' },
+    replayed: false,
+  },
+  retryState: titleReview(),
+  conflict: { state: titleReview({ edit_revision: 'e'.repeat(64) }), refusal: null },
+  aborts: false,
+  quiet: true,
+  faults: { session: 'the late reply is dropped, but the old account\'s pending rename stays until disposal' },
+  open: ({ api }: Env): Subject => {
+    const model = new ClipTitleEditor(api, CLIP_ACTOR, CLIP, CLIP_REV);
+    return {
+      start: async () => {
+        await answered(api, () => model.load(model.viewToken), titleReview());
+        model.edit('Opening', model.viewToken);
+        model.apply(model.viewToken);
+        return model.save(model.previewToken);
+      },
+      shown: () => ({ pending: model.pending !== null, resolution: model.resolution, busy: model.busy, error: model.error }),
+      check: (state) => answered(api, () => model.check(model.pending, model.viewToken), state),
+      resend: () => model.retry(model.pending, model.observed, model.viewToken),
+      subscribe: (listener) => model.subscribe(listener),
+      dispose: () => model.dispose(),
+    };
+  },
+};
+
+export const ENGINE_CASES: readonly EngineCase[] = [...INSTANCES.map(confirmedWrite), creation, history, clipTitle];
