@@ -3,6 +3,7 @@
 import { ClipTitleEditor } from '../clips/clipTitleEditor';
 import { SESSION_CHANGED } from '../core/api';
 import { PlaylistCreator, type CreationRequest } from '../library/playlistCreation';
+import { CommentDefaultsEditor } from '../studio/commentDefaults';
 import { HistorySession } from '../playback/historySession';
 import type { HistoryChange } from '../playback/historyJournal';
 import type { EngineCase, Env, Kept, Subject } from './engineTable';
@@ -157,4 +158,31 @@ const clipTitle: EngineCase = {
   },
 };
 
-export const ENGINE_CASES: readonly EngineCase[] = [...INSTANCES.map(confirmedWrite), creation, history, clipTitle];
+const policy = (extra: Record<string, unknown> = {}) => ({ mode: 'publish', hold_links: true, phrases: ['spoiler'], revision: 'a'.repeat(64), ...extra });
+
+const commentDefaults: EngineCase = {
+  name: 'CommentDefaultsEditor',
+  form: 'ConfirmedChange, detached writes',
+  confirming: { ok: true, policy: policy({ phrases: ['spoiler', 'new phrase'], revision: 'b'.repeat(64) }) },
+  aborts: false,
+  quiet: true,
+  faults: { session: 'the late reply is dropped, but the old account\'s held request stays until its hub disposes it' },
+  open: ({ api }: Env): Subject => {
+    // The channel's client: its session is the one pinned while the account holds.
+    const client = { origin: api.origin, session: 'session-1', isCurrent: () => api.sessionId === 'session-1', request: api.request.bind(api) };
+    const model = new CommentDefaultsEditor(client, 5);
+    return {
+      start: async () => {
+        await answered(api, () => model.load(), policy());
+        model.setText('spoiler\nnew phrase');
+        return model.save();
+      },
+      shown: () => ({ pending: model.pending !== null, resolution: model.resolution, busy: model.busy, error: model.error }),
+      resend: () => model.save(),
+      subscribe: (listener) => model.subscribe(listener),
+      dispose: () => model.dispose(),
+    };
+  },
+};
+
+export const ENGINE_CASES: readonly EngineCase[] = [...INSTANCES.map(confirmedWrite), creation, history, clipTitle, commentDefaults];

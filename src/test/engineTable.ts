@@ -136,33 +136,59 @@ export function engineTable(cases: readonly EngineCase[]): void {
       expect(subject.shown()).toMatchObject({ pending: true, resolution });
     });
 
-    const session = engine.faults?.session ? it.fails : it;
-    const disposal = engine.faults?.dispose ? it.fails : it;
-
-    session('a session change while the write is in flight drops the state; the late reply does nothing', async () => {
+    /** A write in flight whose session changes before its reply comes. */
+    async function sessionChanged() {
       const { env, subject, writing, post } = await begun(engine);
       env.api.sessionId = 'session-2';
       await post.reply(engine.confirming);
-      expect(await writing).toBe(engine.sessionFailure ?? null);
-      expect(subject.shown()).toEqual({ pending: false, resolution: engine.dropped ?? 'unconfirmed', busy: false, error: '' });
-      if (subject.check) {
-        const checked = await failureOf(subject.check(engine.retryState ?? engine.confirming));
-        if (!engine.quiet) expect(checked).not.toBeNull();
-      }
-      expect(env.api.calls).toHaveLength(env.api.calls.indexOf(post) + 1);
-    });
+      return { env, subject, failure: await writing, post };
+    }
 
-    disposal(engine.aborts ? 'disposal aborts the write in flight; the late reply notifies nobody' : 'disposal never aborts a write once sent; its late reply notifies nobody', async () => {
+    /** A write in flight whose model is disposed before its reply comes; how many times it told. */
+    async function disposed() {
       const { env, subject, writing, post } = await begun(engine);
       let notified = 0;
       subject.subscribe(() => (notified += 1));
       subject.dispose();
-      expect(post.options.signal?.aborted ?? false).toBe(engine.aborts);
+      const aborted = post.options.signal?.aborted ?? false;
       await post.reply(engine.confirming);
       await writing;
-      expect(notified).toBe(0);
-      expect(subject.shown()).toMatchObject({ pending: false, busy: false, error: '' });
+      return { env, subject, post, aborted, notified };
+    }
+
+    it('a session change while the write is in flight: the late reply applies nothing, and nothing more is sent', async () => {
+      const { env, subject, failure, post } = await sessionChanged();
+      expect(failure).toBe(engine.sessionFailure ?? null);
+      const shown = subject.shown();
+      expect(shown).toMatchObject({ resolution: shown.pending ? unconfirmed : (engine.dropped ?? 'unconfirmed'), busy: false, error: '' });
+      if (subject.check) {
+        const checked = await failureOf(subject.check(engine.retryState ?? engine.confirming));
+        if (!engine.quiet) expect(checked).not.toBeNull();
+      }
+      // A resend that went out would never be answered: it is awaited only after the count.
+      const resending = failureOf(subject.resend());
+      await settle();
       expect(env.api.calls).toHaveLength(env.api.calls.indexOf(post) + 1);
+      const resent = await resending;
+      if (!engine.quiet) expect(resent).not.toBeNull();
+      expect(env.api.calls).toHaveLength(env.api.calls.indexOf(post) + 1);
+    });
+
+    (engine.faults?.session ? it.fails : it)('a session change while the write is in flight drops the state', async () => {
+      const { subject } = await sessionChanged();
+      expect(subject.shown().pending).toBe(false);
+    });
+
+    it(engine.aborts ? 'disposal aborts the write in flight; the late reply notifies nobody' : 'disposal never aborts a write once sent; its late reply notifies nobody', async () => {
+      const { env, subject, post, aborted, notified } = await disposed();
+      expect([aborted, notified]).toEqual([engine.aborts, 0]);
+      expect(subject.shown()).toMatchObject({ busy: false, error: '' });
+      expect(env.api.calls).toHaveLength(env.api.calls.indexOf(post) + 1);
+    });
+
+    (engine.faults?.dispose ? it.fails : it)('disposal drops the state', async () => {
+      const { subject } = await disposed();
+      expect(subject.shown().pending).toBe(false);
     });
 
     if (engine.journaled) it.each([
