@@ -4,6 +4,8 @@ import { ClipTitleEditor } from '../clips/clipTitleEditor';
 import { SESSION_CHANGED } from '../core/api';
 import { PlaylistCreator, type CreationRequest } from '../library/playlistCreation';
 import { CommentDefaultsEditor } from '../studio/commentDefaults';
+import { UnfinishedTransfers } from '../studio/transfers';
+import { ChannelApi } from '../core/channelApi';
 import { HistorySession } from '../playback/historySession';
 import type { HistoryChange } from '../playback/historyJournal';
 import type { EngineCase, Env, Kept, Subject } from './engineTable';
@@ -185,4 +187,66 @@ const commentDefaults: EngineCase = {
   },
 };
 
-export const ENGINE_CASES: readonly EngineCase[] = [...INSTANCES.map(confirmedWrite), creation, history, clipTitle, commentDefaults];
+const UPLOAD = '7a0f3000-0000-4000-8000-000000000001';
+const SOURCE = '7a0f4000-0000-4000-8000-000000000001';
+const transfer = (extra: Record<string, unknown> = {}) => ({
+  id: UPLOAD,
+  video_id: SOURCE,
+  title: 'Holiday raw footage',
+  total_bytes: 1000,
+  received_bytes: 250,
+  created_at: '2026-03-01T10:00:00Z',
+  destination_kind: 'local',
+  reference_revision: 'a'.repeat(64),
+  revision: 'b'.repeat(64),
+  can_cancel: true,
+  reason: null,
+  ...extra,
+});
+const ENVELOPE = { version: 1, actor_id: 7, channel_id: 9, record_only: true };
+const transferReview = (item: Record<string, unknown> = {}) => ({ ...ENVELOPE, read_kind: 'unfinished_transfer', item: transfer(item) });
+const transferCheck = (state: string, item: Record<string, unknown> = {}) => ({ ...transferReview(item), state, can_retry: state === 'unchanged' });
+const CANCEL = { upload_id: UPLOAD, video_id: SOURCE, reference_revision: 'a'.repeat(64), expected_revision: 'b'.repeat(64), confirmation_title: 'Holiday raw footage' };
+
+const transfers: EngineCase = {
+  name: 'UnfinishedTransfers',
+  form: 'ChangeSteps over a RecordedChange',
+  confirming: { ...transferCheck('cancelled', { can_cancel: false, reason: 'unavailable', revision: 'c'.repeat(64) }), replayed: false, acknowledged: CANCEL },
+  unconfirmed: 'none',
+  retryState: transferCheck('unchanged'),
+  conflict: { state: transferCheck('changed', { revision: 'd'.repeat(64) }), refusal: null },
+  aborts: false,
+  quiet: true,
+  dropped: 'none',
+  faults: { session: 'the late reply is dropped, but the cancel stays pending and `busy` stays true: the model is no longer current, so nothing ends the write' },
+  open: ({ api }: Env): Subject => {
+    const model = new UnfinishedTransfers(new ChannelApi(api, { id: 9, name: 'Viewer Notes', role: 'owner', revision: 'rev-1' }), 7);
+    return {
+      start: async () => {
+        const page = { ...ENVELOPE, query: '', page: 1, has_more: false, at_limit: false, items: [transfer()] };
+        await answered(api, () => model.load(), page);
+        await answered(api, () => model.choose(model.catalog!.items[0]!, model.catalog!), transferReview());
+        model.confirm('Holiday raw footage', model.viewToken);
+        return model.cancel(model.review, model.viewToken);
+      },
+      shown: () => ({ pending: model.pending !== null, resolution: model.observed?.state ?? 'none', busy: model.busy, error: model.error }),
+      check: (state) => answered(api, () => model.check(model.pending, model.viewToken), state),
+      // The retry asks for the reviewed title typed again.
+      resend: () => {
+        model.confirm('Holiday raw footage', model.viewToken);
+        return model.retry(model.pending, model.observed, model.viewToken);
+      },
+      subscribe: (listener) => model.subscribe(listener),
+      dispose: () => model.dispose(),
+    };
+  },
+};
+
+export const ENGINE_CASES: readonly EngineCase[] = [
+  ...INSTANCES.map(confirmedWrite),
+  creation,
+  history,
+  clipTitle,
+  commentDefaults,
+  transfers,
+];

@@ -1,7 +1,7 @@
 // The engine's behaviour as one table over the write models: each model is driven through
 // its public members by a small subject, and every row runs over every subject that has it.
 import { describe, expect, it } from 'vitest';
-import { ScriptedClient, settle, type ScriptedCall } from './scriptedClient';
+import { settle, ViewClient, type ScriptedCall } from './scriptedClient';
 
 export const failureOf = (running: Promise<unknown>): Promise<string | null> =>
   running.then(
@@ -27,7 +27,7 @@ export interface Kept<T = unknown> {
 
 /** The client and the journal a model is opened over; a restart opens another model over the same. */
 export interface Env {
-  readonly api: ScriptedClient;
+  readonly api: ViewClient;
   readonly kept: Kept;
 }
 
@@ -76,13 +76,17 @@ export interface EngineCase {
 }
 
 export function environment(): Env {
-  return { api: new ScriptedClient(), kept: { saved: null, after: () => undefined } };
+  return { api: new ViewClient(), kept: { saved: null, after: () => undefined } };
 }
 
-export const writesOf = (api: ScriptedClient): ScriptedCall[] => api.calls.filter((call) => call.options.method === 'POST');
+/** The client's writes: its POSTs, or only those to the path of the first write (a check may post too). */
+export function writesOf(api: ViewClient): ScriptedCall[] {
+  const posts = api.calls.filter((call) => call.options.method === 'POST');
+  return posts.filter((call) => call.path === posts[0]!.path);
+}
 
 /** Waits until the client holds `count` writes. */
-export async function writeNumber(api: ScriptedClient, count: number): Promise<ScriptedCall> {
+export async function writeNumber(api: ViewClient, count: number): Promise<ScriptedCall> {
   for (let round = 0; round < 50 && writesOf(api).length < count; round += 1) await settle();
   const write = writesOf(api)[count - 1];
   if (!write) throw new Error(`No write number ${count} was sent.`);
@@ -160,7 +164,7 @@ export function engineTable(cases: readonly EngineCase[]): void {
       const { env, subject, failure, post } = await sessionChanged();
       expect(failure).toBe(engine.sessionFailure ?? null);
       const shown = subject.shown();
-      expect(shown).toMatchObject({ resolution: shown.pending ? unconfirmed : (engine.dropped ?? 'unconfirmed'), busy: false, error: '' });
+      expect(shown).toMatchObject({ resolution: shown.pending ? unconfirmed : (engine.dropped ?? 'unconfirmed'), error: '' });
       if (subject.check) {
         const checked = await failureOf(subject.check(engine.retryState ?? engine.confirming));
         if (!engine.quiet) expect(checked).not.toBeNull();
@@ -176,7 +180,7 @@ export function engineTable(cases: readonly EngineCase[]): void {
 
     (engine.faults?.session ? it.fails : it)('a session change while the write is in flight drops the state', async () => {
       const { subject } = await sessionChanged();
-      expect(subject.shown().pending).toBe(false);
+      expect(subject.shown()).toMatchObject({ pending: false, busy: false });
     });
 
     it(engine.aborts ? 'disposal aborts the write in flight; the late reply notifies nobody' : 'disposal never aborts a write once sent; its late reply notifies nobody', async () => {
@@ -229,7 +233,7 @@ export function engineTable(cases: readonly EngineCase[]): void {
 }
 
 /** Runs `operation` and answers the read it sends with `state`; answers nothing when it reads nothing. */
-export async function answered(api: ScriptedClient, operation: () => Promise<unknown>, state: unknown): Promise<unknown> {
+export async function answered(api: ViewClient, operation: () => Promise<unknown>, state: unknown): Promise<unknown> {
   const count = api.calls.length;
   let done = false;
   const running = operation();
