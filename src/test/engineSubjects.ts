@@ -1,5 +1,6 @@
 // The subjects of the engine's table: each write model opened over the table's client and
 // journal, driven only by the members its views and hosts use.
+import { AccountPreferences, NOTIFICATION_KEYS, type NotificationKey } from '../account/preferences';
 import { ClipTitleEditor } from '../clips/clipTitleEditor';
 import { SESSION_CHANGED } from '../core/api';
 import { PlaylistCreator, type CreationRequest } from '../library/playlistCreation';
@@ -242,6 +243,45 @@ const transfers: EngineCase = {
   },
 };
 
+const switches = Object.fromEntries(NOTIFICATION_KEYS.map((key) => [key, true])) as Record<NotificationKey, boolean>;
+const preferenceValues = { restricted_mode: false, adult_confirmed: true, notifications: switches };
+const preferences = (changes: Record<string, unknown> = {}) => ({
+  actor_id: 3,
+  mfa_enabled: false,
+  revision: 'e'.repeat(64),
+  values: preferenceValues,
+  effective_restricted_mode: false,
+  supervision: null,
+  ...changes,
+});
+
+const accountPreferences: EngineCase = {
+  name: 'AccountPreferences',
+  form: 'RevisionEditor',
+  confirming: { ok: true, state: preferences({ revision: 'f'.repeat(64) }) },
+  holdsNothing: {
+    failure: 'Connection interrupted. Check your network and try again. Reload saved values before trying again.',
+    refusal: 'Reload saved values before confirming another change.',
+  },
+  aborts: false,
+  quiet: true,
+  open: ({ api }: Env): Subject => {
+    const model = new AccountPreferences(api, 3);
+    const save = () => model.save({ values: preferenceValues, password: 'secret', code: '' });
+    return {
+      start: async () => {
+        await answered(api, () => model.load(), preferences());
+        return save();
+      },
+      shown: () => ({ pending: model.writing, resolution: 'unconfirmed', busy: model.writing, error: '' }),
+      resend: save,
+      // The editor has no listeners: nothing can be told.
+      subscribe: () => () => undefined,
+      dispose: () => model.dispose(),
+    };
+  },
+};
+
 export const ENGINE_CASES: readonly EngineCase[] = [
   ...INSTANCES.map(confirmedWrite),
   creation,
@@ -249,4 +289,5 @@ export const ENGINE_CASES: readonly EngineCase[] = [
   clipTitle,
   commentDefaults,
   transfers,
+  accountPreferences,
 ];

@@ -57,6 +57,8 @@ export interface EngineCase {
   readonly confirming: unknown;
   /** The resolution a lost reply leaves; "unconfirmed" unless given. */
   readonly unconfirmed?: string;
+  /** A model that holds no change once a reply is lost: the sentence it ends with, and the refusal of a save again. */
+  readonly holdsNothing?: { readonly failure: string; readonly refusal: string };
   /** The record as before the write, which allows the resend; without it the resend needs no check. */
   readonly retryState?: unknown;
   /** The record changed elsewhere, and the sentence the resend is refused with then (null: refused quietly). */
@@ -118,7 +120,15 @@ export function engineTable(cases: readonly EngineCase[]): void {
   describe.each(cases)('$name ($form), on the confirmed-change engine', (engine) => {
     const unconfirmed = engine.unconfirmed ?? 'unconfirmed';
 
-    it('a lost reply leaves the write unconfirmed; after a check the resend carries the identical body', async () => {
+    if (engine.holdsNothing) it('a lost reply holds no change: the model asks for a reload and sends nothing again', async () => {
+      const { env, subject, writing, post } = await begun(engine);
+      await post.fail(0);
+      expect(await writing).toBe(engine.holdsNothing!.failure);
+      expect(subject.shown()).toMatchObject({ pending: false, busy: false });
+      expect(await failureOf(subject.resend())).toBe(engine.holdsNothing!.refusal);
+      expect(env.api.calls).toHaveLength(env.api.calls.indexOf(post) + 1);
+    });
+    else it('a lost reply leaves the write unconfirmed; after a check the resend carries the identical body', async () => {
       const { env, subject, writing, post } = await begun(engine);
       await post.fail(0);
       await writing;
