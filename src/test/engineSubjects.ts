@@ -10,7 +10,7 @@ import { ChannelApi } from '../core/channelApi';
 import { HistorySession } from '../playback/historySession';
 import type { HistoryChange } from '../playback/historyJournal';
 import type { EngineCase, Env, Kept, Subject } from './engineTable';
-import { answered } from './engineTable';
+import { answered, keep } from './engineTable';
 import { CLIP_ACTOR, CLIP_REV, clipId, clipRow } from './clipRecords';
 import { INSTANCES, resend, type Instance, type Model } from './playlistWrites';
 
@@ -46,15 +46,12 @@ function confirmedWrite(instance: Instance): EngineCase {
 
 
 /** A journal port over the table's kept value: read, saved before each send, forgotten once settled. */
-function keptJournal<T>(kept: Kept) {
-  const save = async (value: T | null) => {
-    kept.saved = value;
-    kept.after();
-  };
+export function keptJournal<T>(kept: Kept) {
+  const save = async (value: T | null) => keep(kept, value);
   return { read: async () => kept.saved as T | null, write: save, claim: save, clear: () => save(null) };
 }
 
-const TOKEN = '6f1c2d3e-4b5a-4c6d-8e7f-0a1b2c3d4e5f';
+export const TOKEN = '6f1c2d3e-4b5a-4c6d-8e7f-0a1b2c3d4e5f';
 const SCOPE = 'c'.repeat(64);
 const acknowledgement = (status: string, id: number | null) => ({ ok: true, actor_id: 7, create_scope: SCOPE, client_token: TOKEN, status, id, replayed: false });
 

@@ -21,8 +21,21 @@ export interface Shown {
 /** A kept value across a restart, what a killed app leaves in its journal. */
 export interface Kept<T = unknown> {
   saved: T | null;
-  /** Called after each save; the cut case disposes the first model here. */
-  after: () => void;
+  /** The app is killed right after the next save: that save is kept, and nothing is kept after it. */
+  dies: boolean;
+  dead: boolean;
+}
+
+export const KILLED = 'The app was killed.';
+
+/** Keeps `value` unless the app is dead; the save that kills it is kept, then fails. */
+export function keep(kept: Kept, value: unknown): void {
+  if (kept.dead) throw new Error(KILLED);
+  kept.saved = value;
+  if (kept.dies) {
+    kept.dead = true;
+    throw new Error(KILLED);
+  }
 }
 
 /** The client and the journal a model is opened over; a restart opens another model over the same. */
@@ -69,7 +82,7 @@ export interface EngineCase {
   readonly dropped?: string;
   /** The model keeps the change in a journal across restarts. */
   readonly journaled?: boolean;
-  /** The sentence the write ends with once the session changed under it; none unless given. */
+  /** The sentence the write ends with (thrown or shown) once the session changed under it; none unless given. */
   readonly sessionFailure?: string;
   /** Rows the model fails today, each with what happens instead; they run as expected failures. */
   readonly faults?: Partial<Record<'session' | 'dispose', string>>;
@@ -78,7 +91,7 @@ export interface EngineCase {
 }
 
 export function environment(): Env {
-  return { api: new ViewClient(), kept: { saved: null, after: () => undefined } };
+  return { api: new ViewClient(), kept: { saved: null, dies: false, dead: false } };
 }
 
 /** The client's writes: its POSTs, or only those to the path of the first write (a check may post too). */
@@ -172,9 +185,9 @@ export function engineTable(cases: readonly EngineCase[]): void {
 
     it('a session change while the write is in flight: the late reply applies nothing, and nothing more is sent', async () => {
       const { env, subject, failure, post } = await sessionChanged();
-      expect(failure).toBe(engine.sessionFailure ?? null);
       const shown = subject.shown();
-      expect(shown).toMatchObject({ resolution: shown.pending ? unconfirmed : (engine.dropped ?? 'unconfirmed'), error: '' });
+      expect(failure ?? (shown.error || null)).toBe(engine.sessionFailure ?? null);
+      expect(shown.resolution).toBe(shown.pending ? unconfirmed : (engine.dropped ?? 'unconfirmed'));
       if (subject.check) {
         const checked = await failureOf(subject.check(engine.retryState ?? engine.confirming));
         if (!engine.quiet) expect(checked).not.toBeNull();
@@ -195,14 +208,13 @@ export function engineTable(cases: readonly EngineCase[]): void {
 
     it(engine.aborts ? 'disposal aborts the write in flight; the late reply notifies nobody' : 'disposal never aborts a write once sent; its late reply notifies nobody', async () => {
       const { env, subject, post, aborted, notified } = await disposed();
-      expect([aborted, notified]).toEqual([engine.aborts, 0]);
-      expect(subject.shown()).toMatchObject({ busy: false, error: '' });
+      expect([aborted, notified, subject.shown().error]).toEqual([engine.aborts, 0, '']);
       expect(env.api.calls).toHaveLength(env.api.calls.indexOf(post) + 1);
     });
 
     (engine.faults?.dispose ? it.fails : it)('disposal drops the state', async () => {
       const { subject } = await disposed();
-      expect(subject.shown().pending).toBe(false);
+      expect(subject.shown()).toMatchObject({ pending: false, busy: false });
     });
 
     if (engine.journaled) it.each([
@@ -211,19 +223,18 @@ export function engineTable(cases: readonly EngineCase[]): void {
     ])('%s: the restart resends the kept change identically, once', async (_name, sent) => {
       const env = environment();
       const first = engine.open(env);
-      if (!sent) env.kept.after = () => first.dispose();
+      env.kept.dies = !sent;
       const writing = failureOf(first.start());
       if (sent) {
         const post = await writeNumber(env.api, 1);
         await post.fail(0);
-        await writing;
-        first.dispose();
-      } else {
-        await writing;
-        expect(writesOf(env.api).filter((call) => !call.options.signal?.aborted)).toHaveLength(0);
       }
+      await writing;
+      first.dispose();
       expect(env.kept.saved).not.toBeNull();
-      env.kept.after = () => undefined;
+      expect(writesOf(env.api)).toHaveLength(sent ? 1 : 0);
+      const firstBody = writesOf(env.api)[0]?.options.body;
+      Object.assign(env.kept, { dies: false, dead: false });
 
       const restarted = engine.open(env);
       await restarted.restore!();
@@ -231,8 +242,7 @@ export function engineTable(cases: readonly EngineCase[]): void {
       const count = writesOf(env.api).length;
       const resending = failureOf(restarted.resend());
       const again = await writeNumber(env.api, count + 1);
-      const firstBody = writesOf(env.api)[0]!.options.body;
-      if (sent || count > 0) expect(again.options.body).toBe(firstBody);
+      if (sent) expect(again.options.body).toBe(firstBody);
       await again.reply(engine.confirming);
       expect(await resending).toBeNull();
       expect(writesOf(env.api)).toHaveLength(count + 1);
