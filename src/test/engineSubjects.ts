@@ -7,6 +7,7 @@ import { PlaylistCreator, type CreationRequest } from '../library/playlistCreati
 import { CommentDefaultsEditor } from '../studio/commentDefaults';
 import { UnfinishedTransfers } from '../studio/transfers';
 import { ChannelApi } from '../core/channelApi';
+import { VideoAudience } from '../studio/videoAudience';
 import { HistorySession } from '../playback/historySession';
 import type { HistoryChange } from '../playback/historyJournal';
 import type { EngineCase, Env, Kept, Subject } from './engineTable';
@@ -279,6 +280,46 @@ const accountPreferences: EngineCase = {
   },
 };
 
+const AUDIENCE_VIDEO = '5d0d4300-0000-4000-8000-000000000001';
+const audience = (changes: Record<string, unknown> = {}) => ({
+  actor_id: 7,
+  channel_id: 9,
+  video_id: AUDIENCE_VIDEO,
+  revision: 'a'.repeat(64),
+  age_restricted: false,
+  comments_available: true,
+  kids_review_approved: false,
+  values: { made_for_kids: false, is_short: false },
+  ...changes,
+});
+
+const videoAudience: EngineCase = {
+  name: 'VideoAudience',
+  form: 'ConfirmedChange, saved once per read',
+  confirming: { ok: true, state: audience({ revision: 'b'.repeat(64), values: { made_for_kids: false, is_short: true } }) },
+  holdsNothing: {
+    failure: 'Connection interrupted. Check your network and try again. Reload saved values before trying again.',
+    refusal: 'Reload saved values before confirming another change.',
+  },
+  aborts: true,
+  quiet: true,
+  faults: { session: 'its `drop` clears only the snapshot, so the old account\'s sent save stays `pending`' },
+  open: ({ api }: Env): Subject => {
+    const model = new VideoAudience(new ChannelApi(api, { id: 9, name: 'Viewer Notes', role: 'owner', revision: 'rev-1' }), 7, AUDIENCE_VIDEO);
+    const save = () => model.save({ made_for_kids: false, is_short: true });
+    return {
+      start: async () => {
+        await answered(api, () => model.load(), audience());
+        return save();
+      },
+      shown: () => ({ pending: model.pending !== null, resolution: model.resolution, busy: model.busy, error: model.error ?? '' }),
+      resend: save,
+      subscribe: (listener) => model.subscribe(listener),
+      dispose: () => model.dispose(),
+    };
+  },
+};
+
 export const ENGINE_CASES: readonly EngineCase[] = [
   ...INSTANCES.map(confirmedWrite),
   creation,
@@ -287,4 +328,5 @@ export const ENGINE_CASES: readonly EngineCase[] = [
   commentDefaults,
   transfers,
   accountPreferences,
+  videoAudience,
 ];

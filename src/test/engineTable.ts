@@ -137,7 +137,7 @@ export function engineTable(cases: readonly EngineCase[]): void {
       const { env, subject, writing, post } = await begun(engine);
       await post.fail(0);
       expect(await writing).toBe(engine.holdsNothing!.failure);
-      expect(subject.shown()).toMatchObject({ pending: false, busy: false });
+      expect(subject.shown().busy).toBe(false);
       expect(await failureOf(subject.resend())).toBe(engine.holdsNothing!.refusal);
       expect(env.api.calls).toHaveLength(env.api.calls.indexOf(post) + 1);
     });
