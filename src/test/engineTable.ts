@@ -86,7 +86,7 @@ export interface EngineCase {
   readonly sessionFailure?: string;
   /** Rows the model fails today, each with what happens instead; they run as expected failures. */
   readonly faults?: Partial<Record<'session' | 'dispose', string>>;
-  /** Refusals resolve quietly instead of throwing (the reviewed form). */
+  /** Its operations refuse quietly once it is no longer current, instead of throwing. */
   readonly quiet?: boolean;
 }
 

@@ -1,0 +1,133 @@
+// The engine table's Studio subjects, each over the channel client of an owned channel.
+import { ChannelApi } from '../core/channelApi';
+import { CommentDefaultsEditor } from '../studio/commentDefaults';
+import { UnfinishedTransfers } from '../studio/transfers';
+import { VideoAudience } from '../studio/videoAudience';
+import { answered, type EngineCase, type Env, type Subject } from './engineTable';
+import type { ViewClient } from './scriptedClient';
+
+const owned = (api: ViewClient) => new ChannelApi(api, { id: 9, name: 'Viewer Notes', role: 'owner', revision: 'rev-1' });
+
+const policy = (extra: Record<string, unknown> = {}) => ({ mode: 'publish', hold_links: true, phrases: ['spoiler'], revision: 'a'.repeat(64), ...extra });
+
+const commentDefaults: EngineCase = {
+  name: 'CommentDefaultsEditor',
+  form: 'ConfirmedChange, detached writes',
+  confirming: { ok: true, policy: policy({ phrases: ['spoiler', 'new phrase'], revision: 'b'.repeat(64) }) },
+  aborts: false,
+  quiet: true,
+  faults: { session: 'the late reply is dropped, but the old account\'s held request stays until its hub disposes it' },
+  open: ({ api }: Env): Subject => {
+    // The channel's client: its session is the one pinned while the account holds.
+    const client = { origin: api.origin, session: 'session-1', isCurrent: () => api.sessionId === 'session-1', request: api.request.bind(api) };
+    const model = new CommentDefaultsEditor(client, 5);
+    return {
+      start: async () => {
+        await answered(api, () => model.load(), policy());
+        model.setText('spoiler\nnew phrase');
+        return model.save();
+      },
+      shown: () => ({ pending: model.pending !== null, resolution: model.resolution, busy: model.busy, error: model.error }),
+      resend: () => model.save(),
+      subscribe: (listener) => model.subscribe(listener),
+      dispose: () => model.dispose(),
+    };
+  },
+};
+
+const UPLOAD = '7a0f3000-0000-4000-8000-000000000001';
+const SOURCE = '7a0f4000-0000-4000-8000-000000000001';
+const transfer = (extra: Record<string, unknown> = {}) => ({
+  id: UPLOAD,
+  video_id: SOURCE,
+  title: 'Holiday raw footage',
+  total_bytes: 1000,
+  received_bytes: 250,
+  created_at: '2026-03-01T10:00:00Z',
+  destination_kind: 'local',
+  reference_revision: 'a'.repeat(64),
+  revision: 'b'.repeat(64),
+  can_cancel: true,
+  reason: null,
+  ...extra,
+});
+const ENVELOPE = { version: 1, actor_id: 7, channel_id: 9, record_only: true };
+const transferReview = (item: Record<string, unknown> = {}) => ({ ...ENVELOPE, read_kind: 'unfinished_transfer', item: transfer(item) });
+const transferCheck = (state: string, item: Record<string, unknown> = {}) => ({ ...transferReview(item), state, can_retry: state === 'unchanged' });
+const CANCEL = { upload_id: UPLOAD, video_id: SOURCE, reference_revision: 'a'.repeat(64), expected_revision: 'b'.repeat(64), confirmation_title: 'Holiday raw footage' };
+
+const transfers: EngineCase = {
+  name: 'UnfinishedTransfers',
+  form: 'ChangeSteps over a RecordedChange',
+  confirming: { ...transferCheck('cancelled', { can_cancel: false, reason: 'unavailable', revision: 'c'.repeat(64) }), replayed: false, acknowledged: CANCEL },
+  unconfirmed: 'none',
+  retryState: transferCheck('unchanged'),
+  conflict: { state: transferCheck('changed', { revision: 'd'.repeat(64) }), refusal: null },
+  aborts: false,
+  quiet: true,
+  dropped: 'none',
+  faults: { session: 'the late reply is dropped, but the cancel stays pending and `busy` stays true: the model is no longer current, so nothing ends the write' },
+  open: ({ api }: Env): Subject => {
+    const model = new UnfinishedTransfers(owned(api), 7);
+    return {
+      start: async () => {
+        const page = { ...ENVELOPE, query: '', page: 1, has_more: false, at_limit: false, items: [transfer()] };
+        await answered(api, () => model.load(), page);
+        await answered(api, () => model.choose(model.catalog!.items[0]!, model.catalog!), transferReview());
+        model.confirm('Holiday raw footage', model.viewToken);
+        return model.cancel(model.review, model.viewToken);
+      },
+      shown: () => ({ pending: model.pending !== null, resolution: model.observed?.state ?? 'none', busy: model.busy, error: model.error }),
+      check: (state) => answered(api, () => model.check(model.pending, model.viewToken), state),
+      // The retry asks for the reviewed title typed again.
+      resend: () => {
+        model.confirm('Holiday raw footage', model.viewToken);
+        return model.retry(model.pending, model.observed, model.viewToken);
+      },
+      subscribe: (listener) => model.subscribe(listener),
+      dispose: () => model.dispose(),
+    };
+  },
+};
+
+const AUDIENCE_VIDEO = '5d0d4300-0000-4000-8000-000000000001';
+const audience = (changes: Record<string, unknown> = {}) => ({
+  actor_id: 7,
+  channel_id: 9,
+  video_id: AUDIENCE_VIDEO,
+  revision: 'a'.repeat(64),
+  age_restricted: false,
+  comments_available: true,
+  kids_review_approved: false,
+  values: { made_for_kids: false, is_short: false },
+  ...changes,
+});
+
+const videoAudience: EngineCase = {
+  name: 'VideoAudience',
+  form: 'ConfirmedChange, saved once per read',
+  confirming: { ok: true, state: audience({ revision: 'b'.repeat(64), values: { made_for_kids: false, is_short: true } }) },
+  holdsNothing: {
+    failure: 'Connection interrupted. Check your network and try again. Reload saved values before trying again.',
+    refusal: 'Reload saved values before confirming another change.',
+  },
+  aborts: true,
+  quiet: true,
+  faults: { session: 'its `drop` clears only the snapshot, so the old account\'s sent save stays `pending`' },
+  open: ({ api }: Env): Subject => {
+    const model = new VideoAudience(owned(api), 7, AUDIENCE_VIDEO);
+    const save = () => model.save({ made_for_kids: false, is_short: true });
+    return {
+      start: async () => {
+        await answered(api, () => model.load(), audience());
+        return save();
+      },
+      shown: () => ({ pending: model.pending !== null, resolution: model.resolution, busy: model.busy, error: model.error ?? '' }),
+      resend: save,
+      subscribe: (listener) => model.subscribe(listener),
+      dispose: () => model.dispose(),
+    };
+  },
+};
+
+export const STUDIO_CASES: readonly EngineCase[] = [commentDefaults, transfers, videoAudience];
