@@ -1,5 +1,6 @@
 // The subjects of the engine's table: each write model opened over the table's client and
 // journal, driven only by the members its views and hosts use.
+import { InviteRevoker } from '../account/inviteRevoker';
 import { AccountPreferences, NOTIFICATION_KEYS, type NotificationKey } from '../account/preferences';
 import { ClipTitleEditor } from '../clips/clipTitleEditor';
 import { SESSION_CHANGED } from '../core/api';
@@ -195,11 +196,68 @@ const accountPreferences: EngineCase = {
   },
 };
 
+const INVITE = '00000000-0000-4000-8000-000000000001';
+const EXPIRES = 1_900_000_000;
+const inviteReview = (extra: Record<string, unknown> = {}) => ({
+  version: 1,
+  actor_id: 7,
+  voluntary: true,
+  read_kind: 'sent_invitation_revoke',
+  invitation: { id: INVITE, account: { id: 20, available: true, username: 'kid20' }, expires_at: EXPIRES },
+  revision: 'a'.repeat(64),
+  mfa_required: false,
+  can_revoke: true,
+  reason: null,
+  ...extra,
+});
+const inviteCheck = (state: string, extra: Record<string, unknown> = {}) => {
+  const open = state === 'pending';
+  return inviteReview({ can_revoke: open, reason: open ? null : 'unavailable', state, can_retry: open, ...extra });
+};
+
+const inviteRevoker: EngineCase = {
+  name: 'InviteRevoker',
+  form: 'ChangeSteps, the proof typed again for each send',
+  confirming: { ...inviteCheck('revoked'), replayed: false, acknowledged: { invite_id: INVITE, expected_revision: 'a'.repeat(64) } },
+  unconfirmed: 'none',
+  retryState: inviteCheck('pending'),
+  conflict: { state: inviteCheck('unavailable'), refusal: null },
+  aborts: false,
+  quiet: true,
+  dropped: 'none',
+  faults: { session: 'as with every change-steps model: the revocation stays pending and `busy` stays true once the session changed' },
+  open: ({ api }: Env): Subject => {
+    const invitation = { id: INVITE, guardian_id: 7, expires_at: EXPIRES, account: { id: 20, available: false, username: null } };
+    const model = new InviteRevoker(api, 7, invitation);
+    const typed = () => {
+      model.edit('confirmation', 'REVOKE');
+      model.edit('password', 'secret');
+    };
+    return {
+      start: async () => {
+        await answered(api, () => model.load(), inviteReview());
+        typed();
+        return model.save(model.review);
+      },
+      shown: () => ({ pending: model.pending !== null, resolution: model.observed?.state ?? 'none', busy: model.busy, error: model.error }),
+      check: (state) => answered(api, () => model.check(model.pending), state),
+      // The proof was cleared once sent: the retry has it typed again.
+      resend: () => {
+        typed();
+        return model.retry(model.pending, model.observed);
+      },
+      subscribe: (listener) => model.subscribe(listener),
+      dispose: () => model.dispose(),
+    };
+  },
+};
+
 export const ENGINE_CASES: readonly EngineCase[] = [
   ...INSTANCES.map(confirmedWrite),
   creation,
   history,
   clipTitle,
   accountPreferences,
+  inviteRevoker,
   ...STUDIO_CASES,
 ];
