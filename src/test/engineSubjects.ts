@@ -1,5 +1,7 @@
 // The subjects of the engine's table: each write model opened over the table's client and
 // journal, driven only by the members its views and hosts use.
+import { CommunityAction } from '../community/communityAction';
+import type { DiscussionIntent } from '../community/discussionIntent';
 import { InviteRevoker } from '../account/inviteRevoker';
 import { AccountPreferences, NOTIFICATION_KEYS, type NotificationKey } from '../account/preferences';
 import { ClipTitleEditor } from '../clips/clipTitleEditor';
@@ -252,6 +254,35 @@ const inviteRevoker: EngineCase = {
   },
 };
 
+const discussion: EngineCase = {
+  name: 'CommunityAction',
+  form: 'SavedIntentSender over a scope journal',
+  confirming: { ok: true },
+  aborts: false,
+  journaled: true,
+  dropped: 'none',
+  hosted: {
+    session: 'the discussion hook opens a sender per identity and drops the old one\'s outcome',
+    dispose: 'the sender has no disposal; the hook ignores what an old sender settles',
+  },
+  open: ({ api, kept }: Env): Subject => {
+    const client = { post: (path: string, body: unknown) => api.request(path, { method: 'POST', body: JSON.stringify(body) }) };
+    const scope = { server: api.origin, actorId: 7, channelId: 0, postId: 12 };
+    const model = new CommunityAction(client, scope, keptJournal<DiscussionIntent>(kept), () => TOKEN);
+    return {
+      start: async () => {
+        await model.load();
+        return model.run('/community/reaction', { value: 1, post_id: 12, expected_revision: 3 });
+      },
+      shown: () => ({ pending: model.pending !== null, resolution: model.pending ? 'unconfirmed' : 'none', busy: model.busy, error: '' }),
+      resend: () => model.retry(),
+      restore: () => model.load(),
+      subscribe: () => () => undefined,
+      dispose: () => undefined,
+    };
+  },
+};
+
 export const ENGINE_CASES: readonly EngineCase[] = [
   ...INSTANCES.map(confirmedWrite),
   creation,
@@ -259,5 +290,6 @@ export const ENGINE_CASES: readonly EngineCase[] = [
   clipTitle,
   accountPreferences,
   inviteRevoker,
+  discussion,
   ...STUDIO_CASES,
 ];

@@ -84,6 +84,8 @@ export interface EngineCase {
   readonly journaled?: boolean;
   /** The sentence the write ends with (thrown or shown) once the session changed under it; none unless given. */
   readonly sessionFailure?: string;
+  /** Rows that belong to the model's host instead (why); they are not run. */
+  readonly hosted?: Partial<Record<'session' | 'dispose', string>>;
   /** Rows the model fails today, each with what happens instead; they run as expected failures. */
   readonly faults?: Partial<Record<'session' | 'dispose', string>>;
   /** Its operations refuse quietly once it is no longer current, instead of throwing. */
@@ -183,38 +185,41 @@ export function engineTable(cases: readonly EngineCase[]): void {
       return { env, subject, post, aborted, notified };
     }
 
-    it('a session change while the write is in flight: the late reply applies nothing, and nothing more is sent', async () => {
-      const { env, subject, failure, post } = await sessionChanged();
-      const shown = subject.shown();
-      expect(failure ?? (shown.error || null)).toBe(engine.sessionFailure ?? null);
-      expect(shown.resolution).toBe(shown.pending ? unconfirmed : (engine.dropped ?? 'unconfirmed'));
-      if (subject.check) {
-        const checked = await failureOf(subject.check(engine.retryState ?? engine.confirming));
-        if (!engine.quiet) expect(checked).not.toBeNull();
-      }
-      // A resend that went out would never be answered: it is awaited only after the count.
-      const resending = failureOf(subject.resend());
-      await settle();
-      expect(env.api.calls).toHaveLength(env.api.calls.indexOf(post) + 1);
-      const resent = await resending;
-      if (!engine.quiet) expect(resent).not.toBeNull();
-      expect(env.api.calls).toHaveLength(env.api.calls.indexOf(post) + 1);
+    if (!engine.hosted?.session) describe('a session change while the write is in flight', () => {
+      it('the late reply applies nothing, and nothing more is sent', async () => {
+        const { env, subject, failure, post } = await sessionChanged();
+        const shown = subject.shown();
+        expect(failure ?? (shown.error || null)).toBe(engine.sessionFailure ?? null);
+        expect(shown.resolution).toBe(shown.pending ? unconfirmed : (engine.dropped ?? 'unconfirmed'));
+        if (subject.check) {
+          const checked = await failureOf(subject.check(engine.retryState ?? engine.confirming));
+          if (!engine.quiet) expect(checked).not.toBeNull();
+        }
+        // A resend that went out would never be answered: it is awaited only after the count.
+        const resending = failureOf(subject.resend());
+        await settle();
+        expect(env.api.calls).toHaveLength(env.api.calls.indexOf(post) + 1);
+        const resent = await resending;
+        if (!engine.quiet) expect(resent).not.toBeNull();
+      });
+
+      (engine.faults?.session ? it.fails : it)('drops the state', async () => {
+        const { subject } = await sessionChanged();
+        expect(subject.shown()).toMatchObject({ pending: false, busy: false });
+      });
     });
 
-    (engine.faults?.session ? it.fails : it)('a session change while the write is in flight drops the state', async () => {
-      const { subject } = await sessionChanged();
-      expect(subject.shown()).toMatchObject({ pending: false, busy: false });
-    });
+    if (!engine.hosted?.dispose) describe('disposal while the write is in flight', () => {
+      it(engine.aborts ? 'aborts the write; the late reply notifies nobody' : 'never aborts a write once sent; its late reply notifies nobody', async () => {
+        const { env, subject, post, aborted, notified } = await disposed();
+        expect([aborted, notified, subject.shown().error]).toEqual([engine.aborts, 0, '']);
+        expect(env.api.calls).toHaveLength(env.api.calls.indexOf(post) + 1);
+      });
 
-    it(engine.aborts ? 'disposal aborts the write in flight; the late reply notifies nobody' : 'disposal never aborts a write once sent; its late reply notifies nobody', async () => {
-      const { env, subject, post, aborted, notified } = await disposed();
-      expect([aborted, notified, subject.shown().error]).toEqual([engine.aborts, 0, '']);
-      expect(env.api.calls).toHaveLength(env.api.calls.indexOf(post) + 1);
-    });
-
-    (engine.faults?.dispose ? it.fails : it)('disposal drops the state', async () => {
-      const { subject } = await disposed();
-      expect(subject.shown()).toMatchObject({ pending: false, busy: false });
+      (engine.faults?.dispose ? it.fails : it)('drops the state', async () => {
+        const { subject } = await disposed();
+        expect(subject.shown()).toMatchObject({ pending: false, busy: false });
+      });
     });
 
     if (engine.journaled) it.each([
