@@ -2,6 +2,7 @@
 import { ChannelApi } from '../core/channelApi';
 import { CommentDefaultsEditor } from '../studio/commentDefaults';
 import { UnfinishedTransfers } from '../studio/transfers';
+import { StudioTrash } from '../studio/trash';
 import { VideoAudience } from '../studio/videoAudience';
 import { answered, type EngineCase, type Env, type Subject } from './engineTable';
 import type { ViewClient } from './scriptedClient';
@@ -130,4 +131,52 @@ const videoAudience: EngineCase = {
   },
 };
 
-export const STUDIO_CASES: readonly EngineCase[] = [commentDefaults, transfers, videoAudience];
+const TRASHED = '7e0a1000-0000-4000-8000-000000000001';
+const CHANNEL = { version: 1, actor_id: 7, channel_id: 9 };
+const trashReview = (extra: Record<string, unknown> = {}) => ({
+  ...CHANNEL,
+  video_id: TRASHED,
+  title: 'Morning walk',
+  state: 'ready',
+  visibility: 'public',
+  active_frame_jobs: 2,
+  can_change: true,
+  reason: null,
+  revision: 'a'.repeat(64),
+  ...extra,
+});
+
+const trash: EngineCase = {
+  name: 'StudioTrash',
+  form: 'ConfirmedChange, quiet, the title typed again',
+  confirming: trashReview({ state: 'trashed', visibility: 'private', active_frame_jobs: 0, revision: 'b'.repeat(64) }),
+  retryState: trashReview(),
+  conflict: { state: trashReview({ revision: 'c'.repeat(64) }), refusal: null },
+  aborts: true,
+  quiet: true,
+  faults: { session: 'its `drop` clears the listing and review only, so the old account\'s sent change stays `pending`' },
+  open: ({ api }: Env): Subject => {
+    const model = new StudioTrash(owned(api), 7);
+    const typed = () => model.setConfirmation('Morning walk', model.review, model.pending, model.observed, model.resolution);
+    return {
+      start: async () => {
+        const page = { ...CHANNEL, section: 'ready', query: '', page: 1, has_more: false, items: [{ id: TRASHED, title: 'Morning walk', visibility: 'public' }] };
+        await answered(api, () => model.load(), page);
+        await answered(api, () => model.select(TRASHED, model.catalog), trashReview());
+        typed();
+        return model.change(model.review);
+      },
+      shown: () => ({ pending: model.pending !== null, resolution: model.resolution, busy: model.busy, error: model.error }),
+      check: (state) => answered(api, () => model.check(model.pending), state),
+      // The retry asks for the title typed again.
+      resend: () => {
+        typed();
+        return model.retry(model.pending, model.observed);
+      },
+      subscribe: (listener) => model.subscribe(listener),
+      dispose: () => model.dispose(),
+    };
+  },
+};
+
+export const STUDIO_CASES: readonly EngineCase[] = [commentDefaults, transfers, videoAudience, trash];
