@@ -2,6 +2,7 @@
 import { ChannelApi } from '../core/channelApi';
 import { CommentDefaultsEditor } from '../studio/commentDefaults';
 import { UnfinishedTransfers } from '../studio/transfers';
+import { CommentHighlights } from '../studio/highlights';
 import { StudioTrash } from '../studio/trash';
 import { VideoAudience } from '../studio/videoAudience';
 import { answered, type EngineCase, type Env, type Subject } from './engineTable';
@@ -179,4 +180,59 @@ const trash: EngineCase = {
   },
 };
 
-export const STUDIO_CASES: readonly EngineCase[] = [commentDefaults, transfers, videoAudience, trash];
+const HIGHLIGHTED = '5d0d7100-0000-4000-8000-000000000001';
+const comment = (extra: Record<string, unknown> = {}) => ({
+  comment_id: 7,
+  parent_id: null,
+  author_name: 'member',
+  body: 'Nice cut',
+  created_at: '2026-05-01T08:00:00Z',
+  pinned: false,
+  hearted: false,
+  can_pin: true,
+  other_pinned_count: 2,
+  reference_revision: 'a'.repeat(64),
+  revision: 'b'.repeat(64),
+  ...extra,
+});
+const echo = { version: 1, actor_id: 5, channel_id: 9, video_id: HIGHLIGHTED, video_title: 'Highlight notes' };
+const highlight = { video_id: HIGHLIGHTED, comment_id: 7, reference_revision: 'a'.repeat(64), expected_revision: 'b'.repeat(64), pinned: true, hearted: true };
+const highlightCheck = (state: string, item: unknown) => ({ ...echo, read_kind: 'comment_highlight', item, target: highlight, state, can_retry: state === 'unchanged' });
+
+const highlights: EngineCase = {
+  name: 'CommentHighlights',
+  form: 'ConfirmedChange, detached writes, drawn tokens',
+  confirming: {
+    ...highlightCheck('submitted', comment({ pinned: true, hearted: true, other_pinned_count: 0, revision: 'c'.repeat(64) })),
+    ok: true,
+    replayed: false,
+    acknowledged: highlight,
+  },
+  unconfirmed: 'unconfirmed',
+  retryState: highlightCheck('unchanged', comment()),
+  conflict: { state: highlightCheck('changed', comment({ revision: 'd'.repeat(64) })), refusal: null },
+  aborts: false,
+  quiet: true,
+  faults: { session: 'its `drop` keeps the change, so the old account\'s sent highlight stays `pending`' },
+  open: ({ api }: Env): Subject => {
+    const client = { ...owned(api), origin: api.origin, session: 'session-1', isCurrent: () => api.sessionId === 'session-1', request: api.request.bind(api) };
+    const model = new CommentHighlights(client, 5, HIGHLIGHTED);
+    return {
+      start: async () => {
+        await answered(api, () => model.load(1, model.viewToken), { ...echo, read_kind: 'comment_highlights', page: 1, has_more: false, at_limit: false, items: [comment()] });
+        await answered(api, () => model.choose(model.catalog!.items[0]!, model.catalog), { ...echo, read_kind: 'comment_highlight', item: comment() });
+        model.edit('pinned', true, model.viewToken);
+        model.edit('hearted', true, model.viewToken);
+        model.apply(model.review, model.viewToken);
+        return model.save(model.preview, model.viewToken);
+      },
+      shown: () => ({ pending: model.pending !== null, resolution: model.resolution, busy: model.busy, error: model.error }),
+      check: (state) => answered(api, () => model.check(model.pending, model.viewToken), state),
+      resend: () => model.retry(model.pending, model.observed, model.viewToken),
+      subscribe: (listener) => model.subscribe(listener),
+      dispose: () => model.dispose(),
+    };
+  },
+};
+
+export const STUDIO_CASES: readonly EngineCase[] = [commentDefaults, transfers, videoAudience, trash, highlights];
