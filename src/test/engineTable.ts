@@ -123,7 +123,7 @@ async function resentIdentically(engine: EngineCase, env: Env, subject: Subject,
   const count = writesOf(env.api).length;
   const resending = failureOf(subject.resend());
   const again = await writeNumber(env.api, count + 1);
-  expect(again.options.body).toBe(first.options.body);
+  expect(again.options.body).toEqual(first.options.body);
   await again.reply(engine.confirming);
   expect(await resending).toBeNull();
   expect(subject.shown().busy).toBe(false);
@@ -247,7 +247,7 @@ export function engineTable(cases: readonly EngineCase[]): void {
       const count = writesOf(env.api).length;
       const resending = failureOf(restarted.resend());
       const again = await writeNumber(env.api, count + 1);
-      if (sent) expect(again.options.body).toBe(firstBody);
+      if (sent) expect(again.options.body).toEqual(firstBody);
       await again.reply(engine.confirming);
       expect(await resending).toBeNull();
       expect(writesOf(env.api)).toHaveLength(count + 1);

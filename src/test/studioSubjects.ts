@@ -3,6 +3,8 @@ import { ChannelApi } from '../core/channelApi';
 import { CommentDefaultsEditor } from '../studio/commentDefaults';
 import { UnfinishedTransfers } from '../studio/transfers';
 import { CommentHighlights } from '../studio/highlights';
+import { ThumbnailEditor } from '../studio/thumbnailEditor';
+import { thumbnailIO } from '../studio/thumbnailSelection';
 import { StudioTrash } from '../studio/trash';
 import { VideoAudience } from '../studio/videoAudience';
 import { answered, type EngineCase, type Env, type Subject } from './engineTable';
@@ -235,4 +237,41 @@ const highlights: EngineCase = {
   },
 };
 
-export const STUDIO_CASES: readonly EngineCase[] = [commentDefaults, transfers, videoAudience, trash, highlights];
+const ARTWORK_VIDEO = '5d0d4300-0000-4000-8000-000000000003';
+const artwork = (changes: Record<string, unknown> = {}) => ({
+  actor_id: 7,
+  channel_id: 9,
+  video_id: ARTWORK_VIDEO,
+  revision: 'a'.repeat(64),
+  has_thumbnail: false,
+  frame_job_pending: false,
+  max_upload_bytes: 8388608,
+  output_width: 1280,
+  output_height: 720,
+  preview_path: null,
+  ...changes,
+});
+const ARTWORK_TOKEN = '11111111-2222-4333-8444-555555555555';
+
+const thumbnail: EngineCase = {
+  name: 'ThumbnailEditor',
+  form: 'ConfirmedChange, a multipart body',
+  confirming: { ok: true, client_token: ARTWORK_TOKEN, action: 'remove', replayed: false, superseded: false, state: artwork({ revision: 'b'.repeat(64) }) },
+  aborts: true,
+  faults: { session: 'its `drop` keeps the intent, so the old account\'s sent change stays `intent`' },
+  open: ({ api }: Env): Subject => {
+    const model = new ThumbnailEditor(owned(api), 7, ARTWORK_VIDEO, thumbnailIO, () => ARTWORK_TOKEN);
+    return {
+      start: async () => {
+        await answered(api, () => model.load(), artwork());
+        return model.remove();
+      },
+      shown: () => ({ pending: model.intent !== null, resolution: model.resolution, busy: model.busy, error: model.error ?? '' }),
+      resend: () => model.retry(),
+      subscribe: (listener) => model.subscribe(listener),
+      dispose: () => model.dispose(),
+    };
+  },
+};
+
+export const STUDIO_CASES: readonly EngineCase[] = [commentDefaults, transfers, videoAudience, trash, highlights, thumbnail];
