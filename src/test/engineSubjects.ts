@@ -10,17 +10,11 @@ import { PlaylistCreator, type CreationRequest } from '../library/playlistCreati
 import { HistorySession } from '../playback/historySession';
 import type { HistoryChange } from '../playback/historyJournal';
 import type { EngineCase, Env, Kept, Subject } from './engineTable';
-import { answered, keep } from './engineTable';
+import { answered, engineShown, keep, lifecycle } from './engineTable';
 import { CLIP_ACTOR, CLIP_REV, clipId, clipRow } from './clipRecords';
 import { STUDIO_CASES } from './studioSubjects';
-import { INSTANCES, resend, type Instance, type Model } from './playlistWrites';
+import { INSTANCES, resend, type Instance } from './playlistWrites';
 
-const shownOf = (model: Model) => ({
-  pending: model.pending !== null,
-  resolution: model.resolution,
-  busy: model.busy,
-  error: model.error ?? '',
-});
 
 /** A playlist page's or channel page's write, as its confirmed-write instance drives it. */
 function confirmedWrite(instance: Instance): EngineCase {
@@ -35,11 +29,10 @@ function confirmedWrite(instance: Instance): EngineCase {
       const model = instance.make(api);
       return {
         start: () => instance.start(model, api),
-        shown: () => shownOf(model),
+        shown: () => engineShown(model),
         check: (state) => answered(api, () => model.check(), state),
         resend: () => resend(model),
-        subscribe: (listener) => model.subscribe(listener),
-        dispose: () => model.dispose(),
+        ...lifecycle(model),
       };
     },
   };
@@ -109,8 +102,7 @@ const history: EngineCase = {
       shown: () => ({ pending: model.pending !== null, resolution: model.pending ? 'unconfirmed' : 'none', busy: false, error: '' }),
       resend: () => model.control('pause'),
       restore: load,
-      subscribe: (listener) => model.subscribe(listener),
-      dispose: () => model.dispose(),
+      ...lifecycle(model),
     };
   },
 };
@@ -150,11 +142,10 @@ const clipTitle: EngineCase = {
         model.apply(model.viewToken);
         return model.save(model.previewToken);
       },
-      shown: () => ({ pending: model.pending !== null, resolution: model.resolution, busy: model.busy, error: model.error }),
+      shown: () => engineShown(model),
       check: (state) => answered(api, () => model.check(model.pending, model.viewToken), state),
       resend: () => model.retry(model.pending, model.observed, model.viewToken),
-      subscribe: (listener) => model.subscribe(listener),
-      dispose: () => model.dispose(),
+      ...lifecycle(model),
     };
   },
 };
@@ -248,8 +239,7 @@ const inviteRevoker: EngineCase = {
         typed();
         return model.retry(model.pending, model.observed);
       },
-      subscribe: (listener) => model.subscribe(listener),
-      dispose: () => model.dispose(),
+      ...lifecycle(model),
     };
   },
 };

@@ -92,6 +92,16 @@ export interface EngineCase {
   readonly quiet?: boolean;
 }
 
+/** A model's listeners and disposal, as the table drives them. */
+export function lifecycle(model: { subscribe(listener: () => void): () => void; dispose(): void }): Pick<Subject, 'subscribe' | 'dispose'> {
+  return { subscribe: (listener) => model.subscribe(listener), dispose: () => model.dispose() };
+}
+
+/** What a model with the engine's own fields shows. */
+export function engineShown(model: { pending: unknown; resolution: string; busy: boolean; error?: string }): Shown {
+  return { pending: model.pending !== null, resolution: model.resolution, busy: model.busy, error: model.error ?? '' };
+}
+
 export function environment(): Env {
   return { api: new ViewClient(), kept: { saved: null, dies: false, dead: false } };
 }

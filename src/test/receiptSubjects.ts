@@ -3,7 +3,7 @@ import { SESSION_CHANGED } from '../core/api';
 import { ChannelApi } from '../core/channelApi';
 import { homeEditorModel } from '../studio/ChannelHomeEditor';
 import { keptJournal, TOKEN } from './engineSubjects';
-import { answered, type EngineCase, type Env, type Subject } from './engineTable';
+import { answered, lifecycle, type EngineCase, type Env, type Subject } from './engineTable';
 
 const HOME = { enabled: true, trailer_id: '', featured_id: '', sections: [{ kind: 'latest', title: 'Latest videos' }] };
 const EDITED = { ...HOME, sections: [{ kind: 'latest', title: 'Newest' }] };
@@ -35,8 +35,7 @@ export const channelHome: EngineCase = {
       shown: () => ({ pending: model.pending, resolution: model.pending ? 'unconfirmed' : 'none', busy: model.busy, error: model.error }),
       resend: () => model.save(),
       restore: load,
-      subscribe: (listener) => model.subscribe(listener),
-      dispose: () => model.dispose(),
+      ...lifecycle(model),
     };
   },
 };

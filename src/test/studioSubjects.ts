@@ -7,7 +7,7 @@ import { ThumbnailEditor } from '../studio/thumbnailEditor';
 import { thumbnailIO } from '../studio/thumbnailSelection';
 import { StudioTrash } from '../studio/trash';
 import { VideoAudience } from '../studio/videoAudience';
-import { answered, type EngineCase, type Env, type Subject } from './engineTable';
+import { answered, engineShown, lifecycle, type EngineCase, type Env, type Subject } from './engineTable';
 import type { ViewClient } from './scriptedClient';
 
 const owned = (api: ViewClient) => new ChannelApi(api, { id: 9, name: 'Viewer Notes', role: 'owner', revision: 'rev-1' });
@@ -31,10 +31,9 @@ const commentDefaults: EngineCase = {
         model.setText('spoiler\nnew phrase');
         return model.save();
       },
-      shown: () => ({ pending: model.pending !== null, resolution: model.resolution, busy: model.busy, error: model.error }),
+      shown: () => engineShown(model),
       resend: () => model.save(),
-      subscribe: (listener) => model.subscribe(listener),
-      dispose: () => model.dispose(),
+      ...lifecycle(model),
     };
   },
 };
@@ -88,8 +87,7 @@ const transfers: EngineCase = {
         model.confirm('Holiday raw footage', model.viewToken);
         return model.retry(model.pending, model.observed, model.viewToken);
       },
-      subscribe: (listener) => model.subscribe(listener),
-      dispose: () => model.dispose(),
+      ...lifecycle(model),
     };
   },
 };
@@ -126,10 +124,9 @@ const videoAudience: EngineCase = {
         await answered(api, () => model.load(), audience());
         return save();
       },
-      shown: () => ({ pending: model.pending !== null, resolution: model.resolution, busy: model.busy, error: model.error ?? '' }),
+      shown: () => engineShown(model),
       resend: save,
-      subscribe: (listener) => model.subscribe(listener),
-      dispose: () => model.dispose(),
+      ...lifecycle(model),
     };
   },
 };
@@ -169,15 +166,14 @@ const trash: EngineCase = {
         typed();
         return model.change(model.review);
       },
-      shown: () => ({ pending: model.pending !== null, resolution: model.resolution, busy: model.busy, error: model.error }),
+      shown: () => engineShown(model),
       check: (state) => answered(api, () => model.check(model.pending), state),
       // The retry asks for the title typed again.
       resend: () => {
         typed();
         return model.retry(model.pending, model.observed);
       },
-      subscribe: (listener) => model.subscribe(listener),
-      dispose: () => model.dispose(),
+      ...lifecycle(model),
     };
   },
 };
@@ -228,11 +224,10 @@ const highlights: EngineCase = {
         model.apply(model.review, model.viewToken);
         return model.save(model.preview, model.viewToken);
       },
-      shown: () => ({ pending: model.pending !== null, resolution: model.resolution, busy: model.busy, error: model.error }),
+      shown: () => engineShown(model),
       check: (state) => answered(api, () => model.check(model.pending, model.viewToken), state),
       resend: () => model.retry(model.pending, model.observed, model.viewToken),
-      subscribe: (listener) => model.subscribe(listener),
-      dispose: () => model.dispose(),
+      ...lifecycle(model),
     };
   },
 };
@@ -268,8 +263,7 @@ const thumbnail: EngineCase = {
       },
       shown: () => ({ pending: model.intent !== null, resolution: model.resolution, busy: model.busy, error: model.error ?? '' }),
       resend: () => model.retry(),
-      subscribe: (listener) => model.subscribe(listener),
-      dispose: () => model.dispose(),
+      ...lifecycle(model),
     };
   },
 };
