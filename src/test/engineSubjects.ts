@@ -7,6 +7,7 @@ import { AccountPreferences, NOTIFICATION_KEYS, type NotificationKey } from '../
 import { ClipTitleEditor } from '../clips/clipTitleEditor';
 import { SESSION_CHANGED } from '../core/api';
 import { PlaylistCreator, type CreationRequest } from '../library/playlistCreation';
+import { emptyInbox, NotificationInbox } from '../channels/notificationInbox';
 import { HistorySession } from '../playback/historySession';
 import type { HistoryChange } from '../playback/historyJournal';
 import type { EngineCase, Env, Kept, Subject } from './engineTable';
@@ -273,6 +274,34 @@ const discussion: EngineCase = {
   },
 };
 
+const INBOX_VIDEO = '00000000-0000-4000-8000-00000000000a';
+
+const inbox: EngineCase = {
+  name: 'NotificationInbox',
+  form: 'SavedIntentSender, no journal',
+  confirming: { ok: true, actor_id: 7, id: 1, is_read: true, open_video_id: INBOX_VIDEO },
+  // The read change is posted without an abort handle; disposal drops its outcome.
+  aborts: false,
+  dropped: 'none',
+  open: ({ api }: Env): Subject => {
+    const model = new NotificationInbox(api, 7);
+    const query = emptyInbox();
+    const item = { id: 1, text: 'Update 1', url: `/watch/${INBOX_VIDEO}/`, is_read: false, created_at: '2026-01-01 10:00', category: 'subscriptions', open_video_id: INBOX_VIDEO };
+    const page = { actor_id: 7, page: query.page, query: query.q, filter: query.filter, category: query.category, unread: 1, has_more: false, items: [item] };
+    return {
+      start: async () => {
+        await answered(api, () => model.load(query), page);
+        return model.mark(1);
+      },
+      shown: () => ({ pending: model.pending !== null, resolution: model.pending ? 'unconfirmed' : 'none', busy: model.busy, error: '' }),
+      resend: () => model.retryMark(),
+      // The inbox has no listeners: its screen redraws from each operation's outcome.
+      subscribe: () => () => undefined,
+      dispose: () => model.dispose(),
+    };
+  },
+};
+
 export const ENGINE_CASES: readonly EngineCase[] = [
   ...INSTANCES.map(confirmedWrite),
   creation,
@@ -281,5 +310,6 @@ export const ENGINE_CASES: readonly EngineCase[] = [
   accountPreferences,
   inviteRevoker,
   discussion,
+  inbox,
   ...STUDIO_CASES,
 ];
