@@ -4,7 +4,6 @@ import { CommunityAction } from '../community/communityAction';
 import type { DiscussionIntent } from '../community/discussionIntent';
 import { InviteRevoker } from '../account/inviteRevoker';
 import { AccountPreferences, NOTIFICATION_KEYS, type NotificationKey } from '../account/preferences';
-import { ClipTitleEditor } from '../clips/clipTitleEditor';
 import { SESSION_CHANGED } from '../core/api';
 import { PlaylistCreator, type CreationRequest } from '../library/playlistCreation';
 import { emptyInbox, NotificationInbox } from '../channels/notificationInbox';
@@ -12,7 +11,7 @@ import { HistorySession } from '../playback/historySession';
 import type { HistoryChange } from '../playback/historyJournal';
 import type { EngineCase, Env, Kept, Subject } from './engineTable';
 import { answered, engineShown, keep, lifecycle } from './engineTable';
-import { CLIP_ACTOR, CLIP_REV, clipId, clipRow } from './clipRecords';
+import { CLIP_CASES } from './clipSubjects';
 import { STUDIO_CASES } from './studioSubjects';
 import { INSTANCES, resend, type Instance } from './playlistWrites';
 
@@ -108,48 +107,6 @@ const history: EngineCase = {
   },
 };
 
-const CLIP = clipId(1);
-const titleReview = (extra: Record<string, unknown> = {}, item: Record<string, unknown> = {}) => ({
-  version: 1,
-  actor_id: CLIP_ACTOR,
-  edit_kind: 'clip_title',
-  item: clipRow(1, { title: 'Intro', ...item }),
-  reference_revision: 'a'.repeat(64),
-  edit_revision: 'b'.repeat(64),
-  can_edit: true,
-  reason: null,
-  ...extra,
-});
-
-const clipTitle: EngineCase = {
-  name: 'ClipTitleEditor',
-  form: 'ScopedEditor',
-  confirming: {
-    ...titleReview({ edit_revision: 'e'.repeat(64) }, { title: 'Opening' }),
-    acknowledged: { clip_id: CLIP, expected_revision: 'b'.repeat(64), title: 'Opening' },
-    replayed: false,
-  },
-  retryState: titleReview(),
-  conflict: { state: titleReview({ edit_revision: 'e'.repeat(64) }), refusal: null },
-  aborts: false,
-  quiet: true,
-  faults: { session: 'the late reply is dropped, but the old account\'s pending rename stays until disposal' },
-  open: ({ api }: Env): Subject => {
-    const model = new ClipTitleEditor(api, CLIP_ACTOR, CLIP, CLIP_REV);
-    return {
-      start: async () => {
-        await answered(api, () => model.load(model.viewToken), titleReview());
-        model.edit('Opening', model.viewToken);
-        model.apply(model.viewToken);
-        return model.save(model.previewToken);
-      },
-      shown: () => engineShown(model),
-      check: (state) => answered(api, () => model.check(model.pending, model.viewToken), state),
-      resend: () => model.retry(model.pending, model.observed, model.viewToken),
-      ...lifecycle(model),
-    };
-  },
-};
 
 const switches = Object.fromEntries(NOTIFICATION_KEYS.map((key) => [key, true])) as Record<NotificationKey, boolean>;
 const preferenceValues = { restricted_mode: false, adult_confirmed: true, notifications: switches };
@@ -306,7 +263,7 @@ export const ENGINE_CASES: readonly EngineCase[] = [
   ...INSTANCES.map(confirmedWrite),
   creation,
   history,
-  clipTitle,
+  ...CLIP_CASES,
   accountPreferences,
   inviteRevoker,
   discussion,
