@@ -248,7 +248,8 @@ export function engineTable(cases: readonly EngineCase[]): void {
       first.dispose();
       expect(env.kept.saved).not.toBeNull();
       expect(writesOf(env.api)).toHaveLength(sent ? 1 : 0);
-      const firstBody = writesOf(env.api)[0]?.options.body;
+      // Unsent, the kept change is the one a first write would have carried.
+      const firstBody = sent ? writesOf(env.api)[0]!.options.body : (await begun(engine)).post.options.body;
       Object.assign(env.kept, { dies: false, dead: false });
 
       const restarted = engine.open(env);
@@ -257,7 +258,7 @@ export function engineTable(cases: readonly EngineCase[]): void {
       const count = writesOf(env.api).length;
       const resending = failureOf(restarted.resend());
       const again = await writeNumber(env.api, count + 1);
-      if (sent) expect(again.options.body).toEqual(firstBody);
+      expect(again.options.body).toEqual(firstBody);
       await again.reply(engine.confirming);
       expect(await resending).toBeNull();
       expect(writesOf(env.api)).toHaveLength(count + 1);

@@ -6,6 +6,7 @@ import { PlaylistDeletion } from '../library/playlistDeletion';
 import { PlaylistEditor } from '../library/playlistEditor';
 import { PlaylistRemover } from '../library/playlistRemover';
 import { PlaylistReorderer } from '../library/playlistReorderer';
+import { failureOf } from './engineTable';
 import { ScriptedClient, settle, type ScriptedCall } from './scriptedClient';
 
 export const VIDEO = '0b5c2a4e-1f3d-1a6b-9c8d-7e6f5a4b3c2d';
@@ -13,7 +14,7 @@ export const REV = 'a'.repeat(64);
 export const AFTER = 'c'.repeat(64);
 export const NEWER = 'b'.repeat(64);
 
-export const failureOf = (running: Promise<unknown>) => running.then(() => null, (error: Error) => error.message);
+export { failureOf };
 
 export const membership = (changes: Record<string, unknown> = {}) => ({
   version: 1,
