@@ -5,8 +5,10 @@ import { UnfinishedTransfers } from '../studio/transfers';
 import { CommentHighlights } from '../studio/highlights';
 import { ThumbnailEditor } from '../studio/thumbnailEditor';
 import { thumbnailIO } from '../studio/thumbnailSelection';
+import { LiveScheduleEditor } from '../studio/liveSchedule';
 import { StudioTrash } from '../studio/trash';
 import { VideoAudience } from '../studio/videoAudience';
+import { editReply, eventId, HEX } from './liveReplies';
 import { answered, engineShown, lifecycle, type EngineCase, type Env, type Subject } from './engineTable';
 import type { ViewClient } from './scriptedClient';
 
@@ -268,4 +270,35 @@ const thumbnail: EngineCase = {
   },
 };
 
-export const STUDIO_CASES: readonly EngineCase[] = [commentDefaults, transfers, videoAudience, trash, highlights, thumbnail];
+const EVENT = eventId(1);
+const START = '2027-02-01T10:00:00Z';
+const SCHEDULED = { event_id: EVENT, expected_revision: HEX('a'), title: 'Event 1', description: 'Notes\n\twith a tab', scheduled_at: START };
+
+const liveSchedule: EngineCase = {
+  name: 'LiveScheduleEditor',
+  form: 'ConfirmedChange, detached writes, drawn tokens',
+  confirming: editReply(1, { schedule_revision: HEX('b'), acknowledged: SCHEDULED }, { title: 'Event 1', scheduled_at: START }),
+  retryState: editReply(1),
+  conflict: { state: editReply(1, { schedule_revision: HEX('c') }), refusal: null },
+  aborts: false,
+  quiet: true,
+  faults: { session: 'its `drop` keeps the change, so the old account\'s sent schedule stays `pending`' },
+  open: ({ api }: Env): Subject => {
+    const client = Object.assign(api, { channel: { id: 9, role: 'owner' }, session: 'session-1', isCurrent: () => api.sessionId === 'session-1' });
+    const model = new LiveScheduleEditor(client, 7, EVENT, () => true, () => Date.parse('2027-01-01T00:00:00Z'));
+    return {
+      start: async () => {
+        await answered(api, () => model.load(model.viewToken), editReply(1));
+        model.edit('scheduled_at', START, model.viewToken);
+        model.apply(model.viewToken);
+        return model.save(model.previewToken);
+      },
+      shown: () => engineShown(model),
+      check: (state) => answered(api, () => model.check(model.pending, model.viewToken), state),
+      resend: () => model.retry(model.pending, model.observed, model.viewToken),
+      ...lifecycle(model),
+    };
+  },
+};
+
+export const STUDIO_CASES: readonly EngineCase[] = [commentDefaults, transfers, videoAudience, trash, highlights, thumbnail, liveSchedule];
