@@ -13,6 +13,7 @@ import type { EngineCase, Env, Kept, Subject } from './engineTable';
 import { answered, engineShown, keep, lifecycle } from './engineTable';
 import { CLIP_CASES } from './clipSubjects';
 import { STUDIO_CASES } from './studioSubjects';
+import { WATCH_CASES } from './watchSubjects';
 import { INSTANCES, resend, type Instance } from './playlistWrites';
 
 
@@ -268,5 +269,6 @@ export const ENGINE_CASES: readonly EngineCase[] = [
   inviteRevoker,
   discussion,
   inbox,
+  ...WATCH_CASES,
   ...STUDIO_CASES,
 ];
