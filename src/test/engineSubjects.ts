@@ -2,11 +2,15 @@
 // journal, driven only by the members its views and hosts use.
 import { CommunityAction } from '../community/communityAction';
 import type { DiscussionIntent } from '../community/discussionIntent';
+import { CommunityPublisher } from '../community/communityPublisher';
+import type { PendingPost } from '../community/pendingPost';
 import { InviteRevoker } from '../account/inviteRevoker';
 import { AccountPreferences, NOTIFICATION_KEYS, type NotificationKey } from '../account/preferences';
 import { SESSION_CHANGED } from '../core/api';
 import { PlaylistCreator, type CreationRequest } from '../library/playlistCreation';
 import { emptyInbox, NotificationInbox } from '../channels/notificationInbox';
+import { installPlatform } from '../platform';
+import { createFormatter } from '../platform/format';
 import { HistorySession } from '../playback/historySession';
 import type { HistoryChange } from '../playback/historyJournal';
 import type { EngineCase, Env, Kept, Subject } from './engineTable';
@@ -232,6 +236,38 @@ const discussion: EngineCase = {
   },
 };
 
+const publisher: EngineCase = {
+  name: 'CommunityPublisher',
+  form: 'SavedIntentSender over a post receipt',
+  confirming: { ok: true, post_id: 31 },
+  aborts: false,
+  journaled: true,
+  dropped: 'none',
+  hosted: {
+    session: 'the composer builds a publisher per channel client and drops an old one\'s outcome',
+    dispose: 'the publisher has no disposal; the composer ignores what an old one settles',
+  },
+  open: ({ api, kept }: Env): Subject => {
+    // A post is checked with the platform's formatter.
+    installPlatform({ format: createFormatter('en', 'UTC') });
+    const client = { post: (path: string, body: unknown) => api.request(path, { method: 'POST', body: JSON.stringify(body) }) };
+    const model = new CommunityPublisher(client, { server: api.origin, ownerId: 7, channelId: 9 }, keptJournal<PendingPost>(kept), () => TOKEN);
+    const publish = () => model.publish('Which one?', 'Red\nBlue');
+    return {
+      start: async () => {
+        await model.load();
+        return publish();
+      },
+      shown: () => ({ pending: model.pending !== null, resolution: model.pending ? 'unconfirmed' : 'none', busy: model.busy, error: '' }),
+      // The composer resends the saved post as it was typed.
+      resend: publish,
+      restore: () => model.load(),
+      subscribe: () => () => undefined,
+      dispose: () => undefined,
+    };
+  },
+};
+
 const INBOX_VIDEO = '00000000-0000-4000-8000-00000000000a';
 
 const inbox: EngineCase = {
@@ -268,6 +304,7 @@ export const ENGINE_CASES: readonly EngineCase[] = [
   accountPreferences,
   inviteRevoker,
   discussion,
+  publisher,
   inbox,
   ...WATCH_CASES,
   ...STUDIO_CASES,
