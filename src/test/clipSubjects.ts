@@ -2,7 +2,7 @@
 import { ClipCreator } from '../clips/clipCreator';
 import { ClipTitleEditor } from '../clips/clipTitleEditor';
 import { CLIP_ACTOR, CLIP_REV, clipId, clipRow, SOURCE_ID, SOURCE_REV, sourceReview } from './clipRecords';
-import { answered, engineShown, lifecycle, type EngineCase, type Env, type Subject } from './engineTable';
+import { answered, drawnSteps, engineShown, type EngineCase, type Env, type Subject } from './engineTable';
 
 const CLIP = clipId(1);
 const titleReview = (extra: Record<string, unknown> = {}, item: Record<string, unknown> = {}) => ({
@@ -40,9 +40,7 @@ const clipTitle: EngineCase = {
         return model.save(model.previewToken);
       },
       shown: () => engineShown(model),
-      check: (state) => answered(api, () => model.check(model.pending, model.viewToken), state),
-      resend: () => model.retry(model.pending, model.observed, model.viewToken),
-      ...lifecycle(model),
+      ...drawnSteps(api, model),
     };
   },
 };
@@ -75,9 +73,7 @@ const clipCreation: EngineCase = {
         return model.save(model.previewToken);
       },
       shown: () => ({ pending: model.pending !== null, resolution: model.observed?.state ?? 'none', busy: model.busy, error: model.error }),
-      check: (state) => answered(api, () => model.check(model.pending, model.viewToken), state),
-      resend: () => model.retry(model.pending, model.observed, model.viewToken),
-      ...lifecycle(model),
+      ...drawnSteps(api, model),
     };
   },
 };

@@ -9,7 +9,7 @@ import { LiveScheduleEditor } from '../studio/liveSchedule';
 import { StudioTrash } from '../studio/trash';
 import { VideoAudience } from '../studio/videoAudience';
 import { editReply, eventId, HEX } from './liveReplies';
-import { answered, engineShown, lifecycle, type EngineCase, type Env, type Subject } from './engineTable';
+import { answered, drawnSteps, engineShown, lifecycle, type EngineCase, type Env, type Subject } from './engineTable';
 import type { ViewClient } from './scriptedClient';
 
 const owned = (api: ViewClient) => new ChannelApi(api, { id: 9, name: 'Viewer Notes', role: 'owner', revision: 'rev-1' });
@@ -227,9 +227,7 @@ const highlights: EngineCase = {
         return model.save(model.preview, model.viewToken);
       },
       shown: () => engineShown(model),
-      check: (state) => answered(api, () => model.check(model.pending, model.viewToken), state),
-      resend: () => model.retry(model.pending, model.observed, model.viewToken),
-      ...lifecycle(model),
+      ...drawnSteps(api, model),
     };
   },
 };
@@ -294,9 +292,7 @@ const liveSchedule: EngineCase = {
         return model.save(model.previewToken);
       },
       shown: () => engineShown(model),
-      check: (state) => answered(api, () => model.check(model.pending, model.viewToken), state),
-      resend: () => model.retry(model.pending, model.observed, model.viewToken),
-      ...lifecycle(model),
+      ...drawnSteps(api, model),
     };
   },
 };

@@ -1,6 +1,6 @@
 // The engine table's own-comment subject: a strict change-steps workspace on a watch page.
 import { OwnCommentEdits } from '../watch/ownComments';
-import { answered, lifecycle, type EngineCase, type Env, type Subject } from './engineTable';
+import { answered, drawnSteps, type EngineCase, type Env, type Subject } from './engineTable';
 
 const VIDEO = '0000000a-0000-4000-8000-000000000001';
 const comment = (extra: Record<string, unknown> = {}) => ({
@@ -46,9 +46,7 @@ const ownComment: EngineCase = {
         return model.save(model.preview!, model.viewToken);
       },
       shown: () => ({ pending: model.pending !== null, resolution: model.observed?.state ?? 'none', busy: model.busy, error: model.error }),
-      check: (state) => answered(api, () => model.check(model.pending, model.viewToken), state),
-      resend: () => model.retry(model.pending, model.observed, model.viewToken),
-      ...lifecycle(model),
+      ...drawnSteps(api, model),
     };
   },
 };
