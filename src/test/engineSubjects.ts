@@ -4,6 +4,7 @@ import { CommunityAction } from '../community/communityAction';
 import type { DiscussionIntent } from '../community/discussionIntent';
 import { CommunityPublisher } from '../community/communityPublisher';
 import type { PendingPost } from '../community/pendingPost';
+import { AccountPrivacy } from '../core/privacy';
 import { InviteRevoker } from '../account/inviteRevoker';
 import { AccountPreferences, NOTIFICATION_KEYS, type NotificationKey } from '../account/preferences';
 import { SESSION_CHANGED } from '../core/api';
@@ -171,6 +172,45 @@ const inviteCheck = (state: string, extra: Record<string, unknown> = {}) => {
   return inviteReview({ can_revoke: open, reason: open ? null : 'unavailable', state, can_retry: open, ...extra });
 };
 
+const privacy = (changes: Record<string, unknown> = {}) => ({
+  actor_id: 3,
+  mfa_enabled: false,
+  revision: 'a'.repeat(64),
+  values: { history_paused: true, personalized: false, reach_enabled: true },
+  history_entries: 12,
+  data_use: { personalized: false, history_collection: false, model_training_enabled: false, personal_model_training_allowed: false },
+  policy_receipts: [],
+  policy: {
+    version: 'policy-0123456789abcdef01234567',
+    site_name: 'Example',
+    documents: [
+      { id: 'aup', title: 'Acceptable Use Policy', body: 'Be kind.' },
+      { id: 'privacy', title: 'Privacy Policy', body: 'We keep little.' },
+    ],
+  },
+  ...changes,
+});
+
+const accountPrivacy: EngineCase = {
+  ...accountPreferences,
+  name: 'AccountPrivacy',
+  confirming: { ok: true, state: privacy({ revision: 'f'.repeat(64), history_entries: 0 }) },
+  open: ({ api }: Env): Subject => {
+    const model = new AccountPrivacy(api, 3);
+    const clear = () => model.save({ action: 'clear_history', confirmation: 'CLEAR', password: 'secret', code: '' });
+    return {
+      start: async () => {
+        await answered(api, () => model.load(), privacy());
+        return clear();
+      },
+      shown: () => ({ pending: model.writing, resolution: 'unconfirmed', busy: model.writing, error: '' }),
+      resend: clear,
+      subscribe: () => () => undefined,
+      dispose: () => model.dispose(),
+    };
+  },
+};
+
 const inviteRevoker: EngineCase = {
   name: 'InviteRevoker',
   form: 'ChangeSteps, the proof typed again for each send',
@@ -302,6 +342,7 @@ export const ENGINE_CASES: readonly EngineCase[] = [
   history,
   ...CLIP_CASES,
   accountPreferences,
+  accountPrivacy,
   inviteRevoker,
   discussion,
   publisher,
