@@ -2,6 +2,7 @@
 import { SESSION_CHANGED } from '../core/api';
 import { ChannelApi } from '../core/channelApi';
 import { homeEditorModel } from '../studio/ChannelHomeEditor';
+import { linksEditorModel } from '../studio/ChannelLinksEditor';
 import { keptJournal, TOKEN } from './engineSubjects';
 import { answered, lifecycle, type EngineCase, type Env, type Subject } from './engineTable';
 
@@ -40,3 +41,28 @@ export const channelHome: EngineCase = {
   },
 };
 
+
+const SHOP = { title: 'Shop', url: 'https://shop.acme.org/' };
+const BLOG = { title: 'Blog', url: 'https://blog.acme.org/' };
+
+export const channelLinks: EngineCase = {
+  ...channelHome,
+  name: 'Channel links editor',
+  confirming: { ok: true, channel_id: 9, revision: 5, links: [SHOP, BLOG] },
+  open: ({ api, kept }: Env): Subject => {
+    const client = new ChannelApi(api, { id: 9, name: 'Viewer Notes', role: 'owner', revision: 'rev-1' });
+    const model = linksEditorModel(client, 7, async () => keptJournal(kept), () => TOKEN);
+    const load = () => answered(api, () => model.load(), { channel_id: 9, links: [SHOP], revision: 4 });
+    return {
+      start: async () => {
+        await load();
+        model.edit((rows) => [...rows, BLOG]);
+        return model.save();
+      },
+      shown: () => ({ pending: model.pending, resolution: model.pending ? 'unconfirmed' : 'none', busy: model.busy, error: model.error }),
+      resend: () => model.save(),
+      restore: load,
+      ...lifecycle(model),
+    };
+  },
+};
