@@ -28,6 +28,7 @@ import { PlaylistEditor } from './playlistEditor';
 import { PlaylistRemover } from './playlistRemover';
 import { PlaylistReorderer } from './playlistReorderer';
 
+// The receipt editors' rows run beside their view modules, in src/test/receiptEditors.test.tsx.
 engineTable(ENGINE_CASES);
 
 describe.each(INSTANCES)('$name, as a confirmed write', (instance) => {
