@@ -21,7 +21,6 @@ export const channelHome: EngineCase = {
   quiet: true,
   faults: {
     session: 'the late reply is refused with its sentence, but the old account\'s change stays pending (its journal keeps it) until the host rebuilds the editor',
-    dispose: '`busy` stays true once disposed: a save ends only while its load is current',
   },
   open: ({ api, kept }: Env): Subject => {
     const client = new ChannelApi(api, { id: 9, name: 'Viewer Notes', role: 'owner', revision: 'rev-1' });
