@@ -4,6 +4,8 @@ import { CommunityAction } from '../community/communityAction';
 import type { DiscussionIntent } from '../community/discussionIntent';
 import { CommunityPublisher } from '../community/communityPublisher';
 import type { PendingPost } from '../community/pendingPost';
+import { ScheduleChanger } from '../community/scheduleChanger';
+import { ChannelApi } from '../core/channelApi';
 import { AccountPrivacy } from '../core/privacy';
 import { InviteRevoker } from '../account/inviteRevoker';
 import { AccountPreferences, NOTIFICATION_KEYS, type NotificationKey } from '../account/preferences';
@@ -308,6 +310,29 @@ const publisher: EngineCase = {
   },
 };
 
+const schedules: EngineCase = {
+  name: 'ScheduleChanger',
+  form: 'SavedIntentSender over a channel client, no journal',
+  confirming: { ok: true },
+  aborts: false,
+  dropped: 'none',
+  sessionFailure: SESSION_CHANGED,
+  hosted: { dispose: 'the changer has no disposal; its panel ignores what an old one settles' },
+  faults: { session: 'the session sentence is thrown, but a channel scope error keeps the old account\'s change pending' },
+  open: ({ api }: Env): Subject => {
+    const model = new ScheduleChanger(new ChannelApi(api, { id: 9, name: 'Viewer Notes', role: 'owner', revision: 'rev-1' }), () => TOKEN);
+    const cancel = () => model.change({ post_id: 31, expected_revision: 4, action: 'cancel' });
+    return {
+      start: cancel,
+      shown: () => ({ pending: model.pending !== null, resolution: model.pending ? 'unconfirmed' : 'none', busy: model.busy, error: '' }),
+      // The panel resends the same change as it was chosen.
+      resend: cancel,
+      subscribe: () => () => undefined,
+      dispose: () => undefined,
+    };
+  },
+};
+
 const INBOX_VIDEO = '00000000-0000-4000-8000-00000000000a';
 
 const inbox: EngineCase = {
@@ -346,6 +371,7 @@ export const ENGINE_CASES: readonly EngineCase[] = [
   inviteRevoker,
   discussion,
   publisher,
+  schedules,
   inbox,
   ...WATCH_CASES,
   ...STUDIO_CASES,

@@ -143,8 +143,9 @@ export async function writeNumber(api: ViewClient, count: number): Promise<Scrip
 /** A subject whose first write is out: the write's request and its settling. */
 async function begun(engine: EngineCase, env = environment()) {
   const subject = engine.open(env);
+  const before = writesOf(env.api).length;
   const writing = failureOf(subject.start());
-  const post = await writeNumber(env.api, writesOf(env.api).length + 1);
+  const post = await writeNumber(env.api, before + 1);
   return { env, subject, writing, post };
 }
 
