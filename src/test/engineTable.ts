@@ -122,6 +122,13 @@ export function engineShown(model: { pending: unknown; resolution: string; busy:
   return { pending: model.pending !== null, resolution: model.resolution, busy: model.busy, error: model.error ?? '' };
 }
 
+/** A journal port over the table's kept value: read, saved before each send, forgotten once settled. */
+export function keptJournal<T>(kept: Kept) {
+  const save = async (value: T | null) => keep(kept, value);
+  return { read: async () => kept.saved as T | null, write: save, claim: save, clear: () => save(null) };
+}
+
+export const TOKEN = '6f1c2d3e-4b5a-4c6d-8e7f-0a1b2c3d4e5f';
 export function environment(): Env {
   return { api: new ViewClient(), kept: { saved: null, dies: false, dead: false } };
 }

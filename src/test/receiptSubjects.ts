@@ -3,8 +3,7 @@ import { SESSION_CHANGED } from '../core/api';
 import { ChannelApi } from '../core/channelApi';
 import { homeEditorModel } from '../studio/ChannelHomeEditor';
 import { linksEditorModel } from '../studio/ChannelLinksEditor';
-import { keptJournal, TOKEN } from './engineSubjects';
-import { answered, lifecycle, type EngineCase, type Env, type Subject } from './engineTable';
+import { answered, keptJournal, lifecycle, TOKEN, type EngineCase, type Env, type Subject } from './engineTable';
 
 const HOME = { enabled: true, trailer_id: '', featured_id: '', sections: [{ kind: 'latest', title: 'Latest videos' }] };
 const EDITED = { ...HOME, sections: [{ kind: 'latest', title: 'Newest' }] };
