@@ -128,7 +128,9 @@ export function keptJournal<T>(kept: Kept) {
   return { read: async () => kept.saved as T | null, write: save, claim: save, clear: () => save(null) };
 }
 
+/** The client token every subject's write carries, so two runs send the same body. */
 export const TOKEN = '6f1c2d3e-4b5a-4c6d-8e7f-0a1b2c3d4e5f';
+
 export function environment(): Env {
   return { api: new ViewClient(), kept: { saved: null, dies: false, dead: false } };
 }
