@@ -237,7 +237,7 @@ export function engineTable(cases: readonly EngineCase[]): void {
         }
         // A resend that went out would never be answered: it is awaited only after the count.
         const resending = failureOf(subject.resend());
-        await settle();
+        for (let round = 0; round < 10; round += 1) await settle();
         expect(env.api.calls).toHaveLength(env.api.calls.indexOf(post) + 1);
         const resent = await resending;
         if (!engine.quiet) expect(resent).not.toBeNull();
