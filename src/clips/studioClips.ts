@@ -7,14 +7,12 @@ import {
   isEnvelope,
   isInteger,
   isRecord,
-  ObservableModel,
-  ReadSlot,
+  OwnerReader,
   refuse,
   sameValue,
   uniqueBy,
   codePointLength,
-  type Read,
-  type ReadOptions,
+  type OwnerReadClient,
   type Token,
 } from '../core/model';
 import { clipInput, clipItem, type ClipInput, type ClipItem } from './clipItem';
@@ -50,11 +48,7 @@ export type StudioClipsTask =
   | { readonly kind: 'review'; readonly input: ClipInput; readonly row: ChannelClip };
 
 /** What the model uses of the channel client. */
-export interface StudioClipsClient {
-  readonly channel: { readonly id: number; readonly role: string };
-  isCurrent(): boolean;
-  request(path: string, options?: ReadOptions, retry?: boolean): Promise<unknown>;
-}
+export type StudioClipsClient = OwnerReadClient;
 
 const ROW_REFUSED = 'Different channel or invalid clip reference.';
 const ENVELOPE_REFUSED = 'Different or invalid channel clip review.';
@@ -122,46 +116,31 @@ function taskPath(task: StudioClipsTask): string {
   return `/studio/clips/${task.row.id}?q=${form(task.input.q)}&expected_revision=${task.row.revision}`;
 }
 
-export class StudioClips extends ObservableModel {
-  readonly client: StudioClipsClient;
-  readonly actor: number;
-  readonly guard: () => boolean;
+export class StudioClips extends OwnerReader<StudioClipsClient> {
   data: ChannelClipPage | null = null;
   review: ChannelClipReview | null = null;
   draft = '';
   input: ClipInput = FIRST;
-  busy = false;
-  error = '';
   open = false;
   retryToken: Token | null = null;
   task: StudioClipsTask | null = null;
-  closed = false;
-  foreground = true;
   viewToken: Token = freshToken();
-  readonly #slot = new ReadSlot();
 
   constructor(client: StudioClipsClient, actor: number, guard: () => boolean = () => true) {
-    super();
     if (!isInteger(actor, 1) || client.channel.role !== 'owner') throw new Error(CHOOSE_CHANNEL);
-    this.client = client;
-    this.actor = actor;
-    this.guard = guard;
+    super(client, actor, guard);
   }
 
   get epoch(): number {
-    return this.#slot.epoch;
+    return this.slot.epoch;
   }
 
   get controller(): AbortController | null {
-    return this.#slot.controller;
-  }
-
-  isCurrent(): boolean {
-    return !this.closed && this.foreground && this.client.isCurrent() && this.guard();
+    return this.slot.controller;
   }
 
   clear(): void {
-    this.#slot.retire();
+    this.slot.retire();
     this.busy = false;
     this.data = null;
     this.review = null;
@@ -171,29 +150,28 @@ export class StudioClips extends ObservableModel {
     this.viewToken = freshToken();
   }
 
-  setForeground(active: boolean): void {
-    if (this.closed || active === this.foreground) return;
-    this.foreground = active;
+  override setForeground(active: boolean): void {
+    if (!this.closed) super.setForeground(active);
+  }
+
+  /** Leaving or regaining the foreground, and closing, also forget the search and close the list. */
+  protected override leave(): void {
     this.clear();
     this.draft = '';
     this.input = FIRST;
     this.open = false;
-    this.emit();
   }
 
   close(viewToken: Token): boolean {
     if (!this.isCurrent() || viewToken !== this.viewToken) return false;
-    this.clear();
-    this.draft = '';
-    this.input = FIRST;
-    this.open = false;
+    this.leave();
     this.emit();
     return true;
   }
 
   edit(text: string, viewToken: Token): void {
     if (!this.#ready() || viewToken !== this.viewToken || codePointLength(text) > 200) return;
-    this.#slot.retire();
+    this.slot.retire();
     this.data = null;
     this.review = null;
     this.task = null;
@@ -250,17 +228,17 @@ export class StudioClips extends ObservableModel {
     this.clear();
     this.open = true;
     this.task = task;
-    const read = this.#slot.track();
+    const read = this.slot.track();
     this.busy = true;
     this.emit();
     try {
       const reply = await this.client.request(taskPath(task), { method: 'GET', signal: read.signal }, false);
-      if (!this.#live(read)) return;
+      if (!this.live(read)) return;
       if (task.kind === 'page') this.data = channelClipPage(reply, this.actor, this.client.channel.id, task.input);
       else this.review = channelClipReview(reply, this.actor, this.client.channel.id, task.input.q, task.row);
       this.task = null;
     } catch (error) {
-      if (!this.#live(read)) return;
+      if (!this.live(read)) return;
       if (demandsReload(error)) {
         this.error = ACCESS_CHANGED;
         this.task = null;
@@ -269,27 +247,17 @@ export class StudioClips extends ObservableModel {
         this.retryToken = freshToken();
       }
     } finally {
-      if (this.#slot.isCurrent(read.epoch)) {
-        this.busy = false;
-        this.#slot.release(read);
-        this.emit();
-      }
+      this.settle(read);
     }
   }
 
-  dispose(): void {
-    this.closed = true;
-    this.clear();
+  override dispose(): void {
     this.draft = '';
     this.open = false;
-    this.listeners.clear();
+    super.dispose();
   }
 
   #ready(): boolean {
     return this.isCurrent() && !this.busy;
-  }
-
-  #live(read: Read): boolean {
-    return this.isCurrent() && this.#slot.isCurrent(read.epoch);
   }
 }

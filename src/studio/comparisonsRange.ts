@@ -6,8 +6,10 @@ import {
   isInteger,
   isPlain,
   isRecord,
+  OwnerReader,
   refuse,
   shortText,
+  type OwnerReadClient,
   type Token,
 } from '../core/model';
 import {
@@ -23,7 +25,6 @@ import {
   MAX_SELECTED,
   type ComparisonState,
 } from './comparisons';
-import { OwnerReader, type OwnerReadClient } from './ownerReader';
 
 export const DATES_REFUSED = 'Use real UTC dates in YYYY-MM-DD format.';
 export const RANGE_REFUSED = 'Choose an inclusive UTC range of 1–90 days.';

@@ -9,13 +9,14 @@ import {
   isReadAt,
   isRecord,
   isUtcStamp,
+  OwnerReader,
   plainText,
   RELOAD_STATUSES_WITHOUT_400,
   refuse,
   trimBuiltinSpace,
   uniqueBy,
+  type OwnerReadClient,
 } from '../core/model';
-import { OwnerReader, type OwnerReadClient } from './ownerReader';
 
 export const LIVE_OWNER = 'Current owner channel required.';
 export const LIVE_READ_FAILED = 'Saved event data could not be read or verified. Retry this same read.';

@@ -9,11 +9,11 @@ import {
   isInteger,
   isReadAt,
   isRecord,
+  OwnerReader,
   RELOAD_STATUSES_WITHOUT_400,
   refuse,
   type Token,
 } from '../core/model';
-import { OwnerReader } from './ownerReader';
 import { isEventId, type LiveClient } from './live';
 
 export const STATUS_OWNER = 'Current owner channel required.';

@@ -8,6 +8,7 @@ export * from './scopedModel';
 export * from './commandModel';
 export * from './scopedEditor';
 export * from './scopedReader';
+export * from './ownerReader';
 export * from './ticketReader';
 export * from './reply';
 export * from './snapshots';

@@ -1,7 +1,9 @@
 // The frame of a channel owner's read-only workspace: the channel client, actor and
 // guard, the one read slot, the foreground and the listeners. Each reader adds its
 // records, its clear and its reads.
-import { ObservableModel, ReadSlot, type Read, type ReadOptions } from '../core/model';
+import type { ReadOptions } from './client';
+import { ObservableModel } from './listeners';
+import { ReadSlot, type Read } from './readSlot';
 
 /** What a reader uses of the channel client. */
 export interface OwnerReadClient {
