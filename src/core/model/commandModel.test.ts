@@ -7,6 +7,7 @@ import { ReadScope } from './readScope';
 
 class Probe extends CommandModel {
   shownNow = true;
+  notice = '';
 
   protected shown(): boolean {
     return this.shownNow;
@@ -65,6 +66,15 @@ describe('CommandModel attempt', () => {
     reply.resolve('late');
     await expect(running).resolves.toBe(false);
     expect([model.running, model.busy, applied]).toEqual([false, true, []]);
+  });
+
+  it('an attempt that supersedes nothing keeps the generation; its end sees busy lowered before the redraw', async () => {
+    const model = new Probe();
+    const drawn: [boolean, string][] = [];
+    model.subscribe(() => drawn.push([model.busy, model.notice]));
+    const generation = model.generation;
+    await model.run({ call: async () => 'v', fallback: 'F', end: () => (model.notice = model.busy ? 'busy' : 'ended') });
+    expect([model.generation, drawn]).toEqual([generation, [[true, ''], [false, 'ended']]]);
   });
 
   it('an undefined value is no value: nothing is applied', async () => {

@@ -8,6 +8,7 @@ import type { ReadClient } from './client';
 import { failureMessage } from './failure';
 import { ObservableModel } from './listeners';
 import type { ReadScope } from './readScope';
+import { REVIEWED, Serial, type SerialState } from './serial';
 
 /** Whether the app is active now. */
 export function appInForeground(): boolean {
@@ -22,7 +23,7 @@ export function commandFailure(error: unknown, fallback: string, advice = ''): E
 export interface CommandStep<T> {
   /** Raises the generation first, so the outcome of an operation still running is dropped. */
   readonly supersedes?: boolean;
-  /** What the operation empties when it starts, after `busy` is raised and before the redraw. */
+  /** What the operation empties when it starts, before `busy` is raised and the redraw. */
   readonly start?: () => void;
   /** The operation; a value of undefined means nothing came. */
   readonly call: () => Promise<T | void>;
@@ -36,6 +37,25 @@ export interface CommandStep<T> {
   readonly end?: () => void;
 }
 
+/** The serialiser's view of a command model: its `busy`, and its `generation` as the epoch. */
+function commandState(model: { busy: boolean; generation: number }): SerialState {
+  return {
+    get busy() {
+      return model.busy;
+    },
+    set busy(flag: boolean) {
+      model.busy = flag;
+    },
+    get epoch() {
+      return model.generation;
+    },
+    set epoch(value: number) {
+      model.generation = value;
+    },
+    controller: null,
+  };
+}
+
 export abstract class CommandModel extends ObservableModel {
   /** An operation runs; a second one is refused by the model's operations while it does. */
   running = false;
@@ -45,6 +65,12 @@ export abstract class CommandModel extends ObservableModel {
   foreground = appInForeground();
   /** Raised by every operation that supersedes the one before, and when the model goes away. */
   generation = 0;
+  /** The one serialiser, over `busy` and `generation`; the model's operations refuse for themselves. */
+  readonly #serial = new Serial(commandState(this), REVIEWED, {
+    active: () => this.shown(),
+    foreground: () => this.foreground,
+    notify: () => this.changed(),
+  });
 
   /** The model is still shown; nothing that ends later changes it once it is not. */
   protected abstract shown(): boolean;
@@ -76,11 +102,8 @@ export abstract class CommandModel extends ObservableModel {
   /** One operation: running and busy, then its outcome while it still counts. True when a value came. */
   protected async attempt<T>(step: CommandStep<T>): Promise<boolean> {
     this.running = true;
-    if (step.supersedes === true) this.generation += 1;
-    const generation = this.generation;
-    this.busy = true;
     step.start?.();
-    this.changed();
+    const { epoch: generation } = this.#serial.begin(step.supersedes === true);
     let came = false;
     try {
       const value = await step.call();
@@ -89,14 +112,11 @@ export abstract class CommandModel extends ObservableModel {
         await step.apply?.(value as T);
       }
     } catch (failure) {
-      if (this.keepsFailure(generation)) this.error = failureMessage(failure, step.fallback) + (step.advice ?? '');
+      if (this.keepsFailure(generation)) this.error = commandFailure(failure, step.fallback, step.advice).message;
     } finally {
       this.running = false;
-      if (this.current(generation)) {
-        this.busy = false;
-        step.end?.();
-      }
-      this.changed();
+      if (this.current(generation)) this.#serial.end(generation, step.end);
+      else this.changed();
     }
     return came;
   }

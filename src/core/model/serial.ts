@@ -74,9 +74,12 @@ export class Serial {
     return busy ? sentences.busy : null;
   }
 
-  /** Starts an operation: a new epoch and abort handle, busy, no sentence; the model redraws. */
-  begin(): Operation {
-    this.state.epoch += 1;
+  /**
+   * Starts an operation: a new epoch and abort handle, busy, no sentence; the model redraws.
+   * With `raise` false the epoch stays: the operation supersedes nothing.
+   */
+  begin(raise = true): Operation {
+    if (raise) this.state.epoch += 1;
     const controller = new AbortController();
     this.state.busy = true;
     this.host.keep?.('');
@@ -90,12 +93,13 @@ export class Serial {
     return this.state.epoch === epoch;
   }
 
-  /** Ends the operation of `epoch` unless superseded: busy lowered, its handle dropped. */
-  end(epoch: number): void {
+  /** Ends the operation of `epoch` unless superseded: busy lowered, its handle dropped, then `settle`, then the redraw. */
+  end(epoch: number, settle?: () => void): void {
     if (!this.holds(epoch)) return;
     if (!this.host.active()) this.host.drop?.();
     this.state.busy = false;
     this.state.controller = null;
+    settle?.();
     this.host.notify();
   }
 
