@@ -4,13 +4,12 @@
 // server shows nothing recorded, or finished locally.
 import {
   checkReply,
-  failureMessage,
   freshToken,
   isHex64,
   isInteger,
   isRecord,
   isUuid,
-  offersTransportRetry,
+  readFailure,
   refuse,
   ReviewedChange,
   submitReply,
@@ -223,26 +222,15 @@ export class ThumbnailFrames extends ChannelChange {
 
   async load(token: Token = this.viewToken): Promise<void> {
     if (!this.#idle() || token !== this.viewToken) return;
-    this.retire();
-    this.busy = true;
-    this.error = '';
     this.notice = '';
-    const read = this.slot.track();
-    this.emit();
-    try {
-      const reply = await this.get(`${BASE}/${this.video}`, read);
-      if (!this.live(read.epoch)) return;
-      this.review = frameReview(reply, this.actor, this.channel, this.video);
-    } catch (error) {
-      if (!this.live(read.epoch)) return;
-      this.error = failureMessage(error, READ_FALLBACK);
-      if (offersTransportRetry(error)) {
+    await this.#steps.read(
+      (read) => this.get(`${BASE}/${this.video}`, read),
+      (reply) => (this.review = frameReview(reply, this.actor, this.channel, this.video)),
+      (error) => readFailure(error, READ_FALLBACK, () => {
         this.failed = true;
         this.retryToken = freshToken();
-      }
-    } finally {
-      this.settle(read);
-    }
+      }),
+    );
   }
 
   async retryRead(retryToken: Token | null, token: Token = this.viewToken): Promise<void> {

@@ -12,8 +12,8 @@ import {
   isUtcStamp,
   isUuid,
   LAST_PAGE,
-  offersTransportRetry,
   plainText,
+  readFailure,
   RecordedChange,
   refuse,
   sameJsonText,
@@ -276,26 +276,15 @@ export class UnfinishedTransfers extends ChannelChange {
       return;
     }
     const applied: TransferInput = Object.freeze({ search: trimBuiltinSpace(search), page });
-    this.retire();
-    this.busy = true;
-    this.error = '';
     this.notice = '';
-    const read = this.slot.track();
-    this.emit();
-    try {
-      const reply = await this.get(`${BASE}?q=${encodeURIComponent(applied.search)}&page=${applied.page}`, read);
-      if (!this.live(read.epoch)) return;
-      this.catalog = transferPage(reply, this.actor, this.channel, applied.search, applied.page);
-    } catch (error) {
-      if (!this.live(read.epoch)) return;
-      this.error = failureMessage(error, READ_FALLBACK);
-      if (offersTransportRetry(error)) {
+    await this.#steps.read(
+      (read) => this.get(`${BASE}?q=${encodeURIComponent(applied.search)}&page=${applied.page}`, read),
+      (reply) => (this.catalog = transferPage(reply, this.actor, this.channel, applied.search, applied.page)),
+      (error) => readFailure(error, READ_FALLBACK, () => {
         this.failed = applied;
         this.retryToken = freshToken();
-      }
-    } finally {
-      this.settle(read);
-    }
+      }),
+    );
   }
 
   async retryRead(retryToken: Token | null, token: Token): Promise<void> {
@@ -311,28 +300,22 @@ export class UnfinishedTransfers extends ChannelChange {
 
   async choose(item: TransferItem, catalog: TransferPage): Promise<void> {
     if (!this.#idle() || this.catalog === null || catalog !== this.catalog || !catalog.items.includes(item)) return;
-    this.retire();
-    this.busy = true;
-    this.error = '';
-    const read = this.slot.track();
-    this.emit();
     const path = `${BASE}/${item.id}?video_id=${item.video_id}&expected_revision=${item.revision}`;
-    try {
-      const reply = await this.get(path, read);
-      if (!this.live(read.epoch)) return;
-      const review = transferReview(reply, this.actor, this.channel, item.id);
-      const now = review.item;
-      if (now.video_id !== item.video_id || now.revision !== item.revision || now.reference_revision !== item.reference_revision) {
-        refuse(CHANGED);
-      }
-      this.review = review;
-    } catch (error) {
-      if (!this.live(read.epoch)) return;
-      const sentence = failureMessage(error, '');
-      this.error = sentence === '' ? CHOOSE_AGAIN : `${sentence} ${CHOOSE_AGAIN}`;
-    } finally {
-      this.settle(read);
-    }
+    await this.#steps.read(
+      (read) => this.get(path, read),
+      (reply) => {
+        const review = transferReview(reply, this.actor, this.channel, item.id);
+        const now = review.item;
+        if (now.video_id !== item.video_id || now.revision !== item.revision || now.reference_revision !== item.reference_revision) {
+          refuse(CHANGED);
+        }
+        this.review = review;
+      },
+      (error) => {
+        const sentence = failureMessage(error, '');
+        return sentence === '' ? CHOOSE_AGAIN : `${sentence} ${CHOOSE_AGAIN}`;
+      },
+    );
   }
 
   confirm(text: string, token: Token): void {

@@ -5,7 +5,6 @@ import {
   boundedPage,
   ChangeSteps,
   checkReply,
-  failureMessage,
   freshToken,
   isEnvelope,
   isHex64,
@@ -13,8 +12,8 @@ import {
   isRecord,
   isUtcStamp,
   LAST_PAGE,
-  offersTransportRetry,
   plainText,
+  readFailure,
   refuse,
   ReviewedChange,
   ScopedReader,
@@ -318,35 +317,26 @@ export abstract class OwnCommentWorkspace<T extends OwnShape> extends ScopedRead
   }
 
   async read(descriptor: OwnCommentRead): Promise<void> {
-    this.retire();
-    this.busy = true;
-    this.error = '';
     this.notice = '';
-    const read = this.slot.track();
-    this.emit();
     const base = this.#form.listPath;
     const path = descriptor.kind === 'catalog'
       ? `${base}?page=${descriptor.page}`
       : `${base}/${descriptor.id}?expected_revision=${descriptor.revision}`;
-    try {
-      const reply = await this.reads.get(path, read, false);
-      if (!this.live(read.epoch)) return;
-      if (descriptor.kind === 'catalog') {
-        this.catalog = this.#form.page(reply, descriptor.page);
-      } else {
-        this.review = this.#form.review(reply, descriptor.id);
-        this.draft = this.review.item.body;
-      }
-    } catch (error) {
-      if (!this.live(read.epoch)) return;
-      this.error = failureMessage(error, READ_FALLBACK);
-      if (offersTransportRetry(error)) {
+    await this.#steps.read(
+      (read) => this.reads.get(path, read, false),
+      (reply) => {
+        if (descriptor.kind === 'catalog') {
+          this.catalog = this.#form.page(reply, descriptor.page);
+        } else {
+          this.review = this.#form.review(reply, descriptor.id);
+          this.draft = this.review.item.body;
+        }
+      },
+      (error) => readFailure(error, READ_FALLBACK, () => {
         this.failed = descriptor;
         this.retryToken = freshToken();
-      }
-    } finally {
-      this.settle(read);
-    }
+      }),
+    );
   }
 
   edit(text: string, token: Token): void {

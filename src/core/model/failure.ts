@@ -18,6 +18,12 @@ export function offersTransportRetry(error: unknown): boolean {
   return status !== null && (status === 0 || status >= 500);
 }
 
+/** A read failure's sentence (its own, else the fallback); `offer` runs where the identical read may go again. */
+export function readFailure(error: unknown, fallback: string, offer: () => void): string {
+  if (offersTransportRetry(error)) offer();
+  return failureMessage(error, fallback);
+}
+
 export const RELOAD_STATUSES: readonly number[] = Object.freeze([400, 401, 403, 404, 409]);
 export const RELOAD_STATUSES_WITHOUT_400: readonly number[] = Object.freeze([401, 403, 404, 409]);
 

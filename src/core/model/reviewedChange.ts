@@ -319,6 +319,26 @@ export class ChangeSteps<P extends object, O extends Observed> {
     );
   }
 
+  /**
+   * A read of the workspace under the same serialiser: what is shown retired, busy with no
+   * sentence; its reply accepted, or the sentence `failed` gives its failure kept, only while
+   * the read is live.
+   */
+  async read(get: (read: Read) => Promise<unknown>, accept: (reply: unknown) => void, failed: (error: unknown) => string): Promise<void> {
+    const { retire, track, live, settle } = this.options;
+    retire();
+    this.#serial.begin();
+    const read = track();
+    try {
+      const reply = await get(read);
+      if (live(read.epoch)) accept(reply);
+    } catch (error) {
+      if (live(read.epoch)) this.#serial.fail(error, failed(error), true, false);
+    } finally {
+      settle(read);
+    }
+  }
+
   /** Sends the identical request again, only in the retry state and when `allowed` (the model's own test) holds. */
   async retry(pending: P | null, observed: O | null, token: Token, allowed: (pending: P) => boolean = () => true): Promise<void> {
     if (!this.#ready(pending, token) || !this.change.mayRetry(pending, observed) || !allowed(pending)) return;
