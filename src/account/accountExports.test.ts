@@ -172,9 +172,11 @@ describe('AccountExports', () => {
     expect((await failureOf(exports.load())).message).toBe('Open exports again in your signed-in account.');
   });
 
-  it('runs one operation at a time', async () => {
+  it('runs one operation at a time; while one runs, that refusal comes before the inactive one', async () => {
     const { exports } = await model({ [LIST_PATH]: never });
     void exports.load();
+    expect((await failureOf(exports.load())).message).toBe('An export operation is already in progress.');
+    exports.setForeground(false);
     expect((await failureOf(exports.load())).message).toBe('An export operation is already in progress.');
   });
 

@@ -2,7 +2,7 @@
 // model that lists, prepares, settles an interrupted prepare, cancels and
 // downloads exports for one account session.
 import type { ApiClient } from '../core/api';
-import { isInteger, isRecord, isUuid, hasExactKeys, ReadSlot, refuse, trimBuiltinSpace, uniqueBy } from '../core/model';
+import { isInteger, isRecord, isUuid, hasExactKeys, ReadSlot, refuse, Serial, THROWING, trimBuiltinSpace, uniqueBy } from '../core/model';
 import { exportDelivery as defaultDelivery, transferExport, type ExportDelivery, type ExportProgress } from './exportFiles';
 
 /** The largest export the app downloads, 64 MiB. */
@@ -150,6 +150,7 @@ export function proofFields(input: unknown, mfaEnabled: boolean): ExportProof {
 }
 
 const JSON_POST = { 'Content-Type': 'application/json' };
+const RUN_TEXT = Object.freeze({ account: EXPORT_TEXT.inactive, busy: EXPORT_TEXT.inProgress, fallback: '' });
 
 export class AccountExports {
   readonly api: ExportClient;
@@ -160,9 +161,14 @@ export class AccountExports {
   pendingKey: string | null = null;
   alive = true;
   foreground = true;
-  busy = false;
   /** The epoch of the operations, and the abort handle of the download in flight. */
   readonly #slot = new ReadSlot();
+  /** One operation at a time; while one runs, the busy refusal comes before the inactive one. */
+  readonly #serial = new Serial({ busy: false, epoch: 0, controller: null }, THROWING, {
+    active: () => this.busy || this.active(),
+    foreground: () => true,
+    notify: () => undefined,
+  });
 
   constructor(api: ExportClient, actor: number, newKey: () => string) {
     const session = api.sessionId;
@@ -176,6 +182,10 @@ export class AccountExports {
   /** Raised by every change of the foreground and by `dispose`. */
   get epoch(): number {
     return this.#slot.epoch;
+  }
+
+  get busy(): boolean {
+    return this.#serial.state.busy;
   }
 
   get abort(): AbortController | null {
@@ -203,16 +213,10 @@ export class AccountExports {
     return receiptItem(reply, this.actor);
   }
 
-  /** One operation at a time, each under the epoch it began in; busy clears however it ends. */
-  async #run<T>(work: (epoch: number) => Promise<T>): Promise<T> {
-    if (this.busy) throw new Error(EXPORT_TEXT.inProgress);
-    if (!this.active()) throw new Error(EXPORT_TEXT.inactive);
-    this.busy = true;
-    try {
-      return await work(this.epoch);
-    } finally {
-      this.busy = false;
-    }
+  /** One operation at a time, each under the epoch it began in; busy clears however it ends, and a failure is thrown again. */
+  #run<T>(work: (epoch: number) => Promise<T>): Promise<T> {
+    const run = this.#serial.run(() => work(this.epoch), RUN_TEXT, () => true);
+    return run as Promise<T>;
   }
 
   #request(suffix: string, body?: unknown): Promise<unknown> {
