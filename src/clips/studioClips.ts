@@ -228,27 +228,24 @@ export class StudioClips extends OwnerReader<StudioClipsClient> {
     this.clear();
     this.open = true;
     this.task = task;
-    const read = this.slot.track();
-    this.busy = true;
-    this.emit();
-    try {
-      const reply = await this.client.request(taskPath(task), { method: 'GET', signal: read.signal }, false);
-      if (!this.live(read)) return;
-      if (task.kind === 'page') this.data = channelClipPage(reply, this.actor, this.client.channel.id, task.input);
-      else this.review = channelClipReview(reply, this.actor, this.client.channel.id, task.input.q, task.row);
-      this.task = null;
-    } catch (error) {
-      if (!this.live(read)) return;
-      if (demandsReload(error)) {
-        this.error = ACCESS_CHANGED;
+    await this.fetch(
+      taskPath(task),
+      this.slot.track(),
+      (reply) => {
+        const channel = this.client.channel.id;
+        if (task.kind === 'page') this.data = channelClipPage(reply, this.actor, channel, task.input);
+        else this.review = channelClipReview(reply, this.actor, channel, task.input.q, task.row);
         this.task = null;
-      } else {
-        this.error = READ_FAILED;
+      },
+      (error) => {
+        if (demandsReload(error)) {
+          this.task = null;
+          return ACCESS_CHANGED;
+        }
         this.retryToken = freshToken();
-      }
-    } finally {
-      this.settle(read);
-    }
+        return READ_FAILED;
+      },
+    );
   }
 
   override dispose(): void {

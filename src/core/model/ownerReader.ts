@@ -4,6 +4,7 @@
 import type { ReadOptions } from './client';
 import { ObservableModel } from './listeners';
 import { ReadSlot, type Read } from './readSlot';
+import { busyState, REVIEWED, Serial } from './serial';
 
 /** What a reader uses of the channel client. */
 export interface OwnerReadClient {
@@ -21,6 +22,13 @@ export abstract class OwnerReader<C extends OwnerReadClient = OwnerReadClient> e
   closed = false;
   foreground = true;
   protected readonly slot = new ReadSlot();
+  /** The one serialiser over `busy`; the slot keeps the read's epoch and handle. */
+  readonly #serial = new Serial(busyState(this), REVIEWED, {
+    active: () => this.isCurrent(),
+    foreground: () => this.foreground,
+    notify: () => this.emit(),
+    keep: (sentence) => (this.error = sentence),
+  });
 
   constructor(client: C, actor: number, guard: () => boolean) {
     super();
@@ -62,6 +70,16 @@ export abstract class OwnerReader<C extends OwnerReadClient = OwnerReadClient> e
   /** Current, and `read` is still the slot's latest. */
   protected live(read: Read): boolean {
     return this.isCurrent() && this.slot.isCurrent(read.epoch);
+  }
+
+  /**
+   * One GET of `path` under `read`: busy with no sentence; its reply accepted, or the sentence
+   * `failed` gives its failure kept, only while `read` is live; then settled.
+   */
+  protected async fetch(path: string, read: Read, accept: (reply: unknown) => void, failed: (error: unknown) => string): Promise<void> {
+    this.#serial.begin();
+    const get = () => this.client.request(path, { method: 'GET', signal: read.signal }, false);
+    await this.#serial.step(get, accept, () => this.live(read), failed, () => this.settle(read), false);
   }
 
   /** Ends `read` while it is the slot's latest: its handle goes, `busy` clears and the view is told. */

@@ -5,7 +5,7 @@ import { ChangeEngine, postChange, REVIEWED } from './changeEngine';
 import type { ReadClient } from './client';
 import { refuse } from './reply';
 import type { Read } from './readSlot';
-import { Serial, type SerialState } from './serial';
+import { busyState, Serial } from './serial';
 import type { Token } from './token';
 import { isRecord } from './values';
 
@@ -250,17 +250,7 @@ export class ChangeSteps<P extends object, O extends Observed> {
     private readonly options: ChangeStepsOptions<P, O>,
   ) {
     const { host } = options;
-    const state: SerialState = {
-      get busy() {
-        return host.busy;
-      },
-      set busy(flag: boolean) {
-        host.busy = flag;
-      },
-      epoch: 0,
-      controller: null,
-    };
-    this.#serial = new Serial(state, change.engine.mode, {
+    this.#serial = new Serial(busyState(host), change.engine.mode, {
       active: () => options.ready(),
       foreground: () => true,
       notify: () => host.emit(),
@@ -329,14 +319,7 @@ export class ChangeSteps<P extends object, O extends Observed> {
     retire();
     this.#serial.begin();
     const read = track();
-    try {
-      const reply = await get(read);
-      if (live(read.epoch)) accept(reply);
-    } catch (error) {
-      if (live(read.epoch)) this.#serial.fail(error, failed(error), true, false);
-    } finally {
-      settle(read);
-    }
+    await this.#serial.step(() => get(read), accept, () => live(read.epoch), failed, () => settle(read), false);
   }
 
   /** Sends the identical request again, only in the retry state and when `allowed` (the model's own test) holds. */

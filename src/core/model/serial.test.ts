@@ -106,6 +106,15 @@ describe('Serial', () => {
     await serial.step(() => Promise.reject(new Error('Lost.')), () => undefined, () => true, 'Not confirmed.', () => ends.push('failed'), false);
     expect([accepted, ends, host.error]).toEqual([[], ['dropped', 'failed'], 'Not confirmed.']);
   });
+
+  it('a sentence made from the failure is asked for only while the step counts', async () => {
+    const { host, serial } = serialOver(REVIEWED);
+    const asked: string[] = [];
+    const sentence = (error: unknown) => (asked.push((error as Error).message), `Read failed: ${(error as Error).message}`);
+    await serial.step(() => Promise.reject(new Error('late')), () => undefined, () => false, sentence, () => undefined, false);
+    await serial.step(() => Promise.reject(new Error('lost')), () => undefined, () => true, sentence, () => undefined, false);
+    expect([asked, host.error]).toEqual([['lost'], 'Read failed: lost']);
+  });
 });
 
 describe('ViewTokens', () => {

@@ -36,6 +36,23 @@ export interface SerialRefusals {
   readonly busy: string;
 }
 
+/** The serialiser's state over a model's own `busy`, with an epoch and handle of its own. */
+export function busyState(host: { busy: boolean }): SerialState {
+  return {
+    get busy() {
+      return host.busy;
+    },
+    set busy(flag: boolean) {
+      host.busy = flag;
+    },
+    epoch: 0,
+    controller: null,
+  };
+}
+
+/** A fixed sentence, or the one a failure gives (asked only while its operation counts). */
+export type Sentence = string | ((error: unknown) => string);
+
 /** What the model lends its serialiser. */
 export interface SerialHost {
   /** The model may still act for its account; when not, it drops its state (`drop`) and refuses. */
@@ -116,9 +133,10 @@ export class Serial {
    * The failure rule: while the operation `counts`, its sentence (the failure's own unless
    * `own` is false, else `fallback`) is kept and, unless quiet, the failure thrown again.
    */
-  fail(error: unknown, fallback: string, counts: boolean, own = true): void {
+  fail(error: unknown, fallback: Sentence, counts: boolean, own = true): void {
     if (counts) {
-      this.host.keep?.(own ? failureMessage(error, fallback) : fallback);
+      const sentence = typeof fallback === 'string' ? fallback : fallback(error);
+      this.host.keep?.(own ? failureMessage(error, sentence) : sentence);
       if (!this.mode.quiet) throw error;
       return;
     }
@@ -152,7 +170,7 @@ export class Serial {
    * One step of an operation already marked busy: `send`, then `accept` of its reply while
    * `counts`; a failure follows the failure rule; `finish` ends it whatever happened.
    */
-  async step<T>(send: () => Promise<T>, accept: (reply: T) => void, counts: () => boolean, fallback: string, finish: () => void, own = true): Promise<void> {
+  async step<T>(send: () => Promise<T>, accept: (reply: T) => void, counts: () => boolean, fallback: Sentence, finish: () => void, own = true): Promise<void> {
     try {
       const reply = await send();
       if (!counts()) return;
