@@ -96,7 +96,6 @@ export function homeStore(scope: HomeScope, ports: JournalPorts = {}): Promise<H
 /** Sends one Home change at a time, saved before it goes and resent unchanged until settled. */
 export class HomeSaver {
   loaded = false;
-  busy = false;
   readonly #sender: SavedIntentSender<HomeIntent>;
 
   constructor(
@@ -122,6 +121,10 @@ export class HomeSaver {
     this.#sender.pending = intent;
   }
 
+  get busy(): boolean {
+    return this.#sender.busy;
+  }
+
   async load(): Promise<HomeIntent | null> {
     this.pending = null;
     await this.#sender.adopt();
@@ -130,20 +133,19 @@ export class HomeSaver {
   }
 
   async save(layout: unknown, expectedRevision: number): Promise<HomeSaveReply> {
-    if (!this.loaded || this.busy) throw new Error(WAIT);
-    const config = homeConfig(layout);
-    const intent = homeIntent(
-      {
-        scope: copyScope(this.scope),
-        expected_revision: expectedRevision,
-        config,
-        client_token: this.pending?.client_token ?? this.token(),
-      },
-      this.scope,
-    )!;
-    if (this.pending && JSON.stringify(intent) !== JSON.stringify(this.pending)) throw new Error(OTHER_LAYOUT);
-    this.busy = true;
-    try {
+    if (!this.loaded) throw new Error(WAIT);
+    return this.#sender.run(WAIT, async () => {
+      const config = homeConfig(layout);
+      const intent = homeIntent(
+        {
+          scope: copyScope(this.scope),
+          expected_revision: expectedRevision,
+          config,
+          client_token: this.pending?.client_token ?? this.token(),
+        },
+        this.scope,
+      )!;
+      if (this.pending && JSON.stringify(intent) !== JSON.stringify(this.pending)) throw new Error(OTHER_LAYOUT);
       const post = (held: HomeIntent) =>
         this.api.post('/studio/channel-home', {
           channel_id: this.scope.channelId,
@@ -151,7 +153,7 @@ export class HomeSaver {
           config: held.config,
           client_token: held.client_token,
         });
-      return await this.#sender.send(this.pending ?? intent, post, (reply): HomeSaveReply => {
+      return this.#sender.send(this.pending ?? intent, post, (reply): HomeSaveReply => {
         if (!isRecord(reply) || reply.ok !== true || reply.channel_id !== this.scope.channelId || !isInteger(reply.revision, 1)) {
           throw new Error(UNCONFIRMED);
         }
@@ -164,8 +166,6 @@ export class HomeSaver {
           labels: reply.labels,
         });
       });
-    } finally {
-      this.busy = false;
-    }
+    });
   }
 }

@@ -161,7 +161,6 @@ export interface ChannelPoster {
 /** Sends one links change at a time, saved before it goes and resent unchanged until settled. */
 export class LinksSaver {
   loaded = false;
-  busy = false;
   readonly #sender: SavedIntentSender<LinksIntent>;
 
   constructor(
@@ -186,6 +185,10 @@ export class LinksSaver {
     this.#sender.pending = intent;
   }
 
+  get busy(): boolean {
+    return this.#sender.busy;
+  }
+
   async load(): Promise<LinksIntent | null> {
     await this.#sender.adopt();
     this.loaded = true;
@@ -193,9 +196,8 @@ export class LinksSaver {
   }
 
   async save(rows: unknown, expectedRevision: number): Promise<LinksSaveReply> {
-    if (!this.loaded || this.busy) throw new Error(WAIT);
-    this.busy = true;
-    try {
+    if (!this.loaded) throw new Error(WAIT);
+    return this.#sender.run(WAIT, async () => {
       await this.#sender.adopt();
       const intent = linksIntent(
         {
@@ -214,7 +216,7 @@ export class LinksSaver {
           client_token: held.client_token,
           links: held.links,
         });
-      return await this.#sender.send(intent, post, (reply): LinksSaveReply => {
+      return this.#sender.send(intent, post, (reply): LinksSaveReply => {
         if (
           !isRecord(reply) ||
           reply.ok !== true ||
@@ -226,8 +228,6 @@ export class LinksSaver {
         const links = Object.freeze(normalizeLinks(reply.links));
         return Object.freeze({ ok: true, channel_id: this.scope.channel, revision: reply.revision, links });
       });
-    } finally {
-      this.busy = false;
-    }
+    });
   }
 }

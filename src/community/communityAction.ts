@@ -33,7 +33,6 @@ function confirmed(path: string, reply: unknown): Record<string, unknown> {
 
 export class CommunityAction {
   loaded = false;
-  busy = false;
   readonly #sender: SavedIntentSender<DiscussionIntent>;
 
   constructor(
@@ -59,6 +58,10 @@ export class CommunityAction {
     return this.#sender.pending;
   }
 
+  get busy(): boolean {
+    return this.#sender.busy;
+  }
+
   async load(): Promise<DiscussionIntent | null> {
     const saved = discussionIntent(await this.store.read(), this.scope);
     this.#sender.pending = saved;
@@ -68,22 +71,19 @@ export class CommunityAction {
 
   /** Sends a new action, or the pending one again when the path and data are its own; gives the confirmed reply. */
   async run(path: string, data: DiscussionData): Promise<Record<string, unknown>> {
-    if (!this.loaded || this.busy) throw new Error(WAIT);
-    const made = discussionIntent(
-      { scope: this.scope, path, data, client_token: this.pending?.client_token ?? this.token() },
-      this.scope,
-    )!;
-    const intent = this.#sender.choose((pending) => JSON.stringify(pending) === JSON.stringify(made), () => made, RETRY_FIRST);
-    this.busy = true;
-    try {
-      return await this.#sender.send(
+    if (!this.loaded) throw new Error(WAIT);
+    return this.#sender.run(WAIT, async () => {
+      const made = discussionIntent(
+        { scope: this.scope, path, data, client_token: this.pending?.client_token ?? this.token() },
+        this.scope,
+      )!;
+      const intent = this.#sender.choose((pending) => JSON.stringify(pending) === JSON.stringify(made), () => made, RETRY_FIRST);
+      return this.#sender.send(
         intent,
         (sent) => this.api.post(sent.path, { ...sent.data, client_token: sent.client_token }),
         (reply) => confirmed(intent.path, reply),
       );
-    } finally {
-      this.busy = false;
-    }
+    });
   }
 
   async retry(): Promise<Record<string, unknown>> {

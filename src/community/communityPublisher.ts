@@ -58,7 +58,6 @@ export class CommunityPublisher {
   readonly scope: PostScope;
   rejected = false;
   loaded = false;
-  busy = false;
   readonly #sender: SavedIntentSender<PendingPost>;
 
   constructor(
@@ -82,6 +81,10 @@ export class CommunityPublisher {
     return this.#sender.pending;
   }
 
+  get busy(): boolean {
+    return this.#sender.busy;
+  }
+
   async load(): Promise<PendingPost | null> {
     this.#sender.pending = pendingPost(await this.store.read(), this.scope);
     this.loaded = true;
@@ -89,49 +92,45 @@ export class CommunityPublisher {
   }
 
   async publish(bodyText: string, choicesText: string, videoId: unknown = '', schedule?: unknown): Promise<PublishReply> {
-    if (!this.loaded || this.busy) throw new Error(PUBLISH_WAIT);
-    const text = postText(bodyText, choicesText);
-    const video = postVideo(videoId);
-    const when = postSchedule(schedule);
-    const post = this.#sender.choose(
-      (held) =>
-        held.body === text.body && held.options === text.options && (held.video_id ?? '') === video && sameSchedule(held.schedule, when),
-      () =>
-        pendingPost(
-          {
-            ...this.scope,
-            body: text.body,
-            options: text.options,
-            ...(when ? { schedule: when } : {}),
-            ...(video ? { video_id: video } : {}),
-            client_token: this.token(),
-          },
-          this.scope,
-        )!,
-      OTHER_POST,
-    );
-    this.busy = true;
-    this.rejected = false;
-    try {
-      return await this.#sender.send(post, (held) => this.api.post(PUBLISH_PATH, publicationBody(held)), confirmed);
-    } catch (error) {
-      const status = failureStatus(error);
-      if (error instanceof ApiError && (status === 400 || status === 422) && this.pending === post) this.rejected = true;
-      throw error;
-    } finally {
-      this.busy = false;
-    }
+    if (!this.loaded) throw new Error(PUBLISH_WAIT);
+    return this.#sender.run(PUBLISH_WAIT, async () => {
+      const text = postText(bodyText, choicesText);
+      const video = postVideo(videoId);
+      const when = postSchedule(schedule);
+      const post = this.#sender.choose(
+        (held) =>
+          held.body === text.body && held.options === text.options && (held.video_id ?? '') === video && sameSchedule(held.schedule, when),
+        () =>
+          pendingPost(
+            {
+              ...this.scope,
+              body: text.body,
+              options: text.options,
+              ...(when ? { schedule: when } : {}),
+              ...(video ? { video_id: video } : {}),
+              client_token: this.token(),
+            },
+            this.scope,
+          )!,
+        OTHER_POST,
+      );
+      this.rejected = false;
+      try {
+        return await this.#sender.send(post, (held) => this.api.post(PUBLISH_PATH, publicationBody(held)), confirmed);
+      } catch (error) {
+        const status = failureStatus(error);
+        if (error instanceof ApiError && (status === 400 || status === 422) && this.pending === post) this.rejected = true;
+        throw error;
+      }
+    });
   }
 
   async editRejected(): Promise<void> {
-    if (!this.rejected || this.busy) throw new Error(OUTCOME_UNCERTAIN);
-    this.busy = true;
-    try {
+    if (!this.rejected) throw new Error(OUTCOME_UNCERTAIN);
+    await this.#sender.run(OUTCOME_UNCERTAIN, async () => {
       await this.store.write(null);
       this.#sender.pending = null;
       this.rejected = false;
-    } finally {
-      this.busy = false;
-    }
+    });
   }
 }

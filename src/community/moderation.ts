@@ -22,16 +22,16 @@ const REPORT_OTHER = 'Retry the original report before changing it.';
 const REPORT_UNCONFIRMED = 'Report was not confirmed. Retry the same report.';
 const REPORT_DROPS = [400, 409, 422];
 
-/** The trimmed text when it holds 10 to 3000 code points, else null. */
-function measured(text: string): string | null {
+/** The trimmed text when it holds 10 to 3000 code points, else `refusal` thrown. */
+function measured(text: string, refusal: string): string {
   const trimmed = trimBuiltinSpace(text);
   const length = codePointLength(trimmed);
-  return length >= MIN_TEXT && length <= MAX_TEXT ? trimmed : null;
+  if (length < MIN_TEXT || length > MAX_TEXT) throw new Error(refusal);
+  return trimmed;
 }
 
 /** A sender of one text at a time: until it is confirmed or definitely refused, only that text may go again. */
 abstract class TextSender {
-  #busy = false;
   readonly #sender: SavedIntentSender<{ readonly text: string }>;
 
   constructor(dropStatuses: readonly number[], keeps: (error: unknown) => boolean) {
@@ -39,7 +39,7 @@ abstract class TextSender {
   }
 
   get busy(): boolean {
-    return this.#busy;
+    return this.#sender.busy;
   }
 
   /** The text sent and not yet confirmed, kept in memory only. */
@@ -47,15 +47,22 @@ abstract class TextSender {
     return this.#sender.pending?.text ?? null;
   }
 
-  /** Sends the text, or the pending one again; another text while one is pending throws `refusal`. */
-  protected async send(text: string, refusal: string, post: (text: string) => Promise<unknown>, accept: (reply: unknown) => void): Promise<void> {
-    const intent = this.#sender.choose((held) => held.text === text, () => Object.freeze({ text }), refusal);
-    this.#busy = true;
-    try {
+  /**
+   * Sends the text `checked` gives, or the pending one again; while one is sending `busy` is
+   * thrown, and another text while one is pending throws `refusal`.
+   */
+  protected send(
+    busy: string,
+    checked: () => string,
+    refusal: string,
+    post: (text: string) => Promise<unknown>,
+    accept: (reply: unknown) => void,
+  ): Promise<void> {
+    return this.#sender.run(busy, async () => {
+      const text = checked();
+      const intent = this.#sender.choose((held) => held.text === text, () => Object.freeze({ text }), refusal);
       await this.#sender.send(intent, (held) => post(held.text), accept);
-    } finally {
-      this.#busy = false;
-    }
+    });
   }
 }
 
@@ -76,11 +83,10 @@ export class CommunityAppealer extends TextSender {
   }
 
   async submit(text: string): Promise<void> {
-    const message = measured(text);
-    if (message === null) throw new Error(APPEAL_LENGTH);
-    if (this.busy) throw new Error(APPEAL_BUSY);
+    const message = measured(text, APPEAL_LENGTH);
     await this.send(
-      message,
+      APPEAL_BUSY,
+      () => message,
       APPEAL_OTHER,
       (held) => this.client.post('/studio/community-appeals', { post_id: this.postId, decision_revision: this.revision, message: held }),
       (reply) => {
@@ -107,11 +113,9 @@ export class CommunityReporter extends TextSender {
   }
 
   async submit(text: string): Promise<void> {
-    if (this.busy) throw new Error(REPORT_BUSY);
-    const reason = measured(text);
-    if (reason === null) throw new Error(REPORT_LENGTH);
     await this.send(
-      reason,
+      REPORT_BUSY,
+      () => measured(text, REPORT_LENGTH),
       REPORT_OTHER,
       (held) => {
         const options = { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ post_id: this.postId, reason: held }) };

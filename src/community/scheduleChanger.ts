@@ -50,7 +50,6 @@ function withoutToken(change: ScheduleChange): string {
 }
 
 export class ScheduleChanger {
-  busy = false;
   readonly #sender = new SavedIntentSender<ScheduleChange>({
     journal: null,
     dropStatuses: DROP_STATUSES,
@@ -67,18 +66,20 @@ export class ScheduleChanger {
     return this.#sender.pending;
   }
 
+  get busy(): boolean {
+    return this.#sender.busy;
+  }
+
   /** Sends the change, or resends the pending one when the input names the same change. */
-  async change(input: ScheduleChangeInput): Promise<void> {
-    if (this.busy) throw new Error(CHANGE_RUNNING);
-    const body = request(input);
-    const text = JSON.stringify(body);
-    const change = this.#sender.choose(
-      (pending) => withoutToken(pending) === text,
-      () => Object.freeze({ ...body, client_token: this.token() }),
-      CHANGE_PENDING,
-    );
-    this.busy = true;
-    try {
+  change(input: ScheduleChangeInput): Promise<void> {
+    return this.#sender.run(CHANGE_RUNNING, async () => {
+      const body = request(input);
+      const text = JSON.stringify(body);
+      const change = this.#sender.choose(
+        (pending) => withoutToken(pending) === text,
+        () => Object.freeze({ ...body, client_token: this.token() }),
+        CHANGE_PENDING,
+      );
       await this.#sender.send(
         change,
         (intent) => this.client.post(SCHEDULES_PATH, intent),
@@ -86,8 +87,6 @@ export class ScheduleChanger {
           if (!isRecord(reply) || reply.ok !== true) throw new Error(CHANGE_UNCONFIRMED);
         },
       );
-    } finally {
-      this.busy = false;
-    }
+    });
   }
 }

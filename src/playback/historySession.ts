@@ -45,7 +45,6 @@ export class HistorySession extends ObservableModel {
   /** The account session it was opened for, and the page read in flight that a change or a newer read retires. */
   private readonly reads: ReadScope;
   private readonly slot: ReadSlot;
-  private busy = false;
   private readonly sender: SavedIntentSender<HistoryChange>;
   #current: HistoryPage | ControlReply | null = null;
 
@@ -112,10 +111,9 @@ export class HistorySession extends ObservableModel {
 
   async control(action: HistoryAction, videoId = ''): Promise<ControlReply> {
     this.guard();
-    if (this.busy || this.current === null) throw new Error(WAIT);
     const current = this.current;
-    this.busy = true;
-    try {
+    if (current === null) throw new Error(WAIT);
+    return this.sender.run(WAIT, async () => {
       this.slot.retire();
       await this.sender.adopt();
       const change = this.sender.choose(
@@ -148,9 +146,7 @@ export class HistorySession extends ObservableModel {
       );
       this.current = reply;
       return reply;
-    } finally {
-      this.busy = false;
-    }
+    });
   }
 
   dispose(): void {

@@ -208,7 +208,6 @@ export class CaptionEditor {
   private selected = 0;
   /** Its epoch is the generation every read, write and disposal raises. */
   private readonly slot = new ReadSlot();
-  private writing = false;
   private closed = false;
   /** The owner's request function as the engine's client; the owner pins the scope. */
   readonly #client: ReadClient;
@@ -244,6 +243,11 @@ export class CaptionEditor {
 
   get pending(): CaptionChange | null {
     return this.#sender.pending;
+  }
+
+  /** A change is on its way. */
+  private get writing(): boolean {
+    return this.#sender.busy;
   }
 
   get selection(): number {
@@ -312,23 +316,22 @@ export class CaptionEditor {
 
   private async send(): Promise<CaptionSnapshot | null> {
     const change = this.pending!;
-    this.slot.retire();
-    this.#sending = this.slot.epoch;
-    this.writing = true;
-    let caption: number;
-    try {
-      caption = await this.#sender.send(
-        change,
-        (body) => postChange(this.#client, '/studio/caption-editor', body, null),
-        (reply) => confirmed(reply, change, this.context),
-      );
-    } catch (error) {
-      if (!this.active(this.#sending) && this.pending === change) return null;
-      if (this.pending === null) this.snapshot = null;
-      throw error;
-    } finally {
-      this.writing = false;
-    }
+    const caption = await this.#sender.run(NOTHING_PENDING, async () => {
+      this.slot.retire();
+      this.#sending = this.slot.epoch;
+      try {
+        return await this.#sender.send(
+          change,
+          (body) => postChange(this.#client, '/studio/caption-editor', body, null),
+          (reply) => confirmed(reply, change, this.context),
+        );
+      } catch (error) {
+        if (!this.active(this.#sending) && this.pending === change) return null;
+        if (this.pending === null) this.snapshot = null;
+        throw error;
+      }
+    });
+    if (caption === null) return null;
     this.snapshot = null;
     this.selected = change.action === 'delete' ? 0 : caption;
     return this.load();

@@ -52,7 +52,6 @@ export function commentReactionState(reaction: unknown, actor: number): CommentR
 }
 
 export class VideoCommentReaction {
-  busy = false;
   readonly api: ReadClient;
   readonly video: string | number;
   readonly comment: number;
@@ -94,6 +93,10 @@ export class VideoCommentReaction {
 
   get pending(): CommentLikeIntent | null {
     return this.#sender.pending;
+  }
+
+  get busy(): boolean {
+    return this.#sender.busy;
   }
 
   get session(): string | null {
@@ -157,11 +160,10 @@ export class VideoCommentReaction {
   async retry(): Promise<CommentReaction | undefined> {
     if (!this.active()) throw new ApiError(VIEW_CLOSED, 401);
     const intent = this.pending;
-    if (!intent || this.busy) throw new Error(NOTHING_TO_SEND);
-    this.#reads.slot.retire();
-    this.#sending = this.#reads.slot.epoch;
-    this.busy = true;
-    try {
+    if (!intent) throw new Error(NOTHING_TO_SEND);
+    return this.#sender.run(NOTHING_TO_SEND, async () => {
+      this.#reads.slot.retire();
+      this.#sending = this.#reads.slot.epoch;
       try {
         // Never aborted and never repeated after a 401: the change is sent once per press.
         await this.#sender.send(
@@ -174,10 +176,8 @@ export class VideoCommentReaction {
         throw error;
       }
       // The accepted state is read again; a failure of that read shows although the like applied.
-      return await this.read();
-    } finally {
-      this.busy = false;
-    }
+      return this.read();
+    });
   }
 
   dispose(): void {

@@ -1,9 +1,10 @@
 // Saved-intent sender: one pending change at a time, saved before it is sent,
 // resent unchanged, dropped only on the statuses that definitely refuse it. It is the
-// engine core in its throwing configuration with the journal port, and sends through the
-// engine's delivery.
+// engine core in its throwing configuration with the journal port, sends through the
+// engine's delivery, and runs its owner's operations one at a time through the serialiser.
 import { ChangeEngine, THROWING, type ChangeJournal, type ChangeState } from './changeEngine';
 import { failureStatus } from './failure';
+import { Serial, type SerialState } from './serial';
 
 /** The engine's journal port, as a sender keeps its intent across restarts. */
 export type IntentJournal<I> = ChangeJournal<I>;
@@ -25,9 +26,30 @@ export interface SenderOptions<I> {
 export class SavedIntentSender<I extends object> {
   readonly #state: ChangeState<I, object, never> = { pending: null, observed: null };
   readonly #engine: ChangeEngine<I, object, never>;
+  readonly #running: SerialState = { busy: false, epoch: 0, controller: null };
+  readonly #serial = new Serial(this.#running, THROWING, { active: () => true, foreground: () => true, notify: () => {} });
 
   constructor(private readonly options: SenderOptions<I>) {
     this.#engine = new ChangeEngine<I, object, never>(this.#state, THROWING, options.journal);
+  }
+
+  /** An operation of the owner is running. */
+  get busy(): boolean {
+    return this.#running.busy;
+  }
+
+  /**
+   * Runs one operation of the owner at a time: while another runs, `refusal` is thrown and
+   * nothing starts; `busy` is raised before the operation and lowered once it has settled.
+   */
+  async run<T>(refusal: string, operation: () => Promise<T>): Promise<T> {
+    if (this.busy) this.#serial.refuse(refusal);
+    const { epoch } = this.#serial.begin();
+    try {
+      return await operation();
+    } finally {
+      this.#serial.end(epoch);
+    }
   }
 
   get pending(): I | null {
