@@ -98,4 +98,25 @@ describe('saved-intent sender', () => {
     expect(await s.send(A, async () => 'ok', accept)).toBe('ok');
     expect([log, s.pending]).toEqual([saves, null]);
   });
+
+  it('runs one operation at a time: busy from the call to the outcome, another refused untouched', async () => {
+    const { s } = sender();
+    let finish!: (reply: string) => void;
+    const running = s.run('Wait.', () => s.send(A, () => new Promise<string>((resolve) => (finish = resolve)), accept));
+    expect(s.busy).toBe(true);
+    let started = false;
+    await expect(s.run('Wait.', async () => (started = true))).rejects.toThrow('Wait.');
+    expect([started, s.busy, s.pending]).toEqual([false, true, A]);
+    finish('maybe');
+    await expect(running).rejects.toThrow('Unconfirmed.');
+    expect([s.busy, s.pending]).toEqual([false, A]);
+    // A synchronous throw of the operation lowers busy too.
+    const invalid = (): Promise<never> => {
+      throw new Error('Invalid.');
+    };
+    await expect(s.run('Wait.', invalid)).rejects.toThrow('Invalid.');
+    expect(s.busy).toBe(false);
+    expect(await s.run('Wait.', () => s.send(A, async () => 'ok', accept))).toBe('ok');
+    expect([s.busy, s.pending]).toEqual([false, null]);
+  });
 });
