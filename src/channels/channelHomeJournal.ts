@@ -1,8 +1,7 @@
 // The saved Home layout change of one server, account and channel, kept in two
 // files, and the saver that sends it.
-import { ApiError } from '../core/api';
-import { ChannelScopeError } from '../core/channelApi';
-import { isInteger, isRecord, isUuidV4, SavedIntentSender } from '../core/model';
+import { isUnanswered } from '../core/channelApi';
+import { isInteger, isRecord, isUuidV4, SavedIntentSender, storeJournal, type IntentStore } from '../core/model';
 import { homeConfig, type HomeLayout } from './homeConfig';
 import type { JournalPorts, Snapshot } from '../services/fileJournal';
 import { receiptFiles, type SlotEntry } from '../services/receiptFiles';
@@ -33,10 +32,7 @@ export interface HomeIntent {
   readonly client_token: string;
 }
 
-export interface HomeJournal {
-  read(): Promise<HomeIntent | null>;
-  write(intent: HomeIntent | null): Promise<void>;
-}
+export type HomeJournal = IntentStore<HomeIntent>;
 
 export interface HomeLabel {
   readonly id: unknown;
@@ -105,9 +101,9 @@ export class HomeSaver {
     readonly token: () => string,
   ) {
     this.#sender = new SavedIntentSender<HomeIntent>({
-      journal: { read: async () => homeIntent(await store.read(), scope), claim: (intent) => store.write(intent), clear: () => store.write(null) },
+      journal: storeJournal(store, (saved) => homeIntent(saved, scope)),
       dropStatuses: REFUSALS,
-      keeps: (error) => !(error instanceof ApiError) || error instanceof ChannelScopeError,
+      keeps: isUnanswered,
       guard: () => {},
       resaves: false,
     });

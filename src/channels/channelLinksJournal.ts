@@ -1,7 +1,6 @@
 // The saved profile-links change of one server, account and channel, kept in
 // two files, and the saver that sends it.
-import { ApiError } from '../core/api';
-import { ChannelScopeError } from '../core/channelApi';
+import { isUnanswered } from '../core/channelApi';
 import { hasExactKeys, isInteger, isRecord, isUuidV4, SavedIntentSender } from '../core/model';
 import { normalizeLinks, type ProfileLink } from './profileLinks';
 import {
@@ -172,7 +171,7 @@ export class LinksSaver {
     this.#sender = new SavedIntentSender<LinksIntent>({
       journal: store,
       dropStatuses: REFUSALS,
-      keeps: (error) => !(error instanceof ApiError) || error instanceof ChannelScopeError,
+      keeps: isUnanswered,
       guard: () => {},
     });
   }

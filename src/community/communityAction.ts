@@ -1,8 +1,7 @@
 // The write-ahead sender of one discussion scope: the exact request is saved in the
 // scope's journal before it goes, and only that request goes again until it settles.
-import { ApiError } from '../core/api';
-import { ChannelScopeError } from '../core/channelApi';
-import { isInteger, isRecord, SavedIntentSender } from '../core/model';
+import { isUnanswered } from '../core/channelApi';
+import { isInteger, isRecord, SavedIntentSender, storeJournal, type IntentStore } from '../core/model';
 import { COMMENTS_PATH, discussionIntent, type DiscussionData, type DiscussionIntent, type DiscussionScope } from './discussionIntent';
 
 export const WAIT = 'Wait for saved discussion recovery or the current request.';
@@ -19,10 +18,7 @@ export interface ActionClient {
 }
 
 /** The journal of one scope: the pending intent or null. */
-export interface DiscussionJournal {
-  read(): Promise<DiscussionIntent | null>;
-  write(pending: DiscussionIntent | null): Promise<void>;
-}
+export type DiscussionJournal = IntentStore<DiscussionIntent>;
 
 /** The confirmed reply: `ok` true, and for comments and deletions a `comment_id` of at least 1. */
 function confirmed(path: string, reply: unknown): Record<string, unknown> {
@@ -42,15 +38,12 @@ export class CommunityAction {
     readonly token: () => string,
   ) {
     this.#sender = new SavedIntentSender<DiscussionIntent>({
-      journal: {
-        read: () => store.read(),
-        // A resend of the pending intent is on disk already.
-        claim: (intent) => (this.#sender.pending === null ? store.write(intent) : Promise.resolve()),
-        clear: () => store.write(null),
-      },
+      journal: storeJournal(store),
       dropStatuses: DISCUSSION_DROP_STATUSES,
-      keeps: (error) => !(error instanceof ApiError) || error instanceof ChannelScopeError,
+      keeps: isUnanswered,
       guard: () => {},
+      // A resend of the pending intent is on disk already.
+      resaves: false,
     });
   }
 

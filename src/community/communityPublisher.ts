@@ -2,7 +2,7 @@
 // request leaves, and until the server confirms it only that post can be sent again.
 import { ApiError } from '../core/api';
 import type { ChannelApi } from '../core/channelApi';
-import { SavedIntentSender, failureStatus, isInteger, isRecord, type IntentJournal } from '../core/model';
+import { SavedIntentSender, failureStatus, isInteger, isRecord, storeJournal, type IntentStore } from '../core/model';
 import { pendingPost, postScope, postText, postVideo, type PendingPost, type PostScope } from './pendingPost';
 import { postSchedule, type PostSchedule } from './postSchedule';
 
@@ -15,10 +15,7 @@ export const PUBLISH_PATH = '/community';
 
 export type PublishClient = Pick<ChannelApi, 'post'>;
 
-export interface PostReceipt {
-  read(): Promise<PendingPost | null>;
-  write(pending: PendingPost | null): Promise<void>;
-}
+export type PostReceipt = IntentStore<PendingPost>;
 
 /** The confirmed reply; the composer also reads `moderated`, `hidden` and `schedule`. */
 export interface PublishReply {
@@ -68,13 +65,8 @@ export class CommunityPublisher {
   ) {
     this.scope = postScope(scope);
     // The receipt keeps the post; a saved post is already claimed, so only a new one is written.
-    const journal: IntentJournal<PendingPost> = {
-      read: () => store.read(),
-      claim: (post) => (post === this.#sender.pending ? Promise.resolve() : store.write(post)),
-      clear: () => store.write(null),
-    };
     // No status drops a saved post: a definite refusal only lets the owner edit it.
-    this.#sender = new SavedIntentSender<PendingPost>({ journal, dropStatuses: [], guard: () => {} });
+    this.#sender = new SavedIntentSender<PendingPost>({ journal: storeJournal(store), dropStatuses: [], guard: () => {}, resaves: false });
   }
 
   get pending(): PendingPost | null {

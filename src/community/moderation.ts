@@ -2,7 +2,7 @@
 // through the channel client, and a viewer's report of a post, through the account's
 // client. Each keeps its unconfirmed text in memory; no token, nothing on the device.
 import { ApiError } from '../core/api';
-import { ChannelScopeError, type ChannelApi } from '../core/channelApi';
+import { isUnanswered, type ChannelApi } from '../core/channelApi';
 import { codePointLength, isInteger, isRecord, SavedIntentSender, trimBuiltinSpace, type ReadClient } from '../core/model';
 
 const MIN_TEXT = 10;
@@ -75,7 +75,7 @@ export class CommunityAppealer extends TextSender {
 
   constructor(client: AppealClient, postId: unknown, revision: unknown) {
     // A closed channel client is no answer about the appeal itself.
-    super(APPEAL_DROPS, (error) => !(error instanceof ApiError) || error instanceof ChannelScopeError);
+    super(APPEAL_DROPS, isUnanswered);
     if (!isInteger(postId, 1) || !isInteger(revision, 1)) throw new Error(APPEAL_UNBUILT);
     this.client = client;
     this.postId = postId;

@@ -25,6 +25,11 @@ export class ChannelScopeError extends ApiError {
   }
 }
 
+/** Whether a failure is no answer of the server: not an `ApiError`, or raised by a closed or moved channel client. */
+export function isUnanswered(error: unknown): boolean {
+  return !(error instanceof ApiError) || error instanceof ChannelScopeError;
+}
+
 const INVALID_LIST = 'The server returned an invalid channel list.';
 const UNVERIFIED = 'Update the server or retry: channel permissions could not be verified.';
 const SIGN_IN = 'Sign in before opening a channel.';

@@ -9,6 +9,17 @@ import { Serial, type SerialState } from './serial';
 /** The engine's journal port, as a sender keeps its intent across restarts. */
 export type IntentJournal<I> = ChangeJournal<I>;
 
+/** A store that keeps one intent or none. */
+export interface IntentStore<I> {
+  read(): Promise<I | null>;
+  write(intent: I | null): Promise<void>;
+}
+
+/** The journal port over such a store, what it reads checked by `check`; send it with `resaves: false`. */
+export function storeJournal<I>(store: IntentStore<I>, check: (saved: I | null) => I | null = (saved) => saved): IntentJournal<I> {
+  return { read: async () => check(await store.read()), claim: (intent) => store.write(intent), clear: () => store.write(null) };
+}
+
 export interface SenderOptions<I> {
   /** The journal that keeps the intent across restarts; without one it lives in memory. */
   journal: IntentJournal<I> | null;
