@@ -1,7 +1,7 @@
 // The saved Home layout change of one server, account and channel, kept in two
 // files, and the saver that sends it.
 import { isUnanswered } from '../core/channelApi';
-import { isInteger, isRecord, isUuidV4, SavedIntentSender, storeJournal, type IntentStore } from '../core/model';
+import { isInteger, isRecord, isUuidV4, SavedIntentOwner, storeJournal, type IntentStore } from '../core/model';
 import { homeConfig, type HomeLayout } from './homeConfig';
 import type { JournalPorts, Snapshot } from '../services/fileJournal';
 import { receiptFiles, type SlotEntry } from '../services/receiptFiles';
@@ -90,17 +90,9 @@ export function homeStore(scope: HomeScope, ports: JournalPorts = {}): Promise<H
 }
 
 /** Sends one Home change at a time, saved before it goes and resent unchanged until settled. */
-export class HomeSaver {
-  loaded = false;
-  readonly #sender: SavedIntentSender<HomeIntent>;
-
-  constructor(
-    readonly api: ChannelPoster,
-    readonly scope: HomeScope,
-    readonly store: HomeJournal,
-    readonly token: () => string,
-  ) {
-    this.#sender = new SavedIntentSender<HomeIntent>({
+export class HomeSaver extends SavedIntentOwner<HomeIntent, ChannelPoster, HomeScope, HomeJournal> {
+  constructor(api: ChannelPoster, scope: HomeScope, store: HomeJournal, token: () => string) {
+    super(api, scope, store, token, {
       journal: storeJournal(store, (saved) => homeIntent(saved, scope)),
       dropStatuses: REFUSALS,
       keeps: isUnanswered,
@@ -109,28 +101,15 @@ export class HomeSaver {
     });
   }
 
-  get pending(): HomeIntent | null {
-    return this.#sender.pending;
-  }
-
-  set pending(intent: HomeIntent | null) {
-    this.#sender.pending = intent;
-  }
-
-  get busy(): boolean {
-    return this.#sender.busy;
-  }
-
   async load(): Promise<HomeIntent | null> {
     this.pending = null;
-    await this.#sender.adopt();
+    await this.sender.adopt();
     this.loaded = true;
     return this.pending;
   }
 
   async save(layout: unknown, expectedRevision: number): Promise<HomeSaveReply> {
-    if (!this.loaded) throw new Error(WAIT);
-    return this.#sender.run(WAIT, async () => {
+    return this.runLoaded(WAIT, async () => {
       const config = homeConfig(layout);
       const intent = homeIntent(
         {
@@ -149,7 +128,7 @@ export class HomeSaver {
           config: held.config,
           client_token: held.client_token,
         });
-      return this.#sender.send(this.pending ?? intent, post, (reply): HomeSaveReply => {
+      return this.sender.send(this.pending ?? intent, post, (reply): HomeSaveReply => {
         if (!isRecord(reply) || reply.ok !== true || reply.channel_id !== this.scope.channelId || !isInteger(reply.revision, 1)) {
           throw new Error(UNCONFIRMED);
         }

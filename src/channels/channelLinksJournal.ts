@@ -1,7 +1,7 @@
 // The saved profile-links change of one server, account and channel, kept in
 // two files, and the saver that sends it.
 import { isUnanswered } from '../core/channelApi';
-import { hasExactKeys, isInteger, isRecord, isUuidV4, SavedIntentSender } from '../core/model';
+import { hasExactKeys, isInteger, isRecord, isUuidV4, SavedIntentOwner } from '../core/model';
 import { normalizeLinks, type ProfileLink } from './profileLinks';
 import {
   fileSlots,
@@ -158,46 +158,20 @@ export interface ChannelPoster {
 }
 
 /** Sends one links change at a time, saved before it goes and resent unchanged until settled. */
-export class LinksSaver {
-  loaded = false;
-  readonly #sender: SavedIntentSender<LinksIntent>;
-
-  constructor(
-    readonly api: ChannelPoster,
-    readonly scope: LinksScope,
-    readonly store: LinksJournal,
-    readonly token: () => string,
-  ) {
-    this.#sender = new SavedIntentSender<LinksIntent>({
-      journal: store,
-      dropStatuses: REFUSALS,
-      keeps: isUnanswered,
-      guard: () => {},
-    });
-  }
-
-  get pending(): LinksIntent | null {
-    return this.#sender.pending;
-  }
-
-  set pending(intent: LinksIntent | null) {
-    this.#sender.pending = intent;
-  }
-
-  get busy(): boolean {
-    return this.#sender.busy;
+export class LinksSaver extends SavedIntentOwner<LinksIntent, ChannelPoster, LinksScope, LinksJournal> {
+  constructor(api: ChannelPoster, scope: LinksScope, store: LinksJournal, token: () => string) {
+    super(api, scope, store, token, { journal: store, dropStatuses: REFUSALS, keeps: isUnanswered, guard: () => {} });
   }
 
   async load(): Promise<LinksIntent | null> {
-    await this.#sender.adopt();
+    await this.sender.adopt();
     this.loaded = true;
     return this.pending;
   }
 
   async save(rows: unknown, expectedRevision: number): Promise<LinksSaveReply> {
-    if (!this.loaded) throw new Error(WAIT);
-    return this.#sender.run(WAIT, async () => {
-      await this.#sender.adopt();
+    return this.runLoaded(WAIT, async () => {
+      await this.sender.adopt();
       const intent = linksIntent(
         {
           scope: copyScope(this.scope),
@@ -215,7 +189,7 @@ export class LinksSaver {
           client_token: held.client_token,
           links: held.links,
         });
-      return this.#sender.send(intent, post, (reply): LinksSaveReply => {
+      return this.sender.send(intent, post, (reply): LinksSaveReply => {
         if (
           !isRecord(reply) ||
           reply.ok !== true ||

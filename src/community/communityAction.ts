@@ -1,7 +1,7 @@
 // The write-ahead sender of one discussion scope: the exact request is saved in the
 // scope's journal before it goes, and only that request goes again until it settles.
 import { isUnanswered } from '../core/channelApi';
-import { isInteger, isRecord, SavedIntentSender, storeJournal, type IntentStore } from '../core/model';
+import { isInteger, isRecord, SavedIntentOwner, storeJournal, type IntentStore } from '../core/model';
 import { COMMENTS_PATH, discussionIntent, type DiscussionData, type DiscussionIntent, type DiscussionScope } from './discussionIntent';
 
 export const WAIT = 'Wait for saved discussion recovery or the current request.';
@@ -27,17 +27,9 @@ function confirmed(path: string, reply: unknown): Record<string, unknown> {
   return reply;
 }
 
-export class CommunityAction {
-  loaded = false;
-  readonly #sender: SavedIntentSender<DiscussionIntent>;
-
-  constructor(
-    readonly api: ActionClient,
-    readonly scope: DiscussionScope,
-    readonly store: DiscussionJournal,
-    readonly token: () => string,
-  ) {
-    this.#sender = new SavedIntentSender<DiscussionIntent>({
+export class CommunityAction extends SavedIntentOwner<DiscussionIntent, ActionClient, DiscussionScope, DiscussionJournal> {
+  constructor(api: ActionClient, scope: DiscussionScope, store: DiscussionJournal, token: () => string) {
+    super(api, scope, store, token, {
       journal: storeJournal(store),
       dropStatuses: DISCUSSION_DROP_STATUSES,
       keeps: isUnanswered,
@@ -47,31 +39,22 @@ export class CommunityAction {
     });
   }
 
-  get pending(): DiscussionIntent | null {
-    return this.#sender.pending;
-  }
-
-  get busy(): boolean {
-    return this.#sender.busy;
-  }
-
   async load(): Promise<DiscussionIntent | null> {
     const saved = discussionIntent(await this.store.read(), this.scope);
-    this.#sender.pending = saved;
+    this.sender.pending = saved;
     this.loaded = true;
     return saved;
   }
 
   /** Sends a new action, or the pending one again when the path and data are its own; gives the confirmed reply. */
   async run(path: string, data: DiscussionData): Promise<Record<string, unknown>> {
-    if (!this.loaded) throw new Error(WAIT);
-    return this.#sender.run(WAIT, async () => {
+    return this.runLoaded(WAIT, async () => {
       const made = discussionIntent(
         { scope: this.scope, path, data, client_token: this.pending?.client_token ?? this.token() },
         this.scope,
       )!;
-      const intent = this.#sender.choose((pending) => JSON.stringify(pending) === JSON.stringify(made), () => made, RETRY_FIRST);
-      return this.#sender.send(
+      const intent = this.sender.choose((pending) => JSON.stringify(pending) === JSON.stringify(made), () => made, RETRY_FIRST);
+      return this.sender.send(
         intent,
         (sent) => this.api.post(sent.path, { ...sent.data, client_token: sent.client_token }),
         (reply) => confirmed(intent.path, reply),

@@ -2,7 +2,7 @@
 // request leaves, and until the server confirms it only that post can be sent again.
 import { ApiError } from '../core/api';
 import type { ChannelApi } from '../core/channelApi';
-import { SavedIntentSender, failureStatus, isInteger, isRecord, storeJournal, type IntentStore } from '../core/model';
+import { SavedIntentOwner, failureStatus, isInteger, isRecord, storeJournal, type IntentStore } from '../core/model';
 import { pendingPost, postScope, postText, postVideo, type PendingPost, type PostScope } from './pendingPost';
 import { postSchedule, type PostSchedule } from './postSchedule';
 
@@ -51,45 +51,27 @@ function confirmed(reply: unknown): PublishReply {
 const sameSchedule = (a: PostSchedule | undefined, b: PostSchedule | undefined) =>
   JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
 
-export class CommunityPublisher {
-  readonly scope: PostScope;
+export class CommunityPublisher extends SavedIntentOwner<PendingPost, PublishClient, PostScope, PostReceipt> {
   rejected = false;
-  loaded = false;
-  readonly #sender: SavedIntentSender<PendingPost>;
 
-  constructor(
-    readonly api: PublishClient,
-    scope: PostScope,
-    readonly store: PostReceipt,
-    readonly token: () => string,
-  ) {
-    this.scope = postScope(scope);
+  constructor(api: PublishClient, scope: PostScope, store: PostReceipt, token: () => string) {
     // The receipt keeps the post; a saved post is already claimed, so only a new one is written.
     // No status drops a saved post: a definite refusal only lets the owner edit it.
-    this.#sender = new SavedIntentSender<PendingPost>({ journal: storeJournal(store), dropStatuses: [], guard: () => {}, resaves: false });
-  }
-
-  get pending(): PendingPost | null {
-    return this.#sender.pending;
-  }
-
-  get busy(): boolean {
-    return this.#sender.busy;
+    super(api, postScope(scope), store, token, { journal: storeJournal(store), dropStatuses: [], guard: () => {}, resaves: false });
   }
 
   async load(): Promise<PendingPost | null> {
-    this.#sender.pending = pendingPost(await this.store.read(), this.scope);
+    this.sender.pending = pendingPost(await this.store.read(), this.scope);
     this.loaded = true;
     return this.pending;
   }
 
   async publish(bodyText: string, choicesText: string, videoId: unknown = '', schedule?: unknown): Promise<PublishReply> {
-    if (!this.loaded) throw new Error(PUBLISH_WAIT);
-    return this.#sender.run(PUBLISH_WAIT, async () => {
+    return this.runLoaded(PUBLISH_WAIT, async () => {
       const text = postText(bodyText, choicesText);
       const video = postVideo(videoId);
       const when = postSchedule(schedule);
-      const post = this.#sender.choose(
+      const post = this.sender.choose(
         (held) =>
           held.body === text.body && held.options === text.options && (held.video_id ?? '') === video && sameSchedule(held.schedule, when),
         () =>
@@ -108,7 +90,7 @@ export class CommunityPublisher {
       );
       this.rejected = false;
       try {
-        return await this.#sender.send(post, (held) => this.api.post(PUBLISH_PATH, publicationBody(held)), confirmed);
+        return await this.sender.send(post, (held) => this.api.post(PUBLISH_PATH, publicationBody(held)), confirmed);
       } catch (error) {
         const status = failureStatus(error);
         if (error instanceof ApiError && (status === 400 || status === 422) && this.pending === post) this.rejected = true;
@@ -119,9 +101,9 @@ export class CommunityPublisher {
 
   async editRejected(): Promise<void> {
     if (!this.rejected) throw new Error(OUTCOME_UNCERTAIN);
-    await this.#sender.run(OUTCOME_UNCERTAIN, async () => {
+    await this.sender.run(OUTCOME_UNCERTAIN, async () => {
       await this.store.write(null);
-      this.#sender.pending = null;
+      this.sender.pending = null;
       this.rejected = false;
     });
   }

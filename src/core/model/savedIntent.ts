@@ -132,3 +132,40 @@ export class SavedIntentSender<I extends object> {
     if (this.pending === intent) this.pending = null;
   }
 }
+
+/**
+ * A saver of one scope over a journaled sender: its saved intent is loaded first (`loaded`),
+ * then one operation runs at a time.
+ */
+export abstract class SavedIntentOwner<I extends object, A, S, J> {
+  loaded = false;
+  protected readonly sender: SavedIntentSender<I>;
+
+  constructor(
+    readonly api: A,
+    readonly scope: S,
+    readonly store: J,
+    readonly token: () => string,
+    options: SenderOptions<I>,
+  ) {
+    this.sender = new SavedIntentSender(options);
+  }
+
+  get pending(): I | null {
+    return this.sender.pending;
+  }
+
+  set pending(intent: I | null) {
+    this.sender.pending = intent;
+  }
+
+  get busy(): boolean {
+    return this.sender.busy;
+  }
+
+  /** Runs `operation` once loaded and while no other runs; else `refusal` is thrown. */
+  protected async runLoaded<T>(refusal: string, operation: () => Promise<T>): Promise<T> {
+    if (!this.loaded) throw new Error(refusal);
+    return this.sender.run(refusal, operation);
+  }
+}
