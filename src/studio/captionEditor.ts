@@ -316,25 +316,26 @@ export class CaptionEditor {
 
   private async send(): Promise<CaptionSnapshot | null> {
     const change = this.pending!;
-    const caption = await this.#sender.run(NOTHING_PENDING, async () => {
+    const sent = await this.#sender.run(NOTHING_PENDING, async () => {
       this.slot.retire();
       this.#sending = this.slot.epoch;
+      let caption: number;
       try {
-        return await this.#sender.send(
+        caption = await this.#sender.send(
           change,
           (body) => postChange(this.#client, '/studio/caption-editor', body, null),
           (reply) => confirmed(reply, change, this.context),
         );
       } catch (error) {
-        if (!this.active(this.#sending) && this.pending === change) return null;
+        if (!this.active(this.#sending) && this.pending === change) return false;
         if (this.pending === null) this.snapshot = null;
         throw error;
       }
+      this.snapshot = null;
+      this.selected = change.action === 'delete' ? 0 : caption;
+      return true;
     });
-    if (caption === null) return null;
-    this.snapshot = null;
-    this.selected = change.action === 'delete' ? 0 : caption;
-    return this.load();
+    return sent ? this.load() : null;
   }
 
   dispose(): void {
