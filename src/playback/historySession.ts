@@ -79,8 +79,15 @@ export class HistorySession extends ObservableModel {
     this.emit();
   }
 
+  private get closed(): boolean {
+    return !this.reads.open() || this.reads.session === null;
+  }
+
+  /** Throws once the session closed; the change held in memory goes with it (the journal keeps it for its account). */
   private guard(): void {
-    if (!this.reads.open() || this.reads.session === null) throw new Error(CLOSED);
+    if (!this.closed) return;
+    this.sender.pending = null;
+    throw new Error(CLOSED);
   }
 
   private state(reply: unknown): Record<string, unknown> {
@@ -146,6 +153,9 @@ export class HistorySession extends ObservableModel {
       );
       this.current = reply;
       return reply;
+    }).catch((error: unknown) => {
+      if (this.closed) this.sender.pending = null;
+      throw error;
     });
   }
 
@@ -153,5 +163,6 @@ export class HistorySession extends ObservableModel {
     this.reads.close();
     this.#current = null;
     this.listeners.clear();
+    this.sender.pending = null;
   }
 }

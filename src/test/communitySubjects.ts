@@ -79,7 +79,8 @@ const schedules: EngineCase = {
   dropped: 'none',
   sessionFailure: SESSION_CHANGED,
   hosted: { dispose: 'the changer has no disposal; its panel ignores what an old one settles' },
-  faults: { session: 'the session sentence is thrown, but a channel scope error keeps the old account\'s change pending' },
+  // A channel client's own refusal leaves a pending change in place; the panel is rebuilt for the new account.
+  keeps: { session: 'a channel scope error keeps the change; the changer goes with its panel' },
   open: ({ api }: Env): Subject => {
     const model = new ScheduleChanger(new ChannelApi(api, { id: 9, name: 'Viewer Notes', role: 'owner', revision: 'rev-1' }), () => TOKEN);
     const cancel = () => model.change({ post_id: 31, expected_revision: 4, action: 'cancel' });

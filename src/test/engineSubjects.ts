@@ -75,10 +75,6 @@ const history: EngineCase = {
   // The change is sent without an abort handle; the journal keeps it for the next start.
   aborts: false,
   sessionFailure: SESSION_CHANGED,
-  faults: {
-    session: 'the closed session keeps the old account\'s pending change in memory',
-    dispose: 'the disposed session keeps its pending change in memory',
-  },
   journaled: true,
   dropped: 'none',
   open: ({ api, kept }: Env): Subject => {

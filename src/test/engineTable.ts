@@ -88,6 +88,8 @@ export interface EngineCase {
   readonly hosted?: Partial<Record<'session' | 'dispose', string>>;
   /** Rows the model fails today, each with what happens instead; they run as expected failures. */
   readonly faults?: Partial<Record<'session' | 'dispose', string>>;
+  /** Rows where the model keeps its pending change by design (why); they check that it is kept and idle. */
+  readonly keeps?: Partial<Record<'session' | 'dispose', string>>;
   /** Its operations refuse quietly once it is no longer current, instead of throwing. */
   readonly quiet?: boolean;
 }
@@ -243,9 +245,9 @@ export function engineTable(cases: readonly EngineCase[]): void {
         if (!engine.quiet) expect(resent).not.toBeNull();
       });
 
-      (engine.faults?.session ? it.fails : it)('drops the state', async () => {
+      (engine.faults?.session ? it.fails : it)(engine.keeps?.session ? 'keeps the change, idle' : 'drops the state', async () => {
         const { subject } = await sessionChanged();
-        expect(subject.shown()).toMatchObject({ pending: false, busy: false });
+        expect(subject.shown()).toMatchObject({ pending: engine.keeps?.session !== undefined, busy: false });
       });
     });
 
