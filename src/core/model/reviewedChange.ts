@@ -328,9 +328,13 @@ export class ChangeSteps<P extends object, O extends Observed> {
   async read(get: (read: Read) => Promise<unknown>, accept: (reply: unknown) => void, failed: (error: unknown) => string): Promise<void> {
     const { retire, track, live, settle } = this.options;
     retire();
-    this.#serial.begin();
+    const step = this.#serial.begin();
     const read = track();
-    await this.#serial.step(() => get(read), accept, () => live(read.epoch), failed, () => settle(read), false);
+    const finish = () => {
+      settle(read);
+      if (!live(read.epoch)) this.#left(step.epoch);
+    };
+    await this.#serial.step(() => get(read), accept, () => live(read.epoch), failed, finish, false);
   }
 
   /** Sends the identical request again, only in the retry state and when `allowed` (the model's own test) holds. */
