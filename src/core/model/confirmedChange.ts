@@ -142,10 +142,15 @@ export abstract class ConfirmedChange<P extends object, O extends object, R exte
     return this.api.accountLeft?.() ?? (this.api.origin !== this.origin || this.api.sessionId !== this.session);
   }
 
+  /** A change is pending, the account left under it, and the model does not keep it across that. */
+  #orphaned(): boolean {
+    return this.pending !== null && this.#options.keepsChange !== true && this.accountLeft();
+  }
+
   /** Drops the model's state; once the account left, the pending change and what was observed of it too. */
   #drop(): void {
     this.drop();
-    if (this.#options.keepsChange !== true && this.accountLeft()) this.forgetChange();
+    if (this.#orphaned()) this.forgetChange();
   }
 
   /** An operation's epoch still holds: active, in the foreground and not superseded. */
@@ -163,7 +168,7 @@ export abstract class ConfirmedChange<P extends object, O extends object, R exte
       return await this.#serial.run(operation, this.sentences, (epoch) => this.valid(epoch));
     } finally {
       // A model whose client stays pinned learns only here that the account left under it.
-      if (this.pending !== null && this.#options.keepsChange !== true && this.accountLeft()) {
+      if (this.#orphaned()) {
         this.#drop();
         this.notify();
       }
