@@ -232,6 +232,18 @@ describe('InviteRevoker', () => {
     expect(api.calls).toHaveLength(3);
   });
 
+  test('a session change during a check drops the pending record and lowers busy', async () => {
+    const { api, model } = await reviewed();
+    typeProof(model);
+    void model.save(model.review);
+    await api.last.fail(0);
+    const checking = model.check(model.pending, model.viewToken);
+    api.sessionId = 'session-2';
+    await api.last.reply(checked('pending'));
+    await checking;
+    expect([model.pending, model.observed, model.busy]).toEqual([null, null, false]);
+  });
+
   test('an edit issues a new token, so a press drawn before it does nothing', async () => {
     const { api, model } = await reviewed();
     typeProof(model);

@@ -201,6 +201,27 @@ describe('the check', () => {
     expect([model.pending, api.calls.length]).toEqual([null, sent]);
   });
 
+  it.each([
+    ['a session change drops the pending rename', true],
+    ['a stale route guard keeps it', false],
+  ])('during a check, %s', async (_name, sessionChanges) => {
+    const api = new ScriptedClient();
+    let onTop = true;
+    const model = new ClipTitleEditor(api, CLIP_ACTOR, ID, CLIP_REV, () => onTop);
+    void model.load(model.viewToken);
+    await api.last.reply(reviewReply());
+    model.edit('Opening', model.viewToken);
+    model.apply(model.viewToken);
+    void model.save(model.previewToken);
+    await api.last.fail(0);
+    const checking = model.check(model.pending, model.viewToken);
+    if (sessionChanges) api.sessionId = 'session-2';
+    else onTop = false;
+    await api.last.reply(reviewReply());
+    await checking;
+    expect([model.pending?.request ?? null, model.observed, model.busy]).toEqual([sessionChanges ? null : BODY, null, false]);
+  });
+
   it('keeps the record through leaving during the rename; on return it is unconfirmed with no error', async () => {
     const { api, model } = await previewed();
     void model.save(model.previewToken);

@@ -66,6 +66,24 @@ describe('Home editor model', () => {
     ]);
   });
 
+  it.each([
+    ['a closed channel workspace keeps the pending change shown', 'workspace', true],
+    ['a session change leaves the pending change to the journal', 'session', false],
+  ])('%s', async (_, event, kept) => {
+    const { api, client, model } = setup();
+    void model.load();
+    await settle();
+    await reads(api)[0]!.reply({ channel_id: 9, revision: 2, config: CONFIG, labels: LABELS });
+    model.edit((layout) => ({ ...layout, enabled: false }));
+    const saving = model.save();
+    await settle();
+    if (event === 'workspace') client.dispose();
+    else api.sessionId = 'session-2';
+    await posts(api)[0]!.reply({ ok: true });
+    await saving;
+    expect([model.pending, model.busy, model.saver !== null]).toEqual([kept, false, kept]);
+  });
+
   it('brings back a pending change after a restart and keeps it until the retry', async () => {
     const files = new MemoryFiles();
     const first = setup(files);

@@ -18,6 +18,7 @@ import {
   type RecordedChange,
   type Token,
 } from '../core/model';
+import { channelLeft } from './channelReader';
 
 /** What a workspace uses of the channel client. */
 export type ChannelClient = Pick<ChannelApi, 'origin' | 'session' | 'channel' | 'isCurrent' | 'request'>;
@@ -73,6 +74,11 @@ export abstract class ChannelChange extends ObservableModel {
   }
 
   abstract retire(): void;
+
+  /** The origin or account session beneath the channel client changed. */
+  accountLeft(): boolean {
+    return channelLeft(this.client);
+  }
 
   dispose(): void {
     this.retire();

@@ -172,6 +172,19 @@ describe('CommentReviewController', () => {
     expect([api.calls.length, store.getSnapshot().status]).toEqual([sends, 'held']);
   });
 
+  it('a decision in flight when the account session changes stays pending', async () => {
+    const api = new ScriptedClient();
+    const client = { origin: api.origin, session: 'session-1', isCurrent: () => api.sessionId === 'session-1', request: api.request.bind(api) };
+    const store = new CommentReviewController(client, 5, () => 'token-1');
+    void store.load();
+    await api.last.reply(page([row(7)]));
+    const deciding = store.decide(store.getSnapshot().items[0]!, 'approve');
+    api.sessionId = 'session-2';
+    await api.last.reply({ ok: true });
+    await deciding;
+    expect(store.pending).toMatchObject({ comment_id: 7, client_token: 'token-1' });
+  });
+
   it('dispose keeps the decision in flight unaborted and drops its outcome', async () => {
     const { api, store } = await loaded();
     void store.decide(store.getSnapshot().items[0]!, 'approve');

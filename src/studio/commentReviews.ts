@@ -143,7 +143,8 @@ export class CommentReviewController extends ConfirmedChange<Decision, DecisionR
   #state: ReviewState = START;
 
   constructor(client: SenderClient, actor: number, token: () => string) {
-    super(channelSender(client), actor, { sentences: SENTENCES, keepsError: false, repeats: true, detachedWrites: true });
+    // A decision leaves only with a confirmed reply or a refusal that drops it.
+    super(channelSender(client), actor, { sentences: SENTENCES, keepsError: false, repeats: true, detachedWrites: true, keepsChange: true });
     this.client = client;
     this.token = token;
   }

@@ -16,6 +16,7 @@ import {
   type ReadOptions,
   type Token,
 } from '../core/model';
+import { channelLeft } from './channelReader';
 import { isEventId, liveReview, type LiveClient, type LiveEventReview } from './live';
 
 export const SCHEDULE_OWNER = 'Current owner channel required.';
@@ -113,6 +114,7 @@ function engineClient(client: ScheduleClient) {
     origin: client.origin,
     sessionId: client.session,
     request: (path: string, options?: ReadOptions, retry?: boolean) => client.request(path, options, retry),
+    accountLeft: () => channelLeft(client),
   };
 }
 

@@ -3,6 +3,7 @@
 // time through the saver of that load.
 import { isRecord, failureMessage, type Listener, type Listeners } from '../core/model';
 import { pinnedClient, ReloadingChange } from '../core/model/reloadingChange';
+import { channelLeft, type ScopedChannel } from './channelReader';
 
 export interface ReceiptSaver<Draft, Pending, Reply> {
   readonly pending: Pending | null;
@@ -16,7 +17,7 @@ export interface ReceiptClient {
 }
 
 export interface ReceiptEditorSetup<Draft, Pending, Reply, Store> {
-  client: ReceiptClient;
+  client: ReceiptClient & ScopedChannel;
   path: string;
   openStore: () => Promise<Store>;
   saver: (store: Store) => ReceiptSaver<Draft, Pending, Reply>;
@@ -52,11 +53,17 @@ export class ReceiptEditor<Draft, Pending, Reply extends object, Store> {
 
   constructor(private readonly setup: ReceiptEditorSetup<Draft, Pending, Reply, Store>) {
     const { client } = setup;
-    this.#change = new ReloadingChange(pinnedClient((path, options) => client.request(path, options)), () => true, {
+    const pinned = pinnedClient((path, options) => client.request(path, options), () => channelLeft(client));
+    this.#change = new ReloadingChange(pinned, () => true, {
       sentences: SENTENCES,
       quiet: true,
       transmit: (save) => save.saver.save(save.draft, save.revision),
       accept: (reply) => ({ ...(reply as Reply) }) as Record<string, unknown>,
+      // The journal keeps the change; an editor whose account left lets it go.
+      drop: () => {
+        this.saver = null;
+        this.pending = false;
+      },
     });
   }
 

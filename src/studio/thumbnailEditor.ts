@@ -101,7 +101,8 @@ export class ThumbnailEditor extends ConfirmedChange<ThumbnailIntent, ThumbnailW
 
   constructor(client: ThumbnailClient, actor: number, id: unknown, io: ThumbnailIO, token: () => string) {
     const owned = client.channel.role === 'owner' && isVideoIdText(id);
-    super(channelReader(client), actor, { sentences: SENTENCES, ids: owned, keepsError: false });
+    // The intent ends only with a confirmed reply, a successful load or the editor's end.
+    super(channelReader(client), actor, { sentences: SENTENCES, ids: owned, keepsError: false, keepsChange: true });
     this.client = client;
     this.id = id as string;
     this.io = io;

@@ -259,6 +259,21 @@ describe('StudioTrash', () => {
     expect([api.calls.length, model.pending?.action, model.input]).toEqual([3, 'trash', INPUT]);
   });
 
+  test.each([
+    ['the channel workspace closes', () => client.dispose(), 'trash'],
+    ['the account session changes', () => (api.sessionId = 'session-2'), undefined],
+    ['the origin changes', () => (api.origin = 'https://other.example'), undefined],
+  ])('while the change is in flight %s: the change stays only for a closed workspace', async (_, event, kept) => {
+    const shown = await reviewed();
+    model.setConfirmation('Morning walk', shown, null, null, 'unconfirmed');
+    const changing = model.change(shown);
+    const sent = api.last;
+    event();
+    await sent.reply(trashed());
+    await changing;
+    expect([model.pending?.action, model.busy, model.resolution]).toEqual([kept, false, 'unconfirmed']);
+  });
+
   test('disposal drops the pending change and aborts the read', async () => {
     await lost();
     void model.check(model.pending);

@@ -18,6 +18,7 @@ import {
   type ReadClient,
 } from '../core/model';
 import type { ChannelClient } from './channelChange';
+import { channelLeft } from './channelReader';
 
 export type TrashSection = 'ready' | 'trash';
 export type TrashVisibility = 'private' | 'public' | 'unlisted';
@@ -138,7 +139,12 @@ function videoPath(video: string): string {
 
 /** The channel client as the engine calls it; it pins its own session. */
 function engineClient(client: ChannelClient): ReadClient {
-  return { origin: client.origin, sessionId: client.session, request: (path, options, retry) => client.request(path, options, retry) };
+  return {
+    origin: client.origin,
+    sessionId: client.session,
+    request: (path, options, retry) => client.request(path, options, retry),
+    accountLeft: () => channelLeft(client),
+  };
 }
 
 export class StudioTrash extends ConfirmedChange<TrashRequest, TrashReview, TrashResolution> {

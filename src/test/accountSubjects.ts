@@ -111,7 +111,6 @@ const inviteRevoker: EngineCase = {
   aborts: false,
   quiet: true,
   dropped: 'none',
-  faults: { session: 'as with every change-steps model: the revocation stays pending and `busy` stays true once the session changed' },
   open: ({ api }: Env): Subject => {
     const invitation = { id: INVITE, guardian_id: 7, expires_at: EXPIRES, account: { id: 20, available: false, username: null } };
     const model = new InviteRevoker(api, 7, invitation);

@@ -29,7 +29,6 @@ const clipTitle: EngineCase = {
   conflict: { state: titleReview({ edit_revision: 'e'.repeat(64) }), refusal: null },
   aborts: false,
   quiet: true,
-  faults: { session: 'the late reply is dropped, but the old account\'s pending rename stays until disposal' },
   open: ({ api }: Env): Subject => {
     const model = new ClipTitleEditor(api, CLIP_ACTOR, CLIP, CLIP_REV);
     return {
@@ -60,7 +59,6 @@ const clipCreation: EngineCase = {
   aborts: false,
   quiet: true,
   dropped: 'none',
-  faults: { session: 'as with the title editor: the late reply is dropped, but the old account\'s pending creation stays until disposal' },
   open: ({ api }: Env): Subject => {
     const model = new ClipCreator(api, CLIP_ACTOR, SOURCE_ID, () => NEW_CLIP);
     return {

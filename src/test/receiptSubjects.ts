@@ -18,9 +18,6 @@ export const channelHome: EngineCase = {
   sessionFailure: SESSION_CHANGED,
   // A save shows its failure instead of throwing it.
   quiet: true,
-  faults: {
-    session: 'the late reply is refused with its sentence, but the old account\'s change stays pending (its journal keeps it) until the host rebuilds the editor',
-  },
   open: ({ api, kept }: Env): Subject => {
     const client = new ChannelApi(api, { id: 9, name: 'Viewer Notes', role: 'owner', revision: 'rev-1' });
     const model = homeEditorModel(client, 7, async () => keptJournal(kept), () => TOKEN);

@@ -22,7 +22,6 @@ const commentDefaults: EngineCase = {
   confirming: { ok: true, policy: policy({ phrases: ['spoiler', 'new phrase'], revision: 'b'.repeat(64) }) },
   aborts: false,
   quiet: true,
-  faults: { session: 'the late reply is dropped, but the old account\'s held request stays until its hub disposes it' },
   open: ({ api }: Env): Subject => {
     // The channel's client: its session is the one pinned while the account holds.
     const client = { origin: api.origin, session: 'session-1', isCurrent: () => api.sessionId === 'session-1', request: api.request.bind(api) };
@@ -71,7 +70,6 @@ const transfers: EngineCase = {
   aborts: false,
   quiet: true,
   dropped: 'none',
-  faults: { session: 'the late reply is dropped, but the cancel stays pending and `busy` stays true: the model is no longer current, so nothing ends the write' },
   open: ({ api }: Env): Subject => {
     const model = new UnfinishedTransfers(owned(api), 7);
     return {
@@ -117,7 +115,6 @@ const videoAudience: EngineCase = {
   },
   aborts: true,
   quiet: true,
-  faults: { session: 'its `drop` clears only the snapshot, so the old account\'s sent save stays `pending`' },
   open: ({ api }: Env): Subject => {
     const model = new VideoAudience(owned(api), 7, AUDIENCE_VIDEO);
     const save = () => model.save({ made_for_kids: false, is_short: true });
@@ -156,7 +153,6 @@ const trash: EngineCase = {
   conflict: { state: trashReview({ revision: 'c'.repeat(64) }), refusal: null },
   aborts: true,
   quiet: true,
-  faults: { session: 'its `drop` clears the listing and review only, so the old account\'s sent change stays `pending`' },
   open: ({ api }: Env): Subject => {
     const model = new StudioTrash(owned(api), 7);
     const typed = () => model.setConfirmation('Morning walk', model.review, model.pending, model.observed, model.resolution);
@@ -213,7 +209,6 @@ const highlights: EngineCase = {
   conflict: { state: highlightCheck('changed', comment({ revision: 'd'.repeat(64) })), refusal: null },
   aborts: false,
   quiet: true,
-  faults: { session: 'its `drop` keeps the change, so the old account\'s sent highlight stays `pending`' },
   open: ({ api }: Env): Subject => {
     const client = { ...owned(api), origin: api.origin, session: 'session-1', isCurrent: () => api.sessionId === 'session-1', request: api.request.bind(api) };
     const model = new CommentHighlights(client, 5, HIGHLIGHTED);
@@ -253,7 +248,7 @@ const thumbnail: EngineCase = {
   form: 'ConfirmedChange, a multipart body',
   confirming: { ok: true, client_token: ARTWORK_TOKEN, action: 'remove', replayed: false, superseded: false, state: artwork({ revision: 'b'.repeat(64) }) },
   aborts: true,
-  faults: { session: 'its `drop` keeps the intent, so the old account\'s sent change stays `intent`' },
+  faults: { session: 'its intent ends only with a confirmed reply, a successful load or disposal, so it outlives a session change' },
   open: ({ api }: Env): Subject => {
     const model = new ThumbnailEditor(owned(api), 7, ARTWORK_VIDEO, thumbnailIO, () => ARTWORK_TOKEN);
     return {
@@ -280,7 +275,6 @@ const liveSchedule: EngineCase = {
   conflict: { state: editReply(1, { schedule_revision: HEX('c') }), refusal: null },
   aborts: false,
   quiet: true,
-  faults: { session: 'its `drop` keeps the change, so the old account\'s sent schedule stays `pending`' },
   open: ({ api }: Env): Subject => {
     const client = Object.assign(api, { channel: { id: 9, role: 'owner' }, session: 'session-1', isCurrent: () => api.sessionId === 'session-1' });
     const model = new LiveScheduleEditor(client, 7, EVENT, () => true, () => Date.parse('2027-01-01T00:00:00Z'));

@@ -33,7 +33,6 @@ const ownComment: EngineCase = {
   aborts: false,
   quiet: true,
   dropped: 'none',
-  faults: { session: 'as with every change-steps model: the edit stays pending and `busy` stays true once the session changed' },
   open: ({ api }: Env): Subject => {
     const model = new OwnCommentEdits(api, 4, VIDEO);
     return {

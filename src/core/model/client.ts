@@ -12,6 +12,8 @@ export interface ReadClient {
   readonly sessionId: string | null;
   /** `session`, when given (null included), pins the request to that account session. */
   request(path: string, options?: ReadOptions, retry?: boolean, session?: string | null): Promise<unknown>;
+  /** A scoped client: the origin or account session beneath it changed (its own closing aside). */
+  accountLeft?(): boolean;
 }
 
 export interface MediaClient extends ReadClient {

@@ -50,6 +50,8 @@ export interface ChangeOptions<P> {
   readonly journal?: ChangeJournal<P> | null;
   /** Reads and writes repeat once after a 401 refresh (the client's default); off unless given. */
   readonly repeats?: boolean;
+  /** The pending change outlives a change of the account beneath the client; only the model's own steps and its end drop it. */
+  readonly keepsChange?: boolean;
 }
 
 export abstract class ConfirmedChange<P extends object, O extends object, R extends string> extends ObservableModel {
@@ -94,7 +96,7 @@ export abstract class ConfirmedChange<P extends object, O extends object, R exte
     this.#serial = new Serial(this, mode, {
       active: () => this.active(),
       foreground: () => this.foreground,
-      drop: () => this.drop(),
+      drop: () => this.#drop(),
       notify: () => this.notify(),
       ...(options.keepsError === false ? {} : { keep: (sentence: string) => (this.error = sentence) }),
     });
@@ -135,6 +137,22 @@ export abstract class ConfirmedChange<P extends object, O extends object, R exte
     return !this.closed && this.api.origin === this.origin && this.api.sessionId === this.session && this.guard();
   }
 
+  /** The client no longer serves the origin and account session the model was made for. */
+  accountLeft(): boolean {
+    return this.api.accountLeft?.() ?? (this.api.origin !== this.origin || this.api.sessionId !== this.session);
+  }
+
+  /** A change is pending, the account left under it, and the model does not keep it across that. */
+  #orphaned(): boolean {
+    return this.pending !== null && this.#options.keepsChange !== true && this.accountLeft();
+  }
+
+  /** Drops the model's state; once the account left, the pending change and what was observed of it too. */
+  #drop(): void {
+    this.drop();
+    if (this.#orphaned()) this.forgetChange();
+  }
+
   /** An operation's epoch still holds: active, in the foreground and not superseded. */
   valid(epoch: number): boolean {
     return this.active() && this.foreground && this.epoch === epoch;
@@ -145,8 +163,16 @@ export abstract class ConfirmedChange<P extends object, O extends object, R exte
    * busy) throw without touching `error`; a failure keeps its sentence only while the
    * operation is current; a superseded operation leaves `busy` to what superseded it.
    */
-  run<T>(operation: (signal: AbortSignal, epoch: number) => Promise<T>): Promise<T | undefined> {
-    return this.#serial.run(operation, this.sentences, (epoch) => this.valid(epoch));
+  async run<T>(operation: (signal: AbortSignal, epoch: number) => Promise<T>): Promise<T | undefined> {
+    try {
+      return await this.#serial.run(operation, this.sentences, (epoch) => this.valid(epoch));
+    } finally {
+      // A model whose client stays pinned learns only here that the account left under it.
+      if (this.#orphaned()) {
+        this.#drop();
+        this.notify();
+      }
+    }
   }
 
   /** A GET of `path` under the operation's handle, checked by `accept`; none once superseded. */
@@ -225,7 +251,7 @@ export abstract class ConfirmedChange<P extends object, O extends object, R exte
    */
   protected leave(allowed: boolean, refusal: string, then: (observed: O | null) => void = () => undefined, account = this.sentences.account): void {
     if (!this.active()) {
-      this.drop();
+      this.#drop();
       throw new Error(account);
     }
     if (this.busy || !allowed) throw new Error(refusal);

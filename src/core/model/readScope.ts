@@ -28,6 +28,11 @@ export class ReadScope {
     return this.#client.sessionId !== this.session;
   }
 
+  /** The client serves another origin or account session than the scope's. */
+  accountLeft(): boolean {
+    return this.#client.origin !== this.origin || this.sessionChanged();
+  }
+
   /** Not closed, on the same origin and account session, and the owner's guard holds. */
   open(): boolean {
     return !this.#closed && this.#client.origin === this.origin && !this.sessionChanged() && this.#guard();

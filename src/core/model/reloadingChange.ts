@@ -21,9 +21,10 @@ export interface ReloadingSetup<P extends object, O extends object> {
 /** The session the editor's own requests are pinned to (its account scope or channel client). */
 const PINNED = 'pinned';
 
-/** A client over requests the editor already pins to its account session. */
-export function pinnedClient(request: (path: string, options: ReadOptions, retry: boolean) => Promise<unknown>): ReadClient {
-  return { origin: '', sessionId: PINNED, request: (path, options = {}, retry = true) => request(path, options, retry) };
+/** A client over requests the editor already pins to its account session; `left` tells when that account left. */
+export function pinnedClient(request: (path: string, options: ReadOptions, retry: boolean) => Promise<unknown>, left?: () => boolean): ReadClient {
+  const client: ReadClient = { origin: '', sessionId: PINNED, request: (path, options = {}, retry = true) => request(path, options, retry) };
+  return left ? { ...client, accountLeft: left } : client;
 }
 
 export class ReloadingChange<P extends object, O extends object> extends ConfirmedChange<P, O, ReloadingResolution> {

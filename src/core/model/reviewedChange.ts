@@ -191,6 +191,8 @@ export interface ChangeHost {
   busy: boolean;
   error: string;
   emit(): void;
+  /** The client serves another origin or account session than the model was opened for. */
+  accountLeft?(): boolean;
 }
 
 /** Refusals of the reviewed form are quiet, so they carry no sentence. */
@@ -286,8 +288,16 @@ export class ChangeSteps<P extends object, O extends Observed> {
       write.fallback,
       () => {
         if (lowers()) this.#serial.end(step.epoch);
+        else this.#left(step.epoch);
       },
     );
+  }
+
+  /** Once the account left, the change and what was observed of it go, and `busy` with them. */
+  #left(epoch: number): void {
+    if (this.options.host.accountLeft?.() !== true) return;
+    this.change.finish();
+    this.#serial.end(epoch);
   }
 
   /** Checks the outcome of the drawn pending change with its exact request. */
@@ -296,7 +306,7 @@ export class ChangeSteps<P extends object, O extends Observed> {
     const { change } = this;
     if (!this.#ready(pending, token)) return;
     retire();
-    this.#serial.begin();
+    const step = this.#serial.begin();
     const read = track();
     await this.#serial.step(
       () => check.post(pending, read),
@@ -305,6 +315,7 @@ export class ChangeSteps<P extends object, O extends Observed> {
       check.fallback,
       () => {
         if (!strict || change.holds(pending)) settle(read);
+        if (!live(read.epoch)) this.#left(step.epoch);
       },
     );
   }
@@ -317,9 +328,13 @@ export class ChangeSteps<P extends object, O extends Observed> {
   async read(get: (read: Read) => Promise<unknown>, accept: (reply: unknown) => void, failed: (error: unknown) => string): Promise<void> {
     const { retire, track, live, settle } = this.options;
     retire();
-    this.#serial.begin();
+    const step = this.#serial.begin();
     const read = track();
-    await this.#serial.step(() => get(read), accept, () => live(read.epoch), failed, () => settle(read), false);
+    const finish = () => {
+      settle(read);
+      if (!live(read.epoch)) this.#left(step.epoch);
+    };
+    await this.#serial.step(() => get(read), accept, () => live(read.epoch), failed, finish, false);
   }
 
   /** Sends the identical request again, only in the retry state and when `allowed` (the model's own test) holds. */

@@ -25,6 +25,9 @@ export abstract class ScopedEditor<P extends object = object, O extends object =
   protected readonly write = new Serial({ busy: false, epoch: 0, controller: null }, REVIEWED, {
     active: () => this.reads.open(),
     foreground: () => this.foreground,
+    drop: () => {
+      this.#left();
+    },
     notify: () => this.emit(),
     keep: (sentence) => (this.error = sentence),
   });
@@ -81,6 +84,14 @@ export abstract class ScopedEditor<P extends object = object, O extends object =
     this.clear();
     then();
     this.emit();
+    return true;
+  }
+
+  /** Once the account left, the pending change and what is shown go. */
+  #left(): boolean {
+    if (!this.reads.accountLeft() || this.pending === null) return false;
+    this.#engine.forget();
+    this.clear();
     return true;
   }
 
@@ -189,6 +200,7 @@ export abstract class ScopedEditor<P extends object = object, O extends object =
       failed(error);
     } finally {
       this.endRead(read);
+      if (this.#left()) this.emit();
     }
   }
 

@@ -30,6 +30,11 @@ export abstract class ScopedModel extends ObservableModel {
     return this.reads.origin;
   }
 
+  /** The client serves another origin or account session than the model was opened for. */
+  accountLeft(): boolean {
+    return this.reads.accountLeft();
+  }
+
   get epoch(): number {
     return this.slot.epoch;
   }
