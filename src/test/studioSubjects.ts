@@ -248,7 +248,7 @@ const thumbnail: EngineCase = {
   form: 'ConfirmedChange, a multipart body',
   confirming: { ok: true, client_token: ARTWORK_TOKEN, action: 'remove', replayed: false, superseded: false, state: artwork({ revision: 'b'.repeat(64) }) },
   aborts: true,
-  faults: { session: 'its intent ends only with a confirmed reply, a successful load or disposal, so it outlives a session change' },
+  keeps: { session: 'its intent ends only with a confirmed reply, a successful load or disposal, so it outlives a session change' },
   open: ({ api }: Env): Subject => {
     const model = new ThumbnailEditor(owned(api), 7, ARTWORK_VIDEO, thumbnailIO, () => ARTWORK_TOKEN);
     return {
