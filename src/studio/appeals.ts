@@ -12,8 +12,8 @@ import {
   isUtcStamp,
   isUuid,
   LAST_PAGE,
-  offersTransportRetry,
   plainText,
+  readFailure,
   refuse,
   ReviewedChange,
   submitReply,
@@ -302,32 +302,22 @@ export class VideoAppeals extends ChannelChange {
 
   async load(token: Token = this.viewToken, search: AppealSearch = { q: this.query, page: 1 }): Promise<void> {
     if (!this.#idle() || token !== this.viewToken) return;
-    this.retire();
     if (!plainText(search.q, QUERY_LIMIT, { blank: true }) || !isInteger(search.page, 1, LAST_PAGE)) {
+      this.retire();
       this.error = INPUT_REFUSED;
       this.emit();
       return;
     }
     const sent: AppealSearch = Object.freeze({ q: trimBuiltinSpace(search.q), page: search.page });
-    this.busy = true;
-    this.error = '';
     this.notice = '';
-    const read = this.slot.track();
-    this.emit();
-    try {
-      const reply = await this.get(`${BASE}?q=${encodeURIComponent(sent.q)}&page=${sent.page}`, read);
-      if (!this.live(read.epoch)) return;
-      this.catalog = appealPage(reply, this.actor, this.channel, sent);
-    } catch (error) {
-      if (!this.live(read.epoch)) return;
-      this.error = failureMessage(error, READ_FALLBACK);
-      if (offersTransportRetry(error)) {
+    await this.#steps.read(
+      (read) => this.get(`${BASE}?q=${encodeURIComponent(sent.q)}&page=${sent.page}`, read),
+      (reply) => (this.catalog = appealPage(reply, this.actor, this.channel, sent)),
+      (error) => readFailure(error, READ_FALLBACK, () => {
         this.failed = sent;
         this.retryToken = freshToken();
-      }
-    } finally {
-      this.settle(read);
-    }
+      }),
+    );
   }
 
   async retryRead(retryToken: Token | null, token: Token): Promise<void> {
@@ -343,24 +333,18 @@ export class VideoAppeals extends ChannelChange {
 
   async choose(item: AppealItem, catalog: AppealPage | null): Promise<void> {
     if (!this.#idle() || catalog === null || catalog !== this.catalog || !catalog.items.includes(item)) return;
-    this.retire();
-    this.busy = true;
-    this.error = '';
-    const read = this.slot.track();
-    this.emit();
-    try {
-      const reply = await this.get(`${BASE}/${item.id}?video_id=${item.video_id}&expected_revision=${item.revision}`, read);
-      if (!this.live(read.epoch)) return;
-      const review = appealReview(reply, this.actor, this.channel, item.id);
-      if (review.item.video_id !== item.video_id || review.item.revision !== item.revision) refuse(CHANGED);
-      this.review = review;
-    } catch (error) {
-      if (!this.live(read.epoch)) return;
-      const sentence = failureMessage(error, '');
-      this.error = sentence === '' ? CHOOSE_AGAIN : `${sentence} ${CHOOSE_AGAIN}`;
-    } finally {
-      this.settle(read);
-    }
+    await this.#steps.read(
+      (read) => this.get(`${BASE}/${item.id}?video_id=${item.video_id}&expected_revision=${item.revision}`, read),
+      (reply) => {
+        const review = appealReview(reply, this.actor, this.channel, item.id);
+        if (review.item.video_id !== item.video_id || review.item.revision !== item.revision) refuse(CHANGED);
+        this.review = review;
+      },
+      (error) => {
+        const sentence = failureMessage(error, '');
+        return sentence === '' ? CHOOSE_AGAIN : `${sentence} ${CHOOSE_AGAIN}`;
+      },
+    );
   }
 
   apply(review: AppealReview | null, token: Token): void {

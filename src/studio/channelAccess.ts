@@ -11,9 +11,9 @@ import {
   isHex64,
   isInteger,
   isRecord,
-  offersTransportRetry,
   LAST_PAGE,
   plainText,
+  readFailure,
   RecordedChange,
   refuse,
   uniqueBy,
@@ -245,31 +245,21 @@ export class ChannelAccess extends ChannelChange {
 
   async load(token: Token = this.viewToken, page = 1): Promise<void> {
     if (!this.#idle() || token !== this.viewToken) return;
-    this.retire();
     if (!isInteger(page, 1, LAST_PAGE)) {
+      this.retire();
       this.error = PAGE_RANGE;
       this.emit();
       return;
     }
-    this.busy = true;
-    this.error = '';
     this.notice = '';
-    const read = this.slot.track();
-    this.emit();
-    try {
-      const reply = await this.get(`${BASE}?page=${page}`, read);
-      if (!this.live(read.epoch)) return;
-      this.catalog = accessPage(reply, this.actor, this.channel, page);
-    } catch (error) {
-      if (!this.live(read.epoch)) return;
-      this.error = failureMessage(error, READ_FALLBACK);
-      if (offersTransportRetry(error)) {
+    await this.#steps.read(
+      (read) => this.get(`${BASE}?page=${page}`, read),
+      (reply) => (this.catalog = accessPage(reply, this.actor, this.channel, page)),
+      (error) => readFailure(error, READ_FALLBACK, () => {
         this.failedPage = page;
         this.retryToken = freshToken();
-      }
-    } finally {
-      this.settle(read);
-    }
+      }),
+    );
   }
 
   async retryRead(retryToken: Token | null, token: Token): Promise<void> {
@@ -285,22 +275,14 @@ export class ChannelAccess extends ChannelChange {
 
   async choose(member: AccessMember, catalog: AccessPage | null): Promise<void> {
     if (!this.#idle() || catalog === null || catalog !== this.catalog || !catalog.items.includes(member)) return;
-    this.retire();
-    this.busy = true;
-    this.error = '';
-    const read = this.slot.track();
-    this.emit();
-    try {
-      const reply = await this.get(`${BASE}/${member.member_id}?expected_revision=${member.revision}`, read);
-      if (!this.live(read.epoch)) return;
-      this.review = accessReview(reply, this.actor, this.channel, member);
-    } catch (error) {
-      if (!this.live(read.epoch)) return;
-      const sentence = failureMessage(error, '');
-      this.error = sentence === '' ? CHOOSE_AGAIN : `${sentence} ${CHOOSE_AGAIN}`;
-    } finally {
-      this.settle(read);
-    }
+    await this.#steps.read(
+      (read) => this.get(`${BASE}/${member.member_id}?expected_revision=${member.revision}`, read),
+      (reply) => (this.review = accessReview(reply, this.actor, this.channel, member)),
+      (error) => {
+        const sentence = failureMessage(error, '');
+        return sentence === '' ? CHOOSE_AGAIN : `${sentence} ${CHOOSE_AGAIN}`;
+      },
+    );
   }
 
   /** The typed proof, exactly as typed, in a record of its own; throws the proof sentence. */
