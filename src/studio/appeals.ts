@@ -307,9 +307,8 @@ export class VideoAppeals extends ChannelChange<AppealPending, AppealCheck> {
   }
 
   async page(direction: number, catalog: AppealPage | null): Promise<void> {
-    if (!this.idle() || catalog === null || catalog !== this.catalog) return;
-    if (!((direction === 1 && catalog.has_more) || (direction === -1 && catalog.page > 1))) return;
-    await this.load(this.viewToken, { q: catalog.query, page: catalog.page + direction });
+    const next = this.nextPage(direction, catalog, this.catalog);
+    if (catalog !== null && next !== null) await this.load(this.viewToken, { q: catalog.query, page: next });
   }
 
   async choose(item: AppealItem, catalog: AppealPage | null): Promise<void> {

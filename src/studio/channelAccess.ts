@@ -247,9 +247,8 @@ export class ChannelAccess extends ChannelChange<AccessPending, AccessCheck> {
   }
 
   async page(direction: number, catalog: AccessPage | null): Promise<void> {
-    if (!this.idle() || catalog === null || catalog !== this.catalog) return;
-    if (!((direction === 1 && catalog.has_more) || (direction === -1 && catalog.page > 1))) return;
-    await this.load(this.viewToken, catalog.page + direction);
+    const next = this.nextPage(direction, catalog, this.catalog);
+    if (next !== null) await this.load(this.viewToken, next);
   }
 
   async choose(member: AccessMember, catalog: AccessPage | null): Promise<void> {

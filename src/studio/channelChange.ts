@@ -30,6 +30,12 @@ export function titleText(value: unknown, max = 200): value is string {
   return plainText(value, max, { blank: true }) && trimBuiltinSpace(value) !== '';
 }
 
+/** What turning a page reads of a drawn catalog. */
+export interface PagedCatalog {
+  readonly page: number;
+  readonly has_more: boolean;
+}
+
 export abstract class ChannelChange<P extends object, O extends Observed> extends ObservableModel {
   readonly client: ChannelClient;
   readonly actor: number;
@@ -162,6 +168,12 @@ export abstract class ChannelChange<P extends object, O extends Observed> extend
   /** Ready, with no change pending. */
   protected idle(): boolean {
     return this.ready() && this.pending === null;
+  }
+
+  /** The page `direction` turns to from the drawn `catalog`, while ready and it is the one `shown`; else null. */
+  protected nextPage(direction: number, catalog: PagedCatalog | null, shown: PagedCatalog | null): number | null {
+    if (!this.idle() || catalog === null || catalog !== shown) return null;
+    return (direction === 1 && catalog.has_more) || (direction === -1 && catalog.page > 1) ? catalog.page + direction : null;
   }
 
   /** The sentence of a failed choice: the failure's own, then `again`. */

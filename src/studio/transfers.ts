@@ -274,9 +274,8 @@ export class UnfinishedTransfers extends ChannelChange<TransferPending, Transfer
   }
 
   async page(direction: number, catalog: TransferPage): Promise<void> {
-    if (!this.idle() || this.catalog === null || catalog !== this.catalog) return;
-    if (!((direction === 1 && catalog.has_more) || (direction === -1 && catalog.page > 1))) return;
-    await this.load(this.viewToken, { search: catalog.query, page: catalog.page + direction });
+    const next = this.nextPage(direction, catalog, this.catalog);
+    if (next !== null) await this.load(this.viewToken, { search: catalog.query, page: next });
   }
 
   async choose(item: TransferItem, catalog: TransferPage): Promise<void> {
