@@ -2,7 +2,7 @@
 // supervises or the invitations the user sent, and the supervisor linked to the user.
 import {
   boundedItems,
-  failureMessage,
+  busyState,
   isInteger,
   isRecord,
   isUuid,
@@ -11,6 +11,8 @@ import {
   plainText,
   refuse,
   ScopedModel,
+  Serial,
+  THROWING,
   trimBuiltinSpace,
   type ReadClient,
 } from '../core/model';
@@ -81,6 +83,7 @@ export const RELATIONSHIP = 'Invalid relationship scope.';
 export const INVITATION = 'Invalid pending invitation.';
 export const ACCOUNT_LIST = 'Invalid linked account list.';
 const FALLBACK = 'Cannot review supervision.';
+const REFUSALS = Object.freeze({ account: SESSION_CHANGED, busy: '' });
 
 const USERNAME_LIMIT = 150;
 const CATEGORY_LIMIT = 40;
@@ -185,6 +188,14 @@ export class FamilyOverview extends ScopedModel {
   state: SupervisionPage | null = null;
   busy = false;
   error = '';
+  /** The serialiser over `busy`; the slot keeps each load's epoch and handle, and a newer load supersedes. */
+  readonly #serial = new Serial(busyState(this), THROWING, {
+    active: () => this.active,
+    foreground: () => true,
+    drop: () => this.clear(),
+    notify: () => this.notify(),
+    keep: (sentence) => (this.error = sentence),
+  });
 
   constructor(api: ReadClient, actor: number) {
     if (!isInteger(actor, 1) || api.sessionId === null) throw new Error(SIGN_IN);
@@ -217,42 +228,36 @@ export class FamilyOverview extends ScopedModel {
   }
 
   async load(input: unknown): Promise<SupervisionPage | undefined> {
-    if (!this.active) {
-      this.clear();
-      throw new Error(SESSION_CHANGED);
-    }
+    const refused = this.#serial.refusal(REFUSALS, false);
+    if (refused !== null) return this.#serial.refuse(refused) || undefined;
     const read = this.slot.begin();
     this.state = null;
-    this.busy = true;
-    this.error = '';
-    this.notify();
+    this.#serial.begin(false);
     const current = () => this.slot.isCurrent(read.epoch);
-    try {
+    let shown: SupervisionPage | undefined;
+    const get = async () => {
       const checked = familyInput(input);
       const path = `/account/supervision/overview?section=${checked.section}&page=${checked.page}`;
-      const reply = await this.reads.get(path, read, false);
-      if (!this.active || !current()) return undefined;
-      this.state = familyPage(reply, this.actor, checked);
-      return this.state;
-    } catch (error) {
-      if (!current()) return undefined;
-      if (!this.active) {
-        this.clear();
-        return undefined;
-      }
-      this.error = failureMessage(error, FALLBACK);
-      throw new Error(this.error, { cause: error });
-    } finally {
-      if (current()) {
-        if (this.active) {
+      return { checked, reply: await this.reads.get(path, read, false) };
+    };
+    try {
+      await this.#serial.step(
+        get,
+        ({ checked, reply }) => (shown = this.state = familyPage(reply, this.actor, checked)),
+        () => current() && this.active,
+        FALLBACK,
+        () => {
+          if (!current()) return;
+          if (!this.active) return this.clear();
           this.busy = false;
           this.slot.release(read);
           this.notify();
-        } else {
-          this.clear();
-        }
-      }
+        },
+      );
+    } catch (error) {
+      throw new Error(this.error, { cause: error });
     }
+    return shown;
   }
 
   dispose(): void {

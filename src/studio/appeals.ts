@@ -4,7 +4,6 @@
 import {
   boundedPage,
   checkReply,
-  failureMessage,
   freshToken,
   isHex64,
   isInteger,
@@ -12,8 +11,8 @@ import {
   isUtcStamp,
   isUuid,
   LAST_PAGE,
-  offersTransportRetry,
   plainText,
+  readFailure,
   refuse,
   ReviewedChange,
   submitReply,
@@ -218,14 +217,15 @@ export function appealSubmitted(reply: unknown, actor: number, channel: number, 
   return submitReply(reply, request, checkRule(actor, channel, request), UNVERIFIED, { ok: false });
 }
 
-export class VideoAppeals extends ChannelChange {
+export class VideoAppeals extends ChannelChange<AppealPending, AppealCheck> {
   query = '';
   draft = '';
   catalog: AppealPage | null = null;
   review: AppealReview | null = null;
   failed: AppealSearch | null = null;
-  readonly #change = new ReviewedChange<AppealRequest, AppealCheck>('unsubmitted');
-  readonly #steps = this.changeSteps(this.#change, {
+  protected readonly change = new ReviewedChange<AppealRequest, AppealCheck>('unsubmitted');
+  protected readonly finishNotice = FINISH_NOTICE;
+  protected readonly steps = this.changeSteps(this.change, {
     write: {
       post: (pending) => this.post(`${BASE}/submit`, pending.request),
       accept: (reply, pending) => appealSubmitted(reply, this.actor, this.channel, pending.request),
@@ -245,15 +245,7 @@ export class VideoAppeals extends ChannelChange {
   }
 
   get preview(): AppealRequest | null {
-    return this.#change.preview;
-  }
-
-  get pending(): AppealPending | null {
-    return this.#change.pending;
-  }
-
-  get observed(): AppealCheck | null {
-    return this.#change.observed;
+    return this.change.preview;
   }
 
   /** What holds the hub's appeals lock: a pending record, a typed explanation or a preview. */
@@ -261,30 +253,19 @@ export class VideoAppeals extends ChannelChange {
     return this.pending !== null || this.draft !== '' || this.preview !== null;
   }
 
-  retire(): void {
-    this.slot.retire();
+  protected forgetShown(): void {
     this.catalog = null;
     this.review = null;
-    this.#change.retire();
     this.failed = null;
-    this.retryToken = null;
     this.draft = '';
-    this.busy = false;
-    this.viewToken = freshToken();
   }
 
-  setForeground(flag: boolean): void {
-    if (flag === this.foreground) return;
-    this.foreground = flag;
-    this.retire();
+  protected override forgetInput(): void {
     this.query = '';
-    this.error = '';
-    this.notice = '';
-    this.emit();
   }
 
   editQuery(text: string, token: Token): void {
-    if (!this.#idle() || token !== this.viewToken) return;
+    if (!this.idle() || token !== this.viewToken) return;
     this.retire();
     this.query = text;
     this.error = '';
@@ -292,42 +273,32 @@ export class VideoAppeals extends ChannelChange {
   }
 
   editMessage(text: string, token: Token): void {
-    if (!this.#idle() || token !== this.viewToken || !this.review?.item.can_appeal) return;
+    if (!this.idle() || token !== this.viewToken || !this.review?.item.can_appeal) return;
     this.draft = text;
-    this.#change.unshow();
+    this.change.unshow();
     this.viewToken = freshToken();
     this.error = '';
     this.emit();
   }
 
   async load(token: Token = this.viewToken, search: AppealSearch = { q: this.query, page: 1 }): Promise<void> {
-    if (!this.#idle() || token !== this.viewToken) return;
-    this.retire();
+    if (!this.idle() || token !== this.viewToken) return;
     if (!plainText(search.q, QUERY_LIMIT, { blank: true }) || !isInteger(search.page, 1, LAST_PAGE)) {
+      this.retire();
       this.error = INPUT_REFUSED;
       this.emit();
       return;
     }
     const sent: AppealSearch = Object.freeze({ q: trimBuiltinSpace(search.q), page: search.page });
-    this.busy = true;
-    this.error = '';
     this.notice = '';
-    const read = this.slot.track();
-    this.emit();
-    try {
-      const reply = await this.get(`${BASE}?q=${encodeURIComponent(sent.q)}&page=${sent.page}`, read);
-      if (!this.live(read.epoch)) return;
-      this.catalog = appealPage(reply, this.actor, this.channel, sent);
-    } catch (error) {
-      if (!this.live(read.epoch)) return;
-      this.error = failureMessage(error, READ_FALLBACK);
-      if (offersTransportRetry(error)) {
+    await this.steps.read(
+      (read) => this.get(`${BASE}?q=${encodeURIComponent(sent.q)}&page=${sent.page}`, read),
+      (reply) => (this.catalog = appealPage(reply, this.actor, this.channel, sent)),
+      (error) => readFailure(error, READ_FALLBACK, () => {
         this.failed = sent;
         this.retryToken = freshToken();
-      }
-    } finally {
-      this.settle(read);
-    }
+      }),
+    );
   }
 
   async retryRead(retryToken: Token | null, token: Token): Promise<void> {
@@ -336,35 +307,25 @@ export class VideoAppeals extends ChannelChange {
   }
 
   async page(direction: number, catalog: AppealPage | null): Promise<void> {
-    if (!this.#idle() || catalog === null || catalog !== this.catalog) return;
-    if (!((direction === 1 && catalog.has_more) || (direction === -1 && catalog.page > 1))) return;
-    await this.load(this.viewToken, { q: catalog.query, page: catalog.page + direction });
+    const next = this.nextPage(direction, catalog, this.catalog);
+    if (catalog !== null && next !== null) await this.load(this.viewToken, { q: catalog.query, page: next });
   }
 
   async choose(item: AppealItem, catalog: AppealPage | null): Promise<void> {
-    if (!this.#idle() || catalog === null || catalog !== this.catalog || !catalog.items.includes(item)) return;
-    this.retire();
-    this.busy = true;
-    this.error = '';
-    const read = this.slot.track();
-    this.emit();
-    try {
-      const reply = await this.get(`${BASE}/${item.id}?video_id=${item.video_id}&expected_revision=${item.revision}`, read);
-      if (!this.live(read.epoch)) return;
-      const review = appealReview(reply, this.actor, this.channel, item.id);
-      if (review.item.video_id !== item.video_id || review.item.revision !== item.revision) refuse(CHANGED);
-      this.review = review;
-    } catch (error) {
-      if (!this.live(read.epoch)) return;
-      const sentence = failureMessage(error, '');
-      this.error = sentence === '' ? CHOOSE_AGAIN : `${sentence} ${CHOOSE_AGAIN}`;
-    } finally {
-      this.settle(read);
-    }
+    if (!this.idle() || catalog === null || catalog !== this.catalog || !catalog.items.includes(item)) return;
+    await this.steps.read(
+      (read) => this.get(`${BASE}/${item.id}?video_id=${item.video_id}&expected_revision=${item.revision}`, read),
+      (reply) => {
+        const review = appealReview(reply, this.actor, this.channel, item.id);
+        if (review.item.video_id !== item.video_id || review.item.revision !== item.revision) refuse(CHANGED);
+        this.review = review;
+      },
+      this.chosenFailure(CHOOSE_AGAIN),
+    );
   }
 
   apply(review: AppealReview | null, token: Token): void {
-    if (!this.#idle() || token !== this.viewToken || review === null || review !== this.review || !review.item.can_appeal) return;
+    if (!this.idle() || token !== this.viewToken || review === null || review !== this.review || !review.item.can_appeal) return;
     const message = trimBuiltinSpace(this.draft);
     if (!longText(message)) {
       this.error = MESSAGE_REFUSED;
@@ -372,50 +333,19 @@ export class VideoAppeals extends ChannelChange {
       return;
     }
     const { item } = review;
-    this.#change.show({ decision_id: item.id, video_id: item.video_id, expected_revision: item.revision, message });
+    this.change.show({ decision_id: item.id, video_id: item.video_id, expected_revision: item.revision, message });
     this.viewToken = freshToken();
     this.error = '';
     this.emit();
   }
 
   async save(request: AppealRequest | null, token: Token): Promise<void> {
-    if (!this.#idle() || token !== this.viewToken || request === null || !this.review?.item.can_appeal) return;
-    const pending = this.#change.save(request);
+    if (!this.idle() || token !== this.viewToken || request === null || !this.review?.item.can_appeal) return;
+    const pending = this.change.save(request);
     if (pending) await this.write(pending);
   }
 
   write(pending: AppealPending): Promise<void> {
-    return this.#steps.write(pending);
-  }
-
-  check(pending: AppealPending | null, token: Token): Promise<void> {
-    return this.#steps.check(pending, token);
-  }
-
-  retry(pending: AppealPending | null, observed: AppealCheck | null, token: Token): Promise<void> {
-    return this.#steps.retry(pending, observed, token);
-  }
-
-  finish(pending: AppealPending | null, observed: AppealCheck | null, token: Token): boolean {
-    return this.#steps.finish(pending, observed, token, FINISH_NOTICE);
-  }
-
-  close(token: Token): boolean {
-    if (!this.isCurrent() || this.pending !== null || token !== this.viewToken) return false;
-    this.retire();
-    this.query = '';
-    this.error = '';
-    this.emit();
-    return true;
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this.#change.finish();
-  }
-
-  /** Ready, with no appeal pending. */
-  #idle(): boolean {
-    return this.ready() && this.pending === null;
+    return this.steps.write(pending);
   }
 }

@@ -11,9 +11,9 @@ import {
   isHex64,
   isInteger,
   isRecord,
-  offersTransportRetry,
   LAST_PAGE,
   plainText,
+  readFailure,
   RecordedChange,
   refuse,
   uniqueBy,
@@ -180,13 +180,14 @@ export function accessRevoked(reply: unknown, actor: number, channel: number, ta
   return checked;
 }
 
-export class ChannelAccess extends ChannelChange {
+export class ChannelAccess extends ChannelChange<AccessPending, AccessCheck> {
   catalog: AccessPage | null = null;
   review: AccessReview | null = null;
   failedPage: number | null = null;
   fields: AccessFields = EMPTY;
-  readonly #change = new RecordedChange<AccessPending, AccessCheck>('unchanged');
-  readonly #steps = this.changeSteps(this.#change, {
+  protected readonly change = new RecordedChange<AccessPending, AccessCheck>('unchanged');
+  protected readonly finishNotice = FINISH_NOTICE;
+  protected readonly steps = this.changeSteps(this.change, {
     // The revoke carries the typed proof beside the target: each write passes its own request.
     write: {
       accept: (reply, pending) => accessRevoked(reply, this.actor, this.channel, pending.target),
@@ -205,33 +206,11 @@ export class ChannelAccess extends ChannelChange {
     super(client, actor, guard);
   }
 
-  get pending(): AccessPending | null {
-    return this.#change.pending;
-  }
-
-  get observed(): AccessCheck | null {
-    return this.#change.observed;
-  }
-
-  retire(): void {
-    this.slot.retire();
+  protected forgetShown(): void {
     this.catalog = null;
     this.review = null;
-    this.#change.retire();
     this.failedPage = null;
-    this.retryToken = null;
     this.fields = EMPTY;
-    this.busy = false;
-    this.viewToken = freshToken();
-  }
-
-  setForeground(flag: boolean): void {
-    if (flag === this.foreground) return;
-    this.foreground = flag;
-    this.retire();
-    this.error = '';
-    this.notice = '';
-    this.emit();
   }
 
   edit(name: string, value: string, token: Token): void {
@@ -244,32 +223,22 @@ export class ChannelAccess extends ChannelChange {
   }
 
   async load(token: Token = this.viewToken, page = 1): Promise<void> {
-    if (!this.#idle() || token !== this.viewToken) return;
-    this.retire();
+    if (!this.idle() || token !== this.viewToken) return;
     if (!isInteger(page, 1, LAST_PAGE)) {
+      this.retire();
       this.error = PAGE_RANGE;
       this.emit();
       return;
     }
-    this.busy = true;
-    this.error = '';
     this.notice = '';
-    const read = this.slot.track();
-    this.emit();
-    try {
-      const reply = await this.get(`${BASE}?page=${page}`, read);
-      if (!this.live(read.epoch)) return;
-      this.catalog = accessPage(reply, this.actor, this.channel, page);
-    } catch (error) {
-      if (!this.live(read.epoch)) return;
-      this.error = failureMessage(error, READ_FALLBACK);
-      if (offersTransportRetry(error)) {
+    await this.steps.read(
+      (read) => this.get(`${BASE}?page=${page}`, read),
+      (reply) => (this.catalog = accessPage(reply, this.actor, this.channel, page)),
+      (error) => readFailure(error, READ_FALLBACK, () => {
         this.failedPage = page;
         this.retryToken = freshToken();
-      }
-    } finally {
-      this.settle(read);
-    }
+      }),
+    );
   }
 
   async retryRead(retryToken: Token | null, token: Token): Promise<void> {
@@ -278,29 +247,17 @@ export class ChannelAccess extends ChannelChange {
   }
 
   async page(direction: number, catalog: AccessPage | null): Promise<void> {
-    if (!this.#idle() || catalog === null || catalog !== this.catalog) return;
-    if (!((direction === 1 && catalog.has_more) || (direction === -1 && catalog.page > 1))) return;
-    await this.load(this.viewToken, catalog.page + direction);
+    const next = this.nextPage(direction, catalog, this.catalog);
+    if (next !== null) await this.load(this.viewToken, next);
   }
 
   async choose(member: AccessMember, catalog: AccessPage | null): Promise<void> {
-    if (!this.#idle() || catalog === null || catalog !== this.catalog || !catalog.items.includes(member)) return;
-    this.retire();
-    this.busy = true;
-    this.error = '';
-    const read = this.slot.track();
-    this.emit();
-    try {
-      const reply = await this.get(`${BASE}/${member.member_id}?expected_revision=${member.revision}`, read);
-      if (!this.live(read.epoch)) return;
-      this.review = accessReview(reply, this.actor, this.channel, member);
-    } catch (error) {
-      if (!this.live(read.epoch)) return;
-      const sentence = failureMessage(error, '');
-      this.error = sentence === '' ? CHOOSE_AGAIN : `${sentence} ${CHOOSE_AGAIN}`;
-    } finally {
-      this.settle(read);
-    }
+    if (!this.idle() || catalog === null || catalog !== this.catalog || !catalog.items.includes(member)) return;
+    await this.steps.read(
+      (read) => this.get(`${BASE}/${member.member_id}?expected_revision=${member.revision}`, read),
+      (reply) => (this.review = accessReview(reply, this.actor, this.channel, member)),
+      this.chosenFailure(CHOOSE_AGAIN),
+    );
   }
 
   /** The typed proof, exactly as typed, in a record of its own; throws the proof sentence. */
@@ -312,7 +269,7 @@ export class ChannelAccess extends ChannelChange {
   }
 
   async save(review: AccessReview | null, token: Token): Promise<void> {
-    if (!this.#idle() || review === null || review !== this.review || token !== this.viewToken) return;
+    if (!this.idle() || review === null || review !== this.review || token !== this.viewToken) return;
     const proof = this.#proof(review.mfa_required);
     if (!proof) return;
     const target = Object.freeze({ member_id: review.item.member_id, expected_revision: review.item.revision });
@@ -320,7 +277,7 @@ export class ChannelAccess extends ChannelChange {
   }
 
   write(pending: AccessPending, proof: AccessProof): Promise<void> {
-    return this.#steps.write(pending, async ({ target }) => {
+    return this.steps.write(pending, async ({ target }) => {
       try {
         const { member_id, expected_revision } = target;
         return await this.post(`${BASE}/revoke`, { member_id, expected_revision, password: proof.password, code: proof.code });
@@ -331,32 +288,11 @@ export class ChannelAccess extends ChannelChange {
     });
   }
 
-  check(pending: AccessPending | null, token: Token): Promise<void> {
-    return this.#steps.check(pending, token);
-  }
-
-  async retry(pending: AccessPending | null, observed: AccessCheck | null, token: Token): Promise<void> {
-    if (!this.ready() || !this.#change.mayRetry(pending, observed) || token !== this.viewToken) return;
+  override async retry(pending: AccessPending | null, observed: AccessCheck | null, token: Token = this.viewToken): Promise<void> {
+    if (!this.ready() || !this.change.mayRetry(pending, observed) || token !== this.viewToken) return;
     // The check's requirement decides whether a code is needed, not the old review's.
     const proof = this.#proof(observed!.mfa_required);
     if (proof) await this.write(pending, proof);
-  }
-
-  finish(pending: AccessPending | null, observed: AccessCheck | null, token: Token): boolean {
-    return this.#steps.finish(pending, observed, token, FINISH_NOTICE);
-  }
-
-  close(token: Token): boolean {
-    if (!this.isCurrent() || token !== this.viewToken || this.pending !== null) return false;
-    this.retire();
-    this.error = '';
-    this.emit();
-    return true;
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this.#change.finish();
   }
 
   #proof(mfaRequired: boolean): AccessProof | null {
@@ -367,10 +303,5 @@ export class ChannelAccess extends ChannelChange {
       this.emit();
       return null;
     }
-  }
-
-  /** Ready, with no removal pending. */
-  #idle(): boolean {
-    return this.ready() && this.pending === null;
   }
 }

@@ -1,9 +1,11 @@
 // The frame of a channel owner's reviewed-change workspace: the channel client and the
-// scope captured from it, the one read slot, the listeners, the view token and the
-// foreground. Each workspace adds its records, reads and its one write.
+// scope captured from it, the one read slot, the listeners, the view token, the
+// foreground, and the check, retry, finish, close and dispose of its one recorded change.
+// Each workspace adds its records, reads, sentences and its one write.
 import type { ChannelApi } from '../core/channelApi';
 import {
   ChangeSteps,
+  failureMessage,
   freshToken,
   ObservableModel,
   ReadSlot,
@@ -28,7 +30,13 @@ export function titleText(value: unknown, max = 200): value is string {
   return plainText(value, max, { blank: true }) && trimBuiltinSpace(value) !== '';
 }
 
-export abstract class ChannelChange extends ObservableModel {
+/** What turning a page reads of a drawn catalog. */
+export interface PagedCatalog {
+  readonly page: number;
+  readonly has_more: boolean;
+}
+
+export abstract class ChannelChange<P extends object, O extends Observed> extends ObservableModel {
   readonly client: ChannelClient;
   readonly actor: number;
   readonly guard: () => boolean;
@@ -44,6 +52,12 @@ export abstract class ChannelChange extends ObservableModel {
   protected readonly slot = new ReadSlot();
   /** The channel client as the shared write and check senders call it (it is pinned to its session itself). */
   protected readonly sender: ReadClient;
+  /** The workspace's one recorded change. */
+  protected abstract readonly change: RecordedChange<P, O>;
+  /** Its steps, built by `changeSteps`. */
+  protected abstract readonly steps: ChangeSteps<P, O>;
+  /** The notice shown once the local record is finished. */
+  protected abstract readonly finishNotice: string;
 
   constructor(client: ChannelClient, actor: number, guard: () => boolean = () => true) {
     super();
@@ -73,7 +87,66 @@ export abstract class ChannelChange extends ObservableModel {
       && client.origin === this.origin && client.channel.id === this.channel && this.guard();
   }
 
-  abstract retire(): void;
+  get pending(): P | null {
+    return this.change.pending;
+  }
+
+  get observed(): O | null {
+    return this.change.observed;
+  }
+
+  /** Drops the workspace's own records as what is shown is retired. */
+  protected abstract forgetShown(): void;
+
+  /** What leaving the foreground and closing also forget: the typed search, where there is one. */
+  protected forgetInput(): void {}
+
+  /** What closing does beside retiring: the typed search and the sentence forgotten. */
+  protected shut(): void {
+    this.forgetInput();
+    this.error = '';
+  }
+
+  /** Drops what is shown (a new epoch, the read aborted, a new view token); the pending record stays. */
+  retire(): void {
+    this.slot.retire();
+    this.forgetShown();
+    this.change.retire();
+    this.retryToken = null;
+    this.busy = false;
+    this.viewToken = freshToken();
+  }
+
+  setForeground(flag: boolean): void {
+    if (flag === this.foreground) return;
+    this.foreground = flag;
+    this.retire();
+    this.forgetInput();
+    this.error = '';
+    this.notice = '';
+    this.emit();
+  }
+
+  check(pending: P | null, token: Token = this.viewToken): Promise<void> {
+    return this.steps.check(pending, token);
+  }
+
+  retry(pending: P | null, observed: O | null, token: Token = this.viewToken): Promise<void> {
+    return this.steps.retry(pending, observed, token, (held) => this.resends(held));
+  }
+
+  finish(pending: P | null, observed: O | null, token: Token = this.viewToken): boolean {
+    return this.steps.finish(pending, observed, token, this.finishNotice);
+  }
+
+  /** Closes the workspace from its current drawing while nothing is pending. */
+  close(token: Token = this.viewToken): boolean {
+    if (!this.isCurrent() || this.pending !== null || token !== this.viewToken) return false;
+    this.retire();
+    this.shut();
+    this.emit();
+    return true;
+  }
 
   /** The origin or account session beneath the channel client changed. */
   accountLeft(): boolean {
@@ -84,6 +157,31 @@ export abstract class ChannelChange extends ObservableModel {
     this.retire();
     this.disposed = true;
     this.listeners.clear();
+    this.change.finish();
+  }
+
+  /** The model's own test before the identical request goes again. */
+  protected resends(_pending: P): boolean {
+    return true;
+  }
+
+  /** Ready, with no change pending. */
+  protected idle(): boolean {
+    return this.ready() && this.pending === null;
+  }
+
+  /** The page `direction` turns to from the drawn `catalog`, while ready and it is the one `shown`; else null. */
+  protected nextPage(direction: number, catalog: PagedCatalog | null, shown: PagedCatalog | null): number | null {
+    if (!this.idle() || catalog === null || catalog !== shown) return null;
+    return (direction === 1 && catalog.has_more) || (direction === -1 && catalog.page > 1) ? catalog.page + direction : null;
+  }
+
+  /** The sentence of a failed choice: the failure's own, then `again`. */
+  protected chosenFailure(again: string): (error: unknown) => string {
+    return (error) => {
+      const sentence = failureMessage(error, '');
+      return sentence === '' ? again : `${sentence} ${again}`;
+    };
   }
 
   /** Current, with nothing running. */
@@ -110,7 +208,7 @@ export abstract class ChannelChange extends ObservableModel {
   }
 
   /** The write, check, identical retry and finish of this workspace's recorded change, over its read slot. */
-  protected changeSteps<P extends object, O extends Observed>(
+  protected changeSteps(
     change: RecordedChange<P, O>,
     steps: Pick<ChangeStepsOptions<P, O>, 'write' | 'check' | 'strict'>,
   ): ChangeSteps<P, O> {

@@ -244,31 +244,24 @@ export abstract class DatedComparison<R extends RangeReport> extends OwnerReader
     }
     this.input = input;
     this.data = null;
-    this.error = '';
     this.needsInput = false;
     this.editToken = freshToken();
     this.retryToken = freshToken();
     this.draft = draftOf(input);
-    const read = this.slot.begin();
-    this.busy = true;
-    this.emit();
-    try {
-      const reply = await this.client.request(path, { method: 'GET', signal: read.signal }, false);
-      if (!this.live(read)) return;
-      this.data = this.report(reply, input);
-      this.retryToken = null;
-    } catch (error) {
-      if (!this.live(read)) return;
-      if (demandsReload(error)) {
+    await this.fetch(
+      path,
+      this.slot.begin(),
+      (reply) => {
+        this.data = this.report(reply, input);
+        this.retryToken = null;
+      },
+      (error) => {
+        if (!demandsReload(error)) return READ_FAILED;
         this.needsInput = true;
         this.retryToken = null;
-        this.error = CHECK_FAILED;
-      } else {
-        this.error = READ_FAILED;
-      }
-    } finally {
-      this.settle(read);
-    }
+        return CHECK_FAILED;
+      },
+    );
   }
 
   async #fromDraft(token: Token, ids: readonly string[]): Promise<void> {

@@ -153,15 +153,16 @@ export function frameWritten(reply: unknown, actor: number, channel: number, req
   return checked;
 }
 
-export class ThumbnailFrames extends ChannelChange {
+export class ThumbnailFrames extends ChannelChange<FramePending, FrameCheck> {
   readonly video: string;
   readonly makeId: () => string;
   review: FrameReview | null = null;
   draft = '';
   failed = false;
   closed = false;
-  readonly #change = new ReviewedChange<FrameRequest, FrameCheck>('absent');
-  readonly #steps = this.changeSteps(this.#change, {
+  protected readonly change = new ReviewedChange<FrameRequest, FrameCheck>('absent');
+  protected readonly finishNotice = FINISH_NOTICE;
+  protected readonly steps = this.changeSteps(this.change, {
     strict: true,
     write: {
       post: (pending) => this.post(`${BASE}/request`, pending.request),
@@ -185,45 +186,28 @@ export class ThumbnailFrames extends ChannelChange {
   }
 
   get preview(): FrameRequest | null {
-    return this.#change.preview;
-  }
-
-  get pending(): FramePending | null {
-    return this.#change.pending;
-  }
-
-  get observed(): FrameCheck | null {
-    return this.#change.observed;
+    return this.change.preview;
   }
 
   override isCurrent(): boolean {
     return !this.closed && super.isCurrent();
   }
 
-  retire(): void {
-    this.slot.retire();
+  protected forgetShown(): void {
     this.review = null;
     this.draft = '';
-    this.#change.retire();
-    this.busy = false;
     this.failed = false;
-    this.retryToken = null;
-    this.viewToken = freshToken();
   }
 
-  setForeground(flag: boolean): void {
-    if (flag === this.foreground) return;
-    this.foreground = flag;
-    this.retire();
-    this.error = '';
-    this.notice = '';
-    this.emit();
+  /** Closing keeps the sentence; the workspace is closed for good. */
+  protected override shut(): void {
+    this.closed = true;
   }
 
   async load(token: Token = this.viewToken): Promise<void> {
-    if (!this.#idle() || token !== this.viewToken) return;
+    if (!this.idle() || token !== this.viewToken) return;
     this.notice = '';
-    await this.#steps.read(
+    await this.steps.read(
       (read) => this.get(`${BASE}/${this.video}`, read),
       (reply) => (this.review = frameReview(reply, this.actor, this.channel, this.video)),
       (error) => readFailure(error, READ_FALLBACK, () => {
@@ -239,16 +223,16 @@ export class ThumbnailFrames extends ChannelChange {
   }
 
   edit(text: string, token: Token = this.viewToken): void {
-    if (!this.#idle() || token !== this.viewToken) return;
+    if (!this.idle() || token !== this.viewToken) return;
     this.draft = text;
-    this.#change.unshow();
+    this.change.unshow();
     this.error = '';
     this.viewToken = freshToken();
     this.emit();
   }
 
   apply(review: FrameReview | null, token: Token = this.viewToken): void {
-    if (!this.#idle() || token !== this.viewToken || review === null || review !== this.review || !review.can_request) return;
+    if (!this.idle() || token !== this.viewToken || review === null || review !== this.review || !review.can_request) return;
     const seconds = draftSeconds(this.draft, review.duration_seconds);
     if (seconds === null) {
       this.error = SECONDS_RULE;
@@ -266,49 +250,19 @@ export class ThumbnailFrames extends ChannelChange {
       this.emit();
       return;
     }
-    this.#change.show({ job_id: id, video_id: this.video, expected_revision: review.revision, seconds });
+    this.change.show({ job_id: id, video_id: this.video, expected_revision: review.revision, seconds });
     this.viewToken = freshToken();
     this.error = '';
     this.emit();
   }
 
   async save(request: FrameRequest | null, token: Token = this.viewToken): Promise<void> {
-    if (!this.#idle() || token !== this.viewToken || request === null || !this.review?.can_request) return;
-    const pending = this.#change.save(request);
+    if (!this.idle() || token !== this.viewToken || request === null || !this.review?.can_request) return;
+    const pending = this.change.save(request);
     if (pending) await this.write(pending);
   }
 
   write(pending: FramePending): Promise<void> {
-    return this.#steps.write(pending);
-  }
-
-  check(pending: FramePending | null, token: Token = this.viewToken): Promise<void> {
-    return this.#steps.check(pending, token);
-  }
-
-  retry(pending: FramePending | null, observed: FrameCheck | null, token: Token = this.viewToken): Promise<void> {
-    return this.#steps.retry(pending, observed, token);
-  }
-
-  finish(pending: FramePending | null, observed: FrameCheck | null, token: Token = this.viewToken): boolean {
-    return this.#steps.finish(pending, observed, token, FINISH_NOTICE);
-  }
-
-  close(token: Token = this.viewToken): boolean {
-    if (!this.isCurrent() || this.pending !== null || token !== this.viewToken) return false;
-    this.retire();
-    this.closed = true;
-    this.emit();
-    return true;
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this.#change.finish();
-  }
-
-  /** Ready, with no request pending. */
-  #idle(): boolean {
-    return this.ready() && this.pending === null;
+    return this.steps.write(pending);
   }
 }

@@ -280,25 +280,21 @@ export class StudioLive extends OwnerReader {
     if (!this.#ready()) return;
     this.catalog = null;
     this.review = null;
-    this.error = '';
     this.needsRefresh = false;
     this.retryTask = task;
-    const read = this.slot.begin();
-    this.busy = true;
-    this.emit();
-    try {
-      const reply = await this.client.request(taskPath(task), { method: 'GET', signal: read.signal }, false);
-      if (!this.live(read)) return;
-      const channel = this.client.channel.id;
-      if (task.kind === 'event') this.review = liveReview(reply, this.actor, channel, task.id);
-      else this.catalog = livePage(reply, this.actor, channel, task.input);
-      this.retryTask = null;
-    } catch (error) {
-      if (!this.live(read)) return;
-      this.needsRefresh = demandsReload(error, RELOAD_STATUSES_WITHOUT_400);
-      this.error = this.needsRefresh ? LIVE_ACCESS_CHANGED : LIVE_READ_FAILED;
-    } finally {
-      this.settle(read);
-    }
+    await this.fetch(
+      taskPath(task),
+      this.slot.begin(),
+      (reply) => {
+        const channel = this.client.channel.id;
+        if (task.kind === 'event') this.review = liveReview(reply, this.actor, channel, task.id);
+        else this.catalog = livePage(reply, this.actor, channel, task.input);
+        this.retryTask = null;
+      },
+      (error) => {
+        this.needsRefresh = demandsReload(error, RELOAD_STATUSES_WITHOUT_400);
+        return this.needsRefresh ? LIVE_ACCESS_CHANGED : LIVE_READ_FAILED;
+      },
+    );
   }
 }

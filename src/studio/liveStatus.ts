@@ -181,26 +181,21 @@ export class LiveStatusReader extends OwnerReader {
   async load(): Promise<void> {
     if (!this.isCurrent() || this.busy) return;
     this.data = null;
-    this.error = '';
     this.needsReview = false;
     this.token = freshToken();
-    const read = this.slot.begin();
-    this.busy = true;
-    this.emit();
-    try {
-      const path = `/studio/live-events/${this.event}/status?expected_revision=${this.revision}`;
-      const reply = await this.client.request(path, { method: 'GET', signal: read.signal }, false);
-      if (!this.live(read)) return;
-      const ask = { actor: this.actor, channel: this.client.channel.id, event: this.event, revision: this.revision };
-      this.data = liveStatus(isRecord(reply) ? reply : null, ask);
-      this.token = null;
-    } catch (error) {
-      if (!this.live(read)) return;
-      this.needsReview = demandsReload(error, RELOAD_STATUSES_WITHOUT_400);
-      this.error = this.needsReview ? STATUS_ACCESS : STATUS_FAILED;
-    } finally {
-      this.settle(read);
-    }
+    await this.fetch(
+      `/studio/live-events/${this.event}/status?expected_revision=${this.revision}`,
+      this.slot.begin(),
+      (reply) => {
+        const ask = { actor: this.actor, channel: this.client.channel.id, event: this.event, revision: this.revision };
+        this.data = liveStatus(isRecord(reply) ? reply : null, ask);
+        this.token = null;
+      },
+      (error) => {
+        this.needsReview = demandsReload(error, RELOAD_STATUSES_WITHOUT_400);
+        return this.needsReview ? STATUS_ACCESS : STATUS_FAILED;
+      },
+    );
   }
 
   retry(token: Token | null): Promise<void> {

@@ -4,7 +4,6 @@
 import {
   boundedPage,
   checkReply,
-  failureMessage,
   freshToken,
   isHex64,
   isInteger,
@@ -202,14 +201,15 @@ export function transferCancelled(reply: unknown, actor: number, channel: number
   return checked;
 }
 
-export class UnfinishedTransfers extends ChannelChange {
+export class UnfinishedTransfers extends ChannelChange<TransferPending, TransferCheck> {
   draft = '';
   confirmation = '';
   catalog: TransferPage | null = null;
   review: TransferReview | null = null;
   failed: TransferInput | null = null;
-  readonly #change = new RecordedChange<TransferPending, TransferCheck>('unchanged');
-  readonly #steps = this.changeSteps(this.#change, {
+  protected readonly change = new RecordedChange<TransferPending, TransferCheck>('unchanged');
+  protected readonly finishNotice = FINISH_NOTICE;
+  protected readonly steps = this.changeSteps(this.change, {
     write: {
       post: (pending) => this.post(`${BASE}/cancel`, pending.request),
       accept: (reply, pending) => transferCancelled(reply, this.actor, this.channel, pending.request),
@@ -228,38 +228,19 @@ export class UnfinishedTransfers extends ChannelChange {
     super(client, actor, guard);
   }
 
-  get pending(): TransferPending | null {
-    return this.#change.pending;
-  }
-
-  get observed(): TransferCheck | null {
-    return this.#change.observed;
-  }
-
-  retire(): void {
-    this.slot.retire();
+  protected forgetShown(): void {
     this.catalog = null;
     this.review = null;
-    this.#change.retire();
     this.failed = null;
-    this.retryToken = null;
     this.confirmation = '';
-    this.busy = false;
-    this.viewToken = freshToken();
   }
 
-  setForeground(flag: boolean): void {
-    if (flag === this.foreground) return;
-    this.foreground = flag;
-    this.retire();
+  protected override forgetInput(): void {
     this.draft = '';
-    this.error = '';
-    this.notice = '';
-    this.emit();
   }
 
   edit(text: string, token: Token): void {
-    if (!this.#idle() || token !== this.viewToken) return;
+    if (!this.idle() || token !== this.viewToken) return;
     this.retire();
     this.draft = text;
     this.error = '';
@@ -267,7 +248,7 @@ export class UnfinishedTransfers extends ChannelChange {
   }
 
   async load(token: Token = this.viewToken, input: TransferInput = { search: this.draft, page: 1 }): Promise<void> {
-    if (!this.#idle() || token !== this.viewToken) return;
+    if (!this.idle() || token !== this.viewToken) return;
     const { search, page } = input;
     if (!plainText(search, TITLE_LIMIT, { blank: true }) || !isInteger(page, 1, LAST_PAGE)) {
       this.retire();
@@ -277,7 +258,7 @@ export class UnfinishedTransfers extends ChannelChange {
     }
     const applied: TransferInput = Object.freeze({ search: trimBuiltinSpace(search), page });
     this.notice = '';
-    await this.#steps.read(
+    await this.steps.read(
       (read) => this.get(`${BASE}?q=${encodeURIComponent(applied.search)}&page=${applied.page}`, read),
       (reply) => (this.catalog = transferPage(reply, this.actor, this.channel, applied.search, applied.page)),
       (error) => readFailure(error, READ_FALLBACK, () => {
@@ -293,15 +274,14 @@ export class UnfinishedTransfers extends ChannelChange {
   }
 
   async page(direction: number, catalog: TransferPage): Promise<void> {
-    if (!this.#idle() || this.catalog === null || catalog !== this.catalog) return;
-    if (!((direction === 1 && catalog.has_more) || (direction === -1 && catalog.page > 1))) return;
-    await this.load(this.viewToken, { search: catalog.query, page: catalog.page + direction });
+    const next = this.nextPage(direction, catalog, this.catalog);
+    if (next !== null) await this.load(this.viewToken, { search: catalog.query, page: next });
   }
 
   async choose(item: TransferItem, catalog: TransferPage): Promise<void> {
-    if (!this.#idle() || this.catalog === null || catalog !== this.catalog || !catalog.items.includes(item)) return;
+    if (!this.idle() || this.catalog === null || catalog !== this.catalog || !catalog.items.includes(item)) return;
     const path = `${BASE}/${item.id}?video_id=${item.video_id}&expected_revision=${item.revision}`;
-    await this.#steps.read(
+    await this.steps.read(
       (read) => this.get(path, read),
       (reply) => {
         const review = transferReview(reply, this.actor, this.channel, item.id);
@@ -311,10 +291,7 @@ export class UnfinishedTransfers extends ChannelChange {
         }
         this.review = review;
       },
-      (error) => {
-        const sentence = failureMessage(error, '');
-        return sentence === '' ? CHOOSE_AGAIN : `${sentence} ${CHOOSE_AGAIN}`;
-      },
+      this.chosenFailure(CHOOSE_AGAIN),
     );
   }
 
@@ -327,7 +304,7 @@ export class UnfinishedTransfers extends ChannelChange {
   }
 
   async cancel(review: TransferReview | null, token: Token): Promise<void> {
-    if (!this.#idle() || review === null || review !== this.review || !review.item.can_cancel || token !== this.viewToken) return;
+    if (!this.idle() || review === null || review !== this.review || !review.item.can_cancel || token !== this.viewToken) return;
     const { item } = review;
     if (this.confirmation !== item.title) {
       this.error = TYPE_TITLE;
@@ -345,42 +322,14 @@ export class UnfinishedTransfers extends ChannelChange {
   }
 
   write(pending: TransferPending): Promise<void> {
-    return this.#steps.write(pending);
+    return this.steps.write(pending);
   }
 
-  check(pending: TransferPending | null, token: Token): Promise<void> {
-    return this.#steps.check(pending, token);
-  }
-
-  retry(pending: TransferPending | null, observed: TransferCheck | null, token: Token): Promise<void> {
-    return this.#steps.retry(pending, observed, token, (held) => {
-      if (this.confirmation === held.request.confirmation_title) return true;
-      this.error = RETYPE_TITLE;
-      this.emit();
-      return false;
-    });
-  }
-
-  finish(pending: TransferPending | null, observed: TransferCheck | null, token: Token): boolean {
-    return this.#steps.finish(pending, observed, token, FINISH_NOTICE);
-  }
-
-  close(token: Token): boolean {
-    if (!this.isCurrent() || this.pending !== null || token !== this.viewToken) return false;
-    this.retire();
-    this.draft = '';
-    this.error = '';
+  /** The identical retry needs the original title typed again. */
+  protected override resends(held: TransferPending): boolean {
+    if (this.confirmation === held.request.confirmation_title) return true;
+    this.error = RETYPE_TITLE;
     this.emit();
-    return true;
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this.#change.finish();
-  }
-
-  /** Ready, with no cancellation pending. */
-  #idle(): boolean {
-    return this.ready() && this.pending === null;
+    return false;
   }
 }
