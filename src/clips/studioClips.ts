@@ -170,7 +170,7 @@ export class StudioClips extends OwnerReader<StudioClipsClient> {
   }
 
   edit(text: string, viewToken: Token): void {
-    if (!this.#ready() || viewToken !== this.viewToken || codePointLength(text) > 200) return;
+    if (!this.ready() || viewToken !== this.viewToken || codePointLength(text) > 200) return;
     this.slot.retire();
     this.data = null;
     this.review = null;
@@ -182,7 +182,7 @@ export class StudioClips extends OwnerReader<StudioClipsClient> {
   }
 
   async search(viewToken: Token): Promise<void> {
-    if (!this.#ready() || viewToken !== this.viewToken) return;
+    if (!this.ready() || viewToken !== this.viewToken) return;
     let input: ClipInput;
     try {
       input = clipInput({ q: this.draft, page: 1 });
@@ -199,7 +199,7 @@ export class StudioClips extends OwnerReader<StudioClipsClient> {
   }
 
   async page(step: number, shown: ChannelClipPage): Promise<void> {
-    if (!this.#ready() || shown !== this.data) return;
+    if (!this.ready() || shown !== this.data) return;
     if (!((step === 1 && shown.has_more && shown.page < 1000) || (step === -1 && shown.page > 1))) return;
     const input = clipInput({ q: this.input.q, page: shown.page + step });
     this.input = input;
@@ -207,24 +207,24 @@ export class StudioClips extends OwnerReader<StudioClipsClient> {
   }
 
   async select(row: ChannelClip, shown: ChannelClipPage): Promise<void> {
-    if (!this.#ready() || shown !== this.data || !shown.items.includes(row)) return;
+    if (!this.ready() || shown !== this.data || !shown.items.includes(row)) return;
     await this.read(Object.freeze({ kind: 'review', input: this.input, row }));
   }
 
   async retry(retryToken: Token | null, viewToken: Token): Promise<void> {
-    if (!this.#ready() || retryToken === null || retryToken !== this.retryToken) return;
+    if (!this.ready() || retryToken === null || retryToken !== this.retryToken) return;
     if (viewToken !== this.viewToken || this.task === null) return;
     await this.read(this.task);
   }
 
   back(review: ChannelClipReview, viewToken: Token): void {
-    if (!this.#ready() || review !== this.review || viewToken !== this.viewToken) return;
+    if (!this.ready() || review !== this.review || viewToken !== this.viewToken) return;
     this.clear();
     this.emit();
   }
 
   async read(task: StudioClipsTask): Promise<void> {
-    if (!this.#ready()) return;
+    if (!this.ready()) return;
     this.clear();
     this.open = true;
     this.task = task;
@@ -254,7 +254,4 @@ export class StudioClips extends OwnerReader<StudioClipsClient> {
     super.dispose();
   }
 
-  #ready(): boolean {
-    return this.isCurrent() && !this.busy;
-  }
 }

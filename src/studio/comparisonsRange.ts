@@ -165,10 +165,6 @@ export abstract class DatedComparison<R extends RangeReport> extends OwnerReader
     return super.isCurrent();
   }
 
-  protected ready(): boolean {
-    return this.isCurrent() && !this.busy;
-  }
-
   clear(): void {
     this.slot.retire();
     this.data = null;

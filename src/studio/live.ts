@@ -202,9 +202,6 @@ export class StudioLive extends OwnerReader {
     return this.error !== '' ? this.retryTask : null;
   }
 
-  #ready(): boolean {
-    return this.isCurrent() && !this.busy;
-  }
 
   clear(): void {
     this.slot.retire();
@@ -218,7 +215,7 @@ export class StudioLive extends OwnerReader {
   }
 
   load(value: unknown = this.input): Promise<void> {
-    if (!this.#ready()) return Promise.resolve();
+    if (!this.ready()) return Promise.resolve();
     let input: LiveCatalogInput;
     try {
       input = liveInput(value);
@@ -234,7 +231,7 @@ export class StudioLive extends OwnerReader {
   }
 
   setQuery(text: string, catalog: LiveEventPage | null): void {
-    if (!this.#ready() || catalog === null || catalog !== this.catalog || !plainText(text, 200, { blank: true })) return;
+    if (!this.ready() || catalog === null || catalog !== this.catalog || !plainText(text, 200, { blank: true })) return;
     this.query = text;
     this.emit();
   }
@@ -263,21 +260,21 @@ export class StudioLive extends OwnerReader {
   }
 
   retry(task: LiveTask | null = this.failedRead): Promise<void> {
-    if (!this.#ready() || task === null || this.error === '' || this.needsRefresh || task !== this.retryTask) return Promise.resolve();
+    if (!this.ready() || task === null || this.error === '' || this.needsRefresh || task !== this.retryTask) return Promise.resolve();
     return this.read(task);
   }
 
   back(review: LiveEventReview | null): Promise<void> {
-    if (!this.#ready() || review === null || review !== this.review) return Promise.resolve();
+    if (!this.ready() || review === null || review !== this.review) return Promise.resolve();
     return this.load();
   }
 
   #shows(catalog: LiveEventPage | null): boolean {
-    return this.#ready() && catalog !== null && catalog === this.catalog;
+    return this.ready() && catalog !== null && catalog === this.catalog;
   }
 
   async read(task: LiveTask): Promise<void> {
-    if (!this.#ready()) return;
+    if (!this.ready()) return;
     this.catalog = null;
     this.review = null;
     this.needsRefresh = false;

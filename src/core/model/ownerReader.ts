@@ -46,6 +46,11 @@ export abstract class OwnerReader<C extends OwnerReadClient = OwnerReadClient> e
     return !this.closed && this.foreground && this.client.isCurrent() && this.guard();
   }
 
+  /** Current and no read running: an operation may start. */
+  protected ready(): boolean {
+    return this.isCurrent() && !this.busy;
+  }
+
   /** Drops what was read and retires the read in flight. */
   abstract clear(): void;
 
