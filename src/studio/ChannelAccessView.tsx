@@ -4,7 +4,9 @@
 import { Text, View } from 'react-native';
 import { roleLabel } from '../core/channelApi';
 import { browserStyles as styles } from '../ui/BrowserColumn';
-import { Button, ErrorText, Field, Loading, PageSteps, Panel, useTheme } from '../ui';
+import { Button, ErrorText, Field, Loading, Panel, useTheme } from '../ui';
+import { CatalogPage } from '../ui/CatalogPage';
+import { RecoveryBlock } from '../ui/RecoveryBlock';
 import {
   CODE_LIMIT,
   PASSWORD_LIMIT,
@@ -67,7 +69,6 @@ export function ChannelAccessView(props: ChannelAccessViewProps) {
   const { colors } = useTheme();
   const muted = [styles.muted, { color: colors.muted }];
   const strong = [styles.strong, { color: colors.text }];
-  const plain = [styles.muted, { color: colors.text }];
   if (!foreground) {
     return <Text style={muted}>Return to this owned channel and explicitly check any retained access removal. Nothing retries automatically.</Text>;
   }
@@ -75,25 +76,20 @@ export function ChannelAccessView(props: ChannelAccessViewProps) {
   let block;
   if (pending) {
     block = (
-      <View style={styles.stack}>
-        <Text style={plain}>{`Original member ID: ${pending.target.member_id}`}</Text>
-        <Text style={muted}>
-          The original removal may already be accepted. Check before retrying. Leaving or changing accounts can lose local
-          recovery details and cannot undo an accepted removal.
-        </Text>
-        <Button label="Check original channel-access removal" disabled={busy} onPress={props.onCheck} />
-        {observed ? (
-          <Text aria-live="polite" accessibilityLiveRegion="polite" style={plain}>
-            {OUTCOMES[observed.state]}
-          </Text>
-        ) : null}
-        <Button
-          label={observed ? 'Finish channel-access removal review' : 'Leave access recovery without confirmation'}
-          secondary
-          disabled={busy}
-          onPress={props.onFinish}
-        />
-      </View>
+      <RecoveryBlock
+        original={`Original member ID: ${pending.target.member_id}`}
+        warning={
+          'The original removal may already be accepted. Check before retrying. Leaving or changing accounts can lose local ' +
+          'recovery details and cannot undo an accepted removal.'
+        }
+        checkLabel="Check original channel-access removal"
+        outcome={observed ? OUTCOMES[observed.state] : null}
+        finishLabel="Finish channel-access removal review"
+        leaveLabel="Leave access recovery without confirmation"
+        busy={busy}
+        onCheck={props.onCheck}
+        onFinish={props.onFinish}
+      />
     );
   } else if (review) {
     block = (
@@ -111,24 +107,18 @@ export function ChannelAccessView(props: ChannelAccessViewProps) {
         <Button label="Load current channel access" disabled={busy} onPress={props.onLoad} />
         {props.canRetryRead ? <Button label="Retry same channel-access page" disabled={busy} onPress={props.onRetryRead} /> : null}
         {catalog && !busy && !error ? (
-          <View style={styles.stack}>
-            <Text style={muted}>{`Current stored roles · Page ${catalog.page}. Pages are current reads, not a fixed snapshot.`}</Text>
-            {catalog.items.length === 0 ? <Text style={muted}>No delegated roles on this page.</Text> : null}
-            {catalog.items.map((member) => (
-              <View key={member.member_id} style={styles.stack}>
-                <MemberRow member={member} />
-                <Button label={`Review removal for member ${member.member_id}`} secondary onPress={() => props.onChoose(member)} />
-              </View>
-            ))}
-            <PageSteps
-              noun="channel-access"
-              page={catalog.page}
-              hasMore={catalog.has_more}
-              atLimit={catalog.at_limit}
-              limitNote="This bounded catalog stops at page 1000. Use the signed-in website for access beyond this range."
-              onStep={props.onPage}
-            />
-          </View>
+          <CatalogPage
+            catalog={catalog}
+            line={`Current stored roles · Page ${catalog.page}. Pages are current reads, not a fixed snapshot.`}
+            empty="No delegated roles on this page."
+            noun="channel-access"
+            limitNote="This bounded catalog stops at page 1000. Use the signed-in website for access beyond this range."
+            keyOf={(member) => member.member_id}
+            row={(member) => <MemberRow member={member} />}
+            reviewLabel={(member) => `Review removal for member ${member.member_id}`}
+            onChoose={props.onChoose}
+            onStep={props.onPage}
+          />
         ) : null}
       </View>
     );

@@ -3,7 +3,9 @@
 // model's fields.
 import { Text, View } from 'react-native';
 import { browserStyles as styles } from '../ui/BrowserColumn';
-import { Button, ErrorText, Field, Loading, PageSteps, Panel, useTheme } from '../ui';
+import { Button, ErrorText, Field, Loading, Panel, useTheme } from '../ui';
+import { appliedSearch, CatalogPage } from '../ui/CatalogPage';
+import { RecoveryBlock } from '../ui/RecoveryBlock';
 import {
   TITLE_LIMIT,
   type TransferCheck,
@@ -51,7 +53,6 @@ export function UnfinishedTransfersView(props: UnfinishedTransfersViewProps) {
   const { colors } = useTheme();
   const muted = [styles.muted, { color: colors.muted }];
   const strong = [styles.strong, { color: colors.text }];
-  const plain = [styles.muted, { color: colors.text }];
   if (!foreground) {
     return (
       <Text style={muted}>
@@ -64,18 +65,20 @@ export function UnfinishedTransfersView(props: UnfinishedTransfersViewProps) {
   let block;
   if (pending) {
     block = (
-      <View style={styles.stack}>
-        <Text style={plain}>{`Original transfer: ${pending.request.upload_id}`}</Text>
-        <Text style={muted}>
-          The original request may already be accepted. Check before retrying. Leaving or switching accounts can lose local
-          recovery details and cannot undo an accepted cancellation.
-        </Text>
-        <Button label="Check original transfer cancellation" disabled={busy} onPress={props.onCheck} />
-        {observed ? (
-          <Text aria-live="polite" accessibilityLiveRegion="polite" style={plain}>
-            {OUTCOMES[observed.state]}
-          </Text>
-        ) : null}
+      <RecoveryBlock
+        original={`Original transfer: ${pending.request.upload_id}`}
+        warning={
+          'The original request may already be accepted. Check before retrying. Leaving or switching accounts can lose local ' +
+          'recovery details and cannot undo an accepted cancellation.'
+        }
+        checkLabel="Check original transfer cancellation"
+        outcome={observed ? OUTCOMES[observed.state] : null}
+        finishLabel="Finish transfer cancellation review"
+        leaveLabel="Leave transfer recovery without confirmation"
+        busy={busy}
+        onCheck={props.onCheck}
+        onFinish={props.onFinish}
+      >
         {observed?.can_retry && !busy ? (
           <>
             <Field
@@ -87,13 +90,7 @@ export function UnfinishedTransfersView(props: UnfinishedTransfersViewProps) {
             <Button label="Retry original reviewed transfer cancellation" onPress={props.onRetry} />
           </>
         ) : null}
-        <Button
-          label={observed ? 'Finish transfer cancellation review' : 'Leave transfer recovery without confirmation'}
-          secondary
-          disabled={busy}
-          onPress={props.onFinish}
-        />
-      </View>
+      </RecoveryBlock>
     );
   } else if (review) {
     const { item } = review;
@@ -138,31 +135,24 @@ export function UnfinishedTransfersView(props: UnfinishedTransfersViewProps) {
           <Button label="Retry same unfinished-transfer read" disabled={busy} onPress={props.onRetryRead} />
         ) : null}
         {catalog && !busy && !error ? (
-          <View style={styles.page}>
-            <Text style={muted}>
-              {`Applied search: ${catalog.query === '' ? 'All pending transfers' : catalog.query} · Page ${catalog.page}`}
-            </Text>
-            {catalog.items.length === 0 ? <Text style={muted}>No unfinished server transfers match this search.</Text> : null}
-            {catalog.items.map((item) => (
-              <View key={item.id} style={styles.item}>
+          <CatalogPage
+            catalog={catalog}
+            line={appliedSearch(catalog.query, 'All pending transfers', catalog.page)}
+            empty="No unfinished server transfers match this search."
+            noun="unfinished-transfer"
+            limitNote="Search more specifically to narrow this bounded catalog."
+            compact
+            keyOf={(item) => item.id}
+            row={(item) => (
+              <>
                 <Text style={strong}>{item.title}</Text>
                 <Text style={muted}>{`${item.received_bytes} / ${item.total_bytes} bytes · ${item.created_at}`}</Text>
-                <Button
-                  label={`Review unfinished transfer: ${item.title}`}
-                  secondary
-                  onPress={() => props.onChoose(item)}
-                />
-              </View>
-            ))}
-            <PageSteps
-              noun="unfinished-transfer"
-              page={catalog.page}
-              hasMore={catalog.has_more}
-              atLimit={catalog.at_limit}
-              limitNote="Search more specifically to narrow this bounded catalog."
-              onStep={props.onPage}
-            />
-          </View>
+              </>
+            )}
+            reviewLabel={(item) => `Review unfinished transfer: ${item.title}`}
+            onChoose={props.onChoose}
+            onStep={props.onPage}
+          />
         ) : null}
       </View>
     );

@@ -3,7 +3,9 @@
 // a submitted appeal; drawn from the model's fields.
 import { Text, View } from 'react-native';
 import { browserStyles as styles } from '../ui/BrowserColumn';
-import { Button, ErrorText, Field, Loading, PageSteps, Panel, useTheme } from '../ui';
+import { Button, ErrorText, Field, Loading, Panel, useTheme } from '../ui';
+import { appliedSearch, CatalogPage } from '../ui/CatalogPage';
+import { RecoveryBlock } from '../ui/RecoveryBlock';
 import {
   MESSAGE_LIMIT,
   QUERY_LIMIT,
@@ -68,26 +70,22 @@ export function VideoAppealsView(props: VideoAppealsViewProps) {
   let block;
   if (pending) {
     block = (
-      <View style={styles.stack}>
-        <Text style={plain}>{`Original decision: ${pending.request.decision_id}`}</Text>
-        <Text style={muted}>
-          The original appeal may already be accepted. Check before retrying. Leaving or changing accounts can lose local
-          recovery details, including the retained explanation, and cannot withdraw an accepted appeal.
-        </Text>
-        <Button label="Check original video-appeal submission" disabled={busy} onPress={props.onCheck} />
-        {observed ? (
-          <Text aria-live="polite" accessibilityLiveRegion="polite" style={plain}>
-            {outcome(observed)}
-          </Text>
-        ) : null}
+      <RecoveryBlock
+        original={`Original decision: ${pending.request.decision_id}`}
+        warning={
+          'The original appeal may already be accepted. Check before retrying. Leaving or changing accounts can lose local ' +
+          'recovery details, including the retained explanation, and cannot withdraw an accepted appeal.'
+        }
+        checkLabel="Check original video-appeal submission"
+        outcome={observed ? outcome(observed) : null}
+        finishLabel="Finish video-appeal submission review"
+        leaveLabel="Leave appeal recovery without confirmation"
+        busy={busy}
+        onCheck={props.onCheck}
+        onFinish={props.onFinish}
+      >
         {observed?.can_retry ? <Button label="Retry original reviewed video appeal" disabled={busy} onPress={props.onRetry} /> : null}
-        <Button
-          label={observed ? 'Finish video-appeal submission review' : 'Leave appeal recovery without confirmation'}
-          secondary
-          disabled={busy}
-          onPress={props.onFinish}
-        />
-      </View>
+      </RecoveryBlock>
     );
   } else if (review) {
     const { item, appeal } = review;
@@ -154,27 +152,23 @@ export function VideoAppealsView(props: VideoAppealsViewProps) {
         <Button label="Load video decisions" disabled={busy} onPress={props.onLoad} />
         {props.canRetryRead ? <Button label="Retry same video-decision read" disabled={busy} onPress={props.onRetryRead} /> : null}
         {catalog && !busy && !error ? (
-          <View style={styles.stack}>
-            <Text style={muted}>
-              {`Applied search: ${catalog.query === '' ? 'All video decisions' : catalog.query} · Page ${catalog.page}`}
-            </Text>
-            {catalog.items.length === 0 ? <Text style={muted}>No video decisions match this search.</Text> : null}
-            {catalog.items.map((item) => (
-              <View key={item.id} style={styles.stack}>
+          <CatalogPage
+            catalog={catalog}
+            line={appliedSearch(catalog.query, 'All video decisions', catalog.page)}
+            empty="No video decisions match this search."
+            noun="video-decision"
+            limitNote="Narrow the title search beyond this bounded catalog."
+            keyOf={(item) => item.id}
+            row={(item) => (
+              <>
                 <Text style={strong}>{item.title}</Text>
                 <Text style={muted}>{`Stored appeal: ${item.appeal_status ?? 'none'}`}</Text>
-                <Button label={`Review video decision: ${item.title}`} secondary onPress={() => props.onChoose(item)} />
-              </View>
-            ))}
-            <PageSteps
-              noun="video-decision"
-              page={catalog.page}
-              hasMore={catalog.has_more}
-              atLimit={catalog.at_limit}
-              limitNote="Narrow the title search beyond this bounded catalog."
-              onStep={props.onPage}
-            />
-          </View>
+              </>
+            )}
+            reviewLabel={(item) => `Review video decision: ${item.title}`}
+            onChoose={props.onChoose}
+            onStep={props.onPage}
+          />
         ) : null}
       </View>
     );

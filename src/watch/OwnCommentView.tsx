@@ -2,7 +2,9 @@
 // recovery panel of an edit sent; drawn from the workspace's fields in a discussion's wording.
 // "My comments on this video" is its wording for a video.
 import { Text, View } from 'react-native';
-import { Button, ErrorText, Field, Heading, Loading, PageSteps, Panel, useTheme } from '../ui';
+import { Button, ErrorText, Field, Heading, Loading, Panel, useTheme } from '../ui';
+import { CatalogPage } from '../ui/CatalogPage';
+import { RecoveryBlock } from '../ui/RecoveryBlock';
 import { browserStyles as styles } from '../ui/BrowserColumn';
 import { BODY_LIMIT, type OwnCheck, type OwnCommentDrawing, type OwnShape } from './ownCommentWorkspace';
 import type { OwnCommentEditRequest, OwnCommentItem, OwnCommentPage, OwnCommentReview } from './ownComments';
@@ -82,28 +84,24 @@ export function OwnCommentPanel<T extends OwnShape>(props: OwnCommentDrawing<T> 
         onPress={props.onClose}
       />
       {pending ? (
-        <View style={styles.stack}>
-          <Text style={plain}>{`Original comment: ${pending.request.comment_id}`}</Text>
-          <Text style={muted}>
-            The edit may already be accepted. Check before retrying. Back, reload or changing accounts can lose local
-            recovery text and cannot cancel an accepted edit.
-          </Text>
-          <Button label="Check original comment edit" disabled={busy} onPress={props.onCheck} />
-          {observed ? (
-            <Text aria-live="polite" accessibilityLiveRegion="polite" style={plain}>
-              {outcome(observed, wording)}
-            </Text>
-          ) : null}
+        <RecoveryBlock
+          original={`Original comment: ${pending.request.comment_id}`}
+          warning={
+            'The edit may already be accepted. Check before retrying. Back, reload or changing accounts can lose local ' +
+            'recovery text and cannot cancel an accepted edit.'
+          }
+          checkLabel="Check original comment edit"
+          outcome={observed ? outcome(observed, wording) : null}
+          finishLabel="Finish comment-edit review"
+          leaveLabel="Leave edit recovery without confirmation"
+          busy={busy}
+          onCheck={props.onCheck}
+          onFinish={props.onFinish}
+        >
           {observed?.can_retry ? (
             <Button label="Retry original reviewed comment edit" disabled={busy} onPress={props.onRetry} />
           ) : null}
-          <Button
-            label={observed ? 'Finish comment-edit review' : 'Leave edit recovery without confirmation'}
-            secondary
-            disabled={busy}
-            onPress={props.onFinish}
-          />
-        </View>
+        </RecoveryBlock>
       ) : review ? (
         <View style={styles.stack}>
           <Text style={strong}>{wording.label(review)}</Text>
@@ -140,25 +138,24 @@ export function OwnCommentPanel<T extends OwnShape>(props: OwnCommentDrawing<T> 
             <Button label="Retry same own-comment read" disabled={busy} onPress={props.onRetryRead} />
           ) : null}
           {catalog && !busy && !error ? (
-            <View style={styles.page}>
-              <Text style={muted}>{`${wording.label(catalog)} · Your comments · Page ${catalog.page}`}</Text>
-              {catalog.items.length === 0 ? <Text style={muted}>No comments by this account on this page.</Text> : null}
-              {catalog.items.map((item) => (
-                <View key={item.comment_id} style={styles.item}>
+            <CatalogPage
+              catalog={catalog}
+              line={`${wording.label(catalog)} · Your comments · Page ${catalog.page}`}
+              empty="No comments by this account on this page."
+              noun="own-comment"
+              limitNote="This bounded view stops at page 1000."
+              compact
+              keyOf={(item) => item.comment_id}
+              row={(item) => (
+                <>
                   <Text style={plain}>{item.body}</Text>
                   <Text style={muted}>{`Stored status: ${item.status} · Created UTC: ${item.created_at}`}</Text>
-                  <Button label={`Review my comment ${item.comment_id}`} secondary onPress={() => props.onChoose(item)} />
-                </View>
-              ))}
-              <PageSteps
-                noun="own-comment"
-                page={catalog.page}
-                hasMore={catalog.has_more}
-                atLimit={catalog.at_limit}
-                limitNote="This bounded view stops at page 1000."
-                onStep={props.onPage}
-              />
-            </View>
+                </>
+              )}
+              reviewLabel={(item) => `Review my comment ${item.comment_id}`}
+              onChoose={props.onChoose}
+              onStep={props.onPage}
+            />
           ) : null}
         </View>
       )}
