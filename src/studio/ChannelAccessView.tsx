@@ -4,9 +4,10 @@
 import { Text, View } from 'react-native';
 import { roleLabel } from '../core/channelApi';
 import { browserStyles as styles } from '../ui/BrowserColumn';
-import { Button, ErrorText, Field, Loading, Panel, useTheme } from '../ui';
+import { Button, Field, useTheme } from '../ui';
 import { CatalogPage } from '../ui/CatalogPage';
 import { RecoveryBlock } from '../ui/RecoveryBlock';
+import { ReviewSection } from './ReviewSection';
 import {
   CODE_LIMIT,
   PASSWORD_LIMIT,
@@ -68,7 +69,6 @@ export function ChannelAccessView(props: ChannelAccessViewProps) {
   const { foreground, catalog, review, pending, observed, fields, busy, error, notice } = props;
   const { colors } = useTheme();
   const muted = [styles.muted, { color: colors.muted }];
-  const strong = [styles.strong, { color: colors.text }];
   if (!foreground) {
     return <Text style={muted}>Return to this owned channel and explicitly check any retained access removal. Nothing retries automatically.</Text>;
   }
@@ -166,25 +166,22 @@ export function ChannelAccessView(props: ChannelAccessViewProps) {
   ) : null;
 
   return (
-    <Panel>
-      <Text role="heading" accessibilityRole="header" style={strong}>
-        Channel access
-      </Text>
-      <Text style={muted}>
-        Review and remove an existing delegated role in this owned channel. This screen cannot add access, change roles or
-        send invitations. Removing one role preserves the person’s account, other channels and personal data. Existing policy
-        may already suspend a stored role.
-      </Text>
-      <ErrorText message={error} />
-      {busy ? <Loading /> : null}
-      <Button label="Close channel-access review" secondary disabled={pending !== null} onPress={props.onClose} />
+    <ReviewSection
+      heading="Channel access"
+      intro={
+        'Review and remove an existing delegated role in this owned channel. This screen cannot add access, change roles or ' +
+        'send invitations. Removing one role preserves the person’s account, other channels and personal data. Existing policy ' +
+        'may already suspend a stored role.'
+      }
+      error={error}
+      busy={busy}
+      notice={notice}
+      closeLabel="Close channel-access review"
+      closeLocked={pending !== null}
+      onClose={props.onClose}
+    >
       {block}
       {proof}
-      {notice ? (
-        <Text aria-live="polite" accessibilityLiveRegion="polite" style={muted}>
-          {notice}
-        </Text>
-      ) : null}
-    </Panel>
+    </ReviewSection>
   );
 }

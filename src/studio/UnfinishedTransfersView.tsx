@@ -3,9 +3,10 @@
 // model's fields.
 import { Text, View } from 'react-native';
 import { browserStyles as styles } from '../ui/BrowserColumn';
-import { Button, ErrorText, Field, Loading, Panel, useTheme } from '../ui';
+import { Button, Field, useTheme } from '../ui';
 import { appliedSearch, CatalogPage } from '../ui/CatalogPage';
 import { RecoveryBlock } from '../ui/RecoveryBlock';
+import { ReviewSection } from './ReviewSection';
 import {
   TITLE_LIMIT,
   type TransferCheck,
@@ -159,24 +160,21 @@ export function UnfinishedTransfersView(props: UnfinishedTransfersViewProps) {
   }
 
   return (
-    <Panel>
-      <Text role="heading" accessibilityRole="header" style={strong}>
-        Unfinished server transfers
-      </Text>
-      <Text style={muted}>
-        Manage pending transfers in this owned channel, including those without a local record on this device. This
-        manager does not upload bytes, pause other clients or remove local copies. Changing progress requires a new review;
-        active verification cannot be cancelled here.
-      </Text>
-      <ErrorText message={error} />
-      {busy ? <Loading /> : null}
-      <Button label="Close transfer review" secondary disabled={pending !== null} onPress={props.onClose} />
+    <ReviewSection
+      heading="Unfinished server transfers"
+      intro={
+        'Manage pending transfers in this owned channel, including those without a local record on this device. This ' +
+        'manager does not upload bytes, pause other clients or remove local copies. Changing progress requires a new review; ' +
+        'active verification cannot be cancelled here.'
+      }
+      error={error}
+      busy={busy}
+      notice={notice}
+      closeLabel="Close transfer review"
+      closeLocked={pending !== null}
+      onClose={props.onClose}
+    >
       {block}
-      {notice ? (
-        <Text aria-live="polite" accessibilityLiveRegion="polite" style={muted}>
-          {notice}
-        </Text>
-      ) : null}
-    </Panel>
+    </ReviewSection>
   );
 }

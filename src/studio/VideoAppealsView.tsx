@@ -3,9 +3,10 @@
 // a submitted appeal; drawn from the model's fields.
 import { Text, View } from 'react-native';
 import { browserStyles as styles } from '../ui/BrowserColumn';
-import { Button, ErrorText, Field, Loading, Panel, useTheme } from '../ui';
+import { Button, Field, useTheme } from '../ui';
 import { appliedSearch, CatalogPage } from '../ui/CatalogPage';
 import { RecoveryBlock } from '../ui/RecoveryBlock';
+import { ReviewSection } from './ReviewSection';
 import {
   MESSAGE_LIMIT,
   QUERY_LIMIT,
@@ -175,24 +176,21 @@ export function VideoAppealsView(props: VideoAppealsViewProps) {
   }
 
   return (
-    <Panel>
-      <Text role="heading" accessibilityRole="header" style={strong}>
-        Video decisions and appeals
-      </Text>
-      <Text style={muted}>
-        Review existing video policy decisions for this owned channel. An appeal asks an administrator to review a decision;
-        submitting does not restore playback, remove restrictions or guarantee a result. This is not a legal copyright claim
-        or counter-notice.
-      </Text>
-      <ErrorText message={error} />
-      {busy ? <Loading /> : null}
-      <Button label="Close video-decision review" secondary disabled={pending !== null} onPress={props.onClose} />
+    <ReviewSection
+      heading="Video decisions and appeals"
+      intro={
+        'Review existing video policy decisions for this owned channel. An appeal asks an administrator to review a decision; ' +
+        'submitting does not restore playback, remove restrictions or guarantee a result. This is not a legal copyright claim ' +
+        'or counter-notice.'
+      }
+      error={error}
+      busy={busy}
+      notice={notice}
+      closeLabel="Close video-decision review"
+      closeLocked={pending !== null}
+      onClose={props.onClose}
+    >
       {block}
-      {notice ? (
-        <Text aria-live="polite" accessibilityLiveRegion="polite" style={muted}>
-          {notice}
-        </Text>
-      ) : null}
-    </Panel>
+    </ReviewSection>
   );
 }
