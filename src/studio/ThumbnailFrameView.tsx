@@ -3,6 +3,7 @@
 import { Text, View } from 'react-native';
 import { browserStyles as styles } from '../ui/BrowserColumn';
 import { Button, ErrorText, Field, Heading, Loading, Panel, useTheme } from '../ui';
+import { RecoveryBlock } from '../ui/RecoveryBlock';
 import type { FrameCheck, FramePending, FrameRequest, FrameReview } from './frames';
 
 export interface ThumbnailFrameViewProps {
@@ -57,28 +58,24 @@ export function ThumbnailFrameView(props: ThumbnailFrameViewProps) {
       {busy ? <Loading /> : null}
       <Button label="Close frame request" secondary disabled={pending !== null} onPress={props.onClose} />
       {pending ? (
-        <View style={styles.stack}>
-          <Text style={plain}>{`Original timestamp: ${String(pending.request.seconds)} seconds`}</Text>
-          <Text style={muted}>
-            The job may already be recorded. Check before retrying. Back, changing videos or leaving the workspace can lose
-            local recovery and cannot cancel an accepted job.
-          </Text>
-          <Button label="Check original frame request" disabled={busy} onPress={props.onCheck} />
-          {observed ? (
-            <Text aria-live="polite" accessibilityLiveRegion="polite" style={plain}>
-              {outcome(observed)}
-            </Text>
-          ) : null}
+        <RecoveryBlock
+          original={`Original timestamp: ${String(pending.request.seconds)} seconds`}
+          warning={
+            'The job may already be recorded. Check before retrying. Back, changing videos or leaving the workspace can lose ' +
+            'local recovery and cannot cancel an accepted job.'
+          }
+          checkLabel="Check original frame request"
+          outcome={observed ? outcome(observed) : null}
+          finishLabel="Finish frame-request review"
+          leaveLabel="Leave frame recovery without confirmation"
+          busy={busy}
+          onCheck={props.onCheck}
+          onFinish={props.onFinish}
+        >
           {observed?.state === 'absent' ? (
             <Button label="Retry original reviewed frame request" disabled={busy} onPress={props.onRetry} />
           ) : null}
-          <Button
-            label={observed ? 'Finish frame-request review' : 'Leave frame recovery without confirmation'}
-            secondary
-            disabled={busy}
-            onPress={props.onFinish}
-          />
-        </View>
+        </RecoveryBlock>
       ) : (
         <View style={styles.stack}>
           <Button label="Load current frame source review" disabled={busy} onPress={props.onLoad} />
