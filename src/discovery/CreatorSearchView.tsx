@@ -1,7 +1,8 @@
 // Creator search as drawn: the model's plain fields and the callbacks of one drawing.
 import { Text, View } from 'react-native';
-import { Button, ErrorText, Field, Heading, Loading, PageSteps, useTheme } from '../ui';
+import { Button, ErrorText, Field, Heading, Loading, useTheme } from '../ui';
 import { browserStyles as styles } from '../ui/BrowserColumn';
+import { appliedSearch, CatalogPage } from '../ui/CatalogPage';
 import type { Creator, CreatorSearchPage } from './creatorSearch';
 
 export interface CreatorSearchViewProps {
@@ -48,29 +49,25 @@ export function CreatorSearchView(props: CreatorSearchViewProps) {
       <Button label="Close creator search" secondary onPress={props.onClose} />
       {canRetry ? <Button label="Retry same creator search read" disabled={busy} onPress={props.onRetry} /> : null}
       {data && !busy && !error ? (
-        <View style={styles.page}>
-          <Text aria-live="polite" accessibilityLiveRegion="polite" style={strong}>
-            {`Applied search: ${data.query === '' ? 'All eligible creators' : data.query} · Page ${data.page}`}
-          </Text>
-          {data.items.length === 0 ? (
-            <Text style={muted}>No currently discoverable creators match this search.</Text>
-          ) : null}
-          {data.items.map((creator) => (
-            <View key={creator.id} style={styles.item}>
+        <CatalogPage
+          catalog={data}
+          line={appliedSearch(data.query, 'All eligible creators', data.page)}
+          live
+          compact
+          empty="No currently discoverable creators match this search."
+          noun="creator"
+          limitNote="Creator search is limited to 1,000 pages. Refine your words to find more."
+          keyOf={(creator) => creator.id}
+          row={(creator) => (
+            <>
               <Text style={strong}>{creator.name}</Text>
               <Text style={muted}>{'@' + creator.handle}</Text>
-              <Button label={'Open creator: ' + creator.name} secondary onPress={() => props.onChoose(creator)} />
-            </View>
-          ))}
-          <PageSteps
-            noun="creator"
-            page={data.page}
-            hasMore={data.has_more}
-            atLimit={data.at_limit}
-            limitNote="Creator search is limited to 1,000 pages. Refine your words to find more."
-            onStep={props.onPage}
-          />
-        </View>
+            </>
+          )}
+          reviewLabel={(creator) => 'Open creator: ' + creator.name}
+          onChoose={props.onChoose}
+          onStep={props.onPage}
+        />
       ) : null}
       <Text style={muted}>
         Results are current reads and can move between pages. Opening checks the current name, handle and public-video

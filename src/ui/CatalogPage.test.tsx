@@ -62,6 +62,14 @@ describe('CatalogPage', () => {
     draw({ catalog: { page: 1000, has_more: true, at_limit: atLimit, items: [] } });
     expect(screen.queryAllByText('Narrow the search.')).toHaveLength(count);
   });
+
+  test.each([
+    [true, 'polite'],
+    [false, null],
+  ])('with live %s the line is announced as %s', (live, politeness) => {
+    draw({ live });
+    expect(screen.getByText('Applied search: all · Page 2').getAttribute('aria-live')).toBe(politeness);
+  });
 });
 
 describe('appliedSearch', () => {

@@ -24,6 +24,8 @@ export interface CatalogPageProps<T> {
   limitNote: string;
   /** Items drawn with the tighter item gap. */
   compact?: boolean;
+  /** The line announced politely and drawn strong. */
+  live?: boolean;
   keyOf(item: T): Key;
   /** The item's lines above its review button. */
   row(item: T): ReactNode;
@@ -38,7 +40,13 @@ export function CatalogPage<T>(props: CatalogPageProps<T>) {
   const muted = [styles.muted, { color: colors.muted }];
   return (
     <View style={compact ? styles.page : styles.stack}>
-      <Text style={muted}>{props.line}</Text>
+      {props.live ? (
+        <Text aria-live="polite" accessibilityLiveRegion="polite" style={[styles.strong, { color: colors.text }]}>
+          {props.line}
+        </Text>
+      ) : (
+        <Text style={muted}>{props.line}</Text>
+      )}
       {catalog.items.length === 0 ? <Text style={muted}>{props.empty}</Text> : null}
       {catalog.items.map((item) => (
         <View key={props.keyOf(item)} style={compact ? styles.item : styles.stack}>
