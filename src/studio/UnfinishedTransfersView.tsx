@@ -4,7 +4,7 @@
 import { Text, View } from 'react-native';
 import { browserStyles as styles } from '../ui/BrowserColumn';
 import { Button, Field, useTheme } from '../ui';
-import { appliedSearch, CatalogPage } from '../ui/CatalogPage';
+import { appliedSearch, CatalogPage, CatalogSearch } from '../ui/CatalogPage';
 import { RecoveryBlock } from '../ui/RecoveryBlock';
 import { ReviewSection } from './ReviewSection';
 import {
@@ -124,17 +124,18 @@ export function UnfinishedTransfersView(props: UnfinishedTransfersViewProps) {
   } else {
     block = (
       <View style={styles.stack}>
-        <Field
+        <CatalogSearch
           label="Search unfinished transfer titles"
           value={draft}
           maxLength={TITLE_LIMIT}
-          editable={!busy}
+          busy={busy}
+          loadLabel="Load unfinished transfers"
+          retryLabel="Retry same unfinished-transfer read"
+          canRetry={props.canRetryRead}
           onChangeText={props.onEdit}
+          onLoad={props.onLoad}
+          onRetry={props.onRetryRead}
         />
-        <Button label="Load unfinished transfers" disabled={busy} onPress={props.onLoad} />
-        {props.canRetryRead ? (
-          <Button label="Retry same unfinished-transfer read" disabled={busy} onPress={props.onRetryRead} />
-        ) : null}
         {catalog && !busy && !error ? (
           <CatalogPage
             catalog={catalog}

@@ -4,7 +4,7 @@
 import { Text, View } from 'react-native';
 import { browserStyles as styles } from '../ui/BrowserColumn';
 import { Button, Field, useTheme } from '../ui';
-import { appliedSearch, CatalogPage } from '../ui/CatalogPage';
+import { appliedSearch, CatalogPage, CatalogSearch } from '../ui/CatalogPage';
 import { RecoveryBlock } from '../ui/RecoveryBlock';
 import { ReviewSection } from './ReviewSection';
 import {
@@ -143,15 +143,18 @@ export function VideoAppealsView(props: VideoAppealsViewProps) {
   } else {
     block = (
       <View style={styles.stack}>
-        <Field
+        <CatalogSearch
           label="Search video-decision titles"
           value={query}
           maxLength={QUERY_LIMIT}
-          editable={!busy}
+          busy={busy}
+          loadLabel="Load video decisions"
+          retryLabel="Retry same video-decision read"
+          canRetry={props.canRetryRead}
           onChangeText={props.onQuery}
+          onLoad={props.onLoad}
+          onRetry={props.onRetryRead}
         />
-        <Button label="Load video decisions" disabled={busy} onPress={props.onLoad} />
-        {props.canRetryRead ? <Button label="Retry same video-decision read" disabled={busy} onPress={props.onRetryRead} /> : null}
         {catalog && !busy && !error ? (
           <CatalogPage
             catalog={catalog}

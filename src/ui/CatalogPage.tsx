@@ -3,7 +3,7 @@
 import type { Key, ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { browserStyles as styles } from './BrowserColumn';
-import { Button } from './kit';
+import { Button, Field } from './kit';
 import { PageSteps } from './paging';
 import { useTheme } from './theme';
 
@@ -69,4 +69,30 @@ export function CatalogPage<T>(props: CatalogPageProps<T>) {
 /** "Applied search: <query or the all-items words> · Page <n>". */
 export function appliedSearch(query: string, all: string, page: number): string {
   return `Applied search: ${query === '' ? all : query} · Page ${page}`;
+}
+
+export interface CatalogSearchProps {
+  label: string;
+  value: string;
+  maxLength: number;
+  busy: boolean;
+  loadLabel: string;
+  /** The same read again, offered after a failed one. */
+  retryLabel: string;
+  canRetry: boolean;
+  onChangeText(text: string): void;
+  onLoad(): void;
+  onRetry(): void;
+}
+
+/** The search field of a catalog, its load button and the retry of a failed read. */
+export function CatalogSearch(props: CatalogSearchProps) {
+  const { busy } = props;
+  return (
+    <>
+      <Field label={props.label} value={props.value} maxLength={props.maxLength} editable={!busy} onChangeText={props.onChangeText} />
+      <Button label={props.loadLabel} disabled={busy} onPress={props.onLoad} />
+      {props.canRetry ? <Button label={props.retryLabel} disabled={busy} onPress={props.onRetry} /> : null}
+    </>
+  );
 }
