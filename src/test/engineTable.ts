@@ -86,8 +86,6 @@ export interface EngineCase {
   readonly sessionFailure?: string;
   /** Rows that belong to the model's host instead (why); they are not run. */
   readonly hosted?: Partial<Record<'session' | 'dispose', string>>;
-  /** Rows the model fails today, each with what happens instead; they run as expected failures. */
-  readonly faults?: Partial<Record<'session' | 'dispose', string>>;
   /** Rows where the model keeps its pending change by design (why); they check that it is kept and idle. */
   readonly keeps?: Partial<Record<'session' | 'dispose', string>>;
   /** Its operations refuse quietly once it is no longer current, instead of throwing. */
@@ -245,7 +243,7 @@ export function engineTable(cases: readonly EngineCase[]): void {
         if (!engine.quiet) expect(resent).not.toBeNull();
       });
 
-      (engine.faults?.session ? it.fails : it)(engine.keeps?.session ? 'keeps the change, idle' : 'drops the state', async () => {
+      it(engine.keeps?.session ? 'keeps the change, idle' : 'drops the state', async () => {
         const { subject } = await sessionChanged();
         expect(subject.shown()).toMatchObject({ pending: engine.keeps?.session !== undefined, busy: false });
       });
@@ -258,7 +256,7 @@ export function engineTable(cases: readonly EngineCase[]): void {
         expect(env.api.calls).toHaveLength(env.api.calls.indexOf(post) + 1);
       });
 
-      (engine.faults?.dispose ? it.fails : it)('drops the state', async () => {
+      it('drops the state', async () => {
         const { subject } = await disposed();
         expect(subject.shown()).toMatchObject({ pending: false, busy: false });
       });
