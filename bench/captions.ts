@@ -7,8 +7,8 @@
 //    to the next painted frame, and how many rows change in the page per key press (floor: 1);
 //    the same in "Cue 200 width percent" of the cue layout editor.
 import type { Page } from 'playwright-core';
-import { captionLayoutInputs, readCaptionLayout, writeCaptionLayout } from '../src/studio/captionLayout';
-import { captionCueInputs, formatCueTime, readCaptionCues, writeCaptionCues } from '../src/studio/webvtt';
+import { captionLayoutInputs, readCaptionLayout, writeCaptionLayout } from '../src/studio/captions/captionLayout';
+import { captionCueInputs, formatCueTime, readCaptionCues, writeCaptionCues } from '../src/studio/captions/webvtt';
 import { appServer, launchOrExit, median, runs, signInViewer } from './support';
 
 function largeTrack(): string {

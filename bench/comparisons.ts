@@ -4,9 +4,9 @@
 // of 4 × 90; the median time, the time per 1,000 daily rows, and the heap growth meanwhile.
 // Run with `node --expose-gc` (through tsx) for steadier heap figures.
 import { ACTOR, CHANNEL, comparisonReply, videoId } from '../src/test/comparisonReplies';
-import { comparisonCsv, comparisonState } from '../src/studio/comparisons';
-import { periodReport } from '../src/studio/comparisonsPeriod';
-import { rangeInput } from '../src/studio/comparisonsRange';
+import { comparisonCsv, comparisonState } from '../src/studio/analytics/comparisons';
+import { periodReport } from '../src/studio/analytics/comparisonsPeriod';
+import { rangeInput } from '../src/studio/analytics/comparisonsRange';
 import { median, runs } from './support';
 
 const binding = { actor: ACTOR, channel: CHANNEL };

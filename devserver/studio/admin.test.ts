@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { appealCheck, appealPage, appealReview, appealSubmitted } from '../../src/studio/appeals';
-import { accessCheck, accessPage, accessReview, accessRevoked } from '../../src/studio/channelAccess';
-import { trashPage, trashReview } from '../../src/studio/trash';
+import { appealCheck, appealPage, appealReview, appealSubmitted } from '../../src/studio/moderation/appeals';
+import { accessCheck, accessPage, accessReview, accessRevoked } from '../../src/studio/admin/channelAccess';
+import { trashPage, trashReview } from '../../src/studio/admin/trash';
 import { DEFAULT_SEED_PASSWORD } from '../settings';
 import { findAccount } from '../store';
 import { call, testServer } from '../testing';

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { captionState, type CaptionContext } from '../../src/studio/captionEditor';
-import { captionCueInputs, readCaptionCues, writeCaptionCues } from '../../src/studio/webvtt';
+import { captionState, type CaptionContext } from '../../src/studio/captions/captionEditor';
+import { captionCueInputs, readCaptionCues, writeCaptionCues } from '../../src/studio/captions/webvtt';
 import { call, testServer } from '../testing';
 
 const TOKEN = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;

@@ -1,8 +1,8 @@
 // The comparison routes, read by the app's own reply checks.
 import { describe, expect, test } from 'vitest';
-import { comparisonInput, comparisonState } from '../../src/studio/comparisons';
-import { periodReport } from '../../src/studio/comparisonsPeriod';
-import { rangeInput, rangeReport } from '../../src/studio/comparisonsRange';
+import { comparisonInput, comparisonState } from '../../src/studio/analytics/comparisons';
+import { periodReport } from '../../src/studio/analytics/comparisonsPeriod';
+import { rangeInput, rangeReport } from '../../src/studio/analytics/comparisonsRange';
 import { findAccount } from '../store';
 import { call, testServer } from '../testing';
 import { QUIET_ID, RAIN_ID, TEA_ID } from './comparisonSeed';

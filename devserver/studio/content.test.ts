@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { studioContentPage, studioVideoDetails, type StudioClient } from '../../src/studio/studioContent';
+import { studioContentPage, studioVideoDetails, type StudioClient } from '../../src/studio/base/studioContent';
 import { call, testServer } from '../testing';
 
 const ROLES: Record<number, string> = { 2: 'analyst', 3: 'editor', 4: 'subtitles', 9: 'owner' };

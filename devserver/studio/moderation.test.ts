@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { policyRecord, savedPolicy } from '../../src/studio/commentDefaults';
-import { validReviewPage } from '../../src/studio/commentReviews';
-import { highlightCheck, highlightPage, highlightReview, highlightSubmitted, type HighlightRequest } from '../../src/studio/highlights';
+import { policyRecord, savedPolicy } from '../../src/studio/moderation/commentDefaults';
+import { validReviewPage } from '../../src/studio/moderation/commentReviews';
+import { highlightCheck, highlightPage, highlightReview, highlightSubmitted, type HighlightRequest } from '../../src/studio/moderation/highlights';
 import { call, testServer } from '../testing';
 
 function owner() {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { recommendationState } from '../../src/studio/recommendations';
-import { readCaptionLayout } from '../../src/studio/captionLayout';
+import { recommendationState } from '../../src/studio/endscreens/recommendations';
+import { readCaptionLayout } from '../../src/studio/captions/captionLayout';
 import { call, testServer } from '../testing';
 import { CARDS_DEMO, RIVER_WALK } from './recommendations';
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { frameCheck, frameReview, frameWritten, type FrameRequest } from '../../src/studio/frames';
-import { transferCancelled, transferCheck, transferPage, transferReview, type TransferRequest } from '../../src/studio/transfers';
+import { frameCheck, frameReview, frameWritten, type FrameRequest } from '../../src/studio/transfers/frames';
+import { transferCancelled, transferCheck, transferPage, transferReview, type TransferRequest } from '../../src/studio/transfers/transfers';
 import { findAccount } from '../store';
 import { call, testServer } from '../testing';
 

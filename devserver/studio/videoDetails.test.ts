@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { videoState } from '../../src/studio/videoDetails';
-import { readDescriptionCredits } from '../../src/studio/descriptionCredits';
+import { videoState } from '../../src/studio/details/videoDetails';
+import { readDescriptionCredits } from '../../src/studio/details/descriptionCredits';
 import { call, testServer } from '../testing';
 import { CHAPTER_OVERRUN, CREDITS_SAMPLE, KIDS_SAMPLE } from './videoDetails';
 

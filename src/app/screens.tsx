@@ -47,8 +47,8 @@ const chunks = {
   privacy: routeChunk('Privacy', () => import('../account/AccountPrivacyScreen')),
   preferences: routeChunk('Preferences', () => import('../account/AccountPreferencesScreen')),
   community: routeChunk('Community', () => import('../community/CommunityFeed')),
-  studio: routeChunk('Studio', () => import('../studio/StudioScreen')),
-  upload: routeChunk('Upload', () => import('../studio/UploadScreen')),
+  studio: routeChunk('Studio', () => import('../studio/hub/StudioScreen')),
+  upload: routeChunk('Upload', () => import('../studio/uploads/UploadScreen')),
 };
 
 /** `draw` with the chunk's module, as soon as it is loaded. */

@@ -9,7 +9,7 @@ import { shortsPage, SHORTS_UNVERIFIED } from '../discovery/shortsList';
 import { CATALOG_PAGE_REFUSED, playlistCatalogPage } from '../library/playlistCatalog';
 import { listedPageFields } from '../library/records';
 import { pageState } from '../playback/personalLibrary';
-import { INVALID_CONTENT, studioContentPage } from '../studio/studioContent';
+import { INVALID_CONTENT, studioContentPage } from '../studio/base/studioContent';
 
 /** A million rows, each of which fails the test when it is read. */
 function trappedRows(): unknown[] {

@@ -1,8 +1,8 @@
 // The engine table's subjects whose models live beside their views: the receipt editors.
 import { SESSION_CHANGED } from '../core/api';
 import { ChannelApi } from '../core/channelApi';
-import { homeEditorModel } from '../studio/ChannelHomeEditor';
-import { linksEditorModel } from '../studio/ChannelLinksEditor';
+import { homeEditorModel } from '../studio/layout/ChannelHomeEditor';
+import { linksEditorModel } from '../studio/layout/ChannelLinksEditor';
 import { answered, keptJournal, lifecycle, TOKEN, type EngineCase, type Env, type Subject } from './engineTable';
 
 const HOME = { enabled: true, trailer_id: '', featured_id: '', sections: [{ kind: 'latest', title: 'Latest videos' }] };

@@ -1,13 +1,13 @@
 // The engine table's Studio subjects, each over the channel client of an owned channel.
 import { ChannelApi } from '../core/channelApi';
-import { CommentDefaultsEditor } from '../studio/commentDefaults';
-import { UnfinishedTransfers } from '../studio/transfers';
-import { CommentHighlights } from '../studio/highlights';
-import { ThumbnailEditor } from '../studio/thumbnailEditor';
-import { thumbnailIO } from '../studio/thumbnailSelection';
-import { LiveScheduleEditor } from '../studio/liveSchedule';
-import { StudioTrash } from '../studio/trash';
-import { VideoAudience } from '../studio/videoAudience';
+import { CommentDefaultsEditor } from '../studio/moderation/commentDefaults';
+import { UnfinishedTransfers } from '../studio/transfers/transfers';
+import { CommentHighlights } from '../studio/moderation/highlights';
+import { ThumbnailEditor } from '../studio/audience/thumbnailEditor';
+import { thumbnailIO } from '../studio/audience/thumbnailSelection';
+import { LiveScheduleEditor } from '../studio/live/liveSchedule';
+import { StudioTrash } from '../studio/admin/trash';
+import { VideoAudience } from '../studio/audience/videoAudience';
 import { editReply, eventId, HEX } from './liveReplies';
 import { answered, drawnSteps, engineShown, lifecycle, type EngineCase, type Env, type Subject } from './engineTable';
 import type { ViewClient } from './scriptedClient';

@@ -1,7 +1,7 @@
 // A scripted upload server behind the upload client's shape, for engine and screen tests.
 import { createHash } from 'node:crypto';
 import { ApiError, type RequestOptions } from '../core/api';
-import type { UploadClient } from '../studio/uploadClient';
+import type { UploadClient } from '../studio/uploads/uploadClient';
 
 export interface Call {
   method: string;

@@ -1,0 +1,74 @@
+// The custom UTC range comparison of the Analytics section: a new model for every
+// identity, the hub's guard included, so each hub redraw starts over at the default range.
+import type { ChannelApi } from '../../core/channelApi';
+import { useModel } from '../../core/modelView';
+import { useSessionIdentity, useWorkspace, type WorkspaceModel } from '../../core/workspace';
+import { Panel } from '../../ui';
+import { RangeComparison } from './comparisonsRange';
+import { ComparisonRangeView } from './ComparisonRangeView';
+
+/** Answers, when called, whether the hub still shows this section. */
+type Guard = () => boolean;
+
+export interface ComparisonPanelProps {
+  client: ChannelApi;
+  guard: Guard;
+}
+
+const shown = (model: RangeComparison) => ({
+  data: model.data,
+  input: model.input,
+  draft: model.draft,
+  busy: model.busy,
+  error: model.error,
+  failedRead: model.failedRead,
+  draftScope: model.draftScope,
+  foreground: model.isCurrent(),
+});
+
+function RangeDrawing({ model }: { model: RangeComparison }) {
+  const { state, act } = useModel(model, shown);
+  const { data, draftScope, failedRead } = state;
+  return (
+    <ComparisonRangeView
+      {...state}
+      canRetry={failedRead !== null}
+      onEdit={act((field, text) => model.edit(field, text, draftScope), 'draftScope')}
+      onApply={act(() => void model.apply(draftScope), 'draftScope')}
+      onReset={act(() => void model.reset(draftScope), 'draftScope')}
+      onRetry={act(() => void model.retry(failedRead), 'failedRead')}
+      onPage={act((step) => void (data && model.page(step, data)), 'data')}
+      onToggle={act((id) => void (data && model.toggle(id, data)), 'data')}
+    />
+  );
+}
+
+/**
+ * The owner's dated comparison model of the panel: a new one for every identity, the hub's
+ * guard included, and none for a kids account, another role or a closed section.
+ */
+export function useOwnerComparison<M extends WorkspaceModel>(
+  { client, guard }: ComparisonPanelProps,
+  make: (client: ChannelApi, actor: number, current: () => boolean) => M,
+): M | null {
+  const { api, actor, sessionId, kids, revision } = useSessionIdentity();
+  const model = useWorkspace({ client, api, actor, sessionId, kids, revision, guard }, (identity, isCurrent) => {
+    if (identity.actor === 0 || identity.kids || identity.client.channel.role !== 'owner') return null;
+    try {
+      return make(identity.client, identity.actor, () => isCurrent() && identity.guard());
+    } catch {
+      return null;
+    }
+  });
+  return model && guard() && client.isCurrent() ? model : null;
+}
+
+export function ComparisonRangePanel(props: ComparisonPanelProps) {
+  const model = useOwnerComparison(props, (client, actor, current) => new RangeComparison(client, actor, current));
+  if (!model) return null;
+  return (
+    <Panel>
+      <RangeDrawing model={model} />
+    </Panel>
+  );
+}

@@ -1,0 +1,236 @@
+// The frame of a channel owner's reviewed-change workspace: the channel client and the
+// scope captured from it, the one read slot, the listeners, the view token, the
+// foreground, and the check, retry, finish, close and dispose of its one recorded change.
+// Each workspace adds its records, reads, sentences and its one write.
+import type { ChannelApi } from '../../core/channelApi';
+import {
+  ChangeSteps,
+  failureMessage,
+  freshToken,
+  ObservableModel,
+  ReadSlot,
+  sendCheck,
+  sendWrite,
+  trimBuiltinSpace,
+  plainText,
+  type ChangeStepsOptions,
+  type Observed,
+  type Read,
+  type ReadClient,
+  type RecordedChange,
+  type Token,
+} from '../../core/model';
+import { channelLeft } from './channelReader';
+
+/** What a workspace uses of the channel client. */
+export type ChannelClient = Pick<ChannelApi, 'origin' | 'session' | 'channel' | 'isCurrent' | 'request'>;
+
+/** A text of at most `max` code points, plain, and not blank after the built-in trim. */
+export function titleText(value: unknown, max = 200): value is string {
+  return plainText(value, max, { blank: true }) && trimBuiltinSpace(value) !== '';
+}
+
+/** What turning a page reads of a drawn catalog. */
+export interface PagedCatalog {
+  readonly page: number;
+  readonly has_more: boolean;
+}
+
+export abstract class ChannelChange<P extends object, O extends Observed> extends ObservableModel {
+  readonly client: ChannelClient;
+  readonly actor: number;
+  readonly guard: () => boolean;
+  readonly origin: string;
+  readonly channel: number;
+  busy = false;
+  error = '';
+  notice = '';
+  retryToken: Token | null = null;
+  foreground = true;
+  disposed = false;
+  viewToken: Token = freshToken();
+  protected readonly slot = new ReadSlot();
+  /** The channel client as the shared write and check senders call it (it is pinned to its session itself). */
+  protected readonly sender: ReadClient;
+  /** The workspace's one recorded change. */
+  protected abstract readonly change: RecordedChange<P, O>;
+  /** Its steps, built by `changeSteps`. */
+  protected abstract readonly steps: ChangeSteps<P, O>;
+  /** The notice shown once the local record is finished. */
+  protected abstract readonly finishNotice: string;
+
+  constructor(client: ChannelClient, actor: number, guard: () => boolean = () => true) {
+    super();
+    this.client = client;
+    this.actor = actor;
+    this.guard = guard;
+    this.origin = client.origin;
+    this.channel = client.channel.id;
+    this.sender = {
+      origin: client.origin,
+      sessionId: client.session,
+      request: (path, options, retry) => client.request(path, options, retry),
+    };
+  }
+
+  get epoch(): number {
+    return this.slot.epoch;
+  }
+
+  get controller(): AbortController | null {
+    return this.slot.controller;
+  }
+
+  isCurrent(): boolean {
+    const { client } = this;
+    return !this.disposed && this.foreground && client.isCurrent()
+      && client.origin === this.origin && client.channel.id === this.channel && this.guard();
+  }
+
+  get pending(): P | null {
+    return this.change.pending;
+  }
+
+  get observed(): O | null {
+    return this.change.observed;
+  }
+
+  /** Drops the workspace's own records as what is shown is retired. */
+  protected abstract forgetShown(): void;
+
+  /** What leaving the foreground and closing also forget: the typed search, where there is one. */
+  protected forgetInput(): void {}
+
+  /** What closing does beside retiring: the typed search and the sentence forgotten. */
+  protected shut(): void {
+    this.forgetInput();
+    this.error = '';
+  }
+
+  /** Drops what is shown (a new epoch, the read aborted, a new view token); the pending record stays. */
+  retire(): void {
+    this.slot.retire();
+    this.forgetShown();
+    this.change.retire();
+    this.retryToken = null;
+    this.busy = false;
+    this.viewToken = freshToken();
+  }
+
+  setForeground(flag: boolean): void {
+    if (flag === this.foreground) return;
+    this.foreground = flag;
+    this.retire();
+    this.forgetInput();
+    this.error = '';
+    this.notice = '';
+    this.emit();
+  }
+
+  check(pending: P | null, token: Token = this.viewToken): Promise<void> {
+    return this.steps.check(pending, token);
+  }
+
+  retry(pending: P | null, observed: O | null, token: Token = this.viewToken): Promise<void> {
+    return this.steps.retry(pending, observed, token, (held) => this.resends(held));
+  }
+
+  finish(pending: P | null, observed: O | null, token: Token = this.viewToken): boolean {
+    return this.steps.finish(pending, observed, token, this.finishNotice);
+  }
+
+  /** Closes the workspace from its current drawing while nothing is pending. */
+  close(token: Token = this.viewToken): boolean {
+    if (!this.isCurrent() || this.pending !== null || token !== this.viewToken) return false;
+    this.retire();
+    this.shut();
+    this.emit();
+    return true;
+  }
+
+  /** The origin or account session beneath the channel client changed. */
+  accountLeft(): boolean {
+    return channelLeft(this.client);
+  }
+
+  dispose(): void {
+    this.retire();
+    this.disposed = true;
+    this.listeners.clear();
+    this.change.finish();
+  }
+
+  /** The model's own test before the identical request goes again. */
+  protected resends(_pending: P): boolean {
+    return true;
+  }
+
+  /** Ready, with no change pending. */
+  protected idle(): boolean {
+    return this.ready() && this.pending === null;
+  }
+
+  /** The page `direction` turns to from the drawn `catalog`, while ready and it is the one `shown`; else null. */
+  protected nextPage(direction: number, catalog: PagedCatalog | null, shown: PagedCatalog | null): number | null {
+    if (!this.idle() || catalog === null || catalog !== shown) return null;
+    return (direction === 1 && catalog.has_more) || (direction === -1 && catalog.page > 1) ? catalog.page + direction : null;
+  }
+
+  /** The sentence of a failed choice: the failure's own, then `again`. */
+  protected chosenFailure(again: string): (error: unknown) => string {
+    return (error) => {
+      const sentence = failureMessage(error, '');
+      return sentence === '' ? again : `${sentence} ${again}`;
+    };
+  }
+
+  /** Current, with nothing running. */
+  protected ready(): boolean {
+    return this.isCurrent() && !this.busy;
+  }
+
+  /** Current, and `epoch` is still the slot's. */
+  protected live(epoch: number): boolean {
+    return this.isCurrent() && this.slot.isCurrent(epoch);
+  }
+
+  /** Ends a read or check that is still current: not busy, its handle dropped, listeners told. */
+  protected settle(read: Read): void {
+    if (!this.live(read.epoch)) return;
+    this.busy = false;
+    this.slot.release(read);
+    this.emit();
+  }
+
+  /** A GET under the read's signal, without the repeat after a 401. */
+  protected get(path: string, read: Read): Promise<unknown> {
+    return this.client.request(path, { method: 'GET', signal: read.signal }, false);
+  }
+
+  /** The write, check, identical retry and finish of this workspace's recorded change, over its read slot. */
+  protected changeSteps(
+    change: RecordedChange<P, O>,
+    steps: Pick<ChangeStepsOptions<P, O>, 'write' | 'check' | 'strict'>,
+  ): ChangeSteps<P, O> {
+    return new ChangeSteps(change, {
+      host: this,
+      ready: () => this.ready(),
+      retire: () => this.retire(),
+      live: (epoch) => this.live(epoch),
+      epoch: () => this.slot.epoch,
+      track: () => this.slot.track(),
+      settle: (read) => this.settle(read),
+      ...steps,
+    });
+  }
+
+  /** The one sending of a write: JSON, no signal, no repeat after a 401. */
+  protected post(path: string, request: object): Promise<unknown> {
+    return sendWrite(this.sender, path, request, this.client.session);
+  }
+
+  /** The check of a write: the same JSON under the read's signal. */
+  protected postCheck(path: string, request: object, read: Read): Promise<unknown> {
+    return sendCheck(this.sender, path, request, read.signal, this.client.session);
+  }
+}

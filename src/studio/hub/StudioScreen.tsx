@@ -1,0 +1,146 @@
+// The Studio: one channel workspace per server origin and account session, the
+// list of channels the account may work on, and the chosen channel's content.
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import type { ApiClient } from '../../core/api';
+import { ChannelWorkspace } from '../../core/channelWorkspace';
+import { roleLabel, type StudioChannel } from '../../core/channelApi';
+import { failureMessage } from '../../core/model';
+import { useLatest, useSessionIdentity, useWorkspace } from '../../core/workspace';
+import { Button, Empty, ErrorText, Heading, Loading, Panel, useTheme } from '../../ui';
+import { ChannelContent } from './ChannelContent';
+
+export interface StudioCallbacks {
+  onUpload: (channel: StudioChannel) => void;
+  onCommunity: (channel: StudioChannel) => void;
+}
+
+export interface StudioScreenProps extends StudioCallbacks {
+  onSignIn: () => void;
+}
+
+const NO_SESSION = 'Sign in before opening Studio.';
+
+export function StudioScreen({ onSignIn, onUpload, onCommunity }: StudioScreenProps) {
+  const identity = useSessionIdentity();
+  const signIn = (message: string) => (
+    <Empty title="Your channel workspace" message={message} action={<Button label="Sign in" onPress={onSignIn} />} />
+  );
+  if (identity.api === null || !identity.signedIn) return signIn('Sign in to choose an owned or delegated channel.');
+  if (identity.kidsAccount) {
+    return <Empty title="Channel workspace unavailable" message="Kids accounts cannot manage channels." />;
+  }
+  // The workspace refuses to start without an account session.
+  if (identity.sessionId === null) return signIn(NO_SESSION);
+  return (
+    <SignedStudio
+      key={`${identity.origin}:${identity.sessionId}`}
+      api={identity.api}
+      onUpload={onUpload}
+      onCommunity={onCommunity}
+    />
+  );
+}
+
+/** The channel workspace, re-reading the channel list on every return to the foreground. */
+export class StudioWorkspace extends ChannelWorkspace {
+  away = false;
+
+  setForeground(active: boolean): void {
+    if (!active) {
+      this.away = true;
+    } else if (this.away) {
+      this.away = false;
+      void this.refresh();
+    }
+  }
+}
+
+export interface SignedStudioProps extends StudioCallbacks {
+  api: ApiClient;
+}
+
+export function SignedStudio({ api, onUpload, onCommunity }: SignedStudioProps) {
+  const client = useLatest(api);
+  // A routine token refresh keeps the origin and the session id, and so the workspace.
+  const workspace = useWorkspace({ origin: api.origin, sessionId: api.sessionId }, () => {
+    const made = new StudioWorkspace(client.current);
+    void made.refresh();
+    return made;
+  });
+  if (!workspace) return <Loading />;
+  return <WorkspaceView workspace={workspace} onUpload={onUpload} onCommunity={onCommunity} />;
+}
+
+/** What the view uses of the workspace. */
+export type WorkspaceHandle = Pick<ChannelWorkspace, 'getSnapshot' | 'refresh' | 'select' | 'clear'>;
+
+export interface WorkspaceViewProps extends StudioCallbacks {
+  workspace: WorkspaceHandle;
+}
+
+export function WorkspaceView({ workspace, onUpload, onCommunity }: WorkspaceViewProps) {
+  const { colors } = useTheme();
+  const { channels, channel, client, busy, error } = workspace.getSnapshot();
+  // A refused choice is the workspace's sentence, shown until the next press.
+  const [refusal, setRefusal] = useState('');
+  const refresh = () => {
+    setRefusal('');
+    void workspace.refresh();
+  };
+  const select = (id: number) => {
+    try {
+      setRefusal('');
+      workspace.select(id);
+    } catch (failure) {
+      setRefusal(failureMessage(failure, 'This channel is unavailable. Refresh your channels.'));
+    }
+  };
+  const shown = refusal || error;
+
+  let body;
+  if (channel !== null && client !== null) {
+    body = (
+      <ChannelContent
+        key={`${channel.id}:${channel.revision}`}
+        channel={channel}
+        client={client}
+        onSwitch={() => workspace.clear()}
+        onUpload={onUpload}
+        onCommunity={onCommunity}
+      />
+    );
+  } else if (busy) {
+    body = <Loading />;
+  } else if (channels.length > 0) {
+    body = channels.map((entry) => (
+      <Panel key={entry.id}>
+        <Text style={[styles.name, { color: colors.text }]}>{entry.name}</Text>
+        <Text style={{ color: colors.muted }}>{roleLabel(entry.role)}</Text>
+        <Button label={`Open ${entry.name}`} onPress={() => select(entry.id)} />
+      </Panel>
+    ));
+  } else {
+    body = (
+      <Empty
+        title="No accessible channels"
+        message="Ask the channel owner to review your access, or retry when connected."
+        action={<Button label="Retry" onPress={refresh} />}
+      />
+    );
+  }
+
+  return (
+    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.page}>
+      <Heading title="Channel workspace" subtitle="Channel work stays separate from your personal viewing and account." />
+      <ErrorText message={shown} />
+      {shown ? <Button label="Refresh channel access" secondary disabled={busy} onPress={refresh} /> : null}
+      {body}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 16, gap: 12 },
+  name: { fontSize: 16, fontWeight: '600' },
+});

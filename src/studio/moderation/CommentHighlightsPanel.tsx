@@ -1,0 +1,76 @@
+// The highlights of one ready video in the editor: closed behind its opening button, and once
+// open one model per identity, drawn by the plain view. It reports nothing to the editor.
+import { useState } from 'react';
+import type { ChannelApi } from '../../core/channelApi';
+import { isUuid } from '../../core/model';
+import { useModel } from '../../core/modelView';
+import { useLatest, useSessionIdentity, useWorkspace } from '../../core/workspace';
+import { Button, ErrorText } from '../../ui';
+import { CHOOSE, CommentHighlights } from './highlights';
+import { CommentHighlightsView } from './CommentHighlightsView';
+
+export interface CommentHighlightsPanelProps {
+  client: ChannelApi;
+  id: string;
+  guard?: () => boolean;
+}
+
+const shown = (model: CommentHighlights) => ({
+  foreground: model.isCurrent(),
+  catalog: model.catalog,
+  review: model.review,
+  preview: model.preview,
+  pending: model.pending,
+  observed: model.observed,
+  flags: model.flags,
+  busy: model.busy,
+  error: model.error,
+  notice: model.notice,
+  canRetryRead: model.retryToken !== null,
+  viewToken: model.viewToken,
+  retryToken: model.retryToken,
+});
+
+/** The open highlights of one model, drawn from what it shows. */
+function OpenHighlights({ model, onClosed }: { model: CommentHighlights; onClosed: () => void }) {
+  const { state } = useModel(model, shown);
+  const { viewToken, catalog, review, preview, pending, observed, retryToken } = state;
+  return (
+    <CommentHighlightsView
+      {...state}
+      onLoad={() => void model.load(1, viewToken)}
+      onPage={(direction) => void model.page(direction, catalog)}
+      onChoose={(item) => void model.choose(item, catalog)}
+      onEdit={(key, value) => model.edit(key, value, viewToken)}
+      onApply={() => model.apply(review, viewToken)}
+      onSave={() => void model.save(preview, viewToken)}
+      onCheck={() => void model.check(pending, viewToken)}
+      onRetry={() => void model.retry(pending, observed, viewToken)}
+      onFinish={() => void model.finish(pending, observed, viewToken)}
+      onRetryRead={() => void model.retryRead(retryToken, viewToken)}
+      onClose={() => {
+        if (model.close(viewToken)) onClosed();
+      }}
+    />
+  );
+}
+
+export function CommentHighlightsPanel({ client, id, guard }: CommentHighlightsPanelProps) {
+  const { api, actor, sessionId, revision, kids } = useSessionIdentity();
+  const [open, setOpen] = useState(false);
+  const host = useLatest(guard ?? (() => false));
+  const identity = { client, api, actor, sessionId, id, revision, kids, open };
+  const latest = useLatest(identity);
+  const model = useWorkspace(identity, (given, isLatest) => {
+    if (!given.open || given.actor < 1 || given.kids || given.client.channel.role !== 'owner' || !given.client.isCurrent()) return null;
+    return new CommentHighlights(given.client, given.actor, given.id, () => isLatest() && host.current());
+  });
+  if (actor < 1 || kids || client.channel.role !== 'owner' || !client.isCurrent()) return null;
+  // A video id the model cannot take never opens anything.
+  if (!isUuid(id)) return <ErrorText message={CHOOSE} />;
+  if (open && model) return <OpenHighlights model={model} onClosed={() => latest.current === identity && setOpen(false)} />;
+  const opens = () => {
+    if (latest.current === identity && host.current() && client.isCurrent()) setOpen(true);
+  };
+  return <Button label="Manage published comment highlights" secondary onPress={opens} />;
+}

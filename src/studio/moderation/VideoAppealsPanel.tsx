@@ -1,0 +1,76 @@
+// The "Video decisions and appeals" section: one appeals model per identity and channel
+// client, a draft, preview or pending appeal reported to the hub's appeals lock from inside
+// each emit, drawn through the binding.
+import { useEffect } from 'react';
+import type { ChannelApi } from '../../core/channelApi';
+import { useModel } from '../../core/modelView';
+import { useLatest, useSessionIdentity, useWorkspace } from '../../core/workspace';
+import { VideoAppeals } from './appeals';
+import { VideoAppealsView } from './VideoAppealsView';
+
+type Guard = () => boolean;
+type Flag = (on: boolean) => void;
+
+export interface VideoAppealsPanelProps {
+  client: ChannelApi;
+  guard: Guard;
+  onPending: Flag;
+}
+
+const shown = (model: VideoAppeals) => ({
+  foreground: model.isCurrent(),
+  catalog: model.catalog,
+  review: model.review,
+  pending: model.pending,
+  observed: model.observed,
+  query: model.query,
+  draft: model.draft,
+  preview: model.preview,
+  busy: model.busy,
+  error: model.error,
+  notice: model.notice,
+  viewToken: model.viewToken,
+  retryToken: model.retryToken,
+});
+
+function AppealsDrawing({ model }: { model: VideoAppeals }) {
+  const { state } = useModel(model, shown);
+  const { catalog, review, pending, observed, preview, viewToken, retryToken } = state;
+  return (
+    <VideoAppealsView
+      {...state}
+      canRetryRead={retryToken !== null}
+      onQuery={(text) => model.editQuery(text, viewToken)}
+      onMessage={(text) => model.editMessage(text, viewToken)}
+      onLoad={() => void model.load(viewToken)}
+      onRetryRead={() => void model.retryRead(retryToken, viewToken)}
+      onPage={(direction) => void (catalog && model.page(direction, catalog))}
+      onChoose={(item) => void (catalog && model.choose(item, catalog))}
+      onApply={() => model.apply(review, viewToken)}
+      onSave={() => void model.save(preview, viewToken)}
+      onCheck={() => void (pending && model.check(pending, viewToken))}
+      onRetry={() => void (pending && observed && model.retry(pending, observed, viewToken))}
+      onFinish={() => void (pending && model.finish(pending, observed, viewToken))}
+      onClose={() => void model.close(viewToken)}
+    />
+  );
+}
+
+export function VideoAppealsPanel({ client, guard, onPending }: VideoAppealsPanelProps) {
+  const { api, actor, sessionId, kids, revision } = useSessionIdentity();
+  const host = useLatest({ guard, onPending });
+  const model = useWorkspace({ api, actor, sessionId, kids, revision, client }, (identity, latest) => {
+    host.current.onPending(false);
+    if (!identity.api || identity.actor < 1 || identity.kids || identity.client.channel.role !== 'owner') return null;
+    const built = new VideoAppeals(identity.client, identity.actor, () => latest() && host.current.guard());
+    // The lock follows the model synchronously: the first typed character of an explanation holds it.
+    built.subscribe(() => {
+      if (latest()) host.current.onPending(built.holding);
+    });
+    return built;
+  });
+  useEffect(() => () => host.current.onPending(false), [host]);
+
+  if (!model || kids || !guard() || !client.isCurrent()) return null;
+  return <AppealsDrawing model={model} />;
+}
