@@ -67,6 +67,42 @@ const featureRules = features.map((feature) => {
   };
 });
 
+// The Studio by area: `base/` holds what every area builds on, each area its models, panels
+// and views, and `hub/` the screens and the section table that draw the areas. An area
+// imports `base/` and nothing of another area unless `studioAreaNeeds` lists the pair.
+const studioAreas = ['layout', 'captions', 'transfers', 'endscreens', 'uploads', 'details', 'audience', 'analytics', 'live', 'moderation', 'admin'];
+
+/** Studio area → the areas it draws on, each with why. */
+const studioAreaNeeds = {};
+
+const studioRules = [
+  {
+    name: 'studio-base-imports-no-area',
+    comment: 'src/studio/base is what the areas build on: it imports no area and not the hub.',
+    severity: 'error',
+    from: { path: '^src/studio/base/', pathNot: tests },
+    to: { path: `^src/studio/(${[...studioAreas, 'hub'].join('|')})/` },
+  },
+  ...studioAreas.map((area) => {
+    const allowed = Object.keys(studioAreaNeeds[area] ?? {});
+    const others = [...studioAreas.filter((other) => other !== area && !allowed.includes(other)), 'hub'];
+    return {
+      name: `studio-${area}-imports-only-base`,
+      comment: `src/studio/${area} may import src/studio/base${allowed.length ? `, ${allowed.join(', ')}` : ''} (see studioAreaNeeds).`,
+      severity: 'error',
+      from: { path: `^src/studio/${area}/`, pathNot: tests },
+      to: { path: `^src/studio/(${others.join('|')})/` },
+    };
+  }),
+  {
+    name: 'studio-files-live-in-an-area',
+    comment: 'Every Studio file belongs to base, hub or an area folder.',
+    severity: 'error',
+    from: { path: '^src/', pathNot: tests },
+    to: { path: `^src/studio/[^/]+$` },
+  },
+];
+
 module.exports = {
   forbidden: [
     {
@@ -77,6 +113,7 @@ module.exports = {
     },
     ...layerRules,
     ...featureRules,
+    ...studioRules,
     {
       name: 'platform-implementations-only-at-entry',
       comment: 'App code reaches the platform through src/platform; only entry points and tests pick an implementation.',

@@ -5,7 +5,7 @@ import { render, viewSession } from '../../test/fakeSession';
 import { ViewClient } from '../../test/scriptedClient';
 import { button, installViewPlatform, queryButton } from '../../test/views';
 import { ChannelContent, LOCK_NOTICES, SECTIONS, type LockName } from './ChannelContent';
-import { StudioPanelsContext, studioPanels, type Flag, type Guard, type StudioPanels } from '../base/panels';
+import { StudioPanelsContext, studioPanels, type Flag, type Guard, type StudioPanels } from './panels';
 
 /** The latest props each fake panel was drawn with. */
 let seen: Record<string, Record<string, unknown>>;

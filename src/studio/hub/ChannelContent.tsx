@@ -5,9 +5,9 @@ import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { roleAllows, roleLabel, type ChannelApi, type StudioChannel } from '../../core/channelApi';
 import { Button, Choice, FocusTarget, Panel, useTheme } from '../../ui';
-import { Analytics } from '../analytics/Analytics';
+import { Analytics } from './Analytics';
 import { ContentList } from './ContentList';
-import { useStudioPanels, type Flag, type Guard } from '../base/panels';
+import { useStudioPanels, type Flag, type Guard } from './panels';
 import { VideoEditor } from './VideoEditor';
 
 export type SectionKey =

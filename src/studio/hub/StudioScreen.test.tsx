@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { render, viewSession } from '../../test/fakeSession';
 import { ViewClient, settle } from '../../test/scriptedClient';
 import { button, installViewPlatform, queryButton } from '../../test/views';
-import { StudioPanelsContext, studioPanels, type StudioPanels } from '../base/panels';
+import { StudioPanelsContext, studioPanels, type StudioPanels } from './panels';
 import { StudioScreen, WorkspaceView } from './StudioScreen';
 
 const NOTES = { id: 9, name: 'Viewer Notes', role: 'owner', revision: 'rev-1' };

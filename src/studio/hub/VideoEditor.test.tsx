@@ -6,7 +6,7 @@ import { ChannelApi, type ChannelRole } from '../../core/channelApi';
 import { render, viewSession } from '../../test/fakeSession';
 import { ViewClient } from '../../test/scriptedClient';
 import { button, installViewPlatform, queryButton } from '../../test/views';
-import { StudioPanelsContext, studioPanels, type Flag, type Guard, type StudioPanels } from '../base/panels';
+import { StudioPanelsContext, studioPanels, type Flag, type Guard, type StudioPanels } from './panels';
 import { DISCARD_PENDING, DISCARD_TYPED, NOT_CONFIRMED, VideoEditor } from './VideoEditor';
 
 const ID = 'aaaaaaaa-0000-4000-8000-000000000001';

@@ -9,7 +9,7 @@ import { failureMessage, failureStatus, trimBuiltinSpace } from '../../core/mode
 import { useLatest, useSessionIdentity } from '../../core/workspace';
 import { platform } from '../../platform';
 import { Button, ErrorText, Field, Heading, Loading, Panel, useTheme } from '../../ui';
-import { useStudioPanels, type Flag, type Guard } from '../base/panels';
+import { useStudioPanels, type Flag, type Guard } from './panels';
 import { loadStudioVideo, videoStatusLabel, type StudioVideo } from '../base/studioContent';
 
 export const NOT_CONFIRMED = 'The save could not be confirmed. Your fields are retained; retry to apply the same values.';

@@ -6,7 +6,7 @@ import type { ChannelApi } from '../../core/channelApi';
 import { failureMessage, isRecord } from '../../core/model';
 import { platform } from '../../platform';
 import { Button, Choice, ErrorText, Loading, Panel, useTheme } from '../../ui';
-import { useStudioPanels, type Guard } from '../base/panels';
+import { useStudioPanels, type Guard } from './panels';
 
 export const WINDOWS = [7, 28, 90] as const;
 export type Window = (typeof WINDOWS)[number];

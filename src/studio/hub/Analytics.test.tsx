@@ -8,7 +8,7 @@ import { render, viewSession } from '../../test/fakeSession';
 import { ViewClient } from '../../test/scriptedClient';
 import { button, installViewPlatform, queryButton } from '../../test/views';
 import { Analytics, summaryLines } from './Analytics';
-import { StudioPanelsContext, studioPanels, type StudioPanels } from '../base/panels';
+import { StudioPanelsContext, studioPanels, type StudioPanels } from './panels';
 
 const OWNER_PANELS = ['ShortsAnalyticsPanel', 'ComparisonPeriodsPanel', 'ComparisonRangePanel', 'ContentComparisonPanel'] as const;
 const guards: Record<string, unknown> = {};

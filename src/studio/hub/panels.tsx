@@ -5,7 +5,7 @@ import type { ChannelApi } from '../../core/channelApi';
 import { StudioClipsPanel } from '../../clips/StudioClipsPanel';
 import { NativePlayer } from '../../playback/NativePlayer';
 import type { PlayerClient } from '../../playback/playerVideo';
-import type { StudioVideo } from './studioContent';
+import type { StudioVideo } from '../base/studioContent';
 import { ThumbnailFramePanel } from '../transfers/ThumbnailFramePanel';
 import { UnfinishedTransfersPanel } from '../transfers/UnfinishedTransfersPanel';
 import { CaptionEditorPanel } from '../captions/CaptionEditorPanel';
