@@ -6,9 +6,7 @@ import { useModel } from '../../core/modelView';
 import { useLatest, useSessionIdentity, useWorkspace } from '../../core/workspace';
 import { ChannelAccess } from './channelAccess';
 import { ChannelAccessView } from './ChannelAccessView';
-
-type Guard = () => boolean;
-type Flag = (on: boolean) => void;
+import type { Flag, Guard } from '../base/flags';
 
 export interface ChannelAccessPanelProps {
   client: ChannelApi;

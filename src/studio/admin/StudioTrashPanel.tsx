@@ -6,8 +6,7 @@ import { useModel } from '../../core/modelView';
 import { useLatest, useSessionIdentity, useWorkspace } from '../../core/workspace';
 import { StudioTrash } from './trash';
 import { StudioTrashView } from './StudioTrashView';
-
-type Flag = (on: boolean) => void;
+import type { Flag } from '../base/flags';
 
 export interface StudioTrashPanelProps {
   client: ChannelApi;

@@ -6,9 +6,9 @@ import { useSessionIdentity, useWorkspace, type WorkspaceModel } from '../../cor
 import { Panel } from '../../ui';
 import { RangeComparison } from './comparisonsRange';
 import { ComparisonRangeView } from './ComparisonRangeView';
+import type { Guard } from '../base/flags';
 
 /** Answers, when called, whether the hub still shows this section. */
-type Guard = () => boolean;
 
 export interface ComparisonPanelProps {
   client: ChannelApi;

@@ -7,9 +7,7 @@ import { platform } from '../../platform';
 import { Panel } from '../../ui';
 import { CaptionLayoutEditor } from './captionLayoutEditor';
 import { CaptionLayoutView } from './CaptionLayoutView';
-
-type Guard = () => boolean;
-type Flag = (on: boolean) => void;
+import type { Flag, Guard } from '../base/flags';
 
 export interface CaptionLayoutPanelProps {
   client: ChannelApi;

@@ -19,6 +19,7 @@ import {
   type LayoutField,
   type LayoutRow,
 } from './captionLayout';
+import type { Guard } from '../base/flags';
 
 export const OWNER_ONLY = 'Open this layout editor as the current owner.';
 export const REOPEN = 'Reopen the caption workspace.';
@@ -32,8 +33,6 @@ const FIELDS: readonly string[] = ['align', 'width', 'position', 'line'];
 
 export type ViewToken = Readonly<Record<string, never>>;
 const token = (): ViewToken => Object.freeze({});
-
-type Guard = () => boolean;
 
 export class CaptionLayoutEditor {
   readonly client: ChannelApi;

@@ -10,6 +10,7 @@ import { platform } from '../../platform';
 import { Button, ErrorText, Loading, Panel, useTheme } from '../../ui';
 import { EMPTY_RECOMMENDATION, RecommendationFields, type RecommendationDraftText } from './RecommendationFields';
 import { VideoRecommendations, type RecommendationState, type SavedRecommendation } from './recommendations';
+import type { Flag } from '../base/flags';
 
 export const LOADED = 'Current saved recommendations loaded.';
 export const TARGETS_LOADED = 'Current target results loaded; your draft is retained.';
@@ -17,8 +18,6 @@ export const EDITOR_HELP =
   'After an unconfirmed change, reload the saved list before another action. Pending edits are not replayed or retained after leaving. Viewer access is checked separately.';
 const CLEARING: readonly number[] = [401, 403, 404];
 const DIGITS = /^[0-9]+$/;
-
-type Flag = (on: boolean) => void;
 
 export interface VideoRecommendationsPanelProps {
   client: ChannelApi;

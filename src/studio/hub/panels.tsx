@@ -5,6 +5,7 @@ import type { ChannelApi } from '../../core/channelApi';
 import { StudioClipsPanel } from '../../clips/StudioClipsPanel';
 import { NativePlayer } from '../../playback/NativePlayer';
 import type { PlayerClient } from '../../playback/playerVideo';
+import type { Flag, Guard } from '../base/flags';
 import type { StudioVideo } from '../base/studioContent';
 import { ThumbnailFramePanel } from '../transfers/ThumbnailFramePanel';
 import { UnfinishedTransfersPanel } from '../transfers/UnfinishedTransfersPanel';
@@ -28,9 +29,7 @@ import { ChannelAccessPanel } from '../admin/ChannelAccessPanel';
 import { CommentReviewPanel } from '../moderation/CommentReviewPanel';
 import { CommentHighlightsPanel } from '../moderation/CommentHighlightsPanel';
 
-/** Answers, when called, whether the panel may still act. */
-export type Guard = () => boolean;
-export type Flag = (on: boolean) => void;
+export type { Flag, Guard } from '../base/flags';
 
 interface Scoped {
   client: ChannelApi;

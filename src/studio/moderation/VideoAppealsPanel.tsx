@@ -7,9 +7,7 @@ import { useModel } from '../../core/modelView';
 import { useLatest, useSessionIdentity, useWorkspace } from '../../core/workspace';
 import { VideoAppeals } from './appeals';
 import { VideoAppealsView } from './VideoAppealsView';
-
-type Guard = () => boolean;
-type Flag = (on: boolean) => void;
+import type { Flag, Guard } from '../base/flags';
 
 export interface VideoAppealsPanelProps {
   client: ChannelApi;

@@ -6,8 +6,8 @@ import type { ChannelApi } from '../../core/channelApi';
 import { useLatest, useSessionIdentity, useWorkspace } from '../../core/workspace';
 import { platform } from '../../platform';
 import { ThumbnailFrames } from './frames';
-type Guard = () => boolean;
 import { ThumbnailFrameView, type ThumbnailFrameViewProps } from './ThumbnailFrameView';
+import type { Guard } from '../base/flags';
 
 export interface ThumbnailFramePanelProps {
   client: ChannelApi;

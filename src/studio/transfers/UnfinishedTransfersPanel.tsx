@@ -3,10 +3,9 @@
 import { useEffect } from 'react';
 import type { ChannelApi } from '../../core/channelApi';
 import { useLatest, useSessionIdentity, useWorkspace } from '../../core/workspace';
-type Guard = () => boolean;
-type Flag = (on: boolean) => void;
 import { UnfinishedTransfers } from './transfers';
 import { UnfinishedTransfersView, type UnfinishedTransfersViewProps } from './UnfinishedTransfersView';
+import type { Flag, Guard } from '../base/flags';
 
 export interface UnfinishedTransfersPanelProps {
   client: ChannelApi;
