@@ -1,55 +1,16 @@
 // One chosen channel: its header, the owner's section chips, the section in use and,
 // once a video is opened, the video editor in place of all of that. Panels holding an
 // unconfirmed change set a section lock; while any is set nothing here leaves.
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { roleAllows, roleLabel, type ChannelApi, type StudioChannel } from '../../core/channelApi';
 import { Button, Choice, FocusTarget, Panel, useTheme } from '../../ui';
-import { Analytics } from './Analytics';
-import { ContentList } from './ContentList';
-import { useStudioPanels, type Flag, type Guard } from './panels';
+import type { Flag, Guard } from '../base/flags';
+import { useStudioPanels } from './panels';
+import { CLEAR, clearBut, LOCK_NOTICES, SECTION_ROWS, sectionRow, type LockName, type Locks, type SectionKey, type SectionRow } from './sections';
 import { VideoEditor } from './VideoEditor';
 
-export type SectionKey =
-  | 'home'
-  | 'links'
-  | 'content'
-  | 'comments'
-  | 'trash'
-  | 'clips'
-  | 'appeals'
-  | 'access'
-  | 'transfers'
-  | 'live'
-  | 'analytics';
-
-export const SECTIONS: ReadonlyArray<readonly [key: SectionKey, label: string]> = [
-  ['home', 'Channel Home'],
-  ['links', 'Profile links'],
-  ['content', 'Content'],
-  ['comments', 'Comments'],
-  ['trash', 'Video trash'],
-  ['clips', 'Clips from your videos'],
-  ['appeals', 'Video decisions and appeals'],
-  ['access', 'Channel access'],
-  ['transfers', 'Unfinished transfers'],
-  ['live', 'Saved live events'],
-  ['analytics', 'Analytics'],
-];
-
-export type LockName = 'appeal' | 'access' | 'transfer' | 'schedule' | 'trash';
-export type Locks = Readonly<Record<LockName, boolean>>;
-
-const CLEAR: Locks = Object.freeze({ appeal: false, access: false, transfer: false, schedule: false, trash: false });
-
-/** The notice of each lock, in the order they show. */
-export const LOCK_NOTICES: ReadonlyArray<readonly [LockName, string]> = [
-  ['appeal', 'Close the local appeal draft, or check/finish the submitted appeal, before switching this workspace. Leaving cannot undo an accepted submission.'],
-  ['access', 'Check or finish the original channel-access removal before switching this workspace. Leaving cannot undo an accepted removal.'],
-  ['transfer', 'Check or finish the original transfer cancellation before switching this workspace. Leaving cannot undo an accepted server cancellation; local copies are retained.'],
-  ['schedule', 'Finish or discard the local schedule draft, or resolve its save check, before switching this workspace. A sent save may already be accepted; leaving the app or signing out loses local recovery details.'],
-  ['trash', 'Resolve the pending video state check before switching this workspace section. Leaving the app or signing out loses this local check.'],
-];
+export { LOCK_NOTICES, SECTIONS, type LockName, type SectionKey } from './sections';
 
 const ROLE_TEXT: Readonly<Record<string, string>> = {
   owner:
@@ -58,11 +19,6 @@ const ROLE_TEXT: Readonly<Record<string, string>> = {
   subtitles: 'Private previews are included. Publishing, uploads, deletion, live keys and account or financial settings require the owner.',
   editor: 'Private previews are included. Publishing, uploads, deletion, live keys and account or financial settings require the owner.',
 };
-
-/** Whether every lock but the ones named is clear. */
-export function clearBut(locks: Locks, ...allowed: LockName[]): boolean {
-  return (Object.keys(locks) as LockName[]).every((name) => allowed.includes(name) || !locks[name]);
-}
 
 export interface ChannelContentProps {
   channel: StudioChannel;
@@ -91,23 +47,17 @@ export function ChannelContent({ channel, client, onSwitch, onUpload, onCommunit
       latest.current.locks = { ...latest.current.locks, [name]: on === true };
       showLocks(latest.current.locks);
     };
-    return { appeal: make('appeal'), access: make('access'), transfer: make('transfer'), schedule: make('schedule'), trash: make('trash') };
+    return Object.fromEntries(LOCK_NOTICES.map(([name]) => [name, make(name)])) as Record<LockName, Flag>;
   }, []);
 
   const unlocked = () => clearBut(latest.current.locks);
   const locked = !clearBut(locks);
 
   // Guards of this drawing, reading the latest values when called.
-  const inSection = (key: SectionKey) => {
+  const guardOf = (row: SectionRow): Guard => () => {
     const now = latest.current;
-    return now.client === client && now.section === key && now.video === null;
+    return now.client === client && now.section === row.key && now.video === null && row.guard !== undefined && row.guard(now.locks);
   };
-  const reviewGuard: Guard = () => inSection('analytics') && unlocked();
-  const clipsGuard: Guard = () => inSection('clips') && unlocked();
-  const transfersGuard: Guard = () => inSection('transfers') && clearBut(latest.current.locks, 'transfer');
-  const accessGuard: Guard = () => inSection('access') && clearBut(latest.current.locks, 'access');
-  const appealsGuard: Guard = () => inSection('appeals') && clearBut(latest.current.locks, 'appeal');
-  const liveGuard: Guard = () => inSection('live') && !latest.current.locks.trash;
   const layoutGuard = (id: string): Guard => () => {
     const now = latest.current;
     return now.client === client && now.video === id && unlocked();
@@ -135,42 +85,11 @@ export function ChannelContent({ channel, client, onSwitch, onUpload, onCommunit
     return <VideoEditor key={video} client={client} channel={channel} id={video} layoutGuard={layoutGuard(video)} onBack={back} />;
   }
 
-  let mount: ReactNode;
-  const ownerOnly = (node: ReactNode) => (owner ? node : null);
-  switch (section) {
-    case 'home':
-      mount = ownerOnly(<panels.ChannelHomeEditor client={client} />);
-      break;
-    case 'links':
-      mount = ownerOnly(<panels.ChannelLinksEditor client={client} />);
-      break;
-    case 'comments':
-      mount = <panels.CommentReviewPanel client={client} />;
-      break;
-    case 'trash':
-      mount = ownerOnly(<panels.StudioTrashPanel client={client} onPending={setLock.trash} />);
-      break;
-    case 'clips':
-      mount = ownerOnly(<panels.StudioClipsPanel client={client} guard={clipsGuard} />);
-      break;
-    case 'appeals':
-      mount = ownerOnly(<panels.VideoAppealsPanel client={client} onPending={setLock.appeal} guard={appealsGuard} />);
-      break;
-    case 'access':
-      mount = ownerOnly(<panels.ChannelAccessPanel client={client} onPending={setLock.access} guard={accessGuard} />);
-      break;
-    case 'transfers':
-      mount = ownerOnly(<panels.UnfinishedTransfersPanel client={client} onPending={setLock.transfer} guard={transfersGuard} />);
-      break;
-    case 'live':
-      mount = ownerOnly(<panels.StudioLivePanel client={client} onScheduleBlocked={setLock.schedule} guard={liveGuard} />);
-      break;
-    case 'analytics':
-      mount = <Analytics client={client} reviewGuard={reviewGuard} />;
-      break;
-    default:
-      mount = <ContentList client={client} onVideo={openVideo} />;
-  }
+  const row = sectionRow(section);
+  const mount =
+    row.ownerOnly && !owner
+      ? null
+      : row.render({ client, panels, onPending: row.lock ? setLock[row.lock.name] : ignore, guard: guardOf(row), onVideo: openVideo });
 
   return (
     <View style={styles.content}>
@@ -190,7 +109,7 @@ export function ChannelContent({ channel, client, onSwitch, onUpload, onCommunit
       </Panel>
       {owner ? (
         <View style={styles.chips}>
-          {SECTIONS.map(([key, label]) => (
+          {SECTION_ROWS.map(({ key, label }) => (
             <Choice key={key} label={label} selected={section === key} disabled={locked} onPress={choose(key)} />
           ))}
         </View>
@@ -204,6 +123,8 @@ export function ChannelContent({ channel, client, onSwitch, onUpload, onCommunit
     </View>
   );
 }
+
+const ignore: Flag = () => undefined;
 
 const styles = StyleSheet.create({
   content: { gap: 12 },
