@@ -37,10 +37,10 @@ function snapshot(selected: number, content = TOUR, extra: Record<string, unknow
 function draw() {
   const channel = { id: 9, name: 'Viewer Notes', role: 'owner' as const, revision: 'rev-1' };
   viewSession.reset({ api, user: { id: 7 } });
-  const onDirtyChange = vi.fn();
+  const onDirty = vi.fn();
   const onSaved = vi.fn();
-  const view = render(<CaptionEditorPanel client={new ChannelApi(api, channel)} id={VIDEO} onDirtyChange={onDirtyChange} onSaved={onSaved} />);
-  return { onDirtyChange, onSaved, view };
+  const view = render(<CaptionEditorPanel client={new ChannelApi(api, channel)} id={VIDEO} onDirty={onDirty} onSaved={onSaved} />);
+  return { onDirty, onSaved, view };
 }
 
 const answer = (value: unknown) => act(() => api.last.reply(value));
@@ -79,7 +79,7 @@ describe('CaptionEditorPanel', () => {
   });
 
   test('"en-" is refused with nothing sent; a valid save posts and confirms', async () => {
-    const { onSaved, onDirtyChange } = draw();
+    const { onSaved, onDirty } = draw();
     await answer(snapshot(0));
     type('Language code', 'en-');
     type('Caption label', 'English');
@@ -87,7 +87,7 @@ describe('CaptionEditorPanel', () => {
     await act(async () => {});
     expect(screen.getByText('Use a language code, label and UTF-8 WebVTT text up to 50 KB.')).toBeTruthy();
     expect(api.calls).toHaveLength(1);
-    expect(onDirtyChange).toHaveBeenLastCalledWith(true);
+    expect(onDirty).toHaveBeenLastCalledWith(true);
     type('Language code', 'en');
     press('Save caption track');
     expect(body()).toMatchObject({ caption_id: 0, action: 'save', language: 'en', label: 'English', content: 'WEBVTT\n\n' });
@@ -97,7 +97,7 @@ describe('CaptionEditorPanel', () => {
     expect(onSaved).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Change confirmed. Current saved tracks loaded.')).toBeTruthy();
     expect(field('Language code').readOnly).toBe(true);
-    expect(onDirtyChange).toHaveBeenLastCalledWith(false);
+    expect(onDirty).toHaveBeenLastCalledWith(false);
   });
 
   test('a lost reply offers the identical retry, which confirms and reloads', async () => {
@@ -166,17 +166,17 @@ describe('CaptionEditorPanel', () => {
   });
 
   test('cue editing: identical rows applied keep the flags, a changed cue rewrites only its block', async () => {
-    const { onDirtyChange } = await openTrack();
+    const { onDirty } = await openTrack();
     press('Edit cue times and text');
     expect(field('Cue 1 text').value).toBe('Hello');
     press('Apply cue edits');
     expect([field('WebVTT captions').value, disabled('Save caption track')]).toEqual([TOUR, true]);
     expect(screen.getByText('Cue edits applied to the draft. Save caption track to save them.')).toBeTruthy();
-    expect(onDirtyChange).toHaveBeenLastCalledWith(false);
+    expect(onDirty).toHaveBeenLastCalledWith(false);
 
     press('Edit cue times and text');
     type('Cue 2 text', 'a > b');
-    expect(onDirtyChange).toHaveBeenLastCalledWith(true);
+    expect(onDirty).toHaveBeenLastCalledWith(true);
     press('Apply cue edits');
     expect(field('WebVTT captions').value).toBe(TOUR.replace('World', 'a &gt; b'));
     expect(disabled('Save caption track')).toBe(false);
@@ -245,11 +245,11 @@ describe('CaptionEditorPanel', () => {
   });
 
   test('dirty is reported false when the panel goes away', async () => {
-    const { onDirtyChange, view } = await openTrack();
+    const { onDirty, view } = await openTrack();
     type('Caption label', 'Mine');
-    expect(onDirtyChange).toHaveBeenLastCalledWith(true);
+    expect(onDirty).toHaveBeenLastCalledWith(true);
     view.unmount();
-    expect(onDirtyChange).toHaveBeenLastCalledWith(false);
+    expect(onDirty).toHaveBeenLastCalledWith(false);
   });
 });
 

@@ -37,7 +37,7 @@ export const NEW_TRACK_TEXT = 'WEBVTT\n\n';
 export interface CaptionEditorPanelProps {
   client: ChannelApi;
   id: string;
-  onDirtyChange: (dirty: boolean) => void;
+  onDirty: (dirty: boolean) => void;
   onSaved: () => void;
 }
 
@@ -90,7 +90,7 @@ function confirm(title: string, message: string, keep: string, act: string, onAc
   ]);
 }
 
-export function CaptionEditorPanel({ client, id, onDirtyChange, onSaved }: CaptionEditorPanelProps) {
+export function CaptionEditorPanel({ client, id, onDirty, onSaved }: CaptionEditorPanelProps) {
   const { colors } = useTheme();
   const { actor } = useSessionIdentity();
   const [state, setState] = useState<PanelState>(INITIAL);
@@ -98,7 +98,7 @@ export function CaptionEditorPanel({ client, id, onDirtyChange, onSaved }: Capti
   const owned = useRef<CaptionEditor | null>(null);
   const mounted = useRef(false);
   const running = useRef(false);
-  const latest = useLatest({ state, onDirtyChange, onSaved });
+  const latest = useLatest({ state, onDirty, onSaved });
   const update = useCallback((change: Partial<PanelState>) => setState((previous) => ({ ...previous, ...change })), []);
 
   const run = useCallback(
@@ -165,14 +165,14 @@ export function CaptionEditorPanel({ client, id, onDirtyChange, onSaved }: Capti
       owned.current = null;
       editor?.dispose();
       // The host's present callback, not the one of the first drawing.
-      reported.current.onDirtyChange(false);
+      reported.current.onDirty(false);
     };
   }, [client, id, actor, run, latest]);
 
   const { shown, draft, document, rows, typed, cueEdits, busy, pendingFlag, message, notice } = state;
   useEffect(() => {
     if (!mounted.current || owned.current !== model) return;
-    latest.current.onDirtyChange(typed || cueEdits || pendingFlag || model?.pending != null);
+    latest.current.onDirty(typed || cueEdits || pendingFlag || model?.pending != null);
   }, [typed, cueEdits, pendingFlag, busy, model, latest]);
 
   /** Runs `act` from an alert only while the panel still shows this model and is idle. */

@@ -13,13 +13,13 @@ export interface CaptionLayoutPanelProps {
   client: ChannelApi;
   id: string;
   guard: Guard;
-  onDirtyChange: Flag;
-  onBusyChange: Flag;
+  onDirty: Flag;
+  onBusy: Flag;
 }
 
-export function CaptionLayoutPanel({ client, id, guard, onDirtyChange, onBusyChange }: CaptionLayoutPanelProps) {
+export function CaptionLayoutPanel({ client, id, guard, onDirty, onBusy }: CaptionLayoutPanelProps) {
   const { actor, kids, revision } = useSessionIdentity();
-  const host = useLatest({ guard, onDirtyChange, onBusyChange });
+  const host = useLatest({ guard, onDirty, onBusy });
   const identity = useMemo(() => ({ client, id, actor, kids, revision }), [client, id, actor, kids, revision]);
   const editor = useWorkspace(identity, (given, latest) => {
     if (given.actor < 1 || given.kids || given.client.channel.role !== 'owner') return null;
@@ -30,16 +30,16 @@ export function CaptionLayoutPanel({ client, id, guard, onDirtyChange, onBusyCha
       return null;
     }
     built.subscribe(() => {
-      host.current.onDirtyChange(built.dirty);
-      host.current.onBusyChange(built.busy);
+      host.current.onDirty(built.dirty);
+      host.current.onBusy(built.busy);
     });
     return built;
   });
   // An editor replaced or gone reports clean and idle.
   useEffect(
     () => () => {
-      host.current.onDirtyChange(false);
-      host.current.onBusyChange(false);
+      host.current.onDirty(false);
+      host.current.onBusy(false);
     },
     [editor, host],
   );

@@ -48,10 +48,10 @@ let device: ReturnType<typeof installViewPlatform>;
 function draw() {
   const channel = { id: 9, name: 'Viewer Notes', role: 'owner' as const, revision: 'rev-1' };
   viewSession.reset({ api, user: { id: 7 } });
-  const onDirtyChange = vi.fn();
-  const onBusyChange = vi.fn();
-  const view = render(<VideoRecommendationsPanel client={new ChannelApi(api, channel)} id={VIDEO} onDirtyChange={onDirtyChange} onBusyChange={onBusyChange} />);
-  return { onDirtyChange, onBusyChange, view };
+  const onDirty = vi.fn();
+  const onBusy = vi.fn();
+  const view = render(<VideoRecommendationsPanel client={new ChannelApi(api, channel)} id={VIDEO} onDirty={onDirty} onBusy={onBusy} />);
+  return { onDirty, onBusy, view };
 }
 
 const answer = (value: unknown) => act(() => api.last.reply(value));
@@ -83,24 +83,24 @@ describe('VideoRecommendationsPanel', () => {
   });
 
   test('a first read shows the empty set; a saved end screen comes back listed with the empty draft', async () => {
-    const { onDirtyChange, onBusyChange } = draw();
+    const { onDirty, onBusy } = draw();
     expect(api.last.path).toBe(`/studio/video-recommendations?video_id=${VIDEO}&q=&page=1`);
-    expect(onBusyChange).toHaveBeenLastCalledWith(true);
+    expect(onBusy).toHaveBeenLastCalledWith(true);
     await answer(state());
     expect(screen.getByText('No saved recommendations.')).toBeTruthy();
     expect(screen.getByText('Targets page 1: 2 ready results')).toBeTruthy();
     expect(disabled('Save recommendation')).toBe(true);
     fillEndScreen();
     type('Start · seconds', ' 45 ');
-    expect(onDirtyChange).toHaveBeenLastCalledWith(true);
+    expect(onDirty).toHaveBeenLastCalledWith(true);
     press('Save recommendation');
     expect(body()).toMatchObject({ action: 'save', id: null, kind: 'end', label: 'Watch next', target_id: RIVER, start: 45, end: 55 });
     await answer({ ok: true, action: 'save', id: SAVED, state: state({ revision: rev('b'), items: [item()] }) });
     expect(screen.getByText('Watch next · end · 45–55s')).toBeTruthy();
     expect(screen.getByText('Current saved recommendations loaded.')).toBeTruthy();
     expect(field('Button text').value).toBe('');
-    expect(onDirtyChange).toHaveBeenLastCalledWith(false);
-    expect(onBusyChange).toHaveBeenLastCalledWith(false);
+    expect(onDirty).toHaveBeenLastCalledWith(false);
+    expect(onBusy).toHaveBeenLastCalledWith(false);
   });
 
   test.each(['4.5', '-1', '', '4 5'])('a start of %j is refused with the draft sentence and nothing sent', async (start) => {
@@ -116,7 +116,7 @@ describe('VideoRecommendationsPanel', () => {
   });
 
   test('a target search keeps the draft, its dirty flag and the selection', async () => {
-    const { onDirtyChange } = await loaded(state({ items: [item()] }));
+    const { onDirty } = await loaded(state({ items: [item()] }));
     press('Edit: Watch next');
     expect(screen.getByText('Edit recommendation')).toBeTruthy();
     type('Button text', 'Watch this');
@@ -128,7 +128,7 @@ describe('VideoRecommendationsPanel', () => {
     expect(field('Button text').value).toBe('Watch this');
     expect(screen.getByText('Edit recommendation')).toBeTruthy();
     expect(screen.getByText('Selected target is not on this results page; its eligibility is checked on Save.')).toBeTruthy();
-    expect(onDirtyChange).toHaveBeenLastCalledWith(true);
+    expect(onDirty).toHaveBeenLastCalledWith(true);
     expect(disabled('Next targets')).toBe(true);
   });
 
@@ -145,7 +145,7 @@ describe('VideoRecommendationsPanel', () => {
     [404, 'Video not found.', ''],
     [409, 'The saved set changed.', 'Watch this'],
   ])('a %i on a save leaves no state; 404 also drops the draft', async (status, sentence, label) => {
-    const { onDirtyChange } = await loaded(state({ items: [item()] }));
+    const { onDirty } = await loaded(state({ items: [item()] }));
     press('Edit: Watch next');
     type('Button text', 'Watch this');
     press('Save recommendation');
@@ -154,7 +154,7 @@ describe('VideoRecommendationsPanel', () => {
     expect(screen.getByText(`${sentence} Reload saved recommendations before another change.`)).toBeTruthy();
     expect(screen.queryByText('Watch next · end · 45–55s')).toBeNull();
     expect(field('Button text').value).toBe(label);
-    expect(onDirtyChange).toHaveBeenLastCalledWith(status !== 404);
+    expect(onDirty).toHaveBeenLastCalledWith(status !== 404);
     expect(disabled('Reload saved recommendations')).toBe(false);
     expect(disabled('Save recommendation')).toBe(true);
   });
@@ -178,11 +178,11 @@ describe('VideoRecommendationsPanel', () => {
   });
 
   test('unmounting reports dirty and busy false and aborts the read', async () => {
-    const { onDirtyChange, onBusyChange, view } = draw();
+    const { onDirty, onBusy, view } = draw();
     const signal = api.last.options.signal!;
     view.unmount();
     expect(signal.aborted).toBe(true);
-    expect(onDirtyChange).toHaveBeenLastCalledWith(false);
-    expect(onBusyChange).toHaveBeenLastCalledWith(false);
+    expect(onDirty).toHaveBeenLastCalledWith(false);
+    expect(onBusy).toHaveBeenLastCalledWith(false);
   });
 });

@@ -22,8 +22,8 @@ const DIGITS = /^[0-9]+$/;
 export interface VideoRecommendationsPanelProps {
   client: ChannelApi;
   id: string;
-  onDirtyChange: Flag;
-  onBusyChange: Flag;
+  onDirty: Flag;
+  onBusy: Flag;
 }
 
 interface Built {
@@ -34,7 +34,7 @@ interface Built {
   lifetime: number;
 }
 
-export function VideoRecommendationsPanel({ client, id, onDirtyChange, onBusyChange }: VideoRecommendationsPanelProps) {
+export function VideoRecommendationsPanel({ client, id, onDirty, onBusy }: VideoRecommendationsPanelProps) {
   const { actor } = useSessionIdentity();
   const [built, setBuilt] = useState<Built | null>(null);
   const lifetime = useRef(0);
@@ -63,13 +63,13 @@ export function VideoRecommendationsPanel({ client, id, onDirtyChange, onBusyCha
 
   const current = built && built.client === client && built.id === id && built.actor === actor ? built : null;
   if (!current) return null;
-  return <RecommendationsEditor key={current.lifetime} model={current.model} onDirtyChange={onDirtyChange} onBusyChange={onBusyChange} />;
+  return <RecommendationsEditor key={current.lifetime} model={current.model} onDirty={onDirty} onBusy={onBusy} />;
 }
 
 export interface RecommendationsEditorProps {
   model: VideoRecommendations;
-  onDirtyChange: Flag;
-  onBusyChange: Flag;
+  onDirty: Flag;
+  onBusy: Flag;
 }
 
 interface EditorState {
@@ -104,12 +104,12 @@ function ask(title: string, message: string, keep: string, act: string, style: '
   ]);
 }
 
-export function RecommendationsEditor({ model, onDirtyChange, onBusyChange }: RecommendationsEditorProps) {
+export function RecommendationsEditor({ model, onDirty, onBusy }: RecommendationsEditorProps) {
   const { colors } = useTheme();
   const [state, setState] = useState<EditorState>(INITIAL);
   const mounted = useRef(false);
   const running = useRef(false);
-  const latest = useLatest({ state, onDirtyChange, onBusyChange });
+  const latest = useLatest({ state, onDirty, onBusy });
   const update = useCallback((change: Partial<EditorState>) => setState((previous) => ({ ...previous, ...change })), []);
 
   const run = useCallback(
@@ -150,17 +150,17 @@ export function RecommendationsEditor({ model, onDirtyChange, onBusyChange }: Re
     void run(() => model.load('', 1, false), true);
     return () => {
       mounted.current = false;
-      reported.current.onDirtyChange(false);
-      reported.current.onBusyChange(false);
+      reported.current.onDirty(false);
+      reported.current.onBusy(false);
     };
   }, [model, run, latest]);
 
   const { shown, draft, selected, query, dirty, busy, error, notice } = state;
   useEffect(() => {
-    if (mounted.current) latest.current.onDirtyChange(dirty);
+    if (mounted.current) latest.current.onDirty(dirty);
   }, [dirty, latest]);
   useEffect(() => {
-    if (mounted.current) latest.current.onBusyChange(busy);
+    if (mounted.current) latest.current.onBusy(busy);
   }, [busy, latest]);
 
   /** Runs `act` from an alert only while the editor is still shown and idle. */

@@ -55,7 +55,7 @@ function setters(): Record<LockName, Flag> {
     appeal: take('Video decisions and appeals', 'VideoAppealsPanel', 'onPending'),
     access: take('Channel access', 'ChannelAccessPanel', 'onPending'),
     transfer: take('Unfinished transfers', 'UnfinishedTransfersPanel', 'onPending'),
-    schedule: take('Saved live events', 'StudioLivePanel', 'onScheduleBlocked'),
+    schedule: take('Saved live events', 'StudioLivePanel', 'onPending'),
   };
 }
 

@@ -137,14 +137,14 @@ describe('VideoEditor', () => {
 
   describe('going back', () => {
     test.each<[PanelName, string, string | null]>([
-      ['CaptionEditorPanel', 'onDirtyChange', DISCARD_TYPED],
-      ['VideoRecommendationsPanel', 'onDirtyChange', DISCARD_TYPED],
+      ['CaptionEditorPanel', 'onDirty', DISCARD_TYPED],
+      ['VideoRecommendationsPanel', 'onDirty', DISCARD_TYPED],
       ['VideoDetailsEditor', 'onDirty', DISCARD_TYPED],
       ['ThumbnailEditorPanel', 'onDirty', DISCARD_PENDING],
       ['ThumbnailJobsPanel', 'onDirty', DISCARD_PENDING],
       ['VideoAudiencePanel', 'onDirty', DISCARD_PENDING],
-      ['CaptionLayoutPanel', 'onDirtyChange', DISCARD_PENDING],
-      ['CaptionEditorPanel', 'onDirtyChange', null],
+      ['CaptionLayoutPanel', 'onDirty', DISCARD_PENDING],
+      ['CaptionEditorPanel', 'onDirty', null],
     ])('with %s reporting dirty through %s', async (panel, flag, message) => {
       const onBack = draw();
       await answer(video('owner'));
@@ -165,8 +165,8 @@ describe('VideoEditor', () => {
 
     test.each<[PanelName, string]>([
       ['VideoDetailsEditor', 'onBusy'],
-      ['VideoRecommendationsPanel', 'onBusyChange'],
-      ['CaptionLayoutPanel', 'onBusyChange'],
+      ['VideoRecommendationsPanel', 'onBusy'],
+      ['CaptionLayoutPanel', 'onBusy'],
     ])('is disabled while %s reports busy, with nothing dirty', async (panel, flag) => {
       draw();
       await answer(video('owner'));

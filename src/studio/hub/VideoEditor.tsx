@@ -245,18 +245,18 @@ export function VideoEditor({ client, channel, id, onBack, layoutGuard = never }
           <>
             <panels.VideoRecommendationsPanel
               {...scope}
-              onDirtyChange={report.recommendations}
-              onBusyChange={report.recommendationsBusy}
+              onDirty={report.recommendations}
+              onBusy={report.recommendationsBusy}
             />
             <panels.CaptionLayoutPanel
               {...scope}
               guard={readyGuard}
-              onDirtyChange={report.layout}
-              onBusyChange={report.layoutBusy}
+              onDirty={report.layout}
+              onBusy={report.layoutBusy}
             />
           </>
         ) : null}
-        {ready ? <panels.CaptionEditorPanel {...scope} onDirtyChange={report.captions} onSaved={() => void load(false)} /> : null}
+        {ready ? <panels.CaptionEditorPanel {...scope} onDirty={report.captions} onSaved={() => void load(false)} /> : null}
       </>
     );
   } else if (error) {

@@ -48,7 +48,7 @@ export interface StudioPanels {
   VideoAppealsPanel: ComponentType<Scoped & { guard: Guard; onPending: Flag }>;
   ChannelAccessPanel: ComponentType<Scoped & { guard: Guard; onPending: Flag }>;
   UnfinishedTransfersPanel: ComponentType<Scoped & { guard: Guard; onPending: Flag }>;
-  StudioLivePanel: ComponentType<Scoped & { guard: Guard; onScheduleBlocked: Flag }>;
+  StudioLivePanel: ComponentType<Scoped & { guard: Guard; onPending: Flag }>;
   // The owner's panels of the Analytics section.
   ShortsAnalyticsPanel: ComponentType<Scoped & { guard: Guard }>;
   ComparisonPeriodsPanel: ComponentType<Scoped & { guard: Guard }>;
@@ -63,9 +63,9 @@ export interface StudioPanels {
   CommentHighlightsPanel: ComponentType<VideoScoped & { guard: Guard }>;
   ThumbnailFramePanel: ComponentType<VideoScoped & { guard: Guard }>;
   ThumbnailJobsPanel: ComponentType<VideoScoped & { onDirty: Flag }>;
-  VideoRecommendationsPanel: ComponentType<VideoScoped & { onDirtyChange: Flag; onBusyChange: Flag }>;
-  CaptionLayoutPanel: ComponentType<VideoScoped & { guard: Guard; onDirtyChange: Flag; onBusyChange: Flag }>;
-  CaptionEditorPanel: ComponentType<VideoScoped & { onDirtyChange: Flag; onSaved: () => void }>;
+  VideoRecommendationsPanel: ComponentType<VideoScoped & { onDirty: Flag; onBusy: Flag }>;
+  CaptionLayoutPanel: ComponentType<VideoScoped & { guard: Guard; onDirty: Flag; onBusy: Flag }>;
+  CaptionEditorPanel: ComponentType<VideoScoped & { onDirty: Flag; onSaved: () => void }>;
   /** The private preview of a ready video. */
   PreviewPlayer: ComponentType<{ video: StudioVideo; client: PlayerClient }>;
 }

@@ -114,7 +114,7 @@ export const SECTION_ROWS = [
     },
     // Only a pending trash check stops the live section's actions.
     guard: (locks) => !locks.trash,
-    render: ({ panels, client, onPending, guard }) => <panels.StudioLivePanel client={client} onScheduleBlocked={onPending} guard={guard} />,
+    render: ({ panels, client, onPending, guard }) => <panels.StudioLivePanel client={client} onPending={onPending} guard={guard} />,
   },
   { key: 'analytics', label: 'Analytics', ownerOnly: false, guard: unlocked, render: ({ client, guard }) => <Analytics client={client} reviewGuard={guard} /> },
 ] as const satisfies readonly SectionRow[];

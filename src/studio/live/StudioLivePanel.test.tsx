@@ -21,8 +21,8 @@ describe('StudioLivePanel', () => {
   });
 
   test('the editor reports its lock synchronously; the lock hides the evidence and refuses reload and back', async () => {
-    const onScheduleBlocked = vi.fn();
-    render(<StudioLivePanel client={client} guard={() => true} onScheduleBlocked={onScheduleBlocked} />);
+    const onPending = vi.fn();
+    render(<StudioLivePanel client={client} guard={() => true} onPending={onPending} />);
     expect(api.calls.map((call) => call.path)).toEqual(['/studio/live-events?state=all&q=&page=1']);
     await act(() => api.last.reply(pageReply({ rows: [eventRow(1, { title: 'Launch stream' })] })));
     fireEvent.click(button('Review saved event: Launch stream'));
@@ -30,10 +30,10 @@ describe('StudioLivePanel', () => {
     button('Read status evidence');
     fireEvent.click(button('Edit scheduled event metadata'));
     await act(() => api.last.reply(editReply(1, {}, { title: 'Launch stream' })));
-    onScheduleBlocked.mockClear();
+    onPending.mockClear();
 
     fireEvent.change(screen.getByLabelText('Scheduled event title', { selector: 'input' }), { target: { value: 'Launch stream!' } });
-    expect(onScheduleBlocked).toHaveBeenLastCalledWith(true);
+    expect(onPending).toHaveBeenLastCalledWith(true);
     expect(disabled('Reload saved event catalog')).toBe(true);
     expect(disabled('Back to current event catalog')).toBe(true);
     expect(screen.queryByText('Live status evidence')).toBeNull();
@@ -42,23 +42,23 @@ describe('StudioLivePanel', () => {
     expect(api.calls).toHaveLength(calls);
 
     fireEvent.click(button('Discard local schedule changes'));
-    expect(onScheduleBlocked).toHaveBeenLastCalledWith(false);
+    expect(onPending).toHaveBeenLastCalledWith(false);
     button('Read status evidence');
     expect(disabled('Back to current event catalog')).toBe(false);
   });
 
   test('a token refresh drops the pending draft and releases the hub lock; the new workspace reads its catalog again', async () => {
-    const onScheduleBlocked = vi.fn();
-    render(<StudioLivePanel client={client} guard={() => true} onScheduleBlocked={onScheduleBlocked} />);
+    const onPending = vi.fn();
+    render(<StudioLivePanel client={client} guard={() => true} onPending={onPending} />);
     await act(() => api.last.reply(pageReply({ rows: [eventRow(1)] })));
     fireEvent.click(button('Review saved event: Event 1'));
     await act(() => api.last.reply(reviewReply(1)));
     fireEvent.click(button('Edit scheduled event metadata'));
     await act(() => api.last.reply(editReply(1)));
     fireEvent.change(screen.getByLabelText('Scheduled event title', { selector: 'input' }), { target: { value: 'Changed' } });
-    expect(onScheduleBlocked).toHaveBeenLastCalledWith(true);
+    expect(onPending).toHaveBeenLastCalledWith(true);
     act(() => viewSession.update({ revision: viewSession.current.revision + 1 }));
-    expect(onScheduleBlocked).toHaveBeenLastCalledWith(false);
+    expect(onPending).toHaveBeenLastCalledWith(false);
     expect(api.last.path).toBe('/studio/live-events?state=all&q=&page=1');
     expect(screen.queryByLabelText('Scheduled event title', { selector: 'input' })).toBeNull();
   });

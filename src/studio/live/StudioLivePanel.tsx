@@ -13,7 +13,7 @@ import { StudioLiveView } from './StudioLiveView';
 export interface StudioLivePanelProps {
   client: ChannelApi;
   guard: () => boolean;
-  onScheduleBlocked: (blocked: boolean) => void;
+  onPending: (blocked: boolean) => void;
 }
 
 const shown = (model: StudioLive) => ({
@@ -49,7 +49,7 @@ function LiveDrawing({ model, client, host }: { model: StudioLive; client: Chann
     held.locked = flag;
     if (!flag) held.remembered = null;
     setLocked(flag);
-    host.current.onScheduleBlocked(flag);
+    host.current.onPending(flag);
   };
   const scheduleEditor =
     handed?.event.state === 'scheduled' ? (
