@@ -155,21 +155,21 @@ const trash: EngineCase = {
   quiet: true,
   open: ({ api }: Env): Subject => {
     const model = new StudioTrash(owned(api), 7);
-    const typed = () => model.setConfirmation('Morning walk', model.review, model.pending, model.observed, model.resolution);
+    const typed = () => model.setConfirmation('Morning walk');
     return {
       start: async () => {
         const page = { ...CHANNEL, section: 'ready', query: '', page: 1, has_more: false, items: [{ id: TRASHED, title: 'Morning walk', visibility: 'public' }] };
         await answered(api, () => model.load(), page);
-        await answered(api, () => model.select(TRASHED, model.catalog), trashReview());
+        await answered(api, () => model.select(TRASHED), trashReview());
         typed();
-        return model.change(model.review);
+        return model.change();
       },
       shown: () => engineShown(model),
-      check: (state) => answered(api, () => model.check(model.pending), state),
+      check: (state) => answered(api, () => model.check(), state),
       // The retry asks for the title typed again.
       resend: () => {
         typed();
-        return model.retry(model.pending, model.observed);
+        return model.retry();
       },
       ...lifecycle(model),
     };

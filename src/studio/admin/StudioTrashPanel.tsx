@@ -29,19 +29,19 @@ const shown = (model: StudioTrash) => ({
 
 function TrashDrawing({ model }: { model: StudioTrash }) {
   const { state, act } = useModel(model, shown);
-  const { catalog, review, pending, observed, resolution } = state;
+  // Each press acts only while the model still shows what it was drawn from.
   return (
     <StudioTrashView
       {...state}
       onLoad={act((input) => void model.load(input))}
-      onQuery={(text) => model.setQuery(text, catalog)}
-      onSelect={act((id) => void (catalog && model.select(id, catalog)), 'catalog')}
-      onConfirmation={(text) => model.setConfirmation(text, review, pending, observed, resolution)}
-      onChange={act(() => void (review && model.change(review)), 'review')}
-      onDiscard={act(() => review && model.clearReview(review), 'review')}
-      onCheck={act(() => void (pending && model.check(pending)), 'pending')}
-      onRetry={act(() => void (pending && observed && model.retry(pending, observed)), 'pending', 'observed')}
-      onFinish={act(() => pending && model.finish(pending), 'pending')}
+      onQuery={act((text) => model.setQuery(text), 'catalog')}
+      onSelect={act((id) => void model.select(id), 'catalog')}
+      onConfirmation={act((text) => model.setConfirmation(text), 'review', 'pending', 'observed', 'resolution')}
+      onChange={act(() => void model.change(), 'review')}
+      onDiscard={act(() => model.clearReview(), 'review')}
+      onCheck={act(() => void model.check(), 'pending')}
+      onRetry={act(() => void model.retry(), 'pending', 'observed')}
+      onFinish={act(() => model.finish(), 'pending')}
     />
   );
 }

@@ -108,16 +108,16 @@ describe('StudioTrash', () => {
   async function reviewed(reply = review()) {
     void model.load();
     await api.last.reply(page());
-    void model.select(id(1), model.catalog);
+    void model.select(id(1));
     await api.last.reply(reply);
     return model.review!;
   }
 
   /** A trash change sent, its reply lost. */
   async function lost() {
-    const shown = await reviewed();
-    model.setConfirmation('Morning walk', shown, null, null, 'unconfirmed');
-    void model.change(shown);
+    await reviewed();
+    model.setConfirmation('Morning walk');
+    void model.change();
     const sent = api.last;
     await sent.fail(0);
     return sent;
@@ -140,29 +140,27 @@ describe('StudioTrash', () => {
     expect([api.calls.length, model.error, model.input.section]).toEqual([1, INPUT_REFUSED, 'trash']);
   });
 
-  test('operations refuse silently while busy or on objects not drawn', async () => {
+  test('operations refuse silently while busy, on a query too long or on a video not listed', async () => {
     void model.load();
     await model.load({ section: 'trash', q: '', page: 1 });
     expect(api.calls).toHaveLength(1);
     const first = api.last;
     await first.reply(page());
-    const shown = model.catalog!;
-    model.setQuery('é'.repeat(201), shown);
-    model.setQuery('walk', null);
+    model.setQuery('é'.repeat(201));
     expect(model.query).toBe('');
-    await model.select(id(2), shown);
+    await model.select(id(2));
     expect(api.calls).toHaveLength(1);
   });
 
   test('the change waits for the exact title and sends the request in its key order', async () => {
-    const shown = await reviewed();
+    await reviewed();
     for (const typed of ['morning walk', 'Morning walk ']) {
-      model.setConfirmation(typed, shown, null, null, 'unconfirmed');
-      await model.change(shown);
+      model.setConfirmation(typed);
+      await model.change();
     }
     expect(posts()).toHaveLength(0);
-    model.setConfirmation('Morning walk', shown, null, null, 'unconfirmed');
-    void model.change(shown);
+    model.setConfirmation('Morning walk');
+    void model.change();
     expect(api.last.path).toBe('/studio/trash/video');
     expect(api.last.options.body).toBe(
       JSON.stringify({ video_id: id(1), action: 'trash', expected_revision: hex('a'), confirmation_title: 'Morning walk' }),
@@ -173,16 +171,16 @@ describe('StudioTrash', () => {
   });
 
   test('a review that cannot change, or an untitled video, needs no more than its rule', async () => {
-    const locked = await reviewed(review({ can_change: false, reason: 'active_edits' }));
-    model.setConfirmation('Morning walk', locked, null, null, 'unconfirmed');
-    await model.change(locked);
+    await reviewed(review({ can_change: false, reason: 'active_edits' }));
+    model.setConfirmation('Morning walk');
+    await model.change();
     expect(posts()).toHaveLength(0);
-    model.clearReview(locked);
+    model.clearReview();
     void model.load();
     await api.last.reply(page({ items: [item(1, { title: '' })] }));
-    void model.select(id(1), model.catalog);
+    void model.select(id(1));
     await api.last.reply(review({ title: '' }));
-    void model.change(model.review);
+    void model.change();
     expect(posts()).toHaveLength(1);
   });
 
@@ -190,9 +188,9 @@ describe('StudioTrash', () => {
     ['"trashed" but "public"', trashed({ visibility: 'public' }), NOT_DESIRED],
     ['another video', trashed({ video_id: id(2) }), NOT_CONFIRMED],
   ])('a change reply %s leaves the change unconfirmed', async (_, reply, sentence) => {
-    const shown = await reviewed();
-    model.setConfirmation('Morning walk', shown, null, null, 'unconfirmed');
-    void model.change(shown);
+    await reviewed();
+    model.setConfirmation('Morning walk');
+    void model.change();
     await api.last.reply(reply);
     expect([model.error, model.resolution, model.observed, model.pending?.video_id]).toEqual([sentence, 'unconfirmed', null, id(1)]);
   });
@@ -205,7 +203,7 @@ describe('StudioTrash', () => {
   ])('a check finding %s resolves it', async (_, reply, resolution) => {
     await lost();
     expect(model.error).toBe(NOT_CONFIRMED);
-    void model.check(model.pending);
+    void model.check();
     expect(api.last.path).toBe(`/studio/trash/video?video_id=${id(1)}`);
     await api.last.reply(reply);
     expect([model.resolution, model.error]).toEqual([resolution, '']);
@@ -213,30 +211,30 @@ describe('StudioTrash', () => {
 
   test('a check answered 404 is "unavailable" with the read sentence; other failures stay unconfirmed', async () => {
     await lost();
-    void model.check(model.pending);
+    void model.check();
     await api.last.fail(500);
     expect([model.resolution, model.error]).toEqual(['unconfirmed', READ_FAILED]);
-    void model.check(model.pending);
+    void model.check();
     await api.last.fail(404, 'Video not found.');
     expect([model.resolution, model.error]).toEqual(['unavailable', READ_FAILED]);
-    model.finish(model.pending);
+    model.finish();
     expect([model.pending, model.resolution, model.error]).toEqual([null, 'unconfirmed', '']);
   });
 
   test('retry acts only in "unchanged" with the title typed again, and resends the identical body; finish refuses there', async () => {
     const first = await lost();
     const pending = model.pending!;
-    await model.retry(pending, null);
-    model.finish(pending);
+    await model.retry();
+    model.finish();
     expect(model.pending).toBe(pending);
-    void model.check(pending);
+    void model.check();
     await api.last.reply(review());
     expect(model.resolution).toBe('unchanged');
-    model.finish(pending);
-    await model.retry(pending, model.observed);
+    model.finish();
+    await model.retry();
     expect([model.pending, posts().length]).toEqual([pending, 1]);
-    model.setConfirmation('Morning walk', null, pending, model.observed, 'unchanged');
-    void model.retry(pending, model.observed);
+    model.setConfirmation('Morning walk');
+    void model.retry();
     expect(posts()).toHaveLength(2);
     expect(api.last.options.body).toBe(first.options.body);
     expect(model.confirmation).toBe('');
@@ -245,9 +243,9 @@ describe('StudioTrash', () => {
   });
 
   test('leaving the foreground aborts the change in flight and keeps it pending; only check acts on return', async () => {
-    const shown = await reviewed();
-    model.setConfirmation('Morning walk', shown, null, null, 'unconfirmed');
-    void model.change(shown);
+    await reviewed();
+    model.setConfirmation('Morning walk');
+    void model.change();
     const sent = api.last;
     model.setForeground(false);
     expect([sent.options.signal?.aborted, model.busy, model.pending?.action]).toEqual([true, false, 'trash']);
@@ -255,7 +253,7 @@ describe('StudioTrash', () => {
     expect(model.resolution).toBe('unconfirmed');
     model.setForeground(true);
     await model.load();
-    model.finish(model.pending);
+    model.finish();
     expect([api.calls.length, model.pending?.action, model.input]).toEqual([3, 'trash', INPUT]);
   });
 
@@ -264,9 +262,9 @@ describe('StudioTrash', () => {
     ['the account session changes', () => (api.sessionId = 'session-2'), undefined],
     ['the origin changes', () => (api.origin = 'https://other.example'), undefined],
   ])('while the change is in flight %s: the change stays only for a closed workspace', async (_, event, kept) => {
-    const shown = await reviewed();
-    model.setConfirmation('Morning walk', shown, null, null, 'unconfirmed');
-    const changing = model.change(shown);
+    await reviewed();
+    model.setConfirmation('Morning walk');
+    const changing = model.change();
     const sent = api.last;
     event();
     await sent.reply(trashed());
@@ -276,7 +274,7 @@ describe('StudioTrash', () => {
 
   test('disposal drops the pending change and aborts the read', async () => {
     await lost();
-    void model.check(model.pending);
+    void model.check();
     const read = api.last;
     model.dispose();
     expect([read.options.signal?.aborted, model.pending, model.busy]).toEqual([true, null, false]);

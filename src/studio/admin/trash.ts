@@ -203,14 +203,15 @@ export class StudioTrash extends ConfirmedChange<TrashRequest, TrashReview, Tras
     });
   }
 
-  setQuery(text: string, drawn: TrashPage | null): void {
-    if (!this.#listing() || drawn !== this.catalog || !trashTitle(text)) return;
+  setQuery(text: string): void {
+    if (!this.#listing() || !trashTitle(text)) return;
     this.query = text;
     this.emit();
   }
 
-  async select(video: string, drawn: TrashPage | null): Promise<void> {
-    if (!this.#listing() || drawn === null || drawn !== this.catalog || !drawn.items.some((item) => item.id === video)) return;
+  async select(video: string): Promise<void> {
+    const catalog = this.catalog;
+    if (!this.#listing() || catalog === null || !catalog.items.some((item) => item.id === video)) return;
     this.catalog = null;
     this.confirmation = '';
     await this.run(async (signal, epoch) => {
@@ -219,29 +220,22 @@ export class StudioTrash extends ConfirmedChange<TrashRequest, TrashReview, Tras
     });
   }
 
-  setConfirmation(
-    text: string,
-    review: TrashReview | null,
-    pending: TrashRequest | null,
-    observed: TrashReview | null,
-    resolution: TrashResolution,
-  ): void {
-    if (!this.#idle() || review !== this.review || pending !== this.pending || observed !== this.observed) return;
-    if (resolution !== this.resolution || !trashTitle(text)) return;
+  setConfirmation(text: string): void {
+    if (!this.#idle() || !trashTitle(text)) return;
     this.confirmation = text;
     this.emit();
   }
 
-  clearReview(drawn: TrashReview | null): void {
-    if (!this.#idle() || this.pending !== null || drawn === null || drawn !== this.review) return;
+  clearReview(): void {
+    if (!this.#idle() || this.pending !== null || this.review === null) return;
     this.review = null;
     this.confirmation = '';
     this.emit();
   }
 
-  async change(drawn: TrashReview | null): Promise<void> {
+  async change(): Promise<void> {
     const review = this.review;
-    if (!this.#idle() || this.pending !== null || review === null || drawn !== review) return;
+    if (!this.#idle() || this.pending !== null || review === null) return;
     if (!review.can_change || this.confirmation !== review.title) return;
     this.propose(
       {
@@ -258,21 +252,22 @@ export class StudioTrash extends ConfirmedChange<TrashRequest, TrashReview, Tras
     await this.#write();
   }
 
-  override async check(drawn?: TrashRequest | null): Promise<void> {
-    if (!this.#idle() || this.pending === null || drawn !== this.pending) return;
+  override async check(): Promise<void> {
+    if (!this.#idle() || this.pending === null) return;
     this.confirmation = '';
     await super.check();
   }
 
-  async retry(pending: TrashRequest | null, observed: TrashReview | null): Promise<void> {
-    if (!this.#idle() || pending === null || pending !== this.pending || observed !== this.observed) return;
+  async retry(): Promise<void> {
+    const { pending } = this;
+    if (!this.#idle() || pending === null || this.observed === null) return;
     if (!this.shows('unchanged') || this.confirmation !== pending.confirmation_title) return;
     this.confirmation = '';
     await this.#write();
   }
 
-  finish(drawn: TrashRequest | null): void {
-    if (!this.#idle() || drawn === null || drawn !== this.pending) return;
+  finish(): void {
+    if (!this.#idle() || this.pending === null) return;
     const { resolution } = this;
     if (resolution !== 'desired' && resolution !== 'changed' && resolution !== 'unavailable') return;
     this.leave(true, READ_FAILED, () => {
