@@ -61,7 +61,7 @@ export function PlaylistDeletionPanel({ model, onDeleted, onClosed }: PlaylistDe
       onConfirm={act(() => {
         if (!ready() || !review || !typedLatest() || confirmation !== review.title) return;
         type('');
-        quietly(() => model.confirm(confirmation, review));
+        quietly(() => model.confirm(confirmation));
       }, 'review')}
       onCheck={act(() => {
         if (!ready() || !pending) return;
@@ -71,7 +71,7 @@ export function PlaylistDeletionPanel({ model, onDeleted, onClosed }: PlaylistDe
       onRetry={act(() => {
         if (!ready() || !pending || !observed || !typedLatest() || confirmation !== pending.confirmation_title) return;
         type('');
-        quietly(() => model.retry(confirmation, pending, observed));
+        quietly(() => model.retry(confirmation));
       }, ...drawn)}
       onClose={act(() => {
         if (!ready()) return;

@@ -314,27 +314,21 @@ describe('PlaylistDeletion', () => {
 
   it.each([' Road trip', 'road trip', 'Road trip '])('refuses the typed title %j', async (typed) => {
     const { api, model } = await reviewed();
-    expect(await failureOf(model.confirm(typed, model.review))).toBe('Review the current playlist and type its exact title.');
+    expect(await failureOf(model.confirm(typed))).toBe('Review the current playlist and type its exact title.');
     expect([api.calls.length, model.pending]).toEqual([1, null]);
   });
 
-  it('the retry needs the exact title typed again and the objects the view was drawn with', async () => {
+  it('the retry needs the exact title typed again', async () => {
     const { api, model } = await reviewed();
-    const confirming = failureOf(model.confirm('Road trip', model.review));
+    const confirming = failureOf(model.confirm('Road trip'));
     await api.last.fail(0);
     await confirming;
     const checking = model.check();
     await api.last.reply(review());
     await checking;
     expect(model.resolution).toBe('unchanged');
-    const { pending, observed } = model;
-    for (const [typed, drawnPending, drawnObserved] of [
-      ['road trip', pending, observed],
-      ['Road trip', pending, review()],
-    ] as const) {
-      expect(await failureOf(model.retry(typed, drawnPending, drawnObserved as never))).toBe(
-        'Check the same current collection and type its exact title again before retrying.',
-      );
+    for (const typed of ['road trip', ' Road trip', undefined]) {
+      expect(await failureOf(model.retry(typed))).toBe('Check the same current collection and type its exact title again before retrying.');
     }
     expect(api.calls).toHaveLength(3);
   });
@@ -378,7 +372,7 @@ describe('PlaylistDeletion', () => {
 
   it('leaving the app during the deletion keeps it pending; on return only a check moves on', async () => {
     const { api, model } = await reviewed();
-    const confirming = failureOf(model.confirm('Road trip', model.review));
+    const confirming = failureOf(model.confirm('Road trip'));
     const post = api.last;
     model.setForeground(false);
     expect(post.options.signal?.aborted).toBe(true);

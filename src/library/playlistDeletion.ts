@@ -106,10 +106,10 @@ export class PlaylistDeletion extends ConfirmedChange<PlaylistDeletionRequest, P
     }).then(() => undefined);
   }
 
-  confirm(typed: unknown, drawn: PlaylistDeletionReview | null): Promise<void> {
+  confirm(typed: unknown): Promise<void> {
     return this.run(async (signal, epoch) => {
       const review = this.review;
-      if (this.pending || this.deleted || !review || drawn !== review || !review.deletable || typed !== review.title) {
+      if (this.pending || this.deleted || !review || !review.deletable || typed !== review.title) {
         throw new Error(CONFIRM_REFUSED);
       }
       this.review = null;
@@ -139,9 +139,8 @@ export class PlaylistDeletion extends ConfirmedChange<PlaylistDeletionRequest, P
     return review.deletable && review.revision === pending.expected_revision ? 'unchanged' : 'conflict';
   }
 
-  retry(typed: unknown, drawnPending: PlaylistDeletionRequest | null, drawnObserved: PlaylistDeletionReview | null): Promise<void> {
-    const allowed = () =>
-      this.shows('unchanged') && drawnPending === this.pending && drawnObserved === this.observed && typed === this.pending?.confirmation_title;
+  retry(typed: unknown): Promise<void> {
+    const allowed = () => this.shows('unchanged') && typed === this.pending?.confirmation_title;
     return this.resend(allowed, RETRY_REFUSED);
   }
 

@@ -53,7 +53,7 @@ export interface Model {
 
 /** The resend as each view asks for it; the deletion's with the title typed again and the drawn objects. */
 export function resend(model: Model): Promise<void> {
-  if (model instanceof PlaylistDeletion) return model.retry(model.pending?.confirmation_title, model.pending, model.observed);
+  if (model instanceof PlaylistDeletion) return model.retry(model.pending?.confirmation_title);
   if (model instanceof PlaylistAdder) return model.addAgain();
   return model.retry();
 }
@@ -149,7 +149,7 @@ export const INSTANCES: Instance[] = [
       const loading = deletion.load();
       await api.last.reply(review());
       await loading;
-      return deletion.confirm('Road trip', deletion.review);
+      return deletion.confirm('Road trip');
     },
     busy: 'Wait for the current deletion check.',
     pendingRefusal: 'Review the current playlist and type its exact title.',
@@ -271,7 +271,7 @@ export function secondWrite(model: Model): Promise<string | null> {
   if (model instanceof PlaylistRemover) return failureOf(model.remove(VIDEO, 'Other'));
   if (model instanceof PlaylistReorderer) return failureOf(model.move(VIDEO, 'Other', 'up'));
   if (model instanceof PlaylistEditor) return failureOf(model.save('Other', 'public'));
-  if (model instanceof PlaylistDeletion) return failureOf(model.confirm('Road trip', model.review));
+  if (model instanceof PlaylistDeletion) return failureOf(model.confirm('Road trip'));
   if (model instanceof PlaylistAdder) return failureOf(model.choose(12));
   return failureOf((model as ChannelFollowing).set(false, false));
 }
