@@ -13,10 +13,9 @@ import {
   trimBuiltinSpace,
   ViewTokens,
   type ChangeRequest,
-  type ReadOptions,
   type Token,
 } from '../../core/model';
-import { channelLeft } from '../base/channelReader';
+import { channelReader } from '../base/channelReader';
 import { isEventId, liveReview, type LiveClient, type LiveEventReview } from './live';
 
 export const SCHEDULE_OWNER = 'Current owner channel required.';
@@ -108,16 +107,6 @@ const SENTENCES = {
   nothing: CHECK_FAILED,
 };
 
-/** The engine's view of the channel client: its origin and account session stay fixed. */
-function engineClient(client: ScheduleClient) {
-  return {
-    origin: client.origin,
-    sessionId: client.session,
-    request: (path: string, options?: ReadOptions, retry?: boolean) => client.request(path, options, retry),
-    accountLeft: () => channelLeft(client),
-  };
-}
-
 export class LiveScheduleEditor extends ConfirmedChange<ScheduleRequest, ScheduleEditReview, ScheduleResolution> {
   readonly client: ScheduleClient;
   readonly id: string;
@@ -133,7 +122,7 @@ export class LiveScheduleEditor extends ConfirmedChange<ScheduleRequest, Schedul
 
   constructor(client: ScheduleClient, actor: number, id: string, guard: () => boolean = () => true, now: () => number = Date.now) {
     if (client.channel.role !== 'owner' || !isInteger(actor, 1) || !isEventId(id)) throw new Error(SCHEDULE_OWNER);
-    super(engineClient(client), actor, {
+    super(channelReader(client), actor, {
       sentences: SENTENCES,
       guard: () => client.isCurrent() && guard(),
       unreachable: 'unavailable',

@@ -10,7 +10,7 @@ import {
   trimBuiltinSpace,
   type ChangeRequest,
 } from '../../core/model';
-import { channelSender, type SenderClient } from '../base/channelSender';
+import { channelReader, type ChannelClient } from '../base/channelReader';
 
 export type PolicyMode = 'publish' | 'hold';
 
@@ -88,7 +88,7 @@ export function serverLine(record: PolicyRecord): string {
 }
 
 export class CommentDefaultsEditor extends ConfirmedChange<PolicyRequest, PolicyRecord, PolicyResolution> {
-  readonly client: SenderClient;
+  readonly client: Omit<ChannelClient, 'channel'>;
   base: PolicyRecord | null = null;
   mode: PolicyMode = 'publish';
   holdLinks = false;
@@ -98,8 +98,8 @@ export class CommentDefaultsEditor extends ConfirmedChange<PolicyRequest, Policy
   server: PolicyRecord | null = null;
   blocked = false;
 
-  constructor(client: SenderClient, actor: number) {
-    super(channelSender(client), actor, { sentences: SENTENCES, keepsError: false, repeats: true, detachedWrites: true });
+  constructor(client: Omit<ChannelClient, 'channel'>, actor: number) {
+    super(channelReader(client), actor, { sentences: SENTENCES, keepsError: false, repeats: true, detachedWrites: true });
     this.client = client;
     this.error = '';
   }

@@ -23,7 +23,7 @@ import {
   type Token,
 } from '../../core/model';
 import type { ChannelApi } from '../../core/channelApi';
-import { channelSender } from '../base/channelSender';
+import { channelReader } from '../base/channelReader';
 
 export interface HighlightItem {
   readonly comment_id: number;
@@ -224,7 +224,7 @@ export class CommentHighlights extends ConfirmedChange<HighlightPending, Highlig
 
   constructor(client: HighlightClient, actor: number, video: string, guard: () => boolean = () => true) {
     const owner = isUuid(video) && isInteger(client.channel.id, 1) && client.channel.role === 'owner';
-    super(channelSender(client), actor, { sentences: SENTENCES, ids: owner, guard, keepsError: false, detachedWrites: true });
+    super(channelReader(client), actor, { sentences: SENTENCES, ids: owner, guard, keepsError: false, detachedWrites: true });
     this.client = client;
     this.video = video;
     this.channel = client.channel.id;
