@@ -3,6 +3,7 @@
 // is still the operation in place. The editor supplies the send and the reply check.
 import { ConfirmedChange, type ChangeRequest, type ChangeSentences } from './confirmedChange';
 import type { ReadClient, ReadOptions } from './client';
+import { DETACHED, REVIEWED } from './serial';
 
 export type ReloadingResolution = 'unconfirmed' | 'saved';
 
@@ -34,8 +35,7 @@ export class ReloadingChange<P extends object, O extends object> extends Confirm
     super(client, actor, {
       sentences: setup.sentences,
       guard,
-      detachedWrites: true,
-      quiet: setup.quiet === true,
+      mode: setup.quiet === true ? REVIEWED : DETACHED,
       keepsError: setup.quiet === true,
     });
     this.#setup = setup;

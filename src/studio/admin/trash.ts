@@ -4,6 +4,7 @@
 // silently, and every write goes through the confirmed-change engine.
 import {
   ConfirmedChange,
+  QUIET,
   failureStatus,
   isHex64,
   isInteger,
@@ -148,7 +149,7 @@ export class StudioTrash extends ConfirmedChange<TrashRequest, TrashReview, Tras
     super(channelReader(client), actor, {
       sentences: SENTENCES,
       guard: () => client.isCurrent() && guard(),
-      quiet: true,
+      mode: QUIET,
       unreachable: 'unavailable',
       unreachableError: READ_FAILED,
     });

@@ -3,6 +3,7 @@
 // the review's schedule revision, settled by check, identical retry or finish. In memory only.
 import {
   ConfirmedChange,
+  DETACHED,
   hasExactKeys,
   isHex64,
   isInteger,
@@ -127,7 +128,7 @@ export class LiveScheduleEditor extends ConfirmedChange<ScheduleRequest, Schedul
       guard: () => client.isCurrent() && guard(),
       unreachable: 'unavailable',
       unreachableStatuses: [401, 403, 404],
-      detachedWrites: true,
+      mode: DETACHED,
     });
     this.client = client;
     this.id = id;

@@ -3,6 +3,7 @@
 // refused one is dropped; after a conflict the current defaults show beside the draft.
 import {
   ConfirmedChange,
+  DETACHED,
   failureMessage,
   failureStatus,
   isHex64,
@@ -99,7 +100,7 @@ export class CommentDefaultsEditor extends ConfirmedChange<PolicyRequest, Policy
   blocked = false;
 
   constructor(client: Omit<ChannelClient, 'channel'>, actor: number) {
-    super(channelReader(client), actor, { sentences: SENTENCES, keepsError: false, repeats: true, detachedWrites: true });
+    super(channelReader(client), actor, { sentences: SENTENCES, keepsError: false, repeats: true, mode: DETACHED });
     this.client = client;
     this.error = '';
   }

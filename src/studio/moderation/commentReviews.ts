@@ -4,6 +4,7 @@
 // one plain object, replaced on every change, for `useSyncExternalStore`.
 import {
   ConfirmedChange,
+  DETACHED,
   failureMessage,
   failureStatus,
   isInteger,
@@ -144,7 +145,7 @@ export class CommentReviewController extends ConfirmedChange<Decision, DecisionR
 
   constructor(client: Omit<ChannelClient, 'channel'>, actor: number, token: () => string) {
     // A decision leaves only with a confirmed reply or a refusal that drops it.
-    super(channelReader(client), actor, { sentences: SENTENCES, keepsError: false, repeats: true, detachedWrites: true, keepsChange: true });
+    super(channelReader(client), actor, { sentences: SENTENCES, keepsError: false, repeats: true, mode: DETACHED, keepsChange: true });
     this.client = client;
     this.token = token;
   }

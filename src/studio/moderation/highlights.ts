@@ -5,6 +5,7 @@ import {
   boundedPage,
   checkReply,
   ConfirmedChange,
+  DETACHED,
   failureMessage,
   freshToken,
   isHex64,
@@ -224,7 +225,7 @@ export class CommentHighlights extends ConfirmedChange<HighlightPending, Highlig
 
   constructor(client: HighlightClient, actor: number, video: string, guard: () => boolean = () => true) {
     const owner = isUuid(video) && isInteger(client.channel.id, 1) && client.channel.role === 'owner';
-    super(channelReader(client), actor, { sentences: SENTENCES, ids: owner, guard, keepsError: false, detachedWrites: true });
+    super(channelReader(client), actor, { sentences: SENTENCES, ids: owner, guard, keepsError: false, mode: DETACHED });
     this.client = client;
     this.video = video;
     this.channel = client.channel.id;
