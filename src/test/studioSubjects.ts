@@ -269,7 +269,7 @@ const SCHEDULED = { event_id: EVENT, expected_revision: HEX('a'), title: 'Event 
 
 const liveSchedule: EngineCase = {
   name: 'LiveScheduleEditor',
-  form: 'ConfirmedChange, detached writes, drawn tokens',
+  form: 'ConfirmedChange, detached writes',
   confirming: editReply(1, { schedule_revision: HEX('b'), acknowledged: SCHEDULED }, { title: 'Event 1', scheduled_at: START }),
   retryState: editReply(1),
   conflict: { state: editReply(1, { schedule_revision: HEX('c') }), refusal: null },
@@ -280,13 +280,15 @@ const liveSchedule: EngineCase = {
     const model = new LiveScheduleEditor(client, 7, EVENT, () => true, () => Date.parse('2027-01-01T00:00:00Z'));
     return {
       start: async () => {
-        await answered(api, () => model.load(model.viewToken), editReply(1));
-        model.edit('scheduled_at', START, model.viewToken);
-        model.apply(model.viewToken);
-        return model.save(model.previewToken);
+        await answered(api, () => model.load(), editReply(1));
+        model.edit('scheduled_at', START);
+        model.apply();
+        return model.save();
       },
       shown: () => engineShown(model),
-      ...drawnSteps(api, model),
+      check: (state) => answered(api, () => model.check(), state),
+      resend: () => model.retry(),
+      ...lifecycle(model),
     };
   },
 };
