@@ -21,8 +21,7 @@ import {
   type CheckRule,
   type Pending,
 } from '../../core/model';
-import type { ChannelApi } from '../../core/channelApi';
-import { channelReader } from '../base/channelReader';
+import { channelReader, type ChannelClient } from '../base/channelReader';
 
 export interface HighlightItem {
   readonly comment_id: number;
@@ -205,10 +204,8 @@ export function highlightSubmitted(reply: unknown, actor: number, channel: numbe
   return submitReply(reply, request, rule(actor, channel, request), UNVERIFIED);
 }
 
-export type HighlightClient = Pick<ChannelApi, 'origin' | 'session' | 'channel' | 'isCurrent' | 'request'>;
-
 export class CommentHighlights extends ConfirmedChange<HighlightPending, HighlightCheck, Resolution> {
-  readonly client: HighlightClient;
+  readonly client: ChannelClient;
   readonly video: string;
   readonly channel: number;
   catalog: HighlightPage | null = null;
@@ -220,7 +217,7 @@ export class CommentHighlights extends ConfirmedChange<HighlightPending, Highlig
   failed: HighlightRead | null = null;
   disposed = false;
 
-  constructor(client: HighlightClient, actor: number, video: string, guard: () => boolean = () => true) {
+  constructor(client: ChannelClient, actor: number, video: string, guard: () => boolean = () => true) {
     const owner = isUuid(video) && isInteger(client.channel.id, 1) && client.channel.role === 'owner';
     super(channelReader(client), actor, { sentences: SENTENCES, ids: owner, guard, keepsError: false, mode: DETACHED });
     this.client = client;
