@@ -14,6 +14,8 @@ interface Record {
   nested: { tags: string[] };
 }
 
+/** The signed-in account the editor saves for. */
+const ACTOR = 1;
 const RECORD: Record = { revision: 'r1', title: 'First', nested: { tags: ['a'] } };
 
 function validate(reply: unknown): Record {
@@ -45,6 +47,7 @@ async function editor(options: { scope?: () => boolean } = {}) {
     PATH,
     validate,
     payload,
+    ACTOR,
   );
   return { ...server, model, save: (reply: Response | Promise<Response>) => saves.push(reply), read: (reply: Response | Promise<Response>) => reads.push(reply) };
 }
@@ -107,6 +110,7 @@ describe('RevisionEditor', () => {
         snapshot.nested.tags.push('x');
         throw new Error('Refused.');
       },
+      ACTOR,
     );
     await model.load();
     await expect(model.save(null)).rejects.toThrow('Refused.');

@@ -3,7 +3,7 @@
 // confirmed reply, and read again before the next save.
 import type { ApiClient, RequestOptions } from './api';
 import { failureMessage, isHex64, isInteger, isRecord, type ReadClient, type ReadOptions } from './model';
-import { pinnedClient, ReloadingChange } from './model/reloadingChange';
+import { pinnedRequests, ReloadingChange } from './model/reloadingChange';
 
 /** A deep copy through JSON text: only JSON data survives. */
 export function clone<T>(value: T): T {
@@ -16,13 +16,19 @@ export function postOptions(body: unknown): RequestOptions {
   return { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) };
 }
 
+/** A client of the signed-in account: it carries the account's id. */
+export interface AccountReadClient extends ReadClient {
+  readonly actor: number;
+}
+
 export type EditorRequest = (path: string, options: RequestOptions, retry: boolean) => Promise<unknown>;
 
 /** The client of an account's own editor; the editor pins the session it is built with. */
-export function accountClient(api: Pick<ApiClient, 'sessionId' | 'request'>, actor: number, signIn: string): ReadClient {
+export function accountClient(api: Pick<ApiClient, 'sessionId' | 'request'>, actor: number, signIn: string): AccountReadClient {
   if (api.sessionId === null || api.sessionId === '' || !isInteger(actor, 1)) throw new Error(signIn);
   return {
     origin: '',
+    actor,
     get sessionId() {
       return api.sessionId;
     },
@@ -64,18 +70,19 @@ export class RevisionEditor<State extends object, Input = unknown> {
   protected readonly payload: (input: Input, snapshot: State) => unknown;
   readonly #change: ReloadingChange<RevisionSave, State>;
 
-  /** `source` is a client whose session the editor pins, or requests already pinned. */
+  /** `source` is an account client whose session the editor pins, or requests already pinned for `actor`. */
   constructor(
-    source: EditorRequest | ReadClient,
+    source: EditorRequest | AccountReadClient,
     activeScope: () => boolean,
     path: string,
     validate: (reply: unknown) => State,
     payload: (input: Input, snapshot: State) => unknown,
+    actor?: number,
   ) {
     let client: ReadClient;
     if (typeof source === 'function') {
       this.request = source;
-      client = pinnedClient(source);
+      client = pinnedRequests(source);
     } else {
       const given = source;
       // The editor's own requests carry JSON text bodies only.
@@ -86,7 +93,7 @@ export class RevisionEditor<State extends object, Input = unknown> {
     this.path = path;
     this.validate = validate;
     this.payload = payload;
-    this.#change = new ReloadingChange<RevisionSave, State>(client, activeScope, {
+    this.#change = new ReloadingChange<RevisionSave, State>(client, typeof source === 'function' ? (actor ?? 0) : source.actor, activeScope, {
       sentences: SENTENCES,
       transmit: (pending) => this.request(withoutQuery(path), postOptions(pending.body), false),
       accept: (reply) => {

@@ -9,7 +9,7 @@ import { LiveScheduleEditor } from '../studio/live/liveSchedule';
 import { StudioTrash } from '../studio/admin/trash';
 import { VideoAudience } from '../studio/audience/videoAudience';
 import { editReply, eventId, HEX } from './liveReplies';
-import { answered, drawnSteps, engineShown, lifecycle, type EngineCase, type Env, type Subject } from './engineTable';
+import { answered, engineShown, lifecycle, type EngineCase, type Env, type Subject } from './engineTable';
 import type { ViewClient } from './scriptedClient';
 
 const owned = (api: ViewClient) => new ChannelApi(api, { id: 9, name: 'Viewer Notes', role: 'owner', revision: 'rev-1' });
@@ -197,7 +197,7 @@ const highlightCheck = (state: string, item: unknown) => ({ ...echo, read_kind: 
 
 const highlights: EngineCase = {
   name: 'CommentHighlights',
-  form: 'ConfirmedChange, detached writes, drawn tokens',
+  form: 'ConfirmedChange, detached writes',
   confirming: {
     ...highlightCheck('submitted', comment({ pinned: true, hearted: true, other_pinned_count: 0, revision: 'c'.repeat(64) })),
     ok: true,
@@ -214,15 +214,17 @@ const highlights: EngineCase = {
     const model = new CommentHighlights(client, 5, HIGHLIGHTED);
     return {
       start: async () => {
-        await answered(api, () => model.load(1, model.viewToken), { ...echo, read_kind: 'comment_highlights', page: 1, has_more: false, at_limit: false, items: [comment()] });
-        await answered(api, () => model.choose(model.catalog!.items[0]!, model.catalog), { ...echo, read_kind: 'comment_highlight', item: comment() });
-        model.edit('pinned', true, model.viewToken);
-        model.edit('hearted', true, model.viewToken);
-        model.apply(model.review, model.viewToken);
-        return model.save(model.preview, model.viewToken);
+        await answered(api, () => model.load(1), { ...echo, read_kind: 'comment_highlights', page: 1, has_more: false, at_limit: false, items: [comment()] });
+        await answered(api, () => model.choose(model.catalog!.items[0]!), { ...echo, read_kind: 'comment_highlight', item: comment() });
+        model.edit('pinned', true);
+        model.edit('hearted', true);
+        model.apply();
+        return model.save();
       },
       shown: () => engineShown(model),
-      ...drawnSteps(api, model),
+      check: (state) => answered(api, () => model.check(), state),
+      resend: () => model.retry(),
+      ...lifecycle(model),
     };
   },
 };
@@ -269,7 +271,7 @@ const SCHEDULED = { event_id: EVENT, expected_revision: HEX('a'), title: 'Event 
 
 const liveSchedule: EngineCase = {
   name: 'LiveScheduleEditor',
-  form: 'ConfirmedChange, detached writes, drawn tokens',
+  form: 'ConfirmedChange, detached writes',
   confirming: editReply(1, { schedule_revision: HEX('b'), acknowledged: SCHEDULED }, { title: 'Event 1', scheduled_at: START }),
   retryState: editReply(1),
   conflict: { state: editReply(1, { schedule_revision: HEX('c') }), refusal: null },
@@ -280,13 +282,15 @@ const liveSchedule: EngineCase = {
     const model = new LiveScheduleEditor(client, 7, EVENT, () => true, () => Date.parse('2027-01-01T00:00:00Z'));
     return {
       start: async () => {
-        await answered(api, () => model.load(model.viewToken), editReply(1));
-        model.edit('scheduled_at', START, model.viewToken);
-        model.apply(model.viewToken);
-        return model.save(model.previewToken);
+        await answered(api, () => model.load(), editReply(1));
+        model.edit('scheduled_at', START);
+        model.apply();
+        return model.save();
       },
       shown: () => engineShown(model),
-      ...drawnSteps(api, model),
+      check: (state) => answered(api, () => model.check(), state),
+      resend: () => model.retry(),
+      ...lifecycle(model),
     };
   },
 };

@@ -6,7 +6,7 @@
 import type { ReadClient, ReadOptions } from './client';
 import { refuseIn, type EngineMode } from './serial';
 
-export { REVIEWED, THROWING, type EngineMode } from './serial';
+export { DETACHED, QUIET, REVIEWED, THROWING, type EngineMode } from './serial';
 
 /** The resolution every change starts from: nothing is known. */
 export const UNCONFIRMED = 'unconfirmed';

@@ -2,6 +2,7 @@
 // nothing sent when the save fails, and forgotten once settled.
 import { describe, expect, it } from 'vitest';
 import { ScriptedClient, settle } from '../../test/scriptedClient';
+import { DETACHED } from './serial';
 import { ConfirmedChange, type ChangeJournal, type ChangeOptions, type ChangeRequest } from './confirmedChange';
 
 interface Rename {
@@ -164,7 +165,7 @@ describe('ConfirmedChange request options', () => {
     expect([plain.last.retry, plain.last.options.signal instanceof AbortSignal]).toEqual([false, true]);
 
     const api = new ScriptedClient();
-    const model = new Renamer(api, null, { repeats: true, detachedWrites: true });
+    const model = new Renamer(api, null, { repeats: true, mode: DETACHED });
     void model.rename('Coast road').catch(() => undefined);
     await settle();
     const write = api.last;

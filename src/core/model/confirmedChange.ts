@@ -8,7 +8,7 @@ import { ChangeEngine, postChange, UNCONFIRMED, type ChangeJournal, type ChangeR
 import type { ReadClient } from './client';
 import { checkRead, readRecord, UNREACHABLE } from './confirmedWrite';
 import { ObservableModel } from './listeners';
-import { Serial } from './serial';
+import { Serial, THROWING, type EngineMode } from './serial';
 import { isInteger } from './values';
 
 export { UNCONFIRMED, type ChangeJournal, type ChangeRequest } from './changeEngine';
@@ -41,12 +41,14 @@ export interface ChangeOptions<P> {
   readonly unreachable?: string;
   /** The statuses a check read is answered with that give `unreachable`; 403 and 404 by default. */
   readonly unreachableStatuses?: readonly number[];
-  /** The write is sent without the operation's abort handle, so nothing the model does cancels it. */
-  readonly detachedWrites?: boolean;
+  /**
+   * How refusals end and whether a write is aborted with its operation: `THROWING` unless
+   * given; `DETACHED` sends writes without the abort handle, `QUIET` resolves refusals and
+   * failures to nothing, `REVIEWED` does both.
+   */
+  readonly mode?: EngineMode;
   /** The sentence kept in `error` beside the `unreachable` resolution; without it `error` stays empty. */
   readonly unreachableError?: string;
-  /** Refusals and failures resolve to nothing instead of throwing; a failure still keeps its sentence. */
-  readonly quiet?: boolean;
   readonly journal?: ChangeJournal<P> | null;
   /** Reads and writes repeat once after a 401 refresh (the client's default); off unless given. */
   readonly repeats?: boolean;
@@ -91,7 +93,7 @@ export abstract class ConfirmedChange<P extends object, O extends object, R exte
     this.guard = options.guard ?? (() => true);
     this.sentences = sentences;
     this.journal = options.journal ?? null;
-    const mode = { quiet: options.quiet === true, aborts: options.detachedWrites !== true };
+    const mode = options.mode ?? THROWING;
     this.#engine = new ChangeEngine<P, O, R>(this, mode, this.journal);
     this.#serial = new Serial(this, mode, {
       active: () => this.active(),

@@ -3,6 +3,7 @@
 // is still the operation in place. The editor supplies the send and the reply check.
 import { ConfirmedChange, type ChangeRequest, type ChangeSentences } from './confirmedChange';
 import type { ReadClient, ReadOptions } from './client';
+import { DETACHED, REVIEWED } from './serial';
 
 export type ReloadingResolution = 'unconfirmed' | 'saved';
 
@@ -18,25 +19,23 @@ export interface ReloadingSetup<P extends object, O extends object> {
   readonly quiet?: boolean;
 }
 
-/** The session the editor's own requests are pinned to (its account scope or channel client). */
+/** The session of requests the editor already pins itself (its account scope). */
 const PINNED = 'pinned';
 
-/** A client over requests the editor already pins to its account session; `left` tells when that account left. */
-export function pinnedClient(request: (path: string, options: ReadOptions, retry: boolean) => Promise<unknown>, left?: () => boolean): ReadClient {
-  const client: ReadClient = { origin: '', sessionId: PINNED, request: (path, options = {}, retry = true) => request(path, options, retry) };
-  return left ? { ...client, accountLeft: left } : client;
+/** A client over requests the editor already pins to its account session. */
+export function pinnedRequests(request: (path: string, options: ReadOptions, retry: boolean) => Promise<unknown>): ReadClient {
+  return { origin: '', sessionId: PINNED, request: (path, options = {}, retry = true) => request(path, options, retry) };
 }
 
 export class ReloadingChange<P extends object, O extends object> extends ConfirmedChange<P, O, ReloadingResolution> {
   readonly #setup: ReloadingSetup<P, O>;
 
-  /** `guard` is the editor's scope; the records' account is checked by `accept`. */
-  constructor(client: ReadClient, guard: () => boolean, setup: ReloadingSetup<P, O>) {
-    super(client, 1, {
+  /** `actor` is the signed-in account; `guard` is the editor's scope; the records' account is checked by `accept`. */
+  constructor(client: ReadClient, actor: number, guard: () => boolean, setup: ReloadingSetup<P, O>) {
+    super(client, actor, {
       sentences: setup.sentences,
       guard,
-      detachedWrites: true,
-      quiet: setup.quiet === true,
+      mode: setup.quiet === true ? REVIEWED : DETACHED,
       keepsError: setup.quiet === true,
     });
     this.#setup = setup;

@@ -13,6 +13,10 @@ export interface EngineMode {
 
 /** Refusals throw the model's sentence; leaving the foreground or disposing aborts a write. */
 export const THROWING: EngineMode = Object.freeze({ quiet: false, aborts: true });
+/** Refusals throw; a save once sent is never aborted (its late reply is still dropped). */
+export const DETACHED: EngineMode = Object.freeze({ quiet: false, aborts: false });
+/** Refusals and failures resolve to nothing (a failure still keeps its sentence); writes abort with their operation. */
+export const QUIET: EngineMode = Object.freeze({ quiet: true, aborts: true });
 /** Refusals return quietly; a write once sent is never aborted. */
 export const REVIEWED: EngineMode = Object.freeze({ quiet: true, aborts: false });
 

@@ -19,7 +19,8 @@ import {
   uniqueBy,
   type Token,
 } from '../../core/model';
-import { ChannelChange, type ChannelClient } from '../base/channelChange';
+import { ChannelChange } from '../base/channelChange';
+import type { ChannelClient } from '../base/channelReader';
 
 export type MemberRole = 'analyst' | 'subtitles' | 'editor';
 export type AccessState = 'revoked' | 'unchanged' | 'changed' | 'unavailable';

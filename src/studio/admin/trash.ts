@@ -4,6 +4,7 @@
 // silently, and every write goes through the confirmed-change engine.
 import {
   ConfirmedChange,
+  QUIET,
   failureStatus,
   isHex64,
   isInteger,
@@ -15,10 +16,8 @@ import {
   trimBuiltinSpace,
   uniqueBy,
   type ChangeRequest,
-  type ReadClient,
 } from '../../core/model';
-import type { ChannelClient } from '../base/channelChange';
-import { channelLeft } from '../base/channelReader';
+import { channelReader, type ChannelClient } from '../base/channelReader';
 
 export type TrashSection = 'ready' | 'trash';
 export type TrashVisibility = 'private' | 'public' | 'unlisted';
@@ -137,16 +136,6 @@ function videoPath(video: string): string {
   return `${VIDEO_PATH}?video_id=${video}`;
 }
 
-/** The channel client as the engine calls it; it pins its own session. */
-function engineClient(client: ChannelClient): ReadClient {
-  return {
-    origin: client.origin,
-    sessionId: client.session,
-    request: (path, options, retry) => client.request(path, options, retry),
-    accountLeft: () => channelLeft(client),
-  };
-}
-
 export class StudioTrash extends ConfirmedChange<TrashRequest, TrashReview, TrashResolution> {
   readonly client: ChannelClient;
   catalog: TrashPage | null = null;
@@ -157,10 +146,10 @@ export class StudioTrash extends ConfirmedChange<TrashRequest, TrashReview, Tras
 
   constructor(client: ChannelClient, actor: number, guard: () => boolean = () => true) {
     if (client.channel.role !== 'owner' || !isInteger(actor, 1)) throw new Error(CHOOSE);
-    super(engineClient(client), actor, {
+    super(channelReader(client), actor, {
       sentences: SENTENCES,
       guard: () => client.isCurrent() && guard(),
-      quiet: true,
+      mode: QUIET,
       unreachable: 'unavailable',
       unreachableError: READ_FAILED,
     });

@@ -14,7 +14,7 @@ import {
   type ChangeRequest,
 } from '../../core/model';
 import type { MultipartPart } from '../../platform/types';
-import { channelReader } from '../base/channelReader';
+import { channelReader, type ChannelClient } from '../base/channelReader';
 import { MAX_THUMBNAIL_BYTES, type ThumbnailIO, type ThumbnailSelection } from './thumbnailSelection';
 import { isVideoIdText } from './videoAudience';
 
@@ -52,7 +52,7 @@ export interface ThumbnailWriteResult {
 }
 
 /** The editor's client: the channel client's requests, headers and media addresses. */
-export type ThumbnailClient = Pick<ChannelApi, 'origin' | 'session' | 'channel' | 'isCurrent' | 'request' | 'headers' | 'media'>;
+export type ThumbnailClient = ChannelClient & Pick<ChannelApi, 'headers' | 'media'>;
 
 export const OWNED = 'Choose an owned video.';
 const INVALID = 'Invalid thumbnail response. Reload this channel.';

@@ -9,7 +9,7 @@ import {
   isRecord,
   type ChangeRequest,
 } from '../../core/model';
-import { channelReader, type EngineChannel } from '../base/channelReader';
+import { channelReader, type ChannelClient } from '../base/channelReader';
 import { isVideoIdText } from './videoAudience';
 
 export type ThumbnailJobStatus = 'queued' | 'processing' | 'ready' | 'failed' | 'cancelled';
@@ -80,11 +80,11 @@ function checkFailure(error: unknown): Error {
 const SENTENCES = { signIn: OWNED_VIDEO, account: LOAD_FAILED, busy: LOAD_FAILED, fallback: LOAD_FAILED, nothing: LOAD_FAILED };
 
 export class ThumbnailJobs extends ConfirmedChange<JobCancellation, ThumbnailJobState, JobResolution> {
-  readonly client: EngineChannel;
+  readonly client: ChannelClient;
   readonly video: string;
   snapshot: ThumbnailJobState | null = null;
 
-  constructor(client: EngineChannel, actor: number, video: unknown, guard: () => boolean = () => true) {
+  constructor(client: ChannelClient, actor: number, video: unknown, guard: () => boolean = () => true) {
     const owned = client.channel.role === 'owner' && isInteger(actor, 1) && isVideoIdText(video);
     super(channelReader(client), actor, { sentences: SENTENCES, ids: owned, guard, unreachable: 'unavailable' });
     this.client = client;

@@ -9,7 +9,7 @@ import {
   isRecord,
   type ChangeRequest,
 } from '../../core/model';
-import { channelReader, type EngineChannel } from '../base/channelReader';
+import { channelReader, type ChannelClient } from '../base/channelReader';
 
 export interface AudienceValues {
   readonly made_for_kids: boolean;
@@ -84,7 +84,7 @@ export class VideoAudience extends ConfirmedChange<AudienceSave, VideoAudienceSt
   /** The last state read; none from the start of every read and save on. */
   snapshot: VideoAudienceState | null = null;
 
-  constructor(client: EngineChannel, actor: number, video: unknown) {
+  constructor(client: ChannelClient, actor: number, video: unknown) {
     const owned = client.channel.role === 'owner' && isVideoIdText(video);
     super(channelReader(client), actor, { sentences: SENTENCES, ids: owned, keepsError: false });
     this.video = video as string;

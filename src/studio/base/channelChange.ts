@@ -2,7 +2,6 @@
 // scope captured from it, the one read slot, the listeners, the view token, the
 // foreground, and the check, retry, finish, close and dispose of its one recorded change.
 // Each workspace adds its records, reads, sentences and its one write.
-import type { ChannelApi } from '../../core/channelApi';
 import {
   ChangeSteps,
   failureMessage,
@@ -20,10 +19,7 @@ import {
   type RecordedChange,
   type Token,
 } from '../../core/model';
-import { channelLeft } from './channelReader';
-
-/** What a workspace uses of the channel client. */
-export type ChannelClient = Pick<ChannelApi, 'origin' | 'session' | 'channel' | 'isCurrent' | 'request'>;
+import { channelLeft, channelReader, type ChannelClient } from './channelReader';
 
 /** A text of at most `max` code points, plain, and not blank after the built-in trim. */
 export function titleText(value: unknown, max = 200): value is string {
@@ -66,11 +62,7 @@ export abstract class ChannelChange<P extends object, O extends Observed> extend
     this.guard = guard;
     this.origin = client.origin;
     this.channel = client.channel.id;
-    this.sender = {
-      origin: client.origin,
-      sessionId: client.session,
-      request: (path, options, retry) => client.request(path, options, retry),
-    };
+    this.sender = channelReader(client);
   }
 
   get epoch(): number {

@@ -3,7 +3,8 @@
 import type { ChannelApi } from '../../core/channelApi';
 import type { ReadClient } from '../../core/model';
 
-export type EngineChannel = Pick<ChannelApi, 'origin' | 'session' | 'channel' | 'isCurrent' | 'request'>;
+/** What the Studio models use of the channel client. */
+export type ChannelClient = Pick<ChannelApi, 'origin' | 'session' | 'channel' | 'isCurrent' | 'request'>;
 
 /** A channel client as the engine asks it; the real one carries the account client beneath it. */
 export type ScopedChannel = Pick<ChannelApi, 'origin' | 'session' | 'isCurrent'> & {
@@ -17,11 +18,16 @@ export function channelLeft(client: ScopedChannel): boolean {
   return base.origin !== client.origin || base.sessionId !== client.session;
 }
 
-export function channelReader(client: ScopedChannel & Pick<ChannelApi, 'request'>): ReadClient {
+/**
+ * The engine's client over a channel client, the one adapter every Studio model uses. Its
+ * session goes once the client is no longer current; `pinned` keeps it, for an editor whose
+ * closed client still shows its pending change (only the account leaving counts then).
+ */
+export function channelReader(client: ScopedChannel & Pick<ChannelApi, 'request'>, pinned = false): ReadClient {
   return {
     origin: client.origin,
     get sessionId() {
-      return client.isCurrent() ? client.session : null;
+      return pinned || client.isCurrent() ? client.session : null;
     },
     request: (path, options, retry) => client.request(path, options, retry),
     accountLeft: () => channelLeft(client),

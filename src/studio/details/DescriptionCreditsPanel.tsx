@@ -6,7 +6,7 @@ import type { ChannelApi } from '../../core/channelApi';
 import type { Token } from '../../core/model';
 import { NO_MODEL, useModel } from '../../core/modelView';
 import { useLatest, useSessionIdentity, useWorkspace } from '../../core/workspace';
-import { APPLIED, DescriptionCredits, type CreditsAccept, type CreditsGuard, type CreditsRegister } from './descriptionCredits';
+import { APPLIED, DescriptionCredits, type CreditRemoval, type CreditRow, type CreditsAccept, type CreditsGuard, type CreditsRegister } from './descriptionCredits';
 import { DescriptionCreditsView } from './DescriptionCreditsView';
 
 export interface DescriptionCreditsPanelProps {
@@ -18,22 +18,36 @@ export interface DescriptionCreditsPanelProps {
   onApply: CreditsAccept;
 }
 
-const NOTHING = Object.freeze({ foreground: false });
+type Shown = {
+  readonly foreground: boolean;
+  readonly open: boolean;
+  readonly rows: readonly CreditRow[];
+  /** The rows' order: typing in a row keeps the drawing's presses, adding, moving or removing one does not. */
+  readonly order: string;
+  readonly preview: string | null;
+  readonly remove: CreditRemoval | null;
+  readonly error: string;
+  readonly notice: string;
+};
 
-const shown = (model: unknown) =>
+const NOTHING: Shown = Object.freeze({ foreground: false, open: false, rows: [], order: '', preview: null, remove: null, error: '', notice: '' });
+
+const shown = (model: unknown): Shown =>
   model instanceof DescriptionCredits
     ? {
         foreground: model.isCurrent(),
         open: model.open,
         rows: model.rows,
+        order: model.rows.map((row) => row.id).join(),
         preview: model.preview,
-        previewToken: model.previewToken,
         remove: model.remove,
         error: model.error,
         notice: model.notice,
-        viewToken: model.viewToken,
       }
     : NOTHING;
+
+/** What a press was drawn against; a press from a drawing the composer has moved on from does nothing. */
+const DRAWING: readonly (keyof Shown)[] = ['foreground', 'open', 'order', 'preview', 'remove'];
 
 export function DescriptionCreditsPanel({ client, id, description, guard, onActive, onApply }: DescriptionCreditsPanelProps) {
   const session = useSessionIdentity();
@@ -67,22 +81,21 @@ export function DescriptionCreditsPanel({ client, id, description, guard, onActi
       { notice },
     );
   });
-  const { state } = useModel(model ?? NO_MODEL, shown);
-  if (!model || session.kids || !guard() || !('open' in state)) return null;
-  const { viewToken, previewToken, remove } = state;
+  const { state, act } = useModel(model ?? NO_MODEL, shown);
+  if (!model || session.kids || !guard() || state === NOTHING) return null;
   return (
     <DescriptionCreditsView
       {...state}
-      onOpen={() => model.start(viewToken)}
-      onClose={() => model.close(viewToken)}
-      onAdd={() => model.add(viewToken)}
-      onEdit={(row, field, text) => model.edit(viewToken, row, field, text)}
-      onMove={(row, step) => model.move(viewToken, row, step)}
-      onRemove={(row) => model.requestRemove(viewToken, row)}
-      onCancelRemove={() => remove && model.cancelRemove(viewToken, remove)}
-      onConfirmRemove={() => remove && model.confirmRemove(viewToken, remove)}
-      onReview={() => model.review(viewToken)}
-      onApply={() => model.apply(viewToken, previewToken)}
+      onOpen={act(() => model.start(), ...DRAWING)}
+      onClose={act(() => model.close(), ...DRAWING)}
+      onAdd={act(() => model.add(), ...DRAWING)}
+      onEdit={act((row, field, text) => model.edit(row, field, text), ...DRAWING)}
+      onMove={act((row, step) => model.move(row, step), ...DRAWING)}
+      onRemove={act((row) => model.requestRemove(row), ...DRAWING)}
+      onCancelRemove={act(() => model.cancelRemove(), ...DRAWING)}
+      onConfirmRemove={act(() => model.confirmRemove(), ...DRAWING)}
+      onReview={act(() => model.review(), ...DRAWING)}
+      onApply={act(() => model.apply(), ...DRAWING)}
     />
   );
 }

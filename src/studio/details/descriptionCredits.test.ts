@@ -94,60 +94,55 @@ function composer(source: string, host: { guard?: boolean; lock?: boolean; accep
 describe('DescriptionCredits', () => {
   it('opens under the lock, edits rows and applies a reviewed description once', () => {
     const { model, register, accept } = composer('Intro\n\nCredits\n- Ada Park — Camera');
-    expect(model.start(model.viewToken)).toBe(true);
+    expect(model.start()).toBe(true);
     expect(register).toHaveBeenLastCalledWith(model.owner, true, model.source);
-    expect(model.add(model.viewToken)).toBe(true);
-    const typing = model.viewToken;
-    model.edit(typing, 2, 'name', 'Lee Chen');
-    model.edit(typing, 2, 'role', 'Sound');
-    model.move(model.viewToken, 2, -1);
-    expect(model.review(model.viewToken)).toBe(true);
+    expect(model.add()).toBe(true);
+    model.edit(2, 'name', 'Lee Chen');
+    model.edit(2, 'role', 'Sound');
+    model.move(2, -1);
+    expect(model.review()).toBe(true);
     expect(model.preview).toBe('Intro\n\nCredits\n- Lee Chen — Sound\n- Ada Park — Camera');
-    const drawn = { view: model.viewToken, preview: model.previewToken };
-    expect(model.apply(drawn.view, drawn.preview)).toBe(true);
+    expect(model.apply()).toBe(true);
     expect(accept).toHaveBeenCalledWith(model.owner, model.source, 'Intro\n\nCredits\n- Lee Chen — Sound\n- Ada Park — Camera');
     expect(register).toHaveBeenLastCalledWith(model.owner, false, model.source);
     expect(model).toMatchObject({ open: false, rows: [], notice: APPLIED, active: false });
-    expect(model.apply(drawn.view, drawn.preview)).toBe(false);
+    expect(model.apply()).toBe(false);
     expect(accept).toHaveBeenCalledTimes(1);
   });
 
   it('shows no change for the same names and roles, and drops a preview on the next edit', () => {
     const { model } = composer('Credits\n- Ada — Camera');
-    model.start(model.viewToken);
-    model.edit(model.viewToken, 1, 'name', ' Ada ');
-    model.review(model.viewToken);
+    model.start();
+    model.edit(1, 'name', ' Ada ');
+    model.review();
     expect(model).toMatchObject({ notice: NO_CHANGE, preview: null });
-    model.edit(model.viewToken, 1, 'name', 'Ada Park');
-    model.review(model.viewToken);
+    model.edit(1, 'name', 'Ada Park');
+    model.review();
     expect(model.preview).toBe('Credits\n- Ada Park — Camera');
-    model.edit(model.viewToken, 1, 'role', 'Lights');
-    expect(model).toMatchObject({ preview: null, previewToken: null });
+    model.edit(1, 'role', 'Lights');
+    expect(model.preview).toBeNull();
+    expect(model.apply()).toBe(false);
   });
 
   it('refuses a name longer than its field, and puts a writer refusal in the error line keeping the view', () => {
     const { model } = composer('Text');
-    model.start(model.viewToken);
-    model.add(model.viewToken);
-    expect(model.edit(model.viewToken, 1, 'name', 'n'.repeat(101))).toBe(false);
-    const view = model.viewToken;
-    expect(model.review(view)).toBe(false);
+    model.start();
+    model.add();
+    expect(model.edit(1, 'name', 'n'.repeat(101))).toBe(false);
+    expect(model.review()).toBe(false);
     expect(model.error).toBe(ROW_RULE);
-    expect(model.viewToken).toBe(view);
+    expect(model.open).toBe(true);
   });
 
-  it('removes one row for a doubled confirmation and ignores stale tokens', () => {
+  it('removes one row for a doubled confirmation; a cancel with nothing to remove does nothing', () => {
     const { model, listener } = composer('Credits\n- A — B\n- C — D');
-    const stale = model.viewToken;
-    model.start(stale);
-    for (const action of [() => model.add(stale), () => model.close(stale), () => model.review(stale)]) expect(action()).toBe(false);
-    model.requestRemove(model.viewToken, 1);
-    const drawn = { view: model.viewToken, removal: model.remove! };
-    expect(model.confirmRemove(drawn.view, drawn.removal)).toBe(true);
-    expect(model.confirmRemove(drawn.view, drawn.removal)).toBe(false);
+    model.start();
+    model.requestRemove(1);
+    expect(model.confirmRemove()).toBe(true);
+    expect(model.confirmRemove()).toBe(false);
     expect(model.rows).toEqual([{ id: 2, name: 'C', role: 'D' }]);
     const calls = listener.mock.calls.length;
-    expect(model.cancelRemove(model.viewToken, drawn.removal)).toBe(false);
+    expect(model.cancelRemove()).toBe(false);
     expect(listener).toHaveBeenCalledTimes(calls);
   });
 
@@ -156,38 +151,38 @@ describe('DescriptionCredits', () => {
     ['a refused lock', 'Text', { lock: false }, LOCK_REFUSED],
   ])('stays closed for %s', (_, source, host, sentence) => {
     const { model } = composer(source, host);
-    expect(model.start(model.viewToken)).toBe(false);
+    expect(model.start()).toBe(false);
     expect(model).toMatchObject({ open: false, active: false, error: sentence });
   });
 
   it('drops the preview when the host refuses the apply, and keeps the lock', () => {
     const { model } = composer('Text', { accept: false });
-    model.start(model.viewToken);
-    model.add(model.viewToken);
-    model.edit(model.viewToken, 1, 'name', 'A');
-    model.edit(model.viewToken, 1, 'role', 'B');
-    model.review(model.viewToken);
-    expect(model.apply(model.viewToken, model.previewToken)).toBe(false);
+    model.start();
+    model.add();
+    model.edit(1, 'name', 'A');
+    model.edit(1, 'role', 'B');
+    model.review();
+    expect(model.apply()).toBe(false);
     expect(model).toMatchObject({ preview: null, error: DRAFT_CHANGED, open: true, active: true });
   });
 
   it('discards an open draft and gives the lock back on leaving the foreground, and does nothing there', () => {
     const { model, register } = composer('Credits\n- A — B');
-    model.start(model.viewToken);
+    model.start();
     model.setForeground(false);
     expect(model).toMatchObject({ open: false, rows: [], active: false });
     expect(register).toHaveBeenLastCalledWith(model.owner, false, model.source);
-    expect(model.start(model.viewToken)).toBe(false);
+    expect(model.start()).toBe(false);
     model.setForeground(true);
-    expect(model.start(model.viewToken)).toBe(true);
+    expect(model.start()).toBe(true);
   });
 
   it('does nothing while the host guard refuses, and gives the lock back when disposed', () => {
     const host = { guard: true };
     const { model, register, listener } = composer('Text', host);
-    model.start(model.viewToken);
+    model.start();
     host.guard = false;
-    expect(model.add(model.viewToken)).toBe(false);
+    expect(model.add()).toBe(false);
     model.dispose();
     expect(register).toHaveBeenLastCalledWith(model.owner, false, 'Text');
     expect(listener).toHaveBeenCalledTimes(1);

@@ -190,11 +190,10 @@ export class DescriptionCredits extends ObservableModel {
   doc: CreditsDocument | null = null;
   nextId = 1;
   preview: string | null = null;
-  previewToken: Token | null = null;
   remove: CreditRemoval | null = null;
   error = '';
   notice = '';
-  viewToken: Token = freshToken();
+  /** Who holds the host's lock: this composer. */
   readonly owner: Token = freshToken();
   active = false;
   foreground = true;
@@ -217,8 +216,8 @@ export class DescriptionCredits extends ObservableModel {
     return !this.disposed && this.foreground && this.#guard();
   }
 
-  start(token: Token): boolean {
-    if (!this.#allowed(token) || this.open) return false;
+  start(): boolean {
+    if (!this.#allowed() || this.open) return false;
     let doc: CreditsDocument;
     try {
       doc = readDescriptionCredits(this.source);
@@ -233,99 +232,92 @@ export class DescriptionCredits extends ObservableModel {
     this.rows = doc.rows;
     this.nextId = Math.max(0, ...doc.rows.map((row) => row.id)) + 1;
     this.open = true;
-    this.#clearView(true);
+    this.#clearView();
     this.#notify();
     return true;
   }
 
-  close(token: Token): boolean {
-    if (!this.#allowed(token)) return false;
+  close(): boolean {
+    if (!this.#allowed()) return false;
     this.#clearModel();
     this.#notify();
     return true;
   }
 
-  add(token: Token): boolean {
-    if (!this.#allowed(token) || !this.open || this.rows.length >= MAX_ROWS) return false;
+  add(): boolean {
+    if (!this.#allowed() || !this.open || this.rows.length >= MAX_ROWS) return false;
     this.rows = Object.freeze([...this.rows, Object.freeze({ id: this.nextId, name: '', role: '' })]);
     this.nextId += 1;
-    return this.#changed(true);
+    return this.#changed();
   }
 
-  edit(token: Token, id: number, field: CreditField, text: string): boolean {
-    if (!this.#allowed(token) || !this.open || (field !== 'name' && field !== 'role')) return false;
+  edit(id: number, field: CreditField, text: string): boolean {
+    if (!this.#allowed() || !this.open || (field !== 'name' && field !== 'role')) return false;
     if (typeof text !== 'string' || codePointLength(text) > LIMITS[field]) return false;
     const index = this.rows.findIndex((row) => row.id === id);
     if (index < 0) return false;
     this.rows = Object.freeze(this.rows.map((row, n) => (n === index ? Object.freeze({ ...row, [field]: text }) : row)));
-    // The drawing's actions stay valid while the user types.
-    return this.#changed(false);
+    return this.#changed();
   }
 
-  move(token: Token, id: number, step: number): boolean {
-    if (!this.#allowed(token) || !this.open || (step !== -1 && step !== 1)) return false;
+  move(id: number, step: number): boolean {
+    if (!this.#allowed() || !this.open || (step !== -1 && step !== 1)) return false;
     const index = this.rows.findIndex((row) => row.id === id);
     const other = index + step;
     if (index < 0 || other < 0 || other >= this.rows.length) return false;
     const rows = [...this.rows];
     [rows[index], rows[other]] = [rows[other]!, rows[index]!];
     this.rows = Object.freeze(rows);
-    return this.#changed(true);
+    return this.#changed();
   }
 
-  requestRemove(token: Token, id: number): boolean {
-    if (!this.#allowed(token) || !this.open) return false;
+  requestRemove(id: number): boolean {
+    if (!this.#allowed() || !this.open) return false;
     const row = this.rows.find((candidate) => candidate.id === id);
     if (!row) return false;
-    this.#clearView(true);
+    this.#clearView();
     this.remove = Object.freeze({ id, row });
     this.#notify();
     return true;
   }
 
-  cancelRemove(token: Token, removal: CreditRemoval): boolean {
-    if (!this.#allowed(token) || removal === null || removal !== this.remove) return false;
+  cancelRemove(): boolean {
+    if (!this.#allowed() || this.remove === null) return false;
     this.remove = null;
-    this.viewToken = freshToken();
     this.#notify();
     return true;
   }
 
-  confirmRemove(token: Token, removal: CreditRemoval): boolean {
-    if (!this.#allowed(token) || removal === null || removal !== this.remove || !this.rows.includes(removal.row)) return false;
+  confirmRemove(): boolean {
+    const removal = this.remove;
+    if (!this.#allowed() || removal === null || !this.rows.includes(removal.row)) return false;
     this.rows = Object.freeze(this.rows.filter((row) => row !== removal.row));
-    return this.#changed(true);
+    return this.#changed();
   }
 
-  review(token: Token): boolean {
-    if (!this.#allowed(token) || !this.open || !this.doc) return false;
+  review(): boolean {
+    if (!this.#allowed() || !this.open || !this.doc) return false;
     let written: string;
     try {
       written = writeDescriptionCredits(this.doc, this.rows);
     } catch (failure) {
       this.preview = null;
-      this.previewToken = null;
       this.error = failure instanceof Error ? failure.message : ROW_RULE;
       this.#notify();
       return false;
     }
-    this.#clearView(true);
+    this.#clearView();
     if (written === this.source) this.notice = NO_CHANGE;
-    else {
-      this.preview = written;
-      this.previewToken = freshToken();
-    }
+    else this.preview = written;
     this.#notify();
     return true;
   }
 
-  apply(token: Token, previewToken: Token | null): boolean {
-    if (!this.#allowed(token) || !this.open || this.preview === null || previewToken === null || previewToken !== this.previewToken) {
-      return false;
-    }
+  /** Hands the shown preview to the host's draft; nothing without one. */
+  apply(): boolean {
+    if (!this.#allowed() || !this.open || this.preview === null) return false;
     if (!this.#accept(this.owner, this.source, this.preview)) {
       this.preview = null;
-      this.previewToken = null;
       this.error = DRAFT_CHANGED;
       this.#notify();
       return false;
@@ -351,30 +343,28 @@ export class DescriptionCredits extends ObservableModel {
     this.listeners.clear();
   }
 
-  #allowed(token: Token): boolean {
-    return this.isCurrent() && token === this.viewToken;
+  #allowed(): boolean {
+    return this.isCurrent();
   }
 
-  #changed(renew: boolean): boolean {
-    this.#clearView(renew);
+  #changed(): boolean {
+    this.#clearView();
     this.#notify();
     return true;
   }
 
-  #clearView(renew: boolean): void {
+  #clearView(): void {
     this.preview = null;
-    this.previewToken = null;
     this.remove = null;
     this.error = '';
     this.notice = '';
-    if (renew) this.viewToken = freshToken();
   }
 
   #clearModel(): void {
     this.doc = null;
     this.rows = Object.freeze([]);
     this.open = false;
-    this.#clearView(true);
+    this.#clearView();
     if (this.active) {
       this.active = false;
       this.#register(this.owner, false, this.source);

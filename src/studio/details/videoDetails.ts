@@ -289,6 +289,7 @@ export class VideoDetails extends RevisionEditor<VideoDetailsState, VideoDetails
       `${DETAILS_PATH}?video_id=${encodeURIComponent(id)}`,
       (reply) => videoState(reply, actor, channel, id),
       (input, snapshot) => detailsPayload(input, snapshot, self.editor?.preview ?? null),
+      actor,
     );
     self.editor = this;
     this.client = client;

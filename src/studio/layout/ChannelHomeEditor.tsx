@@ -43,6 +43,7 @@ export function homeEditorModel(
   const scope = { server: client.origin, actorId: actor, channelId: client.channel.id };
   return new ReceiptEditor<EditedLayout, HomeIntent, HomeSaveReply, HomeJournal>({
     client,
+    actor,
     path: '/studio/channel-home',
     openStore: () => open(scope),
     saver: (store) => new HomeSaver(client, { ...scope }, store, token),

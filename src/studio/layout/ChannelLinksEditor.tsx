@@ -42,6 +42,7 @@ export function linksEditorModel(
   const scope = { server: client.origin, actor, channel: client.channel.id };
   return new ReceiptEditor<LinkRow[], LinksIntent, LinksSaveReply, LinksJournal>({
     client,
+    actor,
     path: '/studio/channel-links',
     openStore: () => open(scope),
     saver: (store) => new LinksSaver(client, scope, store, token),

@@ -2,8 +2,8 @@
 // reads the saved state and recovers a pending change, and a save runs one at a
 // time through the saver of that load.
 import { isRecord, failureMessage, type Listener, type Listeners } from '../../core/model';
-import { pinnedClient, ReloadingChange } from '../../core/model/reloadingChange';
-import { channelLeft, type ScopedChannel } from '../base/channelReader';
+import { ReloadingChange } from '../../core/model/reloadingChange';
+import { channelReader, type ScopedChannel } from '../base/channelReader';
 
 export interface ReceiptSaver<Draft, Pending, Reply> {
   readonly pending: Pending | null;
@@ -18,6 +18,8 @@ export interface ReceiptClient {
 
 export interface ReceiptEditorSetup<Draft, Pending, Reply, Store> {
   client: ReceiptClient & ScopedChannel;
+  /** The signed-in account the editor saves for. */
+  actor: number;
   path: string;
   openStore: () => Promise<Store>;
   saver: (store: Store) => ReceiptSaver<Draft, Pending, Reply>;
@@ -53,8 +55,7 @@ export class ReceiptEditor<Draft, Pending, Reply extends object, Store> {
 
   constructor(private readonly setup: ReceiptEditorSetup<Draft, Pending, Reply, Store>) {
     const { client } = setup;
-    const pinned = pinnedClient((path, options) => client.request(path, options), () => channelLeft(client));
-    this.#change = new ReloadingChange(pinned, () => true, {
+    this.#change = new ReloadingChange(channelReader(client, true), setup.actor, () => true, {
       sentences: SENTENCES,
       quiet: true,
       transmit: (save) => save.saver.save(save.draft, save.revision),

@@ -28,32 +28,32 @@ const shown = (model: LiveScheduleEditor) => ({
   dirty: model.dirty,
   error: model.error,
   notice: model.notice,
-  viewToken: model.viewToken,
-  previewToken: model.previewToken,
-  retryReadToken: model.retryReadToken,
+  readFailed: model.readFailed,
 });
 
+/** What a press was drawn against: a press from a drawing the editor has moved on from does nothing. */
+const DRAWING = ['open', 'foreground', 'review', 'preview', 'pending', 'observed', 'resolution', 'busy'] as const;
+
 function ScheduleDrawing({ model, client, finished }: { model: LiveScheduleEditor; client: ChannelApi; finished: () => void }) {
-  const { state } = useModel(model, shown);
-  const { viewToken: view, previewToken, retryReadToken, pending, observed } = state;
+  const { state, act } = useModel(model, shown);
   return (
     <LiveScheduleView
       {...state}
-      retryRead={retryReadToken !== null}
-      onLoad={() => void model.load(view)}
-      onRetryRead={() => void model.retryRead(retryReadToken, view)}
-      onEdit={(field, text) => model.edit(field, text, view)}
-      onApply={() => model.apply(view)}
-      onDiscard={() => model.discard(view)}
-      onClose={() => model.close(view)}
-      onSave={() => void model.save(previewToken)}
-      onCheck={() => void (pending && model.check(pending, view))}
-      onRetry={() => void (pending && observed && model.retry(pending, observed, view))}
-      onFinish={() => {
-        if (!pending || !model.isCurrent()) return;
-        model.finish(pending, observed, view);
+      retryRead={state.readFailed}
+      onLoad={act(() => void model.load(), ...DRAWING)}
+      onRetryRead={act(() => void model.retryRead(), ...DRAWING, 'readFailed')}
+      onEdit={act((field, text) => model.edit(field, text), ...DRAWING)}
+      onApply={act(() => model.apply(), ...DRAWING)}
+      onDiscard={act(() => model.discard(), ...DRAWING)}
+      onClose={act(() => model.close(), ...DRAWING)}
+      onSave={act(() => void model.save(), ...DRAWING)}
+      onCheck={act(() => void model.check(), ...DRAWING)}
+      onRetry={act(() => void model.retry(), ...DRAWING)}
+      onFinish={act(() => {
+        if (!model.isCurrent()) return;
+        model.finish();
         if (model.pending === null && client.isCurrent()) finished();
-      }}
+      }, ...DRAWING)}
     />
   );
 }

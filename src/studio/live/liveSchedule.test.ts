@@ -64,16 +64,16 @@ describe('LiveScheduleEditor', () => {
   async function reviewed() {
     const client = new ChannelClient();
     const editor = new LiveScheduleEditor(client, ACTOR, ID, () => true, () => NOW);
-    void editor.load(editor.viewToken);
+    void editor.load();
     await client.last.reply(editReply(1));
     return { client, editor };
   }
 
   async function sent() {
     const { client, editor } = await reviewed();
-    editor.edit('scheduled_at', START, editor.viewToken);
-    editor.apply(editor.viewToken);
-    void editor.save(editor.previewToken);
+    editor.edit('scheduled_at', START);
+    editor.apply();
+    void editor.save();
     return { client, editor, pending: editor.pending as ScheduleRequest };
   }
 
@@ -96,7 +96,7 @@ describe('LiveScheduleEditor', () => {
     await client.last.reply(applied(pending));
     expect(editor.resolution).toBe('matching');
     expect(editor.notice).toBe(ACKNOWLEDGED);
-    editor.finish(pending, editor.observed, editor.viewToken);
+    editor.finish();
     expect(editor.pending).toBeNull();
     expect(editor.open).toBe(false);
   });
@@ -124,7 +124,7 @@ describe('LiveScheduleEditor', () => {
   ] as const)('a check reading %s resolves %s', async (_case, answer, resolution, error) => {
     const { client, editor, pending } = await sent();
     await client.last.fail(503);
-    void editor.check(pending, editor.viewToken);
+    void editor.check();
     if (typeof answer === 'number') await client.last.fail(answer);
     else await client.last.reply(answer(pending));
     expect(editor.resolution).toBe(resolution);
@@ -132,51 +132,49 @@ describe('LiveScheduleEditor', () => {
   });
 
   it('retries the identical body only while unchanged', async () => {
-    const { client, editor, pending } = await sent();
+    const { client, editor } = await sent();
     const body = client.last.options.body;
     await client.last.fail(0);
-    void editor.check(pending, editor.viewToken);
+    void editor.check();
     await client.last.reply(editReply(1));
-    void editor.retry(pending, editor.observed, editor.viewToken);
+    void editor.retry();
     expect(client.last.options.body).toBe(body);
     expect(client.calls).toHaveLength(4);
   });
 
-  it('refuses stale tokens, actions while busy, and close or load with a save pending', async () => {
+  it('refuses a save without a shown preview, actions while busy, and close or load with a save pending', async () => {
     const { client, editor } = await reviewed();
-    const stale = editor.viewToken;
-    editor.edit('title', 'New', stale);
-    editor.apply(stale);
+    editor.edit('title', 'New');
+    editor.apply();
     expect(editor.preview).not.toBeNull();
-    editor.discard(stale);
-    expect(editor.draft.title).toBe('New');
-    const preview = editor.previewToken;
-    editor.edit('title', 'Newer', editor.viewToken);
-    await editor.save(preview);
+    editor.edit('title', 'Newer');
+    expect(editor.preview).toBeNull();
+    await editor.save();
     expect(client.calls).toHaveLength(1);
-    editor.apply(editor.viewToken);
-    void editor.save(editor.previewToken);
+    editor.apply();
+    void editor.save();
     const pending = editor.pending!;
-    editor.close(editor.viewToken);
-    void editor.load(editor.viewToken);
-    void editor.check(pending, editor.viewToken);
+    editor.close();
+    void editor.load();
+    void editor.check();
+    expect(editor.pending).toBe(pending);
     expect(client.calls).toHaveLength(2);
     expect(editor.open).toBe(true);
     await client.last.fail(0);
-    editor.close(editor.viewToken);
-    void editor.load(editor.viewToken);
+    editor.close();
+    void editor.load();
     expect(editor.open).toBe(true);
     expect(client.calls).toHaveLength(2);
   });
 
   it('a title changed only by blanks has nothing to save but stays dirty; a form feed is refused', async () => {
     const { editor } = await reviewed();
-    editor.edit('title', ' Event 1 ', editor.viewToken);
-    editor.apply(editor.viewToken);
+    editor.edit('title', ' Event 1 ');
+    editor.apply();
     expect(editor.notice).toBe(NO_CHANGES);
     expect(editor.preview).toBeNull();
     expect(editor.blocked).toBe(true);
-    editor.edit('description', 'a\fb', editor.viewToken);
+    editor.edit('description', 'a\fb');
     expect(editor.draft.description).toBe('Notes\n\twith a tab');
   });
 
@@ -194,10 +192,10 @@ describe('LiveScheduleEditor', () => {
   it('a failed read offers the identical read again', async () => {
     const client = new ChannelClient();
     const editor = new LiveScheduleEditor(client, ACTOR, ID, () => true, () => NOW);
-    void editor.load(editor.viewToken);
+    void editor.load();
     await client.last.reply(editReply(1, { reason: 'restricted' }));
     expect(editor.error).toBe(SCHEDULE_READ_FAILED);
-    void editor.retryRead(editor.retryReadToken, editor.viewToken);
+    void editor.retryRead();
     expect(client.calls).toHaveLength(2);
     expect(client.last.path).toBe(`/studio/live-schedule/${ID}`);
   });

@@ -3,6 +3,7 @@
 // the review's schedule revision, settled by check, identical retry or finish. In memory only.
 import {
   ConfirmedChange,
+  DETACHED,
   hasExactKeys,
   isHex64,
   isInteger,
@@ -11,12 +12,9 @@ import {
   plainText,
   refuse,
   trimBuiltinSpace,
-  ViewTokens,
   type ChangeRequest,
-  type ReadOptions,
-  type Token,
 } from '../../core/model';
-import { channelLeft } from '../base/channelReader';
+import { channelReader } from '../base/channelReader';
 import { isEventId, liveReview, type LiveClient, type LiveEventReview } from './live';
 
 export const SCHEDULE_OWNER = 'Current owner channel required.';
@@ -108,16 +106,6 @@ const SENTENCES = {
   nothing: CHECK_FAILED,
 };
 
-/** The engine's view of the channel client: its origin and account session stay fixed. */
-function engineClient(client: ScheduleClient) {
-  return {
-    origin: client.origin,
-    sessionId: client.session,
-    request: (path: string, options?: ReadOptions, retry?: boolean) => client.request(path, options, retry),
-    accountLeft: () => channelLeft(client),
-  };
-}
-
 export class LiveScheduleEditor extends ConfirmedChange<ScheduleRequest, ScheduleEditReview, ScheduleResolution> {
   readonly client: ScheduleClient;
   readonly id: string;
@@ -128,33 +116,22 @@ export class LiveScheduleEditor extends ConfirmedChange<ScheduleRequest, Schedul
   notice = '';
   writing = false;
   disposed = false;
-  readonly tokens = new ViewTokens();
+  /** The last read failed while current: the same read may be asked again. */
+  readFailed = false;
   readonly #now: () => number;
 
   constructor(client: ScheduleClient, actor: number, id: string, guard: () => boolean = () => true, now: () => number = Date.now) {
     if (client.channel.role !== 'owner' || !isInteger(actor, 1) || !isEventId(id)) throw new Error(SCHEDULE_OWNER);
-    super(engineClient(client), actor, {
+    super(channelReader(client), actor, {
       sentences: SENTENCES,
       guard: () => client.isCurrent() && guard(),
       unreachable: 'unavailable',
       unreachableStatuses: [401, 403, 404],
-      detachedWrites: true,
+      mode: DETACHED,
     });
     this.client = client;
     this.id = id;
     this.#now = now;
-  }
-
-  get viewToken(): Token {
-    return this.tokens.view;
-  }
-
-  get previewToken(): Token | null {
-    return this.tokens.preview;
-  }
-
-  get retryReadToken(): Token | null {
-    return this.tokens.retryRead;
   }
 
   get reading(): boolean {
@@ -185,13 +162,13 @@ export class LiveScheduleEditor extends ConfirmedChange<ScheduleRequest, Schedul
     return scheduleReview(reply, this.actor, this.client.channel.id, this.id);
   }
 
-  /** Drops the review, draft, preview and their tokens, the error and the notice; "unconfirmed". */
+  /** Drops the review, draft, preview, the read retry, the error and the notice; "unconfirmed". */
   #clearFields(): void {
     this.review = null;
     this.unobserve();
     this.draft = EMPTY_DRAFT;
     this.preview = null;
-    this.tokens.clear();
+    this.readFailed = false;
     this.error = '';
     this.notice = '';
   }
@@ -206,8 +183,8 @@ export class LiveScheduleEditor extends ConfirmedChange<ScheduleRequest, Schedul
     if (this.closed) this.#clearFields();
   }
 
-  #ready(token: Token): boolean {
-    return this.isCurrent() && !this.busy && this.tokens.isView(token);
+  #ready(): boolean {
+    return this.isCurrent() && !this.busy;
   }
 
   setForeground(active: boolean): void {
@@ -218,15 +195,15 @@ export class LiveScheduleEditor extends ConfirmedChange<ScheduleRequest, Schedul
     this.switchForeground(active);
   }
 
-  close(token: Token): void {
-    if (!this.isCurrent() || !this.tokens.isView(token) || this.pending !== null || this.writing) return;
+  close(): void {
+    if (!this.isCurrent() || this.pending !== null || this.writing) return;
     this.clear();
     this.open = false;
     this.notify();
   }
 
-  load(token: Token): Promise<void> {
-    if (!this.#ready(token) || this.pending !== null || this.dirty) return Promise.resolve();
+  load(): Promise<void> {
+    if (!this.#ready() || this.pending !== null || this.dirty) return Promise.resolve();
     this.#clearFields();
     this.open = true;
     return this.run(async (signal, epoch) => {
@@ -236,68 +213,62 @@ export class LiveScheduleEditor extends ConfirmedChange<ScheduleRequest, Schedul
         this.review = review;
         this.draft = valuesOf(review);
       } catch {
-        if (this.valid(epoch)) this.tokens.retryRead = Object.freeze({});
+        if (this.valid(epoch)) this.readFailed = true;
         throw new Error(SCHEDULE_READ_FAILED);
       }
     }).catch(() => undefined);
   }
 
-  retryRead(retryToken: Token | null, token: Token): Promise<void> {
-    if (!this.tokens.isRetryRead(retryToken) || !this.tokens.isView(token)) return Promise.resolve();
-    return this.load(token);
+  retryRead(): Promise<void> {
+    if (!this.readFailed) return Promise.resolve();
+    return this.load();
   }
 
-  edit(field: ScheduleField, text: string, token: Token): void {
+  edit(field: ScheduleField, text: string): void {
     const review = this.review;
-    if (!this.#ready(token) || !this.open || this.pending !== null || !review?.can_edit || !Object.hasOwn(LIMITS, field)) return;
+    if (!this.#ready() || !this.open || this.pending !== null || !review?.can_edit || !Object.hasOwn(LIMITS, field)) return;
     if (!plainText(text, LIMITS[field], { blank: true, multiline: field === 'description' })) return;
     this.draft = Object.freeze({ ...this.draft, [field]: text });
     this.preview = null;
-    this.tokens.preview = null;
     this.error = '';
     this.notice = '';
     this.notify();
   }
 
-  apply(token: Token): void {
+  apply(): void {
     const review = this.review;
-    if (!this.#ready(token) || this.pending !== null || !review?.can_edit) return;
+    if (!this.#ready() || this.pending !== null || !review?.can_edit) return;
     try {
       const checked = scheduleDraft(this.draft, this.#now());
       const saved = valuesOf(review);
       if (checked.title === trimBuiltinSpace(saved.title) && checked.description === saved.description && checked.scheduled_at === saved.scheduled_at) {
         this.preview = null;
-        this.tokens.preview = null;
         this.notice = NO_CHANGES;
       } else {
         this.preview = checked;
-        this.tokens.preview = Object.freeze({});
-        this.tokens.renew();
         this.error = '';
       }
     } catch (error) {
       this.preview = null;
-      this.tokens.preview = null;
       this.error = (error as Error).message;
     }
     this.notify();
   }
 
-  discard(token: Token): void {
+  discard(): void {
     const review = this.review;
-    if (!this.#ready(token) || this.pending !== null || !review) return;
+    if (!this.#ready() || this.pending !== null || !review) return;
     this.draft = valuesOf(review);
     this.preview = null;
-    this.tokens.preview = null;
-    this.tokens.renew();
     this.error = '';
     this.notice = '';
     this.notify();
   }
 
-  save(previewToken: Token | null): Promise<void> {
+  /** Saves the shown preview; nothing without one. */
+  save(): Promise<void> {
     const { review, preview } = this;
-    if (!this.isCurrent() || this.busy || !this.tokens.isPreview(previewToken) || this.pending !== null || !preview || !review?.can_edit) {
+    if (!this.isCurrent() || this.busy || this.pending !== null || !preview || !review?.can_edit) {
       return Promise.resolve();
     }
     const request: ScheduleRequest = {
@@ -353,9 +324,8 @@ export class LiveScheduleEditor extends ConfirmedChange<ScheduleRequest, Schedul
     return review.can_edit && review.schedule_revision === pending.expected_revision ? 'unchanged' : 'changed';
   }
 
-  override async check(pending: ScheduleRequest | null = this.pending, token: Token = this.tokens.view): Promise<void> {
-    if (!this.#ready(token) || pending === null || pending !== this.pending) return;
-    this.tokens.renew();
+  override async check(): Promise<void> {
+    if (!this.#ready() || this.pending === null) return;
     try {
       await super.check();
       if (this.resolution === 'unavailable') {
@@ -369,17 +339,17 @@ export class LiveScheduleEditor extends ConfirmedChange<ScheduleRequest, Schedul
     }
   }
 
-  retry(pending: ScheduleRequest | null, checked: ScheduleEditReview | null, token: Token): Promise<void> {
-    if (!this.#ready(token) || pending === null || pending !== this.pending || checked === null || checked !== this.observed) return Promise.resolve();
+  /** Resends the identical save, only once a check showed the event unchanged and still editable. */
+  retry(): Promise<void> {
+    const { pending, observed: checked } = this;
+    if (!this.#ready() || pending === null || checked === null) return Promise.resolve();
     if (!this.shows('unchanged') || !checked.can_edit || checked.schedule_revision !== pending.expected_revision) return Promise.resolve();
-    return this.#send(() => {
-      this.unobserve();
-      this.tokens.renew();
-    });
+    return this.#send(() => this.unobserve());
   }
 
-  finish(pending: ScheduleRequest | null, checked: ScheduleEditReview | null, token: Token): void {
-    if (!this.#ready(token) || pending === null || pending !== this.pending || checked !== this.observed || this.resolution === 'unconfirmed') return;
+  /** Clears the local record once a check has settled it; nothing on the server is undone. */
+  finish(): void {
+    if (!this.#ready() || this.pending === null || this.resolution === 'unconfirmed') return;
     this.leave(true, CHECK_FAILED, () => {
       this.#clearFields();
       this.open = false;

@@ -26,31 +26,28 @@ const shown = (model: CommentHighlights) => ({
   busy: model.busy,
   error: model.error,
   notice: model.notice,
-  canRetryRead: model.retryToken !== null,
-  viewToken: model.viewToken,
-  retryToken: model.retryToken,
+  canRetryRead: model.failed !== null,
 });
 
-/** The open highlights of one model, drawn from what it shows. */
+/** The open highlights of one model, drawn from what it shows; a press acts only on the drawing it was made against. */
 function OpenHighlights({ model, onClosed }: { model: CommentHighlights; onClosed: () => void }) {
-  const { state } = useModel(model, shown);
-  const { viewToken, catalog, review, preview, pending, observed, retryToken } = state;
+  const { state, act } = useModel(model, shown);
   return (
     <CommentHighlightsView
       {...state}
-      onLoad={() => void model.load(1, viewToken)}
-      onPage={(direction) => void model.page(direction, catalog)}
-      onChoose={(item) => void model.choose(item, catalog)}
-      onEdit={(key, value) => model.edit(key, value, viewToken)}
-      onApply={() => model.apply(review, viewToken)}
-      onSave={() => void model.save(preview, viewToken)}
-      onCheck={() => void model.check(pending, viewToken)}
-      onRetry={() => void model.retry(pending, observed, viewToken)}
-      onFinish={() => void model.finish(pending, observed, viewToken)}
-      onRetryRead={() => void model.retryRead(retryToken, viewToken)}
-      onClose={() => {
-        if (model.close(viewToken)) onClosed();
-      }}
+      onLoad={act(() => void model.load(1))}
+      onPage={act((direction) => void model.page(direction))}
+      onChoose={act((item) => void model.choose(item))}
+      onEdit={act((key, value) => model.edit(key, value))}
+      onApply={act(() => model.apply())}
+      onSave={act(() => void model.save())}
+      onCheck={act(() => void model.check())}
+      onRetry={act(() => void model.retry())}
+      onFinish={act(() => void model.finish())}
+      onRetryRead={act(() => void model.retryRead())}
+      onClose={act(() => {
+        if (model.close()) onClosed();
+      })}
     />
   );
 }

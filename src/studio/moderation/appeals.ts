@@ -22,7 +22,8 @@ import {
   type Pending,
   type Token,
 } from '../../core/model';
-import { ChannelChange, type ChannelClient } from '../base/channelChange';
+import { ChannelChange } from '../base/channelChange';
+import type { ChannelClient } from '../base/channelReader';
 
 export type AppealStatus = 'pending' | 'upheld' | 'reinstated' | 'unavailable';
 

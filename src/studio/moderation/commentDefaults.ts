@@ -3,6 +3,7 @@
 // refused one is dropped; after a conflict the current defaults show beside the draft.
 import {
   ConfirmedChange,
+  DETACHED,
   failureMessage,
   failureStatus,
   isHex64,
@@ -10,7 +11,7 @@ import {
   trimBuiltinSpace,
   type ChangeRequest,
 } from '../../core/model';
-import { channelSender, type SenderClient } from '../base/channelSender';
+import { channelReader, type ChannelClient } from '../base/channelReader';
 
 export type PolicyMode = 'publish' | 'hold';
 
@@ -88,7 +89,7 @@ export function serverLine(record: PolicyRecord): string {
 }
 
 export class CommentDefaultsEditor extends ConfirmedChange<PolicyRequest, PolicyRecord, PolicyResolution> {
-  readonly client: SenderClient;
+  readonly client: Omit<ChannelClient, 'channel'>;
   base: PolicyRecord | null = null;
   mode: PolicyMode = 'publish';
   holdLinks = false;
@@ -98,8 +99,8 @@ export class CommentDefaultsEditor extends ConfirmedChange<PolicyRequest, Policy
   server: PolicyRecord | null = null;
   blocked = false;
 
-  constructor(client: SenderClient, actor: number) {
-    super(channelSender(client), actor, { sentences: SENTENCES, keepsError: false, repeats: true, detachedWrites: true });
+  constructor(client: Omit<ChannelClient, 'channel'>, actor: number) {
+    super(channelReader(client), actor, { sentences: SENTENCES, keepsError: false, repeats: true, mode: DETACHED });
     this.client = client;
     this.error = '';
   }

@@ -4,13 +4,14 @@
 // one plain object, replaced on every change, for `useSyncExternalStore`.
 import {
   ConfirmedChange,
+  DETACHED,
   failureMessage,
   failureStatus,
   isInteger,
   isRecord,
   type ChangeRequest,
 } from '../../core/model';
-import { channelSender, type SenderClient } from '../base/channelSender';
+import { channelReader, type ChannelClient } from '../base/channelReader';
 
 export const REVIEW_STATUSES = ['held', 'approved', 'rejected'] as const;
 export type ReviewStatus = (typeof REVIEW_STATUSES)[number];
@@ -138,13 +139,13 @@ const START: ReviewState = {
 };
 
 export class CommentReviewController extends ConfirmedChange<Decision, DecisionReply, Resolution> {
-  readonly client: SenderClient;
+  readonly client: Omit<ChannelClient, 'channel'>;
   readonly token: () => string;
   #state: ReviewState = START;
 
-  constructor(client: SenderClient, actor: number, token: () => string) {
+  constructor(client: Omit<ChannelClient, 'channel'>, actor: number, token: () => string) {
     // A decision leaves only with a confirmed reply or a refusal that drops it.
-    super(channelSender(client), actor, { sentences: SENTENCES, keepsError: false, repeats: true, detachedWrites: true, keepsChange: true });
+    super(channelReader(client), actor, { sentences: SENTENCES, keepsError: false, repeats: true, mode: DETACHED, keepsChange: true });
     this.client = client;
     this.token = token;
   }

@@ -128,10 +128,10 @@ function harness(role = 'owner', video = VIDEO) {
 /** A model showing the review of comment 7, pinned choice and heart on. */
 async function reviewing(item = row(7)) {
   const h = harness();
-  void h.model.load(1, h.model.viewToken);
+  void h.model.load(1);
   expect(h.api.last.path).toBe(`/studio/comment-highlights/${VIDEO}?page=1`);
   await h.api.last.reply(pageOf([item]));
-  void h.model.choose(h.model.catalog!.items[0]!, h.model.catalog);
+  void h.model.choose(h.model.catalog!.items[0]!);
   expect(h.api.last.path).toBe(`/studio/comment-highlights/${VIDEO}/7?expected_revision=${REV}`);
   await h.api.last.reply(reviewOf(item));
   return h;
@@ -140,10 +140,10 @@ async function reviewing(item = row(7)) {
 async function pending() {
   const h = await reviewing();
   const { model } = h;
-  model.edit('pinned', true, model.viewToken);
-  model.edit('hearted', true, model.viewToken);
-  model.apply(model.review, model.viewToken);
-  void model.save(model.preview, model.viewToken);
+  model.edit('pinned', true);
+  model.edit('hearted', true);
+  model.apply();
+  void model.save();
   return h;
 }
 
@@ -155,20 +155,20 @@ describe('CommentHighlights', () => {
 
   it('refuses page 1001 with its sentence and sends nothing', () => {
     const { api, model } = harness();
-    void model.load(1001, model.viewToken);
+    void model.load(1001);
     expect([model.error, api.calls.length]).toEqual([PAGE_RANGE, 0]);
   });
 
   it('apply refuses a pin for a reply and a preview without a change; a pin kept while others exist is a change', async () => {
     const reply = await reviewing(row(7, { parent_id: 3, can_pin: false, other_pinned_count: 0 }));
-    reply.model.edit('pinned', true, reply.model.viewToken);
-    reply.model.apply(reply.model.review, reply.model.viewToken);
+    reply.model.edit('pinned', true);
+    reply.model.apply();
     expect([reply.model.error, reply.model.preview]).toEqual([REPLY_PIN, null]);
     const same = await reviewing(row(7, { other_pinned_count: 0 }));
-    same.model.apply(same.model.review, same.model.viewToken);
+    same.model.apply();
     expect(same.model.error).toBe(NO_CHANGE);
     const pinned = await reviewing(row(7, { pinned: true }));
-    pinned.model.apply(pinned.model.review, pinned.model.viewToken);
+    pinned.model.apply();
     expect(pinned.model.preview).toMatchObject({ pinned: true, hearted: false });
   });
 
@@ -180,10 +180,10 @@ describe('CommentHighlights', () => {
     await sent.reply(submitOf(done));
     expect([model.observed?.state, model.busy, model.pending?.request]).toEqual(['submitted', false, request]);
     // A retry needs "unchanged"; close is refused while pending; finish clears only the record.
-    void model.retry(model.pending, model.observed, model.viewToken);
+    void model.retry();
     expect(api.last).toBe(sent);
-    expect(model.close(model.viewToken)).toBe(false);
-    expect(model.finish(model.pending, model.observed, model.viewToken)).toBe(true);
+    expect(model.close()).toBe(false);
+    expect(model.finish()).toBe(true);
     expect([model.pending, model.notice]).toEqual([null, FINISH_NOTICE]);
   });
 
@@ -192,14 +192,14 @@ describe('CommentHighlights', () => {
     const sent = api.last;
     await sent.reply(submitOf(done, { ok: false }));
     expect([model.error, model.observed, model.pending?.request]).toEqual([UNVERIFIED, null, request]);
-    void model.retry(model.pending, model.observed, model.viewToken);
+    void model.retry();
     expect(api.last).toBe(sent);
-    void model.check(model.pending, model.viewToken);
+    void model.check();
     const check = api.last;
     expect([check.path, check.options.body, check.options.signal instanceof AbortSignal]).toEqual(['/studio/comment-highlights/check', sent.options.body, true]);
     await check.reply(checkOf('unchanged', row(7)));
     expect([model.observed?.state, model.error]).toEqual(['unchanged', '']);
-    void model.retry(model.pending, model.observed, model.viewToken);
+    void model.retry();
     expect([api.last.path, api.last.options.body]).toEqual(['/studio/comment-highlights/submit', sent.options.body]);
   });
 
@@ -212,17 +212,17 @@ describe('CommentHighlights', () => {
     await sent.reply(submitOf(done));
     expect([model.observed, model.pending?.request, model.busy, model.review]).toEqual([null, request, false, null]);
     // Leaving without a check finishes too.
-    expect(model.finish(model.pending, null, model.viewToken)).toBe(true);
+    expect(model.finish()).toBe(true);
   });
 
   it('a read failed by the server offers the identical read again; a refusal does not', async () => {
     const { api, model } = harness();
-    void model.load(1, model.viewToken);
+    void model.load(1);
     await api.last.fail(500, 'Down.');
-    expect([model.error, model.retryToken !== null]).toEqual(['Down.', true]);
-    void model.retryRead(model.retryToken, model.viewToken);
+    expect([model.error, model.failed !== null]).toEqual(['Down.', true]);
+    void model.retryRead();
     expect(api.last.path).toBe(`/studio/comment-highlights/${VIDEO}?page=1`);
     await api.last.fail(403, 'No.');
-    expect([model.error, model.retryToken]).toEqual(['No.', null]);
+    expect([model.error, model.failed]).toEqual(['No.', null]);
   });
 });

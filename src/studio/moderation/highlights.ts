@@ -5,8 +5,8 @@ import {
   boundedPage,
   checkReply,
   ConfirmedChange,
+  DETACHED,
   failureMessage,
-  freshToken,
   isHex64,
   isInteger,
   isRecord,
@@ -20,10 +20,8 @@ import {
   type ChangeRequest,
   type CheckRule,
   type Pending,
-  type Token,
 } from '../../core/model';
-import type { ChannelApi } from '../../core/channelApi';
-import { channelSender } from '../base/channelSender';
+import { channelReader, type ChannelClient } from '../base/channelReader';
 
 export interface HighlightItem {
   readonly comment_id: number;
@@ -206,10 +204,8 @@ export function highlightSubmitted(reply: unknown, actor: number, channel: numbe
   return submitReply(reply, request, rule(actor, channel, request), UNVERIFIED);
 }
 
-export type HighlightClient = Pick<ChannelApi, 'origin' | 'session' | 'channel' | 'isCurrent' | 'request'>;
-
 export class CommentHighlights extends ConfirmedChange<HighlightPending, HighlightCheck, Resolution> {
-  readonly client: HighlightClient;
+  readonly client: ChannelClient;
   readonly video: string;
   readonly channel: number;
   catalog: HighlightPage | null = null;
@@ -217,14 +213,13 @@ export class CommentHighlights extends ConfirmedChange<HighlightPending, Highlig
   flags: HighlightFlags = NO_FLAGS;
   preview: HighlightRequest | null = null;
   notice = '';
+  /** The read that failed in transport, which may be asked again; none otherwise. */
   failed: HighlightRead | null = null;
-  retryToken: Token | null = null;
-  viewToken: Token = freshToken();
   disposed = false;
 
-  constructor(client: HighlightClient, actor: number, video: string, guard: () => boolean = () => true) {
+  constructor(client: ChannelClient, actor: number, video: string, guard: () => boolean = () => true) {
     const owner = isUuid(video) && isInteger(client.channel.id, 1) && client.channel.role === 'owner';
-    super(channelSender(client), actor, { sentences: SENTENCES, ids: owner, guard, keepsError: false, detachedWrites: true });
+    super(channelReader(client), actor, { sentences: SENTENCES, ids: owner, guard, keepsError: false, mode: DETACHED });
     this.client = client;
     this.video = video;
     this.channel = client.channel.id;
@@ -244,9 +239,7 @@ export class CommentHighlights extends ConfirmedChange<HighlightPending, Highlig
     this.preview = null;
     this.unobserve();
     this.failed = null;
-    this.retryToken = null;
     this.flags = NO_FLAGS;
-    this.viewToken = freshToken();
   }
 
   setForeground(flag: boolean): void {
@@ -258,8 +251,8 @@ export class CommentHighlights extends ConfirmedChange<HighlightPending, Highlig
     this.emit();
   }
 
-  load(page: number = 1, token: Token = this.viewToken): Promise<void> {
-    if (!this.#idle(token)) return Promise.resolve();
+  load(page: number = 1): Promise<void> {
+    if (!this.#idle()) return Promise.resolve();
     if (!isInteger(page, 1, LAST_PAGE)) {
       this.error = PAGE_RANGE;
       this.emit();
@@ -268,20 +261,22 @@ export class CommentHighlights extends ConfirmedChange<HighlightPending, Highlig
     return this.read({ kind: 'catalog', page });
   }
 
-  page(direction: number, catalog: HighlightPage | null): Promise<void> {
-    if (catalog === null || catalog !== this.catalog) return Promise.resolve();
+  page(direction: number): Promise<void> {
+    const { catalog } = this;
+    if (catalog === null) return Promise.resolve();
     if (!((direction === 1 && catalog.has_more) || (direction === -1 && catalog.page > 1))) return Promise.resolve();
-    return this.load(catalog.page + direction, this.viewToken);
+    return this.load(catalog.page + direction);
   }
 
-  choose(item: HighlightItem, catalog: HighlightPage | null): Promise<void> {
-    if (!this.#idle(this.viewToken) || catalog === null || catalog !== this.catalog || !catalog.items.includes(item)) return Promise.resolve();
+  /** Reads the review of `item`, one of the shown catalog's. */
+  choose(item: HighlightItem): Promise<void> {
+    if (!this.#idle() || this.catalog === null || !this.catalog.items.includes(item)) return Promise.resolve();
     return this.read({ kind: 'review', id: item.comment_id, revision: item.revision });
   }
 
-  retryRead(retryToken: Token | null, token: Token): Promise<void> {
+  retryRead(): Promise<void> {
     const failed = this.failed;
-    if (retryToken === null || retryToken !== this.retryToken || failed === null || !this.#idle(token)) return Promise.resolve();
+    if (failed === null || !this.#idle()) return Promise.resolve();
     return this.read(failed);
   }
 
@@ -306,25 +301,23 @@ export class CommentHighlights extends ConfirmedChange<HighlightPending, Highlig
       } catch (error) {
         if (!this.valid(epoch)) return;
         this.error = failureMessage(error, READ_FALLBACK);
-        if (offersTransportRetry(error)) {
-          this.failed = descriptor;
-          this.retryToken = freshToken();
-        }
+        if (offersTransportRetry(error)) this.failed = descriptor;
       }
     });
   }
 
-  edit(key: unknown, value: unknown, token: Token): void {
-    if (!this.#idle(token) || this.review === null || (key !== 'pinned' && key !== 'hearted') || typeof value !== 'boolean') return;
+  edit(key: unknown, value: unknown): void {
+    if (!this.#idle() || this.review === null || (key !== 'pinned' && key !== 'hearted') || typeof value !== 'boolean') return;
     this.flags = Object.freeze({ ...this.flags, [key]: value });
     this.preview = null;
     this.error = '';
-    this.viewToken = freshToken();
     this.emit();
   }
 
-  apply(review: HighlightReview | null, token: Token): void {
-    if (!this.#idle(token) || review === null || review !== this.review) return;
+  /** Turns the edited flags into the preview of the exact request, or the sentence why not. */
+  apply(): void {
+    const { review } = this;
+    if (!this.#idle() || review === null) return;
     const { item } = review;
     const { pinned, hearted } = this.flags;
     if (pinned && !item.can_pin) {
@@ -341,13 +334,14 @@ export class CommentHighlights extends ConfirmedChange<HighlightPending, Highlig
         hearted,
       });
       this.error = '';
-      this.viewToken = freshToken();
     }
     this.emit();
   }
 
-  save(request: HighlightRequest | null, token: Token): Promise<void> {
-    if (!this.#idle(token) || request === null || request !== this.preview || this.review === null) return Promise.resolve();
+  /** Saves the shown preview; nothing without one. */
+  save(): Promise<void> {
+    const request = this.preview;
+    if (!this.#idle() || request === null || this.review === null) return Promise.resolve();
     return this.write(Object.freeze({ request }));
   }
 
@@ -366,8 +360,9 @@ export class CommentHighlights extends ConfirmedChange<HighlightPending, Highlig
     });
   }
 
-  override check(pending: HighlightPending | null = this.pending, token: Token = this.viewToken): Promise<void> {
-    if (!this.#ready(token) || pending === null || pending !== this.pending) return Promise.resolve();
+  override check(): Promise<void> {
+    const { pending } = this;
+    if (!this.#ready() || pending === null) return Promise.resolve();
     this.retire();
     this.error = '';
     const epoch = this.epoch + 1;
@@ -379,14 +374,17 @@ export class CommentHighlights extends ConfirmedChange<HighlightPending, Highlig
     });
   }
 
-  retry(pending: HighlightPending | null, observed: HighlightCheck | null, token: Token): Promise<void> {
-    if (!this.#ready(token) || pending === null || pending !== this.pending) return Promise.resolve();
-    if (observed === null || observed !== this.observed || observed.state !== 'unchanged' || !observed.can_retry) return Promise.resolve();
+  /** Resends the identical request, only once a check showed it "unchanged" and retryable. */
+  retry(): Promise<void> {
+    const { pending, observed } = this;
+    if (!this.#ready() || pending === null) return Promise.resolve();
+    if (observed === null || observed.state !== 'unchanged' || !observed.can_retry) return Promise.resolve();
     return this.write(pending);
   }
 
-  finish(pending: HighlightPending | null, observed: HighlightCheck | null, token: Token): boolean {
-    if (!this.#ready(token) || pending === null || pending !== this.pending || observed !== this.observed) return false;
+  /** Clears the local record; nothing on the server is undone. */
+  finish(): boolean {
+    if (!this.#ready() || this.pending === null) return false;
     this.retire();
     this.forgetChange();
     this.error = '';
@@ -395,8 +393,8 @@ export class CommentHighlights extends ConfirmedChange<HighlightPending, Highlig
     return true;
   }
 
-  close(token: Token): boolean {
-    if (!this.isCurrent() || this.pending !== null || token !== this.viewToken) return false;
+  close(): boolean {
+    if (!this.isCurrent() || this.pending !== null) return false;
     this.retire();
     this.closed = true;
     this.error = '';
@@ -442,12 +440,12 @@ export class CommentHighlights extends ConfirmedChange<HighlightPending, Highlig
     );
   }
 
-  /** Current and nothing running, for a press from the drawing with `token`. */
-  #ready(token: Token): boolean {
-    return this.isCurrent() && !this.busy && token === this.viewToken;
+  /** Current and nothing running. */
+  #ready(): boolean {
+    return this.isCurrent() && !this.busy;
   }
 
-  #idle(token: Token): boolean {
-    return this.#ready(token) && this.pending === null;
+  #idle(): boolean {
+    return this.#ready() && this.pending === null;
   }
 }

@@ -17,7 +17,8 @@ import {
   type Pending,
   type Token,
 } from '../../core/model';
-import { ChannelChange, titleText, type ChannelClient } from '../base/channelChange';
+import { ChannelChange, titleText } from '../base/channelChange';
+import type { ChannelClient } from '../base/channelReader';
 
 export interface FrameReview {
   readonly version: 1;
