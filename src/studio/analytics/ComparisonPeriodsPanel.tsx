@@ -13,26 +13,24 @@ const shown = (model: PeriodComparison) => ({
   draft: model.draft,
   busy: model.busy,
   error: model.error,
-  failedRead: model.failedRead,
-  draftScope: model.draftScope,
+  canRetry: model.canRetry,
   foreground: model.available,
 });
 
-function PeriodDrawing({ model }: { model: PeriodComparison }) {
+/** The period comparison drawn; a press from a drawing the model no longer shows does nothing. */
+export function PeriodDrawing({ model }: { model: PeriodComparison }) {
   const { state, act } = useModel(model, shown);
-  const { data, draftScope, failedRead } = state;
   return (
     <ComparisonPeriodsView
       {...state}
-      canRetry={failedRead !== null}
-      onShow={act(() => model.show(draftScope), 'draftScope')}
-      onClose={act(() => model.close(draftScope), 'draftScope')}
-      onEdit={act((field, text) => model.edit(field, text, draftScope), 'draftScope')}
-      onApply={act(() => void model.apply(draftScope), 'draftScope')}
-      onReset={act(() => void model.reset(draftScope), 'draftScope')}
-      onRetry={act(() => void model.retry(failedRead), 'failedRead')}
-      onPage={act((step) => void (data && model.page(step, data)), 'data')}
-      onToggle={act((id) => void (data && model.toggle(id, data)), 'data')}
+      onShow={act(() => model.show())}
+      onClose={act(() => model.close())}
+      onEdit={act((field, text) => model.edit(field, text))}
+      onApply={act(() => void model.apply())}
+      onReset={act(() => void model.reset())}
+      onRetry={act(() => void model.retry())}
+      onPage={act((step) => void model.page(step))}
+      onToggle={act((id) => void model.toggle(id))}
     />
   );
 }

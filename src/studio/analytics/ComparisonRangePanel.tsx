@@ -21,24 +21,22 @@ const shown = (model: RangeComparison) => ({
   draft: model.draft,
   busy: model.busy,
   error: model.error,
-  failedRead: model.failedRead,
-  draftScope: model.draftScope,
+  canRetry: model.canRetry,
   foreground: model.isCurrent(),
 });
 
-function RangeDrawing({ model }: { model: RangeComparison }) {
+/** The range comparison drawn; a press from a drawing the model no longer shows does nothing. */
+export function RangeDrawing({ model }: { model: RangeComparison }) {
   const { state, act } = useModel(model, shown);
-  const { data, draftScope, failedRead } = state;
   return (
     <ComparisonRangeView
       {...state}
-      canRetry={failedRead !== null}
-      onEdit={act((field, text) => model.edit(field, text, draftScope), 'draftScope')}
-      onApply={act(() => void model.apply(draftScope), 'draftScope')}
-      onReset={act(() => void model.reset(draftScope), 'draftScope')}
-      onRetry={act(() => void model.retry(failedRead), 'failedRead')}
-      onPage={act((step) => void (data && model.page(step, data)), 'data')}
-      onToggle={act((id) => void (data && model.toggle(id, data)), 'data')}
+      onEdit={act((field, text) => model.edit(field, text))}
+      onApply={act(() => void model.apply())}
+      onReset={act(() => void model.reset())}
+      onRetry={act(() => void model.retry())}
+      onPage={act((step) => void model.page(step))}
+      onToggle={act((id) => void model.toggle(id))}
     />
   );
 }
