@@ -2,20 +2,27 @@ import { act, render } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
 import { CHANNEL, comparisonReply, videoId, videoRow } from '../../test/comparisonReplies';
 import { ScriptedClient } from '../../test/scriptedClient';
+import { catalogReply } from '../../test/shortsReplies';
 import { PeriodDrawing } from './ComparisonPeriodsPanel';
 import type { ComparisonPeriodsViewProps } from './ComparisonPeriodsView';
 import { RangeDrawing } from './ComparisonRangePanel';
 import type { ComparisonRangeViewProps } from './ComparisonRangeView';
 import { PeriodComparison } from './comparisonsPeriod';
 import { RangeComparison, rangeInput } from './comparisonsRange';
+import { ShortsAnalytics } from './shorts';
+import { ShortsDrawing } from './ShortsAnalyticsPanel';
+import type { ShortsAnalyticsViewProps } from './ShortsAnalyticsView';
 
 // The views are stood in for by recorders, so a test can press a handler of an earlier drawing.
-const drawn = vi.hoisted(() => ({ range: [] as unknown[], period: [] as unknown[] }));
+const drawn = vi.hoisted(() => ({ range: [] as unknown[], period: [] as unknown[], shorts: [] as unknown[] }));
 vi.mock('./ComparisonRangeView', () => ({ ComparisonRangeView: (props: unknown) => (drawn.range.push(props), null) }));
 vi.mock('./ComparisonPeriodsView', () => ({ ComparisonPeriodsView: (props: unknown) => (drawn.period.push(props), null), signed: String }));
 
+vi.mock('./ShortsAnalyticsView', () => ({ ShortsAnalyticsView: (props: unknown) => (drawn.shorts.push(props), null) }));
+
 const lastRange = () => drawn.range.at(-1) as ComparisonRangeViewProps;
 const lastPeriod = () => drawn.period.at(-1) as ComparisonPeriodsViewProps;
+const lastShorts = () => drawn.shorts.at(-1) as ShortsAnalyticsViewProps;
 
 class ChannelClient extends ScriptedClient {
   channel = { id: CHANNEL, role: 'owner' };
@@ -84,5 +91,24 @@ describe('a press from a comparison drawing the model no longer shows', () => {
     expect([model.open, model.busy]).toEqual([true, true]);
     act(() => lastPeriod().onClose());
     expect([model.open, model.busy, client.last.options.signal?.aborted]).toEqual([false, false, true]);
+  });
+});
+
+describe('a press from a Shorts drawing the model no longer shows', () => {
+  test('after an edit drops the catalog, its clear, load and page do nothing; the drawing of the edit loads', async () => {
+    const client = new ChannelClient();
+    const model = new ShortsAnalytics(client, 7, () => true, () => Date.parse('2026-06-10T12:00:00Z'));
+    render(<ShortsDrawing model={model} />);
+    act(() => lastShorts().onLoad());
+    await act(() => client.last.reply(catalogReply('2026-06-10')));
+    const shown = lastShorts();
+    expect(shown.data?.read_kind).toBe('shorts_analytics_catalog');
+    act(() => shown.onEdit('days', 7));
+    shown.onClear();
+    shown.onLoad();
+    shown.onPage(1);
+    expect([model.draft.days, model.data, client.calls.length]).toEqual([7, null, 1]);
+    act(() => lastShorts().onLoad());
+    expect(client.last.path).toBe('/studio/shorts-analytics?days=7&q=&page=1');
   });
 });
