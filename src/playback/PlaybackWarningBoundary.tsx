@@ -1,7 +1,6 @@
 // Wraps the player element: the player loads only while the gate permits it,
 // and its callbacks pass through only while that still holds.
 import { cloneElement, useReducer, type ReactElement } from 'react';
-import { useModel } from '../core/modelView';
 import { useSession } from '../core/session';
 import { useLatest, useWorkspace } from '../core/workspace';
 import { useAppActive } from '../platform/hooks';
@@ -94,41 +93,26 @@ export function PlaybackWarningBoundary(props: PlaybackWarningBoundaryProps) {
     });
   }
 
-  return <WarningDrawing model={model} onReload={() => latest.current.onReload()} onLeave={() => latest.current.onLeave()} redraw={redraw} />;
-}
-
-const drawn = (model: PlaybackWarning) => ({
-  restricted: model.restricted,
-  busy: model.busy,
-  error: model.error,
-  canRetry: model.canRetry,
-  needsReload: model.needsReload,
-});
-
-export interface WarningDrawingProps {
-  model: PlaybackWarning;
-  onReload: () => void;
-  onLeave: () => void;
-  /** Draws the host again once the gate left (it is disposed without an emit). */
-  redraw: () => void;
-}
-
-/** The warning drawn; a press from a drawing the gate no longer shows does nothing. */
-export function WarningDrawing({ model, onReload, onLeave, redraw }: WarningDrawingProps) {
-  const { state, act } = useModel(model, drawn);
-  const leave = (then: () => void) =>
-    act(() => {
-      if (!model.leave()) return;
-      redraw();
-      then();
-    });
+  const token = model.viewToken;
   return (
     <PlaybackWarningView
-      {...state}
-      onContinue={act(() => void model.continue())}
-      onRetry={act(() => void model.retry())}
-      onReload={leave(onReload)}
-      onLeave={leave(onLeave)}
+      restricted={model.restricted}
+      busy={model.busy}
+      error={model.error}
+      canRetry={model.canRetry}
+      needsReload={model.needsReload}
+      onContinue={() => void model.continue(token)}
+      onRetry={() => void model.retry(token)}
+      onReload={() => {
+        if (!model.leave(token)) return;
+        redraw();
+        latest.current.onReload();
+      }}
+      onLeave={() => {
+        if (!model.leave(token)) return;
+        redraw();
+        latest.current.onLeave();
+      }}
     />
   );
 }

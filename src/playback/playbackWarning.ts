@@ -4,6 +4,7 @@
 import {
   demandsReload,
   failureMessage,
+  freshToken,
   isHex64,
   isInteger,
   isRecord,
@@ -11,6 +12,7 @@ import {
   ObservableModel,
   refuse,
   type ReadClient,
+  type Token,
 } from '../core/model';
 import { trustedMediaPath, ViewerVideoLoader } from './videoDetail';
 
@@ -121,6 +123,7 @@ export class PlaybackWarning extends ObservableModel {
   error = '';
   generation = 0;
   loader: ViewerVideoLoader | null = null;
+  token: Token = freshToken();
 
   constructor(options: PlaybackWarningOptions) {
     super();
@@ -140,6 +143,10 @@ export class PlaybackWarning extends ObservableModel {
       this.needsReload = true;
       this.error = failureMessage(error, UNCLASSIFIED);
     }
+  }
+
+  get viewToken(): Token {
+    return this.token;
   }
 
   get restricted(): boolean {
@@ -175,9 +182,14 @@ export class PlaybackWarning extends ObservableModel {
     return this.retryRead && !this.busy && this.isCurrent();
   }
 
+  override emit(): void {
+    this.token = freshToken();
+    super.emit();
+  }
+
   /** Re-reads the video and accepts the choice only when the same source comes back. */
-  continue(): Promise<void> {
-    if (!this.isCurrent() || !this.restricted) return Promise.resolve();
+  continue(token: Token): Promise<void> {
+    if (token !== this.token || !this.isCurrent() || !this.restricted) return Promise.resolve();
     if (this.busy || this.needsReload || this.accepted) return Promise.resolve();
     const source = this.source!;
     this.generation += 1;
@@ -221,9 +233,9 @@ export class PlaybackWarning extends ObservableModel {
     }
   }
 
-  retry(): Promise<void> {
-    if (!this.canRetry) return Promise.resolve();
-    return this.continue();
+  retry(token: Token): Promise<void> {
+    if (token !== this.token || !this.canRetry) return Promise.resolve();
+    return this.continue(token);
   }
 
   setForeground(flag: boolean): void {
@@ -242,8 +254,8 @@ export class PlaybackWarning extends ObservableModel {
   }
 
   /** True when the view may leave: the model is then disposed. */
-  leave(): boolean {
-    if (!this.isCurrent()) return false;
+  leave(token: Token): boolean {
+    if (token !== this.token || !this.isCurrent()) return false;
     this.dispose();
     return true;
   }
@@ -256,6 +268,7 @@ export class PlaybackWarning extends ObservableModel {
     this.retryRead = false;
     this.#retireRead();
     this.source = null;
+    this.token = freshToken();
     this.listeners.clear();
   }
 
