@@ -13,7 +13,7 @@ import {
   type Read,
   type ReadClient,
   type Token,
-  ScopedModel,
+  ForegroundReader,
 } from '../core/model';
 import type { PlayerSnapshot, TranscriptPlaybackBridge } from '../playback/transcriptPlayback';
 import { sameTranscriptSource, type TranscriptSource } from '../playback/transcriptSeek';
@@ -121,7 +121,7 @@ function pagePath(base: TranscriptPage, page: number): string {
 
 const NONE: readonly number[] = Object.freeze([]);
 
-export class TranscriptReadAlong extends ScopedModel {
+export class TranscriptReadAlong extends ForegroundReader {
   readonly base: TranscriptPage;
   readonly bridge: TranscriptPlaybackBridge;
   following = false;
@@ -136,7 +136,6 @@ export class TranscriptReadAlong extends ScopedModel {
   retryToken: Token | null = null;
   timing: ReadAlongTiming | null = null;
   task: ReadAlongTask | null = null;
-  foreground = true;
   readonly #unsubscribe: () => void;
 
   constructor(api: ReadClient, actor: number, base: TranscriptPage, bridge: TranscriptPlaybackBridge, guard: () => boolean = () => true) {
@@ -151,15 +150,8 @@ export class TranscriptReadAlong extends ScopedModel {
     return this.reads.closed;
   }
 
-  isCurrent(): boolean {
-    return this.foreground && this.reads.open();
-  }
-
-  setForeground(flag: boolean): void {
-    if (flag === this.foreground) return;
-    this.foreground = flag;
+  protected leave(): void {
     this.clear();
-    this.emit();
   }
 
   clear(): void {
@@ -177,11 +169,9 @@ export class TranscriptReadAlong extends ScopedModel {
     this.viewToken = freshToken();
   }
 
-  dispose(): void {
-    this.reads.close();
-    this.clear();
+  override dispose(): void {
+    super.dispose();
     this.#unsubscribe();
-    this.listeners.clear();
   }
 
   /** The player's snapshot while current, of the given source when one is named. */

@@ -25,3 +25,4 @@ export * from './changeEngine';
 export * from './confirmedChange';
 export * from './retryToken';
 export * from './latestRead';
+export * from './foregroundReader';
