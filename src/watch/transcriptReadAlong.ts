@@ -3,7 +3,6 @@
 // position without seeking or changing playback.
 import {
   demandsReload,
-  freshToken,
   hasNoControl,
   isHex64,
   isInteger,
@@ -12,7 +11,6 @@ import {
   refuse,
   type Read,
   type ReadClient,
-  type Token,
   ForegroundReader,
 } from '../core/model';
 import type { PlayerSnapshot, TranscriptPlaybackBridge } from '../playback/transcriptPlayback';
@@ -132,8 +130,8 @@ export class TranscriptReadAlong extends ForegroundReader {
   /** The indices of the shown cues that are current. */
   active: readonly number[] = NONE;
   playing = false;
-  viewToken: Token = freshToken();
-  retryToken: Token | null = null;
+  /** The last read failed in a way the same read may be tried again. */
+  #retryable = false;
   timing: ReadAlongTiming | null = null;
   task: ReadAlongTask | null = null;
   readonly #unsubscribe: () => void;
@@ -162,11 +160,10 @@ export class TranscriptReadAlong extends ForegroundReader {
     this.active = NONE;
     this.timing = null;
     this.task = null;
-    this.retryToken = null;
+    this.#retryable = false;
     this.error = '';
     this.notice = '';
     this.playing = false;
-    this.viewToken = freshToken();
   }
 
   override dispose(): void {
@@ -183,8 +180,12 @@ export class TranscriptReadAlong extends ForegroundReader {
     return snapshot;
   }
 
-  start(viewToken: Token): void {
-    if (!this.isCurrent() || viewToken !== this.viewToken || this.busy) return;
+  get canRetry(): boolean {
+    return this.#retryable;
+  }
+
+  start(): void {
+    if (!this.isCurrent() || this.busy) return;
     const snapshot = this.snapshot();
     this.clear();
     const binding = snapshot?.binding;
@@ -202,15 +203,15 @@ export class TranscriptReadAlong extends ForegroundReader {
     void this.read({ kind: 'timing', binding });
   }
 
-  stop(viewToken: Token): boolean {
-    if (!this.isCurrent() || viewToken !== this.viewToken) return false;
+  stop(): boolean {
+    if (!this.isCurrent()) return false;
     this.clear();
     this.emit();
     return true;
   }
 
-  retry(retryToken: Token | null, viewToken: Token): void {
-    if (!this.isCurrent() || this.busy || retryToken === null || retryToken !== this.retryToken || viewToken !== this.viewToken) return;
+  retry(): void {
+    if (!this.isCurrent() || this.busy || !this.#retryable) return;
     const task = this.task;
     if (!task) return;
     if (this.snapshot(task.binding)) {
@@ -231,8 +232,7 @@ export class TranscriptReadAlong extends ForegroundReader {
     this.error = '';
     this.notice = '';
     this.task = task;
-    this.retryToken = null;
-    this.viewToken = freshToken();
+    this.#retryable = false;
     this.emit();
     let taken: PlayerSnapshot | null = null;
     try {
@@ -271,7 +271,7 @@ export class TranscriptReadAlong extends ForegroundReader {
         this.timing = null;
       } else {
         this.error = NOT_CONFIRMED;
-        this.retryToken = freshToken();
+        this.#retryable = true;
       }
     } finally {
       if (this.slot.isCurrent(read.epoch)) {
