@@ -4,18 +4,9 @@ import { useModel } from '../../core/modelView';
 import { Panel } from '../../ui';
 import { PeriodComparison } from './comparisonsPeriod';
 import { ComparisonPeriodsView } from './ComparisonPeriodsView';
-import { useOwnerComparison, type ComparisonPanelProps } from './ComparisonRangePanel';
+import { datedFields, datedPresses, useOwnerComparison, type ComparisonPanelProps } from './ComparisonRangePanel';
 
-const shown = (model: PeriodComparison) => ({
-  open: model.open,
-  data: model.data,
-  input: model.input,
-  draft: model.draft,
-  busy: model.busy,
-  error: model.error,
-  canRetry: model.canRetry,
-  foreground: model.available,
-});
+const shown = (model: PeriodComparison) => ({ open: model.open, ...datedFields(model), foreground: model.available });
 
 /** The period comparison drawn; a press from a drawing the model no longer shows does nothing. */
 export function PeriodDrawing({ model }: { model: PeriodComparison }) {
@@ -23,14 +14,9 @@ export function PeriodDrawing({ model }: { model: PeriodComparison }) {
   return (
     <ComparisonPeriodsView
       {...state}
+      {...datedPresses(model, act)}
       onShow={act(() => model.show())}
       onClose={act(() => model.close())}
-      onEdit={act((field, text) => model.edit(field, text))}
-      onApply={act(() => void model.apply())}
-      onReset={act(() => void model.reset())}
-      onRetry={act(() => void model.retry())}
-      onPage={act((step) => void model.page(step))}
-      onToggle={act((id) => void model.toggle(id))}
     />
   );
 }

@@ -1,10 +1,10 @@
 // The custom UTC range comparison of the Analytics section: a new model for every
 // identity, the hub's guard included, so each hub redraw starts over at the default range.
 import type { ChannelApi } from '../../core/channelApi';
-import { useModel } from '../../core/modelView';
+import { useModel, type Drawn } from '../../core/modelView';
 import { useSessionIdentity, useWorkspace, type WorkspaceModel } from '../../core/workspace';
 import { Panel } from '../../ui';
-import { RangeComparison } from './comparisonsRange';
+import { RangeComparison, type DatedComparison, type DraftField, type RangeReport } from './comparisonsRange';
 import { ComparisonRangeView } from './ComparisonRangeView';
 
 /** Answers, when called, whether the hub still shows this section. */
@@ -15,30 +15,34 @@ export interface ComparisonPanelProps {
   guard: Guard;
 }
 
-const shown = (model: RangeComparison) => ({
+/** The fields both dated comparisons draw. */
+export const datedFields = <R extends RangeReport>(model: DatedComparison<R>) => ({
   data: model.data,
   input: model.input,
   draft: model.draft,
   busy: model.busy,
   error: model.error,
   canRetry: model.canRetry,
-  foreground: model.isCurrent(),
 });
+
+/** The presses both dated comparisons take, each run only while the drawing is the model's. */
+export function datedPresses<S extends Readonly<Record<string, unknown>>>(model: DatedComparison<RangeReport>, act: Drawn<S>['act']) {
+  return {
+    onEdit: act((field: DraftField, text: string) => model.edit(field, text)),
+    onApply: act(() => void model.apply()),
+    onReset: act(() => void model.reset()),
+    onRetry: act(() => void model.retry()),
+    onPage: act((step: 1 | -1) => void model.page(step)),
+    onToggle: act((id: string) => void model.toggle(id)),
+  };
+}
+
+const shown = (model: RangeComparison) => ({ ...datedFields(model), foreground: model.isCurrent() });
 
 /** The range comparison drawn; a press from a drawing the model no longer shows does nothing. */
 export function RangeDrawing({ model }: { model: RangeComparison }) {
   const { state, act } = useModel(model, shown);
-  return (
-    <ComparisonRangeView
-      {...state}
-      onEdit={act((field, text) => model.edit(field, text))}
-      onApply={act(() => void model.apply())}
-      onReset={act(() => void model.reset())}
-      onRetry={act(() => void model.retry())}
-      onPage={act((step) => void model.page(step))}
-      onToggle={act((id) => void model.toggle(id))}
-    />
-  );
+  return <ComparisonRangeView {...state} {...datedPresses(model, act)} />;
 }
 
 /**
