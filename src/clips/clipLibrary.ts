@@ -8,10 +8,9 @@ import {
   isRecord,
   refuse,
   sameValue,
-  type Read,
   type ReadClient,
   type Token,
-  ScopedModel,
+  ScopedReader,
 } from '../core/model';
 import { clipInput, clipItem, clipPage, type ClipInput, type ClipItem, type ClipPage } from './clipItem';
 
@@ -35,32 +34,18 @@ export function clipOpening(reply: unknown, actor: number, item: ClipItem, page:
   return opened;
 }
 
-export class ClipLibrary extends ScopedModel {
+export class ClipLibrary extends ScopedReader {
   data: ClipPage | null = null;
   draft = '';
-  busy = false;
-  error = '';
   failed: ClipInput | null = null;
-  retryToken: Token | null = null;
-  foreground = true;
-  closed = false;
-  viewToken: Token = freshToken();
 
   constructor(api: ReadClient, actor: number, guard: () => boolean = () => true) {
     if (!isInteger(actor, 1)) throw new Error(CHOOSE_ACCOUNT);
     super(api, actor, guard);
   }
 
-  get disposed(): boolean {
-    return this.reads.closed;
-  }
-
   get generation(): number {
     return this.slot.epoch;
-  }
-
-  isCurrent(): boolean {
-    return !this.closed && this.foreground && this.reads.open();
   }
 
   retire(): void {
@@ -72,13 +57,8 @@ export class ClipLibrary extends ScopedModel {
     this.viewToken = freshToken();
   }
 
-  setForeground(flag: boolean): void {
-    if (flag === this.foreground) return;
-    this.foreground = flag;
-    this.retire();
+  protected override clearInput(): void {
     this.draft = '';
-    this.error = '';
-    this.emit();
   }
 
   close(viewToken: Token): boolean {
@@ -92,7 +72,7 @@ export class ClipLibrary extends ScopedModel {
   }
 
   edit(text: string, viewToken: Token): void {
-    if (!this.#ready() || viewToken !== this.viewToken) return;
+    if (!this.ready() || viewToken !== this.viewToken) return;
     this.draft = text;
     this.data = null;
     this.failed = null;
@@ -102,7 +82,7 @@ export class ClipLibrary extends ScopedModel {
   }
 
   async search(viewToken: Token): Promise<void> {
-    if (!this.#ready() || viewToken !== this.viewToken) return;
+    if (!this.ready() || viewToken !== this.viewToken) return;
     let input: ClipInput;
     try {
       input = clipInput({ q: this.draft, page: 1 });
@@ -118,19 +98,19 @@ export class ClipLibrary extends ScopedModel {
   }
 
   async page(direction: number, page: ClipPage): Promise<void> {
-    if (!this.#ready() || page !== this.data) return;
+    if (!this.ready() || page !== this.data) return;
     if (!((direction === 1 && page.has_more) || (direction === -1 && page.page > 1))) return;
     await this.#read(Object.freeze({ q: page.query, page: page.page + direction }));
   }
 
   async retry(retryToken: Token | null): Promise<void> {
-    if (retryToken === null || retryToken !== this.retryToken || this.failed === null || !this.#ready()) return;
+    if (retryToken === null || retryToken !== this.retryToken || this.failed === null || !this.ready()) return;
     await this.#read(this.failed);
   }
 
   /** The checked opening: the source video id once the clip was re-read unchanged, else none. */
   async choose(item: ClipItem, page: ClipPage): Promise<string | null> {
-    if (!this.#ready() || page !== this.data || !page.items.includes(item)) return null;
+    if (!this.ready() || page !== this.data || !page.items.includes(item)) return null;
     const read = this.slot.begin();
     this.busy = true;
     this.error = '';
@@ -141,31 +121,21 @@ export class ClipLibrary extends ScopedModel {
     let opened: string | null = null;
     try {
       const reply = await this.reads.get(openPath(item, page), read, false);
-      if (!this.#live(read.epoch) || this.data !== page) return null;
+      if (!this.live(read.epoch) || this.data !== page) return null;
       opened = clipOpening(reply, this.actor, item, page).video.id;
     } catch {
-      if (!this.#live(read.epoch) || this.data !== page) return null;
+      if (!this.live(read.epoch) || this.data !== page) return null;
       this.data = null;
       this.error = OPEN_FAILED;
     } finally {
-      this.#finish(read);
+      this.settle(read);
     }
     return opened;
   }
 
-  dispose(): void {
-    this.retire();
-    this.reads.close();
+  override dispose(): void {
+    super.dispose();
     this.draft = '';
-    this.listeners.clear();
-  }
-
-  #ready(): boolean {
-    return this.isCurrent() && !this.busy;
-  }
-
-  #live(epoch: number): boolean {
-    return this.isCurrent() && this.slot.isCurrent(epoch);
   }
 
   async #read(input: ClipInput): Promise<void> {
@@ -177,10 +147,10 @@ export class ClipLibrary extends ScopedModel {
     this.emit();
     try {
       const reply = await this.reads.get(readPath(input), read, false);
-      if (!this.#live(read.epoch)) return;
+      if (!this.live(read.epoch)) return;
       this.data = clipPage(reply, this.actor, input);
     } catch (error) {
-      if (!this.#live(read.epoch)) return;
+      if (!this.live(read.epoch)) return;
       this.data = null;
       this.error = READ_FAILED;
       if (!demandsReload(error)) {
@@ -188,14 +158,7 @@ export class ClipLibrary extends ScopedModel {
         this.retryToken = freshToken();
       }
     } finally {
-      this.#finish(read);
+      this.settle(read);
     }
-  }
-
-  #finish(read: Read): void {
-    if (!this.#live(read.epoch)) return;
-    this.busy = false;
-    this.slot.release(read);
-    this.emit();
   }
 }

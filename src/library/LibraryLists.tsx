@@ -6,7 +6,7 @@ import type { VideoSummary } from '../core/videoSummary';
 import { platform } from '../platform';
 import { LibraryList, LikedVideos, WatchLater, type LibraryListKind, type LibraryVideoPage } from './libraryLists';
 import { LibraryListView } from './LibraryListView';
-import { usePageReader } from './pageReader';
+import { usePageReader } from '../core/pageReader';
 import { usePanelRecord } from '../core/panelRecord';
 import { pageInput, type PageInput } from './records';
 

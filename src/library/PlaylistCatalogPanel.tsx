@@ -2,7 +2,7 @@
 import { useEffect } from 'react';
 import { useLatest, useSessionIdentity } from '../core/workspace';
 import { platform } from '../platform';
-import { usePageReader } from './pageReader';
+import { usePageReader } from '../core/pageReader';
 import { usePanelRecord } from '../core/panelRecord';
 import { catalogStart, PlaylistCatalog, playlistCatalogInput, type CatalogInput, type PlaylistCatalogPage } from './playlistCatalog';
 import { PlaylistCatalogView } from './PlaylistCatalogView';

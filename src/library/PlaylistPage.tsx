@@ -7,7 +7,7 @@ import { useLatest, useSessionIdentity } from '../core/workspace';
 import type { VideoSummary } from '../core/videoSummary';
 import { platform } from '../platform';
 import type { PlaylistPlayContext } from './identity';
-import { usePageReader } from './pageReader';
+import { usePageReader } from '../core/pageReader';
 import { usePanelRecord } from '../core/panelRecord';
 import { PlaylistViewerView } from './PlaylistViewerView';
 import { PlaylistViewer, playlistViewerInput, type PlaylistAccessKey, type PlaylistPage } from './playlistViewer';

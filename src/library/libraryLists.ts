@@ -1,6 +1,6 @@
 // Watch later and Liked: one design, told apart by the literals of `LIST_TEXTS`.
 import { isInteger, type MediaClient } from '../core/model';
-import { LatestLoader } from './latestLoader';
+import { LatestLoader } from '../core/model';
 import { listedPageFields, listedVideo, listQuery, pageInput, type ListedPage, type PageInput } from './records';
 
 export type LibraryVideoPage = ListedPage;

@@ -1,7 +1,7 @@
 // The signed-in account's own playlists, newest id first, paged by keyset under the
 // bound (`through`) that the first page of each listing fixes.
 import { boundedItems, isInteger, isRecord, LAST_PAGE, PAGE_SIZE, plainText, refuse, trimSpace, type ReadClient } from '../core/model';
-import { LatestLoader } from './latestLoader';
+import { LatestLoader } from '../core/model';
 import { INPUT_REFUSED, isSearchText } from './records';
 import type { PlaylistVisibility } from './playlistViewer';
 

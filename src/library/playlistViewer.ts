@@ -2,7 +2,7 @@
 // optionally through the key of an unlisted link.
 import { isHex64, isInteger, isRecord, plainText, refuse, type MediaClient } from '../core/model';
 import type { VideoSummary } from '../core/videoSummary';
-import { LatestLoader } from './latestLoader';
+import { LatestLoader } from '../core/model';
 import { listedPageFields, listedVideo, listQuery, pageInput, type PageInput } from './records';
 
 /** Absent: opened normally; the empty text: by a link without key; HEX64: by an unlisted link's key. */

@@ -1,6 +1,7 @@
 // The comment-history route: one history per identity, following the app's foreground,
 // handing a re-confirmed video id to the shell for that video's My comments.
 import { Text, View } from 'react-native';
+import { useModel } from '../core/modelView';
 import type { RouteEntry } from '../core/navigation';
 import { useLatest, useSessionIdentity, useWorkspace } from '../core/workspace';
 import { BrowserColumn, browserStyles as styles } from '../ui/BrowserColumn';
@@ -106,40 +107,49 @@ export function CommentHistoryView(props: CommentHistoryViewProps) {
   );
 }
 
+const shown = (model: CommentHistory) => ({
+  foreground: model.isCurrent(),
+  data: model.data,
+  query: model.draft,
+  busy: model.busy,
+  error: model.error,
+  canRetry: model.canRetry,
+});
+
+export interface CommentHistoryDrawingProps {
+  model: CommentHistory;
+  onComments: (videoId: string) => void;
+  onClose: () => void;
+}
+
+/** The history drawn; a press from a drawing the model no longer shows does nothing. */
+export function CommentHistoryDrawing({ model, onComments, onClose }: CommentHistoryDrawingProps) {
+  const { state, act } = useModel(model, shown);
+  const callbacks = useLatest({ onComments, onClose });
+  return (
+    <CommentHistoryView
+      {...state}
+      onQuery={act((text) => model.edit(text))}
+      onLoad={act(() => void model.load(1))}
+      onPage={act((step) => void model.page(step))}
+      onRetry={act(() => void model.retry())}
+      onChoose={act((item) => void model.follow(model.choose(item), (id) => callbacks.current.onComments(id)))}
+      onClose={act(() => {
+        if (model.close() && model.guard()) callbacks.current.onClose();
+      })}
+    />
+  );
+}
+
 export function CommentHistoryScreen({ navigationScope, onComments, onClose }: CommentHistoryScreenProps) {
   const session = useSessionIdentity();
-  const callbacks = useLatest({ onComments, onClose });
   const model = useWorkspace({ ...session, navigationScope }, (identity, isCurrent) =>
     identity.api && identity.actor > 0 && !identity.kids ? new CommentHistory(identity.api, identity.actor, isCurrent) : null,
   );
   if (!model) return null;
-
-  const { data, viewToken, retryToken } = model;
-  const view: CommentHistoryViewProps = {
-    foreground: model.isCurrent(),
-    data,
-    query: model.draft,
-    busy: model.busy,
-    error: model.error,
-    canRetry: retryToken !== null,
-    onQuery: (text) => model.edit(text, viewToken),
-    onLoad: () => void model.load(1, viewToken),
-    onPage: (step) => {
-      if (data) void model.page(step, data);
-    },
-    onRetry: () => void model.retry(retryToken, viewToken),
-    onChoose: (item) => {
-      if (!data) return;
-      void model.follow(model.choose(item, data), (id) => callbacks.current.onComments(id));
-    },
-    onClose: () => {
-      if (model.close(viewToken) && model.guard()) callbacks.current.onClose();
-    },
-  };
-
   return (
     <BrowserColumn>
-      <CommentHistoryView {...view} />
+      <CommentHistoryDrawing model={model} onComments={onComments} onClose={onClose} />
     </BrowserColumn>
   );
 }

@@ -1,4 +1,5 @@
 // The read-along window's panel: a new, stopped window for every base page, bridge and identity.
+import { useModel } from '../core/modelView';
 import { useLatest, useSessionIdentity, useWorkspace } from '../core/workspace';
 import type { TranscriptPlaybackBridge } from '../playback/transcriptPlayback';
 import { TranscriptReadAlong } from './transcriptReadAlong';
@@ -23,20 +24,29 @@ export function TranscriptReadAlongPanel({ base, bridge, guard }: TranscriptRead
   );
   if (!model || session.kids || !guard()) return null;
 
-  const { viewToken, retryToken } = model;
+  return <ReadAlongDrawing model={model} />;
+}
+
+const drawn = (model: TranscriptReadAlong) => ({
+  foreground: model.isCurrent(),
+  following: model.following,
+  busy: model.busy,
+  error: model.error,
+  notice: model.notice,
+  data: model.data,
+  active: model.active,
+  canRetry: model.canRetry,
+});
+
+/** The window drawn; a press from a drawing the model no longer shows does nothing. */
+export function ReadAlongDrawing({ model }: { model: TranscriptReadAlong }) {
+  const { state, act } = useModel(model, drawn);
   return (
     <TranscriptReadAlongView
-      foreground={model.isCurrent()}
-      following={model.following}
-      busy={model.busy}
-      error={model.error}
-      notice={model.notice}
-      data={model.data}
-      active={model.active}
-      canRetry={retryToken !== null}
-      onStart={() => model.start(viewToken)}
-      onStop={() => void model.stop(viewToken)}
-      onRetry={() => model.retry(retryToken, viewToken)}
+      {...state}
+      onStart={act(() => model.start())}
+      onStop={act(() => void model.stop())}
+      onRetry={act(() => model.retry())}
     />
   );
 }

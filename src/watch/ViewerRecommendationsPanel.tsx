@@ -1,5 +1,6 @@
 // The creator recommendations panel of the Watch page: one list model per identity,
 // host guard and callback; a confirmed choice is handed to the host.
+import { useModel } from '../core/modelView';
 import { useSessionIdentity, useWorkspace } from '../core/workspace';
 import { Panel } from '../ui';
 import { ViewerRecommendations } from './viewerRecommendations';
@@ -24,26 +25,41 @@ export function ViewerRecommendationsPanel({ videoId, blocked = false, guard, on
   );
   if (!model || !session.api || kids || !onVideo || !guard()) return null;
 
-  const { data, viewToken, retryToken } = model;
+  return <RecommendationsDrawing model={model} guard={guard} onVideo={onVideo} />;
+}
+
+const drawn = (model: ViewerRecommendations) => ({
+  data: model.data,
+  open: model.open,
+  busy: model.busy,
+  error: model.error,
+  canRetry: model.canRetry,
+  foreground: model.isCurrent(),
+});
+
+export interface RecommendationsDrawingProps {
+  model: ViewerRecommendations;
+  guard: () => boolean;
+  onVideo: (videoId: string) => void;
+}
+
+/** The list drawn; a press from a drawing the model no longer shows does nothing. */
+export function RecommendationsDrawing({ model, guard, onVideo }: RecommendationsDrawingProps) {
+  const { state, act } = useModel(model, drawn);
   return (
     <Panel>
       <ViewerRecommendationsView
-        data={data}
-        open={model.open}
-        busy={model.busy}
-        error={model.error}
-        canRetry={retryToken !== null}
-        foreground={model.isCurrent()}
-        onShow={() => model.show(viewToken)}
-        onClose={() => model.close(viewToken)}
-        onRefresh={() => model.refresh(viewToken)}
-        onRetry={() => model.retry(retryToken)}
-        onChoose={(item) => {
-          if (!data) return;
-          void model.choose(item, data).then((id) => {
-            if (id !== null && model.isCurrent() && model.data === data && guard()) onVideo(id);
+        {...state}
+        onShow={act(() => model.show())}
+        onClose={act(() => model.close())}
+        onRefresh={act(() => model.refresh())}
+        onRetry={act(() => model.retry())}
+        onChoose={act((item) => {
+          const list = model.data;
+          void model.choose(item).then((id) => {
+            if (id !== null && model.isCurrent() && model.data === list && guard()) onVideo(id);
           });
-        }}
+        })}
       />
     </Panel>
   );

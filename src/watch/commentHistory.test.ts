@@ -74,7 +74,7 @@ describe('comment history records', () => {
 async function loaded(reply = pageReply()) {
   const client = new ScriptedClient();
   const model = new CommentHistory(client, ACTOR);
-  void model.load(1, model.viewToken);
+  void model.load(1);
   await client.last.reply(reply);
   return { client, model };
 }
@@ -91,8 +91,8 @@ describe('CommentHistory', () => {
   ])('sends a search with %s trimmed and percent-encoded', (_, draft, path) => {
     const client = new ScriptedClient();
     const model = new CommentHistory(client, ACTOR);
-    model.edit(draft, model.viewToken);
-    void model.load(1, model.viewToken);
+    model.edit(draft);
+    void model.load(1);
     expect(client.last).toMatchObject({ path, retry: false, session: 'session-1' });
   });
 
@@ -104,35 +104,35 @@ describe('CommentHistory', () => {
   ])('refuses a search with %s before any request', async (_, draft) => {
     const client = new ScriptedClient();
     const model = new CommentHistory(client, ACTOR);
-    model.edit(draft, model.viewToken);
-    await model.load(1, model.viewToken);
+    model.edit(draft);
+    await model.load(1);
     expect([model.error, client.calls.length]).toEqual([SEARCH_RULE, 0]);
   });
 
   it('the retry after a transport failure goes only while the search still trims to the failed query', async () => {
     const client = new ScriptedClient();
     const model = new CommentHistory(client, ACTOR);
-    model.edit('heron', model.viewToken);
-    void model.load(1, model.viewToken);
+    model.edit('heron');
+    void model.load(1);
     await client.last.fail(503, 'Busy.');
-    expect(model.retryToken).not.toBeNull();
-    model.edit(' heron ', model.viewToken);
-    expect(model.retryToken).toBeNull();
-    void model.load(1, model.viewToken);
+    expect(model.canRetry).toBe(true);
+    model.edit(' heron ');
+    expect(model.canRetry).toBe(false);
+    void model.load(1);
     await client.last.fail(0);
-    model.edit(' heron  ', model.viewToken);
-    expect(model.retryToken).toBeNull();
-    void model.load(1, model.viewToken);
+    model.edit(' heron  ');
+    expect(model.canRetry).toBe(false);
+    void model.load(1);
     await client.last.fail(404, 'Gone.');
-    expect([model.error, model.retryToken]).toEqual(['Gone.', null]);
+    expect([model.error, model.canRetry]).toEqual(['Gone.', false]);
   });
 
   it('typing during a read or an opening aborts it and drops the page', async () => {
     const { client, model } = await loaded();
-    void model.choose(model.data!.items[1]!, model.data!);
+    void model.choose(model.data!.items[1]!);
     const opening = client.last;
     expect(opening.path).toBe(`/account/comment-history/99?expected_revision=${REV}`);
-    model.edit('x', model.viewToken);
+    model.edit('x');
     expect(opening.options.signal?.aborted).toBe(true);
     expect([model.data, model.busy]).toEqual([null, false]);
   });
@@ -140,7 +140,7 @@ describe('CommentHistory', () => {
   it('opens through a one-use ticket only for the identical item', async () => {
     const { client, model } = await loaded();
     const data = model.data!;
-    const chosen = model.choose(data.items[0]!, data);
+    const chosen = model.choose(data.items[0]!);
     expect(model.data).toBe(data);
     await client.last.reply(openReply(row(100)));
     const ticket = await chosen;
@@ -155,24 +155,24 @@ describe('CommentHistory', () => {
     ['a broken item', openReply(row(100, { video_title: '' })), HISTORY_REFUSED + SUFFIX],
   ])('an opening reply with %s drops the page and opens nothing', async (_, reply, sentence) => {
     const { client, model } = await loaded();
-    const chosen = model.choose(model.data!.items[0]!, model.data!);
+    const chosen = model.choose(model.data!.items[0]!);
     await client.last.reply(reply);
     expect(await chosen).toBeNull();
-    expect([model.data, model.error, model.retryToken]).toEqual([null, sentence, null]);
+    expect([model.data, model.error, model.canRetry]).toEqual([null, sentence, false]);
   });
 
   it('a lost connection during the opening offers no retry', async () => {
     const { client, model } = await loaded();
-    const chosen = model.choose(model.data!.items[0]!, model.data!);
+    const chosen = model.choose(model.data!.items[0]!);
     await client.last.fail(0);
     expect(await chosen).toBeNull();
-    expect([model.data, model.retryToken]).toEqual([null, null]);
+    expect([model.data, model.canRetry]).toEqual([null, false]);
     expect(model.error).toBe('Connection interrupted. Check your network and try again.' + SUFFIX);
   });
 
   it('a ticket is not taken after the app left the foreground', async () => {
     const { client, model } = await loaded();
-    const chosen = model.choose(model.data!.items[0]!, model.data!);
+    const chosen = model.choose(model.data!.items[0]!);
     await client.last.reply(openReply(row(100)));
     const ticket = await chosen;
     model.setForeground(false);
@@ -182,10 +182,9 @@ describe('CommentHistory', () => {
 
   it('pages once per shown page and not past its flags', async () => {
     const { client, model } = await loaded(pageReply({ items: rows(24), has_more: true }));
-    const first = model.data!;
-    void model.page(-1, first);
-    void model.page(1, first);
-    void model.page(1, first);
+    void model.page(-1);
+    void model.page(1);
+    void model.page(1);
     expect(client.calls.map((call) => call.path)).toEqual(['/account/comment-history?page=1&q=', '/account/comment-history?page=2&q=']);
   });
 });

@@ -5,7 +5,6 @@ import {
   boundedPage,
   codePointLength,
   failureMessage,
-  freshToken,
   isEnvelope,
   isInteger,
   isPlain,
@@ -19,7 +18,6 @@ import {
   trimSpace,
   uniqueBy,
   type ReadClient,
-  type Token,
   TicketReader,
   type VideoTicket,
 } from '../core/model';
@@ -132,16 +130,21 @@ export class CommentHistory extends TicketReader<CommentHistoryPage, CommentHist
     this.draft = '';
   }
 
-  edit(text: string, token: Token): void {
-    if (!this.isCurrent() || token !== this.viewToken) return;
+  /** The read shown as failed may be tried again. */
+  get canRetry(): boolean {
+    return this.failed !== null;
+  }
+
+  edit(text: string): void {
+    if (!this.isCurrent()) return;
     this.retire();
     this.draft = text;
     this.error = '';
     this.emit();
   }
 
-  async load(page: number = 1, token: Token): Promise<void> {
-    if (!this.ready() || token !== this.viewToken) return;
+  async load(page: number = 1): Promise<void> {
+    if (!this.ready()) return;
     if (!isInteger(page, 1, LAST_PAGE) || !isSearch(this.draft)) {
       this.error = SEARCH_RULE;
       this.emit();
@@ -150,14 +153,15 @@ export class CommentHistory extends TicketReader<CommentHistoryPage, CommentHist
     await this.read(Object.freeze({ query: trimSpace(this.draft), page }));
   }
 
-  async page(step: number, data: CommentHistoryPage): Promise<void> {
-    if (this.data === null || data !== this.data) return;
+  /** Reads the page `step` away from the one shown. */
+  async page(step: number): Promise<void> {
+    const data = this.data;
+    if (data === null) return;
     if (!((step === 1 && data.has_more) || (step === -1 && data.page > 1))) return;
-    await this.load(data.page + step, this.viewToken);
+    await this.load(data.page + step);
   }
 
-  async retry(retryToken: Token | null, token: Token): Promise<void> {
-    if (retryToken === null || retryToken !== this.retryToken || token !== this.viewToken) return;
+  async retry(): Promise<void> {
     const failed = this.failed;
     if (failed === null || !this.ready() || trimSpace(this.draft) !== failed.query) return;
     await this.read(failed);
@@ -179,21 +183,22 @@ export class CommentHistory extends TicketReader<CommentHistoryPage, CommentHist
       this.error = failureMessage(error, READ_FALLBACK);
       if (offersTransportRetry(error)) {
         this.failed = request;
-        this.retryToken = freshToken();
       }
     } finally {
       this.settle(read);
     }
   }
 
-  async choose(item: CommentHistoryItem, data: CommentHistoryPage): Promise<CommentHistoryTicket | null> {
-    if (!this.ready() || this.data === null || data !== this.data || !data.items.includes(item)) return null;
+  /** Confirms an item of the page shown; its ticket opens the item's video once. */
+  async choose(item: CommentHistoryItem): Promise<CommentHistoryTicket | null> {
+    const data = this.data;
+    if (!this.ready() || data === null || !data.items.includes(item)) return null;
     const path = `/account/comment-history/${item.comment_id}?expected_revision=${item.revision}`;
     return this.openTicket(data, path, (reply) => commentHistoryOpening(reply, this.actor, item).video_id, OPENING);
   }
 
-  close(token: Token): boolean {
-    if (!this.isCurrent() || token !== this.viewToken) return false;
+  close(): boolean {
+    if (!this.isCurrent()) return false;
     this.retire();
     this.closed = true;
     this.draft = '';

@@ -82,7 +82,7 @@ describe('TranscriptReadAlong', () => {
 
   async function following(position = 1) {
     const t = setup({ position });
-    t.model.start(t.model.viewToken);
+    t.model.start();
     await t.client.last.reply(timingReply());
     return t;
   }
@@ -100,11 +100,11 @@ describe('TranscriptReadAlong', () => {
   it('refuses to start without the ready stream of this video', () => {
     const t = setup();
     t.publish(null);
-    t.model.start(t.model.viewToken);
+    t.model.start();
     expect([t.model.error, t.client.calls.length]).toEqual([USE_PLAYER, 0]);
     const other = setup();
     other.publish({ binding: { ...BINDING, duration: 30 } });
-    other.model.start(other.model.viewToken);
+    other.model.start();
     expect(other.model.error).toBe(USE_PLAYER);
   });
 
@@ -116,7 +116,7 @@ describe('TranscriptReadAlong', () => {
     expect([model.data?.page, model.active, model.notice]).toEqual([2, [25], FOLLOWING]);
     publish({ position: 12.1 });
     await client.last.reply(pageReply(3, { items: cues().slice(48, 64).map((cue) => ({ ...cue, end: cue.end + 0.1 })) }));
-    expect([model.following, model.error, model.retryToken !== null]).toEqual([false, NOT_CONFIRMED, true]);
+    expect([model.following, model.error, model.canRetry]).toEqual([false, NOT_CONFIRMED, true]);
   });
 
   it('keeps following through a pause; buffering, a source change or leaving the foreground stops it for good', async () => {
@@ -141,33 +141,29 @@ describe('TranscriptReadAlong', () => {
 
   it('offers a retry after a failure outside the reload set, and asks for a reload inside it', async () => {
     const t = setup();
-    t.model.start(t.model.viewToken);
+    t.model.start();
     await t.client.last.fail(503);
-    expect([t.model.error, t.model.retryToken !== null]).toEqual([NOT_CONFIRMED, true]);
-    t.model.retry(t.model.retryToken, t.model.viewToken);
+    expect([t.model.error, t.model.canRetry]).toEqual([NOT_CONFIRMED, true]);
+    t.model.retry();
     await t.client.last.fail(409);
-    expect([t.model.error, t.model.retryToken, t.model.task]).toEqual([CAPTION_CHANGED, null, null]);
+    expect([t.model.error, t.model.canRetry, t.model.task]).toEqual([CAPTION_CHANGED, false, null]);
   });
 
   it('shows Start again for a caption without readable cues', async () => {
     const empty = base({ items: [], total_cues: 0, total_matches: 0, has_more: false }, []);
     const t = setup({ page: empty });
-    t.model.start(t.model.viewToken);
+    t.model.start();
     await t.client.last.reply(timingReply({ total_cues: 0, entries: [] }, []));
     expect([t.model.following, t.model.notice]).toEqual([false, NO_CUES]);
   });
 
-  it('drops a reply after Stop, and a stale view token does nothing', async () => {
+  it('drops a reply after Stop', async () => {
     const t = setup();
-    const token = t.model.viewToken;
-    t.model.start(token);
+    t.model.start();
     const call = t.client.last;
-    expect(t.model.stop(token)).toBe(false);
-    expect(t.model.stop(t.model.viewToken)).toBe(true);
+    expect(t.model.stop()).toBe(true);
     await call.reply(timingReply());
-    expect([t.model.following, t.model.timing]).toEqual([false, null]);
-    t.model.start(token);
-    expect(t.client.calls).toHaveLength(1);
+    expect([t.model.following, t.model.timing, t.client.calls.length]).toEqual([false, null, 1]);
   });
 
   it('refuses a base with a search or without a caption', () => {

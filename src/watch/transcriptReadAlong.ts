@@ -3,7 +3,6 @@
 // position without seeking or changing playback.
 import {
   demandsReload,
-  freshToken,
   hasNoControl,
   isHex64,
   isInteger,
@@ -12,8 +11,7 @@ import {
   refuse,
   type Read,
   type ReadClient,
-  type Token,
-  ScopedModel,
+  ForegroundReader,
 } from '../core/model';
 import type { PlayerSnapshot, TranscriptPlaybackBridge } from '../playback/transcriptPlayback';
 import { sameTranscriptSource, type TranscriptSource } from '../playback/transcriptSeek';
@@ -121,7 +119,7 @@ function pagePath(base: TranscriptPage, page: number): string {
 
 const NONE: readonly number[] = Object.freeze([]);
 
-export class TranscriptReadAlong extends ScopedModel {
+export class TranscriptReadAlong extends ForegroundReader {
   readonly base: TranscriptPage;
   readonly bridge: TranscriptPlaybackBridge;
   following = false;
@@ -132,11 +130,10 @@ export class TranscriptReadAlong extends ScopedModel {
   /** The indices of the shown cues that are current. */
   active: readonly number[] = NONE;
   playing = false;
-  viewToken: Token = freshToken();
-  retryToken: Token | null = null;
+  /** The last read failed in a way the same read may be tried again. */
+  #retryable = false;
   timing: ReadAlongTiming | null = null;
   task: ReadAlongTask | null = null;
-  foreground = true;
   readonly #unsubscribe: () => void;
 
   constructor(api: ReadClient, actor: number, base: TranscriptPage, bridge: TranscriptPlaybackBridge, guard: () => boolean = () => true) {
@@ -151,15 +148,8 @@ export class TranscriptReadAlong extends ScopedModel {
     return this.reads.closed;
   }
 
-  isCurrent(): boolean {
-    return this.foreground && this.reads.open();
-  }
-
-  setForeground(flag: boolean): void {
-    if (flag === this.foreground) return;
-    this.foreground = flag;
+  protected leave(): void {
     this.clear();
-    this.emit();
   }
 
   clear(): void {
@@ -170,18 +160,15 @@ export class TranscriptReadAlong extends ScopedModel {
     this.active = NONE;
     this.timing = null;
     this.task = null;
-    this.retryToken = null;
+    this.#retryable = false;
     this.error = '';
     this.notice = '';
     this.playing = false;
-    this.viewToken = freshToken();
   }
 
-  dispose(): void {
-    this.reads.close();
-    this.clear();
+  override dispose(): void {
+    super.dispose();
     this.#unsubscribe();
-    this.listeners.clear();
   }
 
   /** The player's snapshot while current, of the given source when one is named. */
@@ -193,8 +180,12 @@ export class TranscriptReadAlong extends ScopedModel {
     return snapshot;
   }
 
-  start(viewToken: Token): void {
-    if (!this.isCurrent() || viewToken !== this.viewToken || this.busy) return;
+  get canRetry(): boolean {
+    return this.#retryable;
+  }
+
+  start(): void {
+    if (!this.isCurrent() || this.busy) return;
     const snapshot = this.snapshot();
     this.clear();
     const binding = snapshot?.binding;
@@ -212,15 +203,15 @@ export class TranscriptReadAlong extends ScopedModel {
     void this.read({ kind: 'timing', binding });
   }
 
-  stop(viewToken: Token): boolean {
-    if (!this.isCurrent() || viewToken !== this.viewToken) return false;
+  stop(): boolean {
+    if (!this.isCurrent()) return false;
     this.clear();
     this.emit();
     return true;
   }
 
-  retry(retryToken: Token | null, viewToken: Token): void {
-    if (!this.isCurrent() || this.busy || retryToken === null || retryToken !== this.retryToken || viewToken !== this.viewToken) return;
+  retry(): void {
+    if (!this.isCurrent() || this.busy || !this.#retryable) return;
     const task = this.task;
     if (!task) return;
     if (this.snapshot(task.binding)) {
@@ -241,8 +232,7 @@ export class TranscriptReadAlong extends ScopedModel {
     this.error = '';
     this.notice = '';
     this.task = task;
-    this.retryToken = null;
-    this.viewToken = freshToken();
+    this.#retryable = false;
     this.emit();
     let taken: PlayerSnapshot | null = null;
     try {
@@ -281,7 +271,7 @@ export class TranscriptReadAlong extends ScopedModel {
         this.timing = null;
       } else {
         this.error = NOT_CONFIRMED;
-        this.retryToken = freshToken();
+        this.#retryable = true;
       }
     } finally {
       if (this.slot.isCurrent(read.epoch)) {

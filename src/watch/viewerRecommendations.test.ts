@@ -85,7 +85,7 @@ describe('ViewerRecommendations', () => {
   function shown() {
     const client = new ScriptedClient();
     const model = new ViewerRecommendations(client, VIDEO, ACTOR);
-    model.show(model.viewToken);
+    model.show();
     return { client, model };
   }
 
@@ -102,22 +102,22 @@ describe('ViewerRecommendations', () => {
     const { client, model } = shown();
     expect(client.last).toMatchObject({ path: `/videos/${VIDEO}/recommendations`, retry: false, session: 'session-1' });
     await client.last.fail(status, '');
-    expect([model.error, model.needsRefresh, model.retryToken !== null]).toEqual([READ_FALLBACK, !retry, retry]);
-    model.retry(model.retryToken);
+    expect([model.error, model.needsRefresh, model.canRetry]).toEqual([READ_FALLBACK, !retry, retry]);
+    model.retry();
     expect(client.calls).toHaveLength(retry ? 2 : 1);
   });
 
   it('offers the retry after a reply that fails its check', async () => {
     const { client, model } = shown();
     await client.last.reply(list([item(2), item(1)]));
-    expect([model.data, model.error, model.retryToken !== null]).toEqual([null, ORDER_REFUSED, true]);
+    expect([model.data, model.error, model.canRetry]).toEqual([null, ORDER_REFUSED, true]);
   });
 
   it('confirms the exact item with the list revision and gives the target, keeping the list', async () => {
     const { client, model } = shown();
     await client.last.reply(list());
     const data = model.data!;
-    const choice = model.choose(data.items[1]!, data);
+    const choice = model.choose(data.items[1]!);
     expect(client.last.path).toBe(`/videos/${VIDEO}/recommendations/${id(2)}?expected_revision=${REVISION}`);
     await client.last.reply({ ...list(), items: undefined, item: item(2) });
     expect(await choice).toBe(id(102));
@@ -131,20 +131,20 @@ describe('ViewerRecommendations', () => {
     const { client, model } = shown();
     await client.last.reply(list());
     const data = model.data!;
-    const choice = model.choose(data.items[0]!, data);
+    const choice = model.choose(data.items[0]!);
     await client.last.reply({ ...list(), ...envelope, items: undefined, item: item(1, change) });
     expect(await choice).toBeNull();
-    expect([model.data, model.error, model.needsRefresh, model.retryToken]).toEqual([null, CHOICE_CHANGED + CHOICE_SUFFIX, true, null]);
+    expect([model.data, model.error, model.needsRefresh, model.canRetry]).toEqual([null, CHOICE_CHANGED + CHOICE_SUFFIX, true, false]);
   });
 
   it('aborts a read when collapsed, and reads afresh when shown again', async () => {
     const { client, model } = shown();
     const first = client.last;
-    model.close(model.viewToken);
+    model.close();
     expect(first.options.signal?.aborted).toBe(true);
     await first.reply(list());
     expect([model.open, model.data]).toEqual([false, null]);
-    model.show(model.viewToken);
+    model.show();
     await client.last.reply(list());
     expect(model.data?.items).toHaveLength(2);
   });
@@ -153,7 +153,7 @@ describe('ViewerRecommendations', () => {
     const { client, model } = shown();
     await client.last.reply(list());
     const data = model.data!;
-    const choice = model.choose(data.items[0]!, data);
+    const choice = model.choose(data.items[0]!);
     model.setForeground(false);
     await client.last.reply({ ...list(), items: undefined, item: item(1) });
     expect(await choice).toBeNull();

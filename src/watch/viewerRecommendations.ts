@@ -4,7 +4,6 @@ import {
   codePointLength,
   demandsReload,
   failureMessage,
-  freshToken,
   hasNoControl,
   isBlank,
   isHex64,
@@ -15,8 +14,7 @@ import {
   sameValue,
   type Read,
   type ReadClient,
-  type Token,
-  ScopedModel,
+  ForegroundReader,
 } from '../core/model';
 
 export interface RecommendationTarget {
@@ -131,17 +129,15 @@ export function recommendationTime(seconds: number): string {
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 }
 
-export class ViewerRecommendations extends ScopedModel {
+export class ViewerRecommendations extends ForegroundReader {
   readonly videoId: string;
   data: RecommendationList | null = null;
   open = false;
   busy = false;
   error = '';
   needsRefresh = false;
-  retryToken: Token | null = null;
-  viewToken: Token = freshToken();
-  foreground = true;
-  disposed = false;
+  /** The last read failed in a way the same read may be tried again. */
+  #retryable = false;
 
   constructor(api: ReadClient, videoId: string, actor: number, guard: () => boolean = () => true) {
     if (!isUuid(videoId) || !isInteger(actor, 0)) throw new Error(CHOOSE_VIDEO);
@@ -157,67 +153,60 @@ export class ViewerRecommendations extends ScopedModel {
     return this.slot.epoch;
   }
 
+  get canRetry(): boolean {
+    return this.#retryable;
+  }
+
   /** The origin is not compared: the panel's identity holds the client. */
-  isCurrent(): boolean {
+  override isCurrent(): boolean {
     return !this.disposed && this.foreground && !this.reads.sessionChanged() && this.guard();
   }
 
-  valid(viewToken: Token): boolean {
-    return this.isCurrent() && !this.busy && viewToken === this.viewToken;
+  valid(): boolean {
+    return this.isCurrent() && !this.busy;
   }
 
   retire(): void {
     this.slot.retire();
     this.data = null;
-    this.retryToken = null;
+    this.#retryable = false;
     this.busy = false;
-    this.viewToken = freshToken();
   }
 
-  setForeground(flag: boolean): void {
-    if (flag === this.foreground) return;
-    this.foreground = flag;
+  protected leave(): void {
     this.#collapse();
-    this.emit();
   }
 
-  show(viewToken: Token): void {
-    if (!this.valid(viewToken) || this.open) return;
+  show(): void {
+    if (!this.valid() || this.open) return;
     this.open = true;
     void this.#read();
   }
 
-  refresh(viewToken: Token): void {
-    if (!this.valid(viewToken) || !this.open) return;
+  refresh(): void {
+    if (!this.valid() || !this.open) return;
     void this.#read();
   }
 
-  retry(retryToken: Token | null): void {
-    if (retryToken === null || retryToken !== this.retryToken || !this.isCurrent() || this.busy || !this.open) return;
+  retry(): void {
+    if (!this.#retryable || !this.isCurrent() || this.busy || !this.open) return;
     void this.#read();
   }
 
-  close(viewToken: Token): void {
-    if (!this.isCurrent() || viewToken !== this.viewToken) return;
+  close(): void {
+    if (!this.isCurrent()) return;
     this.#collapse();
     this.emit();
   }
 
-  dispose(): void {
-    this.disposed = true;
-    this.reads.close();
-    this.#collapse();
-    this.listeners.clear();
-  }
-
-  /** The confirmed target's id, or null. */
-  async choose(chosen: Recommendation, list: RecommendationList): Promise<string | null> {
-    if (!this.isCurrent() || this.busy || !this.open || list !== this.data || !list.items.includes(chosen)) return null;
+  /** The confirmed target's id of an item of the list shown, or null. */
+  async choose(chosen: Recommendation): Promise<string | null> {
+    const list = this.data;
+    if (!this.isCurrent() || this.busy || !this.open || list === null || !list.items.includes(chosen)) return null;
     const read = this.slot.begin();
     this.busy = true;
     this.error = '';
-    this.retryToken = null;
-    this.viewToken = freshToken();
+    this.#retryable = false;
     this.emit();
     let confirmed: string | null = null;
     const path = `/videos/${this.videoId}/recommendations/${chosen.id}?expected_revision=${list.revision}`;
@@ -259,7 +248,7 @@ export class ViewerRecommendations extends ScopedModel {
       this.data = null;
       this.error = failureMessage(error, READ_FALLBACK);
       this.needsRefresh = demandsReload(error);
-      if (!this.needsRefresh) this.retryToken = freshToken();
+      if (!this.needsRefresh) this.#retryable = true;
     } finally {
       this.#finish(read);
     }

@@ -18,7 +18,7 @@ import {
   trimSpace,
   type Read,
   type ReadClient,
-  ScopedModel,
+  ForegroundReader,
 } from '../core/model';
 import type { TranscriptSeekBridge, TranscriptSeekRequest } from '../playback/transcriptSeek';
 
@@ -246,7 +246,7 @@ function failureSentence(error: unknown, general: string): string {
   return general;
 }
 
-export class ViewerTranscript extends ScopedModel {
+export class ViewerTranscript extends ForegroundReader {
   readonly video: string;
   data: TranscriptPage | null = null;
   /** The text of the search field. */
@@ -257,7 +257,6 @@ export class ViewerTranscript extends ScopedModel {
   /** Only a reload from the first page can help. */
   needsRefresh = false;
   seekNotice = '';
-  foreground = true;
   input: TranscriptQuery = FIRST;
 
   constructor(api: ReadClient, video: string, actor: number, guard: () => boolean = () => true) {
@@ -274,15 +273,8 @@ export class ViewerTranscript extends ScopedModel {
     return this.slot.epoch;
   }
 
-  isCurrent(): boolean {
-    return this.foreground && this.reads.open();
-  }
-
-  setForeground(flag: boolean): void {
-    if (flag === this.foreground) return;
-    this.foreground = flag;
+  protected leave(): void {
     this.clear();
-    this.emit();
   }
 
   clear(): void {
@@ -296,11 +288,9 @@ export class ViewerTranscript extends ScopedModel {
     this.needsRefresh = false;
   }
 
-  dispose(): void {
-    this.reads.close();
-    this.clear();
+  override dispose(): void {
     this.open = false;
-    this.listeners.clear();
+    super.dispose();
   }
 
   show(): void {

@@ -24,3 +24,5 @@ export * from './serial';
 export * from './changeEngine';
 export * from './confirmedChange';
 export * from './retryToken';
+export * from './latestRead';
+export * from './foregroundReader';

@@ -1,44 +1,36 @@
-// The frame every screen read model shares: a scoped model with its busy flag,
-// message, retry and view tokens, and the foreground and closed flags. A model
-// extends it and adds its own records and reads.
+// The frame every screen read model shares: a foreground reader with its busy flag,
+// message, retry and view tokens, and the closed flag. A model extends it and adds its
+// own records and reads.
+import { ForegroundReader } from './foregroundReader';
 import type { Read } from './readSlot';
-import { ScopedModel } from './scopedModel';
 import { freshToken, type Token } from './token';
 
-export abstract class ScopedReader extends ScopedModel {
+export abstract class ScopedReader extends ForegroundReader {
   busy = false;
   error = '';
   retryToken: Token | null = null;
-  foreground = true;
   closed = false;
   viewToken: Token = freshToken();
 
-  get disposed(): boolean {
-    return this.reads.closed;
-  }
-
-  isCurrent(): boolean {
-    return !this.closed && this.foreground && this.reads.open();
+  override isCurrent(): boolean {
+    return !this.closed && super.isCurrent();
   }
 
   /** Drops the records of the present view and retires the read in flight. */
   abstract retire(): void;
 
   /** A move to or from the foreground drops the view, what was typed and the message. */
-  setForeground(flag: boolean): void {
-    if (flag === this.foreground) return;
-    this.foreground = flag;
+  protected leave(): void {
     this.retire();
     this.clearInput();
     this.error = '';
-    this.emit();
   }
 
   /** Forgets what the viewer typed; models with input fields clear them here. */
   protected clearInput(): void {}
 
   /** Closes the model for good: no read, no record, no listener. */
-  dispose(): void {
+  override dispose(): void {
     this.retire();
     this.reads.close();
     this.error = '';

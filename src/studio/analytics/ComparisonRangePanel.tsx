@@ -1,10 +1,10 @@
 // The custom UTC range comparison of the Analytics section: a new model for every
 // identity, the hub's guard included, so each hub redraw starts over at the default range.
 import type { ChannelApi } from '../../core/channelApi';
-import { useModel } from '../../core/modelView';
+import { useModel, type Drawn } from '../../core/modelView';
 import { useSessionIdentity, useWorkspace, type WorkspaceModel } from '../../core/workspace';
 import { Panel } from '../../ui';
-import { RangeComparison } from './comparisonsRange';
+import { RangeComparison, type DatedComparison, type DraftField, type RangeReport } from './comparisonsRange';
 import { ComparisonRangeView } from './ComparisonRangeView';
 import type { Guard } from '../base/flags';
 
@@ -15,32 +15,34 @@ export interface ComparisonPanelProps {
   guard: Guard;
 }
 
-const shown = (model: RangeComparison) => ({
+/** The fields both dated comparisons draw. */
+export const datedFields = <R extends RangeReport>(model: DatedComparison<R>) => ({
   data: model.data,
   input: model.input,
   draft: model.draft,
   busy: model.busy,
   error: model.error,
-  failedRead: model.failedRead,
-  draftScope: model.draftScope,
-  foreground: model.isCurrent(),
+  canRetry: model.canRetry,
 });
 
-function RangeDrawing({ model }: { model: RangeComparison }) {
+/** The presses both dated comparisons take, each run only while the drawing is the model's. */
+export function datedPresses<S extends Readonly<Record<string, unknown>>>(model: DatedComparison<RangeReport>, act: Drawn<S>['act']) {
+  return {
+    onEdit: act((field: DraftField, text: string) => model.edit(field, text)),
+    onApply: act(() => void model.apply()),
+    onReset: act(() => void model.reset()),
+    onRetry: act(() => void model.retry()),
+    onPage: act((step: 1 | -1) => void model.page(step)),
+    onToggle: act((id: string) => void model.toggle(id)),
+  };
+}
+
+const shown = (model: RangeComparison) => ({ ...datedFields(model), foreground: model.isCurrent() });
+
+/** The range comparison drawn; a press from a drawing the model no longer shows does nothing. */
+export function RangeDrawing({ model }: { model: RangeComparison }) {
   const { state, act } = useModel(model, shown);
-  const { data, draftScope, failedRead } = state;
-  return (
-    <ComparisonRangeView
-      {...state}
-      canRetry={failedRead !== null}
-      onEdit={act((field, text) => model.edit(field, text, draftScope), 'draftScope')}
-      onApply={act(() => void model.apply(draftScope), 'draftScope')}
-      onReset={act(() => void model.reset(draftScope), 'draftScope')}
-      onRetry={act(() => void model.retry(failedRead), 'failedRead')}
-      onPage={act((step) => void (data && model.page(step, data)), 'data')}
-      onToggle={act((id) => void (data && model.toggle(id, data)), 'data')}
-    />
-  );
+  return <ComparisonRangeView {...state} {...datedPresses(model, act)} />;
 }
 
 /**

@@ -17,29 +17,21 @@ const shown = (model: ShortsAnalytics) => ({
   draft: model.draft,
   busy: model.busy,
   error: model.error,
-  retryToken: model.retryToken,
-  viewToken: model.viewToken,
-  draftToken: model.draftToken,
+  canRetry: model.canRetry,
 });
 
-function ShortsDrawing({ model }: { model: ShortsAnalytics }) {
-  const { state } = useModel(model, shown);
-  const { data, draftToken, viewToken, retryToken } = state;
-  const catalog = data?.read_kind === 'shorts_analytics_catalog' ? data : null;
+/** The Shorts workspace drawn; a press from a drawing the model no longer shows does nothing. */
+export function ShortsDrawing({ model }: { model: ShortsAnalytics }) {
+  const { state, act } = useModel(model, shown);
   return (
     <ShortsAnalyticsView
-      foreground={state.foreground}
-      data={data}
-      draft={state.draft}
-      busy={state.busy}
-      error={state.error}
-      canRetry={retryToken !== null}
-      onEdit={(field, value) => model.edit(field, value, draftToken)}
-      onLoad={() => void model.load(viewToken)}
-      onChoose={(video) => void (catalog && model.choose(video, catalog))}
-      onPage={(direction) => void (catalog && model.page(direction, catalog))}
-      onRetry={() => void model.retry(retryToken, viewToken)}
-      onClear={() => model.clear(viewToken)}
+      {...state}
+      onEdit={act((field, value) => model.edit(field, value))}
+      onLoad={act(() => void model.load())}
+      onChoose={act((video) => void model.choose(video))}
+      onPage={act((direction) => void model.page(direction))}
+      onRetry={act(() => void model.retry())}
+      onClear={act(() => void model.clear())}
     />
   );
 }

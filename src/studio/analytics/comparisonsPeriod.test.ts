@@ -88,11 +88,11 @@ function model() {
 describe('PeriodComparison', () => {
   it('reads nothing until opened; reads the periods route once opened', async () => {
     const { client, period } = model();
-    await period.apply(period.draftScope);
+    await period.apply();
     expect(client.calls).toHaveLength(0);
-    period.show(period.draftScope);
+    period.show();
     expect(period.open).toBe(true);
-    const applying = period.apply(period.draftScope);
+    const applying = period.apply();
     expect(client.last.path).toBe('/studio/comparison-periods?since=2025-03-08&until=2025-03-14&q=&page=1');
     await client.last.reply(periodReply([]));
     await applying;
@@ -101,13 +101,13 @@ describe('PeriodComparison', () => {
 
   it('close during a read aborts it and keeps only the dates', async () => {
     const { client, period } = model();
-    period.show(period.draftScope);
-    period.edit('query', 'rain', period.draftScope);
-    const applying = period.apply(period.draftScope);
+    period.show();
+    period.edit('query', 'rain');
+    const applying = period.apply();
     await client.last.reply(periodReply([], { query: 'rain', candidates: [videoRow(1), videoRow(2)] }, { query: 'rain', candidates: [videoRow(1), videoRow(2)] }));
     await applying;
-    const toggling = period.toggle(videoId(1), period.data);
-    period.close(period.draftScope);
+    const toggling = period.toggle(videoId(1));
+    period.close();
     expect(client.last.options.signal?.aborted).toBe(true);
     await toggling;
     expect([period.open, period.busy, period.data]).toEqual([false, false, null]);
@@ -117,12 +117,12 @@ describe('PeriodComparison', () => {
 
   it('a bad reply shows only the retry sentence; leaving closes but keeps the applied selection', async () => {
     const { client, period } = model();
-    period.show(period.draftScope);
+    period.show();
     const reading = period.read(WEEK);
     await client.last.reply(periodReply([1, 2], { changes: [] }));
     await reading;
     expect(period.error).toBe(READ_FAILED);
-    expect(period.failedRead).not.toBeNull();
+    expect(period.canRetry).toBe(true);
     period.setForeground(false);
     expect([period.open, period.error, period.available, period.input.ids]).toEqual([false, '', false, WEEK.ids]);
     period.setForeground(true);
@@ -132,10 +132,10 @@ describe('PeriodComparison', () => {
 
   it('refuses a 1970-01-01 period on apply with its sentence', async () => {
     const { client, period } = model();
-    period.show(period.draftScope);
-    period.edit('since', '1970-01-01', period.draftScope);
-    period.edit('until', '1970-01-01', period.draftScope);
-    await period.apply(period.draftScope);
+    period.show();
+    period.edit('since', '1970-01-01');
+    period.edit('until', '1970-01-01');
+    await period.apply();
     expect([period.error, period.needsInput, client.calls.length]).toEqual([BEFORE_1970, true, 0]);
   });
 });

@@ -1,6 +1,6 @@
 // The period comparison: a custom UTC range beside the equal period just before it, with
 // each selected video's change from the previous period to the selected one.
-import { isInteger, isRecord, refuse, sameValue, type Token } from '../../core/model';
+import { isInteger, isRecord, refuse, sameValue } from '../../core/model';
 import { addDays } from './comparisons';
 import {
   DatedComparison,
@@ -91,15 +91,15 @@ export class PeriodComparison extends DatedComparison<PeriodReport> {
     return this.open && this.available;
   }
 
-  show(token: Token): void {
-    if (!this.available || token !== this.editToken || this.open) return;
+  show(): void {
+    if (!this.available || this.open) return;
     this.clear();
     this.open = true;
     this.emit();
   }
 
-  close(token: Token): void {
-    if (!this.available || token !== this.editToken || !this.open) return;
+  close(): void {
+    if (!this.available || !this.open) return;
     this.clear();
     this.open = false;
     this.input = periodInput({ since: this.input.since, until: this.input.until, ids: [], query: '', page: 1 });

@@ -88,7 +88,7 @@ function model(initial: RangeInput = MARCH) {
 
 /** Applies the draft and answers with `sent`. */
 async function applied(parts: ReturnType<typeof model>, sent: unknown = reply([], { candidates: [videoRow(1), videoRow(2), videoRow(3), videoRow(4), videoRow(5)] })) {
-  const applying = parts.range.apply(parts.range.draftScope);
+  const applying = parts.range.apply();
   await parts.client.last.reply(sent);
   await applying;
   return parts.range.data!;
@@ -105,38 +105,34 @@ describe('RangeComparison', () => {
   it('applies the draft: one GET with the encoded query and no retry flag, then the report', async () => {
     const parts = model();
     const { client, range } = parts;
-    range.edit('query', ' tea & toast ', range.draftScope);
-    const applying = range.apply(range.draftScope);
+    range.edit('query', ' tea & toast ');
+    const applying = range.apply();
     expect(client.last.path).toBe('/studio/comparison-range?since=2025-03-01&until=2025-03-10&q=tea%20%26%20toast&page=1');
     expect(client.last.retry).toBe(false);
     expect(range.busy).toBe(true);
     await client.last.reply(reply([], { query: 'tea & toast' }));
     await applying;
     expect(range.data?.query).toBe('tea & toast');
-    expect([range.busy, range.retryToken, range.failedRead]).toEqual([false, null, null]);
+    expect([range.busy, range.canRetry]).toEqual([false, false]);
   });
 
   it('refuses a bad draft before sending, with its sentence and no retry', async () => {
     const { client, range } = model();
-    range.edit('until', '2025-06-01', range.draftScope);
-    await range.apply(range.draftScope);
+    range.edit('until', '2025-06-01');
+    await range.apply();
     expect([client.calls.length, range.error, range.needsInput]).toEqual([0, RANGE_REFUSED, true]);
-    range.edit('since', '2025-02-30', range.draftScope);
-    await range.reset(range.draftScope);
+    range.edit('since', '2025-02-30');
+    await range.reset();
     expect(range.error).toBe(DATES_REFUSED);
-    expect(range.failedRead).toBeNull();
+    expect(range.canRetry).toBe(false);
   });
 
-  it('ignores drafts over ten units or with control characters, and stale tokens', () => {
+  it('ignores drafts over ten units or with control characters', () => {
     const { range } = model();
-    const token = range.draftScope;
-    range.edit('since', '2025-03-011', token);
-    range.edit('since', '2025-03\u000101', token);
-    range.edit('query', 'a\uD800', token);
+    range.edit('since', '2025-03-011');
+    range.edit('since', '2025-03\u000101');
+    range.edit('query', 'a\uD800');
     expect(range.draft).toEqual({ since: '2025-03-01', until: '2025-03-10', query: '' });
-    range.clear();
-    range.edit('since', '2025-03-02', token);
-    expect(range.draft.since).toBe('2025-03-01');
   });
 
   it.each([
@@ -148,14 +144,14 @@ describe('RangeComparison', () => {
     [403, CHECK_FAILED, false],
   ])('a %i shows its sentence; retry offered: %s', async (status, sentence, retry) => {
     const { client, range } = model();
-    const applying = range.apply(range.draftScope);
+    const applying = range.apply();
     await client.last.fail(status);
     await applying;
     expect(range.error).toBe(sentence);
-    expect(range.failedRead !== null).toBe(retry);
+    expect(range.canRetry).toBe(retry);
     if (!retry) return;
     const url = client.last.path;
-    const retrying = range.retry(range.failedRead);
+    const retrying = range.retry();
     expect(client.calls).toHaveLength(2);
     expect(client.last.path).toBe(url);
     await client.last.reply(reply());
@@ -167,7 +163,7 @@ describe('RangeComparison', () => {
     const parts = model();
     await applied(parts, reply([], { period_kind: 'other' }));
     expect(parts.range.error).toBe(READ_FAILED);
-    expect(parts.range.failedRead).not.toBeNull();
+    expect(parts.range.canRetry).toBe(true);
   });
 
   it('toggle keeps dates, search and page; a fifth video is ignored; page ignores the draft', async () => {
@@ -182,48 +178,46 @@ describe('RangeComparison', () => {
     const ids: number[] = [];
     for (const n of [1, 2, 3, 4]) {
       ids.push(n);
-      await read(() => range.toggle(videoId(n), range.data), ids);
+      await read(() => range.toggle(videoId(n)), ids);
     }
     expect(client.last.path).toBe(
       `/studio/comparison-range?since=2025-03-01&until=2025-03-10&q=clip&page=3${[1, 2, 3, 4].map((n) => `&video_ids%5B%5D=${videoId(n)}`).join('')}`,
     );
     const sent = client.calls.length;
-    await range.toggle(videoId(5), range.data);
-    await range.toggle(videoId(99), range.data);
+    await range.toggle(videoId(5));
+    await range.toggle(videoId(99));
     expect(client.calls).toHaveLength(sent);
-    await read(() => range.toggle(videoId(2), range.data), [1, 3, 4]);
+    await read(() => range.toggle(videoId(2)), [1, 3, 4]);
     expect(range.input.ids).toEqual([1, 3, 4].map(videoId));
-    range.edit('query', 'other', range.draftScope);
+    range.edit('query', 'other');
     expect(range.data).toBeNull();
     await read(() => range.read(range.input), [1, 3, 4], { has_more: true, candidates: Array.from({ length: 24 }, (_, k) => videoRow(1 + k)) });
-    const paging = range.page(1, range.data);
+    const paging = range.page(1);
     expect(client.last.path).toContain('q=clip&page=4');
     await client.last.reply(reply([1, 3, 4], { query: 'clip', page: 4 }));
     await paging;
     expect(range.data?.page).toBe(4);
   });
 
-  it('while busy every press is ignored; a stale report or failed-read token does nothing', async () => {
+  it('while busy every press is ignored', async () => {
     const parts = model();
     const { client, range } = parts;
-    const shown = await applied(parts);
-    const token = range.draftScope;
-    const applying = range.apply(token);
-    await range.toggle(videoId(1), range.data);
-    await range.apply(range.draftScope);
+    await applied(parts);
+    const applying = range.apply();
+    await range.toggle(videoId(1));
+    await range.apply();
     expect(client.calls).toHaveLength(2);
     await client.last.fail(503);
     await applying;
-    await range.toggle(videoId(1), shown);
-    await range.apply(token);
+    await range.toggle(videoId(1));
     expect(client.calls).toHaveLength(2);
   });
 
   it('leaving the foreground aborts the read, drops the report and returns the draft; nothing is read on return', async () => {
     const { client, range, told } = model();
-    range.edit('query', 'typed', range.draftScope);
-    const applying = range.apply(range.draftScope);
-    range.edit('query', 'more', range.draftScope);
+    range.edit('query', 'typed');
+    const applying = range.apply();
+    range.edit('query', 'more');
     const before = told();
     range.setForeground(false);
     expect(told()).toBe(before + 1);
@@ -236,7 +230,7 @@ describe('RangeComparison', () => {
 
   it('a hub that stops showing the section drops the reply; dispose empties the draft and forgets listeners', async () => {
     const parts = model();
-    const applying = parts.range.apply(parts.range.draftScope);
+    const applying = parts.range.apply();
     parts.hide();
     await parts.client.last.reply(reply());
     await applying;

@@ -2,7 +2,6 @@
 // workspace of one range comparison (the period comparison extends it).
 import {
   demandsReload,
-  freshToken,
   isInteger,
   isPlain,
   isRecord,
@@ -10,7 +9,6 @@ import {
   refuse,
   shortText,
   type OwnerReadClient,
-  type Token,
 } from '../../core/model';
 import {
   comparisonQuery,
@@ -131,8 +129,8 @@ export abstract class DatedComparison<R extends RangeReport> extends OwnerReader
   draft: RangeDraft;
   data: R | null = null;
   needsInput = false;
-  retryToken: Token | null = null;
-  editToken: Token = freshToken();
+  /** The last read failed in a way the same read may be tried again. */
+  #readFailed = false;
 
   constructor(client: RangeClient, actor: number, guard: () => boolean, input: RangeInput) {
     if (client.channel.role !== 'owner' || !isInteger(actor, 1)) throw new Error(OWNED_CHANNEL);
@@ -152,12 +150,9 @@ export abstract class DatedComparison<R extends RangeReport> extends OwnerReader
     return this.slot.controller;
   }
 
-  get draftScope(): Token {
-    return this.editToken;
-  }
-
-  get failedRead(): Token | null {
-    return this.error !== '' && !this.needsInput ? this.retryToken : null;
+  /** The read shown as failed may be tried again. */
+  get canRetry(): boolean {
+    return this.error !== '' && !this.needsInput && this.#readFailed;
   }
 
   /** Not closed, in the foreground, the client current and the hub showing this section. */
@@ -171,8 +166,7 @@ export abstract class DatedComparison<R extends RangeReport> extends OwnerReader
     this.busy = false;
     this.error = '';
     this.needsInput = false;
-    this.retryToken = null;
-    this.editToken = freshToken();
+    this.#readFailed = false;
   }
 
   override setForeground(active: boolean): void {
@@ -189,34 +183,38 @@ export abstract class DatedComparison<R extends RangeReport> extends OwnerReader
     this.draft = EMPTY_DRAFT;
   }
 
-  edit(field: DraftField, text: string, token: Token): void {
-    if (!this.ready() || token !== this.editToken || !Object.hasOwn(EMPTY_DRAFT, field)) return;
+  edit(field: DraftField, text: string): void {
+    if (!this.ready() || !Object.hasOwn(EMPTY_DRAFT, field)) return;
     if (!shortText(text, field === 'query' ? 200 : 10) || !isPlain(text)) return;
     this.data = null;
     this.error = '';
-    this.retryToken = null;
+    this.#readFailed = false;
     this.needsInput = false;
     this.draft = Object.freeze({ ...this.draft, [field]: text });
     this.emit();
   }
 
-  apply(token: Token): Promise<void> {
-    return this.#fromDraft(token, this.input.ids);
+  apply(): Promise<void> {
+    return this.#fromDraft(this.input.ids);
   }
 
-  reset(token: Token): Promise<void> {
-    return this.#fromDraft(token, []);
+  reset(): Promise<void> {
+    return this.#fromDraft([]);
   }
 
-  async page(step: number, shown: R | null): Promise<void> {
-    if (!this.ready() || shown === null || shown !== this.data) return;
+  /** Reads the page `step` away from the report shown. */
+  async page(step: number): Promise<void> {
+    const shown = this.data;
+    if (!this.ready() || shown === null) return;
     const next = (step === 1 && shown.has_more && shown.page < 1000) || (step === -1 && shown.page !== 1);
     if (!next) return;
     await this.#run({ ...this.input, page: this.input.page + step });
   }
 
-  async toggle(id: string, shown: R | null): Promise<void> {
-    if (!this.ready() || shown === null || shown !== this.data) return;
+  /** Adds a video of the report shown to the selection, or takes it out. */
+  async toggle(id: string): Promise<void> {
+    const shown = this.data;
+    if (!this.ready() || shown === null) return;
     if (!shown.selected.some((entry) => entry.id === id) && !shown.candidates.some((entry) => entry.id === id)) return;
     const held = this.input.ids;
     const ids = held.includes(id) ? held.filter((entry) => entry !== id) : [...held, id];
@@ -224,8 +222,8 @@ export abstract class DatedComparison<R extends RangeReport> extends OwnerReader
     await this.#run({ ...this.input, ids });
   }
 
-  async retry(token: Token | null): Promise<void> {
-    if (token === null || token !== this.failedRead || !this.ready()) return;
+  async retry(): Promise<void> {
+    if (!this.canRetry || !this.ready()) return;
     await this.read(this.input);
   }
 
@@ -241,27 +239,26 @@ export abstract class DatedComparison<R extends RangeReport> extends OwnerReader
     this.input = input;
     this.data = null;
     this.needsInput = false;
-    this.editToken = freshToken();
-    this.retryToken = freshToken();
+    this.#readFailed = true;
     this.draft = draftOf(input);
     await this.fetch(
       path,
       this.slot.begin(),
       (reply) => {
         this.data = this.report(reply, input);
-        this.retryToken = null;
+        this.#readFailed = false;
       },
       (error) => {
         if (!demandsReload(error)) return READ_FAILED;
         this.needsInput = true;
-        this.retryToken = null;
+        this.#readFailed = false;
         return CHECK_FAILED;
       },
     );
   }
 
-  async #fromDraft(token: Token, ids: readonly string[]): Promise<void> {
-    if (!this.ready() || token !== this.editToken) return;
+  async #fromDraft(ids: readonly string[]): Promise<void> {
+    if (!this.ready()) return;
     let input: RangeInput;
     try {
       input = this.check({ since: this.draft.since, until: this.draft.until, ids, query: this.draft.query, page: 1 });
@@ -287,7 +284,7 @@ export abstract class DatedComparison<R extends RangeReport> extends OwnerReader
     this.data = null;
     this.error = error instanceof Error ? error.message : INPUT_REFUSED;
     this.needsInput = true;
-    this.retryToken = null;
+    this.#readFailed = false;
     this.emit();
   }
 }

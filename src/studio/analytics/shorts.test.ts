@@ -95,7 +95,7 @@ describe('ShortsAnalytics', () => {
 
   async function loaded(): Promise<{ client: ChannelClient; model: ShortsAnalytics; page: ShortsCatalog }> {
     const { client, model } = build();
-    void model.load(model.viewToken);
+    void model.load();
     await client.last.reply(catalogReply(TODAY));
     return { client, model, page: model.data as ShortsCatalog };
   }
@@ -110,18 +110,18 @@ describe('ShortsAnalytics', () => {
   it('sends the trimmed query, reads the chosen Short by its revision, and acts only on the shown page', async () => {
     const { client, model } = build();
     model.edit('query', '  take  ');
-    void model.load(model.viewToken);
+    void model.load();
     expect(client.last.path).toBe('/studio/shorts-analytics?days=28&q=take&page=1');
     expect(client.last.retry).toBe(false);
     await client.last.reply(catalogReply(TODAY, { query: 'take' }));
     const page = model.data as ShortsCatalog;
-    await model.choose(shortsVideo(shortRow(1)), page);
+    await model.choose(shortsVideo(shortRow(1)));
     expect(client.calls).toHaveLength(1);
-    void model.choose(page.items[0]!, page);
+    void model.choose(page.items[0]!);
     expect(client.last.path).toBe(`/studio/shorts-analytics/${shortId(1)}?days=28&expected_revision=${page.items[0]!.revision}`);
     await client.last.reply(reportReply(TODAY));
     expect(model.data?.read_kind).toBe('shorts_analytics_report');
-    await model.page(1, page);
+    await model.page(1);
     expect(client.calls).toHaveLength(2);
   });
 
@@ -132,17 +132,17 @@ describe('ShortsAnalytics', () => {
     expect(model.error).toBe(EDIT_REFUSED);
     expect(model.draft.query).toBe('take');
     model.edit('query', 'a\nb');
-    void model.load(model.viewToken);
+    void model.load();
     expect(client.calls).toHaveLength(0);
     model.edit('query', '\u{1F600}'.repeat(200));
     expect(model.error).toBe('');
-    void model.load(model.viewToken);
+    void model.load();
     expect(client.calls).toHaveLength(1);
   });
 
   it('an edit aborts the read in flight and drops its reply', async () => {
     const { client, model } = build();
-    void model.load(model.viewToken);
+    void model.load();
     const call = client.last;
     model.edit('days', 28);
     expect(call.options.signal?.aborted).toBe(true);
@@ -158,28 +158,28 @@ describe('ShortsAnalytics', () => {
     [409, false],
   ])('a failure with status %i offers the identical retry: %s', async (status, retries) => {
     const { client, model } = build();
-    void model.load(model.viewToken);
+    void model.load();
     const path = client.last.path;
     await client.last.fail(status, 'Failed here');
     expect(model.error).toBe('Failed here');
-    expect(model.retryToken !== null).toBe(retries);
-    void model.retry(model.retryToken, model.viewToken);
+    expect(model.canRetry).toBe(retries);
+    void model.retry();
     expect(client.calls).toHaveLength(retries ? 2 : 1);
     if (retries) expect(client.last.path).toBe(path);
   });
 
   it('a check failure offers no retry', async () => {
     const { client, model } = build();
-    void model.load(model.viewToken);
+    void model.load();
     await client.last.reply({ ...catalogReply(TODAY), version: 2 });
     expect(model.error).toBe(OTHER_WORKSPACE);
-    expect(model.retryToken).toBeNull();
+    expect(model.canRetry).toBe(false);
   });
 
   it('leaving the foreground clears the report, the search and the error and reads nothing on return', async () => {
     const { client, model, page } = await loaded();
     model.edit('query', 'x');
-    void model.load(model.viewToken);
+    void model.load();
     await client.last.reply(catalogReply(TODAY, { query: 'x' }));
     expect(page).not.toBe(model.data);
     model.setForeground(false);
@@ -189,16 +189,11 @@ describe('ShortsAnalytics', () => {
     expect(client.calls).toHaveLength(2);
   });
 
-  it('stale tokens and a disposed workspace do nothing', async () => {
+  it('a disposed workspace does nothing', async () => {
     const { client, model } = await loaded();
-    const stale = model.viewToken;
-    model.edit('days', 7);
-    expect(model.clear(stale)).toBe(false);
-    void model.load(stale);
-    expect(client.calls).toHaveLength(1);
     model.dispose();
-    expect(model.clear(model.viewToken)).toBe(false);
-    void model.load(model.viewToken);
+    expect(model.clear()).toBe(false);
+    void model.load();
     expect(client.calls).toHaveLength(1);
   });
 });

@@ -4,7 +4,6 @@ import {
   boundedItems,
   boundedPage,
   failureMessage,
-  freshToken,
   isBuiltinBlank,
   isHex64,
   isInteger,
@@ -18,7 +17,6 @@ import {
   refuse,
   trimBuiltinSpace,
   type ReadOptions,
-  type Token,
 } from '../../core/model';
 import { addDays, dayOf, isCount, utcDayTime, WINDOW_DAYS, type DailyMeasure, type Visibility } from './comparisons';
 
@@ -271,14 +269,12 @@ export class ShortsAnalytics extends ObservableModel {
   data: ShortsCatalog | ShortsReport | null = null;
   busy = false;
   error = '';
-  retryToken: Token | null = null;
+  /** What a retry would read again. */
   failed: ShortsRead | null = null;
   foreground = true;
   disposed = false;
   valid = true;
   draft: ShortsDraft = INITIAL_DRAFT;
-  viewToken: Token = freshToken();
-  draftToken: Token = freshToken();
   readonly #slot = new ReadSlot();
   readonly #now: () => number;
 
@@ -319,14 +315,16 @@ export class ShortsAnalytics extends ObservableModel {
     this.data = null;
     this.busy = false;
     this.failed = null;
-    this.retryToken = null;
-    this.viewToken = freshToken();
+  }
+
+  /** The read shown as failed may be tried again. */
+  get canRetry(): boolean {
+    return this.failed !== null;
   }
 
   resetDraft(): void {
     this.draft = INITIAL_DRAFT;
     this.valid = true;
-    this.draftToken = freshToken();
   }
 
   setForeground(active: boolean): void {
@@ -338,8 +336,8 @@ export class ShortsAnalytics extends ObservableModel {
     this.emit();
   }
 
-  edit(field: 'days' | 'query', value: unknown, token: Token = this.draftToken): void {
-    if (!this.isCurrent() || token !== this.draftToken) return;
+  edit(field: 'days' | 'query', value: unknown): void {
+    if (!this.isCurrent()) return;
     this.retire();
     this.error = '';
     this.valid = true;
@@ -354,13 +352,15 @@ export class ShortsAnalytics extends ObservableModel {
     this.emit();
   }
 
-  load(token: Token): Promise<void> {
-    if (!this.isCurrent() || this.busy || token !== this.viewToken || !this.valid) return Promise.resolve();
+  load(): Promise<void> {
+    if (!this.isCurrent() || this.busy || !this.valid) return Promise.resolve();
     return this.read(Object.freeze({ kind: 'catalog', days: this.draft.days, query: trimBuiltinSpace(this.draft.query), page: 1 }));
   }
 
-  page(direction: number, shown: ShortsCatalog | ShortsReport | null): Promise<void> {
-    if (!this.isCurrent() || this.busy || shown === null || shown !== this.data || shown.read_kind !== 'shorts_analytics_catalog') {
+  /** Reads the catalog page `direction` away from the one shown. */
+  page(direction: number): Promise<void> {
+    const shown = this.data;
+    if (!this.isCurrent() || this.busy || shown === null || shown.read_kind !== 'shorts_analytics_catalog') {
       return Promise.resolve();
     }
     const allowed = (direction === -1 && shown.page > 1) || (direction === 1 && shown.has_more);
@@ -368,25 +368,24 @@ export class ShortsAnalytics extends ObservableModel {
     return this.read(Object.freeze({ kind: 'catalog', days: shown.days, query: shown.query, page: shown.page + direction }));
   }
 
-  choose(video: ShortsVideo, shown: ShortsCatalog | ShortsReport | null): Promise<void> {
-    if (!this.isCurrent() || this.busy || shown === null || shown !== this.data || shown.read_kind !== 'shorts_analytics_catalog') {
+  /** Reads the report of a Short of the catalog page shown. */
+  choose(video: ShortsVideo): Promise<void> {
+    const shown = this.data;
+    if (!this.isCurrent() || this.busy || shown === null || shown.read_kind !== 'shorts_analytics_catalog') {
       return Promise.resolve();
     }
     if (!shown.items.includes(video)) return Promise.resolve();
     return this.read(Object.freeze({ kind: 'report', days: shown.days, since: shown.since, until: shown.until, video }));
   }
 
-  retry(retryToken: Token | null, viewToken: Token): Promise<void> {
+  retry(): Promise<void> {
     const failed = this.failed;
-    if (!this.isCurrent() || this.busy || retryToken === null || retryToken !== this.retryToken || viewToken !== this.viewToken || !failed) {
-      return Promise.resolve();
-    }
+    if (!this.isCurrent() || this.busy || !failed) return Promise.resolve();
     return this.read(failed);
   }
 
   async read(request: ShortsRead): Promise<void> {
     this.retire();
-    this.draftToken = freshToken();
     this.busy = true;
     this.error = '';
     const read = this.#slot.track();
@@ -406,7 +405,6 @@ export class ShortsAnalytics extends ObservableModel {
       this.error = failureMessage(error, UNAVAILABLE);
       if (offersTransportRetry(error)) {
         this.failed = request;
-        this.retryToken = freshToken();
       }
     } finally {
       if (current()) {
@@ -417,8 +415,8 @@ export class ShortsAnalytics extends ObservableModel {
     }
   }
 
-  clear(token: Token): boolean {
-    if (!this.isCurrent() || token !== this.viewToken) return false;
+  clear(): boolean {
+    if (!this.isCurrent()) return false;
     this.retire();
     this.resetDraft();
     this.error = '';

@@ -20,17 +20,16 @@ const shown = (model: LiveStatusReader) => ({
   error: model.error,
   needsReview: model.needsReview,
   foreground: model.isCurrent(),
-  failedRead: model.failedRead,
 });
 
-function StatusDrawing({ model, onReview }: { model: LiveStatusReader; onReview: () => void }) {
-  const { state } = useModel(model, shown);
-  const { failedRead } = state;
+/** The status evidence drawn; a press from a drawing the reader no longer shows does nothing. */
+export function StatusDrawing({ model, onReview }: { model: LiveStatusReader; onReview: () => void }) {
+  const { state, act } = useModel(model, shown);
   return (
     <LiveStatusView
       {...state}
-      onRead={() => void model.load()}
-      onRetry={() => void model.retry(failedRead)}
+      onRead={act(() => void model.load())}
+      onRetry={act(() => void model.retry())}
       onReview={() => {
         if (model.isCurrent()) onReview();
       }}

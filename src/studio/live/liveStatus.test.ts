@@ -78,7 +78,8 @@ describe('LiveStatusReader', () => {
     void reader.load();
     await client.last.fail(status);
     expect(reader.error).toBe(sentence);
-    void reader.retry(reader.failedRead);
+    expect(reader.canRetry).toBe(retries);
+    void reader.retry();
     expect(client.calls).toHaveLength(retries ? 2 : 1);
   });
 });

@@ -2,7 +2,6 @@
 // snapshot, each time with its recency, and never a claim of a live connection.
 import {
   demandsReload,
-  freshToken,
   hasExactKeys,
   isEpochSeconds,
   isHex64,
@@ -12,7 +11,6 @@ import {
   OwnerReader,
   RELOAD_STATUSES_WITHOUT_400,
   refuse,
-  type Token,
 } from '../../core/model';
 import { isEventId, type LiveClient } from './live';
 
@@ -156,7 +154,8 @@ export class LiveStatusReader extends OwnerReader {
   readonly revision: string;
   data: LiveStatusEvidence | null = null;
   needsReview = false;
-  token: Token | null = null;
+  /** The last read failed in a way the same read may be tried again. */
+  #readFailed = false;
 
   constructor(client: LiveClient, actor: number, event: string, revision: string, guard: () => boolean = () => true) {
     if (client.channel.role !== 'owner' || !isInteger(actor, 1) || !isEventId(event) || !isHex64(revision)) throw new Error(STATUS_OWNER);
@@ -165,14 +164,15 @@ export class LiveStatusReader extends OwnerReader {
     this.revision = revision;
   }
 
-  get failedRead(): Token | null {
-    return this.error !== '' && !this.needsReview ? this.token : null;
+  /** The read shown as failed may be tried again. */
+  get canRetry(): boolean {
+    return this.error !== '' && !this.needsReview && this.#readFailed;
   }
 
   clear(): void {
     this.slot.retire();
     this.data = null;
-    this.token = null;
+    this.#readFailed = false;
     this.busy = false;
     this.error = '';
     this.needsReview = false;
@@ -182,14 +182,14 @@ export class LiveStatusReader extends OwnerReader {
     if (!this.isCurrent() || this.busy) return;
     this.data = null;
     this.needsReview = false;
-    this.token = freshToken();
+    this.#readFailed = true;
     await this.fetch(
       `/studio/live-events/${this.event}/status?expected_revision=${this.revision}`,
       this.slot.begin(),
       (reply) => {
         const ask = { actor: this.actor, channel: this.client.channel.id, event: this.event, revision: this.revision };
         this.data = liveStatus(isRecord(reply) ? reply : null, ask);
-        this.token = null;
+        this.#readFailed = false;
       },
       (error) => {
         this.needsReview = demandsReload(error, RELOAD_STATUSES_WITHOUT_400);
@@ -198,8 +198,8 @@ export class LiveStatusReader extends OwnerReader {
     );
   }
 
-  retry(token: Token | null): Promise<void> {
-    if (token === null || token !== this.failedRead || !this.isCurrent() || this.busy) return Promise.resolve();
+  retry(): Promise<void> {
+    if (!this.canRetry || !this.isCurrent() || this.busy) return Promise.resolve();
     return this.load();
   }
 }
