@@ -67,6 +67,7 @@ describe('page addresses', () => {
       ['a deeper path', '/watch/abc/def/', UNKNOWN],
       ['another path', '/nonsense', UNKNOWN],
       ['a path that does not decode', '/%ZZ/', UNKNOWN],
+      ['an address past 2048 characters', `/watch/${'a'.repeat(2048)}/`, UNKNOWN],
     ])('%s', (_name, address, place) => {
       expect(addressPlace(ORIGIN + address, ORIGIN)).toEqual(place);
     });

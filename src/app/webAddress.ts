@@ -108,7 +108,9 @@ function segmentsOf(pathname: string): readonly string[] {
 
 /** The place a page address opens; null for an address that is not on this origin. */
 export function addressPlace(address: unknown, origin: string, kids = false, kinds: readonly AddressKind[] = ADDRESS_KINDS): Place | null {
-  if (typeof address !== 'string' || address.length > 2048) return null;
+  if (typeof address !== 'string') return null;
+  // No place has an address this long.
+  if (address.length > 2048) return { kind: 'unknown' };
   let url: URL;
   try {
     url = new URL(address);
