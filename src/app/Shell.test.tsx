@@ -4,6 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
+import type { LinksPort } from '../platform/types';
 import { memoryPlatform, type MemoryControls } from '../platform/memory';
 import { ThemeProvider } from '../ui';
 import { PlayerFullscreen, PlayerFullscreenProvider } from './PlayerFullscreen';
@@ -569,8 +570,9 @@ describe('page addresses and history', () => {
   function withAddress() {
     const shown: Array<[string, number | undefined]> = [];
     let forward: (() => boolean) | null = null;
-    controls.links.showAddress = (path, depth) => void shown.push([path, depth]);
-    controls.links.onForward = (handler) => {
+    const links: LinksPort = controls.links;
+    links.showAddress = (path, depth) => void shown.push([path, depth]);
+    links.onForward = (handler) => {
       forward = handler;
       return () => {
         forward = null;
