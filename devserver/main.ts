@@ -15,6 +15,7 @@ async function main(): Promise<void> {
   const store = createStore(settings);
   const server = await startDevServer({ port: settings.port, host: settings.host, distDir, settings, store });
 
+  const width = Math.max(...SEED_USERNAMES.map((name) => name.length)) + 1;
   const lines = [
     `Velquist development server at ${server.url} (listening on ${settings.host}:${server.port})`,
     `  site name          ${settings.siteName}`,
@@ -25,9 +26,12 @@ async function main(): Promise<void> {
     `  web app            ${distDir}`,
     '',
     'Seed accounts (development fixtures):',
-    ...SEED_USERNAMES.map((name) => `  ${name.padEnd(10)} password "${settings.seedPassword}"`),
-    `  twofactor and settings2fa authenticator key ${settings.seedTotpSecret}`,
-    `  twofactor and settings2fa recovery codes ${SEED_RECOVERY_CODES.join(' ')}`,
+    ...SEED_USERNAMES.map((name) => `  ${name.padEnd(width)} password "${settings.seedPassword}"`),
+    '  twofactor and settings2fa:',
+    `    authenticator key  ${settings.seedTotpSecret}`,
+    `    recovery codes     ${SEED_RECOVERY_CODES.join(' ')}`,
+    '',
+    'The Studio is the "Create" tab, or You → Channel workspace; viewer owns channel 9, admin 10, twofactor 11.',
     '',
     'The certificate is self-signed and made at start; accept it in the browser.',
   ];

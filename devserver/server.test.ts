@@ -100,6 +100,8 @@ describe('the HTTPS development server', () => {
     ['/%2e%2e/%2e%2e/etc/passwd', 'text/html', 'app shell'],
     ['/..%2f..%2f..%2fetc%2fpasswd', 'text/html', 'app shell'],
     ['/assets%2f..%2f..%2fpackage.json', 'text/html', 'app shell'],
+    ['/watch/%E0%A4%A/', 'text/html', 'app shell'],
+    ['/%ZZ', 'text/html', 'app shell'],
     ['/assets/main-abc.js', 'text/javascript', 'console.log(1)'],
     ['/assets/style.css', 'text/css', 'body{}'],
   ])('GET %s serves %s without redirecting', async (path, type, text) => {

@@ -60,7 +60,8 @@ async function serveApp(distDir: string, pathname: string, head: boolean): Promi
   try {
     decoded = decodeURIComponent(pathname);
   } catch {
-    return new Response('Bad path', { status: 400, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
+    // No file has such a name: the app's page loads and says what the address opens.
+    decoded = '/';
   }
   const root = resolve(distDir);
   const candidate = resolve(root, `.${decoded}`);

@@ -33,15 +33,14 @@ describe.skipIf(!haveBrowser)('app links', () => {
     expect(await page.getByRole('button', { name: 'Back', exact: true }).count()).toBe(0);
   });
 
-  test('a watch address with a query stays on Home', async () => {
+  test('a watch address with a query the app does not take opens the video, and the address drops the query', async () => {
     const id = await showcaseId();
     const page = await browser.newPage();
     const reads = videoReads(page);
-    const feed = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/v1/videos' && response.ok());
     await page.goto(`${baseUrl}/watch/${id}/?t=30`);
-    await feed;
-    await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
-    expect(await page.getByRole('button', { name: 'Back', exact: true }).count()).toBe(0);
-    expect(reads).toEqual([]);
+    await watchShown(page);
+    expect(reads).toContain(`/api/v1/videos/${id}`);
+    await expect.poll(() => new URL(page.url()).search).toBe('');
+    expect(new URL(page.url()).pathname).toBe(`/watch/${id}/`);
   });
 });

@@ -155,10 +155,14 @@ describe.skipIf(!haveBrowser)('Studio', () => {
   test('the analyst reads the summary by window; a failed 7-day read is retried for 7 days', async () => {
     const page = await browser.newPage();
     await openStudio(page);
+    // The seed's rows are dated back from the server's today.
+    const summary = page.waitForResponse((response) => response.url().endsWith('/api/v1/studio/analytics?days=28'));
     await openChannel(page, 'Byte Garden');
     await page.getByText('0.50 measured hours').waitFor();
     await page.getByText('12,345 video viewer-days').waitFor();
-    await page.getByText('2025-03-02 · 1.5 minutes · 3 viewer-days').waitFor();
+    const { daily } = (await (await summary).json()) as { daily: { day: string; viewer_days: number }[] };
+    expect(daily.map((row) => row.viewer_days)).toEqual([3, 12342]);
+    await page.getByText(`${daily[0]!.day} · 1.5 minutes · 3 viewer-days`).waitFor();
     await expectAccessible(page, 'the viewing summary');
     const asked: string[] = [];
     let failed = false;

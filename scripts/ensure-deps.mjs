@@ -7,4 +7,6 @@ const stale = !existsSync(marker) || statSync(marker).mtimeMs < statSync('packag
 if (stale) {
   console.log('Installing npm packages…');
   execSync('npm ci --no-audit --no-fund', { stdio: 'inherit' });
+} else {
+  console.log('npm packages are installed.');
 }

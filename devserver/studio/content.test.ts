@@ -147,9 +147,10 @@ describe('POST /studio/metadata', () => {
 
 describe('GET /studio/analytics', () => {
   test.each([
-    [2, 28, { watch_seconds: 1800, viewer_days: 12345, daily: [{ day: '2025-03-02', watch_seconds: 90, viewer_days: 3 }] }],
+    [2, 28, { watch_seconds: 1800, viewer_days: 12345, daily: [{ day: '2029-12-12', watch_seconds: 90, viewer_days: 3 }, { day: '2029-12-22', watch_seconds: 1710, viewer_days: 12342 }] }],
+    [2, 90, { watch_seconds: 7290, viewer_days: 23456, daily: [{ day: '2029-11-02', watch_seconds: 5490, viewer_days: 11111 }, { day: '2029-12-12', watch_seconds: 90, viewer_days: 3 }, { day: '2029-12-22', watch_seconds: 1710, viewer_days: 12342 }] }],
     [9, 7, { watch_seconds: 0, viewer_days: 0, daily: [] }],
-  ])('channel %s over %s days', async (channel, days, summary) => {
+  ])('channel %s over %s days: rows dated back from today, totals their sums', async (channel, days, summary) => {
     expect((await studio().get(channel, `/studio/analytics?days=${days}`)).body).toEqual(summary);
   });
 

@@ -65,6 +65,7 @@ export function registerStudioContent(
   catalog: Catalog,
   playback: PlaybackState,
   scopeOf: (c: Context) => ChannelScope,
+  now: () => number = Date.now,
 ): void {
   const contentRole = (scope: ChannelScope) => {
     if (scope.role === 'analyst') refuse(403, 'Your channel role cannot open channel videos.');
@@ -150,24 +151,34 @@ export function registerStudioContent(
     const scope = scopeOf(c);
     if (scope.role !== 'owner' && scope.role !== 'analyst') refuse(403, 'Your channel role cannot read channel analytics.');
     const days = Number(c.req.query('days'));
-    const summary = SUMMARIES[days];
-    if (!summary) refuse(400, 'Choose 7, 28 or 90 days.');
-    return c.json(summary);
+    if (![7, 28, 90].includes(days)) refuse(400, 'Choose 7, 28 or 90 days.');
+    return c.json(seedSummary(days, now()));
   });
 }
 
-const SUMMARIES: Record<number, { watch_seconds: number; viewer_days: number; daily: object[] }> = {
-  7: { watch_seconds: 0, viewer_days: 0, daily: [] },
-  28: { watch_seconds: 1800, viewer_days: 12345, daily: [{ day: '2025-03-02', watch_seconds: 90, viewer_days: 3 }] },
-  90: {
-    watch_seconds: 7290,
-    viewer_days: 23456,
-    daily: [
-      { day: '2025-01-15', watch_seconds: 5400, viewer_days: 20 },
-      { day: '2025-03-02', watch_seconds: 90, viewer_days: 3 },
-    ],
-  },
-};
+const DAY_MS = 86_400_000;
+
+// The measured rows of the seed, by days before today: none in the last 7 days.
+const SEED_ROWS = [
+  { ago: 60, watch_seconds: 5490, viewer_days: 11111 },
+  { ago: 20, watch_seconds: 90, viewer_days: 3 },
+  { ago: 10, watch_seconds: 1710, viewer_days: 12342 },
+];
+
+/** The viewing summary of the last `days` UTC days up to today's: its rows and their totals. */
+export function seedSummary(days: number, now: number): { watch_seconds: number; viewer_days: number; daily: object[] } {
+  const today = Math.floor(now / DAY_MS) * DAY_MS;
+  const daily = SEED_ROWS.filter((row) => row.ago < days).map((row) => ({
+    day: new Date(today - row.ago * DAY_MS).toISOString().slice(0, 10),
+    watch_seconds: row.watch_seconds,
+    viewer_days: row.viewer_days,
+  }));
+  return {
+    watch_seconds: daily.reduce((sum, row) => sum + row.watch_seconds, 0),
+    viewer_days: daily.reduce((sum, row) => sum + row.viewer_days, 0),
+    daily,
+  };
+}
 
 /** Sets a video's processing state; false for a video the Studio does not know. */
 export function setVideoState(state: StudioState, catalog: Catalog, id: string, next: VideoState): boolean {

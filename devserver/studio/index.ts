@@ -127,7 +127,7 @@ export function registerStudioArea(
     await next();
   });
 
-  registerStudioContent(app, state, catalog, playback, channelScope);
+  registerStudioContent(app, state, catalog, playback, channelScope, () => store.now());
   registerTransfers(app, state, channelScope);
   registerTrash(app, state, channelScope);
   registerAppeals(app, state, () => store.now(), channelScope);

@@ -4,6 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
+import type { LinksPort } from '../platform/types';
 import { memoryPlatform, type MemoryControls } from '../platform/memory';
 import { ThemeProvider } from '../ui';
 import { PlayerFullscreen, PlayerFullscreenProvider } from './PlayerFullscreen';
@@ -560,5 +561,66 @@ describe('old export files', () => {
     show();
     await waitFor(() => expect(controls.files.faults.count('delete')).toBe(1));
     expect(screen.getByText('Feed mode home')).toBeTruthy();
+  });
+});
+
+describe('page addresses and history', () => {
+  const ORIGIN = 'https://video.example';
+  /** The web's address port over the memory platform: every showing, and the forward step the shell hands it. */
+  function withAddress() {
+    const shown: Array<[string, number | undefined]> = [];
+    let forward: (() => boolean) | null = null;
+    const links: LinksPort = controls.links;
+    links.showAddress = (path, depth) => void shown.push([path, depth]);
+    links.onForward = (handler) => {
+      forward = handler;
+      return () => {
+        forward = null;
+      };
+    };
+    return { shown, forward: () => forward?.() };
+  }
+
+  it('shows each place with its depth, at once on a back press, and a forward step reopens what Back took', async () => {
+    const port = withAddress();
+    show();
+    await act(async () => {});
+    press('Play a video');
+    expect(port.shown.at(-1)).toEqual([`/watch/${VIDEO}/`, 1]);
+    let during: [string, number | undefined] | undefined;
+    act(() => {
+      controls.back.pressBack();
+      during = port.shown.at(-1);
+    });
+    // Before any redraw: the history moves with the press itself.
+    expect(during).toEqual(['/', 0]);
+    let moved: boolean | undefined;
+    act(() => {
+      moved = port.forward();
+    });
+    expect(moved).toBe(true);
+    expect(screen.getByText(`Watching ${VIDEO}`)).toBeTruthy();
+    expect(port.shown.at(-1)).toEqual([`/watch/${VIDEO}/`, 1]);
+    act(() => {
+      moved = port.forward();
+    });
+    expect(moved).toBe(false);
+  });
+
+  it.each([
+    ['a tab', `${ORIGIN}/library/`, 'Library', '/library/', false],
+    ['an address nothing owns', `${ORIGIN}/nonsense`, 'Home', '/', true],
+  ])('opens %s from the start-up address', async (_name, link, selected, address, notice) => {
+    const port = withAddress();
+    controls.links.initialUrl = link;
+    show();
+    await act(async () => {});
+    expect(screen.getByRole('tab', { name: selected }).getAttribute('aria-selected')).toBe('true');
+    expect(port.shown.at(-1)).toEqual([address, 0]);
+    const line = () => screen.queryByText('This address does not open anything in the app.');
+    expect(line() !== null).toBe(notice);
+    if (!notice) return;
+    press('Dismiss');
+    expect(line()).toBeNull();
   });
 });

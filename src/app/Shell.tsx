@@ -8,12 +8,15 @@ import { useSession } from '../core/session';
 import { useSessionIdentity } from '../core/workspace';
 import { platform } from '../platform';
 import { claimFocus, FocusProvider, Loading, useFocusClaim, useTheme } from '../ui';
+import { AddressNotice } from './AddressNotice';
 import { Header } from './Header';
 import { useLinkIntake } from './linkIntake';
-import { routeAddress } from './webAddress';
+import { placeAddress, type Place } from './webAddress';
 import {
+  aheadAfter,
   backPress,
   initialShellState,
+  push,
   nextIdentity,
   resetForIdentity,
   sameResetMembers,
@@ -53,12 +56,17 @@ export function Shell() {
   const kept = useRef<RouteEntry | null>(null);
   const resetFor = useRef<ResetMembers | null>(null);
   const latest = useRef<ShellIdentity | null>(null);
+  // Entries a forward step reopens; the state an unknown address's notice was shown over.
+  const ahead = useRef<readonly RouteEntry[]>([]);
+  const notice = useRef<ShellState | null>(null);
+  const addressing = useRef(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const store = useMemo<CallbackStore>(
     () => ({
       get: () => live.current,
       set: (next) => {
+        ahead.current = aheadAfter(live.current.stack, next.stack, ahead.current);
         live.current = next;
         if (kept.current !== null && topOf(next.stack) !== kept.current) kept.current = null;
         redraw();
@@ -76,6 +84,7 @@ export function Shell() {
   const members: ResetMembers = { api, sessionId, userId, admin, kids };
   if (resetFor.current === null || !sameResetMembers(resetFor.current, members)) {
     live.current = resetForIdentity(live.current, resetFor.current, members, kept.current);
+    ahead.current = [];
     if (kept.current !== null && topOf(live.current.stack) !== kept.current) kept.current = null;
     resetFor.current = members;
   }
@@ -101,14 +110,36 @@ export function Shell() {
     }
   }, []);
 
+  // The address shows the place at once, so that history follows each back and forward step.
+  const showPlace = useMemo(
+    () => () => {
+      const { tab, stack } = store.get();
+      if (addressing.current) platform.links.showAddress?.(placeAddress(tab, topOf(stack)), stack.length);
+    },
+    [store],
+  );
+
   useEffect(() => {
     return platform.back.addHandler(() => {
       const next = backPress(store.get());
       if (next === null) return false;
       store.set(next);
+      showPlace();
       return true;
     });
-  }, [store, state.stack.length, state.tab]);
+  }, [store, showPlace, state.stack.length, state.tab]);
+
+  useEffect(
+    () =>
+      platform.links.onForward?.(() => {
+        const [entry] = ahead.current;
+        if (entry === undefined) return false;
+        store.set(push(entry)(store.get()));
+        showPlace();
+        return true;
+      }),
+    [store, showPlace],
+  );
 
   const ready = api !== null && config !== null && !booting;
 
@@ -119,14 +150,22 @@ export function Shell() {
     ready,
     origin: api?.origin ?? null,
     kids,
-    open: (entry) => store.set({ ...store.get(), stack: [entry] }),
+    open: (place: Place) => {
+      const now = store.get();
+      if (place.kind === 'route') store.set({ ...now, stack: [place.entry] });
+      else store.set({ ...now, stack: [], tab: place.kind === 'tab' ? place.tab : 'home' });
+      notice.current = place.kind === 'unknown' ? store.get() : null;
+    },
   });
 
-  // The address shows the route on top once connected, and nothing while a link waits.
-  const address = ready && !linkWaiting ? routeAddress(top) : null;
+  // The address shows the place once connected, and nothing while a link waits.
+  addressing.current = ready && !linkWaiting;
+  const address = addressing.current ? placeAddress(state.tab, top) : null;
+  const depth = state.stack.length;
   useEffect(() => {
-    if (address !== null) platform.links.showAddress?.(address);
-  }, [address]);
+    if (address !== null) platform.links.showAddress?.(address, depth);
+  }, [address, depth]);
+  const noticeShown = notice.current !== null && notice.current.tab === state.tab && notice.current.stack === state.stack;
 
   let body: ReactNode;
   if (booting || (ready && linkWaiting)) {
@@ -156,6 +195,15 @@ export function Shell() {
         onCommunity={ready && !kids ? header.openCommunity : undefined}
         onNotifications={!booting && signedIn && !kids ? header.openNotifications : undefined}
       />
+      {noticeShown ? (
+        <AddressNotice
+          onDismiss={() => {
+            notice.current = null;
+            claimFocus(focusClaim);
+            redraw();
+          }}
+        />
+      ) : null}
       <View role="main" style={styles.body}>
         <FocusProvider claim={focusClaim}>{body}</FocusProvider>
       </View>

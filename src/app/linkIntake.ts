@@ -1,24 +1,29 @@
 // The shell's app links: the link that started the app and later link events are
 // kept pending until the app has booted and is connected, then opened once.
 import { useEffect, useReducer, useRef } from 'react';
-import type { RouteEntry } from '../core/navigation';
 import { platform } from '../platform';
 import { parseAppLink } from './appLinks';
-import { addressRoute } from './webAddress';
+import { addressPlace, type Place } from './webAddress';
 
-// Where the app shows its route in the address, every link is a page address.
-const parseLink = (link: string, origin: string, kids: boolean) =>
-  platform.links.showAddress !== undefined ? addressRoute(link, origin, kids) : parseAppLink(link, origin, kids);
+// Where the app shows its place in the address, every link is a page address.
+function parseLink(link: string, origin: string, kids: boolean): Place | null {
+  if (platform.links.showAddress !== undefined) return addressPlace(link, origin, kids);
+  const entry = parseAppLink(link, origin, kids);
+  return entry === null ? null : { kind: 'route', entry };
+}
+
+/** Home opens without waiting: the shell draws it anyway. */
+const waitsFor = (place: Place | null) => place !== null && !(place.kind === 'tab' && place.tab === 'home');
 
 export interface LinkIntake {
   ready: boolean;
   origin: string | null;
   kids: boolean;
-  open(entry: RouteEntry): void;
+  open(place: Place): void;
 }
 
 /**
- * Takes the app's links; true while a link that opens a route waits to be applied, so the
+ * Takes the app's links; true while a link that opens a place waits to be applied, so the
  * shell draws no tab screen (and starts none of its reads) in the meantime.
  */
 export function useLinkIntake({ ready, origin, kids, open }: LinkIntake): boolean {
@@ -56,10 +61,10 @@ export function useLinkIntake({ ready, origin, kids, open }: LinkIntake): boolea
     const link = pending.current;
     if (link === null || !ready || origin === null) return;
     pending.current = null;
-    const entry = parseLink(link, origin, kids);
-    if (entry !== null) opener.current(entry);
+    const place = parseLink(link, origin, kids);
+    if (place !== null) opener.current(place);
   }, [arrivals, ready, origin, kids]);
 
   const link = pending.current;
-  return link !== null && origin !== null && parseLink(link, origin, kids) !== null;
+  return link !== null && origin !== null && waitsFor(parseLink(link, origin, kids));
 }

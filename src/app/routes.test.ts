@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  aheadAfter,
   backPress,
   initialShellState,
   nextIdentity,
@@ -289,6 +290,25 @@ describe('hardware back', () => {
   ] as const)('$name', ({ state, next }) => {
     const result = backPress({ ...initialShellState, ...state } as ShellState);
     expect(result && { stack: kinds(result), tab: result.tab }).toEqual(next);
+  });
+});
+
+describe('entries a forward step reopens', () => {
+  const a: RouteEntry = { kind: 'queue' };
+  const b: RouteEntry = { kind: 'channel', id: 4 };
+  const c: RouteEntry = { kind: 'watch', id: VIDEO };
+  const sameAsC: RouteEntry = { kind: 'watch', id: VIDEO };
+  it.each<[string, RouteEntry[], RouteEntry[], RouteEntry[], RouteEntry[]]>([
+    ['a pop keeps the entry it took, first', [a, b], [a], [c], [b, c]],
+    ['popping two keeps both in order', [a, b, c], [a], [], [b, c]],
+    ['a forward step uses the first up', [a], [a, b], [b, c], [c]],
+    ['an equal entry that is not the same one forgets them', [a], [a, sameAsC], [c], []],
+    ['a new route forgets them', [a], [a, c], [b], []],
+    ['a replaced top forgets them', [a, b], [a, c], [b], []],
+    ['a tab change, the stack kept, keeps them', [a], [a], [b], [b]],
+  ])('%s', (_name, before, after, ahead, next) => {
+    expect(aheadAfter(before, after, ahead)).toEqual(next);
+    expect(aheadAfter(before, after, ahead).every((entry, i) => entry === next[i])).toBe(true);
   });
 });
 

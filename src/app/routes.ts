@@ -194,3 +194,16 @@ export function resetForIdentity(
   if (kidsStarted) result = { ...result, tab: 'home', mode: 'kids' };
   return result;
 }
+
+/**
+ * The entries a forward step reopens, first next, after a change from `before` to `after`:
+ * a pop keeps what it took, a forward step uses one up, anything else forgets them.
+ */
+export function aheadAfter(before: readonly RouteEntry[], after: readonly RouteEntry[], ahead: readonly RouteEntry[]): readonly RouteEntry[] {
+  const prefix = (short: readonly RouteEntry[], long: readonly RouteEntry[]) => short.every((entry, i) => long[i] === entry);
+  if (after.length <= before.length && prefix(after, before)) return [...before.slice(after.length), ...ahead];
+  if (prefix(before, after) && after.slice(before.length).every((entry, i) => ahead[i] === entry)) {
+    return ahead.slice(after.length - before.length);
+  }
+  return [];
+}

@@ -1,35 +1,116 @@
-// The address a route shows: the app link of a route that one can open, else the root.
-// Read back, an address also opens its route when the id in it is broken, so the
-// route's own failure view shows instead of Home.
-import { watchEntry, type RouteEntry } from '../core/navigation';
-import { parseAppLink } from './appLinks';
+// Page addresses on the web: the address each place shows, and the place an address
+// opens. Every address kind is one row of ADDRESS_KINDS, read and written there.
+// Read back, an address with a broken id still opens its route, so the route's own
+// failure view shows instead of Home; a query or a fragment is not read.
+import { watchEntry, type RouteEntry, type Tab } from '../core/navigation';
+
+/** A place of the app: a tab's root, a route opened alone, or nothing the app owns. */
+export type Place =
+  | { readonly kind: 'tab'; readonly tab: Tab }
+  | { readonly kind: 'route'; readonly entry: RouteEntry }
+  | { readonly kind: 'unknown' };
+
+/** One kind of address: the places it reads and the route entries it writes. */
+export interface AddressKind {
+  /** The place the path's segments open, or undefined when the path is not of this kind. */
+  read(segments: readonly string[], kids: boolean): Place | undefined;
+  /** The address of a route entry of this kind, or undefined for any other entry. */
+  write?(entry: RouteEntry): string | undefined;
+}
 
 export const ROOT_ADDRESS = '/';
 
-export function routeAddress(entry: RouteEntry | null): string {
-  if (entry === null) return ROOT_ADDRESS;
-  switch (entry.kind) {
-    case 'watch':
-      return `/watch/${entry.id}/`;
-    case 'channel':
-      return `/channel/${entry.id}/`;
-    case 'playlist':
-      // An access key never shows in the address (nor in the browser's history).
-      return `/playlists/${entry.id}/`;
-    default:
-      return ROOT_ADDRESS;
-  }
-}
-
-const ROUTE_PATH = /^\/(watch|channels?|playlists)\/([^/]*)\/?$/;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const CHANNEL_ID = /^[1-9][0-9]{0,8}$/;
+const PLAYLIST_ID = /^[1-9][0-9]{0,15}$/;
 // A broken id is kept only as plain characters; anything else reads as no id at all.
 const PLAIN_ID = /^[A-Za-z0-9_-]{1,64}$/;
 const BROKEN = 'invalid';
+// Never a valid channel or playlist id: the page reports it as not found.
+const NO_ID = 0;
 
-/** The route a page address opens: its app link, or the route named with a broken id; null for anything else. */
-export function addressRoute(address: unknown, origin: string, kids = false): RouteEntry | null {
-  const linked = parseAppLink(address, origin, kids);
-  if (linked !== null || typeof address !== 'string' || address.length > 2048) return linked;
+const route = (entry: RouteEntry): Place => ({ kind: 'route', entry });
+const tab = (name: Tab): Place => ({ kind: 'tab', tab: name });
+
+function one(segments: readonly string[], names: readonly string[]): string | undefined {
+  return segments.length === 2 && names.includes(segments[0]) ? segments[1] : undefined;
+}
+
+/** A tab's root: `/<name>/`; in kids mode only the tabs kids mode has. */
+function tabKind(name: Tab, address: string, kidsToo: boolean): AddressKind {
+  const segment = address.slice(1, -1);
+  return {
+    read: (segments, kids) => (segments.length === 1 && segments[0] === segment && (kidsToo || !kids) ? tab(name) : undefined),
+  };
+}
+
+export const TAB_ADDRESSES: { readonly [T in Tab]: string } = {
+  home: ROOT_ADDRESS,
+  shorts: '/shorts/',
+  upload: '/create/',
+  library: '/library/',
+  account: '/you/',
+};
+
+export const ADDRESS_KINDS: readonly AddressKind[] = [
+  {
+    read: (segments, kids) => {
+      const id = one(segments, ['watch']);
+      if (id === undefined) return undefined;
+      const shown = UUID.test(id) ? id.toLowerCase() : PLAIN_ID.test(id) ? id : BROKEN;
+      return route(watchEntry(shown, kids ? 'kids' : undefined));
+    },
+    write: (entry) => (entry.kind === 'watch' ? `/watch/${entry.id}/` : undefined),
+  },
+  {
+    read: (segments, kids) => {
+      const id = kids ? undefined : one(segments, ['channel', 'channels']);
+      if (id === undefined) return undefined;
+      return route({ kind: 'channel', id: CHANNEL_ID.test(id) ? Number(id) : NO_ID });
+    },
+    write: (entry) => (entry.kind === 'channel' ? `/channel/${entry.id}/` : undefined),
+  },
+  {
+    read: (segments, kids) => {
+      const id = kids ? undefined : one(segments, ['playlists']);
+      if (id === undefined) return undefined;
+      const valid = PLAYLIST_ID.test(id) && Number.isSafeInteger(Number(id));
+      return route({ kind: 'playlist', id: valid ? Number(id) : NO_ID });
+    },
+    // An access key never shows in the address (nor in the browser's history).
+    write: (entry) => (entry.kind === 'playlist' ? `/playlists/${entry.id}/` : undefined),
+  },
+  { read: (segments) => (segments.length === 0 ? tab('home') : undefined) },
+  tabKind('shorts', TAB_ADDRESSES.shorts, false),
+  tabKind('upload', TAB_ADDRESSES.upload, false),
+  tabKind('library', TAB_ADDRESSES.library, false),
+  tabKind('account', TAB_ADDRESSES.account, true),
+  // The Studio's own root is the Create tab, which draws it.
+  { read: (segments, kids) => (segments.length === 1 && segments[0] === 'studio' && !kids ? tab('upload') : undefined) },
+];
+
+/** The address a place shows: its route's, else the tab's beneath it. */
+export function placeAddress(current: Tab, top: RouteEntry | null, kinds: readonly AddressKind[] = ADDRESS_KINDS): string {
+  if (top !== null) {
+    for (const kind of kinds) {
+      const written = kind.write?.(top);
+      if (written !== undefined) return written;
+    }
+  }
+  return TAB_ADDRESSES[current];
+}
+
+/** The path's segments: `/a/b/` and `/a/b` are both ['a', 'b']; the root is []. */
+function segmentsOf(pathname: string): readonly string[] {
+  const inner = pathname.replace(/^\//, '').replace(/\/$/, '');
+  return inner === '' ? [] : inner.split('/');
+}
+
+/** The place a page address opens; null for an address that is not on this origin. */
+export function addressPlace(address: unknown, origin: string, kids = false, kinds: readonly AddressKind[] = ADDRESS_KINDS): Place | null {
+  if (typeof address !== 'string') return null;
+  // No place has an address this long.
+  if (address.length > 2048) return { kind: 'unknown' };
   let url: URL;
   try {
     url = new URL(address);
@@ -37,13 +118,10 @@ export function addressRoute(address: unknown, origin: string, kids = false): Ro
   } catch {
     return null;
   }
-  if (url.username !== '' || url.password !== '' || url.search !== '' || url.hash !== '') return null;
-  const match = ROUTE_PATH.exec(url.pathname);
-  if (match === null) return null;
-  const [, kind, raw] = match;
-  if (kind === 'watch') return watchEntry(PLAIN_ID.test(raw) ? raw : BROKEN, kids ? 'kids' : undefined);
-  if (kids) return null;
-  // Never a valid id: the page reports it as not found.
-  const id = 0;
-  return kind === 'playlists' ? { kind: 'playlist', id } : { kind: 'channel', id };
+  const segments = segmentsOf(url.pathname);
+  for (const kind of kinds) {
+    const place = kind.read(segments, kids);
+    if (place !== undefined) return place;
+  }
+  return { kind: 'unknown' };
 }

@@ -25,6 +25,7 @@ export interface PlaylistPage {
 }
 
 const SIGN_IN = 'Sign in to open this playlist.';
+const NOT_FOUND = 'Playlist not found.';
 const EXACT_LINK = 'Use an exact playlist link.';
 const ACCOUNT_CHANGED = 'Account changed. Reopen this playlist.';
 export const PLAYLIST_PAGE_REFUSED = 'Invalid or different-account this playlist page. Reload this library.';
@@ -67,7 +68,9 @@ export class PlaylistViewer extends LatestLoader<PageInput, PlaylistPage> {
   readonly accessKey: PlaylistAccessKey;
 
   constructor(api: MediaClient, id: number, actor = 0, accessKey?: PlaylistAccessKey) {
-    if (!isInteger(actor, 0) || !isInteger(id, 1)) throw new Error(SIGN_IN);
+    // No playlist has an id below 1 (a broken id in an address), whoever asks.
+    if (!isInteger(id, 1)) throw new Error(NOT_FOUND);
+    if (!isInteger(actor, 0)) throw new Error(SIGN_IN);
     if (!isPlaylistAccessKey(accessKey)) throw new Error(EXACT_LINK);
     const origin = api.origin;
     super(api, {

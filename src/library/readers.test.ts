@@ -161,7 +161,8 @@ describe('PlaylistViewer page and entry rules', () => {
   });
 
   it.each([
-    ['an id of 0', 0, ACTOR, undefined, 'Sign in to open this playlist.'],
+    ['an id of 0', 0, ACTOR, undefined, 'Playlist not found.'],
+    ['an id of 0, signed out', 0, 0, undefined, 'Playlist not found.'],
     ['a negative actor', 9, -1, undefined, 'Sign in to open this playlist.'],
     ['an upper-case key', 9, ACTOR, KEY.toUpperCase(), 'Use an exact playlist link.'],
     ['a short key', 9, ACTOR, 'c'.repeat(63), 'Use an exact playlist link.'],

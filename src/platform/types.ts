@@ -153,8 +153,13 @@ export interface LinksPort {
   getInitialUrl(): Promise<string | null>;
   subscribe(listener: (url: string) => void): () => void;
   openExternal(url: string): Promise<void>;
-  /** Shows a path as the app's own address, where the platform has one (the web's address bar). */
-  showAddress?(path: string): void;
+  /**
+   * Shows a path as the app's own address, where the platform has one (the web's address bar),
+   * at a depth (the routes over the tab root): deeper adds history entries, shallower goes back.
+   */
+  showAddress?(path: string, depth?: number): void;
+  /** Forward steps through the platform's history: asked newest first; true when one moved the app. */
+  onForward?(handler: () => boolean): () => void;
 }
 
 /** Share sheet. */

@@ -5,11 +5,11 @@ import type { ReadBlob } from '../multipart';
 import type { Platform } from '../types';
 import { AlertHost } from './AlertHost';
 import { webAlerts } from './alerts';
-import { webBack } from './back';
 import { webClock } from './clock';
 import { webCrypto } from './crypto';
 import { webFiles } from './files';
 import { webLoadImage } from './image';
+import { webHistory } from './history';
 import { webLinks } from './links';
 import { webPickDocument } from './picker';
 import { webSecureStorage } from './secureStorage';
@@ -23,6 +23,7 @@ export { webAlertQueue } from './alerts';
 export function webPlatform(): Platform {
   const files = webFiles();
   const crypto = webCrypto();
+  const history = webHistory();
   // The stored file itself, read lazily, under the type the caller declares.
   const readBlob: ReadBlob = async (uri, type) => {
     const file = await files.readBlob(uri);
@@ -36,13 +37,13 @@ export function webPlatform(): Platform {
     clock: webClock(),
     appState: webAppState(),
     network: webNetwork(),
-    back: webBack(),
+    back: history.back,
     alerts: webAlerts(),
     AlertHost,
     appearance: webAppearance(),
     format: createFormatter(),
     loadImage: webLoadImage(readBlob),
-    links: webLinks(),
+    links: webLinks(history),
     share: webShare(files),
     clipboard: webClipboard(),
     pickDocument: webPickDocument(files, () => crypto.randomUuidV4()),
