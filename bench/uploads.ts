@@ -56,6 +56,8 @@ await page.getByRole('tab', { name: 'Create' }).click();
 await page.getByRole('button', { name: 'Open Viewer Notes' }).click();
 await page.getByRole('button', { name: 'Upload to this channel' }).click();
 await page.getByRole('button', { name: 'Studio disk' }).waitFor();
+// The script runner names inner functions through a helper the page lacks.
+await page.evaluate('globalThis.__name = (f) => f');
 
 const isCreate = (request: Request) => request.method() === 'POST' && new URL(request.url()).pathname === '/api/v1/uploads';
 const isChunk = (request: Request) => request.method() === 'POST' && /\/api\/v1\/uploads\/[0-9a-f-]{36}$/.test(new URL(request.url()).pathname);
