@@ -10,6 +10,7 @@ import { webClock } from './clock';
 import { webCrypto } from './crypto';
 import { webFiles } from './files';
 import { webLoadImage } from './image';
+import { webLocks } from './locks';
 import { webLinks } from './links';
 import { webPickDocument } from './picker';
 import { webSecureStorage } from './secureStorage';
@@ -33,6 +34,7 @@ export function webPlatform(): Platform {
     files,
     crypto,
     send: webSend(readBlob),
+    locks: webLocks(),
     clock: webClock(),
     appState: webAppState(),
     network: webNetwork(),
