@@ -44,7 +44,9 @@ export class MemoryLocks implements Locks {
 
   run<T>(name: string, op: () => Promise<T>): Promise<T> {
     return this.faults.run('run', [name], async () => {
-      await this.#free(name);
+      // Another waiter may take it between the wake and this turn: look again before taking.
+      do await this.#free(name);
+      while (this.#held.has(name));
       const hold = this.#take(name);
       try {
         return await op();
