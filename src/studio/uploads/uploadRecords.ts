@@ -80,6 +80,20 @@ function locksOf(ports: UploadPorts): Locks | null {
 export const uploadLockName = (key: string): string => `${FOLDER}:${key}`;
 const JOURNAL_LOCK = `${FOLDER}:journal`;
 
+/** Whether another window's engine holds the record's lock now. */
+export async function runningElsewhere(key: string, ports: UploadPorts = {}): Promise<boolean> {
+  const locks = locksOf(ports);
+  if (locks === null) return false;
+  const hold = await locks.tryHold(uploadLockName(key));
+  hold?.release();
+  return hold === null;
+}
+
+/** Resolves once no window holds the record's lock. */
+export async function whenUploadFree(key: string, signal: AbortSignal, ports: UploadPorts = {}): Promise<void> {
+  await locksOf(ports)?.whenFree(uploadLockName(key), signal);
+}
+
 /** The text of a file, or null when it does not exist. */
 async function textOrNull(files: Files, uri: string): Promise<string | null> {
   try {
