@@ -109,6 +109,8 @@ export class UploadEngine extends ObservableModel {
   elsewhere = false;
   #ahead: { readonly offset: number; readonly chunk: Promise<Chunk> } | null = null;
   #queued: Promise<void> = Promise.resolve();
+  /** Every queued save but the newest: the journal trails the server by one chunk at most. */
+  #written: Promise<void> = Promise.resolve();
   #saveFailure: { error: unknown } | null = null;
 
   constructor(record: UploadRecord, api: UploadClient, io: UploadIO, allowed: () => boolean, wait?: Wait) {
@@ -132,6 +134,7 @@ export class UploadEngine extends ObservableModel {
     this.#throwSaveFailure();
     if (this.gone) this.#lost();
     const saved = this.io.persist(copyOf(this.record));
+    this.#written = this.#queued;
     this.#queued = saved.then(
       (kept) => {
         if (!kept && !this.gone) {
@@ -331,6 +334,8 @@ export class UploadEngine extends ObservableModel {
     const { record } = this;
     let failures = 0;
     while (!this.stopped && !this.isComplete()) {
+      await this.#written;
+      if (this.gone) this.#lost();
       this.#throwSaveFailure();
       if (!this.allowed()) throw new Error(SIGN_IN_CONTINUE);
       const controller = new AbortController();
