@@ -255,6 +255,7 @@ export class UploadEngine extends ObservableModel {
   async run(): Promise<void> {
     const { key } = this.record;
     let hold: LockHold | null = null;
+    let added = false;
     try {
       if (this.io.claim) {
         hold = await this.io.claim();
@@ -266,6 +267,7 @@ export class UploadEngine extends ObservableModel {
         }
       }
       runningUploads.add(key);
+      added = true;
       await this.steps();
     } catch (error) {
       if (error instanceof RecordGone || this.stopped) return;
@@ -278,7 +280,7 @@ export class UploadEngine extends ObservableModel {
       // The lock goes only once every queued save is written.
       this.#ahead = null;
       await this.#queued;
-      runningUploads.delete(key);
+      if (added) runningUploads.delete(key);
       hold?.release();
     }
   }

@@ -6,7 +6,7 @@ import { MemoryCrypto, MemoryFiles, MemoryLocks } from '../../platform/memory';
 import { scopeChain } from '../../services/scopeChain';
 import { FakeUploadServer, patterned } from '../../test/uploadServer';
 import type { UploadClient } from './uploadClient';
-import { RETRYING, UploadEngine } from './uploadEngine';
+import { RETRYING, runningUploads, UploadEngine } from './uploadEngine';
 import { fingerprint, readRecords, removeRecord, saveRecord, uploadIO, uploadLockName, type UploadRecord } from './uploadRecords';
 
 const KEY = '0b3c5d2e-1f4a-4b6c-8d7e-9f0a1b2c3d4e';
@@ -169,6 +169,8 @@ describe('one engine per record across windows', () => {
     await second.start();
     expect(second.elsewhere).toBe(true);
     expect(server.log).toHaveLength(1);
+    // The refused engine leaves the running one's key alone.
+    expect(runningUploads.has(KEY)).toBe(true);
     gate.release();
     await run;
     expect(locks.isHeld(uploadLockName(KEY))).toBe(false);
