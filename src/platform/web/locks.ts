@@ -6,13 +6,19 @@ interface LockManagerLike {
   request<T>(name: string, options: LockOptions, callback: (lock: unknown) => Promise<T> | T): Promise<T>;
 }
 
-const UNAVAILABLE = 'Locks are not available in this browser.';
+// Without the API (an insecure page, an old browser) the app keeps to one window's rules:
+// every lock is granted at once.
+const alone: Locks = {
+  run: (_name, op) => op(),
+  tryHold: async () => ({ release: () => undefined }),
+  whenFree: async () => undefined,
+};
 
-export function webLocks(manager: LockManagerLike | undefined = (navigator as { locks?: LockManagerLike }).locks): Locks {
-  const locks = () => {
-    if (!manager) throw new Error(UNAVAILABLE);
-    return manager;
-  };
+/** Over the browser's lock manager, or `given` (null: none). */
+export function webLocks(given?: LockManagerLike | null): Locks {
+  const manager = given === undefined ? (globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks : given;
+  if (!manager) return alone;
+  const locks = () => manager;
   return {
     run: (name, op) => locks().request(name, {}, () => op()),
     tryHold: (name) =>
