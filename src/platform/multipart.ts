@@ -1,5 +1,5 @@
 // Request bodies for `Send`: multipart parts become form data whose file parts
-// are read as blobs; texts and bytes go as they are.
+// are read as blobs; texts, bytes and blobs go as they are.
 import type { Files, SendInit } from './types';
 
 /** Reads a file address as a Blob of the given type ('' leaves it as stored). */
@@ -12,6 +12,7 @@ export function blobReaderFor(files: Pick<Files, 'readBytes'>): ReadBlob {
 export async function requestBody(body: SendInit['body'], readBlob: ReadBlob): Promise<BodyInit | undefined> {
   if (body === undefined || typeof body === 'string') return body;
   if (body instanceof Uint8Array) return body as Uint8Array<ArrayBuffer>;
+  if (body instanceof Blob) return body;
   const form = new FormData();
   for (const part of body.multipart) {
     if ('file' in part) form.append(part.name, await readBlob(part.file.uri, part.file.type), part.file.name);

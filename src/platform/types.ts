@@ -35,6 +35,8 @@ export interface Files {
   freeDiskSpace(): Promise<number>;
   /** The names of the files directly in a folder; none when it is missing. */
   listFolder(uri: string): Promise<string[]>;
+  /** A byte range of a file as a blob the file backs, where the platform has one: nothing is read. */
+  readSlice?(uri: string, position: number, length: number): Promise<Blob>;
 }
 
 /** Digest and ids. */
@@ -53,7 +55,7 @@ export interface SendInit {
   method: string;
   headers?: Record<string, string>;
   signal?: AbortSignal;
-  body?: string | Uint8Array | { multipart: MultipartPart[] };
+  body?: string | Uint8Array | Blob | { multipart: MultipartPart[] };
   redirect: 'error';
   credentials?: 'omit';
   referrerPolicy?: 'no-referrer';
@@ -84,6 +86,19 @@ export interface Clock {
   clearTimeout(handle: unknown): void;
   setInterval(fn: () => void, ms: number): unknown;
   clearInterval(handle: unknown): void;
+}
+
+/** Named locks shared by every window of the app on the device. */
+export interface LockHold {
+  release(): void;
+}
+export interface Locks {
+  /** Runs `op` while holding the lock, waiting for it first. */
+  run<T>(name: string, op: () => Promise<T>): Promise<T>;
+  /** The lock when it is free now, held until released; null when another holds it. */
+  tryHold(name: string): Promise<LockHold | null>;
+  /** Resolves once nobody holds the lock; rejects when the signal fires. */
+  whenFree(name: string, signal?: AbortSignal): Promise<void>;
 }
 
 /** App state. */
@@ -186,6 +201,7 @@ export interface Platform {
   files: Files;
   crypto: Crypto;
   send: Send;
+  locks: Locks;
   clock: Clock;
   appState: AppStatePort;
   network: NetworkPort;

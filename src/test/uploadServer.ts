@@ -55,6 +55,7 @@ export class FakeUploadServer implements UploadClient {
   async request(path: string, options: RequestOptions = {}): Promise<unknown> {
     const call: Call = { method: options.method ?? 'GET', path, headers: { ...(options.headers ?? {}) }, body: options.body };
     this.log.push(call);
+    if (call.body instanceof Blob) call.body = await bytesOf(call.body);
     const held = this.holds.findIndex((h) => h.match(call));
     if (held >= 0) {
       const [hold] = this.holds.splice(held, 1);
@@ -95,6 +96,7 @@ export class FakeUploadServer implements UploadClient {
     }
     if (call.path === own && call.method === 'POST') {
       if (Number(call.headers['Upload-Offset']) !== this.offset) throw new ApiError('Offset mismatch', 409);
+      if (sha(call.body as Uint8Array) !== call.headers['Upload-Checksum']) throw new ApiError('Checksum mismatch', 422);
       this.received.push(call.body as Uint8Array);
       return { offset: this.offset, completed: false };
     }
@@ -109,6 +111,11 @@ export class FakeUploadServer implements UploadClient {
     }
     throw new ApiError('Not found', 404);
   }
+}
+
+/** The bytes of a request body given as bytes or as a blob. */
+export async function bytesOf(body: Uint8Array | Blob): Promise<Uint8Array> {
+  return body instanceof Blob ? new Uint8Array(await body.arrayBuffer()) : body;
 }
 
 export function patterned(size: number): Uint8Array {

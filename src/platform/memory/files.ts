@@ -21,8 +21,11 @@ interface Tree {
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
+/** Named as the browser's file system names it, so callers can tell a missing file apart. */
 function missing(uri: string): Error {
-  return new Error(`File '${uri}' does not exist.`);
+  const error = new Error(`File '${uri}' does not exist.`);
+  error.name = 'NotFoundError';
+  return error;
 }
 
 export type KillLeaves = 'old' | 'torn' | 'new';
@@ -209,6 +212,11 @@ export class MemoryFiles implements Files {
     } finally {
       this.tree.openHandles -= 1;
     }
+  }
+
+  async readSlice(uri: string, position: number, length: number): Promise<Blob> {
+    const bytes = await this.readRange(uri, position, length);
+    return new Blob([bytes as Uint8Array<ArrayBuffer>]);
   }
 
   createFile(uri: string): Promise<FileHandle> {

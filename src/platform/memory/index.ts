@@ -6,6 +6,7 @@ import { MemoryBack } from './back';
 import { MemoryClock } from './clock';
 import { MemoryCrypto } from './crypto';
 import { MemoryFiles } from './files';
+import { MemoryLocks } from './locks';
 import { MemoryClipboard, MemoryImages, MemoryLinks, MemoryPicker, MemoryShare } from './misc';
 import { MemorySecureStorage } from './secureStorage';
 import { memorySend, type MemorySend, type SendHandler } from './send';
@@ -19,6 +20,7 @@ export { MemoryClock, memoryClock } from './clock';
 export { memorySend, chunkedResponse, connectionError } from './send';
 export type { MemorySend, SendHandler, SendScript, LoggedRequest } from './send';
 export { MemoryFiles, memoryFiles } from './files';
+export { MemoryLocks, memoryLocks } from './locks';
 export { MemoryAppState, MemoryNetwork, MemoryAppearance } from './state';
 export { MemoryBack } from './back';
 export { MemoryAlerts } from './alerts';
@@ -31,6 +33,7 @@ export interface MemoryControls {
   files: MemoryFiles;
   crypto: MemoryCrypto;
   send: MemorySend;
+  locks: MemoryLocks;
   clock: MemoryClock;
   appState: MemoryAppState;
   network: MemoryNetwork;
@@ -61,6 +64,7 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): { platform:
     files,
     crypto: new MemoryCrypto(options.uuids),
     send: memorySend(options.handler ?? (() => new Response('Not found', { status: 404 })), { files }),
+    locks: new MemoryLocks(),
     clock: new MemoryClock(options.now),
     appState: new MemoryAppState(),
     network: new MemoryNetwork(),
@@ -79,6 +83,7 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): { platform:
     files,
     crypto: controls.crypto,
     send: controls.send,
+    locks: controls.locks,
     clock: controls.clock,
     appState: controls.appState,
     network: controls.network,

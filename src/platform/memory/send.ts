@@ -13,7 +13,7 @@ export interface LoggedRequest {
   /** The headers as the caller gave them. */
   headers: Record<string, string>;
   /** The body as the caller gave it; multipart bodies appear as their parts, in order. */
-  body: string | Uint8Array | MultipartPart[] | undefined;
+  body: string | Uint8Array | Blob | MultipartPart[] | undefined;
   credentials?: 'omit';
   referrerPolicy?: 'no-referrer';
   signal?: AbortSignal;
@@ -105,7 +105,7 @@ export function memorySend(handler: SendHandler, script: SendScript = {}): Memor
       method: init.method,
       url,
       headers: { ...(init.headers ?? {}) },
-      body: init.body !== undefined && typeof init.body === 'object' && !(init.body instanceof Uint8Array)
+      body: init.body !== undefined && typeof init.body === 'object' && !(init.body instanceof Uint8Array) && !(init.body instanceof Blob)
         ? [...init.body.multipart]
         : init.body,
       ...(init.credentials ? { credentials: init.credentials } : {}),

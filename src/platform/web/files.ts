@@ -1,6 +1,7 @@
 // Files in the Origin Private File System. "file:///document/" and
 // "file:///cache/" are its two top folders. Whole-file writes go to a temporary
-// sibling moved onto the name, so a replace is atomic.
+// sibling moved onto the name, so a replace is atomic. Folder handles are kept
+// once found; a folder removed behind them is looked up afresh.
 import { hasErrorName } from '../errors';
 import type { FileHandle, Files } from '../types';
 
@@ -29,20 +30,56 @@ export class WebFiles implements Files {
   readonly documentDirectory = ROOTS.document;
   readonly cacheDirectory = ROOTS.cache;
 
+  readonly #folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
   constructor(private storage: StorageManager = navigator.storage) {}
 
-  private async folder(root: string, parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    if (!this.storage?.getDirectory) throw new Error('File storage is not available in this browser.');
-    let dir = await (await this.storage.getDirectory()).getDirectoryHandle(root, { create: true });
-    for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
-    return dir;
+  /** The folder's handle, kept once found (a failed lookup is not kept). */
+  private folder(root: string, parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    const key = [root, ...parts].join('/');
+    const known = this.#folders.get(key);
+    if (known) return known;
+    const found = (async () => {
+      if (parts.length === 0) {
+        if (!this.storage?.getDirectory) throw new Error('File storage is not available in this browser.');
+        return (await this.storage.getDirectory()).getDirectoryHandle(root, { create: true });
+      }
+      const parent = await this.folder(root, parts.slice(0, -1), create);
+      return parent.getDirectoryHandle(parts[parts.length - 1], { create });
+    })();
+    this.#folders.set(key, found);
+    found.catch(() => {
+      if (this.#folders.get(key) === found) this.#folders.delete(key);
+    });
+    return found;
   }
 
-  private async file(uri: string, create = false): Promise<FileSystemFileHandle> {
+  /** Runs `op` once more with fresh folder handles when a kept one no longer names a folder. */
+  private async fresh<T>(op: () => Promise<T>): Promise<T> {
+    const kept = this.#folders.size;
+    try {
+      return await op();
+    } catch (e) {
+      if (kept === 0 || !hasErrorName(e, 'NotFoundError')) throw e;
+      this.#folders.clear();
+      return op();
+    }
+  }
+
+  private forget(root: string, parts: string[]): void {
+    const key = [root, ...parts].join('/');
+    for (const known of [...this.#folders.keys()]) {
+      if (known === key || known.startsWith(`${key}/`)) this.#folders.delete(known);
+    }
+  }
+
+  private file(uri: string, create = false): Promise<FileSystemFileHandle> {
     const { root, parts } = parse(uri);
     if (parts.length === 0) throw new Error(`'${uri}' is a directory.`);
-    const dir = await this.folder(root, parts.slice(0, -1), false);
-    return dir.getFileHandle(parts[parts.length - 1], { create });
+    return this.fresh(async () => {
+      const dir = await this.folder(root, parts.slice(0, -1), false);
+      return dir.getFileHandle(parts[parts.length - 1], { create });
+    });
   }
 
   /** The stored file itself, for uploads and copies without reading it into memory. */
@@ -57,10 +94,12 @@ export class WebFiles implements Files {
   async writeBlob(uri: string, blob: Blob): Promise<void> {
     const { root, parts } = parse(uri);
     if (parts.length === 0) throw new Error(`'${uri}' is a directory.`);
-    const dir = await this.folder(root, parts.slice(0, -1), false);
     const name = parts[parts.length - 1];
     const temporary = `.${name}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}.tmp`;
-    const handle = await dir.getFileHandle(temporary, { create: true });
+    const { dir, handle } = await this.fresh(async () => {
+      const dir = await this.folder(root, parts.slice(0, -1), false);
+      return { dir, handle: await dir.getFileHandle(temporary, { create: true }) };
+    });
     try {
       const writable = await handle.createWritable();
       try {
@@ -79,22 +118,24 @@ export class WebFiles implements Files {
 
   async ensureDirectory(uri: string): Promise<void> {
     const { root, parts } = parse(uri);
-    await this.folder(root, parts, true);
+    await this.fresh(() => this.folder(root, parts, true));
   }
 
   async info(uri: string): Promise<{ exists: boolean; size: number }> {
     const { root, parts } = parse(uri);
     try {
       if (parts.length === 0) return { exists: true, size: 0 };
-      const dir = await this.folder(root, parts.slice(0, -1), false);
       const name = parts[parts.length - 1];
-      try {
-        return { exists: true, size: (await (await dir.getFileHandle(name)).getFile()).size };
-      } catch (e) {
-        if (!hasErrorName(e, 'TypeMismatchError')) throw e;
-        await dir.getDirectoryHandle(name);
-        return { exists: true, size: 0 };
-      }
+      return await this.fresh(async () => {
+        const dir = await this.folder(root, parts.slice(0, -1), false);
+        try {
+          return { exists: true, size: (await (await dir.getFileHandle(name)).getFile()).size };
+        } catch (e) {
+          if (!hasErrorName(e, 'TypeMismatchError')) throw e;
+          await dir.getDirectoryHandle(name);
+          return { exists: true, size: 0 };
+        }
+      });
     } catch (e) {
       if (hasErrorName(e, 'NotFoundError') || hasErrorName(e, 'TypeMismatchError')) return { exists: false, size: 0 };
       throw e;
@@ -113,7 +154,7 @@ export class WebFiles implements Files {
   async move(from: string, to: string): Promise<void> {
     const target = parse(to);
     if (target.parts.length === 0 || target.root !== parse(from).root) throw new Error(`Cannot move '${from}' to '${to}'.`);
-    const dir = await this.folder(target.root, target.parts.slice(0, -1), true);
+    const dir = await this.fresh(() => this.folder(target.root, target.parts.slice(0, -1), true));
     await ((await this.file(from)) as MovableHandle).move(dir, target.parts[target.parts.length - 1]);
   }
 
@@ -122,9 +163,13 @@ export class WebFiles implements Files {
   }
 
   async readRange(uri: string, position: number, length: number): Promise<Uint8Array> {
+    return new Uint8Array(await (await this.readSlice(uri, position, length)).arrayBuffer());
+  }
+
+  async readSlice(uri: string, position: number, length: number): Promise<Blob> {
     const file = await this.readBlob(uri);
     const start = Math.max(0, position);
-    return new Uint8Array(await file.slice(start, start + Math.max(0, length)).arrayBuffer());
+    return file.slice(start, start + Math.max(0, length));
   }
 
   async createFile(uri: string): Promise<FileHandle> {
@@ -151,14 +196,18 @@ export class WebFiles implements Files {
     const { root, parts } = parse(uri);
     try {
       if (parts.length === 0) {
-        const dir = await this.folder(root, [], false);
+        const dir = await this.fresh(() => this.folder(root, [], false));
         const names: string[] = [];
         for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+        this.forget(root, []);
         for (const name of names) await dir.removeEntry(name, { recursive: true });
         return;
       }
-      const dir = await this.folder(root, parts.slice(0, -1), false);
-      await dir.removeEntry(parts[parts.length - 1], { recursive: true });
+      this.forget(root, parts);
+      await this.fresh(async () => {
+        const dir = await this.folder(root, parts.slice(0, -1), false);
+        await dir.removeEntry(parts[parts.length - 1], { recursive: true });
+      });
     } catch (e) {
       if (hasErrorName(e, 'NotFoundError')) return;
       throw e;
@@ -169,7 +218,7 @@ export class WebFiles implements Files {
     const { root, parts } = parse(uri);
     let dir: FileSystemDirectoryHandle;
     try {
-      dir = await this.folder(root, parts, false);
+      dir = await this.fresh(() => this.folder(root, parts, false));
     } catch (e) {
       if (hasErrorName(e, 'NotFoundError') || hasErrorName(e, 'TypeMismatchError')) return [];
       throw e;

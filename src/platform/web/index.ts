@@ -10,6 +10,7 @@ import { webCrypto } from './crypto';
 import { webFiles } from './files';
 import { webLoadImage } from './image';
 import { webHistory } from './history';
+import { webLocks } from './locks';
 import { webLinks } from './links';
 import { webPickDocument } from './picker';
 import { webSecureStorage } from './secureStorage';
@@ -34,6 +35,7 @@ export function webPlatform(): Platform {
     files,
     crypto,
     send: webSend(readBlob),
+    locks: webLocks(),
     clock: webClock(),
     appState: webAppState(),
     network: webNetwork(),

@@ -10,7 +10,12 @@ export function webSend(readBlob: ReadBlob, fetchImpl: typeof fetch = (...a) => 
       method: init.method,
       headers: init.headers,
       // Chromium uploads a Blob body several times faster than the same bytes as a typed array.
-      body: init.body instanceof Uint8Array ? new Blob([init.body as Uint8Array<ArrayBuffer>]) : await requestBody(init.body, readBlob),
+      body:
+        init.body instanceof Blob
+          ? init.body
+          : init.body instanceof Uint8Array
+            ? new Blob([init.body as Uint8Array<ArrayBuffer>])
+            : await requestBody(init.body, readBlob),
       signal: init.signal,
       redirect: 'error',
       ...(init.credentials ? { credentials: init.credentials } : {}),

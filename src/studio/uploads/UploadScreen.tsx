@@ -27,6 +27,7 @@ const shown = (m: UploadScreenModel) => ({
   preparing: m.preparing,
   message: m.message,
   records: m.records,
+  elsewhere: m.elsewhere,
   canStart: m.canStart,
 });
 

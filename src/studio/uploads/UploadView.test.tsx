@@ -24,7 +24,7 @@ function props(over: Partial<UploadViewProps> = {}): UploadViewProps {
   return {
     channelName: 'Viewer Notes', picked: null, title: '', description: '', visibility: 'private', kids: false, shorts: false,
     storage: 'auto', section: 'videos', musicLimit: 600, nodes: [{ key: '0:auto', id: 'auto', label: 'Automatic' }],
-    ready: true, preparing: false, canStart: false, message: '', records: [],
+    ready: true, preparing: false, canStart: false, message: '', records: [], elsewhere: new Set(),
     onPick: noop, onTitle: noop, onDescription: noop, onVisibility: noop, onKids: noop, onShorts: noop, onStorage: noop,
     onSection: noop, onStart: noop, onRetrySetup: noop, onPause: noop, onResume: noop, onCancel: noop, onRemove: noop,
     ...over,
@@ -56,15 +56,17 @@ describe('UploadView', () => {
     expect(queryButton('Retry channel setup')).toBeNull();
   });
 
-  test.each<[string, Partial<UploadRecord>, string, string[]]>([
+  test.each<[string, Partial<UploadRecord>, string, string[], boolean?]>([
     ['uploading', { channelName: 'Viewer Notes', channelId: 9 }, 'Destination: Viewer Notes', ['Pause', 'Cancel']],
     ['paused', { state: 'paused', channelId: 4 }, 'Destination: Channel 4', ['Resume', 'Cancel']],
     ['error', { state: 'error', uploadId: 'u' }, 'Destination: Original server destination', ['Resume', 'Cancel']],
     ['complete', { state: 'complete', offset: 33 * MiB }, 'Destination: Choose before sending', ['Remove local upload copy']],
-  ])('a row in "%s"', (_name, extra, destination, controls) => {
+    ['paused, run by another window', { state: 'paused', channelId: 4 }, 'Destination: Channel 4', [], true],
+  ])('a row in "%s"', (_name, extra, destination, controls, elsewhere = false) => {
     const record = row(extra);
-    render(<UploadView {...props({ records: [record] })} />);
+    render(<UploadView {...props({ records: [record], elsewhere: new Set(elsewhere ? [record.key] : []) })} />);
     expect(screen.getByText(destination)).toBeTruthy();
+    expect(screen.queryByText('This upload is running in another window.') !== null).toBe(elsewhere);
     for (const label of ['Pause', 'Resume', 'Cancel', 'Remove local upload copy']) {
       expect(queryButton(label) !== null).toBe(controls.includes(label));
     }

@@ -1,6 +1,7 @@
 // The upload screen as drawn: the form, the setup's message and one row per saved transfer.
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { Button, Choice, Empty, ErrorText, Field, Heading, Panel, useTheme } from '../../ui';
+import { ELSEWHERE } from './uploadEngine';
 import type { ContentSection, UploadRecord } from './uploadRecords';
 import type { PickedFile, StorageNode, Visibility } from './uploadScreenModel';
 
@@ -21,6 +22,8 @@ export interface UploadViewProps {
   canStart: boolean;
   message: string;
   records: readonly UploadRecord[];
+  /** Keys of the records another window runs now: their rows offer nothing. */
+  elsewhere: ReadonlySet<string>;
   onPick: () => void;
   onTitle: (text: string) => void;
   onDescription: (text: string) => void;
@@ -90,6 +93,15 @@ function RecordRow({ record, props }: { record: UploadRecord; props: UploadViewP
       </View>
       <Text style={muted}>{progressLine(record)}</Text>
       <ErrorText message={record.error ?? ''} />
+      {props.elsewhere.has(record.key) ? <Text style={muted}>{ELSEWHERE}</Text> : <RecordActions record={record} props={props} />}
+    </Panel>
+  );
+}
+
+function RecordActions({ record, props }: { record: UploadRecord; props: UploadViewProps }) {
+  const { colors } = useTheme();
+  return (
+    <>
       {record.state === 'uploading' ? <Button secondary label="Pause" onPress={() => props.onPause(record)} /> : null}
       {record.state === 'paused' || record.state === 'error' ? (
         <Button secondary label="Resume" onPress={() => props.onResume(record)} />
@@ -101,7 +113,7 @@ function RecordRow({ record, props }: { record: UploadRecord; props: UploadViewP
           <Button secondary label="Remove local upload copy" onPress={() => props.onRemove(record)} />
         </>
       ) : null}
-    </Panel>
+    </>
   );
 }
 

@@ -126,7 +126,7 @@ function receiverUrl(ticket: StorageTicket, origin: string): URL | null {
 }
 
 /** Sends one chunk (or, with no bytes, the completion) to the storage receiver. */
-export async function sendDirectUpload(send: Send, ticket: StorageTicket, origin: string, body: Uint8Array, signal: AbortSignal): Promise<DirectResult> {
+export async function sendDirectUpload(send: Send, ticket: StorageTicket, origin: string, body: Uint8Array | Blob, signal: AbortSignal): Promise<DirectResult> {
   if (typeof ticket.endpoint !== 'string') throw new Error(BAD_ENDPOINT);
   const url = receiverUrl(ticket, origin);
   if (url === null) throw new Error(UNVERIFIED);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../core/api';
 import { MemoryCrypto, MemoryFiles } from '../../platform/memory';
 import { scopeChain } from '../../services/scopeChain';
-import { FakeUploadServer, patterned } from '../../test/uploadServer';
+import { bytesOf, FakeUploadServer, patterned } from '../../test/uploadServer';
 import { isTransient, runningUploads, timerWait, UploadEngine, type Wait } from './uploadEngine';
 import { fingerprint, readRecords, removeRecord, saveRecord, uploadIO, type UploadRecord } from './uploadRecords';
 
@@ -289,8 +289,9 @@ describe('UploadEngine', () => {
     server.status = { transport: 'direct', upload_origin: 'https://velq.test' };
     const stored: Array<[string, number]> = [];
     io.direct = async (ticket, origin, body) => {
-      stored.push([origin, body.length]);
-      server.received.push(body);
+      const bytes = await bytesOf(body);
+      stored.push([origin, bytes.length]);
+      server.received.push(bytes);
       return { offset: server.offset, completed: false };
     };
     await make().start();

@@ -2,14 +2,17 @@
 // held bytes re-verified against the server's checksums, the rest sent in chunks of at most
 // 2 MiB with their SHA-256 (to the server or to the storage receiver it names), transient
 // failures waited out and reconciled, and the record saved after every step that moves it.
+// The next chunk is read and hashed while one is on the wire, and the save after an
+// acknowledged chunk is queued without waiting; every other save is awaited. A run holds the
+// record's lock, so one engine runs it across the app's windows.
 import { failureMessage, failureStatus, isInteger, isRecord, ObservableModel } from '../../core/model';
 import type { RequestOptions } from '../../core/api';
 import { platform } from '../../platform';
-import type { Clock } from '../../platform';
+import type { Clock, LockHold } from '../../platform';
 import type { DirectResult, StorageTicket, UploadClient } from './uploadClient';
 import type { UploadIO, UploadRecord } from './uploadRecords';
 
-/** The keys whose engine runs in this app, whichever screen made it. */
+/** The keys whose engine runs in this window, whichever screen made it. */
 export const runningUploads = new Set<string>();
 
 export type Wait = (ms: number, signal: AbortSignal) => Promise<void>;
@@ -37,6 +40,7 @@ const UNEXPECTED_OFFSET = 'Unexpected server upload offset.';
 const NO_RECEIVER = 'The assigned storage receiver is unavailable. Keep the original upload.';
 const PAUSED_DIRECT = 'Upload paused.';
 const INTERRUPTED = 'Upload interrupted';
+export const ELSEWHERE = 'This upload is running in another window.';
 
 const SESSION_ID = /^[A-Za-z0-9_-]{1,128}$/;
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
@@ -79,6 +83,14 @@ class RecordGone extends Error {}
 
 const copyOf = (record: UploadRecord): UploadRecord => JSON.parse(JSON.stringify(record)) as UploadRecord;
 
+/** A chunk read and hashed once: its body is a slice of the private copy where the io has one. */
+interface Chunk {
+  readonly offset: number;
+  readonly size: number;
+  readonly checksum: string;
+  readonly body: Uint8Array | Blob;
+}
+
 export class UploadEngine extends ObservableModel {
   readonly record: UploadRecord;
   readonly api: UploadClient;
@@ -93,6 +105,13 @@ export class UploadEngine extends ObservableModel {
   onChange: (record: UploadRecord) => void = () => undefined;
   /** True once a save found the record removed (cancelled): nothing is saved again. */
   gone = false;
+  /** True when the last start found the record's lock held by another window. */
+  elsewhere = false;
+  #ahead: { readonly offset: number; readonly chunk: Promise<Chunk> } | null = null;
+  #queued: Promise<void> = Promise.resolve();
+  /** Every queued save but the newest: the journal trails the server by one chunk at most. */
+  #written: Promise<void> = Promise.resolve();
+  #saveFailure: { error: unknown } | null = null;
 
   constructor(record: UploadRecord, api: UploadClient, io: UploadIO, allowed: () => boolean, wait?: Wait) {
     super();
@@ -104,14 +123,46 @@ export class UploadEngine extends ObservableModel {
   }
 
   async persist(): Promise<void> {
-    if (this.gone || !(await this.io.persist(copyOf(this.record)))) {
-      this.gone = true;
-      this.stopped = true;
-      this.controller?.abort();
-      throw new RecordGone();
-    }
+    this.#throwSaveFailure();
+    if (this.gone || !(await this.io.persist(copyOf(this.record)))) this.#lost();
     this.onChange(copyOf(this.record));
     this.emit();
+  }
+
+  /** Queues the save of an acknowledged chunk without waiting; a failure surfaces at the next step. */
+  #queueSave(): void {
+    this.#throwSaveFailure();
+    if (this.gone) this.#lost();
+    const saved = this.io.persist(copyOf(this.record));
+    this.#written = this.#queued;
+    this.#queued = saved.then(
+      (kept) => {
+        if (!kept && !this.gone) {
+          this.gone = true;
+          this.stopped = true;
+          this.controller?.abort();
+        }
+      },
+      (error: unknown) => {
+        this.#saveFailure ??= { error };
+      },
+    );
+    this.onChange(copyOf(this.record));
+    this.emit();
+  }
+
+  #throwSaveFailure(): void {
+    const failure = this.#saveFailure;
+    if (failure === null) return;
+    this.#saveFailure = null;
+    throw failure.error;
+  }
+
+  #lost(): never {
+    this.gone = true;
+    this.stopped = true;
+    this.controller?.abort();
+    throw new RecordGone();
   }
 
   isComplete(): boolean {
@@ -146,18 +197,19 @@ export class UploadEngine extends ObservableModel {
   }
 
   /** Announces a chunk (or the completion) and sends it to the receiver the server names. */
-  async direct(action: 'chunk' | 'complete', bytes: Uint8Array, checksum: string): Promise<unknown> {
+  async direct(action: 'chunk' | 'complete', bytes: Uint8Array | Blob, checksum: string): Promise<unknown> {
     const origin = this.uploadOrigin;
     if (!this.io.direct || origin === null) throw new Error(NO_RECEIVER);
-    const body =
-      action === 'chunk' ? { action, offset: this.record.offset, size: bytes.length, sha256: checksum } : { action };
+    const size = bytes instanceof Blob ? bytes.size : bytes.length;
+    const body = action === 'chunk' ? { action, offset: this.record.offset, size, sha256: checksum } : { action };
     const reply = await this.api.post(`${this.path()}/direct`, body);
     if (this.stopped) throw new Error(PAUSED_DIRECT);
     if (!this.allowed()) throw new Error(ACCOUNT_CHANGED);
     if (isRecord(reply) && reply.already_completed === true) return { offset: reply.offset, completed: reply.completed };
     const ticket = (isRecord(reply) ? { endpoint: reply.endpoint, ticket: reply.ticket } : {}) as StorageTicket;
     const signal = this.controller?.signal ?? AbortSignal.abort();
-    return this.io.direct(ticket, origin, bytes.slice(), signal) satisfies Promise<DirectResult>;
+    // A blob cannot change under the request; bytes go as a copy.
+    return this.io.direct(ticket, origin, bytes instanceof Blob ? bytes : bytes.slice(), signal) satisfies Promise<DirectResult>;
   }
 
   start(): Promise<void> {
@@ -193,14 +245,29 @@ export class UploadEngine extends ObservableModel {
     record.offset = offset;
     if (status.video_id === undefined) delete record.videoId;
     else record.videoId = status.video_id;
-    if (completed) record.state = 'complete';
+    if (completed) {
+      record.state = 'complete';
+      delete record.error;
+    }
     await this.persist();
   }
 
   async run(): Promise<void> {
     const { key } = this.record;
-    runningUploads.add(key);
+    let hold: LockHold | null = null;
+    let added = false;
     try {
+      if (this.io.claim) {
+        hold = await this.io.claim();
+        this.elsewhere = hold === null;
+        if (hold === null) {
+          this.stopped = true;
+          this.emit();
+          return;
+        }
+      }
+      runningUploads.add(key);
+      added = true;
       await this.steps();
     } catch (error) {
       if (error instanceof RecordGone || this.stopped) return;
@@ -210,7 +277,11 @@ export class UploadEngine extends ObservableModel {
         if (!(failure instanceof RecordGone)) throw failure;
       });
     } finally {
-      runningUploads.delete(key);
+      // The lock goes only once every queued save is written.
+      this.#ahead = null;
+      await this.#queued;
+      if (added) runningUploads.delete(key);
+      hold?.release();
     }
   }
 
@@ -265,6 +336,9 @@ export class UploadEngine extends ObservableModel {
     const { record } = this;
     let failures = 0;
     while (!this.stopped && !this.isComplete()) {
+      await this.#written;
+      if (this.gone) this.#lost();
+      this.#throwSaveFailure();
       if (!this.allowed()) throw new Error(SIGN_IN_CONTINUE);
       const controller = new AbortController();
       this.controller = controller;
@@ -300,19 +374,39 @@ export class UploadEngine extends ObservableModel {
     await this.persist();
   }
 
+  /** Reads and hashes the chunk at `offset`; the bytes are let go once a slice stands for them. */
+  #prepare(offset: number): Promise<Chunk> {
+    const chunk = (async () => {
+      const bytes = await this.io.read(offset, Math.min(CHUNK_BYTES, this.record.size - offset));
+      if (bytes.length === 0) throw new Error(INCOMPLETE);
+      const checksum = await this.io.hash(bytes);
+      const body = this.io.slice ? await this.io.slice(offset, bytes.length) : bytes;
+      return { offset, size: bytes.length, checksum, body };
+    })();
+    // Read ahead and not taken (a failed pass, a pause) is dropped quietly.
+    chunk.catch(() => undefined);
+    return chunk;
+  }
+
+  /** The chunk at `offset`, the one read ahead when it starts there. */
+  #chunkAt(offset: number): Promise<Chunk> {
+    const ahead = this.#ahead;
+    this.#ahead = null;
+    return ahead !== null && ahead.offset === offset ? ahead.chunk : this.#prepare(offset);
+  }
+
   private async sendChunk(signal: AbortSignal): Promise<void> {
     const { record } = this;
-    const bytes = await this.io.read(record.offset, Math.min(CHUNK_BYTES, record.size - record.offset));
-    if (bytes.length === 0) throw new Error(INCOMPLETE);
-    const end = record.offset + bytes.length;
-    const checksum = await this.io.hash(bytes);
+    const chunk = await this.#chunkAt(record.offset);
+    const end = chunk.offset + chunk.size;
+    if (end < record.size) this.#ahead = { offset: end, chunk: this.#prepare(end) };
     const reply =
       this.transport === 'direct'
-        ? await this.direct('chunk', bytes, checksum)
+        ? await this.direct('chunk', chunk.body, chunk.checksum)
         : await this.api.request(this.path(), {
             method: 'POST',
-            headers: { 'Content-Type': 'application/octet-stream', 'Upload-Offset': String(record.offset), 'Upload-Checksum': checksum },
-            body: bytes,
+            headers: { 'Content-Type': 'application/octet-stream', 'Upload-Offset': String(record.offset), 'Upload-Checksum': chunk.checksum },
+            body: chunk.body,
             signal,
           });
     if (!this.allowed()) throw new Error(ACCOUNT_CHANGED);
@@ -320,7 +414,13 @@ export class UploadEngine extends ObservableModel {
     const completed = reply.completed === true;
     if (completed && end !== record.size) throw new Error(NOT_VERIFIED);
     record.offset = end;
-    record.state = completed ? 'complete' : 'uploading';
-    await this.persist();
+    if (completed) {
+      record.state = 'complete';
+      delete record.error;
+      await this.persist();
+      return;
+    }
+    record.state = 'uploading';
+    this.#queueSave();
   }
 }

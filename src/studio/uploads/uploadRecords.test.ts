@@ -4,6 +4,7 @@ import { MemoryCrypto, MemoryFiles } from '../../platform/memory';
 import { scopeChain } from '../../services/scopeChain';
 import {
   deleteOrphanCopies,
+  deletePickerCopy,
   deleteUploadCopy,
   fingerprint,
   keepUploadCopy,
@@ -149,5 +150,55 @@ describe('device files', () => {
     await saveRecord(record(), ports);
     await deleteOrphanCopies(new Set(['prep']), ports);
     expect(files.list(DIR)).toEqual([`${DIR}${KEY}.media`, `${DIR}notes.txt`, `${DIR}prep.media`, `${DIR}records-b.json`]);
+  });
+
+  it('sweeps the temporary files of copies no record names, except those being prepared', async () => {
+    const { files, ports } = setup();
+    const PREP = '2d5e7f4a-3b6c-4d8e-af90-1b2c3d4e5f60';
+    const names = [`.${OTHER}.media.k3j4h5.tmp`, `.${KEY}.media.a1.tmp`, `.${PREP}.media.z9.tmp`, '.notes.txt.b2.tmp'];
+    for (const name of names) files.put(DIR + name, 'x');
+    await saveRecord(record(), ports);
+    await deleteOrphanCopies(new Set([PREP]), ports);
+    expect(files.list(DIR)).toEqual([`${DIR}.${KEY}.media.a1.tmp`, `${DIR}.${PREP}.media.z9.tmp`, `${DIR}.notes.txt.b2.tmp`, `${DIR}records-b.json`]);
+  });
+
+  it('deletes the picker\'s own copy only inside the cache folder', async () => {
+    const { files, ports } = setup();
+    files.put('file:///cache/DocumentPicker/p-a.mp4', 'x');
+    files.put('file:///document/mine.mp4', 'x');
+    await deletePickerCopy('file:///cache/DocumentPicker/p-a.mp4', ports);
+    await deletePickerCopy('file:///document/mine.mp4', ports);
+    await deletePickerCopy('file:///cache/../document/mine.mp4', ports);
+    expect(files.peek('file:///cache/DocumentPicker/p-a.mp4')).toBeNull();
+    expect(files.peek('file:///document/mine.mp4')).toBe('x');
+  });
+});
+
+describe('journal writes', () => {
+  it('a save reads the slots without asking whether they exist, and the older file only while no slot exists', async () => {
+    const { files, ports } = setup();
+    files.put(`${DIR}records.json`, JSON.stringify([record(OTHER)]));
+    await saveRecord(record(), ports);
+    const before = files.calls.length;
+    await saveStoredRecord(record(KEY, { offset: 4 }), ports);
+    const calls = files.calls.slice(before);
+    expect(calls.filter((c) => c.op === 'info')).toEqual([]);
+    expect(calls.filter((c) => String(c.args[0]).endsWith('/records.json'))).toEqual([]);
+    expect((await readRecords(ports)).map((r) => [r.key, r.offset])).toEqual([[OTHER, 0], [KEY, 4]]);
+  });
+
+  it('a save waiting in the queue takes the newer copy of its record: one write for both', async () => {
+    const { files, ports } = setup();
+    await saveRecord(record(), ports);
+    await saveRecord(record(OTHER), ports);
+    const gate = files.hold('writeText');
+    const busy = saveRecord(record(OTHER, { title: 'b' }), ports);
+    await gate.reached(1);
+    const older = saveStoredRecord(record(KEY, { offset: 2 }), ports);
+    const newer = saveStoredRecord(record(KEY, { offset: 6 }), ports);
+    gate.release();
+    expect(await Promise.all([busy, older, newer])).toEqual([undefined, true, true]);
+    expect(files.calls.filter((c) => c.op === 'writeText')).toHaveLength(2 + 2);
+    expect((await readRecords(ports)).find((r) => r.key === KEY)?.offset).toBe(6);
   });
 });

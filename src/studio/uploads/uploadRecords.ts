@@ -1,9 +1,11 @@
 // Saved uploads on the device: the two-slot journal "velq-uploads/records-{a,b}.json" with
 // the older single "records.json", the private copy of each picked file, byte-range reads,
 // SHA-256 and the fingerprint of a copy. Every journal write goes through the app's one
-// write queue and reads the journal afresh in its turn.
+// write queue, under a lock every window shares, and reads the journal afresh in its turn;
+// a save still waiting in the queue takes the record's newer copy instead of queuing another.
 import { platform } from '../../platform';
-import type { Crypto, Files, Send } from '../../platform';
+import { hasErrorName } from '../../platform/errors';
+import type { Crypto, Files, LockHold, Locks, Send } from '../../platform';
 import { isInteger, isRecord, isUuid } from '../../core/model';
 import { journalQueue, snapshot, type JournalForm, type ReceiptSlots } from '../../services/fileJournal';
 import type { ScopeChain } from '../../services/scopeChain';
@@ -43,6 +45,8 @@ export interface UploadPorts {
   send?: Send;
   /** The app's write queue; one for the whole process by default. */
   queue?: ScopeChain;
+  /** The locks every window shares; the platform's by default. */
+  locks?: Locks;
 }
 
 export const FOLDER = 'velq-uploads';
@@ -61,6 +65,44 @@ const OLDER_INVALID = 'Saved uploads are invalid. Keep your original files.';
 const NO_SPACE = 'Not enough space for a resumable local copy. Free storage and try again.';
 
 const filesOf = (ports: UploadPorts): Files => ports.files ?? platform.files;
+
+/** The shared locks, or none where the platform has no such module. */
+function locksOf(ports: UploadPorts): Locks | null {
+  if (ports.locks) return ports.locks;
+  try {
+    return platform.locks;
+  } catch {
+    return null;
+  }
+}
+
+/** The lock an engine holds while it runs the record of `key`. */
+export const uploadLockName = (key: string): string => `${FOLDER}:${key}`;
+const JOURNAL_LOCK = `${FOLDER}:journal`;
+
+/** Whether another window's engine holds the record's lock now. */
+export async function runningElsewhere(key: string, ports: UploadPorts = {}): Promise<boolean> {
+  const locks = locksOf(ports);
+  if (locks === null) return false;
+  const hold = await locks.tryHold(uploadLockName(key));
+  hold?.release();
+  return hold === null;
+}
+
+/** Resolves once no window holds the record's lock. */
+export async function whenUploadFree(key: string, signal: AbortSignal, ports: UploadPorts = {}): Promise<void> {
+  await locksOf(ports)?.whenFree(uploadLockName(key), signal);
+}
+
+/** The text of a file, or null when it does not exist. */
+async function textOrNull(files: Files, uri: string): Promise<string | null> {
+  try {
+    return await files.readText(uri);
+  } catch (error) {
+    if (hasErrorName(error, 'NotFoundError')) return null;
+    throw error;
+  }
+}
 
 /** The folder's address, ending in exactly one "/". */
 export function uploadFolder(ports: UploadPorts = {}): string {
@@ -120,11 +162,7 @@ function journalForm(folder: string): JournalForm<readonly UploadRecord[]> {
 
 function slotsOf(files: Files, folder: string): ReceiptSlots {
   return {
-    async read(slot) {
-      const uri = folder + SLOTS[slot];
-      if (!(await files.info(uri)).exists) return null;
-      return files.readText(uri);
-    },
+    read: (slot) => textOrNull(files, folder + SLOTS[slot]),
     write: (slot, text) => files.writeText(folder + SLOTS[slot], text),
   };
 }
@@ -134,15 +172,11 @@ async function readStored(ports: UploadPorts): Promise<Stored> {
   const files = filesOf(ports);
   const folder = uploadFolder(ports);
   await files.ensureDirectory(folder);
-  const slots = slotsOf(files, folder);
-  const [a, b] = await Promise.all([files.info(folder + SLOTS[0]), files.info(folder + SLOTS[1])]);
-  if (a.exists || b.exists) {
-    const found = await snapshot(slots, journalForm(folder));
-    // A cut-short first write reads as no slot at all: the older file still counts.
-    if (found.sequence > 0) return { sequence: found.sequence, items: found.pending ?? [] };
-  }
-  if (!(await files.info(folder + OLDER)).exists) return { sequence: 0, items: [] };
-  const text = await files.readText(folder + OLDER);
+  const found = await snapshot(slotsOf(files, folder), journalForm(folder));
+  // No slot, or a cut-short first write that reads as none: the older file still counts.
+  if (found.sequence > 0) return { sequence: found.sequence, items: found.pending ?? [] };
+  const text = await textOrNull(files, folder + OLDER);
+  if (text === null) return { sequence: 0, items: [] };
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -159,8 +193,9 @@ export async function readRecords(ports: UploadPorts = {}): Promise<UploadRecord
 }
 
 /** Queues one write of the list `change` makes of the stored one; null leaves the journal as it is. */
-function queueWrite(ports: UploadPorts, change: (items: readonly UploadRecord[]) => UploadRecord[] | null): Promise<boolean> {
-  return journalQueue(ports).run(QUEUE_SCOPE, async () => {
+function queueWrite(ports: UploadPorts, change: (items: readonly UploadRecord[]) => UploadRecord[] | null, begin = () => {}): Promise<boolean> {
+  return queued(ports, async () => {
+    begin();
     const stored = await readStored(ports);
     const items = change(stored.items);
     if (items === null) return false;
@@ -169,6 +204,20 @@ function queueWrite(ports: UploadPorts, change: (items: readonly UploadRecord[])
     return true;
   });
 }
+
+/** Runs a journal operation in the queue's turn, under the lock the windows share. */
+function queued<T>(ports: UploadPorts, op: () => Promise<T>): Promise<T> {
+  const locks = locksOf(ports);
+  return journalQueue(ports).run(QUEUE_SCOPE, () => (locks ? locks.run(JOURNAL_LOCK, op) : op()));
+}
+
+interface WaitingSave {
+  copy: UploadRecord;
+  readonly written: Promise<boolean>;
+}
+
+// Engine saves queued and not yet begun, by queue and key: a newer save takes their place.
+const waitingSaves = new WeakMap<ScopeChain, Map<string, WaitingSave>>();
 
 // Keys whose upload was cancelled in this process: no later save may bring them back.
 const cancelled = new Set<string>();
@@ -190,12 +239,32 @@ export async function saveRecord(record: UploadRecord, ports: UploadPorts = {}):
  * An engine's save: written only while the record is still stored under its key and was not
  * cancelled; resolves false (nothing written) once it is gone.
  */
-export async function saveStoredRecord(record: UploadRecord, ports: UploadPorts = {}): Promise<boolean> {
+export function saveStoredRecord(record: UploadRecord, ports: UploadPorts = {}): Promise<boolean> {
   const copy = checkedCopy(record);
-  return queueWrite(ports, (items) => {
-    if (cancelled.has(copy.key) || !items.some((item) => item.key === copy.key)) return null;
-    return [...items.filter((item) => item.key !== copy.key), copy];
-  });
+  const queue = journalQueue(ports);
+  let waiting = waitingSaves.get(queue);
+  if (!waiting) waitingSaves.set(queue, (waiting = new Map()));
+  const known = waiting.get(copy.key);
+  if (known) {
+    known.copy = copy;
+    return known.written;
+  }
+  const list = waiting;
+  const entry: { copy: UploadRecord; written?: Promise<boolean> } = { copy };
+  entry.written = queueWrite(
+    ports,
+    (items) => {
+      const latest = entry.copy;
+      if (cancelled.has(latest.key) || !items.some((item) => item.key === latest.key)) return null;
+      return [...items.filter((item) => item.key !== latest.key), latest];
+    },
+    // Once begun, the write has taken its copy: a later save queues anew.
+    () => {
+      if (list.get(copy.key) === entry) list.delete(copy.key);
+    },
+  );
+  list.set(copy.key, entry as WaitingSave);
+  return entry.written;
 }
 
 /** Removes every record of the key; the next sequence is written even when none matched. */
@@ -248,26 +317,46 @@ export async function deleteUploadCopy(uri: string, ports: UploadPorts = {}): Pr
   await filesOf(ports).delete(uri);
 }
 
+// A copy "<key>.media", or the temporary ".<key>.media.<random>.tmp" of one being written.
+const COPY_NAME = /^([0-9a-f-]{36})\.media$|^\.([0-9a-f-]{36})\.media\.[A-Za-z0-9]+\.tmp$/;
+
 /**
- * Deletes the copies "<key>.media" that no record names, except those of `keep` (being
- * prepared). It runs in the write queue and reads the journal afresh, so no save interleaves.
+ * Deletes the copies "<key>.media", and their temporary files, that no record names, except
+ * those of `keep` (being prepared). It runs in the write queue and reads the journal afresh,
+ * so no save interleaves.
  */
 export function deleteOrphanCopies(keep: ReadonlySet<string>, ports: UploadPorts = {}): Promise<void> {
-  return journalQueue(ports).run(QUEUE_SCOPE, async () => {
+  return queued(ports, async () => {
     const folder = uploadFolder(ports);
     const { items } = await readStored(ports);
-    const named = new Set(items.map((record) => `${record.key}.media`));
+    const named = new Set(items.map((record) => record.key));
     for (const name of await filesOf(ports).listFolder(folder)) {
-      if (!name.endsWith('.media') || named.has(name) || keep.has(name.slice(0, -'.media'.length))) continue;
+      const match = COPY_NAME.exec(name);
+      const key = match?.[1] ?? match?.[2];
+      if (key === undefined || named.has(key) || keep.has(key)) continue;
       await deleteUploadCopy(folder + name, ports);
     }
   });
 }
 
+/** Deletes the picker's own copy of a file, once it is no longer needed; other addresses are left. */
+export async function deletePickerCopy(uri: string, ports: UploadPorts = {}): Promise<void> {
+  const files = filesOf(ports);
+  const cache = files.cacheDirectory.replace(/\/+$/, '') + '/';
+  if (!uri.startsWith(cache) || uri.slice(cache.length).split('/').includes('..')) return;
+  await files.delete(uri);
+}
+
 /** The device operations one engine works through. */
 export interface UploadIO {
-  direct?: (ticket: StorageTicket, origin: string, body: Uint8Array, signal: AbortSignal) => Promise<DirectResult>;
+  direct?: (ticket: StorageTicket, origin: string, body: Uint8Array | Blob, signal: AbortSignal) => Promise<DirectResult>;
   read(position: number, length: number): Promise<Uint8Array>;
+  /** The same range as a blob the private copy backs, so a request need not hold its bytes. */
+  slice?(position: number, length: number): Promise<Blob>;
+  /** Takes the record's lock for a run; null when another window holds it. */
+  claim?(): Promise<LockHold | null>;
+  /** Resolves once no window holds the record's lock. */
+  whenFree?(signal?: AbortSignal): Promise<void>;
   hash(bytes: Uint8Array): Promise<string>;
   /** Saves the record; false when it is no longer stored (cancelled): nothing was written. */
   persist(record: UploadRecord): Promise<boolean>;
@@ -275,9 +364,14 @@ export interface UploadIO {
 }
 
 export function uploadIO(record: UploadRecord, ports: UploadPorts = {}): UploadIO {
+  const files = filesOf(ports);
+  const locks = locksOf(ports);
+  const name = uploadLockName(record.key);
   return {
     direct: (ticket, origin, body, signal) => sendDirectUpload(ports.send ?? platform.send, ticket, origin, body, signal),
     read: (position, length) => read(record.uri, position, length, ports),
+    ...(files.readSlice ? { slice: (position: number, length: number) => files.readSlice!(record.uri, position, length) } : {}),
+    ...(locks ? { claim: () => locks.tryHold(name), whenFree: (signal?: AbortSignal) => locks.whenFree(name, signal) } : {}),
     hash: (bytes) => hash(bytes, ports),
     persist: (saved) => saveStoredRecord(saved, ports),
     identity: () => fingerprint(record.uri, ports),

@@ -4,11 +4,11 @@ import { call, testServer } from '../../../devserver/testing';
 import { findAccount } from '../../../devserver/store';
 import { ApiClient } from '../../core/api';
 import type { TokenSet } from '../../core/tokens';
-import { MemoryAlerts, MemoryAppState, MemoryCrypto, MemoryFiles, MemoryNetwork, MemoryPicker } from '../../platform/memory';
+import { MemoryAlerts, MemoryAppState, MemoryCrypto, MemoryFiles, MemoryLocks, MemoryNetwork, MemoryPicker } from '../../platform/memory';
 import { memorySend } from '../../platform/memory/send';
 import { scopeChain } from '../../services/scopeChain';
 import { patterned } from '../../test/uploadServer';
-import { readRecords, saveRecord, type UploadRecord } from './uploadRecords';
+import { readRecords, saveRecord, uploadLockName, type UploadRecord } from './uploadRecords';
 import { titleFromName, uploadOptions, UploadScreenModel } from './uploadScreenModel';
 
 const ORIGIN = 'https://localhost';
@@ -29,8 +29,9 @@ async function screen() {
   const appState = new MemoryAppState();
   const alerts = new MemoryAlerts();
   const waits: number[] = [];
+  const locks = new MemoryLocks();
   const ports = {
-    files, crypto: new MemoryCrypto(), queue: scopeChain(), send, pickDocument: picker.pick, alerts, network, appState,
+    files, crypto: new MemoryCrypto(), queue: scopeChain(), locks, send, pickDocument: picker.pick, alerts, network, appState,
     wait: async (ms: number) => void waits.push(ms),
   };
   const make = () => new UploadScreenModel(api, () => actor, CHANNEL, ports);
@@ -40,7 +41,7 @@ async function screen() {
     shorts: false, storage: 'auto', clientToken: '1c4d6e3f-2a5b-4c7d-9e8f-0a1b2c3d4e5f', ownerId: actor, server: ORIGIN,
     offset: 0, state: 'paused', fingerprint: 'x', ...extra,
   });
-  return { server, send, api, actor, files, picker, network, appState, alerts, waits, ports, make, control, record };
+  return { server, send, api, actor, files, locks, picker, network, appState, alerts, waits, ports, make, control, record };
 }
 
 /** Resolves once the model passes the test. */
@@ -82,7 +83,7 @@ describe('upload options', () => {
 
 describe('UploadScreenModel', () => {
   it('prepares, saves "paused" before any request, uploads and clears the picked file and title only', async () => {
-    const { make, picker, send, ports } = await screen();
+    const { make, picker, send, ports, files } = await screen();
     const model = make();
     await model.setup();
     expect([model.ready, model.nodes.map((n) => n.id), model.storage, model.musicLimit]).toEqual([true, ['auto', 'disk-1'], 'auto', 900]);
@@ -100,6 +101,8 @@ describe('UploadScreenModel', () => {
     await until(model, () => model.records[0]?.state === 'complete');
     expect([model.picked, model.title, model.description, model.section]).toEqual([null, '', 'About a walk', 'music']);
     expect((await readRecords(ports))[0].state).toBe('complete');
+    // The picker's own copy went once the private copy was kept.
+    expect(files.list('file:///cache/')).toEqual([]);
   });
 
   it.each([['0 bytes', 0], ['one byte above the limit', 11]])('refuses %s with no copy and no record', async (_name, size) => {
@@ -112,6 +115,7 @@ describe('UploadScreenModel', () => {
     await model.create();
     expect(model.message).toBe('The file must fit the server upload limit.');
     expect(files.list(DIR)).toEqual([]);
+    expect([model.picked, files.list('file:///cache/')]).toEqual([null, []]);
   });
 
   it('without the options still resumes a saved transfer with a destination, and asks to verify an unsent one', async () => {
@@ -146,6 +150,36 @@ describe('UploadScreenModel', () => {
     expect(model.records.map((r) => [r.key, r.state])).toEqual([[key, 'paused']]);
     expect((await readRecords(ports)).find((r) => r.key === key)?.state).toBe('paused');
     expect(files.list(DIR).filter((u) => u.endsWith('.media'))).toEqual([`${DIR}${key}.media`]);
+  });
+
+  it('a row another window runs offers nothing and keeps its state; once free the journal is read again', async () => {
+    const { make, ports, record, files, locks, send } = await screen();
+    const key = '0b3c5d2e-1f4a-4b6c-8d7e-9f0a1b2c3d4e';
+    files.put(`${DIR}${key}.media`, 'abcd');
+    await saveRecord(record(key, { channelId: 9, state: 'uploading', offset: 2 }), ports);
+    const other = await locks.tryHold(uploadLockName(key));
+    const model = make();
+    await model.refresh();
+    expect([model.records[0].state, [...model.elsewhere]]).toEqual(['uploading', [key]]);
+    expect((await readRecords(ports))[0].state).toBe('uploading');
+    const sent = send.log.length;
+    model.start(model.records[0]);
+    expect([model.engines.size, send.log.length]).toEqual([0, sent]);
+    // The other window ends its run having moved the record on.
+    await saveRecord(record(key, { channelId: 9, state: 'paused', offset: 3 }), ports);
+    other!.release();
+    await until(model, () => model.elsewhere.size === 0 && model.records[0]?.offset === 3);
+    expect(model.records[0].state).toBe('paused');
+  });
+
+  it('a finished row saved with an error line loses it when read', async () => {
+    const { make, ports, record } = await screen();
+    const key = '0b3c5d2e-1f4a-4b6c-8d7e-9f0a1b2c3d4e';
+    await saveRecord(record(key, { channelId: 9, state: 'complete', offset: 4, error: 'Connection interrupted. Retrying when available…' }), ports);
+    const model = make();
+    await model.refresh();
+    expect(model.records[0].error).toBeUndefined();
+    expect((await readRecords(ports))[0]).not.toHaveProperty('error');
   });
 
   it('network return restarts only its own engines in "error"; leaving pauses them', async () => {

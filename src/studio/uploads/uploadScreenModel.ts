@@ -1,7 +1,8 @@
 // The upload screen's model: ownership and the upload options confirmed before a new upload
 // starts, the form, the saved transfers of this account and server, one engine per record,
 // and cancellation. Leaving the foreground pauses every engine; the network's return
-// restarts only the engines this screen made whose record is in "error".
+// restarts only the engines this screen made whose record is in "error". A record another
+// window runs offers nothing here until its lock is free; the journal is then read again.
 import type { ApiClient } from '../../core/api';
 import { ChannelApi, validChannels, type StudioChannel } from '../../core/channelApi';
 import { failureMessage, isInteger, isRecord, ObservableModel } from '../../core/model';
@@ -11,14 +12,17 @@ import { uploadApiFor } from './uploadClient';
 import { runningUploads, UploadEngine, validUploadId, type Wait } from './uploadEngine';
 import {
   deleteOrphanCopies,
+  deletePickerCopy,
   deleteUploadCopy,
   fingerprint,
   keepUploadCopy,
   readRecords,
   removeRecord,
+  runningElsewhere,
   saveRecord,
   saveStoredRecord,
   uploadIO,
+  whenUploadFree,
   type ContentSection,
   type UploadPorts,
   type UploadRecord,
@@ -108,6 +112,9 @@ export class UploadScreenModel extends ObservableModel {
   message = '';
   preparing = false;
   readonly engines = new Map<string, UploadEngine>();
+  /** Keys of the records another window runs now. */
+  elsewhere: ReadonlySet<string> = new Set();
+  readonly #watching = new Map<string, AbortController>();
   readonly #preparingKeys = new Set<string>();
   #setup = 0;
   #optionsClient: ChannelApi | null = null;
@@ -223,12 +230,17 @@ export class UploadScreenModel extends ObservableModel {
       const mine: UploadRecord[] = [];
       for (const record of all) {
         if (record.ownerId !== this.actor() || record.server !== this.api.origin) continue;
-        if (record.state === 'uploading' && !runningUploads.has(record.key)) {
-          record.state = 'paused';
+        mine.push(record);
+        if (runningUploads.has(record.key)) continue;
+        if (await runningElsewhere(record.key, this.ports)) {
+          this.#markElsewhere(record.key);
+          continue;
+        }
+        if (record.state === 'uploading' || (record.state === 'complete' && record.error !== undefined)) {
+          if (record.state === 'uploading') record.state = 'paused';
           delete record.error;
           await saveStoredRecord(record, this.ports);
         }
-        mine.push(record);
       }
       this.records = mine;
       this.emit();
@@ -266,6 +278,7 @@ export class UploadScreenModel extends ObservableModel {
       const size = picked.size !== undefined && picked.size > 0 ? picked.size : (await files.info(picked.uri)).size;
       if (size < 1 || (this.sizeLimit !== null && size > this.sizeLimit)) throw new Error(MUST_FIT);
       const uri = await keepUploadCopy(picked.uri, key, this.ports);
+      await deletePickerCopy(picked.uri, this.ports).catch(() => undefined);
       const record: UploadRecord = {
         key, uri, name: picked.name, size, title: this.title.trim(), description: this.description,
         visibility: this.visibility, kids: this.kids, contentSection: this.section,
@@ -281,6 +294,9 @@ export class UploadScreenModel extends ObservableModel {
       this.start(record);
     } catch (error) {
       this.message = failureMessage(error, CANNOT_PREPARE);
+      // The picker's copy is not kept for another try: the file is picked again.
+      this.picked = null;
+      await deletePickerCopy(picked.uri, this.ports).catch(() => undefined);
     } finally {
       this.#preparingKeys.delete(key);
       this.preparing = false;
@@ -290,6 +306,7 @@ export class UploadScreenModel extends ObservableModel {
 
   /** Starts or resumes one record; an unsent record without destination asks for one. */
   start(record: UploadRecord): void {
+    if (this.elsewhere.has(record.key)) return;
     if (record.channelId !== undefined || record.uploadId !== undefined) {
       let engine = this.engines.get(record.key);
       try {
@@ -337,7 +354,35 @@ export class UploadScreenModel extends ObservableModel {
   }
 
   #run(engine: UploadEngine): void {
-    engine.start().catch((error: unknown) => this.#say(error, CANNOT_RESUME));
+    engine.start().then(
+      () => {
+        if (engine.elsewhere) this.#markElsewhere(engine.record.key);
+      },
+      (error: unknown) => this.#say(error, CANNOT_RESUME),
+    );
+  }
+
+  /** Shows the record as run by another window until its lock is free, then reads the journal again. */
+  #markElsewhere(key: string): void {
+    // The record moves on in the other window: a later start takes it afresh.
+    this.engines.delete(key);
+    if (!this.elsewhere.has(key)) {
+      this.elsewhere = new Set([...this.elsewhere, key]);
+      this.emit();
+    }
+    if (this.#watching.has(key) || this.#closed) return;
+    const watch = new AbortController();
+    this.#watching.set(key, watch);
+    whenUploadFree(key, watch.signal, this.ports).then(
+      () => {
+        this.#watching.delete(key);
+        if (this.#closed) return;
+        this.elsewhere = new Set([...this.elsewhere].filter((known) => known !== key));
+        this.emit();
+        void this.refresh();
+      },
+      () => this.#watching.delete(key),
+    );
   }
 
   /** Pauses the record's engine, when there is one. */
@@ -381,6 +426,8 @@ export class UploadScreenModel extends ObservableModel {
   dispose(): void {
     this.#supersede();
     this.#closed = true;
+    for (const watch of this.#watching.values()) watch.abort();
+    this.#watching.clear();
     this.#stopNetwork();
     this.listeners.clear();
   }
