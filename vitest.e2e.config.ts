@@ -14,9 +14,11 @@ export default defineConfig({
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['e2e/global-setup.ts'],
-    // Each file in a fresh module graph, so that e2e/support.ts starts a server per file.
+    // A worker's files share its process and its Chromium; each file still starts from a fresh
+    // module graph (e2e/setup-file.ts), so that e2e/support.ts starts a server per file.
     pool: 'forks',
-    isolate: true,
+    isolate: false,
+    setupFiles: ['e2e/setup-file.ts'],
     maxWorkers: workers(),
     // The test process talks to dev servers with self-signed certificates.
     env: { NODE_TLS_REJECT_UNAUTHORIZED: '0' },
