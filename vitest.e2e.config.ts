@@ -1,11 +1,20 @@
-import { availableParallelism } from 'node:os';
+import { availableParallelism, freemem } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
-/** Files run side by side, each with its own dev server and Chromium: VELQ_E2E_WORKERS, else half the cores, at most 6. */
+/** What one worker holds at its peak, its Chromium included. */
+const WORKER_BYTES = 1.5 * 1024 ** 3;
+
+/**
+ * Files run side by side: VELQ_E2E_WORKERS, else five for every eight cores (each worker keeps a
+ * Chromium and a dev server busy, and the tests mostly wait on them), as many as half the free
+ * memory holds.
+ */
 function workers(): number {
   const configured = Number.parseInt(process.env.VELQ_E2E_WORKERS ?? '', 10);
   if (configured >= 1) return configured;
-  return Math.max(1, Math.min(Math.floor(availableParallelism() / 2), 6));
+  const byCores = Math.floor((availableParallelism() * 5) / 8);
+  const byMemory = Math.floor(freemem() / 2 / WORKER_BYTES);
+  return Math.max(1, Math.min(byCores, byMemory));
 }
 
 export default defineConfig({
