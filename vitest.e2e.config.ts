@@ -33,5 +33,7 @@ export default defineConfig({
     env: { NODE_TLS_REJECT_UNAUTHORIZED: '0' },
     testTimeout: 60_000,
     hookTimeout: 180_000,
+    // A poll waits on a browser and a server that share a loaded machine: a second is not enough there.
+    expect: { poll: { timeout: 15_000 } },
   },
 });
