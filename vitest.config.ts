@@ -5,6 +5,8 @@ export default defineConfig({
   ...shared,
   test: {
     globals: true,
+    // Worker threads start faster than forked processes; each file still gets its own module graph.
+    pool: 'threads',
     env: { TZ: 'UTC', LANG: 'en' },
     projects: [
       {

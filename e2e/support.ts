@@ -1,6 +1,6 @@
-// Shared set-up of the browser tests: one dev server and one Chromium per file, a fresh context per test.
+// Shared set-up of the browser tests: one dev server per file, one Chromium per worker, a fresh context per test.
 import { request } from 'node:https';
-import { afterAll, beforeAll, expect, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 import { AxeBuilder } from '@axe-core/playwright';
 import { DEFAULT_SEED_PASSWORD } from '../devserver/settings';
 import { totp } from '../devserver/totp';
@@ -23,23 +23,55 @@ afterAll(async () => {
 /** The origin of this file's dev server, which the app served there starts with. */
 export const baseUrl = server?.url ?? '';
 
+// The worker's Chromium, kept on the process across its files (their module graphs are fresh, see
+// e2e/setup-file.ts); launched again when it has gone. The process's exit takes it down.
+const WORKER_BROWSER = Symbol.for('velq.e2e.browser');
+type BrowserHolder = { [WORKER_BROWSER]?: Promise<Browser> };
+
+function workerBrowser(): Promise<Browser> {
+  const holder = globalThis as BrowserHolder;
+  const kept = holder[WORKER_BROWSER];
+  if (kept) {
+    return kept.then(
+      (browser) => (browser.isConnected() ? browser : launchWorkerBrowser(holder)),
+      () => launchWorkerBrowser(holder),
+    );
+  }
+  return launchWorkerBrowser(holder);
+}
+
+function launchWorkerBrowser(holder: BrowserHolder): Promise<Browser> {
+  const launched = chromium.launch({ executablePath: chromiumPath, args: chromiumArgs, headless: true });
+  holder[WORKER_BROWSER] = launched;
+  return launched;
+}
+
 export function useBrowser() {
   let browser: Browser | null = null;
+  // A test's contexts close when it ends; those opened outside a test (beforeAll) when the file ends.
   const contexts: BrowserContext[] = [];
+  const testContexts: BrowserContext[] = [];
+  let inTest = false;
   beforeAll(async () => {
     if (!haveBrowser) return;
-    browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs, headless: true });
+    browser = await workerBrowser();
+  });
+  beforeEach(() => {
+    inTest = true;
+  });
+  afterEach(async () => {
+    inTest = false;
+    for (const c of testContexts.splice(0)) await c.close().catch(() => {});
   });
   afterAll(async () => {
-    for (const c of contexts) await c.close().catch(() => {});
-    await browser?.close();
+    for (const c of contexts.splice(0)) await c.close().catch(() => {});
   });
   return {
     /** A fresh browser profile (empty storage) with the dev certificate accepted. */
     async newPage(): Promise<Page> {
       if (!browser) throw new Error('no browser');
       const context = await browser.newContext({ ignoreHTTPSErrors: true, locale: 'en-US', timezoneId: 'UTC' });
-      contexts.push(context);
+      (inTest ? testContexts : contexts).push(context);
       return context.newPage();
     },
   };
