@@ -7,6 +7,7 @@ import { Catalog, registerCatalog } from './catalog';
 import { createClipState, registerClipsArea, type ClipState } from './clips';
 import { registerPlaylistLinks } from './library/links';
 import { createCommentState, registerCommentsArea, type CommentState } from './comments';
+import { compressReplies } from './compression';
 import { CONTROL, Faults, faultsOf, registerControl } from './control';
 import { answerErrors, API, fail } from './http';
 import { Replays } from './replay';
@@ -111,6 +112,8 @@ export function createApp(settings: DevSettings, store: Store = createStore(sett
     app.use(`${API}/*`, faultsOf(areas.faults));
     registerControl(app, areas.faults, { ...areas, store, settings });
   }
+  // Inside the faults, so that a dropped reply breaks off its compressed bytes.
+  app.use('*', compressReplies());
 
   app.get(`${API}/config`, (c) =>
     c.json({
