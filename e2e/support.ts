@@ -1,6 +1,6 @@
 // Shared set-up of the browser tests: one dev server and one Chromium per file, a fresh context per test.
 import { request } from 'node:https';
-import { afterAll, beforeAll, expect, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { AxeBuilder } from '@axe-core/playwright';
 import { DEFAULT_SEED_PASSWORD } from '../devserver/settings';
 import { totp } from '../devserver/totp';
@@ -23,9 +23,22 @@ afterAll(async () => {
 /** The origin of this file's dev server, which the app served there starts with. */
 export const baseUrl = server?.url ?? '';
 
+/** Each page reports what its Content-Security-Policy refused as one console line. */
+const POLICY_VIOLATION = 'Content-Security-Policy refused:';
+function reportPolicyViolations(prefix: string) {
+  document.addEventListener('securitypolicyviolation', (event) =>
+    console.error(`${prefix} ${event.effectiveDirective} ${event.blockedURI} at ${event.sourceFile}:${event.lineNumber}`),
+  );
+}
+
 export function useBrowser() {
   let browser: Browser | null = null;
   const contexts: BrowserContext[] = [];
+  const violations: string[] = [];
+  // No screen a test visits may meet a refusal of the page's policy.
+  afterEach(() => {
+    expect(violations.splice(0), 'Content-Security-Policy violations').toEqual([]);
+  });
   beforeAll(async () => {
     if (!haveBrowser) return;
     browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs, headless: true });
@@ -40,7 +53,15 @@ export function useBrowser() {
       if (!browser) throw new Error('no browser');
       const context = await browser.newContext({ ignoreHTTPSErrors: true, locale: 'en-US', timezoneId: 'UTC' });
       contexts.push(context);
+      await context.addInitScript(reportPolicyViolations, POLICY_VIOLATION);
+      context.on('console', (message) => {
+        if (message.text().startsWith(POLICY_VIOLATION)) violations.push(message.text());
+      });
       return context.newPage();
+    },
+    /** The policy violations reported so far, which the test then answers for itself. */
+    takePolicyViolations(): string[] {
+      return violations.splice(0);
     },
   };
 }
