@@ -107,13 +107,15 @@ export function createApp(settings: DevSettings, store: Store = createStore(sett
     }
   };
   for (const root of [API, ...MEDIA_ROOTS]) app.use(`${root}/*`, crossOrigin);
+  // Outside the test switches' playlist rewrites, which read the playlist as text.
+  for (const root of MEDIA_ROOTS) app.use(`${root}/*`, compressReplies());
 
   if (settings.testControl) {
     app.use(`${API}/*`, faultsOf(areas.faults));
     registerControl(app, areas.faults, { ...areas, store, settings });
   }
   // Inside the faults, so that a dropped reply breaks off its compressed bytes.
-  app.use('*', compressReplies());
+  app.use(`${API}/*`, compressReplies());
 
   app.get(`${API}/config`, (c) =>
     c.json({

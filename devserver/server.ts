@@ -1,5 +1,5 @@
 // HTTPS development server (HTTP/2, HTTP/1.1 for clients without it): the API below /api and the built web app for every other GET.
-import { createSecureServer, type Http2SecureServer } from 'node:http2';
+import { constants, createSecureServer, Http2ServerResponse, type Http2SecureServer } from 'node:http2';
 import type { AddressInfo, Socket } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -55,6 +55,27 @@ async function certificate(receiver: string) {
   });
 }
 
+/**
+ * The wire env handed to the API. Over HTTP/2 many replies share one connection, so a reply that
+ * is broken off on purpose resets its own stream instead of ending or destroying the socket.
+ */
+function wireEnv(env: unknown): unknown {
+  const outgoing = (env as { outgoing?: unknown } | undefined)?.outgoing;
+  if (!(outgoing instanceof Http2ServerResponse)) return env;
+  const reset = () => {
+    if (!outgoing.stream.destroyed) outgoing.stream.close(constants.NGHTTP2_INTERNAL_ERROR);
+  };
+  const broken = new Proxy(outgoing, {
+    get(target, key) {
+      if (key === 'destroy') return reset;
+      if (key === 'socket') return { end: reset };
+      const value: unknown = Reflect.get(target, key, target);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+  return { ...(env as object), outgoing: broken };
+}
+
 export async function startDevServer(options: StartOptions): Promise<DevServer> {
   const settings = options.settings ?? readSettings({});
   const host = options.host ?? settings.host;
@@ -67,7 +88,7 @@ export async function startDevServer(options: StartOptions): Promise<DevServer> 
 
   const handle = (request: Request, env: unknown): Response | Promise<Response> => {
     const { pathname } = new URL(request.url);
-    if (servedByApi(pathname)) return app.fetch(request, env);
+    if (servedByApi(pathname)) return app.fetch(request, wireEnv(env));
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return new Response('Method not allowed', { status: 405, headers: { Allow: 'GET, HEAD' } });
     }

@@ -8,6 +8,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { chosenEncoding, compressedReply, compressible, precompress } from './compression';
 import { startDevServer, type DevServer } from './server';
+import { readSettings } from './settings';
 
 describe('the encoding chosen for a request', () => {
   test.each([
@@ -62,7 +63,7 @@ interface Reply {
 }
 
 /** The reply's body as sent, before any decoding. */
-function over2(session: ClientHttp2Session, path: string, headers: Record<string, string> = {}): Promise<Reply> {
+function over2(session: ClientHttp2Session, path: string, headers: Record<string, string> = {}, body?: string): Promise<Reply> {
   return new Promise((done, failed) => {
     const stream = session.request({ ':path': path, ...headers });
     const chunks: Buffer[] = [];
@@ -71,7 +72,7 @@ function over2(session: ClientHttp2Session, path: string, headers: Record<string
     stream.on('data', (chunk: Buffer) => chunks.push(chunk));
     stream.on('end', () => done({ status: Number(head[':status']), headers: head, bytes: Buffer.concat(chunks) }));
     stream.on('error', failed);
-    stream.end();
+    stream.end(body);
   });
 }
 
@@ -184,5 +185,31 @@ describe('the dev server serving the built app', () => {
       req.end();
     });
     expect(version).toBe('1.1');
+  });
+});
+
+describe('a reply broken off on purpose over HTTP/2', () => {
+  let server: DevServer;
+  let session: ClientHttp2Session;
+
+  beforeAll(async () => {
+    server = await startDevServer({ port: 0, distDir: tmpdir(), settings: readSettings({ VELQ_TEST_CONTROL: '1' }) });
+    session = connect(server.url, { rejectUnauthorized: false });
+  }, 30_000);
+
+  afterAll(async () => {
+    session?.close();
+    await server?.close();
+  });
+
+  test.each(['drop', 'cut'])('a %s resets its own stream; the connection serves the next request', async (reply) => {
+    const fault = { reply, path: '/api/v1/videos', method: 'GET' };
+    const added = await over2(session, '/__test/faults', { ':method': 'POST', 'content-type': 'application/json' }, JSON.stringify(fault));
+    expect(added.status).toBe(201);
+    await expect(over2(session, '/api/v1/videos?q=', { 'accept-encoding': 'br' })).rejects.toThrow(/RST_STREAM|INTERNAL_ERROR/);
+    expect(session.destroyed).toBe(false);
+    const next = await over2(session, '/api/v1/videos?q=', { 'accept-encoding': 'br' });
+    expect(next.status).toBe(200);
+    expect(JSON.parse(decoded(next))).toHaveProperty('items');
   });
 });
