@@ -1,5 +1,5 @@
 // HTTPS development server (HTTP/2, HTTP/1.1 for clients without it): the API below /api and the built web app for every other GET.
-import { constants, createSecureServer, Http2ServerResponse, type Http2SecureServer } from 'node:http2';
+import { constants, createSecureServer, Http2ServerResponse, type Http2SecureServer, type ServerHttp2Session } from 'node:http2';
 import type { AddressInfo, Socket } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -55,6 +55,9 @@ async function certificate(receiver: string) {
   });
 }
 
+/** The HTTP/2 receive window of each stream and each connection. */
+const RECEIVE_WINDOW = 8 * 1024 * 1024;
+
 /**
  * The wire env handed to the API. Over HTTP/2 many replies share one connection, so a reply that
  * is broken off on purpose resets its own stream instead of ending or destroying the socket.
@@ -102,12 +105,14 @@ export async function startDevServer(options: StartOptions): Promise<DevServer> 
         port: options.port,
         hostname: host,
         createServer: createSecureServer,
-        serverOptions: { key: pems.private, cert: pems.cert, allowHTTP1: true },
+        // Upload chunks are several MiB: a wide receive window keeps them from waiting on window updates.
+        serverOptions: { key: pems.private, cert: pems.cert, allowHTTP1: true, settings: { initialWindowSize: RECEIVE_WINDOW } },
       },
       () => done(started as Http2SecureServer),
     ) as Http2SecureServer;
     started.once('error', failed);
   });
+  server.on('session', (session: ServerHttp2Session) => session.setLocalWindowSize(RECEIVE_WINDOW));
   // HTTP/2 sessions and kept-alive HTTP/1.1 sockets alike, to end at close.
   const sockets = new Set<Socket>();
   server.on('secureConnection', (socket: Socket) => {
