@@ -1,5 +1,8 @@
-import { defineConfig } from 'vite';
+import { readdir } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 import { shared } from './build.config.ts';
+import { precompress } from './devserver/compression.ts';
 
 interface BuildLog {
   code?: string;
@@ -17,9 +20,38 @@ function isHarmlessNotice(log: BuildLog): boolean {
   return false;
 }
 
+/** Every file below `dir`. */
+async function filesBelow(dir: string): Promise<string[]> {
+  const found: string[] = [];
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) found.push(...(await filesBelow(path)));
+    else found.push(path);
+  }
+  return found;
+}
+
+/** Writes a brotli and a gzip copy beside each text file of the build, for the server to send as they are. */
+function precompressed(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'velq-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      await Promise.all((await filesBelow(outDir)).map((file) => precompress(file)));
+    },
+  };
+}
+
 export default defineConfig({
   ...shared,
+  plugins: [precompressed()],
   build: {
+    // Maps for the developer tools, named by no comment in the files: only the dev server points to them.
+    sourcemap: 'hidden',
     outDir: 'dist',
     emptyOutDir: true,
     // Every browser the app supports preloads modules itself.

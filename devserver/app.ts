@@ -7,6 +7,7 @@ import { Catalog, registerCatalog } from './catalog';
 import { createClipState, registerClipsArea, type ClipState } from './clips';
 import { registerPlaylistLinks } from './library/links';
 import { createCommentState, registerCommentsArea, type CommentState } from './comments';
+import { compressReplies } from './compression';
 import { CONTROL, Faults, faultsOf, registerControl } from './control';
 import { answerErrors, API, fail } from './http';
 import { Replays } from './replay';
@@ -106,11 +107,15 @@ export function createApp(settings: DevSettings, store: Store = createStore(sett
     }
   };
   for (const root of [API, ...MEDIA_ROOTS]) app.use(`${root}/*`, crossOrigin);
+  // Outside the test switches' playlist rewrites, which read the playlist as text.
+  for (const root of MEDIA_ROOTS) app.use(`${root}/*`, compressReplies());
 
   if (settings.testControl) {
     app.use(`${API}/*`, faultsOf(areas.faults));
     registerControl(app, areas.faults, { ...areas, store, settings });
   }
+  // Inside the faults, so that a dropped reply breaks off its compressed bytes.
+  app.use(`${API}/*`, compressReplies());
 
   app.get(`${API}/config`, (c) =>
     c.json({

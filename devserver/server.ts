@@ -1,87 +1,21 @@
-// HTTPS development server: the API below /api and the built web app for every other GET.
-import { readFile, stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:https';
-import type { AddressInfo } from 'node:net';
-import { extname, relative, resolve, sep } from 'node:path';
+// HTTPS development server (HTTP/2, HTTP/1.1 for clients without it): the API below /api and the built web app for every other GET.
+import { constants, createSecureServer, Http2ServerResponse, type Http2SecureServer, type ServerHttp2Session } from 'node:http2';
+import type { AddressInfo, Socket } from 'node:net';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import type { MiddlewareHandler } from 'hono';
 import { generate } from 'selfsigned';
 import { createApp, createAreas, servedByApi, type Areas } from './app';
+import { compressedReply } from './compression';
 import { faultsOf } from './control';
 import { receiverAddress, startReceiver } from './studio/receiver';
+import { serveApp } from './serving';
 import { removeUploadFiles } from './studio/uploads';
 import { readSettings, type DevSettings } from './settings';
 import { createStore, type Store } from './store';
 
 export const DEFAULT_DIST_DIR = resolve(fileURLToPath(new URL('..', import.meta.url)), 'dist');
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.txt': 'text/plain; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.wasm': 'application/wasm',
-  '.mp4': 'video/mp4',
-  '.m3u8': 'application/vnd.apple.mpegurl',
-  '.vtt': 'text/vtt; charset=utf-8',
-};
-
-function contentType(path: string): string {
-  return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
-}
-
-async function isFile(path: string): Promise<boolean> {
-  try {
-    return (await stat(path)).isFile();
-  } catch {
-    return false;
-  }
-}
-
-/** A file of the built app by path, else index.html, so that app paths load the app. */
-async function serveApp(distDir: string, pathname: string, head: boolean): Promise<Response> {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(pathname);
-  } catch {
-    // No file has such a name: the app's page loads and says what the address opens.
-    decoded = '/';
-  }
-  const root = resolve(distDir);
-  const candidate = resolve(root, `.${decoded}`);
-  const inside = candidate === root || (!relative(root, candidate).startsWith('..') && !decoded.includes('\0'));
-  const file = inside && !candidate.endsWith(sep) && (await isFile(candidate)) ? candidate : resolve(root, 'index.html');
-  if (!(await isFile(file))) {
-    return new Response('The web app is not built: run "npm run build".', {
-      status: 404,
-      headers: { 'Content-Type': 'text/plain; charset=utf-8' },
-    });
-  }
-  const body = await readFile(file);
-  const headers = {
-    'Content-Type': contentType(file),
-    'Content-Length': String(body.byteLength),
-    'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
-    'X-Content-Type-Options': 'nosniff',
-  };
-  return new Response(head ? null : new Uint8Array(body), { status: 200, headers });
-}
 
 export interface StartOptions {
   port: number;
@@ -121,6 +55,30 @@ async function certificate(receiver: string) {
   });
 }
 
+/** The HTTP/2 receive window of each stream and each connection. */
+const RECEIVE_WINDOW = 8 * 1024 * 1024;
+
+/**
+ * The wire env handed to the API. Over HTTP/2 many replies share one connection, so a reply that
+ * is broken off on purpose resets its own stream instead of ending or destroying the socket.
+ */
+function wireEnv(env: unknown): unknown {
+  const outgoing = (env as { outgoing?: unknown } | undefined)?.outgoing;
+  if (!(outgoing instanceof Http2ServerResponse)) return env;
+  const reset = () => {
+    if (!outgoing.stream.destroyed) outgoing.stream.close(constants.NGHTTP2_INTERNAL_ERROR);
+  };
+  const broken = new Proxy(outgoing, {
+    get(target, key) {
+      if (key === 'destroy') return reset;
+      if (key === 'socket') return { end: reset };
+      const value: unknown = Reflect.get(target, key, target);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+  return { ...(env as object), outgoing: broken };
+}
+
 export async function startDevServer(options: StartOptions): Promise<DevServer> {
   const settings = options.settings ?? readSettings({});
   const host = options.host ?? settings.host;
@@ -133,25 +91,33 @@ export async function startDevServer(options: StartOptions): Promise<DevServer> 
 
   const handle = (request: Request, env: unknown): Response | Promise<Response> => {
     const { pathname } = new URL(request.url);
-    if (servedByApi(pathname)) return app.fetch(request, env);
+    if (servedByApi(pathname)) return app.fetch(request, wireEnv(env));
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return new Response('Method not allowed', { status: 405, headers: { Allow: 'GET, HEAD' } });
     }
-    return serveApp(distDir, pathname, request.method === 'HEAD');
+    return serveApp(distDir, request).then((reply) => compressedReply(request, reply));
   };
 
-  const server = await new Promise<Server>((done, failed) => {
+  const server = await new Promise<Http2SecureServer>((done, failed) => {
     const started = serve(
       {
         fetch: handle,
         port: options.port,
         hostname: host,
-        createServer,
-        serverOptions: { key: pems.private, cert: pems.cert },
+        createServer: createSecureServer,
+        // Upload chunks are several MiB: a wide receive window keeps them from waiting on window updates.
+        serverOptions: { key: pems.private, cert: pems.cert, allowHTTP1: true, settings: { initialWindowSize: RECEIVE_WINDOW } },
       },
-      () => done(started as Server),
-    ) as Server;
+      () => done(started as Http2SecureServer),
+    ) as Http2SecureServer;
     started.once('error', failed);
+  });
+  server.on('session', (session: ServerHttp2Session) => session.setLocalWindowSize(RECEIVE_WINDOW));
+  // HTTP/2 sessions and kept-alive HTTP/1.1 sockets alike, to end at close.
+  const sockets = new Set<Socket>();
+  server.on('secureConnection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
   });
   const port = (server.address() as AddressInfo).port;
   const passThrough: MiddlewareHandler = (_c, next) => next();
@@ -165,7 +131,7 @@ export async function startDevServer(options: StartOptions): Promise<DevServer> 
       await removeUploadFiles(areas.studio);
       await new Promise<void>((done, failed) => {
         server.close((error) => (error ? failed(error) : done()));
-        server.closeAllConnections();
+        for (const socket of sockets) socket.destroy();
       });
     },
   };

@@ -2,7 +2,9 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { precompress } from '../devserver/compression';
 import { startDevServer, type DevServer } from '../devserver/server';
 import { readSettings } from '../devserver/settings';
 
@@ -32,6 +34,9 @@ async function copyWithOrigin(from: string, to: string, origin: string, served: 
       named += await copyWithOrigin(source, target, origin, served);
       continue;
     }
+    // A compressed copy of a file that names the origin is made again from the new text below.
+    const original = /\.(br|gz)$/.test(entry.name) ? source.slice(0, -3) : null;
+    if (original && existsSync(original) && (await readFile(original)).includes(needle)) continue;
     const bytes = await readFile(source);
     if (!bytes.includes(needle)) {
       await writeFile(target, bytes);
@@ -39,7 +44,9 @@ async function copyWithOrigin(from: string, to: string, origin: string, served: 
     }
     named += 1;
     // latin1 maps each byte to one character and back, so the rest of the file is kept as it is.
-    await writeFile(target, Buffer.from(bytes.toString('latin1').replaceAll(origin, served), 'latin1'));
+    const rewritten = Buffer.from(bytes.toString('latin1').replaceAll(origin, served), 'latin1');
+    await writeFile(target, rewritten);
+    await precompress(target, rewritten);
   }
   return named;
 }

@@ -46,12 +46,25 @@ function launchWorkerBrowser(holder: BrowserHolder): Promise<Browser> {
   return launched;
 }
 
+/** Each page reports what its Content-Security-Policy refused as one console line. */
+const POLICY_VIOLATION = 'Content-Security-Policy refused:';
+function reportPolicyViolations(prefix: string) {
+  document.addEventListener('securitypolicyviolation', (event) =>
+    console.error(`${prefix} ${event.effectiveDirective} ${event.blockedURI} at ${event.sourceFile}:${event.lineNumber}`),
+  );
+}
+
 export function useBrowser() {
   let browser: Browser | null = null;
   // A test's contexts close when it ends; those opened outside a test (beforeAll) when the file ends.
   const contexts: BrowserContext[] = [];
   const testContexts: BrowserContext[] = [];
   let inTest = false;
+  const violations: string[] = [];
+  // No screen a test visits may meet a refusal of the page's policy.
+  afterEach(() => {
+    expect(violations.splice(0), 'Content-Security-Policy violations').toEqual([]);
+  });
   beforeAll(async () => {
     if (!haveBrowser) return;
     browser = await workerBrowser();
@@ -72,7 +85,15 @@ export function useBrowser() {
       if (!browser) throw new Error('no browser');
       const context = await browser.newContext({ ignoreHTTPSErrors: true, locale: 'en-US', timezoneId: 'UTC' });
       (inTest ? testContexts : contexts).push(context);
+      await context.addInitScript(reportPolicyViolations, POLICY_VIOLATION);
+      context.on('console', (message) => {
+        if (message.text().startsWith(POLICY_VIOLATION)) violations.push(message.text());
+      });
       return context.newPage();
+    },
+    /** The policy violations reported so far, which the test then answers for itself. */
+    takePolicyViolations(): string[] {
+      return violations.splice(0);
     },
   };
 }
