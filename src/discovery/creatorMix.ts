@@ -70,11 +70,6 @@ export class CreatorMix extends TicketReader<CreatorMixPage, number> {
     super(api, actor, guard);
   }
 
-  /** The read shown as failed may be tried again. */
-  get canRetry(): boolean {
-    return this.failed !== null;
-  }
-
   async load(page: number = 1): Promise<void> {
     if (!this.ready()) return;
     if (!isInteger(page, 1, LAST_PAGE)) {

@@ -159,11 +159,6 @@ export class TopicBrowser extends TicketReader<TopicPage | TopicVideosPage, Topi
     super(api, actor, guard);
   }
 
-  /** The read shown as failed may be tried again. */
-  get canRetry(): boolean {
-    return this.failed !== null;
-  }
-
   protected override clearInput(): void {
     this.query = '';
   }
