@@ -1,9 +1,10 @@
 // The creator-search route: one search per identity, which holds the shell's two callbacks,
 // so every drawing of the shell starts a new search.
+import { useModel } from '../core/modelView';
 import { useSessionIdentity, useWorkspace } from '../core/workspace';
 import { BrowserColumn } from '../ui/BrowserColumn';
 import { CreatorSearch } from './creatorSearch';
-import { CreatorSearchView, type CreatorSearchViewProps } from './CreatorSearchView';
+import { CreatorSearchView } from './CreatorSearchView';
 
 export interface CreatorSearchScreenProps {
   onChannel: (channelId: number) => void;
@@ -18,34 +19,45 @@ export function CreatorSearchScreen({ onChannel, onClose }: CreatorSearchScreenP
   );
   if (!model) return null;
 
-  const { data, viewToken, retryToken } = model;
-  const view: CreatorSearchViewProps = {
-    data,
-    draft: model.draft,
-    busy: model.busy,
-    error: model.error,
-    canRetry: retryToken !== null,
-    foreground: model.isCurrent(),
-    onEdit: (text) => model.edit(text, viewToken),
-    onSearch: () => void model.search(viewToken),
-    onPage: (direction) => {
-      if (data) void model.page(direction, data);
-    },
-    onRetry: () => void model.retry(retryToken),
-    onChoose: (creator) => {
-      if (!data) return;
-      void model.choose(creator, data).then((id) => {
-        if (id !== null && model.isCurrent() && model.data === data && model.guard()) onChannel(id);
-      });
-    },
-    onClose: () => {
-      if (model.close(viewToken) && model.guard()) onClose();
-    },
-  };
-
   return (
     <BrowserColumn>
-      <CreatorSearchView {...view} />
+      <CreatorSearchDrawing model={model} onChannel={onChannel} onClose={onClose} />
     </BrowserColumn>
+  );
+}
+
+const drawn = (model: CreatorSearch) => ({
+  data: model.data,
+  draft: model.draft,
+  busy: model.busy,
+  error: model.error,
+  canRetry: model.canRetry,
+  foreground: model.isCurrent(),
+});
+
+export interface CreatorSearchDrawingProps extends CreatorSearchScreenProps {
+  model: CreatorSearch;
+}
+
+/** The search drawn; a press from a drawing the model no longer shows does nothing. */
+export function CreatorSearchDrawing({ model, onChannel, onClose }: CreatorSearchDrawingProps) {
+  const { state, act } = useModel(model, drawn);
+  return (
+    <CreatorSearchView
+      {...state}
+      onEdit={act((text) => model.edit(text))}
+      onSearch={act(() => void model.search())}
+      onPage={act((direction) => void model.page(direction))}
+      onRetry={act(() => void model.retry())}
+      onChoose={act((creator) => {
+        const page = model.data;
+        void model.choose(creator).then((id) => {
+          if (id !== null && model.isCurrent() && model.data === page && model.guard()) onChannel(id);
+        });
+      })}
+      onClose={act(() => {
+        if (model.close() && model.guard()) onClose();
+      })}
+    />
   );
 }

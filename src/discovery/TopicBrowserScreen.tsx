@@ -1,12 +1,13 @@
 // The topic browser route: one browser per identity, following the app's foreground,
 // handing a re-confirmed video id to the shell.
-import { Text, View } from 'react-native';
+import { useModel } from '../core/modelView';
 import type { RouteEntry } from '../core/navigation';
 import { useLatest, useSessionIdentity, useWorkspace } from '../core/workspace';
-import { Button, ErrorText, Field, Heading, Loading, PageSteps, Panel, useTheme } from '../ui';
-import { BrowserColumn, browserStyles as styles } from '../ui/BrowserColumn';
-import type { CreatorMixItem } from './creatorMixItem';
-import { TopicBrowser, type TopicItem, type TopicPage, type TopicVideosPage } from './topicBrowser';
+import { BrowserColumn } from '../ui/BrowserColumn';
+import { TopicBrowser } from './topicBrowser';
+import { TopicBrowserView } from './TopicBrowserView';
+
+export { TopicBrowserView, type TopicBrowserViewProps } from './TopicBrowserView';
 
 export interface TopicBrowserScreenProps {
   /** The route entry that shows this screen, compared by identity. */
@@ -15,144 +16,51 @@ export interface TopicBrowserScreenProps {
   onClose: () => void;
 }
 
-export interface TopicBrowserViewProps {
-  foreground: boolean;
-  data: TopicPage | TopicVideosPage | null;
-  query: string;
-  busy: boolean;
-  error: string;
-  canRetry: boolean;
-  onQuery: (text: string) => void;
-  onTopic: (topic: TopicItem) => void;
-  onLoad: () => void;
-  onPage: (direction: 1 | -1) => void;
-  onRetry: () => void;
-  onChoose: (item: CreatorMixItem) => void;
-  onClose: () => void;
-}
-
-export function TopicBrowserView(props: TopicBrowserViewProps) {
-  const { foreground, data, query, busy, error, canRetry } = props;
-  const { colors } = useTheme();
-  const muted = [styles.muted, { color: colors.muted }];
-  const strong = [styles.strong, { color: colors.text }];
-  if (!foreground) {
-    return (
-      <Text style={muted}>
-        Return to topics and explicitly reload. Search text and results are cleared; nothing opens automatically.
-      </Text>
-    );
-  }
-  const videos = data?.read_kind === 'topic_videos' ? data : null;
-  const catalogue = data?.read_kind === 'topics' ? data : null;
-  let line = '';
-  if (catalogue) line = `Page ${catalogue.page} · Topic names`;
-  if (videos) {
-    line = `Page ${videos.page} · ${videos.topic.label} · ${videos.topic.available_count} currently available public videos`;
-  }
-  return (
-    <Panel>
-      <Heading title="Browse topics" />
-      <Text style={muted}>
-        Creator-assigned categories with currently eligible public videos. This is not a translated taxonomy or a
-        learned interests feed. Spelling and case remain separate labels.
-      </Text>
-      <ErrorText message={error} />
-      {busy ? <Loading /> : null}
-      <Button label="Close topics" secondary onPress={props.onClose} />
-      {videos ? null : (
-        <Field label="Search topic names" value={query} autoCorrect={false} onChangeText={props.onQuery} />
-      )}
-      <Button
-        label={videos ? 'Back to a fresh topic list' : 'Load current topics'}
-        disabled={busy}
-        onPress={props.onLoad}
-      />
-      {canRetry ? <Button label="Retry same topic page" disabled={busy} onPress={props.onRetry} /> : null}
-      <Text style={muted}>
-        Counts and pages are current reads and can change. Your current access rules, blocks and video/channel
-        feedback apply.
-      </Text>
-      {data && !busy && !error ? (
-        <View style={styles.page}>
-          <Text aria-live="polite" accessibilityLiveRegion="polite" style={strong}>
-            {line}
-          </Text>
-          {data.items.length === 0 ? <Text style={muted}>No matching available results on this page.</Text> : null}
-          {catalogue?.items.map((topic) => (
-            <View key={topic.key} style={styles.item}>
-              <Text style={strong}>{topic.label}</Text>
-              <Text style={muted}>{`${topic.available_count} currently available public videos`}</Text>
-              <Button label={'Browse topic: ' + topic.label} secondary onPress={() => props.onTopic(topic)} />
-            </View>
-          ))}
-          {videos?.items.map((item) => (
-            <View key={item.video_id} style={styles.item}>
-              <Text style={strong}>{item.title}</Text>
-              <Text style={muted}>
-                {`${item.channel.name} · ${item.published_at} · ${item.duration_seconds} seconds`}
-              </Text>
-              <Button label={'Check and open topic video: ' + item.title} onPress={() => props.onChoose(item)} />
-            </View>
-          ))}
-          {videos ? (
-            <Text style={muted}>
-              Newest publication first. Opening rechecks this exact video and topic before ordinary Watch. Access can
-              change again; normal playback rules still apply.
-            </Text>
-          ) : null}
-          <PageSteps
-            noun="topic"
-            page={data.page}
-            hasMore={data.has_more}
-            atLimit={data.at_limit}
-            limitNote="This bounded browser stops at page 1000."
-            onStep={props.onPage}
-          />
-        </View>
-      ) : null}
-    </Panel>
-  );
-}
-
 export function TopicBrowserScreen({ navigationScope, onVideo, onClose }: TopicBrowserScreenProps) {
   const session = useSessionIdentity();
-  const callbacks = useLatest({ onVideo, onClose });
   // One browser per identity; the route entry is one of its members.
   const model = useWorkspace({ ...session, navigationScope }, (identity, isCurrent) =>
     identity.api && !identity.kids ? new TopicBrowser(identity.api, identity.actor, isCurrent) : null,
   );
   if (!model) return null;
-
-  const { data, draftToken, viewToken, retryToken } = model;
-  const view: TopicBrowserViewProps = {
-    foreground: model.isCurrent(),
-    data,
-    query: model.query,
-    busy: model.busy,
-    error: model.error,
-    canRetry: retryToken !== null,
-    onQuery: (text) => model.edit(text, draftToken),
-    onTopic: (topic) => {
-      if (data?.read_kind === 'topics') void model.browse(topic, data);
-    },
-    onLoad: () => void model.load(viewToken),
-    onPage: (direction) => {
-      if (data) void model.page(direction, data);
-    },
-    onRetry: () => void model.retry(retryToken, viewToken),
-    onChoose: (item) => {
-      if (data?.read_kind !== 'topic_videos') return;
-      void model.follow(model.choose(item, data), (id) => callbacks.current.onVideo(id));
-    },
-    onClose: () => {
-      if (model.close(viewToken) && model.guard()) callbacks.current.onClose();
-    },
-  };
-
   return (
     <BrowserColumn>
-      <TopicBrowserView {...view} />
+      <TopicBrowserDrawing model={model} onVideo={onVideo} onClose={onClose} />
     </BrowserColumn>
+  );
+}
+
+const drawn = (model: TopicBrowser) => ({
+  foreground: model.isCurrent(),
+  data: model.data,
+  query: model.query,
+  busy: model.busy,
+  error: model.error,
+  canRetry: model.canRetry,
+});
+
+export interface TopicBrowserDrawingProps {
+  model: TopicBrowser;
+  onVideo: (videoId: string) => void;
+  onClose: () => void;
+}
+
+/** The browser drawn; a press from a drawing the model no longer shows does nothing. */
+export function TopicBrowserDrawing({ model, onVideo, onClose }: TopicBrowserDrawingProps) {
+  const { state, act } = useModel(model, drawn);
+  const callbacks = useLatest({ onVideo, onClose });
+  return (
+    <TopicBrowserView
+      {...state}
+      onQuery={act((text) => model.edit(text))}
+      onTopic={act((topic) => void model.browse(topic))}
+      onLoad={act(() => void model.load())}
+      onPage={act((direction) => void model.page(direction))}
+      onRetry={act(() => void model.retry())}
+      onChoose={act((item) => void model.follow(model.choose(item), (id) => callbacks.current.onVideo(id)))}
+      onClose={act(() => {
+        if (model.close() && model.guard()) callbacks.current.onClose();
+      })}
+    />
   );
 }

@@ -111,7 +111,7 @@ function mix(guard?: () => boolean) {
 }
 
 async function showPage(setup = mix(), reply: Record<string, unknown> = mixReply(), page = 1) {
-  const loading = setup.model.load(page, setup.model.viewToken);
+  const loading = setup.model.load(page);
   await setup.api.last.reply(reply);
   await loading;
   return setup;
@@ -124,7 +124,7 @@ describe('CreatorMix reads', () => {
 
   it('reads page 1 by default, unretried and pinned to the session, and shows the checked page', async () => {
     const { api, model } = mix();
-    void model.load(undefined, model.viewToken);
+    void model.load();
     expect(api.last.path).toBe('/discovery/creator-mix?page=1');
     expect(api.last.retry).toBe(false);
     expect(api.last.session).toBe('session-1');
@@ -138,26 +138,23 @@ describe('CreatorMix reads', () => {
     const { api, model, emits } = await showPage();
     const shown = model.data;
     emits.mockClear();
-    await model.load(page, model.viewToken);
+    await model.load(page);
     expect(api.calls).toHaveLength(1);
     expect(model.error).toBe('Choose a creator-mix page from 1 to 1000.');
     expect(model.data).toBe(shown);
     expect(emits).toHaveBeenCalledTimes(1);
   });
 
-  it('pages forward and back from the page on show, and ignores a copy of it or a closed direction', async () => {
+  it('pages forward and back from the page on show, and ignores a closed direction', async () => {
     const { api, model } = await showPage(mix(), mixReply({ has_more: true, items: rows(24) }));
-    const first = model.data as CreatorMixPage;
-    await model.page(-1, first);
-    await model.page(1, { ...first });
+    await model.page(-1);
     expect(api.calls).toHaveLength(1);
-    void model.page(1, first);
+    void model.page(1);
     expect(api.last.path).toBe('/discovery/creator-mix?page=2');
     await api.last.reply(mixReply({ page: 2, items: rows(3, 30) }));
-    const second = model.data as CreatorMixPage;
-    await model.page(1, second);
+    await model.page(1);
     expect(api.calls).toHaveLength(2);
-    void model.page(-1, second);
+    void model.page(-1);
     expect(api.last.path).toBe('/discovery/creator-mix?page=1');
   });
 
@@ -173,48 +170,43 @@ describe('CreatorMix reads', () => {
     [400, false],
   ])('status %i on page 3 offers a retry of page 3: %s', async (status, offered) => {
     const { api, model } = mix();
-    void model.load(3, model.viewToken);
+    void model.load(3);
     await api.last.fail(status, status === 0 ? undefined : `Failed with ${status}.`);
     expect(model.data).toBeNull();
     expect(model.error).toBe(status === 0 ? 'Connection interrupted. Check your network and try again.' : `Failed with ${status}.`);
-    expect(model.retryToken !== null).toBe(offered);
+    expect(model.canRetry).toBe(offered);
     await Promise.resolve();
-    void model.retry(model.retryToken, model.viewToken);
+    void model.retry();
     expect(api.calls).toHaveLength(offered ? 2 : 1);
     if (offered) expect(api.last.path).toBe('/discovery/creator-mix?page=3');
   });
 
   it('a reply that fails its checks shows only the sentence and offers no retry', async () => {
     const { model } = await showPage(mix(), mixReply({ items: [row(2), row(1)] }));
-    expect([model.data, model.error, model.retryToken]).toEqual([null, ORDER, null]);
+    expect([model.data, model.error, model.canRetry]).toEqual([null, ORDER, false]);
   });
 
   it('a failure without a sentence shows the fallback', async () => {
     const { api, model } = mix();
-    void model.load(1, model.viewToken);
+    void model.load(1);
     await api.last.fail(500, '');
     expect(model.error).toBe('Creator mix unavailable.');
   });
 
-  it('a retry needs both current tokens and is refused while another read runs', async () => {
+  it('a retry is refused while another read runs', async () => {
     const { api, model } = mix();
-    void model.load(3, model.viewToken);
+    void model.load(3);
     await api.last.fail(502);
-    const [retryToken, viewToken] = [model.retryToken, model.viewToken];
-    await model.retry(retryToken, {});
-    await model.retry({}, viewToken);
-    expect(api.calls).toHaveLength(1);
-    void model.retry(retryToken, viewToken);
-    void model.retry(retryToken, viewToken);
+    void model.retry();
+    void model.retry();
     expect(api.calls).toHaveLength(2);
   });
 
-  it('a stale view token, a reply after the session changed, and a guard turned false do nothing', async () => {
+  it('a second load while one runs, a reply after the session changed, and a guard turned false do nothing', async () => {
     let latest = true;
     const { api, model, emits } = await showPage(mix(() => latest));
-    const stale = model.viewToken;
-    void model.load(1, stale);
-    await model.load(1, stale);
+    void model.load(1);
+    await model.load(1);
     expect(api.calls).toHaveLength(2);
     api.sessionId = 'session-2';
     emits.mockClear();
@@ -224,21 +216,21 @@ describe('CreatorMix reads', () => {
     api.sessionId = 'session-1';
     latest = false;
     expect(model.isCurrent()).toBe(false);
-    expect(model.close(model.viewToken)).toBe(false);
+    expect(model.close()).toBe(false);
   });
 
   it.each(['close', 'dispose'] as const)('%s aborts the read; its late reply changes nothing and notifies nobody', async (end) => {
     const { api, model, emits } = mix();
-    void model.load(1, model.viewToken);
+    void model.load(1);
     const call = api.last;
-    if (end === 'close') expect(model.close(model.viewToken)).toBe(true);
+    if (end === 'close') expect(model.close()).toBe(true);
     else model.dispose();
     expect(call.options.signal?.aborted).toBe(true);
     emits.mockClear();
     await call.reply(mixReply());
     expect(model.data).toBeNull();
     expect(emits).not.toHaveBeenCalled();
-    await model.load(1, model.viewToken);
+    await model.load(1);
     expect(api.calls).toHaveLength(1);
   });
 });
@@ -246,19 +238,17 @@ describe('CreatorMix reads', () => {
 describe('CreatorMix foreground', () => {
   it('leaving retires the read and the error; the return shows an empty mix and reads nothing', async () => {
     const { api, model } = mix();
-    void model.load(2, model.viewToken);
+    void model.load(2);
     await api.last.fail(503, 'Try later.');
-    const [retryToken, viewToken] = [model.retryToken, model.viewToken];
-    void model.load(1, viewToken);
+    void model.load(1);
     const call = api.last;
     model.setForeground(false);
     expect(call.options.signal?.aborted).toBe(true);
-    expect([model.data, model.busy, model.error, model.retryToken]).toEqual([null, false, '', null]);
+    expect([model.data, model.busy, model.error, model.canRetry]).toEqual([null, false, '', false]);
     expect(model.isCurrent()).toBe(false);
     model.setForeground(true);
     await call.reply(mixReply());
-    await model.retry(retryToken, viewToken);
-    await model.load(1, viewToken);
+    await model.retry();
     expect(model.data).toBeNull();
     expect(api.calls).toHaveLength(2);
     expect(model.isCurrent()).toBe(true);
@@ -269,12 +259,12 @@ describe('CreatorMix opening', () => {
   it('re-reads the exact video with its revision and hands out a one-use ticket', async () => {
     const { api, model } = await showPage();
     const page = model.data as CreatorMixPage;
-    const choosing = model.choose(page.items[1], page);
+    const choosing = model.choose(page.items[1]);
     expect(api.last.path).toBe(`/discovery/creator-mix/${page.items[1].video_id}?expected_revision=${REV}`);
     expect(api.last.retry).toBe(false);
     expect(model.data).toBe(page);
-    void model.choose(page.items[1], page);
-    await model.choose(creatorMixItem(row(2)), page);
+    void model.choose(page.items[1]);
+    await model.choose(creatorMixItem(row(2)));
     expect(api.calls).toHaveLength(2);
     await api.last.reply(openReply(row(2)));
     const ticket = await choosing;
@@ -291,10 +281,10 @@ describe('CreatorMix opening', () => {
   ])('an opening reply that %s drops the page and offers no retry', async (_, reply, sentence) => {
     const { api, model } = await showPage();
     const page = model.data as CreatorMixPage;
-    const choosing = model.choose(page.items[0], page);
+    const choosing = model.choose(page.items[0]);
     await api.last.reply(reply);
     expect(await choosing).toBeNull();
-    expect([model.data, model.ticket, model.retryToken, model.busy]).toEqual([null, null, null, false]);
+    expect([model.data, model.ticket, model.canRetry, model.busy]).toEqual([null, null, false, false]);
     expect(model.error).toBe(sentence);
   });
 
@@ -305,17 +295,17 @@ describe('CreatorMix opening', () => {
   ])('an opening refused with %i shows its sentence and the step', async (status, message, sentence) => {
     const { api, model } = await showPage();
     const page = model.data as CreatorMixPage;
-    const choosing = model.choose(page.items[0], page);
+    const choosing = model.choose(page.items[0]);
     await api.last.fail(status, message);
     expect(await choosing).toBeNull();
     expect(model.error).toBe(sentence);
-    expect(model.retryToken).toBeNull();
+    expect(model.canRetry).toBe(false);
   });
 
   it('leaving the app during an opening drops its reply; a ticket is not taken after a return', async () => {
     const { api, model } = await showPage();
     const page = model.data as CreatorMixPage;
-    const choosing = model.choose(page.items[0], page);
+    const choosing = model.choose(page.items[0]);
     const call = api.last;
     model.setForeground(false);
     await call.reply(openReply());
@@ -324,7 +314,7 @@ describe('CreatorMix opening', () => {
 
     await showPage({ api, model, emits: vi.fn() });
     const again = model.data as CreatorMixPage;
-    const opening = model.choose(again.items[0], again);
+    const opening = model.choose(again.items[0]);
     await api.last.reply(openReply());
     const ticket = await opening;
     model.setForeground(false);

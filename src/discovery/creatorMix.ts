@@ -3,7 +3,6 @@
 import {
   boundedPage,
   failureMessage,
-  freshToken,
   isEnvelope,
   isInteger,
   isRecord,
@@ -13,7 +12,6 @@ import {
   sameValue,
   uniqueBy,
   type ReadClient,
-  type Token,
   TicketReader,
   type VideoTicket,
 } from '../core/model';
@@ -67,14 +65,13 @@ export function creatorMixOpening(reply: unknown, actor_id: number, item: Creato
 }
 
 export class CreatorMix extends TicketReader<CreatorMixPage, number> {
-
   constructor(api: ReadClient, actor: number, guard: () => boolean = () => true) {
     if (!isInteger(actor, 0)) throw new Error(CHOOSE_VIEWER);
     super(api, actor, guard);
   }
 
-  async load(page: number = 1, viewToken: Token): Promise<void> {
-    if (!this.ready() || viewToken !== this.viewToken) return;
+  async load(page: number = 1): Promise<void> {
+    if (!this.ready()) return;
     if (!isInteger(page, 1, LAST_PAGE)) {
       this.error = PAGE_RANGE;
       this.emit();
@@ -83,33 +80,35 @@ export class CreatorMix extends TicketReader<CreatorMixPage, number> {
     await this.#read(page);
   }
 
-  async page(direction: number, page: CreatorMixPage): Promise<void> {
-    if (this.data === null || page !== this.data) return;
+  /** Reads the page `direction` away from the one shown. */
+  async page(direction: number): Promise<void> {
+    const page = this.data;
+    if (page === null) return;
     if (!((direction === 1 && page.has_more) || (direction === -1 && page.page > 1))) return;
-    await this.load(page.page + direction, this.viewToken);
+    await this.load(page.page + direction);
   }
 
-  async retry(retryToken: Token | null, viewToken: Token): Promise<void> {
-    if (!this.ready() || retryToken === null || retryToken !== this.retryToken) return;
-    if (viewToken !== this.viewToken || this.failed === null) return;
+  async retry(): Promise<void> {
+    if (!this.ready() || this.failed === null) return;
     await this.#read(this.failed);
   }
 
-  async choose(item: CreatorMixItem, page: CreatorMixPage): Promise<CreatorMixTicket | null> {
-    if (!this.ready() || page !== this.data || !page.items.includes(item)) return null;
+  /** Confirms a video of the page shown; its ticket opens the video once. */
+  async choose(item: CreatorMixItem): Promise<CreatorMixTicket | null> {
+    const page = this.data;
+    if (!this.ready() || page === null || !page.items.includes(item)) return null;
     const path = `/discovery/creator-mix/${item.video_id}?expected_revision=${item.revision}`;
     return this.openTicket(page, path, (reply) => creatorMixOpening(reply, this.actor, item).video_id, OPENING);
   }
 
-  close(viewToken: Token): boolean {
-    if (!this.isCurrent() || viewToken !== this.viewToken) return false;
+  close(): boolean {
+    if (!this.isCurrent()) return false;
     this.retire();
     this.closed = true;
     this.error = '';
     this.emit();
     return true;
   }
-
 
   async #read(page: number): Promise<void> {
     this.retire();
@@ -126,11 +125,9 @@ export class CreatorMix extends TicketReader<CreatorMixPage, number> {
       this.error = failureMessage(error, READ_FALLBACK);
       if (offersTransportRetry(error)) {
         this.failed = page;
-        this.retryToken = freshToken();
       }
     } finally {
       this.settle(read);
     }
   }
-
 }

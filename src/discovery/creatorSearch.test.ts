@@ -141,8 +141,8 @@ function search(guard?: () => boolean) {
 }
 
 async function showPage(setup = search(), typed = 'studio', reply: Record<string, unknown> = pageReply()) {
-  setup.model.edit(typed, setup.model.viewToken);
-  const reading = setup.model.search(setup.model.viewToken);
+  setup.model.edit(typed);
+  const reading = setup.model.search();
   await setup.api.last.reply(reply);
   await reading;
   return setup;
@@ -160,8 +160,8 @@ describe('CreatorSearch reads', () => {
     ["a*b-c.d_e~f'g(h)i!", "/discovery/creators?q=a*b-c.d_e%7Ef%27g%28h%29i%21&page=1", "a*b-c.d_e~f'g(h)i!"],
   ])('searches %j form-encoded, unretried and pinned, and the field then shows the searched text', (typed, path, shown) => {
     const { api, model } = search();
-    model.edit(typed, model.viewToken);
-    void model.search(model.viewToken);
+    model.edit(typed);
+    void model.search();
     expect(api.last.path).toBe(path);
     expect(api.last.retry).toBe(false);
     expect(api.last.session).toBe('session-1');
@@ -173,25 +173,23 @@ describe('CreatorSearch reads', () => {
     ['a pasted tab', 'studio\tember', LIMITS],
   ])('%s keep the typed text, show the sentence and send nothing', async (_, typed, sentence) => {
     const { api, model } = await showPage();
-    model.edit(typed, model.viewToken);
-    await model.search(model.viewToken);
+    model.edit(typed);
+    await model.search();
     expect(api.calls).toHaveLength(1);
-    expect([model.draft, model.error, model.data, model.retryToken]).toEqual([typed, sentence, null, null]);
+    expect([model.draft, model.error, model.data, model.canRetry]).toEqual([typed, sentence, null, false]);
   });
 
   it('shows a checked page and pages with its echoed query', async () => {
     const { api, model } = await showPage(search(), ' studio ', pageReply({ has_more: true, items: rows(24) }));
     const first = model.data as CreatorSearchPage;
     expect(first.items).toHaveLength(24);
-    await model.page(-1, first);
-    await model.page(1, { ...first });
+    await model.page(-1);
     expect(api.calls).toHaveLength(1);
-    void model.page(1, first);
+    void model.page(1);
     expect(api.last.path).toBe('/discovery/creators?q=studio&page=2');
     await api.last.reply(pageReply({ page: 2, items: rows(2, 30) }));
-    const second = model.data as CreatorSearchPage;
-    await model.page(1, second);
-    void model.page(-1, second);
+    await model.page(1);
+    void model.page(-1);
     expect(api.calls.map((call) => call.path)).toEqual([
       '/discovery/creators?q=studio&page=1',
       '/discovery/creators?q=studio&page=2',
@@ -213,13 +211,13 @@ describe('CreatorSearch reads', () => {
     [409, false],
   ])('status %i offers a retry of the same text and page: %s', async (status, offered) => {
     const { api, model } = await showPage(search(), 'studio', pageReply({ has_more: true, items: rows(24) }));
-    void model.page(1, model.data as CreatorSearchPage);
+    void model.page(1);
     await api.last.fail(status, status === 0 ? undefined : `Refused with ${status}.`);
     expect(model.data).toBeNull();
     expect(model.error).toBe(status === 0 ? 'Connection interrupted. Check your network and try again.' : `Refused with ${status}.`);
     expect(model.needsRefresh).toBe(!offered);
-    expect(model.retryToken !== null).toBe(offered);
-    void model.retry(model.retryToken);
+    expect(model.canRetry).toBe(offered);
+    void model.retry();
     expect(api.calls).toHaveLength(offered ? 3 : 2);
     if (offered) expect(api.last.path).toBe('/discovery/creators?q=studio&page=2');
   });
@@ -227,56 +225,40 @@ describe('CreatorSearch reads', () => {
   it('a reply that fails its checks offers a retry of the identical read', async () => {
     const { api, model } = await showPage(search(), '  Studio  ', pageReply({ query: '  Studio  ' }));
     expect([model.data, model.error, model.needsRefresh]).toEqual([null, PAGE_REFUSED, false]);
-    void model.retry(model.retryToken);
+    void model.retry();
     expect(api.last.path).toBe('/discovery/creators?q=Studio&page=1');
     await api.last.reply(pageReply({ query: 'Studio', items: [row(5), row(5)] }));
     expect(model.error).toBe(ORDER);
-    expect(model.retryToken).not.toBeNull();
+    expect(model.canRetry).toBe(true);
   });
 
   it('a failure without a sentence shows the fallback', async () => {
     const { api, model } = search();
-    void model.search(model.viewToken);
+    void model.search();
     await api.last.fail(502, '');
     expect(model.error).toBe('Cannot search creators.');
   });
 
   it('typing after results removes them and the retry offer at once, without a request; typing while busy is refused', async () => {
     const { api, model, emits } = await showPage();
-    const view = model.viewToken;
     emits.mockClear();
-    model.edit('studio e', view);
-    expect([model.data, model.draft, model.viewToken, emits.mock.calls.length]).toEqual([null, 'studio e', view, 1]);
-    void model.search(view);
-    model.edit('late', model.viewToken);
+    model.edit('studio e');
+    expect([model.data, model.draft, emits.mock.calls.length]).toEqual([null, 'studio e', 1]);
+    void model.search();
+    model.edit('late');
     expect(model.draft).toBe('studio e');
     await api.last.fail(503);
-    expect(model.retryToken).not.toBeNull();
-    model.edit('studio ember', model.viewToken);
-    expect([model.retryToken, model.error]).toEqual([null, '']);
+    expect(model.canRetry).toBe(true);
+    model.edit('studio ember');
+    expect([model.canRetry, model.error]).toEqual([false, '']);
     expect(api.calls).toHaveLength(2);
-  });
-
-  it('a press on a drawing made before a newer page arrived does nothing', async () => {
-    const { api, model } = await showPage(search(), 'studio', pageReply({ has_more: true, items: rows(24) }));
-    const first = model.data as CreatorSearchPage;
-    const staleView = model.viewToken;
-    void model.page(1, first);
-    await api.last.reply(pageReply({ page: 2, has_more: true, items: rows(24, 30) }));
-    await model.page(1, first);
-    await model.choose(first.items[0], first);
-    await model.search(staleView);
-    model.edit('other', staleView);
-    expect(model.close(staleView)).toBe(false);
-    expect(api.calls).toHaveLength(2);
-    expect(model.draft).toBe('studio');
   });
 
   it('a reply after the session changed is dropped silently; the origin is not compared', async () => {
     const { api, model, emits } = search();
     api.origin = 'https://other.example';
     expect(model.isCurrent()).toBe(true);
-    void model.search(model.viewToken);
+    void model.search();
     api.sessionId = 'session-2';
     emits.mockClear();
     await api.last.reply(pageReply({ query: '' }));
@@ -286,10 +268,10 @@ describe('CreatorSearch reads', () => {
 
   it.each(['close', 'dispose'] as const)('%s aborts the read and empties the field; the late reply notifies nobody', async (end) => {
     const { api, model, emits } = search();
-    model.edit('studio', model.viewToken);
-    void model.search(model.viewToken);
+    model.edit('studio');
+    void model.search();
     const call = api.last;
-    if (end === 'close') expect(model.close(model.viewToken)).toBe(true);
+    if (end === 'close') expect(model.close()).toBe(true);
     else model.dispose();
     expect(call.options.signal?.aborted).toBe(true);
     expect(model.draft).toBe('');
@@ -297,7 +279,7 @@ describe('CreatorSearch reads', () => {
     await call.reply(pageReply());
     expect(model.data).toBeNull();
     expect(emits).not.toHaveBeenCalled();
-    await model.search(model.viewToken);
+    await model.search();
     expect(api.calls).toHaveLength(1);
   });
 });
@@ -305,18 +287,15 @@ describe('CreatorSearch reads', () => {
 describe('CreatorSearch foreground', () => {
   it('leaving clears the field, the results and the last input; the return shows an empty model and reads nothing', async () => {
     const { api, model } = await showPage(search(), 'studio', pageReply({ has_more: true, items: rows(24) }));
-    const page = model.data as CreatorSearchPage;
-    void model.page(1, page);
+    void model.page(1);
     const call = api.last;
-    const view = model.viewToken;
     model.setForeground(false);
     expect(call.options.signal?.aborted).toBe(true);
     expect([model.draft, model.data, model.input, model.busy, model.error]).toEqual(['', null, { q: '', page: 1 }, false, '']);
     expect(model.isCurrent()).toBe(false);
     model.setForeground(true);
     await call.reply(pageReply({ page: 2 }));
-    await model.search(view);
-    await model.page(1, page);
+    await model.page(1);
     expect([model.data, model.draft]).toEqual([null, '']);
     expect(api.calls).toHaveLength(2);
   });
@@ -334,7 +313,7 @@ describe('CreatorSearch choice', () => {
   async function choosing(reply: (call: ScriptedClient['calls'][number]) => Promise<void>) {
     const setup = await showPage(search(), '  studio   ember ', pageReply({ query: 'studio ember', items: [row(8)] }));
     const page = setup.model.data as CreatorSearchPage;
-    const choice = setup.model.choose(page.items[0], page);
+    const choice = setup.model.choose(page.items[0]);
     const call = setup.api.last;
     await reply(call);
     return { ...setup, page, call, id: await choice };
@@ -352,13 +331,13 @@ describe('CreatorSearch choice', () => {
   it('a second press while the choice runs, or a copy of the creator, sends nothing', async () => {
     const { api, model } = await showPage();
     const page = model.data as CreatorSearchPage;
-    void model.choose(page.items[0], page);
-    void model.choose(page.items[0], page);
+    void model.choose(page.items[0]);
+    void model.choose(page.items[0]);
     expect(api.calls).toHaveLength(2);
     expect(model.data).toBe(page);
-    expect(model.retryToken).toBeNull();
+    expect(model.canRetry).toBe(false);
     const { api: other, model: fresh } = await showPage();
-    await fresh.choose({ ...(fresh.data as CreatorSearchPage).items[0] }, fresh.data as CreatorSearchPage);
+    await fresh.choose({ ...(fresh.data as CreatorSearchPage).items[0] });
     expect(other.calls).toHaveLength(1);
   });
 
@@ -370,13 +349,13 @@ describe('CreatorSearch choice', () => {
   ])('%s drops the page, asks for a new search and offers no retry', async (_, reply, sentence) => {
     const { model, id } = await choosing(reply);
     expect(id).toBeNull();
-    expect([model.data, model.error, model.needsRefresh, model.retryToken, model.busy]).toEqual([null, sentence, true, null, false]);
+    expect([model.data, model.error, model.needsRefresh, model.canRetry, model.busy]).toEqual([null, sentence, true, false, false]);
   });
 
   it('leaving the app while the choice runs drops its reply', async () => {
     const setup = await showPage();
     const page = setup.model.data as CreatorSearchPage;
-    const choice = setup.model.choose(page.items[0], page);
+    const choice = setup.model.choose(page.items[0]);
     const call = setup.api.last;
     setup.model.setForeground(false);
     setup.model.setForeground(true);

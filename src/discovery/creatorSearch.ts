@@ -6,7 +6,6 @@ import {
   collapseSpace,
   demandsReload,
   failureMessage,
-  freshToken,
   isEnvelope,
   isHex64,
   isInteger,
@@ -19,7 +18,6 @@ import {
   sameValue,
   wordCount,
   type ReadClient,
-  type Token,
   ScopedReader,
 } from '../core/model';
 
@@ -143,10 +141,13 @@ export class CreatorSearch extends ScopedReader {
   override retire(): void {
     this.slot.retire();
     this.data = null;
-    this.retryToken = null;
     this.failed = null;
     this.busy = false;
-    this.viewToken = freshToken();
+  }
+
+  /** The read shown as failed may be tried again. */
+  get canRetry(): boolean {
+    return this.failed !== null;
   }
 
   protected override clearInput(): void {
@@ -155,25 +156,23 @@ export class CreatorSearch extends ScopedReader {
     this.needsRefresh = false;
   }
 
-  edit(text: string, viewToken: Token): void {
-    if (!this.ready() || viewToken !== this.viewToken) return;
+  edit(text: string): void {
+    if (!this.ready()) return;
     this.draft = text;
     this.data = null;
-    this.retryToken = null;
     this.failed = null;
     this.error = '';
     this.needsRefresh = false;
     this.emit();
   }
 
-  async search(viewToken: Token): Promise<void> {
-    if (!this.ready() || viewToken !== this.viewToken) return;
+  async search(): Promise<void> {
+    if (!this.ready()) return;
     let input: CreatorSearchInput;
     try {
       input = creatorSearchInput({ q: this.draft, page: 1 });
     } catch (error) {
       this.data = null;
-      this.retryToken = null;
       this.failed = null;
       this.error = failureMessage(error, INPUT_LIMITS);
       this.emit();
@@ -182,26 +181,27 @@ export class CreatorSearch extends ScopedReader {
     await this.#read(input);
   }
 
-  async page(direction: number, page: CreatorSearchPage): Promise<void> {
-    if (!this.ready() || page !== this.data) return;
+  /** Reads the page `direction` away from the one shown. */
+  async page(direction: number): Promise<void> {
+    const page = this.data;
+    if (!this.ready() || page === null) return;
     if (!((direction === 1 && page.has_more) || (direction === -1 && page.page > 1))) return;
     await this.#read(Object.freeze({ q: page.query, page: page.page + direction }));
   }
 
-  async retry(retryToken: Token | null): Promise<void> {
-    if (retryToken === null || retryToken !== this.retryToken || this.failed === null || !this.ready()) return;
+  async retry(): Promise<void> {
+    if (this.failed === null || !this.ready()) return;
     await this.#read(this.failed);
   }
 
-  /** The confirmed channel id, or null; the page stays on show after a confirmation. */
-  async choose(item: Creator, page: CreatorSearchPage): Promise<number | null> {
-    if (!this.ready() || page !== this.data || !page.items.includes(item)) return null;
+  /** The confirmed channel id of a creator of the page shown, or null; the page stays on show after a confirmation. */
+  async choose(item: Creator): Promise<number | null> {
+    const page = this.data;
+    if (!this.ready() || page === null || !page.items.includes(item)) return null;
     const read = this.slot.begin();
     this.busy = true;
     this.error = '';
-    this.retryToken = null;
     this.failed = null;
-    this.viewToken = freshToken();
     this.emit();
     let confirmed: number | null = null;
     try {
@@ -219,8 +219,8 @@ export class CreatorSearch extends ScopedReader {
     return confirmed;
   }
 
-  close(viewToken: Token): boolean {
-    if (!this.isCurrent() || viewToken !== this.viewToken) return false;
+  close(): boolean {
+    if (!this.isCurrent()) return false;
     this.retire();
     this.closed = true;
     this.draft = '';
@@ -254,7 +254,6 @@ export class CreatorSearch extends ScopedReader {
       this.needsRefresh = demandsReload(error);
       if (!this.needsRefresh) {
         this.failed = input;
-        this.retryToken = freshToken();
       }
     } finally {
       this.settle(read);

@@ -38,14 +38,14 @@ describe('read models over the API client', () => {
     await api.headers();
     const model = new TopicBrowser(api, 3);
     const gate = send.hold();
-    const first = model.load(model.viewToken);
+    const first = model.load();
     await gate.reached(1);
-    model.edit('food', model.draftToken);
+    model.edit('food');
     gate.release();
     await first;
     expect(model.error).toBe('');
     expect(model.data).toBeNull();
-    await model.load(model.viewToken);
+    await model.load();
     expect(send.last()?.url).toBe(`${ORIGIN}/api/v1/discovery/topics?q=food&page=1`);
     expect(send.last()?.headers.Authorization).toBe('Bearer access-1');
     expect(model.data?.items).toHaveLength(1);

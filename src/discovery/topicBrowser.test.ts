@@ -224,7 +224,7 @@ function browser(guard?: () => boolean) {
 }
 
 async function showCatalog(setup = browser(), reply = catalogReply()) {
-  const loading = setup.model.load(setup.model.viewToken);
+  const loading = setup.model.load();
   await setup.api.last.reply(reply);
   await loading;
   return setup;
@@ -233,7 +233,7 @@ async function showCatalog(setup = browser(), reply = catalogReply()) {
 async function showVideos(setup = browser()) {
   await showCatalog(setup);
   const page = setup.model.data as TopicPage;
-  const browsing = setup.model.browse(page.items[1], page);
+  const browsing = setup.model.browse(page.items[1]);
   await setup.api.last.reply(videosReply());
   await browsing;
   return setup;
@@ -247,8 +247,8 @@ describe('TopicBrowser reads', () => {
 
   it('reads the normalised search, unretried and pinned to the session', async () => {
     const { api, model } = browser();
-    model.edit('  café   au lait ', model.draftToken);
-    void model.load(model.viewToken);
+    model.edit('  café   au lait ');
+    void model.load();
     expect(api.last.path).toBe('/discovery/topics?q=caf%C3%A9%20au%20lait&page=1');
     expect(api.last.retry).toBe(false);
     expect(api.last.session).toBe('session-1');
@@ -260,7 +260,7 @@ describe('TopicBrowser reads', () => {
     ['twelve words in runs of spaces', Array.from({ length: 12 }, (_, i) => `w${i}`).join(' \u00a0 '), Array.from({ length: 12 }, (_, i) => `w${i}`).join(' ')],
   ])('sends %s normalised and needs that text echoed', async (_, typed, query) => {
     const setup = browser();
-    setup.model.edit(typed, setup.model.draftToken);
+    setup.model.edit(typed);
     expect(setup.model.query).toBe(typed);
     await showCatalog(setup, catalogReply({ query: typed }));
     expect(setup.api.last.path).toBe(`/discovery/topics?q=${query.replaceAll(' ', '%20')}&page=1`);
@@ -273,19 +273,18 @@ describe('TopicBrowser reads', () => {
     const { api, model } = await showCatalog();
     const catalog = model.data as TopicPage;
     expect(catalog.items.map((item) => item.label)).toEqual(['Food', 'Nature']);
-    void model.browse(catalog.items[1], catalog);
+    void model.browse(catalog.items[1]);
     expect(api.last.path).toBe(`/discovery/topics/${topicKey('Nature')}?expected_revision=${REV}&page=1`);
     await api.last.reply(videosReply({ has_more: true, items: Array.from({ length: 24 }, (_, i) => videoRow(i)) }));
-    const videos = model.data as TopicVideosPage;
-    void model.page(1, videos);
+    void model.page(1);
     expect(api.last.path).toBe(`/discovery/topics/${topicKey('Nature')}?expected_revision=${REV}&page=2`);
   });
 
   it('typing during a read aborts it and its late reply is never shown', async () => {
     const { api, model } = browser();
-    void model.load(model.viewToken);
+    void model.load();
     const call = api.last;
-    model.edit('food', model.draftToken);
+    model.edit('food');
     expect(call.options.signal?.aborted).toBe(true);
     await call.reply(catalogReply());
     expect(model.data).toBeNull();
@@ -295,8 +294,8 @@ describe('TopicBrowser reads', () => {
 
   it('a refused search text clears the text and shows its sentence', () => {
     const { model } = browser();
-    model.edit('food', model.draftToken);
-    model.edit('x'.repeat(201), model.draftToken);
+    model.edit('food');
+    model.edit('x'.repeat(201));
     expect(model.query).toBe('');
     expect(model.error).toBe('Use up to 200 characters for topic search.');
   });
@@ -305,7 +304,7 @@ describe('TopicBrowser reads', () => {
     const { model } = await showCatalog(browser(), catalogReply({ query: 'other' }));
     expect(model.data).toBeNull();
     expect(model.error).toBe('Topic search changed.');
-    expect(model.retryToken).toBeNull();
+    expect(model.canRetry).toBe(false);
   });
 
   it.each([
@@ -316,34 +315,31 @@ describe('TopicBrowser reads', () => {
   ])('status %i offers a retry: %s', async (status, offered) => {
     const { api, model } = await showCatalog();
     const catalog = model.data as TopicPage;
-    void model.browse(catalog.items[0], catalog);
+    void model.browse(catalog.items[0]);
     const failedPath = api.last.path;
     await api.last.fail(status);
-    expect(model.retryToken !== null).toBe(offered);
-    void model.retry(model.retryToken, model.viewToken);
+    expect(model.canRetry).toBe(offered);
+    void model.retry();
     expect(api.calls).toHaveLength(offered ? 3 : 2);
     if (offered) expect(api.last.path).toBe(failedPath);
   });
 
-  it('stale tokens, copies of pages and doubled presses do nothing', async () => {
+  it('a closed direction, a copy of a topic and doubled presses do nothing', async () => {
     const { api, model } = await showCatalog();
     const catalog = model.data as TopicPage;
-    const oldView = model.viewToken;
-    await model.page(1, catalog);
-    await model.browse({ ...catalog.items[0] }, catalog);
-    await model.browse(catalog.items[0], { ...catalog } as TopicPage);
+    await model.page(1);
+    await model.browse({ ...catalog.items[0] });
     expect(api.calls).toHaveLength(1);
-    void model.browse(catalog.items[0], catalog);
-    void model.browse(catalog.items[0], catalog);
+    void model.browse(catalog.items[0]);
+    void model.browse(catalog.items[0]);
     expect(api.calls).toHaveLength(2);
-    await model.load(oldView);
+    await model.load();
     expect(api.calls).toHaveLength(2);
-    expect(model.close(oldView)).toBe(false);
   });
 
   it('a reply after the session changed is dropped', async () => {
     const { api, model, emits } = browser();
-    void model.load(model.viewToken);
+    void model.load();
     api.sessionId = 'session-2';
     emits.mockClear();
     await api.last.reply(catalogReply());
@@ -355,34 +351,30 @@ describe('TopicBrowser reads', () => {
 
   it.each(['close', 'dispose'] as const)('a reply after %s changes nothing and notifies nobody', async (end) => {
     const { api, model, emits } = browser();
-    void model.load(model.viewToken);
+    void model.load();
     const call = api.last;
-    if (end === 'close') expect(model.close(model.viewToken)).toBe(true);
+    if (end === 'close') expect(model.close()).toBe(true);
     else model.dispose();
     expect(call.options.signal?.aborted).toBe(true);
     emits.mockClear();
     await call.reply(catalogReply());
     expect(model.data).toBeNull();
     expect(emits).not.toHaveBeenCalled();
-    void model.load(model.viewToken);
+    void model.load();
     expect(api.calls).toHaveLength(1);
   });
 });
 
 describe('TopicBrowser foreground', () => {
-  it('leaving retires the read, clears the text and renews the tokens; the return reads nothing', async () => {
+  it('leaving retires the read and clears the text; the return reads nothing', async () => {
     const { api, model } = browser();
-    model.edit('food', model.draftToken);
-    void model.load(model.viewToken);
-    const draft = model.draftToken;
-    const view = model.viewToken;
+    model.edit('food');
+    void model.load();
     model.setForeground(false);
     expect(api.last.options.signal?.aborted).toBe(true);
     expect([model.query, model.busy, model.data]).toEqual(['', false, null]);
     expect(model.isCurrent()).toBe(false);
     model.setForeground(true);
-    model.edit('late', draft);
-    void model.load(view);
     expect(model.query).toBe('');
     expect(api.calls).toHaveLength(1);
     expect(model.isCurrent()).toBe(true);
@@ -392,7 +384,7 @@ describe('TopicBrowser foreground', () => {
     let latest = true;
     const { api, model } = browser(() => latest);
     latest = false;
-    void model.load(model.viewToken);
+    void model.load();
     expect(api.calls).toHaveLength(0);
   });
 });
@@ -405,11 +397,11 @@ describe('TopicBrowser opening', () => {
   it('re-reads the exact video and hands out a one-use ticket', async () => {
     const { api, model } = await showVideos();
     const page = model.data as TopicVideosPage;
-    const choosing = model.choose(page.items[0], page);
+    const choosing = model.choose(page.items[0]);
     expect(api.last.path).toBe(
       `/discovery/topics/${topicKey('Nature')}/videos/${page.items[0].video_id}?expected_revision=${REV}&expected_video_revision=${VREV}`,
     );
-    void model.choose(page.items[0], page);
+    void model.choose(page.items[0]);
     expect(api.calls).toHaveLength(3);
     await api.last.reply(openReply());
     const ticket = await choosing;
@@ -423,7 +415,7 @@ describe('TopicBrowser opening', () => {
   it('a ticket is not taken after the app left the foreground', async () => {
     const { api, model } = await showVideos();
     const page = model.data as TopicVideosPage;
-    const choosing = model.choose(page.items[0], page);
+    const choosing = model.choose(page.items[0]);
     await api.last.reply(openReply());
     const ticket = await choosing;
     model.setForeground(false);
@@ -438,18 +430,18 @@ describe('TopicBrowser opening', () => {
   ])('a changed opening drops the list and explains', async (reply, sentence) => {
     const { api, model } = await showVideos();
     const page = model.data as TopicVideosPage;
-    const choosing = model.choose(page.items[0], page);
+    const choosing = model.choose(page.items[0]);
     await api.last.reply(reply);
     expect(await choosing).toBeNull();
     expect(model.data).toBeNull();
     expect(model.error).toBe(sentence);
-    expect(model.retryToken).toBeNull();
+    expect(model.canRetry).toBe(false);
   });
 
   it('an opening that fails without a reply keeps the client sentence and the suffix', async () => {
     const { api, model } = await showVideos();
     const page = model.data as TopicVideosPage;
-    const choosing = model.choose(page.items[0], page);
+    const choosing = model.choose(page.items[0]);
     await api.last.fail(0);
     await choosing;
     expect(model.error).toBe('Connection interrupted. Check your network and try again. Reload topics before opening a video.');
@@ -458,7 +450,7 @@ describe('TopicBrowser opening', () => {
   it('leaving the app during an opening drops its reply', async () => {
     const { api, model } = await showVideos();
     const page = model.data as TopicVideosPage;
-    const choosing = model.choose(page.items[0], page);
+    const choosing = model.choose(page.items[0]);
     const call = api.last;
     model.setForeground(false);
     await call.reply(openReply());

@@ -5,7 +5,6 @@ import {
   codePointLength,
   collapseSpace,
   failureMessage,
-  freshToken,
   isEnvelope,
   isHex64,
   isInteger,
@@ -18,7 +17,6 @@ import {
   uniqueBy,
   wordCount,
   type ReadClient,
-  type Token,
   TicketReader,
   type VideoTicket,
 } from '../core/model';
@@ -155,7 +153,6 @@ function readPath(read: TopicRead): string {
 
 export class TopicBrowser extends TicketReader<TopicPage | TopicVideosPage, TopicRead> {
   query = '';
-  draftToken: Token = freshToken();
 
   constructor(api: ReadClient, actor: number, guard: () => boolean = () => true) {
     if (!isInteger(actor, 0)) throw new Error(CHOOSE_VIEWER);
@@ -163,12 +160,11 @@ export class TopicBrowser extends TicketReader<TopicPage | TopicVideosPage, Topi
   }
 
   protected override clearInput(): void {
-    this.draftToken = freshToken();
     this.query = '';
   }
 
-  edit(text: string, draftToken: Token): void {
-    if (!this.isCurrent() || draftToken !== this.draftToken) return;
+  edit(text: string): void {
+    if (!this.isCurrent()) return;
     this.retire();
     this.error = '';
     try {
@@ -181,8 +177,8 @@ export class TopicBrowser extends TicketReader<TopicPage | TopicVideosPage, Topi
     this.emit();
   }
 
-  async load(viewToken: Token): Promise<void> {
-    if (!this.ready() || viewToken !== this.viewToken) return;
+  async load(): Promise<void> {
+    if (!this.ready()) return;
     let query: string;
     try {
       query = topicQuery(this.query);
@@ -192,13 +188,17 @@ export class TopicBrowser extends TicketReader<TopicPage | TopicVideosPage, Topi
     await this.#read(Object.freeze({ kind: 'catalog', query, page: 1 }));
   }
 
-  async browse(topic: TopicItem, page: TopicPage): Promise<void> {
-    if (!this.ready() || page !== this.data || page.read_kind !== 'topics' || !page.items.includes(topic)) return;
+  /** Reads the videos of a topic of the catalog page shown. */
+  async browse(topic: TopicItem): Promise<void> {
+    const page = this.data;
+    if (!this.ready() || page === null || page.read_kind !== 'topics' || !page.items.includes(topic)) return;
     await this.#read(Object.freeze({ kind: 'videos', topic, page: 1 }));
   }
 
-  async page(direction: number, page: TopicPage | TopicVideosPage): Promise<void> {
-    if (!this.ready() || page !== this.data) return;
+  /** Reads the page `direction` away from the one shown. */
+  async page(direction: number): Promise<void> {
+    const page = this.data;
+    if (!this.ready() || page === null) return;
     if (!((direction === 1 && page.has_more) || (direction === -1 && page.page > 1))) return;
     const next = page.page + direction;
     await this.#read(
@@ -208,14 +208,15 @@ export class TopicBrowser extends TicketReader<TopicPage | TopicVideosPage, Topi
     );
   }
 
-  async retry(retryToken: Token | null, viewToken: Token): Promise<void> {
-    if (!this.ready() || retryToken === null || retryToken !== this.retryToken) return;
-    if (viewToken !== this.viewToken || this.failed === null) return;
+  async retry(): Promise<void> {
+    if (!this.ready() || this.failed === null) return;
     await this.#read(this.failed);
   }
 
-  async choose(item: CreatorMixItem, page: TopicVideosPage): Promise<TopicTicket | null> {
-    if (!this.ready() || page !== this.data || page.read_kind !== 'topic_videos' || !page.items.includes(item)) {
+  /** Confirms a video of the topic page shown; its ticket opens the video once. */
+  async choose(item: CreatorMixItem): Promise<TopicTicket | null> {
+    const page = this.data;
+    if (!this.ready() || page === null || page.read_kind !== 'topic_videos' || !page.items.includes(item)) {
       return null;
     }
     const { topic } = page;
@@ -229,12 +230,8 @@ export class TopicBrowser extends TicketReader<TopicPage | TopicVideosPage, Topi
     return this.openTicket(page, path, confirm, OPENING);
   }
 
-  protected override startOpening(): void {
-    this.draftToken = freshToken();
-  }
-
-  close(viewToken: Token): boolean {
-    if (!this.isCurrent() || viewToken !== this.viewToken) return false;
+  close(): boolean {
+    if (!this.isCurrent()) return false;
     this.retire();
     this.query = '';
     this.closed = true;
@@ -250,7 +247,6 @@ export class TopicBrowser extends TicketReader<TopicPage | TopicVideosPage, Topi
 
   async #read(request: TopicRead): Promise<void> {
     this.retire();
-    this.draftToken = freshToken();
     this.busy = true;
     this.error = '';
     const read = this.slot.track();
@@ -267,11 +263,9 @@ export class TopicBrowser extends TicketReader<TopicPage | TopicVideosPage, Topi
       this.error = failureMessage(error, READ_FALLBACK);
       if (offersTransportRetry(error)) {
         this.failed = request;
-        this.retryToken = freshToken();
       }
     } finally {
       this.settle(read);
     }
   }
-
 }

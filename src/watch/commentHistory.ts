@@ -130,11 +130,6 @@ export class CommentHistory extends TicketReader<CommentHistoryPage, CommentHist
     this.draft = '';
   }
 
-  /** The read shown as failed may be tried again. */
-  get canRetry(): boolean {
-    return this.failed !== null;
-  }
-
   edit(text: string): void {
     if (!this.isCurrent()) return;
     this.retire();

@@ -3,7 +3,6 @@
 // was chosen on; `take` hands the ticket's video id over once.
 import { failureMessage } from './failure';
 import { ScopedReader } from './scopedReader';
-import { freshToken } from './token';
 
 export interface VideoTicket {
   readonly video_id: string;
@@ -22,15 +21,18 @@ export abstract class TicketReader<Page, Failed> extends ScopedReader {
   ticket: VideoTicket | null = null;
   ticketPage: Page | null = null;
 
+  /** The read shown as failed may be tried again. */
+  get canRetry(): boolean {
+    return this.failed !== null;
+  }
+
   override retire(): void {
     this.slot.retire();
     this.data = null;
     this.busy = false;
     this.failed = null;
-    this.retryToken = null;
     this.ticket = null;
     this.ticketPage = null;
-    this.viewToken = freshToken();
   }
 
   /**
@@ -46,12 +48,9 @@ export abstract class TicketReader<Page, Failed> extends ScopedReader {
     this.ticket = null;
     this.ticketPage = null;
     this.failed = null;
-    this.retryToken = null;
     const read = this.slot.begin();
     this.busy = true;
     this.error = '';
-    this.viewToken = freshToken();
-    this.startOpening();
     this.emit();
     let ticket: VideoTicket | null = null;
     try {
@@ -69,9 +68,6 @@ export abstract class TicketReader<Page, Failed> extends ScopedReader {
     }
     return ticket;
   }
-
-  /** Called as an opening starts, before listeners hear of it. */
-  protected startOpening(): void {}
 
   /** Waits for a `choose`, then hands its video id to `go` while the owner's guard holds. */
   async follow(choice: Promise<VideoTicket | null>, go: (videoId: string) => void): Promise<void> {
