@@ -46,12 +46,10 @@ const FOLDING = new Set([
   'CommandSender',
   'InviteRevoker',
   'PersonalLibrary',
-  'PlaybackProgress',
   'PostFeed',
   'RecordedChange',
   'ScopedEditor',
   'VideoRecommendations',
-  'WatchProgress',
 ]);
 
 /** What a class body does when it sends a change itself (composing the engine core included). */
