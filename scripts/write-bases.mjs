@@ -46,7 +46,6 @@ const FOLDING = new Set([
   'CommandSender',
   'InviteRevoker',
   'PersonalLibrary',
-  'PostFeed',
   'RecordedChange',
   'ScopedEditor',
   'VideoRecommendations',
