@@ -48,7 +48,6 @@ const FOLDING = new Set([
   'PersonalLibrary',
   'RecordedChange',
   'ScopedEditor',
-  'VideoRecommendations',
 ]);
 
 /** What a class body does when it sends a change itself (composing the engine core included). */
