@@ -1,10 +1,11 @@
 // Every write model stands on one of the three bases: the confirmed-change engine, a reader
-// base, or the saved-intent sender. A write model is a class whose own body posts a change: a
-// request that stands for the record as a whole and is settled by its reply. A resumable
-// transfer (bytes posted at the offset the server reports, then its completion) is a wire
-// protocol, not a change, and is counted with the clients. A write model passes when its chain of `extends` reaches an allowed base, or when it sends through a
-// model it builds that does. Anything else is a fourth way into the engine: named, and the
-// check fails.
+// base, or the saved-intent sender. A write model is a class whose own body posts a change:
+// one request that asks the server to change something and is settled by its reply (a change
+// under a revision, a command, a report). A resumable transfer is not one: it posts bytes at
+// the offset the server reports and learns where it stands by reading that offset again, so
+// it is counted with the clients. A write model passes when its chain of `extends` reaches an
+// allowed base, or when it sends through a model it builds that does. Anything else is a
+// fourth way into the engine: named, and the check fails.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import ts from 'typescript';
