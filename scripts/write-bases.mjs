@@ -1,8 +1,11 @@
 // Every write model stands on one of the three bases: the confirmed-change engine, a reader
-// base, or the saved-intent sender. A class sends a change when its own body posts one; it
-// passes when its chain of `extends` reaches an allowed base, or when it sends through a
-// model it builds that does. Anything else is a fourth way into the engine: named, and the
-// check fails.
+// base, or the saved-intent sender. A write model is a class whose own body posts a change:
+// one request that asks the server to change something and is settled by its reply (a change
+// under a revision, a command, a report). A resumable transfer is not one: it posts bytes at
+// the offset the server reports and learns where it stands by reading that offset again, so
+// it is counted with the clients. A write model passes when its chain of `extends` reaches an
+// allowed base, or when it sends through a model it builds that does. Anything else is a
+// fourth way into the engine: named, and the check fails.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import ts from 'typescript';
@@ -30,6 +33,9 @@ const HELPERS = new Set(['ChangeSteps', 'CommandSender']);
 /** The clients that carry every request; they are the wire, not write models. */
 const TRANSPORT = new Set(['ApiClient', 'ChannelApi', 'UploadSessionClient', 'MemoryBack']);
 
+/** A class that posts bytes at an offset: a transfer that resumes where the server stands, not a change. */
+const TRANSFERS = /'Upload-Offset'/;
+
 /**
  * Forms still being folded onto the engine base: reported on every run; a form not named here
  * fails. Remove a name once its models stand on `ConfirmedChange`.
@@ -41,13 +47,8 @@ const FOLDING = new Set([
   'CommandSender',
   'InviteRevoker',
   'PersonalLibrary',
-  'PlaybackProgress',
-  'PostFeed',
   'RecordedChange',
   'ScopedEditor',
-  'UploadEngine',
-  'VideoRecommendations',
-  'WatchProgress',
 ]);
 
 /** What a class body does when it sends a change itself (composing the engine core included). */
@@ -77,7 +78,7 @@ function classes(files) {
         const base = heritage ? heritage.types[0].expression.getText(source) : null;
         const body = node.members.map((member) => member.getText(source)).join('\n');
         const builds = [...body.matchAll(/\bnew (\w+)\s*(?:<[^()]*>)?\(/g)].map((match) => match[1]);
-        found.set(node.name.text, { file: relative(ROOT, file), base, sends: SENDS.test(body), builds });
+        found.set(node.name.text, { file: relative(ROOT, file), base, sends: SENDS.test(body), transfers: TRANSFERS.test(body), builds });
       }
       ts.forEachChild(node, visit);
     };
@@ -127,9 +128,9 @@ function formOf(name, all, seen = new Set()) {
   return all.get(top.at).sends || HELPERS.has(top.at) ? { name: top.at, allowed: false } : top.form;
 }
 
-/** A model: any class of ours but the clients. */
+/** A model: any class of ours but the clients and the transfers. */
 function isModel(name, all) {
-  return all.has(name) && !TRANSPORT.has(name);
+  return all.has(name) && !TRANSPORT.has(name) && !all.get(name).transfers;
 }
 
 const all = classes(sourceFiles(SRC));
@@ -147,6 +148,8 @@ for (const name of all.keys()) {
 }
 
 console.log(`write models: ${[...forms.values()].flat().length} in ${forms.size} forms`);
+const transfers = [...all].filter(([, found]) => found.transfers).map(([name]) => name);
+if (transfers.length > 0) console.log(`  transfers, not write models (${transfers.length}): ${transfers.join(', ')}`);
 for (const [label, names] of [...forms].sort(([a], [b]) => a.localeCompare(b))) console.log(`  ${FOLDING.has(label) ? 'still to fold: ' : ''}${label} (${names.length}): ${names.join(', ')}`);
 if (failures.length > 0) {
   console.error(failures.join('\n'));

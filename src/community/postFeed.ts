@@ -1,9 +1,10 @@
 // The community feed's model: pages of posts with poll votes for every form, and in the
 // owner view the ownership check from the Studio channel list, the channel client it
-// builds, and post deletion through that client.
+// builds, and post deletion through that client. A vote is held in memory by a saved-intent
+// sender and resent unchanged when retried.
 import { ApiError } from '../core/api';
 import { ChannelApi, validChannels, type AccountClient, type StudioChannel } from '../core/channelApi';
-import { failureMessage, isRecord, ObservableModel, ReadScope, ReadSlot } from '../core/model';
+import { failureMessage, isRecord, ObservableModel, ReadScope, ReadSlot, SavedIntentSender } from '../core/model';
 import { postOptions } from '../core/revisionEditor';
 import { platform } from '../platform';
 import { communityPost, type CommunityPost } from './communityPost';
@@ -34,6 +35,11 @@ export const CHECK_FAILED = 'Could not check ownership.';
 export const ACCESS_CHANGED = 'Channel access changed. Refresh ownership before continuing.';
 export const DELETION_RETRY = ' Retry deletion if it is still visible.';
 const SIGN_IN_FIRST = 'Sign in before opening a channel.';
+
+interface Vote {
+  readonly post_id: number;
+  readonly choice: number;
+}
 
 const CLEARING = [401, 403];
 const DENIALS = [401, 403, 404];
@@ -77,6 +83,8 @@ export class PostFeed extends ObservableModel {
   readonly #viewer: FeedViewer;
   readonly #scope: ReadScope;
   readonly #check = new ReadSlot();
+  /** The vote on the wire; the feed keeps its own `failedVote` for the retry. */
+  readonly #votes = new SavedIntentSender<Vote>({ journal: null, dropStatuses: [], guard: () => undefined });
   #foreground = true;
 
   constructor(api: AccountClient, form: FeedForm, viewer: FeedViewer, guard: () => boolean = () => true) {
@@ -188,12 +196,17 @@ export class PostFeed extends ObservableModel {
     this.voting = true;
     this.error = '';
     this.emit();
-    this.#api
-      .request('/community/vote', postOptions({ post_id: postId, choice }), true, this.#scope.session)
-      .then((reply) => {
+    const vote: Vote = Object.freeze({ post_id: postId, choice });
+    const request = (sent: Vote) => this.#api.request('/community/vote', postOptions(sent), true, this.#scope.session);
+    const confirmed = (reply: unknown) => {
+      const post = isRecord(reply) ? communityPost(reply.post) : null;
+      if (!post) throw new Error(VOTE_UNCONFIRMED);
+      return post;
+    };
+    this.#votes
+      .send(vote, request, confirmed)
+      .then((post) => {
         if (!this.#shown()) return;
-        const post = isRecord(reply) ? communityPost(reply.post) : null;
-        if (!post) throw new Error(VOTE_UNCONFIRMED);
         // A confirmed vote supersedes the page load in flight.
         this.#scope.slot.retire();
         this.loading = false;

@@ -1,7 +1,8 @@
 // The resume-progress writer of one opened video: it takes whole-second
 // positions, sends only the newest one through a single send loop, and keeps a
-// position whose send failed for the next send.
-import { isInteger, isRecord, postChange, type ReadClient } from '../core/model';
+// position whose send failed for the next send. Each position goes out through a
+// saved-intent sender held in memory: a kept position is resent unchanged.
+import { isInteger, isRecord, postChange, SavedIntentSender, type ReadClient } from '../core/model';
 import { resumePosition } from './positions';
 
 export interface ProgressOptions {
@@ -53,6 +54,8 @@ export class PlaybackProgress {
   closed = false;
   error = '';
   readonly #limit: number;
+  /** No journal and no refusing status: a failed position stays for the next send whatever the failure. */
+  readonly #sender = new SavedIntentSender<Pending>({ journal: null, dropStatuses: [], guard: () => undefined });
 
   constructor(api: ProgressClient, options: ProgressOptions) {
     this.api = api;
@@ -131,9 +134,11 @@ export class PlaybackProgress {
             sequence: item.sequence,
           };
           // A periodic report, repeated once after a 401 refresh.
-          const reply = await postChange(this.api, `/videos/${encodeURIComponent(video)}/progress`, body, this.session, undefined, true);
-          if (refused(reply, actor)) throw new Error(FAILED);
-          const answer = reply as Record<string, unknown>;
+          const post = () => postChange(this.api, `/videos/${encodeURIComponent(video)}/progress`, body, this.session, undefined, true);
+          const answer = await this.#sender.send(item, post, (reply) => {
+            if (refused(reply, actor)) throw new Error(FAILED);
+            return reply as Record<string, unknown>;
+          });
           if (answer.reload_required === true || answer.reason === 'paused' || answer.reason === 'unavailable') {
             this.blocked = true;
             this.pending = null;

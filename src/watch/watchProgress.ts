@@ -1,18 +1,24 @@
 // The Watch page's resume writer and heartbeats: one writer per shown record with a
 // viewer, the last whole-second position for its close, and a heartbeat each time the
 // position moves 10 seconds from the last one sent, one at a time.
-import { isInteger } from '../core/model';
+import { isInteger, SavedIntentSender } from '../core/model';
 import { platform } from '../platform';
 import { PlaybackProgress } from '../playback/playbackProgress';
 import type { VideoDetail } from '../playback/videoDetail';
 import type { WatchClient } from './watchTypes';
 
 const HEARTBEAT_STEP = 10;
+const HEARTBEAT_BUSY = 'A heartbeat is still on its way.';
+
+interface Heartbeat {
+  readonly position_seconds: number;
+}
 
 export class WatchProgress {
   lastPosition: number | null = null;
   heartbeatReference = 0;
-  heartbeatInFlight = false;
+  /** One heartbeat at a time, held in memory only: a failed one is never sent again. */
+  readonly #heartbeats = new SavedIntentSender<Heartbeat>({ journal: null, dropStatuses: [], guard: () => undefined });
   #writer: PlaybackProgress | null = null;
   readonly #api: WatchClient;
   readonly #id: string;
@@ -22,6 +28,10 @@ export class WatchProgress {
     this.#api = api;
     this.#id = id;
     this.#actor = actor;
+  }
+
+  get heartbeatInFlight(): boolean {
+    return this.#heartbeats.busy;
   }
 
   get writer(): PlaybackProgress | null {
@@ -62,21 +72,16 @@ export class WatchProgress {
   heartbeat(seconds: number): void {
     if (this.heartbeatInFlight) return;
     if (Math.abs(seconds - this.heartbeatReference) < HEARTBEAT_STEP) return;
-    this.heartbeatInFlight = true;
     this.heartbeatReference = seconds;
     const api = this.#api;
     const path = `/videos/${encodeURIComponent(this.#id)}/heartbeat`;
-    const options = {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ position_seconds: seconds }),
-    };
     const session = api.sessionId;
-    const sent = session === null ? api.request(path, options, true) : api.request(path, options, true, session);
-    void sent
-      .catch(() => undefined)
-      .finally(() => {
-        this.heartbeatInFlight = false;
-      });
+    const post = (beat: Heartbeat) => {
+      const options = { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(beat) };
+      return session === null ? api.request(path, options, true) : api.request(path, options, true, session);
+    };
+    // Its reply and any failure are ignored.
+    const beat: Heartbeat = Object.freeze({ position_seconds: seconds });
+    void this.#heartbeats.run(HEARTBEAT_BUSY, () => this.#heartbeats.send(beat, post, () => undefined)).catch(() => undefined);
   }
 }

@@ -180,6 +180,18 @@ describe('VideoRecommendations', () => {
     const { model } = harness();
     void model.load();
     await expect(model.load()).rejects.toThrow('Wait for the current recommendation check.');
+    expect(() => model.begin()).toThrow('Wait for the current recommendation check.');
+  });
+
+  test('begin claims the model under a new generation until it is disposed', async () => {
+    const { model, request } = harness();
+    const { generation, signal } = model.begin();
+    expect([model.running, model.active(generation), model.active(generation - 1)]).toEqual([true, true, false]);
+    await expect(model.load()).rejects.toThrow('Wait for the current recommendation check.');
+    model.dispose();
+    expect([signal.aborted, model.running, model.active(generation)]).toEqual([true, false, false]);
+    expect(() => model.begin()).toThrow('Account or channel changed. Reopen the editor.');
+    expect(request).not.toHaveBeenCalled();
   });
 
   test('a save sends the body in order with refresh off and holds the proved state', async () => {

@@ -2,7 +2,22 @@
 // ready videos of the channel. One operation at a time; a change is sent once and proved by
 // its acknowledgement, and any failure after sending leaves the model without a state.
 import { ApiError, type RequestOptions } from '../../core/api';
-import { codePointLength, failureStatus, hasNoControl, isHex64, isInteger, isRecord, isUuid, LAST_PAGE, PAGE_SIZE } from '../../core/model';
+import {
+  codePointLength,
+  ConfirmedChange,
+  failureStatus,
+  hasNoControl,
+  isHex64,
+  isInteger,
+  isRecord,
+  isUuid,
+  LAST_PAGE,
+  PAGE_SIZE,
+  THROWING,
+  UNCONFIRMED as UNSETTLED,
+  type ChangeRequest,
+} from '../../core/model';
+import { pinnedRequests } from '../../core/model/reloadingChange';
 import { postOptions } from '../../core/revisionEditor';
 
 export type RecommendationKind = 'card' | 'end';
@@ -181,13 +196,75 @@ function confirms(reply: unknown, action: RecommendationAction, id: string | nul
   return state;
 }
 
+/** A change as sent, with the state it was made from (its reply must move on from it). */
+interface RecommendationChangeBody {
+  readonly body: {
+    readonly video_id: string;
+    readonly actor_id: number;
+    readonly channel_id: number;
+    readonly expected_revision: string;
+    readonly action: RecommendationAction;
+    readonly id: string | null;
+  } & Partial<RecommendationDraft>;
+  readonly sent: RecommendationDraft | null;
+  readonly before: RecommendationState;
+}
+
+/** The engine under the editor: its one operation at a time, and a change proved by its acknowledgement alone. */
+class RecommendationChange extends ConfirmedChange<RecommendationChangeBody, RecommendationState, typeof UNSETTLED> {
+  constructor(
+    private readonly request: RecommendationRequest,
+    private readonly binding: RecommendationBinding,
+  ) {
+    super(pinnedRequests(request), binding.actor, {
+      sentences: { signIn: BINDING, account: CLOSED, busy: WAIT, fallback: NOT_CONFIRMED, nothing: RELOAD_CHANGE },
+      keepsError: false,
+      mode: THROWING,
+    });
+  }
+
+  /** Sends the change once (inside `run`): the proved state, or none once superseded; a failure gives the editor's sentence. */
+  async submit(pending: RecommendationChangeBody, signal: AbortSignal, epoch: number): Promise<RecommendationState | null> {
+    this.propose(pending, false);
+    try {
+      await this.send(signal, epoch);
+    } catch (error) {
+      throw changeFailure(error);
+    }
+    const state = this.valid(epoch) ? this.observed : null;
+    this.forgetChange();
+    return state;
+  }
+
+  protected drop(): void {}
+
+  protected changeRequest(pending: RecommendationChangeBody): ChangeRequest {
+    return { path: PATH, body: pending.body };
+  }
+
+  protected override transmit(request: ChangeRequest, signal: AbortSignal | undefined): Promise<unknown> {
+    return this.request(request.path, { ...postOptions(request.body), ...(signal ? { signal } : {}) }, false);
+  }
+
+  protected confirmReply(reply: unknown, pending: RecommendationChangeBody): void {
+    const { action, id } = pending.body;
+    this.settleWith(confirms(reply, action, id, pending.sent, pending.before, this.binding), UNSETTLED);
+  }
+
+  /** A change is never checked: any failure after sending asks for a reload instead. */
+  protected recheck(): Promise<RecommendationState | null> {
+    return Promise.resolve(null);
+  }
+
+  protected classify(): typeof UNSETTLED {
+    return UNSETTLED;
+  }
+}
+
 export class VideoRecommendations {
   private held: RecommendationState | null = null;
-  private busy = false;
-  private closed = false;
-  private generation = 0;
-  private controller: AbortController | null = null;
   private readonly request: RecommendationRequest;
+  private readonly engine: RecommendationChange;
   readonly binding: RecommendationBinding;
 
   constructor(request: RecommendationRequest, binding: RecommendationBinding) {
@@ -196,6 +273,7 @@ export class VideoRecommendations {
     }
     this.request = request;
     this.binding = Object.freeze({ actor: binding.actor, channel: binding.channel, video: binding.video });
+    this.engine = new RecommendationChange(request, this.binding);
   }
 
   /** A deep copy of the held state, or null. */
@@ -209,26 +287,23 @@ export class VideoRecommendations {
   }
 
   get running(): boolean {
-    return this.busy;
+    return this.engine.busy;
   }
 
-  active(generation = this.generation): boolean {
-    return !this.closed && generation === this.generation;
+  active(generation = this.engine.epoch): boolean {
+    return this.engine.active() && generation === this.engine.epoch;
   }
 
+  /** Claims the model for an operation of the caller's own, which lasts until the model is disposed. */
   begin(): { generation: number; signal: AbortSignal } {
     if (!this.active()) throw new Error(CLOSED);
-    if (this.busy) throw new Error(WAIT);
-    this.busy = true;
-    this.generation += 1;
-    this.controller = new AbortController();
-    return { generation: this.generation, signal: this.controller.signal };
-  }
-
-  private finish(generation: number): void {
-    if (!this.active(generation)) return;
-    this.busy = false;
-    this.controller = null;
+    if (this.running) throw new Error(WAIT);
+    let started: { generation: number; signal: AbortSignal } | undefined;
+    void this.engine.run((signal, generation) => {
+      started = { generation, signal };
+      return new Promise<void>((resolve) => signal.addEventListener('abort', () => resolve(), { once: true }));
+    });
+    return started!;
   }
 
   async load(q: unknown = '', page: unknown = 1, keep = false): Promise<RecommendationState | null> {
@@ -238,23 +313,22 @@ export class VideoRecommendations {
     const query = q.trim();
     if (keep && !this.held) throw new Error(RELOAD_FIRST);
     const revision = this.held?.revision;
-    const { generation, signal } = this.begin();
-    if (!keep) this.held = null;
-    try {
-      const params = new URLSearchParams({ video_id: this.binding.video, q: query, page: String(page) });
-      const reply = await this.request(`${PATH}?${params.toString()}`, { signal }, true);
-      if (!this.active(generation)) return null;
-      const state = recommendationState(reply, this.binding, query, page);
-      if (keep && state.revision !== revision) throw new Error(AVAILABILITY);
-      this.held = state;
-      return copy(state);
-    } catch (error) {
-      if (!this.active(generation)) return null;
-      this.held = null;
-      throw error;
-    } finally {
-      this.finish(generation);
-    }
+    const loaded = await this.engine.run(async (signal, generation) => {
+      if (!keep) this.held = null;
+      try {
+        const params = new URLSearchParams({ video_id: this.binding.video, q: query, page: String(page) });
+        const reply = await this.request(`${PATH}?${params.toString()}`, { signal }, true);
+        if (!this.active(generation)) return null;
+        const state = recommendationState(reply, this.binding, query, page);
+        if (keep && state.revision !== revision) throw new Error(AVAILABILITY);
+        this.held = state;
+        return copy(state);
+      } catch (error) {
+        if (this.active(generation)) this.held = null;
+        throw error;
+      }
+    });
+    return loaded ?? null;
   }
 
   async change(action: unknown, id: unknown = null, draft: unknown = null): Promise<RecommendationState | null> {
@@ -274,38 +348,22 @@ export class VideoRecommendations {
       actor_id: this.binding.actor,
       channel_id: this.binding.channel,
       expected_revision: before.revision,
-      action,
+      action: action as RecommendationAction,
       id: chosen as string | null,
       ...(sent ?? {}),
     };
-    const { generation, signal } = this.begin();
-    this.held = null;
-    let reply: unknown;
-    try {
-      reply = await this.request(PATH, { ...postOptions(body), signal }, false);
-    } catch (error) {
-      if (!this.active(generation)) return null;
-      this.finish(generation);
-      throw changeFailure(error);
-    }
-    try {
-      if (!this.active(generation)) return null;
-      const state = confirms(reply, action, chosen as string | null, sent, before, this.binding);
+    const changed = await this.engine.run(async (signal, generation) => {
+      this.held = null;
+      const state = await this.engine.submit({ body, sent, before }, signal, generation);
+      if (state === null) return null;
       this.held = state;
       return copy(state);
-    } catch (error) {
-      throw changeFailure(error);
-    } finally {
-      this.finish(generation);
-    }
+    });
+    return changed ?? null;
   }
 
   dispose(): void {
-    this.closed = true;
-    this.generation += 1;
-    this.controller?.abort();
-    this.controller = null;
+    this.engine.dispose();
     this.held = null;
-    this.busy = false;
   }
 }
