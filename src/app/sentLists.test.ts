@@ -13,6 +13,7 @@ import { historyPage } from '../playback/historySession';
 import { captionCues, captionTracks } from '../playback/playbackSettings';
 import { videoDetail } from '../playback/videoDetail';
 import { policyRecord, VERSIONED } from '../studio/moderation/commentDefaults';
+import { uploadOptions } from '../studio/uploads/uploadScreenModel';
 
 /** A list of `length` copies of `entry` that counts every entry looked at. */
 function counted(length: number, entry: unknown = { id: 'x' }) {
@@ -53,6 +54,7 @@ const readers: Array<[string, (list: unknown[]) => unknown, string]> = [
   ['the channel list', (items) => validChannels(items), 'The server returned an invalid channel list.'],
   ['a channel page', (items) => channelPage({ viewer_actor_id: 0, channel: { id: 5 }, items, page: 1 }, 5, 0, {}), CHANNEL_UNVERIFIED],
   ['a video read', (captions) => videoDetail(detail(captions), ID, 0, 'https://example.test'), 'The video response could not be verified.'],
+  ['the upload options', (storage_nodes) => uploadOptions({ content_sections: ['videos', 'music'], music_max_seconds: 600, storage_nodes }), 'This server needs an update before choosing Videos or Music.'],
   ['the comment defaults', (phrases) => policyRecord({ revision: 'a'.repeat(64), phrases }), VERSIONED],
 ];
 
