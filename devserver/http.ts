@@ -63,10 +63,18 @@ async function readLimited(c: Context, limit: number): Promise<Uint8Array<ArrayB
   const declared = c.req.header('Content-Length');
   if (declared !== undefined && Number(declared) > limit) refuse(413, 'The request body is too large.');
   const reader = c.req.raw.body?.getReader();
+  // A client gone mid-body ends the read, so nothing waits on a body that never comes.
+  const signal = c.req.raw.signal;
+  const gone = new Promise<never>((_, failed) => {
+    const stop = () => failed(new Refusal(400, 'The request body was cut off.'));
+    if (signal.aborted) stop();
+    else signal.addEventListener('abort', stop, { once: true });
+  });
+  gone.catch(() => undefined);
   const parts: Uint8Array[] = [];
   let size = 0;
   for (;;) {
-    const read = reader ? await reader.read() : { done: true as const };
+    const read = reader ? await Promise.race([reader.read(), gone]) : { done: true as const };
     if (read.done) break;
     size += read.value.byteLength;
     if (size > limit) {

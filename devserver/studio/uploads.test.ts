@@ -16,13 +16,15 @@ async function opened(total: number) {
     body: { client_token: randomUUID(), total, title: 'Walk', storage_node: 'auto' },
   });
   expect(made.status).toBe(201);
-  const chunk = (bytes: Uint8Array<ArrayBuffer>, offset: number, headers: Record<string, string> = {}) =>
+  const chunk = (bytes: Uint8Array<ArrayBuffer>, offset: number, body: BodyInit = bytes, signal?: AbortSignal) =>
     s.app.fetch(
       new Request(`https://localhost/api/v1/uploads/${made.body.id}`, {
         method: 'POST',
-        headers: { ...CHANNEL, Authorization: `Bearer ${token}`, 'Upload-Offset': String(offset), 'Upload-Checksum': sha(bytes), ...headers },
-        body: bytes,
-      }),
+        headers: { ...CHANNEL, Authorization: `Bearer ${token}`, 'Upload-Offset': String(offset), 'Upload-Checksum': sha(bytes) },
+        body,
+        signal,
+        duplex: 'half',
+      } as RequestInit),
     );
   const session = () => uploadsOf(s.areas.studio).sessions.get(made.body.id)!;
   return { s, chunk, session };
@@ -51,6 +53,24 @@ describe('upload chunks', () => {
     const declared = await chunk(over, 0);
     expect([declared.status, ((await declared.json()) as { error: string }).error]).toEqual([413, 'The chunk does not fit the upload.']);
     expect(session().offset).toBe(0);
+    await removeUploadFiles(s.areas.studio);
+  });
+
+  test('a client gone mid-chunk lets the next write to the upload run', async () => {
+    const bytes = new Uint8Array(1024).fill(7);
+    const { s, chunk, session } = await opened(bytes.length);
+    const gone = new AbortController();
+    // Half a body, then nothing more.
+    const stalled = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(bytes.subarray(0, 512));
+      },
+    });
+    const first = chunk(bytes, 0, stalled, gone.signal);
+    gone.abort();
+    expect((await first).status).toBe(400);
+    expect((await chunk(bytes, 0)).status).toBe(200);
+    expect(session().offset).toBe(bytes.length);
     await removeUploadFiles(s.areas.studio);
   });
 });

@@ -9,7 +9,7 @@ import { appendFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Context, Hono, MiddlewareHandler } from 'hono';
-import { API, jsonBody, limitedBody, refuse, requireUser } from '../http';
+import { API, jsonBody, limitedBody, Refusal, refuse, requireUser } from '../http';
 import type { Account, Store } from '../store';
 import type { StudioState } from './state';
 
@@ -121,8 +121,9 @@ function locked<T>(session: UploadSession, write: () => Promise<T> | T): Promise
 async function chunkBytes(c: Context): Promise<Uint8Array> {
   try {
     return await limitedBody(c, CHUNK_LIMIT);
-  } catch {
-    refuse(413, 'The chunk does not fit the upload.');
+  } catch (error) {
+    if (error instanceof Refusal && error.status === 413) refuse(413, 'The chunk does not fit the upload.');
+    throw error;
   }
 }
 
