@@ -29,7 +29,7 @@ function writes() {
     });
   }
   const send = (body: unknown, route = '/playlists', actor = '1') =>
-    app.fetch(new Request(`https://localhost${route}`, { method: 'POST', headers: { 'X-Actor': actor }, body: JSON.stringify(body) }));
+    app.fetch(new Request(`https://localhost${route}`, { method: 'POST', headers: { 'X-Actor': actor, 'Content-Type': 'application/json' }, body: JSON.stringify(body) }));
   return { app, made, send, hold: (until: Promise<void>) => (gate = until) };
 }
 

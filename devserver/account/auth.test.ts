@@ -63,7 +63,7 @@ describe('sign-in, refresh and sign-out', () => {
 
   test('a body that is not a JSON object is a 400 with an error', async () => {
     for (const rawBody of ['', 'not json', '[1]', 'null']) {
-      const reply = await call(setup().app, 'POST', '/api/v1/auth/token', { rawBody });
+      const reply = await call(setup().app, 'POST', '/api/v1/auth/token', { rawBody, headers: { 'Content-Type': 'application/json' } });
       expect(reply.status).toBe(400);
       expect(typeof reply.body.error).toBe('string');
     }

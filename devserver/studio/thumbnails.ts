@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import type { Catalog } from '../catalog';
-import { API, refuse } from '../http';
+import { API, limitedBody, refuse } from '../http';
 import { ownedReadyVideo } from './audience';
 import { channelVideos } from './content';
 import { frameJobsOf, jobState } from './frames';
@@ -115,9 +115,16 @@ export function saveNewerThumbnail(studio: StudioState, catalog: Catalog, video:
   return true;
 }
 
+/** Room in a thumbnail form for its other fields, part headers and boundaries. */
+const FORM_ALLOWANCE = 65536;
+
+/** The form's parts; a body past the image limit and its allowance is refused with 413 before more is read. */
 async function readForm(c: Context): Promise<Array<[string, string | File]>> {
+  const bytes = await limitedBody(c, THUMBNAIL_LIMIT + FORM_ALLOWANCE);
   try {
-    return [...(await c.req.formData()).entries()];
+    const sent = new Request(c.req.url, { method: 'POST', headers: { 'Content-Type': c.req.header('Content-Type') ?? '' }, body: bytes });
+    const form = (await sent.formData()) as unknown as Awaited<ReturnType<Context['req']['formData']>>;
+    return [...form.entries()];
   } catch {
     refuse(400, 'Send a multipart form.');
   }

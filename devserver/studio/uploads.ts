@@ -2,13 +2,14 @@
 // "Upload-Offset" and "Upload-Checksum", verification pages of the received chunks, completion,
 // cancellation, and the direct transport's single-use tickets for the storage receiver at
 // "/upload/v1" (an HTTPS server on port 443 of a loopback address chosen at each start).
-// Every received byte goes to a file in the system's temporary folder.
+// Every received byte goes to a file in the system's temporary folder; the writes to one
+// upload run one at a time, each from its offset check to its answer.
 import { createHash, randomBytes, randomUUID, type Hash } from 'node:crypto';
 import { appendFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Context, Hono, MiddlewareHandler } from 'hono';
-import { API, jsonBody, refuse, requireUser } from '../http';
+import { API, jsonBody, limitedBody, Refusal, refuse, requireUser } from '../http';
 import type { Account, Store } from '../store';
 import type { StudioState } from './state';
 
@@ -107,6 +108,25 @@ export function uploadList(state: UploadsState) {
   return [...state.sessions.values()].map((s) => ({ id: s.id, title: s.title, offset: s.offset, total: s.total, completed: s.completed }));
 }
 
+const locks = new WeakMap<UploadSession, Promise<unknown>>();
+
+/** Runs `write` once every earlier write to the same upload has settled. */
+function locked<T>(session: UploadSession, write: () => Promise<T> | T): Promise<T> {
+  const run = (locks.get(session) ?? Promise.resolve()).then(write);
+  locks.set(session, run.catch(() => undefined));
+  return run;
+}
+
+/** A chunk body: at most one chunk's bytes, refused with 413 before more is read. */
+async function chunkBytes(c: Context): Promise<Uint8Array> {
+  try {
+    return await limitedBody(c, CHUNK_LIMIT);
+  } catch (error) {
+    if (error instanceof Refusal && error.status === 413) refuse(413, 'The chunk does not fit the upload.');
+    throw error;
+  }
+}
+
 /** Appends checked bytes to the session. */
 async function receive(state: UploadsState, session: UploadSession, bytes: Uint8Array, sha256: string): Promise<void> {
   if (session.file === '') session.file = join(await folderOf(state), `${session.id}.bin`);
@@ -202,30 +222,39 @@ export function registerUploads(app: Hono, store: Store, studio: StudioState): v
     return c.json({ chunks: chunk ? [{ ...chunk }] : [] });
   });
 
-  app.post(`${BASE}/:id`, async (c) => {
+  app.post(`${BASE}/:id`, (c) => {
     const found = session(c);
-    if (found.completed) refuse(409, 'The upload is already complete.');
-    if (c.req.header('Upload-Offset') !== String(found.offset)) refuse(409, 'The upload offset moved.', { offset: found.offset });
-    const checksum = c.req.header('Upload-Checksum') ?? '';
-    if (!SHA.test(checksum)) refuse(400, 'Send the chunk checksum.');
-    const bytes = new Uint8Array(await c.req.arrayBuffer());
-    if (bytes.length === 0 || bytes.length > CHUNK_LIMIT || found.offset + bytes.length > found.total) refuse(413, 'The chunk does not fit the upload.');
-    if (sha(bytes) !== checksum) refuse(422, 'The chunk checksum does not match.');
-    await receive(state, found, bytes, checksum);
-    return c.json({ offset: found.offset, completed: false });
+    return locked(found, async () => {
+      if (found.completed) refuse(409, 'The upload is already complete.');
+      if (c.req.header('Upload-Offset') !== String(found.offset)) refuse(409, 'The upload offset moved.', { offset: found.offset });
+      const checksum = c.req.header('Upload-Checksum') ?? '';
+      if (!SHA.test(checksum)) refuse(400, 'Send the chunk checksum.');
+      const bytes = await chunkBytes(c);
+      if (bytes.length === 0 || found.offset + bytes.length > found.total) refuse(413, 'The chunk does not fit the upload.');
+      if (sha(bytes) !== checksum) refuse(422, 'The chunk checksum does not match.');
+      await receive(state, found, bytes, checksum);
+      return c.json({ offset: found.offset, completed: false });
+    });
   });
 
   app.post(`${BASE}/:id/complete`, (c) => {
     const found = session(c);
-    if (found.offset !== found.total) refuse(409, 'The upload is not complete.', { offset: found.offset });
-    found.completed = true;
-    return c.json({ offset: found.total, completed: true });
+    return locked(found, () => {
+      if (found.offset !== found.total) refuse(409, 'The upload is not complete.', { offset: found.offset });
+      found.completed = true;
+      return c.json({ offset: found.total, completed: true });
+    });
   });
 
   app.post(`${BASE}/:id/direct`, async (c) => {
     const found = session(c);
     const body = await jsonBody(c);
-    if (found.completed) return c.json({ already_completed: true, offset: found.offset, completed: true });
+    return c.json(await locked(found, () => direct(found, body)));
+  });
+
+  /** A direct-transport ticket for the next chunk, or the completion. */
+  const direct = (found: UploadSession, body: Record<string, unknown>) => {
+    if (found.completed) return { already_completed: true, offset: found.offset, completed: true };
     if (state.transport !== 'direct' || state.receiver === null) refuse(409, 'Direct transport is not offered.');
     const action = body.action;
     const offset = action === 'complete' ? found.total : body.offset;
@@ -239,15 +268,17 @@ export function registerUploads(app: Hono, store: Store, studio: StudioState): v
     if (typeof sha256 !== 'string' || !SHA.test(sha256)) refuse(400, 'Send the chunk checksum.');
     const ticket = randomBytes(48).toString('base64url');
     state.tickets.set(ticket, { session: found.id, offset: found.offset, size, sha256 });
-    return c.json({ endpoint: `${state.receiver}${RECEIVER_PATH}`, ticket });
-  });
+    return { endpoint: `${state.receiver}${RECEIVER_PATH}`, ticket };
+  };
 
   app.post(`${BASE}/:id/cancel`, (c) => {
     const found = session(c);
-    state.sessions.delete(found.id);
-    state.tokens.delete(`${found.owner}:${found.client_token}`);
-    if (found.file !== '') void rm(found.file, { force: true });
-    return c.json({ ok: true });
+    return locked(found, () => {
+      state.sessions.delete(found.id);
+      state.tokens.delete(`${found.owner}:${found.client_token}`);
+      if (found.file !== '') void rm(found.file, { force: true });
+      return c.json({ ok: true });
+    });
   });
 }
 
@@ -285,14 +316,16 @@ export function receiverRoutes(app: Hono, studio: StudioState, allowedOrigin: (o
     if (!bearer || !ticket) refuse(401, 'The storage ticket is not valid.');
     state.tickets.delete(bearer[1]);
     const found = state.sessions.get(ticket.session) ?? refuse(404, 'Upload not found.');
-    const bytes = new Uint8Array(await c.req.arrayBuffer());
-    if (bytes.length !== ticket.size) refuse(400, 'The body does not have the announced length.');
-    if (sha(bytes) !== ticket.sha256) refuse(422, 'The chunk checksum does not match.');
-    if (found.offset !== ticket.offset) refuse(409, 'The upload offset moved.');
-    if (bytes.length === 0) {
-      if (found.offset !== found.total) refuse(409, 'The upload is not complete.');
-      found.completed = true;
-    } else await receive(state, found, bytes, ticket.sha256);
-    return c.json({ offset: found.offset, completed: found.completed });
+    return locked(found, async () => {
+      if (found.offset !== ticket.offset) refuse(409, 'The upload offset moved.');
+      const bytes = await chunkBytes(c);
+      if (bytes.length !== ticket.size) refuse(400, 'The body does not have the announced length.');
+      if (sha(bytes) !== ticket.sha256) refuse(422, 'The chunk checksum does not match.');
+      if (bytes.length === 0) {
+        if (found.offset !== found.total) refuse(409, 'The upload is not complete.');
+        found.completed = true;
+      } else await receive(state, found, bytes, ticket.sha256);
+      return c.json({ offset: found.offset, completed: found.completed });
+    });
   });
 }

@@ -1,5 +1,5 @@
 // Request and reply pieces of the two-factor security screen.
-import { isRecord } from '../core/model';
+import { isRecord, isSentList } from '../core/model';
 
 export type SecurityAction = 'prepare' | 'enable' | 'disable' | 'recovery';
 
@@ -40,7 +40,7 @@ export function securityOutcome(reply: unknown): SecurityOutcome {
   const record: Record<string, unknown> = isRecord(reply) ? reply : {};
   const { setup_id: setupId, secret } = record;
   const setup = isSetupId(setupId) && typeof secret === 'string' ? Object.freeze({ setupId, secret }) : null;
-  const codes = Array.isArray(record.codes)
+  const codes = isSentList(record.codes)
     ? Object.freeze(record.codes.filter((item): item is string => typeof item === 'string'))
     : null;
   return Object.freeze({ setup, codes, signInRequired: record.sign_in_required === true });

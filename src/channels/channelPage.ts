@@ -1,6 +1,6 @@
 // The reader of one channel page: a latest-only loader whose every load aborts and
 // supersedes the one before, checking the fields that echo the request and the profile links.
-import { ReadSlot, type ReadClient } from '../core/model';
+import { isSentList, ReadSlot, type ReadClient } from '../core/model';
 import { publicLinks, type PublicLink } from './profileLinks';
 
 export const CHANNEL_UNVERIFIED = 'The channel response could not be verified.';
@@ -30,7 +30,7 @@ function record(value: unknown): Record<string, unknown> | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
 }
 
-function verify(reply: unknown, id: number, actor: number | undefined, params: ChannelPageParams): ChannelPageReply {
+export function verify(reply: unknown, id: number, actor: number | undefined, params: ChannelPageParams): ChannelPageReply {
   const body = record(reply);
   const refuse = (): never => {
     throw new Error(CHANNEL_UNVERIFIED);
@@ -39,7 +39,7 @@ function verify(reply: unknown, id: number, actor: number | undefined, params: C
   if (actor !== undefined && body.viewer_actor_id !== actor) refuse();
   const channel = record(body.channel);
   if (!channel || channel.id !== id) refuse();
-  if (!Array.isArray(body.items)) refuse();
+  if (!isSentList(body.items)) refuse();
   const page = params.page === undefined ? 1 : Number(params.page);
   if (!Number.isSafeInteger(body.page) || body.page !== page) refuse();
   const tab = params.tab;
@@ -47,7 +47,7 @@ function verify(reply: unknown, id: number, actor: number | undefined, params: C
     const playlist = record(body.playlist);
     if (body.tab !== 'playlist' || !playlist || playlist.id !== Number(params.playlist)) refuse();
   }
-  if (tab === 'playlists' && (body.tab !== 'playlists' || !Array.isArray(body.collections))) refuse();
+  if (tab === 'playlists' && (body.tab !== 'playlists' || !isSentList(body.collections))) refuse();
   if (tab === 'search' && (body.tab !== 'search' || body.query !== String(params.q ?? '').trim())) refuse();
   const links = publicLinks(channel!.links ?? []);
   (channel as Record<string, unknown>).links = links;

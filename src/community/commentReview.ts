@@ -1,6 +1,6 @@
 // The owner's review queue of post comments: one status, one page at a time, read
 // through the channel client and used as sent apart from the channel echo.
-import { failureMessage, isInteger, isRecord, Snapshots } from '../core/model';
+import { failureMessage, isInteger, isRecord, isSentList, Snapshots } from '../core/model';
 import { LatestRead } from '../core/model/latestRead';
 
 export type ReviewStatus = 'held' | 'approved' | 'rejected';
@@ -143,7 +143,7 @@ export class CommentReviewQueue {
       accept: (reply) => {
         if (!isRecord(reply) || reply.channel_id !== this.client.channel.id) {
           this.#state.publish({ error: CHANNEL_CHANGED });
-        } else if (!Array.isArray(reply.items)) {
+        } else if (!isSentList(reply.items)) {
           this.#state.publish({ error: UNREADABLE, hasMore: false });
         } else {
           this.#state.publish({ items: reply.items as unknown[], hasMore: reply.has_more === true });

@@ -2,7 +2,7 @@
 // one read at a time, the latest only, and no paging or closing while an appeal of a
 // shown decision is in doubt.
 import type { ChannelApi } from '../core/channelApi';
-import { failureMessage, failureStatus, isRecord } from '../core/model';
+import { failureMessage, failureStatus, isRecord, sentList } from '../core/model';
 import { LatestReadModel } from '../core/model/latestRead';
 
 /** One decision as the server sends it; every member is read with its type tested. */
@@ -24,6 +24,11 @@ export interface DecisionBlock {
 
 const COULD_NOT_LOAD = 'Could not load decisions.';
 const CLEARING = [401, 403, 404];
+
+/** The items of a decisions reply, a list taken as sent. */
+export function noticeItems(reply: unknown): readonly unknown[] {
+  return sentList(isRecord(reply) ? reply.items : undefined, COULD_NOT_LOAD);
+}
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 const number = (value: unknown): string => (typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
@@ -135,10 +140,9 @@ export class ModerationNotices extends LatestReadModel {
       {
         request: (signal) => this.client.request(`/studio/community-moderation?page=${page}`, { signal }),
         accept: (reply) => {
-          if (!isRecord(reply) || !Array.isArray(reply.items)) throw new Error(COULD_NOT_LOAD);
-          this.blocks = decisionBlocks(reply.items);
+          this.blocks = decisionBlocks(noticeItems(reply));
           this.page = page;
-          this.hasMore = reply.has_more === true;
+          this.hasMore = isRecord(reply) && reply.has_more === true;
         },
         fail: (error) => {
           this.error = failureMessage(error, COULD_NOT_LOAD);

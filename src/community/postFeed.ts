@@ -4,7 +4,7 @@
 // sender and resent unchanged when retried.
 import { ApiError } from '../core/api';
 import { ChannelApi, validChannels, type AccountClient, type StudioChannel } from '../core/channelApi';
-import { failureMessage, isRecord, ObservableModel, ReadScope, ReadSlot, SavedIntentSender } from '../core/model';
+import { failureMessage, isRecord, ObservableModel, ReadScope, ReadSlot, SavedIntentSender, sentList } from '../core/model';
 import { postOptions } from '../core/revisionEditor';
 import { platform } from '../platform';
 import { communityPost, type CommunityPost } from './communityPost';
@@ -43,6 +43,11 @@ interface Vote {
 
 const CLEARING = [401, 403];
 const DENIALS = [401, 403, 404];
+
+/** The items of a feed reply, a list taken as sent. */
+export function feedItems(reply: unknown): readonly unknown[] {
+  return sentList(isRecord(reply) ? reply.items : undefined, LOAD_FAILED);
+}
 
 /** A next-page field as sent: text or a number, anything else read as absent. */
 function pageValue(value: unknown): string | number | null {
@@ -145,8 +150,8 @@ export class PostFeed extends ObservableModel {
       .request(`/community?${query.toString()}`, { method: 'GET', signal: read.signal }, true, this.#pin())
       .then((reply) => {
         if (!current()) return;
-        if (!isRecord(reply) || !Array.isArray(reply.items)) throw new Error(LOAD_FAILED);
-        const items = postsOf(reply.items);
+        if (!isRecord(reply)) throw new Error(LOAD_FAILED);
+        const items = postsOf(feedItems(reply));
         if (after === null) this.posts = Object.freeze(items);
         else {
           const listed = new Set(this.posts.map((post) => post.id));

@@ -1,6 +1,6 @@
 // The owner's scheduled posts, one state and page at a time, read only while the list is open.
 import type { ChannelApi } from '../core/channelApi';
-import { failureMessage, isRecord } from '../core/model';
+import { failureMessage, isRecord, isSentList, refuse } from '../core/model';
 import { LatestReadModel } from '../core/model/latestRead';
 import { SCHEDULES_PATH } from './scheduleChanger';
 
@@ -9,6 +9,13 @@ export type ScheduleState = (typeof SCHEDULE_STATES)[number];
 
 export const CHANNEL_CHANGED = 'Schedule channel changed.';
 const LOAD_FAILED = 'Could not load scheduled posts.';
+
+/** The records of a schedule list taken as sent; more than 10,000 entries are refused. */
+export function scheduleItems(items: unknown): readonly Record<string, unknown>[] {
+  if (!Array.isArray(items)) return [];
+  if (!isSentList(items)) refuse(LOAD_FAILED);
+  return Object.freeze(items.filter(isRecord));
+}
 
 /** One item as the server sent it; each field is drawn only when it has its type. */
 export type ScheduledPost = Readonly<Record<string, unknown>>;
@@ -85,7 +92,7 @@ export class ScheduleList extends LatestReadModel {
         request: (signal) => this.client.request(path, { signal }),
         accept: (reply) => {
           if (!isRecord(reply) || reply.channel_id !== this.client.channel.id) throw new Error(CHANNEL_CHANGED);
-          this.items = Array.isArray(reply.items) ? Object.freeze(reply.items.filter(isRecord)) : [];
+          this.items = scheduleItems(reply.items);
           this.hasMore = reply.has_more === true;
         },
         fail: (error) => {

@@ -1,7 +1,7 @@
 // The attachable channel videos of one page, as the server lists them: one read at a
 // time, the newest only.
 import type { ChannelApi } from '../core/channelApi';
-import { failureMessage, isRecord } from '../core/model';
+import { failureMessage, isRecord, isSentList, refuse } from '../core/model';
 import { LatestReadModel } from '../core/model/latestRead';
 
 export const VIDEOS_PATH = '/studio/community-videos';
@@ -16,9 +16,10 @@ export interface VideoChoice {
   readonly title: string;
 }
 
-/** The choices of a reply, used as sent: non-records and entries without a text id are skipped. */
+/** The choices of a reply, used as sent: non-records and entries without a text id are skipped; over 10,000 refused. */
 export function videoChoices(reply: unknown): { choices: VideoChoice[]; hasMore: boolean } {
   const items = isRecord(reply) && Array.isArray(reply.items) ? (reply.items as unknown[]) : [];
+  if (!isSentList(items)) refuse(VIDEOS_UNAVAILABLE);
   const choices: VideoChoice[] = [];
   items.forEach((item, index) => {
     if (!isRecord(item) || typeof item.id !== 'string' || item.id === '') return;

@@ -2,7 +2,7 @@
 // the channel's id and revision on every request, pinned to the account
 // session it was made in, and every request aborted when it is disposed.
 import { ApiError, trustedUrl, type ApiClient, type RequestOptions } from './api';
-import { hasUnsafeSegments, isInteger, isRecord } from './model';
+import { hasUnsafeSegments, isInteger, isRecord, isSentList } from './model';
 import { postOptions } from './revisionEditor';
 
 export type ChannelRole = 'owner' | 'analyst' | 'subtitles' | 'editor';
@@ -77,7 +77,7 @@ function isChannel(value: unknown): value is StudioChannel {
 
 /** The checked channel list: fresh records of the four keys, in the server's order. */
 export function validChannels(items: unknown): StudioChannel[] {
-  if (!Array.isArray(items)) throw new Error(INVALID_LIST);
+  if (!isSentList(items)) throw new Error(INVALID_LIST);
   const seen = new Set<number>();
   // Array.from visits holes too, so a sparse list is refused like a missing entry.
   return Array.from(items as unknown[], (item: unknown) => {

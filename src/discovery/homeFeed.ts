@@ -1,7 +1,7 @@
 // The Home tab's plain rules: which feed shows, the feed grid, the collection feed
 // read, and the fixed texts of the discovery feed screen.
 import type { HomeFeedMode } from '../core/navigation';
-import { isRecord, type ReadClient } from '../core/model';
+import { isRecord, isSentList, refuse, type ReadClient } from '../core/model';
 import { DISCOVERY_MODES } from './filters';
 import type { VideoSummary } from '../core/videoSummary';
 
@@ -47,8 +47,15 @@ export interface CollectionPage {
 
 /** One page of a collection, used as sent: only `items` (records) and the truthiness of `has_more`. */
 export async function readCollectionPage(api: ReadClient, collection: Collection, page: number, q: string): Promise<CollectionPage> {
-  const reply = await api.request(collectionPath(collection, page, q));
+  return collectionPage(await api.request(collectionPath(collection, page, q)));
+}
+
+export const COLLECTION_FAILED = 'Cannot load videos';
+
+/** A collection reply as sent: non-record items skipped, a list of more than 10,000 refused. */
+export function collectionPage(reply: unknown): CollectionPage {
   const record = isRecord(reply) ? reply : {};
+  if (Array.isArray(record.items) && !isSentList(record.items)) refuse(COLLECTION_FAILED);
   const items = Array.isArray(record.items) ? record.items.filter(isRecord) : [];
   return { items: items as unknown as VideoSummary[], has_more: Boolean(record.has_more) };
 }

@@ -1,6 +1,6 @@
 // The watch history of the signed-in account: page reads and the four changes,
 // each change saved in the history journal before it is sent.
-import { isInteger, isRecord, ObservableModel, ReadScope, SavedIntentSender, type ReadSlot, type ReadClient } from '../core/model';
+import { isInteger, isRecord, isSentList, ObservableModel, ReadScope, SavedIntentSender, type ReadSlot, type ReadClient } from '../core/model';
 import type { HistoryAction, HistoryChange, HistoryJournal } from './historyJournal';
 
 const CLOSED = 'This history view is closed. Sign in again.';
@@ -9,6 +9,11 @@ const BAD_PAGE = 'Invalid history page.';
 const WAIT = 'Wait for history to load.';
 const RETRY_FIRST = 'Retry the pending history change first.';
 const UNCONFIRMED = 'History change unconfirmed. Retry it.';
+
+/** The paging of a history page whose state was checked: the page echoed, `has_more` a flag, `items` a list taken as sent. */
+export function historyPage(state: Record<string, unknown>, page: number): void {
+  if (!isSentList(state.items) || state.page !== page || typeof state.has_more !== 'boolean') throw new Error(BAD_PAGE);
+}
 
 export const HISTORY_DROP_STATUSES: readonly number[] = Object.freeze([400, 409, 422]);
 
@@ -110,7 +115,7 @@ export class HistorySession extends ObservableModel {
     const reply = await this.api.request(`/history?${params}`, { signal: read.signal }, true, this.reads.session);
     if (!this.reads.current(read.epoch)) return undefined;
     const state = this.state(reply);
-    if (!Array.isArray(state.items) || state.page !== query.page || typeof state.has_more !== 'boolean') throw new Error(BAD_PAGE);
+    historyPage(state, query.page);
     const page = reply as HistoryPage;
     this.current = page;
     return page;

@@ -1,5 +1,5 @@
 // The settings sheet's pages and choices, and the caption cues it reads.
-import { hasUnsafeSegments, isInteger, isRecord } from '../core/model';
+import { hasUnsafeSegments, isInteger, isRecord, isSentList } from '../core/model';
 import type { VideoTrack } from '../platform';
 import type { AudioTrack } from './audioTracks';
 import type { HlsQuality } from './hlsQualities';
@@ -76,7 +76,7 @@ export function heightLabel(height: number): string {
 
 /** The caption tracks that can be chosen: a text or whole-number id that is safe in a path, and a text label. */
 export function captionTracks(captions: unknown): readonly CaptionTrack[] {
-  if (!Array.isArray(captions)) return [];
+  if (!isSentList(captions)) return [];
   const tracks: CaptionTrack[] = [];
   captions.forEach((entry: unknown, index) => {
     if (!isRecord(entry) || typeof entry.label !== 'string') return;
@@ -91,9 +91,9 @@ export function captionPath(id: string): string {
   return `/captions/${encodeURIComponent(id)}/transcript`;
 }
 
-/** The cue reply's `items`: a reply without a list gives none, and a cue without finite times or a text is left out. */
+/** The cue reply's `items`: a reply without a list of at most 10,000 gives none, and a cue without finite times or a text is left out. */
 export function captionCues(reply: unknown): readonly Cue[] {
-  if (!isRecord(reply) || !Array.isArray(reply.items)) return Object.freeze([]);
+  if (!isRecord(reply) || !isSentList(reply.items)) return Object.freeze([]);
   const cues: Cue[] = [];
   for (const item of reply.items as unknown[]) {
     if (!isRecord(item)) continue;

@@ -1,7 +1,7 @@
 // The viewer's checked read of one video, made latest-only, and the texts of
 // the failure view for a read that failed.
 import { mediaUrl } from '../core/api';
-import { isInteger, isRecord, ReadSlot, refuse, type ReadClient } from '../core/model';
+import { isInteger, isRecord, isSentList, ReadSlot, refuse, type ReadClient } from '../core/model';
 import { libraryGrant, type LibraryGrant } from './personalLibrary';
 
 /** The reply of GET /videos/<id>, handed back as sent; the loader checks the fields typed here. */
@@ -44,8 +44,8 @@ export function videoDetail(reply: unknown, id: string, actor: number, origin: s
     !isRecord(reply.channel) ||
     !isInteger(reply.channel.id) ||
     !isRecord(reply.playback) ||
-    !Array.isArray(reply.captions) ||
-    !Array.isArray(reply.chapters) ||
+    !isSentList(reply.captions) ||
+    !isSentList(reply.chapters) ||
     typeof reply.duration_seconds !== 'number' ||
     !Number.isFinite(reply.duration_seconds) ||
     reply.duration_seconds < 0 ||

@@ -33,6 +33,19 @@ export function boundedItems(items: unknown, limit: number, sentence: string): r
   return items;
 }
 
+/** The most entries a list taken as sent may hold. */
+export const SENT_LIST_LIMIT = 10_000;
+
+/** A list taken as sent, counted before any entry is read: at most 10,000 entries. */
+export function isSentList(value: unknown): value is readonly unknown[] {
+  return Array.isArray(value) && value.length <= SENT_LIST_LIMIT;
+}
+
+/** The entries of a list taken as sent; a non-list or a longer one throws the reader's sentence. */
+export function sentList(value: unknown, sentence: string): readonly unknown[] {
+  return boundedItems(value, SENT_LIST_LIMIT, sentence);
+}
+
 export interface PageFlags {
   has_more: boolean;
   at_limit: boolean;

@@ -2,7 +2,7 @@
 // for the editor and its private preview. The channel's role decides how much a reply
 // may show: only an owner sees unfinished videos and the account and channel echoes.
 import type { ChannelApi } from '../../core/channelApi';
-import { boundedItems, codePointLength, hasUnsafeSegments, isInteger, isRecord, refuse } from '../../core/model';
+import { boundedItems, codePointLength, hasUnsafeSegments, isInteger, isRecord, isSentList, refuse } from '../../core/model';
 
 export type VideoState = 'draft' | 'queued' | 'processing' | 'failed' | 'ready';
 export type Visibility = 'private' | 'unlisted' | 'public';
@@ -191,7 +191,7 @@ export function studioVideoDetails(reply: unknown, client: StudioClient, actor: 
     refuse(INVALID_DETAILS);
   }
   if (!isInteger(duration, 0) || !Object.hasOwn(reply, 'viewer') || reply.viewer !== null) refuse(INVALID_DETAILS);
-  if (!isRecord(playback) || !Array.isArray(captions)) refuse(INVALID_DETAILS);
+  if (!isRecord(playback) || !isSentList(captions)) refuse(INVALID_DETAILS);
   const echoed = Object.hasOwn(reply, 'video_state') || Object.hasOwn(reply, 'actor_id');
   if (echoed && !(isOwner(client) && reply.actor_id === actor)) refuse(FOREIGN_DETAILS);
   if (state !== 'ready') {

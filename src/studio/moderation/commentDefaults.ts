@@ -8,6 +8,7 @@ import {
   failureStatus,
   isHex64,
   isRecord,
+  isSentList,
   trimBuiltinSpace,
   type ChangeRequest,
 } from '../../core/model';
@@ -50,9 +51,27 @@ const SENTENCES = {
 const DROPS: readonly number[] = [400, 409, 422];
 const BLOCKS: readonly number[] = [401, 403, 404];
 
-/** A read reply: accepted only with a HEX64 revision. */
+/** The length the phrases field holds. */
+export const PHRASES_FIELD_LENGTH = 4100;
+
+/** The text phrases fill the field with (one a line), or null once it would pass the field's length. */
+export function phrasesText(phrases: unknown): string | null {
+  if (phrases !== undefined && !Array.isArray(phrases)) return '';
+  if (phrases !== undefined && !isSentList(phrases)) return null;
+  const lines: string[] = [];
+  let length = -1;
+  for (const phrase of phrases ?? []) {
+    if (typeof phrase !== 'string') continue;
+    length += phrase.length + 1;
+    if (length > PHRASES_FIELD_LENGTH) return null;
+    lines.push(phrase);
+  }
+  return lines.join('\n');
+}
+
+/** A read reply: accepted only with a HEX64 revision and phrases that fit the field. */
 export function policyRecord(reply: unknown): PolicyRecord {
-  if (!isRecord(reply) || !isHex64(reply.revision)) throw new Error(VERSIONED);
+  if (!isRecord(reply) || !isHex64(reply.revision) || phrasesText(reply.phrases) === null) throw new Error(VERSIONED);
   return reply as unknown as PolicyRecord;
 }
 
@@ -221,7 +240,7 @@ export class CommentDefaultsEditor extends ConfirmedChange<PolicyRequest, Policy
     this.base = record;
     this.mode = values.mode;
     this.holdLinks = values.hold_links;
-    this.text = values.phrases.join('\n');
+    this.text = phrasesText(record.phrases) ?? '';
     this.changed = false;
     this.server = null;
     this.forgetChange();

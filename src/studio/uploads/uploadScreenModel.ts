@@ -5,7 +5,7 @@
 // window runs offers nothing here until its lock is free; the journal is then read again.
 import type { ApiClient } from '../../core/api';
 import { ChannelApi, validChannels, type StudioChannel } from '../../core/channelApi';
-import { failureMessage, isInteger, isRecord, ObservableModel } from '../../core/model';
+import { failureMessage, isInteger, isRecord, isSentList, ObservableModel } from '../../core/model';
 import { platform } from '../../platform';
 import type { AlertPort, NetworkPort, PickDocument } from '../../platform';
 import { uploadApiFor } from './uploadClient';
@@ -63,12 +63,13 @@ const DEFAULT_MUSIC_SECONDS = 600;
 /** The options reply checked: both sections and a music limit, else the update sentence. */
 export function uploadOptions(reply: unknown): UploadOptions {
   const sections = isRecord(reply) ? reply.content_sections : undefined;
-  if (!isRecord(reply) || !Array.isArray(sections) || !sections.includes('videos') || !sections.includes('music')) {
+  if (!isRecord(reply) || !isSentList(sections) || !sections.includes('videos') || !sections.includes('music')) {
     throw new Error(NEEDS_UPDATE);
   }
   if (!isInteger(reply.music_max_seconds, 60, 14400)) throw new Error(NEEDS_UPDATE);
   // Nodes are taken as sent; an entry without a text id and label gives no chip.
-  const sent: unknown[] = Array.isArray(reply.storage_nodes) ? reply.storage_nodes : [];
+  const sent: readonly unknown[] = Array.isArray(reply.storage_nodes) ? reply.storage_nodes : [];
+  if (!isSentList(sent)) throw new Error(NEEDS_UPDATE);
   const nodes = sent.flatMap((node, index) =>
     isRecord(node) && typeof node.id === 'string' && typeof node.label === 'string'
       ? [Object.freeze({ key: `${index}:${node.id}`, id: node.id, label: node.label })]
