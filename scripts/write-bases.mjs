@@ -25,7 +25,7 @@ const BASES = new Map([
 const ENGINE = new Set(['ChangeEngine', 'Serial']);
 
 /** Helpers a model composes to send for it; a model building one sends in that form. */
-const HELPERS = new Set(['ChangeSteps', 'CommandSender']);
+const HELPERS = new Set(['ChangeSteps']);
 
 /** The clients that carry every request; they are the wire, not write models. */
 const TRANSPORT = new Set(['ApiClient', 'ChannelApi', 'UploadSessionClient', 'MemoryBack']);
@@ -38,7 +38,6 @@ const FOLDING = new Set([
   'AccountExports',
   'ChangeSteps',
   'ChannelChange',
-  'CommandSender',
   'InviteRevoker',
   'PersonalLibrary',
   'PlaybackProgress',
