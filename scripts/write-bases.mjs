@@ -39,7 +39,6 @@ const FOLDING = new Set([
   'ChangeSteps',
   'ChannelChange',
   'InviteRevoker',
-  'PersonalLibrary',
   'PlaybackProgress',
   'PostFeed',
   'RecordedChange',
