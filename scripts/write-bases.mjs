@@ -35,7 +35,6 @@ const TRANSPORT = new Set(['ApiClient', 'ChannelApi', 'UploadSessionClient', 'Me
  * fails. Remove a name once its models stand on `ConfirmedChange`.
  */
 const FOLDING = new Set([
-  'AccountExports',
   'ChangeSteps',
   'ChannelChange',
   'InviteRevoker',
