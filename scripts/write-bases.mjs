@@ -41,7 +41,6 @@ const FOLDING = new Set([
   'PlaybackProgress',
   'PostFeed',
   'RecordedChange',
-  'ScopedEditor',
   'UploadEngine',
   'VideoRecommendations',
   'WatchProgress',

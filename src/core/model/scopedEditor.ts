@@ -1,26 +1,92 @@
 // The reviewed form of a confirmed change: a scoped model that reads a record, reviews a
 // change to it and writes it once. It owns the read flag, the write's serialiser (apart from
-// the read slot; a write is never aborted), the view tokens, `pending`/`observed`/`resolution`, the send and the check of the
-// pending change, the gate of a press drawn with a pending change, and disposal. Its
-// operations return quietly when refused.
-import { ChangeEngine, REVIEWED, UNCONFIRMED } from './changeEngine';
+// the read slot; a write is never aborted), the view tokens, the send and the check of the
+// pending change, the gate of a press drawn with a pending change, and disposal; the pending
+// change itself is held and sent by the engine base in the reviewed mode. Its operations
+// return quietly when refused.
+import type { ReadClient } from './client';
+import { ConfirmedChange, UNCONFIRMED, type ChangeRequest } from './confirmedChange';
 import type { Read } from './readSlot';
 import { ScopedModel } from './scopedModel';
-import { Serial } from './serial';
+import { REVIEWED, Serial } from './serial';
 import type { Token } from './token';
 import { ViewTokens } from './viewTokens';
 
 /** Refusals of the reviewed form are quiet, so they carry no sentence. */
 const QUIET = Object.freeze({ account: '', background: '', busy: '' });
+const WORDS = Object.freeze({ ...QUIET, signIn: 'Sign in to make this change.', fallback: '', nothing: '' });
+/** The write is sent without an abort handle; the engine asks for one all the same. */
+const UNABORTED = new AbortController().signal;
+
+/**
+ * The pending change of a reviewed editor on the engine base, in the reviewed mode: it holds
+ * the change and sends it once; the editor checks it through its own read scope.
+ */
+export class ReviewedWrite<P extends object, O extends object, R extends string> extends ConfirmedChange<P, O, R> {
+  #request: ChangeRequest | null = null;
+  #accept: (reply: unknown, pending: P) => void = () => undefined;
+  #counts: () => boolean = () => false;
+
+  constructor(api: ReadClient, actor: number) {
+    super(api, actor, { sentences: WORDS, mode: REVIEWED, keepsError: false });
+  }
+
+  protected drop(): void {}
+
+  protected changeRequest(): ChangeRequest {
+    if (this.#request === null) throw new Error(WORDS.nothing);
+    return this.#request;
+  }
+
+  protected confirmReply(reply: unknown, pending: P): void {
+    this.#accept(reply, pending);
+  }
+
+  protected recheck(): Promise<null> {
+    return Promise.resolve(null);
+  }
+
+  protected classify(): R {
+    return this.resolution;
+  }
+
+  /** The write's reply counts while it is the latest and the editor's `counts` holds. */
+  override valid(epoch: number): boolean {
+    return this.epoch === epoch && this.#counts();
+  }
+
+  override propose(pending: P): P {
+    return super.propose(pending, false);
+  }
+
+  override forgetChange(): void {
+    super.forgetChange();
+  }
+
+  override unobserve(): void {
+    super.unobserve();
+  }
+
+  /** `pending` is the change still held. */
+  holds(pending: P | null): pending is P {
+    return pending !== null && pending === this.pending;
+  }
+
+  /** Sends the pending change once as `request`; `accept` takes the reply while `counts` holds. */
+  async write(request: ChangeRequest, accept: (reply: unknown, pending: P) => void, counts: () => boolean): Promise<void> {
+    this.epoch += 1;
+    this.#request = request;
+    this.#accept = accept;
+    this.#counts = counts;
+    await this.send(UNABORTED, this.epoch);
+  }
+}
 
 export abstract class ScopedEditor<P extends object = object, O extends object = object, R extends string = typeof UNCONFIRMED> extends ScopedModel {
   error = '';
   notice = '';
   foreground = true;
   reading = false;
-  pending: P | null = null;
-  observed: O | null = null;
-  resolution = UNCONFIRMED as R;
   /** The serialiser of the one write, apart from the read slot: never aborted, quiet when refused. */
   protected readonly write = new Serial({ busy: false, epoch: 0, controller: null }, REVIEWED, {
     active: () => this.reads.open(),
@@ -32,8 +98,28 @@ export abstract class ScopedEditor<P extends object = object, O extends object =
     keep: (sentence) => (this.error = sentence),
   });
   protected readonly tokens = new ViewTokens();
-  /** The engine core in its reviewed configuration: quiet refusals, a write never aborted. */
-  readonly #engine = new ChangeEngine<P, O, R>(this, REVIEWED);
+  /** The pending change, on the engine base in the reviewed mode: quiet refusals, a write never aborted. */
+  readonly #change = new ReviewedWrite<P, O, R>(this.api, this.actor);
+
+  get pending(): P | null {
+    return this.#change.pending;
+  }
+
+  get observed(): O | null {
+    return this.#change.observed;
+  }
+
+  set observed(observed: O | null) {
+    this.#change.observed = observed;
+  }
+
+  get resolution(): R {
+    return this.#change.resolution;
+  }
+
+  set resolution(resolution: R) {
+    this.#change.resolution = resolution;
+  }
 
   get disposed(): boolean {
     return this.reads.closed;
@@ -80,7 +166,7 @@ export abstract class ScopedEditor<P extends object = object, O extends object =
 
   /** Closes a drawing with nothing pending or in flight; `then` drops what else closing drops. */
   protected closeDrawn(token: Token, then: () => void = () => undefined): boolean {
-    if (!this.isCurrent() || !this.tokens.isView(token) || this.pending !== null || this.writing) return this.#engine.refuse('');
+    if (!this.isCurrent() || !this.tokens.isView(token) || this.pending !== null || this.writing) return false;
     this.clear();
     then();
     this.emit();
@@ -90,7 +176,7 @@ export abstract class ScopedEditor<P extends object = object, O extends object =
   /** Once the account left, the pending change and what is shown go. */
   #left(): boolean {
     if (!this.reads.accountLeft() || this.pending === null) return false;
-    this.#engine.forget();
+    this.#change.forgetChange();
     this.clear();
     return true;
   }
@@ -110,7 +196,7 @@ export abstract class ScopedEditor<P extends object = object, O extends object =
 
   /** Keeps the change as pending (frozen) and clears what is shown, before it is sent. */
   protected propose(pending: P): void {
-    this.#engine.propose(pending);
+    this.#change.propose(pending);
     this.clear();
   }
 
@@ -125,7 +211,7 @@ export abstract class ScopedEditor<P extends object = object, O extends object =
 
   /** Forgets what was observed: "unconfirmed" again. */
   protected unobserve(): void {
-    this.#engine.unobserve();
+    this.#change.unobserve();
   }
 
   /** Current, the drawing's token, nothing in flight and nothing pending. */
@@ -135,7 +221,7 @@ export abstract class ScopedEditor<P extends object = object, O extends object =
 
   /** A press drawn with `pending`, still the model's own, from the current drawing, with nothing in flight. */
   protected drawn(pending: P | null, token: Token): pending is P {
-    return this.isCurrent() && this.#engine.holds(pending) && this.tokens.isView(token) && !this.busy;
+    return this.isCurrent() && this.#change.holds(pending) && this.tokens.isView(token) && !this.busy;
   }
 
   /** The operation of `epoch` still counts. */
@@ -162,10 +248,8 @@ export abstract class ScopedEditor<P extends object = object, O extends object =
     const epoch = this.slot.epoch;
     const write = this.write.begin();
     await this.write.step(
-      () => this.#engine.deliver(this.api, this.session, pending, { path, body: body(pending) }),
-      (sent) => {
-        if (sent) accept(sent.reply, pending);
-      },
+      () => this.#change.write({ path, body: body(pending) }, accept, () => this.live(epoch)),
+      () => undefined,
       () => this.live(epoch),
       notConfirmed,
       () => this.write.end(write.epoch),
@@ -214,8 +298,8 @@ export abstract class ScopedEditor<P extends object = object, O extends object =
 
   /** Clears the local record of a settled change (nothing on the server is undone). */
   protected settleDrawn(pending: P | null, observed: O | null, token: Token, settled: boolean, then: () => void = () => undefined): boolean {
-    if (!this.drawn(pending, token) || observed !== this.observed || !settled) return this.#engine.refuse('');
-    this.#engine.forget();
+    if (!this.drawn(pending, token) || observed !== this.observed || !settled) return false;
+    this.#change.forgetChange();
     this.clear();
     then();
     this.emit();
@@ -225,7 +309,7 @@ export abstract class ScopedEditor<P extends object = object, O extends object =
   dispose(): void {
     this.reads.close();
     this.clear();
-    this.#engine.forget();
+    this.#change.forgetChange();
     this.listeners.clear();
   }
 }
