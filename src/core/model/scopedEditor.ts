@@ -1,7 +1,7 @@
 // The reviewed form of a confirmed change: a scoped model that reads a record, reviews a
 // change to it and writes it once. It owns the read flag, the write's serialiser (apart from
-// the read slot; a write is never aborted), the view tokens, the send and the check of the
-// pending change, the gate of a press drawn with a pending change, and disposal; the pending
+// the read slot; a write is never aborted), the send and the check of the pending change,
+// the gates of a press while the model is current and idle, and disposal; the pending
 // change itself is held and sent by the engine base in the reviewed mode. Its operations
 // return quietly when refused.
 import type { ReadClient } from './client';
@@ -9,8 +9,6 @@ import { ConfirmedChange, UNCONFIRMED, type ChangeRequest } from './confirmedCha
 import type { Read } from './readSlot';
 import { ScopedModel } from './scopedModel';
 import { REVIEWED, Serial } from './serial';
-import type { Token } from './token';
-import { ViewTokens } from './viewTokens';
 
 /** Refusals of the reviewed form are quiet, so they carry no sentence. */
 const QUIET = Object.freeze({ account: '', background: '', busy: '' });
@@ -67,11 +65,6 @@ export class ReviewedWrite<P extends object, O extends object, R extends string>
     super.unobserve();
   }
 
-  /** `pending` is the change still held. */
-  holds(pending: P | null): pending is P {
-    return pending !== null && pending === this.pending;
-  }
-
   /** Sends the pending change once as `request`; `accept` takes the reply while `counts` holds. */
   async write(request: ChangeRequest, accept: (reply: unknown, pending: P) => void, counts: () => boolean): Promise<void> {
     this.epoch += 1;
@@ -87,6 +80,8 @@ export abstract class ScopedEditor<P extends object = object, O extends object =
   notice = '';
   foreground = true;
   reading = false;
+  /** A failed read may be repeated. */
+  canRetryRead = false;
   /** The serialiser of the one write, apart from the read slot: never aborted, quiet when refused. */
   protected readonly write = new Serial({ busy: false, epoch: 0, controller: null }, REVIEWED, {
     active: () => this.reads.open(),
@@ -97,7 +92,6 @@ export abstract class ScopedEditor<P extends object = object, O extends object =
     notify: () => this.emit(),
     keep: (sentence) => (this.error = sentence),
   });
-  protected readonly tokens = new ViewTokens();
   /** The pending change, on the engine base in the reviewed mode: quiet refusals, a write never aborted. */
   readonly #change = new ReviewedWrite<P, O, R>(this.api, this.actor);
 
@@ -129,18 +123,6 @@ export abstract class ScopedEditor<P extends object = object, O extends object =
     return this.write.state.busy;
   }
 
-  get viewToken(): Token {
-    return this.tokens.view;
-  }
-
-  get previewToken(): Token | null {
-    return this.tokens.preview;
-  }
-
-  get retryReadToken(): Token | null {
-    return this.tokens.retryRead;
-  }
-
   get busy(): boolean {
     return this.reading || this.writing;
   }
@@ -164,9 +146,9 @@ export abstract class ScopedEditor<P extends object = object, O extends object =
     this.emit();
   }
 
-  /** Closes a drawing with nothing pending or in flight; `then` drops what else closing drops. */
-  protected closeDrawn(token: Token, then: () => void = () => undefined): boolean {
-    if (!this.isCurrent() || !this.tokens.isView(token) || this.pending !== null || this.writing) return false;
+  /** Closes with nothing pending or in flight; `then` drops what else closing drops. */
+  protected closeDrawn(then: () => void = () => undefined): boolean {
+    if (!this.isCurrent() || this.pending !== null || this.writing) return false;
     this.clear();
     then();
     this.emit();
@@ -189,9 +171,9 @@ export abstract class ScopedEditor<P extends object = object, O extends object =
     return read;
   }
 
-  /** A save of the shown preview may start: current, its token, nothing in flight or pending. */
-  protected mayPropose(previewToken: Token | null): boolean {
-    return this.isCurrent() && this.tokens.isPreview(previewToken) && !this.busy && this.pending === null;
+  /** A save of the shown preview may start: current, nothing in flight or pending. */
+  protected mayPropose(): boolean {
+    return this.isCurrent() && !this.busy && this.pending === null;
   }
 
   /** Keeps the change as pending (frozen) and clears what is shown, before it is sent. */
@@ -200,10 +182,8 @@ export abstract class ScopedEditor<P extends object = object, O extends object =
     this.clear();
   }
 
-  /** The draft changed or was discarded: no preview token, no message; `renew` draws anew. */
-  protected unpreview(renew: boolean): void {
-    this.tokens.preview = null;
-    if (renew) this.tokens.renew();
+  /** The draft changed or was discarded: no message. */
+  protected unpreview(): void {
     this.error = '';
     this.notice = '';
     this.emit();
@@ -214,14 +194,14 @@ export abstract class ScopedEditor<P extends object = object, O extends object =
     this.#change.unobserve();
   }
 
-  /** Current, the drawing's token, nothing in flight and nothing pending. */
-  protected idle(token: Token): boolean {
-    return this.isCurrent() && this.tokens.isView(token) && !this.busy && this.pending === null;
+  /** Current, nothing in flight and nothing pending. */
+  protected idle(): boolean {
+    return this.isCurrent() && !this.busy && this.pending === null;
   }
 
-  /** A press drawn with `pending`, still the model's own, from the current drawing, with nothing in flight. */
-  protected drawn(pending: P | null, token: Token): pending is P {
-    return this.isCurrent() && this.#change.holds(pending) && this.tokens.isView(token) && !this.busy;
+  /** Current with a change pending and nothing in flight. */
+  protected holding(): boolean {
+    return this.isCurrent() && this.pending !== null && !this.busy;
   }
 
   /** The operation of `epoch` still counts. */
@@ -258,20 +238,18 @@ export abstract class ScopedEditor<P extends object = object, O extends object =
   }
 
   /**
-   * Checks the pending change the view was drawn with: "unconfirmed", a new drawing, the
-   * read; `accept` applies the reply and `failed` a failure while the check is current.
+   * Checks the pending change: "unconfirmed", then the read; `accept` applies the reply and
+   * `failed` a failure while the check is current.
    */
   protected async checkPending(
-    pending: P | null,
-    token: Token,
     request: (pending: P, read: Read) => Promise<unknown>,
     accept: (reply: unknown, pending: P) => void,
     failed: (error: unknown) => void,
   ): Promise<void> {
-    if (!this.drawn(pending, token)) return;
+    const pending = this.pending;
+    if (!this.holding() || pending === null) return;
     this.unobserve();
     this.error = '';
-    this.tokens.renew();
     const read = this.slot.begin();
     this.reading = true;
     this.emit();
@@ -288,17 +266,17 @@ export abstract class ScopedEditor<P extends object = object, O extends object =
     }
   }
 
-  /** Resends the identical pending change when the drawn objects are the model's and `allowed` holds. */
-  protected async resend(pending: P | null, observed: O | null, token: Token, allowed: (pending: P, observed: O) => boolean, send: () => Promise<void>): Promise<void> {
-    if (!this.drawn(pending, token) || observed === null || observed !== this.observed || !allowed(pending, observed)) return;
+  /** Resends the identical pending change when a check observed it and `allowed` holds. */
+  protected async resend(allowed: (pending: P, observed: O) => boolean, send: () => Promise<void>): Promise<void> {
+    const { pending, observed } = this;
+    if (!this.holding() || pending === null || observed === null || !allowed(pending, observed)) return;
     this.unobserve();
-    this.tokens.renew();
     await send();
   }
 
   /** Clears the local record of a settled change (nothing on the server is undone). */
-  protected settleDrawn(pending: P | null, observed: O | null, token: Token, settled: boolean, then: () => void = () => undefined): boolean {
-    if (!this.drawn(pending, token) || observed !== this.observed || !settled) return false;
+  protected settleDrawn(settled: boolean, then: () => void = () => undefined): boolean {
+    if (!this.holding() || !settled) return false;
     this.#change.forgetChange();
     this.clear();
     then();
