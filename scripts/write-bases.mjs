@@ -37,7 +37,6 @@ const TRANSPORT = new Set(['ApiClient', 'ChannelApi', 'UploadSessionClient', 'Me
 const FOLDING = new Set([
   'ChangeSteps',
   'ChannelChange',
-  'InviteRevoker',
   'PlaybackProgress',
   'PostFeed',
   'RecordedChange',

@@ -83,7 +83,7 @@ export abstract class ScopedEditor<P extends object = object, O extends object =
   /** A failed read may be repeated. */
   canRetryRead = false;
   /** The serialiser of the one write, apart from the read slot: never aborted, quiet when refused. */
-  protected readonly write = new Serial({ busy: false, epoch: 0, controller: null }, REVIEWED, {
+  readonly #write = new Serial({ busy: false, epoch: 0, controller: null }, REVIEWED, {
     active: () => this.reads.open(),
     foreground: () => this.foreground,
     drop: () => {
@@ -120,7 +120,7 @@ export abstract class ScopedEditor<P extends object = object, O extends object =
   }
 
   get writing(): boolean {
-    return this.write.state.busy;
+    return this.#write.state.busy;
   }
 
   get busy(): boolean {
@@ -219,21 +219,28 @@ export abstract class ScopedEditor<P extends object = object, O extends object =
 
   /**
    * Sends the pending change once, never aborted. `accept` checks the reply and applies it,
-   * throwing when it does not confirm; a refusal or failure leaves `notConfirmed` in `error`.
+   * throwing when it does not confirm; a refusal or failure leaves `notConfirmed` in `error`
+   * (with `own`, the failure's own sentence where it has one).
    */
-  protected async sendPending(path: string, body: (pending: P) => object, accept: (reply: unknown, pending: P) => void, notConfirmed: string): Promise<void> {
+  protected async sendPending(
+    path: string,
+    body: (pending: P) => object,
+    accept: (reply: unknown, pending: P) => void,
+    notConfirmed: string,
+    own = false,
+  ): Promise<void> {
     const pending = this.pending;
-    if (pending === null || this.write.refusal(QUIET, this.busy) !== null) return;
+    if (pending === null || this.#write.refusal(QUIET, this.busy) !== null) return;
     this.slot.retire();
     const epoch = this.slot.epoch;
-    const write = this.write.begin();
-    await this.write.step(
+    const write = this.#write.begin();
+    await this.#write.step(
       () => this.#change.write({ path, body: body(pending) }, accept, () => this.live(epoch)),
       () => undefined,
       () => this.live(epoch),
       notConfirmed,
-      () => this.write.end(write.epoch),
-      false,
+      () => this.#write.end(write.epoch),
+      own,
     );
   }
 
