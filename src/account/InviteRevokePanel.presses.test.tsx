@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { render, viewSession } from '../test/fakeSession';
 import type { ViewClient } from '../test/scriptedClient';
 import { answer, installViewPlatform, refuseCall } from '../test/views';
-import type { SentInvitation } from './family';
+import { invitation, INVITE_ACTOR as ACTOR, revokeReview as review } from '../test/inviteRecords';
 import { InviteRevokePanel } from './InviteRevokePanel';
 import type { InviteRevokeViewProps } from './InviteRevokeView';
 
@@ -15,19 +15,6 @@ vi.mock('./InviteRevokeView', () => ({
     return null;
   },
 }));
-
-const ACTOR = 7;
-const ID = '00000000-0000-4000-8000-000000000001';
-const REV = 'a'.repeat(64);
-const EXPIRES = 1_900_000_000;
-const invitation: SentInvitation = Object.freeze({
-  id: ID, guardian_id: ACTOR, expires_at: EXPIRES, account: Object.freeze({ id: 20, available: false, username: null }),
-});
-const review = (extra: Record<string, unknown> = {}) => ({
-  version: 1, actor_id: ACTOR, voluntary: true, read_kind: 'sent_invitation_revoke',
-  invitation: { id: ID, account: { id: 20, available: true, username: 'kid20' }, expires_at: EXPIRES },
-  revision: REV, mfa_required: false, can_revoke: true, reason: null, ...extra,
-});
 
 let client: ViewClient;
 const latest = () => drawings[drawings.length - 1]!;

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { ScriptedClient, settle } from '../test/scriptedClient';
+import { invitation, INVITE_ACTOR, INVITE_EXPIRES, INVITE_ID, INVITE_REV, revokeReview } from '../test/inviteRecords';
 import type { SentInvitation } from './family';
 import {
   CHECK_REFUSED,
@@ -16,22 +17,12 @@ import {
   UNVERIFIED,
 } from './inviteRevoker';
 
-const ACTOR = 7;
-const ID = '00000000-0000-4000-8000-000000000001';
-const REV = 'a'.repeat(64);
-const EXPIRES = 1_900_000_000;
-const invitation: SentInvitation = Object.freeze({
-  id: ID, guardian_id: ACTOR, expires_at: EXPIRES, account: Object.freeze({ id: 20, available: false, username: null }),
-});
+const ACTOR = INVITE_ACTOR;
+const ID = INVITE_ID;
+const REV = INVITE_REV;
+const EXPIRES = INVITE_EXPIRES;
 const target = Object.freeze({ invite_id: ID, expected_revision: REV });
-
-function review(extra: Record<string, unknown> = {}, item: Record<string, unknown> = {}) {
-  return {
-    version: 1, actor_id: ACTOR, voluntary: true, read_kind: 'sent_invitation_revoke',
-    invitation: { id: ID, account: { id: 20, available: true, username: 'kid20' }, expires_at: EXPIRES, ...item },
-    revision: REV, mfa_required: false, can_revoke: true, reason: null, ...extra,
-  };
-}
+const review = revokeReview;
 const checked = (state: string, extra: Record<string, unknown> = {}) => {
   const open = state === 'pending';
   return review({ can_revoke: open, reason: open ? null : 'unavailable', state, can_retry: open, ...extra });

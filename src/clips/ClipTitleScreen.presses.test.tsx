@@ -4,7 +4,7 @@ import type { RouteEntry } from '../core/navigation';
 import { render, viewSession } from '../test/fakeSession';
 import type { ViewClient } from '../test/scriptedClient';
 import { answer, installViewPlatform, refuseCall } from '../test/views';
-import { CLIP_ACTOR, CLIP_REV, clipId, clipRow } from '../test/clipRecords';
+import { CLIP_ACTOR, CLIP_REV, clipId, clipTitleReply } from '../test/clipRecords';
 import { ClipTitleScreen } from './ClipTitleScreen';
 import type { ClipTitleViewProps } from './ClipTitleView';
 
@@ -18,17 +18,7 @@ vi.mock('./ClipTitleView', () => ({
 }));
 
 const ID = clipId(1);
-const EDIT = 'b'.repeat(64);
-const review = (title = 'Intro') => ({
-  version: 1,
-  actor_id: CLIP_ACTOR,
-  edit_kind: 'clip_title',
-  item: clipRow(1, { title }),
-  reference_revision: 'a'.repeat(64),
-  edit_revision: EDIT,
-  can_edit: true,
-  reason: null,
-});
+const review = clipTitleReply;
 
 let client: ViewClient;
 const latest = () => drawings[drawings.length - 1]!;
