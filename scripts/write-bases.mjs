@@ -28,7 +28,7 @@ const BASES = new Map([
 const ENGINE = new Set(['ChangeEngine', 'Serial']);
 
 /** Helpers a model composes to send for it; a model building one sends in that form. */
-const HELPERS = new Set(['ChangeSteps', 'CommandSender']);
+const HELPERS = new Set(['ChangeSteps']);
 
 /** The clients that carry every request; they are the wire, not write models. */
 const TRANSPORT = new Set(['ApiClient', 'ChannelApi', 'UploadSessionClient', 'MemoryBack']);
@@ -41,14 +41,9 @@ const TRANSFERS = /'Upload-Offset'/;
  * fails. Remove a name once its models stand on `ConfirmedChange`.
  */
 const FOLDING = new Set([
-  'AccountExports',
   'ChangeSteps',
   'ChannelChange',
-  'CommandSender',
-  'InviteRevoker',
-  'PersonalLibrary',
   'RecordedChange',
-  'ScopedEditor',
 ]);
 
 /** What a class body does when it sends a change itself (composing the engine core included). */

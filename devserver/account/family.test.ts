@@ -68,14 +68,14 @@ describe('revoking a sent invitation', () => {
     revoker.edit('confirmation', 'REVOKE');
     revoker.edit('password', PASSWORD);
     revoker.edit('code', totp(settings.seedTotpSecret, now()));
-    await revoker.save(revoker.review);
+    await revoker.save();
     expect([revoker.error, revoker.observed?.state, revoker.notice]).toEqual(['', 'revoked', RECORDED]);
 
     const again = await client.post('/account/supervision/invitations/revoke', {
       ...revoker.pending!.target, password: PASSWORD, code: totp(settings.seedTotpSecret, now() + 30_000),
     });
     expect(again).toMatchObject({ state: 'revoked', replayed: true, acknowledged: revoker.pending!.target });
-    await revoker.check(revoker.pending);
+    await revoker.check();
     expect(revoker.observed?.state).toBe('revoked');
 
     const after = (await overview.load({ section: 'invitations', page: 1 }))!;

@@ -41,10 +41,10 @@ describe('Your clips and renaming over the dev server', () => {
     expect(await library.choose(clip, found)).toBe(clip.video.id);
 
     const editor = new ClipTitleEditor(client, actor, clip.id, clip.revision);
-    await editor.load(editor.viewToken);
-    editor.edit('Summit, renamed', editor.viewToken);
-    editor.apply(editor.viewToken);
-    await editor.save(editor.previewToken);
+    await editor.load();
+    editor.edit('Summit, renamed');
+    editor.apply();
+    await editor.save();
     expect([editor.resolution, editor.error]).toEqual(['matching', '']);
 
     const fresh = new ClipLibrary(client, actor);
@@ -62,10 +62,10 @@ describe('Your clips and renaming over the dev server', () => {
     const [first, second] = library.data!.items;
     for (const [clip, title] of [[first!, 'Kept title'], [second!, 'Lost title']] as const) {
       const editor = new ClipTitleEditor(client, actor, clip.id, clip.revision);
-      await editor.load(editor.viewToken);
-      editor.edit(title, editor.viewToken);
-      editor.apply(editor.viewToken);
-      const pending = editor.save(editor.previewToken);
+      await editor.load();
+      editor.edit(title);
+      editor.apply();
+      const pending = editor.save();
       editor.setForeground(false);
       await pending;
       editor.setForeground(true);
@@ -80,7 +80,7 @@ describe('Your clips and renaming over the dev server', () => {
           body: JSON.stringify(body),
         }));
       }
-      await editor.check(editor.pending, editor.viewToken);
+      await editor.check();
       expect(editor.resolution, title).toBe(title === 'Kept title' ? 'changed' : 'matching');
     }
   });

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { button, queryButton } from '../test/views';
-import { InviteRevokeView, type InviteRevokeViewProps } from './InviteRevokePanel';
+import { InviteRevokeView, type InviteRevokeViewProps } from './InviteRevokeView';
 import { inviteCheck, inviteReview, type InvitationReview } from './inviteRevoker';
 
 const ACTOR = 7;

@@ -1,18 +1,9 @@
 // The revocation of one sent invitation, hosted by the supervision overview.
-import { Text, View } from 'react-native';
+import { useModel } from '../core/modelView';
 import { useLatest, useSessionIdentity, useWorkspace } from '../core/workspace';
-import { Button, ErrorText, Field, Loading, Panel, useTheme } from '../ui';
-import { Muted } from './EditorFrame';
 import type { SentInvitation } from './family';
-import {
-  InviteRevoker,
-  revocable,
-  type InvitationCheck,
-  type InvitationReview,
-  type ProofField,
-  type ProofFieldValues,
-  type RevokePending,
-} from './inviteRevoker';
+import { InviteRevoker, revocable } from './inviteRevoker';
+import { InviteRevokeView } from './InviteRevokeView';
 
 export interface InviteRevokePanelProps {
   invitation: SentInvitation;
@@ -33,179 +24,41 @@ export function InviteRevokePanel({ invitation, guard, onDone }: InviteRevokePan
   });
   // While the host's guard is false the view shows only the line that asks to come back and check.
   if (!workspace || kids) return null;
-  const { viewToken: token, review, pending, observed, retryReadToken } = workspace;
+  return <InviteRevokeBinding workspace={workspace} onDone={() => done.current()} />;
+}
+
+const drawn = (workspace: InviteRevoker) => ({
+  foreground: workspace.isCurrent(),
+  open: workspace.open,
+  review: workspace.review,
+  pending: workspace.pending,
+  observed: workspace.observed,
+  fields: workspace.fields,
+  busy: workspace.busy,
+  error: workspace.error,
+  notice: workspace.notice,
+  canRetryRead: workspace.canRetryRead,
+});
+
+/** A press acts only while the workspace still shows the drawing it came from: the review, the typed proof or the pending target. */
+function InviteRevokeBinding({ workspace, onDone }: { workspace: InviteRevoker; onDone: () => void }) {
+  const { state, act } = useModel(workspace, drawn);
   const closed = (went: boolean) => {
     // A workspace replaced by a newer identity is disposed and never ends the host's revocation.
-    if (went && !workspace.disposed) done.current();
+    if (went && !workspace.disposed) onDone();
   };
+  const shown = ['foreground', 'open', 'review', 'pending', 'observed', 'busy'] as const;
   return (
     <InviteRevokeView
-      foreground={workspace.isCurrent()}
-      open={workspace.open}
-      review={review}
-      pending={pending}
-      observed={observed}
-      fields={workspace.fields}
-      busy={workspace.busy}
-      error={workspace.error}
-      notice={workspace.notice}
-      canRetryRead={retryReadToken !== null}
-      onLoad={() => void workspace.load(token)}
-      onRetryRead={() => void workspace.retryRead(retryReadToken, token)}
-      onEdit={(field, value) => workspace.edit(field, value, token)}
-      onSave={() => void workspace.save(review, token)}
-      onCheck={() => {
-        if (pending) void workspace.check(pending, token);
-      }}
-      onRetry={() => {
-        if (pending && observed) void workspace.retry(pending, observed, token);
-      }}
-      onFinish={() => {
-        if (pending) closed(workspace.finish(pending, observed, token));
-      }}
-      onClose={() => closed(workspace.close(token))}
+      {...state}
+      onLoad={act(() => void workspace.load(), ...shown)}
+      onRetryRead={act(() => void workspace.retryRead(), ...shown, 'canRetryRead')}
+      onEdit={act((field, value) => workspace.edit(field, value), ...shown, 'fields')}
+      onSave={act(() => void workspace.save(), ...shown, 'fields')}
+      onCheck={act(() => void workspace.check(), ...shown)}
+      onRetry={act(() => void workspace.retry(), ...shown, 'fields')}
+      onFinish={act(() => closed(workspace.finish()), ...shown)}
+      onClose={act(() => closed(workspace.close()), ...shown)}
     />
   );
 }
-
-export interface InviteRevokeViewProps {
-  foreground: boolean;
-  open: boolean;
-  review: InvitationReview | null;
-  pending: RevokePending | null;
-  observed: InvitationCheck | null;
-  fields: ProofFieldValues;
-  busy: boolean;
-  error: string;
-  notice: string;
-  canRetryRead: boolean;
-  onLoad: () => void;
-  onRetryRead: () => void;
-  onEdit: (field: ProofField, value: string) => void;
-  onSave: () => void;
-  onCheck: () => void;
-  onRetry: () => void;
-  onFinish: () => void;
-  onClose: () => void;
-}
-
-const OBSERVED_LINES: Record<InvitationCheck['state'], string> = {
-  revoked: 'This exact revocation is recorded. Refresh Sent invitations after finishing.',
-  pending: 'The same reviewed invitation is still pending in this current check. Re-enter current proof only for an explicit retry.',
-  unavailable: 'The original target is unavailable or changed. This does not confirm whether the earlier action completed.',
-};
-
-function Polite({ children }: { children: string }) {
-  const { colors } = useTheme();
-  return (
-    <Text aria-live="polite" accessibilityLiveRegion="polite" style={{ color: colors.muted }}>
-      {children}
-    </Text>
-  );
-}
-
-export function InviteRevokeView(props: InviteRevokeViewProps) {
-  const { colors } = useTheme();
-  const { open, review, pending, observed, fields, busy } = props;
-  if (!props.foreground) {
-    return <Muted>Return to Sent invitations and explicitly check any retained revocation. Leaving cannot cancel an accepted action.</Muted>;
-  }
-  if (!open) return <Button secondary label="Review revocation of this invitation" onPress={props.onLoad} />;
-  const proofOffered = !busy && (pending ? observed?.can_retry === true : review?.can_revoke === true);
-  const codeRequired = pending ? observed?.mfa_required === true : review?.mfa_required === true;
-  return (
-    <Panel>
-      <Text role="heading" accessibilityRole="header" style={{ color: colors.text, fontWeight: '700', fontSize: 16 }}>
-        Revoke a sent invitation
-      </Text>
-      <Muted>
-        Only the reviewed pending invitation will stop being usable. Existing supervision relationships and controls are
-        unchanged. This is voluntary account supervision, not proof of age or legal guardianship.
-      </Muted>
-      <ErrorText message={props.error} />
-      {busy ? <Loading /> : null}
-      <Button secondary label="Close invitation review" onPress={props.onClose} disabled={pending !== null} />
-      {pending ? (
-        <View style={{ gap: 12 }}>
-          <Text style={{ color: colors.text }}>{'Original invitation: ' + pending.target.invite_id}</Text>
-          <Muted>
-            The original action may already be complete. Check before retrying. Leaving this screen can lose local recovery
-            details and cannot cancel a server-accepted revocation.
-          </Muted>
-          <Button label="Check original invitation revocation" onPress={props.onCheck} disabled={busy} />
-          {observed ? <Polite>{OBSERVED_LINES[observed.state]}</Polite> : null}
-          <Button
-            secondary
-            label={observed ? 'Finish invitation revocation review' : 'Leave recovery without confirmation'}
-            onPress={props.onFinish}
-            disabled={busy}
-          />
-        </View>
-      ) : (
-        <View style={{ gap: 12 }}>
-          <Button secondary label="Read current invitation before revoking" onPress={props.onLoad} disabled={busy} />
-          {props.canRetryRead ? <Button label="Retry same invitation review" onPress={props.onRetryRead} disabled={busy} /> : null}
-          {review && !busy ? (
-            <>
-              <Text style={{ color: colors.text }}>
-                {'Account: ' + (review.invitation.account.available ? review.invitation.account.username : 'Account unavailable')}
-              </Text>
-              <Muted>{'Invitation: ' + review.invitation.id}</Muted>
-              <Muted>{'Expires UTC: ' + new Date(review.invitation.expires_at * 1000).toISOString()}</Muted>
-              {!review.can_revoke ? (
-                <Muted>This invitation is no longer available for revocation. That does not confirm why it became unavailable.</Muted>
-              ) : null}
-            </>
-          ) : null}
-        </View>
-      )}
-      {proofOffered ? (
-        <View style={{ gap: 12 }}>
-          <Muted>
-            Proof fields are cleared after submission and are not stored in recovery details. A retry requires newly entered
-            proof for the same original target.
-          </Muted>
-          <Field
-            label="Type REVOKE to confirm this invitation"
-            value={fields.confirmation}
-            onChangeText={(text) => props.onEdit('confirmation', text)}
-            maxLength={6}
-            autoCapitalize="characters"
-            autoCorrect={false}
-          />
-          <Field
-            label="Current password for invitation revocation"
-            value={fields.password}
-            onChangeText={(text) => props.onEdit('password', text)}
-            maxLength={1024}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="current-password"
-            textContentType="password"
-          />
-          {codeRequired ? (
-            <Field
-              label="Current MFA or recovery code"
-              value={fields.code}
-              onChangeText={(text) => props.onEdit('code', text)}
-              maxLength={128}
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="one-time-code"
-              textContentType="oneTimeCode"
-            />
-          ) : null}
-          {pending ? (
-            <Button label="Retry original invitation target with current proof" onPress={props.onRetry} />
-          ) : (
-            <Button label="Revoke reviewed invitation" onPress={props.onSave} />
-          )}
-        </View>
-      ) : null}
-      {props.notice ? <Polite>{props.notice}</Polite> : null}
-    </Panel>
-  );
-}
-

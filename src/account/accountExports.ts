@@ -2,7 +2,7 @@
 // model that lists, prepares, settles an interrupted prepare, cancels and
 // downloads exports for one account session.
 import type { ApiClient } from '../core/api';
-import { isInteger, isRecord, isUuid, hasExactKeys, ReadSlot, refuse, Serial, THROWING, trimBuiltinSpace, uniqueBy } from '../core/model';
+import { CommandChange, isInteger, isRecord, isUuid, hasExactKeys, ReadSlot, refuse, Serial, THROWING, trimBuiltinSpace, uniqueBy } from '../core/model';
 import { exportDelivery as defaultDelivery, transferExport, type ExportDelivery, type ExportProgress } from './exportFiles';
 
 /** The largest export the app downloads, 64 MiB. */
@@ -149,7 +149,6 @@ export function proofFields(input: unknown, mfaEnabled: boolean): ExportProof {
   return Object.freeze({ password, code: trimmed });
 }
 
-const JSON_POST = { 'Content-Type': 'application/json' };
 const RUN_TEXT = Object.freeze({ account: EXPORT_TEXT.inactive, busy: EXPORT_TEXT.inProgress, fallback: '' });
 
 export class AccountExports {
@@ -169,6 +168,8 @@ export class AccountExports {
     foreground: () => true,
     notify: () => undefined,
   });
+  /** The preparation and the cancel are plain commands: sent once, never aborted or repeated. */
+  readonly #commands: CommandChange;
 
   constructor(api: ExportClient, actor: number, newKey: () => string) {
     const session = api.sessionId;
@@ -177,6 +178,7 @@ export class AccountExports {
     this.actor = actor;
     this.newKey = newKey;
     this.session = session;
+    this.#commands = new CommandChange(api, actor, EXPORT_TEXT.signIn);
   }
 
   /** Raised by every change of the foreground and by `dispose`. */
@@ -219,9 +221,12 @@ export class AccountExports {
     return run as Promise<T>;
   }
 
-  #request(suffix: string, body?: unknown): Promise<unknown> {
-    const options = body === undefined ? {} : { method: 'POST', headers: JSON_POST, body: JSON.stringify(body) };
-    return this.api.request(`/account/exports${suffix}`, options, false, this.session);
+  /** A GET, or a command's POST where there is a body; the operation judges the reply. */
+  async #request(suffix: string, body?: object): Promise<unknown> {
+    const path = `/account/exports${suffix}`;
+    if (body === undefined) return this.api.request(path, {}, false, this.session);
+    const sent = await this.#commands.command(path, body, () => true);
+    return sent?.reply;
   }
 
   load(page = 1): Promise<ExportList | null> {

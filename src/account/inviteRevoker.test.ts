@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { ScriptedClient, settle } from '../test/scriptedClient';
+import { invitation, INVITE_ACTOR, INVITE_EXPIRES, INVITE_ID, INVITE_REV, revokeReview } from '../test/inviteRecords';
 import type { SentInvitation } from './family';
 import {
   CHECK_REFUSED,
@@ -16,22 +17,12 @@ import {
   UNVERIFIED,
 } from './inviteRevoker';
 
-const ACTOR = 7;
-const ID = '00000000-0000-4000-8000-000000000001';
-const REV = 'a'.repeat(64);
-const EXPIRES = 1_900_000_000;
-const invitation: SentInvitation = Object.freeze({
-  id: ID, guardian_id: ACTOR, expires_at: EXPIRES, account: Object.freeze({ id: 20, available: false, username: null }),
-});
+const ACTOR = INVITE_ACTOR;
+const ID = INVITE_ID;
+const REV = INVITE_REV;
+const EXPIRES = INVITE_EXPIRES;
 const target = Object.freeze({ invite_id: ID, expected_revision: REV });
-
-function review(extra: Record<string, unknown> = {}, item: Record<string, unknown> = {}) {
-  return {
-    version: 1, actor_id: ACTOR, voluntary: true, read_kind: 'sent_invitation_revoke',
-    invitation: { id: ID, account: { id: 20, available: true, username: 'kid20' }, expires_at: EXPIRES, ...item },
-    revision: REV, mfa_required: false, can_revoke: true, reason: null, ...extra,
-  };
-}
+const review = revokeReview;
 const checked = (state: string, extra: Record<string, unknown> = {}) => {
   const open = state === 'pending';
   return review({ can_revoke: open, reason: open ? null : 'unavailable', state, can_retry: open, ...extra });
@@ -128,12 +119,11 @@ describe('InviteRevoker', () => {
     const model = new InviteRevoker(api, ACTOR, invitation);
     void model.load();
     await api.last.fail(status, 'Failed');
-    expect([model.error, model.retryReadToken !== null]).toEqual(['Failed', offered]);
-    const token = model.retryReadToken;
-    if (!token) return;
-    void model.retryRead(token);
+    expect([model.error, model.canRetryRead]).toEqual(['Failed', offered]);
+    if (!offered) return;
+    void model.retryRead();
     expect(api.calls).toHaveLength(2);
-    void model.retryRead(token);
+    void model.retryRead();
     expect(api.calls).toHaveLength(2);
   });
 
@@ -146,18 +136,16 @@ describe('InviteRevoker', () => {
   ])('proof with %s is refused and nothing is sent', async (_, word, password, code, mfa) => {
     const { api, model } = await reviewed(mfa);
     typeProof(model, word, password, code);
-    await model.save(model.review);
+    await model.save();
     expect([model.error, model.pending, api.calls.length]).toEqual([PROOF_RULE, null, 1]);
     expect(model.fields.password).toBe(password);
   });
 
-  test('sending: target then proof, an unrequired empty code as "", fields cleared; a stale second press does nothing', async () => {
+  test('sending: target then proof, an unrequired empty code as "", fields cleared; a second press while sending does nothing', async () => {
     const { api, model } = await reviewed();
     typeProof(model);
-    const drawn = model.viewToken;
-    const reviewedRecord = model.review;
-    void model.save(reviewedRecord, drawn);
-    void model.save(reviewedRecord, drawn);
+    void model.save();
+    void model.save();
     expect(api.calls).toHaveLength(2);
     expect(api.last).toMatchObject({ path: '/account/supervision/invitations/revoke', retry: false, session: 'session-1' });
     expect(api.last.options.signal).toBeUndefined();
@@ -169,89 +157,79 @@ describe('InviteRevoker', () => {
     expect(model.close()).toBe(false);
     await api.last.reply(revoked());
     expect([model.observed?.state, model.notice, model.busy]).toEqual(['revoked', RECORDED, false]);
-    expect(model.finish(model.pending, model.observed)).toBe(true);
+    expect(model.finish()).toBe(true);
     expect([model.pending, model.open, model.notice]).toEqual([null, false, FINISHED]);
   });
 
   test('unconfirmed: a doubtful reply keeps the target, close stays refused, leaving without confirmation sends nothing', async () => {
     const { api, model } = await reviewed();
     typeProof(model);
-    void model.save(model.review);
+    void model.save();
     await api.last.reply({ ...checked('pending'), replayed: false, acknowledged: { ...target } });
     expect([model.error, model.pending, model.observed]).toEqual([UNVERIFIED, { target }, null]);
     expect(model.close()).toBe(false);
-    expect(model.finish(model.pending, null)).toBe(true);
+    expect(model.finish()).toBe(true);
     expect(api.calls).toHaveLength(2);
   });
 
   test('still pending: a retry needs new proof and sends the same target; only "pending" allows it', async () => {
     const { api, model } = await reviewed(true);
     typeProof(model, 'REVOKE', 'secret', '123456');
-    void model.save(model.review);
+    void model.save();
     await api.last.fail(0);
-    void model.check(model.pending);
+    void model.check();
     expect(api.last).toMatchObject({ path: '/account/supervision/invitations/revoke/check', retry: false });
     expect(JSON.parse(api.last.options.body as string)).toEqual(target);
     await api.last.reply(checked('pending', { mfa_required: true }));
     expect(model.observed?.state).toBe('pending');
-    await model.retry(model.pending, model.observed);
+    await model.retry();
     expect([model.error, api.calls.length]).toEqual([PROOF_RULE, 3]);
     typeProof(model, 'REVOKE', 'other', '654321');
-    void model.retry(model.pending, model.observed);
+    void model.retry();
     expect(body(api)).toEqual({ ...target, password: 'other', code: '654321' });
     await api.last.reply(revoked({ mfa_required: true }));
     expect(model.observed?.state).toBe('revoked');
-    await model.retry(model.pending, model.observed);
+    await model.retry();
     expect(api.calls).toHaveLength(4);
   });
 
   test('unavailable: check and finish only', async () => {
     const { api, model } = await reviewed();
     typeProof(model);
-    void model.save(model.review);
+    void model.save();
     await api.last.fail(500);
-    void model.check(model.pending);
+    void model.check();
     await api.last.reply(checked('unavailable'));
-    await model.retry(model.pending, model.observed);
+    await model.retry();
     expect([model.observed?.state, api.calls.length]).toEqual(['unavailable', 3]);
-    expect(model.finish(model.pending, model.observed)).toBe(true);
+    expect(model.finish()).toBe(true);
   });
 
   test('leaving the foreground mid-revoke keeps the target and drops the reply; return offers the check', async () => {
     const { api, model } = await reviewed();
     typeProof(model);
-    void model.save(model.review);
+    void model.save();
     const write = api.last;
     model.setForeground(false);
     expect(model.isCurrent()).toBe(false);
-    expect(model.finish(model.pending, null)).toBe(false);
+    expect(model.finish()).toBe(false);
     model.setForeground(true);
     await write.reply(revoked());
     expect([model.pending, model.observed, model.notice, model.error, model.busy]).toEqual([{ target }, null, '', '', false]);
-    void model.check(model.pending);
+    void model.check();
     expect(api.calls).toHaveLength(3);
   });
 
   test('a session change during a check drops the pending record and lowers busy', async () => {
     const { api, model } = await reviewed();
     typeProof(model);
-    void model.save(model.review);
+    void model.save();
     await api.last.fail(0);
-    const checking = model.check(model.pending, model.viewToken);
+    const checking = model.check();
     api.sessionId = 'session-2';
     await api.last.reply(checked('pending'));
     await checking;
     expect([model.pending, model.observed, model.busy]).toEqual([null, null, false]);
-  });
-
-  test('an edit issues a new token, so a press drawn before it does nothing', async () => {
-    const { api, model } = await reviewed();
-    typeProof(model);
-    const drawn = model.viewToken;
-    model.edit('password', 'secret2');
-    await model.save(model.review, drawn);
-    model.edit('password', 'ignored', drawn);
-    expect([api.calls.length, model.fields.password]).toEqual([1, 'secret2']);
   });
 
   test('dispose drops the pending record and a host guard turning false stops everything', async () => {
@@ -265,7 +243,7 @@ describe('InviteRevoker', () => {
     void model.load();
     await api.last.reply(review());
     typeProof(model);
-    void model.save(model.review);
+    void model.save();
     model.dispose();
     await api.last.reply(revoked());
     await settle();

@@ -3,7 +3,6 @@
 // is checked, retried with new proof only while still pending, or finished locally.
 import {
   failureMessage,
-  freshToken,
   hasExactKeys,
   isHex64,
   isInteger,
@@ -11,16 +10,11 @@ import {
   isUuid,
   MAX_EPOCH_SECONDS,
   offersTransportRetry,
-  ChangeSteps,
-  RecordedChange,
   refuse,
+  ScopedEditor,
   sendCheck,
-  sendWrite,
   trimBuiltinSpace,
-  type Read,
   type ReadClient,
-  type Token,
-  ScopedModel,
 } from '../core/model';
 import { proofGiven } from '../core/proof';
 import { peer, type LinkedAccount, type SentInvitation } from './family';
@@ -160,112 +154,65 @@ export function inviteRevoked(reply: unknown, actor: number, selected: SentInvit
   return checked;
 }
 
-export class InviteRevoker extends ScopedModel {
+export class InviteRevoker extends ScopedEditor<RevokePending, InvitationCheck> {
   readonly selected: SentInvitation;
   review: InvitationReview | null = null;
   open = false;
-  busy = false;
-  error = '';
-  notice = '';
-  retryReadToken: Token | null = null;
-  foreground = true;
-  disposed = false;
   fields: ProofFieldValues = NO_PROOF;
-  viewToken: Token = freshToken();
-  readonly #change = new RecordedChange<RevokePending, InvitationCheck>('pending');
-  readonly #steps = new ChangeSteps(this.#change, {
-    host: this,
-    ready: () => this.isCurrent() && !this.busy,
-    retire: () => this.retire(),
-    live: (epoch) => this.#live(epoch),
-    epoch: () => this.epoch,
-    track: () => this.slot.track(),
-    settle: (read) => this.#settle(read),
-    write: {
-      accept: (reply, { target }) => inviteRevoked(reply, this.actor, this.selected, target),
-      accepted: () => (this.notice = RECORDED),
-      sent: SENT_NOTICE,
-      fallback: WRITE_FALLBACK,
-    },
-    check: {
-      post: ({ target }, read) => sendCheck(this.api, `${REVOKE}/check`, { ...target }, read.signal, this.session),
-      accept: (reply, { target }) => inviteCheck(reply, this.actor, this.selected, target),
-      fallback: CHECK_FALLBACK,
-    },
-  });
 
   constructor(api: ReadClient, actor: number, invitation: SentInvitation, guard: () => boolean = () => true) {
     super(api, actor, guard);
     this.selected = selectedOf(invitation, actor);
   }
 
-  get pending(): RevokePending | null {
-    return this.#change.pending;
-  }
-
-  get observed(): InvitationCheck | null {
-    return this.#change.observed;
-  }
-
-  isCurrent(): boolean {
-    return !this.disposed && this.foreground && this.reads.open();
-  }
-
-  retire(): void {
+  /** Drops the review, what was observed and the typed proof; the pending target stays. */
+  clear(): void {
     this.slot.retire();
-    this.busy = false;
+    this.reading = false;
     this.review = null;
-    this.#change.retire();
-    this.retryReadToken = null;
-    this.viewToken = freshToken();
+    this.unobserve();
+    this.canRetryRead = false;
     this.clearProof();
+  }
+
+  protected override cleared(): void {
+    this.error = '';
+    this.notice = '';
   }
 
   clearProof(): void {
     this.fields = NO_PROOF;
   }
 
-  setForeground(foreground: boolean): void {
-    if (foreground === this.foreground) return;
-    this.foreground = foreground;
-    this.retire();
-    this.error = '';
-    this.notice = '';
-    this.emit();
-  }
-
-  edit(field: ProofField, value: string, token: Token = this.viewToken): void {
-    if (!this.#ready(token)) return;
+  edit(field: ProofField, value: string): void {
+    if (!this.isCurrent() || this.busy) return;
     this.fields = Object.freeze({ ...this.fields, [field]: value });
-    this.viewToken = freshToken();
     this.error = '';
     this.emit();
   }
 
-  async load(token: Token = this.viewToken): Promise<void> {
-    if (!this.#ready(token) || this.pending !== null) return;
-    this.retire();
+  async load(): Promise<void> {
+    if (!this.idle()) return;
+    this.clear();
     this.open = true;
-    this.busy = true;
     this.error = '';
     this.notice = '';
-    const read = this.slot.track();
-    this.emit();
+    const read = this.startRead();
     try {
       const reply = await this.reads.get(`/account/supervision/invitations/${this.selected.id}/revoke`, read, false);
-      if (this.#live(read.epoch)) this.review = inviteReview(reply, this.actor, this.selected);
+      if (this.live(read.epoch)) this.review = inviteReview(reply, this.actor, this.selected);
     } catch (error) {
-      if (!this.#live(read.epoch)) return;
+      if (!this.live(read.epoch)) return;
       this.error = failureMessage(error, READ_FALLBACK);
-      if (offersTransportRetry(error)) this.retryReadToken = freshToken();
+      if (offersTransportRetry(error)) this.canRetryRead = true;
     } finally {
-      this.#settle(read);
+      this.endRead(read);
     }
   }
 
-  async retryRead(retryToken: Token | null, token: Token = this.viewToken): Promise<void> {
-    if (retryToken === null || retryToken !== this.retryReadToken) return;
-    await this.load(token);
+  async retryRead(): Promise<void> {
+    if (!this.canRetryRead) return;
+    await this.load();
   }
 
   /** The typed proof for one send, exactly as typed. */
@@ -275,8 +222,9 @@ export class InviteRevoker extends ScopedModel {
     return { password, code };
   }
 
-  async save(review: InvitationReview | null, token: Token = this.viewToken): Promise<void> {
-    if (!this.#ready(token) || this.pending !== null || review === null || review !== this.review || !review.can_revoke) return;
+  async save(): Promise<void> {
+    const review = this.review;
+    if (!this.idle() || review === null || !review.can_revoke) return;
     const proof = this.#proofOrError(review.mfa_required);
     if (!proof) return;
     const target = Object.freeze({ invite_id: this.selected.id, expected_revision: review.revision });
@@ -286,49 +234,58 @@ export class InviteRevoker extends ScopedModel {
   /** Sends the revocation once with the proof as typed, which is never kept in the pending record. */
   write(pending: RevokePending, proof: { password: string; code: string }): Promise<void> {
     this.open = true;
+    if (this.pending !== pending) this.propose(pending);
+    this.clear();
+    this.notice = SENT_NOTICE;
     const { target } = pending;
     const body = { invite_id: target.invite_id, expected_revision: target.expected_revision, ...proof };
-    return this.#steps.write(pending, () => sendWrite(this.api, REVOKE, body, this.session));
+    const accept = (reply: unknown, held: RevokePending) => {
+      this.observed = inviteRevoked(reply, this.actor, this.selected, held.target);
+      this.notice = RECORDED;
+    };
+    return this.sendPending(REVOKE, () => body, accept, WRITE_FALLBACK, true);
   }
 
-  check(pending: RevokePending | null, token: Token = this.viewToken): Promise<void> {
-    return this.#steps.check(pending, token);
+  check(): Promise<void> {
+    if (!this.holding()) return Promise.resolve();
+    this.review = null;
+    this.clearProof();
+    return this.checkPending(
+      ({ target }, read) => sendCheck(this.api, `${REVOKE}/check`, { ...target }, read.signal, this.session),
+      (reply, { target }) => (this.observed = inviteCheck(reply, this.actor, this.selected, target)),
+      (error) => (this.error = failureMessage(error, CHECK_FALLBACK)),
+    );
   }
 
-  async retry(pending: RevokePending | null, observed: InvitationCheck | null, token: Token = this.viewToken): Promise<void> {
-    if (!this.#ready(token) || !this.#change.mayRetry(pending, observed)) return;
-    const proof = this.#proofOrError(observed!.mfa_required);
-    if (proof) await this.write(pending!, proof);
+  /** Sends the same target again, only while a check shows it still pending, with newly typed proof. */
+  async retry(): Promise<void> {
+    let proof: { password: string; code: string } | null = null;
+    const pending = this.pending;
+    const allowed = (_held: RevokePending, seen: InvitationCheck) =>
+      seen.can_retry && seen.state === 'pending' && (proof = this.#proofOrError(seen.mfa_required)) !== null;
+    await this.resend(allowed, () => (pending && proof ? this.write(pending, proof) : Promise.resolve()));
   }
 
-  finish(pending: RevokePending | null, observed: InvitationCheck | null, token: Token = this.viewToken): boolean {
-    return this.#steps.finish(pending, observed, token, FINISHED, () => (this.open = false));
+  /** Clears the local record of the change; nothing on the server is undone. */
+  finish(): boolean {
+    return this.settleDrawn(true, () => {
+      this.open = false;
+      this.error = '';
+      this.notice = FINISHED;
+    });
   }
 
-  close(token: Token = this.viewToken): boolean {
-    if (!this.isCurrent() || token !== this.viewToken || this.pending !== null) return false;
-    this.retire();
-    this.open = false;
-    this.error = '';
-    this.notice = '';
-    this.emit();
-    return true;
+  close(): boolean {
+    return this.closeDrawn(() => {
+      this.open = false;
+      this.error = '';
+      this.notice = '';
+    });
   }
 
-  dispose(): void {
-    this.retire();
-    this.#change.finish();
-    this.reads.close();
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.listeners.clear();
-  }
-
-  #ready(token: Token): boolean {
-    return this.isCurrent() && !this.busy && token === this.viewToken;
-  }
-
-  #live(epoch: number): boolean {
-    return this.isCurrent() && this.slot.isCurrent(epoch);
   }
 
   #proofOrError(mfaRequired: boolean): { password: string; code: string } | null {
@@ -339,12 +296,5 @@ export class InviteRevoker extends ScopedModel {
       this.emit();
       return null;
     }
-  }
-
-  #settle(read: Read): void {
-    if (!this.#live(read.epoch)) return;
-    this.busy = false;
-    this.slot.release(read);
-    this.emit();
   }
 }

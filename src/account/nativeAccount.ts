@@ -192,7 +192,7 @@ export class NativeAccount {
     this.actor = actor;
     this.session = session;
     this.#reads = new ReadScope(api);
-    this.#sender = new CommandSender(api, this.#reads, { unconfirmed: NOT_CONFIRMED, fallback: NOT_CONFIRMED, advice: RELOAD_AFTER });
+    this.#sender = new CommandSender(api, actor, this.#reads, { signIn: SIGN_IN, unconfirmed: NOT_CONFIRMED, fallback: NOT_CONFIRMED, advice: RELOAD_AFTER });
   }
 
   get closed(): boolean {

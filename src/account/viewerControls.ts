@@ -110,8 +110,8 @@ export class ViewerControls extends ScopedModel {
   constructor(api: ReadClient, actor: number) {
     if (api.sessionId === null || !isInteger(actor, 1)) throw new Error(SIGN_IN);
     super(api, actor);
-    const words = { unconfirmed: UNCONFIRMED, fallback: CHANGE_FALLBACK, advice: TRY_AGAIN };
-    this.#sender = new CommandSender(api, this.reads, words, () => this.emit());
+    const words = { signIn: SIGN_IN, unconfirmed: UNCONFIRMED, fallback: CHANGE_FALLBACK, advice: TRY_AGAIN };
+    this.#sender = new CommandSender(api, actor, this.reads, words, () => this.emit());
   }
 
   /** A change is on the wire. */

@@ -1,6 +1,7 @@
 // The clip creation panel of the Watch page: one creator per identity, drawn only while
 // the Watch screen's guard holds.
 import type { ReadClient } from '../core/model';
+import { useModel } from '../core/modelView';
 import { useSessionIdentity, useWorkspace } from '../core/workspace';
 import { platform } from '../platform';
 import { ClipCreator } from './clipCreator';
@@ -21,6 +22,20 @@ function build(api: ReadClient, actor: number, videoId: string, guard: () => boo
   }
 }
 
+const drawn = (model: ClipCreator) => ({
+  foreground: model.isCurrent(),
+  open: model.open,
+  review: model.review,
+  draft: model.draft,
+  preview: model.preview,
+  pending: model.pending,
+  observed: model.observed,
+  busy: model.busy,
+  error: model.error,
+  notice: model.notice,
+  retryRead: model.canRetryRead,
+});
+
 export function ClipCreatePanel({ videoId, blocked, guard }: ClipCreatePanelProps) {
   const session = useSessionIdentity();
   const kids = blocked || session.kids;
@@ -31,37 +46,27 @@ export function ClipCreatePanel({ videoId, blocked, guard }: ClipCreatePanelProp
       : null,
   );
   if (!model || kids || !guard()) return null;
+  return <ClipCreateBinding model={model} />;
+}
 
-  const { pending, observed, viewToken, previewToken, retryReadToken } = model;
+/** A press acts only while the model still shows the drawing it came from: the form, the preview or the pending change. */
+function ClipCreateBinding({ model }: { model: ClipCreator }) {
+  const { state, act } = useModel(model, drawn);
+  const form = ['foreground', 'open', 'review', 'preview', 'pending', 'busy'] as const;
+  const recovery = ['foreground', 'pending', 'observed', 'busy'] as const;
   return (
     <ClipCreateView
-      foreground={model.isCurrent()}
-      open={model.open}
-      review={model.review}
-      draft={model.draft}
-      preview={model.preview}
-      pending={pending}
-      observed={observed}
-      busy={model.busy}
-      error={model.error}
-      notice={model.notice}
-      retryRead={retryReadToken !== null}
-      onLoad={() => void model.load(viewToken)}
-      onRetryRead={() => void model.retryRead(retryReadToken, viewToken)}
-      onEdit={(field, text) => model.edit(field, text, viewToken)}
-      onApply={() => model.apply(viewToken)}
-      onDiscard={() => model.discard(viewToken)}
-      onClose={() => model.close(viewToken)}
-      onSave={() => void model.save(previewToken)}
-      onCheck={() => {
-        if (pending) void model.check(pending, viewToken);
-      }}
-      onRetry={() => {
-        if (pending && observed) void model.retry(pending, observed, viewToken);
-      }}
-      onFinish={() => {
-        if (pending) model.finish(pending, observed, viewToken);
-      }}
+      {...state}
+      onLoad={act(() => void model.load(), ...form, 'draft')}
+      onRetryRead={act(() => void model.retryRead(), ...form, 'retryRead', 'error')}
+      onEdit={act((field, text) => model.edit(field, text), ...form)}
+      onApply={act(() => model.apply(), ...form, 'draft')}
+      onDiscard={act(() => model.discard(), ...form, 'draft')}
+      onClose={act(() => void model.close(), ...form)}
+      onSave={act(() => void model.save(), ...form, 'draft')}
+      onCheck={act(() => void model.check(), ...recovery)}
+      onRetry={act(() => void model.retry(), ...recovery)}
+      onFinish={act(() => void model.finish(), ...recovery)}
     />
   );
 }

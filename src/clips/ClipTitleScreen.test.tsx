@@ -4,7 +4,7 @@ import type { RouteEntry } from '../core/navigation';
 import { render, viewSession } from '../test/fakeSession';
 import type { ViewClient } from '../test/scriptedClient';
 import { answer, installViewPlatform, refuseCall } from '../test/views';
-import { CLIP_ACTOR, CLIP_REV, clipId, clipRow } from '../test/clipRecords';
+import { CLIP_ACTOR, CLIP_REV, clipId, clipTitleReply } from '../test/clipRecords';
 import { ClipTitleScreen } from './ClipTitleScreen';
 
 let client: ViewClient;
@@ -17,17 +17,7 @@ beforeEach(() => {
 const ID = clipId(1);
 const EDIT = 'b'.repeat(64);
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
-const review = (title = 'Intro', extra: Record<string, unknown> = {}) => ({
-  version: 1,
-  actor_id: CLIP_ACTOR,
-  edit_kind: 'clip_title',
-  item: clipRow(1, { title }),
-  reference_revision: 'a'.repeat(64),
-  edit_revision: EDIT,
-  can_edit: true,
-  reason: null,
-  ...extra,
-});
+const review = clipTitleReply;
 
 function renaming() {
   const onClose = vi.fn();

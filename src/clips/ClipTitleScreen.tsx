@@ -1,5 +1,6 @@
 // The "clip-title" route: one title editor per identity and selected clip.
 import type { ReadClient } from '../core/model';
+import { useModel } from '../core/modelView';
 import type { RouteEntry } from '../core/navigation';
 import { useLatest, useSessionIdentity, useWorkspace } from '../core/workspace';
 import { ClipTitleEditor } from './clipTitleEditor';
@@ -31,41 +32,45 @@ export function ClipTitleScreen({ id, expectedRevision, navigationScope, onClose
       : null,
   );
   if (!model) return null;
+  return <ClipTitleBinding model={model} onLeft={() => closing.current()} />;
+}
 
-  const { pending, observed, viewToken, previewToken, retryReadToken } = model;
+const drawn = (model: ClipTitleEditor) => ({
+  foreground: model.isCurrent(),
+  review: model.review,
+  draft: model.draft,
+  preview: model.preview,
+  pending: model.pending,
+  observed: model.observed,
+  resolution: model.resolution,
+  busy: model.busy,
+  dirty: model.dirty,
+  error: model.error,
+  notice: model.notice,
+  retryRead: model.canRetryRead,
+});
+
+/** A press acts only while the model still shows the drawing it came from: the form, the preview or the pending change. */
+function ClipTitleBinding({ model, onLeft }: { model: ClipTitleEditor; onLeft: () => void }) {
+  const { state, act } = useModel(model, drawn);
   const leave = (left: boolean) => {
-    if (left && model.guard()) closing.current();
+    if (left && model.guard()) onLeft();
   };
+  const form = ['foreground', 'review', 'preview', 'pending', 'busy'] as const;
+  const recovery = ['foreground', 'pending', 'observed', 'resolution', 'busy'] as const;
   return (
     <ClipTitleView
-      foreground={model.isCurrent()}
-      review={model.review}
-      draft={model.draft}
-      preview={model.preview}
-      pending={pending}
-      observed={observed}
-      resolution={model.resolution}
-      busy={model.busy}
-      dirty={model.dirty}
-      error={model.error}
-      notice={model.notice}
-      retryRead={retryReadToken !== null}
-      onLoad={() => void model.load(viewToken)}
-      onRetryRead={() => void model.retryRead(retryReadToken, viewToken)}
-      onEdit={(text) => model.edit(text, viewToken)}
-      onApply={() => model.apply(viewToken)}
-      onSave={() => void model.save(previewToken)}
-      onDiscard={() => model.discard(viewToken)}
-      onClose={() => leave(model.close(viewToken))}
-      onCheck={() => {
-        if (pending) void model.check(pending, viewToken);
-      }}
-      onRetry={() => {
-        if (pending && observed) void model.retry(pending, observed, viewToken);
-      }}
-      onFinish={() => {
-        if (pending) leave(model.finish(pending, observed, viewToken));
-      }}
+      {...state}
+      onLoad={act(() => void model.load(), ...form, 'draft')}
+      onRetryRead={act(() => void model.retryRead(), ...form, 'retryRead', 'error')}
+      onEdit={act((text) => model.edit(text), ...form)}
+      onApply={act(() => model.apply(), ...form, 'draft')}
+      onSave={act(() => void model.save(), ...form, 'draft')}
+      onDiscard={act(() => model.discard(), ...form, 'draft')}
+      onClose={act(() => leave(model.close()), ...form)}
+      onCheck={act(() => void model.check(), ...recovery)}
+      onRetry={act(() => void model.retry(), ...recovery)}
+      onFinish={act(() => leave(model.finish()), ...recovery)}
     />
   );
 }

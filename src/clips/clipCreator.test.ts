@@ -132,17 +132,17 @@ function creator(makeId: () => string = () => NEW_ID) {
 /** Read the source, type the draft and review it. */
 async function previewed(makeId?: () => string, draft = { title: 'Intro', start: '10', end: '25' }) {
   const { api, model } = creator(makeId);
-  void model.load(model.viewToken);
+  void model.load();
   await api.last.reply(sourceReview());
-  for (const field of ['title', 'start', 'end'] as const) model.edit(field, draft[field], model.viewToken);
-  model.apply(model.viewToken);
+  for (const field of ['title', 'start', 'end'] as const) model.edit(field, draft[field]);
+  model.apply();
   return { api, model };
 }
 
 /** A save whose reply was lost. */
 async function unconfirmed() {
   const { api, model } = await previewed();
-  void model.save(model.previewToken);
+  void model.save();
   await api.last.fail(0);
   return { api, model };
 }
@@ -159,9 +159,8 @@ describe('ClipCreator', () => {
 
   it('saves the exact request once, unaborted and pinned, and stays in recovery on acceptance', async () => {
     const { api, model } = await previewed(undefined, { title: '  Intro  ', start: '10', end: '25' });
-    const token = model.previewToken;
-    void model.save(token);
-    void model.save(token);
+    void model.save();
+    void model.save();
     const call = api.last;
     expect(bodies(api, '/clips/create')).toEqual([JSON.stringify(REQUEST)]);
     expect([call.options.signal, call.retry, call.session, call.options.headers]).toEqual([
@@ -177,7 +176,7 @@ describe('ClipCreator', () => {
     ['a failure', () => { throw new Error('no'); }],
   ])('sends nothing for a clip id in %s', async (_name, makeId) => {
     const { api, model } = await previewed(makeId);
-    await model.save(model.previewToken);
+    await model.save();
     expect([bodies(api, '/clips/create').length, model.error, model.preview !== null, model.pending]).toEqual([0, NO_CLIP_ID, true, null]);
   });
 
@@ -190,7 +189,7 @@ describe('ClipCreator', () => {
     ['another source revision', { source_revision: 'e'.repeat(64) }],
   ])('leaves the save unconfirmed after %s', async (_name, fields) => {
     const { api, model } = await previewed();
-    void model.save(model.previewToken);
+    void model.save();
     await api.last.reply(createReply(fields));
     expect([model.error, model.observed, model.pending?.request]).toEqual([NOT_CONFIRMED, null, REQUEST]);
   });
@@ -198,21 +197,20 @@ describe('ClipCreator', () => {
   it('resends nothing by itself; retries the identical body only after the check shows the retry state', async () => {
     const { api, model } = await unconfirmed();
     expect(model.error).toBe(NOT_CONFIRMED);
-    void model.check(model.pending, model.viewToken);
+    void model.check();
     expect(api.last.options.signal).toBeInstanceOf(AbortSignal);
     await api.last.reply(checkReply({ state: 'absent', item: null, can_retry: true }));
-    const observed = model.observed;
-    void model.retry(model.pending, observed, model.viewToken);
-    void model.retry(model.pending, observed, model.viewToken);
+    void model.retry();
+    void model.retry();
     expect(bodies(api, '/clips/create')).toEqual([JSON.stringify(REQUEST), JSON.stringify(REQUEST)]);
     expect(bodies(api, '/clips/create/check')).toEqual([JSON.stringify(REQUEST)]);
   });
 
   it('offers no retry for absent without can_retry', async () => {
     const { api, model } = await unconfirmed();
-    void model.check(model.pending, model.viewToken);
+    void model.check();
     await api.last.reply(checkReply({ state: 'absent', item: null, can_retry: false }));
-    await model.retry(model.pending, model.observed, model.viewToken);
+    await model.retry();
     expect(bodies(api, '/clips/create')).toHaveLength(1);
   });
 
@@ -223,16 +221,16 @@ describe('ClipCreator', () => {
     [500, ''],
   ])('a check failing with %s keeps the record; access notice %j', async (status, notice) => {
     const { api, model } = await unconfirmed();
-    void model.check(model.pending, model.viewToken);
+    void model.check();
     await api.last.fail(status);
     expect([model.error, model.notice, model.observed, model.pending?.request]).toEqual([CHECK_FAILED, notice, null, REQUEST]);
   });
 
   it('keeps the acknowledgement notice through a later check', async () => {
     const { api, model } = await previewed();
-    void model.save(model.previewToken);
+    void model.save();
     await api.last.reply(createReply());
-    void model.check(model.pending, model.viewToken);
+    void model.check();
     await api.last.reply(checkReply({ state: 'changed', item: savedRow({ title: 'Renamed' }) }));
     expect([model.notice, model.observed?.state]).toEqual([SAVED_NOTICE, 'changed']);
   });
@@ -240,24 +238,24 @@ describe('ClipCreator', () => {
   it('finishes without a check and sends nothing', async () => {
     const { api, model } = await unconfirmed();
     const sent = api.calls.length;
-    expect(model.finish(model.pending, null, model.viewToken)).toBe(true);
+    expect(model.finish()).toBe(true);
     expect([model.pending, model.open, api.calls.length]).toEqual([null, false, sent]);
   });
 
   it('runs a save on while away, ignores its reply and lowers writing when it ends', async () => {
     const { api, model } = await previewed();
-    void model.save(model.previewToken);
+    void model.save();
     const call = api.last;
     model.setForeground(false);
     model.setForeground(true);
-    expect([model.open, model.busy, model.close(model.viewToken)]).toEqual([true, true, false]);
+    expect([model.open, model.busy, model.close()]).toEqual([true, true, false]);
     await call.reply(createReply());
     expect([model.busy, model.observed, model.error, model.pending?.request]).toEqual([false, null, '', REQUEST]);
   });
 
   it('aborts a check on leaving; on return shows the record without an observation', async () => {
     const { api, model } = await unconfirmed();
-    void model.check(model.pending, model.viewToken);
+    void model.check();
     const call = api.last;
     model.setForeground(false);
     expect(call.options.signal?.aborted).toBe(true);
@@ -268,34 +266,32 @@ describe('ClipCreator', () => {
   it('a failed source read offers the retry unless a reload status refused it', async () => {
     for (const [status, offered] of [[503, true], [0, true], [403, false], [409, false]] as const) {
       const { api, model } = creator();
-      void model.load(model.viewToken);
+      void model.load();
       await api.last.fail(status);
-      expect([model.error, model.retryReadToken !== null], String(status)).toEqual([SOURCE_FAILED, offered]);
+      expect([model.error, model.canRetryRead], String(status)).toEqual([SOURCE_FAILED, offered]);
     }
     const { api, model } = creator();
-    void model.load(model.viewToken);
+    void model.load();
     await api.last.reply(sourceReview({ can_create: false }));
-    expect([model.error, model.retryReadToken !== null]).toEqual([SOURCE_FAILED, true]);
+    expect([model.error, model.canRetryRead]).toEqual([SOURCE_FAILED, true]);
   });
 
   it('a restricted review takes no draft, preview or save', async () => {
     const { api, model } = creator();
-    void model.load(model.viewToken);
+    void model.load();
     await api.last.reply(sourceReview({ can_create: false, reason: 'restricted' }));
-    model.edit('title', 'Intro', model.viewToken);
-    model.apply(model.viewToken);
+    model.edit('title', 'Intro');
+    model.apply();
     expect([model.draft.title, model.preview, api.calls.length]).toEqual(['', null, 1]);
   });
 
-  it('refuses a 17-character start and a stale drawing', async () => {
+  it('refuses a 17-character start, and a discard empties the draft', async () => {
     const { api, model } = creator();
-    void model.load(model.viewToken);
+    void model.load();
     await api.last.reply(sourceReview());
-    const stale = model.viewToken;
-    model.edit('start', '1'.repeat(17), stale);
-    model.edit('title', 'Intro', stale);
-    model.discard(stale);
-    model.edit('end', '25', stale);
+    model.edit('start', '1'.repeat(17));
+    model.edit('title', 'Intro');
+    model.discard();
     expect(model.draft).toEqual({ title: '', start: '', end: '' });
   });
 });

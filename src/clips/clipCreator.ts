@@ -4,7 +4,6 @@
 // the check shows nothing saved, and a finish.
 import {
   demandsReload,
-  freshToken,
   hasExactKeys,
   isEnvelope,
   isHex64,
@@ -17,7 +16,6 @@ import {
   sendCheck,
   codePointLength,
   type ReadClient,
-  type Token,
   ScopedEditor,
 } from '../core/model';
 import {
@@ -200,7 +198,7 @@ export class ClipCreator extends ScopedEditor<ClipCreatePending, ClipCreateCheck
     this.draft = EMPTY_DRAFT;
     this.preview = null;
     this.unobserve();
-    this.tokens.clear();
+    this.canRetryRead = false;
     this.error = '';
     this.notice = '';
   }
@@ -209,12 +207,12 @@ export class ClipCreator extends ScopedEditor<ClipCreatePending, ClipCreateCheck
     this.open = this.pending !== null;
   }
 
-  close(token: Token): boolean {
-    return this.closeDrawn(token, () => (this.open = false));
+  close(): boolean {
+    return this.closeDrawn(() => (this.open = false));
   }
 
-  async load(token: Token): Promise<void> {
-    if (!this.idle(token) || this.dirty) return;
+  async load(): Promise<void> {
+    if (!this.idle() || this.dirty) return;
     this.clear();
     this.open = true;
     const read = this.startRead();
@@ -225,51 +223,48 @@ export class ClipCreator extends ScopedEditor<ClipCreatePending, ClipCreateCheck
     } catch (error) {
       if (!this.live(read.epoch)) return;
       this.error = SOURCE_FAILED;
-      if (!demandsReload(error)) this.tokens.retryRead = freshToken();
+      if (!demandsReload(error)) this.canRetryRead = true;
     } finally {
       this.endRead(read);
     }
   }
 
-  async retryRead(retryToken: Token | null, token: Token): Promise<void> {
-    if (!this.tokens.isRetryRead(retryToken)) return;
-    await this.load(token);
+  async retryRead(): Promise<void> {
+    if (!this.canRetryRead) return;
+    await this.load();
   }
 
-  edit(field: ClipDraftField, text: string, token: Token): void {
-    if (!this.idle(token) || this.review?.can_create !== true) return;
+  edit(field: ClipDraftField, text: string): void {
+    if (!this.idle() || this.review?.can_create !== true) return;
     if (!Object.hasOwn(FIELD_LIMITS, field) || typeof text !== 'string' || codePointLength(text) > FIELD_LIMITS[field]) return;
     this.draft = Object.freeze({ ...this.draft, [field]: text });
     this.preview = null;
-    this.unpreview(false);
+    this.unpreview();
   }
 
-  apply(token: Token): void {
+  apply(): void {
     const review = this.review;
-    if (!this.idle(token) || review?.can_create !== true) return;
+    if (!this.idle() || review?.can_create !== true) return;
     try {
       this.preview = clipCreateRange(this.draft, review.video.duration_seconds);
-      this.tokens.preview = freshToken();
-      this.tokens.renew();
       this.error = '';
     } catch (error) {
       this.preview = null;
-      this.tokens.preview = null;
       this.error = (error as Error).message;
     }
     this.emit();
   }
 
-  discard(token: Token): void {
-    if (!this.idle(token) || this.review === null) return;
+  discard(): void {
+    if (!this.idle() || this.review === null) return;
     this.draft = EMPTY_DRAFT;
     this.preview = null;
-    this.unpreview(true);
+    this.unpreview();
   }
 
-  async save(previewToken: Token | null): Promise<void> {
+  async save(): Promise<void> {
     const { review, preview } = this;
-    if (!this.mayPropose(previewToken) || preview === null || review?.can_create !== true) return;
+    if (!this.mayPropose() || preview === null || review?.can_create !== true) return;
     let clipId = '';
     try {
       clipId = this.makeId();
@@ -300,10 +295,8 @@ export class ClipCreator extends ScopedEditor<ClipCreatePending, ClipCreateCheck
     }, NOT_CONFIRMED);
   }
 
-  check(pending: ClipCreatePending | null, token: Token): Promise<void> {
+  check(): Promise<void> {
     return this.checkPending(
-      pending,
-      token,
       (held, read) => sendCheck(this.api, '/clips/create/check', held.request, read.signal, this.session),
       (reply, held) => (this.observed = clipCreateCheck(reply, this.actor, held)),
       (error) => {
@@ -313,14 +306,14 @@ export class ClipCreator extends ScopedEditor<ClipCreatePending, ClipCreateCheck
     );
   }
 
-  retry(pending: ClipCreatePending | null, observed: ClipCreateCheck | null, token: Token): Promise<void> {
+  retry(): Promise<void> {
     const retryable = (held: ClipCreatePending, seen: ClipCreateCheck) =>
       seen.can_retry && seen.state === 'absent' && seen.can_create && seen.source_revision === held.request.expected_revision;
-    return this.resend(pending, observed, token, retryable, () => this.send());
+    return this.resend(retryable, () => this.send());
   }
 
-  finish(pending: ClipCreatePending | null, observed: ClipCreateCheck | null, token: Token): boolean {
-    return this.settleDrawn(pending, observed, token, true, () => (this.open = false));
+  finish(): boolean {
+    return this.settleDrawn(true, () => (this.open = false));
   }
 
   override dispose(): void {

@@ -46,21 +46,21 @@ function editor() {
 
 async function loaded(reply = reviewReply()) {
   const { api, model } = editor();
-  void model.load(model.viewToken);
+  void model.load();
   await api.last.reply(reply);
   return { api, model };
 }
 
 async function previewed(title = 'Opening') {
   const { api, model } = await loaded();
-  model.edit(title, model.viewToken);
-  model.apply(model.viewToken);
+  model.edit(title);
+  model.apply();
   return { api, model };
 }
 
 async function unconfirmed() {
   const { api, model } = await previewed();
-  void model.save(model.previewToken);
+  void model.save();
   await api.last.fail(0);
   return { api, model };
 }
@@ -83,7 +83,7 @@ describe('the selection read', () => {
   it('sends nothing until loaded; reads pinned to the listed revision and keeps the title as saved', async () => {
     const { api, model } = editor();
     expect(api.calls).toHaveLength(0);
-    void model.load(model.viewToken);
+    void model.load();
     expect([api.last.path, api.last.retry]).toEqual([`/library/clip-title/${ID}?expected_item_revision=${CLIP_REV}`, false]);
     await api.last.reply(reviewReply());
     expect([model.draft, model.dirty]).toEqual(['  Intro  ', false]);
@@ -96,11 +96,11 @@ describe('the selection read', () => {
     ['a 400', (call: ScriptedClient['last']) => call.fail(400), SELECTION_CHANGED, false],
   ])('after %s', async (_name, answer, message, retry) => {
     const { api, model } = editor();
-    void model.load(model.viewToken);
+    void model.load();
     await answer(api.last);
-    expect([model.review, model.error, model.retryReadToken !== null]).toEqual([null, message, retry]);
+    expect([model.review, model.error, model.canRetryRead]).toEqual([null, message, retry]);
     if (!retry) return;
-    void model.retryRead(model.retryReadToken, model.viewToken);
+    void model.retryRead();
     expect(api.calls.map((call) => call.path)).toEqual([api.calls[0]!.path, api.calls[0]!.path]);
   });
 });
@@ -108,25 +108,25 @@ describe('the selection read', () => {
 describe('the draft', () => {
   it('previews a saved title with outer spaces trimmed without editing', async () => {
     const { model } = await loaded();
-    model.apply(model.viewToken);
+    model.apply();
     expect(model.preview).toBe('Intro');
   });
 
   it('shows no change for the saved title, refuses a broken one and ignores 101 code points', async () => {
     const { model } = await loaded(reviewReply({}, { title: 'Intro' }));
-    model.apply(model.viewToken);
+    model.apply();
     expect([model.preview, model.notice]).toEqual([null, NO_CHANGE]);
-    model.edit('Intro\u007F', model.viewToken);
-    model.apply(model.viewToken);
+    model.edit('Intro\u007F');
+    model.apply();
     expect([model.preview, model.error]).toEqual([null, TITLE_RULE]);
-    model.edit('x'.repeat(101), model.viewToken);
+    model.edit('x'.repeat(101));
     expect(model.draft).toBe('Intro\u007F');
   });
 
   it('refuses a new read while the draft differs from the saved title', async () => {
     const { api, model } = await loaded();
-    model.edit('Other', model.viewToken);
-    await model.load(model.viewToken);
+    model.edit('Other');
+    await model.load();
     expect([api.calls.length, model.dirty]).toEqual([1, true]);
   });
 });
@@ -134,9 +134,8 @@ describe('the draft', () => {
 describe('the rename', () => {
   it('sends exactly the three keys once, unaborted, and accepts an exact acknowledgement', async () => {
     const { api, model } = await previewed();
-    const token = model.previewToken;
-    void model.save(token);
-    void model.save(token);
+    void model.save();
+    void model.save();
     expect(renames(api)).toEqual([JSON.stringify(BODY)]);
     expect(api.last.options.signal).toBeUndefined();
     await api.last.reply(renameReply());
@@ -152,10 +151,10 @@ describe('the rename', () => {
     ['another reference revision', { reference_revision: MOVED }, {}],
   ])('leaves the rename unconfirmed after %s', async (_name, extra, item) => {
     const { api, model } = await previewed();
-    void model.save(model.previewToken);
+    void model.save();
     await api.last.reply(renameReply(extra, item));
     expect([model.resolution, model.error, model.observed]).toEqual(['unconfirmed', RENAME_NOT_CONFIRMED, null]);
-    expect(model.finish(model.pending, null, model.viewToken)).toBe(false);
+    expect(model.finish()).toBe(false);
   });
 });
 
@@ -169,7 +168,7 @@ describe('the check', () => {
     ['another source', reviewReply({}, { video: sourceRow({ title: 'Moved' }) }), 'changed'],
   ])('classifies %s as %s', async (_name, reply, resolution) => {
     const { api, model } = await unconfirmed();
-    void model.check(model.pending, model.viewToken);
+    void model.check();
     expect(api.last.path).toBe(`/library/clip-title/${ID}`);
     await api.last.reply(reply);
     expect(model.resolution).toBe(resolution);
@@ -182,22 +181,21 @@ describe('the check', () => {
     [500, 'unconfirmed'],
   ])('a check failing with %s gives %s', async (status, resolution) => {
     const { api, model } = await unconfirmed();
-    void model.check(model.pending, model.viewToken);
+    void model.check();
     await api.last.fail(status);
     expect([model.resolution, model.error, model.observed]).toEqual([resolution, CHECK_FAILED, null]);
   });
 
   it('retries the identical body only when unchanged, then finishes without a request', async () => {
     const { api, model } = await unconfirmed();
-    void model.check(model.pending, model.viewToken);
+    void model.check();
     await api.last.reply(reviewReply());
-    const observed = model.observed;
-    void model.retry(model.pending, observed, model.viewToken);
-    void model.retry(model.pending, observed, model.viewToken);
+    void model.retry();
+    void model.retry();
     expect(renames(api)).toEqual([JSON.stringify(BODY), JSON.stringify(BODY)]);
     await api.last.reply(renameReply());
     const sent = api.calls.length;
-    expect(model.finish(model.pending, model.observed, model.viewToken)).toBe(true);
+    expect(model.finish()).toBe(true);
     expect([model.pending, api.calls.length]).toEqual([null, sent]);
   });
 
@@ -208,13 +206,13 @@ describe('the check', () => {
     const api = new ScriptedClient();
     let onTop = true;
     const model = new ClipTitleEditor(api, CLIP_ACTOR, ID, CLIP_REV, () => onTop);
-    void model.load(model.viewToken);
+    void model.load();
     await api.last.reply(reviewReply());
-    model.edit('Opening', model.viewToken);
-    model.apply(model.viewToken);
-    void model.save(model.previewToken);
+    model.edit('Opening');
+    model.apply();
+    void model.save();
     await api.last.fail(0);
-    const checking = model.check(model.pending, model.viewToken);
+    const checking = model.check();
     if (sessionChanges) api.sessionId = 'session-2';
     else onTop = false;
     await api.last.reply(reviewReply());
@@ -224,11 +222,11 @@ describe('the check', () => {
 
   it('keeps the record through leaving during the rename; on return it is unconfirmed with no error', async () => {
     const { api, model } = await previewed();
-    void model.save(model.previewToken);
+    void model.save();
     const call = api.last;
     model.setForeground(false);
     model.setForeground(true);
-    expect(model.close(model.viewToken)).toBe(false);
+    expect(model.close()).toBe(false);
     await call.reply(renameReply());
     expect([model.resolution, model.error, model.busy, model.observed, model.pending?.request]).toEqual(['unconfirmed', '', false, null, BODY]);
   });

@@ -4,7 +4,6 @@
 import {
   codePointLength,
   demandsReload,
-  freshToken,
   hasExactKeys,
   isEnvelope,
   isHex64,
@@ -14,7 +13,6 @@ import {
   refuse,
   RELOAD_STATUSES_WITHOUT_400,
   type ReadClient,
-  type Token,
   ScopedEditor,
 } from '../core/model';
 import { clipItem, clipTitleValue, TITLE_RULE, type ClipItem } from './clipItem';
@@ -109,18 +107,18 @@ export class ClipTitleEditor extends ScopedEditor<ClipRenamePending, ClipTitleRe
     this.review = null;
     this.unobserve();
     this.preview = null;
-    this.tokens.clear();
+    this.canRetryRead = false;
     this.draft = '';
     this.error = '';
     this.notice = '';
   }
 
-  close(token: Token): boolean {
-    return this.closeDrawn(token);
+  close(): boolean {
+    return this.closeDrawn();
   }
 
-  async load(token: Token): Promise<void> {
-    if (!this.idle(token) || this.dirty) return;
+  async load(): Promise<void> {
+    if (!this.idle() || this.dirty) return;
     this.clear();
     const read = this.startRead();
     const path = `/library/clip-title/${this.id}?expected_item_revision=${this.selectedRevision}`;
@@ -137,31 +135,30 @@ export class ClipTitleEditor extends ScopedEditor<ClipRenamePending, ClipTitleRe
         this.error = SELECTION_CHANGED;
       } else {
         this.error = REVIEW_FAILED;
-        this.tokens.retryRead = freshToken();
+        this.canRetryRead = true;
       }
     } finally {
       this.endRead(read);
     }
   }
 
-  async retryRead(retryToken: Token | null, token: Token): Promise<void> {
-    if (!this.tokens.isRetryRead(retryToken) || !this.tokens.isView(token)) return;
-    await this.load(token);
+  async retryRead(): Promise<void> {
+    if (!this.canRetryRead) return;
+    await this.load();
   }
 
-  edit(text: string, token: Token): void {
-    if (!this.idle(token) || this.review?.can_edit !== true) return;
+  edit(text: string): void {
+    if (!this.idle() || this.review?.can_edit !== true) return;
     if (typeof text !== 'string' || codePointLength(text) > 100) return;
     this.draft = text;
     this.preview = null;
-    this.unpreview(false);
+    this.unpreview();
   }
 
-  apply(token: Token): void {
+  apply(): void {
     const review = this.review;
-    if (!this.idle(token) || review?.can_edit !== true) return;
+    if (!this.idle() || review?.can_edit !== true) return;
     this.preview = null;
-    this.tokens.preview = null;
     let title: string;
     try {
       title = clipTitleValue(this.draft);
@@ -175,24 +172,22 @@ export class ClipTitleEditor extends ScopedEditor<ClipRenamePending, ClipTitleRe
       this.error = '';
     } else {
       this.preview = title;
-      this.tokens.preview = freshToken();
-      this.tokens.renew();
       this.error = '';
     }
     this.emit();
   }
 
-  discard(token: Token): void {
+  discard(): void {
     const review = this.review;
-    if (!this.idle(token) || review === null) return;
+    if (!this.idle() || review === null) return;
     this.draft = review.item.title;
     this.preview = null;
-    this.unpreview(true);
+    this.unpreview();
   }
 
-  async save(previewToken: Token | null): Promise<void> {
+  async save(): Promise<void> {
     const { review, preview } = this;
-    if (!this.mayPropose(previewToken) || preview === null || review?.can_edit !== true) return;
+    if (!this.mayPropose() || preview === null || review?.can_edit !== true) return;
     const request: ClipRenameRequest = Object.freeze({
       clip_id: review.item.id,
       expected_revision: review.edit_revision,
@@ -220,10 +215,8 @@ export class ClipTitleEditor extends ScopedEditor<ClipRenamePending, ClipTitleRe
     }, RENAME_NOT_CONFIRMED);
   }
 
-  check(pending: ClipRenamePending | null, token: Token): Promise<void> {
+  check(): Promise<void> {
     return this.checkPending(
-      pending,
-      token,
       (_pending, read) => this.reads.get(`/library/clip-title/${this.id}`, read, false),
       (reply, held) => {
         const review = clipTitleReview(reply, this.actor, this.id);
@@ -237,18 +230,18 @@ export class ClipTitleEditor extends ScopedEditor<ClipRenamePending, ClipTitleRe
     );
   }
 
-  retry(pending: ClipRenamePending | null, observed: ClipTitleReview | null, token: Token): Promise<void> {
+  retry(): Promise<void> {
     const untouched = (held: ClipRenamePending, seen: ClipTitleReview) =>
       this.resolution === 'unchanged' &&
       seen.can_edit &&
       seen.reference_revision === held.reference_revision &&
       seen.edit_revision === held.request.expected_revision &&
       sameReference(seen.item, held.base);
-    return this.resend(pending, observed, token, untouched, () => this.send());
+    return this.resend(untouched, () => this.send());
   }
 
-  finish(pending: ClipRenamePending | null, observed: ClipTitleReview | null, token: Token): boolean {
-    return this.settleDrawn(pending, observed, token, this.resolution !== 'unconfirmed');
+  finish(): boolean {
+    return this.settleDrawn(this.resolution !== 'unconfirmed');
   }
 
   /** The rename reply: a review of this clip showing the request applied at a moved edit revision, acknowledged exactly. */

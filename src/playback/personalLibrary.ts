@@ -2,11 +2,11 @@
 // countdown of an unlock, the checked pages, and the model of its screen.
 import {
   boundedItems,
+  CommandChange,
   isBlank,
   isInteger,
   isRecord,
   isUuid,
-  postChange,
   ReadSlot,
   refuse,
   trimSpace,
@@ -181,6 +181,8 @@ export class PersonalLibrary {
   busy = false;
   closed = false;
   readonly #slot = new ReadSlot();
+  /** The library's changes are plain commands: sent once, never aborted or repeated. */
+  readonly #commands: CommandChange;
 
   constructor(api: LibraryClient, actor: number, clock: MonotonicClock = platformClock) {
     const session = api.sessionId;
@@ -190,6 +192,7 @@ export class PersonalLibrary {
     this.clock = clock;
     this.session = session;
     this.deadline = new LibraryDeadline(clock);
+    this.#commands = new CommandChange(api, actor, SIGN_IN);
   }
 
   current(): boolean {
@@ -262,8 +265,9 @@ export class PersonalLibrary {
     if (videoId !== '') body.video_id = videoId;
     if (action === 'add' || action === 'unlock') body.code = trimSpace(code);
     try {
-      const reply = await postChange(this.api, '/account/personal-library', body, this.session);
-      if (!this.#live(epoch)) return false;
+      const sent = await this.#commands.command('/account/personal-library', body, () => this.#live(epoch));
+      if (sent === null) return false;
+      const { reply } = sent;
       const locked = action === 'add' || action === 'lock';
       if (!isRecord(reply) || reply.ok !== true || reply.locked !== locked) refuse(CHANGE_REFUSED);
       return true;

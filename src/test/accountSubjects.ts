@@ -103,7 +103,7 @@ const accountPrivacy: EngineCase = {
 
 const inviteRevoker: EngineCase = {
   name: 'InviteRevoker',
-  form: 'ChangeSteps, the proof typed again for each send',
+  form: 'ScopedEditor, the proof typed again for each send',
   confirming: { ...inviteCheck('revoked'), replayed: false, acknowledged: { invite_id: INVITE, expected_revision: 'a'.repeat(64) } },
   unconfirmed: 'none',
   retryState: inviteCheck('pending'),
@@ -122,14 +122,14 @@ const inviteRevoker: EngineCase = {
       start: async () => {
         await answered(api, () => model.load(), inviteReview());
         typed();
-        return model.save(model.review);
+        return model.save();
       },
       shown: () => ({ pending: model.pending !== null, resolution: model.observed?.state ?? 'none', busy: model.busy, error: model.error }),
-      check: (state) => answered(api, () => model.check(model.pending), state),
+      check: (state) => answered(api, () => model.check(), state),
       // The proof was cleared once sent: the retry has it typed again.
       resend: () => {
         typed();
-        return model.retry(model.pending, model.observed);
+        return model.retry();
       },
       ...lifecycle(model),
     };

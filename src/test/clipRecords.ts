@@ -48,3 +48,18 @@ export function sourceReview(extra: Record<string, unknown> = {}): Record<string
     ...extra,
   };
 }
+
+/** The title review of the first clip: editable, at the edit revision b…b. */
+export function clipTitleReply(title = 'Intro', extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    version: 1,
+    actor_id: CLIP_ACTOR,
+    edit_kind: 'clip_title',
+    item: clipRow(1, { title }),
+    reference_revision: 'a'.repeat(64),
+    edit_revision: 'b'.repeat(64),
+    can_edit: true,
+    reason: null,
+    ...extra,
+  };
+}

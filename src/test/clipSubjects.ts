@@ -2,7 +2,7 @@
 import { ClipCreator } from '../clips/clipCreator';
 import { ClipTitleEditor } from '../clips/clipTitleEditor';
 import { CLIP_ACTOR, CLIP_REV, clipId, clipRow, SOURCE_ID, SOURCE_REV, sourceReview } from './clipRecords';
-import { answered, drawnSteps, engineShown, type EngineCase, type Env, type Subject } from './engineTable';
+import { answered, engineShown, lifecycle, type EngineCase, type Env, type Subject } from './engineTable';
 
 const CLIP = clipId(1);
 const titleReview = (extra: Record<string, unknown> = {}, item: Record<string, unknown> = {}) => ({
@@ -33,13 +33,15 @@ const clipTitle: EngineCase = {
     const model = new ClipTitleEditor(api, CLIP_ACTOR, CLIP, CLIP_REV);
     return {
       start: async () => {
-        await answered(api, () => model.load(model.viewToken), titleReview());
-        model.edit('Opening', model.viewToken);
-        model.apply(model.viewToken);
-        return model.save(model.previewToken);
+        await answered(api, () => model.load(), titleReview());
+        model.edit('Opening');
+        model.apply();
+        return model.save();
       },
       shown: () => engineShown(model),
-      ...drawnSteps(api, model),
+      check: (state) => answered(api, () => model.check(), state),
+      resend: () => model.retry(),
+      ...lifecycle(model),
     };
   },
 };
@@ -63,15 +65,17 @@ const clipCreation: EngineCase = {
     const model = new ClipCreator(api, CLIP_ACTOR, SOURCE_ID, () => NEW_CLIP);
     return {
       start: async () => {
-        await answered(api, () => model.load(model.viewToken), sourceReview());
-        model.edit('title', 'Intro', model.viewToken);
-        model.edit('start', '10', model.viewToken);
-        model.edit('end', '25', model.viewToken);
-        model.apply(model.viewToken);
-        return model.save(model.previewToken);
+        await answered(api, () => model.load(), sourceReview());
+        model.edit('title', 'Intro');
+        model.edit('start', '10');
+        model.edit('end', '25');
+        model.apply();
+        return model.save();
       },
       shown: () => ({ pending: model.pending !== null, resolution: model.observed?.state ?? 'none', busy: model.busy, error: model.error }),
-      ...drawnSteps(api, model),
+      check: (state) => answered(api, () => model.check(), state),
+      resend: () => model.retry(),
+      ...lifecycle(model),
     };
   },
 };

@@ -86,12 +86,12 @@ describe('CommandModel attempt', () => {
 });
 
 describe('CommandSender', () => {
-  const words = { unconfirmed: 'Not confirmed.', fallback: 'Failed.', advice: ' Reload first.' };
+  const words = { signIn: 'Sign in.', unconfirmed: 'Not confirmed.', fallback: 'Failed.', advice: ' Reload first.' };
 
   function sender(api = new ScriptedClient()) {
     const reads = new ReadScope(api);
     const moves: boolean[] = [];
-    const commands = new CommandSender(api, reads, words, () => moves.push(commands.writing));
+    const commands = new CommandSender(api, 1, reads, words, () => moves.push(commands.writing));
     return { api, reads, commands, moves };
   }
 

@@ -3,8 +3,8 @@
 // foreground flag, one operation at a time shown as `busy`, a generation that drops a
 // late outcome, and the failure's sentence kept in `error`.
 import { platform } from '../../platform';
-import { postChange } from './changeEngine';
 import type { ReadClient } from './client';
+import { CommandChange } from './commandChange';
 import { failureMessage } from './failure';
 import { ObservableModel } from './listeners';
 import type { ReadScope } from './readScope';
@@ -152,6 +152,8 @@ export abstract class ProofCommandModel extends CommandModel {
 
 /** The words of a plain command's failures. */
 export interface CommandWords {
+  /** Thrown when the sender is built without an account session or a valid actor. */
+  readonly signIn: string;
   /** Thrown when the reply does not confirm the command. */
   readonly unconfirmed: string;
   /** The sentence of a failure that carries none. */
@@ -167,23 +169,23 @@ export interface CommandOutcome {
 }
 
 /**
- * The one plain command of a scoped model on the wire. It supersedes the read in flight,
- * is sent once with the engine's POST and never aborted, and counts only while the scope
- * still holds its epoch; a failure throws its sentence with the model's advice.
+ * The one plain command of a scoped model on the wire, over the engine's command form. It
+ * supersedes the read in flight, is sent once and never aborted, and counts only while the
+ * scope still holds its epoch; a failure throws its sentence with the model's advice.
  */
 export class CommandSender {
   writing = false;
-  readonly #api: ReadClient;
   readonly #reads: ReadScope;
   readonly #words: CommandWords;
   readonly #moved: () => void;
+  readonly #commands: CommandChange;
 
   /** `moved` runs when the command starts and when it ends. */
-  constructor(api: ReadClient, reads: ReadScope, words: CommandWords, moved: () => void = () => undefined) {
-    this.#api = api;
+  constructor(api: ReadClient, actor: number, reads: ReadScope, words: CommandWords, moved: () => void = () => undefined) {
     this.#reads = reads;
     this.#words = words;
     this.#moved = moved;
+    this.#commands = new CommandChange(api, actor, words.signIn);
   }
 
   /** Sends `body` once; `start` runs under the new epoch before it goes. Undefined once no longer current. */
@@ -200,10 +202,10 @@ export class CommandSender {
     start(epoch);
     this.#moved();
     try {
-      const reply = await postChange(this.#api, path, body, reads.session);
-      if (!reads.current(epoch)) return undefined;
-      if (!confirms(reply)) throw new Error(this.#words.unconfirmed);
-      return { reply, epoch };
+      const sent = await this.#commands.command(path, body, () => reads.current(epoch));
+      if (sent === null) return undefined;
+      if (!confirms(sent.reply)) throw new Error(this.#words.unconfirmed);
+      return { reply: sent.reply, epoch };
     } catch (error) {
       if (!reads.current(epoch)) return undefined;
       throw commandFailure(error, this.#words.fallback, this.#words.advice);
