@@ -1,5 +1,6 @@
 // The state of one Watch page: the load of its video, the foreground rules and the
-// page's actions, over its resume writer with the heartbeats and its personal-library watch; the actions send through its writes.
+// page's actions, over its resume writer with the heartbeats, its personal-library watch
+// and its writes.
 import { failureMessage, isRecord, ObservableModel, trimSpace } from '../core/model';
 import { platform } from '../platform';
 import { PersonalPlaybackGuard } from '../playback/personalPlaybackGuard';
