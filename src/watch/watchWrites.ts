@@ -17,16 +17,15 @@ interface Action {
   readonly body: object;
 }
 
-function sender<I extends object>(): SavedIntentSender<I> {
-  return new SavedIntentSender<I>({ journal: null, dropStatuses: [], guard: () => undefined });
-}
+/** Held in memory only; no failure drops the held intent. */
+const IN_MEMORY = { journal: null, dropStatuses: [], guard: () => undefined } as const;
 
 const asSent = (reply: unknown): unknown => reply;
 
 export class WatchWrites {
-  readonly #actions = sender<Action>();
+  readonly #actions = new SavedIntentSender<Action>(IN_MEMORY);
   /** Holds a comment that failed until it is sent again, confirmed or replaced. */
-  readonly #comments = sender<CommentIntent>();
+  readonly #comments = new SavedIntentSender<CommentIntent>(IN_MEMORY);
 
   constructor(
     private readonly api: WatchClient,
