@@ -5,7 +5,9 @@
 // the offset the server reports and learns where it stands by reading that offset again, so
 // it is counted with the clients. A write model passes when its chain of `extends` reaches an
 // allowed base, or when it sends through a model it builds that does. Anything else is a
-// fourth way into the engine: named, and the check fails.
+// fourth way into the engine: named, and the check fails. A model that calls a client's
+// `.post(` itself, not inside the send it hands to one of those forms, goes around them all:
+// named too, and the check fails.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import ts from 'typescript';
@@ -37,14 +39,24 @@ const TRANSPORT = new Set(['ApiClient', 'ChannelApi', 'UploadSessionClient', 'Me
 const TRANSFERS = /'Upload-Offset'/;
 
 /**
- * Forms still being folded onto the engine base: reported on every run; a form not named here
- * fails. Remove a name once its models stand on `ConfirmedChange`.
+ * Forms still being folded onto the engine base, and models still posting around the forms:
+ * reported on every run; one not named here fails. Remove a name once its models stand on
+ * `ConfirmedChange` or hand their posts to a base.
  */
 const FOLDING = new Set([
   'ChangeSteps',
   'ChannelChange',
   'RecordedChange',
 ]);
+
+/** Where the clients and the engine live: their own posts are the wire, not a way around it. */
+const WIRE = ['core/model', 'services', 'platform'].map((dir) => join(SRC, dir) + '/');
+
+/** The calls that take a send from a model and carry it through an engine form. */
+const HANDS = new Set(['send', 'write', 'step', 'dispatch', 'deliver']);
+
+/** The options of such a form that hold the send. */
+const SEND_OPTIONS = new Set(['request', 'post', 'transmit']);
 
 /** What a class body does when it sends a change itself (composing the engine core included). */
 const SENDS = /\bnew ChangeEngine\b|\bpostChange\(|\bsendWrite\(|\bsendCheck\(|\bwriteRecord\(|\.dispatch\(|\.deliver\(|method: 'POST'|\bpostOptions\(/;
@@ -62,6 +74,56 @@ function sourceFiles(dir) {
   return files;
 }
 
+/** The name a call is made by: `send` of `this.sender.send(…)`, `changeSteps` of `changeSteps(…)`. */
+function calledName(call) {
+  const callee = call.expression;
+  if (ts.isPropertyAccessExpression(callee)) return callee.name.text;
+  return ts.isIdentifier(callee) ? callee.text : '';
+}
+
+/** Whether `node` is given to a call that hands sends to an engine form, as an argument or the send of its options. */
+function handedTo(node) {
+  const parent = node.parent;
+  if (ts.isCallExpression(parent) && parent.arguments.includes(node)) return HANDS.has(calledName(parent));
+  return ts.isPropertyAssignment(parent) && parent.initializer === node && SEND_OPTIONS.has(parent.name.getText());
+}
+
+/** Whether the function holding a `.post(` is handed to an engine form, directly or through the local it is kept in. */
+function handedOver(fn) {
+  if (handedTo(fn)) return true;
+  const holder = fn.parent;
+  if (!ts.isVariableDeclaration(holder) || holder.initializer !== fn || !ts.isIdentifier(holder.name)) return false;
+  const name = holder.name.text;
+  let found = false;
+  const scope = holder.parent.parent.parent;
+  const visit = (node) => {
+    if (ts.isIdentifier(node) && node.text === name && node !== holder.name && handedTo(node)) found = true;
+    if (!found) ts.forEachChild(node, visit);
+  };
+  visit(scope);
+  return found;
+}
+
+/** The methods of a class whose own `.post(` calls go around the engine forms. */
+function directPosts(node) {
+  const methods = [];
+  const visit = (at) => {
+    if (ts.isCallExpression(at) && ts.isPropertyAccessExpression(at.expression) && at.expression.name.text === 'post') {
+      let fn = at.parent;
+      while (fn !== node && !ts.isArrowFunction(fn) && !ts.isFunctionExpression(fn)) fn = fn.parent;
+      if (fn === node || !handedOver(fn)) {
+        let member = at;
+        while (member.parent !== node) member = member.parent;
+        const name = member.name?.getText() ?? 'constructor';
+        if (!methods.includes(name)) methods.push(name);
+      }
+    }
+    ts.forEachChild(at, visit);
+  };
+  node.members.forEach(visit);
+  return methods;
+}
+
 /** Every class: its file, the class it extends, whether its own body sends, and the classes it builds. */
 function classes(files) {
   const found = new Map();
@@ -73,7 +135,8 @@ function classes(files) {
         const base = heritage ? heritage.types[0].expression.getText(source) : null;
         const body = node.members.map((member) => member.getText(source)).join('\n');
         const builds = [...body.matchAll(/\bnew (\w+)\s*(?:<[^()]*>)?\(/g)].map((match) => match[1]);
-        found.set(node.name.text, { file: relative(ROOT, file), base, sends: SENDS.test(body), transfers: TRANSFERS.test(body), builds });
+        const posts = WIRE.some((dir) => file.startsWith(dir)) ? [] : directPosts(node);
+        found.set(node.name.text, { file: relative(ROOT, file), base, sends: SENDS.test(body), transfers: TRANSFERS.test(body), builds, posts });
       }
       ts.forEachChild(node, visit);
     };
@@ -131,8 +194,14 @@ function isModel(name, all) {
 const all = classes(sourceFiles(SRC));
 const failures = [];
 const forms = new Map();
+const around = [];
 for (const name of all.keys()) {
   if (BASES.has(name) || HELPERS.has(name) || ENGINE.has(name) || !isModel(name, all)) continue;
+  const { file, posts } = all.get(name);
+  if (posts.length > 0) {
+    around.push(`${name} (${posts.join(', ')})`);
+    if (!FOLDING.has(name)) failures.push(`${file}: ${name} posts around the engine forms in ${posts.join(', ')}; hand the post to ${[...new Set(BASES.values())].join(', ')}`);
+  }
   const form = formOf(name, all);
   if (form === null) continue;
   const label = form.allowed ? BASES.get(form.name) : form.name;
@@ -146,6 +215,7 @@ console.log(`write models: ${[...forms.values()].flat().length} in ${forms.size}
 const transfers = [...all].filter(([, found]) => found.transfers).map(([name]) => name);
 if (transfers.length > 0) console.log(`  transfers, not write models (${transfers.length}): ${transfers.join(', ')}`);
 for (const [label, names] of [...forms].sort(([a], [b]) => a.localeCompare(b))) console.log(`  ${FOLDING.has(label) ? 'still to fold: ' : ''}${label} (${names.length}): ${names.join(', ')}`);
+if (around.length > 0) console.log(`  posting around the forms (${around.length}): ${around.join(', ')}`);
 if (failures.length > 0) {
   console.error(failures.join('\n'));
   process.exit(1);

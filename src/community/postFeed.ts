@@ -1,7 +1,7 @@
 // The community feed's model: pages of posts with poll votes for every form, and in the
 // owner view the ownership check from the Studio channel list, the channel client it
 // builds, and post deletion through that client. A vote is held in memory by a saved-intent
-// sender and resent unchanged when retried.
+// sender and resent unchanged when retried; deletions go out through one as well.
 import { ApiError } from '../core/api';
 import { ChannelApi, validChannels, type AccountClient, type StudioChannel } from '../core/channelApi';
 import { failureMessage, isRecord, ObservableModel, ReadScope, ReadSlot, SavedIntentSender, sentList } from '../core/model';
@@ -39,6 +39,11 @@ const SIGN_IN_FIRST = 'Sign in before opening a channel.';
 interface Vote {
   readonly post_id: number;
   readonly choice: number;
+}
+
+interface Deletion {
+  readonly action: 'delete';
+  readonly post_id: number;
 }
 
 const CLEARING = [401, 403];
@@ -90,6 +95,8 @@ export class PostFeed extends ObservableModel {
   readonly #check = new ReadSlot();
   /** The vote on the wire; the feed keeps its own `failedVote` for the retry. */
   readonly #votes = new SavedIntentSender<Vote>({ journal: null, dropStatuses: [], guard: () => undefined });
+  /** Deletions on the wire, each settled by its own reply. */
+  readonly #deletions = new SavedIntentSender<Deletion>({ journal: null, dropStatuses: [], guard: () => undefined });
   #foreground = true;
 
   constructor(api: AccountClient, form: FeedForm, viewer: FeedViewer, guard: () => boolean = () => true) {
@@ -301,8 +308,9 @@ export class PostFeed extends ObservableModel {
   delete(postId: number): void {
     const client = this.client;
     if (!client || !this.#shown()) return;
-    client
-      .post('/community', { action: 'delete', post_id: postId })
+    const deletion: Deletion = Object.freeze({ action: 'delete', post_id: postId });
+    this.#deletions
+      .send(deletion, (sent) => client.post('/community', sent), (reply) => reply)
       .then(() => {
         if (!this.#shown()) return;
         this.posts = Object.freeze(this.posts.filter((post) => post.id !== postId));

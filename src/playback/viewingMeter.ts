@@ -1,6 +1,7 @@
 // One player's side of the server's viewing lease for one video: start when
-// playback begins, pulse while it plays, stop on every pause and at the end.
-import { isInteger, isRecord } from '../core/model';
+// playback begins, pulse while it plays, stop on every pause and at the end. The commands
+// go out one at a time through an in-memory saved-intent sender.
+import { isInteger, isRecord, SavedIntentSender } from '../core/model';
 import { platform } from '../platform';
 
 /** What the meter sends its commands through. */
@@ -16,6 +17,11 @@ export interface MeterReply {
 }
 
 type Command = 'start' | 'pulse' | 'stop';
+
+interface MeterCommand {
+  readonly command: Command;
+  readonly body: { readonly position_seconds: number; readonly client_id: string };
+}
 
 const EXPIRED = 'Viewing authorization expired. Check your connection or viewing allowance.';
 
@@ -36,6 +42,7 @@ export class ViewingMeter {
   deadline = 0;
   disposed = false;
   #queue: Promise<unknown> = Promise.resolve();
+  readonly #commands = new SavedIntentSender<MeterCommand>({ journal: null, dropStatuses: [], guard: () => undefined });
 
   constructor(api: MeterClient, id: string, clientId: string, position: () => number, now?: () => number) {
     this.api = api;
@@ -84,7 +91,11 @@ export class ViewingMeter {
       position_seconds: Number.isFinite(seconds) ? Math.max(0, Math.floor(seconds)) : 0,
       client_id: this.clientId,
     };
-    const sent: unknown = await this.api.post(`/viewing/video/${encodeURIComponent(this.id)}/${command}`, body);
+    const sent: unknown = await this.#commands.send(
+      Object.freeze({ command, body }),
+      (held) => this.api.post(`/viewing/video/${encodeURIComponent(this.id)}/${held.command}`, held.body),
+      (reply) => reply,
+    );
     const reply: MeterReply = isRecord(sent) ? sent : {};
     this.enabled = Boolean(reply.enabled);
     if (command === 'stop') {

@@ -1,6 +1,7 @@
 // The state of one Watch page: the load of its video, the foreground rules and the
-// page's actions, over its resume writer with the heartbeats and its personal-library watch.
-import { failureMessage, isRecord, ObservableModel, RetryToken, trimSpace } from '../core/model';
+// page's actions, over its resume writer with the heartbeats, its personal-library watch
+// and its writes.
+import { failureMessage, isRecord, ObservableModel, trimSpace } from '../core/model';
 import { platform } from '../platform';
 import { PersonalPlaybackGuard } from '../playback/personalPlaybackGuard';
 import type { PlaybackProgress } from '../playback/playbackProgress';
@@ -9,6 +10,7 @@ import { ViewerVideoLoader, type VideoDetail } from '../playback/videoDetail';
 import { LibraryWatch } from './libraryWatch';
 import { WatchProgress } from './watchProgress';
 import { WatchSequence } from './watchSequence';
+import { WatchWrites } from './watchWrites';
 import type { ReplyTarget, SeekRequest, WatchClient, WatchContext, WatchPageOptions } from './watchTypes';
 
 export type { ReplyTarget, SeekRequest, WatchClient, WatchContext, WatchPageOptions } from './watchTypes';
@@ -49,7 +51,6 @@ export class WatchPage extends ObservableModel {
   notice = '';
   busy = false;
   commentText = '';
-  readonly #commentToken = new RetryToken();
   replyTarget: ReplyTarget | null = null;
   commentsAvailable = true;
   refreshKey = 0;
@@ -58,6 +59,7 @@ export class WatchPage extends ObservableModel {
 
   #loader: ViewerVideoLoader | null = null;
   readonly #progress: WatchProgress;
+  readonly #writes: WatchWrites;
   #watch: LibraryWatch | null = null;
   /** The playlist or Up next run of the entry's context. */
   readonly playback: WatchSequence;
@@ -72,6 +74,7 @@ export class WatchPage extends ObservableModel {
     this.context = options.context;
     this.foreground = platform.appState.current() === 'active';
     this.#progress = new WatchProgress(options.api, options.id, options.actor);
+    this.#writes = new WatchWrites(options.api, options.id);
     this.playback = new WatchSequence({
       api: this.api,
       id: this.id,
@@ -332,7 +335,7 @@ export class WatchPage extends ObservableModel {
       const generation = this.generation;
       const current = video.reaction;
       const value = kind === 'like' ? (current === 1 ? 0 : 1) : current === -1 ? 0 : -1;
-      const counts = await this.api.post(`/videos/${encodeURIComponent(this.id)}/react`, { value });
+      const counts = await this.#writes.react(value);
       this.#replace(generation, (shown) => ({ ...shown, reaction: value, counts }));
     });
   }
@@ -341,9 +344,7 @@ export class WatchPage extends ObservableModel {
     return this.#act(true, async (video) => {
       const generation = this.generation;
       const subscribed = video.viewer?.subscribed === true;
-      await this.api.post(`/channels/${encodeURIComponent(String(video.channel.id))}/subscription`, {
-        subscribed: !subscribed,
-      });
+      await this.#writes.follow(video.channel.id, !subscribed);
       this.#replace(generation, (shown) => ({ ...shown, viewer: { ...shown.viewer, subscribed: !subscribed } }));
     });
   }
@@ -351,7 +352,7 @@ export class WatchPage extends ObservableModel {
   watchLater(): Promise<void> {
     return this.#act(true, async () => {
       const generation = this.generation;
-      await this.api.post(`/videos/${encodeURIComponent(this.id)}/save`, {});
+      await this.#writes.watchLater();
       this.#confirm(generation, 'Saved to Watch later.');
     });
   }
@@ -423,10 +424,7 @@ export class WatchPage extends ObservableModel {
     const target = this.replyTarget;
     return this.#act(true, async () => {
       const generation = this.generation;
-      const request: Record<string, unknown> = { body };
-      if (target !== null) request.parent = target.id;
-      const reply = await this.api.post(`/videos/${encodeURIComponent(this.id)}/comment`, { ...request, client_token: this.#commentToken.for(request) });
-      this.#commentToken.done();
+      const reply = await this.#writes.comment(body, target === null ? null : target.id);
       if (this.closed || this.generation !== generation) return;
       this.commentText = '';
       this.replyTarget = null;
@@ -473,7 +471,7 @@ export class WatchPage extends ObservableModel {
     this.busy = true;
     return this.#act(true, async () => {
       const generation = this.generation;
-      await this.api.post('/reports', { video_id: this.id, reason });
+      await this.#writes.report(reason);
       if (this.closed || this.generation !== generation) return;
       this.reportOpen = false;
       this.reason = '';

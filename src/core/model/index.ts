@@ -24,6 +24,5 @@ export * from './serial';
 export * from './changeEngine';
 export * from './confirmedChange';
 export * from './commandChange';
-export * from './retryToken';
 export * from './latestRead';
 export * from './foregroundReader';

@@ -1,11 +1,12 @@
 // The upload screen's model: ownership and the upload options confirmed before a new upload
 // starts, the form, the saved transfers of this account and server, one engine per record,
-// and cancellation. Leaving the foreground pauses every engine; the network's return
-// restarts only the engines this screen made whose record is in "error". A record another
-// window runs offers nothing here until its lock is free; the journal is then read again.
+// and cancellation, sent through an in-memory saved-intent sender. Leaving the foreground
+// pauses every engine; the network's return restarts only the engines this screen made whose
+// record is in "error". A record another window runs offers nothing here until its lock is
+// free; the journal is then read again.
 import type { ApiClient } from '../../core/api';
 import { ChannelApi, validChannels, type StudioChannel } from '../../core/channelApi';
-import { failureMessage, isInteger, isRecord, isSentList, ObservableModel } from '../../core/model';
+import { failureMessage, isInteger, isRecord, isSentList, ObservableModel, SavedIntentSender } from '../../core/model';
 import { platform } from '../../platform';
 import type { AlertPort, NetworkPort, PickDocument } from '../../platform';
 import { uploadApiFor } from './uploadClient';
@@ -117,6 +118,8 @@ export class UploadScreenModel extends ObservableModel {
   elsewhere: ReadonlySet<string> = new Set();
   readonly #watching = new Map<string, AbortController>();
   readonly #preparingKeys = new Set<string>();
+  /** Cancellations on the wire, each settled by its own reply. */
+  readonly #cancels = new SavedIntentSender<{ readonly path: string }>({ journal: null, dropStatuses: [], guard: () => undefined });
   #setup = 0;
   #optionsClient: ChannelApi | null = null;
   #closed = false;
@@ -413,7 +416,8 @@ export class UploadScreenModel extends ObservableModel {
     this.pause(record);
     try {
       if (record.uploadId !== undefined && record.state !== 'complete' && validUploadId(record.uploadId)) {
-        await uploadApiFor(this.api, record).post(`/uploads/${record.uploadId}/cancel`, {});
+        const client = uploadApiFor(this.api, record);
+        await this.#cancels.send(Object.freeze({ path: `/uploads/${record.uploadId}/cancel` }), (held) => client.post(held.path, {}), (reply) => reply);
       }
       await removeRecord(record.key, this.ports);
       await deleteUploadCopy(record.uri, this.ports);
