@@ -36,8 +36,6 @@ const TRANSPORT = new Set(['ApiClient', 'ChannelApi', 'UploadSessionClient', 'Me
  */
 const FOLDING = new Set([
   'AccountExports',
-  'ChangeSteps',
-  'ChannelChange',
   'CommandSender',
   'InviteRevoker',
   'PersonalLibrary',

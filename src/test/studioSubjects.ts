@@ -62,7 +62,7 @@ const CANCEL = { upload_id: UPLOAD, video_id: SOURCE, reference_revision: 'a'.re
 
 const transfers: EngineCase = {
   name: 'UnfinishedTransfers',
-  form: 'ChangeSteps over a RecordedChange',
+  form: 'WorkspaceChange, the reviewed mode',
   confirming: { ...transferCheck('cancelled', { can_cancel: false, reason: 'unavailable', revision: 'c'.repeat(64) }), replayed: false, acknowledged: CANCEL },
   unconfirmed: 'none',
   retryState: transferCheck('unchanged'),

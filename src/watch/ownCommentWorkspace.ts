@@ -3,7 +3,6 @@
 // change, settled by an explicit check. A discussion names its subject, records and paths.
 import {
   boundedPage,
-  ChangeSteps,
   checkReply,
   freshToken,
   isEnvelope,
@@ -15,7 +14,7 @@ import {
   plainText,
   readFailure,
   refuse,
-  ReviewedChange,
+  PreviewedChange,
   ScopedReader,
   sendCheck,
   sendWrite,
@@ -232,21 +231,14 @@ export abstract class OwnCommentWorkspace<T extends OwnShape> extends ScopedRead
   draft = '';
   notice = '';
   failed: OwnCommentRead | null = null;
-  readonly #change = new ReviewedChange<T['request'], OwnCheck<T>>('unchanged');
   readonly #form: OwnCommentForm<T>;
-  readonly #steps: ChangeSteps<OwnPending<T>, OwnCheck<T>>;
+  readonly #change: PreviewedChange<T['request'], OwnCheck<T>>;
 
   protected constructor(api: ReadClient, actor: number, guard: () => boolean, form: OwnCommentForm<T>) {
     super(api, actor, guard);
     this.#form = form;
-    this.#steps = new ChangeSteps(this.#change, {
-      host: this,
-      ready: () => this.ready(),
-      retire: () => this.retire(),
-      live: (epoch) => this.live(epoch),
-      epoch: () => this.slot.epoch,
-      track: () => this.slot.track(),
-      settle: (read) => this.settle(read),
+    this.#change = new PreviewedChange(this, this.slot, api, actor, {
+      retryState: 'unchanged',
       write: {
         post: ({ request }) => sendWrite(this.api, form.submitPath, request, this.session),
         accept: (reply, { request }) => ownSubmitOf(reply, request, this.#reviewOf(request)),
@@ -322,7 +314,7 @@ export abstract class OwnCommentWorkspace<T extends OwnShape> extends ScopedRead
     const path = descriptor.kind === 'catalog'
       ? `${base}?page=${descriptor.page}`
       : `${base}/${descriptor.id}?expected_revision=${descriptor.revision}`;
-    await this.#steps.read(
+    await this.#change.read(
       (read) => this.reads.get(path, read, false),
       (reply) => {
         if (descriptor.kind === 'catalog') {
@@ -371,19 +363,19 @@ export abstract class OwnCommentWorkspace<T extends OwnShape> extends ScopedRead
   }
 
   write(pending: OwnPending<T>): Promise<void> {
-    return this.#steps.write(pending);
+    return this.#change.write(pending);
   }
 
   check(pending: OwnPending<T> | null, token: Token): Promise<void> {
-    return this.#steps.check(pending, token);
+    return this.#change.check(pending, token);
   }
 
   retry(pending: OwnPending<T> | null, observed: OwnCheck<T> | null, token: Token): Promise<void> {
-    return this.#steps.retry(pending, observed, token);
+    return this.#change.retry(pending, observed, token);
   }
 
   finish(pending: OwnPending<T> | null, observed: OwnCheck<T> | null, token: Token): boolean {
-    return this.#steps.finish(pending, observed, token, FINISH_NOTICE);
+    return this.#change.finish(pending, observed, token, FINISH_NOTICE);
   }
 
   close(token: Token): boolean {
@@ -397,7 +389,7 @@ export abstract class OwnCommentWorkspace<T extends OwnShape> extends ScopedRead
 
   override dispose(): void {
     super.dispose();
-    this.#change.finish();
+    this.#change.dispose();
   }
 
   #reviewOf(request: T['request']): (reply: unknown) => T['review'] {

@@ -23,6 +23,7 @@ export * from './linkReader';
 export * from './serial';
 export * from './changeEngine';
 export * from './confirmedChange';
+export * from './workspaceChange';
 export * from './retryToken';
 export * from './latestRead';
 export * from './foregroundReader';

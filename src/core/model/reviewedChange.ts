@@ -142,34 +142,6 @@ export class RecordedChange<P extends object, O extends Observed> {
   }
 }
 
-/** A recorded change whose request is first shown as a preview, and only that very preview is saved. */
-export class ReviewedChange<Q extends object, O extends Observed> extends RecordedChange<Pending<Q>, O> {
-  preview: Q | null = null;
-
-  /** Freezes the exact request as the preview. */
-  show(request: Q): Q {
-    this.preview = Object.freeze(request);
-    return this.preview;
-  }
-
-  /** Drops the preview, as a new draft does. */
-  unshow(): void {
-    this.preview = null;
-  }
-
-  /** Drops what is shown; the pending record stays. */
-  override retire(): void {
-    this.preview = null;
-    super.retire();
-  }
-
-  /** The very preview shown, turned into the pending record unchanged; none while one is pending. */
-  save(request: Q): Pending<Q> | null {
-    if (this.pending !== null || this.preview === null || request !== this.preview) return null;
-    return this.engine.propose({ request });
-  }
-}
-
 /** Sends a write once: no abort signal, no repeat after a 401, pinned to the session. */
 export function sendWrite(client: ReadClient, path: string, request: object, session: string | null): Promise<unknown> {
   return postChange(client, path, request, session);

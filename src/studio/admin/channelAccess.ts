@@ -14,7 +14,6 @@ import {
   LAST_PAGE,
   plainText,
   readFailure,
-  RecordedChange,
   refuse,
   uniqueBy,
   type Token,
@@ -186,9 +185,9 @@ export class ChannelAccess extends ChannelChange<AccessPending, AccessCheck> {
   review: AccessReview | null = null;
   failedPage: number | null = null;
   fields: AccessFields = EMPTY;
-  protected readonly change = new RecordedChange<AccessPending, AccessCheck>('unchanged');
   protected readonly finishNotice = FINISH_NOTICE;
-  protected readonly steps = this.changeSteps(this.change, {
+  protected readonly change = this.recorded({
+    retryState: 'unchanged',
     // The revoke carries the typed proof beside the target: each write passes its own request.
     write: {
       accept: (reply, pending) => accessRevoked(reply, this.actor, this.channel, pending.target),
@@ -232,7 +231,7 @@ export class ChannelAccess extends ChannelChange<AccessPending, AccessCheck> {
       return;
     }
     this.notice = '';
-    await this.steps.read(
+    await this.change.read(
       (read) => this.get(`${BASE}?page=${page}`, read),
       (reply) => (this.catalog = accessPage(reply, this.actor, this.channel, page)),
       (error) => readFailure(error, READ_FALLBACK, () => {
@@ -254,7 +253,7 @@ export class ChannelAccess extends ChannelChange<AccessPending, AccessCheck> {
 
   async choose(member: AccessMember, catalog: AccessPage | null): Promise<void> {
     if (!this.idle() || catalog === null || catalog !== this.catalog || !catalog.items.includes(member)) return;
-    await this.steps.read(
+    await this.change.read(
       (read) => this.get(`${BASE}/${member.member_id}?expected_revision=${member.revision}`, read),
       (reply) => (this.review = accessReview(reply, this.actor, this.channel, member)),
       this.chosenFailure(CHOOSE_AGAIN),
@@ -278,7 +277,7 @@ export class ChannelAccess extends ChannelChange<AccessPending, AccessCheck> {
   }
 
   write(pending: AccessPending, proof: AccessProof): Promise<void> {
-    return this.steps.write(pending, async ({ target }) => {
+    return this.change.write(pending, async ({ target }) => {
       try {
         const { member_id, expected_revision } = target;
         return await this.post(`${BASE}/revoke`, { member_id, expected_revision, password: proof.password, code: proof.code });

@@ -14,7 +14,6 @@ import {
   plainText,
   readFailure,
   refuse,
-  ReviewedChange,
   submitReply,
   trimBuiltinSpace,
   uniqueBy,
@@ -224,9 +223,9 @@ export class VideoAppeals extends ChannelChange<AppealPending, AppealCheck> {
   catalog: AppealPage | null = null;
   review: AppealReview | null = null;
   failed: AppealSearch | null = null;
-  protected readonly change = new ReviewedChange<AppealRequest, AppealCheck>('unsubmitted');
   protected readonly finishNotice = FINISH_NOTICE;
-  protected readonly steps = this.changeSteps(this.change, {
+  protected readonly change = this.previewed<AppealRequest>({
+    retryState: 'unsubmitted',
     write: {
       post: (pending) => this.post(`${BASE}/submit`, pending.request),
       accept: (reply, pending) => appealSubmitted(reply, this.actor, this.channel, pending.request),
@@ -292,7 +291,7 @@ export class VideoAppeals extends ChannelChange<AppealPending, AppealCheck> {
     }
     const sent: AppealSearch = Object.freeze({ q: trimBuiltinSpace(search.q), page: search.page });
     this.notice = '';
-    await this.steps.read(
+    await this.change.read(
       (read) => this.get(`${BASE}?q=${encodeURIComponent(sent.q)}&page=${sent.page}`, read),
       (reply) => (this.catalog = appealPage(reply, this.actor, this.channel, sent)),
       (error) => readFailure(error, READ_FALLBACK, () => {
@@ -314,7 +313,7 @@ export class VideoAppeals extends ChannelChange<AppealPending, AppealCheck> {
 
   async choose(item: AppealItem, catalog: AppealPage | null): Promise<void> {
     if (!this.idle() || catalog === null || catalog !== this.catalog || !catalog.items.includes(item)) return;
-    await this.steps.read(
+    await this.change.read(
       (read) => this.get(`${BASE}/${item.id}?video_id=${item.video_id}&expected_revision=${item.revision}`, read),
       (reply) => {
         const review = appealReview(reply, this.actor, this.channel, item.id);
@@ -347,6 +346,6 @@ export class VideoAppeals extends ChannelChange<AppealPending, AppealCheck> {
   }
 
   write(pending: AppealPending): Promise<void> {
-    return this.steps.write(pending);
+    return this.change.write(pending);
   }
 }

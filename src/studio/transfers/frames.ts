@@ -11,7 +11,6 @@ import {
   isUuid,
   readFailure,
   refuse,
-  ReviewedChange,
   submitReply,
   type CheckRule,
   type Pending,
@@ -161,9 +160,9 @@ export class ThumbnailFrames extends ChannelChange<FramePending, FrameCheck> {
   draft = '';
   failed = false;
   closed = false;
-  protected readonly change = new ReviewedChange<FrameRequest, FrameCheck>('absent');
   protected readonly finishNotice = FINISH_NOTICE;
-  protected readonly steps = this.changeSteps(this.change, {
+  protected readonly change = this.previewed<FrameRequest>({
+    retryState: 'absent',
     strict: true,
     write: {
       post: (pending) => this.post(`${BASE}/request`, pending.request),
@@ -208,7 +207,7 @@ export class ThumbnailFrames extends ChannelChange<FramePending, FrameCheck> {
   async load(token: Token = this.viewToken): Promise<void> {
     if (!this.idle() || token !== this.viewToken) return;
     this.notice = '';
-    await this.steps.read(
+    await this.change.read(
       (read) => this.get(`${BASE}/${this.video}`, read),
       (reply) => (this.review = frameReview(reply, this.actor, this.channel, this.video)),
       (error) => readFailure(error, READ_FALLBACK, () => {
@@ -264,6 +263,6 @@ export class ThumbnailFrames extends ChannelChange<FramePending, FrameCheck> {
   }
 
   write(pending: FramePending): Promise<void> {
-    return this.steps.write(pending);
+    return this.change.write(pending);
   }
 }

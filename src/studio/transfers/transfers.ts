@@ -13,7 +13,6 @@ import {
   LAST_PAGE,
   plainText,
   readFailure,
-  RecordedChange,
   refuse,
   sameJsonText,
   trimBuiltinSpace,
@@ -208,9 +207,9 @@ export class UnfinishedTransfers extends ChannelChange<TransferPending, Transfer
   catalog: TransferPage | null = null;
   review: TransferReview | null = null;
   failed: TransferInput | null = null;
-  protected readonly change = new RecordedChange<TransferPending, TransferCheck>('unchanged');
   protected readonly finishNotice = FINISH_NOTICE;
-  protected readonly steps = this.changeSteps(this.change, {
+  protected readonly change = this.recorded({
+    retryState: 'unchanged',
     write: {
       post: (pending) => this.post(`${BASE}/cancel`, pending.request),
       accept: (reply, pending) => transferCancelled(reply, this.actor, this.channel, pending.request),
@@ -259,7 +258,7 @@ export class UnfinishedTransfers extends ChannelChange<TransferPending, Transfer
     }
     const applied: TransferInput = Object.freeze({ search: trimBuiltinSpace(search), page });
     this.notice = '';
-    await this.steps.read(
+    await this.change.read(
       (read) => this.get(`${BASE}?q=${encodeURIComponent(applied.search)}&page=${applied.page}`, read),
       (reply) => (this.catalog = transferPage(reply, this.actor, this.channel, applied.search, applied.page)),
       (error) => readFailure(error, READ_FALLBACK, () => {
@@ -282,7 +281,7 @@ export class UnfinishedTransfers extends ChannelChange<TransferPending, Transfer
   async choose(item: TransferItem, catalog: TransferPage): Promise<void> {
     if (!this.idle() || this.catalog === null || catalog !== this.catalog || !catalog.items.includes(item)) return;
     const path = `${BASE}/${item.id}?video_id=${item.video_id}&expected_revision=${item.revision}`;
-    await this.steps.read(
+    await this.change.read(
       (read) => this.get(path, read),
       (reply) => {
         const review = transferReview(reply, this.actor, this.channel, item.id);
@@ -323,7 +322,7 @@ export class UnfinishedTransfers extends ChannelChange<TransferPending, Transfer
   }
 
   write(pending: TransferPending): Promise<void> {
-    return this.steps.write(pending);
+    return this.change.write(pending);
   }
 
   /** The identical retry needs the original title typed again. */
