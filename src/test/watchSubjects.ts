@@ -38,11 +38,11 @@ const ownComment: EngineCase = {
     return {
       start: async () => {
         const page = { ...scope, read_kind: 'own_video_comments', page: 1, has_more: false, at_limit: false, items: [comment()] };
-        await answered(api, () => model.load(1, model.viewToken), page);
+        await answered(api, () => model.load(1), page);
         await answered(api, () => model.choose(model.catalog!.items[0]!, model.catalog!), review(comment()));
-        model.edit('Better words', model.viewToken);
-        model.apply(model.review!, model.viewToken);
-        return model.save(model.preview!, model.viewToken);
+        model.edit('Better words');
+        model.apply(model.review!);
+        return model.save(model.preview!);
       },
       shown: () => ({ pending: model.pending !== null, resolution: model.observed?.state ?? 'none', busy: model.busy, error: model.error }),
       ...drawnSteps(api, model),

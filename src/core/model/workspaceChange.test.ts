@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { ReadClient } from './client';
 import { ReadSlot } from './readSlot';
 import type { Observed } from './reviewedChange';
-import { freshToken } from './token';
 import { WorkspaceChange } from './workspaceChange';
 
 type Change = { readonly request: string };
@@ -18,7 +17,6 @@ function workspace(accept: (reply: unknown) => Observed = () => ({ state: 'appli
     busy: false,
     error: '',
     notice: '',
-    viewToken: freshToken(),
     left: false,
     current: true,
     emit: () => undefined,
@@ -87,18 +85,18 @@ describe('WorkspaceChange steps', () => {
     const sent = change.write(pending);
     answer(Promise.reject(new Error('lost')));
     await sent.catch(() => undefined);
-    const checked = change.check(pending, host.viewToken);
+    const checked = change.check(pending);
     answer();
     await checked;
     const shown = change.observed;
     expect(shown?.state).toBe('absent');
-    expect(change.finish({ request: 'a' }, shown, undefined, 'Cleared.')).toBe(false);
+    expect(change.finish({ request: 'a' }, shown, 'Cleared.')).toBe(false);
     const retried = change.retry(pending, shown);
     expect(host.busy).toBe(true);
     answer();
     await retried;
     expect(change.observed?.state).toBe('applied');
-    expect(change.finish(pending, change.observed, undefined, 'Cleared.')).toBe(true);
+    expect(change.finish(pending, change.observed, 'Cleared.')).toBe(true);
     expect([change.pending, host.notice]).toEqual([null, 'Cleared.']);
   });
 });

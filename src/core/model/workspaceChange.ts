@@ -9,14 +9,12 @@ import type { Read, ReadSlot } from './readSlot';
 import { pinnedRequests } from './reloadingChange';
 import type { Observed, Pending } from './reviewedChange';
 import { busyState, REVIEWED, Serial } from './serial';
-import type { Token } from './token';
 
 /** What a workspace lends the steps of its change. */
 export interface WorkspaceHost {
   busy: boolean;
   error: string;
   notice: string;
-  readonly viewToken: Token;
   emit(): void;
   /** The workspace may still act: open, in the foreground, on its account. */
   isCurrent(): boolean;
@@ -139,9 +137,9 @@ export class WorkspaceChange<P extends object, O extends Observed> extends Confi
   }
 
   /** Checks the outcome of the drawn pending change with its exact request. */
-  override async check(pending: P | null = this.pending, token?: Token): Promise<void> {
+  override async check(pending: P | null = this.pending): Promise<void> {
     const { check, strict } = this.#steps;
-    if (!this.#ready(pending, token)) return;
+    if (!this.#ready(pending)) return;
     this.#host.retire();
     const step = this.#serial.begin();
     const read = this.#slot.track();
@@ -174,15 +172,15 @@ export class WorkspaceChange<P extends object, O extends Observed> extends Confi
   }
 
   /** Sends the identical request again, only in the retry state and when `allowed` (the model's own test) holds. */
-  async retry(pending: P | null, observed: O | null, token?: Token, allowed: (pending: P) => boolean = () => true): Promise<void> {
-    if (!this.#ready(pending, token) || !this.mayRetry(pending, observed) || !allowed(pending)) return;
+  async retry(pending: P | null, observed: O | null, allowed: (pending: P) => boolean = () => true): Promise<void> {
+    if (!this.#ready(pending) || !this.mayRetry(pending, observed) || !allowed(pending)) return;
     await this.write(pending);
   }
 
   /** Clears the local record of the drawn change and shows `notice`; nothing on the server is undone. */
-  finish(pending: P | null, observed: O | null, token: Token | undefined, notice: string, then: () => void = () => undefined): boolean {
+  finish(pending: P | null, observed: O | null, notice: string, then: () => void = () => undefined): boolean {
     const host = this.#host;
-    if (!this.#ready(pending, token) || !this.mayFinish(pending, observed)) return this.#serial.refuse('');
+    if (!this.#ready(pending) || !this.mayFinish(pending, observed)) return this.#serial.refuse('');
     host.retire();
     this.forget();
     then();
@@ -228,9 +226,9 @@ export class WorkspaceChange<P extends object, O extends Observed> extends Confi
     if (this.holds(pending)) this.settleWith(observed, observed.state);
   }
 
-  /** Current with nothing running, `pending` still held and the press from the current drawing. */
-  #ready(pending: P | null, token: Token | undefined): pending is P {
-    return this.#serial.refusal(QUIET, false) === null && this.holds(pending) && (token === undefined || token === this.#host.viewToken);
+  /** Current with nothing running, and `pending` still the change held. */
+  #ready(pending: P | null): pending is P {
+    return this.#serial.refusal(QUIET, false) === null && this.holds(pending);
   }
 
   #live(epoch: number): boolean {

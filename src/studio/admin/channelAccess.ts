@@ -16,7 +16,6 @@ import {
   readFailure,
   refuse,
   uniqueBy,
-  type Token,
 } from '../../core/model';
 import { ChannelChange } from '../base/channelChange';
 import type { ChannelClient } from '../base/channelReader';
@@ -213,17 +212,16 @@ export class ChannelAccess extends ChannelChange<AccessPending, AccessCheck> {
     this.fields = EMPTY;
   }
 
-  edit(name: string, value: string, token: Token): void {
+  edit(name: string, value: string): void {
     if (name !== 'confirmation' && name !== 'password' && name !== 'code') return;
-    if (!this.ready() || token !== this.viewToken) return;
+    if (!this.ready()) return;
     this.fields = Object.freeze({ ...this.fields, [name]: value });
-    this.viewToken = freshToken();
     this.error = '';
     this.emit();
   }
 
-  async load(token: Token = this.viewToken, page = 1): Promise<void> {
-    if (!this.idle() || token !== this.viewToken) return;
+  async load(page = 1): Promise<void> {
+    if (!this.idle()) return;
     if (!isInteger(page, 1, LAST_PAGE)) {
       this.retire();
       this.error = PAGE_RANGE;
@@ -241,14 +239,14 @@ export class ChannelAccess extends ChannelChange<AccessPending, AccessCheck> {
     );
   }
 
-  async retryRead(retryToken: Token | null, token: Token): Promise<void> {
-    if (retryToken === null || retryToken !== this.retryToken || this.failedPage === null) return;
-    await this.load(token, this.failedPage);
+  async retryRead(): Promise<void> {
+    if (this.retryToken === null || this.failedPage === null) return;
+    await this.load(this.failedPage);
   }
 
   async page(direction: number, catalog: AccessPage | null): Promise<void> {
     const next = this.nextPage(direction, catalog, this.catalog);
-    if (next !== null) await this.load(this.viewToken, next);
+    if (next !== null) await this.load(next);
   }
 
   async choose(member: AccessMember, catalog: AccessPage | null): Promise<void> {
@@ -268,8 +266,8 @@ export class ChannelAccess extends ChannelChange<AccessPending, AccessCheck> {
     return { password, code };
   }
 
-  async save(review: AccessReview | null, token: Token): Promise<void> {
-    if (!this.idle() || review === null || review !== this.review || token !== this.viewToken) return;
+  async save(review: AccessReview | null): Promise<void> {
+    if (!this.idle() || review === null || review !== this.review) return;
     const proof = this.#proof(review.mfa_required);
     if (!proof) return;
     const target = Object.freeze({ member_id: review.item.member_id, expected_revision: review.item.revision });
@@ -288,8 +286,8 @@ export class ChannelAccess extends ChannelChange<AccessPending, AccessCheck> {
     });
   }
 
-  override async retry(pending: AccessPending | null, observed: AccessCheck | null, token: Token = this.viewToken): Promise<void> {
-    if (!this.ready() || !this.change.mayRetry(pending, observed) || token !== this.viewToken) return;
+  override async retry(pending: AccessPending | null, observed: AccessCheck | null): Promise<void> {
+    if (!this.ready() || !this.change.mayRetry(pending, observed)) return;
     // The check's requirement decides whether a code is needed, not the old review's.
     const proof = this.#proof(observed!.mfa_required);
     if (proof) await this.write(pending, proof);

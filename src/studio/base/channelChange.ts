@@ -1,10 +1,8 @@
 // The frame of a channel owner's reviewed-change workspace: the channel client and the
-// scope captured from it, the one read slot, the listeners, the view token, the
-// foreground, and the check, retry, finish, close and dispose of its one change on the
+// scope captured from it, the one read slot, the listeners, the foreground, and the check, retry, finish, close and dispose of its one change on the
 // engine. Each workspace adds its records, reads, sentences and its one write.
 import {
   failureMessage,
-  freshToken,
   ObservableModel,
   PreviewedChange,
   ReadSlot,
@@ -45,7 +43,6 @@ export abstract class ChannelChange<P extends object, O extends Observed> extend
   retryToken: Token | null = null;
   foreground = true;
   disposed = false;
-  viewToken: Token = freshToken();
   protected readonly slot = new ReadSlot();
   /** The channel client as the shared write and check senders call it (it is pinned to its session itself). */
   protected readonly sender: ReadClient;
@@ -98,14 +95,13 @@ export abstract class ChannelChange<P extends object, O extends Observed> extend
     this.error = '';
   }
 
-  /** Drops what is shown (a new epoch, the read aborted, a new view token); the pending record stays. */
+  /** Drops what is shown (a new epoch, the read aborted); the pending record stays. */
   retire(): void {
     this.slot.retire();
     this.forgetShown();
     this.change.retire();
     this.retryToken = null;
     this.busy = false;
-    this.viewToken = freshToken();
   }
 
   setForeground(flag: boolean): void {
@@ -118,21 +114,21 @@ export abstract class ChannelChange<P extends object, O extends Observed> extend
     this.emit();
   }
 
-  check(pending: P | null, token: Token = this.viewToken): Promise<void> {
-    return this.change.check(pending, token);
+  check(pending: P | null): Promise<void> {
+    return this.change.check(pending);
   }
 
-  retry(pending: P | null, observed: O | null, token: Token = this.viewToken): Promise<void> {
-    return this.change.retry(pending, observed, token, (held) => this.resends(held));
+  retry(pending: P | null, observed: O | null): Promise<void> {
+    return this.change.retry(pending, observed, (held) => this.resends(held));
   }
 
-  finish(pending: P | null, observed: O | null, token: Token = this.viewToken): boolean {
-    return this.change.finish(pending, observed, token, this.finishNotice);
+  finish(pending: P | null, observed: O | null): boolean {
+    return this.change.finish(pending, observed, this.finishNotice);
   }
 
   /** Closes the workspace from its current drawing while nothing is pending. */
-  close(token: Token = this.viewToken): boolean {
-    if (!this.isCurrent() || this.pending !== null || token !== this.viewToken) return false;
+  close(): boolean {
+    if (!this.isCurrent() || this.pending !== null) return false;
     this.retire();
     this.shut();
     this.emit();

@@ -19,7 +19,6 @@ import {
   uniqueBy,
   type CheckRule,
   type Pending,
-  type Token,
 } from '../../core/model';
 import { ChannelChange } from '../base/channelChange';
 import type { ChannelClient } from '../base/channelReader';
@@ -264,25 +263,24 @@ export class VideoAppeals extends ChannelChange<AppealPending, AppealCheck> {
     this.query = '';
   }
 
-  editQuery(text: string, token: Token): void {
-    if (!this.idle() || token !== this.viewToken) return;
+  editQuery(text: string): void {
+    if (!this.idle()) return;
     this.retire();
     this.query = text;
     this.error = '';
     this.emit();
   }
 
-  editMessage(text: string, token: Token): void {
-    if (!this.idle() || token !== this.viewToken || !this.review?.item.can_appeal) return;
+  editMessage(text: string): void {
+    if (!this.idle() || !this.review?.item.can_appeal) return;
     this.draft = text;
     this.change.unshow();
-    this.viewToken = freshToken();
     this.error = '';
     this.emit();
   }
 
-  async load(token: Token = this.viewToken, search: AppealSearch = { q: this.query, page: 1 }): Promise<void> {
-    if (!this.idle() || token !== this.viewToken) return;
+  async load(search: AppealSearch = { q: this.query, page: 1 }): Promise<void> {
+    if (!this.idle()) return;
     if (!plainText(search.q, QUERY_LIMIT, { blank: true }) || !isInteger(search.page, 1, LAST_PAGE)) {
       this.retire();
       this.error = INPUT_REFUSED;
@@ -301,14 +299,14 @@ export class VideoAppeals extends ChannelChange<AppealPending, AppealCheck> {
     );
   }
 
-  async retryRead(retryToken: Token | null, token: Token): Promise<void> {
-    if (retryToken === null || retryToken !== this.retryToken || this.failed === null) return;
-    await this.load(token, this.failed);
+  async retryRead(): Promise<void> {
+    if (this.retryToken === null || this.failed === null) return;
+    await this.load(this.failed);
   }
 
   async page(direction: number, catalog: AppealPage | null): Promise<void> {
     const next = this.nextPage(direction, catalog, this.catalog);
-    if (catalog !== null && next !== null) await this.load(this.viewToken, { q: catalog.query, page: next });
+    if (catalog !== null && next !== null) await this.load({ q: catalog.query, page: next });
   }
 
   async choose(item: AppealItem, catalog: AppealPage | null): Promise<void> {
@@ -324,8 +322,8 @@ export class VideoAppeals extends ChannelChange<AppealPending, AppealCheck> {
     );
   }
 
-  apply(review: AppealReview | null, token: Token): void {
-    if (!this.idle() || token !== this.viewToken || review === null || review !== this.review || !review.item.can_appeal) return;
+  apply(review: AppealReview | null): void {
+    if (!this.idle() || review === null || review !== this.review || !review.item.can_appeal) return;
     const message = trimBuiltinSpace(this.draft);
     if (!longText(message)) {
       this.error = MESSAGE_REFUSED;
@@ -334,13 +332,12 @@ export class VideoAppeals extends ChannelChange<AppealPending, AppealCheck> {
     }
     const { item } = review;
     this.change.show({ decision_id: item.id, video_id: item.video_id, expected_revision: item.revision, message });
-    this.viewToken = freshToken();
     this.error = '';
     this.emit();
   }
 
-  async save(request: AppealRequest | null, token: Token): Promise<void> {
-    if (!this.idle() || token !== this.viewToken || request === null || !this.review?.item.can_appeal) return;
+  async save(request: AppealRequest | null): Promise<void> {
+    if (!this.idle() || request === null || !this.review?.item.can_appeal) return;
     const pending = this.change.save(request);
     if (pending) await this.write(pending);
   }

@@ -19,7 +19,6 @@ import {
   uniqueBy,
   type CheckRule,
   type Pending,
-  type Token,
 } from '../../core/model';
 import { ChannelChange, titleText } from '../base/channelChange';
 import type { ChannelClient } from '../base/channelReader';
@@ -239,16 +238,16 @@ export class UnfinishedTransfers extends ChannelChange<TransferPending, Transfer
     this.draft = '';
   }
 
-  edit(text: string, token: Token): void {
-    if (!this.idle() || token !== this.viewToken) return;
+  edit(text: string): void {
+    if (!this.idle()) return;
     this.retire();
     this.draft = text;
     this.error = '';
     this.emit();
   }
 
-  async load(token: Token = this.viewToken, input: TransferInput = { search: this.draft, page: 1 }): Promise<void> {
-    if (!this.idle() || token !== this.viewToken) return;
+  async load(input: TransferInput = { search: this.draft, page: 1 }): Promise<void> {
+    if (!this.idle()) return;
     const { search, page } = input;
     if (!plainText(search, TITLE_LIMIT, { blank: true }) || !isInteger(page, 1, LAST_PAGE)) {
       this.retire();
@@ -268,14 +267,14 @@ export class UnfinishedTransfers extends ChannelChange<TransferPending, Transfer
     );
   }
 
-  async retryRead(retryToken: Token | null, token: Token): Promise<void> {
-    if (retryToken === null || retryToken !== this.retryToken || this.failed === null) return;
-    await this.load(token, this.failed);
+  async retryRead(): Promise<void> {
+    if (this.retryToken === null || this.failed === null) return;
+    await this.load(this.failed);
   }
 
   async page(direction: number, catalog: TransferPage): Promise<void> {
     const next = this.nextPage(direction, catalog, this.catalog);
-    if (next !== null) await this.load(this.viewToken, { search: catalog.query, page: next });
+    if (next !== null) await this.load({ search: catalog.query, page: next });
   }
 
   async choose(item: TransferItem, catalog: TransferPage): Promise<void> {
@@ -295,16 +294,15 @@ export class UnfinishedTransfers extends ChannelChange<TransferPending, Transfer
     );
   }
 
-  confirm(text: string, token: Token): void {
-    if (!this.ready() || token !== this.viewToken) return;
+  confirm(text: string): void {
+    if (!this.ready()) return;
     this.confirmation = text;
-    this.viewToken = freshToken();
     this.error = '';
     this.emit();
   }
 
-  async cancel(review: TransferReview | null, token: Token): Promise<void> {
-    if (!this.idle() || review === null || review !== this.review || !review.item.can_cancel || token !== this.viewToken) return;
+  async cancel(review: TransferReview | null): Promise<void> {
+    if (!this.idle() || review === null || review !== this.review || !review.item.can_cancel) return;
     const { item } = review;
     if (this.confirmation !== item.title) {
       this.error = TYPE_TITLE;
