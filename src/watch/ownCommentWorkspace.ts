@@ -3,6 +3,7 @@
 // change, settled by an explicit check. A discussion names its subject, records and paths.
 import {
   boundedPage,
+  changePresses,
   checkReply,
   freshToken,
   isEnvelope,
@@ -445,7 +446,7 @@ const drawn = <T extends OwnShape>(model: OwnCommentWorkspace<T>) => ({
  */
 export function useOwnCommentDrawing<T extends OwnShape>(model: OwnCommentWorkspace<T>, leave: () => void): OwnCommentDrawing<T> {
   const { state, act } = useModel(model, drawn<T>);
-  const { catalog, review, preview, pending, observed } = state;
+  const { catalog, review, preview } = state;
   return {
     ...state,
     onLoad: act(() => void model.load(1)),
@@ -462,15 +463,7 @@ export function useOwnCommentDrawing<T extends OwnShape>(model: OwnCommentWorksp
     onSave: act(() => {
       if (preview) void model.save(preview);
     }),
-    onCheck: act(() => {
-      if (pending) void model.check(pending);
-    }),
-    onRetry: act(() => {
-      if (pending) void model.retry(pending, observed);
-    }),
-    onFinish: act(() => {
-      if (pending) model.finish(pending, observed);
-    }),
+    ...changePresses(model, state, act),
     onRetryRead: act(() => void model.retryRead()),
     onClose: act(() => {
       if (model.close() && model.guard()) leave();

@@ -8,6 +8,7 @@ import type { Read } from './readSlot';
 import { busyState, Serial } from './serial';
 import type { Token } from './token';
 import { isRecord } from './values';
+import type { Observed, WorkspaceSteps } from './workspaceChange';
 
 /** Requests are compared as the JSON text they are sent as, so key order counts. */
 export function sameJsonText(a: unknown, b: unknown): boolean {
@@ -80,13 +81,7 @@ export function submitReply<R extends object, Q extends object, S extends string
   return checked;
 }
 
-/** The local recovery record of a write: the request sent or being sent. */
-export interface Pending<Q> {
-  readonly request: Q;
-}
-
-/** What a check or reply observed of a change: its state and whether the identical request may go again. */
-export type Observed = { readonly state: string; readonly can_retry: boolean };
+export type { Observed, Pending } from './workspaceChange';
 
 /**
  * Pending and observed of one recorded change: a check records and never clears, a retry
@@ -190,23 +185,8 @@ export interface ChangeStepsOptions<P extends object, O extends Observed> {
   track(): Read;
   /** Ends a read that is still current. */
   settle(read: Read): void;
-  /** The write: its request, the checked outcome of its reply, the notice shown while it is out. */
-  readonly write: {
-    /** The write's request; a model whose body carries more than `pending` passes its own to each `write`. */
-    post?(pending: P): Promise<unknown>;
-    accept(reply: unknown, pending: P): O;
-    /** Told once an accepted reply is recorded. */
-    accepted?(): void;
-    sent: string;
-    fallback: string;
-  };
-  /** The check: the same request under the read's signal, and the checked outcome of its reply. */
-  readonly check: {
-    post(pending: P, read: Read): Promise<unknown>;
-    accept(reply: unknown, pending: P): O;
-    fallback: string;
-  };
-  /** The write and the check end only while the change is still the pending one. */
+  readonly write: WorkspaceSteps<P, O>['write'];
+  readonly check: WorkspaceSteps<P, O>['check'];
   readonly strict?: boolean;
 }
 

@@ -7,8 +7,15 @@ import type { ReadClient } from './client';
 import { ConfirmedChange, type ChangeRequest } from './confirmedChange';
 import type { Read, ReadSlot } from './readSlot';
 import { pinnedRequests } from './reloadingChange';
-import type { Observed, Pending } from './reviewedChange';
 import { busyState, REVIEWED, Serial } from './serial';
+
+/** The local recovery record of a write: the request sent or being sent. */
+export interface Pending<Q> {
+  readonly request: Q;
+}
+
+/** What a check or reply observed of a change: its state and whether the identical request may go again. */
+export type Observed = { readonly state: string; readonly can_retry: boolean };
 
 /** What a workspace lends the steps of its change. */
 export interface WorkspaceHost {
@@ -276,4 +283,34 @@ export class PreviewedChange<Q extends object, O extends Observed> extends Works
     if (this.pending !== null || this.preview === null || request !== this.preview) return null;
     return this.propose({ request }, false);
   }
+}
+
+/** The steps of a workspace's change as its drawing presses them. */
+export interface ChangePressed<P, O> {
+  check(pending: P): unknown;
+  retry(pending: P, observed: O | null): unknown;
+  finish(pending: P, observed: O | null): unknown;
+}
+
+/**
+ * The check, retry and finish presses of a drawing, with the pending change and what was
+ * observed of it as drawn; `act` runs each only while the drawing is still the one shown.
+ */
+export function changePresses<P, O>(
+  model: ChangePressed<P, O>,
+  drawn: { readonly pending: P | null; readonly observed: O | null },
+  act: (action: () => void) => () => void,
+): { onCheck: () => void; onRetry: () => void; onFinish: () => void } {
+  const { pending, observed } = drawn;
+  return {
+    onCheck: act(() => {
+      if (pending) void model.check(pending);
+    }),
+    onRetry: act(() => {
+      if (pending) void model.retry(pending, observed);
+    }),
+    onFinish: act(() => {
+      if (pending) void model.finish(pending, observed);
+    }),
+  };
 }

@@ -2,6 +2,7 @@
 // removal reported to the hub's access lock from inside each emit, drawn through the binding.
 import { useEffect } from 'react';
 import type { ChannelApi } from '../../core/channelApi';
+import { changePresses } from '../../core/model';
 import { useModel } from '../../core/modelView';
 import { useLatest, useSessionIdentity, useWorkspace } from '../../core/workspace';
 import { ChannelAccess } from './channelAccess';
@@ -30,7 +31,7 @@ const shown = (model: ChannelAccess) => ({
 /** The workspace drawn; a press from a drawing it no longer shows does nothing. */
 function AccessDrawing({ model }: { model: ChannelAccess }) {
   const { state, act } = useModel(model, shown);
-  const { catalog, review, pending, observed } = state;
+  const { catalog, review } = state;
   return (
     <ChannelAccessView
       {...state}
@@ -40,9 +41,7 @@ function AccessDrawing({ model }: { model: ChannelAccess }) {
       onPage={act((direction) => void (catalog && model.page(direction, catalog)))}
       onChoose={act((member) => void (catalog && model.choose(member, catalog)))}
       onSave={act(() => void model.save(review))}
-      onCheck={act(() => void (pending && model.check(pending)))}
-      onRetry={act(() => void (pending && observed && model.retry(pending, observed)))}
-      onFinish={act(() => void (pending && model.finish(pending, observed)))}
+      {...changePresses(model, state, act)}
       onClose={act(() => void model.close())}
     />
   );

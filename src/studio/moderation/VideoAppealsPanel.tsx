@@ -3,6 +3,7 @@
 // each emit, drawn through the binding.
 import { useEffect } from 'react';
 import type { ChannelApi } from '../../core/channelApi';
+import { changePresses } from '../../core/model';
 import { useModel } from '../../core/modelView';
 import { useLatest, useSessionIdentity, useWorkspace } from '../../core/workspace';
 import { VideoAppeals } from './appeals';
@@ -33,7 +34,7 @@ const shown = (model: VideoAppeals) => ({
 /** The workspace drawn; a press from a drawing it no longer shows does nothing. */
 function AppealsDrawing({ model }: { model: VideoAppeals }) {
   const { state, act } = useModel(model, shown);
-  const { catalog, review, pending, observed, preview } = state;
+  const { catalog, review, preview } = state;
   return (
     <VideoAppealsView
       {...state}
@@ -45,9 +46,7 @@ function AppealsDrawing({ model }: { model: VideoAppeals }) {
       onChoose={act((item) => void (catalog && model.choose(item, catalog)))}
       onApply={act(() => model.apply(review))}
       onSave={act(() => void model.save(preview))}
-      onCheck={act(() => void (pending && model.check(pending)))}
-      onRetry={act(() => void (pending && observed && model.retry(pending, observed)))}
-      onFinish={act(() => void (pending && model.finish(pending, observed)))}
+      {...changePresses(model, state, act)}
       onClose={act(() => void model.close())}
     />
   );

@@ -3,6 +3,7 @@
 import { useMemo, useState } from 'react';
 import { Button } from '../../ui';
 import type { ChannelApi } from '../../core/channelApi';
+import { changePresses } from '../../core/model';
 import { useModel } from '../../core/modelView';
 import { useLatest, useSessionIdentity, useWorkspace } from '../../core/workspace';
 import { platform } from '../../platform';
@@ -87,7 +88,7 @@ const shown = (model: ThumbnailFrames) => ({
 /** The workspace drawn; a press from a drawing it no longer shows does nothing. */
 function FramesDrawing({ model, onClose }: { model: ThumbnailFrames; onClose: () => void }) {
   const { state, act } = useModel(model, shown);
-  const { review, preview, pending, observed } = state;
+  const { review, preview } = state;
   const view: ThumbnailFrameViewProps = {
     ...state,
     onLoad: act(() => void model.load()),
@@ -99,15 +100,7 @@ function FramesDrawing({ model, onClose }: { model: ThumbnailFrames; onClose: ()
     onSave: act(() => {
       if (preview) void model.save(preview);
     }),
-    onCheck: act(() => {
-      if (pending) void model.check(pending);
-    }),
-    onRetry: act(() => {
-      if (pending && observed) void model.retry(pending, observed);
-    }),
-    onFinish: act(() => {
-      if (pending) model.finish(pending, observed);
-    }),
+    ...changePresses(model, state, act),
     onClose: act(onClose),
   };
   return <ThumbnailFrameView {...view} />;

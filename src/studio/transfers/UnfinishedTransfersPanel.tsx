@@ -2,6 +2,7 @@
 // pending cancellation reported to the hub's transfer lock from inside each change.
 import { useEffect } from 'react';
 import type { ChannelApi } from '../../core/channelApi';
+import { changePresses } from '../../core/model';
 import { useModel } from '../../core/modelView';
 import { useLatest, useSessionIdentity, useWorkspace } from '../../core/workspace';
 import { UnfinishedTransfers, type TransferItem } from './transfers';
@@ -51,7 +52,7 @@ const shown = (model: UnfinishedTransfers) => ({
 /** The workspace drawn; a press from a drawing it no longer shows does nothing. */
 function TransfersDrawing({ model }: { model: UnfinishedTransfers }) {
   const { state, act } = useModel(model, shown);
-  const { catalog, review, pending, observed, draft } = state;
+  const { catalog, review, draft } = state;
   const view: UnfinishedTransfersViewProps = {
     ...state,
     onEdit: act((text: string) => model.edit(text)),
@@ -65,15 +66,7 @@ function TransfersDrawing({ model }: { model: UnfinishedTransfers }) {
     }),
     onConfirm: act((text: string) => model.confirm(text)),
     onCancel: act(() => void model.cancel(review)),
-    onCheck: act(() => {
-      if (pending) void model.check(pending);
-    }),
-    onRetry: act(() => {
-      if (pending && observed) void model.retry(pending, observed);
-    }),
-    onFinish: act(() => {
-      if (pending) model.finish(pending, observed);
-    }),
+    ...changePresses(model, state, act),
     onClose: act(() => void model.close()),
   };
   return <UnfinishedTransfersView {...view} />;
