@@ -4,6 +4,7 @@
 import {
   boundedPage,
   changePresses,
+  previewPresses,
   checkReply,
   freshToken,
   isEnvelope,
@@ -446,7 +447,7 @@ const drawn = <T extends OwnShape>(model: OwnCommentWorkspace<T>) => ({
  */
 export function useOwnCommentDrawing<T extends OwnShape>(model: OwnCommentWorkspace<T>, leave: () => void): OwnCommentDrawing<T> {
   const { state, act } = useModel(model, drawn<T>);
-  const { catalog, review, preview } = state;
+  const { catalog } = state;
   return {
     ...state,
     onLoad: act(() => void model.load(1)),
@@ -457,12 +458,7 @@ export function useOwnCommentDrawing<T extends OwnShape>(model: OwnCommentWorksp
       if (catalog) void model.choose(item, catalog);
     }),
     onEdit: act((text: string) => model.edit(text)),
-    onApply: act(() => {
-      if (review) model.apply(review);
-    }),
-    onSave: act(() => {
-      if (preview) void model.save(preview);
-    }),
+    ...previewPresses(model, state, act),
     ...changePresses(model, state, act),
     onRetryRead: act(() => void model.retryRead()),
     onClose: act(() => {

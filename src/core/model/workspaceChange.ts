@@ -285,6 +285,29 @@ export class PreviewedChange<Q extends object, O extends Observed> extends Works
   }
 }
 
+/** The preview steps of a workspace as its drawing presses them. */
+export interface PreviewPressed<V, Q> {
+  apply(review: V): unknown;
+  save(request: Q): unknown;
+}
+
+/** The apply and save presses of a drawing, with the review and the preview as drawn. */
+export function previewPresses<V, Q>(
+  model: PreviewPressed<V, Q>,
+  drawn: { readonly review: V | null; readonly preview: Q | null },
+  act: (action: () => void) => () => void,
+): { onApply: () => void; onSave: () => void } {
+  const { review, preview } = drawn;
+  return {
+    onApply: act(() => {
+      if (review) model.apply(review);
+    }),
+    onSave: act(() => {
+      if (preview) void model.save(preview);
+    }),
+  };
+}
+
 /** The steps of a workspace's change as its drawing presses them. */
 export interface ChangePressed<P, O> {
   check(pending: P): unknown;

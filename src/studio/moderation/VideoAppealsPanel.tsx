@@ -3,7 +3,7 @@
 // each emit, drawn through the binding.
 import { useEffect } from 'react';
 import type { ChannelApi } from '../../core/channelApi';
-import { changePresses } from '../../core/model';
+import { changePresses, previewPresses } from '../../core/model';
 import { useModel } from '../../core/modelView';
 import { useLatest, useSessionIdentity, useWorkspace } from '../../core/workspace';
 import { VideoAppeals } from './appeals';
@@ -34,7 +34,7 @@ const shown = (model: VideoAppeals) => ({
 /** The workspace drawn; a press from a drawing it no longer shows does nothing. */
 function AppealsDrawing({ model }: { model: VideoAppeals }) {
   const { state, act } = useModel(model, shown);
-  const { catalog, review, preview } = state;
+  const { catalog } = state;
   return (
     <VideoAppealsView
       {...state}
@@ -44,8 +44,7 @@ function AppealsDrawing({ model }: { model: VideoAppeals }) {
       onRetryRead={act(() => void model.retryRead())}
       onPage={act((direction) => void (catalog && model.page(direction, catalog)))}
       onChoose={act((item) => void (catalog && model.choose(item, catalog)))}
-      onApply={act(() => model.apply(review))}
-      onSave={act(() => void model.save(preview))}
+      {...previewPresses(model, state, act)}
       {...changePresses(model, state, act)}
       onClose={act(() => void model.close())}
     />

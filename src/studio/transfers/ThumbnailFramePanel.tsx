@@ -3,7 +3,7 @@
 import { useMemo, useState } from 'react';
 import { Button } from '../../ui';
 import type { ChannelApi } from '../../core/channelApi';
-import { changePresses } from '../../core/model';
+import { changePresses, previewPresses } from '../../core/model';
 import { useModel } from '../../core/modelView';
 import { useLatest, useSessionIdentity, useWorkspace } from '../../core/workspace';
 import { platform } from '../../platform';
@@ -88,18 +88,12 @@ const shown = (model: ThumbnailFrames) => ({
 /** The workspace drawn; a press from a drawing it no longer shows does nothing. */
 function FramesDrawing({ model, onClose }: { model: ThumbnailFrames; onClose: () => void }) {
   const { state, act } = useModel(model, shown);
-  const { review, preview } = state;
   const view: ThumbnailFrameViewProps = {
     ...state,
     onLoad: act(() => void model.load()),
     onRetryRead: act(() => void model.retryRead()),
     onEdit: act((text: string) => model.edit(text)),
-    onApply: act(() => {
-      if (review) model.apply(review);
-    }),
-    onSave: act(() => {
-      if (preview) void model.save(preview);
-    }),
+    ...previewPresses(model, state, act),
     ...changePresses(model, state, act),
     onClose: act(onClose),
   };
