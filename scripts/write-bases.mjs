@@ -30,7 +30,7 @@ const BASES = new Map([
 const ENGINE = new Set(['ChangeEngine', 'Serial']);
 
 /** Helpers a model composes to send for it; a model building one sends in that form. */
-const HELPERS = new Set(['ChangeSteps']);
+const HELPERS = new Set([]);
 
 /** The clients that carry every request; they are the wire, not write models. */
 const TRANSPORT = new Set(['ApiClient', 'ChannelApi', 'UploadSessionClient', 'MemoryBack']);
@@ -43,11 +43,7 @@ const TRANSFERS = /'Upload-Offset'/;
  * reported on every run; one not named here fails. Remove a name once its models stand on
  * `ConfirmedChange` or hand their posts to a base.
  */
-const FOLDING = new Set([
-  'ChangeSteps',
-  'ChannelChange',
-  'RecordedChange',
-]);
+const FOLDING = new Set([]);
 
 /** Where the clients and the engine live: their own posts are the wire, not a way around it. */
 const WIRE = ['core/model', 'services', 'platform'].map((dir) => join(SRC, dir) + '/');

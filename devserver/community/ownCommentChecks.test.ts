@@ -103,11 +103,11 @@ describe('the app reads the own comments of the seeded member', () => {
 describe('the edits workspace against the server', () => {
   async function reviewing(app: Client) {
     const model = new CommunityOwnCommentEdits(app.client, app.actor, POST);
-    await model.load(1, model.viewToken);
+    await model.load(1);
     const item = model.catalog!.items.find((row) => row.can_edit)!;
     await model.choose(item, model.catalog!);
-    model.edit('Revised through the workspace.', model.viewToken);
-    model.apply(model.review!, model.viewToken);
+    model.edit('Revised through the workspace.');
+    model.apply(model.review!);
     return model;
   }
 
@@ -115,10 +115,10 @@ describe('the edits workspace against the server', () => {
     const app = await appClient('member');
     const model = await reviewing(app);
     const { comment_id } = model.preview!;
-    await model.save(model.preview!, model.viewToken);
+    await model.save(model.preview!);
     expect([model.error, model.observed?.state, model.observed?.item.status]).toEqual(['', 'submitted', 'held']);
-    expect(model.finish(model.pending, model.observed, model.viewToken)).toBe(true);
-    await model.load(1, model.viewToken);
+    expect(model.finish(model.pending, model.observed)).toBe(true);
+    await model.load(1);
     expect(model.catalog!.items.find((row) => row.comment_id === comment_id)).toMatchObject({ status: 'held', body: 'Revised through the workspace.' });
   });
 
@@ -126,10 +126,10 @@ describe('the edits workspace against the server', () => {
     const app = await appClient('member');
     const model = await reviewing(app);
     app.loseNextReply();
-    await model.save(model.preview!, model.viewToken);
+    await model.save(model.preview!);
     expect([model.observed, model.pending === null]).toEqual([null, false]);
     expect(model.error).not.toBe('');
-    await model.check(model.pending, model.viewToken);
+    await model.check(model.pending);
     expect([model.error, model.observed?.state, model.observed?.can_retry]).toEqual(['', 'submitted', false]);
   });
 });

@@ -3,7 +3,7 @@
 import { isInteger } from '../core/model';
 import { useLatest, useSessionIdentity, useWorkspace } from '../core/workspace';
 import { Button, ErrorText, Panel } from '../ui';
-import { ownCommentDrawing } from '../watch/ownCommentWorkspace';
+import { useOwnCommentDrawing } from '../watch/ownCommentWorkspace';
 import { CommunityOwnCommentView } from './CommunityOwnCommentView';
 import { CHOOSE_POST, CommunityOwnCommentEdits } from './ownComments';
 
@@ -33,5 +33,10 @@ export function CommunityOwnCommentScreen({ postId, navigationScope, onClose }: 
     );
   }
   if (!model) return null;
-  return <CommunityOwnCommentView {...ownCommentDrawing(model, () => callbacks.current.onClose())} />;
+  return <EditsDrawing model={model} leave={() => callbacks.current.onClose()} />;
+}
+
+/** The workspace drawn; a press from a drawing it no longer shows does nothing. */
+function EditsDrawing({ model, leave }: { model: CommunityOwnCommentEdits; leave: () => void }) {
+  return <CommunityOwnCommentView {...useOwnCommentDrawing(model, leave)} />;
 }

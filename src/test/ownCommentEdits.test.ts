@@ -13,7 +13,7 @@ describe.each(HOSTS)('the own-comment workspace of a $name discussion', (host) =
     const model = host.open(client);
     let redraws = 0;
     model.subscribe(() => (redraws += 1));
-    void model.load(1, model.viewToken);
+    void model.load(1);
     await client.last.reply(pageReply());
     void model.choose(model.catalog!.items[0]!, model.catalog!);
     await client.last.reply(reviewReply());
@@ -24,9 +24,9 @@ describe.each(HOSTS)('the own-comment workspace of a $name discussion', (host) =
   async function sending(draft = 'Better words') {
     const setup = await reviewing();
     const { model } = setup;
-    model.edit(draft, model.viewToken);
-    model.apply(model.review!, model.viewToken);
-    void model.save(model.preview!, model.viewToken);
+    model.edit(draft);
+    model.apply(model.review!);
+    void model.save(model.preview!);
     return setup;
   }
 
@@ -46,7 +46,7 @@ describe.each(HOSTS)('the own-comment workspace of a $name discussion', (host) =
     const model = host.open(client);
     expect([model.catalog, model.review, model.pending, model.busy]).toEqual([null, null, null, false]);
 
-    void model.load(1, model.viewToken);
+    void model.load(1);
     expect(client.last).toMatchObject({ path: `${list}?page=1`, retry: false, session: 'session-1' });
     expect(client.last.options.signal).toBeInstanceOf(AbortSignal);
     await client.last.reply(pageReply({ items: items(24), has_more: true }));
@@ -69,39 +69,39 @@ describe.each(HOSTS)('the own-comment workspace of a $name discussion', (host) =
     expect([model.review?.item.comment_id, model.draft]).toEqual([30, 'Comment 30']);
 
     // A post's comments trim with the built-in rule, which takes U+FEFF as space too.
-    model.edit(`${host.name === 'post' ? '\uFEFF' : ''} Better words \n`, model.viewToken);
-    model.apply(model.review!, model.viewToken);
+    model.edit(`${host.name === 'post' ? '\uFEFF' : ''} Better words \n`);
+    model.apply(model.review!);
     const preview = model.preview!;
     expect(Object.keys(preview)).toEqual([host.idKey, 'comment_id', 'reference_revision', 'expected_revision', 'body']);
     expect(preview).toEqual({ ...request, comment_id: 30 });
     expect(Object.isFrozen(preview)).toBe(true);
 
-    void model.save(preview, model.viewToken);
+    void model.save(preview);
     const submit = client.last;
     expect(submit).toMatchObject({ path: SUBMIT, retry: false, session: 'session-1' });
     expect(submit.options).toMatchObject({ method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(preview) });
     expect(submit.options.signal).toBeUndefined();
     expect([model.review, model.preview, model.busy, model.notice]).toEqual([null, null, true, SENT_NOTICE]);
-    expect(model.close(model.viewToken)).toBe(false);
+    expect(model.close()).toBe(false);
 
     const stored = { ...applied, comment_id: 30 };
     const target = { ...preview };
     await submit.reply({ ...reviewReply(stored), target, state: 'submitted', can_retry: false, ok: true, replayed: false, acknowledged: target });
     expect([model.observed?.state, model.pending?.request, model.busy]).toEqual(['submitted', preview, false]);
-    expect(model.close(model.viewToken)).toBe(false);
-    void model.retry(model.pending, model.observed, model.viewToken);
+    expect(model.close()).toBe(false);
+    void model.retry(model.pending, model.observed);
     expect(client.calls).toHaveLength(4);
 
-    expect(model.finish(model.pending, model.observed, model.viewToken)).toBe(true);
+    expect(model.finish(model.pending, model.observed)).toBe(true);
     expect([model.pending, model.observed, model.notice, model.error]).toEqual([null, null, FINISH_NOTICE, '']);
-    void model.load(1, model.viewToken);
+    void model.load(1);
     expect(client.calls).toHaveLength(5);
   });
 
   it.each([0, 1001, 1.5, 2.5, Number.NaN])('refuses page %s before any request', async (page) => {
     const client = new ScriptedClient();
     const model = host.open(client);
-    await model.load(page, model.viewToken);
+    await model.load(page);
     expect(model.error).toBe('Choose a page from 1 to 1000.');
     expect(client.calls).toHaveLength(0);
   });
@@ -115,12 +115,12 @@ describe.each(HOSTS)('the own-comment workspace of a $name discussion', (host) =
     [409, 'Your comment changed.', false],
   ])('a read failing with %s leaves it empty; the identical read is offered: %s', async (status, message, offered) => {
     const { client, model } = await reviewing();
-    void model.load(1, model.viewToken);
+    void model.load(1);
     const path = client.last.path;
     await client.last.fail(status, message);
     expect([model.error, model.catalog, model.review, model.busy]).toEqual([message || 'Own comments unavailable.', null, null, false]);
     expect(model.retryToken !== null).toBe(offered);
-    void model.retryRead(model.retryToken, model.viewToken);
+    void model.retryRead();
     expect(client.calls.length).toBe(offered ? 4 : 3);
     if (offered) expect(client.last.path).toBe(path);
   });
@@ -128,7 +128,7 @@ describe.each(HOSTS)('the own-comment workspace of a $name discussion', (host) =
   it('a reply failing the rules shows its sentence and offers no read retry', async () => {
     const client = new ScriptedClient();
     const model = host.open(client);
-    void model.load(1, model.viewToken);
+    void model.load(1);
     await client.last.reply(pageReply({ [host.idKey]: host.otherId }));
     expect([model.error, model.catalog, model.retryToken]).toEqual([SCOPE, null, null]);
   });
@@ -145,8 +145,8 @@ describe.each(HOSTS)('the own-comment workspace of a $name discussion', (host) =
     ...(host.name === 'post' ? [['the stored text inside U+FEFF', '\uFEFFComment 1\uFEFF'] as [string, string]] : []),
   ])('apply refuses %s and shows no preview', async (_, draft) => {
     const { client, model } = await reviewing();
-    model.edit(draft, model.viewToken);
-    model.apply(model.review!, model.viewToken);
+    model.edit(draft);
+    model.apply(model.review!);
     expect([model.error, model.preview]).toEqual([BODY_RULE, null]);
     expect(client.calls).toHaveLength(2);
   });
@@ -155,41 +155,38 @@ describe.each(HOSTS)('the own-comment workspace of a $name discussion', (host) =
     const { model } = await reviewing();
     // A post's comments trim with the built-in rule, so U+0085 stays.
     if (host.name === 'post') {
-      model.edit('\u0085Comment 1', model.viewToken);
-      model.apply(model.review!, model.viewToken);
+      model.edit('\u0085Comment 1');
+      model.apply(model.review!);
       expect(model.preview?.body).toBe('\u0085Comment 1');
     }
-    model.edit(` ${'😀'.repeat(3000)} `, model.viewToken);
+    model.edit(` ${'😀'.repeat(3000)} `);
     expect(model.preview).toBeNull();
-    model.apply(model.review!, model.viewToken);
+    model.apply(model.review!);
     expect(model.preview?.body).toBe('😀'.repeat(3000));
   });
 
   it('only the shown preview is saved, with the token it was drawn with; a new draft drops the preview', async () => {
     const { client, model } = await reviewing();
-    model.edit('  Better words\n', model.viewToken);
-    const stale = model.viewToken;
-    model.apply(model.review!, model.viewToken);
+    model.edit('  Better words\n');
+    model.apply(model.review!);
     expect(model.preview).toEqual(request);
     expect(Object.keys(model.preview!)).toEqual(Object.keys(request));
-    await model.save({ ...model.preview! }, model.viewToken);
-    await model.save(model.preview!, stale);
+    await model.save({ ...model.preview! });
     expect([client.calls.length, model.pending]).toEqual([2, null]);
-    model.edit('Better words!', model.viewToken);
+    model.edit('Better words!');
     expect(model.preview).toBeNull();
   });
 
   it('a comment that cannot be edited takes no draft, preview or save', async () => {
     const client = new ScriptedClient();
     const model = host.open(client);
-    void model.load(1, model.viewToken);
+    void model.load(1);
     await client.last.reply(pageReply({ items: [heldItem(1)] }));
     void model.choose(model.catalog!.items[0]!, model.catalog!);
     await client.last.reply(reviewReply(heldItem(1)));
-    const token = model.viewToken;
-    model.edit('Other words', token);
-    model.apply(model.review!, token);
-    expect([model.draft, model.preview, model.viewToken]).toEqual(['Comment 1', null, token]);
+    model.edit('Other words');
+    model.apply(model.review!);
+    expect([model.draft, model.preview]).toEqual(['Comment 1', null]);
   });
 
   it('sends the exact request once, never aborted; an accepted reply is observed and pending stays until finish', async () => {
@@ -199,13 +196,13 @@ describe.each(HOSTS)('the own-comment workspace of a $name discussion', (host) =
     expect(call.options).toMatchObject({ method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(request) });
     expect(call.options.signal).toBeUndefined();
     expect([model.review, model.busy, model.notice]).toEqual([null, true, SENT_NOTICE]);
-    expect(model.close(model.viewToken)).toBe(false);
+    expect(model.close()).toBe(false);
     await call.reply(submitted());
     expect(model.observed?.state).toBe('submitted');
     expect(model.pending?.request).toEqual(request);
-    void model.retry(model.pending, model.observed, model.viewToken);
+    void model.retry(model.pending, model.observed);
     expect(client.calls).toHaveLength(3);
-    expect(model.finish(model.pending, model.observed, model.viewToken)).toBe(true);
+    expect(model.finish(model.pending, model.observed)).toBe(true);
     expect([model.pending, model.observed, model.notice]).toEqual([null, null, FINISH_NOTICE]);
   });
 
@@ -221,8 +218,8 @@ describe.each(HOSTS)('the own-comment workspace of a $name discussion', (host) =
     await settleCall(client.last);
     expect([model.error, model.observed, model.pending, model.busy]).toEqual([sentence, null, pending, false]);
     expect(model.notice).toBe(SENT_NOTICE);
-    void model.load(1, model.viewToken);
-    void model.retry(pending, null, model.viewToken);
+    void model.load(1);
+    void model.retry(pending, null);
     expect(client.calls).toHaveLength(3);
   });
 
@@ -234,7 +231,7 @@ describe.each(HOSTS)('the own-comment workspace of a $name discussion', (host) =
     model.setForeground(true);
     await client.last.reply(submitted());
     expect([model.observed, model.pending, model.busy, client.calls.length]).toEqual([null, pending, false, 3]);
-    void model.check(pending, model.viewToken);
+    void model.check(pending);
     expect(client.last.path).toBe(CHECK);
   });
 
@@ -242,9 +239,9 @@ describe.each(HOSTS)('the own-comment workspace of a $name discussion', (host) =
     const { client, model } = await outcomeOpen();
     const sent = client.calls[2]!;
     const pending = model.pending!;
-    void model.retry(pending, null, model.viewToken);
+    void model.retry(pending, null);
     expect(client.calls).toHaveLength(3);
-    void model.check(pending, model.viewToken);
+    void model.check(pending);
     const check = client.last;
     expect(check).toMatchObject({ path: CHECK, retry: false, session: 'session-1' });
     expect(check.options.body).toBe(sent.options.body);
@@ -252,9 +249,8 @@ describe.each(HOSTS)('the own-comment workspace of a $name discussion', (host) =
     expect(model.notice).toBe(SENT_NOTICE);
     await check.reply(checkReplyOf('unchanged', item(1)));
     const observed = model.observed!;
-    const token = model.viewToken;
-    void model.retry(pending, observed, token);
-    void model.retry(pending, observed, token);
+    void model.retry(pending, observed);
+    void model.retry(pending, observed);
     expect(client.calls).toHaveLength(5);
     expect(client.last.options.body).toBe(sent.options.body);
     expect(model.pending).toBe(pending);
@@ -272,28 +268,28 @@ describe.each(HOSTS)('the own-comment workspace of a $name discussion', (host) =
     ['submitted', applied, true],
   ])('a check showing %s offers a new check and finish, never the resend (checked again: %s)', async (state, row, again) => {
     const { client, model } = await outcomeOpen();
-    void model.check(model.pending, model.viewToken);
+    void model.check(model.pending);
     await client.last.reply(checkReplyOf(state, row));
     expect(model.observed?.state).toBe(state);
-    void model.retry(model.pending, model.observed, model.viewToken);
+    void model.retry(model.pending, model.observed);
     expect(client.calls).toHaveLength(4);
     if (again) {
-      void model.check(model.pending, model.viewToken);
+      void model.check(model.pending);
       expect([client.calls.length, model.observed]).toEqual([5, null]);
       await client.last.reply(checkReplyOf(state, row));
     }
-    expect(model.finish(model.pending, model.observed, model.viewToken)).toBe(true);
+    expect(model.finish(model.pending, model.observed)).toBe(true);
   });
 
   it('a check failing or answering out of form records nothing and clears nothing', async () => {
     const { client, model } = await outcomeOpen();
     const pending = model.pending;
     for (const refused of [checkReplyOf('changed', moved, { can_retry: true }), checkReplyOf('unchanged', item(1), { can_retry: false })]) {
-      void model.check(pending, model.viewToken);
+      void model.check(pending);
       await client.last.reply(refused);
       expect([model.error, model.observed, model.pending]).toEqual([MISMATCH, null, pending]);
     }
-    void model.check(pending, model.viewToken);
+    void model.check(pending);
     await client.last.fail(500, '');
     expect([model.error, model.pending, model.busy]).toEqual(['Edit check unavailable.', pending, false]);
   });
@@ -301,54 +297,52 @@ describe.each(HOSTS)('the own-comment workspace of a $name discussion', (host) =
   it('finish with no check clears pending; with an observed that is not held or a stale pending it is refused', async () => {
     const { client, model } = await outcomeOpen();
     const pending = model.pending;
-    expect(model.finish(pending, { state: 'unchanged' } as never, model.viewToken)).toBe(false);
-    expect(model.finish(pending, { state: 'changed', can_retry: false } as never, model.viewToken)).toBe(false);
-    expect(model.finish({ request } as never, null, model.viewToken)).toBe(false);
-    expect(model.finish(pending, null, model.viewToken)).toBe(true);
+    expect(model.finish(pending, { state: 'unchanged' } as never)).toBe(false);
+    expect(model.finish(pending, { state: 'changed', can_retry: false } as never)).toBe(false);
+    expect(model.finish({ request } as never, null)).toBe(false);
+    expect(model.finish(pending, null)).toBe(true);
     expect([model.pending, model.notice]).toEqual([null, FINISH_NOTICE]);
-    void model.load(1, model.viewToken);
+    void model.load(1);
     expect(client.calls).toHaveLength(4);
   });
 
   it('close ends a workspace with nothing pending; after finish it succeeds and a closed workspace reads nothing', async () => {
     const reviewed = await reviewing();
-    expect(reviewed.model.close(reviewed.model.viewToken)).toBe(true);
+    expect(reviewed.model.close()).toBe(true);
     expect([reviewed.model.closed, reviewed.model.review]).toEqual([true, null]);
 
     const { client, model } = await outcomeOpen();
-    expect(model.close(model.viewToken)).toBe(false);
-    model.finish(model.pending, null, model.viewToken);
-    expect(model.close(model.viewToken)).toBe(true);
+    expect(model.close()).toBe(false);
+    model.finish(model.pending, null);
+    expect(model.close()).toBe(true);
     expect([model.closed, model.isCurrent()]).toEqual([true, false]);
-    void model.load(1, model.viewToken);
+    void model.load(1);
     expect(client.calls).toHaveLength(3);
   });
 
   it.each([
     ['the catalog', async (model: Workspace, client: ScriptedClient) => {
-      void model.load(1, model.viewToken);
+      void model.load(1);
       await client.last.reply(pageReply());
     }],
     ['a review', async () => {}],
     ['a preview', async (model: Workspace) => {
-      model.edit('Better words', model.viewToken);
-      model.apply(model.review!, model.viewToken);
+      model.edit('Better words');
+      model.apply(model.review!);
     }],
   ])('from %s, close ends the workspace and a new read starts afresh', async (_, reach) => {
     const { client, model } = await reviewing();
     await reach(model, client);
-    const token = model.viewToken;
-    void model.load(1, token);
+    void model.load(1);
     expect([model.catalog, model.review, model.preview, model.draft, model.busy]).toEqual([null, null, null, '', true]);
     await client.last.reply(pageReply());
-    expect(model.close(token)).toBe(false);
-    expect(model.close(model.viewToken)).toBe(true);
+    expect(model.close()).toBe(true);
     expect([model.closed, model.catalog, model.isCurrent()]).toEqual([true, null, false]);
   });
 
   it('a check in flight is aborted by leaving; dispose drops the pending record and answers nothing', async () => {
     const { client, model, redraws } = await outcomeOpen();
-    void model.check(model.pending, model.viewToken);
+    void model.check(model.pending);
     const check = client.last;
     model.setForeground(false);
     expect(check.options.signal?.aborted).toBe(true);
@@ -361,7 +355,7 @@ describe.each(HOSTS)('the own-comment workspace of a $name discussion', (host) =
 
   it('dispose aborts a check, drops pending and tells no one', async () => {
     const { client, model, redraws } = await outcomeOpen();
-    void model.check(model.pending, model.viewToken);
+    void model.check(model.pending);
     const check = client.last;
     model.dispose();
     const before = redraws();
@@ -379,7 +373,7 @@ describe.each(HOSTS)('the own-comment workspace of a $name discussion', (host) =
     let latest = true;
     const guardedClient = new ScriptedClient();
     const guarded = host.open(guardedClient, () => latest);
-    void guarded.load(1, guarded.viewToken);
+    void guarded.load(1);
     latest = false;
     await guardedClient.last.reply(pageReply());
     expect([guarded.catalog, guarded.isCurrent()]).toEqual([null, false]);

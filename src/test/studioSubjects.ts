@@ -62,7 +62,7 @@ const CANCEL = { upload_id: UPLOAD, video_id: SOURCE, reference_revision: 'a'.re
 
 const transfers: EngineCase = {
   name: 'UnfinishedTransfers',
-  form: 'ChangeSteps over a RecordedChange',
+  form: 'WorkspaceChange, the reviewed mode',
   confirming: { ...transferCheck('cancelled', { can_cancel: false, reason: 'unavailable', revision: 'c'.repeat(64) }), replayed: false, acknowledged: CANCEL },
   unconfirmed: 'none',
   retryState: transferCheck('unchanged'),
@@ -77,15 +77,15 @@ const transfers: EngineCase = {
         const page = { ...ENVELOPE, query: '', page: 1, has_more: false, at_limit: false, items: [transfer()] };
         await answered(api, () => model.load(), page);
         await answered(api, () => model.choose(model.catalog!.items[0]!, model.catalog!), transferReview());
-        model.confirm('Holiday raw footage', model.viewToken);
-        return model.cancel(model.review, model.viewToken);
+        model.confirm('Holiday raw footage');
+        return model.cancel(model.review);
       },
       shown: () => ({ pending: model.pending !== null, resolution: model.observed?.state ?? 'none', busy: model.busy, error: model.error }),
-      check: (state) => answered(api, () => model.check(model.pending, model.viewToken), state),
+      check: (state) => answered(api, () => model.check(model.pending), state),
       // The retry asks for the reviewed title typed again.
       resend: () => {
-        model.confirm('Holiday raw footage', model.viewToken);
-        return model.retry(model.pending, model.observed, model.viewToken);
+        model.confirm('Holiday raw footage');
+        return model.retry(model.pending, model.observed);
       },
       ...lifecycle(model),
     };

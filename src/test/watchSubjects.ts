@@ -1,6 +1,6 @@
 // The engine table's own-comment subject: a strict change-steps workspace on a watch page.
 import { OwnCommentEdits } from '../watch/ownComments';
-import { answered, drawnSteps, type EngineCase, type Env, type Subject } from './engineTable';
+import { answered, lifecycle, type EngineCase, type Env, type Subject } from './engineTable';
 
 const VIDEO = '0000000a-0000-4000-8000-000000000001';
 const comment = (extra: Record<string, unknown> = {}) => ({
@@ -25,7 +25,7 @@ const applied = comment({ body: 'Better words', status: 'held', can_edit: false,
 
 const ownComment: EngineCase = {
   name: 'OwnCommentEdits',
-  form: 'ChangeSteps, strict',
+  form: 'PreviewedChange, the reviewed mode',
   confirming: { ...checked('submitted', applied), ok: true, replayed: false, acknowledged: EDIT },
   unconfirmed: 'none',
   retryState: checked('unchanged', comment()),
@@ -38,14 +38,16 @@ const ownComment: EngineCase = {
     return {
       start: async () => {
         const page = { ...scope, read_kind: 'own_video_comments', page: 1, has_more: false, at_limit: false, items: [comment()] };
-        await answered(api, () => model.load(1, model.viewToken), page);
+        await answered(api, () => model.load(1), page);
         await answered(api, () => model.choose(model.catalog!.items[0]!, model.catalog!), review(comment()));
-        model.edit('Better words', model.viewToken);
-        model.apply(model.review!, model.viewToken);
-        return model.save(model.preview!, model.viewToken);
+        model.edit('Better words');
+        model.apply(model.review!);
+        return model.save(model.preview!);
       },
       shown: () => ({ pending: model.pending !== null, resolution: model.observed?.state ?? 'none', busy: model.busy, error: model.error }),
-      ...drawnSteps(api, model),
+      check: (state) => answered(api, () => model.check(model.pending), state),
+      resend: () => model.retry(model.pending, model.observed),
+      ...lifecycle(model),
     };
   },
 };

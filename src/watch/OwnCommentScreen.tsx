@@ -3,7 +3,7 @@ import type { RouteEntry } from '../core/navigation';
 import { useLatest, useSessionIdentity, useWorkspace } from '../core/workspace';
 import { BrowserColumn } from '../ui/BrowserColumn';
 import { OwnCommentEdits } from './ownComments';
-import { ownCommentDrawing } from './ownCommentWorkspace';
+import { useOwnCommentDrawing } from './ownCommentWorkspace';
 import { OwnCommentView } from './OwnCommentView';
 
 export interface OwnCommentScreenProps {
@@ -25,7 +25,12 @@ export function OwnCommentScreen({ videoId, navigationScope, onClose }: OwnComme
 
   return (
     <BrowserColumn>
-      <OwnCommentView {...ownCommentDrawing(model, () => callbacks.current.onClose())} />
+      <EditsDrawing model={model} leave={() => callbacks.current.onClose()} />
     </BrowserColumn>
   );
+}
+
+/** The workspace drawn; a press from a drawing it no longer shows does nothing. */
+function EditsDrawing({ model, leave }: { model: OwnCommentEdits; leave: () => void }) {
+  return <OwnCommentView {...useOwnCommentDrawing(model, leave)} />;
 }

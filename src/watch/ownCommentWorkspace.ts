@@ -3,7 +3,8 @@
 // change, settled by an explicit check. A discussion names its subject, records and paths.
 import {
   boundedPage,
-  ChangeSteps,
+  changePresses,
+  previewPresses,
   checkReply,
   freshToken,
   isEnvelope,
@@ -15,7 +16,7 @@ import {
   plainText,
   readFailure,
   refuse,
-  ReviewedChange,
+  PreviewedChange,
   ScopedReader,
   sendCheck,
   sendWrite,
@@ -25,8 +26,8 @@ import {
   type CheckRule,
   type Pending,
   type ReadClient,
-  type Token,
 } from '../core/model';
+import { useModel } from '../core/modelView';
 
 /** The fields every own-comment item has, whatever its discussion. */
 export interface OwnItem {
@@ -232,21 +233,14 @@ export abstract class OwnCommentWorkspace<T extends OwnShape> extends ScopedRead
   draft = '';
   notice = '';
   failed: OwnCommentRead | null = null;
-  readonly #change = new ReviewedChange<T['request'], OwnCheck<T>>('unchanged');
   readonly #form: OwnCommentForm<T>;
-  readonly #steps: ChangeSteps<OwnPending<T>, OwnCheck<T>>;
+  readonly #change: PreviewedChange<T['request'], OwnCheck<T>>;
 
   protected constructor(api: ReadClient, actor: number, guard: () => boolean, form: OwnCommentForm<T>) {
     super(api, actor, guard);
     this.#form = form;
-    this.#steps = new ChangeSteps(this.#change, {
-      host: this,
-      ready: () => this.ready(),
-      retire: () => this.retire(),
-      live: (epoch) => this.live(epoch),
-      epoch: () => this.slot.epoch,
-      track: () => this.slot.track(),
-      settle: (read) => this.settle(read),
+    this.#change = new PreviewedChange(this, this.slot, api, actor, {
+      retryState: 'unchanged',
       write: {
         post: ({ request }) => sendWrite(this.api, form.submitPath, request, this.session),
         accept: (reply, { request }) => ownSubmitOf(reply, request, this.#reviewOf(request)),
@@ -282,15 +276,14 @@ export abstract class OwnCommentWorkspace<T extends OwnShape> extends ScopedRead
     this.failed = null;
     this.retryToken = null;
     this.busy = false;
-    this.viewToken = freshToken();
   }
 
   protected override clearInput(): void {
     this.notice = '';
   }
 
-  async load(page: number = 1, token: Token): Promise<void> {
-    if (!this.#idle() || token !== this.viewToken) return;
+  async load(page: number = 1): Promise<void> {
+    if (!this.#idle()) return;
     if (!isInteger(page, 1, LAST_PAGE)) {
       this.error = PAGE_RANGE;
       this.emit();
@@ -302,7 +295,7 @@ export abstract class OwnCommentWorkspace<T extends OwnShape> extends ScopedRead
   async page(step: number, catalog: T['page']): Promise<void> {
     if (this.catalog === null || catalog !== this.catalog || this.busy || this.pending !== null) return;
     if (!((step === 1 && catalog.has_more) || (step === -1 && catalog.page > 1))) return;
-    await this.load(catalog.page + step, this.viewToken);
+    await this.load(catalog.page + step);
   }
 
   async choose(item: T['item'], catalog: T['page']): Promise<void> {
@@ -310,9 +303,8 @@ export abstract class OwnCommentWorkspace<T extends OwnShape> extends ScopedRead
     await this.read(Object.freeze({ kind: 'review', id: item.comment_id, revision: item.revision }));
   }
 
-  async retryRead(retryToken: Token | null, token: Token): Promise<void> {
-    if (!this.#idle() || retryToken === null || retryToken !== this.retryToken) return;
-    if (token !== this.viewToken || this.failed === null) return;
+  async retryRead(): Promise<void> {
+    if (!this.#idle() || this.retryToken === null || this.failed === null) return;
     await this.read(this.failed);
   }
 
@@ -322,7 +314,7 @@ export abstract class OwnCommentWorkspace<T extends OwnShape> extends ScopedRead
     const path = descriptor.kind === 'catalog'
       ? `${base}?page=${descriptor.page}`
       : `${base}/${descriptor.id}?expected_revision=${descriptor.revision}`;
-    await this.#steps.read(
+    await this.#change.read(
       (read) => this.reads.get(path, read, false),
       (reply) => {
         if (descriptor.kind === 'catalog') {
@@ -339,17 +331,16 @@ export abstract class OwnCommentWorkspace<T extends OwnShape> extends ScopedRead
     );
   }
 
-  edit(text: string, token: Token): void {
-    if (!this.#idle() || this.review === null || !this.review.item.can_edit || token !== this.viewToken) return;
+  edit(text: string): void {
+    if (!this.#idle() || this.review === null || !this.review.item.can_edit) return;
     this.draft = text;
     this.#change.unshow();
-    this.viewToken = freshToken();
     this.error = '';
     this.emit();
   }
 
-  apply(review: T['review'], token: Token): void {
-    if (!this.#idle() || this.review === null || review !== this.review || token !== this.viewToken) return;
+  apply(review: T['review']): void {
+    if (!this.#idle() || this.review === null || review !== this.review) return;
     const { item } = review;
     if (!item.can_edit) return;
     const body = this.#form.trim(this.draft);
@@ -359,35 +350,34 @@ export abstract class OwnCommentWorkspace<T extends OwnShape> extends ScopedRead
       return;
     }
     this.#change.show(this.#form.request(item, body));
-    this.viewToken = freshToken();
     this.error = '';
     this.emit();
   }
 
-  async save(request: T['request'], token: Token): Promise<void> {
-    if (!this.#idle() || this.review === null || token !== this.viewToken) return;
+  async save(request: T['request']): Promise<void> {
+    if (!this.#idle() || this.review === null) return;
     const pending = this.#change.save(request);
     if (pending) await this.write(pending);
   }
 
   write(pending: OwnPending<T>): Promise<void> {
-    return this.#steps.write(pending);
+    return this.#change.write(pending);
   }
 
-  check(pending: OwnPending<T> | null, token: Token): Promise<void> {
-    return this.#steps.check(pending, token);
+  check(pending: OwnPending<T> | null): Promise<void> {
+    return this.#change.check(pending);
   }
 
-  retry(pending: OwnPending<T> | null, observed: OwnCheck<T> | null, token: Token): Promise<void> {
-    return this.#steps.retry(pending, observed, token);
+  retry(pending: OwnPending<T> | null, observed: OwnCheck<T> | null): Promise<void> {
+    return this.#change.retry(pending, observed);
   }
 
-  finish(pending: OwnPending<T> | null, observed: OwnCheck<T> | null, token: Token): boolean {
-    return this.#steps.finish(pending, observed, token, FINISH_NOTICE);
+  finish(pending: OwnPending<T> | null, observed: OwnCheck<T> | null): boolean {
+    return this.#change.finish(pending, observed, FINISH_NOTICE);
   }
 
-  close(token: Token): boolean {
-    if (!this.isCurrent() || this.pending !== null || token !== this.viewToken) return false;
+  close(): boolean {
+    if (!this.isCurrent() || this.pending !== null) return false;
     this.retire();
     this.closed = true;
     this.error = '';
@@ -397,7 +387,7 @@ export abstract class OwnCommentWorkspace<T extends OwnShape> extends ScopedRead
 
   override dispose(): void {
     super.dispose();
-    this.#change.finish();
+    this.#change.dispose();
   }
 
   #reviewOf(request: T['request']): (reply: unknown) => T['review'] {
@@ -436,50 +426,43 @@ export interface OwnCommentDrawing<T extends OwnShape> {
   onClose: () => void;
 }
 
+const drawn = <T extends OwnShape>(model: OwnCommentWorkspace<T>) => ({
+  foreground: model.isCurrent(),
+  catalog: model.catalog,
+  review: model.review,
+  preview: model.preview,
+  pending: model.pending,
+  observed: model.observed,
+  draft: model.draft,
+  busy: model.busy,
+  error: model.error,
+  notice: model.notice,
+  canRetryRead: model.retryToken !== null,
+});
+
 /**
- * The drawing of a workspace: its plain fields, and callbacks that carry the token and the
- * very records drawn; `leave` runs after a close that succeeded while the identity holds.
+ * The drawing of a workspace: its plain fields, and callbacks that act only while the
+ * workspace still shows what was drawn, with the very records drawn; `leave` runs after a
+ * close that succeeded while the identity holds.
  */
-export function ownCommentDrawing<T extends OwnShape>(model: OwnCommentWorkspace<T>, leave: () => void): OwnCommentDrawing<T> {
-  const { catalog, review, preview, pending, observed, viewToken, retryToken } = model;
+export function useOwnCommentDrawing<T extends OwnShape>(model: OwnCommentWorkspace<T>, leave: () => void): OwnCommentDrawing<T> {
+  const { state, act } = useModel(model, drawn<T>);
+  const { catalog } = state;
   return {
-    foreground: model.isCurrent(),
-    catalog,
-    review,
-    preview,
-    pending,
-    observed,
-    draft: model.draft,
-    busy: model.busy,
-    error: model.error,
-    notice: model.notice,
-    canRetryRead: retryToken !== null,
-    onLoad: () => void model.load(1, viewToken),
-    onPage: (step) => {
+    ...state,
+    onLoad: act(() => void model.load(1)),
+    onPage: act((step: 1 | -1) => {
       if (catalog) void model.page(step, catalog);
-    },
-    onChoose: (item) => {
+    }),
+    onChoose: act((item: T['item']) => {
       if (catalog) void model.choose(item, catalog);
-    },
-    onEdit: (text) => model.edit(text, viewToken),
-    onApply: () => {
-      if (review) model.apply(review, viewToken);
-    },
-    onSave: () => {
-      if (preview) void model.save(preview, viewToken);
-    },
-    onCheck: () => {
-      if (pending) void model.check(pending, viewToken);
-    },
-    onRetry: () => {
-      if (pending) void model.retry(pending, observed, viewToken);
-    },
-    onFinish: () => {
-      if (pending) model.finish(pending, observed, viewToken);
-    },
-    onRetryRead: () => void model.retryRead(retryToken, viewToken),
-    onClose: () => {
-      if (model.close(viewToken) && model.guard()) leave();
-    },
+    }),
+    onEdit: act((text: string) => model.edit(text)),
+    ...previewPresses(model, state, act),
+    ...changePresses(model, state, act),
+    onRetryRead: act(() => void model.retryRead()),
+    onClose: act(() => {
+      if (model.close() && model.guard()) leave();
+    }),
   };
 }

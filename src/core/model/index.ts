@@ -24,5 +24,6 @@ export * from './serial';
 export * from './changeEngine';
 export * from './confirmedChange';
 export * from './commandChange';
+export * from './workspaceChange';
 export * from './latestRead';
 export * from './foregroundReader';

@@ -2,6 +2,7 @@
 // removal reported to the hub's access lock from inside each emit, drawn through the binding.
 import { useEffect } from 'react';
 import type { ChannelApi } from '../../core/channelApi';
+import { changePresses } from '../../core/model';
 import { useModel } from '../../core/modelView';
 import { useLatest, useSessionIdentity, useWorkspace } from '../../core/workspace';
 import { ChannelAccess } from './channelAccess';
@@ -24,27 +25,24 @@ const shown = (model: ChannelAccess) => ({
   busy: model.busy,
   error: model.error,
   notice: model.notice,
-  viewToken: model.viewToken,
-  retryToken: model.retryToken,
+  canRetryRead: model.retryToken !== null,
 });
 
+/** The workspace drawn; a press from a drawing it no longer shows does nothing. */
 function AccessDrawing({ model }: { model: ChannelAccess }) {
-  const { state } = useModel(model, shown);
-  const { catalog, review, pending, observed, viewToken, retryToken } = state;
+  const { state, act } = useModel(model, shown);
+  const { catalog, review } = state;
   return (
     <ChannelAccessView
       {...state}
-      canRetryRead={retryToken !== null}
-      onEdit={(field, value) => model.edit(field, value, viewToken)}
-      onLoad={() => void model.load(viewToken, 1)}
-      onRetryRead={() => void model.retryRead(retryToken, viewToken)}
-      onPage={(direction) => void (catalog && model.page(direction, catalog))}
-      onChoose={(member) => void (catalog && model.choose(member, catalog))}
-      onSave={() => void model.save(review, viewToken)}
-      onCheck={() => void (pending && model.check(pending, viewToken))}
-      onRetry={() => void (pending && observed && model.retry(pending, observed, viewToken))}
-      onFinish={() => void (pending && model.finish(pending, observed, viewToken))}
-      onClose={() => void model.close(viewToken)}
+      onEdit={act((field, value) => model.edit(field, value))}
+      onLoad={act(() => void model.load(1))}
+      onRetryRead={act(() => void model.retryRead())}
+      onPage={act((direction) => void (catalog && model.page(direction, catalog)))}
+      onChoose={act((member) => void (catalog && model.choose(member, catalog)))}
+      onSave={act(() => void model.save(review))}
+      {...changePresses(model, state, act)}
+      onClose={act(() => void model.close())}
     />
   );
 }

@@ -122,7 +122,7 @@ describe('ChannelAccess', () => {
   });
 
   async function reviewed(reply = review()) {
-    void model.load(model.viewToken, 1);
+    void model.load(1);
     await api.last.reply(page());
     void model.choose(model.catalog!.items[0]!, model.catalog);
     expect(api.last.path).toBe(`/studio/channel-access/101?expected_revision=${hex('a')}`);
@@ -131,17 +131,17 @@ describe('ChannelAccess', () => {
   }
 
   function type(confirmation: string, password: string, code = '') {
-    model.edit('confirmation', confirmation, model.viewToken);
-    model.edit('password', password, model.viewToken);
-    model.edit('code', code, model.viewToken);
+    model.edit('confirmation', confirmation);
+    model.edit('password', password);
+    model.edit('code', code);
   }
 
   test('page 1001 sends nothing; a lost read offers the same page again', async () => {
-    await model.load(model.viewToken, 1001);
+    await model.load(1001);
     expect([api.calls.length, model.error]).toEqual([0, PAGE_RANGE]);
-    void model.load(model.viewToken, 2);
+    void model.load(2);
     await api.last.fail(503, 'Service unavailable');
-    void model.retryRead(model.retryToken, model.viewToken);
+    void model.retryRead();
     expect(api.last.path).toBe('/studio/channel-access?page=2');
   });
 
@@ -162,17 +162,15 @@ describe('ChannelAccess', () => {
   ])('proof with %s sends nothing', async (_, confirmation, password, code, mfa) => {
     const shown = await reviewed(review({ mfa_required: mfa }));
     type(confirmation, password, code);
-    await model.save(shown, model.viewToken);
+    await model.save(shown);
     expect([revokes().length, model.error, model.pending]).toEqual([0, PROOF_REFUSED, null]);
   });
 
-  test('a stale press does nothing; a removal sends the target and proof once, and the proof is gone after', async () => {
+  test('a removal sends the target and proof once, and the proof is gone after', async () => {
     const shown = await reviewed();
-    const stale = model.viewToken;
     type('REVOKE', 'p'.repeat(1024), '   ');
-    await model.save(shown, stale);
     expect(revokes()).toHaveLength(0);
-    void model.save(shown, model.viewToken);
+    void model.save(shown);
     const [sent] = revokes();
     expect(sent!.options.body).toBe(JSON.stringify({ member_id: 101, expected_revision: hex('a'), password: 'p'.repeat(1024), code: '   ' }));
     expect([model.fields.password, model.review, JSON.stringify(model.pending)]).toEqual(['', null, JSON.stringify({ target: TARGET })]);
@@ -183,34 +181,34 @@ describe('ChannelAccess', () => {
   test("a retry needs the unchanged check and new proof, with a code when the check (not the review) asks", async () => {
     const shown = await reviewed();
     type('REVOKE', 'wrong');
-    void model.save(shown, model.viewToken);
+    void model.save(shown);
     await revokes()[0]!.fail(403, 'Your current password is incorrect.');
     expect(model.error).toBe('Your current password is incorrect.');
     const pending = model.pending!;
-    await model.retry(pending, null, model.viewToken);
-    void model.check(pending, model.viewToken);
+    await model.retry(pending, null);
+    void model.check(pending);
     await api.last.reply(check('unchanged', { mfa_required: true }));
     type('REVOKE', 'secret');
-    await model.retry(pending, model.observed, model.viewToken);
+    await model.retry(pending, model.observed);
     expect([revokes().length, model.error]).toEqual([1, PROOF_REFUSED]);
-    model.edit('code', '123456', model.viewToken);
-    void model.retry(pending, model.observed, model.viewToken);
+    model.edit('code', '123456');
+    void model.retry(pending, model.observed);
     expect(JSON.parse(revokes()[1]!.options.body!)).toEqual({ ...TARGET, password: 'secret', code: '123456' });
     await revokes()[1]!.reply(revoked());
     expect(model.observed?.state).toBe('revoked');
-    expect(model.close(model.viewToken)).toBe(false);
-    expect(model.finish(pending, model.observed, model.viewToken)).toBe(true);
+    expect(model.close()).toBe(false);
+    expect(model.finish(pending, model.observed)).toBe(true);
     expect([model.pending, model.notice]).toEqual([null, FINISH_NOTICE]);
   });
 
   test('leaving during the revoke drops its reply and keeps the removal for a check; finishing first is allowed', async () => {
     const shown = await reviewed();
     type('REVOKE', 'secret');
-    void model.save(shown, model.viewToken);
+    void model.save(shown);
     model.setForeground(false);
     model.setForeground(true);
     await revokes()[0]!.reply(revoked());
     expect([model.observed, model.busy, model.pending?.target]).toEqual([null, false, TARGET]);
-    expect(model.finish(model.pending, null, model.viewToken)).toBe(true);
+    expect(model.finish(model.pending, null)).toBe(true);
   });
 });

@@ -14,10 +14,8 @@ import {
   LAST_PAGE,
   plainText,
   readFailure,
-  RecordedChange,
   refuse,
   uniqueBy,
-  type Token,
 } from '../../core/model';
 import { ChannelChange } from '../base/channelChange';
 import type { ChannelClient } from '../base/channelReader';
@@ -186,9 +184,9 @@ export class ChannelAccess extends ChannelChange<AccessPending, AccessCheck> {
   review: AccessReview | null = null;
   failedPage: number | null = null;
   fields: AccessFields = EMPTY;
-  protected readonly change = new RecordedChange<AccessPending, AccessCheck>('unchanged');
   protected readonly finishNotice = FINISH_NOTICE;
-  protected readonly steps = this.changeSteps(this.change, {
+  protected readonly change = this.recorded({
+    retryState: 'unchanged',
     // The revoke carries the typed proof beside the target: each write passes its own request.
     write: {
       accept: (reply, pending) => accessRevoked(reply, this.actor, this.channel, pending.target),
@@ -214,17 +212,16 @@ export class ChannelAccess extends ChannelChange<AccessPending, AccessCheck> {
     this.fields = EMPTY;
   }
 
-  edit(name: string, value: string, token: Token): void {
+  edit(name: string, value: string): void {
     if (name !== 'confirmation' && name !== 'password' && name !== 'code') return;
-    if (!this.ready() || token !== this.viewToken) return;
+    if (!this.ready()) return;
     this.fields = Object.freeze({ ...this.fields, [name]: value });
-    this.viewToken = freshToken();
     this.error = '';
     this.emit();
   }
 
-  async load(token: Token = this.viewToken, page = 1): Promise<void> {
-    if (!this.idle() || token !== this.viewToken) return;
+  async load(page = 1): Promise<void> {
+    if (!this.idle()) return;
     if (!isInteger(page, 1, LAST_PAGE)) {
       this.retire();
       this.error = PAGE_RANGE;
@@ -232,7 +229,7 @@ export class ChannelAccess extends ChannelChange<AccessPending, AccessCheck> {
       return;
     }
     this.notice = '';
-    await this.steps.read(
+    await this.change.read(
       (read) => this.get(`${BASE}?page=${page}`, read),
       (reply) => (this.catalog = accessPage(reply, this.actor, this.channel, page)),
       (error) => readFailure(error, READ_FALLBACK, () => {
@@ -242,19 +239,19 @@ export class ChannelAccess extends ChannelChange<AccessPending, AccessCheck> {
     );
   }
 
-  async retryRead(retryToken: Token | null, token: Token): Promise<void> {
-    if (retryToken === null || retryToken !== this.retryToken || this.failedPage === null) return;
-    await this.load(token, this.failedPage);
+  async retryRead(): Promise<void> {
+    if (this.retryToken === null || this.failedPage === null) return;
+    await this.load(this.failedPage);
   }
 
   async page(direction: number, catalog: AccessPage | null): Promise<void> {
     const next = this.nextPage(direction, catalog, this.catalog);
-    if (next !== null) await this.load(this.viewToken, next);
+    if (next !== null) await this.load(next);
   }
 
   async choose(member: AccessMember, catalog: AccessPage | null): Promise<void> {
     if (!this.idle() || catalog === null || catalog !== this.catalog || !catalog.items.includes(member)) return;
-    await this.steps.read(
+    await this.change.read(
       (read) => this.get(`${BASE}/${member.member_id}?expected_revision=${member.revision}`, read),
       (reply) => (this.review = accessReview(reply, this.actor, this.channel, member)),
       this.chosenFailure(CHOOSE_AGAIN),
@@ -269,8 +266,8 @@ export class ChannelAccess extends ChannelChange<AccessPending, AccessCheck> {
     return { password, code };
   }
 
-  async save(review: AccessReview | null, token: Token): Promise<void> {
-    if (!this.idle() || review === null || review !== this.review || token !== this.viewToken) return;
+  async save(review: AccessReview | null): Promise<void> {
+    if (!this.idle() || review === null || review !== this.review) return;
     const proof = this.#proof(review.mfa_required);
     if (!proof) return;
     const target = Object.freeze({ member_id: review.item.member_id, expected_revision: review.item.revision });
@@ -278,7 +275,7 @@ export class ChannelAccess extends ChannelChange<AccessPending, AccessCheck> {
   }
 
   write(pending: AccessPending, proof: AccessProof): Promise<void> {
-    return this.steps.write(pending, async ({ target }) => {
+    return this.change.write(pending, async ({ target }) => {
       try {
         const { member_id, expected_revision } = target;
         return await this.post(`${BASE}/revoke`, { member_id, expected_revision, password: proof.password, code: proof.code });
@@ -289,8 +286,8 @@ export class ChannelAccess extends ChannelChange<AccessPending, AccessCheck> {
     });
   }
 
-  override async retry(pending: AccessPending | null, observed: AccessCheck | null, token: Token = this.viewToken): Promise<void> {
-    if (!this.ready() || !this.change.mayRetry(pending, observed) || token !== this.viewToken) return;
+  override async retry(pending: AccessPending | null, observed: AccessCheck | null): Promise<void> {
+    if (!this.ready() || !this.change.mayRetry(pending, observed)) return;
     // The check's requirement decides whether a code is needed, not the old review's.
     const proof = this.#proof(observed!.mfa_required);
     if (proof) await this.write(pending, proof);

@@ -1,23 +1,22 @@
 // The frame of a channel owner's reviewed-change workspace: the channel client and the
-// scope captured from it, the one read slot, the listeners, the view token, the
-// foreground, and the check, retry, finish, close and dispose of its one recorded change.
-// Each workspace adds its records, reads, sentences and its one write.
+// scope captured from it, the one read slot, the listeners, the foreground, and the check, retry, finish, close and dispose of its one change on the
+// engine. Each workspace adds its records, reads, sentences and its one write.
 import {
-  ChangeSteps,
   failureMessage,
-  freshToken,
   ObservableModel,
+  PreviewedChange,
   ReadSlot,
   sendCheck,
   sendWrite,
   trimBuiltinSpace,
   plainText,
-  type ChangeStepsOptions,
+  WorkspaceChange,
   type Observed,
+  type Pending,
   type Read,
   type ReadClient,
-  type RecordedChange,
   type Token,
+  type WorkspaceSteps,
 } from '../../core/model';
 import { channelLeft, channelReader, type ChannelClient } from './channelReader';
 
@@ -44,14 +43,11 @@ export abstract class ChannelChange<P extends object, O extends Observed> extend
   retryToken: Token | null = null;
   foreground = true;
   disposed = false;
-  viewToken: Token = freshToken();
   protected readonly slot = new ReadSlot();
   /** The channel client as the shared write and check senders call it (it is pinned to its session itself). */
   protected readonly sender: ReadClient;
-  /** The workspace's one recorded change. */
-  protected abstract readonly change: RecordedChange<P, O>;
-  /** Its steps, built by `changeSteps`. */
-  protected abstract readonly steps: ChangeSteps<P, O>;
+  /** The workspace's one change, built by `recorded` or `previewed`. */
+  protected abstract readonly change: WorkspaceChange<P, O>;
   /** The notice shown once the local record is finished. */
   protected abstract readonly finishNotice: string;
 
@@ -99,14 +95,13 @@ export abstract class ChannelChange<P extends object, O extends Observed> extend
     this.error = '';
   }
 
-  /** Drops what is shown (a new epoch, the read aborted, a new view token); the pending record stays. */
+  /** Drops what is shown (a new epoch, the read aborted); the pending record stays. */
   retire(): void {
     this.slot.retire();
     this.forgetShown();
     this.change.retire();
     this.retryToken = null;
     this.busy = false;
-    this.viewToken = freshToken();
   }
 
   setForeground(flag: boolean): void {
@@ -119,21 +114,21 @@ export abstract class ChannelChange<P extends object, O extends Observed> extend
     this.emit();
   }
 
-  check(pending: P | null, token: Token = this.viewToken): Promise<void> {
-    return this.steps.check(pending, token);
+  check(pending: P | null): Promise<void> {
+    return this.change.check(pending);
   }
 
-  retry(pending: P | null, observed: O | null, token: Token = this.viewToken): Promise<void> {
-    return this.steps.retry(pending, observed, token, (held) => this.resends(held));
+  retry(pending: P | null, observed: O | null): Promise<void> {
+    return this.change.retry(pending, observed, (held) => this.resends(held));
   }
 
-  finish(pending: P | null, observed: O | null, token: Token = this.viewToken): boolean {
-    return this.steps.finish(pending, observed, token, this.finishNotice);
+  finish(pending: P | null, observed: O | null): boolean {
+    return this.change.finish(pending, observed, this.finishNotice);
   }
 
   /** Closes the workspace from its current drawing while nothing is pending. */
-  close(token: Token = this.viewToken): boolean {
-    if (!this.isCurrent() || this.pending !== null || token !== this.viewToken) return false;
+  close(): boolean {
+    if (!this.isCurrent() || this.pending !== null) return false;
     this.retire();
     this.shut();
     this.emit();
@@ -149,7 +144,7 @@ export abstract class ChannelChange<P extends object, O extends Observed> extend
     this.retire();
     this.disposed = true;
     this.listeners.clear();
-    this.change.finish();
+    this.change.dispose();
   }
 
   /** The model's own test before the identical request goes again. */
@@ -181,39 +176,19 @@ export abstract class ChannelChange<P extends object, O extends Observed> extend
     return this.isCurrent() && !this.busy;
   }
 
-  /** Current, and `epoch` is still the slot's. */
-  protected live(epoch: number): boolean {
-    return this.isCurrent() && this.slot.isCurrent(epoch);
-  }
-
-  /** Ends a read or check that is still current: not busy, its handle dropped, listeners told. */
-  protected settle(read: Read): void {
-    if (!this.live(read.epoch)) return;
-    this.busy = false;
-    this.slot.release(read);
-    this.emit();
-  }
-
   /** A GET under the read's signal, without the repeat after a 401. */
   protected get(path: string, read: Read): Promise<unknown> {
     return this.client.request(path, { method: 'GET', signal: read.signal }, false);
   }
 
-  /** The write, check, identical retry and finish of this workspace's recorded change, over its read slot. */
-  protected changeSteps(
-    change: RecordedChange<P, O>,
-    steps: Pick<ChangeStepsOptions<P, O>, 'write' | 'check' | 'strict'>,
-  ): ChangeSteps<P, O> {
-    return new ChangeSteps(change, {
-      host: this,
-      ready: () => this.ready(),
-      retire: () => this.retire(),
-      live: (epoch) => this.live(epoch),
-      epoch: () => this.slot.epoch,
-      track: () => this.slot.track(),
-      settle: (read) => this.settle(read),
-      ...steps,
-    });
+  /** The workspace's one change: its write, check, identical retry and finish over its read slot. */
+  protected recorded(steps: WorkspaceSteps<P, O>): WorkspaceChange<P, O> {
+    return new WorkspaceChange<P, O>(this, this.slot, this.sender, this.actor, steps);
+  }
+
+  /** The same, for a request first shown as a preview. */
+  protected previewed<Q extends object>(steps: WorkspaceSteps<Pending<Q>, O>): PreviewedChange<Q, O> {
+    return new PreviewedChange<Q, O>(this, this.slot, this.sender, this.actor, steps);
   }
 
   /** The one sending of a write: JSON, no signal, no repeat after a 401. */

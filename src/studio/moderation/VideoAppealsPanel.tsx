@@ -3,6 +3,7 @@
 // each emit, drawn through the binding.
 import { useEffect } from 'react';
 import type { ChannelApi } from '../../core/channelApi';
+import { changePresses, previewPresses } from '../../core/model';
 import { useModel } from '../../core/modelView';
 import { useLatest, useSessionIdentity, useWorkspace } from '../../core/workspace';
 import { VideoAppeals } from './appeals';
@@ -27,29 +28,25 @@ const shown = (model: VideoAppeals) => ({
   busy: model.busy,
   error: model.error,
   notice: model.notice,
-  viewToken: model.viewToken,
-  retryToken: model.retryToken,
+  canRetryRead: model.retryToken !== null,
 });
 
+/** The workspace drawn; a press from a drawing it no longer shows does nothing. */
 function AppealsDrawing({ model }: { model: VideoAppeals }) {
-  const { state } = useModel(model, shown);
-  const { catalog, review, pending, observed, preview, viewToken, retryToken } = state;
+  const { state, act } = useModel(model, shown);
+  const { catalog } = state;
   return (
     <VideoAppealsView
       {...state}
-      canRetryRead={retryToken !== null}
-      onQuery={(text) => model.editQuery(text, viewToken)}
-      onMessage={(text) => model.editMessage(text, viewToken)}
-      onLoad={() => void model.load(viewToken)}
-      onRetryRead={() => void model.retryRead(retryToken, viewToken)}
-      onPage={(direction) => void (catalog && model.page(direction, catalog))}
-      onChoose={(item) => void (catalog && model.choose(item, catalog))}
-      onApply={() => model.apply(review, viewToken)}
-      onSave={() => void model.save(preview, viewToken)}
-      onCheck={() => void (pending && model.check(pending, viewToken))}
-      onRetry={() => void (pending && observed && model.retry(pending, observed, viewToken))}
-      onFinish={() => void (pending && model.finish(pending, observed, viewToken))}
-      onClose={() => void model.close(viewToken)}
+      onQuery={act((text) => model.editQuery(text))}
+      onMessage={act((text) => model.editMessage(text))}
+      onLoad={act(() => void model.load())}
+      onRetryRead={act(() => void model.retryRead())}
+      onPage={act((direction) => void (catalog && model.page(direction, catalog)))}
+      onChoose={act((item) => void (catalog && model.choose(item, catalog)))}
+      {...previewPresses(model, state, act)}
+      {...changePresses(model, state, act)}
+      onClose={act(() => void model.close())}
     />
   );
 }

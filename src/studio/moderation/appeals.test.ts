@@ -122,8 +122,8 @@ describe('VideoAppeals', () => {
 
   async function previewed(text = `  ${MESSAGE} `) {
     const shown = await reviewed();
-    model.editMessage(text, model.viewToken);
-    model.apply(shown, model.viewToken);
+    model.editMessage(text);
+    model.apply(shown);
     return model.preview;
   }
 
@@ -131,18 +131,18 @@ describe('VideoAppeals', () => {
     ['200 code points and a blank', `${'a'.repeat(200)} `],
     ['a tab', 'a\tb'],
   ])('a search with %s is refused before anything is sent', async (_, q) => {
-    model.editQuery(q, model.viewToken);
+    model.editQuery(q);
     await model.load();
     expect([api.calls.length, model.error]).toEqual([0, INPUT_REFUSED]);
   });
 
   test('the search is sent trimmed; a lost read offers the identical read again, a refused one does not', async () => {
-    model.editQuery('  food ', model.viewToken);
+    model.editQuery('  food ');
     void model.load();
     expect(api.last.path).toBe('/studio/video-appeals?q=food&page=1');
     await api.last.fail(0);
     expect(model.retryToken).not.toBeNull();
-    void model.retryRead(model.retryToken, model.viewToken);
+    void model.retryRead();
     expect(api.last.path).toBe('/studio/video-appeals?q=food&page=1');
     await api.last.reply(page());
     expect([model.error, model.retryToken]).toEqual(['Invalid video-decision page.', null]);
@@ -169,12 +169,12 @@ describe('VideoAppeals', () => {
     const preview = await previewed();
     expect(preview).toEqual(REQUEST);
     expect(model.holding).toBe(true);
-    model.editMessage(`${MESSAGE}!`, model.viewToken);
+    model.editMessage(`${MESSAGE}!`);
     expect(model.preview).toBeNull();
-    await model.save(preview, model.viewToken);
+    await model.save(preview);
     expect(posts('submit')).toHaveLength(0);
-    model.apply(model.review, model.viewToken);
-    void model.save(model.preview, model.viewToken);
+    model.apply(model.review);
+    void model.save(model.preview);
     const [sent] = posts('submit');
     expect([sent!.retry, model.draft, model.review]).toEqual([false, '', null]);
     model.setForeground(false);
@@ -186,21 +186,21 @@ describe('VideoAppeals', () => {
 
   test('a lost submit is checked; only "unsubmitted" allows the identical resend; finish clears the local record', async () => {
     const preview = await previewed();
-    void model.save(preview, model.viewToken);
+    void model.save(preview);
     await posts('submit')[0]!.fail(0, '');
     expect(model.error).toBe('Appeal reply unavailable. Check first.');
-    expect(model.close(model.viewToken)).toBe(false);
+    expect(model.close()).toBe(false);
     const pending = model.pending!;
-    void model.check(pending, model.viewToken);
+    void model.check(pending);
     expect(posts('check')[0]!.options.body).toBe(JSON.stringify(REQUEST));
     await posts('check')[0]!.reply(check('unsubmitted'));
-    void model.retry(pending, model.observed, model.viewToken);
+    void model.retry(pending, model.observed);
     expect(posts('submit')[1]!.options.body).toBe(posts('submit')[0]!.options.body);
     await posts('submit')[1]!.reply(submitted());
     expect(model.observed?.state).toBe('submitted');
-    await model.retry(pending, model.observed, model.viewToken);
+    await model.retry(pending, model.observed);
     expect(posts('submit')).toHaveLength(2);
-    expect(model.finish(pending, model.observed, model.viewToken)).toBe(true);
+    expect(model.finish(pending, model.observed)).toBe(true);
     expect([model.pending, model.notice, model.holding]).toEqual([null, FINISH_NOTICE, false]);
   });
 });

@@ -14,13 +14,11 @@ import {
   plainText,
   readFailure,
   refuse,
-  ReviewedChange,
   submitReply,
   trimBuiltinSpace,
   uniqueBy,
   type CheckRule,
   type Pending,
-  type Token,
 } from '../../core/model';
 import { ChannelChange } from '../base/channelChange';
 import type { ChannelClient } from '../base/channelReader';
@@ -224,9 +222,9 @@ export class VideoAppeals extends ChannelChange<AppealPending, AppealCheck> {
   catalog: AppealPage | null = null;
   review: AppealReview | null = null;
   failed: AppealSearch | null = null;
-  protected readonly change = new ReviewedChange<AppealRequest, AppealCheck>('unsubmitted');
   protected readonly finishNotice = FINISH_NOTICE;
-  protected readonly steps = this.changeSteps(this.change, {
+  protected readonly change = this.previewed<AppealRequest>({
+    retryState: 'unsubmitted',
     write: {
       post: (pending) => this.post(`${BASE}/submit`, pending.request),
       accept: (reply, pending) => appealSubmitted(reply, this.actor, this.channel, pending.request),
@@ -265,25 +263,24 @@ export class VideoAppeals extends ChannelChange<AppealPending, AppealCheck> {
     this.query = '';
   }
 
-  editQuery(text: string, token: Token): void {
-    if (!this.idle() || token !== this.viewToken) return;
+  editQuery(text: string): void {
+    if (!this.idle()) return;
     this.retire();
     this.query = text;
     this.error = '';
     this.emit();
   }
 
-  editMessage(text: string, token: Token): void {
-    if (!this.idle() || token !== this.viewToken || !this.review?.item.can_appeal) return;
+  editMessage(text: string): void {
+    if (!this.idle() || !this.review?.item.can_appeal) return;
     this.draft = text;
     this.change.unshow();
-    this.viewToken = freshToken();
     this.error = '';
     this.emit();
   }
 
-  async load(token: Token = this.viewToken, search: AppealSearch = { q: this.query, page: 1 }): Promise<void> {
-    if (!this.idle() || token !== this.viewToken) return;
+  async load(search: AppealSearch = { q: this.query, page: 1 }): Promise<void> {
+    if (!this.idle()) return;
     if (!plainText(search.q, QUERY_LIMIT, { blank: true }) || !isInteger(search.page, 1, LAST_PAGE)) {
       this.retire();
       this.error = INPUT_REFUSED;
@@ -292,7 +289,7 @@ export class VideoAppeals extends ChannelChange<AppealPending, AppealCheck> {
     }
     const sent: AppealSearch = Object.freeze({ q: trimBuiltinSpace(search.q), page: search.page });
     this.notice = '';
-    await this.steps.read(
+    await this.change.read(
       (read) => this.get(`${BASE}?q=${encodeURIComponent(sent.q)}&page=${sent.page}`, read),
       (reply) => (this.catalog = appealPage(reply, this.actor, this.channel, sent)),
       (error) => readFailure(error, READ_FALLBACK, () => {
@@ -302,19 +299,19 @@ export class VideoAppeals extends ChannelChange<AppealPending, AppealCheck> {
     );
   }
 
-  async retryRead(retryToken: Token | null, token: Token): Promise<void> {
-    if (retryToken === null || retryToken !== this.retryToken || this.failed === null) return;
-    await this.load(token, this.failed);
+  async retryRead(): Promise<void> {
+    if (this.retryToken === null || this.failed === null) return;
+    await this.load(this.failed);
   }
 
   async page(direction: number, catalog: AppealPage | null): Promise<void> {
     const next = this.nextPage(direction, catalog, this.catalog);
-    if (catalog !== null && next !== null) await this.load(this.viewToken, { q: catalog.query, page: next });
+    if (catalog !== null && next !== null) await this.load({ q: catalog.query, page: next });
   }
 
   async choose(item: AppealItem, catalog: AppealPage | null): Promise<void> {
     if (!this.idle() || catalog === null || catalog !== this.catalog || !catalog.items.includes(item)) return;
-    await this.steps.read(
+    await this.change.read(
       (read) => this.get(`${BASE}/${item.id}?video_id=${item.video_id}&expected_revision=${item.revision}`, read),
       (reply) => {
         const review = appealReview(reply, this.actor, this.channel, item.id);
@@ -325,8 +322,8 @@ export class VideoAppeals extends ChannelChange<AppealPending, AppealCheck> {
     );
   }
 
-  apply(review: AppealReview | null, token: Token): void {
-    if (!this.idle() || token !== this.viewToken || review === null || review !== this.review || !review.item.can_appeal) return;
+  apply(review: AppealReview | null): void {
+    if (!this.idle() || review === null || review !== this.review || !review.item.can_appeal) return;
     const message = trimBuiltinSpace(this.draft);
     if (!longText(message)) {
       this.error = MESSAGE_REFUSED;
@@ -335,18 +332,17 @@ export class VideoAppeals extends ChannelChange<AppealPending, AppealCheck> {
     }
     const { item } = review;
     this.change.show({ decision_id: item.id, video_id: item.video_id, expected_revision: item.revision, message });
-    this.viewToken = freshToken();
     this.error = '';
     this.emit();
   }
 
-  async save(request: AppealRequest | null, token: Token): Promise<void> {
-    if (!this.idle() || token !== this.viewToken || request === null || !this.review?.item.can_appeal) return;
+  async save(request: AppealRequest | null): Promise<void> {
+    if (!this.idle() || request === null || !this.review?.item.can_appeal) return;
     const pending = this.change.save(request);
     if (pending) await this.write(pending);
   }
 
   write(pending: AppealPending): Promise<void> {
-    return this.steps.write(pending);
+    return this.change.write(pending);
   }
 }

@@ -3,6 +3,8 @@
 import { useMemo, useState } from 'react';
 import { Button } from '../../ui';
 import type { ChannelApi } from '../../core/channelApi';
+import { changePresses, previewPresses } from '../../core/model';
+import { useModel } from '../../core/modelView';
 import { useLatest, useSessionIdentity, useWorkspace } from '../../core/workspace';
 import { platform } from '../../platform';
 import { ThumbnailFrames } from './frames';
@@ -59,40 +61,41 @@ export function ThumbnailFramePanel({ client, id, guard = never }: ThumbnailFram
       />
     );
   }
-  const { review, preview, pending, observed, viewToken, retryToken } = model;
+  return (
+    <FramesDrawing
+      model={model}
+      onClose={() => {
+        const drawn = latestIdentity.current;
+        if (model.close() && latestIdentity.current === drawn) setOpen(false);
+      }}
+    />
+  );
+}
+
+const shown = (model: ThumbnailFrames) => ({
+  foreground: model.isCurrent(),
+  review: model.review,
+  draft: model.draft,
+  preview: model.preview,
+  pending: model.pending,
+  observed: model.observed,
+  busy: model.busy,
+  error: model.error,
+  notice: model.notice,
+  canRetryRead: model.retryToken !== null,
+});
+
+/** The workspace drawn; a press from a drawing it no longer shows does nothing. */
+function FramesDrawing({ model, onClose }: { model: ThumbnailFrames; onClose: () => void }) {
+  const { state, act } = useModel(model, shown);
   const view: ThumbnailFrameViewProps = {
-    foreground: model.isCurrent(),
-    review,
-    draft: model.draft,
-    preview,
-    pending,
-    observed,
-    busy: model.busy,
-    error: model.error,
-    notice: model.notice,
-    canRetryRead: retryToken !== null,
-    onLoad: () => void model.load(viewToken),
-    onRetryRead: () => void model.retryRead(retryToken, viewToken),
-    onEdit: (text) => model.edit(text, viewToken),
-    onApply: () => {
-      if (review) model.apply(review, viewToken);
-    },
-    onSave: () => {
-      if (preview) void model.save(preview, viewToken);
-    },
-    onCheck: () => {
-      if (pending) void model.check(pending, viewToken);
-    },
-    onRetry: () => {
-      if (pending && observed) void model.retry(pending, observed, viewToken);
-    },
-    onFinish: () => {
-      if (pending) model.finish(pending, observed, viewToken);
-    },
-    onClose: () => {
-      const drawn = latestIdentity.current;
-      if (model.close(viewToken) && latestIdentity.current === drawn) setOpen(false);
-    },
+    ...state,
+    onLoad: act(() => void model.load()),
+    onRetryRead: act(() => void model.retryRead()),
+    onEdit: act((text: string) => model.edit(text)),
+    ...previewPresses(model, state, act),
+    ...changePresses(model, state, act),
+    onClose: act(onClose),
   };
   return <ThumbnailFrameView {...view} />;
 }

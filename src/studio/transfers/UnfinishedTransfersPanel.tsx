@@ -2,8 +2,10 @@
 // pending cancellation reported to the hub's transfer lock from inside each change.
 import { useEffect } from 'react';
 import type { ChannelApi } from '../../core/channelApi';
+import { changePresses } from '../../core/model';
+import { useModel } from '../../core/modelView';
 import { useLatest, useSessionIdentity, useWorkspace } from '../../core/workspace';
-import { UnfinishedTransfers } from './transfers';
+import { UnfinishedTransfers, type TransferItem } from './transfers';
 import { UnfinishedTransfersView, type UnfinishedTransfersViewProps } from './UnfinishedTransfersView';
 import type { Flag, Guard } from '../base/flags';
 
@@ -30,40 +32,42 @@ export function UnfinishedTransfersPanel({ client, guard, onPending }: Unfinishe
   useEffect(() => () => host.current.onPending(false), [host]);
 
   if (!model || kids || !guard() || !client.isCurrent()) return null;
-  const { catalog, review, pending, observed, viewToken, retryToken } = model;
+  return <TransfersDrawing model={model} />;
+}
+
+const shown = (model: UnfinishedTransfers) => ({
+  foreground: model.isCurrent(),
+  catalog: model.catalog,
+  review: model.review,
+  pending: model.pending,
+  observed: model.observed,
+  draft: model.draft,
+  confirmation: model.confirmation,
+  busy: model.busy,
+  error: model.error,
+  notice: model.notice,
+  canRetryRead: model.retryToken !== null,
+});
+
+/** The workspace drawn; a press from a drawing it no longer shows does nothing. */
+function TransfersDrawing({ model }: { model: UnfinishedTransfers }) {
+  const { state, act } = useModel(model, shown);
+  const { catalog, review, draft } = state;
   const view: UnfinishedTransfersViewProps = {
-    foreground: model.isCurrent(),
-    catalog,
-    review,
-    pending,
-    observed,
-    draft: model.draft,
-    confirmation: model.confirmation,
-    busy: model.busy,
-    error: model.error,
-    notice: model.notice,
-    canRetryRead: retryToken !== null,
-    onEdit: (text) => model.edit(text, viewToken),
-    onLoad: () => void model.load(viewToken, { search: model.draft, page: 1 }),
-    onRetryRead: () => void model.retryRead(retryToken, viewToken),
-    onPage: (direction) => {
+    ...state,
+    onEdit: act((text: string) => model.edit(text)),
+    onLoad: act(() => void model.load({ search: draft, page: 1 })),
+    onRetryRead: act(() => void model.retryRead()),
+    onPage: act((direction: 1 | -1) => {
       if (catalog) void model.page(direction, catalog);
-    },
-    onChoose: (item) => {
+    }),
+    onChoose: act((item: TransferItem) => {
       if (catalog) void model.choose(item, catalog);
-    },
-    onConfirm: (text) => model.confirm(text, viewToken),
-    onCancel: () => void model.cancel(review, viewToken),
-    onCheck: () => {
-      if (pending) void model.check(pending, viewToken);
-    },
-    onRetry: () => {
-      if (pending && observed) void model.retry(pending, observed, viewToken);
-    },
-    onFinish: () => {
-      if (pending) model.finish(pending, observed, viewToken);
-    },
-    onClose: () => void model.close(viewToken),
+    }),
+    onConfirm: act((text: string) => model.confirm(text)),
+    onCancel: act(() => void model.cancel(review)),
+    ...changePresses(model, state, act),
+    onClose: act(() => void model.close()),
   };
   return <UnfinishedTransfersView {...view} />;
 }

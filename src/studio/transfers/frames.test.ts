@@ -224,7 +224,7 @@ describe('ThumbnailFrames', () => {
     expect(model.retryToken).toBeNull();
     void model.load();
     await api.last.fail(502);
-    void model.retryRead(model.retryToken);
+    void model.retryRead();
     expect(api.calls.map((call) => call.path)).toEqual(Array(3).fill(`/studio/thumbnail-frame/${VIDEO}`));
   });
 });

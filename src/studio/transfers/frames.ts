@@ -11,11 +11,9 @@ import {
   isUuid,
   readFailure,
   refuse,
-  ReviewedChange,
   submitReply,
   type CheckRule,
   type Pending,
-  type Token,
 } from '../../core/model';
 import { ChannelChange, titleText } from '../base/channelChange';
 import type { ChannelClient } from '../base/channelReader';
@@ -161,9 +159,9 @@ export class ThumbnailFrames extends ChannelChange<FramePending, FrameCheck> {
   draft = '';
   failed = false;
   closed = false;
-  protected readonly change = new ReviewedChange<FrameRequest, FrameCheck>('absent');
   protected readonly finishNotice = FINISH_NOTICE;
-  protected readonly steps = this.changeSteps(this.change, {
+  protected readonly change = this.previewed<FrameRequest>({
+    retryState: 'absent',
     strict: true,
     write: {
       post: (pending) => this.post(`${BASE}/request`, pending.request),
@@ -205,10 +203,10 @@ export class ThumbnailFrames extends ChannelChange<FramePending, FrameCheck> {
     this.closed = true;
   }
 
-  async load(token: Token = this.viewToken): Promise<void> {
-    if (!this.idle() || token !== this.viewToken) return;
+  async load(): Promise<void> {
+    if (!this.idle()) return;
     this.notice = '';
-    await this.steps.read(
+    await this.change.read(
       (read) => this.get(`${BASE}/${this.video}`, read),
       (reply) => (this.review = frameReview(reply, this.actor, this.channel, this.video)),
       (error) => readFailure(error, READ_FALLBACK, () => {
@@ -218,22 +216,21 @@ export class ThumbnailFrames extends ChannelChange<FramePending, FrameCheck> {
     );
   }
 
-  async retryRead(retryToken: Token | null, token: Token = this.viewToken): Promise<void> {
-    if (retryToken === null || retryToken !== this.retryToken || !this.failed || token !== this.viewToken) return;
-    await this.load(token);
+  async retryRead(): Promise<void> {
+    if (this.retryToken === null || !this.failed) return;
+    await this.load();
   }
 
-  edit(text: string, token: Token = this.viewToken): void {
-    if (!this.idle() || token !== this.viewToken) return;
+  edit(text: string): void {
+    if (!this.idle()) return;
     this.draft = text;
     this.change.unshow();
     this.error = '';
-    this.viewToken = freshToken();
     this.emit();
   }
 
-  apply(review: FrameReview | null, token: Token = this.viewToken): void {
-    if (!this.idle() || token !== this.viewToken || review === null || review !== this.review || !review.can_request) return;
+  apply(review: FrameReview | null): void {
+    if (!this.idle() || review === null || review !== this.review || !review.can_request) return;
     const seconds = draftSeconds(this.draft, review.duration_seconds);
     if (seconds === null) {
       this.error = SECONDS_RULE;
@@ -252,18 +249,17 @@ export class ThumbnailFrames extends ChannelChange<FramePending, FrameCheck> {
       return;
     }
     this.change.show({ job_id: id, video_id: this.video, expected_revision: review.revision, seconds });
-    this.viewToken = freshToken();
     this.error = '';
     this.emit();
   }
 
-  async save(request: FrameRequest | null, token: Token = this.viewToken): Promise<void> {
-    if (!this.idle() || token !== this.viewToken || request === null || !this.review?.can_request) return;
+  async save(request: FrameRequest | null): Promise<void> {
+    if (!this.idle() || request === null || !this.review?.can_request) return;
     const pending = this.change.save(request);
     if (pending) await this.write(pending);
   }
 
   write(pending: FramePending): Promise<void> {
-    return this.steps.write(pending);
+    return this.change.write(pending);
   }
 }

@@ -185,8 +185,8 @@ describe('UnfinishedTransfers', () => {
   /** A cancellation sent and its reply lost. */
   async function lost() {
     const shown = await reviewed();
-    model.confirm('Holiday raw footage', model.viewToken);
-    void model.cancel(shown, model.viewToken);
+    model.confirm('Holiday raw footage');
+    void model.cancel(shown);
     const sent = api.last;
     await sent.fail(0);
     return sent;
@@ -200,7 +200,7 @@ describe('UnfinishedTransfers', () => {
   });
 
   test('the search is trimmed and encoded, the page echoes it, and paging keeps the applied query, not the draft', async () => {
-    model.edit('  holiday & more ', model.viewToken);
+    model.edit('  holiday & more ');
     void model.load();
     expect(api.last.path).toBe('/studio/unfinished-transfers?q=holiday%20%26%20more&page=1');
     expect(api.last.retry).toBe(false);
@@ -216,7 +216,7 @@ describe('UnfinishedTransfers', () => {
     ['page 0', '', 0],
     ['page 1001', '', 1001],
   ])('%s is refused before anything is sent', async (_, search, at) => {
-    await model.load(model.viewToken, { search, page: at });
+    await model.load({ search, page: at });
     expect([model.error, api.calls.length]).toEqual([INPUT_LIMITS, 0]);
   });
 
@@ -226,11 +226,11 @@ describe('UnfinishedTransfers', () => {
     [404, false],
     [409, false],
   ])('a list read failing with %s offers the identical retry: %s', async (status, offered) => {
-    model.edit(' holiday ', model.viewToken);
-    void model.load(model.viewToken, { search: ' holiday ', page: 3 });
+    model.edit(' holiday ');
+    void model.load({ search: ' holiday ', page: 3 });
     await api.last.fail(status);
     expect(model.retryToken !== null).toBe(offered);
-    void model.retryRead(model.retryToken, model.viewToken);
+    void model.retryRead();
     expect(calls('?').map((call) => call.path)).toEqual(
       Array(offered ? 2 : 1).fill('/studio/unfinished-transfers?q=holiday&page=3'),
     );
@@ -240,7 +240,7 @@ describe('UnfinishedTransfers', () => {
     void model.load();
     await api.last.fail(500);
     expect(model.retryToken).not.toBeNull();
-    model.edit('a', model.viewToken);
+    model.edit('a');
     expect([model.retryToken, model.catalog]).toEqual([null, null]);
   });
 
@@ -256,11 +256,11 @@ describe('UnfinishedTransfers', () => {
 
   test('a title with a trailing space sends nothing; the exact title sends the frozen request once, never aborted', async () => {
     const shown = await reviewed();
-    model.confirm('Holiday raw footage ', model.viewToken);
-    await model.cancel(shown, model.viewToken);
+    model.confirm('Holiday raw footage ');
+    await model.cancel(shown);
     expect([model.error, calls('/cancel').length, model.pending]).toEqual([TYPE_TITLE, 0, null]);
-    model.confirm('Holiday raw footage', model.viewToken);
-    void model.cancel(shown, model.viewToken);
+    model.confirm('Holiday raw footage');
+    void model.cancel(shown);
     const sent = api.last;
     expect(sent.path).toBe('/studio/unfinished-transfers/cancel');
     expect(sent.options.body).toBe(JSON.stringify(REQUEST));
@@ -274,8 +274,8 @@ describe('UnfinishedTransfers', () => {
 
   test('a refused cancellation reply keeps the record pending without an observation', async () => {
     const shown = await reviewed();
-    model.confirm('Holiday raw footage', model.viewToken);
-    void model.cancel(shown, model.viewToken);
+    model.confirm('Holiday raw footage');
+    void model.cancel(shown);
     await api.last.reply(cancelled({ acknowledged: reordered }));
     expect([model.error, model.observed, model.pending !== null]).toEqual([UNVERIFIED, null, true]);
   });
@@ -284,46 +284,43 @@ describe('UnfinishedTransfers', () => {
     const sent = await lost();
     const pending = model.pending!;
     // Nothing observed yet: no retry.
-    await model.retry(pending, model.observed, model.viewToken);
-    void model.check(pending, model.viewToken);
+    await model.retry(pending, model.observed);
+    void model.check(pending);
     expect(api.last.options.body).toBe(sent.options.body);
     await api.last.reply(check('unchanged'));
     const observed = model.observed!;
-    await model.retry(pending, observed, model.viewToken);
+    await model.retry(pending, observed);
     expect(model.error).toBe(RETYPE_TITLE);
-    model.confirm('Holiday raw footage', model.viewToken);
-    void model.retry(pending, observed, model.viewToken);
+    model.confirm('Holiday raw footage');
+    void model.retry(pending, observed);
     const again = calls('/cancel');
     expect(again.map((call) => call.options.body)).toEqual([sent.options.body, sent.options.body]);
     await api.last.reply(cancelled());
     expect([model.observed?.state, model.pending]).toEqual(['cancelled', pending]);
 
-    void model.check(pending, model.viewToken);
+    void model.check(pending);
     await api.last.reply(check('changed'));
-    model.confirm('Holiday raw footage', model.viewToken);
-    await model.retry(pending, model.observed, model.viewToken);
+    model.confirm('Holiday raw footage');
+    await model.retry(pending, model.observed);
     expect(calls('/cancel')).toHaveLength(2);
   });
 
   test('while pending, every other operation is refused; finish before any check clears only the local record', async () => {
     await lost();
     const pending = model.pending!;
-    const token = model.viewToken;
-    model.edit('x', token);
-    await model.load(token);
-    expect([model.close(token), model.draft, api.calls.length]).toEqual([false, '', 3]);
-    // A stale drawing's token or another record does nothing.
-    expect(model.finish({ request: { ...REQUEST } }, null, token)).toBe(false);
-    model.confirm('x', token);
-    expect(model.finish(pending, null, token)).toBe(false);
-    expect(model.finish(pending, null, model.viewToken)).toBe(true);
+    model.edit('x');
+    await model.load();
+    expect([model.close(), model.draft, api.calls.length]).toEqual([false, '', 3]);
+    // Another record does nothing.
+    expect(model.finish({ request: { ...REQUEST } }, null)).toBe(false);
+    expect(model.finish(pending, null)).toBe(true);
     expect([model.pending, model.notice, model.catalog]).toEqual([null, FINISH_NOTICE, null]);
   });
 
   test('leaving the foreground drops the cancellation reply and the observation, keeping the record', async () => {
     const shown = await reviewed();
-    model.confirm('Holiday raw footage', model.viewToken);
-    void model.cancel(shown, model.viewToken);
+    model.confirm('Holiday raw footage');
+    void model.cancel(shown);
     const sent = api.last;
     model.setForeground(false);
     await sent.reply(cancelled());
@@ -334,7 +331,7 @@ describe('UnfinishedTransfers', () => {
   test('close abandons a read in flight and keeps the notice', async () => {
     void model.load();
     const read = api.last;
-    expect(model.close(model.viewToken)).toBe(true);
+    expect(model.close()).toBe(true);
     expect(read.options.signal?.aborted).toBe(true);
     await read.reply(page());
     expect([model.catalog, model.busy]).toEqual([null, false]);

@@ -13,14 +13,12 @@ import {
   LAST_PAGE,
   plainText,
   readFailure,
-  RecordedChange,
   refuse,
   sameJsonText,
   trimBuiltinSpace,
   uniqueBy,
   type CheckRule,
   type Pending,
-  type Token,
 } from '../../core/model';
 import { ChannelChange, titleText } from '../base/channelChange';
 import type { ChannelClient } from '../base/channelReader';
@@ -208,9 +206,9 @@ export class UnfinishedTransfers extends ChannelChange<TransferPending, Transfer
   catalog: TransferPage | null = null;
   review: TransferReview | null = null;
   failed: TransferInput | null = null;
-  protected readonly change = new RecordedChange<TransferPending, TransferCheck>('unchanged');
   protected readonly finishNotice = FINISH_NOTICE;
-  protected readonly steps = this.changeSteps(this.change, {
+  protected readonly change = this.recorded({
+    retryState: 'unchanged',
     write: {
       post: (pending) => this.post(`${BASE}/cancel`, pending.request),
       accept: (reply, pending) => transferCancelled(reply, this.actor, this.channel, pending.request),
@@ -240,16 +238,16 @@ export class UnfinishedTransfers extends ChannelChange<TransferPending, Transfer
     this.draft = '';
   }
 
-  edit(text: string, token: Token): void {
-    if (!this.idle() || token !== this.viewToken) return;
+  edit(text: string): void {
+    if (!this.idle()) return;
     this.retire();
     this.draft = text;
     this.error = '';
     this.emit();
   }
 
-  async load(token: Token = this.viewToken, input: TransferInput = { search: this.draft, page: 1 }): Promise<void> {
-    if (!this.idle() || token !== this.viewToken) return;
+  async load(input: TransferInput = { search: this.draft, page: 1 }): Promise<void> {
+    if (!this.idle()) return;
     const { search, page } = input;
     if (!plainText(search, TITLE_LIMIT, { blank: true }) || !isInteger(page, 1, LAST_PAGE)) {
       this.retire();
@@ -259,7 +257,7 @@ export class UnfinishedTransfers extends ChannelChange<TransferPending, Transfer
     }
     const applied: TransferInput = Object.freeze({ search: trimBuiltinSpace(search), page });
     this.notice = '';
-    await this.steps.read(
+    await this.change.read(
       (read) => this.get(`${BASE}?q=${encodeURIComponent(applied.search)}&page=${applied.page}`, read),
       (reply) => (this.catalog = transferPage(reply, this.actor, this.channel, applied.search, applied.page)),
       (error) => readFailure(error, READ_FALLBACK, () => {
@@ -269,20 +267,20 @@ export class UnfinishedTransfers extends ChannelChange<TransferPending, Transfer
     );
   }
 
-  async retryRead(retryToken: Token | null, token: Token): Promise<void> {
-    if (retryToken === null || retryToken !== this.retryToken || this.failed === null) return;
-    await this.load(token, this.failed);
+  async retryRead(): Promise<void> {
+    if (this.retryToken === null || this.failed === null) return;
+    await this.load(this.failed);
   }
 
   async page(direction: number, catalog: TransferPage): Promise<void> {
     const next = this.nextPage(direction, catalog, this.catalog);
-    if (next !== null) await this.load(this.viewToken, { search: catalog.query, page: next });
+    if (next !== null) await this.load({ search: catalog.query, page: next });
   }
 
   async choose(item: TransferItem, catalog: TransferPage): Promise<void> {
     if (!this.idle() || this.catalog === null || catalog !== this.catalog || !catalog.items.includes(item)) return;
     const path = `${BASE}/${item.id}?video_id=${item.video_id}&expected_revision=${item.revision}`;
-    await this.steps.read(
+    await this.change.read(
       (read) => this.get(path, read),
       (reply) => {
         const review = transferReview(reply, this.actor, this.channel, item.id);
@@ -296,16 +294,15 @@ export class UnfinishedTransfers extends ChannelChange<TransferPending, Transfer
     );
   }
 
-  confirm(text: string, token: Token): void {
-    if (!this.ready() || token !== this.viewToken) return;
+  confirm(text: string): void {
+    if (!this.ready()) return;
     this.confirmation = text;
-    this.viewToken = freshToken();
     this.error = '';
     this.emit();
   }
 
-  async cancel(review: TransferReview | null, token: Token): Promise<void> {
-    if (!this.idle() || review === null || review !== this.review || !review.item.can_cancel || token !== this.viewToken) return;
+  async cancel(review: TransferReview | null): Promise<void> {
+    if (!this.idle() || review === null || review !== this.review || !review.item.can_cancel) return;
     const { item } = review;
     if (this.confirmation !== item.title) {
       this.error = TYPE_TITLE;
@@ -323,7 +320,7 @@ export class UnfinishedTransfers extends ChannelChange<TransferPending, Transfer
   }
 
   write(pending: TransferPending): Promise<void> {
-    return this.steps.write(pending);
+    return this.change.write(pending);
   }
 
   /** The identical retry needs the original title typed again. */

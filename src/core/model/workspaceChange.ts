@@ -1,0 +1,339 @@
+// The one change of a reviewed workspace, on the confirmed-change engine in its reviewed
+// mode: the pending record and what a reply or check observed of it, the write sent once
+// through the engine, the check with the exact request, the identical retry and the local
+// finish. Every step refuses quietly; the workspace lends its busy flag, sentences, read
+// slot and still-current test, and keeps its own reads, records and request.
+import type { ReadClient } from './client';
+import { ConfirmedChange, type ChangeRequest } from './confirmedChange';
+import type { Read, ReadSlot } from './readSlot';
+import { pinnedRequests } from './reloadingChange';
+import { busyState, REVIEWED, Serial } from './serial';
+
+/** The local recovery record of a write: the request sent or being sent. */
+export interface Pending<Q> {
+  readonly request: Q;
+}
+
+/** What a check or reply observed of a change: its state and whether the identical request may go again. */
+export type Observed = { readonly state: string; readonly can_retry: boolean };
+
+/** What a workspace lends the steps of its change. */
+export interface WorkspaceHost {
+  busy: boolean;
+  error: string;
+  notice: string;
+  emit(): void;
+  /** The workspace may still act: open, in the foreground, on its account. */
+  isCurrent(): boolean;
+  /** Drops what is shown (a new epoch, the read aborted); the pending record stays. */
+  retire(): void;
+  /** The client serves another origin or account session than the workspace was opened for. */
+  accountLeft(): boolean;
+}
+
+export interface WorkspaceSteps<P extends object, O extends Observed> {
+  /** The state showing that nothing of the request was applied; only it allows the identical request again. */
+  readonly retryState: string;
+  /** The write: its request, the checked outcome of its reply, the notice shown while it is out. */
+  readonly write: {
+    /** The write's request; a model whose body carries more than `pending` passes its own to each `write`. */
+    post?(pending: P): Promise<unknown>;
+    accept(reply: unknown, pending: P): O;
+    /** Told once an accepted reply is recorded. */
+    accepted?(): void;
+    sent: string;
+    fallback: string;
+  };
+  /** The check: the same request under the read's signal, and the checked outcome of its reply. */
+  readonly check: {
+    post(pending: P, read: Read): Promise<unknown>;
+    accept(reply: unknown, pending: P): O;
+    fallback: string;
+  };
+  /** The write and the check end only while the change is still the pending one. */
+  readonly strict?: boolean;
+}
+
+/** Refusals of the reviewed mode are quiet, so they carry no sentence. */
+const QUIET = Object.freeze({ account: '', busy: '', fallback: '' });
+const SENTENCES = Object.freeze({ signIn: 'Sign in to change this.', nothing: '', ...QUIET });
+
+/** A write of the reviewed mode is never aborted, so its handle is never used. */
+const UNABORTED = new AbortController().signal;
+
+export class WorkspaceChange<P extends object, O extends Observed> extends ConfirmedChange<P, O, string> {
+  readonly #host: WorkspaceHost;
+  readonly #slot: ReadSlot;
+  readonly #steps: WorkspaceSteps<P, O>;
+  /** The serialiser over the workspace's own `busy`, which the steps raise and lower. */
+  readonly #serial: Serial;
+  /** The request of the write on the wire, and whether its reply still counts. */
+  #sending: (pending: object) => Promise<unknown> = () => Promise.reject(new Error('Nothing is being sent.'));
+  #counts: () => boolean = () => false;
+
+  /** The workspace pins its own requests to its session; `client` only carries them. */
+  constructor(host: WorkspaceHost, slot: ReadSlot, client: ReadClient, actor: number, steps: WorkspaceSteps<P, O>) {
+    super(pinnedRequests((path, options, retry) => client.request(path, options, retry)), actor, {
+      sentences: SENTENCES,
+      mode: REVIEWED,
+      keepsError: false,
+      keepsChange: true,
+    });
+    this.#host = host;
+    this.#slot = slot;
+    this.#steps = steps;
+    this.#serial = new Serial(busyState(host), REVIEWED, {
+      active: () => host.isCurrent() && !host.busy,
+      foreground: () => true,
+      notify: () => host.emit(),
+      keep: (sentence) => (host.error = sentence),
+    });
+  }
+
+  holds(pending: P | null): pending is P {
+    return pending !== null && pending === this.pending;
+  }
+
+  /** The kept pending and observed, observed in the retry state. */
+  mayRetry(pending: P | null, observed: O | null): pending is P {
+    return this.holds(pending) && observed !== null && observed === this.observed
+      && observed.can_retry && observed.state === this.#steps.retryState;
+  }
+
+  /** The kept pending and the kept observed (none counts when none is held). */
+  mayFinish(pending: P | null, observed: O | null): pending is P {
+    return this.holds(pending) && observed === this.observed;
+  }
+
+  /** Drops what is shown; the pending record stays. */
+  retire(): void {
+    this.unobserve();
+  }
+
+  /** Clears the local record; nothing on the server is undone. */
+  forget(): void {
+    this.retire();
+    this.forgetChange();
+  }
+
+  /** Sends the change once through the engine, never aborted; `post` replaces the write's own where the body carries more than `pending`. */
+  async write(pending: P, post?: (pending: P) => Promise<unknown>): Promise<void> {
+    const { write, strict } = this.#steps;
+    const request = post ?? write.post;
+    if (!request) throw new Error('This change is written with its own request.');
+    const host = this.#host;
+    host.retire();
+    this.propose(pending, false);
+    host.notice = write.sent;
+    const epoch = this.#slot.epoch;
+    const holds = () => this.#live(epoch) && this.holds(pending);
+    const lowers = strict ? holds : () => this.#live(epoch);
+    const step = this.#serial.begin();
+    this.#sending = request as (pending: object) => Promise<unknown>;
+    this.#counts = holds;
+    await this.#serial.step(
+      () => this.send(UNABORTED, this.epoch),
+      () => undefined,
+      holds,
+      write.fallback,
+      () => {
+        if (lowers()) this.#serial.end(step.epoch);
+        else this.#left(step.epoch);
+      },
+    );
+  }
+
+  /** Checks the outcome of the drawn pending change with its exact request. */
+  override async check(pending: P | null = this.pending): Promise<void> {
+    const { check, strict } = this.#steps;
+    if (!this.#ready(pending)) return;
+    this.#host.retire();
+    const step = this.#serial.begin();
+    const read = this.#slot.track();
+    await this.#serial.step(
+      () => check.post(pending, read),
+      (reply) => this.#observe(pending, check.accept(reply, pending)),
+      () => this.#live(read.epoch) && this.holds(pending),
+      check.fallback,
+      () => {
+        if (!strict || this.holds(pending)) this.#settle(read);
+        if (!this.#live(read.epoch)) this.#left(step.epoch);
+      },
+    );
+  }
+
+  /**
+   * A read of the workspace under the same serialiser: what is shown retired, busy with no
+   * sentence; its reply accepted, or the sentence `failed` gives its failure kept, only while
+   * the read is live.
+   */
+  async read(get: (read: Read) => Promise<unknown>, accept: (reply: unknown) => void, failed: (error: unknown) => string): Promise<void> {
+    this.#host.retire();
+    const step = this.#serial.begin();
+    const read = this.#slot.track();
+    const finish = () => {
+      this.#settle(read);
+      if (!this.#live(read.epoch)) this.#left(step.epoch);
+    };
+    await this.#serial.step(() => get(read), accept, () => this.#live(read.epoch), failed, finish, false);
+  }
+
+  /** Sends the identical request again, only in the retry state and when `allowed` (the model's own test) holds. */
+  async retry(pending: P | null, observed: O | null, allowed: (pending: P) => boolean = () => true): Promise<void> {
+    if (!this.#ready(pending) || !this.mayRetry(pending, observed) || !allowed(pending)) return;
+    await this.write(pending);
+  }
+
+  /** Clears the local record of the drawn change and shows `notice`; nothing on the server is undone. */
+  finish(pending: P | null, observed: O | null, notice: string, then: () => void = () => undefined): boolean {
+    const host = this.#host;
+    if (!this.#ready(pending) || !this.mayFinish(pending, observed)) return this.#serial.refuse('');
+    host.retire();
+    this.forget();
+    then();
+    host.error = '';
+    host.notice = notice;
+    host.emit();
+    return true;
+  }
+
+  override dispose(): void {
+    this.retire();
+    super.dispose();
+  }
+
+  protected drop(): void {}
+
+  protected changeRequest(pending: P): ChangeRequest {
+    return { path: '', body: pending };
+  }
+
+  protected override transmit(request: ChangeRequest): Promise<unknown> {
+    return this.#sending(request.body);
+  }
+
+  /** The reply is checked and recorded only while the write still counts. */
+  protected confirmReply(reply: unknown, pending: P): void {
+    if (!this.#counts()) return;
+    this.#observe(pending, this.#steps.write.accept(reply, pending));
+    this.#steps.write.accepted?.();
+  }
+
+  /** A workspace checks with the exact request instead of reading the record again. */
+  protected recheck(): Promise<O | null> {
+    return Promise.resolve(null);
+  }
+
+  protected classify(observed: O): string {
+    return observed.state;
+  }
+
+  /** Records an outcome only for the change still held. */
+  #observe(pending: P, observed: O): void {
+    if (this.holds(pending)) this.settleWith(observed, observed.state);
+  }
+
+  /** Current with nothing running, and `pending` still the change held. */
+  #ready(pending: P | null): pending is P {
+    return this.#serial.refusal(QUIET, false) === null && this.holds(pending);
+  }
+
+  #live(epoch: number): boolean {
+    return this.#host.isCurrent() && this.#slot.isCurrent(epoch);
+  }
+
+  /** Ends a read or check that is still current: not busy, its handle dropped, the workspace told. */
+  #settle(read: Read): void {
+    if (!this.#live(read.epoch)) return;
+    this.#host.busy = false;
+    this.#slot.release(read);
+    this.#host.emit();
+  }
+
+  /** Once the account left, the change and what was observed of it go, and `busy` with them. */
+  #left(epoch: number): void {
+    if (!this.#host.accountLeft()) return;
+    this.forget();
+    this.#serial.end(epoch);
+  }
+}
+
+/** A workspace change whose request is first shown as a preview, and only that very preview is saved. */
+export class PreviewedChange<Q extends object, O extends Observed> extends WorkspaceChange<Pending<Q>, O> {
+  preview: Q | null = null;
+
+  /** Freezes the exact request as the preview. */
+  show(request: Q): Q {
+    this.preview = Object.freeze(request);
+    return this.preview;
+  }
+
+  /** Drops the preview, as a new draft does. */
+  unshow(): void {
+    this.preview = null;
+  }
+
+  override retire(): void {
+    this.preview = null;
+    super.retire();
+  }
+
+  /** The very preview shown, turned into the pending record unchanged; none while one is pending. */
+  save(request: Q): Pending<Q> | null {
+    if (this.pending !== null || this.preview === null || request !== this.preview) return null;
+    return this.propose({ request }, false);
+  }
+}
+
+/** The preview steps of a workspace as its drawing presses them. */
+export interface PreviewPressed<V, Q> {
+  apply(review: V): unknown;
+  save(request: Q): unknown;
+}
+
+/** The apply and save presses of a drawing, with the review and the preview as drawn. */
+export function previewPresses<V, Q>(
+  model: PreviewPressed<V, Q>,
+  drawn: { readonly review: V | null; readonly preview: Q | null },
+  act: (action: () => void) => () => void,
+): { onApply: () => void; onSave: () => void } {
+  const { review, preview } = drawn;
+  return {
+    onApply: act(() => {
+      if (review) model.apply(review);
+    }),
+    onSave: act(() => {
+      if (preview) void model.save(preview);
+    }),
+  };
+}
+
+/** The steps of a workspace's change as its drawing presses them. */
+export interface ChangePressed<P, O> {
+  check(pending: P): unknown;
+  retry(pending: P, observed: O | null): unknown;
+  finish(pending: P, observed: O | null): unknown;
+}
+
+/**
+ * The check, retry and finish presses of a drawing, with the pending change and what was
+ * observed of it as drawn; `act` runs each only while the drawing is still the one shown.
+ */
+export function changePresses<P, O>(
+  model: ChangePressed<P, O>,
+  drawn: { readonly pending: P | null; readonly observed: O | null },
+  act: (action: () => void) => () => void,
+): { onCheck: () => void; onRetry: () => void; onFinish: () => void } {
+  const { pending, observed } = drawn;
+  return {
+    onCheck: act(() => {
+      if (pending) void model.check(pending);
+    }),
+    onRetry: act(() => {
+      if (pending) void model.retry(pending, observed);
+    }),
+    onFinish: act(() => {
+      if (pending) void model.finish(pending, observed);
+    }),
+  };
+}
