@@ -54,6 +54,13 @@ function reportPolicyViolations(prefix: string) {
   );
 }
 
+/** Closes a context once no route handler of its own can still be running on it. */
+async function closeContext(context: BrowserContext): Promise<void> {
+  for (const page of context.pages()) await page.unrouteAll({ behavior: 'ignoreErrors' }).catch(() => {});
+  await context.unrouteAll({ behavior: 'ignoreErrors' }).catch(() => {});
+  await context.close().catch(() => {});
+}
+
 export function useBrowser() {
   let browser: Browser | null = null;
   // A test's contexts close when it ends; those opened outside a test (beforeAll) when the file ends.
@@ -74,10 +81,10 @@ export function useBrowser() {
   });
   afterEach(async () => {
     inTest = false;
-    for (const c of testContexts.splice(0)) await c.close().catch(() => {});
+    for (const c of testContexts.splice(0)) await closeContext(c);
   });
   afterAll(async () => {
-    for (const c of contexts.splice(0)) await c.close().catch(() => {});
+    for (const c of contexts.splice(0)) await closeContext(c);
   });
   return {
     /** A fresh browser profile (empty storage) with the dev certificate accepted. */
