@@ -5,7 +5,6 @@ import { totp } from '../devserver/totp';
 import { baseUrl, control, expectAccessible, haveBrowser, hideAndShow, signIn, useBrowser } from './support';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-const POLL = { timeout: 12_000 };
 
 async function openExports(page: Page) {
   await page.getByRole('button', { name: 'Download your data' }).click();
@@ -70,9 +69,9 @@ describe.skipIf(!haveBrowser)('data exports', () => {
       await step('advance');
       await step('hold');
     }
-    await page.getByText('Running', { exact: true }).waitFor(POLL);
+    await page.getByText('Running', { exact: true }).waitFor();
     await step('advance');
-    await page.getByText('Your export is ready').first().waitFor(POLL);
+    await page.getByText('Your export is ready').first().waitFor();
     await page.getByRole('button', { name: 'Save or share export' }).first().click();
     await page.getByLabel('Current password').fill(DEFAULT_SEED_PASSWORD);
     const download = page.waitForEvent('download');
@@ -89,7 +88,7 @@ describe.skipIf(!haveBrowser)('data exports', () => {
     const page = await browser.newPage();
     await signIn(page, { fresh: true });
     await openExports(page);
-    await page.getByText('Queued').or(page.getByText('Running')).waitFor({ state: 'detached', ...POLL });
+    await page.getByText('Queued').or(page.getByText('Running')).waitFor({ state: 'detached' });
     await control('POST', '/faults', { method: 'POST', path: '/api/v1/account/exports/request', reply: 'drop' });
     await prepare(page);
     const sent = page.waitForRequest((request) => request.url().endsWith('/account/exports/request'));
@@ -174,7 +173,7 @@ describe.skipIf(!haveBrowser)('data exports', () => {
       await page.getByText('Unlocked. Reload the library to view your videos.').waitFor();
       await page.getByRole('button', { name: 'Reload saved library' }).click();
       await page.getByText(/^Unlocked · 0:0\d remaining$/).waitFor();
-      await page.getByText('Personal library expired. Reload and unlock it again.').waitFor({ timeout: 8000 });
+      await page.getByText('Personal library expired. Reload and unlock it again.').waitFor();
       expect(await page.getByRole('button', { name: 'Watch private video' }).count()).toBe(0);
     } finally {
       await control('POST', '/account/unlock-span', { seconds: 900 });

@@ -1,5 +1,31 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { baseUrl, control, expectAccessible, haveBrowser, signIn, useBrowser, watchShown } from './support';
+
+/**
+ * Presses a key on the focused seek slider and answers the slider's end. The controls hide a while
+ * into playback: when they hid between the focus and the key, they are shown and the key pressed again.
+ */
+async function pressOnSlider(page: Page, key: string): Promise<number> {
+  const show = page.getByRole('button', { name: 'Show video controls' });
+  let missed = 'no seek slider';
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    const end = await page.evaluate(() => {
+      const slider = document.querySelector<HTMLElement>('[role="slider"][aria-label="Video progress"]');
+      slider?.focus();
+      return slider && document.activeElement === slider ? Number(slider.getAttribute('aria-valuemax')) : null;
+    });
+    if (end === null) {
+      await show.click();
+      continue;
+    }
+    await page.keyboard.press(key);
+    const reached = await page.evaluate(() => (window as unknown as { keys: string[] }).keys.at(-1));
+    if (reached === `${key} Video progress`) return end;
+    missed = `${key} reached ${reached}`;
+  }
+  throw new Error(`${missed}, not the seek slider`);
+}
 
 describe.skipIf(!haveBrowser)('the keyboard', () => {
   const browser = useBrowser();
@@ -11,23 +37,22 @@ describe.skipIf(!haveBrowser)('the keyboard', () => {
     const video = (body as { roles: Record<string, { id: string }> }).roles.showcase!;
     await page.goto(`${baseUrl}/watch/${video.id}/`);
     await watchShown(page);
-    const slider = page.getByRole('slider', { name: 'Video progress' });
-    const end = Number(await slider.getAttribute('aria-valuemax'));
-    expect(end).toBeGreaterThan(0);
-    // Where the player landed after each seek, whatever it does once it reaches the end.
+    // Where the player landed after each seek, whatever it does once it reaches the end, and
+    // which control each key reached.
     await page.evaluate(() => {
       const seen: number[] = [];
-      (window as unknown as { seeked: number[] }).seeked = seen;
+      const keys: string[] = [];
+      Object.assign(window, { seeked: seen, keys });
       const video = document.querySelector('video')!;
       video.addEventListener('seeked', () => seen.push(video.currentTime));
+      document.addEventListener('keydown', (event) => keys.push(`${event.key} ${(event.target as Element).getAttribute('aria-label')}`), true);
     });
     const seeked = () => page.evaluate(() => (window as unknown as { seeked: number[] }).seeked.slice());
-    await slider.focus();
-    await page.keyboard.press('End');
+    const end = await pressOnSlider(page, 'End');
+    expect(end).toBeGreaterThan(0);
     await expect.poll(async () => (await seeked()).some((time) => time >= end - 1)).toBe(true);
     const before = (await seeked()).length;
-    await slider.focus();
-    await page.keyboard.press('Home');
+    await pressOnSlider(page, 'Home');
     await expect.poll(async () => (await seeked()).slice(before).some((time) => time < 0.5)).toBe(true);
     await expectAccessible(page, 'the Watch page after Home on the seek slider');
   });

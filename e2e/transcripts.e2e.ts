@@ -88,7 +88,7 @@ describe.skipIf(!haveBrowser)('transcripts and recommendations on the Watch page
 
     await seekUntil(page, 'Seek to 0:03', SEEK_ACCEPTED);
     expect(sent.some((path) => path.startsWith(`/videos/${video.id}/transcript/cue?`) && path.includes('cue_index=13'))).toBe(true);
-    await until(() => mediaTime(page), (time) => time >= 2.9 && time < 5, 5_000);
+    await until(() => mediaTime(page), (time) => time >= 2.9 && time < 5, 15_000);
 
     await choose(page, 'Quality', '180p');
     await page.getByRole('button', { name: 'Seek to 0:01.250', exact: true }).click();
@@ -97,7 +97,7 @@ describe.skipIf(!haveBrowser)('transcripts and recommendations on the Watch page
 
     await choose(page, 'Quality', 'Auto');
     await seekUntil(page, 'Seek to 0:01.250', SEEK_ACCEPTED);
-    await until(() => mediaTime(page), (time) => time >= 1.2 && time < 4, 5_000);
+    await until(() => mediaTime(page), (time) => time >= 1.2 && time < 4, 15_000);
     await page.getByRole('button', { name: 'Start caption read-along' }).click();
     await page.getByText('Following the current caption text.').waitFor();
     expect(sent.some((path) => /\/transcript\/read-along\?caption_id=\d+&browse_revision=[0-9a-f]{64}$/.test(path))).toBe(true);

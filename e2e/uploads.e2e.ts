@@ -7,6 +7,10 @@ const MiB = 1048576;
 const CHUNK = '/api/v1/uploads/:id';
 const DONE = 'Uploaded. The server is preparing playback resolutions.';
 const RETRYING = 'Connection interrupted. Retrying when available…';
+// Hashing and sending megabytes through a browser and a server on a loaded machine: well past
+// the default 30 s of a wait, and the test's own time to match.
+const TRANSFER = { timeout: 90_000 };
+const LONG = { timeout: 120_000 };
 
 const path = (request: Request) => new URL(request.url()).pathname;
 const isChunk = (request: Request) => request.method() === 'POST' && /^\/api\/v1\/uploads\/[0-9a-f-]{36}$/.test(path(request));
@@ -65,7 +69,7 @@ describe.skipIf(!haveBrowser)('Studio uploads', () => {
     await expectAccessible(page, 'the upload screen with Music');
   });
 
-  test('pauses when hidden, survives a kill mid-chunk, re-verifies and finishes with the same bytes', async () => {
+  test('pauses when hidden, survives a kill mid-chunk, re-verifies and finishes with the same bytes', LONG, async () => {
     const page = await browser.newPage();
     const bytes = fileBytes(7);
     await signIn(page, { fresh: true });
@@ -99,7 +103,7 @@ describe.skipIf(!haveBrowser)('Studio uploads', () => {
       if (from !== null) verified.push(from);
     });
     await page.getByRole('button', { name: 'Resume' }).click();
-    await page.getByText(DONE).waitFor();
+    await page.getByText(DONE).waitFor(TRANSFER);
     expect(verified).toEqual(['0', String(2 * MiB)]);
     expect(await held(id)).toEqual({ offset: 5 * MiB, total: 5 * MiB, sha256: sha(bytes) });
     await expectAccessible(page, 'the upload screen with a finished transfer');
@@ -136,7 +140,7 @@ describe.skipIf(!haveBrowser)('Studio uploads', () => {
     }
   });
 
-  test('a cut chunk connection is retried once the wait ends', async () => {
+  test('a cut chunk connection is retried once the wait ends', LONG, async () => {
     const page = await browser.newPage();
     const bytes = fileBytes(13, 3 * MiB);
     await signIn(page, { fresh: true });
@@ -145,9 +149,9 @@ describe.skipIf(!haveBrowser)('Studio uploads', () => {
     // resend; otherwise it meets the app's own next try after the wait. Either way the app waits.
     for (let i = 0; i < 2; i += 1) await control('POST', '/faults', { reply: 'cut', method: 'POST', path: CHUNK });
     const id = await startUpload(page, 'cut.mp4', bytes);
-    await page.getByText(RETRYING).waitFor();
+    await page.getByText(RETRYING).waitFor(TRANSFER);
     await expectAccessible(page, 'the upload screen while retrying');
-    await page.getByText(DONE).waitFor();
+    await page.getByText(DONE).waitFor(TRANSFER);
     expect(await held(id)).toEqual({ offset: 3 * MiB, total: 3 * MiB, sha256: sha(bytes) });
   });
 

@@ -29,6 +29,9 @@ async function openCard(page: Page, title: string) {
 const player = (page: Page) => page.getByRole('slider', { name: 'Video progress' });
 const currentTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
 
+/** What a wait allows a browser and a server that share a loaded machine. */
+const WAIT_MS = 15_000;
+
 /** Waits until `check` holds, asking every 250 ms for at most `ms`. */
 async function until<T>(read: () => Promise<T>, check: (value: T) => boolean, ms: number): Promise<T> {
   const end = Date.now() + ms;
@@ -53,17 +56,17 @@ describe.skipIf(!haveBrowser)('the Watch page', () => {
     await player(page).waitFor();
     await expectAccessible(page, 'the Watch page');
     // A real 10 s of playback: the first heartbeat and the first saved position.
-    const saved = await until(playback, (state) => (state.progress[key] ?? 0) >= 10, 16_000);
+    const saved = await until(playback, (state) => (state.progress[key] ?? 0) >= 10, 30_000);
     expect(saved.heartbeats.some((beat) => beat.video_id === video.id && beat.actor_id === actor && beat.position_seconds >= 10)).toBe(true);
     // The media element's own pause, as the platform's pause control gives it.
     await page.evaluate(() => document.querySelector('video')?.pause());
     const paused = Math.floor(await currentTime(page));
-    const flushed = await until(playback, (state) => state.progress[key] === paused, 4_000);
+    const flushed = await until(playback, (state) => state.progress[key] === paused, WAIT_MS);
     expect(flushed.progress[key]).toBeLessThan(20 - 5);
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await openCard(page, video.title);
     await player(page).waitFor();
-    await until(() => currentTime(page), (time) => time >= paused - 1, 6_000);
+    await until(() => currentTime(page), (time) => time >= paused - 1, WAIT_MS);
   });
 
   test('the actions: like, follow, Watch later, share, a chapter, a comment and a report', async () => {
@@ -84,14 +87,14 @@ describe.skipIf(!haveBrowser)('the Watch page', () => {
     await page.getByRole('button', { name: 'Watch later' }).click();
     await page.getByText('Saved to Watch later.').waitFor();
     await page.getByRole('button', { name: 'Share' }).click();
-    const link = await until(() => page.evaluate(() => navigator.clipboard.readText()), (text) => text !== '', 3_000);
+    const link = await until(() => page.evaluate(() => navigator.clipboard.readText()), (text) => text !== '', WAIT_MS);
     expect(link).toBe(`${new URL(baseUrl).origin}/watch/${other.id}/`);
 
     const chapter = page.getByRole('button', { name: /^\d+:\d\d · / }).last();
     const start = (await chapter.getAttribute('aria-label'))!.split(' · ')[0]!.split(':').map(Number);
     await chapter.click();
     const at = start[0]! * 60 + start[1]!;
-    await until(() => currentTime(page), (time) => Math.abs(time - at) < 2, 5_000);
+    await until(() => currentTime(page), (time) => Math.abs(time - at) < 2, WAIT_MS);
 
     await page.getByLabel('Your comment').fill('  Lovely evening light  ');
     await page.getByRole('button', { name: 'Post comment' }).click();

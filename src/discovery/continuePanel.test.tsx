@@ -26,7 +26,7 @@ async function flush() {
 /** A new panel session opens its journal first; its read follows once that is done. */
 async function until(check: () => void) {
   await flush();
-  await waitFor(check, { timeout: 3000, interval: 10 });
+  await waitFor(check, { interval: 10 });
 }
 
 describe('Continue watching on For you', () => {

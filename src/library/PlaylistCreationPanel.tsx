@@ -121,7 +121,7 @@ export function CreationReader({ model, onCreated, onPlaylist }: CreationReaderP
   const latest = useRef({ onCreated, onPlaylist });
   latest.current = { onCreated, onPlaylist };
 
-  const act = (operation: () => Promise<CreationAcknowledgement | void | undefined>, after?: () => void) => {
+  const act = (operation: () => Promise<CreationAcknowledgement | void | undefined>) => {
     setError('');
     let running: Promise<CreationAcknowledgement | void | undefined>;
     try {
@@ -133,7 +133,6 @@ export function CreationReader({ model, onCreated, onPlaylist }: CreationReaderP
       (outcome) => {
         if (!mounted.current) return;
         if (outcome && outcome.status === 'created') latest.current.onCreated();
-        after?.();
       },
       (failure: unknown) => {
         if (mounted.current) setError(failureMessage(failure, 'Request failed'));
@@ -153,7 +152,11 @@ export function CreationReader({ model, onCreated, onPlaylist }: CreationReaderP
       onCreate={() => act(() => model.start(title))}
       onRetry={() => act(() => model.retry())}
       onCheck={() => act(() => model.check())}
-      onAnother={() => act(() => model.another(), () => setTitle(''))}
+      onAnother={() => {
+        // Cleared before the box comes back, so it never shows the last title.
+        setTitle('');
+        act(() => model.another());
+      }}
       onOpen={(id) => latest.current.onPlaylist(id)}
     />
   );

@@ -466,6 +466,23 @@ describe('PlayerModel position and end', () => {
     h.update({ seekTo: { seconds: -3, nonce: 2 } });
     expect(h.player.currentTime).toBe(0);
   });
+
+  it.each([
+    ['before the first stream loads', async () => harness()],
+    [
+      'while a new stream loads',
+      async () => {
+        const h = await playingAt(30);
+        h.update({ revision: 2 });
+        return h;
+      },
+    ],
+  ])('a seek %s is where that stream starts', async (_name, start) => {
+    const h = await start();
+    h.model.seek(90);
+    await h.load();
+    expect([h.player.currentTime, h.model.position]).toEqual([90, 90]);
+  });
 });
 
 describe('PlayerModel viewing lease', () => {

@@ -231,6 +231,8 @@ export class PlayerModel extends ObservableModel implements SettingsState {
     const position = this.#clampToDuration(seconds);
     this.player.currentTime = position;
     this.position = position;
+    // A stream still loading starts here rather than at the position kept before.
+    this.checkpoint = { ...this.checkpoint, position };
     this.emit();
   }
 

@@ -1,6 +1,7 @@
 // Helpers of the view tests: the in-memory platform, the shell's feed callbacks,
 // answers inside act, list rows, and the layout passes the web views report.
 import { act, screen } from '@testing-library/react';
+import { InteractionManager } from 'react-native';
 import { vi } from 'vitest';
 import { installPlatform } from '../platform';
 import type { AppStateStatus } from '../platform';
@@ -123,7 +124,10 @@ export async function layoutFeedList(visible: number, content: number) {
   await act(async () => {
     layout(list, visible);
     layout(list.firstElementChild!, content + 100000);
+    // The list batches its cell update: a timer of 50 ms, then a task of the interaction queue.
+    // Past the timer, a task queued now runs after that one, however late the timers fire.
     await new Promise((resolve) => setTimeout(resolve, 80));
+    await InteractionManager.runAfterInteractions();
   });
   act(() => layout(list.firstElementChild!, content));
 }
