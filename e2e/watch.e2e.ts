@@ -76,7 +76,7 @@ describe.skipIf(!haveBrowser)('the Watch page', () => {
     await player(page).waitFor();
 
     await page.getByRole('button', { name: /^\d+ likes$/ }).click();
-    await page.getByRole('button', { name: '1 likes' }).waitFor();
+    await page.getByRole('button', { name: '1 like' }).waitFor();
     // The player stays mounted and plays on through the new record.
     expect(await player(page).count()).toBe(1);
     await page.getByRole('button', { name: 'Follow', exact: true }).click();

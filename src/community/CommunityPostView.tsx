@@ -5,6 +5,7 @@ import type { ChannelApi } from '../core/channelApi';
 import { Button, Choice, Panel, useTheme } from '../ui';
 import { choiceLabel, type CommunityPost } from './communityPost';
 import { CommunityDiscussion, CommunityVideo, ReportPost } from './places';
+import { counted } from '../core/plural';
 
 export interface CommunityPostViewProps {
   post: CommunityPost;
@@ -57,7 +58,7 @@ export function CommunityPostView({ post, signedIn, voting, owner, deletable, ..
         ) : null}
         {post.options.length > 0 ? (
           <Text style={muted}>
-            {`${post.total} votes · ${signedIn ? 'Select a choice to vote or change your vote.' : 'Sign in to vote.'}`}
+            {`${counted(post.total, 'vote', 'votes')} · ${signedIn ? 'Select a choice to vote or change your vote.' : 'Sign in to vote.'}`}
           </Text>
         ) : null}
         {post.id !== null ? <CommunityDiscussion postId={post.id} onSignIn={act.onSignIn} owner={owner} /> : null}

@@ -7,6 +7,7 @@ import { Button, ErrorText, Field, Heading, Loading, PageSteps, Panel, useTheme 
 import { BrowserColumn, browserStyles as styles } from '../ui/BrowserColumn';
 import type { CreatorMixItem } from './creatorMixItem';
 import { TopicBrowser, type TopicItem, type TopicPage, type TopicVideosPage } from './topicBrowser';
+import { counted } from '../core/plural';
 
 export interface TopicBrowserScreenProps {
   /** The route entry that shows this screen, compared by identity. */
@@ -90,7 +91,7 @@ export function TopicBrowserView(props: TopicBrowserViewProps) {
             <View key={item.video_id} style={styles.item}>
               <Text style={strong}>{item.title}</Text>
               <Text style={muted}>
-                {`${item.channel.name} · ${item.published_at} · ${item.duration_seconds} seconds`}
+                {`${item.channel.name} · ${item.published_at} · ${counted(item.duration_seconds, 'second', 'seconds')}`}
               </Text>
               <Button label={'Check and open topic video: ' + item.title} onPress={() => props.onChoose(item)} />
             </View>

@@ -12,6 +12,7 @@ import { Icon } from './icons';
 import { pressKeys } from './kit';
 import { serverImageAddress } from './ServerImage';
 import { useTheme } from './theme';
+import { counted } from '../core/plural';
 
 /** The fields the card reads; unchecked lists may hand it records that lack some of them. */
 export type CardVideo = Partial<Omit<VideoSummary, 'channel'>> & {
@@ -77,7 +78,7 @@ function visibilityLabel(visibility: unknown): string | null {
 }
 
 function statsLine(views: unknown, published: unknown): string {
-  const parts = [platform.format.formatNumber(count(views)) + ' views'];
+  const parts = [counted(count(views), 'view', 'views', platform.format.formatNumber(count(views)))];
   const at = typeof published === 'string' ? Date.parse(published) : Number.NaN;
   if (!Number.isNaN(at)) parts.push(platform.format.formatMonthDay(at));
   return parts.join(' · ');
