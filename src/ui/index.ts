@@ -18,5 +18,7 @@ export type { Palette, Theme, ThemeMode, ThemeProviderProps } from './theme';
 export { PageSteps } from './paging';
 export type { PageStepsProps } from './paging';
 export { Sheet } from './sheet';
+export { SwitchRow } from './SwitchRow';
+export type { SwitchRowProps } from './SwitchRow';
 export type { SheetProps } from './sheet';
 export { claimFocus, FocusProvider, FocusTarget, useFocusClaim, useRequestFocus } from './focus';
