@@ -17,7 +17,7 @@ describe.skipIf(!haveBrowser)('channel following', () => {
     await signIn(page, { fresh: true, home: true });
     await page.getByLabel('Search videos and creators').fill('openatlas');
     await page.getByLabel('Search videos and creators').press('Enter');
-    await page.getByRole('link', { name: 'Visit creator: Open Atlas' }).first().click();
+    await page.getByRole('link', { name: 'Visit Open Atlas' }).first().click();
     await button(page, 'Follow with publication notifications').waitFor();
     const before = await followerCount(page);
 
