@@ -34,7 +34,10 @@ async function walk(page: Page, steps: readonly Step[]) {
     await step.before?.(page);
     const target = step.press(page);
     await target.waitFor();
+    // Reads of the last step done, its late heading has taken the focus: the press goes to the target.
+    await expect.poll(() => page.getByRole('progressbar', { name: 'Loading content' }).count()).toBe(0);
     await target.focus();
+    await expect.poll(() => target.evaluate((node) => node === document.activeElement)).toBe(true);
     await page.keyboard.press('Enter');
     await step.done(page).first().waitFor();
     await expect.poll(() => focusNow(page), { message: step.name }).not.toMatch(/^(body|detached)$/);
@@ -58,7 +61,7 @@ describe.skipIf(!haveBrowser)('focus after actions', () => {
       { name: 'choose the content section', press: button('Content'), done: button('Next videos') },
       { name: 'the next content page', press: button('Next videos'), done: button('Previous videos') },
       { name: 'open a video from the content', press: (p) => p.getByRole('button', { name: /^Open / }).first(), done: button('Back to channel content') },
-      { name: 'back to channel content', press: button('Back to channel content'), done: button('Upload to this channel') },
+      { name: 'back to channel content', press: button('Back to channel content'), done: button(/^(Next|Previous) videos$/) },
       { name: 'open the upload screen', press: button('Upload to this channel'), done: (p) => p.getByRole('heading', { name: 'Make something worth watching.' }) },
     ]);
     await expectAccessible(page, 'the upload screen reached by keyboard');
