@@ -94,6 +94,8 @@ describe.skipIf(!haveBrowser)('focus after actions', () => {
       { name: 'a settings page', press: (p) => p.getByRole('button', { name: /^Playback speed, / }), done: button('Back to playback settings') },
       { name: 'back to playback settings', press: button('Back to playback settings'), done: (p) => p.getByRole('button', { name: /^Quality, / }) },
     ]);
+    // The sheet is announced as a dialog once the modal layer has settled.
+    await page.getByRole('dialog', { name: 'Playback' }).waitFor();
     await expectAccessible(page, 'the playback settings reached by keyboard');
   });
 });
