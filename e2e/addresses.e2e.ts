@@ -11,7 +11,7 @@ describe.skipIf(!haveBrowser)('addresses on the web', () => {
     await signIn(page, { fresh: true, home: true });
     const { body } = await control('GET', '/playback');
     const video = (body as { roles: Record<string, { id: string; title: string }> }).roles.showcase!;
-    await page.getByRole('button', { name: new RegExp(`^${escaped(video.title)}, `) }).first().click();
+    await page.getByRole('button', { name: new RegExp(`^${escaped(video.title)} `) }).first().click();
     await watchShown(page);
     await expect.poll(() => new URL(page.url()).pathname).toBe(`/watch/${video.id}/`);
 

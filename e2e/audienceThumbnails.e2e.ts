@@ -51,11 +51,11 @@ describe.skipIf(!haveBrowser)('Studio audience and thumbnails', () => {
     const page = await browser.newPage();
     await openVideo(page, 'Audience sample');
     await page.getByRole('heading', { name: 'Audience & placement' }).waitFor();
-    const kids = page.getByRole('checkbox', { name: 'Made for Kids' });
+    const kids = page.getByRole('switch', { name: 'Made for Kids' });
     await kids.waitFor();
     expect(await kids.isDisabled()).toBe(true);
     await page.getByText('Turn off Age restricted in Video details, then reload to change this choice.', { exact: false }).waitFor();
-    const shorts = page.getByRole('checkbox', { name: 'Show in Shorts' });
+    const shorts = page.getByRole('switch', { name: 'Show in Shorts' });
     expect(await shorts.getAttribute('aria-checked')).toBe('true');
     await settled(page);
     await expectAccessible(page, 'the audience panel');
@@ -68,8 +68,8 @@ describe.skipIf(!haveBrowser)('Studio audience and thumbnails', () => {
     await expectAccessible(page, 'the audience dialog');
     await dialog.getByRole('button', { name: 'Save', exact: true }).click();
     await page.getByText('Audience and placement saved. Reload before making another change.').waitFor();
-    expect(await page.getByRole('checkbox', { name: 'Show in Shorts' }).getAttribute('aria-checked')).toBe('false');
-    expect(await page.getByRole('checkbox', { name: 'Show in Shorts' }).isDisabled()).toBe(true);
+    expect(await page.getByRole('switch', { name: 'Show in Shorts' }).getAttribute('aria-checked')).toBe('false');
+    expect(await page.getByRole('switch', { name: 'Show in Shorts' }).isDisabled()).toBe(true);
   });
 
   test('a saved thumbnail whose reply was lost is confirmed by the exact retry', async () => {

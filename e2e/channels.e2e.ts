@@ -21,7 +21,7 @@ const SHOP = 'Acme shop · shop.acme.org ↗';
 async function openLinkedChannel(page: Page) {
   await page.getByLabel('Search videos and creators').fill('northernlights');
   await page.getByLabel('Search videos and creators').press('Enter');
-  await page.getByRole('link', { name: 'Visit creator: Northern Lights Studio' }).first().click();
+  await page.getByRole('link', { name: 'Visit Northern Lights Studio' }).first().click();
   await button(page, SHOP).waitFor();
 }
 
@@ -106,7 +106,7 @@ describe.skipIf(!haveBrowser)('the channel page', () => {
     await page.goto(baseUrl);
     await page.getByLabel('Search videos and creators').fill('kitchentable');
     await page.getByLabel('Search videos and creators').press('Enter');
-    await page.getByRole('link', { name: 'Visit creator: Kitchen Table' }).first().click();
+    await page.getByRole('link', { name: 'Visit Kitchen Table' }).first().click();
     await button(page, 'Sign in to follow this channel').waitFor();
     await control('POST', '/channel-pages/3/withdraw');
     await button(page, 'Refresh channel').click();

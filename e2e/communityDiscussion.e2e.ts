@@ -94,7 +94,7 @@ function postsTo(page: Page, path: string): Record<string, unknown>[] {
   return sent;
 }
 
-const likes = async (panel: Locator) => Number(/^(\d+) likes$/.exec(await panel.getByText(/^\d+ likes$/).innerText())![1]);
+const likes = async (panel: Locator) => Number(/^(\d+) likes?$/.exec(await panel.getByText(/^\d+ likes?$/).innerText())![1]);
 
 describe.skipIf(!haveBrowser)('post discussions', () => {
   const browser = useBrowser();

@@ -44,7 +44,7 @@ describe.skipIf(!haveBrowser)('community feed', () => {
     expect(cursor).toMatch(/\//);
     expect(cursor).toMatch(/=$/);
     await settled(page);
-    await page.getByText(/ votes · Sign in to vote\.$/).first().waitFor();
+    await page.getByText(/ votes? · Sign in to vote\.$/).first().waitFor();
     await expectAccessible(page, 'the community feed');
 
     const older = feedRead(page);
@@ -63,10 +63,10 @@ describe.skipIf(!haveBrowser)('community feed', () => {
     await button(page, 'Community posts').click();
     await page.getByRole('radio', { name: 'Subscriptions' }).click();
     await page.getByText('Select a choice to vote or change your vote.', { exact: false }).first().waitFor();
-    const choice = page.getByRole('radio', { name: /^(✓ )?One hour · \d+ votes/ }).first();
+    const choice = page.getByRole('radio', { name: /^(✓ )?One hour · \d+ votes?/ }).first();
     await loadUntil(page, choice);
     await choice.click();
-    await page.getByRole('radio', { name: /^✓ One hour · \d+ votes \(\d+%\)$/, checked: true }).first().waitFor();
+    await page.getByRole('radio', { name: /^✓ One hour · \d+ votes? \(\d+%\)$/, checked: true }).first().waitFor();
     await expectAccessible(page, 'the subscriptions feed after a vote');
   });
 

@@ -28,7 +28,7 @@ describe.skipIf(!haveBrowser)('focus that follows the action', () => {
     await signIn(page, { fresh: true, home: true });
     const { body } = await control('GET', '/playback');
     const video = (body as { roles: Record<string, { id: string; title: string }> }).roles.showcase!;
-    await page.getByRole('button', { name: new RegExp(`^${escaped(video.title)}, `) }).first().focus();
+    await page.getByRole('button', { name: new RegExp(`^${escaped(video.title)} `) }).first().focus();
     await page.keyboard.press('Enter');
     await watchShown(page);
     const heading = page.getByRole('heading', { name: video.title, exact: true });

@@ -5,9 +5,12 @@ import { haveBrowser, signIn, useBrowser } from './support';
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function followerCount(page: Page): Promise<number> {
-  const text = await page.getByText(/^[\d,.\s]+ followers$/).textContent();
+  const text = await page.getByText(/^[\d,.\s]+ followers?$/).textContent();
   return Number((text ?? '').replace(/\D/g, ''));
 }
+
+/** The follower line for a count: exactly one takes the singular. */
+const followers = (count: number) => (count === 1 ? '1 follower' : `${count} followers`);
 
 describe.skipIf(!haveBrowser)('channel following', () => {
   const browser = useBrowser();
@@ -17,14 +20,14 @@ describe.skipIf(!haveBrowser)('channel following', () => {
     await signIn(page, { fresh: true, home: true });
     await page.getByLabel('Search videos and creators').fill('openatlas');
     await page.getByLabel('Search videos and creators').press('Enter');
-    await page.getByRole('link', { name: 'Visit creator: Open Atlas' }).first().click();
+    await page.getByRole('link', { name: 'Visit Open Atlas' }).first().click();
     await button(page, 'Follow with publication notifications').waitFor();
     const before = await followerCount(page);
 
     // The confirmed save reloads the page, whose panel reads the settings afresh.
     await button(page, 'Follow with publication notifications').click();
     await page.getByText('Following this channel · publication notifications on').waitFor();
-    await page.getByText(`${before + 1} followers`).waitFor();
+    await page.getByText(followers(before + 1), { exact: true }).waitFor();
 
     await page.route(
       '**/api/v1/channels/7/following',
@@ -45,6 +48,6 @@ describe.skipIf(!haveBrowser)('channel following', () => {
     await page.getByText('Current: not following · publication notifications off').waitFor();
     await button(page, 'Use current follow settings').click();
     await page.getByText('Not following this channel · publication notifications off').waitFor();
-    await page.getByText(`${before} followers`).waitFor();
+    await page.getByText(followers(before), { exact: true }).waitFor();
   });
 });

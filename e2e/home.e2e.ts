@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from 'playwright-core';
-import { accessibilityFaults, baseUrl, expectAccessible, haveBrowser, signIn, useBrowser, watchShown } from './support';
+import { baseUrl, expectAccessible, haveBrowser, signIn, useBrowser, watchShown, CARD_NAME } from './support';
 
 /** Records the API requests a page makes. */
 function recordRequests(page: Page): Request[] {
@@ -46,9 +46,6 @@ describe.skipIf(!haveBrowser)('Home tab', () => {
     expect(thumbnails.length).toBeGreaterThan(0);
     for (const request of thumbnails) expect(request.headers()['authorization']).toMatch(/^Bearer \S+$/);
     await expectAccessible(page, 'Home signed in');
-    // The audit does read the card labels: without its known list it reports them.
-    const unexcused = await accessibilityFaults(page, []);
-    expect(unexcused.some((line) => line.startsWith('label-content-name-mismatch') && line.includes('role="link"'))).toBe(true);
 
     await until(() => feedPages(requests, 'home').some((q) => q.get('page') === '1'), 'page 1', page);
     for (let i = 0; i < 20 && !feedPages(requests, 'home').some((q) => q.get('page') === '2'); i += 1) {
@@ -88,7 +85,7 @@ describe.skipIf(!haveBrowser)('Home tab', () => {
     await until(() => feedPages(requests, 'subscriptions').length === 2, 'Following page 2', page);
     expect(feedPages(requests, 'subscriptions').map((q) => q.get('page'))).toEqual(['1', '2']);
 
-    const card = page.locator('[role="button"][aria-label*=", "]').first();
+    const card = page.getByRole('button', { name: CARD_NAME }).first();
     await card.waitFor();
     await expectAccessible(page, 'Following');
     await card.click();
@@ -108,9 +105,9 @@ describe.skipIf(!haveBrowser)('Home tab', () => {
       await route.fulfill({ response: reply, json: body });
     });
     await page.goto(baseUrl);
-    const link = page.getByRole('link', { name: `Visit creator: ${name}` });
+    const link = page.getByRole('link', { name: `Visit ${name}` });
     await link.waitFor();
-    const card = page.locator('[role="button"][aria-label*=", "]').first();
+    const card = page.getByRole('button', { name: CARD_NAME }).first();
     const [linkBox, cardBox] = [await link.boundingBox(), await card.boundingBox()];
     expect(linkBox!.x + linkBox!.width).toBeLessThanOrEqual(cardBox!.x + cardBox!.width + 1);
     const widths = await page.getByTestId('feed-list').evaluate((list) => [list.scrollWidth, list.clientWidth]);
@@ -139,7 +136,7 @@ describe.skipIf(!haveBrowser)('Home tab', () => {
     await expect.poll(inView).toBe(true);
 
     await page.getByRole('radio', { name: 'For you' }).click();
-    const link = page.getByRole('link', { name: /^Visit creator: / }).first();
+    const link = page.getByRole('link', { name: /^Visit / }).first();
     await link.focus();
     await page.keyboard.press('Enter');
     await page.getByLabel('Search this channel').waitFor();
@@ -148,7 +145,7 @@ describe.skipIf(!haveBrowser)('Home tab', () => {
   test('the Home screen, its filter panel and the Music collection pass an audit of roles and states', async () => {
     const page = await browser.newPage();
     await page.goto(baseUrl);
-    await page.locator('[role="button"][aria-label*=", "]').first().waitFor();
+    await page.getByRole('button', { name: CARD_NAME }).first().waitFor();
     await page.getByRole('button', { name: 'Show search filters' }).click();
     const rules = ['aria-allowed-attr', 'aria-required-attr', 'aria-required-children', 'aria-required-parent', 'nested-interactive'];
     const home = await new AxeBuilder({ page }).withRules(rules).analyze();
@@ -165,7 +162,7 @@ describe.skipIf(!haveBrowser)('Home tab', () => {
     await page.goto(baseUrl);
     await page.getByRole('radio', { name: 'Music' }).click();
     await until(() => requests.some((r) => new URL(r.url()).pathname === '/api/v1/collections/music'), 'the music read', page);
-    await page.locator('[role="button"][aria-label*=", "]').first().waitFor();
+    await page.getByRole('button', { name: CARD_NAME }).first().waitFor();
     await expectAccessible(page, 'Music');
   });
 

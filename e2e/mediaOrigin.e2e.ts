@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { generate } from 'selfsigned';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, control, expectAccessible, haveBrowser, signIn, useBrowser } from './support';
+import { baseUrl, control, expectAccessible, haveBrowser, signIn, useBrowser, CARD_NAME } from './support';
 
 const OUTSIDE = 'The server returned a media URL outside its trusted origin.';
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -73,7 +73,7 @@ describe.skipIf(!haveBrowser)('a stream or image path outside the server media',
       await signIn(page, { home: true });
       const rewrite = await control('POST', '/stream-rewrites', { video: video.id, kind, origin: other.origin });
       expect(rewrite.status).toBe(201);
-      await page.getByRole('button', { name: new RegExp(`^${escaped(video.title)}, `) }).first().click();
+      await page.getByRole('button', { name: new RegExp(`^${escaped(video.title)} `) }).first().click();
       await page.getByText(OUTSIDE).waitFor();
       const retry = page.getByRole('button', { name: 'Retry playback' });
       await retry.waitFor();
@@ -105,7 +105,7 @@ describe.skipIf(!haveBrowser)('a stream or image path outside the server media',
       return route.fulfill({ response, body });
     });
     await page.goto(baseUrl);
-    const card = page.locator('[role="button"][aria-label*=", "]').first();
+    const card = page.getByRole('button', { name: CARD_NAME }).first();
     await card.waitFor();
     await page.waitForLoadState('networkidle');
     expect(rewritten).toBeGreaterThan(0);

@@ -17,7 +17,7 @@ describe.skipIf(!haveBrowser)('at 360 px no control or text reaches past the rig
     await signIn(page, { fresh: true, home: true });
     const { body } = await control('GET', '/playback');
     const video = (body as { roles: Record<string, { id: string; title: string }> }).roles.showcase!;
-    await page.getByRole('button', { name: new RegExp(`^${escaped(video.title)}, `) }).first().click();
+    await page.getByRole('button', { name: new RegExp(`^${escaped(video.title)} `) }).first().click();
     await watchShown(page);
     await page.getByRole('button', { name: 'Post comment' }).waitFor();
     expect(await pastRightEdge(page)).toEqual([]);

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { baseUrl, control, expectAccessible, haveBrowser, signIn, useBrowser } from './support';
+import { baseUrl, control, expectAccessible, haveBrowser, signIn, useBrowser, CARD_NAME } from './support';
 
 const VIDEO_READ = /\/api\/v1\/videos\/([0-9a-f-]{36})$/;
 
@@ -38,7 +38,7 @@ const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** Presses the Home card of the video, whose name starts with its title. */
 async function pressCard(page: Page, title: string) {
-  await page.getByRole('button', { name: new RegExp(`^${escaped(title)}, `) }).first().click();
+  await page.getByRole('button', { name: new RegExp(`^${escaped(title)} `) }).first().click();
 }
 
 interface Frame {
@@ -146,11 +146,11 @@ describe.skipIf(!haveBrowser)('video player', () => {
     });
     await page.goto(baseUrl);
     const { id: actor } = await signIn(page, { home: true });
-    await page.locator('[role="button"][aria-label*=", "]').first().waitFor();
+    await page.getByRole('button', { name: CARD_NAME }).first().waitFor();
     expect(scripts.filter((path) => path.includes('/hls'))).toEqual([]);
 
     await stubVideo(page, actor);
-    await page.locator('[role="button"][aria-label*=", "]').first().click();
+    await page.getByRole('button', { name: CARD_NAME }).first().click();
     await page.getByText('Playback interrupted. Try another quality or reconnect.').waitFor();
     expect(scripts.filter((path) => path.includes('/hls'))).toHaveLength(1);
     expect(media.length).toBeGreaterThan(0);

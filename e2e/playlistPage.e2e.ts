@@ -52,7 +52,8 @@ describe.skipIf(!haveBrowser)('the owner page of a playlist', () => {
     await page.getByText(DESIRED).waitFor();
     await expect.poll(() => shownTitles(page)).toEqual([titles[0], titles[2], titles[1], ...titles.slice(3)]);
     // While the settled move holds the move controls, the moved entry's card has the focus.
-    await expect.poll(focused).toMatch(new RegExp(`^${escaped(titles[1]!)}, `));
+    const moved = page.getByRole('button', { name: new RegExp(`^${escaped(titles[1]!)} `) }).first();
+    await expect.poll(() => moved.evaluate((node) => node === document.activeElement)).toBe(true);
     await expectAccessible(page, 'the playlist after a move');
     // Leaving the settled move reloads the list again; the focus comes to the same control, free again.
     await button(page, 'Return to current playlist').click();

@@ -44,7 +44,7 @@ async function showcase(): Promise<{ id: string; title: string }> {
 async function openShowcase(page: Page) {
   await signIn(page, { username: USER, fresh: true, home: true });
   const video = await showcase();
-  await page.getByRole('button', { name: new RegExp(`^${escaped(video.title)}, `) }).first().click();
+  await page.getByRole('button', { name: new RegExp(`^${escaped(video.title)} `) }).first().click();
   await watchShown(page);
   return video;
 }
@@ -160,7 +160,7 @@ describe.skipIf(!haveBrowser)('playlist writes', () => {
       await page.getByRole('tab', { name: 'Library' }).click();
       await button(page, 'Playlists').click();
       await button(page, 'Open playlist: Road trip').click();
-      await page.getByRole('button', { name: new RegExp(`^${escaped(video.title)}, `) }).first().waitFor();
+      await page.getByRole('button', { name: new RegExp(`^${escaped(video.title)} `) }).first().waitFor();
     });
 
     test('an add whose reply was dropped is settled as saved by the check', async () => {

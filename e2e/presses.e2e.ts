@@ -55,7 +55,7 @@ describe.skipIf(!haveBrowser)('presses that land where they were aimed', () => {
     await signIn(page, { fresh: true });
     await page.goto(`${baseUrl}/watch/${(await playbackRoles()).showcase!.id}/`);
     await watchShown(page);
-    const like = page.getByRole('button', { name: /^\d+ likes$/ });
+    const like = page.getByRole('button', { name: /^\d+ likes?$/ });
     const before = await like.getAttribute('aria-pressed');
     expect(['true', 'false']).toContain(before);
     const after = before === 'true' ? 'false' : 'true';

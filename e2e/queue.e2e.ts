@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD } from '../devserver/settings';
-import { baseUrl, expectAccessible, haveBrowser, signIn, useBrowser, withoutHistory } from './support';
+import { baseUrl, expectAccessible, haveBrowser, signIn, useBrowser, withoutHistory, CARD_NAME } from './support';
 
 /** The ids of the queue checks the page sends. */
 function queueChecks(page: Page): URLSearchParams[] {
@@ -63,7 +63,7 @@ describe.skipIf(!haveBrowser)('Queue under the video cards', () => {
     await page.getByRole('button', { name: 'Sign in', exact: true }).last().click();
     await page.getByRole('tab', { name: 'Kids' }).click();
     // The kids feed has drawn its cards.
-    await page.getByRole('button', { name: /, \d+:\d{2}(:\d{2})?$/ }).first().waitFor();
+    await page.getByRole('button', { name: CARD_NAME }).first().waitFor();
     expect(await page.getByRole('button', { name: 'Queue', exact: true }).count()).toBe(0);
   });
 });

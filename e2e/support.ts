@@ -122,64 +122,21 @@ export function control(method: string, path: string, body?: unknown): Promise<{
   });
 }
 
-/** A violation the audit lets pass, on the nodes whose HTML and accessible label match. */
-export interface KnownViolation {
-  readonly rule: string;
-  readonly html?: RegExp;
-  readonly label?: RegExp;
-  readonly why: string;
-}
-
-export const knownViolations: readonly KnownViolation[] = [
-  {
-    rule: 'label-content-name-mismatch',
-    html: /^<button\b/,
-    label: /^.*, .*, \d+:\d{2}(:\d{2})?$/,
-    why: 'A video card is named by its title, channel and length, not by all the text it shows.',
-  },
-  {
-    rule: 'label-content-name-mismatch',
-    html: /^<div\b[^>]*\brole="link"/,
-    label: /^Visit creator: /,
-    why: 'The card\u2019s channel link reads "Visit" and the name but is named "Visit creator:" and the name.',
-  },
-];
+/** A video card's name: the texts it shows, ending with its length and its badges. */
+export const CARD_NAME = / \d+:\d{2}(:\d{2})?( (Private|Unlisted))?( 4K)?$/;
 
 /** Rules beyond axe's defaults: whether visible text is part of the accessible name. */
 const EXTRA_RULES = { 'label-content-name-mismatch': { enabled: true } };
 
-const ENTITIES: Record<string, string> = { '&amp;': '&', '&quot;': '"', '&#39;': "'", '&lt;': '<', '&gt;': '>' };
-
-/** The aria-label in a node's opening tag, or null when the tag holds none. */
-function auditedLabel(html: string): string | null {
-  const tag = /^<[^>]*>/.exec(html)?.[0] ?? '';
-  const found = /\saria-label="([^"]*)"/.exec(tag);
-  return found ? found[1].replace(/&(amp|quot|#39|lt|gt);/g, (entity) => ENTITIES[entity]) : null;
-}
-
-/** Audits the page as drawn now: every critical or serious violation not known, one line per node. */
-export async function accessibilityFaults(page: Page, known: readonly KnownViolation[] = knownViolations): Promise<string[]> {
+/** Audits the page as drawn now: every critical or serious violation, one line per node; none is excused. */
+export async function accessibilityFaults(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).options({ rules: EXTRA_RULES }).analyze();
   const faults: string[] = [];
   for (const violation of violations) {
     if (violation.impact !== 'critical' && violation.impact !== 'serious') continue;
-    const selectors = violation.nodes.map((node) => node.target.map(String).join(' '));
-    // The live element's label; when the page has redrawn since the audit and the element is
-    // gone, the label in the audited markup (which the audit may have cut short).
-    const drawn = await page.evaluate(
-      (list) => list.map((selector) => document.querySelector(selector)?.getAttribute('aria-label') ?? ''),
-      selectors,
-    );
-    const labels = violation.nodes.map((node, i) => drawn[i] || (auditedLabel(node.html) ?? ''));
-    violation.nodes.forEach((node, i) => {
-      const excused = known.some(
-        (entry) =>
-          entry.rule === violation.id &&
-          (!entry.html || entry.html.test(node.html)) &&
-          (!entry.label || entry.label.test(labels[i])),
-      );
-      if (!excused) faults.push(`${violation.id} (${violation.impact}) at ${selectors[i]}: ${node.html}`);
-    });
+    for (const node of violation.nodes) {
+      faults.push(`${violation.id} (${violation.impact}) at ${node.target.map(String).join(' ')}: ${node.html}`);
+    }
   }
   return faults;
 }

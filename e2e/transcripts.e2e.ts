@@ -68,7 +68,7 @@ describe.skipIf(!haveBrowser)('transcripts and recommendations on the Watch page
     const video = await roleVideo('transcript');
     const sent = apiRequests(page);
     await signIn(page, { fresh: true, home: true });
-    await page.getByRole('button', { name: new RegExp(`^${escaped(video.title)}, `) }).first().click();
+    await page.getByRole('button', { name: new RegExp(`^${escaped(video.title)} `) }).first().click();
     await page.locator('video').waitFor({ state: 'attached' });
 
     await page.getByRole('button', { name: 'Show transcript' }).click();

@@ -23,7 +23,7 @@ async function watchRole(role: string): Promise<{ id: string; title: string }> {
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 async function openCard(page: Page, title: string) {
-  await page.getByRole('button', { name: new RegExp(`^${escaped(title)}, `) }).first().click();
+  await page.getByRole('button', { name: new RegExp(`^${escaped(title)} `) }).first().click();
 }
 
 const player = (page: Page) => page.getByRole('slider', { name: 'Video progress' });
@@ -78,8 +78,8 @@ describe.skipIf(!haveBrowser)('the Watch page', () => {
     await openCard(page, other.title);
     await player(page).waitFor();
 
-    await page.getByRole('button', { name: /^\d+ likes$/ }).click();
-    await page.getByRole('button', { name: '1 likes' }).waitFor();
+    await page.getByRole('button', { name: /^\d+ likes?$/ }).click();
+    await page.getByRole('button', { name: '1 like' }).waitFor();
     // The player stays mounted and plays on through the new record.
     expect(await player(page).count()).toBe(1);
     await page.getByRole('button', { name: 'Follow', exact: true }).click();

@@ -8,6 +8,7 @@ import { Button, Empty, ErrorText, Field, Heading, Loading, Panel, Sheet, useThe
 import type { ExportItem } from './accountExports';
 import { SignedOut } from './EditorFrame';
 import { ExportManagerModel, hasWorkInProgress, type ExportViewState } from './exportManager';
+import { counted } from '../core/plural';
 
 export interface AccountExportsScreenProps {
   onLibrary: () => void;
@@ -99,7 +100,7 @@ function ExportPanel({ item, props }: { item: ExportItem; props: ExportManagerVi
       <Text style={{ color: colors.muted }}>{`Requested ${exportTime(item.created_at)}`}</Text>
       {item.state === 'running' ? (
         <Text style={{ color: colors.muted }}>
-          {`${item.sections_done} / ${item.sections_total} sections · ${item.row_count} records`}
+          {`${item.sections_done} / ${counted(item.sections_total, 'section', 'sections')} · ${counted(item.row_count, 'record', 'records')}`}
         </Text>
       ) : null}
       {item.state === 'ready' ? (
@@ -169,7 +170,7 @@ export function ExportManagerView(props: ExportManagerViewProps) {
       {list?.items.map((item) => <ExportPanel key={item.id} item={item} props={props} />)}
       {list !== null && list.pages > 1 ? (
         <Panel>
-          <Text style={{ color: colors.text }}>{`Page ${list.page} of ${list.pages} · ${list.total} exports`}</Text>
+          <Text style={{ color: colors.text }}>{`Page ${list.page} of ${list.pages} · ${counted(list.total, 'export', 'exports')}`}</Text>
           <View style={styles.row}>
             <Button secondary label="Previous" disabled={busy || list.page === 1} onPress={() => props.onPage(list.page - 1)} />
             <Button secondary label="Next" disabled={busy || list.page >= list.pages} onPress={() => props.onPage(list.page + 1)} />

@@ -51,7 +51,7 @@ export function InviteRevokeView(props: InviteRevokeViewProps) {
   const codeRequired = pending ? observed?.mfa_required === true : review?.mfa_required === true;
   return (
     <Panel>
-      <Text role="heading" accessibilityRole="header" style={{ color: colors.text, fontWeight: '700', fontSize: 16 }}>
+      <Text role="heading" aria-level={3} accessibilityRole="header" style={{ color: colors.text, fontWeight: '700', fontSize: 16 }}>
         Revoke a sent invitation
       </Text>
       <Muted>

@@ -102,7 +102,7 @@ function VideoPanel({ item, props }: { item: PersonalLibraryItem; props: Library
       <View style={styles.row}>
         <Thumbnail path={item.thumbnail_path} />
         <View style={styles.grow}>
-          <Text role="heading" accessibilityRole="header" numberOfLines={3} style={[styles.title, { color: colors.text }]}>
+          <Text role="heading" aria-level={3} accessibilityRole="header" numberOfLines={3} style={[styles.title, { color: colors.text }]}>
             {item.title}
           </Text>
           <Text numberOfLines={2} style={{ color: colors.muted }}>
@@ -165,7 +165,7 @@ export function LibraryEditorView(props: LibraryEditorViewProps) {
       {busy ? <Loading /> : null}
       {lockedPage ? (
         <Panel>
-          <Text role="heading" accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+          <Text role="heading" aria-level={2} accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
             Your library is locked
           </Text>
           {shown.mfa_enabled === true ? (

@@ -61,7 +61,7 @@ function draw(changes: Partial<ChannelPageViewProps> = {}) {
   return props;
 }
 
-const card = (n: number) => screen.getByLabelText(new RegExp(`^Video ${n},`));
+const card = (n: number) => screen.getByRole('button', { name: new RegExp(`^Video ${n} `) });
 
 beforeEach(() => {
   installViewPlatform();
@@ -140,7 +140,7 @@ describe('the channel page view', () => {
     );
     draw({ reply: odd });
     expect(screen.getByText('0 followers')).toBeTruthy();
-    expect(screen.getAllByLabelText(/^Video 3,/)).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: /^Video 3 / })).toHaveLength(2);
 
     draw({ tab: 'playlists', reply: reply({ tab: 'playlists', collections: [{ id: 1, title: 'A' }, { id: 1, title: 'B' }, 'x'] }) });
     expect([button('Open A'), button('Open B')]).toHaveLength(2);

@@ -11,6 +11,7 @@ import { ViewerUnavailable } from '../ui/ViewerUnavailable';
 import type { ChannelPageReply, ChannelTab } from './channelPage';
 import type { PublicLink } from './profileLinks';
 import { ServerImage } from '../ui/ServerImage';
+import { counted } from '../core/plural';
 
 export type ChannelSort = 'recent' | 'popular';
 
@@ -119,7 +120,7 @@ function Header(props: ChannelPageViewProps & { reply: ChannelPageReply }) {
       {avatar ? <ServerImage path={avatar} style={styles.avatar} /> : null}
       <Heading title={textOf(channel.name)} subtitle={'@' + textOf(channel.handle)} />
       <ChannelIdentityBadge reviewed={channel.identity_reviewed} />
-      <Text style={{ color: colors.muted }}>{followers + ' followers'}</Text>
+      <Text style={{ color: colors.muted }}>{counted(countOf(channel.subscriber_count), 'follower', 'followers', followers)}</Text>
       {props.followPanel ?? null}
       {!props.followPanel && props.follow === 'sign-in' ? <Button label="Sign in to follow this channel" onPress={props.onSignIn} /> : null}
       {channel.links.map((link) => (

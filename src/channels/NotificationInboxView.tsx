@@ -3,6 +3,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Choice, Empty, ErrorText, Field, Heading, Loading, Panel, useTheme } from '../ui';
 import { emptyInbox, INBOX_CATEGORIES, INBOX_FILTERS, type InboxCategory, type InboxFilter, type InboxPage, type InboxQuery } from './notificationInbox';
+import { counted } from '../core/plural';
 
 export interface NotificationInboxViewProps {
   page: InboxPage | null;
@@ -67,7 +68,7 @@ export function NotificationInboxView({ page, query, typed, busy, error, pending
       {showPage ? (
         <View style={styles.column}>
           <Text aria-live="polite" accessibilityLiveRegion="polite">
-            {`${page.items.length} updates on page ${page.page} · ${page.unread} unread in this view.`}
+            {`${counted(page.items.length, 'update', 'updates')} on page ${page.page} · ${page.unread} unread in this view.`}
           </Text>
           {page.items.map((item) => (
             <Panel key={item.id}>

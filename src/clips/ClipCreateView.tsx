@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, ErrorText, Field, Heading, Loading, Panel, useTheme } from '../ui';
 import { rangeText } from './clipItem';
 import type { ClipCreateCheck, ClipCreatePending, ClipCreateReview, ClipCreateState, ClipDraft, ClipDraftField, ClipRange } from './clipCreator';
+import { counted } from '../core/plural';
 
 export interface ClipCreateViewProps {
   foreground: boolean;
@@ -86,7 +87,7 @@ function Creation(props: ClipCreateViewProps) {
         <View style={styles.block}>
           <Text style={{ color: colors.text }}>{`Source: ${review.video.title}`}</Text>
           <Text style={muted}>
-            {[review.video.channel.name, `${review.video.duration_seconds} seconds`, review.video.visibility].join(' · ')}
+            {[review.video.channel.name, counted(review.video.duration_seconds, 'second', 'seconds'), review.video.visibility].join(' · ')}
           </Text>
           {review.can_create ? (
             <>
@@ -125,7 +126,7 @@ function Creation(props: ClipCreateViewProps) {
       {preview && !busy ? (
         <View style={styles.block}>
           <Text style={{ color: colors.text }}>
-            {`Preview: ${preview.title} · ${rangeText(preview.start_seconds, preview.end_seconds)} (${preview.end_seconds - preview.start_seconds} seconds)`}
+            {`Preview: ${preview.title} · ${rangeText(preview.start_seconds, preview.end_seconds)} (${counted(preview.end_seconds - preview.start_seconds, 'second', 'seconds')})`}
           </Text>
           <Text style={muted}>
             This is a metadata preview. Save rechecks current source access and range; it grants no new access. Your clips

@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 import { BrowserColumn, browserStyles as styles } from '../ui/BrowserColumn';
 import { Button, ErrorText, Field, Heading, Loading, Panel, useTheme } from '../ui';
 import { rangeText, type ClipItem, type ClipPage } from './clipItem';
+import { counted } from '../core/plural';
 
 export interface ClipLibraryViewProps {
   linkReview: ReactNode;
@@ -29,7 +30,7 @@ function ClipRow({ item, onChoose, onRename }: { item: ClipItem } & Pick<ClipLib
   return (
     <View style={styles.item}>
       <Text style={[styles.strong, { color: colors.text }]}>{item.title}</Text>
-      <Text style={muted}>{`Saved range: ${rangeText(start, end)} · ${end - start} seconds`}</Text>
+      <Text style={muted}>{`Saved range: ${rangeText(start, end)} · ${counted(end - start, 'second', 'seconds')}`}</Text>
       <Text style={muted}>{`Saved UTC: ${item.created_at}`}</Text>
       <Text style={{ color: colors.text }}>{video.title}</Text>
       <Text style={muted}>{`${video.channel.name} · ${video.visibility}`}</Text>

@@ -7,6 +7,7 @@ import { useLatest, useSessionIdentity, useWorkspace } from '../core/workspace';
 import { Button, ErrorText, Field, Heading, Loading, Panel, useTheme } from '../ui';
 import { rangeText } from './clipItem';
 import { StudioClips, type ChannelClip, type ChannelClipPage, type ChannelClipReview } from './studioClips';
+import { counted } from '../core/plural';
 
 export interface StudioClipsViewProps {
   foreground: boolean;
@@ -38,7 +39,7 @@ function ClipRecord({ item, children }: { item: ChannelClip; children?: ReactNod
       <Text style={[styles.strong, { color: colors.text }]}>{item.title}</Text>
       <Text style={muted}>{`Made by: ${item.made_by === 'you' ? 'You' : 'A viewer'}`}</Text>
       <Text style={{ color: colors.text }}>{`Source: ${item.video.title}`}</Text>
-      <Text style={muted}>{`Saved range: ${rangeText(start, end)} · ${end - start} seconds`}</Text>
+      <Text style={muted}>{`Saved range: ${rangeText(start, end)} · ${counted(end - start, 'second', 'seconds')}`}</Text>
       <Text style={muted}>{`Saved UTC: ${item.created_at} · Source privacy: ${item.video.visibility}`}</Text>
       {children}
     </View>

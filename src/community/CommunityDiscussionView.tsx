@@ -9,6 +9,7 @@ import type { CommentOrder } from '../watch/commentFilters';
 import type { CommentReaction } from '../watch/commentReaction';
 import { DiscussionFilters } from '../watch/DiscussionFilters';
 import type { LevelState } from './postDiscussion';
+import { counted } from '../core/plural';
 
 export const OWN_COMMENTS = 'My comments on this community post';
 
@@ -117,7 +118,7 @@ export function CommunityDiscussionView(props: CommunityDiscussionViewProps) {
         <Loading />
       ) : page ? (
         <View style={styles.column}>
-          <Text style={text}>{`${reaction?.total ?? 0} likes`}</Text>
+          <Text style={text}>{counted(reaction?.total ?? 0, 'like', 'likes')}</Text>
           <Button label={reaction?.liked === true ? 'Unlike' : 'Like'} secondary pressed={reaction?.liked === true} disabled={signedIn && busy} onPress={props.onLike} />
           {props.threadControls}
           {parent ? (

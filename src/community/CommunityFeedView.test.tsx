@@ -106,7 +106,7 @@ describe('CommunityFeedView', () => {
     expect(screen.getByText('2026-12-31 15:00 UTC')).toBeTruthy();
     expect(screen.getByText('Post 5')).toBeTruthy();
     const choices = within(screen.getByRole('radiogroup', { name: 'Poll choices' }));
-    expect(choices.getByRole('radio', { name: '\u2713 Ink · 1 votes (13%)' }).getAttribute('aria-checked')).toBe('true');
+    expect(choices.getByRole('radio', { name: '\u2713 Ink · 1 vote (13%)' }).getAttribute('aria-checked')).toBe('true');
     expect(choices.getByRole('radio', { name: 'Pen · 7 votes (88%)' }).getAttribute('aria-checked')).toBe('false');
     fireEvent.click(choices.getByRole('radio', { name: 'Pen · 7 votes (88%)' }));
     expect(onVote).toHaveBeenCalledWith(5, 1);
@@ -124,7 +124,7 @@ describe('CommunityFeedView', () => {
 
   it('while a vote is in flight the choices, refresh, retry and older posts wait', () => {
     draw({ voting: true, canRetryVote: true, hasNext: true, posts: [post(1, POLL)] });
-    expect(screen.getByRole('radio', { name: 'Ink · 1 votes (13%)' }).getAttribute('aria-disabled')).toBe('true');
+    expect(screen.getByRole('radio', { name: 'Ink · 1 vote (13%)' }).getAttribute('aria-disabled')).toBe('true');
     for (const name of ['Retry last vote', 'Refresh posts', 'Load older posts']) expect(disabled(name)).toBe(true);
   });
 

@@ -2,9 +2,10 @@
 // the poll with its shares, the discussion, the report form and the owner's delete button.
 import { StyleSheet, Text, View } from 'react-native';
 import type { ChannelApi } from '../core/channelApi';
-import { Button, Choice, Panel, useTheme } from '../ui';
+import { Button, ChoiceGroup, Panel, useTheme } from '../ui';
 import { choiceLabel, type CommunityPost } from './communityPost';
 import { CommunityDiscussion, CommunityVideo, ReportPost } from './places';
+import { counted } from '../core/plural';
 
 export interface CommunityPostViewProps {
   post: CommunityPost;
@@ -39,25 +40,23 @@ export function CommunityPostView({ post, signedIn, voting, owner, deletable, ..
         <Text style={[styles.body, { color: colors.text }]}>{post.body}</Text>
         {post.attachment ? <CommunityVideo attachment={post.attachment} onVideo={act.onVideo} /> : null}
         {post.id !== null && post.options.some((choice) => choice.label !== null) ? (
-          // One choice at a time: announced as a group of radios, the chosen one checked.
-          <View role="radiogroup" accessibilityRole="radiogroup" aria-label="Poll choices" accessibilityLabel="Poll choices" style={styles.column}>
-            {post.options.map((choice, index) =>
-              choice.label === null ? null : (
-                <Choice
-                  key={index}
-                  kind="radio"
-                  label={choiceLabel({ ...choice, label: choice.label }, index, post)}
-                  selected={index === post.choice}
-                  disabled={voting}
-                  onPress={() => act.onVote(index)}
-                />
-              ),
+          // One choice at a time, announced as a group of radios with the chosen one checked; a vote
+          // is a write, so the arrows only move and Space or a press votes.
+          <ChoiceGroup
+            label="Poll choices"
+            column
+            arrowsSelect={false}
+            disabled={voting}
+            options={post.options.flatMap((choice, index) =>
+              choice.label === null ? [] : [{ value: String(index), label: choiceLabel({ ...choice, label: choice.label }, index, post) }],
             )}
-          </View>
+            selected={post.choice === null ? '' : String(post.choice)}
+            onSelect={(value) => act.onVote(Number(value))}
+          />
         ) : null}
         {post.options.length > 0 ? (
           <Text style={muted}>
-            {`${post.total} votes · ${signedIn ? 'Select a choice to vote or change your vote.' : 'Sign in to vote.'}`}
+            {`${counted(post.total, 'vote', 'votes')} · ${signedIn ? 'Select a choice to vote or change your vote.' : 'Sign in to vote.'}`}
           </Text>
         ) : null}
         {post.id !== null ? <CommunityDiscussion postId={post.id} onSignIn={act.onSignIn} owner={owner} /> : null}

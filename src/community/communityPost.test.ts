@@ -49,7 +49,7 @@ describe('poll shares', () => {
   test('the label marks the viewer’s choice and leaves the share out while no votes are counted', () => {
     const post = communityPost({ id: 1, options: [{ label: 'Ink', votes: 1 }, { label: 'Pen', votes: 7 }], choice: 1, total: 8 })!;
     expect(post.options.map((choice, index) => choiceLabel({ ...choice, label: choice.label! }, index, post))).toEqual([
-      'Ink · 1 votes (13%)',
+      'Ink · 1 vote (13%)',
       '\u2713 Pen · 7 votes (88%)',
     ]);
     const empty = communityPost({ id: 2, options: [{ label: 'Ink', votes: 0 }], choice: null, total: 0 })!;

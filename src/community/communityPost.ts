@@ -1,6 +1,7 @@
 // One post of a feed page, read as the server sent it: nothing is verified, and a member of
 // the wrong type reads as absent (empty text, count 0, no choice button for a broken option).
 import { isInteger, isRecord } from '../core/model';
+import { counted } from '../core/plural';
 
 export interface PostChoice {
   /** The choice's text; null for a broken option, which draws no button. */
@@ -65,5 +66,5 @@ export function votePercent(votes: number, total: number): number {
 export function choiceLabel(choice: PostChoice & { label: string }, index: number, post: CommunityPost): string {
   const mark = index === post.choice ? '\u2713 ' : '';
   const share = post.total !== 0 ? ` (${votePercent(choice.votes, post.total)}%)` : '';
-  return `${mark}${choice.label} · ${choice.votes} votes${share}`;
+  return `${mark}${choice.label} · ${counted(choice.votes, 'vote', 'votes')}${share}`;
 }

@@ -4,6 +4,7 @@ import { Button, ErrorText, Heading, Loading, PageSteps, Panel, useTheme } from 
 import { browserStyles as styles } from '../ui/BrowserColumn';
 import type { CreatorMixPage } from './creatorMix';
 import type { CreatorMixItem } from './creatorMixItem';
+import { counted } from '../core/plural';
 
 export interface CreatorMixViewProps {
   foreground: boolean;
@@ -50,7 +51,7 @@ export function CreatorMixView(props: CreatorMixViewProps) {
               <Text style={strong}>{item.title}</Text>
               <Text style={muted}>{`${item.channel.name} · @${item.channel.handle}`}</Text>
               <Text style={muted}>
-                {`${item.category} · ${item.duration_seconds} seconds · Published UTC: ${item.published_at}`}
+                {`${item.category} · ${counted(item.duration_seconds, 'second', 'seconds')} · Published UTC: ${item.published_at}`}
               </Text>
               <Button label={'Check and open video: ' + item.title} onPress={() => props.onChoose(item)} />
             </View>

@@ -89,7 +89,7 @@ export function FilterPanel({ mode, draft, onDraft, onApply, onClear }: FilterPa
   const { colors } = useTheme();
   return (
     <View style={[styles.panel, { backgroundColor: colors.surface, borderColor: colors.line }]}>
-      <Text role="heading" accessibilityRole="header" style={[styles.panelTitle, { color: colors.text }]}>
+      <Text role="heading" aria-level={3} accessibilityRole="header" style={[styles.panelTitle, { color: colors.text }]}>
         Search filters
       </Text>
       <View style={styles.wrap}>

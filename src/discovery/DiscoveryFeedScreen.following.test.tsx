@@ -34,7 +34,7 @@ describe('DiscoveryFeedScreen: Following', () => {
   test('a card opens only the checked video, once for a double press', async () => {
     const { callbacks: given } = discovery('subscriptions');
     await answer(client.last, followingReply([1, 2]));
-    const card = button('Video 2, River Studio, 2:05');
+    const card = screen.getByRole('button', { name: /^Video 2 River Studio/ });
     fireEvent.click(card);
     fireEvent.click(card);
     expect(client.calls).toHaveLength(2);
@@ -48,14 +48,14 @@ describe('DiscoveryFeedScreen: Following', () => {
   test('the Visit link opens the checked video channel; a changed creator opens nothing', async () => {
     const { callbacks: given } = discovery('subscriptions');
     await answer(client.last, followingReply([1]));
-    fireEvent.click(links('Visit creator: River Studio')[0]);
+    fireEvent.click(links('Visit River Studio')[0]);
     const moved = summary(1, { channel: { id: 8, name: 'Other', handle: 'other' } });
     await answer(client.last, { actor_id: 5, mode: 'subscriptions', filters: defaultDiscoveryFilters, version: 1, video: moved });
     expect(given.onChannel).not.toHaveBeenCalled();
     expect(alertText()).toBe('Video or creator changed. Refresh Following.');
     press('Retry results');
     await answer(client.last, followingReply([1]));
-    fireEvent.click(links('Visit creator: River Studio')[0]);
+    fireEvent.click(links('Visit River Studio')[0]);
     await answer(client.last, { actor_id: 5, mode: 'subscriptions', filters: defaultDiscoveryFilters, version: 1, video: summary(1) });
     expect(given.onChannel).toHaveBeenCalledWith(7);
   });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
-import { alertText, discovery, pageReply, range, button, queryButton, press, status, titles, links } from '../test/discoveryFeeds';
+import { alertText, discovery, pageReply, range, queryButton, press, status, titles, links } from '../test/discoveryFeeds';
 import { viewSession } from '../test/fakeSession';
 import type { ViewClient } from '../test/scriptedClient';
 import { answer, installViewPlatform, layoutFeedList, refuseCall, resizeWindow, summary } from '../test/views';
@@ -31,9 +31,9 @@ describe('DiscoveryFeedScreen: the discovery list', () => {
   test('a card opens its video and the Visit link its channel', async () => {
     const { callbacks: given } = discovery('home');
     await answer(client.last, pageReply('home', [29, 30]));
-    fireEvent.click(button('Video 30, River Studio, 2:05'));
+    fireEvent.click(screen.getByRole('button', { name: /^Video 30 River Studio/ }));
     expect(given.onVideo).toHaveBeenCalledWith(expect.objectContaining({ id: summary(30).id }));
-    fireEvent.click(links('Visit creator: River Studio')[0]);
+    fireEvent.click(links('Visit River Studio')[0]);
     expect(given.onChannel).toHaveBeenCalledWith(7);
   });
 

@@ -19,7 +19,11 @@ function feed(mode: HomeFeedMode, given = feedCallbacks()) {
 }
 
 const page = (ids: number[], hasMore: unknown = false) => ({ items: ids.map((n) => summary(n)), has_more: hasMore });
-const titles = () => screen.queryAllByRole('button', { name: /^Video \d+,/ }).map((b) => b.getAttribute('aria-label')!.split(',')[0]);
+const titles = () =>
+  screen
+    .queryAllByRole('button')
+    .map((card) => /^Video \d+/.exec(card.textContent ?? '')?.[0])
+    .filter((title) => title !== undefined);
 const search = () => screen.getByLabelText('Search videos') as HTMLInputElement;
 
 function submit(text: string) {
@@ -60,7 +64,7 @@ describe('CollectionFeedScreen', () => {
     expect(search().placeholder).toBe('Search videos and creators…');
     await answer(client.last, page([1, 2]));
     expect(titles()).toEqual(['Video 1', 'Video 2']);
-    fireEvent.click(screen.getByRole('button', { name: 'Video 2, River Studio, 2:05' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Video 2 River Studio/ }));
     expect(given.onVideo).toHaveBeenCalledWith(expect.objectContaining({ id: summary(2).id }), 'music');
   });
 

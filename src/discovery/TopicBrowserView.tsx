@@ -5,6 +5,7 @@ import { Button, ErrorText, Field, Heading, Loading, PageSteps, Panel, useTheme 
 import { browserStyles as styles } from '../ui/BrowserColumn';
 import type { CreatorMixItem } from './creatorMixItem';
 import type { TopicItem, TopicPage, TopicVideosPage } from './topicBrowser';
+import { counted } from '../core/plural';
 
 export interface TopicBrowserViewProps {
   foreground: boolean;
@@ -81,7 +82,7 @@ export function TopicBrowserView(props: TopicBrowserViewProps) {
             <View key={item.video_id} style={styles.item}>
               <Text style={strong}>{item.title}</Text>
               <Text style={muted}>
-                {`${item.channel.name} · ${item.published_at} · ${item.duration_seconds} seconds`}
+                {`${item.channel.name} · ${item.published_at} · ${counted(item.duration_seconds, 'second', 'seconds')}`}
               </Text>
               <Button label={'Check and open topic video: ' + item.title} onPress={() => props.onChoose(item)} />
             </View>

@@ -36,7 +36,7 @@ describe('Continue watching on For you', () => {
     await answer(historyReads()[0], HISTORY);
     await answer(client.callsTo('/videos?')[0], pageReply('home', []));
     expect(screen.getByRole('heading', { name: 'Continue watching' })).toBeTruthy();
-    fireEvent.click(screen.getByLabelText(/^Tide pools/, { selector: '[role="button"]' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Tide pools/ }));
     expect(callbacks.onVideo).toHaveBeenCalledWith(expect.objectContaining({ id: VIDEO.id }));
 
     press('Refresh');

@@ -4,6 +4,7 @@ import type { HomeFeedMode } from '../core/navigation';
 import { isRecord, isSentList, refuse, type ReadClient } from '../core/model';
 import { DISCOVERY_MODES } from './filters';
 import type { VideoSummary } from '../core/videoSummary';
+import { counted } from '../core/plural';
 
 export type Collection = 'music' | 'kids';
 
@@ -119,7 +120,7 @@ export function discoveryStatusLine(
   formatNumber: (value: number) => string = String,
 ): string {
   if (snapshot.busy) return 'Loading search results…';
-  let line = `${formatNumber(snapshot.items.length)} videos loaded`;
+  let line = `${counted(snapshot.items.length, 'video', 'videos', formatNumber(snapshot.items.length))} loaded`;
   if (snapshot.page > 0) line += ` · page ${snapshot.page}`;
   if (appliedQuery !== '') line += ' · matching all search words';
   return line;

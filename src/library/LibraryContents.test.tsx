@@ -158,6 +158,16 @@ describe('PlaylistCatalogView', () => {
     expect(onPlaylist).toHaveBeenCalledWith(31);
   });
 
+  test.each([
+    [0, 'unlisted · 0 available videos', '1 playlist on page 2.'],
+    [1, 'unlisted · 1 available video', '1 playlist on page 2.'],
+    [2, 'unlisted · 2 available videos', '1 playlist on page 2.'],
+  ])('a playlist of %s available videos reads in the right number', (count, line, summary) => {
+    draw(data({ items: [{ ...item(39), available_count: count }] }));
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.getByText(new RegExp(`^${summary}`))).toBeTruthy();
+  });
+
   test('on page 1000 with more to come, the next page is disabled and the refine line shows', () => {
     draw(data({ page: 1000 }), { page: 1000, q: 'trail', through: 60, before: 40, after: null });
     expect(button('Next playlists').getAttribute('aria-disabled')).toBe('true');

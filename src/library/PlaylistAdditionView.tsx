@@ -6,6 +6,7 @@ import { Button, Empty, ErrorText, Field, Loading, Panel, useTheme } from '../ui
 import { MutedLine, PoliteLine } from '../ui/ListFrame';
 import type { AdditionResolution, PendingSave, PlaylistAdditionState } from './playlistAdder';
 import { catalogStart, type CatalogInput, type PlaylistCatalogPage } from './playlistCatalog';
+import { counted } from '../core/plural';
 
 export interface PlaylistAdditionViewProps {
   open: boolean;
@@ -90,7 +91,7 @@ function ChoiceBlock(props: PlaylistAdditionViewProps) {
           {page.items.map((item) => (
             <Panel key={item.id}>
               <Text style={{ color: colors.text }}>{item.title}</Text>
-              <Text style={{ color: colors.muted }}>{`${item.visibility} · ${item.available_count} available videos`}</Text>
+              <Text style={{ color: colors.muted }}>{`${item.visibility} · ${counted(item.available_count, 'available video', 'available videos')}`}</Text>
               <Button label={`Add to playlist: ${item.title}`} disabled={busy} onPress={() => props.onChoose(item.id)} />
             </Panel>
           ))}

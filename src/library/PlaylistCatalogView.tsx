@@ -5,6 +5,7 @@ import { LAST_PAGE } from '../core/model';
 import { Button, Empty, Panel, useTheme } from '../ui';
 import { ListFrame, MutedLine, PoliteLine } from '../ui/ListFrame';
 import { catalogStart, type CatalogInput, type PlaylistCatalogPage } from './playlistCatalog';
+import { counted } from '../core/plural';
 
 export interface PlaylistCatalogViewProps {
   data: PlaylistCatalogPage | null;
@@ -50,11 +51,11 @@ export function PlaylistCatalogView(props: PlaylistCatalogViewProps) {
     >
       {data ? (
         <View style={styles.body}>
-          <PoliteLine>{`${data.items.length} playlists on page ${data.page}. Search matches playlist titles.`}</PoliteLine>
+          <PoliteLine>{`${counted(data.items.length, 'playlist', 'playlists')} on page ${data.page}. Search matches playlist titles.`}</PoliteLine>
           {data.items.map((item) => (
             <Panel key={item.id}>
               <Text style={{ color: colors.text }}>{item.title}</Text>
-              <Text style={{ color: colors.muted }}>{`${item.visibility} · ${item.available_count} available videos`}</Text>
+              <Text style={{ color: colors.muted }}>{`${item.visibility} · ${counted(item.available_count, 'available video', 'available videos')}`}</Text>
               <Button label={`Open playlist: ${item.title}`} secondary onPress={() => onPlaylist(item.id)} />
             </Panel>
           ))}

@@ -11,6 +11,7 @@ import { Button, ErrorText, Field, Heading, Panel, useTheme } from '../ui';
 import { MutedLine, PoliteLine } from '../ui/ListFrame';
 import type { RestartBookmark } from './restartBookmark';
 import { SavedQueueStore, type SavedQueueSlot, type SavedQueueState } from './savedQueues';
+import { counted } from '../core/plural';
 
 const STANDING =
   'Each confirmed save keeps a device bookmark of that saved version and selected video for up to 30 days in this sign-in. ' +
@@ -122,7 +123,7 @@ export function SavedQueuesView(props: SavedQueuesViewProps) {
             <MutedLine>
               {item.unavailable
                 ? 'Remove this slot to reuse it, or manage the playlist in Library.'
-                : `${item.available_count}/${item.count} videos available`}
+                : `${item.available_count}/${counted(item.count, 'video', 'videos')} available`}
             </MutedLine>
             <View style={styles.row}>
               <Button label="Load into Up next" name={`Load into Up next: ${title}`} disabled={busy || item.unavailable || upNextBusy} onPress={() => props.onLoad(item.slot)} />

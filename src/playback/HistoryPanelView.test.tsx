@@ -64,7 +64,7 @@ function drawn(changes: Partial<HistoryPanelSnapshot> = {}) {
 }
 
 const disabled = (name: string) => button(name).getAttribute('aria-disabled') === 'true';
-const cards = () => screen.queryAllByLabelText(/^Tide pools/, { selector: '[role="button"]' });
+const cards = () => screen.queryAllByRole('button', { name: /^Tide pools/ });
 
 beforeEach(() => {
   installViewPlatform();

@@ -87,9 +87,11 @@ export function PlaybackSettingsSheet(props: PlaybackSettingsSheetProps) {
         accessibilityLabel={row.accessibilityLabel}
         style={({ pressed }) => [styles.row, { borderColor: colors.line, opacity: pressed ? 0.75 : 1 }]}
       >
-        <Text style={[styles.rowLabel, { color: colors.text }]}>{row.label}</Text>
-        <Text numberOfLines={1} style={[styles.rowValue, { color: colors.muted }]}>
-          {row.value + ' ›'}
+        {/* One text, the value after a blank, so what the row shows reads as its name does. */}
+        <Text numberOfLines={1} style={styles.rowText}>
+          <Text style={[styles.rowLabel, { color: colors.text }]}>{row.label}</Text>
+          {' '}
+          <Text style={[styles.rowValue, { color: colors.muted }]}>{row.value + ' ›'}</Text>
         </Text>
       </Pressable>
     ));
@@ -137,7 +139,7 @@ export function PlaybackSettingsSheet(props: PlaybackSettingsSheetProps) {
     <Sheet visible label={title} backdropLabel="Close playback settings" onClose={onClose}>
       <View style={styles.header}>
         {page === 'menu' ? null : <IconButton name="back" label="Back to playback settings" onPress={() => onPage('menu')} />}
-        <Text role="heading" accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+        <Text role="heading" aria-level={2} accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
           {title}
         </Text>
         <IconButton name="close" label="Close settings" onPress={onClose} />
@@ -160,7 +162,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   rowLabel: { fontSize: 16, fontWeight: '600' },
-  rowValue: { fontSize: 15, flexShrink: 1 },
+  rowValue: { fontSize: 15 },
+  rowText: { flexShrink: 1 },
   section: { gap: 10 },
   caption: { fontSize: 14, fontWeight: '600' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

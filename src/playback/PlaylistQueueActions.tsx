@@ -6,6 +6,7 @@ import type { MixedQueueStore, QueueSnapshot } from './mixedQueueStore';
 import { useMixedQueue, useMixedQueueSnapshot } from './MixedQueueProvider';
 import { Button } from '../ui';
 import { MutedLine, PoliteLine } from '../ui/ListFrame';
+import { counted } from '../core/plural';
 
 export interface PlaylistSource {
   readonly id: number;
@@ -54,7 +55,7 @@ export function PlaylistQueueActionsView({ store, snapshot, source }: PlaylistQu
     store.addPlaylist(source, placement, check).then(
       (added) => {
         if (added && check()) {
-          setResult(`Playlist queued ${placement}. Up next has ${store.getSnapshot().ids.length} videos.`);
+          setResult(`Playlist queued ${placement}. Up next has ${counted(store.getSnapshot().ids.length, 'video', 'videos')}.`);
         }
       },
       (error: unknown) => {

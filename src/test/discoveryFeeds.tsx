@@ -48,7 +48,6 @@ export const status = () => screen.getByText(/videos loaded|Loading search resul
 export const order = () => screen.getByLabelText('Discovery order').textContent;
 /** The titles of the cards drawn, in order. */
 export const titles = () =>
-  Array.from(document.querySelectorAll('[role="button"][aria-label^="Video "]'))
-    .map((card) => card.getAttribute('aria-label')!)
-    .filter((label) => /^Video \d+,/.test(label))
-    .map((label) => label.split(',')[0]);
+  Array.from(document.querySelectorAll('[role="button"]'))
+    .map((card) => /^Video \d+/.exec(card.textContent ?? '')?.[0])
+    .filter((title) => title !== undefined);

@@ -25,19 +25,26 @@ function rgb(hex: string): string {
 const chipLabels = () =>
   screen.queryByLabelText('Creator content declarations')
     ? Array.from(screen.getByLabelText('Creator content declarations').querySelectorAll('[role="listitem"]')).map(
-        (chip) => chip.textContent,
+        (chip) => chip.textContent?.trim(),
       )
     : [];
 
 describe('VideoCard', () => {
-  test('names the title, channel and duration, and presses once per tap', () => {
+  test('presses once per tap', () => {
     const onPress = vi.fn();
     card({ duration_seconds: 3725.6 }, { onPress });
-    const frame = screen.getByRole('button', { name: 'Video 1, River Studio, 1:02:05' });
+    const frame = screen.getByRole('button', { name: /^Video 1 River Studio/ });
     fireEvent.click(frame);
     expect(onPress).toHaveBeenCalledTimes(1);
-    expect(frame.textContent).toContain('1:02:05');
-    expect(screen.getByText('1,234 views · Mar 5')).toBeTruthy();
+  });
+
+  // Named by the texts it shows (no label of its own), so a person who speaks what they see
+  // reaches it; the title leads.
+  test('is named by what it shows, the title first', () => {
+    card({ visibility: 'private', max_height: 2160 });
+    const frame = screen.getByRole('button', { name: /^Video 1 River Studio/ });
+    expect(frame.hasAttribute('aria-label')).toBe(false);
+    for (const shown of ['1,234 views · Mar 5', '2:05', 'Private', '4K']) expect(frame.textContent).toContain(shown);
   });
 
   test.each([
@@ -58,7 +65,7 @@ describe('VideoCard', () => {
     ['scheduled', 'Unlisted'],
   ])('visibility %j shows %j', (visibility, badge) => {
     card({ visibility });
-    expect(screen.queryByText('Private')?.textContent ?? screen.queryByText('Unlisted')?.textContent ?? null).toBe(badge);
+    expect((screen.queryByText('Private') ?? screen.queryByText('Unlisted'))?.textContent?.trim() ?? null).toBe(badge);
   });
 
   test.each([
@@ -86,7 +93,7 @@ describe('VideoCard', () => {
     card({ channel: { id: 7, name: 'River Studio', handle: 'river', identity_reviewed: reviewed } });
     const badge = screen.queryByLabelText('Channel identity reviewed by Velquist');
     expect(badge !== null).toBe(shown);
-    if (shown) expect(badge?.textContent).toBe('Identity reviewed');
+    if (shown) expect(badge?.textContent?.trim()).toBe('Identity reviewed');
   });
 
   test('a thumbnail on the origin is requested with the bearer token', async () => {
@@ -181,7 +188,7 @@ describe('VideoCard', () => {
     expect(screen.queryByRole('link')).toBeNull();
     view.unmount();
     card({}, { onChannel, onPress });
-    const link = screen.getByRole('link', { name: 'Visit creator: River Studio' });
+    const link = screen.getByRole('link', { name: 'Visit River Studio' });
     expect(link.textContent).toBe('Visit River Studio');
     fireEvent.click(link);
     expect(onChannel).toHaveBeenCalledTimes(1);
@@ -192,7 +199,7 @@ describe('VideoCard', () => {
     const onChannel = vi.fn();
     const onPress = vi.fn();
     card({}, { onChannel, onPress });
-    const link = screen.getByRole('link', { name: 'Visit creator: River Studio' });
+    const link = screen.getByRole('link', { name: 'Visit River Studio' });
     fireEvent.keyDown(link, { key });
     fireEvent.keyUp(link, { key });
     fireEvent.keyDown(link, { key, repeat: true });
@@ -202,8 +209,8 @@ describe('VideoCard', () => {
 
   test('the Visit link is drawn inside the bordered card frame, beside the card button rather than in it', () => {
     card({}, { onChannel: () => {} });
-    const link = screen.getByRole('link', { name: 'Visit creator: River Studio' });
-    const button = screen.getByRole('button', { name: 'Video 1, River Studio, 2:05' });
+    const link = screen.getByRole('link', { name: 'Visit River Studio' });
+    const button = screen.getByRole('button', { name: /^Video 1 River Studio/ });
     expect(button.contains(link)).toBe(false);
     let frame = link.parentElement!;
     while (!frame.contains(button)) frame = frame.parentElement!;
@@ -213,7 +220,7 @@ describe('VideoCard', () => {
 
   test('an unchecked item without channel, counts or date still draws', () => {
     render(<VideoCard video={{ id: 'x', title: 'Loose' } as never} onPress={() => {}} />);
-    expect(screen.getByRole('button', { name: 'Loose, , 0:00' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Loose ?0 views/ })).toBeTruthy();
     expect(screen.getByText('0 views')).toBeTruthy();
   });
 });

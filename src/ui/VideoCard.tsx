@@ -12,6 +12,7 @@ import { Icon } from './icons';
 import { pressKeys } from './kit';
 import { serverImageAddress } from './ServerImage';
 import { useTheme } from './theme';
+import { counted } from '../core/plural';
 
 /** The fields the card reads; unchecked lists may hand it records that lack some of them. */
 export type CardVideo = Partial<Omit<VideoSummary, 'channel'>> & {
@@ -77,7 +78,7 @@ function visibilityLabel(visibility: unknown): string | null {
 }
 
 function statsLine(views: unknown, published: unknown): string {
-  const parts = [platform.format.formatNumber(count(views)) + ' views'];
+  const parts = [counted(count(views), 'view', 'views', platform.format.formatNumber(count(views)))];
   const at = typeof published === 'string' ? Date.parse(published) : Number.NaN;
   if (!Number.isNaN(at)) parts.push(platform.format.formatMonthDay(at));
   return parts.join(' · ');
@@ -119,6 +120,7 @@ export function VideoCard({ video, onPress, width, onChannel, focusKey }: VideoC
   const visibility = visibilityLabel(video.visibility);
   const position = count(video.position_seconds);
   const ultra = count(video.max_height) >= 2160;
+  const stats = statsLine(video.view_count, video.published_at);
   const placeholder = (
     <View style={styles.center} testID="thumbnail-placeholder">
       <Icon name="play" color={colors.accent} size={34} />
@@ -141,10 +143,22 @@ export function VideoCard({ video, onPress, width, onChannel, focusKey }: VideoC
         onPress={() => onPress()}
         role="button"
         accessibilityRole="button"
-        aria-label={`${title}, ${channelName}, ${length}`}
-        accessibilityLabel={`${title}, ${channelName}, ${length}`}
         style={({ pressed }) => [styles.press, visit ? null : styles.pressAlone, { opacity: pressed ? 0.85 : 1 }]}
       >
+        {/* Named by the texts it shows, so a person who speaks what they see reaches it; drawn bottom
+            up (the body, the progress bar under the thumbnail, the thumbnail), so the title leads. */}
+        <View style={styles.body}>
+          <Text numberOfLines={2} style={[styles.title, { color: colors.text }]}>
+            {title}
+          </Text>
+          <ContentDeclarations value={video.disclosures} />
+          <Text numberOfLines={1} style={[styles.channel, { color: colors.muted }]}>
+            {channelName}
+          </Text>
+          <ChannelIdentityBadge reviewed={video.channel?.identity_reviewed} />
+          <Text style={[styles.stats, { color: colors.muted }]}>{stats}</Text>
+        </View>
+        {position !== 0 && total > 0 ? <WatchProgress position={position} total={total} /> : null}
         <View style={[styles.thumbnail, { backgroundColor: colors.alt }]}>
           {source ? (
             <AuthImage
@@ -162,18 +176,6 @@ export function VideoCard({ video, onPress, width, onChannel, focusKey }: VideoC
           {visibility ? <Text style={[styles.badge, styles.topRight]}>{visibility}</Text> : null}
           {ultra ? <Text style={[styles.badge, styles.topLeft]}>4K</Text> : null}
         </View>
-        <View style={styles.body}>
-          <Text numberOfLines={2} style={[styles.title, { color: colors.text }]}>
-            {title}
-          </Text>
-          <ContentDeclarations value={video.disclosures} />
-          <Text numberOfLines={1} style={[styles.channel, { color: colors.muted }]}>
-            {channelName}
-          </Text>
-          <ChannelIdentityBadge reviewed={video.channel?.identity_reviewed} />
-          <Text style={[styles.stats, { color: colors.muted }]}>{statsLine(video.view_count, video.published_at)}</Text>
-        </View>
-        {position !== 0 && total > 0 ? <WatchProgress position={position} total={total} /> : null}
       </Pressable>
       {visit ? (
         <View style={styles.visitRow}>
@@ -183,8 +185,8 @@ export function VideoCard({ video, onPress, width, onChannel, focusKey }: VideoC
             {...pressKeys(visit, ['Enter', ' '])}
             role="link"
             accessibilityRole="link"
-            aria-label={'Visit creator: ' + channelName}
-            accessibilityLabel={'Visit creator: ' + channelName}
+            aria-label={'Visit ' + channelName}
+            accessibilityLabel={'Visit ' + channelName}
             style={styles.visit}
           >
             <Text numberOfLines={1} style={[styles.visitText, { color: colors.accent }]}>
@@ -243,7 +245,7 @@ const styles = StyleSheet.create({
   // The frame does not clip, so that the focus rings of the button and the link stay whole;
   // the button rounds the corners it fills instead.
   frame: { borderRadius: 16, borderWidth: 1 },
-  press: { borderTopLeftRadius: 15, borderTopRightRadius: 15, overflow: 'hidden' },
+  press: { flexDirection: 'column-reverse', borderTopLeftRadius: 15, borderTopRightRadius: 15, overflow: 'hidden' },
   pressAlone: { borderBottomLeftRadius: 15, borderBottomRightRadius: 15 },
   thumbnail: { aspectRatio: 16 / 9, width: '100%', overflow: 'hidden' },
   center: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },

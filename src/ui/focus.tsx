@@ -3,6 +3,7 @@
 // into view.
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { watchLostFocus } from './focusRescue';
 
 /** How long after the action a heading that is drawn late (after a read) still takes the focus. */
 const CLAIM_MS = 5000;
@@ -20,8 +21,12 @@ export function claimFocus(claim: FocusClaim): void {
   claim.since = Date.now();
 }
 
-/** Holds the claim of one app; the shell asks for it on every navigation. */
+/**
+ * Holds the claim of one app; the shell asks for it on every navigation. While it is drawn, a
+ * control that goes away or is disabled with the focus hands the focus on instead of to the page.
+ */
 export function FocusProvider({ claim, children }: { claim: FocusClaim; children?: ReactNode }) {
+  useEffect(() => watchLostFocus(), []);
   return <FocusContext.Provider value={claim}>{children}</FocusContext.Provider>;
 }
 
@@ -39,6 +44,7 @@ export function useRequestFocus(): () => void {
 interface Focusable {
   focus?: () => void;
   scrollIntoView?: (options?: { block?: string }) => void;
+  querySelector?: (selector: string) => Focusable | null;
 }
 
 /** For a heading: takes the focus when a claim is pending as it is drawn. */
@@ -79,14 +85,22 @@ export interface FocusTargetProps {
 /** Content that a control opens: the keyboard focus and the view follow it there. */
 export function FocusTarget({ focusKey, initial = false, children }: FocusTargetProps) {
   const ref = useRef<View>(null);
+  const claim = useContext(FocusContext);
   const seen = useRef<string | null>(initial ? null : focusKey);
   useEffect(() => {
     if (seen.current === focusKey) return;
     seen.current = focusKey;
     const node = ref.current as unknown as Focusable | null;
-    node?.focus?.();
     node?.scrollIntoView?.({ block: 'start' });
-  }, [focusKey]);
+    // The focus goes to the content's heading; one drawn later (after a read) takes it then.
+    const heading = node?.querySelector?.('[role="heading"]');
+    if (heading?.focus) {
+      heading.focus();
+      return;
+    }
+    node?.focus?.();
+    claimFocus(claim);
+  }, [focusKey, claim]);
   return (
     <View ref={ref} {...{ tabIndex: -1 }} style={styles.target}>
       {children}

@@ -1,6 +1,8 @@
+import { useState } from 'react';
 import { describe, expect, test, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Button, Choice, ChoiceGroup, Empty, ErrorText, Field, Heading, IconButton, Loading, type ChoiceKind } from './kit';
+import { Button, Choice, Empty, ErrorText, Field, Heading, IconButton, Loading, type ChoiceKind } from './kit';
+import { ChoiceGroup } from './ChoiceGroup';
 import { lightPalette } from './theme';
 
 function rgb(hex: string): string {
@@ -235,6 +237,58 @@ describe('ChoiceGroup', () => {
     ]);
     fireEvent.click(screen.getByRole('radio', { name: 'Explore' }));
     expect(onSelect).toHaveBeenCalledWith('explore');
+  });
+
+  const tabStops = () => screen.getAllByRole('radio').map((chip) => chip.getAttribute('tabindex'));
+
+  test.each([
+    // from, key, the chip the focus and the check move to
+    ['music', 'ArrowRight', 'Kids'],
+    ['music', 'ArrowDown', 'Kids'],
+    ['music', 'ArrowLeft', 'Following'],
+    ['music', 'ArrowUp', 'Following'],
+    ['kids', 'ArrowRight', 'For you'],
+    ['for you', 'ArrowLeft', 'Kids'],
+    ['following', 'Home', 'For you'],
+    ['following', 'End', 'Kids'],
+  ])('from %s, %s checks and focuses %s', (from, key, to) => {
+    const Probe = () => {
+      const [selected, setSelected] = useState(from);
+      return <ChoiceGroup label="Order" options={options} selected={selected} onSelect={setSelected} />;
+    };
+    render(<Probe />);
+    const start = screen.getByRole('radio', { name: options.find((o) => o.value === from)!.label });
+    act(() => start.focus());
+    fireEvent.keyDown(start, { key });
+    const target = screen.getByRole('radio', { name: to });
+    expect(document.activeElement).toBe(target);
+    expect(target.getAttribute('aria-checked')).toBe('true');
+    // One Tab stop, on the checked chip.
+    expect(tabStops().filter((stop) => stop === '0')).toHaveLength(1);
+    expect(target.getAttribute('tabindex')).toBe('0');
+  });
+
+  test('with nothing checked the first chip is the one Tab stop', () => {
+    render(<ChoiceGroup label="Order" options={options} selected="none" onSelect={() => {}} />);
+    expect(tabStops()).toEqual(['0', '-1', '-1', '-1', '-1']);
+  });
+
+  test('when arrows only move, Space checks the chip moved to; a disabled group does not move', () => {
+    const onSelect = vi.fn();
+    const view = render(<ChoiceGroup arrowsSelect={false} label="Poll" options={options} selected="explore" onSelect={onSelect} />);
+    const explore = screen.getByRole('radio', { name: 'Explore' });
+    act(() => explore.focus());
+    fireEvent.keyDown(explore, { key: 'ArrowDown' });
+    const following = screen.getByRole('radio', { name: 'Following' });
+    expect(document.activeElement).toBe(following);
+    expect(onSelect).not.toHaveBeenCalled();
+    expect(following.getAttribute('tabindex')).toBe('0');
+    stroke(following, ' ');
+    expect(onSelect).toHaveBeenCalledWith('following');
+
+    view.rerender(<ChoiceGroup disabled arrowsSelect={false} label="Poll" options={options} selected="explore" onSelect={onSelect} />);
+    fireEvent.keyDown(following, { key: 'ArrowDown' });
+    expect(document.activeElement).toBe(following);
   });
 
   function layout(node: Element, x: number, width: number) {

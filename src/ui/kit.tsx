@@ -1,26 +1,15 @@
 // The small set of views every screen is drawn from.
-import { useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  type TextInputProps,
-} from 'react-native';
+import { useCallback, useRef, useState, type ReactNode, type Ref } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type LayoutChangeEvent, type TextInputProps } from 'react-native';
 import { useClaimFocus, useFocusKey } from './focus';
 import { Icon, type IconName } from './icons';
+import type { RovingItem } from './roving';
 import { useTheme } from './theme';
 
 const DISABLED_OPACITY = 0.45;
 const PRESSED_OPACITY = 0.75;
 /** Width of a chip's focus ring and its gap from the chip. */
-const RING = 2;
+export const RING = 2;
 
 interface KeyEvent {
   key: string;
@@ -241,7 +230,8 @@ export function Heading({ title, subtitle }: HeadingProps) {
   return (
     <View style={styles.heading}>
       {/* Focusable from code only, so focus can follow a navigation here. */}
-      <Text ref={ref} role="heading" accessibilityRole="header" {...{ tabIndex: -1 }} style={[styles.title, { color: colors.text }]}>
+      {/* Level 2: the app header holds the page's one level-1 heading. */}
+      <Text ref={ref} role="heading" aria-level={2} accessibilityRole="header" {...{ tabIndex: -1 }} style={[styles.title, { color: colors.text }]}>
         {title}
       </Text>
       {subtitle ? <Text style={[styles.subtitle, { color: colors.muted }]}>{subtitle}</Text> : null}
@@ -262,6 +252,8 @@ export interface ChoiceProps {
   disabled?: boolean;
   kind?: ChoiceKind;
   onLayout?: (event: LayoutChangeEvent) => void;
+  /** Its place in a set with one Tab stop, whose arrow keys move among the chips. */
+  roving?: RovingItem;
 }
 
 function choiceRoleProps(kind: ChoiceKind, selected: boolean, disabled: boolean) {
@@ -272,18 +264,31 @@ function choiceRoleProps(kind: ChoiceKind, selected: boolean, disabled: boolean)
 }
 
 /** A selectable chip. */
-export function Choice({ label, selected, onPress, disabled = false, kind = 'toggle', onLayout }: ChoiceProps) {
+export function Choice({ label, selected, onPress, disabled = false, kind = 'toggle', onLayout, roving }: ChoiceProps) {
   const { colors } = useTheme();
   const [focused, setFocused] = useState(false);
   const guarded = usePress(onPress);
   const press = disabled ? undefined : guarded;
+  // A button answers Enter and Space itself; a radio or checkbox answers Space here.
+  const keys = kind === 'toggle' ? null : pressKeys(press, [' ']);
   return (
     <Pressable
       {...buttonProps(label, guarded, disabled)}
       {...choiceRoleProps(kind, selected, disabled)}
-      // A button answers Enter and Space itself; a radio or checkbox answers Space here.
-      {...(kind === 'toggle' ? null : pressKeys(press, [' ']))}
-      onFocus={() => setFocused(true)}
+      {...keys}
+      {...(roving
+        ? {
+            ref: roving.ref,
+            tabIndex: roving.tabIndex,
+            onKeyDown: (event: KeyEvent) => {
+              if (!roving.onKeyDown(event)) keys?.onKeyDown(event);
+            },
+          }
+        : null)}
+      onFocus={() => {
+        setFocused(true);
+        roving?.onFocus();
+      }}
       onBlur={() => setFocused(false)}
       onLayout={onLayout}
       style={[
@@ -296,112 +301,6 @@ export function Choice({ label, selected, onPress, disabled = false, kind = 'tog
     >
       <Text style={[styles.choiceLabel, { color: selected ? colors.surface : colors.muted }]}>{label}</Text>
     </Pressable>
-  );
-}
-
-export interface ChoiceOption<T extends string> {
-  value: T;
-  label: string;
-}
-
-export interface ChoiceGroupProps<T extends string> {
-  options: readonly ChoiceOption<T>[];
-  /** The value of the checked chip; none is checked when no option has it. */
-  selected: string;
-  onSelect: (value: T) => void;
-  disabled?: boolean;
-  /** The group's accessibility label. */
-  label?: string;
-  /** One row that scrolls sideways and keeps the checked chip in view, instead of wrapping lines. */
-  scroll?: boolean;
-}
-
-interface Span {
-  x: number;
-  width: number;
-}
-
-/** Scrolls a sideways row so that the checked chip lies inside the visible part. */
-function useRevealChecked(selected: string) {
-  const scroller = useRef<ScrollView>(null);
-  const seen = useRef({ offset: 0, visible: 0, chips: new Map<string, Span>() });
-  const reveal = () => {
-    const now = seen.current;
-    const chip = now.chips.get(selected);
-    if (!chip || now.visible <= 0) return;
-    const start = chip.x - RING * 2;
-    const end = chip.x + chip.width + RING * 2;
-    let offset = now.offset;
-    if (start < offset) offset = Math.max(0, start);
-    else if (end > offset + now.visible) offset = end - now.visible;
-    if (offset === now.offset) return;
-    now.offset = offset;
-    scroller.current?.scrollTo({ x: offset, animated: false });
-  };
-  const latest = useRef(reveal);
-  latest.current = reveal;
-  useEffect(() => latest.current(), [selected]);
-  return {
-    scroller,
-    onRowLayout: (event: LayoutChangeEvent) => {
-      seen.current.visible = event.nativeEvent.layout.width;
-      reveal();
-    },
-    onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      seen.current.offset = event.nativeEvent.contentOffset.x;
-    },
-    onChipLayout: (value: string) => (event: LayoutChangeEvent) => {
-      const { x, width } = event.nativeEvent.layout;
-      seen.current.chips.set(value, { x, width });
-      if (value === selected) reveal();
-    },
-  };
-}
-
-/** A row of chips of which one is checked, announced as a radio group. */
-export function ChoiceGroup<T extends string>({
-  options,
-  selected,
-  onSelect,
-  disabled = false,
-  label,
-  scroll = false,
-}: ChoiceGroupProps<T>) {
-  const reveal = useRevealChecked(selected);
-  const group = (
-    <View
-      role="radiogroup"
-      accessibilityRole="radiogroup"
-      aria-label={label}
-      accessibilityLabel={label}
-      style={scroll ? styles.strip : styles.wrap}
-    >
-      {options.map((option) => (
-        <Choice
-          key={option.value || '-'}
-          kind="radio"
-          label={option.label}
-          selected={option.value === selected}
-          disabled={disabled}
-          onPress={() => onSelect(option.value)}
-          onLayout={scroll ? reveal.onChipLayout(option.value) : undefined}
-        />
-      ))}
-    </View>
-  );
-  if (!scroll) return group;
-  return (
-    <ScrollView
-      ref={reveal.scroller}
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      scrollEventThrottle={16}
-      onScroll={reveal.onScroll}
-      onLayout={reveal.onRowLayout}
-      style={styles.scroller}
-    >
-      {group}
-    </ScrollView>
   );
 }
 
@@ -450,8 +349,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   choiceLabel: { fontSize: 14, fontWeight: '600' },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  // The row leaves room for a focus ring and reaches as far out as that room.
-  scroller: { marginHorizontal: -RING * 2, marginVertical: -RING },
-  strip: { flexDirection: 'row', gap: 8, padding: RING * 2 },
 });

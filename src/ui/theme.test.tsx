@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { installPlatform, type AppearancePort, type ColorScheme } from '../platform';
 import { Choice } from './kit';
-import { darkPalette, lightPalette, ThemeProvider, useTheme, type ThemeMode } from './theme';
+import { darkPalette, lightPalette, ThemeProvider, useTheme, type Palette, type ThemeMode } from './theme';
 
 function fakeAppearance(initial: ColorScheme) {
   let scheme = initial;
@@ -49,6 +49,34 @@ describe('palettes', () => {
       expect(lightPalette[slot as keyof typeof lightPalette]).toMatch(/^#[0-9A-F]{6}$/i);
       expect(darkPalette[slot as keyof typeof darkPalette]).toMatch(/^#[0-9A-F]{6}$/i);
     }
+  });
+
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const v = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const contrast = (a: string, b: string) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  };
+
+  // Every ink drawn as text, on every ground it is drawn on.
+  const pairs: [keyof Palette, keyof Palette][] = [
+    ...(['text', 'muted', 'accent', 'danger'] as const).flatMap((ink) =>
+      (['paper', 'surface', 'alt'] as const).map((ground): [keyof Palette, keyof Palette] => [ink, ground]),
+    ),
+    ['accentText', 'accent'],
+    ['surface', 'text'],
+  ];
+  test.each([
+    ['light', lightPalette],
+    ['dark', darkPalette],
+  ] as const)('every text of the %s palette is at least 4.5:1 on its ground', (_name, palette) => {
+    const short = pairs.filter(([ink, ground]) => contrast(palette[ink], palette[ground]) < 4.5).map((pair) => pair.join(' on '));
+    expect(short).toEqual([]);
   });
 });
 

@@ -32,7 +32,7 @@ export const lightPalette: Palette = Object.freeze({
   text: '#14213D',
   muted: '#5A6A82',
   line: '#D3DCE7',
-  accent: '#2F6FDB',
+  accent: '#2863C8',
   accentText: '#FFFFFF',
   coral: '#F0705A',
   danger: '#B0392B',

@@ -8,6 +8,7 @@ import { useLatest } from '../core/workspace';
 import { platform } from '../platform';
 import { Button, ErrorText, usePress, useTheme } from '../ui';
 import { CommunityCommentReaction, VideoCommentReaction, type CommentReaction } from './commentReaction';
+import { nounFor } from '../core/plural';
 
 export interface CommentLikeButtonProps {
   /** The video id; left out under a community post. */
@@ -31,7 +32,7 @@ const UNAVAILABLE: readonly number[] = [401, 403, 404];
 export function likeLabels(signedIn: boolean, state: CommentReaction): { text: string; label: string } {
   const action = !signedIn ? 'Sign in to like comment' : state.liked ? 'Unlike comment' : 'Like comment';
   const text = `${action} · ${state.total}`;
-  return { text, label: text + (state.total === 1 ? ' visible like' : ' visible likes') };
+  return { text, label: `${text} ${nounFor(state.total, 'visible like', 'visible likes')}` };
 }
 
 export function CommentLikeButton({ video, post, comment, initial, onSignIn, onUnavailable }: CommentLikeButtonProps) {

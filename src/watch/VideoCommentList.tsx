@@ -10,6 +10,7 @@ import { VideoCommentBrowser, type CommentItem, type CommentPage } from './comme
 import { commentFilters, type CommentFilters, type CommentOrder } from './commentFilters';
 import { CommentLikeButton } from './CommentLikeButton';
 import { DiscussionFilters } from './DiscussionFilters';
+import { nounFor } from '../core/plural';
 
 export interface VideoCommentListProps {
   id: string;
@@ -37,7 +38,7 @@ const REPLY_START = commentFilters('', 'oldest');
 export function commentStatus(page: CommentPage, thread: boolean): string {
   if (!page.enabled) return 'Comments are unavailable for this video.';
   const count = page.items.length;
-  const noun = thread ? (count === 1 ? 'reply' : 'replies') : count === 1 ? 'top-level comment' : 'top-level comments';
+  const noun = thread ? nounFor(count, 'reply', 'replies') : nounFor(count, 'top-level comment', 'top-level comments');
   const search = page.query !== '' ? ' matching all search words' : '';
   return `${count} ${noun} on page ${page.page}${search}.`;
 }

@@ -97,7 +97,8 @@ beforeEach(() => {
 
 describe('labels and unchecked fields', () => {
   it.each([
-    [{ likes: 1 }, '1 likes'],
+    [{ likes: 1 }, '1 like'],
+    [{ likes: 2 }, '2 likes'],
     [{}, '0 likes'],
     [{ likes: '9' }, '0 likes'],
     [null, '0 likes'],
@@ -175,7 +176,7 @@ describe('the page', () => {
     expect(actions.onChapter).toHaveBeenCalledWith(65);
     fireEvent.click(button('Coastline'));
     expect(actions.onChannel).toHaveBeenCalledWith(3);
-    fireEvent.click(button('1 likes'));
+    fireEvent.click(button('1 like'));
     fireEvent.click(button('Dislike'));
     expect(actions.onReact.mock.calls).toEqual([['like'], ['dislike']]);
     expect(button('Follow')).toBeTruthy();
@@ -193,7 +194,7 @@ describe('the page', () => {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(button('1:05 · The pier')).toBeTruthy();
-    for (const name of ['Coastline', 'Follow', '1 likes', 'Watch later', 'Share', 'Post comment', 'Report this video']) {
+    for (const name of ['Coastline', 'Follow', '1 like', 'Watch later', 'Share', 'Post comment', 'Report this video']) {
       expect(queryButton(name)).toBeNull();
     }
     expect(screen.queryByText('Conversation')).toBeNull();

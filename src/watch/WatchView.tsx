@@ -10,6 +10,7 @@ import type { VideoDetail } from '../playback/videoDetail';
 import { Button, ErrorText, Field, Heading, IconButton, Loading, useTheme } from '../ui';
 import { ViewerUnavailable } from '../ui/ViewerUnavailable';
 import { REASON_MIN, type ReplyTarget } from './watchPage';
+import { counted } from '../core/plural';
 
 /** The save-to-playlist workflow a wrapping owner hands the page; none until one exists. */
 export type PlaylistAdder = object;
@@ -120,7 +121,7 @@ function dateText(value: unknown): string {
 
 /** "<views> views · <date>", the date left out when there is none. */
 export function detailsLine(views: unknown, published: unknown): string {
-  const line = `${platform.format.formatNumber(count(views))} views`;
+  const line = counted(count(views), 'view', 'views', platform.format.formatNumber(count(views)));
   const date = dateText(published);
   return date === '' ? line : `${line} · ${date}`;
 }
@@ -144,12 +145,12 @@ export function chapterTime(start: number): string {
 }
 
 export function likeLabel(counts: unknown): string {
-  return `${count(isRecord(counts) ? counts.likes : undefined)} likes`;
+  return counted(count(isRecord(counts) ? counts.likes : undefined), 'like', 'likes');
 }
 
 export function dislikeLabel(counts: unknown, visible: unknown): string {
   if (visible !== true) return 'Dislike';
-  return `${count(isRecord(counts) ? counts.dislikes : undefined)} dislikes`;
+  return counted(count(isRecord(counts) ? counts.dislikes : undefined), 'dislike', 'dislikes');
 }
 
 export function WatchView(props: WatchViewProps) {

@@ -129,7 +129,7 @@ function Dialog({ alert, queue, colors, opener }: DialogProps) {
         style={[styles.dialog, { backgroundColor: colors.surface }]}
       >
         {alert.title ? (
-          <Text nativeID={titleId} role="heading" style={[styles.title, { color: colors.text }]}>
+          <Text nativeID={titleId} role="heading" aria-level={2} style={[styles.title, { color: colors.text }]}>
             {alert.title}
           </Text>
         ) : null}

@@ -187,7 +187,7 @@ export function StudioTrashView(props: StudioTrashViewProps) {
 
   return (
     <Panel>
-      <Text role="heading" accessibilityRole="header" style={strong}>
+      <Text role="heading" aria-level={3} accessibilityRole="header" style={strong}>
         Video trash
       </Text>
       <Text style={muted}>

@@ -5,6 +5,7 @@ import { minutes } from './comparisons';
 import type { PeriodReport } from './comparisonsPeriod';
 import type { DraftField, RangeDraft, RangeInput } from './comparisonsRange';
 import { RangeFields, styles, VideoChoices } from './ComparisonRows';
+import { counted } from '../../core/plural';
 
 export interface ComparisonPeriodsViewProps {
   open: boolean;
@@ -56,21 +57,21 @@ function Measures({ data }: { data: PeriodReport }) {
           <View key={item.id} style={styles.item}>
             <Text style={[styles.strong, { color: colors.text }]}>{item.title}</Text>
             <Text style={{ color: colors.text }}>
-              {`${item.viewer_days} video viewer-days · ${minutes(item.watch_seconds)} measured watch minutes`}
+              {`${counted(item.viewer_days, 'video viewer-day', 'video viewer-days')} · ${minutes(item.watch_seconds)} measured watch minutes`}
             </Text>
             <Text style={{ color: colors.text }}>
-              {`Previous: ${before.viewer_days} video viewer-days · ${before.watch_seconds} measured watch seconds`}
+              {`Previous: ${counted(before.viewer_days, 'video viewer-day', 'video viewer-days')} · ${counted(before.watch_seconds, 'measured watch second', 'measured watch seconds')}`}
             </Text>
             <Text style={{ color: colors.text }}>
-              {`Change: ${signed(change.viewer_days)} viewer-days · ${signed(change.watch_seconds)} watch seconds`}
+              {`Change: ${counted(change.viewer_days, 'viewer-day', 'viewer-days', signed(change.viewer_days))} · ${counted(change.watch_seconds, 'watch second', 'watch seconds', signed(change.watch_seconds))}`}
             </Text>
             <Text style={muted}>Selected period daily activity:</Text>
             {item.daily.map((row) => (
-              <Text key={row.day} style={muted}>{`${row.day} · ${row.viewer_days} viewer-days · ${minutes(row.watch_seconds)} minutes`}</Text>
+              <Text key={row.day} style={muted}>{`${row.day} · ${counted(row.viewer_days, 'viewer-day', 'viewer-days')} · ${minutes(row.watch_seconds)} minutes`}</Text>
             ))}
             <Text style={muted}>Previous period daily activity:</Text>
             {before.daily.map((row) => (
-              <Text key={row.day} style={muted}>{`${row.day} · ${row.viewer_days} viewer-days · ${row.watch_seconds} watch seconds`}</Text>
+              <Text key={row.day} style={muted}>{`${row.day} · ${counted(row.viewer_days, 'viewer-day', 'viewer-days')} · ${counted(row.watch_seconds, 'watch second', 'watch seconds')}`}</Text>
             ))}
           </View>
         );
@@ -95,9 +96,9 @@ export function ComparisonPeriodsView(props: ComparisonPeriodsViewProps) {
       <RangeFields {...props} labels={LABELS} />
       {data && !busy && !error ? (
         <View style={styles.column}>
-          <Text style={{ color: colors.text }}>{`Applied UTC period: ${data.since} through ${data.until} · ${data.days} days`}</Text>
+          <Text style={{ color: colors.text }}>{`Applied UTC period: ${data.since} through ${data.until} · ${counted(data.days, 'day', 'days')}`}</Text>
           <Text style={{ color: colors.text }}>
-            {`Previous UTC period: ${data.previous.since} through ${data.previous.until} · ${data.previous.days} days`}
+            {`Previous UTC period: ${data.previous.since} through ${data.previous.until} · ${counted(data.previous.days, 'day', 'days')}`}
           </Text>
           <VideoChoices
             report={data}

@@ -4,6 +4,7 @@ import { ErrorText, Heading, Loading, useTheme } from '../../ui';
 import { minutes } from './comparisons';
 import type { DraftField, RangeDraft, RangeInput, RangeReport } from './comparisonsRange';
 import { RangeFields, styles, VideoChoices } from './ComparisonRows';
+import { counted } from '../../core/plural';
 
 export interface ComparisonRangeViewProps {
   data: RangeReport | null;
@@ -50,7 +51,7 @@ export function ComparisonRangeView(props: ComparisonRangeViewProps) {
       <RangeFields {...props} labels={LABELS} />
       {data && !busy && !error ? (
         <View style={styles.column}>
-          <Text style={{ color: colors.text }}>{`Applied UTC period: ${data.since} through ${data.until} · ${data.days} days`}</Text>
+          <Text style={{ color: colors.text }}>{`Applied UTC period: ${data.since} through ${data.until} · ${counted(data.days, 'day', 'days')}`}</Text>
           <VideoChoices
             report={data}
             input={input}
@@ -64,10 +65,10 @@ export function ComparisonRangeView(props: ComparisonRangeViewProps) {
                 <View key={item.id} style={styles.item}>
                   <Text style={[styles.strong, { color: colors.text }]}>{item.title}</Text>
                   <Text style={{ color: colors.text }}>
-                    {`${item.viewer_days} video viewer-days · ${minutes(item.watch_seconds)} measured watch minutes`}
+                    {`${counted(item.viewer_days, 'video viewer-day', 'video viewer-days')} · ${minutes(item.watch_seconds)} measured watch minutes`}
                   </Text>
                   {item.daily.map((row) => (
-                    <Text key={row.day} style={muted}>{`${row.day} · ${row.viewer_days} viewer-days · ${minutes(row.watch_seconds)} minutes`}</Text>
+                    <Text key={row.day} style={muted}>{`${row.day} · ${counted(row.viewer_days, 'viewer-day', 'viewer-days')} · ${minutes(row.watch_seconds)} minutes`}</Text>
                   ))}
                 </View>
               ))

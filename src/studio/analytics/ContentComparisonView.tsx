@@ -5,6 +5,7 @@ import { Button, Choice, Empty, ErrorText, Field, Heading, Loading, Panel, useTh
 import { minutes, WINDOW_DAYS, type ComparisonCsv, type ComparisonInput, type ComparisonState, type CsvKind } from './comparisons';
 import type { CopyStatus } from './comparisonsContent';
 import { styles } from './ComparisonRows';
+import { counted } from '../../core/plural';
 
 export interface ContentComparisonViewProps {
   state: ComparisonState | null;
@@ -69,7 +70,7 @@ function Compared({ state, busy, error, csv, copyStatus, onExport, onCopy }: Pic
       {state.items.map((item) => (
         <View key={item.id} style={styles.item}>
           <Text style={[styles.strong, { color: colors.text }]}>{item.title}</Text>
-          <Text style={{ color: colors.text }}>{`${item.viewer_days} video viewer-days · ${minutes(item.watch_seconds)} measured watch minutes`}</Text>
+          <Text style={{ color: colors.text }}>{`${counted(item.viewer_days, 'video viewer-day', 'video viewer-days')} · ${minutes(item.watch_seconds)} measured watch minutes`}</Text>
           <Text style={muted}>Daily measured watch minutes</Text>
           {item.daily.map((row) => (
             <Text key={row.day} style={{ color: colors.text }}>{`${row.day} · ${minutes(row.watch_seconds)} minutes`}</Text>

@@ -2,6 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Choice, ErrorText, Field, Heading, Loading, Panel, useTheme } from '../../ui';
 import type { ShortsCatalog, ShortsDraft, ShortsReport, ShortsVideo } from './shorts';
+import { counted } from '../../core/plural';
 
 export interface ShortsAnalyticsViewProps {
   foreground: boolean;
@@ -36,7 +37,7 @@ function Catalog({ data, onChoose, onPage }: { data: ShortsCatalog } & Pick<Shor
       {data.items.map((video, index) => (
         <View key={`${video.id}-${index}`} style={styles.item}>
           <Text style={[styles.strong, { color: colors.text }]}>{video.title}</Text>
-          <Text style={muted}>{`${video.visibility} · ${video.duration_seconds} seconds`}</Text>
+          <Text style={muted}>{`${video.visibility} · ${counted(video.duration_seconds, 'second', 'seconds')}`}</Text>
           <Button label={`Review Shorts measurements: ${video.title}`} secondary onPress={() => onChoose(video)} />
         </View>
       ))}
@@ -56,11 +57,11 @@ function Report({ data }: { data: ShortsReport }) {
   return (
     <View style={styles.column}>
       <Text style={[styles.strong, { color: colors.text }]}>{data.video.title}</Text>
-      <Text style={{ color: colors.text }}>{`${data.viewer_days} video viewer-days · ${data.watch_seconds} measured watch seconds`}</Text>
+      <Text style={{ color: colors.text }}>{`${counted(data.viewer_days, 'video viewer-day', 'video viewer-days')} · ${counted(data.watch_seconds, 'measured watch second', 'measured watch seconds')}`}</Text>
       <Text style={muted}>{`${data.stored_days}${MISSING}`}</Text>
       {data.daily.map((row) => (
         <Text key={row.day} style={{ color: colors.text }}>
-          {`${row.day} · ${row.viewer_days} viewer-days · ${row.watch_seconds} watch seconds · ${row.recorded ? 'stored row' : 'no stored row'}`}
+          {`${row.day} · ${counted(row.viewer_days, 'viewer-day', 'viewer-days')} · ${counted(row.watch_seconds, 'watch second', 'watch seconds')} · ${row.recorded ? 'stored row' : 'no stored row'}`}
         </Text>
       ))}
       <Heading title="Coarse position samples" />

@@ -28,7 +28,7 @@ const props = (extra: Partial<VideoAudienceViewProps>): VideoAudienceViewProps =
   ...extra,
 });
 
-const box = (name: string) => screen.getByRole('checkbox', { name });
+const box = (name: string) => screen.getByRole('switch', { name });
 const off = (node: HTMLElement) => node.getAttribute('aria-disabled') === 'true';
 const review = () => screen.getByRole('button', { name: 'Review audience and placement' });
 
@@ -53,6 +53,18 @@ describe('VideoAudienceView', () => {
     expect(onSet).not.toHaveBeenCalled();
     expect(off(screen.getByRole('button', { name: 'Reload saved audience' }))).toBe(false);
     expect(screen.getByRole('alert').textContent).toBe('Audience and placement saved. Reload before making another change.');
+  });
+
+  test('both settings are switches that tell their state and ask for the other one, by click and by Space', () => {
+    const onSet = vi.fn();
+    render(<VideoAudienceView {...props({ draft: { made_for_kids: false, is_short: true }, onSet })} />);
+    expect([box('Made for Kids'), box('Show in Shorts')].map((node) => node.getAttribute('aria-checked'))).toEqual(['false', 'true']);
+    fireEvent.click(box('Made for Kids'));
+    fireEvent.keyDown(box('Show in Shorts'), { key: ' ' });
+    expect(onSet.mock.calls).toEqual([
+      ['made_for_kids', true],
+      ['is_short', false],
+    ]);
   });
 
   test('the facts line and the age-restricted hint', () => {

@@ -1,7 +1,7 @@
 // The "Audience & placement" panel as drawn: the two switches with their help, the saved
 // comment and Kids review facts, the review and reload buttons.
 import { Text } from 'react-native';
-import { Button, Choice, ErrorText, Heading, Loading, Panel, useTheme } from '../../ui';
+import { Button, ErrorText, Heading, Loading, Panel, SwitchRow, useTheme } from '../../ui';
 import type { AudienceValues, VideoAudienceState } from './videoAudience';
 
 export interface VideoAudienceViewProps {
@@ -37,24 +37,17 @@ export function VideoAudienceView({ saved, draft, loaded, busy, error, notice, o
       {busy ? <Loading /> : null}
       {saved && draft ? (
         <>
-          <Choice
+          <SwitchRow
             label="Made for Kids"
-            kind="checkbox"
-            selected={draft.made_for_kids}
+            value={draft.made_for_kids}
             disabled={busy || !loaded || kidsBlocked}
-            onPress={() => onSet('made_for_kids', !draft.made_for_kids)}
+            onChange={(on) => onSet('made_for_kids', on)}
           />
           <Text style={{ color: colors.muted }}>
             {'Choosing Made for Kids disables public comments. It does not approve the video for the Kids section.'}
             {restricted ? ' Turn off Age restricted in Video details, then reload to change this choice.' : ''}
           </Text>
-          <Choice
-            label="Show in Shorts"
-            kind="checkbox"
-            selected={draft.is_short}
-            disabled={busy || !loaded}
-            onPress={() => onSet('is_short', !draft.is_short)}
-          />
+          <SwitchRow label="Show in Shorts" value={draft.is_short} disabled={busy || !loaded} onChange={(on) => onSet('is_short', on)} />
           <Text style={{ color: colors.muted }}>
             Uses Velquist’s existing Shorts listing. Video length, shape and source stay as saved. Visibility, publication time and
             audience rules still apply.

@@ -26,9 +26,9 @@ describe('a token refresh', () => {
     render(<VideoAudiencePanel client={client()} id={VIDEO} onDirty={onDirty} onSaved={vi.fn()} />);
     const values = { made_for_kids: false, is_short: false };
     await answer(api.last, { actor_id: 7, channel_id: 9, video_id: VIDEO, revision: 'a'.repeat(64), age_restricted: false, comments_available: true, kids_review_approved: false, values });
-    fireEvent.click(screen.getByRole('checkbox', { name: 'Show in Shorts' }));
+    fireEvent.click(screen.getByRole('switch', { name: 'Show in Shorts' }));
     refreshToken();
-    expect(screen.getByRole('checkbox', { name: 'Show in Shorts' }).getAttribute('aria-checked')).toBe('true');
+    expect(screen.getByRole('switch', { name: 'Show in Shorts' }).getAttribute('aria-checked')).toBe('true');
     expect([api.calls.length, onDirty.mock.calls.at(-1)]).toEqual([1, [true]]);
     fireEvent.click(button('Review audience and placement'));
     act(() => device.controls.alerts.press('Save'));

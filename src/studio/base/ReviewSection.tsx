@@ -23,7 +23,7 @@ export function ReviewSection(props: ReviewSectionProps) {
   const muted = [styles.muted, { color: colors.muted }];
   return (
     <Panel>
-      <Text role="heading" accessibilityRole="header" style={[styles.strong, { color: colors.text }]}>
+      <Text role="heading" aria-level={3} accessibilityRole="header" style={[styles.strong, { color: colors.text }]}>
         {props.heading}
       </Text>
       <Text style={muted}>{props.intro}</Text>

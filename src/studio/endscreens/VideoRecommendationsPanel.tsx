@@ -217,7 +217,7 @@ export function RecommendationsEditor({ model, onDirty, onBusy }: Recommendation
   const muted = [styles.line, { color: colors.muted }];
   return (
     <Panel>
-      <Text role="heading" accessibilityRole="header" style={[styles.heading, { color: colors.text }]}>
+      <Text role="heading" aria-level={3} accessibilityRole="header" style={[styles.heading, { color: colors.text }]}>
         End screens & cards
       </Text>
       <ErrorText message={error} />
@@ -236,7 +236,7 @@ export function RecommendationsEditor({ model, onDirty, onBusy }: Recommendation
         </Panel>
       ))}
       {shown && shown.items.length === 0 ? <Text style={muted}>No saved recommendations.</Text> : null}
-      <Text role="heading" accessibilityRole="header" style={[styles.subheading, { color: colors.text }]}>
+      <Text role="heading" aria-level={3} accessibilityRole="header" style={[styles.subheading, { color: colors.text }]}>
         {selected ? 'Edit recommendation' : 'New recommendation'}
       </Text>
       <RecommendationFields

@@ -106,14 +106,14 @@ describe('summaryLines, used as sent', () => {
 
   test.each([
     ['totals that are not finite numbers draw no line', { watch_seconds: '1800', viewer_days: Infinity, daily: [] }, null, null, []],
-    ['a daily that is not a list counts as empty', { watch_seconds: 3600, viewer_days: 1, daily: 'x' }, '1.00 measured hours', '1 video viewer-days', []],
+    ['a daily that is not a list counts as empty', { watch_seconds: 3600, viewer_days: 1, daily: 'x' }, '1.00 measured hours', '1 video viewer-day', []],
     ['a reply that is not a record', [1, 2], null, null, []],
     [
       'entries that are not records are skipped, wrong members draw empty, repeated days keep their own keys',
       { daily: [null, { day: 5, watch_seconds: 'x', viewer_days: 2 }, { day: 'd', watch_seconds: 30, viewer_days: 1 }, { day: 'd', watch_seconds: 30, viewer_days: 1 }] },
       null,
       null,
-      [' ·  minutes · 2 viewer-days', 'd · 0.5 minutes · 1 viewer-days', 'd · 0.5 minutes · 1 viewer-days'],
+      [' ·  minutes · 2 viewer-days', 'd · 0.5 minutes · 1 viewer-day', 'd · 0.5 minutes · 1 viewer-day'],
     ],
   ])('%s', (_name, reply, hours, viewers, days) => {
     const lines = summaryLines(reply);

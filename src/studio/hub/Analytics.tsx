@@ -7,6 +7,7 @@ import { failureMessage, isRecord } from '../../core/model';
 import { platform } from '../../platform';
 import { Button, Choice, ErrorText, Loading, Panel, useTheme } from '../../ui';
 import { useStudioPanels, type Guard } from './panels';
+import { counted } from '../../core/plural';
 
 export const WINDOWS = [7, 28, 90] as const;
 export type Window = (typeof WINDOWS)[number];
@@ -89,13 +90,13 @@ const finite = (value: unknown): value is number => typeof value === 'number' &&
 export function summaryLines(summary: unknown): { hours: string | null; viewers: string | null; days: SummaryLine[] } {
   const reply = isRecord(summary) ? summary : {};
   const hours = finite(reply.watch_seconds) ? `${(reply.watch_seconds / 3600).toFixed(2)} measured hours` : null;
-  const viewers = finite(reply.viewer_days) ? `${platform.format.formatNumber(reply.viewer_days)} video viewer-days` : null;
+  const viewers = finite(reply.viewer_days) ? counted(reply.viewer_days, 'video viewer-day', 'video viewer-days', platform.format.formatNumber(reply.viewer_days)) : null;
   const entries = Array.isArray(reply.daily) ? reply.daily.filter(isRecord) : [];
   const days = entries.map((entry, index) => {
     const day = typeof entry.day === 'string' ? entry.day : '';
     const minutes = finite(entry.watch_seconds) ? (entry.watch_seconds / 60).toFixed(1) : '';
     const count = finite(entry.viewer_days) ? String(entry.viewer_days) : '';
-    return { key: `${index}:${day}`, text: `${day} · ${minutes} minutes · ${count} viewer-days` };
+    return { key: `${index}:${day}`, text: `${day} · ${minutes} minutes · ${counted(finite(entry.viewer_days) ? entry.viewer_days : 0, 'viewer-day', 'viewer-days', count)}` };
   });
   return { hours, viewers, days };
 }

@@ -94,7 +94,7 @@ export function ChannelContent({ channel, client, onSwitch, onUpload, onCommunit
   return (
     <View style={styles.content}>
       <Panel>
-        <Text role="heading" accessibilityRole="header" style={[styles.name, { color: colors.text }]}>
+        <Text role="heading" aria-level={2} accessibilityRole="header" style={[styles.name, { color: colors.text }]}>
           {channel.name}
         </Text>
         <Text style={{ color: colors.muted }}>{roleLabel(channel.role)}</Text>

@@ -13,6 +13,7 @@ import {
   type LiveEventReview,
   type LiveFilter,
 } from './live';
+import { counted } from '../../core/plural';
 
 export interface StudioLiveViewProps {
   foreground: boolean;
@@ -60,7 +61,7 @@ function Review({ review, status, locked, onBack }: { review: LiveEventReview; s
       <Text style={text}>{event.description === '' ? 'No saved description.' : event.description}</Text>
       <Text style={muted}>{`Category: ${event.category === '' ? 'Unspecified' : event.category} · Age restriction: ${event.age_restricted ? 'on' : 'off'}`}</Text>
       <Text style={muted}>
-        {`Saved chat: ${event.chat_enabled ? 'enabled' : 'disabled'} · Subscriber-only: ${event.subscriber_chat ? 'on' : 'off'} · Slow mode: ${event.slow_seconds} seconds`}
+        {`Saved chat: ${event.chat_enabled ? 'enabled' : 'disabled'} · Subscriber-only: ${event.subscriber_chat ? 'on' : 'off'} · Slow mode: ${counted(event.slow_seconds, 'second', 'seconds')}`}
       </Text>
       {status}
       <Button label="Back to current event catalog" secondary disabled={locked} onPress={onBack} />

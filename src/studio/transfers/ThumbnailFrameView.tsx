@@ -5,6 +5,7 @@ import { browserStyles as styles } from '../../ui/BrowserColumn';
 import { Button, ErrorText, Field, Heading, Loading, Panel, useTheme } from '../../ui';
 import { RecoveryBlock } from '../../ui/RecoveryBlock';
 import type { FrameCheck, FramePending, FrameRequest, FrameReview } from './frames';
+import { counted } from '../../core/plural';
 
 export interface ThumbnailFrameViewProps {
   foreground: boolean;
@@ -59,7 +60,7 @@ export function ThumbnailFrameView(props: ThumbnailFrameViewProps) {
       <Button label="Close frame request" secondary disabled={pending !== null} onPress={props.onClose} />
       {pending ? (
         <RecoveryBlock
-          original={`Original timestamp: ${String(pending.request.seconds)} seconds`}
+          original={`Original timestamp: ${counted(pending.request.seconds, 'second', 'seconds')}`}
           warning={
             'The job may already be recorded. Check before retrying. Back, changing videos or leaving the workspace can lose ' +
             'local recovery and cannot cancel an accepted job.'
@@ -86,7 +87,7 @@ export function ThumbnailFrameView(props: ThumbnailFrameViewProps) {
             <View style={styles.stack}>
               <Text style={strong}>{review.title}</Text>
               <Text style={plain}>
-                {`Video length: ${review.duration_seconds} seconds · Current thumbnail: ${review.has_thumbnail ? 'present' : 'none'}`}
+                {`Video length: ${counted(review.duration_seconds, 'second', 'seconds')} · Current thumbnail: ${review.has_thumbnail ? 'present' : 'none'}`}
               </Text>
               {review.can_request ? (
                 <>
@@ -95,7 +96,7 @@ export function ThumbnailFrameView(props: ThumbnailFrameViewProps) {
                   {preview ? (
                     <>
                       <Text style={plain}>
-                        {`Exact request preview: ${String(preview.seconds)} seconds. The current thumbnail can be replaced when this job completes.`}
+                        {`Exact request preview: ${counted(preview.seconds, 'second', 'seconds')}. The current thumbnail can be replaced when this job completes.`}
                       </Text>
                       <Button label="Queue reviewed thumbnail frame" onPress={props.onSave} />
                     </>

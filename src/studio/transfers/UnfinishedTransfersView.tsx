@@ -16,6 +16,7 @@ import {
   type TransferReview,
   type TransferState,
 } from './transfers';
+import { counted } from '../../core/plural';
 
 export interface UnfinishedTransfersViewProps {
   foreground: boolean;
@@ -98,7 +99,7 @@ export function UnfinishedTransfersView(props: UnfinishedTransfersViewProps) {
     block = (
       <View style={styles.stack}>
         <Text style={strong}>{item.title}</Text>
-        <Text style={muted}>{`Received: ${item.received_bytes} / ${item.total_bytes} bytes`}</Text>
+        <Text style={muted}>{`Received: ${item.received_bytes} / ${counted(item.total_bytes, 'byte', 'bytes')}`}</Text>
         <Text style={muted}>
           {`Destination: ${item.destination_kind === 'local' ? 'local server storage' : 'managed server storage'}`}
         </Text>
@@ -148,7 +149,7 @@ export function UnfinishedTransfersView(props: UnfinishedTransfersViewProps) {
             row={(item) => (
               <>
                 <Text style={strong}>{item.title}</Text>
-                <Text style={muted}>{`${item.received_bytes} / ${item.total_bytes} bytes · ${item.created_at}`}</Text>
+                <Text style={muted}>{`${item.received_bytes} / ${counted(item.total_bytes, 'byte', 'bytes')} · ${item.created_at}`}</Text>
               </>
             )}
             reviewLabel={(item) => `Review unfinished transfer: ${item.title}`}

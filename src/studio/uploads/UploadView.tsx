@@ -1,6 +1,6 @@
 // The upload screen as drawn: the form, the setup's message and one row per saved transfer.
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
-import { Button, Choice, Empty, ErrorText, Field, Heading, Panel, useTheme } from '../../ui';
+import { Button, Choice, ChoiceGroup, Empty, ErrorText, Field, Heading, Panel, useTheme } from '../../ui';
 import { ELSEWHERE } from './uploadEngine';
 import type { ContentSection, UploadRecord } from './uploadRecords';
 import type { PickedFile, StorageNode, Visibility } from './uploadScreenModel';
@@ -144,11 +144,7 @@ export function UploadView(props: UploadViewProps) {
         <Field label="Title" value={props.title} onChangeText={props.onTitle} maxLength={200} />
         <Field label="Description" value={props.description} onChangeText={props.onDescription} maxLength={10000} multiline />
         <Text style={caption}>Visibility</Text>
-        <View style={styles.chips}>
-          {VISIBILITIES.map((option) => (
-            <Choice key={option.value} label={option.label} selected={props.visibility === option.value} onPress={() => props.onVisibility(option.value)} />
-          ))}
-        </View>
+        <ChoiceGroup label="Visibility" options={VISIBILITIES} selected={props.visibility} onSelect={props.onVisibility} />
         <Text style={caption}>Storage destination</Text>
         <View style={styles.chips}>
           {props.nodes.map((node) => (
