@@ -116,4 +116,18 @@ describe.skipIf(!haveBrowser)('Studio places', () => {
     await settled(page);
     await expectAccessible(page, 'the channel content with the upload');
   });
+
+  test('at 360 px a chosen section scrolls into view', async () => {
+    const page = await browser.newPage();
+    await page.setViewportSize({ width: 360, height: 800 });
+    await openNotes(page);
+    await chip(page, 'Analytics').click();
+    await settled(page);
+    // The section, focused, starts in the upper half of the window.
+    const [top, height] = await page.evaluate(() => [document.activeElement!.getBoundingClientRect().top, window.innerHeight]);
+    expect(top).toBeGreaterThanOrEqual(0);
+    expect(top).toBeLessThan(height / 2);
+    expect(await page.evaluate(() => document.activeElement!.textContent)).toContain('28 days');
+    await expectAccessible(page, 'a section chosen at 360 px');
+  });
 });

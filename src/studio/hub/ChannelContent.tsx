@@ -2,7 +2,7 @@
 // once a video is opened, the video editor in place of all of that. Panels holding an
 // unconfirmed change set a section lock; while any is set nothing here leaves.
 import { useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { roleAllows, roleLabel, type ChannelApi, type StudioChannel } from '../../core/channelApi';
 import { useLatest } from '../../core/workspace';
 import { Button, Choice, FocusTarget, Panel, useTheme } from '../../ui';
@@ -43,6 +43,7 @@ function startSection(role: StudioChannel['role'], asked: SectionKey | undefined
 
 export function ChannelContent({ channel, client, onSwitch, onUpload, onCommunity, section: asked, video: opened, onPlace }: ChannelContentProps) {
   const { colors } = useTheme();
+  const { height } = useWindowDimensions();
   const panels = useStudioPanels();
   const owner = channel.role === 'owner';
 
@@ -145,7 +146,10 @@ export function ChannelContent({ channel, client, onSwitch, onUpload, onCommunit
           {notice}
         </Text>
       ))}
-      <FocusTarget focusKey={section}>{mount}</FocusTarget>
+      {/* A window's height of room, so that a chosen section, still loading, can scroll to the top. */}
+      <View style={{ minHeight: height }}>
+        <FocusTarget focusKey={section}>{mount}</FocusTarget>
+      </View>
     </View>
   );
 }
