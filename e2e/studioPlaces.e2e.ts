@@ -28,6 +28,13 @@ describe.skipIf(!haveBrowser)('Studio places', () => {
     await openNotes(page);
     await chip(page, 'Analytics').click();
     await expect.poll(() => pathOf(page)).toBe('/studio/9/analytics/');
+    // A section takes its channel's history entry: Back returns to the list, Forward reopens the section.
+    await page.goBack();
+    await page.getByRole('button', { name: 'Open Viewer Notes' }).waitFor();
+    expect(pathOf(page)).toBe('/create/');
+    await page.goForward();
+    await expect.poll(() => chip(page, 'Analytics').getAttribute('aria-pressed')).toBe('true');
+    expect(pathOf(page)).toBe('/studio/9/analytics/');
     await page.reload();
     await page.getByRole('button', { name: 'Switch channel' }).waitFor();
     await expect.poll(() => chip(page, 'Analytics').getAttribute('aria-pressed')).toBe('true');
