@@ -91,13 +91,17 @@ describe.skipIf(!haveBrowser)('Studio places', () => {
     await expectAccessible(page, 'the channel after the upload screen');
   });
 
-  test('a channel the account cannot open says so', async () => {
+  test('a channel the account cannot open says so, in the workspace and on the upload screen', async () => {
     const page = await browser.newPage();
     await signIn(page, { fresh: true });
     await page.goto(new URL('/studio/123/content/', page.url()).href);
     await page.getByText('This channel is unavailable. Refresh your channels.').waitFor();
     await page.getByRole('button', { name: 'Open Viewer Notes' }).waitFor();
     await expectAccessible(page, 'an unknown Studio channel');
+    await page.goto(new URL('/studio/123/upload/', page.url()).href);
+    await page.getByText('This channel is unavailable. Refresh your channels.').waitFor();
+    await page.getByRole('button', { name: 'Refresh channel access' }).waitFor();
+    await expectAccessible(page, 'the upload screen of an unknown channel');
   });
 
   test('a finished upload shows in Content, its bar and state told on the way', async () => {

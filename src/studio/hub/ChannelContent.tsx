@@ -43,7 +43,7 @@ function startSection(role: StudioChannel['role'], asked: SectionKey | undefined
 
 export function ChannelContent({ channel, client, onSwitch, onUpload, onCommunity, section: asked, video: opened, onPlace }: ChannelContentProps) {
   const { colors } = useTheme();
-  const { height } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const panels = useStudioPanels();
   const owner = channel.role === 'owner';
 
@@ -146,8 +146,9 @@ export function ChannelContent({ channel, client, onSwitch, onUpload, onCommunit
           {notice}
         </Text>
       ))}
-      {/* A window's height of room, so that a chosen section, still loading, can scroll to the top. */}
-      <View style={{ minHeight: height }}>
+      {/* On a narrow window the chips fill most of it: a window's height of room lets a chosen
+          section, still loading, scroll to the top. */}
+      <View style={width < NARROW ? { minHeight: height } : null}>
         <FocusTarget focusKey={section}>{mount}</FocusTarget>
       </View>
     </View>
@@ -155,6 +156,7 @@ export function ChannelContent({ channel, client, onSwitch, onUpload, onCommunit
 }
 
 const ignore: Flag = () => undefined;
+const NARROW = 600;
 
 const styles = StyleSheet.create({
   content: { gap: 12 },
