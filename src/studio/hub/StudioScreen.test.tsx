@@ -179,6 +179,20 @@ describe('StudioScreen', () => {
       expect(button('Open Byte Garden')).toBeTruthy();
     });
 
+    test('closed by an access change, the place\'s channel opens again in place; another is handed to the shell', async () => {
+      const onOpen = vi.fn();
+      draw({ id: 7 }, { place: { channel: 9 }, onOpen });
+      await answerList([NOTES, GARDEN]);
+      act(() => device.setAppState('background'));
+      act(() => device.setAppState('active'));
+      await answerList([{ ...NOTES, revision: 'rev-2' }, GARDEN]);
+      fireEvent.click(button('Open Byte Garden'));
+      expect(onOpen).toHaveBeenCalledWith(2);
+      fireEvent.click(button('Open Viewer Notes'));
+      expect(button('Switch channel')).toBeTruthy();
+      expect(onOpen).toHaveBeenCalledTimes(1);
+    });
+
     test('a shell that opens channels itself is handed the choice', async () => {
       const onOpen = vi.fn();
       draw({ id: 7 }, { onOpen });

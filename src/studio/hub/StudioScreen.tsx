@@ -111,9 +111,11 @@ export function WorkspaceView({ workspace, place, onUpload, onCommunity, onOpen,
     }
   };
   const shown = refusal || error;
+  const wanted = place?.channel;
+  // The channel this place names, closed by an access change, opens again in place.
+  const open = (id: number) => (onOpen && id !== wanted ? onOpen(id) : select(id));
 
   // The place's channel opens once the first list read has settled.
-  const wanted = place?.channel;
   const opened = useRef(false);
   const settled = !busy && (channels.length > 0 || error !== '');
   useEffect(() => {
@@ -145,7 +147,7 @@ export function WorkspaceView({ workspace, place, onUpload, onCommunity, onOpen,
       <Panel key={entry.id}>
         <Text style={[styles.name, { color: colors.text }]}>{entry.name}</Text>
         <Text style={{ color: colors.muted }}>{roleLabel(entry.role)}</Text>
-        <Button label={`Open ${entry.name}`} onPress={() => (onOpen ? onOpen(entry.id) : select(entry.id))} />
+        <Button label={`Open ${entry.name}`} onPress={() => open(entry.id)} />
       </Panel>
     ));
   } else {
