@@ -17,6 +17,10 @@ async function openSection(page: Page, chip: 'Profile links' | 'Channel Home') {
 
 async function openLinks(page: Page) {
   await openSection(page, 'Profile links');
+  await linksShown(page);
+}
+
+async function linksShown(page: Page) {
   await page.getByRole('button', { name: 'Add link' }).waitFor();
 }
 
@@ -73,7 +77,8 @@ describe.skipIf(!haveBrowser)('Studio links and Home editors', () => {
     // The reload ends the held request first: unrouting while it is held would send it on to the server.
     await page.reload();
     await page.unroute(`**${LINKS}`);
-    await openLinks(page);
+    // The reload reopens the section at its address.
+    await linksShown(page);
     await page.getByRole('button', { name: 'Retry saved links change' }).waitFor();
     await page.getByText(PENDING_LINE).waitFor();
     expect(await page.getByRole('button', { name: 'Add link' }).isDisabled()).toBe(true);
@@ -157,7 +162,6 @@ describe.skipIf(!haveBrowser)('Studio links and Home editors', () => {
     // The reload ends the held request first: unrouting while it is held would send it on to the server.
     await page.reload();
     await page.unroute(`**${HOME}`);
-    await openSection(page, 'Channel Home');
     await page.getByRole('button', { name: 'Retry saved Home change' }).click();
     await page.getByText('Channel Home saved.').waitFor();
     expect(tokens).toEqual([tokens[0], tokens[0]]);
@@ -176,7 +180,7 @@ describe.skipIf(!haveBrowser)('Studio links and Home editors', () => {
       }
       await page.waitForTimeout(round * 12);
       await page.reload();
-      await openLinks(page);
+      await linksShown(page);
       await page.getByRole('button', { name: /^(Save profile links|Retry saved links change)$/ }).waitFor();
       expect(await page.getByText('Saved links recovery failed. No replacement was sent.').count()).toBe(0);
     }

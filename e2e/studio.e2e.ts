@@ -180,15 +180,16 @@ describe.skipIf(!haveBrowser)('Studio', () => {
     expect(asked).toEqual(['?days=7', '?days=7']);
   });
 
-  test('"Upload to this channel", then back: the list shows with no channel open', async () => {
+  test('"Upload to this channel", then back: the channel shows again; "Switch channel" returns to the list', async () => {
     const page = await browser.newPage();
     await openStudio(page);
     await openChannel(page, 'Viewer Notes');
     await page.getByRole('button', { name: 'Upload to this channel' }).click();
     await page.getByRole('button', { name: 'Switch channel' }).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: /^Back$/ }).first().click();
+    await page.getByRole('button', { name: 'Switch channel' }).click();
     await page.getByRole('button', { name: 'Open Viewer Notes' }).waitFor();
-    expect(await page.getByRole('button', { name: 'Switch channel' }).count()).toBe(0);
+    await page.getByRole('tab', { name: 'Create', selected: true }).waitFor();
   });
 
   test("a renewed revision of the open channel closes it on return, with the notice above the list", async () => {

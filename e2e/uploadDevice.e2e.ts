@@ -25,6 +25,11 @@ async function openUpload(page: Page) {
   await page.getByRole('tab', { name: 'Create' }).click();
   await page.getByRole('button', { name: 'Open Viewer Notes' }).click();
   await page.getByRole('button', { name: 'Upload to this channel' }).click();
+  await uploadShown(page);
+}
+
+/** The upload screen with its options read; a reload reopens it at its address. */
+async function uploadShown(page: Page) {
   await page.getByRole('heading', { name: 'Make something worth watching.' }).waitFor();
   await page.getByRole('button', { name: 'Studio disk' }).waitFor();
 }
@@ -76,8 +81,9 @@ describe.skipIf(!haveBrowser)('Studio uploads on the device', () => {
     await chunk;
 
     const second = await first.context().newPage();
+    // The first window's address opens the upload screen.
     await second.goto(first.url().replace(/#.*$/, ''));
-    await openUpload(second);
+    await uploadShown(second);
     await second.getByText(ELSEWHERE).waitFor();
     for (const label of ['Pause', 'Resume', 'Cancel']) expect(await second.getByRole('button', { name: label, exact: true }).count()).toBe(0);
 
@@ -107,7 +113,7 @@ describe.skipIf(!haveBrowser)('Studio uploads on the device', () => {
     await pick(page, 'killed.mp4', fileBytes(29, 24 * MiB));
     await page.getByRole('button', { name: 'Start upload' }).click();
     await page.reload();
-    await openUpload(page);
+    await uploadShown(page);
     await expect.poll(async () => (await names(page, ['document', 'velq-uploads'])).filter((name) => name.endsWith('.tmp') || name.endsWith('.media'))).toEqual([]);
 
     const bytes = fileBytes(31, 3 * MiB);
@@ -128,7 +134,7 @@ describe.skipIf(!haveBrowser)('Studio uploads on the device', () => {
     await page.getByText(DONE).waitFor();
     expect(await page.getByText(RETRYING).count()).toBe(0);
     await page.reload();
-    await openUpload(page);
+    await uploadShown(page);
     await page.getByText(DONE).waitFor();
     expect(await page.getByText(RETRYING).count()).toBe(0);
     expect(await held(id)).toEqual({ offset: 3 * MiB, total: 3 * MiB, sha256: sha(bytes) });

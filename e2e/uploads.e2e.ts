@@ -35,6 +35,11 @@ async function openUpload(page: Page) {
   await page.getByRole('tab', { name: 'Create' }).click();
   await page.getByRole('button', { name: 'Open Viewer Notes' }).click();
   await page.getByRole('button', { name: 'Upload to this channel' }).click();
+  await uploadShown(page);
+}
+
+/** The upload screen with its options read; a reload reopens it at its address. */
+async function uploadShown(page: Page) {
   await page.getByRole('heading', { name: 'Make something worth watching.' }).waitFor();
   await page.getByRole('button', { name: 'Studio disk' }).waitFor();
 }
@@ -92,7 +97,7 @@ describe.skipIf(!haveBrowser)('Studio uploads', () => {
     // The app is killed while the reply is out.
     await page.reload();
     await control('POST', '/release');
-    await openUpload(page);
+    await uploadShown(page);
     await page.getByText('walk.final', { exact: true }).waitFor();
     await page.getByText('Destination: Viewer Notes').waitFor();
     await page.getByText('40% · 2.0 / 5.0 MB · paused').waitFor();
@@ -170,7 +175,7 @@ describe.skipIf(!haveBrowser)('Studio uploads', () => {
     await page.getByText('gone', { exact: true }).waitFor({ state: 'detached' });
     await control('POST', '/release');
     await page.reload();
-    await openUpload(page);
+    await uploadShown(page);
     await page.getByRole('button', { name: 'Start upload' }).waitFor();
     expect(await page.getByText('gone', { exact: true }).count()).toBe(0);
 

@@ -125,3 +125,12 @@ export function channelsOf(state: StudioState, accountId: number): Array<{ chann
     .sort((a, b) => a.id - b.id)
     .map((channel) => ({ channel, role: channel.roles.get(accountId)! }));
 }
+
+/** A completed upload's video joins its channel: private, titled as the upload, processing, with no media yet. */
+export function addUploadedVideo(state: StudioState, upload: { video_id: string; channel_id: number; title: string }): void {
+  if (state.drafts.some((draft) => draft.id === upload.video_id)) return;
+  state.drafts.unshift({
+    id: upload.video_id, channel_id: upload.channel_id, title: upload.title, description: '', category: '', visibility: 'private', duration: 0,
+  });
+  state.states.set(upload.video_id, 'processing');
+}

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { API, jsonBody, limitedBody, Refusal, refuse, requireUser } from '../http';
 import type { Account, Store } from '../store';
-import type { StudioState } from './state';
+import { addUploadedVideo, type StudioState } from './state';
 
 const CHUNK_LIMIT = 2097152;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -242,6 +242,7 @@ export function registerUploads(app: Hono, store: Store, studio: StudioState): v
     return locked(found, () => {
       if (found.offset !== found.total) refuse(409, 'The upload is not complete.', { offset: found.offset });
       found.completed = true;
+      addUploadedVideo(studio, found);
       return c.json({ offset: found.total, completed: true });
     });
   });
@@ -324,6 +325,7 @@ export function receiverRoutes(app: Hono, studio: StudioState, allowedOrigin: (o
       if (bytes.length === 0) {
         if (found.offset !== found.total) refuse(409, 'The upload is not complete.');
         found.completed = true;
+        addUploadedVideo(studio, found);
       } else await receive(state, found, bytes, ticket.sha256);
       return c.json({ offset: found.offset, completed: found.completed });
     });

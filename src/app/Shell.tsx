@@ -37,8 +37,16 @@ import { TabBar } from './TabBar';
 
 function screenKey(entry: RouteEntry, origin: string, sessionId: string | null): string {
   if (entry.kind === 'watch') return `watch:${watchKey(entry)}`;
-  if (entry.kind === 'upload') return `upload:${uploadKey(origin, sessionId, entry.channel.id)}`;
+  if (entry.kind === 'upload') return `upload:${uploadKey(origin, sessionId, entry.channelId)}`;
+  // One channel's sections and editor are one screen, its place changing in it.
+  if (entry.kind === 'studio') return `studio:${entry.channel ?? ''}`;
   return entry.kind;
+}
+
+/** Whether a new top is another screen; a Studio channel's place moves inside its own screen, which keeps the focus. */
+function movedScreen(before: RouteEntry | null, after: RouteEntry | null): boolean {
+  if (before === after) return false;
+  return !(before?.kind === 'studio' && after?.kind === 'studio' && before.channel !== undefined && before.channel === after.channel);
 }
 
 function siteTitle(config: { site_name?: unknown } | null): string {
@@ -98,7 +106,7 @@ export function Shell() {
   // Focus follows a navigation: the new screen's heading takes it once drawn.
   const focusClaim = useFocusClaim();
   const shown = useRef<{ top: RouteEntry | null; tab: string } | null>(null);
-  if (shown.current !== null && (shown.current.top !== top || shown.current.tab !== state.tab)) claimFocus(focusClaim);
+  if (shown.current !== null && (shown.current.tab !== state.tab || movedScreen(shown.current.top, top))) claimFocus(focusClaim);
   shown.current = { top, tab: state.tab };
   const callbacks = shellCallbacks(drawing, store);
 

@@ -352,3 +352,31 @@ describe('identity reset', () => {
     expect(covered.stack).toEqual([]);
   });
 });
+
+describe('Studio places', () => {
+  const channel: EntryOf<'studio'> = { kind: 'studio', channel: 9 };
+  const list: EntryOf<'studio'> = { kind: 'studio' };
+  const cases: Array<{ name: string; setup: Setup; call: (cb: ShellCallbacks, top: EntryOf<'studio'>) => void; stack: RouteEntry[] }> = [
+    { name: 'a channel opened from the Create tab is a route', setup: { tab: 'upload' }, call: (cb) => cb.studio.onOpen(9), stack: [channel] },
+    { name: 'a channel opened from a list route goes over it', setup: { stack: [list] }, call: (cb, top) => cb.route(top).onOpen(9), stack: [list, channel] },
+    { name: 'a section takes the channel\'s place', setup: { stack: [channel] }, call: (cb, top) => cb.route(top).onPlace('analytics', null), stack: [{ kind: 'studio', channel: 9, section: 'analytics' }] },
+    { name: 'a video takes the channel\'s place', setup: { stack: [channel] }, call: (cb, top) => cb.route(top).onPlace('content', VIDEO), stack: [{ kind: 'studio', channel: 9, video: VIDEO }] },
+    { name: 'the upload screen carries the channel id', setup: { stack: [channel] }, call: (cb) => cb.studio.onUpload(CHANNEL), stack: [channel, { kind: 'upload', channelId: 9 }] },
+    { name: 'switching over the Create tab returns to it', setup: { tab: 'upload', stack: [channel] }, call: (cb, top) => cb.route(top).onSwitch(), stack: [] },
+    { name: 'switching over a list route returns to it', setup: { stack: [list, channel] }, call: (cb, top) => cb.route(top).onSwitch(), stack: [list] },
+    { name: 'switching a channel opened from its address shows the list in its place', setup: { stack: [channel] }, call: (cb, top) => cb.route(top).onSwitch(), stack: [list] },
+  ];
+
+  it.each(cases)('$name', ({ setup, call, stack }) => {
+    const shell = drawShell(setup);
+    call(shell.callbacks, (topOf(shell.state.stack) ?? list) as EntryOf<'studio'>);
+    expect(shell.state.stack).toStrictEqual(stack);
+  });
+
+  it('a covered channel no longer moves its place', () => {
+    const shell = drawShell({ stack: [channel] });
+    shell.pushAfterDrawing();
+    shell.callbacks.route(channel).onPlace('analytics', null);
+    expect(shell.state.stack[0]).toBe(channel);
+  });
+});

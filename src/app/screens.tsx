@@ -110,12 +110,12 @@ export const routeScreens: RouteScreens = {
   notifications: ({ callbacks }) =>
     lazy(chunks.notifications, ({ NotificationsScreen }) => <NotificationsScreen onVideo={callbacks.onVideo} />),
   upload: ({ entry, callbacks }) =>
-    lazy(chunks.upload, ({ UploadScreen }) => <UploadScreen channel={entry.channel} onSignIn={callbacks.onSignIn} />),
+    lazy(chunks.upload, ({ UploadScreen }) => <UploadScreen channelId={entry.channelId} onSignIn={callbacks.onSignIn} />),
   community: ({ entry, callbacks }) =>
     lazy(chunks.community, ({ CommunityScreen }) => (
       <CommunityScreen channel={entry.channel} channelId={entry.channelId} {...callbacks} />
     )),
-  studio: ({ callbacks }) => lazy(chunks.studio, ({ StudioScreen }) => <StudioScreen {...callbacks} />),
+  studio: ({ entry, callbacks }) => lazy(chunks.studio, ({ StudioScreen }) => <StudioScreen place={entry} {...callbacks} />),
 };
 
 export const tabScreens: { readonly [T in Tab]: (props: TabScreenProps) => ReactNode } = {

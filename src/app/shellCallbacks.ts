@@ -70,6 +70,12 @@ export interface CallbackStore extends ShellStore {
 
 const NONE: readonly Guard[] = [];
 
+/** Whether popping the top shows a Studio channel list: a list entry, or the Create tab. */
+function listBelow({ stack, tab }: ShellState): boolean {
+  const below = stack.at(-2);
+  return below === undefined ? tab === 'upload' : below.kind === 'studio' && below.channel === undefined;
+}
+
 export function shellCallbacks(drawing: Drawing, store: CallbackStore): ShellCallbacks {
   const { kids } = drawing;
   const apply = (guards: readonly Guard[], change: (state: ShellState) => ShellState, own: RouteEntry | null = drawing.top) =>
@@ -85,8 +91,11 @@ export function shellCallbacks(drawing: Drawing, store: CallbackStore): ShellCal
 
   const studio: StudioCallbacks = {
     onSignIn: signIn,
-    onUpload: (channel) => pushNow({ kind: 'upload', channel }),
+    onUpload: (channel) => pushNow({ kind: 'upload', channelId: channel.id }),
     onCommunity: (channel) => pushNow({ kind: 'community', channel }),
+    onOpen: (channelId) => pushNow({ kind: 'studio', channel: channelId }),
+    onPlace: () => undefined,
+    onSwitch: () => undefined,
   };
 
   const route = <K extends RouteKind>(entry: EntryOf<K>): RouteCallbackMap[K] => {
@@ -179,7 +188,16 @@ export function shellCallbacks(drawing: Drawing, store: CallbackStore): ShellCal
         case 'community':
           return { onVideo: kidsWatch, onSignIn: signIn, onChannel: pushChannel } satisfies CommunityCallbacks;
         case 'studio':
-          return studio;
+          return {
+            ...studio,
+            onOpen: (channelId) => own(['own'], push({ kind: 'studio', channel: channelId })),
+            onPlace: (section, video) => {
+              if (e.channel === undefined) return;
+              own(['own'], replaceTop(video === null ? { kind: 'studio', channel: e.channel, section } : { kind: 'studio', channel: e.channel, video }));
+            },
+            // The list a channel was opened from is under it; else it takes the channel's place.
+            onSwitch: () => own(['own'], (state) => (listBelow(state) ? pop(state) : replaceTop({ kind: 'studio' })(state))),
+          } satisfies StudioCallbacks;
         default:
           return {} as NoCallbacks;
       }

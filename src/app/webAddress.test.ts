@@ -26,6 +26,11 @@ describe('page addresses', () => {
     ['a playlist', 'home', { kind: 'playlist', id: 7 }, '/playlists/7/', route({ kind: 'playlist', id: 7 })],
     ['an unlisted playlist, without its key', 'home', { kind: 'playlist', id: 7, accessKey: KEY }, '/playlists/7/', route({ kind: 'playlist', id: 7 })],
     ['a route with no address of its own, as the tab beneath it', 'account', { kind: 'sessions' }, '/you/', tab('account')],
+    ['a Studio channel', 'upload', { kind: 'studio', channel: 3 }, '/studio/3/', route({ kind: 'studio', channel: 3 })],
+    ['a Studio section', 'upload', { kind: 'studio', channel: 3, section: 'analytics' }, '/studio/3/analytics/', route({ kind: 'studio', channel: 3, section: 'analytics' })],
+    ['a video in the Studio editor', 'upload', { kind: 'studio', channel: 3, video: ID }, `/studio/3/videos/${ID}/`, route({ kind: 'studio', channel: 3, video: ID })],
+    ['the upload screen', 'upload', { kind: 'upload', channelId: 3 }, '/studio/3/upload/', route({ kind: 'upload', channelId: 3 })],
+    ['the Studio channel list, as the tab beneath it', 'upload', { kind: 'studio' }, '/create/', tab('upload')],
   ])('%s: shown as its address and opened again from it', (_name, current, top, address, place) => {
     expect(placeAddress(current, top)).toBe(address);
     expect(addressPlace(ORIGIN + address, ORIGIN)).toEqual(place);
@@ -64,6 +69,12 @@ describe('page addresses', () => {
       ['a playlist id in letters', '/playlists/abc/', route({ kind: 'playlist', id: 0 })],
       ['a playlist id past 2^53 - 1', '/playlists/9007199254740993/', route({ kind: 'playlist', id: 0 })],
       ['a broken playlist id with a query', '/playlists/abc/?key=1', route({ kind: 'playlist', id: 0 })],
+      ['a Studio video id in capitals', `/studio/3/videos/${ID.toUpperCase()}`, route({ kind: 'studio', channel: 3, video: ID })],
+      ['a broken Studio channel id', '/studio/abc/content/', route({ kind: 'studio', channel: 0, section: 'content' })],
+      ['a broken upload channel id', '/studio/0/upload/', route({ kind: 'upload', channelId: 0 })],
+      ['a broken Studio video id', '/studio/3/videos/%3Cb%3E/', route({ kind: 'studio', channel: 3, video: 'invalid' })],
+      ['a Studio section the hub does not have', '/studio/3/nonsense/', UNKNOWN],
+      ['a Studio path past the video', `/studio/3/videos/${ID}/more/`, UNKNOWN],
       ['a deeper path', '/watch/abc/def/', UNKNOWN],
       ['another path', '/nonsense', UNKNOWN],
       ['a path that does not decode', '/%ZZ/', UNKNOWN],
@@ -76,7 +87,7 @@ describe('page addresses', () => {
       expect(addressPlace('https://elsewhere.example/watch/abc/', ORIGIN)).toBeNull();
       expect(addressPlace(`${ORIGIN}/watch/abc/`, ORIGIN, true)).toEqual(route({ kind: 'watch', id: 'abc', section: 'kids' }));
       expect(addressPlace(`${ORIGIN}/you/`, ORIGIN, true)).toEqual(tab('account'));
-      for (const address of ['/channel/0/', '/library/', '/studio/', '/create/']) {
+      for (const address of ['/channel/0/', '/library/', '/studio/', '/create/', '/studio/3/content/']) {
         expect(addressPlace(ORIGIN + address, ORIGIN, true)).toEqual(UNKNOWN);
       }
     });

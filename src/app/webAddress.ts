@@ -2,7 +2,7 @@
 // opens. Every address kind is one row of ADDRESS_KINDS, read and written there.
 // Read back, an address with a broken id still opens its route, so the route's own
 // failure view shows instead of Home; a query or a fragment is not read.
-import { watchEntry, type RouteEntry, type Tab } from '../core/navigation';
+import { STUDIO_SECTION_KEYS, watchEntry, type RouteEntry, type StudioSectionKey, type Tab } from '../core/navigation';
 
 /** A place of the app: a tab's root, a route opened alone, or nothing the app owns. */
 export type Place =
@@ -30,6 +30,27 @@ const BROKEN = 'invalid';
 const NO_ID = 0;
 
 const route = (entry: RouteEntry): Place => ({ kind: 'route', entry });
+const videoId = (id: string): string => (UUID.test(id) ? id.toLowerCase() : PLAIN_ID.test(id) ? id : BROKEN);
+const isSection = (name: string): name is StudioSectionKey => (STUDIO_SECTION_KEYS as readonly string[]).includes(name);
+
+/** A Studio place: `/studio/<channel>/`, its `<section>/`, `videos/<id>/` or `upload/`. */
+function studioPlace(segments: readonly string[]): Place | undefined {
+  if (segments[0] !== 'studio' || segments.length < 2 || segments.length > 4) return undefined;
+  const channel = CHANNEL_ID.test(segments[1]) ? Number(segments[1]) : NO_ID;
+  const [, , name, id] = segments;
+  if (name === undefined) return route({ kind: 'studio', channel });
+  if (segments.length === 4) return name === 'videos' ? route({ kind: 'studio', channel, video: videoId(id) }) : undefined;
+  if (name === 'upload') return route({ kind: 'upload', channelId: channel });
+  return isSection(name) ? route({ kind: 'studio', channel, section: name }) : undefined;
+}
+
+function studioAddress(entry: RouteEntry): string | undefined {
+  if (entry.kind === 'upload') return `/studio/${entry.channelId}/upload/`;
+  if (entry.kind !== 'studio' || entry.channel === undefined) return undefined;
+  const channel = `/studio/${entry.channel}/`;
+  if (entry.video !== undefined) return `${channel}videos/${entry.video}/`;
+  return entry.section === undefined ? channel : `${channel}${entry.section}/`;
+}
 const tab = (name: Tab): Place => ({ kind: 'tab', tab: name });
 
 function one(segments: readonly string[], names: readonly string[]): string | undefined {
@@ -57,8 +78,7 @@ export const ADDRESS_KINDS: readonly AddressKind[] = [
     read: (segments, kids) => {
       const id = one(segments, ['watch']);
       if (id === undefined) return undefined;
-      const shown = UUID.test(id) ? id.toLowerCase() : PLAIN_ID.test(id) ? id : BROKEN;
-      return route(watchEntry(shown, kids ? 'kids' : undefined));
+      return route(watchEntry(videoId(id), kids ? 'kids' : undefined));
     },
     write: (entry) => (entry.kind === 'watch' ? `/watch/${entry.id}/` : undefined),
   },
@@ -85,6 +105,7 @@ export const ADDRESS_KINDS: readonly AddressKind[] = [
   tabKind('upload', TAB_ADDRESSES.upload, false),
   tabKind('library', TAB_ADDRESSES.library, false),
   tabKind('account', TAB_ADDRESSES.account, true),
+  { read: (segments, kids) => (kids ? undefined : studioPlace(segments)), write: studioAddress },
   // The Studio's own root is the Create tab, which draws it.
   { read: (segments, kids) => (segments.length === 1 && segments[0] === 'studio' && !kids ? tab('upload') : undefined) },
 ];

@@ -59,9 +59,34 @@ export type RouteEntry =
   | { readonly kind: 'discovery' }
   | { readonly kind: 'server' }
   | { readonly kind: 'notifications' }
-  | { readonly kind: 'upload'; readonly channel: StudioChannel }
+  | { readonly kind: 'upload'; readonly channelId: number }
   | { readonly kind: 'community'; readonly channel?: StudioChannel; readonly channelId?: number }
-  | { readonly kind: 'studio' };
+  | StudioEntry;
+
+/** The Studio: the channel list, or one channel's section, or one of its videos in the editor. */
+export interface StudioEntry {
+  readonly kind: 'studio';
+  readonly channel?: number;
+  readonly section?: StudioSectionKey;
+  readonly video?: string;
+}
+
+/** The keys of the Studio hub's sections, in the order their chips show. */
+export const STUDIO_SECTION_KEYS = [
+  'home',
+  'links',
+  'content',
+  'comments',
+  'trash',
+  'clips',
+  'appeals',
+  'access',
+  'transfers',
+  'live',
+  'analytics',
+] as const;
+
+export type StudioSectionKey = (typeof STUDIO_SECTION_KEYS)[number];
 
 export type RouteKind = RouteEntry['kind'];
 export type EntryOf<K extends RouteKind> = Extract<RouteEntry, { kind: K }>;
@@ -104,6 +129,12 @@ export interface ShortsCallbacks {
 export interface StudioCallbacks extends SignInCallbacks {
   onUpload(channel: StudioChannel): void;
   onCommunity(channel: StudioChannel): void;
+  /** Opens one listed channel's workspace. */
+  onOpen(channelId: number): void;
+  /** The open channel's section or video changed in place. */
+  onPlace(section: StudioSectionKey, video: string | null): void;
+  /** Back to the channel list. */
+  onSwitch(): void;
 }
 
 export interface LibraryCallbacks extends SignInCallbacks {

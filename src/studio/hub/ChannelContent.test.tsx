@@ -4,7 +4,8 @@ import { ChannelApi, type ChannelRole } from '../../core/channelApi';
 import { render, viewSession } from '../../test/fakeSession';
 import { ViewClient } from '../../test/scriptedClient';
 import { button, installViewPlatform, queryButton } from '../../test/views';
-import { ChannelContent, LOCK_NOTICES, SECTIONS, type LockName } from './ChannelContent';
+import { STUDIO_SECTION_KEYS } from '../../core/navigation';
+import { ChannelContent, LOCK_NOTICES, SECTIONS, type LockName, type SectionKey } from './ChannelContent';
 import { StudioPanelsContext, studioPanels, type Flag, type Guard, type StudioPanels } from './panels';
 
 /** The latest props each fake panel was drawn with. */
@@ -27,14 +28,14 @@ const panels: StudioPanels = {
 
 let api: ViewClient;
 
-function draw(role: ChannelRole = 'owner') {
+function draw(role: ChannelRole = 'owner', place: { section?: SectionKey; video?: string } = {}) {
   const channel = { id: 9, name: 'Viewer Notes', role, revision: 'rev-1' };
   viewSession.reset({ api, user: { id: 7 } });
   const client = new ChannelApi(api, channel);
-  const calls = { onSwitch: vi.fn(), onUpload: vi.fn(), onCommunity: vi.fn() };
+  const calls = { onSwitch: vi.fn(), onUpload: vi.fn(), onCommunity: vi.fn(), onPlace: vi.fn() };
   render(
     <StudioPanelsContext.Provider value={panels}>
-      <ChannelContent channel={channel} client={client} {...calls} />
+      <ChannelContent channel={channel} client={client} {...place} {...calls} />
     </StudioPanelsContext.Provider>,
   );
   return { client, calls };
@@ -158,5 +159,37 @@ describe('ChannelContent', () => {
     fireEvent.click(button('Back to channel content'));
     expect(chip('Content').getAttribute('aria-pressed')).toBe('true');
     expect(api.last.path).toBe('/studio/content?page=1&include_pending=1');
+  });
+
+  test('the hub draws a section for every Studio section an address names', () => {
+    expect(SECTIONS.map(([key]) => key)).toEqual([...STUDIO_SECTION_KEYS]);
+  });
+
+  const VIDEO = 'aaaaaaaa-0000-4000-8000-000000000001';
+  test.each([
+    ['an owner, a section', 'owner', { section: 'analytics' }, '/studio/analytics?days=28'],
+    ['an owner, a video', 'owner', { video: VIDEO }, `/studio/video?video_id=${VIDEO}&include_pending=1`],
+    ['an editor, a section only owners see', 'editor', { section: 'trash' }, '/studio/content?page=1'],
+    ['an analyst, a video', 'analyst', { video: VIDEO }, '/studio/analytics?days=28'],
+  ] as const)('opened at a place (%s), it starts there when the role draws it, else on its first section', (_name, role, place, read) => {
+    draw(role, place);
+    expect(api.calls[0]?.path).toBe(read);
+  });
+
+  test('tells each move, and a return from a video lands on the content page it left', async () => {
+    const { calls } = draw();
+    const item = { id: VIDEO, title: 'Harbour walk', description: '', category: 'Travel', visibility: 'private', duration: 125 };
+    await act(() => api.last.reply({ page: 1, has_more: true, items: [] }));
+    fireEvent.click(button('Next videos'));
+    await act(() => api.last.reply({ page: 2, has_more: false, items: [item] }));
+    fireEvent.click(button('Open Harbour walk'));
+    fireEvent.click(button('Back to channel content'));
+    expect(api.last.path).toBe('/studio/content?page=2&include_pending=1');
+    open('Analytics');
+    expect(calls.onPlace.mock.calls).toEqual([
+      ['content', VIDEO],
+      ['content', null],
+      ['analytics', null],
+    ]);
   });
 });

@@ -2,8 +2,9 @@
 // once a video is opened, the video editor in place of all of that. Panels holding an
 // unconfirmed change set a section lock; while any is set nothing here leaves.
 import { useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { roleAllows, roleLabel, type ChannelApi, type StudioChannel } from '../../core/channelApi';
+import { useLatest } from '../../core/workspace';
 import { Button, Choice, FocusTarget, Panel, useTheme } from '../../ui';
 import type { Flag, Guard } from '../base/flags';
 import { useStudioPanels } from './panels';
@@ -26,20 +27,35 @@ export interface ChannelContentProps {
   onSwitch: () => void;
   onUpload: (channel: StudioChannel) => void;
   onCommunity: (channel: StudioChannel) => void;
+  /** The section and the open video to start with, as an address names them. */
+  section?: SectionKey;
+  video?: string;
+  /** Told each section or video change, so the address follows. */
+  onPlace?: (section: SectionKey, video: string | null) => void;
 }
 
-export function ChannelContent({ channel, client, onSwitch, onUpload, onCommunity }: ChannelContentProps) {
+/** The section a role starts on: the one asked for when the role draws it, else its first. */
+function startSection(role: StudioChannel['role'], asked: SectionKey | undefined): SectionKey {
+  const first: SectionKey = roleAllows(role, 'content') ? 'content' : 'analytics';
+  if (asked === undefined || asked === first) return first;
+  return role === 'owner' ? asked : first;
+}
+
+export function ChannelContent({ channel, client, onSwitch, onUpload, onCommunity, section: asked, video: opened, onPlace }: ChannelContentProps) {
   const { colors } = useTheme();
+  const { width, height } = useWindowDimensions();
   const panels = useStudioPanels();
   const owner = channel.role === 'owner';
 
   // Each value is held twice: a ref that handlers and guards read when they run, and a state that draws.
-  const first: SectionKey = roleAllows(channel.role, 'content') ? 'content' : 'analytics';
-  const [section, showSection] = useState<SectionKey>(first);
-  const [video, showVideo] = useState<string | null>(null);
+  const [start] = useState(() => ({ section: startSection(channel.role, opened === undefined ? asked : 'content'), video: opened !== undefined && roleAllows(channel.role, 'content') ? opened : null }));
+  const [section, showSection] = useState<SectionKey>(start.section);
+  const [video, showVideo] = useState<string | null>(start.video);
+  const [page, showPage] = useState(1);
   const [locks, showLocks] = useState<Locks>(CLEAR);
-  const latest = useRef({ client, section: first as SectionKey, video: null as string | null, locks: CLEAR });
+  const latest = useRef({ client, section: start.section as SectionKey, video: start.video, locks: CLEAR });
   latest.current.client = client;
+  const told = useLatest(onPlace);
 
   // The lock setters are made once, so a panel may keep the one it was given.
   const setLock = useMemo(() => {
@@ -70,15 +86,18 @@ export function ChannelContent({ channel, client, onSwitch, onUpload, onCommunit
     whenUnlocked(() => {
       latest.current.section = key;
       showSection(key);
+      told.current?.(key, null);
     });
   const openVideo = (id: string) => {
     if (!unlocked()) return;
     latest.current.video = id;
     showVideo(id);
+    told.current?.(latest.current.section, id);
   };
   const back = () => {
     latest.current.video = null;
     showVideo(null);
+    told.current?.(latest.current.section, null);
   };
 
   if (video !== null) {
@@ -89,7 +108,15 @@ export function ChannelContent({ channel, client, onSwitch, onUpload, onCommunit
   const mount =
     row.ownerOnly && !owner
       ? null
-      : row.render({ client, panels, onPending: row.lock ? setLock[row.lock.name] : ignore, guard: guardOf(row), onVideo: openVideo });
+      : row.render({
+          client,
+          panels,
+          onPending: row.lock ? setLock[row.lock.name] : ignore,
+          guard: guardOf(row),
+          onVideo: openVideo,
+          page,
+          onPage: showPage,
+        });
 
   return (
     <View style={styles.content}>
@@ -119,12 +146,17 @@ export function ChannelContent({ channel, client, onSwitch, onUpload, onCommunit
           {notice}
         </Text>
       ))}
-      <FocusTarget focusKey={section}>{mount}</FocusTarget>
+      {/* On a narrow window the chips fill most of it: a window's height of room lets a chosen
+          section, still loading, scroll to the top. */}
+      <View style={width < NARROW ? { minHeight: height } : null}>
+        <FocusTarget focusKey={section}>{mount}</FocusTarget>
+      </View>
     </View>
   );
 }
 
 const ignore: Flag = () => undefined;
+const NARROW = 600;
 
 const styles = StyleSheet.create({
   content: { gap: 12 },

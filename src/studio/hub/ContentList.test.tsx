@@ -12,7 +12,7 @@ function draw(role: ChannelRole = 'editor') {
   viewSession.reset({ api, user: { id: 7 } });
   const client = new ChannelApi(api, { id: 9, name: 'Viewer Notes', role, revision: 'rev-1' });
   const onVideo = vi.fn();
-  render(<ContentList client={client} onVideo={onVideo} />);
+  render(<ContentList client={client} page={1} onPage={vi.fn()} onVideo={onVideo} />);
   return onVideo;
 }
 
@@ -45,9 +45,9 @@ describe('ContentList', () => {
   test('a reply that arrives after the client changed is dropped', async () => {
     viewSession.reset({ api, user: { id: 7 } });
     const channel = { id: 9, name: 'Viewer Notes', role: 'editor' as const, revision: 'rev-1' };
-    const { rerender } = render(<ContentList client={new ChannelApi(api, channel)} onVideo={vi.fn()} />);
+    const { rerender } = render(<ContentList client={new ChannelApi(api, channel)} page={1} onPage={vi.fn()} onVideo={vi.fn()} />);
     const old = api.last;
-    rerender(<ContentList client={new ChannelApi(api, channel)} onVideo={vi.fn()} />);
+    rerender(<ContentList client={new ChannelApi(api, channel)} page={1} onPage={vi.fn()} onVideo={vi.fn()} />);
     const current = api.last;
     expect(current).not.toBe(old);
     await act(() => current.reply(reply(1, false, [video(1, 'Current')])));

@@ -9,12 +9,14 @@ import { durationText, loadStudioContent, videoStatusLabel, type StudioContentPa
 
 export interface ContentListProps {
   client: ChannelApi;
+  /** The page to show; the hub keeps it so that a return from a video lands on it again. */
+  page: number;
+  onPage: (page: number) => void;
   onVideo: (id: string) => void;
 }
 
-export function ContentList({ client, onVideo }: ContentListProps) {
+export function ContentList({ client, page, onPage, onVideo }: ContentListProps) {
   const { actor } = useSessionIdentity();
-  const [page, setPage] = useState(1);
   const [read, setRead] = useState<StudioContentPage | null>(null);
   const [error, setError] = useState('');
   const [loading, setLoading] = useState(false);
@@ -51,7 +53,7 @@ export function ContentList({ client, onVideo }: ContentListProps) {
       error={error}
       loading={loading}
       onRetry={() => void load()}
-      onPage={(step) => setPage(page + step)}
+      onPage={(step) => onPage(page + step)}
       onVideo={onVideo}
     />
   );

@@ -5,7 +5,7 @@ import { render, viewSession } from '../../test/fakeSession';
 import { ViewClient, settle } from '../../test/scriptedClient';
 import { button, installViewPlatform, queryButton } from '../../test/views';
 import { StudioPanelsContext, studioPanels, type StudioPanels } from './panels';
-import { StudioScreen, WorkspaceView } from './StudioScreen';
+import { StudioScreen, WorkspaceView, type StudioScreenProps } from './StudioScreen';
 
 const NOTES = { id: 9, name: 'Viewer Notes', role: 'owner', revision: 'rev-1' };
 const GARDEN = { id: 2, name: 'Byte Garden', role: 'analyst', revision: 'rev-1' };
@@ -21,9 +21,9 @@ function CountedPanel() {
 }
 const panels: StudioPanels = { ...studioPanels, CommentReviewPanel: CountedPanel };
 
-function draw(user: object | null = { id: 7 }) {
+function draw(user: object | null = { id: 7 }, extra: Partial<StudioScreenProps> = {}) {
   viewSession.reset({ api, user: user as never });
-  const calls = { onSignIn: vi.fn(), onUpload: vi.fn(), onCommunity: vi.fn() };
+  const calls = { onSignIn: vi.fn(), onUpload: vi.fn(), onCommunity: vi.fn(), ...extra };
   render(
     <StudioPanelsContext.Provider value={panels}>
       <StudioScreen {...calls} />
@@ -158,5 +158,48 @@ describe('StudioScreen', () => {
     fireEvent.click(button('Switch channel'));
     expect(queryButton('Open Viewer Notes')).not.toBeNull();
     expect(queryButton('Switch channel')).toBeNull();
+  });
+
+  describe('opened at a place', () => {
+    test('waits for the channel list, then opens the place\'s channel at its section', async () => {
+      draw({ id: 7 }, { place: { channel: 9, section: 'comments' } });
+      expect(screen.getByLabelText('Loading content')).toBeTruthy();
+      await answerList([GARDEN, NOTES]);
+      expect(screen.getByText('Viewer Notes')).toBeTruthy();
+      expect(mounts).toHaveBeenCalledTimes(1);
+    });
+
+    test.each([
+      ['a channel not in the list', [GARDEN]],
+      ['a broken channel id', [GARDEN, NOTES]],
+    ])('%s shows the refusal over the list', async (name, items) => {
+      draw({ id: 7 }, { place: { channel: name === 'a broken channel id' ? 0 : 9 } });
+      await answerList(items);
+      expect(screen.getByText('This channel is unavailable. Refresh your channels.')).toBeTruthy();
+      expect(button('Open Byte Garden')).toBeTruthy();
+    });
+
+    test('closed by an access change, the place\'s channel opens again in place; another is handed to the shell', async () => {
+      const onOpen = vi.fn();
+      draw({ id: 7 }, { place: { channel: 9 }, onOpen });
+      await answerList([NOTES, GARDEN]);
+      act(() => device.setAppState('background'));
+      act(() => device.setAppState('active'));
+      await answerList([{ ...NOTES, revision: 'rev-2' }, GARDEN]);
+      fireEvent.click(button('Open Byte Garden'));
+      expect(onOpen).toHaveBeenCalledWith(2);
+      fireEvent.click(button('Open Viewer Notes'));
+      expect(button('Switch channel')).toBeTruthy();
+      expect(onOpen).toHaveBeenCalledTimes(1);
+    });
+
+    test('a shell that opens channels itself is handed the choice', async () => {
+      const onOpen = vi.fn();
+      draw({ id: 7 }, { onOpen });
+      await answerList([NOTES]);
+      fireEvent.click(button('Open Viewer Notes'));
+      expect(onOpen).toHaveBeenCalledWith(9);
+      expect(queryButton('Switch channel')).toBeNull();
+    });
   });
 });

@@ -1,11 +1,12 @@
 // The Studio: one channel workspace per server origin and account session, the
 // list of channels the account may work on, and the chosen channel's content.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import type { ApiClient } from '../../core/api';
 import { ChannelWorkspace } from '../../core/channelWorkspace';
 import { roleLabel, type StudioChannel } from '../../core/channelApi';
 import { failureMessage } from '../../core/model';
+import type { StudioEntry, StudioSectionKey } from '../../core/navigation';
 import { useLatest, useSessionIdentity, useWorkspace } from '../../core/workspace';
 import { Button, Empty, ErrorText, Heading, Loading, Panel, useTheme } from '../../ui';
 import { ChannelContent } from './ChannelContent';
@@ -13,15 +14,24 @@ import { ChannelContent } from './ChannelContent';
 export interface StudioCallbacks {
   onUpload: (channel: StudioChannel) => void;
   onCommunity: (channel: StudioChannel) => void;
+  /** Opens a listed channel; without it the channel opens in place. */
+  onOpen?: (channelId: number) => void;
+  onPlace?: (section: StudioSectionKey, video: string | null) => void;
+  /** Back to the list; without it the list shows in place. */
+  onSwitch?: () => void;
 }
+
+/** The place to open: a channel, its section and its open video. */
+export type StudioPlace = Pick<StudioEntry, 'channel' | 'section' | 'video'>;
 
 export interface StudioScreenProps extends StudioCallbacks {
   onSignIn: () => void;
+  place?: StudioPlace;
 }
 
 const NO_SESSION = 'Sign in before opening Studio.';
 
-export function StudioScreen({ onSignIn, onUpload, onCommunity }: StudioScreenProps) {
+export function StudioScreen({ onSignIn, place, ...calls }: StudioScreenProps) {
   const identity = useSessionIdentity();
   const signIn = (message: string) => (
     <Empty title="Your channel workspace" message={message} action={<Button label="Sign in" onPress={onSignIn} />} />
@@ -36,8 +46,8 @@ export function StudioScreen({ onSignIn, onUpload, onCommunity }: StudioScreenPr
     <SignedStudio
       key={`${identity.origin}:${identity.sessionId}`}
       api={identity.api}
-      onUpload={onUpload}
-      onCommunity={onCommunity}
+      place={place}
+      {...calls}
     />
   );
 }
@@ -58,9 +68,10 @@ export class StudioWorkspace extends ChannelWorkspace {
 
 export interface SignedStudioProps extends StudioCallbacks {
   api: ApiClient;
+  place?: StudioPlace;
 }
 
-export function SignedStudio({ api, onUpload, onCommunity }: SignedStudioProps) {
+export function SignedStudio({ api, ...rest }: SignedStudioProps) {
   const client = useLatest(api);
   // A routine token refresh keeps the origin and the session id, and so the workspace.
   const workspace = useWorkspace({ origin: api.origin, sessionId: api.sessionId }, () => {
@@ -69,7 +80,7 @@ export function SignedStudio({ api, onUpload, onCommunity }: SignedStudioProps) 
     return made;
   });
   if (!workspace) return <Loading />;
-  return <WorkspaceView workspace={workspace} onUpload={onUpload} onCommunity={onCommunity} />;
+  return <WorkspaceView workspace={workspace} {...rest} />;
 }
 
 /** What the view uses of the workspace. */
@@ -77,9 +88,12 @@ export type WorkspaceHandle = Pick<ChannelWorkspace, 'getSnapshot' | 'refresh' |
 
 export interface WorkspaceViewProps extends StudioCallbacks {
   workspace: WorkspaceHandle;
+  place?: StudioPlace;
 }
 
-export function WorkspaceView({ workspace, onUpload, onCommunity }: WorkspaceViewProps) {
+const UNAVAILABLE = 'This channel is unavailable. Refresh your channels.';
+
+export function WorkspaceView({ workspace, place, onUpload, onCommunity, onOpen, onPlace, onSwitch }: WorkspaceViewProps) {
   const { colors } = useTheme();
   const { channels, channel, client, busy, error } = workspace.getSnapshot();
   // A refused choice is the workspace's sentence, shown until the next press.
@@ -93,10 +107,23 @@ export function WorkspaceView({ workspace, onUpload, onCommunity }: WorkspaceVie
       setRefusal('');
       workspace.select(id);
     } catch (failure) {
-      setRefusal(failureMessage(failure, 'This channel is unavailable. Refresh your channels.'));
+      setRefusal(failureMessage(failure, UNAVAILABLE));
     }
   };
   const shown = refusal || error;
+  const wanted = place?.channel;
+  // The channel this place names, closed by an access change, opens again in place.
+  const open = (id: number) => (onOpen && id !== wanted ? onOpen(id) : select(id));
+
+  // The place's channel opens once the first list read has settled.
+  const opened = useRef(false);
+  const settled = !busy && (channels.length > 0 || error !== '');
+  useEffect(() => {
+    if (wanted === undefined || opened.current || !settled) return;
+    opened.current = true;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- opening the addressed channel is the workspace's own change
+    if (channel?.id !== wanted) select(wanted);
+  });
 
   let body;
   if (channel !== null && client !== null) {
@@ -105,19 +132,22 @@ export function WorkspaceView({ workspace, onUpload, onCommunity }: WorkspaceVie
         key={`${channel.id}:${channel.revision}`}
         channel={channel}
         client={client}
-        onSwitch={() => workspace.clear()}
+        onSwitch={onSwitch ?? (() => workspace.clear())}
         onUpload={onUpload}
         onCommunity={onCommunity}
+        section={channel.id === wanted ? place?.section : undefined}
+        video={channel.id === wanted ? place?.video : undefined}
+        onPlace={onPlace}
       />
     );
-  } else if (busy) {
+  } else if (busy || (wanted !== undefined && !opened.current && settled)) {
     body = <Loading />;
   } else if (channels.length > 0) {
     body = channels.map((entry) => (
       <Panel key={entry.id}>
         <Text style={[styles.name, { color: colors.text }]}>{entry.name}</Text>
         <Text style={{ color: colors.muted }}>{roleLabel(entry.role)}</Text>
-        <Button label={`Open ${entry.name}`} onPress={() => select(entry.id)} />
+        <Button label={`Open ${entry.name}`} onPress={() => open(entry.id)} />
       </Panel>
     ));
   } else {

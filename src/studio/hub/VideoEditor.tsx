@@ -270,7 +270,8 @@ export function VideoEditor({ client, channel, id, onBack, layoutGuard = never }
       <Button label="Back to channel content" secondary disabled={backDisabled} onPress={pressBack} />
       <ErrorText message={error} />
       {notice ? (
-        <Text role="alert" accessibilityRole="alert" style={{ color: colors.accent }}>
+        // The accent falls short of text contrast on the page background; the notice uses the text colour.
+        <Text role="alert" accessibilityRole="alert" style={{ color: colors.text }}>
           {notice}
         </Text>
       ) : null}

@@ -3,6 +3,7 @@
 // section is adding its row here (and its panel to the `StudioPanels` table).
 import type { ReactNode } from 'react';
 import type { ChannelApi } from '../../core/channelApi';
+import type { StudioSectionKey } from '../../core/navigation';
 import type { Flag, Guard } from '../base/flags';
 import { Analytics } from './Analytics';
 import { ContentList } from './ContentList';
@@ -25,10 +26,13 @@ export interface SectionHost {
   /** The row's guard: its section is shown, no video is open and its lock rule holds. */
   guard: Guard;
   onVideo: (id: string) => void;
+  /** The content page shown, kept while a video is open. */
+  page: number;
+  onPage: (page: number) => void;
 }
 
 export interface SectionRow {
-  key: string;
+  key: StudioSectionKey;
   label: string;
   /** Drawn only for the channel's owner. */
   ownerOnly: boolean;
@@ -44,7 +48,7 @@ const unlocked = (locks: Locks) => clearBut(locks);
 export const SECTION_ROWS = [
   { key: 'home', label: 'Channel Home', ownerOnly: true, render: ({ panels, client }) => <panels.ChannelHomeEditor client={client} /> },
   { key: 'links', label: 'Profile links', ownerOnly: true, render: ({ panels, client }) => <panels.ChannelLinksEditor client={client} /> },
-  { key: 'content', label: 'Content', ownerOnly: false, render: ({ client, onVideo }) => <ContentList client={client} onVideo={onVideo} /> },
+  { key: 'content', label: 'Content', ownerOnly: false, render: ({ client, onVideo, page, onPage }) => <ContentList client={client} page={page} onPage={onPage} onVideo={onVideo} /> },
   { key: 'comments', label: 'Comments', ownerOnly: false, render: ({ panels, client }) => <panels.CommentReviewPanel client={client} /> },
   {
     key: 'trash',

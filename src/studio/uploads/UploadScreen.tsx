@@ -1,15 +1,51 @@
-// The route screen of one upload channel: one upload model per account client, user and
-// channel, bound to the plain view.
+// The route screen of one upload channel: the channel read by its id from the account's
+// channel list, then one upload model per account client, user and channel, bound to the
+// plain view.
 import { useEffect } from 'react';
-import type { StudioChannel } from '../../core/channelApi';
+import { View } from 'react-native';
+import type { ApiClient } from '../../core/api';
+import { roleAllows, type StudioChannel } from '../../core/channelApi';
+import { ChannelWorkspace } from '../../core/channelWorkspace';
 import { useModel } from '../../core/modelView';
 import { useLatest, useSessionIdentity, useWorkspace } from '../../core/workspace';
+import { Button, Empty, Loading } from '../../ui';
 import { UploadScreenModel } from './uploadScreenModel';
 import { SignedOutUpload, UploadView } from './UploadView';
 
 export interface UploadScreenProps {
-  channel: StudioChannel;
+  channelId: number;
   onSignIn: () => void;
+}
+
+const UNAVAILABLE = 'This channel is unavailable. Refresh your channels.';
+
+export function UploadScreen({ channelId, onSignIn }: UploadScreenProps) {
+  const { api, actor, sessionId, origin } = useSessionIdentity();
+  if (actor < 1 || api === null || sessionId === null) return <SignedOutUpload onSignIn={onSignIn} />;
+  return <ChannelUpload key={`${origin}:${sessionId}`} api={api} channelId={channelId} onSignIn={onSignIn} />;
+}
+
+function ChannelUpload({ api, channelId, onSignIn }: { api: ApiClient; channelId: number; onSignIn: () => void }) {
+  const client = useLatest(api);
+  const channels = useWorkspace({ origin: api.origin, sessionId: api.sessionId }, () => {
+    const made = new ChannelWorkspace(client.current);
+    void made.refresh();
+    return made;
+  });
+  if (!channels) return <Loading />;
+  const { channels: listed, busy, error } = channels.getSnapshot();
+  const channel = listed.find((entry) => entry.id === channelId && roleAllows(entry.role, 'upload'));
+  if (channel !== undefined) return <UploadChannel key={channel.id} channel={channel} onSignIn={onSignIn} />;
+  if (busy) return <Loading />;
+  return (
+    <View>
+      <Empty
+        title="Channel workspace unavailable"
+        message={error || UNAVAILABLE}
+        action={<Button label="Refresh channel access" onPress={() => void channels.refresh()} />}
+      />
+    </View>
+  );
 }
 
 const shown = (m: UploadScreenModel) => ({
@@ -31,7 +67,7 @@ const shown = (m: UploadScreenModel) => ({
   canStart: m.canStart,
 });
 
-export function UploadScreen({ channel, onSignIn }: UploadScreenProps) {
+function UploadChannel({ channel, onSignIn }: { channel: StudioChannel; onSignIn: () => void }) {
   const { api, actor, sessionId, origin } = useSessionIdentity();
   const current = useLatest(actor);
   const model = useWorkspace({ api, sessionId, origin, channelId: channel.id, actor }, (identity) => {

@@ -73,10 +73,18 @@ describe('UploadView', () => {
     if (record.state === 'complete') expect(screen.getByText('Uploaded. The server is preparing playback resolutions.')).toBeTruthy();
   });
 
-  test('the progress line', () => {
-    render(<UploadView {...props({ records: [row({ contentSection: 'music', error: 'Connection interrupted. Retrying when available…' })] })} />);
-    expect(screen.getByText('37% · 12.5 / 33.0 MB · uploading')).toBeTruthy();
+  test('the progress line, its bar and the announced state', () => {
+    const record = row({ contentSection: 'music', error: 'Connection interrupted. Retrying when available…' });
+    const { rerender } = render(<UploadView {...props({ records: [record] })} />);
+    const bar = screen.getByRole('progressbar', { name: 'Walk upload progress' });
+    expect(['aria-valuemin', 'aria-valuemax', 'aria-valuenow'].map((name) => bar.getAttribute(name))).toEqual(['0', '100', '37']);
+    const state = screen.getByText('uploading');
+    expect(state.parentElement?.textContent).toBe('37% · 12.5 / 33.0 MB · uploading');
+    expect(state.getAttribute('aria-live')).toBe('polite');
     expect(screen.getByText('Content: Music')).toBeTruthy();
     expect(screen.getByText('Connection interrupted. Retrying when available…')).toBeTruthy();
+    rerender(<UploadView {...props({ records: [{ ...record, state: 'complete', offset: 33 * MiB, error: undefined }] })} />);
+    expect(bar.getAttribute('aria-valuenow')).toBe('100');
+    expect(state.textContent).toBe('complete');
   });
 });

@@ -53,10 +53,10 @@ export function destinationOf(record: UploadRecord): string {
   return 'Choose before sending';
 }
 
-/** "37% · 12.5 / 33.0 MB · uploading". */
+/** "37% · 12.5 / 33.0 MB · ", the state following it. */
 export function progressLine(record: UploadRecord): string {
   const mb = (bytes: number) => (bytes / 1048576).toFixed(1);
-  return `${Math.floor((record.offset / record.size) * 100)}% · ${mb(record.offset)} / ${mb(record.size)} MB · ${record.state}`;
+  return `${Math.floor((record.offset / record.size) * 100)}% · ${mb(record.offset)} / ${mb(record.size)} MB · `;
 }
 
 export function SignedOutUpload({ onSignIn }: { onSignIn: () => void }) {
@@ -88,10 +88,23 @@ function RecordRow({ record, props }: { record: UploadRecord; props: UploadViewP
       {record.contentSection !== undefined ? (
         <Text style={muted}>Content: {record.contentSection === 'music' ? 'Music' : 'Videos'}</Text>
       ) : null}
-      <View style={[styles.track, { backgroundColor: colors.line }]}>
+      <View
+        role="progressbar"
+        aria-label={`${record.title} upload progress`}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.floor(percent)}
+        style={[styles.track, { backgroundColor: colors.line }]}
+      >
         <View style={[styles.fill, { width: `${percent}%`, backgroundColor: colors.accent }]} />
       </View>
-      <Text style={muted}>{progressLine(record)}</Text>
+      <Text style={muted}>
+        {progressLine(record)}
+        {/* Only the state is announced, not every step of the bytes. */}
+        <Text aria-live="polite" accessibilityLiveRegion="polite">
+          {record.state}
+        </Text>
+      </Text>
       <ErrorText message={record.error ?? ''} />
       {props.elsewhere.has(record.key) ? <Text style={muted}>{ELSEWHERE}</Text> : <RecordActions record={record} props={props} />}
     </Panel>

@@ -102,4 +102,19 @@ describe('uploads against the development server', () => {
     expect((await call(server.app, 'GET', `/api/v1/uploads/${id}`, { token })).status).toBe(404);
     expect((await call(server.app, 'POST', '/__test/uploads/transport', { body: { transport: 'direct' } })).status).toBe(409);
   });
+
+  it('a completed upload shows in its channel\'s content once: private, processing, with the upload\'s title and no duration', async () => {
+    const { server, record, engine } = await setup(1 * MiB);
+    const token = server.token('viewer');
+    const owner = { 'X-Velq-Channel': '9', 'X-Velq-Channel-Revision': 'rev-1' };
+    const content = async () => (await call(server.app, 'GET', '/api/v1/studio/content?page=1&include_pending=1', { token, headers: owner })).body.items;
+    const before = await content();
+    await engine().start();
+    await call(server.app, 'POST', `/api/v1/uploads/${record.uploadId!}/complete`, { token, body: {} });
+    const after = await content();
+    expect(after.slice(0, 1)).toEqual([
+      { id: record.videoId, title: 'walk.final', description: '', category: '', visibility: 'private', duration: 0, video_state: 'processing' },
+    ]);
+    expect(after.slice(1)).toEqual(before.slice(0, after.length - 1));
+  });
 });
