@@ -270,8 +270,7 @@ export function VideoEditor({ client, channel, id, onBack, layoutGuard = never }
       <Button label="Back to channel content" secondary disabled={backDisabled} onPress={pressBack} />
       <ErrorText message={error} />
       {notice ? (
-        // The accent falls short of text contrast on the page background; the notice uses the text colour.
-        <Text role="alert" accessibilityRole="alert" style={{ color: colors.text }}>
+        <Text role="alert" accessibilityRole="alert" style={{ color: colors.accent }}>
           {notice}
         </Text>
       ) : null}
