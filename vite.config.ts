@@ -1,5 +1,5 @@
 import { defineConfig } from 'vite';
-import { shared } from './build.config.ts';
+import { nativeExportsByPath, shared } from './build.config.ts';
 
 interface BuildLog {
   code?: string;
@@ -19,6 +19,7 @@ function isHarmlessNotice(log: BuildLog): boolean {
 
 export default defineConfig({
   ...shared,
+  plugins: [nativeExportsByPath()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
