@@ -27,9 +27,12 @@ export function startSession(): SessionStore {
     vault: vaultFor,
     onBooted: async (state) => {
       await readHomeEarly(state, startLink);
-      // The cards' number and date formatters are costly to build: they are built while the feed read is out.
-      platform.format.formatNumber(0);
-      platform.format.formatMonthDay(0);
+      // The cards' number and date formatters are costly to build: they are built while the feed
+      // read is out, in a task of their own, so that the read's request has gone out first.
+      setTimeout(() => {
+        platform.format.formatNumber(0);
+        platform.format.formatMonthDay(0);
+      }, 0);
     },
   });
   void session.boot();
