@@ -1,10 +1,12 @@
 // The feed grid's list in a browser: every card drawn in rows inside one scrolling view, with no
 // measurement per card; the end counts as reached from the view's own size, its content's and
 // the scroll offset.
-import { Fragment, useRef } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { END_THRESHOLD, FeedCell, Gap, ListTop, listStyles, uniqueKeys, useFeedGrid, type Draw, type FeedListProps } from './feedParts';
 
+/** The cards of the first drawing; the rest follow in the next, so that the first ones show sooner. */
+const FIRST_CARDS = 10;
 /** Below this many pixels from the end the list counts as at its end. */
 const EDGE_EPSILON = 0.001;
 
@@ -41,9 +43,18 @@ function FeedRows<T>({
   const draw = useRef<Draw<T>>(renderItem);
   draw.current = renderItem;
   const metrics = useRef<Metrics>({ visible: 0, content: 0, offset: 0, sentFor: 0 });
+  const [whole, setWhole] = useState(false);
+  const partial = !whole && items.length > FIRST_CARDS;
+  useEffect(() => {
+    if (!partial) return;
+    const timer = setTimeout(() => setWhole(true), 0);
+    return () => clearTimeout(timer);
+  }, [partial]);
 
   const check = () => {
     const m = metrics.current;
+    // The end of a partial drawing is not the end of the list.
+    if (partial) return;
     let distance = m.content - m.visible - m.offset;
     if (distance < EDGE_EPSILON) distance = 0;
     if (distance > END_THRESHOLD * m.visible) {
@@ -71,7 +82,7 @@ function FeedRows<T>({
 
   const keys = uniqueKeys(items, keyOf);
   const rows: Array<{ key: string; cells: Array<{ key: string; item: T }> }> = [];
-  items.forEach((item, index) => {
+  (partial ? items.slice(0, FIRST_CARDS) : items).forEach((item, index) => {
     const cell = { key: keys[index]!, item };
     if (index % columns === 0) rows.push({ key: cell.key, cells: [cell] });
     else rows[rows.length - 1]!.cells.push(cell);
