@@ -37,7 +37,11 @@ export default defineConfig({
       // go with the code that uses them, so none reaches the first screen for a later screen.
       output: {
         codeSplitting: {
-          groups: [{ name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+          groups: [
+            { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
+            // What the first screen loads comes in one chunk, not in one per set of later screens sharing it.
+            { name: 'first', tags: ['$initial'], priority: 1 },
+          ],
         },
       },
       onLog(level, log, handler) {
