@@ -1,7 +1,7 @@
 import { readdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
-import { shared } from './build.config.ts';
+import { nativeExportsByPath, shared } from './build.config.ts';
 import { precompress } from './devserver/compression.ts';
 
 interface BuildLog {
@@ -48,7 +48,7 @@ function precompressed(): Plugin {
 
 export default defineConfig({
   ...shared,
-  plugins: [precompressed()],
+  plugins: [nativeExportsByPath(), precompressed()],
   build: {
     // Maps for the developer tools, named by no comment in the files: only the dev server points to them.
     sourcemap: 'hidden',
@@ -68,7 +68,11 @@ export default defineConfig({
       // go with the code that uses them, so none reaches the first screen for a later screen.
       output: {
         codeSplitting: {
-          groups: [{ name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+          groups: [
+            { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
+            // What the first screen loads comes in one chunk, not in one per set of later screens sharing it.
+            { name: 'first', tags: ['$initial'], priority: 1 },
+          ],
         },
       },
       onLog(level, log, handler) {

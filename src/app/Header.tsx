@@ -1,5 +1,5 @@
 // The shell's fixed header: back, the app's mark and title, and the queue, posts and bell buttons.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { IconButton, useTheme } from '../ui';
 import { AppIcon } from './AppIcon';
@@ -37,7 +37,8 @@ function drawnWidths(node: unknown): { box: number; text: number } | null {
 /**
  * Shrinks the title to fit. Native text does this itself (`adjustsFontSizeToFit`); the web ignores
  * that, so there the title is measured at full size whenever it or its box width changes, and drawn
- * at the fitted size before the next paint.
+ * at the fitted size before the next paint. In a browser the box is watched by a resize observer,
+ * whose reports come after layout: the title is measured there, never forcing a layout of its own.
  */
 function useFittedTitle(title: string) {
   const ref = useRef<Text>(null);
@@ -45,12 +46,29 @@ function useFittedTitle(title: string) {
   const [fit, setFit] = useState({ key: '', size: TITLE_SIZE });
   const key = `${boxWidth}:${title}`;
   const fontSize = fit.key === key ? fit.size : TITLE_SIZE;
+  const drawn = useRef({ title, fontSize });
+  drawn.current = { title, fontSize };
+  const observed = Platform.OS === 'web' && typeof ResizeObserver !== 'undefined';
   useLayoutEffect(() => {
-    if (fit.key === key) return;
+    if (fit.key === key || (observed && boxWidth === 0)) return;
     const widths = drawnWidths(ref.current);
     setFit({ key, size: widths ? fittedFontSize(TITLE_SIZE, widths.box, widths.text) : TITLE_SIZE });
-  }, [fit.key, key]);
-  return { ref, fontSize, onLayout: (width: number) => setBoxWidth(width) };
+  }, [boxWidth, fit.key, key, observed]);
+  useEffect(() => {
+    const node = ref.current as unknown as Element | null;
+    if (!observed || !node) return;
+    const observer = new ResizeObserver(() => {
+      const widths = drawnWidths(node);
+      if (!widths) return;
+      const { title: now, fontSize: size } = drawn.current;
+      // Measured at full size only; a box resized under a shrunk title is measured again below.
+      if (size === TITLE_SIZE) setFit({ key: `${widths.box}:${now}`, size: fittedFontSize(TITLE_SIZE, widths.box, widths.text) });
+      setBoxWidth(widths.box);
+    });
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [observed]);
+  return { ref, fontSize, onLayout: observed ? undefined : (width: number) => setBoxWidth(width) };
 }
 
 /** Each button shows only when its press is given. */
@@ -70,7 +88,7 @@ export function Header({ title, onBack, onQueue, onCommunity, onNotifications }:
         numberOfLines={1}
         adjustsFontSizeToFit
         minimumFontScale={TITLE_MIN_SCALE}
-        onLayout={(event) => fitted.onLayout(event.nativeEvent.layout.width)}
+        onLayout={fitted.onLayout && ((event) => fitted.onLayout?.(event.nativeEvent.layout.width))}
       >
         {title}
       </Text>

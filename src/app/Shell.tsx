@@ -2,7 +2,6 @@
 import { Fragment, useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { clearOldExportFiles } from '../account/exportFiles';
 import { BRAND_NAME } from '../core/brand';
 import { useSession } from '../core/session';
 import { useSessionIdentity } from '../core/workspace';
@@ -30,7 +29,7 @@ import {
   type ShellState,
 } from './routes';
 import { type RouteEntry, type RouteKind } from '../core/navigation';
-import { loadRouteChunksAtIdle } from './routeChunk';
+import { atIdle, loadRouteChunksAtIdle } from './routeChunk';
 import { disconnectedScreen, hasRouteScreen, routeScreens, tabScreens, type RouteScreenProps } from './screens';
 import { shellCallbacks, type CallbackStore } from './shellCallbacks';
 import { TabBar } from './TabBar';
@@ -110,13 +109,12 @@ export function Shell() {
   shown.current = { top, tab: state.tab };
   const callbacks = shellCallbacks(drawing, store);
 
-  useEffect(() => {
-    try {
-      clearOldExportFiles().catch(() => {});
-    } catch {
-      // The folder stays for the next start.
-    }
-  }, []);
+  // The export files' code comes with the later screens that write them, at idle; a failure
+  // leaves the folder for the next start.
+  useEffect(
+    () => atIdle(() => void import('../account/exportFiles').then(({ clearOldExportFiles }) => clearOldExportFiles()).catch(() => {})),
+    [],
+  );
 
   // The address shows the place at once, so that history follows each back and forward step.
   const showPlace = useMemo(

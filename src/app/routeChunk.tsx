@@ -69,15 +69,20 @@ export async function loadRouteChunks(): Promise<void> {
   for (const chunk of chunks) await chunk.load().catch(() => {});
 }
 
-/** Fetches every route chunk once the browser is idle; the returned function cancels a fetch not yet started. */
-export function loadRouteChunksAtIdle(): () => void {
+/** Runs `run` once the browser is idle; the returned function cancels a run not yet started. */
+export function atIdle(run: () => void): () => void {
   const idle = (globalThis as { requestIdleCallback?: (run: () => void) => number }).requestIdleCallback;
   if (typeof idle === 'function') {
-    const id = idle(() => void loadRouteChunks());
+    const id = idle(run);
     return () => (globalThis as { cancelIdleCallback?: (id: number) => void }).cancelIdleCallback?.(id);
   }
-  const id = setTimeout(() => void loadRouteChunks(), 1);
+  const id = setTimeout(run, 1);
   return () => clearTimeout(id);
+}
+
+/** Fetches every route chunk once the browser is idle; the returned function cancels a fetch not yet started. */
+export function loadRouteChunksAtIdle(): () => void {
+  return atIdle(() => void loadRouteChunks());
 }
 
 /** Draws `draw(module)` at once when the chunk is loaded; else the loading view, then the screen or the failure view. */

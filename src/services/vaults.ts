@@ -4,7 +4,7 @@ import { platform } from '../platform';
 import type { SecureStorage } from '../platform';
 import { isUnreadableItem } from '../platform/errors';
 import type { TokenSet, TokenVault } from '../core/tokens';
-import { isRecord } from '../core/model';
+import { isRecord } from '../core/model/values';
 import { scopeChain } from './scopeChain';
 
 const SESSION_PREFIX = 'velq-session-';

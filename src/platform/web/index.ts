@@ -3,13 +3,13 @@ import { createFormatter } from '../format';
 import { installPlatform } from '../index';
 import type { ReadBlob } from '../multipart';
 import type { Platform } from '../types';
-import { AlertHost } from './AlertHost';
 import { webAlerts } from './alerts';
 import { webClock } from './clock';
 import { webCrypto } from './crypto';
 import { webFiles } from './files';
 import { webLoadImage } from './image';
 import { webHistory } from './history';
+import { lazyAlertHost } from './lazyAlertHost';
 import { webLocks } from './locks';
 import { webLinks } from './links';
 import { webPickDocument } from './picker';
@@ -41,7 +41,7 @@ export function webPlatform(): Platform {
     network: webNetwork(),
     back: history.back,
     alerts: webAlerts(),
-    AlertHost,
+    AlertHost: lazyAlertHost(),
     appearance: webAppearance(),
     format: createFormatter(),
     loadImage: webLoadImage(readBlob),
