@@ -36,9 +36,17 @@ async function walk(page: Page, steps: readonly Step[]) {
     await target.waitFor();
     // Reads of the last step done, its late heading has taken the focus: the press goes to the target.
     await expect.poll(() => page.getByRole('progressbar', { name: 'Loading content' }).count()).toBe(0);
-    await target.focus();
-    await expect.poll(() => target.evaluate((node) => node === document.activeElement)).toBe(true);
-    await page.keyboard.press('Enter');
+    // A heading drawn late may still take the focus once: focus the control again until it holds.
+    await expect
+      .poll(
+        async () => {
+          await target.focus();
+          return target.evaluate((node) => node === document.activeElement);
+        },
+        { message: `focus on the control of: ${step.name}` },
+      )
+      .toBe(true);
+    await target.press('Enter');
     await step.done(page).first().waitFor();
     await expect.poll(() => focusNow(page), { message: step.name }).not.toMatch(/^(body|detached)$/);
     if (step.lands) await expect.poll(async () => (await focusNow(page)).split(':')[0], { message: step.name }).toBe(step.lands);

@@ -134,11 +134,14 @@ describe.skipIf(!haveBrowser)('Studio places', () => {
     await openNotes(page);
     await chip(page, 'Analytics').click();
     await settled(page);
-    // The section, focused, starts in the upper half of the window.
+    // The section's heading, focused, starts in the upper half of the window.
     const [top, height] = await page.evaluate(() => [document.activeElement!.getBoundingClientRect().top, window.innerHeight]);
     expect(top).toBeGreaterThanOrEqual(0);
     expect(top).toBeLessThan(height / 2);
-    expect(await page.evaluate(() => document.activeElement!.textContent)).toContain('28 days');
+    expect(await page.evaluate(() => [document.activeElement!.getAttribute('role'), document.activeElement!.textContent])).toEqual([
+      'heading',
+      'Shorts measurements',
+    ]);
     await expectAccessible(page, 'a section chosen at 360 px');
   });
 });
