@@ -196,7 +196,7 @@ export class NativeAccount {
   }
 
   get closed(): boolean {
-    return this.#reads.closed;
+    return this.#reads.disposed;
   }
 
   /** Raised by every read and write start and by `dispose`. */
@@ -219,7 +219,7 @@ export class NativeAccount {
   }
 
   dispose(): void {
-    this.#reads.close();
+    this.#reads.dispose();
     this.profile = null;
     this.sessions = null;
   }

@@ -129,7 +129,7 @@ export class ViewerControls extends ScopedModel {
   }
 
   get closed(): boolean {
-    return this.reads.closed;
+    return this.reads.disposed;
   }
 
   active(generation: number = this.slot.epoch): boolean {
@@ -137,7 +137,7 @@ export class ViewerControls extends ScopedModel {
   }
 
   dispose(): void {
-    this.reads.close();
+    this.reads.dispose();
     this.listeners.clear();
   }
 

@@ -131,12 +131,12 @@ export class CommentReviewQueue {
   }
 
   dispose(): void {
-    this.#reading.close();
+    this.#reading.dispose();
     this.#state.listeners.clear();
   }
 
   #read(): Promise<void> {
-    if (this.#reading.closed || !this.state.open) return Promise.resolve();
+    if (this.#reading.disposed || !this.state.open) return Promise.resolve();
     const { status, page } = this.state;
     return this.#reading.run(() => this.#state.publish({ items: [], loading: true, error: '' }), {
       request: (signal) => this.client.request(`/studio/community-comments?status=${status}&page=${page}`, { signal }),

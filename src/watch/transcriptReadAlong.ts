@@ -145,15 +145,15 @@ export class TranscriptReadAlong extends ForegroundReader {
   }
 
   get closed(): boolean {
-    return this.reads.closed;
+    return this.reads.disposed;
   }
 
-  protected leave(): void {
+  protected clearShown(): void {
     this.clear();
   }
 
   clear(): void {
-    this.slot.retire();
+    this.slot.clear();
     this.following = false;
     this.busy = false;
     this.data = null;

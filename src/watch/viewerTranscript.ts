@@ -266,19 +266,19 @@ export class ViewerTranscript extends ForegroundReader {
   }
 
   get closed(): boolean {
-    return this.reads.closed;
+    return this.reads.disposed;
   }
 
   get generation(): number {
     return this.slot.epoch;
   }
 
-  protected leave(): void {
+  protected clearShown(): void {
     this.clear();
   }
 
   clear(): void {
-    this.slot.retire();
+    this.slot.clear();
     this.data = null;
     this.query = '';
     this.seekNotice = '';

@@ -8,7 +8,7 @@ export abstract class ForegroundReader extends ScopedModel {
 
   /** Whether the read scope was closed for good. */
   get disposed(): boolean {
-    return this.reads.closed;
+    return this.reads.disposed;
   }
 
   /** In the foreground, and the scope open on its origin, session and guard. */
@@ -17,19 +17,19 @@ export abstract class ForegroundReader extends ScopedModel {
   }
 
   /** What leaving or regaining the foreground drops: the view's records and the read in flight. */
-  protected abstract leave(): void;
+  protected abstract clearShown(): void;
 
   setForeground(flag: boolean): void {
     if (flag === this.foreground) return;
     this.foreground = flag;
-    this.leave();
+    this.clearShown();
     this.emit();
   }
 
   /** Closes the scope for good, drops what was read and forgets every listener. */
   dispose(): void {
-    this.reads.close();
-    this.leave();
+    this.reads.dispose();
+    this.clearShown();
     this.listeners.clear();
   }
 }
