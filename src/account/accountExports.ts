@@ -201,12 +201,12 @@ export class AccountExports {
   setForeground(flag: boolean): void {
     if (flag === this.foreground) return;
     this.foreground = flag;
-    this.#slot.retire();
+    this.#slot.clear();
   }
 
   dispose(): void {
     this.alive = false;
-    this.#slot.retire();
+    this.#slot.clear();
     this.state = null;
     this.pendingKey = null;
   }

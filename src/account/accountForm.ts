@@ -42,7 +42,7 @@ export abstract class AccountForm extends ProofCommandModel implements Workspace
   dispose(): void {
     this.alive = false;
     this.generation += 1;
-    this.close();
+    this.disposeParts();
     this.listeners.clear();
   }
 
@@ -52,7 +52,7 @@ export abstract class AccountForm extends ProofCommandModel implements Workspace
   }
 
   /** Closes the editor's client or model. */
-  protected abstract close(): void;
+  protected abstract disposeParts(): void;
 
   protected override changed(): void {
     if (this.alive) this.emit();

@@ -192,7 +192,7 @@ export class FamilyOverview extends ScopedModel {
   readonly #serial = new Serial(busyState(this), THROWING, {
     active: () => this.active,
     foreground: () => true,
-    drop: () => this.clear(),
+    clearState: () => this.clear(),
     notify: () => this.notify(),
     keep: (sentence) => (this.error = sentence),
   });
@@ -220,7 +220,7 @@ export class FamilyOverview extends ScopedModel {
   }
 
   clear(): void {
-    this.slot.retire();
+    this.slot.clear();
     this.state = null;
     this.busy = false;
     this.error = '';
@@ -262,7 +262,7 @@ export class FamilyOverview extends ScopedModel {
 
   dispose(): void {
     this.listeners.clear();
-    this.reads.close();
+    this.reads.dispose();
     this.state = null;
     this.busy = false;
     this.error = '';

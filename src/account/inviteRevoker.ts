@@ -167,7 +167,7 @@ export class InviteRevoker extends ScopedEditor<RevokePending, InvitationCheck> 
 
   /** Drops the review, what was observed and the typed proof; the pending target stays. */
   clear(): void {
-    this.slot.retire();
+    this.slot.clear();
     this.reading = false;
     this.review = null;
     this.unobserve();

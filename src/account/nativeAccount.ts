@@ -219,7 +219,7 @@ export class NativeAccount {
   }
 
   dispose(): void {
-    this.#reads.close();
+    this.#reads.dispose();
     this.profile = null;
     this.sessions = null;
   }

@@ -16,7 +16,7 @@ export class PreferencesForm extends AccountForm {
     this.model = model;
   }
 
-  protected close(): void {
+  protected disposeParts(): void {
     this.model.dispose();
   }
 

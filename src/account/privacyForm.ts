@@ -21,7 +21,7 @@ export class PrivacyForm extends AccountForm {
     this.model = model;
   }
 
-  protected close(): void {
+  protected disposeParts(): void {
     this.model.dispose();
   }
 

@@ -23,7 +23,7 @@ export class ProfileForm extends AccountForm {
     this.client = client;
   }
 
-  protected close(): void {
+  protected disposeParts(): void {
     this.client.dispose();
   }
 

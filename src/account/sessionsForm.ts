@@ -26,7 +26,7 @@ export class SessionsForm extends AccountForm {
     this.client = client;
   }
 
-  protected close(): void {
+  protected disposeParts(): void {
     this.client.dispose();
   }
 

@@ -137,7 +137,7 @@ export class ViewerControls extends ScopedModel {
   }
 
   dispose(): void {
-    this.reads.close();
+    this.reads.dispose();
     this.listeners.clear();
   }
 

@@ -53,7 +53,7 @@ export class ChannelFollowing extends ConfirmedChange<FollowRequest, FollowState
     this.notice = '';
   }
 
-  protected drop(): void {
+  protected clearState(): void {
     this.reset();
   }
 

@@ -106,6 +106,6 @@ export class ChannelPageLoader {
 
   dispose(): void {
     this.closed = true;
-    this.#slot.retire();
+    this.#slot.clear();
   }
 }

@@ -202,7 +202,7 @@ export class NotificationInbox {
 
   /** Starts a read or read change: aborts the read in flight, clears the page, takes a new ticket. */
   begin(): number {
-    this.#slot.retire();
+    this.#slot.clear();
     this.state = null;
     this.busy = true;
     return this.serial;
@@ -299,7 +299,7 @@ export class NotificationInbox {
 
   dispose(): void {
     this.closed = true;
-    this.#slot.retire();
+    this.#slot.clear();
     this.state = null;
     this.#sender.pending = null;
     this.busy = false;

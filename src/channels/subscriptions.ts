@@ -179,14 +179,14 @@ export class SubscriptionCatalog extends ScopedModel {
   }
 
   dispose(): void {
-    this.reads.close();
+    this.reads.dispose();
     this.listeners.clear();
     this.#clear();
     this.input = FIRST_SUBSCRIPTIONS;
   }
 
   #clear(): void {
-    this.slot.retire();
+    this.slot.clear();
     this.state = null;
     this.failed = null;
     this.busy = false;

@@ -192,7 +192,7 @@ export class ClipCreator extends ScopedEditor<ClipCreatePending, ClipCreateCheck
   }
 
   clear(): void {
-    this.slot.retire();
+    this.slot.clear();
     this.reading = false;
     this.review = null;
     this.draft = EMPTY_DRAFT;

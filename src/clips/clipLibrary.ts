@@ -48,8 +48,8 @@ export class ClipLibrary extends ScopedReader {
     return this.slot.epoch;
   }
 
-  retire(): void {
-    this.slot.retire();
+  clearRead(): void {
+    this.slot.clear();
     this.data = null;
     this.busy = false;
     this.failed = null;
@@ -63,7 +63,7 @@ export class ClipLibrary extends ScopedReader {
 
   close(viewToken: Token): boolean {
     if (!this.isCurrent() || viewToken !== this.viewToken) return false;
-    this.retire();
+    this.clearRead();
     this.closed = true;
     this.draft = '';
     this.error = '';
@@ -139,7 +139,7 @@ export class ClipLibrary extends ScopedReader {
   }
 
   async #read(input: ClipInput): Promise<void> {
-    this.retire();
+    this.clearRead();
     this.draft = input.q;
     const read = this.slot.track();
     this.busy = true;

@@ -102,7 +102,7 @@ export class ClipTitleEditor extends ScopedEditor<ClipRenamePending, ClipTitleRe
   }
 
   clear(): void {
-    this.slot.retire();
+    this.slot.clear();
     this.reading = false;
     this.review = null;
     this.unobserve();

@@ -140,7 +140,7 @@ export class StudioClips extends OwnerReader<StudioClipsClient> {
   }
 
   clear(): void {
-    this.slot.retire();
+    this.slot.clear();
     this.busy = false;
     this.data = null;
     this.review = null;
@@ -155,7 +155,7 @@ export class StudioClips extends OwnerReader<StudioClipsClient> {
   }
 
   /** Leaving or regaining the foreground, and closing, also forget the search and close the list. */
-  protected override leave(): void {
+  protected override clearShown(): void {
     this.clear();
     this.draft = '';
     this.input = FIRST;
@@ -164,14 +164,14 @@ export class StudioClips extends OwnerReader<StudioClipsClient> {
 
   close(viewToken: Token): boolean {
     if (!this.isCurrent() || viewToken !== this.viewToken) return false;
-    this.leave();
+    this.clearShown();
     this.emit();
     return true;
   }
 
   edit(text: string, viewToken: Token): void {
     if (!this.ready() || viewToken !== this.viewToken || codePointLength(text) > 200) return;
-    this.slot.retire();
+    this.slot.clear();
     this.data = null;
     this.review = null;
     this.task = null;

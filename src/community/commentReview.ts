@@ -131,7 +131,7 @@ export class CommentReviewQueue {
   }
 
   dispose(): void {
-    this.#reading.close();
+    this.#reading.dispose();
     this.#state.listeners.clear();
   }
 

@@ -30,7 +30,7 @@ export class DiscussionActions extends ObservableModel {
 
   /** Opens the sender of `scope`; the returned function, when there is one, closes it. */
   open(api: ActionClient, scope: DiscussionScope, options: ActionOptions): (() => void) | undefined {
-    this.#openings.retire();
+    this.#openings.clear();
     const current = this.#current();
     this.#sender = null;
     this.ready = false;
@@ -54,7 +54,7 @@ export class DiscussionActions extends ObservableModel {
       }
       this.emit();
     })();
-    return () => this.#openings.retire();
+    return () => this.#openings.clear();
   }
 
   /** Sends the action, or the pending one again without arguments; true when confirmed while still current. */

@@ -45,7 +45,7 @@ export class PostDraft extends SendState {
 
   /** Builds the publisher of `source` and takes over a saved post; the returned function drops the build. */
   build(source: DraftSource): () => void {
-    this.#builds.retire();
+    this.#builds.clear();
     const epoch = this.#builds.epoch;
     const current = () => this.#builds.isCurrent(epoch);
     this.publisher = null;
@@ -72,7 +72,7 @@ export class PostDraft extends SendState {
       if (current()) this.emit();
     })();
     return () => {
-      if (current()) this.#builds.retire();
+      if (current()) this.#builds.clear();
     };
   }
 

@@ -220,7 +220,7 @@ export class PostFeed extends ObservableModel {
       .then((post) => {
         if (!this.#shown()) return;
         // A confirmed vote supersedes the page load in flight.
-        this.#scope.slot.retire();
+        this.#scope.slot.clear();
         this.loading = false;
         // A voted post without a usable id stands in for no listed entry.
         this.posts = Object.freeze(this.posts.map((listed) => (post.id !== null && listed.id === post.id ? post : listed)));
@@ -251,7 +251,7 @@ export class PostFeed extends ObservableModel {
     const channel = this.form.channel;
     if (!channel || !this.#shown()) return;
     if (!this.#viewer.signedIn() || this.#scope.session === null) {
-      this.#dropClient();
+      this.#disposeClient();
       this.ownership = SIGN_IN_FIRST;
       this.emit();
       return;
@@ -275,7 +275,7 @@ export class PostFeed extends ObservableModel {
       .catch((failure: unknown) => {
         if (!current()) return;
         this.ownership = failureMessage(failure, CHECK_FAILED);
-        if (failure instanceof ApiError && DENIALS.includes(failure.status)) this.#dropClient();
+        if (failure instanceof ApiError && DENIALS.includes(failure.status)) this.#disposeClient();
       })
       .finally(() => {
         if (!current()) return;
@@ -286,12 +286,12 @@ export class PostFeed extends ObservableModel {
 
   #denied(client: ChannelApi): void {
     if (this.client !== client || !this.#shown()) return;
-    this.#dropClient();
+    this.#disposeClient();
     this.ownership = ACCESS_CHANGED;
     this.emit();
   }
 
-  #dropClient(): void {
+  #disposeClient(): void {
     this.client?.dispose();
     this.client = null;
   }
@@ -323,9 +323,9 @@ export class PostFeed extends ObservableModel {
   }
 
   dispose(): void {
-    this.#scope.close();
-    this.#check.retire();
-    this.#dropClient();
+    this.#scope.dispose();
+    this.#check.clear();
+    this.#disposeClient();
     this.listeners.clear();
   }
 }

@@ -8,7 +8,7 @@ export interface PageReader<I, P> extends PageReadState<I, P> {
   load(input: unknown): void;
   setQuery(text: string): void;
   /** Raises the load counter, so no load begun before shows anything. */
-  retire(): void;
+  clearRead(): void;
   /** Sets what the reader shows, after a retire. */
   show(state: Partial<PageReadState<I, P>>): void;
   /** The page shown at the time of the call. */
@@ -43,7 +43,7 @@ export function usePageReader<I extends { q: string }, P>(
     ...state,
     load: (input) => reading.load(input),
     setQuery: (query) => reading.setQuery(query),
-    retire: () => reading.retire(),
+    clearRead: () => reading.clearRead(),
     show: (change) => reading.show(change),
     shown: () => reading.data,
     mounted: () => reading.mounted(),

@@ -100,7 +100,7 @@ export class RevisionEditor<State extends object, Input = unknown> {
         if (!isRecord(reply) || reply.ok !== true) throw new Error(NOT_CONFIRMED);
         return validate(reply.state);
       },
-      drop: () => {
+      clearState: () => {
         this.snapshot = null;
       },
     });

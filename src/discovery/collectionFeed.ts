@@ -62,7 +62,7 @@ export class CollectionFeed {
 
   dispose(): void {
     this.#closed = true;
-    this.#slot.retire();
+    this.#slot.clear();
     this.#store.listeners.clear();
   }
 }

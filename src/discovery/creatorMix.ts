@@ -103,7 +103,7 @@ export class CreatorMix extends TicketReader<CreatorMixPage, number> {
 
   close(): boolean {
     if (!this.isCurrent()) return false;
-    this.retire();
+    this.clearRead();
     this.closed = true;
     this.error = '';
     this.emit();
@@ -111,7 +111,7 @@ export class CreatorMix extends TicketReader<CreatorMixPage, number> {
   }
 
   async #read(page: number): Promise<void> {
-    this.retire();
+    this.clearRead();
     this.busy = true;
     this.error = '';
     const read = this.slot.track();

@@ -138,8 +138,8 @@ export class CreatorSearch extends ScopedReader {
     return !this.closed && !this.disposed && this.foreground && !this.reads.sessionChanged() && this.guard();
   }
 
-  override retire(): void {
-    this.slot.retire();
+  override clearRead(): void {
+    this.slot.clear();
     this.data = null;
     this.failed = null;
     this.busy = false;
@@ -221,7 +221,7 @@ export class CreatorSearch extends ScopedReader {
 
   close(): boolean {
     if (!this.isCurrent()) return false;
-    this.retire();
+    this.clearRead();
     this.closed = true;
     this.draft = '';
     this.error = '';
@@ -235,7 +235,7 @@ export class CreatorSearch extends ScopedReader {
   }
 
   async #read(input: CreatorSearchInput): Promise<void> {
-    this.retire();
+    this.clearRead();
     this.input = input;
     this.draft = input.q;
     const read = this.slot.track();

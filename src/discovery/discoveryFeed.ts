@@ -112,7 +112,7 @@ export class DiscoveryFeed {
   }
 
   dispose(): void {
-    this.#scope.close();
+    this.#scope.dispose();
     this.#store.replace(INITIAL);
     this.#store.listeners.clear();
   }

@@ -137,7 +137,7 @@ export class FollowingFeed {
   }
 
   clear(): void {
-    this.#slot.retire();
+    this.#slot.clear();
     this.publish(CLEARED);
   }
 
@@ -189,7 +189,7 @@ export class FollowingFeed {
   }
 
   dispose(): void {
-    this.#scope.close();
+    this.#scope.dispose();
     this.#store.listeners.clear();
     this.#store.replace(INITIAL);
   }

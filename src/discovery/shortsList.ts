@@ -122,7 +122,7 @@ export class ShortsList extends ObservableModel {
 
   /** Closes for good: the read in flight is aborted and its reply dropped. */
   dispose(): void {
-    this.#scope.close();
+    this.#scope.dispose();
     this.listeners.clear();
   }
 }

@@ -165,7 +165,7 @@ export class TopicBrowser extends TicketReader<TopicPage | TopicVideosPage, Topi
 
   edit(text: string): void {
     if (!this.isCurrent()) return;
-    this.retire();
+    this.clearRead();
     this.error = '';
     try {
       topicQuery(text);
@@ -232,7 +232,7 @@ export class TopicBrowser extends TicketReader<TopicPage | TopicVideosPage, Topi
 
   close(): boolean {
     if (!this.isCurrent()) return false;
-    this.retire();
+    this.clearRead();
     this.query = '';
     this.closed = true;
     this.error = '';
@@ -246,7 +246,7 @@ export class TopicBrowser extends TicketReader<TopicPage | TopicVideosPage, Topi
   }
 
   async #read(request: TopicRead): Promise<void> {
-    this.retire();
+    this.clearRead();
     this.busy = true;
     this.error = '';
     const read = this.slot.track();

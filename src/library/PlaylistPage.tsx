@@ -111,7 +111,7 @@ export function PlaylistReader({ model, onVideo, linker, editor, remover, reorde
         return;
       }
       // A link page forgets its page on every change and waits for the user to read again.
-      now.retire();
+      now.clearRead();
       model.clear();
       setOwned(false);
       now.show({ data: null, query: '', input: FIRST_INPUT, busy: false, error: state === 'active' ? LINK_RETURN : '' });
@@ -173,7 +173,7 @@ export function PlaylistReader({ model, onVideo, linker, editor, remover, reorde
       model={deleter}
       onDeleted={() => {
         linker?.clear();
-        current.current.retire();
+        current.current.clearRead();
         current.current.show({ data: null, busy: false, error: '' });
       }}
       onClosed={reloadOther}

@@ -46,7 +46,7 @@ export abstract class EntryWriter<Pending extends { readonly video_id: string },
     this.error = '';
   }
 
-  protected drop(): void {
+  protected clearState(): void {
     this.clear();
   }
 

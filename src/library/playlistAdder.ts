@@ -64,7 +64,7 @@ export class PlaylistAdder extends ConfirmedChange<PendingSave, PlaylistAddition
   }
 
   /** Losing the account ends the model; disposal itself only clears. */
-  protected drop(): void {
+  protected clearState(): void {
     if (this.closed) this.clear();
     else this.dispose();
   }

@@ -215,7 +215,7 @@ class CreationChange extends ConfirmedChange<CreationRequest, CreationAcknowledg
     super(api, actor, { sentences: SENTENCES, keepsError: false, journal });
   }
 
-  protected drop(): void {
+  protected clearState(): void {
     this.forgetChange();
   }
 

@@ -62,7 +62,7 @@ export class PlaylistDeletion extends ConfirmedChange<PlaylistDeletionRequest, P
     this.error = '';
   }
 
-  protected drop(): void {
+  protected clearState(): void {
     this.reset();
   }
 

@@ -63,7 +63,7 @@ export class PlaylistEditor extends ConfirmedChange<PlaylistDetailsEdit, Playlis
     this.forgetChange();
   }
 
-  protected drop(): void {
+  protected clearState(): void {
     this.clear();
   }
 

@@ -131,7 +131,7 @@ export class PlaylistLinkPreparer extends ObservableModel {
   }
 
   clear(): void {
-    this.#scope.slot.retire();
+    this.#scope.slot.clear();
     this.snapshot = null;
     this.status = 'idle';
     this.busy = false;
@@ -140,7 +140,7 @@ export class PlaylistLinkPreparer extends ObservableModel {
   }
 
   dispose(): void {
-    this.#scope.close();
+    this.#scope.dispose();
     this.listeners.clear();
     this.clear();
   }

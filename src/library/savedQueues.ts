@@ -221,7 +221,7 @@ export class SavedQueueStore {
         Array.isArray(list.items) &&
         list.items.length === SLOT_COUNT;
       if (!shaped) {
-        await this.#dropAccount();
+        await this.#clearAccount();
         throw new DroppedAccount(LIST_CHANGED);
       }
       const items = (list.items as unknown[]).map((entry, index) => {
@@ -317,7 +317,7 @@ export class SavedQueueStore {
   }
 
   dispose(): void {
-    this.#scope.close();
+    this.#scope.dispose();
     this.#sender.pending = null;
     this.#state.replace(INITIAL);
     this.#state.listeners.clear();
@@ -330,7 +330,7 @@ export class SavedQueueStore {
   async #run<T>(operation: () => Promise<T>): Promise<T | null> {
     this.assertActive();
     if (this.getSnapshot().busy) throw new Error(WAIT);
-    this.#scope.slot.retire();
+    this.#scope.slot.clear();
     const epoch = this.#scope.slot.epoch;
     this.#publish({ busy: true, error: '' });
     try {
@@ -342,7 +342,7 @@ export class SavedQueueStore {
         this.#publish({ items: Object.freeze([]), restart: null, blocked: true, error: ACCOUNT_CHANGED });
         return null;
       }
-      if (dropsAccount(error)) await this.#dropAccount();
+      if (dropsAccount(error)) await this.#clearAccount();
       const status = failureStatus(error);
       const suffix = this.intent !== null ? RETRY_SUFFIX : REFRESH_SUFFIX;
       const message = failureMessage(error, CHANGE_FALLBACK) + suffix;
@@ -362,7 +362,7 @@ export class SavedQueueStore {
           const reply = await postChange(this.#api, '/queue/saved', body, this.#scope.session);
           this.assertActive();
           if (isRecord(reply) && reply.actor_id !== this.#actor) {
-            await this.#dropAccount();
+            await this.#clearAccount();
             throw new DroppedAccount(WRITE_ACCOUNT_CHANGED);
           }
           return reply;
@@ -382,7 +382,7 @@ export class SavedQueueStore {
   }
 
   /** Drops what the store holds of the account: its slots, the device bookmark and Up next. */
-  async #dropAccount(): Promise<void> {
+  async #clearAccount(): Promise<void> {
     this.#publish({ items: Object.freeze([]), restart: null });
     await this.#forgetDeletedRestart();
     try {

@@ -109,7 +109,7 @@ export function NativePlayer(props: NativePlayerProps) {
     model.open();
     hold(model);
     return () => {
-      model.close();
+      model.dispose();
       player.release();
       handed.current = null;
     };

@@ -122,7 +122,7 @@ export class HistoryPanelModel extends ObservableModel {
   private read(page = this.snapshot.page): void {
     const session = this.session;
     if (!session || this.closed) return;
-    this.latest.retire();
+    this.latest.clear();
     const ticket = this.latest.epoch;
     this.reading = ticket;
     const { mode, compact, search } = this.snapshot;
@@ -183,7 +183,7 @@ export class HistoryPanelModel extends ObservableModel {
   change(action: HistoryAction, videoId = ''): void {
     const session = this.session;
     if (!session || this.snapshot.changing || this.closed) return;
-    this.latest.retire();
+    this.latest.clear();
     const ticket = this.latest.epoch;
     this.set({ changing: true, error: '' });
     session

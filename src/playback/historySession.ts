@@ -126,7 +126,7 @@ export class HistorySession extends ObservableModel {
     const current = this.current;
     if (current === null) throw new Error(WAIT);
     return this.sender.run(WAIT, async () => {
-      this.slot.retire();
+      this.slot.clear();
       await this.sender.adopt();
       const change = this.sender.choose(
         (pending) => pending.action === action && pending.video_id === videoId,
@@ -152,7 +152,7 @@ export class HistorySession extends ObservableModel {
         (raw) => {
           const state = this.state(raw);
           if (state.ok !== true || (state.revision as number) <= change.expected_revision) throw new Error(UNCONFIRMED);
-          this.slot.retire();
+          this.slot.clear();
           return raw as ControlReply;
         },
       );
@@ -165,7 +165,7 @@ export class HistorySession extends ObservableModel {
   }
 
   dispose(): void {
-    this.reads.close();
+    this.reads.dispose();
     this.#current = null;
     this.listeners.clear();
     this.sender.pending = null;

@@ -240,7 +240,7 @@ export class MixedQueueStore {
   }
 
   #cancel(): void {
-    this.#slot.retire();
+    this.#slot.clear();
   }
 
   /** Applies a list: a new identity when it differs or `renew` is set; a selection kept only when listed. */

@@ -258,7 +258,7 @@ export class PersonalLibrary {
       throw new Error(CHOOSE_CHANGE);
     }
     this.busy = true;
-    this.#slot.retire();
+    this.#slot.clear();
     this.deadline.clear();
     const epoch = this.#slot.epoch;
     const body: Record<string, string> = { action };
@@ -290,7 +290,7 @@ export class PersonalLibrary {
 
   /** Retires everything in flight and forgets the unlock. */
   suspend(): void {
-    this.#slot.retire();
+    this.#slot.clear();
     this.deadline.clear();
   }
 

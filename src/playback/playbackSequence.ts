@@ -206,7 +206,7 @@ export class PlaybackSequence {
   cancel(): void {
     this.#advanced = false;
     this.#handoff = null;
-    this.#slot.retire();
+    this.#slot.clear();
   }
 
   setEnabled(enabled: boolean): void {

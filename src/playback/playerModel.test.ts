@@ -549,7 +549,7 @@ describe('PlayerModel viewing lease', () => {
 
   it('sends the final stop and reports not playing when closed, leaving the platform player unbound', async () => {
     const h = await playingAt(5);
-    h.model.close();
+    h.model.dispose();
     await settle();
     expect(h.client.commands().at(-1)).toBe('stop');
     expect([h.states.at(-1), h.player.listenerCount, h.clock.pendingTimers]).toEqual([false, 0, 0]);
@@ -653,7 +653,7 @@ describe('PlayerModel transcript bridges', () => {
     h.model.chooseAuto();
     await h.load();
     expect(h.seekBridge.seek(h.request({ sourceRevision: 'b'.repeat(64) })).message).toBe(SOURCE_CHANGED);
-    h.model.close();
+    h.model.dispose();
     expect(h.seekBridge.seek(h.request()).message).toBe(PLAYER_UNAVAILABLE);
   });
 
@@ -690,7 +690,7 @@ describe('PlayerModel transcript bridges', () => {
     expect(h.readAlong.current()).toBeNull();
     h.player.tick(5);
     expect(next.current()).toMatchObject({ position: 5 });
-    h.model.close();
+    h.model.dispose();
     expect(next.current()).toBeNull();
   });
 });

@@ -159,12 +159,12 @@ export class PlayerModel extends ObservableModel implements SettingsState {
   }
 
   /** Ends the load, gives the lease back and unbinds from the platform player. */
-  close(): void {
+  dispose(): void {
     if (this.#closed) return;
     this.#closed = true;
     this.#source.supersede(true);
     this.#lease.end();
-    this.#cues.retire();
+    this.#cues.clear();
     this.#bridges.unbind();
     for (const remove of this.#unsubscribe.splice(0)) remove();
     this.#inputs.onPlaybackState?.(false);

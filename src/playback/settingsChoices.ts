@@ -70,7 +70,7 @@ export class CueReader {
     );
   }
 
-  retire(): void {
-    this.#slot.retire();
+  clear(): void {
+    this.#slot.clear();
   }
 }

@@ -110,6 +110,6 @@ export class ViewerVideoLoader {
 
   dispose(): void {
     this.closed = true;
-    this.#slot.retire();
+    this.#slot.clear();
   }
 }

@@ -132,7 +132,7 @@ export class CommentHistory extends TicketReader<CommentHistoryPage, CommentHist
 
   edit(text: string): void {
     if (!this.isCurrent()) return;
-    this.retire();
+    this.clearRead();
     this.draft = text;
     this.error = '';
     this.emit();
@@ -163,7 +163,7 @@ export class CommentHistory extends TicketReader<CommentHistoryPage, CommentHist
   }
 
   async read(request: CommentHistoryRead): Promise<void> {
-    this.retire();
+    this.clearRead();
     this.busy = true;
     this.error = '';
     const read = this.slot.track();
@@ -194,7 +194,7 @@ export class CommentHistory extends TicketReader<CommentHistoryPage, CommentHist
 
   close(): boolean {
     if (!this.isCurrent()) return false;
-    this.retire();
+    this.clearRead();
     this.closed = true;
     this.draft = '';
     this.error = '';

@@ -162,7 +162,7 @@ export class VideoCommentReaction {
     const intent = this.pending;
     if (!intent) throw new Error(NOTHING_TO_SEND);
     return this.#sender.run(NOTHING_TO_SEND, async () => {
-      this.#reads.slot.retire();
+      this.#reads.slot.clear();
       this.#sending = this.#reads.slot.epoch;
       try {
         // Never aborted and never repeated after a 401: the change is sent once per press.
@@ -181,7 +181,7 @@ export class VideoCommentReaction {
   }
 
   dispose(): void {
-    this.#reads.close();
+    this.#reads.dispose();
   }
 
   private confirm(reply: Record<string, unknown>, intent: CommentLikeIntent): void {

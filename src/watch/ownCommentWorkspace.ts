@@ -267,11 +267,11 @@ export abstract class OwnCommentWorkspace<T extends OwnShape> extends ScopedRead
     return this.#change.observed;
   }
 
-  override retire(): void {
-    this.slot.retire();
+  override clearRead(): void {
+    this.slot.clear();
     this.catalog = null;
     this.review = null;
-    this.#change.retire();
+    this.#change.clearObserved();
     this.draft = '';
     this.failed = null;
     this.retryToken = null;
@@ -378,7 +378,7 @@ export abstract class OwnCommentWorkspace<T extends OwnShape> extends ScopedRead
 
   close(): boolean {
     if (!this.isCurrent() || this.pending !== null) return false;
-    this.retire();
+    this.clearRead();
     this.closed = true;
     this.error = '';
     this.emit();

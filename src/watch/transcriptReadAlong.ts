@@ -148,12 +148,12 @@ export class TranscriptReadAlong extends ForegroundReader {
     return this.reads.closed;
   }
 
-  protected leave(): void {
+  protected clearShown(): void {
     this.clear();
   }
 
   clear(): void {
-    this.slot.retire();
+    this.slot.clear();
     this.following = false;
     this.busy = false;
     this.data = null;

@@ -166,14 +166,14 @@ export class ViewerRecommendations extends ForegroundReader {
     return this.isCurrent() && !this.busy;
   }
 
-  retire(): void {
-    this.slot.retire();
+  clearRead(): void {
+    this.slot.clear();
     this.data = null;
     this.#retryable = false;
     this.busy = false;
   }
 
-  protected leave(): void {
+  protected clearShown(): void {
     this.#collapse();
   }
 
@@ -226,14 +226,14 @@ export class ViewerRecommendations extends ForegroundReader {
   }
 
   #collapse(): void {
-    this.retire();
+    this.clearRead();
     this.open = false;
     this.error = '';
     this.needsRefresh = false;
   }
 
   async #read(): Promise<void> {
-    this.retire();
+    this.clearRead();
     const read = this.slot.track();
     this.busy = true;
     this.error = '';

@@ -273,12 +273,12 @@ export class ViewerTranscript extends ForegroundReader {
     return this.slot.epoch;
   }
 
-  protected leave(): void {
+  protected clearShown(): void {
     this.clear();
   }
 
   clear(): void {
-    this.slot.retire();
+    this.slot.clear();
     this.data = null;
     this.query = '';
     this.seekNotice = '';

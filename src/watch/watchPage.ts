@@ -212,7 +212,7 @@ export class WatchPage extends ObservableModel {
   }
 
   /** Drops the video without a reply of the old load ever showing. */
-  #drop(): void {
+  #clearVideo(): void {
     this.generation += 1;
     this.loaded = false;
     this.#show(null);
@@ -235,7 +235,7 @@ export class WatchPage extends ObservableModel {
   #startWatch(video: VideoDetail): void {
     const watch = new LibraryWatch(platform.clock, (error) => {
       this.#stopWatch();
-      this.#drop();
+      this.#clearVideo();
       this.playback.cancel();
       this.#fail(error);
       this.emit();
@@ -275,7 +275,7 @@ export class WatchPage extends ObservableModel {
     if (!active && !this.retained) {
       this.playback.cancel();
       if (this.video !== null || this.loaded) {
-        this.#drop();
+        this.#clearVideo();
         this.emit();
       } else {
         // A load in flight is dropped too; the return loads again.
@@ -484,7 +484,7 @@ export class WatchPage extends ObservableModel {
 
   dispose(): void {
     if (this.closed) return;
-    this.#drop();
+    this.#clearVideo();
     this.closed = true;
     this.#loader?.dispose();
     this.#loader = null;

@@ -78,7 +78,7 @@ describe('the engine core', () => {
     expect(state.pending).toBeNull();
     expect(await engine.recover()).toBe(pending);
     expect(engine.holds(pending)).toBe(true);
-    await engine.release(pending);
+    await engine.clearJournal(pending);
     engine.forget();
     expect(await engine.recover()).toBeNull();
     expect(state).toMatchObject({ pending: null, observed: null });

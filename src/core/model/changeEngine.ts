@@ -122,7 +122,7 @@ export class ChangeEngine<P extends object, O extends object, R extends string =
   }
 
   /** Forgets the settled change in the journal. */
-  async release(pending: P): Promise<void> {
+  async clearJournal(pending: P): Promise<void> {
     if (this.journal) await this.journal.clear(pending);
   }
 

@@ -44,7 +44,7 @@ export class CommandChange extends ConfirmedChange<ChangeRequest, CommandReply, 
     });
   }
 
-  protected drop(): void {}
+  protected clearState(): void {}
 
   protected changeRequest(pending: ChangeRequest): ChangeRequest {
     return pending;

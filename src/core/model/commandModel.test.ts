@@ -122,7 +122,7 @@ describe('CommandSender', () => {
   it('once the scope closes or the session changes, the outcome is dropped, success or failure', async () => {
     const closed = sender();
     const first = closed.commands.send('/x', {}, () => true);
-    closed.reads.close();
+    closed.reads.dispose();
     await closed.api.last.fail(500, 'Broken');
     await expect(first).resolves.toBeUndefined();
     const moved = sender();

@@ -196,7 +196,7 @@ export class CommandSender {
     start: (epoch: number) => void = () => undefined,
   ): Promise<CommandOutcome | undefined> {
     const reads = this.#reads;
-    reads.slot.retire();
+    reads.slot.clear();
     const epoch = reads.slot.epoch;
     this.writing = true;
     start(epoch);

@@ -43,7 +43,7 @@ class Renamer extends ConfirmedChange<Rename, Seen, 'unconfirmed' | 'current' | 
       ...extra,
     });
   }
-  protected drop() {
+  protected clearState() {
     this.forgetChange();
   }
   protected changeRequest(pending: Rename): ChangeRequest | Promise<ChangeRequest> {

@@ -98,7 +98,7 @@ export abstract class ConfirmedChange<P extends object, O extends object, R exte
     this.#serial = new Serial(this, mode, {
       active: () => this.active(),
       foreground: () => this.foreground,
-      drop: () => this.#drop(),
+      clearState: () => this.#clearState(),
       notify: () => this.notify(),
       ...(options.keepsError === false ? {} : { keep: (sentence: string) => (this.error = sentence) }),
     });
@@ -107,7 +107,7 @@ export abstract class ConfirmedChange<P extends object, O extends object, R exte
   }
 
   /** The state the model drops when it stops being active (its `clear` or `reset`). */
-  protected abstract drop(): void;
+  protected abstract clearState(): void;
 
   /**
    * The request of the pending change, built from it alone so a resend is identical. A model
@@ -150,8 +150,8 @@ export abstract class ConfirmedChange<P extends object, O extends object, R exte
   }
 
   /** Drops the model's state; once the account left, the pending change and what was observed of it too. */
-  #drop(): void {
-    this.drop();
+  #clearState(): void {
+    this.clearState();
     if (this.#orphaned()) this.forgetChange();
   }
 
@@ -171,7 +171,7 @@ export abstract class ConfirmedChange<P extends object, O extends object, R exte
     } finally {
       // A model whose client stays pinned learns only here that the account left under it.
       if (this.#orphaned()) {
-        this.#drop();
+        this.#clearState();
         this.notify();
       }
     }
@@ -253,7 +253,7 @@ export abstract class ConfirmedChange<P extends object, O extends object, R exte
    */
   protected leave(allowed: boolean, refusal: string, then: (observed: O | null) => void = () => undefined, account = this.sentences.account): void {
     if (!this.active()) {
-      this.#drop();
+      this.#clearState();
       throw new Error(account);
     }
     if (this.busy || !allowed) throw new Error(refusal);
@@ -306,6 +306,6 @@ export abstract class ConfirmedChange<P extends object, O extends object, R exte
     this.listeners.clear();
     this.forgetChange();
     if (this.#options.keepsError !== false) this.error = '';
-    this.drop();
+    this.clearState();
   }
 }

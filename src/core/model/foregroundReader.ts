@@ -17,19 +17,19 @@ export abstract class ForegroundReader extends ScopedModel {
   }
 
   /** What leaving or regaining the foreground drops: the view's records and the read in flight. */
-  protected abstract leave(): void;
+  protected abstract clearShown(): void;
 
   setForeground(flag: boolean): void {
     if (flag === this.foreground) return;
     this.foreground = flag;
-    this.leave();
+    this.clearShown();
     this.emit();
   }
 
   /** Closes the scope for good, drops what was read and forgets every listener. */
   dispose(): void {
-    this.reads.close();
-    this.leave();
+    this.reads.dispose();
+    this.clearShown();
     this.listeners.clear();
   }
 }

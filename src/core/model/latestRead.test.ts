@@ -42,7 +42,7 @@ describe('LatestRead', () => {
   it.each([
     ['a newer read', (reading: LatestRead) => void started(reading).done],
     ['a stop', (reading: LatestRead) => reading.stop()],
-    ['closing', (reading: LatestRead) => reading.close()],
+    ['closing', (reading: LatestRead) => reading.dispose()],
   ])('after %s the older read is aborted and neither its reply nor its failure counts', async (_case, supersede) => {
     for (const settle of ['answer', 'refuse'] as const) {
       const reading = new LatestRead();

@@ -31,13 +31,13 @@ export class LatestRead {
 
   /** Retires the read in flight: its reply no longer counts. */
   stop(): void {
-    this.slot.retire();
+    this.slot.clear();
   }
 
-  /** Closes for good and retires the read in flight. */
-  close(): void {
+  /** Ends for good and aborts the read in flight. */
+  dispose(): void {
     this.#closed = true;
-    this.slot.retire();
+    this.slot.clear();
   }
 
   /**
@@ -60,7 +60,7 @@ export class LatestRead {
   }
 }
 
-/** An observable model over one latest read: no redraw once disposed, and dispose retires the read. */
+/** An observable model over one latest read: no redraw once disposed, and dispose ends the read. */
 export abstract class LatestReadModel extends ObservableModel {
   protected readonly reading = new LatestRead();
 
@@ -73,7 +73,7 @@ export abstract class LatestReadModel extends ObservableModel {
   }
 
   dispose(): void {
-    this.reading.close();
+    this.reading.dispose();
     this.listeners.clear();
   }
 }
@@ -182,7 +182,7 @@ export class LatestLoader<I, P> {
 
   /** Closes for good; every later load resolves to nothing. */
   dispose(): void {
-    this.#reading.close();
+    this.#reading.dispose();
     this.state = null;
     this.busy = false;
   }
@@ -264,7 +264,7 @@ export class PageRead<I extends { q: string }, P> extends ObservableModel implem
   }
 
   /** Raises the load counter, so no load begun before shows anything. */
-  retire(): void {
+  clearRead(): void {
     this.#reading.stop();
   }
 

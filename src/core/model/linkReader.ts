@@ -1,6 +1,6 @@
 // A pasted-link review: parse the typed link, read the server's review of it, and open
 // it only after a re-read answers the very item reviewed. The opening hands out a
-// one-use navigation record; taking it retires the reader.
+// one-use navigation record; taking it clears the reader.
 import type { ReadClient } from './client';
 import { failureMessage, offersTransportRetry } from './failure';
 import { ScopedReader } from './scopedReader';
@@ -38,8 +38,8 @@ export class LinkReader<Input, Review, Navigation extends object> extends Scoped
     this.kind = kind;
   }
 
-  override retire(): void {
-    this.slot.retire();
+  override clearRead(): void {
+    this.slot.clear();
     this.data = null;
     this.selectedInput = null;
     this.failed = null;
@@ -55,7 +55,7 @@ export class LinkReader<Input, Review, Navigation extends object> extends Scoped
 
   edit(text: string, viewToken: Token = this.viewToken): void {
     if (!this.isCurrent() || viewToken !== this.viewToken) return;
-    this.retire();
+    this.clearRead();
     this.draft = text;
     this.error = '';
     this.emit();
@@ -67,7 +67,7 @@ export class LinkReader<Input, Review, Navigation extends object> extends Scoped
     try {
       input = this.kind.parse(this.draft, this.origin);
     } catch (error) {
-      this.retire();
+      this.clearRead();
       this.error = failureMessage(error, this.kind.parseFallback);
       this.emit();
       return;
@@ -83,7 +83,7 @@ export class LinkReader<Input, Review, Navigation extends object> extends Scoped
 
   /** The review read of one parsed link. */
   async read(input: Input): Promise<void> {
-    this.retire();
+    this.clearRead();
     const read = this.slot.track();
     this.busy = true;
     this.error = '';
@@ -110,7 +110,7 @@ export class LinkReader<Input, Review, Navigation extends object> extends Scoped
     if (!this.ready() || review !== this.data) return null;
     const input = this.kind.openInput(review, this.selectedInput);
     if (input === null) return null;
-    this.retire();
+    this.clearRead();
     const read = this.slot.track();
     this.busy = true;
     this.error = '';
@@ -134,7 +134,7 @@ export class LinkReader<Input, Review, Navigation extends object> extends Scoped
   /** True once, for the very record handed out, while current and idle. */
   takeNavigation(navigation: Navigation | null): boolean {
     if (!this.ready() || navigation === null || navigation !== this.navigation) return false;
-    this.retire();
+    this.clearRead();
     if (this.kind.takeEmptiesDraft) this.draft = '';
     this.emit();
     return true;
@@ -142,7 +142,7 @@ export class LinkReader<Input, Review, Navigation extends object> extends Scoped
 
   close(viewToken: Token = this.viewToken): boolean {
     if (!this.isCurrent() || viewToken !== this.viewToken) return false;
-    this.retire();
+    this.clearRead();
     this.closed = true;
     this.draft = '';
     this.error = '';

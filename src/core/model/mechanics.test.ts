@@ -37,10 +37,10 @@ describe('ReadSlot', () => {
 
   it('retire raises the epoch and aborts; track keeps the epoch', () => {
     const slot = new ReadSlot();
-    slot.retire();
+    slot.clear();
     const read = slot.track();
     expect(read.epoch).toBe(1);
-    slot.retire();
+    slot.clear();
     expect(read.signal.aborted).toBe(true);
     expect(slot.epoch).toBe(2);
   });
@@ -83,7 +83,7 @@ describe('ReadScope', () => {
     guard = false;
     expect(scope.open()).toBe(false);
     guard = true;
-    scope.close();
+    scope.dispose();
     expect(second.signal.aborted).toBe(true);
     expect([scope.closed, scope.open(), scope.current()]).toEqual([true, false, false]);
   });

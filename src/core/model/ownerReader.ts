@@ -51,18 +51,18 @@ export abstract class OwnerReader<C extends OwnerReadClient = OwnerReadClient> e
     return this.isCurrent() && !this.busy;
   }
 
-  /** Drops what was read and retires the read in flight. */
+  /** Empties what was read and aborts the read in flight. */
   abstract clear(): void;
 
   /** What leaving or regaining the foreground does beside recording it. */
-  protected leave(): void {
+  protected clearShown(): void {
     this.clear();
   }
 
   setForeground(active: boolean): void {
     if (active === this.foreground) return;
     this.foreground = active;
-    this.leave();
+    this.clearShown();
     this.emit();
   }
 

@@ -48,9 +48,9 @@ export class ReadScope {
     return this.#client.request(path, { method: 'GET', signal: read.signal }, retry, this.session);
   }
 
-  /** Closes for good and retires the read in flight. */
-  close(): void {
+  /** Ends for good and aborts the read in flight. */
+  dispose(): void {
     this.#closed = true;
-    this.slot.retire();
+    this.slot.clear();
   }
 }

@@ -11,7 +11,7 @@ export class ReadSlot {
   controller: AbortController | null = null;
 
   /** Raises the epoch and aborts the request in flight. */
-  retire(): void {
+  clear(): void {
     this.epoch += 1;
     this.abort();
   }
@@ -25,11 +25,11 @@ export class ReadSlot {
 
   /** Starts a read under a new epoch, aborting the one in flight. */
   begin(): Read {
-    this.retire();
+    this.clear();
     return this.track();
   }
 
-  /** Starts a read under the present epoch (after a retire), aborting the one in flight. */
+  /** Starts a read under the present epoch (after a clear), aborting the one in flight. */
   track(): Read {
     this.abort();
     const controller = new AbortController();

@@ -14,7 +14,7 @@ export interface ReloadingSetup<P extends object, O extends object> {
   /** The record a reply confirms, or the sentence thrown when it does not. */
   readonly accept: (reply: unknown, pending: P) => O;
   /** The editor's state dropped when it stops being active. */
-  readonly drop?: () => void;
+  readonly clearState?: () => void;
   /** Failures keep their sentence in `error` and resolve to nothing instead of throwing. */
   readonly quiet?: boolean;
 }
@@ -73,8 +73,8 @@ export class ReloadingChange<P extends object, O extends object> extends Confirm
     });
   }
 
-  protected drop(): void {
-    this.#setup.drop?.();
+  protected clearState(): void {
+    this.#setup.clearState?.();
   }
 
   protected changeRequest(pending: P): ChangeRequest {

@@ -118,7 +118,7 @@ export class SavedIntentSender<I extends object> {
       if (posted) await this.#dropRefused(intent, error);
       throw error;
     }
-    if (this.#engine.journal) await this.#engine.release(intent);
+    if (this.#engine.journal) await this.#engine.clearJournal(intent);
     guard();
     if (this.pending === intent) this.pending = null;
     return accepted;
@@ -128,7 +128,7 @@ export class SavedIntentSender<I extends object> {
   async #dropRefused(intent: I, error: unknown): Promise<void> {
     const status = failureStatus(error);
     if (status === null || !this.options.dropStatuses.includes(status) || this.options.keeps?.(error)) return;
-    if (this.#engine.journal) await this.#engine.release(intent);
+    if (this.#engine.journal) await this.#engine.clearJournal(intent);
     if (this.pending === intent) this.pending = null;
   }
 }

@@ -29,7 +29,7 @@ export class ReviewedWrite<P extends object, O extends object, R extends string>
     super(api, actor, { sentences: WORDS, mode: REVIEWED, keepsError: false });
   }
 
-  protected drop(): void {}
+  protected clearState(): void {}
 
   protected changeRequest(): ChangeRequest {
     if (this.#request === null) throw new Error(WORDS.nothing);
@@ -86,7 +86,7 @@ export abstract class ScopedEditor<P extends object = object, O extends object =
   readonly #write = new Serial({ busy: false, epoch: 0, controller: null }, REVIEWED, {
     active: () => this.reads.open(),
     foreground: () => this.foreground,
-    drop: () => {
+    clearState: () => {
       this.#left();
     },
     notify: () => this.emit(),
@@ -231,7 +231,7 @@ export abstract class ScopedEditor<P extends object = object, O extends object =
   ): Promise<void> {
     const pending = this.pending;
     if (pending === null || this.#write.refusal(QUIET, this.busy) !== null) return;
-    this.slot.retire();
+    this.slot.clear();
     const epoch = this.slot.epoch;
     const write = this.#write.begin();
     await this.#write.step(
@@ -292,7 +292,7 @@ export abstract class ScopedEditor<P extends object = object, O extends object =
   }
 
   dispose(): void {
-    this.reads.close();
+    this.reads.dispose();
     this.clear();
     this.#change.forgetChange();
     this.listeners.clear();

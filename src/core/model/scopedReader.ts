@@ -16,12 +16,12 @@ export abstract class ScopedReader extends ForegroundReader {
     return !this.closed && super.isCurrent();
   }
 
-  /** Drops the records of the present view and retires the read in flight. */
-  abstract retire(): void;
+  /** Empties the records of the present view and aborts the read in flight. */
+  abstract clearRead(): void;
 
   /** A move to or from the foreground drops the view, what was typed and the message. */
-  protected leave(): void {
-    this.retire();
+  protected clearShown(): void {
+    this.clearRead();
     this.clearInput();
     this.error = '';
   }
@@ -31,8 +31,8 @@ export abstract class ScopedReader extends ForegroundReader {
 
   /** Closes the model for good: no read, no record, no listener. */
   override dispose(): void {
-    this.retire();
-    this.reads.close();
+    this.clearRead();
+    this.reads.dispose();
     this.error = '';
     this.listeners.clear();
   }

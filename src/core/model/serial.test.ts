@@ -10,7 +10,7 @@ function serialOver(mode: EngineMode) {
   const serial = new Serial(state, mode, {
     active: () => host.active,
     foreground: () => host.foreground,
-    drop: () => (host.drops += 1),
+    clearState: () => (host.drops += 1),
     notify: () => (host.draws += 1),
     keep: (sentence) => (host.error = sentence),
   });

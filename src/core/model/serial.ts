@@ -59,10 +59,10 @@ export type Sentence = string | ((error: unknown) => string);
 
 /** What the model lends its serialiser. */
 export interface SerialHost {
-  /** The model may still act for its account; when not, it drops its state (`drop`) and refuses. */
+  /** The model may still act for its account; when not, it empties its state (`clearState`) and refuses. */
   active(): boolean;
   foreground(): boolean;
-  drop?(): void;
+  clearState?(): void;
   notify(): void;
   /** Keeps an operation's failure sentence ('' as it starts); absent where the panel keeps it. */
   keep?(sentence: string): void;
@@ -88,7 +88,7 @@ export class Serial {
   /** The first refusal (account, background, busy) or null; a model no longer active drops its state. */
   refusal(sentences: SerialRefusals, busy: boolean = this.state.busy): string | null {
     if (!this.host.active()) {
-      this.host.drop?.();
+      this.host.clearState?.();
       return sentences.account;
     }
     if (!this.host.foreground() && sentences.background !== undefined) return sentences.background;
@@ -117,7 +117,7 @@ export class Serial {
   /** Ends the operation of `epoch` unless superseded: busy lowered, its handle dropped, then `settle`, then the redraw. */
   end(epoch: number, settle?: () => void): void {
     if (!this.holds(epoch)) return;
-    if (!this.host.active()) this.host.drop?.();
+    if (!this.host.active()) this.host.clearState?.();
     this.state.busy = false;
     this.state.controller = null;
     settle?.();
@@ -144,7 +144,7 @@ export class Serial {
       if (!this.mode.quiet) throw error;
       return;
     }
-    if (!this.host.active()) this.host.drop?.();
+    if (!this.host.active()) this.host.clearState?.();
   }
 
   /**

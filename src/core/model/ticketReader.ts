@@ -26,8 +26,8 @@ export abstract class TicketReader<Page, Failed> extends ScopedReader {
     return this.failed !== null;
   }
 
-  override retire(): void {
-    this.slot.retire();
+  override clearRead(): void {
+    this.slot.clear();
     this.data = null;
     this.busy = false;
     this.failed = null;

@@ -21,9 +21,9 @@ function workspace(accept: (reply: unknown) => Observed = () => ({ state: 'appli
     current: true,
     emit: () => undefined,
     isCurrent: () => host.current && !host.left,
-    retire: () => {
-      slot.retire();
-      change.retire();
+    clearRead: () => {
+      slot.clear();
+      change.clearObserved();
       host.busy = false;
     },
     accountLeft: () => host.left,

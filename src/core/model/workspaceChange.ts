@@ -26,7 +26,7 @@ export interface WorkspaceHost {
   /** The workspace may still act: open, in the foreground, on its account. */
   isCurrent(): boolean;
   /** Drops what is shown (a new epoch, the read aborted); the pending record stays. */
-  retire(): void;
+  clearRead(): void;
   /** The client serves another origin or account session than the workspace was opened for. */
   accountLeft(): boolean;
 }
@@ -106,13 +106,13 @@ export class WorkspaceChange<P extends object, O extends Observed> extends Confi
   }
 
   /** Drops what is shown; the pending record stays. */
-  retire(): void {
+  clearObserved(): void {
     this.unobserve();
   }
 
   /** Clears the local record; nothing on the server is undone. */
   forget(): void {
-    this.retire();
+    this.clearObserved();
     this.forgetChange();
   }
 
@@ -122,7 +122,7 @@ export class WorkspaceChange<P extends object, O extends Observed> extends Confi
     const request = post ?? write.post;
     if (!request) throw new Error('This change is written with its own request.');
     const host = this.#host;
-    host.retire();
+    host.clearRead();
     this.propose(pending, false);
     host.notice = write.sent;
     const epoch = this.#slot.epoch;
@@ -147,7 +147,7 @@ export class WorkspaceChange<P extends object, O extends Observed> extends Confi
   override async check(pending: P | null = this.pending): Promise<void> {
     const { check, strict } = this.#steps;
     if (!this.#ready(pending)) return;
-    this.#host.retire();
+    this.#host.clearRead();
     const step = this.#serial.begin();
     const read = this.#slot.track();
     await this.#serial.step(
@@ -168,7 +168,7 @@ export class WorkspaceChange<P extends object, O extends Observed> extends Confi
    * the read is live.
    */
   async read(get: (read: Read) => Promise<unknown>, accept: (reply: unknown) => void, failed: (error: unknown) => string): Promise<void> {
-    this.#host.retire();
+    this.#host.clearRead();
     const step = this.#serial.begin();
     const read = this.#slot.track();
     const finish = () => {
@@ -188,7 +188,7 @@ export class WorkspaceChange<P extends object, O extends Observed> extends Confi
   finish(pending: P | null, observed: O | null, notice: string, then: () => void = () => undefined): boolean {
     const host = this.#host;
     if (!this.#ready(pending) || !this.mayFinish(pending, observed)) return this.#serial.refuse('');
-    host.retire();
+    host.clearRead();
     this.forget();
     then();
     host.error = '';
@@ -198,11 +198,11 @@ export class WorkspaceChange<P extends object, O extends Observed> extends Confi
   }
 
   override dispose(): void {
-    this.retire();
+    this.clearObserved();
     super.dispose();
   }
 
-  protected drop(): void {}
+  protected clearState(): void {}
 
   protected changeRequest(pending: P): ChangeRequest {
     return { path: '', body: pending };
@@ -273,9 +273,9 @@ export class PreviewedChange<Q extends object, O extends Observed> extends Works
     this.preview = null;
   }
 
-  override retire(): void {
+  override clearObserved(): void {
     this.preview = null;
-    super.retire();
+    super.clearObserved();
   }
 
   /** The very preview shown, turned into the pending record unchanged; none while one is pending. */

@@ -223,7 +223,7 @@ export class ChannelAccess extends ChannelChange<AccessPending, AccessCheck> {
   async load(page = 1): Promise<void> {
     if (!this.idle()) return;
     if (!isInteger(page, 1, LAST_PAGE)) {
-      this.retire();
+      this.clearRead();
       this.error = PAGE_RANGE;
       this.emit();
       return;

@@ -280,7 +280,7 @@ export class StudioTrash extends ConfirmedChange<TrashRequest, TrashReview, Tras
     this.emit();
   }
 
-  protected drop(): void {
+  protected clearState(): void {
     this.catalog = null;
     this.review = null;
     this.confirmation = '';

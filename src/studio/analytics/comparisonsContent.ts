@@ -101,7 +101,7 @@ export class ContentComparison {
   }
 
   clear(): void {
-    this.#slot.retire();
+    this.#slot.clear();
     this.state = null;
     this.busy = false;
   }
@@ -159,7 +159,7 @@ export class ComparisonCsvCopier {
 
   clear(): void {
     this.generation += 1;
-    this.#drop();
+    this.#clearCopy();
     this.busy = false;
     this.model.clear();
   }
@@ -167,7 +167,7 @@ export class ComparisonCsvCopier {
   stage(given: unknown, kind: unknown, exported: ComparisonCsv): void {
     if (this.closed || !this.current()) refuse(REOPEN_CURRENT);
     if (this.busy) refuse(WAIT_CLIPBOARD);
-    this.#drop();
+    this.#clearCopy();
     const input = comparisonInput(given);
     const rebuilt = comparisonCsv(this.model.state, this.binding, input, kind);
     if (!sameCsv(exported, rebuilt)) refuse(PREVIEW_AGAIN);
@@ -188,7 +188,7 @@ export class ComparisonCsvCopier {
     const noted = this.generation;
     const valid = () => !this.closed && this.current() && this.generation === noted;
     this.busy = true;
-    this.#drop();
+    this.#clearCopy();
     try {
       const fresh = await this.model.export(target.input, target.kind);
       if (!valid() || fresh === undefined) return undefined;
@@ -207,7 +207,7 @@ export class ComparisonCsvCopier {
     } finally {
       if (this.generation === noted) {
         this.busy = false;
-        if (!this.current()) this.#drop();
+        if (!this.current()) this.#clearCopy();
       }
     }
   }
@@ -217,7 +217,7 @@ export class ComparisonCsvCopier {
     this.clear();
   }
 
-  #drop(): void {
+  #clearCopy(): void {
     this.csv = null;
     this.target = null;
     this.status = 'idle';

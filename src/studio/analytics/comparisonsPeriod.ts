@@ -107,8 +107,8 @@ export class PeriodComparison extends DatedComparison<PeriodReport> {
     this.emit();
   }
 
-  protected override leave(): void {
-    super.leave();
+  protected override clearShown(): void {
+    super.clearShown();
     this.open = false;
   }
 

@@ -161,7 +161,7 @@ export abstract class DatedComparison<R extends RangeReport> extends OwnerReader
   }
 
   clear(): void {
-    this.slot.retire();
+    this.slot.clear();
     this.data = null;
     this.busy = false;
     this.error = '';
@@ -173,7 +173,7 @@ export abstract class DatedComparison<R extends RangeReport> extends OwnerReader
     if (!this.closed) super.setForeground(active);
   }
 
-  protected override leave(): void {
+  protected override clearShown(): void {
     this.clear();
     this.draft = draftOf(this.input);
   }

@@ -310,8 +310,8 @@ export class ShortsAnalytics extends ObservableModel {
     );
   }
 
-  retire(): void {
-    this.#slot.retire();
+  clearRead(): void {
+    this.#slot.clear();
     this.data = null;
     this.busy = false;
     this.failed = null;
@@ -330,7 +330,7 @@ export class ShortsAnalytics extends ObservableModel {
   setForeground(active: boolean): void {
     if (active === this.foreground) return;
     this.foreground = active;
-    this.retire();
+    this.clearRead();
     this.resetDraft();
     this.error = '';
     this.emit();
@@ -338,7 +338,7 @@ export class ShortsAnalytics extends ObservableModel {
 
   edit(field: 'days' | 'query', value: unknown): void {
     if (!this.isCurrent()) return;
-    this.retire();
+    this.clearRead();
     this.error = '';
     this.valid = true;
     if (field === 'days' && WINDOW_DAYS.includes(value as number)) {
@@ -385,7 +385,7 @@ export class ShortsAnalytics extends ObservableModel {
   }
 
   async read(request: ShortsRead): Promise<void> {
-    this.retire();
+    this.clearRead();
     this.busy = true;
     this.error = '';
     const read = this.#slot.track();
@@ -417,7 +417,7 @@ export class ShortsAnalytics extends ObservableModel {
 
   clear(): boolean {
     if (!this.isCurrent()) return false;
-    this.retire();
+    this.clearRead();
     this.resetDraft();
     this.error = '';
     this.emit();
@@ -425,7 +425,7 @@ export class ShortsAnalytics extends ObservableModel {
   }
 
   dispose(): void {
-    this.retire();
+    this.clearRead();
     this.resetDraft();
     this.disposed = true;
     this.error = '';

@@ -123,7 +123,7 @@ export class ThumbnailEditor extends ConfirmedChange<ThumbnailIntent, ThumbnailW
     return this.pending;
   }
 
-  protected drop(): void {
+  protected clearState(): void {
     this.snapshot = null;
   }
 

@@ -100,7 +100,7 @@ export class ThumbnailJobs extends ConfirmedChange<JobCancellation, ThumbnailJob
     return this.active() && this.foreground && this.client.isCurrent();
   }
 
-  protected drop(): void {
+  protected clearState(): void {
     this.snapshot = null;
   }
 

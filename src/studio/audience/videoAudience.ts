@@ -91,7 +91,7 @@ export class VideoAudience extends ConfirmedChange<AudienceSave, VideoAudienceSt
     this.channel = client.channel.id;
   }
 
-  protected drop(): void {
+  protected clearState(): void {
     this.snapshot = null;
   }
 

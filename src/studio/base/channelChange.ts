@@ -90,16 +90,16 @@ export abstract class ChannelChange<P extends object, O extends Observed> extend
   protected forgetInput(): void {}
 
   /** What closing does beside retiring: the typed search and the sentence forgotten. */
-  protected shut(): void {
+  protected clearPanel(): void {
     this.forgetInput();
     this.error = '';
   }
 
   /** Drops what is shown (a new epoch, the read aborted); the pending record stays. */
-  retire(): void {
-    this.slot.retire();
+  clearRead(): void {
+    this.slot.clear();
     this.forgetShown();
-    this.change.retire();
+    this.change.clearObserved();
     this.retryToken = null;
     this.busy = false;
   }
@@ -107,7 +107,7 @@ export abstract class ChannelChange<P extends object, O extends Observed> extend
   setForeground(flag: boolean): void {
     if (flag === this.foreground) return;
     this.foreground = flag;
-    this.retire();
+    this.clearRead();
     this.forgetInput();
     this.error = '';
     this.notice = '';
@@ -129,8 +129,8 @@ export abstract class ChannelChange<P extends object, O extends Observed> extend
   /** Closes the workspace from its current drawing while nothing is pending. */
   close(): boolean {
     if (!this.isCurrent() || this.pending !== null) return false;
-    this.retire();
-    this.shut();
+    this.clearRead();
+    this.clearPanel();
     this.emit();
     return true;
   }
@@ -141,7 +141,7 @@ export abstract class ChannelChange<P extends object, O extends Observed> extend
   }
 
   dispose(): void {
-    this.retire();
+    this.clearRead();
     this.disposed = true;
     this.listeners.clear();
     this.change.dispose();

@@ -317,7 +317,7 @@ export class CaptionEditor {
   private async send(): Promise<CaptionSnapshot | null> {
     const change = this.pending!;
     const sent = await this.#sender.run(NOTHING_PENDING, async () => {
-      this.slot.retire();
+      this.slot.clear();
       this.#sending = this.slot.epoch;
       let caption: number;
       try {
@@ -340,7 +340,7 @@ export class CaptionEditor {
 
   dispose(): void {
     this.closed = true;
-    this.slot.retire();
+    this.slot.clear();
     this.snapshot = null;
   }
 }

@@ -309,7 +309,7 @@ export class VideoDetails extends RevisionEditor<VideoDetailsState, VideoDetails
 
   /** Drops the preview; a preview in flight is ignored. */
   invalidatePreview(): void {
-    this.#previews.retire();
+    this.#previews.clear();
     this.preview = null;
   }
 

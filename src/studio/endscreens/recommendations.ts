@@ -236,7 +236,7 @@ class RecommendationChange extends ConfirmedChange<RecommendationChangeBody, Rec
     return state;
   }
 
-  protected drop(): void {}
+  protected clearState(): void {}
 
   protected changeRequest(pending: RecommendationChangeBody): ChangeRequest {
     return { path: PATH, body: pending.body };

@@ -61,7 +61,7 @@ export class ReceiptEditor<Draft, Pending, Reply extends object, Store> {
       transmit: (save) => save.saver.save(save.draft, save.revision),
       accept: (reply) => ({ ...(reply as Reply) }) as Record<string, unknown>,
       // The journal keeps the change; an editor whose account left lets it go.
-      drop: () => {
+      clearState: () => {
         this.saver = null;
         this.pending = false;
       },

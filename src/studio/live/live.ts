@@ -204,7 +204,7 @@ export class StudioLive extends OwnerReader {
 
 
   clear(): void {
-    this.slot.retire();
+    this.slot.clear();
     this.catalog = null;
     this.review = null;
     this.query = '';

@@ -179,7 +179,7 @@ export class LiveScheduleEditor extends ConfirmedChange<ScheduleRequest, Schedul
     this.#clearFields();
   }
 
-  protected drop(): void {
+  protected clearState(): void {
     if (this.closed) this.#clearFields();
   }
 

@@ -170,7 +170,7 @@ export class LiveStatusReader extends OwnerReader {
   }
 
   clear(): void {
-    this.slot.retire();
+    this.slot.clear();
     this.data = null;
     this.#readFailed = false;
     this.busy = false;

@@ -265,7 +265,7 @@ export class VideoAppeals extends ChannelChange<AppealPending, AppealCheck> {
 
   editQuery(text: string): void {
     if (!this.idle()) return;
-    this.retire();
+    this.clearRead();
     this.query = text;
     this.error = '';
     this.emit();
@@ -282,7 +282,7 @@ export class VideoAppeals extends ChannelChange<AppealPending, AppealCheck> {
   async load(search: AppealSearch = { q: this.query, page: 1 }): Promise<void> {
     if (!this.idle()) return;
     if (!plainText(search.q, QUERY_LIMIT, { blank: true }) || !isInteger(search.page, 1, LAST_PAGE)) {
-      this.retire();
+      this.clearRead();
       this.error = INPUT_REFUSED;
       this.emit();
       return;

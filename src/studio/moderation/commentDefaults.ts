@@ -129,7 +129,7 @@ export class CommentDefaultsEditor extends ConfirmedChange<PolicyRequest, Policy
     return this.busy || this.blocked || this.pending !== null;
   }
 
-  protected drop(): void {
+  protected clearState(): void {
     // Nothing is dropped: the hub disposes the editor with its channel.
   }
 

@@ -175,7 +175,7 @@ export class CommentReviewController extends ConfirmedChange<Decision, DecisionR
     this.set({});
   }
 
-  protected drop(): void {
+  protected clearState(): void {
     // The store keeps what it shows; the hub disposes it with its channel.
   }
 

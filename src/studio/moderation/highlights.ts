@@ -232,7 +232,7 @@ export class CommentHighlights extends ConfirmedChange<HighlightPending, Highlig
   }
 
   /** Drops what is shown and ends the running read or check; the pending record, error and notice stay. */
-  retire(): void {
+  clearRead(): void {
     this.supersede();
     this.catalog = null;
     this.review = null;
@@ -245,7 +245,7 @@ export class CommentHighlights extends ConfirmedChange<HighlightPending, Highlig
   setForeground(flag: boolean): void {
     if (flag === this.foreground) return;
     this.foreground = flag;
-    this.retire();
+    this.clearRead();
     this.error = '';
     this.notice = '';
     this.emit();
@@ -281,7 +281,7 @@ export class CommentHighlights extends ConfirmedChange<HighlightPending, Highlig
   }
 
   read(descriptor: HighlightRead): Promise<void> {
-    this.retire();
+    this.clearRead();
     this.error = '';
     this.notice = '';
     return this.quiet(async (signal, epoch) => {
@@ -347,7 +347,7 @@ export class CommentHighlights extends ConfirmedChange<HighlightPending, Highlig
 
   /** Sends the pending record once, without an abort handle; the model never cancels it. */
   write(pending: HighlightPending): Promise<void> {
-    this.retire();
+    this.clearRead();
     this.pending = pending;
     this.error = '';
     this.notice = SENT_NOTICE;
@@ -363,7 +363,7 @@ export class CommentHighlights extends ConfirmedChange<HighlightPending, Highlig
   override check(): Promise<void> {
     const { pending } = this;
     if (!this.#ready() || pending === null) return Promise.resolve();
-    this.retire();
+    this.clearRead();
     this.error = '';
     const epoch = this.epoch + 1;
     return super.check().catch((error: unknown) => {
@@ -385,7 +385,7 @@ export class CommentHighlights extends ConfirmedChange<HighlightPending, Highlig
   /** Clears the local record; nothing on the server is undone. */
   finish(): boolean {
     if (!this.#ready() || this.pending === null) return false;
-    this.retire();
+    this.clearRead();
     this.forgetChange();
     this.error = '';
     this.notice = FINISH_NOTICE;
@@ -395,7 +395,7 @@ export class CommentHighlights extends ConfirmedChange<HighlightPending, Highlig
 
   close(): boolean {
     if (!this.isCurrent() || this.pending !== null) return false;
-    this.retire();
+    this.clearRead();
     this.closed = true;
     this.error = '';
     this.emit();
@@ -403,13 +403,13 @@ export class CommentHighlights extends ConfirmedChange<HighlightPending, Highlig
   }
 
   override dispose(): void {
-    this.retire();
+    this.clearRead();
     super.dispose();
     this.disposed = true;
   }
 
-  protected drop(): void {
-    // What is shown goes with `retire`; the pending record stays until finished or disposed.
+  protected clearState(): void {
+    // What is shown goes with `clearRead`; the pending record stays until finished or disposed.
   }
 
   protected changeRequest(pending: HighlightPending): ChangeRequest {

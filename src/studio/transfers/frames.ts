@@ -199,7 +199,7 @@ export class ThumbnailFrames extends ChannelChange<FramePending, FrameCheck> {
   }
 
   /** Closing keeps the sentence; the workspace is closed for good. */
-  protected override shut(): void {
+  protected override clearPanel(): void {
     this.closed = true;
   }
 

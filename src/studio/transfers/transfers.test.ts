@@ -265,7 +265,7 @@ describe('UnfinishedTransfers', () => {
     expect(sent.path).toBe('/studio/unfinished-transfers/cancel');
     expect(sent.options.body).toBe(JSON.stringify(REQUEST));
     expect([model.notice, model.review, model.confirmation]).toEqual([SENT_NOTICE, null, '']);
-    model.retire();
+    model.clearRead();
     expect(sent.options.signal?.aborted).toBe(false);
     await sent.reply(cancelled({ replayed: true }));
     // The retire raised the epoch: the reply is dropped and the record stays pending.

@@ -240,7 +240,7 @@ export class UnfinishedTransfers extends ChannelChange<TransferPending, Transfer
 
   edit(text: string): void {
     if (!this.idle()) return;
-    this.retire();
+    this.clearRead();
     this.draft = text;
     this.error = '';
     this.emit();
@@ -250,7 +250,7 @@ export class UnfinishedTransfers extends ChannelChange<TransferPending, Transfer
     if (!this.idle()) return;
     const { search, page } = input;
     if (!plainText(search, TITLE_LIMIT, { blank: true }) || !isInteger(page, 1, LAST_PAGE)) {
-      this.retire();
+      this.clearRead();
       this.error = INPUT_LIMITS;
       this.emit();
       return;
