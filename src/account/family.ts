@@ -208,7 +208,7 @@ export class FamilyOverview extends ScopedModel {
   }
 
   get closed(): boolean {
-    return this.reads.closed;
+    return this.reads.disposed;
   }
 
   notify(): void {

@@ -196,7 +196,7 @@ export class NativeAccount {
   }
 
   get closed(): boolean {
-    return this.#reads.closed;
+    return this.#reads.disposed;
   }
 
   /** Raised by every read and write start and by `dispose`. */

@@ -129,7 +129,7 @@ export class ViewerControls extends ScopedModel {
   }
 
   get closed(): boolean {
-    return this.reads.closed;
+    return this.reads.disposed;
   }
 
   active(generation: number = this.slot.epoch): boolean {

@@ -105,7 +105,7 @@ export class SubscriptionCatalog extends ScopedModel {
   }
 
   get closed(): boolean {
-    return this.reads.closed;
+    return this.reads.disposed;
   }
 
   notify(): void {

@@ -136,7 +136,7 @@ export class CommentReviewQueue {
   }
 
   #read(): Promise<void> {
-    if (this.#reading.closed || !this.state.open) return Promise.resolve();
+    if (this.#reading.disposed || !this.state.open) return Promise.resolve();
     const { status, page } = this.state;
     return this.#reading.run(() => this.#state.publish({ items: [], loading: true, error: '' }), {
       request: (signal) => this.client.request(`/studio/community-comments?status=${status}&page=${page}`, { signal }),

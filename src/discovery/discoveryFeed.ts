@@ -119,7 +119,7 @@ export class DiscoveryFeed {
 
   /** A read that is no longer current: silent, unless the account session changed under it. */
   #dropped(): false {
-    if (!this.#scope.closed && this.#scope.sessionChanged()) {
+    if (!this.#scope.disposed && this.#scope.sessionChanged()) {
       this.publish({ ...EMPTY_LIST, error: ACCOUNT_CHANGED });
     }
     return false;
@@ -134,7 +134,7 @@ export class DiscoveryFeed {
   }
 
   #end(read: Read): void {
-    if (this.#scope.slot.release(read) && !this.#scope.closed) this.publish({ busy: false });
+    if (this.#scope.slot.release(read) && !this.#scope.disposed) this.publish({ busy: false });
   }
 }
 

@@ -54,7 +54,7 @@ export class ShortsList extends ObservableModel {
   }
 
   get closed(): boolean {
-    return this.#scope.closed;
+    return this.#scope.disposed;
   }
 
   /** Not closed, on the session the list started with, and the screen's guard holds. */

@@ -105,7 +105,7 @@ export class PlaylistLinkPreparer extends ObservableModel {
   }
 
   get closed(): boolean {
-    return this.#scope.closed;
+    return this.#scope.disposed;
   }
 
   /** Raised by every run and every clear: only the latest run's outcome shows. */

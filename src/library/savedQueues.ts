@@ -338,7 +338,7 @@ export class SavedQueueStore {
       return this.active(epoch) ? result : null;
     } catch (error) {
       if (!this.active(epoch)) {
-        if (this.#scope.closed) return null;
+        if (this.#scope.disposed) return null;
         this.#publish({ items: Object.freeze([]), restart: null, blocked: true, error: ACCOUNT_CHANGED });
         return null;
       }
@@ -350,7 +350,7 @@ export class SavedQueueStore {
       // The caller sees the same sentence as the store, with the status kept.
       throw status === null ? new Error(message) : new ApiError(message, status);
     } finally {
-      if (!this.#scope.closed && this.#scope.slot.isCurrent(epoch)) this.#publish({ busy: false });
+      if (!this.#scope.disposed && this.#scope.slot.isCurrent(epoch)) this.#publish({ busy: false });
     }
   }
 

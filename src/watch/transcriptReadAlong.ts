@@ -145,7 +145,7 @@ export class TranscriptReadAlong extends ForegroundReader {
   }
 
   get closed(): boolean {
-    return this.reads.closed;
+    return this.reads.disposed;
   }
 
   protected clearShown(): void {

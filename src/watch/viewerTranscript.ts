@@ -266,7 +266,7 @@ export class ViewerTranscript extends ForegroundReader {
   }
 
   get closed(): boolean {
-    return this.reads.closed;
+    return this.reads.disposed;
   }
 
   get generation(): number {

@@ -8,7 +8,7 @@ export abstract class ForegroundReader extends ScopedModel {
 
   /** Whether the read scope was closed for good. */
   get disposed(): boolean {
-    return this.reads.closed;
+    return this.reads.disposed;
   }
 
   /** In the foreground, and the scope open on its origin, session and guard. */

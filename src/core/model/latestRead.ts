@@ -18,15 +18,15 @@ export interface LatestStep<T> {
 
 export class LatestRead {
   readonly slot = new ReadSlot();
-  #closed = false;
+  #disposed = false;
 
-  get closed(): boolean {
-    return this.#closed;
+  get disposed(): boolean {
+    return this.#disposed;
   }
 
   /** Open, and `read` is still the newest. */
   live(read: Read): boolean {
-    return !this.#closed && this.slot.isCurrent(read.epoch);
+    return !this.#disposed && this.slot.isCurrent(read.epoch);
   }
 
   /** Retires the read in flight: its reply no longer counts. */
@@ -36,7 +36,7 @@ export class LatestRead {
 
   /** Ends for good and aborts the read in flight. */
   dispose(): void {
-    this.#closed = true;
+    this.#disposed = true;
     this.slot.clear();
   }
 
@@ -65,11 +65,11 @@ export abstract class LatestReadModel extends ObservableModel {
   protected readonly reading = new LatestRead();
 
   get disposed(): boolean {
-    return this.reading.closed;
+    return this.reading.disposed;
   }
 
   override emit(): void {
-    if (!this.reading.closed) super.emit();
+    if (!this.reading.disposed) super.emit();
   }
 
   dispose(): void {
@@ -93,7 +93,7 @@ export interface LoaderRule<I, P> {
 
 /**
  * The latest-only loader of a paged list: every call aborts and supersedes the one before,
- * a superseded, closed or outlived call resolves to nothing, and only the latest call
+ * a superseded, disposed or outlived call resolves to nothing, and only the latest call
  * changes `busy`.
  */
 export class LatestLoader<I, P> {
@@ -114,8 +114,8 @@ export class LatestLoader<I, P> {
     this.#rule = rule;
   }
 
-  get closed(): boolean {
-    return this.#reading.closed;
+  get disposed(): boolean {
+    return this.#reading.disposed;
   }
 
   /** The number of the latest call, raised by every load, clear and dispose. */
@@ -133,7 +133,7 @@ export class LatestLoader<I, P> {
 
   /** Open, on the session (and, where the rule says, the origin) it was built for. */
   isCurrent(): boolean {
-    return !this.closed && this.api.sessionId === this.session && this.#alive();
+    return !this.disposed && this.api.sessionId === this.session && this.#alive();
   }
 
   #live(serial: number): boolean {
@@ -149,7 +149,7 @@ export class LatestLoader<I, P> {
     let started = false;
     try {
       if (!this.#live(serial)) {
-        if (this.closed) return null;
+        if (this.disposed) return null;
         throw new Error(this.#rule.accountChanged);
       }
       const checked = this.#rule.normalise(input);
@@ -162,7 +162,7 @@ export class LatestLoader<I, P> {
       return page;
     } catch (error) {
       // A session change counts only once the request was on its way.
-      const outlived = this.closed || !slot.isCurrent(serial) || (started && this.api.sessionId !== this.session) || !this.#alive();
+      const outlived = this.disposed || !slot.isCurrent(serial) || (started && this.api.sessionId !== this.session) || !this.#alive();
       if (outlived) return null;
       throw error;
     } finally {
@@ -180,7 +180,7 @@ export class LatestLoader<I, P> {
     this.busy = false;
   }
 
-  /** Closes for good; every later load resolves to nothing. */
+  /** Ends for good; every later load resolves to nothing. */
   dispose(): void {
     this.#reading.dispose();
     this.state = null;

@@ -85,7 +85,7 @@ describe('ReadScope', () => {
     guard = true;
     scope.dispose();
     expect(second.signal.aborted).toBe(true);
-    expect([scope.closed, scope.open(), scope.current()]).toEqual([true, false, false]);
+    expect([scope.disposed, scope.open(), scope.current()]).toEqual([true, false, false]);
   });
 
   it('pins each GET to the session it was opened for, under the read signal', async () => {

@@ -10,7 +10,7 @@ export class ReadScope {
   readonly session: string | null;
   readonly #client: ReadClient;
   readonly #guard: () => boolean;
-  #closed = false;
+  #disposed = false;
 
   constructor(client: ReadClient, guard: () => boolean = () => true) {
     this.#client = client;
@@ -19,8 +19,8 @@ export class ReadScope {
     this.session = client.sessionId;
   }
 
-  get closed(): boolean {
-    return this.#closed;
+  get disposed(): boolean {
+    return this.#disposed;
   }
 
   /** The client's account session is no longer the one the scope was opened for. */
@@ -33,9 +33,9 @@ export class ReadScope {
     return this.#client.origin !== this.origin || this.sessionChanged();
   }
 
-  /** Not closed, on the same origin and account session, and the owner's guard holds. */
+  /** Not disposed, on the same origin and account session, and the owner's guard holds. */
   open(): boolean {
-    return !this.#closed && this.#client.origin === this.origin && !this.sessionChanged() && this.#guard();
+    return !this.#disposed && this.#client.origin === this.origin && !this.sessionChanged() && this.#guard();
   }
 
   /** Open, and `epoch` is the slot's. */
@@ -50,7 +50,7 @@ export class ReadScope {
 
   /** Ends for good and aborts the read in flight. */
   dispose(): void {
-    this.#closed = true;
+    this.#disposed = true;
     this.slot.clear();
   }
 }

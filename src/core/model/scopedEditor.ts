@@ -116,7 +116,7 @@ export abstract class ScopedEditor<P extends object = object, O extends object =
   }
 
   get disposed(): boolean {
-    return this.reads.closed;
+    return this.reads.disposed;
   }
 
   get writing(): boolean {

@@ -126,7 +126,7 @@ function ThumbnailArtwork({ model, onDirty }: { model: ThumbnailEditor; onDirty:
       epoch.current += 1;
       const last = kept.current;
       kept.current = null;
-      void model.close().then(() => releaseThumbnail(last)).catch(() => undefined);
+      void model.disposeSettled().then(() => releaseThumbnail(last)).catch(() => undefined);
     };
   }, [model, latestLoad]);
 

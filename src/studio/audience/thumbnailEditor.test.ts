@@ -209,7 +209,7 @@ describe('ThumbnailEditor', () => {
     await settle();
     const call = api.last;
     let disposed = false;
-    const closing = model.close().then(() => (disposed = true));
+    const closing = model.disposeSettled().then(() => (disposed = true));
     expect(call.options.signal?.aborted).toBe(true);
     expect(model.intent).not.toBeNull();
     await closing;

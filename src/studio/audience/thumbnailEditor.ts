@@ -259,11 +259,11 @@ export class ThumbnailEditor extends ConfirmedChange<ThumbnailIntent, ThumbnailW
 
   /** Closes the editor: the write in flight is aborted, and the intent goes once it has settled. */
   override dispose(): void {
-    void this.close();
+    void this.disposeSettled();
   }
 
   /** `dispose`, completing once the write in flight has settled and the intent is dropped. */
-  close(): Promise<void> {
+  disposeSettled(): Promise<void> {
     if (this.#disposal) return this.#disposal;
     this.closed = true;
     this.supersede();
