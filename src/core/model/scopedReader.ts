@@ -29,12 +29,23 @@ export abstract class ScopedReader extends ForegroundReader {
   /** Forgets what the viewer typed; models with input fields clear them here. */
   protected clearInput(): void {}
 
-  /** Closes the model for good: no read, no record, no listener. */
+  /** Ends the model for good: no read, no record, no listener. */
   override dispose(): void {
     this.clearRead();
     this.reads.dispose();
     this.error = '';
     this.listeners.clear();
+  }
+
+  /** The user's "Close" while current: the view goes, `forget` empties what was typed, and the reader is closed. */
+  protected closeView(forget: () => void = () => undefined): boolean {
+    if (!this.isCurrent()) return false;
+    this.clearRead();
+    this.closed = true;
+    forget();
+    this.error = '';
+    this.emit();
+    return true;
   }
 
   /** Current, with no read in flight. */
