@@ -62,13 +62,7 @@ export class ClipLibrary extends ScopedReader {
   }
 
   close(viewToken: Token): boolean {
-    if (!this.isCurrent() || viewToken !== this.viewToken) return false;
-    this.clearRead();
-    this.closed = true;
-    this.draft = '';
-    this.error = '';
-    this.emit();
-    return true;
+    return viewToken === this.viewToken && this.closeView(() => (this.draft = ''));
   }
 
   edit(text: string, viewToken: Token): void {

@@ -102,12 +102,7 @@ export class CreatorMix extends TicketReader<CreatorMixPage, number> {
   }
 
   close(): boolean {
-    if (!this.isCurrent()) return false;
-    this.clearRead();
-    this.closed = true;
-    this.error = '';
-    this.emit();
-    return true;
+    return this.closeView();
   }
 
   async #read(page: number): Promise<void> {

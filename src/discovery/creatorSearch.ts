@@ -220,13 +220,7 @@ export class CreatorSearch extends ScopedReader {
   }
 
   close(): boolean {
-    if (!this.isCurrent()) return false;
-    this.clearRead();
-    this.closed = true;
-    this.draft = '';
-    this.error = '';
-    this.emit();
-    return true;
+    return this.closeView(() => (this.draft = ''));
   }
 
   override dispose(): void {

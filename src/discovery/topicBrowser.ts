@@ -231,13 +231,7 @@ export class TopicBrowser extends TicketReader<TopicPage | TopicVideosPage, Topi
   }
 
   close(): boolean {
-    if (!this.isCurrent()) return false;
-    this.clearRead();
-    this.query = '';
-    this.closed = true;
-    this.error = '';
-    this.emit();
-    return true;
+    return this.closeView(() => (this.query = ''));
   }
 
   override dispose(): void {

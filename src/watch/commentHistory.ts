@@ -193,13 +193,7 @@ export class CommentHistory extends TicketReader<CommentHistoryPage, CommentHist
   }
 
   close(): boolean {
-    if (!this.isCurrent()) return false;
-    this.clearRead();
-    this.closed = true;
-    this.draft = '';
-    this.error = '';
-    this.emit();
-    return true;
+    return this.closeView(() => (this.draft = ''));
   }
 
   override dispose(): void {

@@ -17,7 +17,6 @@ export * from './token';
 export * from './values';
 export * from './reviewedChange';
 export * from './savedIntent';
-export * from './viewTokens';
 export * from './confirmedWrite';
 export * from './linkReader';
 export * from './serial';

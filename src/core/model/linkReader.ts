@@ -141,13 +141,7 @@ export class LinkReader<Input, Review, Navigation extends object> extends Scoped
   }
 
   close(viewToken: Token = this.viewToken): boolean {
-    if (!this.isCurrent() || viewToken !== this.viewToken) return false;
-    this.clearRead();
-    this.closed = true;
-    this.draft = '';
-    this.error = '';
-    this.emit();
-    return true;
+    return viewToken === this.viewToken && this.closeView(() => (this.draft = ''));
   }
 
   override dispose(): void {

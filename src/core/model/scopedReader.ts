@@ -37,6 +37,17 @@ export abstract class ScopedReader extends ForegroundReader {
     this.listeners.clear();
   }
 
+  /** The user's "Close" while current: the view goes, `forget` empties what was typed, and the reader is closed. */
+  protected closeView(forget: () => void = () => undefined): boolean {
+    if (!this.isCurrent()) return false;
+    this.clearRead();
+    this.closed = true;
+    forget();
+    this.error = '';
+    this.emit();
+    return true;
+  }
+
   /** Current, with no read in flight. */
   protected ready(): boolean {
     return this.isCurrent() && !this.busy;

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { REVIEWED, Serial, THROWING, type EngineMode, type SerialState } from './serial';
-import { ViewTokens } from './viewTokens';
 
 const SENTENCES = Object.freeze({ account: 'Account changed.', background: 'Come back first.', busy: 'Wait.', fallback: 'Failed.' });
 
@@ -114,17 +113,5 @@ describe('Serial', () => {
     await serial.step(() => Promise.reject(new Error('late')), () => undefined, () => false, sentence, () => undefined, false);
     await serial.step(() => Promise.reject(new Error('lost')), () => undefined, () => true, sentence, () => undefined, false);
     expect([asked, host.error]).toEqual([['lost'], 'Read failed: lost']);
-  });
-});
-
-describe('ViewTokens', () => {
-  it('accepts only the present tokens; clearing drops the preview and the read retry', () => {
-    const tokens = new ViewTokens();
-    const view = tokens.view;
-    tokens.preview = Object.freeze({});
-    const preview = tokens.preview;
-    expect([tokens.isView(view), tokens.isPreview(preview), tokens.isPreview(null), tokens.isRetryRead(null)]).toEqual([true, true, false, false]);
-    tokens.clear();
-    expect([tokens.isView(view), tokens.isPreview(preview), tokens.preview, tokens.retryRead]).toEqual([false, false, null, null]);
   });
 });

@@ -5,7 +5,6 @@
 import {
   boundedPage,
   failureMessage,
-  freshToken,
   hasExactKeys,
   isBuiltinBlank,
   isHex64,
@@ -13,12 +12,10 @@ import {
   isRecord,
   LAST_PAGE,
   plainText,
-  readFailure,
   refuse,
   uniqueBy,
 } from '../../core/model';
 import { ChannelChange } from '../base/channelChange';
-import type { ChannelClient } from '../base/channelReader';
 
 export type MemberRole = 'analyst' | 'subtitles' | 'editor';
 export type AccessState = 'revoked' | 'unchanged' | 'changed' | 'unavailable';
@@ -81,7 +78,6 @@ export interface AccessProof {
   code: string;
 }
 
-const CHOOSE = 'Choose a current owned channel.';
 const ITEM_REFUSED = 'Stored channel access could not be verified.';
 const SCOPE = 'Channel access scope changed. Reopen the owned channel.';
 const PAGE_REFUSED = 'Invalid channel-access page.';
@@ -200,11 +196,6 @@ export class ChannelAccess extends ChannelChange<AccessPending, AccessCheck> {
     },
   });
 
-  constructor(client: ChannelClient, actor: number, guard: () => boolean = () => true) {
-    if (!isInteger(actor, 1) || client.channel.role !== 'owner') throw new Error(CHOOSE);
-    super(client, actor, guard);
-  }
-
   protected forgetShown(): void {
     this.catalog = null;
     this.review = null;
@@ -222,20 +213,12 @@ export class ChannelAccess extends ChannelChange<AccessPending, AccessCheck> {
 
   async load(page = 1): Promise<void> {
     if (!this.idle()) return;
-    if (!isInteger(page, 1, LAST_PAGE)) {
-      this.clearRead();
-      this.error = PAGE_RANGE;
-      this.emit();
-      return;
-    }
-    this.notice = '';
-    await this.change.read(
-      (read) => this.get(`${BASE}?page=${page}`, read),
+    if (!isInteger(page, 1, LAST_PAGE)) return this.refuseInput(PAGE_RANGE);
+    await this.readList(
+      `${BASE}?page=${page}`,
       (reply) => (this.catalog = accessPage(reply, this.actor, this.channel, page)),
-      (error) => readFailure(error, READ_FALLBACK, () => {
-        this.failedPage = page;
-        this.retryToken = freshToken();
-      }),
+      READ_FALLBACK,
+      () => (this.failedPage = page),
     );
   }
 

@@ -3,9 +3,12 @@
 // engine. Each workspace adds its records, reads, sentences and its one write.
 import {
   failureMessage,
+  freshToken,
+  isInteger,
   ObservableModel,
   PreviewedChange,
   ReadSlot,
+  readFailure,
   sendCheck,
   sendWrite,
   trimBuiltinSpace,
@@ -31,6 +34,8 @@ export interface PagedCatalog {
   readonly has_more: boolean;
 }
 
+const OWNED = 'Choose a current owned channel.';
+
 export abstract class ChannelChange<P extends object, O extends Observed> extends ObservableModel {
   readonly client: ChannelClient;
   readonly actor: number;
@@ -51,7 +56,9 @@ export abstract class ChannelChange<P extends object, O extends Observed> extend
   /** The notice shown once the local record is finished. */
   protected abstract readonly finishNotice: string;
 
+  /** Only the owner of the channel, signed in as `actor`, opens one. */
   constructor(client: ChannelClient, actor: number, guard: () => boolean = () => true) {
+    if (!isInteger(actor, 1) || client.channel.role !== 'owner') throw new Error(OWNED);
     super();
     this.client = client;
     this.actor = actor;
@@ -169,6 +176,35 @@ export abstract class ChannelChange<P extends object, O extends Observed> extend
       const sentence = failureMessage(error, '');
       return sentence === '' ? again : `${sentence} ${again}`;
     };
+  }
+
+  /** Takes a new search text while idle: what was shown for the old one goes. */
+  protected editSearch(take: () => void): void {
+    if (!this.idle()) return;
+    this.clearRead();
+    take();
+    this.error = '';
+    this.emit();
+  }
+
+  /** Refuses a list input outside its limits: what was shown goes and `sentence` shows. */
+  protected refuseInput(sentence: string): void {
+    this.clearRead();
+    this.error = sentence;
+    this.emit();
+  }
+
+  /** Reads one list page through the change; a failure that may pass offers the retry, `keep` holding what it asked for. */
+  protected async readList(path: string, take: (reply: unknown) => void, fallback: string, keep: () => void): Promise<void> {
+    this.notice = '';
+    await this.change.read(
+      (read) => this.get(path, read),
+      take,
+      (error) => readFailure(error, fallback, () => {
+        keep();
+        this.retryToken = freshToken();
+      }),
+    );
   }
 
   /** Current, with nothing running. */

@@ -4,7 +4,6 @@
 import {
   boundedPage,
   checkReply,
-  freshToken,
   isHex64,
   isInteger,
   isRecord,
@@ -12,7 +11,6 @@ import {
   isUuid,
   LAST_PAGE,
   plainText,
-  readFailure,
   refuse,
   submitReply,
   trimBuiltinSpace,
@@ -21,7 +19,6 @@ import {
   type Pending,
 } from '../../core/model';
 import { ChannelChange } from '../base/channelChange';
-import type { ChannelClient } from '../base/channelReader';
 
 export type AppealStatus = 'pending' | 'upheld' | 'reinstated' | 'unavailable';
 
@@ -91,7 +88,6 @@ export interface AppealSearch {
 
 export const QUERY_LIMIT = 200;
 export const MESSAGE_LIMIT = 3000;
-const CHOOSE = 'Choose a current owned channel.';
 export const INPUT_REFUSED = 'Use a title search up to 200 characters and page 1–1000.';
 const ITEM_REFUSED = 'This video decision cannot be verified.';
 const SCOPE = 'Video-appeal scope changed. Reopen this owned channel.';
@@ -238,11 +234,6 @@ export class VideoAppeals extends ChannelChange<AppealPending, AppealCheck> {
     },
   });
 
-  constructor(client: ChannelClient, actor: number, guard: () => boolean = () => true) {
-    if (!isInteger(actor, 1) || client.channel.role !== 'owner') throw new Error(CHOOSE);
-    super(client, actor, guard);
-  }
-
   get preview(): AppealRequest | null {
     return this.change.preview;
   }
@@ -264,11 +255,7 @@ export class VideoAppeals extends ChannelChange<AppealPending, AppealCheck> {
   }
 
   editQuery(text: string): void {
-    if (!this.idle()) return;
-    this.clearRead();
-    this.query = text;
-    this.error = '';
-    this.emit();
+    this.editSearch(() => (this.query = text));
   }
 
   editMessage(text: string): void {
@@ -281,21 +268,13 @@ export class VideoAppeals extends ChannelChange<AppealPending, AppealCheck> {
 
   async load(search: AppealSearch = { q: this.query, page: 1 }): Promise<void> {
     if (!this.idle()) return;
-    if (!plainText(search.q, QUERY_LIMIT, { blank: true }) || !isInteger(search.page, 1, LAST_PAGE)) {
-      this.clearRead();
-      this.error = INPUT_REFUSED;
-      this.emit();
-      return;
-    }
+    if (!plainText(search.q, QUERY_LIMIT, { blank: true }) || !isInteger(search.page, 1, LAST_PAGE)) return this.refuseInput(INPUT_REFUSED);
     const sent: AppealSearch = Object.freeze({ q: trimBuiltinSpace(search.q), page: search.page });
-    this.notice = '';
-    await this.change.read(
-      (read) => this.get(`${BASE}?q=${encodeURIComponent(sent.q)}&page=${sent.page}`, read),
+    await this.readList(
+      `${BASE}?q=${encodeURIComponent(sent.q)}&page=${sent.page}`,
       (reply) => (this.catalog = appealPage(reply, this.actor, this.channel, sent)),
-      (error) => readFailure(error, READ_FALLBACK, () => {
-        this.failed = sent;
-        this.retryToken = freshToken();
-      }),
+      READ_FALLBACK,
+      () => (this.failed = sent),
     );
   }
 

@@ -4,12 +4,10 @@
 // server shows nothing recorded, or finished locally.
 import {
   checkReply,
-  freshToken,
   isHex64,
   isInteger,
   isRecord,
   isUuid,
-  readFailure,
   refuse,
   submitReply,
   type CheckRule,
@@ -205,14 +203,11 @@ export class ThumbnailFrames extends ChannelChange<FramePending, FrameCheck> {
 
   async load(): Promise<void> {
     if (!this.idle()) return;
-    this.notice = '';
-    await this.change.read(
-      (read) => this.get(`${BASE}/${this.video}`, read),
+    await this.readList(
+      `${BASE}/${this.video}`,
       (reply) => (this.review = frameReview(reply, this.actor, this.channel, this.video)),
-      (error) => readFailure(error, READ_FALLBACK, () => {
-        this.failed = true;
-        this.retryToken = freshToken();
-      }),
+      READ_FALLBACK,
+      () => (this.failed = true),
     );
   }
 

@@ -4,7 +4,6 @@
 import {
   boundedPage,
   checkReply,
-  freshToken,
   isHex64,
   isInteger,
   isRecord,
@@ -12,7 +11,6 @@ import {
   isUuid,
   LAST_PAGE,
   plainText,
-  readFailure,
   refuse,
   sameJsonText,
   trimBuiltinSpace,
@@ -21,7 +19,6 @@ import {
   type Pending,
 } from '../../core/model';
 import { ChannelChange, titleText } from '../base/channelChange';
-import type { ChannelClient } from '../base/channelReader';
 
 export interface TransferItem {
   readonly id: string;
@@ -82,7 +79,6 @@ export interface TransferInput {
 }
 
 export const TITLE_LIMIT = 200;
-const CHOOSE = 'Choose a current owned channel.';
 export const INPUT_LIMITS = 'Use a title search up to 200 characters and page 1–1000.';
 const SCOPE = 'Different account or channel transfer response.';
 const PAGE_REFUSED = 'Invalid transfer page.';
@@ -222,11 +218,6 @@ export class UnfinishedTransfers extends ChannelChange<TransferPending, Transfer
     },
   });
 
-  constructor(client: ChannelClient, actor: number, guard: () => boolean = () => true) {
-    if (!isInteger(actor, 1) || client.channel.role !== 'owner') throw new Error(CHOOSE);
-    super(client, actor, guard);
-  }
-
   protected forgetShown(): void {
     this.catalog = null;
     this.review = null;
@@ -239,31 +230,19 @@ export class UnfinishedTransfers extends ChannelChange<TransferPending, Transfer
   }
 
   edit(text: string): void {
-    if (!this.idle()) return;
-    this.clearRead();
-    this.draft = text;
-    this.error = '';
-    this.emit();
+    this.editSearch(() => (this.draft = text));
   }
 
   async load(input: TransferInput = { search: this.draft, page: 1 }): Promise<void> {
     if (!this.idle()) return;
     const { search, page } = input;
-    if (!plainText(search, TITLE_LIMIT, { blank: true }) || !isInteger(page, 1, LAST_PAGE)) {
-      this.clearRead();
-      this.error = INPUT_LIMITS;
-      this.emit();
-      return;
-    }
+    if (!plainText(search, TITLE_LIMIT, { blank: true }) || !isInteger(page, 1, LAST_PAGE)) return this.refuseInput(INPUT_LIMITS);
     const applied: TransferInput = Object.freeze({ search: trimBuiltinSpace(search), page });
-    this.notice = '';
-    await this.change.read(
-      (read) => this.get(`${BASE}?q=${encodeURIComponent(applied.search)}&page=${applied.page}`, read),
+    await this.readList(
+      `${BASE}?q=${encodeURIComponent(applied.search)}&page=${applied.page}`,
       (reply) => (this.catalog = transferPage(reply, this.actor, this.channel, applied.search, applied.page)),
-      (error) => readFailure(error, READ_FALLBACK, () => {
-        this.failed = applied;
-        this.retryToken = freshToken();
-      }),
+      READ_FALLBACK,
+      () => (this.failed = applied),
     );
   }
 
