@@ -15,6 +15,17 @@ export default defineConfig({
           name: 'models',
           environment: 'node',
           include: ['src/**/*.test.ts', 'devserver/**/*.test.ts'],
+          exclude: ['devserver/bodies.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // It measures its process's memory, so it runs in a process of its own, not beside other threads.
+          name: 'memory',
+          environment: 'node',
+          pool: 'forks',
+          include: ['devserver/bodies.test.ts'],
         },
       },
       {
