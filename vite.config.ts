@@ -34,13 +34,17 @@ async function filesBelow(dir: string): Promise<string[]> {
 /** Writes a brotli and a gzip copy beside each text file of the build, for the server to send as they are. */
 function precompressed(): Plugin {
   let outDir = 'dist';
+  let writes = true;
   return {
     name: 'velq-precompress',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+      writes = config.build.write;
     },
     async closeBundle() {
+      // A build kept in memory (the bundle test's) has no files to compress.
+      if (!writes) return;
       await Promise.all((await filesBelow(outDir)).map((file) => precompress(file)));
     },
   };
