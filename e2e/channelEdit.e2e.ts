@@ -67,13 +67,18 @@ describe.skipIf(!haveBrowser)('Studio links and Home editors', () => {
     page.on('request', (request) => {
       if (isPost(LINKS)(request)) tokens.push((JSON.parse(request.postData() ?? '{}') as { client_token: string }).client_token);
     });
+    // The save reaches the server once it is applied; its reply never comes back to the page.
+    let forwarded: Promise<unknown> | null = null;
     await page.route(`**${LINKS}`, async (route) => {
       if (route.request().method() !== 'POST') return route.continue();
-      if (applied) await route.fetch();
-      // The reply never comes back to the page.
+      if (applied) await (forwarded = route.fetch().catch(() => undefined));
     });
     await page.getByRole('button', { name: 'Save profile links' }).click();
     await expect.poll(() => tokens.length).toBe(1);
+    if (applied) {
+      await expect.poll(() => forwarded !== null).toBe(true);
+      await forwarded;
+    }
     // The reload ends the held request first: unrouting while it is held would send it on to the server.
     await page.reload();
     await page.unroute(`**${LINKS}`);
