@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, viewSession } from '../test/fakeSession';
 import type { ViewClient } from '../test/scriptedClient';
 import { installViewPlatform, refuseCall } from '../test/views';
+import { WARNING_ACTOR, warningVideo } from '../test/warningRecords';
 import { PlaybackWarningBoundary } from './PlaybackWarningBoundary';
 import type { PlaybackWarningViewProps } from './PlaybackWarningView';
 
@@ -15,20 +16,7 @@ vi.mock('./PlaybackWarningView', () => ({
   },
 }));
 
-const ID = '0b5c2a4e-1f3d-4a6b-9c8d-7e6f5a4b3c2d';
-const ACTOR = 7;
-const record = {
-  id: ID,
-  viewer_actor_id: ACTOR,
-  title: 'Rivers',
-  channel: { id: 3, name: 'Wild places' },
-  playback: { h264_path: `/media/${ID}/h264/master.m3u8`, source_revision: 'a'.repeat(64) },
-  captions: [],
-  chapters: [],
-  duration_seconds: 20,
-  viewer: { position_seconds: 0 },
-  age_restricted: true,
-};
+const record = warningVideo(true);
 
 const latest = () => drawings[drawings.length - 1]!;
 const press = (action: () => void) => act(action);
@@ -40,7 +28,7 @@ beforeEach(() => {
   drawings.length = 0;
   calls.onReload.mockClear();
   calls.onLeave.mockClear();
-  viewSession.reset({ user: { id: ACTOR } });
+  viewSession.reset({ user: { id: WARNING_ACTOR } });
   render(
     <PlaybackWarningBoundary video={record} guard={() => true} onReload={calls.onReload} onLeave={calls.onLeave}>
       <span />
