@@ -27,14 +27,14 @@ describe('Your clips and renaming over the dev server', () => {
   test('pages, searches, opens a source and renames a clip, which the next read shows', async () => {
     const { client, actor } = await appClient();
     const library = new ClipLibrary(client, actor);
-    await library.search(library.viewToken);
+    await library.search();
     const first = library.data!;
     expect([first.items.length, first.has_more]).toEqual([24, true]);
     await library.page(1, first);
     expect([library.data?.page, library.data?.has_more]).toEqual([2, false]);
 
-    library.edit(' Summit ', library.viewToken);
-    await library.search(library.viewToken);
+    library.edit(' Summit ');
+    await library.search();
     const found = library.data!;
     expect([found.query, library.draft]).toEqual(['Summit', 'Summit']);
     const clip = found.items[0]!;
@@ -48,8 +48,8 @@ describe('Your clips and renaming over the dev server', () => {
     expect([editor.resolution, editor.error]).toEqual(['matching', '']);
 
     const fresh = new ClipLibrary(client, actor);
-    fresh.edit('Summit, renamed', fresh.viewToken);
-    await fresh.search(fresh.viewToken);
+    fresh.edit('Summit, renamed');
+    await fresh.search();
     expect(fresh.data?.items.map((item) => [item.id, item.title])).toEqual([[clip.id, 'Summit, renamed']]);
     expect(await library.choose(clip, found)).toBeNull();
     expect(library.error).toBe('Clip or source changed or could not be verified. Reload and choose again; no video was opened.');
@@ -58,7 +58,7 @@ describe('Your clips and renaming over the dev server', () => {
   test('a rename whose reply was lost checks as matching; an edit revision moved elsewhere checks as changed', async () => {
     const { client, actor, app } = await appClient();
     const library = new ClipLibrary(client, actor);
-    await library.search(library.viewToken);
+    await library.search();
     const [first, second] = library.data!.items;
     for (const [clip, title] of [[first!, 'Kept title'], [second!, 'Lost title']] as const) {
       const editor = new ClipTitleEditor(client, actor, clip.id, clip.revision);

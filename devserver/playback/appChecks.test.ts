@@ -288,7 +288,7 @@ describe('the progress writer, the warning gate and the playback guard over thei
     const detail = videoDetail(await client.request(`/videos/${id}`), id, actor, ORIGIN);
     const gate = new PlaybackWarning({ api: client, video: detail, actor });
     expect([gate.restricted, gate.permitted]).toEqual([true, false]);
-    await gate.continue(gate.viewToken);
+    await gate.continue();
     expect([gate.accepted, gate.permitted, gate.error]).toEqual([true, true, '']);
   });
 

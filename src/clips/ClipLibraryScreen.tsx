@@ -1,7 +1,9 @@
 // The "clips" route: one Your clips workspace per identity, handing a re-confirmed source
 // video and a clip to rename to the shell.
 import { useMemo, type ReactNode } from 'react';
+import { NO_MODEL, useModel } from '../core/modelView';
 import { useLatest, useSessionIdentity, useWorkspace } from '../core/workspace';
+import type { ClipItem } from './clipItem';
 import { ClipLibrary } from './clipLibrary';
 import { ClipLibraryView, type ClipLibraryViewProps } from './ClipLibraryView';
 
@@ -20,6 +22,22 @@ export interface ClipLibraryScreenProps {
   linkPanel?: (inputs: ClipLinkInputs) => ReactNode;
 }
 
+const shown = (model: ClipLibrary) => ({
+  data: model.data,
+  draft: model.draft,
+  busy: model.busy,
+  error: model.error,
+  canRetry: model.retryToken !== null,
+  foreground: model.isCurrent(),
+});
+
+type Shown = ReturnType<typeof shown>;
+
+const EMPTY: Shown = Object.freeze({ data: null, draft: '', busy: false, error: '', canRetry: false, foreground: false });
+
+// Typing changes only the draft, so a keystroke or search from the drawing before the last keystroke counts.
+const UNTYPED = (Object.keys(EMPTY) as (keyof Shown)[]).filter((key) => key !== 'draft');
+
 export function ClipLibraryScreen({ onVideo, onRename, onClose, linkPanel }: ClipLibraryScreenProps) {
   const session = useSessionIdentity();
   const model = useWorkspace({ ...session, onVideo, onRename, onClose }, (identity, isCurrent) =>
@@ -31,39 +49,35 @@ export function ClipLibraryScreen({ onVideo, onRename, onClose, linkPanel }: Cli
     () => ({ onVideo: (id) => callbacks.current.onVideo(id), guard: model ? () => model.isCurrent() : () => false }),
     [model, callbacks],
   );
+  const { state, act } = useModel(model ?? NO_MODEL, (m) => (m instanceof ClipLibrary ? shown(m) : EMPTY));
   if (!model) return null;
 
-  const { data, viewToken, retryToken } = model;
+  const { data } = state;
   const rename = onRename;
   const view: ClipLibraryViewProps = {
     linkReview: linkPanel?.(linkInputs) ?? null,
-    data,
-    draft: model.draft,
-    busy: model.busy,
-    error: model.error,
-    canRetry: retryToken !== null,
-    foreground: model.isCurrent(),
-    onEdit: (text) => model.edit(text, viewToken),
-    onSearch: () => void model.search(viewToken),
-    onPage: (direction) => {
+    ...state,
+    onEdit: act((text: string) => model.edit(text), ...UNTYPED),
+    onSearch: act(() => void model.search(), ...UNTYPED),
+    onPage: act((direction: 1 | -1) => {
       if (data) void model.page(direction, data);
-    },
-    onRetry: () => void model.retry(retryToken),
-    onChoose: (item) => {
+    }),
+    onRetry: act(() => void model.retry()),
+    onChoose: act((item: ClipItem) => {
       if (!data) return;
       void model.choose(item, data).then((id) => {
         if (id !== null && model.isCurrent() && model.data === data) callbacks.current.onVideo(id);
       });
-    },
+    }),
     onRename: rename
       ? (item) => {
           if (!model.isCurrent() || model.busy || model.data !== data || !data?.items.includes(item)) return;
           callbacks.current.onRename?.(item.id, item.revision);
         }
       : undefined,
-    onClose: () => {
-      if (model.close(viewToken) && model.guard()) callbacks.current.onClose();
-    },
+    onClose: act(() => {
+      if (model.close() && model.guard()) callbacks.current.onClose();
+    }, ...UNTYPED),
   };
   return <ClipLibraryView {...view} />;
 }

@@ -1,7 +1,7 @@
 // The clip link review inside Your clips: paste a clip link of this server, review the
 // clip and open its full source once a re-read confirmed the same clip.
 import { StyleSheet, Text, View } from 'react-native';
-import { linkReaderProps, useLinkFold, type LinkReaderViewProps } from '../core/linkReaderPanel';
+import { linkReaderProps, useLinkFold, useLinkReader, type LinkReaderViewProps } from '../core/linkReaderPanel';
 import { useLatest, useSessionIdentity, useWorkspace } from '../core/workspace';
 import { Button, ErrorText, Field, Heading, Loading, Panel, useTheme } from '../ui';
 import { rangeText } from './clipItem';
@@ -65,6 +65,7 @@ export function ClipLinkPanel({ onVideo, guard }: ClipLinkInputs) {
       ? new ClipLinkReader(identity.api, identity.actor, () => isCurrent() && identity.guard())
       : null,
   );
+  const drawn = useLinkReader(model);
   if (!model || kids || !guard()) return null;
   if (!fold.isOpen(model)) {
     return (
@@ -81,7 +82,7 @@ export function ClipLinkPanel({ onVideo, guard }: ClipLinkInputs) {
     void model.openSource(review).then((navigation) => {
       if (navigation && model.guard() && model.takeNavigation(navigation)) callbacks.current.onVideo(navigation.videoId);
     });
-  return <ClipLinkView {...linkReaderProps(model, fold, onOpen)} />;
+  return <ClipLinkView {...linkReaderProps(model, drawn, fold, onOpen)} />;
 }
 
 const styles = StyleSheet.create({

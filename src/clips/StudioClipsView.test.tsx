@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { CLIP_ACTOR, clipRow } from '../test/clipRecords';
 import { clipInput } from './clipItem';
-import { StudioClipsView, type StudioClipsViewProps } from './StudioClipsPanel';
+import { StudioClipsView, type StudioClipsViewProps } from './StudioClipsView';
 import { channelClipPage } from './studioClips';
 
 const rows = [{ ...clipRow(1), made_by: 'you' }, { ...clipRow(2), made_by: 'viewer' }];

@@ -12,8 +12,8 @@ function library() {
 
 async function shown(q = '', reply: Record<string, unknown> = {}) {
   const { api, model } = library();
-  model.edit(q, model.viewToken);
-  const read = model.search(model.viewToken);
+  model.edit(q);
+  const read = model.search();
   await api.last.reply(clipPageReply({ query: q.trim(), ...reply }));
   await read;
   return { api, model, page: model.data! };
@@ -23,16 +23,16 @@ describe('reads', () => {
   it('sends nothing until searched; sends the trimmed search and shows it in the field', async () => {
     const { api, model } = library();
     expect(api.calls).toHaveLength(0);
-    model.edit('  Harbor walk ', model.viewToken);
-    void model.search(model.viewToken);
+    model.edit('  Harbor walk ');
+    void model.search();
     expect(api.last.path).toBe('/library/clips?q=Harbor%20walk&page=1');
     expect([api.last.retry, api.last.session, model.draft]).toEqual([false, 'session-1', 'Harbor walk']);
   });
 
   it('refuses a search breaking the rule without a request', async () => {
     const { api, model } = library();
-    model.edit('a\tb', model.viewToken);
-    await model.search(model.viewToken);
+    model.edit('a\tb');
+    await model.search();
     expect([api.calls.length, model.error, model.retryToken]).toEqual([0, SEARCH_RULE, null]);
   });
 
@@ -45,18 +45,18 @@ describe('reads', () => {
     ['400', 400, false],
   ])('after %s offers the retry: %s', async (_name, status, offered) => {
     const { api, model } = library();
-    model.edit('sun', model.viewToken);
-    void model.search(model.viewToken);
+    model.edit('sun');
+    void model.search();
     await api.last.fail(status);
     expect([model.error, model.retryToken !== null, model.data]).toEqual([READ_FAILED, offered, null]);
     if (!offered) return;
-    void model.retry(model.retryToken);
+    void model.retry();
     expect(api.calls.map((call) => call.path)).toEqual(['/library/clips?q=sun&page=1', '/library/clips?q=sun&page=1']);
   });
 
   it('offers the retry after a page for another account', async () => {
     const { api, model } = library();
-    void model.search(model.viewToken);
+    void model.search();
     await api.last.reply(clipPageReply({ actor_id: CLIP_ACTOR + 1 }));
     expect([model.error, model.retryToken !== null]).toEqual([READ_FAILED, true]);
   });
@@ -72,21 +72,21 @@ describe('reads', () => {
 
   it('drops the page and the retry offer at the first keystroke', async () => {
     const { model } = await shown();
-    model.edit('s', model.viewToken);
+    model.edit('s');
     expect([model.data, model.retryToken, model.draft]).toEqual([null, null, 's']);
   });
 
   it('drops a reply after a newer read, a close or leaving the foreground', async () => {
     const { api, model } = library();
-    void model.search(model.viewToken);
+    void model.search();
     const first = api.last;
     model.setForeground(false);
     model.setForeground(true);
     await first.reply(clipPageReply());
     expect([model.data, model.busy]).toEqual([null, false]);
-    void model.search(model.viewToken);
+    void model.search();
     const closed = api.last;
-    expect(model.close(model.viewToken)).toBe(true);
+    expect(model.close()).toBe(true);
     expect(closed.options.signal?.aborted).toBe(true);
   });
 
@@ -127,7 +127,7 @@ describe('the checked opening', () => {
     const { api, model, page } = await shown('Clip');
     const opening = model.choose(page.items[0]!, page);
     const call = api.last;
-    model.close(model.viewToken);
+    model.close();
     await call.reply({ version: 1, actor_id: CLIP_ACTOR, query: 'Clip', open_kind: 'full_source', item: clipRow(1) });
     expect(await opening).toBeNull();
   });

@@ -9,7 +9,6 @@ import {
   refuse,
   sameValue,
   type ReadClient,
-  type Token,
   ScopedReader,
 } from '../core/model';
 import { clipInput, clipItem, clipPage, type ClipInput, type ClipItem, type ClipPage } from './clipItem';
@@ -54,19 +53,18 @@ export class ClipLibrary extends ScopedReader {
     this.busy = false;
     this.failed = null;
     this.retryToken = null;
-    this.viewToken = freshToken();
   }
 
   protected override clearInput(): void {
     this.draft = '';
   }
 
-  close(viewToken: Token): boolean {
-    return viewToken === this.viewToken && this.closeView(() => (this.draft = ''));
+  close(): boolean {
+    return this.closeView(() => (this.draft = ''));
   }
 
-  edit(text: string, viewToken: Token): void {
-    if (!this.ready() || viewToken !== this.viewToken) return;
+  edit(text: string): void {
+    if (!this.ready()) return;
     this.draft = text;
     this.data = null;
     this.failed = null;
@@ -75,8 +73,8 @@ export class ClipLibrary extends ScopedReader {
     this.emit();
   }
 
-  async search(viewToken: Token): Promise<void> {
-    if (!this.ready() || viewToken !== this.viewToken) return;
+  async search(): Promise<void> {
+    if (!this.ready()) return;
     let input: ClipInput;
     try {
       input = clipInput({ q: this.draft, page: 1 });
@@ -97,8 +95,8 @@ export class ClipLibrary extends ScopedReader {
     await this.#read(Object.freeze({ q: page.query, page: page.page + direction }));
   }
 
-  async retry(retryToken: Token | null): Promise<void> {
-    if (retryToken === null || retryToken !== this.retryToken || this.failed === null || !this.ready()) return;
+  async retry(): Promise<void> {
+    if (this.retryToken === null || this.failed === null || !this.ready()) return;
     await this.#read(this.failed);
   }
 
@@ -110,7 +108,6 @@ export class ClipLibrary extends ScopedReader {
     this.error = '';
     this.failed = null;
     this.retryToken = null;
-    this.viewToken = freshToken();
     this.emit();
     let opened: string | null = null;
     try {

@@ -54,8 +54,8 @@ function studio() {
 
 async function listed(q = '') {
   const made = studio();
-  made.model.edit(q, made.model.viewToken);
-  const read = made.model.search(made.model.viewToken);
+  made.model.edit(q);
+  const read = made.model.search();
   await made.client.last.reply(pageReply({ query: q.trim(), has_more: true, items: full(1) }));
   await read;
   return made;
@@ -75,8 +75,8 @@ describe('StudioClips', () => {
 
   it('a search with a control character sends nothing and offers no retry', async () => {
     const { client, model } = studio();
-    model.edit('a\u0007b', model.viewToken);
-    await model.search(model.viewToken);
+    model.edit('a\u0007b');
+    await model.search();
     expect([client.calls.length, model.error, model.retryToken, model.open]).toEqual([0, SEARCH_REFUSED, null, true]);
   });
 
@@ -101,7 +101,7 @@ describe('StudioClips', () => {
     const envelope = { version: 1, actor_id: CLIP_ACTOR, channel_id: CHANNEL, record_only: true, query: 'Sun', read_kind: 'source_owner_clip' };
     await client.last.reply({ ...envelope, item: { ...chosen, video: { ...chosen.video, channel: { ...chosen.video.channel, name: 'Renamed' } } } });
     expect([model.error, model.review]).toEqual([READ_FAILED, null]);
-    void model.retry(model.retryToken, model.viewToken);
+    void model.retry();
     expect(client.last.path).toBe(path);
     await client.last.reply({ ...envelope, item: chosen });
     expect(model.review?.item).toEqual(chosen);
@@ -115,19 +115,19 @@ describe('StudioClips', () => {
     await client.last.reply({
       version: 1, actor_id: CLIP_ACTOR, channel_id: CHANNEL, record_only: true, query: 'Sun', read_kind: 'source_owner_clip', item: row(7),
     });
-    model.back(model.review!, model.viewToken);
+    model.back(model.review!);
     expect([model.draft, model.data, model.review, model.open]).toEqual(['Sun', null, null, true]);
-    void model.search(model.viewToken);
+    void model.search();
     expect(client.last.path).toBe('/studio/clips?q=Sun&page=1');
   });
 
   it('typing is refused during a read; close aborts it and its reply is not shown', async () => {
     const { client, model } = studio();
-    void model.search(model.viewToken);
-    model.edit('x', model.viewToken);
+    void model.search();
+    model.edit('x');
     expect(model.draft).toBe('');
     const call = client.last;
-    expect(model.close(model.viewToken)).toBe(true);
+    expect(model.close()).toBe(true);
     await call.reply(pageReply());
     expect([model.open, model.data, model.busy, call.options.signal?.aborted]).toEqual([false, null, false, true]);
   });

@@ -124,7 +124,6 @@ export class StudioClips extends OwnerReader<StudioClipsClient> {
   open = false;
   retryToken: Token | null = null;
   task: StudioClipsTask | null = null;
-  viewToken: Token = freshToken();
 
   constructor(client: StudioClipsClient, actor: number, guard: () => boolean = () => true) {
     if (!isInteger(actor, 1) || client.channel.role !== 'owner') throw new Error(CHOOSE_CHANNEL);
@@ -147,7 +146,6 @@ export class StudioClips extends OwnerReader<StudioClipsClient> {
     this.task = null;
     this.retryToken = null;
     this.error = '';
-    this.viewToken = freshToken();
   }
 
   override setForeground(active: boolean): void {
@@ -162,15 +160,15 @@ export class StudioClips extends OwnerReader<StudioClipsClient> {
     this.open = false;
   }
 
-  close(viewToken: Token): boolean {
-    if (!this.isCurrent() || viewToken !== this.viewToken) return false;
+  close(): boolean {
+    if (!this.isCurrent()) return false;
     this.clearShown();
     this.emit();
     return true;
   }
 
-  edit(text: string, viewToken: Token): void {
-    if (!this.ready() || viewToken !== this.viewToken || codePointLength(text) > 200) return;
+  edit(text: string): void {
+    if (!this.ready() || codePointLength(text) > 200) return;
     this.slot.clear();
     this.data = null;
     this.review = null;
@@ -181,8 +179,8 @@ export class StudioClips extends OwnerReader<StudioClipsClient> {
     this.emit();
   }
 
-  async search(viewToken: Token): Promise<void> {
-    if (!this.ready() || viewToken !== this.viewToken) return;
+  async search(): Promise<void> {
+    if (!this.ready()) return;
     let input: ClipInput;
     try {
       input = clipInput({ q: this.draft, page: 1 });
@@ -211,14 +209,13 @@ export class StudioClips extends OwnerReader<StudioClipsClient> {
     await this.read(Object.freeze({ kind: 'review', input: this.input, row }));
   }
 
-  async retry(retryToken: Token | null, viewToken: Token): Promise<void> {
-    if (!this.ready() || retryToken === null || retryToken !== this.retryToken) return;
-    if (viewToken !== this.viewToken || this.task === null) return;
+  async retry(): Promise<void> {
+    if (!this.ready() || this.retryToken === null || this.task === null) return;
     await this.read(this.task);
   }
 
-  back(review: ChannelClipReview, viewToken: Token): void {
-    if (!this.ready() || review !== this.review || viewToken !== this.viewToken) return;
+  back(review: ChannelClipReview): void {
+    if (!this.ready() || review !== this.review) return;
     this.clear();
     this.emit();
   }

@@ -1,7 +1,7 @@
 // The Library's playlist link review: paste a link of this server, review what the server
 // reports of it, and browse the playlist once a re-read confirmed the same review.
 import { StyleSheet, Text, View } from 'react-native';
-import { linkReaderProps, useLinkFold, type LinkReaderViewProps } from '../core/linkReaderPanel';
+import { linkReaderProps, useLinkFold, useLinkReader, type LinkReaderViewProps } from '../core/linkReaderPanel';
 import { useLatest, useSessionIdentity, useWorkspace } from '../core/workspace';
 import { Button, ErrorText, Field, Heading, Loading, Panel, useTheme } from '../ui';
 import { PlaylistLinkReader, type PlaylistLinkReview } from './playlistLinkReader';
@@ -66,6 +66,7 @@ export function PlaylistLinkReaderPanel({ onPlaylist }: PlaylistLinkReaderPanelP
   const model = useWorkspace({ api, actor, sessionId, kids, revision, onPlaylist, closes: fold.closes }, (identity, isCurrent) =>
     identity.api && identity.actor > 0 && !identity.kids ? new PlaylistLinkReader(identity.api, identity.actor, isCurrent) : null,
   );
+  const drawn = useLinkReader(model);
   if (!model) return null;
   // A reader counts as unfolded only while it is the one the button opened.
   if (!fold.isOpen(model)) {
@@ -85,7 +86,7 @@ export function PlaylistLinkReaderPanel({ onPlaylist }: PlaylistLinkReaderPanelP
         callbacks.current.onPlaylist(navigation.playlistId, navigation.accessKey);
       }
     });
-  return <PlaylistLinkReaderView {...linkReaderProps(model, fold, onOpen)} />;
+  return <PlaylistLinkReaderView {...linkReaderProps(model, drawn, fold, onOpen)} />;
 }
 
 const styles = StyleSheet.create({

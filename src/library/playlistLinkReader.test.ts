@@ -112,7 +112,7 @@ describe('PlaylistLinkReader', () => {
     void model.review();
     await api.last.fail(status, 'Server said no.');
     expect([model.error, model.retryToken !== null]).toEqual(['Server said no.', offered]);
-    void model.retry(model.retryToken);
+    void model.retry();
     expect(api.calls.map((call) => call.path)).toHaveLength(offered ? 2 : 1);
     if (offered) expect(api.calls[1]!.path).toBe(api.calls[0]!.path);
   });
@@ -163,14 +163,5 @@ describe('PlaylistLinkReader', () => {
     model.edit('/playlists/8/');
     await call.reply(reviewReply());
     expect([model.data, model.busy, call.options.signal?.aborted]).toEqual([null, false, true]);
-  });
-
-  it('a press from an earlier drawing does nothing', async () => {
-    const { api, model } = reader();
-    const drawn = model.viewToken;
-    model.edit('/playlists/8/');
-    await model.review(drawn);
-    expect(model.close(drawn)).toBe(false);
-    expect(api.calls).toHaveLength(0);
   });
 });

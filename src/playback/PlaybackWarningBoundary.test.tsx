@@ -3,25 +3,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, viewSession } from '../test/fakeSession';
 import type { ViewClient } from '../test/scriptedClient';
 import { answer, button, installViewPlatform, queryButton } from '../test/views';
+import { WARNING_ACTOR, warningVideo } from '../test/warningRecords';
 import { PlaybackWarningBoundary, type WarningChildProps } from './PlaybackWarningBoundary';
 
-const ID = '0b5c2a4e-1f3d-4a6b-9c8d-7e6f5a4b3c2d';
-const ACTOR = 7;
-
-function video(restricted: boolean): Record<string, unknown> {
-  return {
-    id: ID,
-    viewer_actor_id: ACTOR,
-    title: 'Rivers',
-    channel: { id: 3, name: 'Wild places' },
-    playback: { h264_path: `/media/${ID}/h264/master.m3u8`, source_revision: 'a'.repeat(64) },
-    captions: [],
-    chapters: [],
-    duration_seconds: 20,
-    viewer: { position_seconds: 0 },
-    age_restricted: restricted,
-  };
-}
+const ACTOR = WARNING_ACTOR;
+const video = warningVideo;
 
 function Player(props: WarningChildProps) {
   return <button onClick={() => props.onPosition?.(12, false)}>player</button>;

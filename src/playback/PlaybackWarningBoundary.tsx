@@ -1,6 +1,7 @@
 // Wraps the player element: the player loads only while the gate permits it,
 // and its callbacks pass through only while that still holds.
 import { cloneElement, useReducer, type ReactElement } from 'react';
+import { NO_MODEL, useModel } from '../core/modelView';
 import { useSession } from '../core/session';
 import { useLatest, useWorkspace } from '../core/workspace';
 import { useAppActive } from '../platform/hooks';
@@ -28,6 +29,16 @@ export interface PlaybackWarningBoundaryProps {
 function field(record: unknown, key: string): unknown {
   return typeof record === 'object' && record !== null ? (record as Record<string, unknown>)[key] : undefined;
 }
+
+const shown = (model: PlaybackWarning) => ({
+  restricted: model.restricted,
+  busy: model.busy,
+  error: model.error,
+  canRetry: model.canRetry,
+  needsReload: model.needsReload,
+});
+
+const EMPTY = Object.freeze({ restricted: false, busy: false, error: '', canRetry: false, needsReload: false });
 
 export function PlaybackWarningBoundary(props: PlaybackWarningBoundaryProps) {
   const { api, user, config, revision } = useSession();
@@ -75,6 +86,7 @@ export function PlaybackWarningBoundary(props: PlaybackWarningBoundaryProps) {
     { early: true },
   );
 
+  const { state, act } = useModel(model ?? NO_MODEL, (m) => (m instanceof PlaybackWarning ? shown(m) : EMPTY));
   if (!model) return null;
   if (!active && !model.continuingInBackground) return null;
   if (!model.isCurrent()) return null;
@@ -93,26 +105,21 @@ export function PlaybackWarningBoundary(props: PlaybackWarningBoundaryProps) {
     });
   }
 
-  const token = model.viewToken;
   return (
     <PlaybackWarningView
-      restricted={model.restricted}
-      busy={model.busy}
-      error={model.error}
-      canRetry={model.canRetry}
-      needsReload={model.needsReload}
-      onContinue={() => void model.continue(token)}
-      onRetry={() => void model.retry(token)}
-      onReload={() => {
-        if (!model.leave(token)) return;
+      {...state}
+      onContinue={act(() => void model.continue())}
+      onRetry={act(() => void model.retry())}
+      onReload={act(() => {
+        if (!model.leave()) return;
         redraw();
         latest.current.onReload();
-      }}
-      onLeave={() => {
-        if (!model.leave(token)) return;
+      })}
+      onLeave={act(() => {
+        if (!model.leave()) return;
         redraw();
         latest.current.onLeave();
-      }}
+      })}
     />
   );
 }

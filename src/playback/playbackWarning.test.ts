@@ -107,7 +107,7 @@ describe('PlaybackWarning', () => {
     it('re-reads the video for the actor and plays only when the same source comes back', async () => {
       const { model, client } = gate();
       expect(model.permitted).toBe(false);
-      void model.continue(model.viewToken);
+      void model.continue();
       expect(model.busy).toBe(true);
       expect(client.last.path).toBe(`/videos/${ID}`);
       await client.last.reply(video());
@@ -121,7 +121,7 @@ describe('PlaybackWarning', () => {
       ['a new duration', video({ duration_seconds: 21 })],
     ])('asks for a reload, never playback, after %s', async (_name, reply) => {
       const { model, client } = gate();
-      void model.continue(model.viewToken);
+      void model.continue();
       await client.last.reply(reply);
       expect([model.accepted, model.needsReload, model.retryRead, model.error]).toEqual([false, true, false, CHANGED]);
       expect(model.permitted).toBe(false);
@@ -137,37 +137,33 @@ describe('PlaybackWarning', () => {
       [409, true, false],
     ])('after a status of %i: reload %s, retry %s', async (status, reload, retry) => {
       const { model, client } = gate();
-      void model.continue(model.viewToken);
+      void model.continue();
       await client.last.fail(status, 'Request failed');
       expect([model.needsReload, model.canRetry, model.error]).toEqual([reload, retry, 'Request failed']);
     });
 
     it('offers the retry for a reply that fails the video check, and the retry reads again', async () => {
       const { model, client } = gate();
-      void model.continue(model.viewToken);
+      void model.continue();
       await client.last.reply({ id: ID });
       expect([model.canRetry, model.error]).toEqual([true, 'The video response could not be verified.']);
-      void model.retry(model.viewToken);
+      void model.retry();
       expect(client.calls).toHaveLength(2);
       await client.last.reply(video());
       expect(model.permitted).toBe(true);
     });
 
-    it('ignores stale tokens and doubled presses', async () => {
+    it('ignores a doubled press while the read is in flight', () => {
       const { model, client } = gate();
-      const first = model.viewToken;
-      void model.continue(first);
-      void model.continue(first);
-      void model.continue(model.viewToken);
-      expect(client.calls).toHaveLength(1);
-      await client.last.fail(500);
-      void model.retry(first);
+      void model.continue();
+      void model.continue();
+      void model.retry();
       expect(client.calls).toHaveLength(1);
     });
 
     it('drops the outcome of a read that a foreground change retired', async () => {
       const { model, client } = gate();
-      void model.continue(model.viewToken);
+      void model.continue();
       const read = client.last;
       model.setForeground(false);
       model.setForeground(true);
@@ -181,7 +177,7 @@ describe('PlaybackWarning', () => {
   describe('foreground', () => {
     it('ends an accepted choice when the app leaves the foreground', async () => {
       const { model, client } = gate({ background: { start: () => true, current: () => true } });
-      void model.continue(model.viewToken);
+      void model.continue();
       await client.last.reply(video());
       model.setForeground(false);
       expect([model.retained, model.isCurrent()]).toEqual([false, false]);
@@ -220,14 +216,12 @@ describe('PlaybackWarning', () => {
   });
 
   describe('leave and dispose', () => {
-    it('leaves only with the current token, once, and drops the read in flight', () => {
+    it('leaves once and drops the read in flight', () => {
       const { model, client } = gate();
-      const stale = model.viewToken;
-      void model.continue(stale);
-      expect(model.leave(stale)).toBe(false);
-      expect(model.leave(model.viewToken)).toBe(true);
+      void model.continue();
+      expect(model.leave()).toBe(true);
       expect(client.last.options.signal?.aborted).toBe(true);
-      expect([model.closed, model.source, model.isCurrent(), model.leave(model.viewToken)]).toEqual([
+      expect([model.closed, model.source, model.isCurrent(), model.leave()]).toEqual([
         true,
         null,
         false,

@@ -4,7 +4,6 @@
 import {
   demandsReload,
   failureMessage,
-  freshToken,
   isHex64,
   isInteger,
   isRecord,
@@ -12,7 +11,6 @@ import {
   ObservableModel,
   refuse,
   type ReadClient,
-  type Token,
 } from '../core/model';
 import { trustedMediaPath, ViewerVideoLoader } from './videoDetail';
 
@@ -123,7 +121,6 @@ export class PlaybackWarning extends ObservableModel {
   error = '';
   generation = 0;
   loader: ViewerVideoLoader | null = null;
-  token: Token = freshToken();
 
   constructor(options: PlaybackWarningOptions) {
     super();
@@ -143,10 +140,6 @@ export class PlaybackWarning extends ObservableModel {
       this.needsReload = true;
       this.error = failureMessage(error, UNCLASSIFIED);
     }
-  }
-
-  get viewToken(): Token {
-    return this.token;
   }
 
   get restricted(): boolean {
@@ -182,14 +175,9 @@ export class PlaybackWarning extends ObservableModel {
     return this.retryRead && !this.busy && this.isCurrent();
   }
 
-  override emit(): void {
-    this.token = freshToken();
-    super.emit();
-  }
-
   /** Re-reads the video and accepts the choice only when the same source comes back. */
-  continue(token: Token): Promise<void> {
-    if (token !== this.token || !this.isCurrent() || !this.restricted) return Promise.resolve();
+  continue(): Promise<void> {
+    if (!this.isCurrent() || !this.restricted) return Promise.resolve();
     if (this.busy || this.needsReload || this.accepted) return Promise.resolve();
     const source = this.source!;
     this.generation += 1;
@@ -233,9 +221,9 @@ export class PlaybackWarning extends ObservableModel {
     }
   }
 
-  retry(token: Token): Promise<void> {
-    if (token !== this.token || !this.canRetry) return Promise.resolve();
-    return this.continue(token);
+  retry(): Promise<void> {
+    if (!this.canRetry) return Promise.resolve();
+    return this.continue();
   }
 
   setForeground(flag: boolean): void {
@@ -254,8 +242,8 @@ export class PlaybackWarning extends ObservableModel {
   }
 
   /** True when the view may leave: the model is then disposed. */
-  leave(token: Token): boolean {
-    if (token !== this.token || !this.isCurrent()) return false;
+  leave(): boolean {
+    if (!this.isCurrent()) return false;
     this.dispose();
     return true;
   }
@@ -268,7 +256,6 @@ export class PlaybackWarning extends ObservableModel {
     this.retryRead = false;
     this.#retireRead();
     this.source = null;
-    this.token = freshToken();
     this.listeners.clear();
   }
 

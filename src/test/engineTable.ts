@@ -97,26 +97,6 @@ export function lifecycle(model: { subscribe(listener: () => void): () => void; 
   return { subscribe: (listener) => model.subscribe(listener), dispose: () => model.dispose() };
 }
 
-/** The check and retry of a model whose operations take what its view was drawn with. */
-export function drawnSteps<P, O, T>(
-  api: ViewClient,
-  model: {
-    pending: P;
-    observed: O;
-    viewToken: T;
-    check(pending: P, token: T): Promise<void>;
-    retry(pending: P, observed: O, token: T): Promise<void>;
-    subscribe(listener: () => void): () => void;
-    dispose(): void;
-  },
-): Pick<Subject, 'check' | 'resend' | 'subscribe' | 'dispose'> {
-  return {
-    check: (state) => answered(api, () => model.check(model.pending, model.viewToken), state),
-    resend: () => model.retry(model.pending, model.observed, model.viewToken),
-    ...lifecycle(model),
-  };
-}
-
 /** What a model with the engine's own fields shows. */
 export function engineShown(model: { pending: unknown; resolution: string; busy: boolean; error?: string }): Shown {
   return { pending: model.pending !== null, resolution: model.resolution, busy: model.busy, error: model.error ?? '' };

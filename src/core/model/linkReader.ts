@@ -4,7 +4,7 @@
 import type { ReadClient } from './client';
 import { failureMessage, offersTransportRetry } from './failure';
 import { ScopedReader } from './scopedReader';
-import { freshToken, type Token } from './token';
+import { freshToken } from './token';
 
 export const REVIEW_AGAIN = 'Review the link again before opening.';
 
@@ -46,23 +46,22 @@ export class LinkReader<Input, Review, Navigation extends object> extends Scoped
     this.retryToken = null;
     this.navigation = null;
     this.busy = false;
-    this.viewToken = freshToken();
   }
 
   protected override clearInput(): void {
     this.draft = '';
   }
 
-  edit(text: string, viewToken: Token = this.viewToken): void {
-    if (!this.isCurrent() || viewToken !== this.viewToken) return;
+  edit(text: string): void {
+    if (!this.isCurrent()) return;
     this.clearRead();
     this.draft = text;
     this.error = '';
     this.emit();
   }
 
-  async review(viewToken: Token = this.viewToken): Promise<void> {
-    if (!this.ready() || viewToken !== this.viewToken) return;
+  async review(): Promise<void> {
+    if (!this.ready()) return;
     let input: Input;
     try {
       input = this.kind.parse(this.draft, this.origin);
@@ -75,9 +74,8 @@ export class LinkReader<Input, Review, Navigation extends object> extends Scoped
     await this.read(input);
   }
 
-  async retry(retryToken: Token | null, viewToken: Token = this.viewToken): Promise<void> {
-    if (!this.ready() || viewToken !== this.viewToken) return;
-    if (retryToken === null || retryToken !== this.retryToken || this.failed === null) return;
+  async retry(): Promise<void> {
+    if (!this.ready() || this.retryToken === null || this.failed === null) return;
     await this.read(this.failed);
   }
 
@@ -140,8 +138,8 @@ export class LinkReader<Input, Review, Navigation extends object> extends Scoped
     return true;
   }
 
-  close(viewToken: Token = this.viewToken): boolean {
-    return viewToken === this.viewToken && this.closeView(() => (this.draft = ''));
+  close(): boolean {
+    return this.closeView(() => (this.draft = ''));
   }
 
   override dispose(): void {

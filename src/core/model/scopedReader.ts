@@ -1,16 +1,15 @@
 // The frame every screen read model shares: a foreground reader with its busy flag,
-// message, retry and view tokens, and the closed flag. A model extends it and adds its
+// message and retry token, and the closed flag. A model extends it and adds its
 // own records and reads.
 import { ForegroundReader } from './foregroundReader';
 import type { Read } from './readSlot';
-import { freshToken, type Token } from './token';
+import type { Token } from './token';
 
 export abstract class ScopedReader extends ForegroundReader {
   busy = false;
   error = '';
   retryToken: Token | null = null;
   closed = false;
-  viewToken: Token = freshToken();
 
   override isCurrent(): boolean {
     return !this.closed && super.isCurrent();

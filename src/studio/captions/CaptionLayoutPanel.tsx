@@ -2,9 +2,11 @@
 // revision included), its dirty and busy flags reported to the host after every change.
 import { useEffect, useMemo } from 'react';
 import type { ChannelApi } from '../../core/channelApi';
+import { NO_MODEL, useModel } from '../../core/modelView';
 import { useLatest, useSessionIdentity, useWorkspace } from '../../core/workspace';
 import { platform } from '../../platform';
 import { Panel } from '../../ui';
+import type { LayoutField } from './captionLayout';
 import { CaptionLayoutEditor } from './captionLayoutEditor';
 import { CaptionLayoutView } from './CaptionLayoutView';
 import type { Flag, Guard } from '../base/flags';
@@ -16,6 +18,41 @@ export interface CaptionLayoutPanelProps {
   onDirty: Flag;
   onBusy: Flag;
 }
+
+const shown = (editor: CaptionLayoutEditor) => ({
+  foreground: editor.isCurrent(),
+  open: editor.open,
+  state: editor.state,
+  document: editor.document,
+  rows: editor.rows,
+  preview: editor.preview,
+  busy: editor.busy,
+  pending: editor.pending !== null,
+  dirty: editor.dirty,
+  error: editor.error,
+  notice: editor.notice,
+  retryRead: editor.failed !== null,
+});
+
+type Shown = ReturnType<typeof shown>;
+
+const EMPTY: Shown = Object.freeze({
+  foreground: false,
+  open: false,
+  state: null,
+  document: null,
+  rows: [],
+  preview: null,
+  busy: false,
+  pending: false,
+  dirty: false,
+  error: '',
+  notice: '',
+  retryRead: false,
+});
+
+// Typing changes only the rows, so a press drawn before the last keystroke still counts.
+const UNTYPED = (Object.keys(EMPTY) as (keyof Shown)[]).filter((key) => key !== 'rows' && key !== 'dirty');
 
 export function CaptionLayoutPanel({ client, id, guard, onDirty, onBusy }: CaptionLayoutPanelProps) {
   const { actor, kids, revision } = useSessionIdentity();
@@ -44,33 +81,21 @@ export function CaptionLayoutPanel({ client, id, guard, onDirty, onBusy }: Capti
     [editor, host],
   );
 
+  const { state, act } = useModel(editor ?? NO_MODEL, (m) => (m instanceof CaptionLayoutEditor ? shown(m) : EMPTY));
   if (!editor || kids || !guard()) return null;
-  const { viewToken, previewToken, retryToken } = editor;
-  const pending = editor.pending;
   return (
     <Panel>
       <CaptionLayoutView
-        foreground={editor.isCurrent()}
-        open={editor.open}
-        state={editor.state}
-        document={editor.document}
-        rows={editor.rows}
-        preview={editor.preview}
-        busy={editor.busy}
-        pending={pending !== null}
-        dirty={editor.dirty}
-        error={editor.error}
-        notice={editor.notice}
-        retryRead={retryToken !== null}
-        onOpen={() => void editor.load(0, viewToken)}
-        onLoad={(caption) => void editor.load(caption, viewToken)}
-        onEdit={(key, field, value) => editor.edit(key, field, value, viewToken)}
-        onApply={() => editor.apply(viewToken)}
-        onDiscard={() => editor.discard(viewToken)}
-        onSave={() => editor.save(previewToken)}
-        onRetrySave={() => editor.retrySave(pending, viewToken)}
-        onRetryRead={() => editor.retryRead(retryToken)}
-        onClose={() => editor.close(viewToken)}
+        {...state}
+        onOpen={act(() => void editor.load(0))}
+        onLoad={act((caption: number) => void editor.load(caption))}
+        onEdit={act((key: number, field: LayoutField, value: string) => editor.edit(key, field, value), ...UNTYPED)}
+        onApply={act(() => editor.apply(), ...UNTYPED)}
+        onDiscard={act(() => editor.discard(), ...UNTYPED)}
+        onSave={act(() => editor.save())}
+        onRetrySave={act(() => editor.retrySave())}
+        onRetryRead={act(() => editor.retryRead())}
+        onClose={act(() => editor.close(), ...UNTYPED)}
       />
     </Panel>
   );

@@ -35,9 +35,9 @@ function editor() {
 
 async function openTrack(content = DEMO) {
   const layout = editor();
-  void layout.load(0, layout.viewToken);
+  void layout.load(0);
   await api.last.reply(snapshot(0));
-  void layout.load(3, layout.viewToken);
+  void layout.load(3);
   await api.last.reply(snapshot(3, content));
   return layout;
 }
@@ -46,9 +46,9 @@ const body = () => JSON.parse(api.last.options.body as string);
 
 async function previewed() {
   const layout = await openTrack();
-  layout.edit(1, 'align', 'left', layout.viewToken);
-  layout.edit(1, 'width', '50', layout.viewToken);
-  layout.apply(layout.viewToken);
+  layout.edit(1, 'align', 'left');
+  layout.edit(1, 'width', '50');
+  layout.apply();
   return layout;
 }
 
@@ -75,11 +75,11 @@ describe('CaptionLayoutEditor', () => {
     [500, true],
   ])('a read failing with %i offers the read retry: %s', async (status, retry) => {
     const layout = editor();
-    void layout.load(0, layout.viewToken);
+    void layout.load(0);
     expect(api.last.retry).toBe(false);
     await api.last.fail(status, 'Refused.');
     expect(layout.error).toBe('Refused.');
-    expect(layout.retryToken !== null).toBe(retry);
+    expect(layout.failed !== null).toBe(retry);
     expect(layout.busy).toBe(false);
   });
 
@@ -87,39 +87,31 @@ describe('CaptionLayoutEditor', () => {
     const layout = await openTrack('WEBVTT\n\n00:01.000 --> 00:02.000 align:start\nText\n');
     expect(layout.error).toBe(LAYOUT_UNSUPPORTED);
     expect(layout.document).toBeNull();
-    layout.retryRead(layout.retryToken);
+    layout.retryRead();
     expect(api.last.path).toBe(`/studio/caption-editor?video_id=${VIDEO}&caption_id=3`);
   });
 
   test('edits make it dirty; a bad width is named by cue and gives no preview; discard restores the rows', async () => {
     const layout = await openTrack();
     expect(layout.dirty).toBe(false);
-    layout.edit(2, 'width', '101', layout.viewToken);
+    layout.edit(2, 'width', '101');
     expect(layout.dirty).toBe(true);
-    layout.apply(layout.viewToken);
+    layout.apply();
     expect([layout.error, layout.preview]).toEqual([`Cue 2: ${WIDTH_RULE}`, null]);
-    layout.discard(layout.viewToken);
+    layout.discard();
     expect(layout.dirty).toBe(false);
-    layout.apply(layout.viewToken);
+    layout.apply();
     expect(layout.preview).toBe(DEMO);
     const calls = api.calls.length;
-    layout.save(layout.previewToken);
+    layout.save();
     expect(api.calls).toHaveLength(calls);
-  });
-
-  test('a stale token does nothing', async () => {
-    const layout = await openTrack();
-    const old = layout.viewToken;
-    layout.apply(old);
-    layout.edit(1, 'align', 'left', old);
-    expect(layout.rows[0]!.align).toBe('');
   });
 
   test('the save sends the preview with the track language and label, refresh off, then reads the track again', async () => {
     const layout = await previewed();
     expect(layout.preview).toBe(DEMO.replace('00:01.500 line:80% size:50.50%', '00:01.500 align:left size:50% line:80%'));
     const preview = layout.preview;
-    layout.save(layout.previewToken);
+    layout.save();
     expect(body()).toMatchObject({ action: 'save', caption_id: 3, language: 'en', label: 'English', content: preview, client_token: tokens[0] });
     expect(api.last.retry).toBe(false);
     expect(layout.dirty).toBe(true);
@@ -132,21 +124,20 @@ describe('CaptionLayoutEditor', () => {
 
   test('a lost save offers only the identical retry; close is refused while it is pending', async () => {
     const layout = await previewed();
-    layout.save(layout.previewToken);
+    layout.save();
     const sent = api.last.options.body;
     await api.last.fail(0);
     expect(layout.error).toBe(`Connection interrupted. Check your network and try again.${RETRY_SUFFIX}`);
-    const open = layout.viewToken;
-    layout.close(open);
+    layout.close();
     expect(layout.open).toBe(true);
-    layout.retrySave(layout.pending, layout.viewToken);
+    layout.retrySave();
     expect(api.last.options.body).toBe(sent);
     expect(body().client_token).toBe(tokens[0]);
   });
 
   test('a 409 on the save drops the change and asks for a reload', async () => {
     const layout = await previewed();
-    layout.save(layout.previewToken);
+    layout.save();
     await api.last.fail(409, 'The caption tracks changed. Reload them before saving.');
     expect(layout.error).toBe(`The caption tracks changed. Reload them before saving.${RELOAD_SUFFIX}`);
     expect([layout.pending, layout.document]).toEqual([null, null]);
@@ -154,7 +145,7 @@ describe('CaptionLayoutEditor', () => {
 
   test('a save finishing in the background is unseen; on return the editor is open with nothing loaded', async () => {
     const layout = await previewed();
-    layout.save(layout.previewToken);
+    layout.save();
     layout.setForeground(false);
     const write = api.last;
     await write.reply({ ok: true, actor_id: 7, channel_id: 9, video_id: VIDEO, client_token: tokens[0], action: 'save', caption_id: 3, replayed: false });
@@ -166,8 +157,8 @@ describe('CaptionLayoutEditor', () => {
   test('out of scope, the controls send nothing', async () => {
     const layout = await previewed();
     guard = false;
-    layout.save(layout.previewToken);
-    void layout.load(0, layout.viewToken);
+    layout.save();
+    void layout.load(0);
     expect(api.calls).toHaveLength(2);
     expect(layout.isCurrent()).toBe(false);
   });

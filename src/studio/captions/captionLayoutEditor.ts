@@ -31,9 +31,6 @@ export const RELOAD_SUFFIX = ' Reload the current tracks before editing again.';
 const NO_READ_RETRY: readonly number[] = [400, 401, 403, 404, 409, 413];
 const FIELDS: readonly string[] = ['align', 'width', 'position', 'line'];
 
-export type ViewToken = Readonly<Record<string, never>>;
-const token = (): ViewToken => Object.freeze({});
-
 export class CaptionLayoutEditor {
   readonly client: ChannelApi;
   readonly video: string;
@@ -50,9 +47,6 @@ export class CaptionLayoutEditor {
   writing = false;
   error = '';
   notice = '';
-  viewToken: ViewToken = token();
-  previewToken: ViewToken | null = null;
-  retryToken: ViewToken | null = null;
   private epoch = 0;
   private operation: object | null = null;
   foreground = true;
@@ -118,8 +112,8 @@ export class CaptionLayoutEditor {
     return this.scope() && this.foreground;
   }
 
-  valid(given: unknown): boolean {
-    return this.isCurrent() && !this.busy && this.pending === null && given === this.viewToken;
+  valid(): boolean {
+    return this.isCurrent() && !this.busy && this.pending === null;
   }
 
   subscribe(listener: () => void): () => void {
@@ -141,10 +135,7 @@ export class CaptionLayoutEditor {
     this.document = null;
     this.rows = [];
     this.preview = null;
-    this.previewToken = null;
-    this.retryToken = null;
     this.failed = null;
-    this.viewToken = token();
   }
 
   private accept(snapshot: CaptionSnapshot): void {
@@ -167,8 +158,8 @@ export class CaptionLayoutEditor {
     this.emit();
   }
 
-  async load(caption = 0, given: unknown = this.viewToken): Promise<void> {
-    if (!this.valid(given) || this.dirty) return;
+  async load(caption = 0): Promise<void> {
+    if (!this.valid() || this.dirty) return;
     this.open = true;
     this.clear();
     this.error = '';
@@ -188,7 +179,6 @@ export class CaptionLayoutEditor {
         this.error = failureMessage(error, 'Request failed');
         if (!(error instanceof ApiError && NO_READ_RETRY.includes(error.status))) {
           this.failed = caption;
-          this.retryToken = token();
         }
       }
     } finally {
@@ -200,54 +190,48 @@ export class CaptionLayoutEditor {
     }
   }
 
-  retryRead(given: unknown): void {
-    if (given === null || given !== this.retryToken || this.failed === null || !this.isCurrent() || this.busy || this.pending !== null) return;
-    void this.load(this.failed, this.viewToken);
+  retryRead(): void {
+    if (this.failed === null || !this.isCurrent() || this.busy || this.pending !== null) return;
+    void this.load(this.failed);
   }
 
-  edit(key: number, field: string, value: string, given: unknown): void {
-    if (!this.valid(given) || !this.document || !FIELDS.includes(field)) return;
+  edit(key: number, field: string, value: string): void {
+    if (!this.valid() || !this.document || !FIELDS.includes(field)) return;
     const index = this.rows.findIndex((row) => row.key === key);
     if (index < 0) return;
     const rows = [...this.rows];
     rows[index] = Object.freeze({ ...rows[index]!, [field as LayoutField]: value });
     this.rows = Object.freeze(rows);
     this.preview = null;
-    this.previewToken = null;
     this.error = '';
     this.notice = '';
     this.emit();
   }
 
-  apply(given: unknown): void {
-    if (!this.valid(given) || !this.document) return;
+  apply(): void {
+    if (!this.valid() || !this.document) return;
     try {
       this.preview = writeCaptionLayout(this.document, this.rows);
-      this.previewToken = token();
-      this.viewToken = token();
       this.error = '';
       this.notice = APPLIED;
     } catch (error) {
       this.preview = null;
-      this.previewToken = null;
       this.error = failureMessage(error, 'Layout could not be applied.');
     }
     this.emit();
   }
 
-  discard(given: unknown): void {
-    if (!this.valid(given) || !this.document) return;
+  discard(): void {
+    if (!this.valid() || !this.document) return;
     this.rows = Object.freeze(captionLayoutInputs(this.document));
     this.preview = null;
-    this.previewToken = null;
-    this.viewToken = token();
     this.error = '';
     this.notice = DISCARDED;
     this.emit();
   }
 
-  close(given: unknown): void {
-    if (!this.isCurrent() || given !== this.viewToken || this.writing || this.pending !== null) return;
+  close(): void {
+    if (!this.isCurrent() || this.writing || this.pending !== null) return;
     this.epoch += 1;
     this.abortReads();
     this.editor.dispose();
@@ -261,16 +245,16 @@ export class CaptionLayoutEditor {
     this.emit();
   }
 
-  save(given: unknown): void {
+  save(): void {
     const track = this.state?.track;
-    if (given === null || given !== this.previewToken || !this.isCurrent() || this.busy || this.pending !== null) return;
+    if (!this.isCurrent() || this.busy || this.pending !== null) return;
     if (!this.document || !track || this.preview === null || this.preview === this.document.source) return;
     const content = this.preview;
     void this.write(() => this.editor.change('save', { language: track.language, label: track.label, content }));
   }
 
-  retrySave(change: CaptionChange | null, given: unknown): void {
-    if (change === null || change !== this.pending || given !== this.viewToken || !this.isCurrent() || this.busy) return;
+  retrySave(): void {
+    if (this.pending === null || !this.isCurrent() || this.busy) return;
     void this.write(() => this.editor.retry());
   }
 
