@@ -117,8 +117,8 @@ export function AuthImage({ uri, headers, account, resizeMode = 'cover', style, 
           })
           .catch(fail);
       };
-      const start = (inView: boolean) => {
-        priority = inView ? 'high' : 'auto';
+      const start = (inView: boolean | null) => {
+        priority = inView === null ? 'auto' : inView ? 'high' : 'low';
         if (typeof source === 'function') source().then(load, fail);
         else load(source);
       };

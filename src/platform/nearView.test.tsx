@@ -43,7 +43,7 @@ describe('an element nearing the viewport', () => {
     observer.report([{ isIntersecting: false }]);
     expect(near).not.toHaveBeenCalled();
     observer.report([{ isIntersecting: true }]);
-    expect(near).toHaveBeenCalledTimes(1);
+    expect(near.mock.calls).toEqual([[false]]);
     expect(observer.watching).toBe(false);
   });
 
@@ -57,10 +57,10 @@ describe('an element nearing the viewport', () => {
     expect(FakeObserver.last!.watching).toBe(false);
   });
 
-  test('without an element to watch it calls back at once, as not in view', () => {
+  test('without an element to watch it calls back at once, not knowing whether it shows', () => {
     const near = vi.fn();
     whenNearView(null, near);
-    expect(near).toHaveBeenCalledWith(false);
+    expect(near).toHaveBeenCalledWith(null);
   });
 
   test.each([

@@ -29,11 +29,11 @@ export function inWindow(box: Box, width: number, height: number): boolean {
 
 /**
  * Calls `near` once, when `node` comes within a margin of its scroll area, telling whether it
- * shows in the window; the returned function stops waiting.
+ * shows in the window (null where it cannot tell); the returned function stops waiting.
  */
-export function whenNearView(node: unknown, near: (inView: boolean) => void): () => void {
+export function whenNearView(node: unknown, near: (inView: boolean | null) => void): () => void {
   if (!isElement(node) || typeof IntersectionObserver !== 'function') {
-    near(false);
+    near(null);
     return () => {};
   }
   const observer = new IntersectionObserver(

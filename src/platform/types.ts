@@ -161,8 +161,8 @@ export interface LoadedImage {
 }
 
 /** Images that need request headers: the loaded blob address. */
-/** `high` for an image in view as it is first drawn; the platform may ignore it. */
-export type ImagePriority = 'high' | 'auto';
+/** `high` for an image in view as it is first drawn, `low` for one only near it; the platform may ignore it. */
+export type ImagePriority = 'high' | 'low' | 'auto';
 
 export type LoadImage = (
   uri: string,
