@@ -50,5 +50,6 @@ describe('the page of a video address', () => {
       '<html><head><title>t</title><link rel="modulepreload" crossorigin href="/assets/a-1.js"></head><body></body></html>',
     );
     expect(withPreloads(html, [])).toBe(html);
+    expect(withPreloads(html, ['assets/hls-1.js'])).toContain('<link rel="modulepreload" crossorigin fetchpriority="low" href="/assets/hls-1.js">');
   });
 });

@@ -48,10 +48,15 @@ export function watchScripts(manifest: Manifest): string[] {
   return laterScripts(manifest, keys);
 }
 
+/** The HLS library is large and needed only after the screen runs: it yields to the page's own scripts. */
+const YIELDS = /(^|\/)hls-[^/]*\.js$/;
+
 /** `html` with a module preload of each file before its head closes. */
 export function withPreloads(html: string, files: readonly string[], base = '/'): string {
   if (files.length === 0) return html;
-  const links = files.map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`).join('');
+  const links = files
+    .map((file) => `<link rel="modulepreload" crossorigin${YIELDS.test(file) ? ' fetchpriority="low"' : ''} href="${base}${file}">`)
+    .join('');
   return html.replace('</head>', `${links}</head>`);
 }
 

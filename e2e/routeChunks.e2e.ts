@@ -62,7 +62,7 @@ describe.skipIf(!haveBrowser)('route chunks', () => {
     const { id } = (body as { roles: { showcase: { id: string } } }).roles.showcase;
     const page = await browser.newPage();
     const reply = await page.goto(`${baseUrl}/watch/${id}/`);
-    const preloaded = [...(await reply!.text()).matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)">/g)].map((m) => m[1]!);
+    const preloaded = [...(await reply!.text()).matchAll(/<link rel="modulepreload" crossorigin[^>]* href="([^"]+)">/g)].map((m) => m[1]!);
     for (const name of ['WatchScreen', 'NativePlayer', 'hls']) expect(preloaded.some((path) => path.includes(`/assets/${name}-`)), name).toBe(true);
     const home = await page.goto(baseUrl);
     expect(await home!.text()).not.toMatch(/rel="modulepreload"[^>]*WatchScreen-/);
