@@ -1,8 +1,9 @@
-import { readdir } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join, relative, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { nativeExportsByPath, shared } from './build.config.ts';
 import { precompress } from './devserver/compression.ts';
+import { laterScripts, type Manifest } from './devserver/preloads.ts';
 
 interface BuildLog {
   code?: string;
@@ -50,12 +51,46 @@ function precompressed(): Plugin {
   };
 }
 
+/**
+ * Names in the page, in a meta element, the scripts of the screens that load apart from the first
+ * one, for the app to fetch at idle without running them.
+ */
+function laterScreens(): Plugin {
+  let root = '';
+  let outDir = 'dist';
+  let base = '/';
+  let screens: string[] = [];
+  return {
+    name: 'velq-later-screens',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      outDir = resolve(config.root, config.build.outDir);
+      base = config.base;
+    },
+    moduleParsed(info) {
+      if (!/[\\/]src[\\/]app[\\/]screens\.tsx$/.test(info.id)) return;
+      screens = info.dynamicallyImportedIds.map((id) => relative(root, id).split(sep).join('/'));
+    },
+    async writeBundle() {
+      const manifest = JSON.parse(await readFile(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+      const files = laterScripts(manifest, screens).map((file) => `${base}${file}`);
+      const page = join(outDir, 'index.html');
+      const html = await readFile(page, 'utf8');
+      await writeFile(page, html.replace('</head>', `<meta name="velq-later-scripts" content="${files.join(' ')}"></head>`));
+    },
+  };
+}
+
 export default defineConfig({
   ...shared,
-  plugins: [nativeExportsByPath(), precompressed()],
+  // The page names later screens' scripts before its copies are compressed.
+  plugins: [nativeExportsByPath(), laterScreens(), precompressed()],
   build: {
     // Maps for the developer tools, named by no comment in the files: only the dev server points to them.
     sourcemap: 'hidden',
+    // Read by the dev server, which preloads a video address's screen in its page.
+    manifest: true,
     outDir: 'dist',
     emptyOutDir: true,
     // Every browser the app supports preloads modules itself.

@@ -20,10 +20,11 @@ async function signedIn(): Promise<Page> {
   return page;
 }
 
-/** A fresh load of the signed-in app; then, once Home shows cards and the page is idle, one tab press. */
+/** A fresh load of the signed-in app at Home; then, once Home shows cards and the page is idle, one tab press. */
 async function press(page: Page, tab: string, text: string): Promise<number> {
-  await page.reload();
-  await page.locator('[role="button"][aria-label*=", "]').first().waitFor();
+  await page.goto(server.url);
+  // A card is named by its title and its length, such as "Rivers 2:00".
+  await page.getByRole('button', { name: / \d+:\d{2}(:\d{2})?( (Private|Unlisted))?( 4K)?$/ }).first().waitFor();
   await page.evaluate(() => new Promise((done) => requestIdleCallback(() => setTimeout(done, 500))));
   await page.evaluate((want) => {
     const w = window as unknown as { __pressedAt?: number; __shownAt?: number };
@@ -38,7 +39,11 @@ async function press(page: Page, tab: string, text: string): Promise<number> {
     observer.observe(document, { childList: true, subtree: true, characterData: true });
   }, text);
   await page.getByRole('tab', { name: tab }).click();
-  const handle = await page.waitForFunction('window.__shownAt !== undefined && window.__shownAt - window.__pressedAt');
+  // A function, not a string: the page's policy refuses evaluating text.
+  const handle = await page.waitForFunction(() => {
+    const w = window as unknown as { __pressedAt?: number; __shownAt?: number };
+    return w.__shownAt !== undefined && w.__pressedAt !== undefined && w.__shownAt - w.__pressedAt;
+  });
   return (await handle.jsonValue()) as number;
 }
 

@@ -92,7 +92,13 @@ describe('the dev server serving the built app', () => {
   beforeAll(async () => {
     dist = mkdtempSync(join(tmpdir(), 'velq-serving-'));
     mkdirSync(join(dist, 'assets'));
-    writeFileSync(join(dist, 'index.html'), `<!doctype html><style>${style}</style><title>app shell</title>`);
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><head><style>${style}</style><meta name="description" content="${'the app '.repeat(80)}"><title>app shell</title></head>`);
+    mkdirSync(join(dist, '.vite'));
+    const manifest = {
+      'src/app/main.tsx': { file: 'assets/main-AbCd1234.js', isEntry: true },
+      'src/watch/WatchScreen.tsx': { file: 'assets/WatchScreen-AbCd1234.js', imports: ['src/app/main.tsx'] },
+    };
+    writeFileSync(join(dist, '.vite', 'manifest.json'), JSON.stringify(manifest));
     writeFileSync(join(dist, 'assets', 'main-AbCd1234.js'), script);
     writeFileSync(join(dist, 'assets', 'main-AbCd1234.js.map'), '{"version":3}');
     writeFileSync(join(dist, 'robots.txt'), 'User-agent: *\nAllow: /\n');
@@ -158,6 +164,17 @@ describe('the dev server serving the built app', () => {
     const hash = (css: string) => `'sha256-${createHash('sha256').update(css).digest('base64')}'`;
     expect(directives.get('style-src')).toEqual(["'self'", hash(''), hash(style)]);
     expect(policy).not.toContain('unsafe');
+  });
+
+  test("a video's address preloads its screen in the page, still compressed and under the same policy", async () => {
+    const preload = '<link rel="modulepreload" crossorigin href="/assets/WatchScreen-AbCd1234.js">';
+    const library = await over2(session, '/library', { 'accept-encoding': 'br' });
+    const watch = await over2(session, '/watch/v1/', { 'accept-encoding': 'br' });
+    expect(decoded(library)).not.toContain('modulepreload');
+    expect(decoded(watch)).toContain(`<title>app shell</title>${preload}</head>`);
+    expect(watch.headers['content-encoding']).toBe('br');
+    expect(watch.headers['cache-control']).toBe('no-cache');
+    expect(watch.headers['content-security-policy']).toBe(library.headers['content-security-policy']);
   });
 
   test('API replies are compressed on the fly when long enough, and only when asked', async () => {

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { basename, extname, relative, resolve, sep } from 'node:path';
 import { chosenEncoding, type Encoding } from './compression';
+import { buildManifest, isWatchPath, watchScripts, withPreloads } from './preloads';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -114,6 +115,19 @@ async function variant(file: string, accepted: Encoding | null): Promise<{ path:
   return { path: file, size: (await sizeOf(file)) ?? 0, encoding: null };
 }
 
+async function watchPage(file: string, head: boolean, html: string): Promise<Response> {
+  const body = new TextEncoder().encode(html);
+  const headers: Record<string, string> = {
+    'Content-Type': contentType(file),
+    'Content-Length': String(body.byteLength),
+    'Cache-Control': 'no-cache',
+    Vary: 'Accept-Encoding',
+    ...COMMON_HEADERS,
+    'Content-Security-Policy': await pagePolicy(file),
+  };
+  return new Response(head ? null : body, { status: 200, headers });
+}
+
 /** A file of the built app by path, else index.html, so that app paths load the app. */
 export async function serveApp(distDir: string, request: Request): Promise<Response> {
   const { pathname } = new URL(request.url);
@@ -133,6 +147,9 @@ export async function serveApp(distDir: string, request: Request): Promise<Respo
   if ((await sizeOf(file)) === null) return plain(404, 'The web app is not built: run "npm run build".');
 
   const name = relative(root, file).split(sep).join('/');
+  // A video's address names its screen, player and HLS library in its page; the reply is compressed on its way out.
+  const manifest = file === page && isWatchPath(pathname) ? await buildManifest(root) : null;
+  if (manifest) return watchPage(file, head, withPreloads(await readFile(file, 'utf8'), watchScripts(manifest)));
   const chosen = await variant(file, chosenEncoding(request.headers.get('Accept-Encoding')));
   const headers: Record<string, string> = {
     'Content-Type': contentType(file),

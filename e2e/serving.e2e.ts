@@ -2,7 +2,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page, Response } from 'playwright-core';
 import { MIN_COMPRESSED_BYTES } from '../devserver/compression';
-import { baseUrl, control, haveBrowser, useBrowser, watchShown } from './support';
+import { baseUrl, CARD_NAME, control, haveBrowser, signIn, useBrowser, watchShown } from './support';
 
 /** Every reply of this server the page receives. */
 function recordReplies(page: Page): Response[] {
@@ -52,6 +52,30 @@ describe.skipIf(!haveBrowser)('serving the web app', () => {
     const feed = replies.find((r) => pathOf(r) === '/api/v1/videos')!;
     expect(await feed.headerValue('content-encoding')).toBe('br');
     expect((await feed.json()) as object).toHaveProperty('items');
+  });
+
+  test("Home's thumbnails in view are fetched high at once, those far below only as they near", async () => {
+    const page = await browser.newPage();
+    await page.setViewportSize({ width: 412, height: 860 });
+    const cdp = await page.context().newCDPSession(page);
+    const thumbnails = new Map<string, string>();
+    cdp.on('Network.requestWillBeSent', ({ request }: { request: { url: string; initialPriority: string } }) => {
+      if (request.url.includes('/api/v1/thumbnails/')) thumbnails.set(request.url, request.initialPriority);
+    });
+    await cdp.send('Network.enable');
+    await page.goto(baseUrl);
+    await signIn(page, { home: true });
+    const cards = page.getByRole('button', { name: CARD_NAME });
+    await page.locator('img[src^="blob:"]').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    const drawn = await cards.count();
+    const atStart = [...thumbnails.values()];
+    expect(atStart.length).toBeGreaterThan(0);
+    expect(atStart.length).toBeLessThan(drawn);
+    expect(atStart).toContain('High');
+
+    await cards.last().scrollIntoViewIfNeeded();
+    await expect.poll(() => thumbnails.size).toBeGreaterThan(atStart.length);
   });
 
   test('a Watch page plays under the policy, its playlists compressed and its segments not', async () => {

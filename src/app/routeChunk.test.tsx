@@ -34,7 +34,6 @@ describe('ChunkScreen', () => {
   it('shows the failure sentence for a chunk that fails to load, and its retry fetches it again', async () => {
     const { state, chunk } = library();
     draw(chunk);
-    expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(await screen.findByText('Cannot open library')).toBeTruthy();
     expect(screen.getByText('The response could not be loaded or verified. Check your connection and try again.')).toBeTruthy();
     expect(state.fetches).toBe(1);
@@ -60,6 +59,13 @@ describe('ChunkScreen', () => {
     expect(screen.getByText('Your library.')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(state.fetches).toBe(1);
+  });
+
+  it('shows nothing while a chunk runs at its press, and the loading view only for a chunk still on its way', async () => {
+    const chunk = routeChunk<LibraryModule>('Library', () => new Promise(() => {}));
+    draw(chunk);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(await screen.findByRole('progressbar')).toBeTruthy();
   });
 
   it('fetches a chunk that failed at idle again when its screen is drawn', async () => {

@@ -1,5 +1,5 @@
-// Screens whose code loads apart from the first screen. A chunk is fetched at idle after the first
-// paint and again at the press that needs it; once loaded its screen draws in the same pass, with
+// Screens whose code loads apart from the first screen. A chunk's scripts are fetched at idle after
+// the first paint, without running, and the chunk is loaded at the press that needs it; once loaded its screen draws in the same pass, with
 // no suspense fallback. A chunk that fails to load shows the failure view, whose retry fetches it again.
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
@@ -80,9 +80,95 @@ export function atIdle(run: () => void): () => void {
   return () => clearTimeout(id);
 }
 
-/** Fetches every route chunk once the browser is idle; the returned function cancels a fetch not yet started. */
+const QUIET_MS = 400;
+const LOADING_DELAY_MS = 300;
+const LATEST_MS = 5000;
+
+type Browser = {
+  document?: Document;
+  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (id: number) => void;
+};
+
+/** The scripts of later screens the built page names, else null (a dev build, or no page at all). */
+function laterScripts(doc: Document | undefined): string[] | null {
+  const named = doc?.querySelector?.('meta[name="velq-later-scripts"]')?.getAttribute('content');
+  return named == null ? null : named.split(/\s+/).filter(Boolean);
+}
+
+/** Fetches and compiles each script without running it; a press's import runs it then. */
+function preloadScripts(doc: Document, files: readonly string[]): void {
+  for (const href of files) {
+    if (doc.querySelector(`link[href="${href}"]`)) continue;
+    const link = doc.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = href;
+    doc.head.appendChild(link);
+  }
+}
+
+/**
+ * Once the page has loaded and the browser is idle, fetches the later screens' scripts without
+ * running them; where the page names none, loads the chunks themselves. The returned function
+ * cancels what has not started.
+ */
 export function loadRouteChunksAtIdle(): () => void {
-  return atIdle(() => void loadRouteChunks());
+  const browser = globalThis as Browser;
+  const doc = browser.document;
+  const scripts = laterScripts(doc);
+  let cancelled = false;
+  let cancelIdle = () => {};
+  const run = () => {
+    if (cancelled) return;
+    if (scripts && doc) preloadScripts(doc, scripts);
+    else void loadRouteChunks();
+  };
+  const atIdle = () => {
+    if (cancelled) return;
+    const idle = browser.requestIdleCallback;
+    if (typeof idle === 'function') {
+      const id = idle(run, { timeout: 5000 });
+      cancelIdle = () => browser.cancelIdleCallback?.(id);
+    } else {
+      const id = setTimeout(run, 1);
+      cancelIdle = () => clearTimeout(id);
+    }
+  };
+  // The network counts as idle once no fetch has ended for a while (the feed and its thumbnails
+  // end after the load event), or at the latest some seconds after it.
+  const afterQuiet = () => {
+    if (cancelled) return;
+    if (!scripts || typeof PerformanceObserver !== 'function') return atIdle();
+    let timer: ReturnType<typeof setTimeout>;
+    const observer = new PerformanceObserver(() => {
+      clearTimeout(timer);
+      timer = setTimeout(done, QUIET_MS);
+    });
+    const latest = setTimeout(() => done(), LATEST_MS);
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      clearTimeout(latest);
+      atIdle();
+    };
+    observer.observe({ type: 'resource' });
+    timer = setTimeout(done, QUIET_MS);
+    cancelIdle = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      clearTimeout(latest);
+    };
+  };
+  // The load event marks the first screen's own fetches done: styles and scripts.
+  const waiting = doc !== undefined && doc.readyState !== 'complete' && typeof window !== 'undefined';
+  if (waiting) window.addEventListener('load', afterQuiet, { once: true });
+  else afterQuiet();
+  return () => {
+    cancelled = true;
+    if (waiting) window.removeEventListener('load', afterQuiet);
+    cancelIdle();
+  };
 }
 
 /** Draws `draw(module)` at once when the chunk is loaded; else the loading view, then the screen or the failure view. */
@@ -91,11 +177,14 @@ export function ChunkScreen<M>({ chunk, draw }: { chunk: RouteChunk<M>; draw: (m
   const [failedAttempt, setFailedAttempt] = useState<{ chunk: RouteChunk<M>; attempt: number } | null>(null);
   const [attempt, setAttempt] = useState(0);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // A chunk fetched at idle only runs here, in about a frame: the loading view waits a moment.
+  const [slow, setSlow] = useState(false);
   const module = chunk.loaded();
 
   useEffect(() => {
     if (chunk.loaded() !== null) return;
     let current = true;
+    const slowTimer = setTimeout(() => setSlow(true), LOADING_DELAY_MS);
     chunk.load().then(
       () => {
         if (current) redraw();
@@ -106,12 +195,13 @@ export function ChunkScreen<M>({ chunk, draw }: { chunk: RouteChunk<M>; draw: (m
     );
     return () => {
       current = false;
+      clearTimeout(slowTimer);
     };
   }, [chunk, attempt]);
 
   if (module !== null) return <>{draw(module)}</>;
   const failed = failedAttempt !== null && failedAttempt.chunk === chunk && failedAttempt.attempt === attempt;
-  if (!failed) return <Loading />;
+  if (!failed) return slow ? <Loading /> : null;
   return <ChunkFailure kind={chunk.kind} onRetry={() => setAttempt(attempt + 1)} />;
 }
 

@@ -17,6 +17,35 @@ function imgSrc(container: HTMLElement): string | null {
 }
 
 describe('AuthImage', () => {
+  it('fetches only once it nears the viewport, with high priority when it shows', async () => {
+    let report: (entries: Array<{ isIntersecting: boolean }>) => void = () => {};
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: typeof report) {
+          report = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue({ top: 10, bottom: 110, left: 0, right: 100 } as DOMRect);
+    try {
+      const { platform } = memoryPlatform();
+      const loadImage = vi.fn<LoadImage>(platform.loadImage);
+      installPlatform({ ...platform, loadImage });
+      const { container } = render(<AuthImage uri="https://srv.test/t.jpg" style={{ width: 10, height: 10 }} />);
+      await act(async () => {});
+      expect(loadImage).not.toHaveBeenCalled();
+      act(() => report([{ isIntersecting: true }]));
+      await waitFor(() => expect(imgSrc(container)).toBe('blob:memory/1'));
+      expect(loadImage.mock.calls.map((call) => [call[0], call[3]])).toEqual([['https://srv.test/t.jpg', 'high']]);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    }
+  });
+
   it('loads with the headers and shows the loaded address', async () => {
     const { platform, controls } = memoryPlatform();
     installPlatform(platform);

@@ -6,8 +6,10 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Image, View, type ImageResizeMode, type StyleProp, type ImageStyle } from 'react-native';
 import { hasErrorName } from './errors';
+import { whenNearView } from './nearView';
 import { ImageAddressCache, imageAddressesOf } from './imageAddresses';
 import { platform } from './index';
+import type { ImagePriority } from './types';
 
 /** Request headers, or a source read before each load (such as a client that refreshes its token first). */
 export type ImageHeaders = Record<string, string> | (() => Promise<Record<string, string> | undefined>);
@@ -59,6 +61,8 @@ export function AuthImage({ uri, headers, account, resizeMode = 'cover', style, 
   const [failed, setFailed] = useState<string | null>(null);
   // Raised when a kept address was evicted while drawn, to fetch the image again.
   const [reload, fetchAgain] = useReducer((n: number) => n + 1, 0);
+  // The placeholder, on the web an element: its image is fetched once it nears the viewport.
+  const placeholder = useRef<View>(null);
   const onErrorRef = useRef(onError);
   onErrorRef.current = onError;
   const headersRef = useRef(headers);
@@ -81,6 +85,7 @@ export function AuthImage({ uri, headers, account, resizeMode = 'cover', style, 
     // What this drawing holds: a use of a kept address, or an address of its own.
     let held: string | null = null;
     let own: string | null = null;
+    let stopWatching = () => {};
     const fail = (e: unknown) => {
       if (signal.aborted || hasErrorName(e, 'AbortError')) return;
       setFailed(uri);
@@ -92,10 +97,11 @@ export function AuthImage({ uri, headers, account, resizeMode = 'cover', style, 
       setLoaded({ uri, src: kept });
     } else {
       setLoaded(null);
+      let priority: ImagePriority = 'auto';
       const load = (requestHeaders: Record<string, string> | undefined) => {
         if (signal.aborted) return;
         platform
-          .loadImage(uri, requestHeaders, signal)
+          .loadImage(uri, requestHeaders, signal, priority)
           .then(({ url, bytes }) => {
             if (signal.aborted) {
               revoke(url);
@@ -111,10 +117,15 @@ export function AuthImage({ uri, headers, account, resizeMode = 'cover', style, 
           })
           .catch(fail);
       };
-      if (typeof source === 'function') source().then(load, fail);
-      else load(source);
+      const start = (inView: boolean | null) => {
+        priority = inView === null ? 'auto' : inView ? 'high' : 'low';
+        if (typeof source === 'function') source().then(load, fail);
+        else load(source);
+      };
+      stopWatching = whenNearView(placeholder.current, start);
     }
     return () => {
+      stopWatching();
       controller.abort();
       if (held !== null) cache?.release(held);
       if (own !== null) revoke(own);
@@ -126,7 +137,7 @@ export function AuthImage({ uri, headers, account, resizeMode = 'cover', style, 
   // An address kept from an earlier drawing shows at once, before the effect takes it.
   if (!shown && key !== null) shown = cacheFor(uri)?.peek(key) ?? null;
   if (!shown) {
-    return <View style={style as StyleProp<never>} aria-label={accessibilityLabel} role={accessibilityLabel ? 'img' : undefined} />;
+    return <View ref={placeholder} style={style as StyleProp<never>} aria-label={accessibilityLabel} role={accessibilityLabel ? 'img' : undefined} />;
   }
   const src = shown;
   return (

@@ -161,7 +161,15 @@ export interface LoadedImage {
 }
 
 /** Images that need request headers: the loaded blob address. */
-export type LoadImage = (uri: string, headers: Record<string, string> | undefined, signal: AbortSignal) => Promise<LoadedImage>;
+/** `high` for an image in view as it is first drawn, `low` for one only near it; the platform may ignore it. */
+export type ImagePriority = 'high' | 'low' | 'auto';
+
+export type LoadImage = (
+  uri: string,
+  headers: Record<string, string> | undefined,
+  signal: AbortSignal,
+  priority?: ImagePriority,
+) => Promise<LoadedImage>;
 
 /** App links and external addresses. */
 export interface LinksPort {

@@ -96,6 +96,24 @@ describe('native player view', () => {
     expect(player.currentTime).toBe(51);
   });
 
+  it("shows the video's thumbnail over the surface until the first frame, and not again while it buffers", async () => {
+    const poster = () => screen.queryByTestId('player-poster');
+    render(<NativePlayer video={video({ thumbnail_path: `/media/${ID}/thumbnail.png` })} client={client} />, { wrapper: Frame });
+    await act(settle);
+    const player = device.controls.video.last;
+    expect(poster()).not.toBeNull();
+    act(() => player.load(120));
+    expect(poster()).toBeNull();
+    act(() => player.setStatus('loading'));
+    expect(poster()).toBeNull();
+  });
+
+  it('draws no poster for a video without a thumbnail', async () => {
+    render(<NativePlayer video={video({ thumbnail_path: null })} client={client} />, { wrapper: Frame });
+    await act(settle);
+    expect(screen.queryByTestId('player-poster')).toBeNull();
+  });
+
   it('does not reload for a new video record with the same content', async () => {
     const { player, rerender } = await shown();
     rerender({ video: video() });

@@ -6,6 +6,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useModel } from '../core/modelView';
 import { useSession } from '../core/session';
+import { ServerImage } from '../ui/ServerImage';
 import { ContentDeclarations } from '../ui/VideoCard';
 import { platform, type VideoSurfaceHandle } from '../platform';
 import { Button, ErrorText, useTheme } from '../ui';
@@ -189,6 +190,10 @@ function PlayerStage({ model, video, portrait }: PlayerStageProps) {
     [model],
   );
 
+  // The thumbnail stands in for the picture until the player has its first frame.
+  const [pictured, setPictured] = useState(false);
+  if (!pictured && !state.loading) setPictured(true);
+
   const frame = portrait ? styles.portrait : styles.landscape;
   const { VideoSurface } = platform.video;
   const fullscreen = state.fullscreen;
@@ -210,6 +215,11 @@ function PlayerStage({ model, video, portrait }: PlayerStageProps) {
         onPictureInPictureStart={() => model.setPictureInPicture(true)}
         onPictureInPictureStop={() => model.setPictureInPicture(false)}
       />
+      {pictured || typeof video.thumbnail_path !== 'string' ? null : (
+        <View pointerEvents="none" style={StyleSheet.absoluteFill} testID="player-poster">
+          <ServerImage path={video.thumbnail_path} style={styles.poster} />
+        </View>
+      )}
       {fullscreen && !pip ? (
         <View pointerEvents="none" style={[styles.declarations, { bottom: cue ? 150 : 112 }]}>
           <ContentDeclarations value={video.disclosures} overlay />
@@ -284,6 +294,7 @@ const styles = StyleSheet.create({
   portrait: { width: '100%', aspectRatio: 9 / 16 },
   rounded: { borderRadius: 16 },
   fill: { flex: 1, width: '100%', height: '100%' },
+  poster: { width: '100%', height: '100%' },
   declarations: { position: 'absolute', left: 16, right: 16 },
   overlayCue: { position: 'absolute', left: '10%', right: '10%', bottom: 100, alignItems: 'center' },
   overlayCueText: {

@@ -23,6 +23,8 @@ export interface PlayerVideo {
   /** Null, or a record with the resume `position_seconds`. */
   readonly viewer: unknown;
   readonly disclosures?: unknown;
+  /** The media path of the picture shown until the first frame. */
+  readonly thumbnail_path?: unknown;
 }
 
 /**
