@@ -74,7 +74,7 @@ function laterScreens(): Plugin {
     },
     async writeBundle() {
       const manifest = JSON.parse(await readFile(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
-      const files = laterScripts(manifest, screens).map((file) => `${base}${file}`);
+      const files = laterScripts(manifest, screens, screens).map((file) => `${base}${file}`);
       const page = join(outDir, 'index.html');
       const html = await readFile(page, 'utf8');
       await writeFile(page, html.replace('</head>', `<meta name="velq-later-scripts" content="${files.join(' ')}"></head>`));

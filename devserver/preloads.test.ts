@@ -23,6 +23,17 @@ describe('scripts named from the manifest', () => {
     expect(laterScripts(manifest, keys)).toEqual(files);
   });
 
+  test('given every screen, what the entry imports at idle of its own accord is not a later script', () => {
+    const own: Manifest = {
+      ...manifest,
+      'src/app/main.tsx': { ...manifest['src/app/main.tsx']!, dynamicImports: ['src/watch/WatchScreen.tsx', 'src/app/idle.tsx'] },
+      'src/app/idle.tsx': { file: 'assets/idle-1.js', imports: ['_cycle.js'] },
+    };
+    const screens = ['src/library/LibraryScreen.tsx', 'src/watch/WatchScreen.tsx'];
+    expect(laterScripts(own, screens, screens)).toEqual(['assets/LibraryScreen-1.js', 'assets/WatchScreen-1.js']);
+    expect(laterScripts(own, screens)).toEqual(['assets/LibraryScreen-1.js', 'assets/shared-1.js', 'assets/cycle-1.js', 'assets/WatchScreen-1.js']);
+  });
+
   test('the closure of the entry is the entry and its static imports, not its dynamic ones', () => {
     expect(scriptClosure(manifest, ['src/app/main.tsx'])).toEqual(['assets/main-1.js', 'assets/core-1.js']);
   });

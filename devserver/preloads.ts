@@ -12,26 +12,43 @@ export interface ManifestChunk {
 
 export type Manifest = Record<string, ManifestChunk>;
 
-/** The script files of `keys` and of everything they import statically, in first-seen order. */
-export function scriptClosure(manifest: Manifest, keys: readonly string[]): string[] {
-  const files: string[] = [];
+/** `keys` and every key they import statically, in first-seen order. */
+function keyClosure(manifest: Manifest, keys: readonly string[]): string[] {
+  const found: string[] = [];
   const seen = new Set<string>();
   const visit = (key: string) => {
     if (seen.has(key)) return;
     seen.add(key);
     const chunk = manifest[key];
     if (!chunk) return;
-    if (/\.m?js$/.test(chunk.file)) files.push(chunk.file);
+    found.push(key);
     for (const next of chunk.imports ?? []) visit(next);
   };
   keys.forEach(visit);
-  return files;
+  return found;
 }
 
-/** The scripts of `keys` that the entry does not load at start. */
-export function laterScripts(manifest: Manifest, keys: readonly string[]): string[] {
+/** The script files of `keys` and of everything they import statically, in first-seen order. */
+export function scriptClosure(manifest: Manifest, keys: readonly string[]): string[] {
+  return keyClosure(manifest, keys)
+    .map((key) => manifest[key]!.file)
+    .filter((file) => /\.m?js$/.test(file));
+}
+
+/**
+ * The scripts of `keys` that the entry does not load at start. Given every screen the entry can
+ * open (`screens`), also without what the entry imports later of its own accord (the alert host,
+ * say): that runs at idle anyway, not at a press.
+ */
+export function laterScripts(manifest: Manifest, keys: readonly string[], screens?: readonly string[]): string[] {
   const entries = Object.keys(manifest).filter((key) => manifest[key]!.isEntry);
-  const initial = new Set(scriptClosure(manifest, entries));
+  const opened = new Set(screens);
+  const own = screens
+    ? keyClosure(manifest, entries)
+        .flatMap((key) => manifest[key]!.dynamicImports ?? [])
+        .filter((key) => !opened.has(key))
+    : [];
+  const initial = new Set(scriptClosure(manifest, [...entries, ...own]));
   return scriptClosure(manifest, keys).filter((file) => !initial.has(file));
 }
 
