@@ -27,7 +27,7 @@ const shown = (model: ClipLibrary) => ({
   draft: model.draft,
   busy: model.busy,
   error: model.error,
-  canRetry: model.retryToken !== null,
+  canRetry: model.canRetry,
   foreground: model.isCurrent(),
 });
 

@@ -18,16 +18,19 @@ vi.mock('./StudioClipsView', () => ({
 }));
 
 const CHANNEL = 4;
-const page = () => ({
+const page = (number = 1, count = 0) => ({
   version: 1,
   actor_id: CLIP_ACTOR,
   channel_id: CHANNEL,
   record_only: true,
   query: '',
-  page: 1,
-  has_more: false,
+  page: number,
+  has_more: count > 0,
   at_limit: false,
-  items: [{ ...clipRow(1), made_by: 'viewer' }],
+  items: count > 0 ? Array.from({ length: count }, (_, k) => ({ ...clipRow(number * 100 + k), made_by: 'viewer' })) : [{ ...clipRow(1), made_by: 'viewer' }],
+});
+const review = (n: number) => ({
+  version: 1, actor_id: CLIP_ACTOR, channel_id: CHANNEL, record_only: true, query: '', read_kind: 'source_owner_clip', item: { ...clipRow(n), made_by: 'viewer' },
 });
 
 let api: ViewClient;
@@ -71,5 +74,27 @@ describe('StudioClipsPanel presses', () => {
     expect(api.calls).toHaveLength(1);
     press(() => latest().onRetry());
     expect(api.calls).toHaveLength(2);
+  });
+
+  test('a page turn or row press from the previous page, or back from an earlier review, does nothing', async () => {
+    press(() => latest().onSearch());
+    await answer(api.last, page(1, 24));
+    const first = latest();
+    press(() => latest().onPage!(1));
+    await answer(api.last, page(2, 24));
+    press(() => first.onPage!(1));
+    press(() => first.onSelect!(first.data!.items[0]!));
+    expect(api.calls).toHaveLength(2);
+
+    press(() => latest().onSelect!(latest().data!.items[0]!));
+    await answer(api.last, review(200));
+    const reviewed = latest();
+    press(() => reviewed.onBack!());
+    press(() => latest().onSearch());
+    await answer(api.last, page(1, 24));
+    press(() => latest().onSelect!(latest().data!.items[1]!));
+    await answer(api.last, review(101));
+    press(() => reviewed.onBack!());
+    expect(latest().review).not.toBeNull();
   });
 });

@@ -20,7 +20,7 @@ const shown = (model: StudioClips) => ({
   draft: model.draft,
   busy: model.busy,
   error: model.error,
-  canRetry: model.retryToken !== null,
+  canRetry: model.canRetry,
 });
 
 type Shown = ReturnType<typeof shown>;
@@ -57,10 +57,10 @@ export function StudioClipsPanel({ client, guard }: StudioClipsPanelProps) {
         {...state}
         onEdit={act((text: string) => model.edit(text), ...UNTYPED)}
         onSearch={act(() => void model.search(), ...UNTYPED)}
-        onPage={data ? act((step: 1 | -1) => void model.page(step, data)) : undefined}
-        onSelect={data ? act((row: ChannelClip) => void model.select(row, data)) : undefined}
+        onPage={data ? act((step: 1 | -1) => void model.page(step)) : undefined}
+        onSelect={data ? act((row: ChannelClip) => void model.select(row)) : undefined}
         onRetry={act(() => void model.retry())}
-        onBack={review ? act(() => model.back(review)) : undefined}
+        onBack={review ? act(() => model.back()) : undefined}
         onClose={act(() => void model.close(), ...UNTYPED)}
       />
     </Panel>

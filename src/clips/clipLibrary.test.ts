@@ -33,7 +33,7 @@ describe('reads', () => {
     const { api, model } = library();
     model.edit('a\tb');
     await model.search();
-    expect([api.calls.length, model.error, model.retryToken]).toEqual([0, SEARCH_RULE, null]);
+    expect([api.calls.length, model.error, model.canRetry]).toEqual([0, SEARCH_RULE, false]);
   });
 
   it.each([
@@ -48,7 +48,7 @@ describe('reads', () => {
     model.edit('sun');
     void model.search();
     await api.last.fail(status);
-    expect([model.error, model.retryToken !== null, model.data]).toEqual([READ_FAILED, offered, null]);
+    expect([model.error, model.canRetry, model.data]).toEqual([READ_FAILED, offered, null]);
     if (!offered) return;
     void model.retry();
     expect(api.calls.map((call) => call.path)).toEqual(['/library/clips?q=sun&page=1', '/library/clips?q=sun&page=1']);
@@ -58,7 +58,7 @@ describe('reads', () => {
     const { api, model } = library();
     void model.search();
     await api.last.reply(clipPageReply({ actor_id: CLIP_ACTOR + 1 }));
-    expect([model.error, model.retryToken !== null]).toEqual([READ_FAILED, true]);
+    expect([model.error, model.canRetry]).toEqual([READ_FAILED, true]);
   });
 
   it('pages with the shown query even after typing nothing; refuses past either end', async () => {
@@ -73,7 +73,7 @@ describe('reads', () => {
   it('drops the page and the retry offer at the first keystroke', async () => {
     const { model } = await shown();
     model.edit('s');
-    expect([model.data, model.retryToken, model.draft]).toEqual([null, null, 's']);
+    expect([model.data, model.canRetry, model.draft]).toEqual([null, false, 's']);
   });
 
   it('drops a reply after a newer read, a close or leaving the foreground', async () => {
@@ -120,7 +120,7 @@ describe('the checked opening', () => {
     const opening = model.choose(page.items[0]!, page);
     await api.last.reply({ version: 1, actor_id: CLIP_ACTOR, query: 'Clip', open_kind: 'full_source', item: clipRow(1), ...fields });
     expect(await opening).toBeNull();
-    expect([model.data, model.error, model.retryToken]).toEqual([null, OPEN_FAILED, null]);
+    expect([model.data, model.error, model.canRetry]).toEqual([null, OPEN_FAILED, false]);
   });
 
   it('opens nothing when the workspace closed during the opening', async () => {

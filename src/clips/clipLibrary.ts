@@ -2,7 +2,6 @@
 // video only after the server re-read the clip and its source unchanged.
 import {
   demandsReload,
-  freshToken,
   isEnvelope,
   isInteger,
   isRecord,
@@ -34,6 +33,8 @@ export function clipOpening(reply: unknown, actor: number, item: ClipItem, page:
 }
 
 export class ClipLibrary extends ScopedReader {
+  /** A failed read may be read again. */
+  canRetry = false;
   data: ClipPage | null = null;
   draft = '';
   failed: ClipInput | null = null;
@@ -52,7 +53,7 @@ export class ClipLibrary extends ScopedReader {
     this.data = null;
     this.busy = false;
     this.failed = null;
-    this.retryToken = null;
+    this.canRetry = false;
   }
 
   protected override clearInput(): void {
@@ -68,7 +69,7 @@ export class ClipLibrary extends ScopedReader {
     this.draft = text;
     this.data = null;
     this.failed = null;
-    this.retryToken = null;
+    this.canRetry = false;
     this.error = '';
     this.emit();
   }
@@ -81,7 +82,7 @@ export class ClipLibrary extends ScopedReader {
     } catch (error) {
       this.data = null;
       this.failed = null;
-      this.retryToken = null;
+      this.canRetry = false;
       this.error = (error as Error).message;
       this.emit();
       return;
@@ -96,7 +97,7 @@ export class ClipLibrary extends ScopedReader {
   }
 
   async retry(): Promise<void> {
-    if (this.retryToken === null || this.failed === null || !this.ready()) return;
+    if (!this.canRetry || this.failed === null || !this.ready()) return;
     await this.#read(this.failed);
   }
 
@@ -107,7 +108,7 @@ export class ClipLibrary extends ScopedReader {
     this.busy = true;
     this.error = '';
     this.failed = null;
-    this.retryToken = null;
+    this.canRetry = false;
     this.emit();
     let opened: string | null = null;
     try {
@@ -146,7 +147,7 @@ export class ClipLibrary extends ScopedReader {
       this.error = READ_FAILED;
       if (!demandsReload(error)) {
         this.failed = input;
-        this.retryToken = freshToken();
+        this.canRetry = true;
       }
     } finally {
       this.settle(read);

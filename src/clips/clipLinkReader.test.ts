@@ -71,7 +71,7 @@ describe('ClipLinkReader', () => {
     model.edit(`/clips/${ID}/`);
     void model.review();
     await api.last.fail(status, 'Clip not found.');
-    expect([model.error, model.retryToken !== null, model.data]).toEqual(['Clip not found.', offered, null]);
+    expect([model.error, model.canRetry, model.data]).toEqual(['Clip not found.', offered, null]);
   });
 
   it('opens at the reviewed revision and hands the source video out once', async () => {
@@ -88,7 +88,7 @@ describe('ClipLinkReader', () => {
     const { api, model } = await reviewed();
     const open = model.openSource(model.data!);
     await api.last.reply(reply({}, { title: 'Renamed' }, 'full_source'));
-    expect([await open, model.error, model.retryToken, model.data]).toEqual([null, `${CLIP_CHANGED} ${REVIEW_AGAIN}`, null, null]);
+    expect([await open, model.error, model.canRetry, model.data]).toEqual([null, `${CLIP_CHANGED} ${REVIEW_AGAIN}`, false, null]);
     void model.review();
     expect(api.last.path).toBe(`/clips/link/${ID}`);
   });

@@ -77,7 +77,7 @@ describe('StudioClips', () => {
     const { client, model } = studio();
     model.edit('a\u0007b');
     await model.search();
-    expect([client.calls.length, model.error, model.retryToken, model.open]).toEqual([0, SEARCH_REFUSED, null, true]);
+    expect([client.calls.length, model.error, model.canRetry, model.open]).toEqual([0, SEARCH_REFUSED, false, true]);
   });
 
   it.each([
@@ -87,15 +87,15 @@ describe('StudioClips', () => {
     [0, READ_FAILED, true],
   ])('a re-read failing with %s: its sentence, retry %s', async (status, sentence, offered) => {
     const { client, model } = await listed();
-    void model.select(model.data!.items[0]!, model.data!);
+    void model.select(model.data!.items[0]!);
     await client.last.fail(status);
-    expect([model.error, model.retryToken !== null, model.task !== null]).toEqual([sentence, offered, offered]);
+    expect([model.error, model.canRetry, model.task !== null]).toEqual([sentence, offered, offered]);
   });
 
   it('a re-read differing from its row offers the retry, which repeats the same q and expected_revision', async () => {
     const { client, model } = await listed('Sun');
     const chosen = model.data!.items[0]!;
-    void model.select(chosen, model.data!);
+    void model.select(chosen);
     const path = client.last.path;
     expect(path).toBe(`/studio/clips/${chosen.id}?q=Sun&expected_revision=${chosen.revision}`);
     const envelope = { version: 1, actor_id: CLIP_ACTOR, channel_id: CHANNEL, record_only: true, query: 'Sun', read_kind: 'source_owner_clip' };
@@ -109,13 +109,13 @@ describe('StudioClips', () => {
 
   it('after back the next search reads page 1 of the draft', async () => {
     const { client, model } = await listed('Sun');
-    void model.page(1, model.data!);
+    void model.page(1);
     await client.last.reply(pageReply({ query: 'Sun', page: 2, items: [row(7)] }));
-    void model.select(model.data!.items[0]!, model.data!);
+    void model.select(model.data!.items[0]!);
     await client.last.reply({
       version: 1, actor_id: CLIP_ACTOR, channel_id: CHANNEL, record_only: true, query: 'Sun', read_kind: 'source_owner_clip', item: row(7),
     });
-    model.back(model.review!);
+    model.back();
     expect([model.draft, model.data, model.review, model.open]).toEqual(['Sun', null, null, true]);
     void model.search();
     expect(client.last.path).toBe('/studio/clips?q=Sun&page=1');
@@ -142,9 +142,9 @@ describe('StudioClips', () => {
   it('a row is chosen only from the page shown', async () => {
     const { client, model } = await listed();
     const stale = model.data!;
-    void model.page(1, stale);
+    void model.page(1);
     await client.last.reply(pageReply({ page: 2, items: [row(9)] }));
-    await model.select(stale.items[0]!, stale);
+    await model.select(stale.items[0]!);
     expect(client.calls).toHaveLength(2);
   });
 });

@@ -3,7 +3,6 @@
 import {
   boundedPage,
   demandsReload,
-  freshToken,
   isEnvelope,
   isInteger,
   isRecord,
@@ -13,7 +12,6 @@ import {
   uniqueBy,
   codePointLength,
   type OwnerReadClient,
-  type Token,
 } from '../core/model';
 import { clipInput, clipItem, type ClipInput, type ClipItem } from './clipItem';
 
@@ -122,7 +120,8 @@ export class StudioClips extends OwnerReader<StudioClipsClient> {
   draft = '';
   input: ClipInput = FIRST;
   open = false;
-  retryToken: Token | null = null;
+  /** A failed read may be read again. */
+  canRetry = false;
   task: StudioClipsTask | null = null;
 
   constructor(client: StudioClipsClient, actor: number, guard: () => boolean = () => true) {
@@ -144,7 +143,7 @@ export class StudioClips extends OwnerReader<StudioClipsClient> {
     this.data = null;
     this.review = null;
     this.task = null;
-    this.retryToken = null;
+    this.canRetry = false;
     this.error = '';
   }
 
@@ -173,7 +172,7 @@ export class StudioClips extends OwnerReader<StudioClipsClient> {
     this.data = null;
     this.review = null;
     this.task = null;
-    this.retryToken = null;
+    this.canRetry = false;
     this.error = '';
     this.draft = text;
     this.emit();
@@ -196,26 +195,27 @@ export class StudioClips extends OwnerReader<StudioClipsClient> {
     await this.read(Object.freeze({ kind: 'page', input }));
   }
 
-  async page(step: number, shown: ChannelClipPage): Promise<void> {
-    if (!this.ready() || shown !== this.data) return;
+  async page(step: number): Promise<void> {
+    const shown = this.data;
+    if (!this.ready() || shown === null) return;
     if (!((step === 1 && shown.has_more && shown.page < 1000) || (step === -1 && shown.page > 1))) return;
     const input = clipInput({ q: this.input.q, page: shown.page + step });
     this.input = input;
     await this.read(Object.freeze({ kind: 'page', input }));
   }
 
-  async select(row: ChannelClip, shown: ChannelClipPage): Promise<void> {
-    if (!this.ready() || shown !== this.data || !shown.items.includes(row)) return;
+  async select(row: ChannelClip): Promise<void> {
+    if (!this.ready() || !this.data?.items.some((item) => item.id === row.id)) return;
     await this.read(Object.freeze({ kind: 'review', input: this.input, row }));
   }
 
   async retry(): Promise<void> {
-    if (!this.ready() || this.retryToken === null || this.task === null) return;
+    if (!this.ready() || !this.canRetry || this.task === null) return;
     await this.read(this.task);
   }
 
-  back(review: ChannelClipReview): void {
-    if (!this.ready() || review !== this.review) return;
+  back(): void {
+    if (!this.ready() || this.review === null) return;
     this.clear();
     this.emit();
   }
@@ -239,7 +239,7 @@ export class StudioClips extends OwnerReader<StudioClipsClient> {
           this.task = null;
           return ACCESS_CHANGED;
         }
-        this.retryToken = freshToken();
+        this.canRetry = true;
         return READ_FAILED;
       },
     );

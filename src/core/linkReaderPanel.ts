@@ -49,7 +49,7 @@ const shown = (model: AnyReader) => ({
   data: model.data,
   busy: model.busy,
   error: model.error,
-  canRetry: model.retryToken !== null,
+  canRetry: model.canRetry,
 });
 
 const EMPTY = Object.freeze({ foreground: false, draft: '', data: null, busy: false, error: '', canRetry: false });

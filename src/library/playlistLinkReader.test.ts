@@ -111,7 +111,7 @@ describe('PlaylistLinkReader', () => {
     const { api, model } = reader();
     void model.review();
     await api.last.fail(status, 'Server said no.');
-    expect([model.error, model.retryToken !== null]).toEqual(['Server said no.', offered]);
+    expect([model.error, model.canRetry]).toEqual(['Server said no.', offered]);
     void model.retry();
     expect(api.calls.map((call) => call.path)).toHaveLength(offered ? 2 : 1);
     if (offered) expect(api.calls[1]!.path).toBe(api.calls[0]!.path);
@@ -120,7 +120,7 @@ describe('PlaylistLinkReader', () => {
   it('editing after a review drops the review and the retry', async () => {
     const { model } = await reviewed();
     model.edit(model.draft + ' ');
-    expect([model.data, model.retryToken, model.selectedInput]).toEqual([null, null, null]);
+    expect([model.data, model.canRetry, model.selectedInput]).toEqual([null, false, null]);
   });
 
   it('opens at the reviewed revision with the key and hands out the navigation once', async () => {
@@ -144,7 +144,7 @@ describe('PlaylistLinkReader', () => {
     const open = model.openPlaylist(model.data!);
     if (typeof answer === 'number') await api.last.fail(answer);
     else await api.last.reply(answer);
-    expect([await open, model.error, model.retryToken, model.navigation, model.data]).toEqual([null, sentence, null, null, null]);
+    expect([await open, model.error, model.canRetry, model.navigation, model.data]).toEqual([null, sentence, false, null, null]);
   });
 
   it('a stale review object, or one after leaving the foreground, opens nothing', async () => {

@@ -119,7 +119,7 @@ describe.each(HOSTS)('the own-comment workspace of a $name discussion', (host) =
     const path = client.last.path;
     await client.last.fail(status, message);
     expect([model.error, model.catalog, model.review, model.busy]).toEqual([message || 'Own comments unavailable.', null, null, false]);
-    expect(model.retryToken !== null).toBe(offered);
+    expect(model.canRetry).toBe(offered);
     void model.retryRead();
     expect(client.calls.length).toBe(offered ? 4 : 3);
     if (offered) expect(client.last.path).toBe(path);
@@ -130,7 +130,7 @@ describe.each(HOSTS)('the own-comment workspace of a $name discussion', (host) =
     const model = host.open(client);
     void model.load(1);
     await client.last.reply(pageReply({ [host.idKey]: host.otherId }));
-    expect([model.error, model.catalog, model.retryToken]).toEqual([SCOPE, null, null]);
+    expect([model.error, model.catalog, model.canRetry]).toEqual([SCOPE, null, false]);
   });
 
   it.each<[string, string]>([

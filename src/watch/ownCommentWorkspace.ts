@@ -6,7 +6,6 @@ import {
   changePresses,
   previewPresses,
   checkReply,
-  freshToken,
   isEnvelope,
   isHex64,
   isInteger,
@@ -228,6 +227,8 @@ export interface OwnCommentForm<T extends OwnShape> {
 }
 
 export abstract class OwnCommentWorkspace<T extends OwnShape> extends ScopedReader {
+  /** A failed read may be read again. */
+  canRetry = false;
   catalog: T['page'] | null = null;
   review: T['review'] | null = null;
   draft = '';
@@ -274,7 +275,7 @@ export abstract class OwnCommentWorkspace<T extends OwnShape> extends ScopedRead
     this.#change.clearObserved();
     this.draft = '';
     this.failed = null;
-    this.retryToken = null;
+    this.canRetry = false;
     this.busy = false;
   }
 
@@ -304,7 +305,7 @@ export abstract class OwnCommentWorkspace<T extends OwnShape> extends ScopedRead
   }
 
   async retryRead(): Promise<void> {
-    if (!this.#idle() || this.retryToken === null || this.failed === null) return;
+    if (!this.#idle() || !this.canRetry || this.failed === null) return;
     await this.read(this.failed);
   }
 
@@ -326,7 +327,7 @@ export abstract class OwnCommentWorkspace<T extends OwnShape> extends ScopedRead
       },
       (error) => readFailure(error, READ_FALLBACK, () => {
         this.failed = descriptor;
-        this.retryToken = freshToken();
+        this.canRetry = true;
       }),
     );
   }
@@ -437,7 +438,7 @@ const drawn = <T extends OwnShape>(model: OwnCommentWorkspace<T>) => ({
   busy: model.busy,
   error: model.error,
   notice: model.notice,
-  canRetryRead: model.retryToken !== null,
+  canRetryRead: model.canRetry,
 });
 
 /**

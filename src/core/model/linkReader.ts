@@ -4,7 +4,6 @@
 import type { ReadClient } from './client';
 import { failureMessage, offersTransportRetry } from './failure';
 import { ScopedReader } from './scopedReader';
-import { freshToken } from './token';
 
 export const REVIEW_AGAIN = 'Review the link again before opening.';
 
@@ -26,6 +25,8 @@ export interface LinkKind<Input, Review, Navigation> {
 }
 
 export class LinkReader<Input, Review, Navigation extends object> extends ScopedReader {
+  /** A failed read may be read again. */
+  canRetry = false;
   readonly kind: LinkKind<Input, Review, Navigation>;
   draft = '';
   data: Review | null = null;
@@ -43,7 +44,7 @@ export class LinkReader<Input, Review, Navigation extends object> extends Scoped
     this.data = null;
     this.selectedInput = null;
     this.failed = null;
-    this.retryToken = null;
+    this.canRetry = false;
     this.navigation = null;
     this.busy = false;
   }
@@ -75,7 +76,7 @@ export class LinkReader<Input, Review, Navigation extends object> extends Scoped
   }
 
   async retry(): Promise<void> {
-    if (!this.ready() || this.retryToken === null || this.failed === null) return;
+    if (!this.ready() || !this.canRetry || this.failed === null) return;
     await this.read(this.failed);
   }
 
@@ -96,7 +97,7 @@ export class LinkReader<Input, Review, Navigation extends object> extends Scoped
       this.error = failureMessage(error, this.kind.readFallback);
       if (offersTransportRetry(error)) {
         this.failed = input;
-        this.retryToken = freshToken();
+        this.canRetry = true;
       }
     } finally {
       this.settle(read);

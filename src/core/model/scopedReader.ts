@@ -1,14 +1,11 @@
 // The frame every screen read model shares: a foreground reader with its busy flag,
-// message and retry token, and the closed flag. A model extends it and adds its
-// own records and reads.
+// message and closed flag. A model extends it and adds its own records and reads.
 import { ForegroundReader } from './foregroundReader';
 import type { Read } from './readSlot';
-import type { Token } from './token';
 
 export abstract class ScopedReader extends ForegroundReader {
   busy = false;
   error = '';
-  retryToken: Token | null = null;
   closed = false;
 
   override isCurrent(): boolean {

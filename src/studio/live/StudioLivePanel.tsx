@@ -5,7 +5,7 @@ import type { ChannelApi } from '../../core/channelApi';
 import { useModel } from '../../core/modelView';
 import { useLatest, useSessionIdentity, useWorkspace } from '../../core/workspace';
 import { Panel } from '../../ui';
-import { StudioLive, type LiveEventReview } from './live';
+import { StudioLive, type LiveEventItem, type LiveEventReview, type LiveFilter } from './live';
 import { LiveSchedulePanel } from './LiveSchedulePanel';
 import { LiveStatusPanel } from './LiveStatusPanel';
 import { StudioLiveView } from './StudioLiveView';
@@ -35,12 +35,12 @@ interface Lock {
 }
 
 function LiveDrawing({ model, client, host }: { model: StudioLive; client: ChannelApi; host: { readonly current: StudioLivePanelProps } }) {
-  const { state } = useModel(model, shown);
+  const { state, act } = useModel(model, shown);
   const [, setLocked] = useState(false);
   const lock = useRef<Lock>({ model, locked: false, remembered: null });
   if (lock.current.model !== model) lock.current = { model, locked: false, remembered: null };
   const held = lock.current;
-  const { review, catalog, failedRead } = state;
+  const { review, failedRead } = state;
   if (review?.event.state === 'scheduled') held.remembered = review;
   const handed = review ?? (held.locked ? held.remembered : null);
 
@@ -83,12 +83,12 @@ function LiveDrawing({ model, client, host }: { model: StudioLive; client: Chann
       status={status}
       onLoad={() => void (!held.locked && model.load())}
       onRetry={() => void (!held.locked && model.retry(failedRead))}
-      onQuery={(text) => model.setQuery(text, catalog)}
-      onSearch={() => void (catalog && model.search(catalog))}
-      onFilter={(filter) => void (catalog && model.filter(filter, catalog))}
-      onPage={(step) => void (catalog && model.page(step, catalog))}
-      onSelect={(entry) => void (catalog && model.select(entry, catalog))}
-      onBack={() => void (review && !held.locked && model.back(review))}
+      onQuery={act((text: string) => model.setQuery(text), 'catalog')}
+      onSearch={act(() => void model.search(), 'catalog')}
+      onFilter={act((filter: LiveFilter) => void model.filter(filter), 'catalog')}
+      onPage={act((step: number) => void model.page(step), 'catalog')}
+      onSelect={act((entry: LiveEventItem) => void model.select(entry), 'catalog')}
+      onBack={act(() => void (!held.locked && model.back()), 'review')}
     />
   );
 }

@@ -10,7 +10,6 @@ import {
   liveReview,
   StudioLive,
   type LiveEventPage,
-  type LiveEventReview,
 } from './live';
 
 class ChannelClient extends ScriptedClient {
@@ -80,18 +79,18 @@ describe('StudioLive', () => {
   }
 
   it('sends the trimmed search with encoded inner spaces and shows it in the field', async () => {
-    const { client, model, page } = await shown();
-    model.setQuery('  two  words ', page);
-    void model.search(page);
+    const { client, model } = await shown();
+    model.setQuery('  two  words ');
+    void model.search();
     expect(client.last.path).toBe('/studio/live-events?state=all&q=two%20%20words&page=1');
     expect(client.last.retry).toBe(false);
     expect(model.query).toBe('two  words');
   });
 
   it('a filter reads page 1 with the last searched text, replacing a typed one', async () => {
-    const { client, model, page } = await shown();
-    model.setQuery('typed', page);
-    void model.filter('ended', page);
+    const { client, model } = await shown();
+    model.setQuery('typed');
+    void model.filter('ended');
     expect(client.last.path).toBe('/studio/live-events?state=ended&q=&page=1');
     expect(model.query).toBe('');
   });
@@ -103,7 +102,7 @@ describe('StudioLive', () => {
     [500, LIVE_READ_FAILED, false],
   ])('an event read answered %i shows its sentence; reload needed: %s', async (status, sentence, reload) => {
     const { client, model, page } = await shown();
-    void model.select(page.items[2]!, page);
+    void model.select(page.items[2]!);
     await client.last.fail(status);
     expect(model.error).toBe(sentence);
     expect(model.needsRefresh).toBe(reload);
@@ -112,19 +111,18 @@ describe('StudioLive', () => {
     if (!reload) expect(client.last.path).toBe(`/studio/live-events/${eventId(3)}`);
   });
 
-  it('back returns to the same state, search and page; a stale catalog or review does nothing', async () => {
-    const { client, model, page } = await shown();
-    void model.page(1, page);
+  it('back returns to the same state, search and page; a turn past the last page or back without an event does nothing', async () => {
+    const { client, model } = await shown();
+    void model.page(1);
     await client.last.reply(pageReply({ page: 2, rows: [eventRow(30)] }));
     const second = model.catalog!;
-    await model.page(1, page);
+    await model.page(1);
     expect(client.calls).toHaveLength(2);
-    void model.select(second.items[0]!, second);
+    void model.select(second.items[0]!);
     await client.last.reply(reviewReply(30));
-    const review = model.review as LiveEventReview;
-    void model.back(review);
+    void model.back();
     expect(client.last.path).toBe('/studio/live-events?state=all&q=&page=2');
-    await model.back(review);
+    await model.back();
     expect(client.calls).toHaveLength(4);
   });
 

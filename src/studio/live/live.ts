@@ -230,32 +230,32 @@ export class StudioLive extends OwnerReader {
     return this.read({ kind: 'catalog', input });
   }
 
-  setQuery(text: string, catalog: LiveEventPage | null): void {
-    if (!this.ready() || catalog === null || catalog !== this.catalog || !plainText(text, 200, { blank: true })) return;
+  setQuery(text: string): void {
+    if (!this.#shows() || !plainText(text, 200, { blank: true })) return;
     this.query = text;
     this.emit();
   }
 
-  search(catalog: LiveEventPage | null): Promise<void> {
-    if (!this.#shows(catalog)) return Promise.resolve();
+  search(): Promise<void> {
+    if (!this.#shows()) return Promise.resolve();
     return this.load({ ...this.input, q: this.query, page: 1 });
   }
 
-  filter(state: LiveFilter, catalog: LiveEventPage | null): Promise<void> {
-    if (!this.#shows(catalog)) return Promise.resolve();
+  filter(state: LiveFilter): Promise<void> {
+    if (!this.#shows()) return Promise.resolve();
     return this.load({ ...this.input, state, page: 1 });
   }
 
-  page(delta: number, catalog: LiveEventPage | null): Promise<void> {
-    if (!this.#shows(catalog)) return Promise.resolve();
-    const shown = catalog!;
+  page(delta: number): Promise<void> {
+    if (!this.#shows()) return Promise.resolve();
+    const shown = this.catalog!;
     const allowed = (delta === 1 && shown.has_more && shown.page < 1000) || (delta === -1 && shown.page !== 1);
     if (!allowed) return Promise.resolve();
     return this.load({ ...this.input, page: shown.page + delta });
   }
 
-  select(entry: LiveEventItem, catalog: LiveEventPage | null): Promise<void> {
-    if (!this.#shows(catalog) || !catalog!.items.includes(entry)) return Promise.resolve();
+  select(entry: LiveEventItem): Promise<void> {
+    if (!this.#shows() || !this.catalog!.items.some((item) => item.id === entry.id)) return Promise.resolve();
     return this.read({ kind: 'event', id: entry.id });
   }
 
@@ -264,13 +264,14 @@ export class StudioLive extends OwnerReader {
     return this.read(task);
   }
 
-  back(review: LiveEventReview | null): Promise<void> {
-    if (!this.ready() || review === null || review !== this.review) return Promise.resolve();
+  /** Reads the catalog again, only while an event is shown. */
+  back(): Promise<void> {
+    if (!this.ready() || this.review === null) return Promise.resolve();
     return this.load();
   }
 
-  #shows(catalog: LiveEventPage | null): boolean {
-    return this.ready() && catalog !== null && catalog === this.catalog;
+  #shows(): boolean {
+    return this.ready() && this.catalog !== null;
   }
 
   async read(task: LiveTask): Promise<void> {
