@@ -1,4 +1,5 @@
 // Builds the web app once; each test file serves its own copy from its own dev server (see support.ts).
+import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { buildApp } from './builtApp';
@@ -23,4 +24,6 @@ export default function setup(project: TestProject) {
   const builtDir = resolve('.devserver/e2e-dist');
   buildApp(builtDir);
   project.provide('builtDir', builtDir);
+  // The build is the run's own: nothing of it stays behind once the run ends.
+  return () => rmSync(builtDir, { recursive: true, force: true });
 }
