@@ -105,9 +105,9 @@ describe('the edits workspace against the server', () => {
     const model = new CommunityOwnCommentEdits(app.client, app.actor, POST);
     await model.load(1);
     const item = model.catalog!.items.find((row) => row.can_edit)!;
-    await model.choose(item, model.catalog!);
+    await model.choose(item);
     model.edit('Revised through the workspace.');
-    model.apply(model.review!);
+    model.apply();
     return model;
   }
 
@@ -115,9 +115,9 @@ describe('the edits workspace against the server', () => {
     const app = await appClient('member');
     const model = await reviewing(app);
     const { comment_id } = model.preview!;
-    await model.save(model.preview!);
+    await model.save();
     expect([model.error, model.observed?.state, model.observed?.item.status]).toEqual(['', 'submitted', 'held']);
-    expect(model.finish(model.pending, model.observed)).toBe(true);
+    expect(model.finish()).toBe(true);
     await model.load(1);
     expect(model.catalog!.items.find((row) => row.comment_id === comment_id)).toMatchObject({ status: 'held', body: 'Revised through the workspace.' });
   });
@@ -126,10 +126,10 @@ describe('the edits workspace against the server', () => {
     const app = await appClient('member');
     const model = await reviewing(app);
     app.loseNextReply();
-    await model.save(model.preview!);
+    await model.save();
     expect([model.observed, model.pending === null]).toEqual([null, false]);
     expect(model.error).not.toBe('');
-    await model.check(model.pending);
+    await model.check();
     expect([model.error, model.observed?.state, model.observed?.can_retry]).toEqual(['', 'submitted', false]);
   });
 });

@@ -15,7 +15,7 @@ describe.each(HOSTS)('the own-comment workspace of a $name discussion', (host) =
     model.subscribe(() => (redraws += 1));
     void model.load(1);
     await client.last.reply(pageReply());
-    void model.choose(model.catalog!.items[0]!, model.catalog!);
+    void model.choose(model.catalog!.items[0]!);
     await client.last.reply(reviewReply());
     return { client, model, redraws: () => redraws };
   }
@@ -25,8 +25,8 @@ describe.each(HOSTS)('the own-comment workspace of a $name discussion', (host) =
     const setup = await reviewing();
     const { model } = setup;
     model.edit(draft);
-    model.apply(model.review!);
-    void model.save(model.preview!);
+    model.apply();
+    void model.save();
     return setup;
   }
 
@@ -52,17 +52,16 @@ describe.each(HOSTS)('the own-comment workspace of a $name discussion', (host) =
     await client.last.reply(pageReply({ items: items(24), has_more: true }));
     expect(model.catalog?.items).toHaveLength(24);
 
-    const first = model.catalog!;
-    void model.page(1, first);
-    void model.page(1, first);
+    void model.page(-1);
+    void model.page(1);
+    void model.page(1);
     expect(client.calls).toHaveLength(2);
     expect(client.last.path).toBe(`${list}?page=2`);
     await client.last.reply(pageReply({ page: 2, items: [item(30)] }));
-    void model.page(-1, first);
-    void model.page(1, model.catalog!);
+    void model.page(1);
     expect(client.calls).toHaveLength(2);
 
-    void model.choose(model.catalog!.items[0]!, model.catalog!);
+    void model.choose(model.catalog!.items[0]!);
     expect(client.last.path).toBe(`${list}/30?expected_revision=${REV}`);
     expect(model.catalog).toBeNull();
     await client.last.reply(reviewReply(item(30)));
@@ -70,13 +69,13 @@ describe.each(HOSTS)('the own-comment workspace of a $name discussion', (host) =
 
     // A post's comments trim with the built-in rule, which takes U+FEFF as space too.
     model.edit(`${host.name === 'post' ? '\uFEFF' : ''} Better words \n`);
-    model.apply(model.review!);
+    model.apply();
     const preview = model.preview!;
     expect(Object.keys(preview)).toEqual([host.idKey, 'comment_id', 'reference_revision', 'expected_revision', 'body']);
     expect(preview).toEqual({ ...request, comment_id: 30 });
     expect(Object.isFrozen(preview)).toBe(true);
 
-    void model.save(preview);
+    void model.save();
     const submit = client.last;
     expect(submit).toMatchObject({ path: SUBMIT, retry: false, session: 'session-1' });
     expect(submit.options).toMatchObject({ method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(preview) });
@@ -89,10 +88,10 @@ describe.each(HOSTS)('the own-comment workspace of a $name discussion', (host) =
     await submit.reply({ ...reviewReply(stored), target, state: 'submitted', can_retry: false, ok: true, replayed: false, acknowledged: target });
     expect([model.observed?.state, model.pending?.request, model.busy]).toEqual(['submitted', preview, false]);
     expect(model.close()).toBe(false);
-    void model.retry(model.pending, model.observed);
+    void model.retry();
     expect(client.calls).toHaveLength(4);
 
-    expect(model.finish(model.pending, model.observed)).toBe(true);
+    expect(model.finish()).toBe(true);
     expect([model.pending, model.observed, model.notice, model.error]).toEqual([null, null, FINISH_NOTICE, '']);
     void model.load(1);
     expect(client.calls).toHaveLength(5);
@@ -146,7 +145,7 @@ describe.each(HOSTS)('the own-comment workspace of a $name discussion', (host) =
   ])('apply refuses %s and shows no preview', async (_, draft) => {
     const { client, model } = await reviewing();
     model.edit(draft);
-    model.apply(model.review!);
+    model.apply();
     expect([model.error, model.preview]).toEqual([BODY_RULE, null]);
     expect(client.calls).toHaveLength(2);
   });
@@ -156,25 +155,26 @@ describe.each(HOSTS)('the own-comment workspace of a $name discussion', (host) =
     // A post's comments trim with the built-in rule, so U+0085 stays.
     if (host.name === 'post') {
       model.edit('\u0085Comment 1');
-      model.apply(model.review!);
+      model.apply();
       expect(model.preview?.body).toBe('\u0085Comment 1');
     }
     model.edit(` ${'😀'.repeat(3000)} `);
     expect(model.preview).toBeNull();
-    model.apply(model.review!);
+    model.apply();
     expect(model.preview?.body).toBe('😀'.repeat(3000));
   });
 
-  it('only the shown preview is saved, with the token it was drawn with; a new draft drops the preview', async () => {
+  it('apply previews the exact request; a new draft drops the preview and a save then sends nothing', async () => {
     const { client, model } = await reviewing();
+    await model.save();
     model.edit('  Better words\n');
-    model.apply(model.review!);
+    model.apply();
     expect(model.preview).toEqual(request);
     expect(Object.keys(model.preview!)).toEqual(Object.keys(request));
-    await model.save({ ...model.preview! });
-    expect([client.calls.length, model.pending]).toEqual([2, null]);
     model.edit('Better words!');
     expect(model.preview).toBeNull();
+    await model.save();
+    expect([client.calls.length, model.pending]).toEqual([2, null]);
   });
 
   it('a comment that cannot be edited takes no draft, preview or save', async () => {
@@ -182,10 +182,10 @@ describe.each(HOSTS)('the own-comment workspace of a $name discussion', (host) =
     const model = host.open(client);
     void model.load(1);
     await client.last.reply(pageReply({ items: [heldItem(1)] }));
-    void model.choose(model.catalog!.items[0]!, model.catalog!);
+    void model.choose(model.catalog!.items[0]!);
     await client.last.reply(reviewReply(heldItem(1)));
     model.edit('Other words');
-    model.apply(model.review!);
+    model.apply();
     expect([model.draft, model.preview]).toEqual(['Comment 1', null]);
   });
 
@@ -200,9 +200,9 @@ describe.each(HOSTS)('the own-comment workspace of a $name discussion', (host) =
     await call.reply(submitted());
     expect(model.observed?.state).toBe('submitted');
     expect(model.pending?.request).toEqual(request);
-    void model.retry(model.pending, model.observed);
+    void model.retry();
     expect(client.calls).toHaveLength(3);
-    expect(model.finish(model.pending, model.observed)).toBe(true);
+    expect(model.finish()).toBe(true);
     expect([model.pending, model.observed, model.notice]).toEqual([null, null, FINISH_NOTICE]);
   });
 
@@ -219,7 +219,7 @@ describe.each(HOSTS)('the own-comment workspace of a $name discussion', (host) =
     expect([model.error, model.observed, model.pending, model.busy]).toEqual([sentence, null, pending, false]);
     expect(model.notice).toBe(SENT_NOTICE);
     void model.load(1);
-    void model.retry(pending, null);
+    void model.retry();
     expect(client.calls).toHaveLength(3);
   });
 
@@ -231,7 +231,7 @@ describe.each(HOSTS)('the own-comment workspace of a $name discussion', (host) =
     model.setForeground(true);
     await client.last.reply(submitted());
     expect([model.observed, model.pending, model.busy, client.calls.length]).toEqual([null, pending, false, 3]);
-    void model.check(pending);
+    void model.check();
     expect(client.last.path).toBe(CHECK);
   });
 
@@ -239,18 +239,18 @@ describe.each(HOSTS)('the own-comment workspace of a $name discussion', (host) =
     const { client, model } = await outcomeOpen();
     const sent = client.calls[2]!;
     const pending = model.pending!;
-    void model.retry(pending, null);
+    void model.retry();
     expect(client.calls).toHaveLength(3);
-    void model.check(pending);
+    void model.check();
     const check = client.last;
     expect(check).toMatchObject({ path: CHECK, retry: false, session: 'session-1' });
     expect(check.options.body).toBe(sent.options.body);
     expect(check.options.signal).toBeInstanceOf(AbortSignal);
     expect(model.notice).toBe(SENT_NOTICE);
     await check.reply(checkReplyOf('unchanged', item(1)));
-    const observed = model.observed!;
-    void model.retry(pending, observed);
-    void model.retry(pending, observed);
+    expect(model.observed?.state).toBe('unchanged');
+    void model.retry();
+    void model.retry();
     expect(client.calls).toHaveLength(5);
     expect(client.last.options.body).toBe(sent.options.body);
     expect(model.pending).toBe(pending);
@@ -268,40 +268,37 @@ describe.each(HOSTS)('the own-comment workspace of a $name discussion', (host) =
     ['submitted', applied, true],
   ])('a check showing %s offers a new check and finish, never the resend (checked again: %s)', async (state, row, again) => {
     const { client, model } = await outcomeOpen();
-    void model.check(model.pending);
+    void model.check();
     await client.last.reply(checkReplyOf(state, row));
     expect(model.observed?.state).toBe(state);
-    void model.retry(model.pending, model.observed);
+    void model.retry();
     expect(client.calls).toHaveLength(4);
     if (again) {
-      void model.check(model.pending);
+      void model.check();
       expect([client.calls.length, model.observed]).toEqual([5, null]);
       await client.last.reply(checkReplyOf(state, row));
     }
-    expect(model.finish(model.pending, model.observed)).toBe(true);
+    expect(model.finish()).toBe(true);
   });
 
   it('a check failing or answering out of form records nothing and clears nothing', async () => {
     const { client, model } = await outcomeOpen();
     const pending = model.pending;
     for (const refused of [checkReplyOf('changed', moved, { can_retry: true }), checkReplyOf('unchanged', item(1), { can_retry: false })]) {
-      void model.check(pending);
+      void model.check();
       await client.last.reply(refused);
       expect([model.error, model.observed, model.pending]).toEqual([MISMATCH, null, pending]);
     }
-    void model.check(pending);
+    void model.check();
     await client.last.fail(500, '');
     expect([model.error, model.pending, model.busy]).toEqual(['Edit check unavailable.', pending, false]);
   });
 
-  it('finish with no check clears pending; with an observed that is not held or a stale pending it is refused', async () => {
+  it('finish with no check clears pending; with nothing pending it is refused', async () => {
     const { client, model } = await outcomeOpen();
-    const pending = model.pending;
-    expect(model.finish(pending, { state: 'unchanged' } as never)).toBe(false);
-    expect(model.finish(pending, { state: 'changed', can_retry: false } as never)).toBe(false);
-    expect(model.finish({ request } as never, null)).toBe(false);
-    expect(model.finish(pending, null)).toBe(true);
+    expect(model.finish()).toBe(true);
     expect([model.pending, model.notice]).toEqual([null, FINISH_NOTICE]);
+    expect(model.finish()).toBe(false);
     void model.load(1);
     expect(client.calls).toHaveLength(4);
   });
@@ -313,7 +310,7 @@ describe.each(HOSTS)('the own-comment workspace of a $name discussion', (host) =
 
     const { client, model } = await outcomeOpen();
     expect(model.close()).toBe(false);
-    model.finish(model.pending, null);
+    model.finish();
     expect(model.close()).toBe(true);
     expect([model.closed, model.isCurrent()]).toEqual([true, false]);
     void model.load(1);
@@ -328,7 +325,7 @@ describe.each(HOSTS)('the own-comment workspace of a $name discussion', (host) =
     ['a review', async () => {}],
     ['a preview', async (model: Workspace) => {
       model.edit('Better words');
-      model.apply(model.review!);
+      model.apply();
     }],
   ])('from %s, close ends the workspace and a new read starts afresh', async (_, reach) => {
     const { client, model } = await reviewing();
@@ -342,7 +339,7 @@ describe.each(HOSTS)('the own-comment workspace of a $name discussion', (host) =
 
   it('a check in flight is aborted by leaving; dispose drops the pending record and answers nothing', async () => {
     const { client, model, redraws } = await outcomeOpen();
-    void model.check(model.pending);
+    void model.check();
     const check = client.last;
     model.setForeground(false);
     expect(check.options.signal?.aborted).toBe(true);
@@ -355,7 +352,7 @@ describe.each(HOSTS)('the own-comment workspace of a $name discussion', (host) =
 
   it('dispose aborts a check, drops pending and tells no one', async () => {
     const { client, model, redraws } = await outcomeOpen();
-    void model.check(model.pending);
+    void model.check();
     const check = client.last;
     model.dispose();
     const before = redraws();

@@ -76,16 +76,16 @@ const transfers: EngineCase = {
       start: async () => {
         const page = { ...ENVELOPE, query: '', page: 1, has_more: false, at_limit: false, items: [transfer()] };
         await answered(api, () => model.load(), page);
-        await answered(api, () => model.choose(model.catalog!.items[0]!, model.catalog!), transferReview());
+        await answered(api, () => model.choose(model.catalog!.items[0]!), transferReview());
         model.confirm('Holiday raw footage');
-        return model.cancel(model.review);
+        return model.cancel();
       },
       shown: () => ({ pending: model.pending !== null, resolution: model.observed?.state ?? 'none', busy: model.busy, error: model.error }),
-      check: (state) => answered(api, () => model.check(model.pending), state),
+      check: (state) => answered(api, () => model.check(), state),
       // The retry asks for the reviewed title typed again.
       resend: () => {
         model.confirm('Holiday raw footage');
-        return model.retry(model.pending, model.observed);
+        return model.retry();
       },
       ...lifecycle(model),
     };

@@ -39,14 +39,14 @@ const ownComment: EngineCase = {
       start: async () => {
         const page = { ...scope, read_kind: 'own_video_comments', page: 1, has_more: false, at_limit: false, items: [comment()] };
         await answered(api, () => model.load(1), page);
-        await answered(api, () => model.choose(model.catalog!.items[0]!, model.catalog!), review(comment()));
+        await answered(api, () => model.choose(model.catalog!.items[0]!), review(comment()));
         model.edit('Better words');
-        model.apply(model.review!);
-        return model.save(model.preview!);
+        model.apply();
+        return model.save();
       },
       shown: () => ({ pending: model.pending !== null, resolution: model.observed?.state ?? 'none', busy: model.busy, error: model.error }),
-      check: (state) => answered(api, () => model.check(model.pending), state),
-      resend: () => model.retry(model.pending, model.observed),
+      check: (state) => answered(api, () => model.check(), state),
+      resend: () => model.retry(),
       ...lifecycle(model),
     };
   },

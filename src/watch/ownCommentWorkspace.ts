@@ -293,14 +293,16 @@ export abstract class OwnCommentWorkspace<T extends OwnShape> extends ScopedRead
     await this.read(Object.freeze({ kind: 'catalog', page }));
   }
 
-  async page(step: number, catalog: T['page']): Promise<void> {
-    if (this.catalog === null || catalog !== this.catalog || this.busy || this.pending !== null) return;
+  async page(step: number): Promise<void> {
+    const { catalog } = this;
+    if (catalog === null || this.busy || this.pending !== null) return;
     if (!((step === 1 && catalog.has_more) || (step === -1 && catalog.page > 1))) return;
     await this.load(catalog.page + step);
   }
 
-  async choose(item: T['item'], catalog: T['page']): Promise<void> {
-    if (!this.#idle() || this.catalog === null || catalog !== this.catalog || !catalog.items.includes(item)) return;
+  /** Reviews `item` afresh, only while it is a row of the page shown. */
+  async choose(item: T['item']): Promise<void> {
+    if (!this.#idle() || !this.catalog?.items.includes(item)) return;
     await this.read(Object.freeze({ kind: 'review', id: item.comment_id, revision: item.revision }));
   }
 
@@ -340,8 +342,9 @@ export abstract class OwnCommentWorkspace<T extends OwnShape> extends ScopedRead
     this.emit();
   }
 
-  apply(review: T['review']): void {
-    if (!this.#idle() || this.review === null || review !== this.review) return;
+  apply(): void {
+    const { review } = this;
+    if (!this.#idle() || review === null) return;
     const { item } = review;
     if (!item.can_edit) return;
     const body = this.#form.trim(this.draft);
@@ -355,9 +358,9 @@ export abstract class OwnCommentWorkspace<T extends OwnShape> extends ScopedRead
     this.emit();
   }
 
-  async save(request: T['request']): Promise<void> {
+  async save(): Promise<void> {
     if (!this.#idle() || this.review === null) return;
-    const pending = this.#change.save(request);
+    const pending = this.#change.save();
     if (pending) await this.write(pending);
   }
 
@@ -365,16 +368,16 @@ export abstract class OwnCommentWorkspace<T extends OwnShape> extends ScopedRead
     return this.#change.write(pending);
   }
 
-  check(pending: OwnPending<T> | null): Promise<void> {
-    return this.#change.check(pending);
+  check(): Promise<void> {
+    return this.#change.check();
   }
 
-  retry(pending: OwnPending<T> | null, observed: OwnCheck<T> | null): Promise<void> {
-    return this.#change.retry(pending, observed);
+  retry(): Promise<void> {
+    return this.#change.retry();
   }
 
-  finish(pending: OwnPending<T> | null, observed: OwnCheck<T> | null): boolean {
-    return this.#change.finish(pending, observed, FINISH_NOTICE);
+  finish(): boolean {
+    return this.#change.finish(FINISH_NOTICE);
   }
 
   close(): boolean {
@@ -443,24 +446,19 @@ const drawn = <T extends OwnShape>(model: OwnCommentWorkspace<T>) => ({
 
 /**
  * The drawing of a workspace: its plain fields, and callbacks that act only while the
- * workspace still shows what was drawn, with the very records drawn; `leave` runs after a
- * close that succeeded while the identity holds.
+ * workspace still shows what was drawn; `leave` runs after a close that succeeded while the
+ * identity holds.
  */
 export function useOwnCommentDrawing<T extends OwnShape>(model: OwnCommentWorkspace<T>, leave: () => void): OwnCommentDrawing<T> {
   const { state, act } = useModel(model, drawn<T>);
-  const { catalog } = state;
   return {
     ...state,
     onLoad: act(() => void model.load(1)),
-    onPage: act((step: 1 | -1) => {
-      if (catalog) void model.page(step, catalog);
-    }),
-    onChoose: act((item: T['item']) => {
-      if (catalog) void model.choose(item, catalog);
-    }),
+    onPage: act((step: 1 | -1) => void model.page(step)),
+    onChoose: act((item: T['item']) => void model.choose(item)),
     onEdit: act((text: string) => model.edit(text)),
-    ...previewPresses(model, state, act),
-    ...changePresses(model, state, act),
+    ...previewPresses(model, act),
+    ...changePresses(model, act),
     onRetryRead: act(() => void model.retryRead()),
     onClose: act(() => {
       if (model.close() && model.guard()) leave();

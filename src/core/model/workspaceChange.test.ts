@@ -79,24 +79,27 @@ describe('WorkspaceChange steps', () => {
     expect([accepted.host.busy, accepted.host.error, accepted.change.observed?.state]).toEqual([false, '', 'applied']);
   });
 
-  it('retries only from the check that showed the retry state, and finishes only the drawn change', async () => {
+  it('retries only from the check that showed the retry state, and finishes only a pending change', async () => {
     const { host, change, answer } = workspace();
+    expect(change.finish('Cleared.')).toBe(false);
+    await change.check();
+    expect(host.busy).toBe(false);
     const pending = { request: 'a' };
     const sent = change.write(pending);
     answer(Promise.reject(new Error('lost')));
     await sent.catch(() => undefined);
-    const checked = change.check(pending);
+    await change.retry();
+    expect([host.busy, change.resendable]).toEqual([false, false]);
+    const checked = change.check();
     answer();
     await checked;
-    const shown = change.observed;
-    expect(shown?.state).toBe('absent');
-    expect(change.finish({ request: 'a' }, shown, 'Cleared.')).toBe(false);
-    const retried = change.retry(pending, shown);
+    expect([change.observed?.state, change.resendable]).toEqual(['absent', true]);
+    const retried = change.retry();
     expect(host.busy).toBe(true);
     answer();
     await retried;
     expect(change.observed?.state).toBe('applied');
-    expect(change.finish(pending, change.observed, 'Cleared.')).toBe(true);
+    expect(change.finish('Cleared.')).toBe(true);
     expect([change.pending, host.notice]).toEqual([null, 'Cleared.']);
   });
 });

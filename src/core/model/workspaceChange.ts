@@ -90,19 +90,10 @@ export class WorkspaceChange<P extends object, O extends Observed> extends Confi
     });
   }
 
-  holds(pending: P | null): pending is P {
-    return pending !== null && pending === this.pending;
-  }
-
-  /** The kept pending and observed, observed in the retry state. */
-  mayRetry(pending: P | null, observed: O | null): pending is P {
-    return this.holds(pending) && observed !== null && observed === this.observed
-      && observed.can_retry && observed.state === this.#steps.retryState;
-  }
-
-  /** The kept pending and the kept observed (none counts when none is held). */
-  mayFinish(pending: P | null, observed: O | null): pending is P {
-    return this.holds(pending) && observed === this.observed;
+  /** A change is held and its check showed the retry state. */
+  get resendable(): boolean {
+    const { pending, observed } = this;
+    return pending !== null && observed !== null && observed.can_retry && observed.state === this.#steps.retryState;
   }
 
   /** Drops what is shown; the pending record stays. */
@@ -126,7 +117,7 @@ export class WorkspaceChange<P extends object, O extends Observed> extends Confi
     this.propose(pending, false);
     host.notice = write.sent;
     const epoch = this.#slot.epoch;
-    const holds = () => this.#live(epoch) && this.holds(pending);
+    const holds = () => this.#live(epoch) && this.#holds(pending);
     const lowers = strict ? holds : () => this.#live(epoch);
     const step = this.#serial.begin();
     this.#sending = request as (pending: object) => Promise<unknown>;
@@ -143,20 +134,21 @@ export class WorkspaceChange<P extends object, O extends Observed> extends Confi
     );
   }
 
-  /** Checks the outcome of the drawn pending change with its exact request. */
-  override async check(pending: P | null = this.pending): Promise<void> {
+  /** Checks the outcome of the pending change with its exact request. */
+  override async check(): Promise<void> {
     const { check, strict } = this.#steps;
-    if (!this.#ready(pending)) return;
+    const pending = this.#ready();
+    if (pending === null) return;
     this.#host.clearRead();
     const step = this.#serial.begin();
     const read = this.#slot.track();
     await this.#serial.step(
       () => check.post(pending, read),
       (reply) => this.#observe(pending, check.accept(reply, pending)),
-      () => this.#live(read.epoch) && this.holds(pending),
+      () => this.#live(read.epoch) && this.#holds(pending),
       check.fallback,
       () => {
-        if (!strict || this.holds(pending)) this.#settle(read);
+        if (!strict || this.#holds(pending)) this.#settle(read);
         if (!this.#live(read.epoch)) this.#left(step.epoch);
       },
     );
@@ -179,15 +171,16 @@ export class WorkspaceChange<P extends object, O extends Observed> extends Confi
   }
 
   /** Sends the identical request again, only in the retry state and when `allowed` (the model's own test) holds. */
-  async retry(pending: P | null, observed: O | null, allowed: (pending: P) => boolean = () => true): Promise<void> {
-    if (!this.#ready(pending) || !this.mayRetry(pending, observed) || !allowed(pending)) return;
+  async retry(allowed: (pending: P) => boolean = () => true): Promise<void> {
+    const pending = this.#ready();
+    if (pending === null || !this.resendable || !allowed(pending)) return;
     await this.write(pending);
   }
 
-  /** Clears the local record of the drawn change and shows `notice`; nothing on the server is undone. */
-  finish(pending: P | null, observed: O | null, notice: string, then: () => void = () => undefined): boolean {
+  /** Clears the local record of the pending change and shows `notice`; nothing on the server is undone. */
+  finish(notice: string, then: () => void = () => undefined): boolean {
     const host = this.#host;
-    if (!this.#ready(pending) || !this.mayFinish(pending, observed)) return this.#serial.refuse('');
+    if (this.#ready() === null) return this.#serial.refuse('');
     host.clearRead();
     this.forget();
     then();
@@ -230,12 +223,17 @@ export class WorkspaceChange<P extends object, O extends Observed> extends Confi
 
   /** Records an outcome only for the change still held. */
   #observe(pending: P, observed: O): void {
-    if (this.holds(pending)) this.settleWith(observed, observed.state);
+    if (this.#holds(pending)) this.settleWith(observed, observed.state);
   }
 
-  /** Current with nothing running, and `pending` still the change held. */
-  #ready(pending: P | null): pending is P {
-    return this.#serial.refusal(QUIET, false) === null && this.holds(pending);
+  /** `pending` is still the change held: a reply or check of an earlier one counts for nothing. */
+  #holds(pending: P): boolean {
+    return pending === this.pending;
+  }
+
+  /** The change held, while current with nothing running; else null. */
+  #ready(): P | null {
+    return this.#serial.refusal(QUIET, false) === null ? this.pending : null;
   }
 
   #live(epoch: number): boolean {
@@ -278,62 +276,42 @@ export class PreviewedChange<Q extends object, O extends Observed> extends Works
     super.clearObserved();
   }
 
-  /** The very preview shown, turned into the pending record unchanged; none while one is pending. */
-  save(request: Q): Pending<Q> | null {
-    if (this.pending !== null || this.preview === null || request !== this.preview) return null;
-    return this.propose({ request }, false);
+  /** The preview shown, turned into the pending record unchanged; none while one is pending. */
+  save(): Pending<Q> | null {
+    if (this.pending !== null || this.preview === null) return null;
+    return this.propose({ request: this.preview }, false);
   }
 }
 
 /** The preview steps of a workspace as its drawing presses them. */
-export interface PreviewPressed<V, Q> {
-  apply(review: V): unknown;
-  save(request: Q): unknown;
+export interface PreviewPressed {
+  apply(): unknown;
+  save(): unknown;
 }
 
-/** The apply and save presses of a drawing, with the review and the preview as drawn. */
-export function previewPresses<V, Q>(
-  model: PreviewPressed<V, Q>,
-  drawn: { readonly review: V | null; readonly preview: Q | null },
-  act: (action: () => void) => () => void,
-): { onApply: () => void; onSave: () => void } {
-  const { review, preview } = drawn;
+/** The apply and save presses, each run by `act` only while the drawing is still the one shown. */
+export function previewPresses(model: PreviewPressed, act: (action: () => void) => () => void): { onApply: () => void; onSave: () => void } {
   return {
-    onApply: act(() => {
-      if (review) model.apply(review);
-    }),
-    onSave: act(() => {
-      if (preview) void model.save(preview);
-    }),
+    onApply: act(() => void model.apply()),
+    onSave: act(() => void model.save()),
   };
 }
 
 /** The steps of a workspace's change as its drawing presses them. */
-export interface ChangePressed<P, O> {
-  check(pending: P): unknown;
-  retry(pending: P, observed: O | null): unknown;
-  finish(pending: P, observed: O | null): unknown;
+export interface ChangePressed {
+  check(): unknown;
+  retry(): unknown;
+  finish(): unknown;
 }
 
-/**
- * The check, retry and finish presses of a drawing, with the pending change and what was
- * observed of it as drawn; `act` runs each only while the drawing is still the one shown.
- */
-export function changePresses<P, O>(
-  model: ChangePressed<P, O>,
-  drawn: { readonly pending: P | null; readonly observed: O | null },
+/** The check, retry and finish presses, each run by `act` only while the drawing is still the one shown. */
+export function changePresses(
+  model: ChangePressed,
   act: (action: () => void) => () => void,
 ): { onCheck: () => void; onRetry: () => void; onFinish: () => void } {
-  const { pending, observed } = drawn;
   return {
-    onCheck: act(() => {
-      if (pending) void model.check(pending);
-    }),
-    onRetry: act(() => {
-      if (pending) void model.retry(pending, observed);
-    }),
-    onFinish: act(() => {
-      if (pending) void model.finish(pending, observed);
-    }),
+    onCheck: act(() => void model.check()),
+    onRetry: act(() => void model.retry()),
+    onFinish: act(() => void model.finish()),
   };
 }

@@ -25,23 +25,22 @@ const shown = (model: ChannelAccess) => ({
   busy: model.busy,
   error: model.error,
   notice: model.notice,
-  canRetryRead: model.retryToken !== null,
+  canRetryRead: model.canRetry,
 });
 
 /** The workspace drawn; a press from a drawing it no longer shows does nothing. */
 function AccessDrawing({ model }: { model: ChannelAccess }) {
   const { state, act } = useModel(model, shown);
-  const { catalog, review } = state;
   return (
     <ChannelAccessView
       {...state}
       onEdit={act((field, value) => model.edit(field, value))}
       onLoad={act(() => void model.load(1))}
       onRetryRead={act(() => void model.retryRead())}
-      onPage={act((direction) => void (catalog && model.page(direction, catalog)))}
-      onChoose={act((member) => void (catalog && model.choose(member, catalog)))}
-      onSave={act(() => void model.save(review))}
-      {...changePresses(model, state, act)}
+      onPage={act((direction) => void model.page(direction))}
+      onChoose={act((member) => void model.choose(member))}
+      onSave={act(() => void model.save())}
+      {...changePresses(model, act)}
       onClose={act(() => void model.close())}
     />
   );

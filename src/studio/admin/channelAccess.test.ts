@@ -124,7 +124,7 @@ describe('ChannelAccess', () => {
   async function reviewed(reply = review()) {
     void model.load(1);
     await api.last.reply(page());
-    void model.choose(model.catalog!.items[0]!, model.catalog);
+    void model.choose(model.catalog!.items[0]!);
     expect(api.last.path).toBe(`/studio/channel-access/101?expected_revision=${hex('a')}`);
     await api.last.reply(reply);
     return model.review!;
@@ -160,17 +160,17 @@ describe('ChannelAccess', () => {
     ['a blank code under two-factor', 'REVOKE', 'secret', '   ', true],
     ['a 129-unit code', 'REVOKE', 'secret', 'c'.repeat(129), false],
   ])('proof with %s sends nothing', async (_, confirmation, password, code, mfa) => {
-    const shown = await reviewed(review({ mfa_required: mfa }));
+    await reviewed(review({ mfa_required: mfa }));
     type(confirmation, password, code);
-    await model.save(shown);
+    await model.save();
     expect([revokes().length, model.error, model.pending]).toEqual([0, PROOF_REFUSED, null]);
   });
 
   test('a removal sends the target and proof once, and the proof is gone after', async () => {
-    const shown = await reviewed();
+    await reviewed();
     type('REVOKE', 'p'.repeat(1024), '   ');
     expect(revokes()).toHaveLength(0);
-    void model.save(shown);
+    void model.save();
     const [sent] = revokes();
     expect(sent!.options.body).toBe(JSON.stringify({ member_id: 101, expected_revision: hex('a'), password: 'p'.repeat(1024), code: '   ' }));
     expect([model.fields.password, model.review, JSON.stringify(model.pending)]).toEqual(['', null, JSON.stringify({ target: TARGET })]);
@@ -179,36 +179,35 @@ describe('ChannelAccess', () => {
   });
 
   test("a retry needs the unchanged check and new proof, with a code when the check (not the review) asks", async () => {
-    const shown = await reviewed();
+    await reviewed();
     type('REVOKE', 'wrong');
-    void model.save(shown);
+    void model.save();
     await revokes()[0]!.fail(403, 'Your current password is incorrect.');
     expect(model.error).toBe('Your current password is incorrect.');
-    const pending = model.pending!;
-    await model.retry(pending, null);
-    void model.check(pending);
+    await model.retry();
+    void model.check();
     await api.last.reply(check('unchanged', { mfa_required: true }));
     type('REVOKE', 'secret');
-    await model.retry(pending, model.observed);
+    await model.retry();
     expect([revokes().length, model.error]).toEqual([1, PROOF_REFUSED]);
     model.edit('code', '123456');
-    void model.retry(pending, model.observed);
+    void model.retry();
     expect(JSON.parse(revokes()[1]!.options.body!)).toEqual({ ...TARGET, password: 'secret', code: '123456' });
     await revokes()[1]!.reply(revoked());
     expect(model.observed?.state).toBe('revoked');
     expect(model.close()).toBe(false);
-    expect(model.finish(pending, model.observed)).toBe(true);
+    expect(model.finish()).toBe(true);
     expect([model.pending, model.notice]).toEqual([null, FINISH_NOTICE]);
   });
 
   test('leaving during the revoke drops its reply and keeps the removal for a check; finishing first is allowed', async () => {
-    const shown = await reviewed();
+    await reviewed();
     type('REVOKE', 'secret');
-    void model.save(shown);
+    void model.save();
     model.setForeground(false);
     model.setForeground(true);
     await revokes()[0]!.reply(revoked());
     expect([model.observed, model.busy, model.pending?.target]).toEqual([null, false, TARGET]);
-    expect(model.finish(model.pending, null)).toBe(true);
+    expect(model.finish()).toBe(true);
   });
 });

@@ -223,17 +223,18 @@ export class ChannelAccess extends ChannelChange<AccessPending, AccessCheck> {
   }
 
   async retryRead(): Promise<void> {
-    if (this.retryToken === null || this.failedPage === null) return;
+    if (!this.canRetry || this.failedPage === null) return;
     await this.load(this.failedPage);
   }
 
-  async page(direction: number, catalog: AccessPage | null): Promise<void> {
-    const next = this.nextPage(direction, catalog, this.catalog);
+  async page(direction: number): Promise<void> {
+    const next = this.nextPage(direction, this.catalog);
     if (next !== null) await this.load(next);
   }
 
-  async choose(member: AccessMember, catalog: AccessPage | null): Promise<void> {
-    if (!this.idle() || catalog === null || catalog !== this.catalog || !catalog.items.includes(member)) return;
+  /** Reviews `member` afresh, only while it is a row of the list shown. */
+  async choose(member: AccessMember): Promise<void> {
+    if (!this.idle() || !this.catalog?.items.includes(member)) return;
     await this.change.read(
       (read) => this.get(`${BASE}/${member.member_id}?expected_revision=${member.revision}`, read),
       (reply) => (this.review = accessReview(reply, this.actor, this.channel, member)),
@@ -249,8 +250,9 @@ export class ChannelAccess extends ChannelChange<AccessPending, AccessCheck> {
     return { password, code };
   }
 
-  async save(review: AccessReview | null): Promise<void> {
-    if (!this.idle() || review === null || review !== this.review) return;
+  async save(): Promise<void> {
+    const { review } = this;
+    if (!this.idle() || review === null) return;
     const proof = this.#proof(review.mfa_required);
     if (!proof) return;
     const target = Object.freeze({ member_id: review.item.member_id, expected_revision: review.item.revision });
@@ -269,10 +271,11 @@ export class ChannelAccess extends ChannelChange<AccessPending, AccessCheck> {
     });
   }
 
-  override async retry(pending: AccessPending | null, observed: AccessCheck | null): Promise<void> {
-    if (!this.ready() || !this.change.mayRetry(pending, observed)) return;
+  override async retry(): Promise<void> {
+    const { pending, observed } = this;
+    if (!this.ready() || pending === null || observed === null || !this.change.resendable) return;
     // The check's requirement decides whether a code is needed, not the old review's.
-    const proof = this.#proof(observed!.mfa_required);
+    const proof = this.#proof(observed.mfa_required);
     if (proof) await this.write(pending, proof);
   }
 

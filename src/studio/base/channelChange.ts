@@ -3,7 +3,6 @@
 // engine. Each workspace adds its records, reads, sentences and its one write.
 import {
   failureMessage,
-  freshToken,
   isInteger,
   ObservableModel,
   PreviewedChange,
@@ -18,7 +17,6 @@ import {
   type Pending,
   type Read,
   type ReadClient,
-  type Token,
   type WorkspaceSteps,
 } from '../../core/model';
 import { channelLeft, channelReader, type ChannelClient } from './channelReader';
@@ -28,7 +26,7 @@ export function titleText(value: unknown, max = 200): value is string {
   return plainText(value, max, { blank: true }) && trimBuiltinSpace(value) !== '';
 }
 
-/** What turning a page reads of a drawn catalog. */
+/** What turning a page reads of the catalog shown. */
 export interface PagedCatalog {
   readonly page: number;
   readonly has_more: boolean;
@@ -45,7 +43,8 @@ export abstract class ChannelChange<P extends object, O extends Observed> extend
   busy = false;
   error = '';
   notice = '';
-  retryToken: Token | null = null;
+  /** A failed list read may be read again. */
+  canRetry = false;
   foreground = true;
   disposed = false;
   protected readonly slot = new ReadSlot();
@@ -107,7 +106,7 @@ export abstract class ChannelChange<P extends object, O extends Observed> extend
     this.slot.clear();
     this.forgetShown();
     this.change.clearObserved();
-    this.retryToken = null;
+    this.canRetry = false;
     this.busy = false;
   }
 
@@ -121,16 +120,16 @@ export abstract class ChannelChange<P extends object, O extends Observed> extend
     this.emit();
   }
 
-  check(pending: P | null): Promise<void> {
-    return this.change.check(pending);
+  check(): Promise<void> {
+    return this.change.check();
   }
 
-  retry(pending: P | null, observed: O | null): Promise<void> {
-    return this.change.retry(pending, observed, (held) => this.resends(held));
+  retry(): Promise<void> {
+    return this.change.retry((held) => this.resends(held));
   }
 
-  finish(pending: P | null, observed: O | null): boolean {
-    return this.change.finish(pending, observed, this.finishNotice);
+  finish(): boolean {
+    return this.change.finish(this.finishNotice);
   }
 
   /** Closes the workspace from its current drawing while nothing is pending. */
@@ -164,9 +163,9 @@ export abstract class ChannelChange<P extends object, O extends Observed> extend
     return this.ready() && this.pending === null;
   }
 
-  /** The page `direction` turns to from the drawn `catalog`, while ready and it is the one `shown`; else null. */
-  protected nextPage(direction: number, catalog: PagedCatalog | null, shown: PagedCatalog | null): number | null {
-    if (!this.idle() || catalog === null || catalog !== shown) return null;
+  /** The page `direction` turns to from the `catalog` shown, while idle; else null. */
+  protected nextPage(direction: number, catalog: PagedCatalog | null): number | null {
+    if (!this.idle() || catalog === null) return null;
     return (direction === 1 && catalog.has_more) || (direction === -1 && catalog.page > 1) ? catalog.page + direction : null;
   }
 
@@ -202,7 +201,7 @@ export abstract class ChannelChange<P extends object, O extends Observed> extend
       take,
       (error) => readFailure(error, fallback, () => {
         keep();
-        this.retryToken = freshToken();
+        this.canRetry = true;
       }),
     );
   }

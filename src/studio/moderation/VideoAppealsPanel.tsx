@@ -28,13 +28,12 @@ const shown = (model: VideoAppeals) => ({
   busy: model.busy,
   error: model.error,
   notice: model.notice,
-  canRetryRead: model.retryToken !== null,
+  canRetryRead: model.canRetry,
 });
 
 /** The workspace drawn; a press from a drawing it no longer shows does nothing. */
 function AppealsDrawing({ model }: { model: VideoAppeals }) {
   const { state, act } = useModel(model, shown);
-  const { catalog } = state;
   return (
     <VideoAppealsView
       {...state}
@@ -42,10 +41,10 @@ function AppealsDrawing({ model }: { model: VideoAppeals }) {
       onMessage={act((text) => model.editMessage(text))}
       onLoad={act(() => void model.load())}
       onRetryRead={act(() => void model.retryRead())}
-      onPage={act((direction) => void (catalog && model.page(direction, catalog)))}
-      onChoose={act((item) => void (catalog && model.choose(item, catalog)))}
-      {...previewPresses(model, state, act)}
-      {...changePresses(model, state, act)}
+      onPage={act((direction) => void model.page(direction))}
+      onChoose={act((item) => void model.choose(item))}
+      {...previewPresses(model, act)}
+      {...changePresses(model, act)}
       onClose={act(() => void model.close())}
     />
   );

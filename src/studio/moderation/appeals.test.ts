@@ -115,15 +115,15 @@ describe('VideoAppeals', () => {
   async function reviewed() {
     void model.load();
     await api.last.reply(page());
-    void model.choose(model.catalog!.items[0]!, model.catalog);
+    void model.choose(model.catalog!.items[0]!);
     await api.last.reply(review());
     return model.review!;
   }
 
   async function previewed(text = `  ${MESSAGE} `) {
-    const shown = await reviewed();
+    await reviewed();
     model.editMessage(text);
-    model.apply(shown);
+    model.apply();
     return model.preview;
   }
 
@@ -141,17 +141,17 @@ describe('VideoAppeals', () => {
     void model.load();
     expect(api.last.path).toBe('/studio/video-appeals?q=food&page=1');
     await api.last.fail(0);
-    expect(model.retryToken).not.toBeNull();
+    expect(model.canRetry).toBe(true);
     void model.retryRead();
     expect(api.last.path).toBe('/studio/video-appeals?q=food&page=1');
     await api.last.reply(page());
-    expect([model.error, model.retryToken]).toEqual(['Invalid video-decision page.', null]);
+    expect([model.error, model.canRetry]).toEqual(['Invalid video-decision page.', false]);
   });
 
   test('a review at a new revision is refused and the page is gone', async () => {
     void model.load();
     await api.last.reply(page());
-    void model.choose(model.catalog!.items[0]!, model.catalog);
+    void model.choose(model.catalog!.items[0]!);
     expect(api.last.path).toBe(`/studio/video-appeals/${id(1)}?video_id=${VIDEO}&expected_revision=${hex('a')}`);
     await api.last.reply(review({ revision: hex('c') }));
     expect([model.review, model.catalog, model.error]).toEqual([null, null, `Video decision changed since selection. ${CHOOSE_AGAIN}`]);
@@ -171,10 +171,10 @@ describe('VideoAppeals', () => {
     expect(model.holding).toBe(true);
     model.editMessage(`${MESSAGE}!`);
     expect(model.preview).toBeNull();
-    await model.save(preview);
+    await model.save();
     expect(posts('submit')).toHaveLength(0);
-    model.apply(model.review);
-    void model.save(model.preview);
+    model.apply();
+    void model.save();
     const [sent] = posts('submit');
     expect([sent!.retry, model.draft, model.review]).toEqual([false, '', null]);
     model.setForeground(false);
@@ -185,22 +185,21 @@ describe('VideoAppeals', () => {
   });
 
   test('a lost submit is checked; only "unsubmitted" allows the identical resend; finish clears the local record', async () => {
-    const preview = await previewed();
-    void model.save(preview);
+    await previewed();
+    void model.save();
     await posts('submit')[0]!.fail(0, '');
     expect(model.error).toBe('Appeal reply unavailable. Check first.');
     expect(model.close()).toBe(false);
-    const pending = model.pending!;
-    void model.check(pending);
+    void model.check();
     expect(posts('check')[0]!.options.body).toBe(JSON.stringify(REQUEST));
     await posts('check')[0]!.reply(check('unsubmitted'));
-    void model.retry(pending, model.observed);
+    void model.retry();
     expect(posts('submit')[1]!.options.body).toBe(posts('submit')[0]!.options.body);
     await posts('submit')[1]!.reply(submitted());
     expect(model.observed?.state).toBe('submitted');
-    await model.retry(pending, model.observed);
+    await model.retry();
     expect(posts('submit')).toHaveLength(2);
-    expect(model.finish(pending, model.observed)).toBe(true);
+    expect(model.finish()).toBe(true);
     expect([model.pending, model.notice, model.holding]).toEqual([null, FINISH_NOTICE, false]);
   });
 });

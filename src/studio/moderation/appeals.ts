@@ -279,17 +279,19 @@ export class VideoAppeals extends ChannelChange<AppealPending, AppealCheck> {
   }
 
   async retryRead(): Promise<void> {
-    if (this.retryToken === null || this.failed === null) return;
+    if (!this.canRetry || this.failed === null) return;
     await this.load(this.failed);
   }
 
-  async page(direction: number, catalog: AppealPage | null): Promise<void> {
-    const next = this.nextPage(direction, catalog, this.catalog);
+  async page(direction: number): Promise<void> {
+    const { catalog } = this;
+    const next = this.nextPage(direction, catalog);
     if (catalog !== null && next !== null) await this.load({ q: catalog.query, page: next });
   }
 
-  async choose(item: AppealItem, catalog: AppealPage | null): Promise<void> {
-    if (!this.idle() || catalog === null || catalog !== this.catalog || !catalog.items.includes(item)) return;
+  /** Reviews `item` afresh, only while it is a row of the list shown. */
+  async choose(item: AppealItem): Promise<void> {
+    if (!this.idle() || !this.catalog?.items.includes(item)) return;
     await this.change.read(
       (read) => this.get(`${BASE}/${item.id}?video_id=${item.video_id}&expected_revision=${item.revision}`, read),
       (reply) => {
@@ -301,8 +303,9 @@ export class VideoAppeals extends ChannelChange<AppealPending, AppealCheck> {
     );
   }
 
-  apply(review: AppealReview | null): void {
-    if (!this.idle() || review === null || review !== this.review || !review.item.can_appeal) return;
+  apply(): void {
+    const { review } = this;
+    if (!this.idle() || review === null || !review.item.can_appeal) return;
     const message = trimBuiltinSpace(this.draft);
     if (!longText(message)) {
       this.error = MESSAGE_REFUSED;
@@ -315,9 +318,9 @@ export class VideoAppeals extends ChannelChange<AppealPending, AppealCheck> {
     this.emit();
   }
 
-  async save(request: AppealRequest | null): Promise<void> {
-    if (!this.idle() || request === null || !this.review?.item.can_appeal) return;
-    const pending = this.change.save(request);
+  async save(): Promise<void> {
+    if (!this.idle() || !this.review?.item.can_appeal) return;
+    const pending = this.change.save();
     if (pending) await this.write(pending);
   }
 

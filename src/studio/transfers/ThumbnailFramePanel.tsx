@@ -82,7 +82,7 @@ const shown = (model: ThumbnailFrames) => ({
   busy: model.busy,
   error: model.error,
   notice: model.notice,
-  canRetryRead: model.retryToken !== null,
+  canRetryRead: model.canRetry,
 });
 
 /** The workspace drawn; a press from a drawing it no longer shows does nothing. */
@@ -93,8 +93,8 @@ function FramesDrawing({ model, onClose }: { model: ThumbnailFrames; onClose: ()
     onLoad: act(() => void model.load()),
     onRetryRead: act(() => void model.retryRead()),
     onEdit: act((text: string) => model.edit(text)),
-    ...previewPresses(model, state, act),
-    ...changePresses(model, state, act),
+    ...previewPresses(model, act),
+    ...changePresses(model, act),
     onClose: act(onClose),
   };
   return <ThumbnailFrameView {...view} />;

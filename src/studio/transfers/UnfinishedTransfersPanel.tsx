@@ -46,27 +46,23 @@ const shown = (model: UnfinishedTransfers) => ({
   busy: model.busy,
   error: model.error,
   notice: model.notice,
-  canRetryRead: model.retryToken !== null,
+  canRetryRead: model.canRetry,
 });
 
 /** The workspace drawn; a press from a drawing it no longer shows does nothing. */
 function TransfersDrawing({ model }: { model: UnfinishedTransfers }) {
   const { state, act } = useModel(model, shown);
-  const { catalog, review, draft } = state;
+  const { draft } = state;
   const view: UnfinishedTransfersViewProps = {
     ...state,
     onEdit: act((text: string) => model.edit(text)),
     onLoad: act(() => void model.load({ search: draft, page: 1 })),
     onRetryRead: act(() => void model.retryRead()),
-    onPage: act((direction: 1 | -1) => {
-      if (catalog) void model.page(direction, catalog);
-    }),
-    onChoose: act((item: TransferItem) => {
-      if (catalog) void model.choose(item, catalog);
-    }),
+    onPage: act((direction: 1 | -1) => void model.page(direction)),
+    onChoose: act((item: TransferItem) => void model.choose(item)),
     onConfirm: act((text: string) => model.confirm(text)),
-    onCancel: act(() => void model.cancel(review)),
-    ...changePresses(model, state, act),
+    onCancel: act(() => void model.cancel()),
+    ...changePresses(model, act),
     onClose: act(() => void model.close()),
   };
   return <UnfinishedTransfersView {...view} />;

@@ -138,7 +138,7 @@ describe('ThumbnailFrames', () => {
     expect(api.last.path).toBe(`/studio/thumbnail-frame/${VIDEO}`);
     await api.last.reply(review());
     model.edit(draft);
-    model.apply(model.review);
+    model.apply();
     return model.preview;
   }
 
@@ -151,10 +151,10 @@ describe('ThumbnailFrames', () => {
 
   test('every apply asks for a new job id; a failing maker or a version-4 id is refused', async () => {
     expect(await previewed()).toEqual(REQUEST);
-    model.apply(model.review);
+    model.apply();
     expect(model.preview?.job_id).toBe('aaaaaaaa-bbbb-8ccc-9ddd-ffffffffffff');
     ids = ['aaaaaaaa-bbbb-4ccc-9ddd-eeeeeeeeeeee'];
-    model.apply(model.review);
+    model.apply();
     expect(model.error).toBe(NO_IDENTITY);
     const throwing = new ThumbnailFrames(client(), ACTOR, VIDEO, () => {
       throw new Error('no randomness');
@@ -162,7 +162,7 @@ describe('ThumbnailFrames', () => {
     void throwing.load();
     await api.last.reply(review());
     throwing.edit('1');
-    throwing.apply(throwing.review);
+    throwing.apply();
     expect([throwing.error, throwing.preview]).toEqual([NO_IDENTITY, null]);
   });
 
@@ -170,47 +170,48 @@ describe('ThumbnailFrames', () => {
     await previewed('20');
     expect([model.error, model.preview]).toEqual([SECONDS_RULE, null]);
     model.edit('3');
-    model.apply(model.review);
+    model.apply();
     expect([model.error, model.preview?.seconds]).toEqual(['', 3]);
   });
 
   test('a lost write is checked; "absent" allows the identical retry with the same job id, then "recorded"', async () => {
-    const preview = await previewed();
-    void model.save(preview);
+    await previewed();
+    void model.save();
     const first = api.last;
     expect(first.options.body).toBe(JSON.stringify(REQUEST));
     await first.fail(0);
     const pending = model.pending!;
-    await model.retry(pending, model.observed);
+    await model.retry();
     expect(writes()).toHaveLength(1);
-    void model.check(pending);
+    void model.check();
     expect(api.last.options.body).toBe(first.options.body);
     await api.last.reply(check('absent'));
-    void model.retry(pending, model.observed);
+    void model.retry();
     expect(writes().map((call) => call.options.body)).toEqual([first.options.body, first.options.body]);
     await api.last.reply(written({ replayed: false }));
     expect([model.observed?.job?.state, model.notice, model.pending]).toEqual(['queued', RECORDED_NOTICE, pending]);
   });
 
   test('"changed" and "recorded" offer no retry; finish is allowed before any check; close is refused while pending', async () => {
-    void model.save(await previewed());
+    await previewed();
+    void model.save();
     await api.last.fail(503);
-    const pending = model.pending!;
     expect(model.close()).toBe(false);
-    void model.check(pending);
+    void model.check();
     await api.last.reply(check('changed'));
-    await model.retry(pending, model.observed);
+    await model.retry();
     expect(writes()).toHaveLength(1);
-    expect(model.finish(pending, null)).toBe(false);
     model.setForeground(false);
     model.setForeground(true);
-    // The observation went with the foreground change: finishing now needs none.
-    expect(model.finish(pending, null)).toBe(true);
+    // The observation went with the foreground change; finishing needs none.
+    expect(model.finish()).toBe(true);
     expect([model.pending, model.notice, model.close()]).toEqual([null, FINISH_NOTICE, true]);
+    expect(model.finish()).toBe(false);
   });
 
   test('a write reply that comes after a retire is dropped and the request stays pending', async () => {
-    void model.save(await previewed());
+    await previewed();
+    void model.save();
     const sent = api.last;
     model.setForeground(false);
     await sent.reply(written());
@@ -221,7 +222,7 @@ describe('ThumbnailFrames', () => {
   test('only a lost connection or a server failure offers the review read again', async () => {
     void model.load();
     await api.last.fail(404);
-    expect(model.retryToken).toBeNull();
+    expect(model.canRetry).toBe(false);
     void model.load();
     await api.last.fail(502);
     void model.retryRead();

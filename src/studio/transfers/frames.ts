@@ -212,7 +212,7 @@ export class ThumbnailFrames extends ChannelChange<FramePending, FrameCheck> {
   }
 
   async retryRead(): Promise<void> {
-    if (this.retryToken === null || !this.failed) return;
+    if (!this.canRetry || !this.failed) return;
     await this.load();
   }
 
@@ -224,8 +224,9 @@ export class ThumbnailFrames extends ChannelChange<FramePending, FrameCheck> {
     this.emit();
   }
 
-  apply(review: FrameReview | null): void {
-    if (!this.idle() || review === null || review !== this.review || !review.can_request) return;
+  apply(): void {
+    const { review } = this;
+    if (!this.idle() || review === null || !review.can_request) return;
     const seconds = draftSeconds(this.draft, review.duration_seconds);
     if (seconds === null) {
       this.error = SECONDS_RULE;
@@ -248,9 +249,9 @@ export class ThumbnailFrames extends ChannelChange<FramePending, FrameCheck> {
     this.emit();
   }
 
-  async save(request: FrameRequest | null): Promise<void> {
-    if (!this.idle() || request === null || !this.review?.can_request) return;
-    const pending = this.change.save(request);
+  async save(): Promise<void> {
+    if (!this.idle() || !this.review?.can_request) return;
+    const pending = this.change.save();
     if (pending) await this.write(pending);
   }
 

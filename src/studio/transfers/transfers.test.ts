@@ -177,16 +177,16 @@ describe('UnfinishedTransfers', () => {
   async function reviewed() {
     void model.load();
     await api.last.reply(page());
-    void model.choose(model.catalog!.items[0]!, model.catalog!);
+    void model.choose(model.catalog!.items[0]!);
     await api.last.reply(review());
     return model.review!;
   }
 
   /** A cancellation sent and its reply lost. */
   async function lost() {
-    const shown = await reviewed();
+    await reviewed();
     model.confirm('Holiday raw footage');
-    void model.cancel(shown);
+    void model.cancel();
     const sent = api.last;
     await sent.fail(0);
     return sent;
@@ -206,7 +206,7 @@ describe('UnfinishedTransfers', () => {
     expect(api.last.retry).toBe(false);
     await api.last.reply(page({ query: 'holiday & more', items: items(24), has_more: true }));
     model.draft = 'ignored';
-    void model.page(1, model.catalog!);
+    void model.page(1);
     expect(api.last.path).toBe('/studio/unfinished-transfers?q=holiday%20%26%20more&page=2');
   });
 
@@ -229,7 +229,7 @@ describe('UnfinishedTransfers', () => {
     model.edit(' holiday ');
     void model.load({ search: ' holiday ', page: 3 });
     await api.last.fail(status);
-    expect(model.retryToken !== null).toBe(offered);
+    expect(model.canRetry).toBe(offered);
     void model.retryRead();
     expect(calls('?').map((call) => call.path)).toEqual(
       Array(offered ? 2 : 1).fill('/studio/unfinished-transfers?q=holiday&page=3'),
@@ -239,28 +239,28 @@ describe('UnfinishedTransfers', () => {
   test('typing after a page drops it and the retry offer', async () => {
     void model.load();
     await api.last.fail(500);
-    expect(model.retryToken).not.toBeNull();
+    expect(model.canRetry).toBe(true);
     model.edit('a');
-    expect([model.retryToken, model.catalog]).toEqual([null, null]);
+    expect([model.canRetry, model.catalog]).toEqual([false, null]);
   });
 
   test('a review that moved since the listing is refused with the reload sentence', async () => {
     void model.load();
     await api.last.reply(page());
-    void model.choose(model.catalog!.items[0]!, model.catalog!);
+    void model.choose(model.catalog!.items[0]!);
     expect(api.last.path).toBe(`/studio/unfinished-transfers/${id(1)}?video_id=${VIDEO}&expected_revision=${hex('b')}`);
     await api.last.reply(review({}, { revision: hex('c') }));
     expect(model.error).toBe(`Transfer changed since selection. Reload the list. ${CHOOSE_AGAIN}`);
-    expect([model.review, model.catalog, model.retryToken]).toEqual([null, null, null]);
+    expect([model.review, model.catalog, model.canRetry]).toEqual([null, null, false]);
   });
 
   test('a title with a trailing space sends nothing; the exact title sends the frozen request once, never aborted', async () => {
-    const shown = await reviewed();
+    await reviewed();
     model.confirm('Holiday raw footage ');
-    await model.cancel(shown);
+    await model.cancel();
     expect([model.error, calls('/cancel').length, model.pending]).toEqual([TYPE_TITLE, 0, null]);
     model.confirm('Holiday raw footage');
-    void model.cancel(shown);
+    void model.cancel();
     const sent = api.last;
     expect(sent.path).toBe('/studio/unfinished-transfers/cancel');
     expect(sent.options.body).toBe(JSON.stringify(REQUEST));
@@ -273,9 +273,9 @@ describe('UnfinishedTransfers', () => {
   });
 
   test('a refused cancellation reply keeps the record pending without an observation', async () => {
-    const shown = await reviewed();
+    await reviewed();
     model.confirm('Holiday raw footage');
-    void model.cancel(shown);
+    void model.cancel();
     await api.last.reply(cancelled({ acknowledged: reordered }));
     expect([model.error, model.observed, model.pending !== null]).toEqual([UNVERIFIED, null, true]);
   });
@@ -284,24 +284,24 @@ describe('UnfinishedTransfers', () => {
     const sent = await lost();
     const pending = model.pending!;
     // Nothing observed yet: no retry.
-    await model.retry(pending, model.observed);
-    void model.check(pending);
+    await model.retry();
+    void model.check();
     expect(api.last.options.body).toBe(sent.options.body);
     await api.last.reply(check('unchanged'));
-    const observed = model.observed!;
-    await model.retry(pending, observed);
+    expect(model.observed?.state).toBe('unchanged');
+    await model.retry();
     expect(model.error).toBe(RETYPE_TITLE);
     model.confirm('Holiday raw footage');
-    void model.retry(pending, observed);
+    void model.retry();
     const again = calls('/cancel');
     expect(again.map((call) => call.options.body)).toEqual([sent.options.body, sent.options.body]);
     await api.last.reply(cancelled());
     expect([model.observed?.state, model.pending]).toEqual(['cancelled', pending]);
 
-    void model.check(pending);
+    void model.check();
     await api.last.reply(check('changed'));
     model.confirm('Holiday raw footage');
-    await model.retry(pending, model.observed);
+    await model.retry();
     expect(calls('/cancel')).toHaveLength(2);
   });
 
@@ -311,16 +311,15 @@ describe('UnfinishedTransfers', () => {
     model.edit('x');
     await model.load();
     expect([model.close(), model.draft, api.calls.length]).toEqual([false, '', 3]);
-    // Another record does nothing.
-    expect(model.finish({ request: { ...REQUEST } }, null)).toBe(false);
-    expect(model.finish(pending, null)).toBe(true);
+    expect(model.pending).toBe(pending);
+    expect(model.finish()).toBe(true);
     expect([model.pending, model.notice, model.catalog]).toEqual([null, FINISH_NOTICE, null]);
   });
 
   test('leaving the foreground drops the cancellation reply and the observation, keeping the record', async () => {
-    const shown = await reviewed();
+    await reviewed();
     model.confirm('Holiday raw footage');
-    void model.cancel(shown);
+    void model.cancel();
     const sent = api.last;
     model.setForeground(false);
     await sent.reply(cancelled());

@@ -247,17 +247,19 @@ export class UnfinishedTransfers extends ChannelChange<TransferPending, Transfer
   }
 
   async retryRead(): Promise<void> {
-    if (this.retryToken === null || this.failed === null) return;
+    if (!this.canRetry || this.failed === null) return;
     await this.load(this.failed);
   }
 
-  async page(direction: number, catalog: TransferPage): Promise<void> {
-    const next = this.nextPage(direction, catalog, this.catalog);
-    if (next !== null) await this.load({ search: catalog.query, page: next });
+  async page(direction: number): Promise<void> {
+    const { catalog } = this;
+    const next = this.nextPage(direction, catalog);
+    if (catalog !== null && next !== null) await this.load({ search: catalog.query, page: next });
   }
 
-  async choose(item: TransferItem, catalog: TransferPage): Promise<void> {
-    if (!this.idle() || this.catalog === null || catalog !== this.catalog || !catalog.items.includes(item)) return;
+  /** Reviews `item` afresh, only while it is a row of the list shown. */
+  async choose(item: TransferItem): Promise<void> {
+    if (!this.idle() || !this.catalog?.items.includes(item)) return;
     const path = `${BASE}/${item.id}?video_id=${item.video_id}&expected_revision=${item.revision}`;
     await this.change.read(
       (read) => this.get(path, read),
@@ -280,8 +282,9 @@ export class UnfinishedTransfers extends ChannelChange<TransferPending, Transfer
     this.emit();
   }
 
-  async cancel(review: TransferReview | null): Promise<void> {
-    if (!this.idle() || review === null || review !== this.review || !review.item.can_cancel) return;
+  async cancel(): Promise<void> {
+    const { review } = this;
+    if (!this.idle() || review === null || !review.item.can_cancel) return;
     const { item } = review;
     if (this.confirmation !== item.title) {
       this.error = TYPE_TITLE;
