@@ -1,0 +1,56 @@
+import { act } from '@testing-library/react';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { ChannelApi } from '../../core/channelApi';
+import { render, viewSession } from '../../test/fakeSession';
+import { ViewClient } from '../../test/scriptedClient';
+import { answer, installViewPlatform } from '../../test/views';
+import { ChannelAccessPanel } from './ChannelAccessPanel';
+import type { ChannelAccessViewProps } from './ChannelAccessView';
+
+// Every drawing of the view, so a press can come from an earlier one.
+const drawings = vi.hoisted(() => [] as ChannelAccessViewProps[]);
+vi.mock('./ChannelAccessView', () => ({
+  ChannelAccessView: (props: ChannelAccessViewProps) => {
+    drawings.push(props);
+    return null;
+  },
+}));
+
+const ENVELOPE = { version: 1, actor_id: 7, channel_id: 9, read_kind: 'channel_member_revoke' };
+const member = { member_id: 101, account: { id: 101, available: true, username: 'helper101' }, role: 'editor', revision: 'a'.repeat(64) };
+
+let api: ViewClient;
+const latest = () => drawings[drawings.length - 1]!;
+const press = (action: () => void) => act(action);
+const revokes = () => api.calls.filter((call) => call.path === '/studio/channel-access/revoke');
+
+beforeEach(() => {
+  installViewPlatform();
+  drawings.length = 0;
+  api = new ViewClient();
+  viewSession.reset({ api, user: { id: 7 } });
+  const client = new ChannelApi(api, { id: 9, name: 'Viewer Notes', role: 'owner', revision: 'rev-1' });
+  render(<ChannelAccessPanel client={client} guard={() => true} onPending={vi.fn()} />);
+});
+
+/** The members read, the member reviewed and the proof typed. */
+async function proven() {
+  press(() => latest().onLoad());
+  await answer(api.last, { ...ENVELOPE, page: 1, has_more: false, at_limit: false, items: [member] });
+  press(() => latest().onChoose(latest().catalog!.items[0]!));
+  await answer(api.last, { ...ENVELOPE, item: member, mfa_required: false, can_revoke: true });
+  press(() => latest().onEdit('confirmation', 'REVOKE'));
+  press(() => latest().onEdit('password', 'secret'));
+}
+
+describe('ChannelAccessPanel presses', () => {
+  test('a removal from a drawing before the member was reviewed again sends nothing', async () => {
+    await proven();
+    const earlier = latest();
+    await proven();
+    press(() => earlier.onSave());
+    expect(revokes()).toHaveLength(0);
+    press(() => latest().onSave());
+    expect(revokes()).toHaveLength(1);
+  });
+});
