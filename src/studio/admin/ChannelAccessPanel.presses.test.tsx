@@ -1,9 +1,9 @@
 import { act } from '@testing-library/react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { ChannelApi } from '../../core/channelApi';
-import { render, viewSession } from '../../test/fakeSession';
-import { ViewClient } from '../../test/scriptedClient';
-import { answer, installViewPlatform } from '../../test/views';
+import { ACCESS as ENVELOPE, accessRow, ownedChannel } from '../../test/channelWorkspaces';
+import { render } from '../../test/fakeSession';
+import type { ViewClient } from '../../test/scriptedClient';
+import { answer } from '../../test/views';
 import { ChannelAccessPanel } from './ChannelAccessPanel';
 import type { ChannelAccessViewProps } from './ChannelAccessView';
 
@@ -16,8 +16,7 @@ vi.mock('./ChannelAccessView', () => ({
   },
 }));
 
-const ENVELOPE = { version: 1, actor_id: 7, channel_id: 9, read_kind: 'channel_member_revoke' };
-const member = { member_id: 101, account: { id: 101, available: true, username: 'helper101' }, role: 'editor', revision: 'a'.repeat(64) };
+const member = accessRow();
 
 let api: ViewClient;
 const latest = () => drawings[drawings.length - 1]!;
@@ -25,11 +24,10 @@ const press = (action: () => void) => act(action);
 const revokes = () => api.calls.filter((call) => call.path === '/studio/channel-access/revoke');
 
 beforeEach(() => {
-  installViewPlatform();
   drawings.length = 0;
-  api = new ViewClient();
-  viewSession.reset({ api, user: { id: 7 } });
-  const client = new ChannelApi(api, { id: 9, name: 'Viewer Notes', role: 'owner', revision: 'rev-1' });
+  const owned = ownedChannel();
+  ({ api } = owned);
+  const { client } = owned;
   render(<ChannelAccessPanel client={client} guard={() => true} onPending={vi.fn()} />);
 });
 

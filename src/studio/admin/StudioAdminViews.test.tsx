@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { ChannelApi } from '../../core/channelApi';
+import { APPEALS, appealRow } from '../../test/channelWorkspaces';
 import { render, viewSession } from '../../test/fakeSession';
 import { ViewClient } from '../../test/scriptedClient';
 import { answer, button, installViewPlatform, queryButton } from '../../test/views';
@@ -92,18 +93,8 @@ describe('VideoAppealsPanel in the hub', () => {
     render(<ChannelContent channel={channel} client={new ChannelApi(api, channel)} onSwitch={vi.fn()} onUpload={vi.fn()} onCommunity={vi.fn()} />);
     fireEvent.click(button('Video decisions and appeals'));
     fireEvent.click(button('Load video decisions'));
-    const item = {
-      id: '7d0e1000-0000-4000-8000-000000000001',
-      video_id: '7d0e2000-0000-4000-8000-000000000001',
-      title: 'Street food tour',
-      reason: 'A dangerous activity without context.',
-      decided_at: '2026-03-01T12:00:00Z',
-      appeal_status: null,
-      revision: 'a'.repeat(64),
-      can_appeal: true,
-      unavailable_reason: null,
-    };
-    const envelope = { version: 1, actor_id: 7, channel_id: 9, read_kind: 'video_policy_appeal' };
+    const item = appealRow();
+    const envelope = APPEALS;
     await answer(api.last, { ...envelope, query: '', page: 1, has_more: false, at_limit: false, items: [item] });
     fireEvent.click(button('Review video decision: Street food tour'));
     await answer(api.last, { ...envelope, item, appeal: null });

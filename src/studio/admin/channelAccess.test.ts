@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { ChannelApi } from '../../core/channelApi';
+import { ACCESS as ENVELOPE, accessRow as member } from '../../test/channelWorkspaces';
 import { ViewClient } from '../../test/scriptedClient';
 import {
   accessCheck,
@@ -18,20 +19,12 @@ import {
 const ACTOR = 7;
 const CHANNEL = 9;
 const hex = (c: string) => c.repeat(64);
-const ENVELOPE = { version: 1, actor_id: ACTOR, channel_id: CHANNEL, read_kind: 'channel_member_revoke' };
 const ITEM_REFUSED = 'Stored channel access could not be verified.';
 const PAGE_REFUSED = 'Invalid channel-access page.';
 const CHECK_REFUSED = 'Invalid access-removal check. Keep the original target.';
 const MISMATCH = 'Access-removal check does not match the original member.';
 const UNVERIFIED = 'Access-removal reply could not be verified. Check the original target.';
 
-const member = (n = 101, extra: Record<string, unknown> = {}, account: Record<string, unknown> = {}) => ({
-  member_id: n,
-  account: { id: n, available: true, username: `helper${n}`, ...account },
-  role: 'editor',
-  revision: hex('a'),
-  ...extra,
-});
 const members = (count: number) => Array.from({ length: count }, (_, n) => member(101 + n));
 const page = (extra: Record<string, unknown> = {}) => ({ ...ENVELOPE, page: 1, has_more: false, at_limit: false, items: [member()], ...extra });
 const review = (extra: Record<string, unknown> = {}, itemExtra: Record<string, unknown> = {}) => ({

@@ -1,9 +1,9 @@
 import { act } from '@testing-library/react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { ChannelApi } from '../../core/channelApi';
-import { render, viewSession } from '../../test/fakeSession';
-import { ViewClient } from '../../test/scriptedClient';
-import { answer, installViewPlatform } from '../../test/views';
+import { APPEALS as ENVELOPE, appealRow, ownedChannel } from '../../test/channelWorkspaces';
+import { render } from '../../test/fakeSession';
+import type { ViewClient } from '../../test/scriptedClient';
+import { answer } from '../../test/views';
 import { VideoAppealsPanel } from './VideoAppealsPanel';
 import type { VideoAppealsViewProps } from './VideoAppealsView';
 
@@ -16,18 +16,7 @@ vi.mock('./VideoAppealsView', () => ({
   },
 }));
 
-const ENVELOPE = { version: 1, actor_id: 7, channel_id: 9, read_kind: 'video_policy_appeal' };
-const item = {
-  id: '7d0e1000-0000-4000-8000-000000000001',
-  video_id: '7d0e2000-0000-4000-8000-000000000001',
-  title: 'Street food tour',
-  reason: 'A dangerous activity without context.',
-  decided_at: '2026-03-01T12:00:00Z',
-  appeal_status: null,
-  revision: 'a'.repeat(64),
-  can_appeal: true,
-  unavailable_reason: null,
-};
+const item = appealRow();
 const MESSAGE = 'The street scene was filmed with consent.';
 
 let api: ViewClient;
@@ -35,11 +24,10 @@ const latest = () => drawings[drawings.length - 1]!;
 const press = (action: () => void) => act(action);
 
 beforeEach(() => {
-  installViewPlatform();
   drawings.length = 0;
-  api = new ViewClient();
-  viewSession.reset({ api, user: { id: 7 } });
-  const client = new ChannelApi(api, { id: 9, name: 'Viewer Notes', role: 'owner', revision: 'rev-1' });
+  const owned = ownedChannel();
+  ({ api } = owned);
+  const { client } = owned;
   render(<VideoAppealsPanel client={client} guard={() => true} onPending={vi.fn()} />);
 });
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { ChannelApi } from '../../core/channelApi';
+import { APPEALS as ENVELOPE, APPEAL_VIDEO as VIDEO, appealId as id, appealRow as item } from '../../test/channelWorkspaces';
 import { ViewClient } from '../../test/scriptedClient';
 import {
   appealCheck,
@@ -18,26 +19,11 @@ import {
 const ACTOR = 7;
 const CHANNEL = 9;
 const hex = (c: string) => c.repeat(64);
-const id = (n: number) => `7d0e1000-0000-4000-8000-${String(n).padStart(12, '0')}`;
-const VIDEO = '7d0e2000-0000-4000-8000-000000000001';
-const ENVELOPE = { version: 1, actor_id: ACTOR, channel_id: CHANNEL, read_kind: 'video_policy_appeal' };
 const MESSAGE = 'The street scene was filmed with consent.';
 const ITEM_REFUSED = 'This video decision cannot be verified.';
 const MISMATCH = 'Appeal check does not match the original submission.';
 const UNVERIFIED = 'Appeal reply could not be verified. Check the original request.';
 
-const item = (n = 1, extra: Record<string, unknown> = {}) => ({
-  id: id(n),
-  video_id: VIDEO,
-  title: n === 1 ? 'Street food tour' : `Decision ${n}`,
-  reason: 'A dangerous activity without context.',
-  decided_at: '2026-03-01T12:00:00Z',
-  appeal_status: null,
-  revision: hex('a'),
-  can_appeal: true,
-  unavailable_reason: null,
-  ...extra,
-});
 const STORED = { message: MESSAGE, status: 'pending', resolution: null, created_at: '2026-04-01T09:00:00Z', reviewed_at: null };
 const recorded = { appeal_status: 'pending', can_appeal: false, unavailable_reason: 'appeal_exists', revision: hex('b') };
 const page = (extra: Record<string, unknown> = {}) => ({ ...ENVELOPE, query: '', page: 1, has_more: false, at_limit: false, items: [item()], ...extra });

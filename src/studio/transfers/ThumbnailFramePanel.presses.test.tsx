@@ -1,9 +1,9 @@
 import { act, fireEvent } from '@testing-library/react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { ChannelApi } from '../../core/channelApi';
-import { render, viewSession } from '../../test/fakeSession';
-import { ViewClient } from '../../test/scriptedClient';
-import { answer, button, installViewPlatform } from '../../test/views';
+import { FRAME_VIDEO as VIDEO, frameSource, ownedChannel } from '../../test/channelWorkspaces';
+import { render } from '../../test/fakeSession';
+import type { ViewClient } from '../../test/scriptedClient';
+import { answer, button } from '../../test/views';
 import { ThumbnailFramePanel } from './ThumbnailFramePanel';
 import type { ThumbnailFrameViewProps } from './ThumbnailFrameView';
 
@@ -16,20 +16,8 @@ vi.mock('./ThumbnailFrameView', () => ({
   },
 }));
 
-const VIDEO = '5d0d2000-0000-4000-8000-000000000001';
 const JOB = 'aaaaaaaa-bbbb-8ccc-9ddd-eeeeeeeeeeee';
-const review = {
-  version: 1,
-  actor_id: 7,
-  channel_id: 9,
-  video_id: VIDEO,
-  title: 'Harbour walk',
-  duration_seconds: 20,
-  has_thumbnail: false,
-  can_request: true,
-  reason: null,
-  revision: 'a'.repeat(64),
-};
+const review = frameSource();
 const REQUEST = { job_id: JOB, video_id: VIDEO, expected_revision: 'a'.repeat(64), seconds: 12.5 };
 const check = (state: string) => ({ ...review, target: REQUEST, state, can_retry: state === 'absent', job: null });
 
@@ -39,12 +27,11 @@ const press = (action: () => void) => act(action);
 const writes = () => api.calls.filter((call) => call.path === '/studio/thumbnail-frame/request');
 
 beforeEach(async () => {
-  const device = installViewPlatform();
-  device.controls.crypto.queueUuids('aaaaaaaa-bbbb-4ccc-9ddd-eeeeeeeeeeee', 'aaaaaaaa-bbbb-4ccc-9ddd-ffffffffffff');
   drawings.length = 0;
-  api = new ViewClient();
-  viewSession.reset({ api, user: { id: 7 } });
-  const client = new ChannelApi(api, { id: 9, name: 'Viewer Notes', role: 'owner', revision: 'rev-1' });
+  const owned = ownedChannel();
+  owned.device.controls.crypto.queueUuids('aaaaaaaa-bbbb-4ccc-9ddd-eeeeeeeeeeee', 'aaaaaaaa-bbbb-4ccc-9ddd-ffffffffffff');
+  ({ api } = owned);
+  const { client } = owned;
   render(<ThumbnailFramePanel client={client} id={VIDEO} guard={() => true} />);
   fireEvent.click(button('Request a thumbnail from a video frame'));
   press(() => latest().onLoad());

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { ChannelApi, type ChannelRole } from '../../core/channelApi';
+import { FRAME_VIDEO as VIDEO, frameSource } from '../../test/channelWorkspaces';
 import { render, viewSession } from '../../test/fakeSession';
 import { ViewClient } from '../../test/scriptedClient';
 import { answer, button, installViewPlatform, queryButton } from '../../test/views';
@@ -8,20 +9,8 @@ import type { FrameReview } from './frames';
 import { frameJobId, ThumbnailFramePanel } from './ThumbnailFramePanel';
 import { ThumbnailFrameView, type ThumbnailFrameViewProps } from './ThumbnailFrameView';
 
-const VIDEO = '5d0d2000-0000-4000-8000-000000000001';
 const OPEN = 'Request a thumbnail from a video frame';
-const review: FrameReview = Object.freeze({
-  version: 1,
-  actor_id: 7,
-  channel_id: 9,
-  video_id: VIDEO,
-  title: 'Harbour walk',
-  duration_seconds: 20,
-  has_thumbnail: false,
-  can_request: true,
-  reason: null,
-  revision: 'a'.repeat(64),
-});
+const review = Object.freeze(frameSource()) as FrameReview;
 
 let api: ViewClient;
 let device: ReturnType<typeof installViewPlatform>;

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { ChannelApi, type ChannelRole } from '../../core/channelApi';
+import { TRANSFERS as ENVELOPE, transferId as id, transferRow as item } from '../../test/channelWorkspaces';
 import { render, viewSession } from '../../test/fakeSession';
 import { ViewClient } from '../../test/scriptedClient';
 import { answer, button, installViewPlatform, queryButton } from '../../test/views';
@@ -10,21 +11,6 @@ import { UnfinishedTransfersPanel } from './UnfinishedTransfersPanel';
 import { OUTCOMES, UnfinishedTransfersView, type UnfinishedTransfersViewProps } from './UnfinishedTransfersView';
 
 const hex = (c: string) => c.repeat(64);
-const id = (n: number) => `7a0f3000-0000-4000-8000-${String(n).padStart(12, '0')}`;
-const item = (n: number) => ({
-  id: id(n),
-  video_id: '7a0f4000-0000-4000-8000-000000000001',
-  title: n === 1 ? 'Holiday raw footage' : `Transfer ${n}`,
-  total_bytes: 1000,
-  received_bytes: 250,
-  created_at: '2026-03-01T10:00:00Z',
-  destination_kind: 'local',
-  reference_revision: hex('a'),
-  revision: hex('b'),
-  can_cancel: true,
-  reason: null,
-});
-const ENVELOPE = { version: 1, actor_id: 7, channel_id: 9, record_only: true };
 const TRANSFER_LOCK = LOCK_NOTICES.find(([name]) => name === 'transfer')![1];
 const disabled = (label: string) => button(label).getAttribute('aria-disabled') === 'true';
 

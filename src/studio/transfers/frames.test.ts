@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { ChannelApi } from '../../core/channelApi';
+import { FRAME_VIDEO as VIDEO, frameSource } from '../../test/channelWorkspaces';
 import { ViewClient } from '../../test/scriptedClient';
 import {
   draftSeconds,
@@ -16,23 +17,10 @@ import {
 
 const ACTOR = 7;
 const CHANNEL = 9;
-const VIDEO = '5d0d2000-0000-4000-8000-000000000001';
 const JOB = 'aaaaaaaa-bbbb-8ccc-9ddd-eeeeeeeeeeee';
 const hex = (c: string) => c.repeat(64);
 
-const review = (extra: Record<string, unknown> = {}) => ({
-  version: 1,
-  actor_id: ACTOR,
-  channel_id: CHANNEL,
-  video_id: VIDEO,
-  title: 'Harbour walk',
-  duration_seconds: 20,
-  has_thumbnail: true,
-  can_request: true,
-  reason: null,
-  revision: hex('a'),
-  ...extra,
-});
+const review = (extra: Record<string, unknown> = {}) => frameSource({ has_thumbnail: true, ...extra });
 const REQUEST: FrameRequest = Object.freeze({ job_id: JOB, video_id: VIDEO, expected_revision: hex('a'), seconds: 12.5 });
 const check = (state: string, extra: Record<string, unknown> = {}) => ({
   ...review(state === 'recorded' ? { can_request: false, reason: 'busy', revision: hex('b') } : {}),

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { ChannelApi, type ChannelRole } from '../../core/channelApi';
+import { TRANSFERS as ENVELOPE, TRANSFER_VIDEO as VIDEO, transferId as id, transferRow as item } from '../../test/channelWorkspaces';
 import { ViewClient } from '../../test/scriptedClient';
 import {
   CHOOSE_AGAIN,
@@ -20,27 +21,6 @@ import {
 const ACTOR = 7;
 const CHANNEL = 9;
 const hex = (c: string) => c.repeat(64);
-const id = (n: number) => `7a0f3000-0000-4000-8000-${String(n).padStart(12, '0')}`;
-const VIDEO = '7a0f4000-0000-4000-8000-000000000001';
-const ENVELOPE = { version: 1, actor_id: ACTOR, channel_id: CHANNEL, record_only: true };
-
-function item(n = 1, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id: id(n),
-    video_id: VIDEO,
-    title: n === 1 ? 'Holiday raw footage' : `Transfer ${n}`,
-    total_bytes: 1000,
-    received_bytes: 250,
-    created_at: '2026-03-01T10:00:00Z',
-    destination_kind: 'local',
-    reference_revision: hex('a'),
-    revision: hex('b'),
-    can_cancel: true,
-    reason: null,
-    ...extra,
-  };
-}
-
 const items = (count: number) => Array.from({ length: count }, (_, n) => item(n + 1));
 const page = (extra: Record<string, unknown> = {}) => ({ ...ENVELOPE, query: '', page: 1, has_more: false, at_limit: false, items: [item()], ...extra });
 const review = (extra: Record<string, unknown> = {}, itemExtra: Record<string, unknown> = {}) => ({
