@@ -30,7 +30,7 @@ describe('Your clips and renaming over the dev server', () => {
     await library.search();
     const first = library.data!;
     expect([first.items.length, first.has_more]).toEqual([24, true]);
-    await library.page(1, first);
+    await library.page(1);
     expect([library.data?.page, library.data?.has_more]).toEqual([2, false]);
 
     library.edit(' Summit ');
@@ -38,7 +38,7 @@ describe('Your clips and renaming over the dev server', () => {
     const found = library.data!;
     expect([found.query, library.draft]).toEqual(['Summit', 'Summit']);
     const clip = found.items[0]!;
-    expect(await library.choose(clip, found)).toBe(clip.video.id);
+    expect(await library.choose(clip)).toBe(clip.video.id);
 
     const editor = new ClipTitleEditor(client, actor, clip.id, clip.revision);
     await editor.load();
@@ -51,7 +51,7 @@ describe('Your clips and renaming over the dev server', () => {
     fresh.edit('Summit, renamed');
     await fresh.search();
     expect(fresh.data?.items.map((item) => [item.id, item.title])).toEqual([[clip.id, 'Summit, renamed']]);
-    expect(await library.choose(clip, found)).toBeNull();
+    expect(await library.choose(clip)).toBeNull();
     expect(library.error).toBe('Clip or source changed or could not be verified. Reload and choose again; no video was opened.');
   });
 

@@ -1,105 +1,25 @@
 // The Library's Following section: the followed creators, paged and searched, each
-// opened only after its follow state was read again.
+// opened only after its follow state was read again; drawn through the binding.
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import type { ReadClient } from '../core/model';
+import { NO_MODEL, useModel } from '../core/modelView';
 import { useSession } from '../core/session';
 import { useLatest, useWorkspace } from '../core/workspace';
-import type { ReadClient } from '../core/model';
-import { Button, Empty, ErrorText, Field, Heading, Loading, Panel, useTheme } from '../ui';
-import { LAST_PAGE } from '../core/model';
-import { SubscriptionCatalog, type SubscriptionPage, type SubscriptionQuery } from './subscriptions';
+import { Empty, Loading } from '../ui';
+import { FIRST_SUBSCRIPTIONS, SubscriptionCatalog, type SubscriptionQuery } from './subscriptions';
+import { SubscriptionCatalogView } from './SubscriptionCatalogView';
 
 const ignore = () => undefined;
 
-export interface SubscriptionCatalogViewProps {
-  state: SubscriptionPage | null;
-  input: SubscriptionQuery;
-  query: string;
-  busy: boolean;
-  error: string;
-  /** The failed query a retry would load again, or null. */
-  failed: SubscriptionQuery | null;
-  onQuery: (text: string) => void;
-  onSearch: () => void;
-  onLoad: (query: SubscriptionQuery) => void;
-  onRetry: () => void;
-  onChannel: (id: number) => void;
-}
+const drawn = (model: SubscriptionCatalog) => ({
+  state: model.state,
+  input: model.input,
+  busy: model.busy,
+  error: model.error,
+  failed: model.failed,
+});
 
-function pageLine(page: SubscriptionPage): string {
-  const matching = page.query === '' ? '' : ` · matching ${page.query}`;
-  return `Page ${page.page} · ${page.items.length} followed creators${matching}. Pages show current results; refresh after changes.`;
-}
-
-export function SubscriptionCatalogView(props: SubscriptionCatalogViewProps) {
-  const { state, input, query, busy, error, failed } = props;
-  const { colors } = useTheme();
-  return (
-    <View style={styles.column}>
-      <Heading title="Followed creators" subtitle="Find a channel you follow and review its notification choice." />
-      <Field
-        label="Search followed creators"
-        value={query}
-        onChangeText={props.onQuery}
-        editable={!busy}
-        maxLength={200}
-        returnKeyType="search"
-        onSubmitEditing={() => {
-          if (!busy) props.onSearch();
-        }}
-      />
-      <View style={styles.row}>
-        <Button label="Search followed creators" disabled={busy} onPress={props.onSearch} />
-        <Button label="Refresh followed creators" secondary disabled={busy} onPress={() => props.onLoad(input)} />
-      </View>
-      <Text style={{ color: colors.muted }}>
-        Search channel names and handles. Notification choices are saved per channel; account preferences still apply. Open a
-        channel to change its settings.
-      </Text>
-      <ErrorText message={error} />
-      {busy ? <Loading /> : null}
-      {failed && !busy ? <Button label="Retry current creator page" secondary onPress={props.onRetry} /> : null}
-      {state && !busy && !error ? (
-        <View style={styles.column}>
-          <Text aria-live="polite" accessibilityLiveRegion="polite" style={{ color: colors.text }}>
-            {pageLine(state)}
-          </Text>
-          {state.items.map((item) => (
-            <Panel key={item.id}>
-              <Text style={[styles.bold, { color: colors.text }]}>{item.name}</Text>
-              <Text style={{ color: colors.muted }}>{`@${item.handle}`}</Text>
-              <Text style={{ color: colors.text }}>{`Publication inbox notifications: ${item.notifications ? 'on' : 'off'}`}</Text>
-              <Button label={`Open followed channel: ${item.name}`} onPress={() => props.onChannel(item.id)} />
-            </Panel>
-          ))}
-          {state.items.length === 0 ? (
-            <Empty
-              title={state.query === '' ? 'No followed creators on this page.' : 'No followed creators match this search.'}
-              message="Try another search or refresh after following a channel."
-            />
-          ) : null}
-          <View style={styles.row}>
-            <Button
-              label="Previous creator page"
-              secondary
-              disabled={state.page <= 1}
-              onPress={() => props.onLoad({ page: state.page - 1, q: state.query })}
-            />
-            <Button
-              label="Next creator page"
-              secondary
-              disabled={!state.has_more || state.page >= LAST_PAGE}
-              onPress={() => props.onLoad({ page: state.page + 1, q: state.query })}
-            />
-          </View>
-          {state.page === LAST_PAGE && state.has_more ? (
-            <Text style={{ color: colors.muted }}>Refine your search to find more followed creators.</Text>
-          ) : null}
-        </View>
-      ) : null}
-    </View>
-  );
-}
+const EMPTY: ReturnType<typeof drawn> = Object.freeze({ state: null, input: FIRST_SUBSCRIPTIONS, busy: false, error: '', failed: null });
 
 export interface SubscriptionCatalogReaderProps {
   api: ReadClient;
@@ -132,48 +52,36 @@ export function SubscriptionCatalogReader({ api, actor, guard, onChannel }: Subs
       },
     },
   );
+  const { state: shown, act } = useModel(model ?? NO_MODEL, (m) => (m instanceof SubscriptionCatalog ? drawn(m) : EMPTY));
   if (!model) return <Loading />;
-  // What this drawing showed, for callbacks that run after it.
-  const shown = { state: model.state, input: model.input, failed: model.failed };
   typed.current = query;
   const drawnQuery = query;
-  const steady = () => model.state === shown.state && model.input === shown.input && !model.busy && model.isCurrent();
+  // A page is read only from the page and query drawn, while nothing runs.
+  const loadFrom = (next: SubscriptionQuery) => {
+    if (model.busy || !model.isCurrent()) return;
+    setTyped(next.q);
+    model.load(next).catch(ignore);
+  };
 
   return (
     <SubscriptionCatalogView
-      state={model.state}
-      input={model.input}
+      {...shown}
       query={query}
-      busy={model.busy}
-      error={model.error}
-      failed={model.failed}
       onQuery={(text) => {
         if (model.isCurrent() && !model.busy) setTyped(text);
       }}
-      onSearch={() => {
-        if (typed.current !== drawnQuery || !steady()) return;
-        setTyped(drawnQuery);
-        model.load({ page: 1, q: drawnQuery }).catch(ignore);
-      }}
-      onLoad={(next) => {
-        if (!steady()) return;
-        setTyped(next.q);
-        model.load(next).catch(ignore);
-      }}
-      onRetry={() => {
-        if (shown.failed === null || model.failed !== shown.failed) return;
-        model.retry(shown.failed).catch(ignore);
-      }}
-      onChannel={(id) => {
-        const page = shown.state;
-        if (!page) return;
-        model.open(id, page).then(
-          (opened) => {
+      onSearch={act(() => {
+        if (typed.current === drawnQuery) loadFrom({ page: 1, q: drawnQuery });
+      }, 'state', 'input')}
+      onLoad={act(loadFrom, 'state', 'input')}
+      onRetry={act(() => void model.retry().catch(ignore), 'failed')}
+      onChannel={act(
+        (id: number) =>
+          void model.open(id).then((opened) => {
             if (opened && model.isCurrent(opened.ticket)) handed.current(opened.channel);
-          },
-          ignore,
-        );
-      }}
+          }, ignore),
+        'state',
+      )}
     />
   );
 }
@@ -196,9 +104,3 @@ export function SubscriptionCatalogPanel({ onChannel }: { onChannel: (id: number
   const guard = () => newest.current === identity;
   return <SubscriptionCatalogReader key={identity} api={api} actor={user.id} guard={guard} onChannel={onChannel} />;
 }
-
-const styles = StyleSheet.create({
-  column: { gap: 12 },
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  bold: { fontWeight: '700' },
-});

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { button, installViewPlatform, queryButton } from '../test/views';
-import { SubscriptionCatalogView, type SubscriptionCatalogViewProps } from './SubscriptionCatalogPanel';
+import { SubscriptionCatalogView, type SubscriptionCatalogViewProps } from './SubscriptionCatalogView';
 import type { SubscriptionPage } from './subscriptions';
 
 const shown = (changes: Partial<SubscriptionPage> = {}): SubscriptionPage => ({

@@ -119,11 +119,11 @@ describe('SubscriptionCatalog', () => {
   it('offers the identical read again after any failed valid query, and none after a refused one', async () => {
     const s = setup();
     const loading = quiet(s.catalog.load({ page: 4, q: 'x' }));
+    await expect(s.catalog.retry()).rejects.toThrow('Retry the current failed page.');
     await s.api.last.fail(404, 'Gone');
     await expect(loading).rejects.toThrow('Gone');
     expect(s.catalog.failed).toEqual({ page: 4, q: 'x' });
-    await expect(s.catalog.retry({ page: 4, q: 'x' })).rejects.toThrow('Retry the current failed page.');
-    quiet(s.catalog.retry(s.catalog.failed!));
+    quiet(s.catalog.retry());
     expect(s.api.last.path).toBe('/subscriptions?page=4&q=x');
     await s.api.last.reply(page({ page: 4, q: 'x' }, []));
     await expect(s.catalog.load({ page: 0, q: '' })).rejects.toThrow('Choose page 1–1000');
@@ -132,8 +132,8 @@ describe('SubscriptionCatalog', () => {
 
   it('opens a listed channel only after the follow state shows it is still followed', async () => {
     const s = setup();
-    const listed = await shown(s);
-    const opening = s.catalog.open(2, listed);
+    await shown(s);
+    const opening = s.catalog.open(2);
     expect(s.api.last.path).toBe('/channels/2/following');
     expect(s.catalog.state).toBeNull();
     await s.api.last.reply(follow(2, { notifications: true }));
@@ -146,20 +146,22 @@ describe('SubscriptionCatalog', () => {
     ['of another channel', follow(3)],
   ])('refuses a follow state %s and offers the retry of the list', async (_name, reply) => {
     const s = setup();
-    const listed = await shown(s);
-    const opening = quiet(s.catalog.open(2, listed));
+    await shown(s);
+    const opening = quiet(s.catalog.open(2));
     await s.api.last.reply(reply);
     await expect(opening).rejects.toThrow('This creator is no longer followed or available. Refresh your list.');
     expect(s.catalog.failed).toEqual(FIRST);
   });
 
-  it('refuses to open from a page that is not the one shown, or a channel it does not list', async () => {
+  it('refuses to open while no page is shown, or a channel the page does not list', async () => {
     const s = setup();
-    const listed = await shown(s);
-    await expect(s.catalog.open(9, listed)).rejects.toThrow('Refresh the current creator page before opening.');
-    const stale = listed;
     await shown(s);
-    await expect(s.catalog.open(2, stale)).rejects.toThrow('Refresh the current creator page before opening.');
+    await expect(s.catalog.open(9)).rejects.toThrow('Refresh the current creator page before opening.');
+    const loading = quiet(s.catalog.load(FIRST));
+    await expect(s.catalog.open(2)).rejects.toThrow('Refresh the current creator page before opening.');
+    await s.api.last.reply(page(FIRST, ids(3)));
+    await loading;
+    expect(s.api.calls).toHaveLength(2);
   });
 
   it('drops a reply that arrives after a newer load, after leaving the foreground or after disposal', async () => {

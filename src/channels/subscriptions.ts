@@ -156,13 +156,17 @@ export class SubscriptionCatalog extends ScopedModel {
     }
   }
 
-  retry(query: SubscriptionQuery): Promise<SubscriptionPage | undefined> {
-    if (this.busy || query !== this.failed) return Promise.reject(new Error(RETRY_CURRENT));
-    return this.load(query);
+  /** Loads the failed query again, while nothing runs. */
+  retry(): Promise<SubscriptionPage | undefined> {
+    const failed = this.failed;
+    if (this.busy || failed === null) return Promise.reject(new Error(RETRY_CURRENT));
+    return this.load(failed);
   }
 
-  async open(channel: number, page: SubscriptionPage): Promise<SubscriptionOpening | undefined> {
-    if (this.busy || page !== this.state || !page.items.some((item) => item.id === channel)) throw new Error(REFRESH_FIRST);
+  /** Opens a channel of the page shown once its follow state was read again. */
+  async open(channel: number): Promise<SubscriptionOpening | undefined> {
+    const page = this.state;
+    if (this.busy || page === null || !page.items.some((item) => item.id === channel)) throw new Error(REFRESH_FIRST);
     const read = this.#begin();
     try {
       const reply = await this.reads.get(followingPath(channel), read, false);

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { render, viewSession } from '../test/fakeSession';
 import type { ViewClient } from '../test/scriptedClient';
 import { answer, installViewPlatform, refuseCall } from '../test/views';
-import { CLIP_ACTOR, clipPageReply } from '../test/clipRecords';
+import { CLIP_ACTOR, clipPageReply, clipRow } from '../test/clipRecords';
 import { ClipLibraryScreen } from './ClipLibraryScreen';
 import type { ClipLibraryViewProps } from './ClipLibraryView';
 
@@ -18,6 +18,7 @@ vi.mock('./ClipLibraryView', () => ({
 
 let client: ViewClient;
 const onClose = vi.fn();
+const onRename = vi.fn();
 const latest = () => drawings[drawings.length - 1]!;
 const press = (action: () => void) => act(action);
 
@@ -25,8 +26,9 @@ beforeEach(() => {
   installViewPlatform();
   drawings.length = 0;
   onClose.mockClear();
+  onRename.mockClear();
   client = viewSession.reset({ user: { id: CLIP_ACTOR } }).api!;
-  render(<ClipLibraryScreen onVideo={vi.fn()} onClose={onClose} />);
+  render(<ClipLibraryScreen onVideo={vi.fn()} onRename={onRename} onClose={onClose} />);
 });
 
 describe('ClipLibraryScreen presses', () => {
@@ -57,5 +59,21 @@ describe('ClipLibraryScreen presses', () => {
     expect(client.calls).toHaveLength(1);
     press(() => latest().onRetry());
     expect(client.calls).toHaveLength(2);
+  });
+
+  test('a page turn, opening or rename from the page a newer read replaced does nothing; the page shown turns', async () => {
+    const full = () => clipPageReply({ has_more: true, items: Array.from({ length: 24 }, (_, k) => clipRow(k + 1)) });
+    press(() => latest().onSearch());
+    await answer(client.last, full());
+    const first = latest();
+    press(() => latest().onSearch());
+    await answer(client.last, full());
+    const now = latest().data!;
+    press(() => first.onPage(1));
+    press(() => first.onChoose(now.items[0]!));
+    press(() => first.onRename!(now.items[0]!));
+    expect([client.calls.length, onRename.mock.calls.length]).toEqual([2, 0]);
+    press(() => latest().onPage(1));
+    expect(client.last.path).toBe('/library/clips?q=&page=2');
   });
 });

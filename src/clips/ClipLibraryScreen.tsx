@@ -59,21 +59,18 @@ export function ClipLibraryScreen({ onVideo, onRename, onClose, linkPanel }: Cli
     ...state,
     onEdit: act((text: string) => model.edit(text), ...UNTYPED),
     onSearch: act(() => void model.search(), ...UNTYPED),
-    onPage: act((direction: 1 | -1) => {
-      if (data) void model.page(direction, data);
-    }),
+    onPage: act((direction: 1 | -1) => void model.page(direction)),
     onRetry: act(() => void model.retry()),
     onChoose: act((item: ClipItem) => {
-      if (!data) return;
-      void model.choose(item, data).then((id) => {
+      void model.choose(item).then((id) => {
         if (id !== null && model.isCurrent() && model.data === data) callbacks.current.onVideo(id);
       });
     }),
     onRename: rename
-      ? (item) => {
-          if (!model.isCurrent() || model.busy || model.data !== data || !data?.items.includes(item)) return;
+      ? act((item: ClipItem) => {
+          if (!model.isCurrent() || model.busy || !model.data?.items.includes(item)) return;
           callbacks.current.onRename?.(item.id, item.revision);
-        }
+        }, 'data')
       : undefined,
     onClose: act(() => {
       if (model.close() && model.guard()) callbacks.current.onClose();

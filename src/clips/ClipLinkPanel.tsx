@@ -49,7 +49,7 @@ export function ClipLinkView(props: ClipLinkViewProps) {
             Opening rechecks this exact reference and current source access. The full source keeps its ordinary resume
             behavior; it does not start or stop at these clip bounds.
           </Text>
-          <Button label={`Open full source from reviewed link: ${item.video.title}`} onPress={() => props.onOpen(data)} />
+          <Button label={`Open full source from reviewed link: ${item.video.title}`} onPress={() => props.onOpen()} />
         </View>
       ) : null}
     </Panel>
@@ -78,8 +78,8 @@ export function ClipLinkPanel({ onVideo, guard }: ClipLinkInputs) {
       />
     );
   }
-  const onOpen = (review: ClipLinkReview) =>
-    void model.openSource(review).then((navigation) => {
+  const onOpen = () =>
+    void model.openSource().then((navigation) => {
       if (navigation && model.guard() && model.takeNavigation(navigation)) callbacks.current.onVideo(navigation.videoId);
     });
   return <ClipLinkView {...linkReaderProps(model, drawn, fold, onOpen)} />;

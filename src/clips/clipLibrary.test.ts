@@ -63,10 +63,10 @@ describe('reads', () => {
 
   it('pages with the shown query even after typing nothing; refuses past either end', async () => {
     const items = Array.from({ length: 24 }, (_, i) => clipRow(i + 1));
-    const { api, model, page } = await shown(' sun ', { has_more: true, items });
-    await model.page(-1, page);
+    const { api, model } = await shown(' sun ', { has_more: true, items });
+    await model.page(-1);
     expect(api.calls).toHaveLength(1);
-    void model.page(1, page);
+    void model.page(1);
     expect(api.last.path).toBe('/library/clips?q=sun&page=2');
   });
 
@@ -102,7 +102,7 @@ describe('the checked opening', () => {
   it('resolves to the source id when the clip is unchanged, sending the query and revision', async () => {
     const { api, model, page } = await shown('Clip');
     const item = page.items[0]!;
-    const opening = model.choose(item, page);
+    const opening = model.choose(item);
     expect(api.last.path).toBe(`/library/clips/${item.id}?q=Clip&expected_revision=${item.revision}`);
     await api.last.reply({ version: 1, actor_id: CLIP_ACTOR, query: 'Clip', open_kind: 'full_source', item: clipRow(1) });
     expect(await opening).toBe(item.video.id);
@@ -117,7 +117,7 @@ describe('the checked opening', () => {
     ['another account', { actor_id: CLIP_ACTOR + 1 }],
   ])('opens nothing after %s', async (_name, fields) => {
     const { api, model, page } = await shown('Clip');
-    const opening = model.choose(page.items[0]!, page);
+    const opening = model.choose(page.items[0]!);
     await api.last.reply({ version: 1, actor_id: CLIP_ACTOR, query: 'Clip', open_kind: 'full_source', item: clipRow(1), ...fields });
     expect(await opening).toBeNull();
     expect([model.data, model.error, model.canRetry]).toEqual([null, OPEN_FAILED, false]);
@@ -125,7 +125,7 @@ describe('the checked opening', () => {
 
   it('opens nothing when the workspace closed during the opening', async () => {
     const { api, model, page } = await shown('Clip');
-    const opening = model.choose(page.items[0]!, page);
+    const opening = model.choose(page.items[0]!);
     const call = api.last;
     model.close();
     await call.reply({ version: 1, actor_id: CLIP_ACTOR, query: 'Clip', open_kind: 'full_source', item: clipRow(1) });

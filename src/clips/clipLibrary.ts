@@ -90,8 +90,9 @@ export class ClipLibrary extends ScopedReader {
     await this.#read(input);
   }
 
-  async page(direction: number, page: ClipPage): Promise<void> {
-    if (!this.ready() || page !== this.data) return;
+  async page(direction: number): Promise<void> {
+    const page = this.data;
+    if (!this.ready() || page === null) return;
     if (!((direction === 1 && page.has_more) || (direction === -1 && page.page > 1))) return;
     await this.#read(Object.freeze({ q: page.query, page: page.page + direction }));
   }
@@ -102,8 +103,9 @@ export class ClipLibrary extends ScopedReader {
   }
 
   /** The checked opening: the source video id once the clip was re-read unchanged, else none. */
-  async choose(item: ClipItem, page: ClipPage): Promise<string | null> {
-    if (!this.ready() || page !== this.data || !page.items.includes(item)) return null;
+  async choose(item: ClipItem): Promise<string | null> {
+    const page = this.data;
+    if (!this.ready() || page === null || !page.items.includes(item)) return null;
     const read = this.slot.begin();
     this.busy = true;
     this.error = '';

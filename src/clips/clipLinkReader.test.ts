@@ -76,7 +76,7 @@ describe('ClipLinkReader', () => {
 
   it('opens at the reviewed revision and hands the source video out once', async () => {
     const { api, model } = await reviewed();
-    const open = model.openSource(model.data!);
+    const open = model.openSource();
     expect(api.last.path).toBe(`/clips/link/${ID}/open?expected_revision=${'c'.repeat(64)}`);
     await api.last.reply(reply({}, {}, 'full_source'));
     const navigation = await open;
@@ -86,7 +86,7 @@ describe('ClipLinkReader', () => {
 
   it('an opening whose clip changed since the review opens nothing and keeps the link to review again', async () => {
     const { api, model } = await reviewed();
-    const open = model.openSource(model.data!);
+    const open = model.openSource();
     await api.last.reply(reply({}, { title: 'Renamed' }, 'full_source'));
     expect([await open, model.error, model.canRetry, model.data]).toEqual([null, `${CLIP_CHANGED} ${REVIEW_AGAIN}`, false, null]);
     void model.review();

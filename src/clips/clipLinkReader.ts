@@ -81,8 +81,8 @@ export class ClipLinkReader extends LinkReader<ClipLink, ClipLinkReview, ClipLin
     super(clipLinkKind(actor), api, actor, guard);
   }
 
-  openSource(review: ClipLinkReview): Promise<ClipLinkNavigation | null> {
-    return this.open(review);
+  openSource(): Promise<ClipLinkNavigation | null> {
+    return this.open();
   }
 }
 

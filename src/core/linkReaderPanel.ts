@@ -15,7 +15,7 @@ export interface LinkReaderViewProps<Review> {
   onEdit: (text: string) => void;
   onReview: () => void;
   onRetry: () => void;
-  onOpen: (review: Review) => void;
+  onOpen: () => void;
   onClose: () => void;
 }
 
@@ -69,7 +69,7 @@ export function linkReaderProps<Input, Review, Navigation extends object>(
   model: LinkReader<Input, Review, Navigation>,
   drawn: Drawn<Shown>,
   fold: LinkFold<LinkReader<Input, Review, Navigation>>,
-  onOpen: (review: Review) => void,
+  onOpen: () => void,
 ): LinkReaderViewProps<Review> {
   const { state, act } = drawn;
   return {

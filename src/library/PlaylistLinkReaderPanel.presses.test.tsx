@@ -16,6 +16,13 @@ function Recorder({ model }: { model: PlaylistLinkReader }) {
 }
 
 const LINK = 'https://video.example/playlists/7/';
+const review = () => ({
+  version: 1,
+  actor_id: 5,
+  read_kind: 'playlist_link',
+  open_kind: 'review',
+  item: { id: 7, title: 'Road trip', visibility: 'public', owned: false, available_count: 12, revision: 'b'.repeat(64) },
+});
 let api: ScriptedClient;
 const latest = () => drawings[drawings.length - 1]!;
 const press = (action: () => void) => act(action);
@@ -23,6 +30,7 @@ const press = (action: () => void) => act(action);
 beforeEach(() => {
   drawings.length = 0;
   folds.mockClear();
+  opens.mockClear();
   api = new ScriptedClient();
   render(<Recorder model={new PlaylistLinkReader(api, 5)} />);
 });
@@ -55,5 +63,18 @@ describe('link reader presses', () => {
     expect(api.calls).toHaveLength(1);
     press(() => latest().onRetry());
     expect(api.calls).toHaveLength(2);
+  });
+
+  test('an opening from the drawing of an earlier review does nothing; the review drawn now opens', async () => {
+    press(() => latest().onEdit(LINK));
+    press(() => latest().onReview());
+    await act(() => api.last.reply(review()));
+    const earlier = latest();
+    press(() => latest().onReview());
+    await act(() => api.last.reply(review()));
+    press(() => earlier.onOpen());
+    expect(opens).not.toHaveBeenCalled();
+    press(() => latest().onOpen());
+    expect(opens).toHaveBeenCalledTimes(1);
   });
 });

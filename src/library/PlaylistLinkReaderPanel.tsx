@@ -47,7 +47,7 @@ export function PlaylistLinkReaderView(props: PlaylistLinkReaderViewProps) {
             A playlist link never grants access to its private videos. The unlisted key stays in this app’s current
             navigation memory until you leave or change sessions.
           </Text>
-          <Button label={`Browse reviewed playlist: ${data.item.title}`} onPress={() => props.onOpen(data)} />
+          <Button label={`Browse reviewed playlist: ${data.item.title}`} onPress={() => props.onOpen()} />
         </View>
       ) : null}
     </Panel>
@@ -80,8 +80,8 @@ export function PlaylistLinkReaderPanel({ onPlaylist }: PlaylistLinkReaderPanelP
       />
     );
   }
-  const onOpen = (review: PlaylistLinkReview) =>
-    void model.openPlaylist(review).then((navigation) => {
+  const onOpen = () =>
+    void model.openPlaylist().then((navigation) => {
       if (navigation && model.guard() && model.takeNavigation(navigation)) {
         callbacks.current.onPlaylist(navigation.playlistId, navigation.accessKey);
       }

@@ -125,7 +125,7 @@ describe('PlaylistLinkReader', () => {
 
   it('opens at the reviewed revision with the key and hands out the navigation once', async () => {
     const { api, model } = await reviewed();
-    const open = model.openPlaylist(model.data!);
+    const open = model.openPlaylist();
     expect(model.data).toBeNull();
     expect(api.last.path).toBe(`/playlists/link/7/open?expected_revision=${'b'.repeat(64)}&key=${KEY}`);
     await api.last.reply(reviewReply({}, {}, 'browse'));
@@ -141,17 +141,16 @@ describe('PlaylistLinkReader', () => {
     ['a 503', 503, `Request failed ${REVIEW_AGAIN}`],
   ])('an opening with %s opens nothing and offers no retry', async (_name, answer, sentence) => {
     const { api, model } = await reviewed();
-    const open = model.openPlaylist(model.data!);
+    const open = model.openPlaylist();
     if (typeof answer === 'number') await api.last.fail(answer);
     else await api.last.reply(answer);
     expect([await open, model.error, model.canRetry, model.navigation, model.data]).toEqual([null, sentence, false, null, null]);
   });
 
-  it('a stale review object, or one after leaving the foreground, opens nothing', async () => {
+  it('an opening after leaving the foreground opens nothing', async () => {
     const { api, model } = await reviewed();
-    const shown = model.data!;
     model.setForeground(false);
-    expect(await model.openPlaylist(shown)).toBeNull();
+    expect(await model.openPlaylist()).toBeNull();
     model.setForeground(true);
     expect([api.calls.length, model.draft, model.error]).toEqual([1, '', '']);
   });

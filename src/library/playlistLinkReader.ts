@@ -123,7 +123,7 @@ export class PlaylistLinkReader extends LinkReader<PlaylistLinkInput, PlaylistLi
     super(playlistLinkKind(actor), api, actor, guard);
   }
 
-  openPlaylist(review: PlaylistLinkReview): Promise<PlaylistLinkNavigation | null> {
-    return this.open(review);
+  openPlaylist(): Promise<PlaylistLinkNavigation | null> {
+    return this.open();
   }
 }

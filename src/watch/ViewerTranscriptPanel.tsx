@@ -1,11 +1,13 @@
 // The transcript panel of the Watch page: one transcript per identity, seek bridge
-// and guard, with the read-along window under an unfiltered captioned page.
+// and guard, drawn through the binding, with the read-along window under an unfiltered
+// captioned page.
+import { useModel } from '../core/modelView';
 import { useSessionIdentity, useWorkspace } from '../core/workspace';
 import type { TranscriptPlaybackBridge } from '../playback/transcriptPlayback';
 import type { TranscriptSeekBridge } from '../playback/transcriptSeek';
 import { Panel } from '../ui';
 import { TranscriptReadAlongPanel } from './TranscriptReadAlongPanel';
-import { ViewerTranscript } from './viewerTranscript';
+import { ViewerTranscript, type TranscriptCue } from './viewerTranscript';
 import { ViewerTranscriptView } from './ViewerTranscriptView';
 
 export interface ViewerTranscriptPanelProps {
@@ -28,10 +30,35 @@ export function ViewerTranscriptPanel({ videoId, blocked, guard, seekBridge, rea
   );
   if (!model || kids || !session.api || !guard()) return null;
 
-  const { data } = model;
-  const base = data;
+  return <TranscriptDrawing model={model} seekBridge={seekBridge} readAlongBridge={readAlongBridge} />;
+}
+
+const drawn = (model: ViewerTranscript) => ({
+  data: model.data,
+  query: model.query,
+  open: model.open,
+  foreground: model.isCurrent(),
+  busy: model.busy,
+  error: model.error,
+  needsRefresh: model.needsRefresh,
+  seekNotice: model.seekNotice,
+});
+
+export interface TranscriptDrawingProps {
+  model: ViewerTranscript;
+  seekBridge?: TranscriptSeekBridge;
+  readAlongBridge?: TranscriptPlaybackBridge;
+}
+
+/**
+ * The transcript drawn; a press from a drawing the model no longer shows does nothing, and
+ * the presses on the page act only while that page is still the one shown.
+ */
+export function TranscriptDrawing({ model, seekBridge, readAlongBridge }: TranscriptDrawingProps) {
+  const { state, act } = useModel(model, drawn);
+  const base = state.data;
   const readAlong =
-    readAlongBridge && base && base.caption !== null && base.query === '' && model.query === '' && !model.busy && model.error === '' ? (
+    readAlongBridge && base && base.caption !== null && base.query === '' && state.query === '' && !state.busy && state.error === '' ? (
       <TranscriptReadAlongPanel
         base={base}
         bridge={readAlongBridge}
@@ -41,37 +68,16 @@ export function ViewerTranscriptPanel({ videoId, blocked, guard, seekBridge, rea
   return (
     <Panel>
       <ViewerTranscriptView
-        data={data}
-        query={model.query}
-        open={model.open}
-        foreground={model.isCurrent()}
-        busy={model.busy}
-        error={model.error}
-        needsRefresh={model.needsRefresh}
-        seekNotice={model.seekNotice}
-        onShow={() => model.show()}
-        onClose={() => model.close()}
-        onRefresh={() => model.refresh()}
-        onRetry={() => model.retry()}
-        onQuery={(text) => {
-          if (data) model.setQuery(text, data);
-        }}
-        onSearch={() => {
-          if (data) model.search(data);
-        }}
-        onSelect={(id) => {
-          if (data) model.select(id, data);
-        }}
-        onPage={(delta) => {
-          if (data) model.page(delta, data);
-        }}
-        onSeek={
-          seekBridge
-            ? (cue) => {
-                if (data) void model.seek(cue, data, seekBridge);
-              }
-            : undefined
-        }
+        {...state}
+        onShow={act(() => model.show())}
+        onClose={act(() => model.close())}
+        onRefresh={act(() => model.refresh())}
+        onRetry={act(() => model.retry())}
+        onQuery={act((text: string) => model.setQuery(text), 'data')}
+        onSearch={act(() => model.search(), 'data')}
+        onSelect={act((id: number) => model.select(id), 'data')}
+        onPage={act((delta: 1 | -1) => model.page(delta), 'data')}
+        onSeek={seekBridge ? act((cue: TranscriptCue) => void model.seek(cue, seekBridge), 'data') : undefined}
       >
         {readAlong}
       </ViewerTranscriptView>

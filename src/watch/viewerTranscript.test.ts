@@ -150,7 +150,7 @@ describe('ViewerTranscript', () => {
   it('reads the first page pinned and without a repeat, then the next page with its browse revision', async () => {
     const { client, model } = await shown();
     expect(client.calls[0]).toMatchObject({ path: `/videos/${VIDEO}/transcript?page=1&q=`, retry: false, session: 'session-1' });
-    model.page(1, model.data!);
+    model.page(1);
     expect(client.last.path).toBe(`/videos/${VIDEO}/transcript?page=2&q=&caption_id=3&browse_revision=${REVISION}`);
     await client.last.reply(pageReply(2));
     expect(model.data?.page).toBe(2);
@@ -158,10 +158,10 @@ describe('ViewerTranscript', () => {
 
   it('percent-encodes a trimmed search for the page’s track and ignores text the field may not hold', async () => {
     const { client, model } = await shown();
-    model.setQuery('a\u0007b', model.data!);
+    model.setQuery('a\u0007b');
     expect(model.query).toBe('');
-    model.setQuery(' fish & chips ', model.data!);
-    model.search(model.data!);
+    model.setQuery(' fish & chips ');
+    model.search();
     expect(client.last.path).toBe(`/videos/${VIDEO}/transcript?page=1&q=fish%20%26%20chips&caption_id=3`);
     expect(model.query).toBe('fish & chips');
   });
@@ -201,18 +201,6 @@ describe('ViewerTranscript', () => {
     expect([model.open, model.data, model.busy]).toEqual([true, null, false]);
   });
 
-  it('ignores presses that carry a page no longer shown', async () => {
-    const { client, model } = await shown();
-    const old = model.data!;
-    model.refresh();
-    await client.last.reply(pageReply());
-    const sent = client.calls.length;
-    model.page(1, old);
-    model.select(4, old);
-    model.search(old);
-    expect(client.calls).toHaveLength(sent);
-  });
-
   describe('seeking to a cue', () => {
     const review = (cue: { index: number; start: number; end: number; text: string }, extra: Record<string, unknown> = {}) => ({
       version: 1,
@@ -239,13 +227,13 @@ describe('ViewerTranscript', () => {
       });
       const page = model.data!;
       const cue = page.items[5]!;
-      void model.seek(cue, page, bridge);
+      void model.seek(cue, bridge);
       expect(client.last.path).toBe(`/videos/${VIDEO}/transcript/cue?caption_id=3&page=1&q=&browse_revision=${REVISION}&cue_index=6`);
       await client.last.reply(review(cue));
       expect(seen[0]).toMatchObject({ video: VIDEO, origin: client.origin, session: 'session-1', h264Path: H264, sourceRevision: SOURCE_REVISION, duration: 20, start: 1.25, end: 1.5 });
       expect(seen[0]!.current()).toBe(true);
       expect([model.seekNotice, model.data, model.busy]).toEqual([SEEK_REQUESTED, page, false]);
-      model.page(1, page);
+      model.page(1);
       expect(seen[0]!.current()).toBe(false);
     });
 
@@ -254,21 +242,20 @@ describe('ViewerTranscript', () => {
       const bridge = new TranscriptSeekBridge();
       bridge.bind(() => ({ accepted: false, message: USE_CANONICAL }));
       const page = model.data!;
-      void model.seek(page.items[0]!, page, bridge);
+      void model.seek(page.items[0]!, bridge);
       await client.last.reply(review(page.items[0]!));
       expect([model.seekNotice, model.data]).toEqual([USE_CANONICAL, page]);
     });
 
     it('drops the page on a mismatched review, and the retry reads the page the cue was on', async () => {
       const { client, model } = await shown();
-      const page = model.data!;
-      model.page(1, page);
+      model.page(1);
       await client.last.reply(pageReply(2));
       const second = model.data!;
       const handler = vi.fn();
       const bridge = new TranscriptSeekBridge();
       bridge.bind(handler);
-      void model.seek(second.items[0]!, second, bridge);
+      void model.seek(second.items[0]!, bridge);
       await client.last.reply(review(second.items[1]!, { page: 2 }));
       expect([model.data, model.error, handler.mock.calls.length]).toEqual([null, CUE_FAILED, 0]);
       model.retry();
@@ -280,7 +267,7 @@ describe('ViewerTranscript', () => {
       const handler = vi.fn();
       const bridge = new TranscriptSeekBridge();
       bridge.bind(handler);
-      void model.seek(model.data!.items[0]!, model.data!, bridge);
+      void model.seek(model.data!.items[0]!, bridge);
       const call = client.last;
       model.close();
       await call.reply(review(cues()[0]!));

@@ -316,26 +316,29 @@ export class ViewerTranscript extends ForegroundReader {
     void this.load(this.input);
   }
 
-  setQuery(text: string, page: TranscriptPage): void {
-    if (!this.#ready() || !this.open || page !== this.data || !acceptableSearch(text)) return;
+  setQuery(text: string): void {
+    if (!this.#ready() || !this.open || this.data === null || !acceptableSearch(text)) return;
     this.query = text;
     this.emit();
   }
 
-  search(page: TranscriptPage): void {
-    if (!this.#ready() || !this.open || page !== this.data) return;
-    void this.load({ captionId: page.caption?.id ?? null, q: this.query, page: 1, revision: '' });
+  search(): void {
+    const shown = this.data;
+    if (!this.#ready() || !this.open || shown === null) return;
+    void this.load({ captionId: shown.caption?.id ?? null, q: this.query, page: 1, revision: '' });
   }
 
-  select(id: number, page: TranscriptPage): void {
-    if (!this.#ready() || !this.open || page !== this.data || !page.tracks.some((entry) => entry.id === id)) return;
+  select(id: number): void {
+    const shown = this.data;
+    if (!this.#ready() || !this.open || shown === null || !shown.tracks.some((entry) => entry.id === id)) return;
     void this.load({ captionId: id, q: '', page: 1, revision: '' });
   }
 
-  page(delta: number, page: TranscriptPage): void {
-    if (!this.#ready() || !this.open || page !== this.data) return;
-    if (!((delta === 1 && page.has_more) || (delta === -1 && page.page > 1))) return;
-    void this.load({ captionId: page.caption?.id ?? null, q: page.query, page: page.page + delta, revision: page.browse_revision });
+  page(delta: number): void {
+    const shown = this.data;
+    if (!this.#ready() || !this.open || shown === null) return;
+    if (!((delta === 1 && shown.has_more) || (delta === -1 && shown.page > 1))) return;
+    void this.load({ captionId: shown.caption?.id ?? null, q: shown.query, page: shown.page + delta, revision: shown.browse_revision });
   }
 
   async load(query: { captionId: unknown; q: unknown; page: unknown; revision: unknown }): Promise<void> {
@@ -371,8 +374,10 @@ export class ViewerTranscript extends ForegroundReader {
     }
   }
 
-  async seek(cue: TranscriptCue, page: TranscriptPage, bridge: TranscriptSeekBridge): Promise<void> {
-    if (!this.#ready() || !this.open || page !== this.data || page.caption === null || !page.items.includes(cue)) return;
+  /** Reviews `cue` of the page shown, then hands its seek to `bridge`. */
+  async seek(cue: TranscriptCue, bridge: TranscriptSeekBridge): Promise<void> {
+    const page = this.data;
+    if (!this.#ready() || !this.open || page === null || page.caption === null || !page.items.includes(cue)) return;
     const read = this.slot.begin();
     this.busy = true;
     this.error = '';

@@ -105,8 +105,9 @@ export class LinkReader<Input, Review, Navigation extends object> extends Scoped
   }
 
   /** The checked opening of the shown review; never retried. */
-  async open(review: Review): Promise<Navigation | null> {
-    if (!this.ready() || review !== this.data) return null;
+  async open(): Promise<Navigation | null> {
+    const review = this.data;
+    if (!this.ready() || review === null) return null;
     const input = this.kind.openInput(review, this.selectedInput);
     if (input === null) return null;
     this.clearRead();

@@ -38,7 +38,7 @@ export function ThumbnailJobsPanel({ client, id, onDirty }: ThumbnailJobsPanelPr
 }
 
 function JobsBinding({ model, onDirty }: { model: ThumbnailJobs; onDirty: (dirty: boolean) => void }) {
-  const { state } = useModel(model, shown);
+  const { state, act } = useModel(model, shown);
   useNoticed(model, (m) => (m.pending ? 'pending' : 'none'), (value) => onDirty(value === 'pending'));
   useEffect(() => {
     void model.load();
@@ -51,10 +51,10 @@ function JobsBinding({ model, onDirty }: { model: ThumbnailJobs; onDirty: (dirty
     <ThumbnailJobsView
       {...state}
       onLoad={() => void model.load()}
-      onCancel={(snapshot) => void model.cancel(snapshot)}
-      onCheck={(pending) => void model.check(pending)}
-      onRetry={(pending, observed) => void model.retry(pending, observed)}
-      onFinish={(pending) => model.finish(pending)}
+      onCancel={act(() => void model.cancel(), 'snapshot')}
+      onCheck={act(() => void model.check(), 'pending')}
+      onRetry={act(() => void model.retry(), 'pending', 'observed')}
+      onFinish={act(() => model.finish(), 'pending')}
     />
   );
 }

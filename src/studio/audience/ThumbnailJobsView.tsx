@@ -13,10 +13,10 @@ export interface ThumbnailJobsViewProps {
   error: string;
   foreground: boolean;
   onLoad: () => void;
-  onCancel: (snapshot: ThumbnailJobState) => void;
-  onCheck: (pending: JobCancellation) => void;
-  onRetry: (pending: JobCancellation, observed: ThumbnailJobState) => void;
-  onFinish: (pending: JobCancellation) => void;
+  onCancel: () => void;
+  onCheck: () => void;
+  onRetry: () => void;
+  onFinish: () => void;
 }
 
 const RESOLUTIONS: Readonly<Record<JobResolution, string>> = {
@@ -61,12 +61,12 @@ export function ThumbnailJobsView(props: ThumbnailJobsViewProps) {
           <Text style={{ color: colors.text }}>Cancellation request retained for this exact job.</Text>
           <Text style={{ color: colors.text }}>{RESOLUTIONS[resolution]}</Text>
           {observed?.job ? <Text style={{ color: colors.text }}>{`Checked job: ${frameAt(observed.job)}`}</Text> : null}
-          <Button label="Check this thumbnail job" disabled={busy} onPress={() => props.onCheck(pending)} />
+          <Button label="Check this thumbnail job" disabled={busy} onPress={props.onCheck} />
           {resolution === 'active' && observed ? (
-            <Button label="Retry same job cancellation" disabled={busy} onPress={() => props.onRetry(pending, observed)} />
+            <Button label="Retry same job cancellation" disabled={busy} onPress={props.onRetry} />
           ) : null}
           {resolution !== 'active' && resolution !== 'unconfirmed' ? (
-            <Button label="Close job check" secondary disabled={busy} onPress={() => props.onFinish(pending)} />
+            <Button label="Close job check" secondary disabled={busy} onPress={props.onFinish} />
           ) : null}
         </>
       ) : (
@@ -92,7 +92,7 @@ export function ThumbnailJobsView(props: ThumbnailJobsViewProps) {
                     Cancel only this job. This keeps the current thumbnail and video. If generation already finishes, cancellation cannot
                     undo it.
                   </Text>
-                  <Button label="Cancel this frame job" disabled={busy} onPress={() => props.onCancel(snapshot)} />
+                  <Button label="Cancel this frame job" disabled={busy} onPress={props.onCancel} />
                 </>
               ) : null}
             </>

@@ -42,7 +42,7 @@ describe('ThumbnailJobs', () => {
     void model.load();
     expect(api.last.path).toBe(`/studio/thumbnail-jobs?video_id=${VIDEO}`);
     await api.last.reply(reply());
-    void model.cancel(model.snapshot);
+    void model.cancel();
     expect(JSON.parse(api.last.options.body as string)).toEqual({ video_id: VIDEO, job_id: JOB, expected_revision: REV });
     await api.last.fail(0);
     expect([model.resolution, model.error]).toEqual(['unconfirmed', 'Cancellation was not confirmed. Check this exact job before retrying.']);
@@ -58,23 +58,23 @@ describe('ThumbnailJobs', () => {
     ['gone (null)', 'unavailable', reply(null)],
   ])('a check finding the job %s settles as %s; only "active" resends', async (_, resolution, found) => {
     const model = await pendingModel();
-    void model.check(model.pending);
+    void model.check();
     expect(api.last.path).toBe(`/studio/thumbnail-jobs?video_id=${VIDEO}&job_id=${JOB}`);
     await api.last.reply(found);
     expect([model.resolution, model.error]).toEqual([resolution, '']);
 
     const sent = api.calls.length;
-    void model.retry(model.pending, model.observed);
+    void model.retry();
     expect(api.calls.length - sent).toBe(resolution === 'active' ? 1 : 0);
     if (resolution === 'active') expect(api.last.options.body).toBe(api.calls[1]!.options.body);
   });
 
   test.each([403, 404])('a check answered %s is unavailable with the load error', async (status) => {
     const model = await pendingModel();
-    void model.check(model.pending);
+    void model.check();
     await api.last.fail(status);
     expect([model.resolution, model.error]).toEqual(['unavailable', LOAD_FAILED]);
-    model.finish(model.pending);
+    model.finish();
     expect([model.pending, model.snapshot, model.resolution]).toEqual([null, null, 'unconfirmed']);
   });
 
@@ -85,23 +85,20 @@ describe('ThumbnailJobs', () => {
     const model = new ThumbnailJobs(client(), 7, VIDEO);
     void model.load();
     await api.last.reply(reply());
-    void model.cancel(model.snapshot);
+    void model.cancel();
     await api.last.reply(answer);
     expect([model.resolution, model.error, model.pending?.job_id]).toEqual(['unconfirmed', sentence, JOB]);
   });
 
-  test('operations act only on what the view was drawn with, and refuse while busy', async () => {
+  test('operations refuse while busy, and a close waits for a check that ends the cancellation', async () => {
     const model = await pendingModel();
-    const stale = { ...model.pending! };
-    void model.check(stale);
-    expect(model.busy).toBe(false);
-    void model.check(model.pending);
+    void model.check();
     const sent = api.calls.length;
-    void model.check(model.pending);
+    void model.check();
     void model.load();
     expect(api.calls.length).toBe(sent);
     await api.last.reply(reply(job({ state: 'processing' })));
-    model.finish(model.pending);
+    model.finish();
     expect(model.pending).not.toBeNull();
   });
 
@@ -109,7 +106,7 @@ describe('ThumbnailJobs', () => {
     const model = new ThumbnailJobs(client(), 7, VIDEO);
     void model.load();
     await api.last.reply(reply());
-    void model.cancel(model.snapshot);
+    void model.cancel();
     const call = api.last;
     model.setForeground(false);
     expect(call.options.signal?.aborted).toBe(true);

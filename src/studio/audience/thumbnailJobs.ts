@@ -131,9 +131,10 @@ export class ThumbnailJobs extends ConfirmedChange<JobCancellation, ThumbnailJob
     });
   }
 
-  cancel(snapshot: ThumbnailJobState | null): Promise<void> {
-    const job = snapshot?.job;
-    if (!this.ready() || this.pending || !snapshot || snapshot !== this.snapshot || !job) return Promise.resolve();
+  /** Proposes and sends the cancellation of the job shown, while it is queued or processing. */
+  cancel(): Promise<void> {
+    const job = this.snapshot?.job;
+    if (!this.ready() || this.pending || !job) return Promise.resolve();
     if (job.state !== 'queued' && job.state !== 'processing') return Promise.resolve();
     return this.quietly(async (signal, epoch) => {
       this.snapshot = null;
@@ -151,8 +152,8 @@ export class ThumbnailJobs extends ConfirmedChange<JobCancellation, ThumbnailJob
     }
   }
 
-  override check(pending?: JobCancellation | null): Promise<void> {
-    if (!this.ready() || !pending || pending !== this.pending) return Promise.resolve();
+  override check(): Promise<void> {
+    if (!this.ready() || !this.pending) return Promise.resolve();
     return super.check().then(
       () => {
         if (this.resolution === 'unavailable' && !this.observed) {
@@ -164,8 +165,9 @@ export class ThumbnailJobs extends ConfirmedChange<JobCancellation, ThumbnailJob
     );
   }
 
-  retry(pending: JobCancellation | null, observed: ThumbnailJobState | null): Promise<void> {
-    if (!this.ready() || !pending || pending !== this.pending || !observed || observed !== this.observed) return Promise.resolve();
+  /** Sends the identical cancellation again, once a check found the job still active. */
+  retry(): Promise<void> {
+    if (!this.ready() || !this.pending || !this.observed) return Promise.resolve();
     if (this.resolution !== 'active') return Promise.resolve();
     return this.quietly(async (signal, epoch) => {
       this.unobserve();
@@ -173,8 +175,8 @@ export class ThumbnailJobs extends ConfirmedChange<JobCancellation, ThumbnailJob
     });
   }
 
-  finish(pending: JobCancellation | null): void {
-    if (!this.ready() || !pending || pending !== this.pending || !CLOSING.includes(this.resolution)) return;
+  finish(): void {
+    if (!this.ready() || !this.pending || !CLOSING.includes(this.resolution)) return;
     this.leave(true, LOAD_FAILED, () => {
       this.snapshot = null;
       this.error = '';

@@ -58,4 +58,17 @@ describe('StudioLivePanel presses', () => {
     act(() => earlier.onBack());
     expect(api.calls).toHaveLength(calls + 2);
   });
+
+  test('a retry from the drawing of an earlier failed read does nothing; the one drawn now reads its own again', async () => {
+    act(() => latest().onSelect(latest().catalog!.items[0]!));
+    await act(() => api.last.fail(500));
+    const failed = latest();
+    act(() => latest().onLoad());
+    await act(() => api.last.fail(500));
+    const calls = api.calls.length;
+    act(() => failed.onRetry());
+    expect(api.calls).toHaveLength(calls);
+    act(() => latest().onRetry());
+    expect(api.last.path).toBe('/studio/live-events?state=all&q=&page=1');
+  });
 });

@@ -40,7 +40,7 @@ function LiveDrawing({ model, client, host }: { model: StudioLive; client: Chann
   const lock = useRef<Lock>({ model, locked: false, remembered: null });
   if (lock.current.model !== model) lock.current = { model, locked: false, remembered: null };
   const held = lock.current;
-  const { review, failedRead } = state;
+  const { review } = state;
   if (review?.event.state === 'scheduled') held.remembered = review;
   const handed = review ?? (held.locked ? held.remembered : null);
 
@@ -82,7 +82,7 @@ function LiveDrawing({ model, client, host }: { model: StudioLive; client: Chann
       scheduleEditor={scheduleEditor}
       status={status}
       onLoad={() => void (!held.locked && model.load())}
-      onRetry={() => void (!held.locked && model.retry(failedRead))}
+      onRetry={act(() => void (!held.locked && model.retry()), 'failedRead')}
       onQuery={act((text: string) => model.setQuery(text), 'catalog')}
       onSearch={act(() => void model.search(), 'catalog')}
       onFilter={act((filter: LiveFilter) => void model.filter(filter), 'catalog')}

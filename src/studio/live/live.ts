@@ -259,8 +259,10 @@ export class StudioLive extends OwnerReader {
     return this.read({ kind: 'event', id: entry.id });
   }
 
-  retry(task: LiveTask | null = this.failedRead): Promise<void> {
-    if (!this.ready() || task === null || this.error === '' || this.needsRefresh || task !== this.retryTask) return Promise.resolve();
+  /** Reads the failed read again, while a retry can help. */
+  retry(): Promise<void> {
+    const task = this.failedRead;
+    if (!this.ready() || task === null || this.needsRefresh) return Promise.resolve();
     return this.read(task);
   }
 
