@@ -288,8 +288,7 @@ export async function fingerprint(uri: string, ports: UploadPorts = {}): Promise
   // A missing copy fails in the file system's own words.
   if (!exists) await read(uri, 0, 1, ports);
   const part = Math.min(size, FINGERPRINT_PART);
-  const head = await read(uri, 0, part, ports);
-  const tail = await read(uri, Math.max(0, size - FINGERPRINT_PART), part, ports);
+  const [head, tail] = await Promise.all([read(uri, 0, part, ports), read(uri, Math.max(0, size - FINGERPRINT_PART), part, ports)]);
   const digits = new TextEncoder().encode(String(size));
   const joined = new Uint8Array(head.length + tail.length + digits.length);
   joined.set(head, 0);
