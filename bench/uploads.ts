@@ -2,7 +2,9 @@
 // (64, 64, 256, 256 in one page), each run paired with two floors measured right after it on the
 // same bytes: one raw PUT of the whole private copy, and the upload protocol's own request
 // sequence (create, status, 2 MiB chunks with their checksums computed beforehand, completion)
-// sent raw from the page with the app's own headers. Figures are medians over the pairs. The JS
+// sent raw from the page with the app's own headers. The app's times are taken on the page's own
+// clock, as the floors are: the press, the first chunk request's start, the "Uploaded." text's
+// arrival. Figures are medians over the pairs. The JS
 // heap is sampled meanwhile; its growth should not rise with the file's size.
 import { createWriteStream } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -80,6 +82,50 @@ interface Run {
   growth: number;
 }
 
+interface RunTimes {
+  clicked: number;
+  first: number;
+  done: number;
+}
+
+/**
+ * Notes, on the page's own clock as the floors are timed, the next press, the moment the text
+ * `done` appears, and (through resource timing) when each request starts.
+ */
+function watchRun(done: string): void {
+  const page = globalThis as unknown as { __run?: Partial<RunTimes> };
+  const run: Partial<RunTimes> = {};
+  page.__run = run;
+  performance.clearResourceTimings();
+  performance.setResourceTimingBufferSize(100000);
+  document.addEventListener('click', () => (run.clicked = performance.now()), { capture: true, once: true });
+  const shows = (node: Node) => (node.textContent ?? '').includes(done);
+  const observer = new MutationObserver((changes) => {
+    for (const change of changes) {
+      const nodes = change.type === 'characterData' ? [change.target] : [...change.addedNodes];
+      if (nodes.some(shows)) {
+        run.done = performance.now();
+        observer.disconnect();
+        return;
+      }
+    }
+  });
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+}
+
+/** What `watchRun` noted, the first chunk request's start among them. */
+function runTimes(): RunTimes {
+  const run = (globalThis as unknown as { __run: Partial<RunTimes> }).__run;
+  // The session's address is read once (the status) before the chunks are posted to it.
+  const [, first] = performance
+    .getEntriesByType('resource')
+    .filter((entry) => /\/api\/v1\/uploads\/[0-9a-f-]{36}$/.test(new URL(entry.name).pathname))
+    .map((entry) => entry.startTime)
+    .sort((a, b) => a - b);
+  if (run.clicked === undefined || run.done === undefined || first === undefined) throw new Error('the run was not timed');
+  return { clicked: run.clicked, first, done: run.done };
+}
+
 /** One upload through the screen, then both floors on its private copy. */
 async function appRun(p: Page, file: string): Promise<Run> {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -87,8 +133,8 @@ async function appRun(p: Page, file: string): Promise<Run> {
   await pick(p, file);
   const created = p.waitForRequest(isCreate, { timeout: 300_000 });
   const first = p.waitForRequest(isChunk, { timeout: 300_000 });
+  await p.evaluate(watchRun, DONE);
   await p.getByRole('button', { name: 'Start upload' }).click();
-  const clicked = Date.now();
   // A refusal (no space for the copy, for one) shows as an alert instead of a first chunk.
   const alert = p.getByRole('alert').first();
   const refused = alert.waitFor({ timeout: 300_000 }).then(async () => {
@@ -96,7 +142,6 @@ async function appRun(p: Page, file: string): Promise<Run> {
   });
   await Promise.race([first, refused]);
   refused.catch(() => undefined);
-  const start = Date.now();
   const headers = await (await created).allHeaders();
   const createBody = (await created).postData() ?? '{}';
   let peak = before;
@@ -108,7 +153,7 @@ async function appRun(p: Page, file: string): Promise<Run> {
     }
   })();
   await p.getByText(DONE).waitFor({ timeout: 600_000 });
-  const end = Date.now();
+  const times = await p.evaluate(runTimes);
   sampling = false;
   await sampler;
   const put = await rawPut(p);
@@ -117,7 +162,7 @@ async function appRun(p: Page, file: string): Promise<Run> {
   await p.getByRole('button', { name: 'Remove local upload copy' }).click();
   await p.getByRole('button', { name: 'Remove copy' }).click();
   await p.getByText(DONE).waitFor({ state: 'detached' });
-  return { total: (end - clicked) / 1000, chunks: (end - start) / 1000, put, protocol, growth: peak - before };
+  return { total: (times.done - times.clicked) / 1000, chunks: (times.done - times.first) / 1000, put, protocol, growth: peak - before };
 }
 
 /** One raw PUT of the private copy to the same server. */

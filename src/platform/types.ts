@@ -37,6 +37,8 @@ export interface Files {
   listFolder(uri: string): Promise<string[]>;
   /** A byte range of a file as a blob the file backs, where the platform has one: nothing is read. */
   readSlice?(uri: string, position: number, length: number): Promise<Blob>;
+  /** Moves a file to another address, making its folders, where the platform can: nothing is copied. */
+  move?(from: string, to: string): Promise<void>;
 }
 
 /** Digest and ids. */

@@ -6,7 +6,7 @@ import { Faults } from './faults';
 
 export type FilesOp =
   | 'ensureDirectory' | 'info' | 'readText' | 'writeText' | 'readBytes' | 'readRange'
-  | 'createFile' | 'write' | 'close' | 'copy' | 'delete' | 'freeDiskSpace' | 'listFolder';
+  | 'createFile' | 'write' | 'close' | 'copy' | 'move' | 'delete' | 'freeDiskSpace' | 'listFolder';
 
 type Node = { kind: 'dir' } | { kind: 'file'; bytes: Uint8Array; unreadable?: boolean };
 
@@ -252,6 +252,19 @@ export class MemoryFiles implements Files {
       const key = this.key(to);
       this.writable(key, to);
       this.tree.nodes.set(key, { kind: 'file', bytes: bytes.slice() });
+    });
+  }
+
+  /** Moves a file, making the target's folders; the source is gone once it resolves. */
+  move(from: string, to: string): Promise<void> {
+    if (this.dies('move')) return never();
+    return this.faults.run('move', [from, to], () => {
+      const bytes = this.readable(from);
+      const key = this.key(to);
+      this.makeDirs(parentOf(key));
+      this.writable(key, to);
+      this.tree.nodes.set(key, { kind: 'file', bytes });
+      this.tree.nodes.delete(this.key(from));
     });
   }
 

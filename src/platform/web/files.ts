@@ -150,10 +150,10 @@ export class WebFiles implements Files {
     return this.writeBlob(uri, new Blob([text]));
   }
 
-  /** Moves a file to another address of the same top folder, making its folders; nothing is copied. */
+  /** Moves a file to another address, in either top folder, making its folders; nothing is copied. */
   async move(from: string, to: string): Promise<void> {
     const target = parse(to);
-    if (target.parts.length === 0 || target.root !== parse(from).root) throw new Error(`Cannot move '${from}' to '${to}'.`);
+    if (target.parts.length === 0 || parse(from).parts.length === 0) throw new Error(`Cannot move '${from}' to '${to}'.`);
     const dir = await this.fresh(() => this.folder(target.root, target.parts.slice(0, -1), true));
     await ((await this.file(from)) as MovableHandle).move(dir, target.parts[target.parts.length - 1]);
   }

@@ -1,7 +1,7 @@
 // The route screen of one upload channel: the channel read by its id from the account's
 // channel list, then one upload model per account client, user and channel, bound to the
 // plain view.
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { View } from 'react-native';
 import type { ApiClient } from '../../core/api';
 import { roleAllows, type StudioChannel } from '../../core/channelApi';
@@ -9,6 +9,7 @@ import { ChannelWorkspace } from '../../core/channelWorkspace';
 import { useModel } from '../../core/modelView';
 import { useLatest, useSessionIdentity, useWorkspace } from '../../core/workspace';
 import { Button, Empty, Loading } from '../../ui';
+import type { UploadRecord } from './uploadRecords';
 import { UploadScreenModel } from './uploadScreenModel';
 import { SignedOutUpload, UploadView } from './UploadView';
 
@@ -83,24 +84,25 @@ function UploadChannel({ channel, onSignIn }: { channel: StudioChannel; onSignIn
 
 function BoundUpload({ model, channelName }: { model: UploadScreenModel; channelName: string }) {
   const { state } = useModel(model, shown);
-  return (
-    <UploadView
-      {...state}
-      channelName={channelName}
-      onPick={() => void model.pick()}
-      onTitle={model.setTitle}
-      onDescription={model.setDescription}
-      onVisibility={model.setVisibility}
-      onKids={model.setKids}
-      onShorts={model.setShorts}
-      onStorage={model.setStorage}
-      onSection={model.setSection}
-      onStart={() => void model.create()}
-      onRetrySetup={() => model.retrySetup()}
-      onPause={(record) => model.pause(record)}
-      onResume={(record) => model.start(record)}
-      onCancel={(record) => model.confirmCancel(record)}
-      onRemove={(record) => model.confirmRemove(record)}
-    />
+  // Made once per model, so the form and the rows keep their props between progress steps.
+  const handlers = useMemo(
+    () => ({
+      onPick: () => void model.pick(),
+      onTitle: model.setTitle,
+      onDescription: model.setDescription,
+      onVisibility: model.setVisibility,
+      onKids: model.setKids,
+      onShorts: model.setShorts,
+      onStorage: model.setStorage,
+      onSection: model.setSection,
+      onStart: () => void model.create(),
+      onRetrySetup: () => model.retrySetup(),
+      onPause: (record: UploadRecord) => model.pause(record),
+      onResume: (record: UploadRecord) => model.start(record),
+      onCancel: (record: UploadRecord) => model.confirmCancel(record),
+      onRemove: (record: UploadRecord) => model.confirmRemove(record),
+    }),
+    [model],
   );
+  return <UploadView {...state} {...handlers} channelName={channelName} />;
 }

@@ -87,4 +87,17 @@ describe('UploadView', () => {
     expect(bar.getAttribute('aria-valuenow')).toBe('100');
     expect(state.textContent).toBe('complete');
   });
+
+  test('with the same handlers, a row still follows its record, the other window and the form its fields', () => {
+    const base = props({ records: [row()] });
+    const { rerender } = render(<UploadView {...base} />);
+    rerender(<UploadView {...base} records={[row({ offset: 33 * MiB, state: 'complete' })]} />);
+    expect(screen.getByText('Uploaded. The server is preparing playback resolutions.')).toBeTruthy();
+    rerender(<UploadView {...base} elsewhere={new Set([row().key])} />);
+    expect(screen.getByText('This upload is running in another window.')).toBeTruthy();
+    expect(queryButton('Pause')).toBeNull();
+    rerender(<UploadView {...base} picked={{ uri: 'file:///cache/a.mp4', name: 'a.mp4' }} canStart />);
+    expect(button('Start upload').getAttribute('aria-disabled')).not.toBe('true');
+    expect(button('a.mp4')).toBeTruthy();
+  });
 });

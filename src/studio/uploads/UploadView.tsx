@@ -1,4 +1,7 @@
 // The upload screen as drawn: the form, the setup's message and one row per saved transfer.
+// The form and each row are drawn again only when their own props change, so a transfer's
+// progress redraws its row alone.
+import { memo, useMemo } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { Button, Choice, ChoiceGroup, Empty, ErrorText, Field, Heading, Panel, useTheme } from '../../ui';
 import { ELSEWHERE } from './uploadEngine';
@@ -77,7 +80,11 @@ function Toggle({ label, value, disabled = false, onChange }: { label: string; v
   );
 }
 
-function RecordRow({ record, props }: { record: UploadRecord; props: UploadViewProps }) {
+type RowActions = Pick<UploadViewProps, 'onPause' | 'onResume' | 'onCancel' | 'onRemove'>;
+
+type FormProps = Omit<UploadViewProps, 'records' | 'elsewhere' | keyof RowActions>;
+
+const RecordRow = memo(function RecordRow({ record, elsewhere, props }: { record: UploadRecord; elsewhere: boolean; props: RowActions }) {
   const { colors } = useTheme();
   const percent = Math.min(100, (record.offset / record.size) * 100);
   const muted = [styles.body, { color: colors.muted }];
@@ -106,12 +113,12 @@ function RecordRow({ record, props }: { record: UploadRecord; props: UploadViewP
         </Text>
       </Text>
       <ErrorText message={record.error ?? ''} />
-      {props.elsewhere.has(record.key) ? <Text style={muted}>{ELSEWHERE}</Text> : <RecordActions record={record} props={props} />}
+      {elsewhere ? <Text style={muted}>{ELSEWHERE}</Text> : <RecordActions record={record} props={props} />}
     </Panel>
   );
-}
+});
 
-function RecordActions({ record, props }: { record: UploadRecord; props: UploadViewProps }) {
+function RecordActions({ record, props }: { record: UploadRecord; props: RowActions }) {
   const { colors } = useTheme();
   return (
     <>
@@ -131,13 +138,26 @@ function RecordActions({ record, props }: { record: UploadRecord; props: UploadV
 }
 
 export function UploadView(props: UploadViewProps) {
+  const { records, elsewhere, onPause, onResume, onCancel, onRemove, ...form } = props;
+  const actions = useMemo(() => ({ onPause, onResume, onCancel, onRemove }), [onPause, onResume, onCancel, onRemove]);
+  return (
+    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.page}>
+      <UploadForm {...form} />
+      {records.map((record) => (
+        <RecordRow key={record.key} record={record} elsewhere={elsewhere.has(record.key)} props={actions} />
+      ))}
+    </ScrollView>
+  );
+}
+
+const UploadForm = memo(function UploadForm(props: FormProps) {
   const { colors } = useTheme();
   const { section, preparing, message, ready } = props;
   const caption = [styles.caption, { color: colors.text }];
   const note = [styles.body, { color: colors.muted }];
   const minutes = Math.floor(props.musicLimit / 60);
   return (
-    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.page}>
+    <>
       <Heading
         title="Make something worth watching."
         subtitle={`New uploads go to ${props.channelName}. Saved transfers retain their original destination.`}
@@ -174,12 +194,9 @@ export function UploadView(props: UploadViewProps) {
         <ErrorText message={message} />
         {!ready && message !== '' ? <Button secondary label="Retry channel setup" onPress={props.onRetrySetup} /> : null}
       </Panel>
-      {props.records.map((record) => (
-        <RecordRow key={record.key} record={record} props={props} />
-      ))}
-    </ScrollView>
+    </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { padding: 16, gap: 16 },

@@ -374,14 +374,18 @@ export class UploadEngine extends ObservableModel {
     await this.persist();
   }
 
-  /** Reads and hashes the chunk at `offset`; the bytes are let go once a slice stands for them. */
+  /**
+   * Reads and hashes the chunk at `offset`. Where the copy gives slices, the bytes hashed are read
+   * from the very slice that is sent, and let go once hashed.
+   */
   #prepare(offset: number): Promise<Chunk> {
     const chunk = (async () => {
-      const bytes = await this.io.read(offset, Math.min(CHUNK_BYTES, this.record.size - offset));
+      const length = Math.min(CHUNK_BYTES, this.record.size - offset);
+      const slice = this.io.slice ? await this.io.slice(offset, length) : null;
+      const bytes = slice ? new Uint8Array(await slice.arrayBuffer()) : await this.io.read(offset, length);
       if (bytes.length === 0) throw new Error(INCOMPLETE);
       const checksum = await this.io.hash(bytes);
-      const body = this.io.slice ? await this.io.slice(offset, bytes.length) : bytes;
-      return { offset, size: bytes.length, checksum, body };
+      return { offset, size: bytes.length, checksum, body: slice ?? bytes };
     })();
     // Read ahead and not taken (a failed pass, a pause) is dropped quietly.
     chunk.catch(() => undefined);

@@ -108,7 +108,7 @@ describe('a run cut at a save resumes from the journal to the file\'s exact byte
 });
 
 describe('pipelining', () => {
-  it('reads the next chunk while one is on the wire and sends each as a blob, not held bytes', async () => {
+  it('reads the next chunk while one is on the wire and sends each as the blob it hashed, read once', async () => {
     const { files, ports, record, server } = await setup();
     const gate = server.hold((c) => c.headers['Upload-Offset'] === '0');
     const app = cuttable(server);
@@ -122,6 +122,9 @@ describe('pipelining', () => {
     expect(holdsTheFile(server)).toBe(true);
     const chunks = app.bodies.filter((body) => body !== undefined && typeof body !== 'string');
     expect(chunks.map((body) => body instanceof Blob)).toEqual([true, true, true]);
+    // Each chunk is read once: the bytes hashed come from the slice that is sent.
+    const fullChunks = files.calls.filter((c) => c.op === 'readRange' && c.args[2] === 2 * MiB).map((c) => c.args[1]);
+    expect(fullChunks).toEqual([0, 2 * MiB]);
   });
 
   it('sends the next chunk while the save of the one before waits to be written', async () => {

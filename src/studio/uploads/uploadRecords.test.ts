@@ -162,6 +162,18 @@ describe('device files', () => {
     expect(files.list(DIR)).toEqual([`${DIR}.${KEY}.media.a1.tmp`, `${DIR}.${PREP}.media.z9.tmp`, `${DIR}.notes.txt.b2.tmp`, `${DIR}records-b.json`]);
   });
 
+  it('moves the picker\'s own copy into place, and copies a file kept elsewhere', async () => {
+    const { files, ports } = setup();
+    files.put('file:///cache/DocumentPicker/p-a.mp4', 'picked');
+    files.put('file:///document/mine.mp4', 'mine');
+    expect(await keepUploadCopy('file:///cache/DocumentPicker/p-a.mp4', KEY, ports)).toBe(`${DIR}${KEY}.media`);
+    expect(await keepUploadCopy('file:///document/mine.mp4', OTHER, ports)).toBe(`${DIR}${OTHER}.media`);
+    expect(files.peek(`${DIR}${KEY}.media`)).toBe('picked');
+    expect(files.peek('file:///cache/DocumentPicker/p-a.mp4')).toBeNull();
+    expect(files.peek(`${DIR}${OTHER}.media`)).toBe('mine');
+    expect(files.peek('file:///document/mine.mp4')).toBe('mine');
+  });
+
   it('deletes the picker\'s own copy only inside the cache folder', async () => {
     const { files, ports } = setup();
     files.put('file:///cache/DocumentPicker/p-a.mp4', 'x');

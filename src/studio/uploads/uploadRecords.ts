@@ -288,8 +288,7 @@ export async function fingerprint(uri: string, ports: UploadPorts = {}): Promise
   // A missing copy fails in the file system's own words.
   if (!exists) await read(uri, 0, 1, ports);
   const part = Math.min(size, FINGERPRINT_PART);
-  const head = await read(uri, 0, part, ports);
-  const tail = await read(uri, Math.max(0, size - FINGERPRINT_PART), part, ports);
+  const [head, tail] = await Promise.all([read(uri, 0, part, ports), read(uri, Math.max(0, size - FINGERPRINT_PART), part, ports)]);
   const digits = new TextEncoder().encode(String(size));
   const joined = new Uint8Array(head.length + tail.length + digits.length);
   joined.set(head, 0);
@@ -298,7 +297,10 @@ export async function fingerprint(uri: string, ports: UploadPorts = {}): Promise
   return hash(joined, ports);
 }
 
-/** Makes the private copy "<key>.media", refused without the file's size plus 100 MiB free. */
+/**
+ * Makes the private copy "<key>.media", refused without the file's size plus 100 MiB free. The
+ * picker's own copy, deleted once it is kept, is moved in place where the files can move.
+ */
 export async function keepUploadCopy(source: string, key: string, ports: UploadPorts = {}): Promise<string> {
   const files = filesOf(ports);
   const folder = uploadFolder(ports);
@@ -306,7 +308,8 @@ export async function keepUploadCopy(source: string, key: string, ports: UploadP
   const target = `${folder}${key}.media`;
   const { size } = await files.info(source);
   if ((await files.freeDiskSpace()) < size + COPY_MARGIN) throw new Error(NO_SPACE);
-  await files.copy(source, target);
+  if (files.move && isPickerCopy(source, files)) await files.move(source, target);
+  else await files.copy(source, target);
   return target;
 }
 
@@ -339,12 +342,16 @@ export function deleteOrphanCopies(keep: ReadonlySet<string>, ports: UploadPorts
   });
 }
 
+/** Whether the address lies in the cache folder, where the picker keeps its copies. */
+function isPickerCopy(uri: string, files: Files): boolean {
+  const cache = files.cacheDirectory.replace(/\/+$/, '') + '/';
+  return uri.startsWith(cache) && !uri.slice(cache.length).split('/').includes('..');
+}
+
 /** Deletes the picker's own copy of a file, once it is no longer needed; other addresses are left. */
 export async function deletePickerCopy(uri: string, ports: UploadPorts = {}): Promise<void> {
   const files = filesOf(ports);
-  const cache = files.cacheDirectory.replace(/\/+$/, '') + '/';
-  if (!uri.startsWith(cache) || uri.slice(cache.length).split('/').includes('..')) return;
-  await files.delete(uri);
+  if (isPickerCopy(uri, files)) await files.delete(uri);
 }
 
 /** The device operations one engine works through. */

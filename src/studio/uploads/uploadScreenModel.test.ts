@@ -4,7 +4,7 @@ import { call, testServer } from '../../../devserver/testing';
 import { findAccount } from '../../../devserver/store';
 import { ApiClient } from '../../core/api';
 import type { TokenSet } from '../../core/tokens';
-import { MemoryAlerts, MemoryAppState, MemoryCrypto, MemoryFiles, MemoryLocks, MemoryNetwork, MemoryPicker } from '../../platform/memory';
+import { MemoryAlerts, MemoryAppState, MemoryClock, MemoryCrypto, MemoryFiles, MemoryLocks, MemoryNetwork, MemoryPicker } from '../../platform/memory';
 import { memorySend } from '../../platform/memory/send';
 import { scopeChain } from '../../services/scopeChain';
 import { patterned } from '../../test/uploadServer';
@@ -103,6 +103,23 @@ describe('UploadScreenModel', () => {
     expect((await readRecords(ports))[0].state).toBe('complete');
     // The picker's own copy went once the private copy was kept.
     expect(files.list('file:///cache/')).toEqual([]);
+  });
+
+  it('takes each saved copy of a transfer at once and tells its listeners in the next task, once for all', async () => {
+    const { api, actor, picker, ports } = await screen();
+    const clock = new MemoryClock();
+    const model = new UploadScreenModel(api, () => actor, CHANNEL, { ...ports, clock });
+    await model.setup();
+    picker.queuePick('walk.mp4', patterned(5 * 1048576));
+    await model.pick();
+    await model.create();
+    let told = 0;
+    model.subscribe(() => (told += 1));
+    const [engine] = model.engines.values();
+    await engine.running;
+    expect([model.records[0].state, model.records[0].offset, told]).toEqual(['complete', 5 * 1048576, 0]);
+    clock.advance(0);
+    expect(told).toBe(1);
   });
 
   it.each([['0 bytes', 0], ['one byte above the limit', 11]])('refuses %s with no copy and no record', async (_name, size) => {

@@ -8,7 +8,7 @@ import type { ApiClient } from '../../core/api';
 import { ChannelApi, validChannels, type StudioChannel } from '../../core/channelApi';
 import { failureMessage, isInteger, isRecord, isSentList, ObservableModel, SavedIntentSender } from '../../core/model';
 import { platform } from '../../platform';
-import type { AlertPort, NetworkPort, PickDocument } from '../../platform';
+import type { AlertPort, Clock, NetworkPort, PickDocument } from '../../platform';
 import { uploadApiFor } from './uploadClient';
 import { runningUploads, UploadEngine, validUploadId, type Wait } from './uploadEngine';
 import {
@@ -91,6 +91,8 @@ export interface UploadScreenPorts extends UploadPorts {
   network?: NetworkPort;
   appState?: { current(): string };
   wait?: Wait;
+  /** The timers a transfer's saved copies are drawn by; the platform's by default. */
+  clock?: Clock;
 }
 
 export type UploadAccountClient = Pick<ApiClient, 'origin' | 'sessionId' | 'headers' | 'media' | 'request' | 'authenticated'>;
@@ -123,6 +125,7 @@ export class UploadScreenModel extends ObservableModel {
   #setup = 0;
   #optionsClient: ChannelApi | null = null;
   #closed = false;
+  #drawing = false;
   readonly #stopNetwork: () => void;
 
   constructor(
@@ -351,7 +354,7 @@ export class UploadScreenModel extends ObservableModel {
     engine.onChange = (saved) => {
       if (this.#closed) return;
       this.records = [...this.records.filter((row) => row.key !== saved.key), saved];
-      this.emit();
+      this.#drawSoon();
     };
     this.engines.set(record.key, engine);
     return engine;
@@ -364,6 +367,27 @@ export class UploadScreenModel extends ObservableModel {
       },
       (error: unknown) => this.#say(error, CANNOT_RESUME),
     );
+  }
+
+  /**
+   * Tells the listeners in the next task, once for every copy saved meanwhile: the engine's next
+   * request leaves before the screen is drawn again.
+   */
+  #drawSoon(): void {
+    if (this.#drawing) return;
+    this.#drawing = true;
+    const draw = () => {
+      this.#drawing = false;
+      this.emit();
+    };
+    let clock: Clock;
+    try {
+      clock = this.ports.clock ?? platform.clock;
+    } catch {
+      // No timers where the platform has none: drawn at once.
+      return draw();
+    }
+    clock.setTimeout(draw, 0);
   }
 
   /** Shows the record as run by another window until its lock is free, then reads the journal again. */
