@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 
-const THUMB_WIDTH = 320;
-const THUMB_HEIGHT = 180;
+// Twice the widest card a phone draws at its usual pixel ratio; flat colour runs keep it a few kB.
+const THUMB_WIDTH = 640;
+const THUMB_HEIGHT = 360;
+const SCALE = THUMB_WIDTH / 320;
 
 const CRC_TABLE = (() => {
   const table = new Uint32Array(256);
@@ -38,8 +40,21 @@ function hsl(h: number, s: number, l: number): [number, number, number] {
   return [f(0), f(8), f(4)];
 }
 
-/** A small PNG picture for one video: a two-colour gradient with a pale play mark, coloured from the id. */
+const drawn = new Map<string, Buffer>();
+const KEPT = 512;
+
+/** A PNG picture for one video: a two-colour gradient with a pale play mark, coloured from the id. */
 export function thumbnailPng(id: string): Buffer {
+  let png = drawn.get(id);
+  if (png === undefined) {
+    png = drawThumbnail(id);
+    if (drawn.size >= KEPT) drawn.delete(drawn.keys().next().value!);
+    drawn.set(id, png);
+  }
+  return png;
+}
+
+function drawThumbnail(id: string): Buffer {
   const seed = createHash('sha256').update(id).digest();
   const hue = (seed[0] * 360) / 256;
   const top = hsl(hue, 0.55, 0.42);
@@ -51,9 +66,10 @@ export function thumbnailPng(id: string): Buffer {
   for (let y = 0; y < THUMB_HEIGHT; y += 1) {
     const t = y / (THUMB_HEIGHT - 1);
     for (let x = 0; x < THUMB_WIDTH; x += 1) {
-      const stripe = ((x + y + seed[2]) >> 4) % 2 === 0 ? 10 : 0;
-      // play triangle pointing right, 36 points tall
-      const inside = x >= cx - 14 && x <= cx + 18 && Math.abs(y - cy) <= (18 * (cx + 18 - x)) / 32;
+      const stripe = (Math.floor((x + y) / SCALE + seed[2]) >> 4) % 2 === 0 ? 10 : 0;
+      // play triangle pointing right, a fifth of the height tall
+      const inside =
+        x >= cx - 14 * SCALE && x <= cx + 18 * SCALE && Math.abs(y - cy) <= (18 * (cx + 18 * SCALE - x)) / 32;
       const o = y * stride + 1 + x * 3;
       for (let c = 0; c < 3; c += 1) {
         const value = top[c] * (1 - t) + bottom[c] * t + stripe;
@@ -69,7 +85,7 @@ export function thumbnailPng(id: string): Buffer {
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
     chunk('IEND', new Uint8Array(0)),
   ]);
 }

@@ -1,12 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { render, viewSession } from '../test/fakeSession';
 import type { ViewClient } from '../test/scriptedClient';
 import { answer, button, installViewPlatform, queryButton, summary } from '../test/views';
-import { LibraryContents } from './LibraryScreen';
+import { librarySections, LibraryContents } from './LibraryScreen';
 import { catalogStart, type CatalogInput, type PlaylistCatalogPage } from './playlistCatalog';
 import { PlaylistCatalogView } from './PlaylistCatalogView';
 import { WatchLaterView, type LibraryListViewProps } from './LibraryListView';
+
+// The sections load apart; here they are in place before the first press, as after the hub's first frame.
+beforeAll(() => librarySections.load());
 
 const ACTOR = 5;
 let client: ViewClient;

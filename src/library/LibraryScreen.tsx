@@ -1,17 +1,17 @@
 // The Library tab's hub and the playlist route's screen.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { SubscriptionCatalogPanel } from '../channels/SubscriptionCatalogPanel';
 import { useSession } from '../core/session';
 import type { VideoRef } from '../core/navigation';
 import { Button, Choice, Empty, Heading, Loading } from '../ui';
+import { afterPaint, ChunkScreen, moduleChunk } from '../ui/chunks';
 import { HistoryPlace } from './HistoryPlace';
 import { libraryIdentity, playlistScreenKey } from './identity';
-import { LikedVideosPanel, WatchLaterPanel } from './LibraryLists';
-import { PlaylistCatalogPanel } from './PlaylistCatalogPanel';
-import { PlaylistLinkReaderPanel } from './PlaylistLinkReaderPanel';
-import { PlaylistViewerPanel, type PlayVideo } from './PlaylistPage';
+import type { PlayVideo } from './PlaylistPage';
 import type { PlaylistAccessKey } from './playlistViewer';
+
+/** The sections after Continue and the playlist page, loaded once the hub has drawn. */
+export const librarySections = moduleChunk('Library', () => import('./LibrarySections'));
 
 export const SECTIONS = ['Continue', 'History', 'Watch later', 'Liked', 'Playlists', 'Following'] as const;
 export type LibrarySection = (typeof SECTIONS)[number];
@@ -36,24 +36,36 @@ function SectionBody({ section, props, kids }: { section: LibrarySection; props:
     case 'History':
       return <HistoryPlace mode="history" onVideo={onVideo} />;
     case 'Watch later':
-      return <WatchLaterPanel onVideo={onVideo} />;
+      return <ChunkScreen chunk={librarySections} draw={({ WatchLaterPanel }) => <WatchLaterPanel onVideo={onVideo} />} />;
     case 'Liked':
-      return <LikedVideosPanel onVideo={onVideo} />;
+      return <ChunkScreen chunk={librarySections} draw={({ LikedVideosPanel }) => <LikedVideosPanel onVideo={onVideo} />} />;
     case 'Playlists':
       return (
-        <View style={styles.column}>
-          {props.onPlaylistLink && !kids ? <PlaylistLinkReaderPanel onPlaylist={props.onPlaylistLink} /> : null}
-          <PlaylistCatalogPanel onPlaylist={props.onPlaylist ?? ignore} />
-        </View>
+        <ChunkScreen
+          chunk={librarySections}
+          draw={({ PlaylistCatalogPanel, PlaylistLinkReaderPanel }) => (
+            <View style={styles.column}>
+              {props.onPlaylistLink && !kids ? <PlaylistLinkReaderPanel onPlaylist={props.onPlaylistLink} /> : null}
+              <PlaylistCatalogPanel onPlaylist={props.onPlaylist ?? ignore} />
+            </View>
+          )}
+        />
       );
     case 'Following':
-      return <SubscriptionCatalogPanel onChannel={props.onChannel ?? ignore} />;
+      return (
+        <ChunkScreen
+          chunk={librarySections}
+          draw={({ SubscriptionCatalogPanel }) => <SubscriptionCatalogPanel onChannel={props.onChannel ?? ignore} />}
+        />
+      );
   }
 }
 
 export function LibraryContents(props: LibraryContentsProps) {
   const { user, config } = useSession();
   const [section, setSection] = useState<LibrarySection>('Continue');
+  // The other sections' code runs after the first frame, before a chip is pressed.
+  useEffect(() => afterPaint(() => void librarySections.load().catch(() => {})), []);
   if (!user) {
     return (
       <View style={styles.page}>
@@ -102,7 +114,11 @@ export function PlaylistScreen({ id, accessKey, onVideo }: PlaylistScreenProps) 
   const identity = libraryIdentity(api.origin, api.sessionId, user?.id ?? 0, revision, user?.kids_account === true);
   return (
     <ScrollView contentContainerStyle={styles.page}>
-      <PlaylistViewerPanel key={playlistScreenKey(identity, id, accessKey)} id={id} accessKey={accessKey} onVideo={onVideo} />
+      <ChunkScreen
+        key={playlistScreenKey(identity, id, accessKey)}
+        chunk={librarySections}
+        draw={({ PlaylistViewerPanel }) => <PlaylistViewerPanel id={id} accessKey={accessKey} onVideo={onVideo} />}
+      />
     </ScrollView>
   );
 }

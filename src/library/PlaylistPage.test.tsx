@@ -1,13 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { render, viewSession } from '../test/fakeSession';
 import { settle, type ViewClient } from '../test/scriptedClient';
 import { answer, button, installViewPlatform, queryButton, refuseCall, summary, videoId } from '../test/views';
 import { MixedQueueStore } from '../playback/mixedQueueStore';
-import { LibraryScreen, PlaylistScreen } from './LibraryScreen';
+import { librarySections, LibraryScreen, PlaylistScreen } from './LibraryScreen';
 import { playAllowed, PlaylistReader } from './PlaylistPage';
 import { PlaylistQueueActionsView } from '../playback/PlaylistQueueActions';
 import { PlaylistViewer } from './playlistViewer';
+
+// The sections load apart; here they are in place before the first press, as after the hub's first frame.
+beforeAll(() => librarySections.load());
 
 const ACTOR = 5;
 const RETURN = 'Refresh this playlist to check current link access.';

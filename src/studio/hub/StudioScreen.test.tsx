@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { render, viewSession } from '../../test/fakeSession';
 import { ViewClient, settle } from '../../test/scriptedClient';
 import { button, installViewPlatform, queryButton } from '../../test/views';
 import { StudioPanelsContext, studioPanels, type StudioPanels } from './panels';
-import { StudioScreen, WorkspaceView, type StudioScreenProps } from './StudioScreen';
+import { channelContent, StudioScreen, WorkspaceView, type StudioScreenProps } from './StudioScreen';
 
 const NOTES = { id: 9, name: 'Viewer Notes', role: 'owner', revision: 'rev-1' };
 const GARDEN = { id: 2, name: 'Byte Garden', role: 'analyst', revision: 'rev-1' };
@@ -45,6 +45,9 @@ async function openNotes() {
 }
 
 describe('StudioScreen', () => {
+  // The channel's code loads apart; here it is in place before the first press, as after a draw of the list.
+  beforeAll(() => channelContent.load());
+
   beforeEach(() => {
     device = installViewPlatform();
     api = new ViewClient();

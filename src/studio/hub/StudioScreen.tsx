@@ -9,7 +9,10 @@ import { failureMessage } from '../../core/model';
 import type { StudioEntry, StudioSectionKey } from '../../core/navigation';
 import { useLatest, useSessionIdentity, useWorkspace } from '../../core/workspace';
 import { Button, Empty, ErrorText, Heading, Loading, Panel, useTheme } from '../../ui';
-import { ChannelContent } from './ChannelContent';
+import { afterPaint, ChunkScreen, moduleChunk } from '../../ui/chunks';
+
+/** A channel's sections and panels: most of the Studio's code, loaded after the list first draws. */
+export const channelContent = moduleChunk('Channel', () => import('./ChannelContent'));
 
 export interface StudioCallbacks {
   onUpload: (channel: StudioChannel) => void;
@@ -79,6 +82,8 @@ export function SignedStudio({ api, ...rest }: SignedStudioProps) {
     void made.refresh();
     return made;
   });
+  // The list draws first; the channel's code runs in the next task, while the list is read.
+  useEffect(() => afterPaint(() => void channelContent.load().catch(() => {})), []);
   if (!workspace) return <Loading />;
   return <WorkspaceView workspace={workspace} {...rest} />;
 }
@@ -128,16 +133,21 @@ export function WorkspaceView({ workspace, place, onUpload, onCommunity, onOpen,
   let body;
   if (channel !== null && client !== null) {
     body = (
-      <ChannelContent
+      <ChunkScreen
         key={`${channel.id}:${channel.revision}`}
-        channel={channel}
-        client={client}
-        onSwitch={onSwitch ?? (() => workspace.clear())}
-        onUpload={onUpload}
-        onCommunity={onCommunity}
-        section={channel.id === wanted ? place?.section : undefined}
-        video={channel.id === wanted ? place?.video : undefined}
-        onPlace={onPlace}
+        chunk={channelContent}
+        draw={({ ChannelContent }) => (
+          <ChannelContent
+            channel={channel}
+            client={client}
+            onSwitch={onSwitch ?? (() => workspace.clear())}
+            onUpload={onUpload}
+            onCommunity={onCommunity}
+            section={channel.id === wanted ? place?.section : undefined}
+            video={channel.id === wanted ? place?.video : undefined}
+            onPlace={onPlace}
+          />
+        )}
       />
     );
   } else if (busy || (wanted !== undefined && !opened.current && settled)) {
