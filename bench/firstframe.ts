@@ -16,7 +16,8 @@ import { appServer, launchOrExit, median, runs, signInViewer } from './support';
 const browser = await launchOrExit();
 const server = await appServer('firstframe-app');
 
-const CARD = '[role="button"][aria-label*=", "]';
+// A card is named by its title and its length, such as "Rivers 2:00".
+const CARD = / \d+:\d{2}(:\d{2})?( (Private|Unlisted))?( 4K)?$/;
 const VIDEO_READ = /\/api\/v1\/videos\/([0-9a-f-]{36})$/;
 const HLS = readFileSync(createRequire(import.meta.url).resolve('hls.js/dist/hls.min.mjs'), 'utf8');
 
@@ -44,9 +45,15 @@ async function freshPage(): Promise<{ context: BrowserContext; page: Page }> {
   return { context, page: await context.newPage() };
 }
 
+type Marks = { __armed?: boolean; __pressAt?: number; __frameAt?: number };
+
 async function frameTime(page: Page): Promise<number> {
+  // A function, not a string: the app's page policy refuses evaluating text.
   const handle = await page.waitForFunction(
-    'window.__frameAt !== undefined && window.__pressAt !== undefined && window.__frameAt - window.__pressAt',
+    () => {
+      const w = window as unknown as Marks;
+      return w.__frameAt !== undefined && w.__pressAt !== undefined && w.__frameAt - w.__pressAt;
+    },
     undefined,
     { timeout: 20_000 },
   );
@@ -65,9 +72,12 @@ async function appRun(): Promise<number> {
   await signInViewer(page, server.url);
   await page.getByRole('button', { name: 'Sign out' }).waitFor();
   await page.getByRole('tab', { name: 'Home' }).click();
-  await page.locator(CARD).first().waitFor();
-  await page.evaluate('window.__armed = true');
-  await page.locator(CARD).first().click();
+  const card = page.getByRole('button', { name: CARD }).first();
+  await card.waitFor();
+  await page.evaluate(() => {
+    (window as unknown as Marks).__armed = true;
+  });
+  await card.click();
   const time = await frameTime(page);
   await context.close();
   return time;
