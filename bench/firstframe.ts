@@ -16,7 +16,8 @@ import { appServer, launchOrExit, median, runs, signInViewer } from './support';
 const browser = await launchOrExit();
 const server = await appServer('firstframe-app');
 
-const CARD = '[role="button"][aria-label*=", "]';
+// A card is named by its title and its length, such as "Rivers 2:00".
+const CARD = / \d+:\d{2}(:\d{2})?( (Private|Unlisted))?( 4K)?$/;
 const VIDEO_READ = /\/api\/v1\/videos\/([0-9a-f-]{36})$/;
 const HLS = readFileSync(createRequire(import.meta.url).resolve('hls.js/dist/hls.min.mjs'), 'utf8');
 
@@ -44,9 +45,15 @@ async function freshPage(): Promise<{ context: BrowserContext; page: Page }> {
   return { context, page: await context.newPage() };
 }
 
+type Marks = { __armed?: boolean; __pressAt?: number; __frameAt?: number };
+
 async function frameTime(page: Page): Promise<number> {
+  // A function, not a string: the app's page policy refuses evaluating text.
   const handle = await page.waitForFunction(
-    'window.__frameAt !== undefined && window.__pressAt !== undefined && window.__frameAt - window.__pressAt',
+    () => {
+      const w = window as unknown as Marks;
+      return w.__frameAt !== undefined && w.__pressAt !== undefined && w.__frameAt - w.__pressAt;
+    },
     undefined,
     { timeout: 20_000 },
   );
@@ -54,6 +61,9 @@ async function frameTime(page: Page): Promise<number> {
 }
 
 let videoId = '';
+// SETTLED=1 presses the card once the page has fetched the later screens' scripts at idle, as a
+// viewer who looks at Home for a few seconds would; by default the card is pressed once drawn.
+const settled = process.env.SETTLED === '1';
 
 /** Signs in as the seed viewer through the app, then presses the first Home card. */
 async function appRun(): Promise<number> {
@@ -65,9 +75,25 @@ async function appRun(): Promise<number> {
   await signInViewer(page, server.url);
   await page.getByRole('button', { name: 'Sign out' }).waitFor();
   await page.getByRole('tab', { name: 'Home' }).click();
-  await page.locator(CARD).first().waitFor();
-  await page.evaluate('window.__armed = true');
-  await page.locator(CARD).first().click();
+  const card = page.getByRole('button', { name: CARD }).first();
+  await card.waitFor();
+  if (settled) {
+    // Until the later screens' scripts the page names have all been fetched, and a moment of idle.
+    await page.waitForFunction(
+      () => {
+        const named = document.querySelector('meta[name="velq-later-scripts"]')?.getAttribute('content') ?? '';
+        const fetched = new Set(performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname));
+        return named.split(/\s+/).every((file) => file === '' || fetched.has(new URL(file, location.href).pathname));
+      },
+      undefined,
+      { timeout: 20_000 },
+    );
+    await page.evaluate(() => new Promise((done) => requestIdleCallback(() => setTimeout(done, 300))));
+  }
+  await page.evaluate(() => {
+    (window as unknown as Marks).__armed = true;
+  });
+  await card.click();
   const time = await frameTime(page);
   await context.close();
   return time;
@@ -113,7 +139,7 @@ const a = median(app);
 const b = median(bare);
 // Each app run beside the bare run right after it, so a change of load on the machine cancels out.
 const paired = median(app.map((time, i) => time / bare[i]!));
-console.log(`Press to first frame, measured in the page, median over ${runs} runs:`);
+console.log(`Press to first frame, measured in the page, median over ${runs} runs${settled ? ', pressed once the later scripts were fetched' : ''}:`);
 console.log(`  app (Home card, Watch page, video read, warning gate, lease, player):     ${a.toFixed(0)} ms (min ${Math.min(...app).toFixed(0)}, max ${Math.max(...app).toFixed(0)})`);
 console.log(`  floor (video read, lease start, hls.js imported at the press): ${b.toFixed(0)} ms (min ${Math.min(...bare).toFixed(0)}, max ${Math.max(...bare).toFixed(0)})`);
 console.log(`  ratio app/floor ${(a / b).toFixed(2)} (median of paired runs ${paired.toFixed(2)})`);

@@ -11,7 +11,8 @@ import { appServer, launchOrExit, signInViewer } from './support';
 const minutes = Number(process.env.MINUTES ?? 10);
 const browser = await launchOrExit();
 const server = await appServer('playmemory-app');
-const CARD = '[role="button"][aria-label*=", "]';
+// A card is named by its title and its length, such as "Rivers 2:00".
+const CARD = / \d+:\d{2}(:\d{2})?( (Private|Unlisted))?( 4K)?$/;
 const VIDEO_READ = /\/api\/v1\/videos\/([0-9a-f-]{36})$/;
 const HLS = readFileSync(createRequire(import.meta.url).resolve('hls.js/dist/hls.min.mjs'), 'utf8');
 const MIB = 1024 * 1024;
@@ -43,7 +44,7 @@ app.on('request', (request) => {
 await signInViewer(app, server.url);
 await app.getByRole('button', { name: 'Sign out' }).waitFor();
 await app.getByRole('tab', { name: 'Home' }).click();
-await app.locator(CARD).first().click();
+await app.getByRole('button', { name: CARD }).first().click();
 await playLooped(app);
 
 const bareContext = await browser.newContext({ ignoreHTTPSErrors: true, locale: 'en-US' });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { trustedUrl } from '../core/api';
 import type { MemoryVideoPlayer } from '../platform/memory';
 import { render, viewSession } from '../test/fakeSession';
@@ -106,6 +106,20 @@ describe('native player view', () => {
     expect(poster()).toBeNull();
     act(() => player.setStatus('loading'));
     expect(poster()).toBeNull();
+  });
+
+  it.each([
+    ['its first picture', (player: MemoryVideoPlayer) => player.load(120)],
+    ['a failure before any picture', (player: MemoryVideoPlayer) => player.fail()],
+  ])('tells the host once it shows %s', async (_name, happen) => {
+    const onPictured = vi.fn();
+    render(<NativePlayer video={video({ thumbnail_path: `/media/${ID}/thumbnail.png` })} client={client} onPictured={onPictured} />, {
+      wrapper: Frame,
+    });
+    await act(settle);
+    expect(onPictured).not.toHaveBeenCalled();
+    act(() => happen(device.controls.video.last));
+    expect(onPictured).toHaveBeenCalled();
   });
 
   it('draws no poster for a video without a thumbnail', async () => {

@@ -38,6 +38,8 @@ export interface NativePlayerProps {
   /** The host allows background playback for this video. */
   allowBackground?: boolean;
   onPlaybackState?: (playing: boolean) => void;
+  /** Told once the surface shows the stream's picture or the player its failure. */
+  onPictured?: () => void;
 }
 
 const SURFACE = '#07100f';
@@ -74,6 +76,7 @@ export function NativePlayer(props: NativePlayerProps) {
     }),
     [],
   );
+  const onPictured = useMemo(() => () => latest.current.onPictured?.(), []);
   const inputs: PlayerInputs = {
     video,
     client,
@@ -128,7 +131,7 @@ export function NativePlayer(props: NativePlayerProps) {
   if (!model) {
     return <View style={[styles.surface, frame, styles.rounded]} testID="player-surface" />;
   }
-  return <PlayerStage model={model} video={video} portrait={portrait} />;
+  return <PlayerStage model={model} video={video} portrait={portrait} onPictured={onPictured} />;
 }
 
 /** What the stage shows of the model, the settings sheet's choices included. */
@@ -163,6 +166,7 @@ interface PlayerStageProps {
   model: PlayerModel;
   video: PlayerVideo;
   portrait: boolean;
+  onPictured: () => void;
 }
 
 /**
@@ -170,7 +174,7 @@ interface PlayerStageProps {
  * (the first load starts before the first paint) is still drawn: the binding compares
  * the drawing with the model when it subscribes.
  */
-function PlayerStage({ model, video, portrait }: PlayerStageProps) {
+function PlayerStage({ model, video, portrait, onPictured }: PlayerStageProps) {
   const { colors } = useTheme();
   const { state } = useModel(model, drawn);
   const surface = useRef<VideoSurfaceHandle | null>(null);
@@ -193,6 +197,10 @@ function PlayerStage({ model, video, portrait }: PlayerStageProps) {
   // The thumbnail stands in for the picture until the player has its first frame.
   const [pictured, setPictured] = useState(false);
   if (!pictured && !state.loading) setPictured(true);
+  const shown = pictured || state.message !== '';
+  useEffect(() => {
+    if (shown) onPictured();
+  }, [shown, onPictured]);
 
   const frame = portrait ? styles.portrait : styles.landscape;
   const { VideoSurface } = platform.video;

@@ -1,6 +1,6 @@
 // The Watch route: the identity record and its guard, the page key, and the page
 // model over the screen workspace, drawn by `WatchView` with the gated player.
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { PlaybackContext } from '../core/navigation';
 import { useSession } from '../core/session';
 import { useLatest, useSessionIdentity, useWorkspace } from '../core/workspace';
@@ -18,6 +18,7 @@ import type { WatchSequence } from './watchSequence';
 import { WatchView, type WatchPanels } from './WatchView';
 import { PlaylistAdditionOwner, PlaylistAdditionPanel } from '../library/PlaylistAdditionPanel';
 import type { PlaylistAdder } from '../library/playlistAdder';
+import type { VideoDetail } from '../playback/videoDetail';
 
 /** The panels built so far; a host may put others in their places. */
 const BUILT_PANELS: WatchPanels = {
@@ -107,6 +108,7 @@ function WatchPageHost(props: WatchPageHostProps) {
   const reloadGuard = useMemo(() => page?.reloadGuard(reloadCount) ?? (() => false), [page, reloadCount]);
   const bridges = usePageBridges(api, sessionId, props.id, props.transcriptCurrent);
   const [savedLater, setSavedLater] = useState<string | null>(null);
+  const rest = usePageRest(page?.video ?? null);
   if (!page) return <Loading />;
 
   const { video } = page;
@@ -131,6 +133,7 @@ function WatchPageHost(props: WatchPageHostProps) {
         transcriptBridge={bridges.seek}
         readAlongBridge={bridges.playback}
         transcriptGuard={props.transcriptCurrent}
+        onPictured={rest.show}
       />
     </PlaybackWarningBoundary>
   ) : null;
@@ -159,6 +162,7 @@ function WatchPageHost(props: WatchPageHostProps) {
           : undefined
       }
       savedLater={video !== null && savedLater === video.id}
+      rest={rest.shown}
       onFollow={() => page.follow()}
       onReact={(kind) => page.react(kind)}
       onWatchLater={async () => {
@@ -180,6 +184,26 @@ function WatchPageHost(props: WatchPageHostProps) {
       onSendReport={() => void page.sendReport()}
     />
   );
+}
+
+/** How long the page below the title waits for the player's first picture at most. */
+const REST_WAIT_MS = 500;
+
+/**
+ * Whether the page below the title is drawn. For a video the warning gate lets through at once it
+ * waits for the player's first picture (or failure), at most a moment, so that drawing it does not
+ * hold up the stream's start; once drawn it stays.
+ */
+function usePageRest(video: VideoDetail | null): { shown: boolean; show: () => void } {
+  const [drawn, setDrawn] = useState(false);
+  const waits = video !== null && video.age_restricted === false && !drawn;
+  useEffect(() => {
+    if (!waits) return undefined;
+    const timer = setTimeout(() => setDrawn(true), REST_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [waits]);
+  const show = useCallback(() => setDrawn(true), []);
+  return { shown: !waits, show };
 }
 
 /** The sequence panel while a step is shown. */

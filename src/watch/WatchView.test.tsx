@@ -49,7 +49,7 @@ function state(fields: Partial<WatchViewState> = {}): WatchViewState {
 
 function draw(
   shown: WatchViewState,
-  options: { signedIn?: boolean; blocked?: boolean; panels?: WatchPanels; ownComments?: boolean } = {},
+  options: { signedIn?: boolean; blocked?: boolean; panels?: WatchPanels; ownComments?: boolean; rest?: boolean } = {},
 ) {
   const actions = {
     onRetry: vi.fn(),
@@ -81,6 +81,7 @@ function draw(
       adder={null}
       transcriptCurrent={() => true}
       panels={options.panels}
+      rest={options.rest}
       {...actions}
       onOwnComments={options.ownComments === false ? undefined : actions.onOwnComments}
     />,
@@ -181,6 +182,21 @@ describe('the page', () => {
     expect(actions.onReact.mock.calls).toEqual([['like'], ['dislike']]);
     expect(button('Follow')).toBeTruthy();
     expect(disabled('Post comment')).toBe(true);
+  });
+
+  it('without the rest draws the player, what stands above the title and the title, then the rest once given', () => {
+    const panels: WatchPanels = { queueActions: () => <Text>Queue</Text>, comments: () => <Text>Comment list</Text> };
+    const shownState = state({ progressLine: 'Progress could not be saved.' });
+    draw(shownState, { panels, rest: false });
+    expect(screen.getByRole('heading', { name: 'Harbour lights' })).toBeTruthy();
+    expect(screen.getByText('Queue')).toBeTruthy();
+    expect(screen.getByText('Progress could not be saved.')).toBeTruthy();
+    for (const name of ['Coastline', '1 like', 'Report this video']) expect(queryButton(name)).toBeNull();
+    expect(screen.queryByText('Comment list')).toBeNull();
+    cleanup();
+    draw(shownState, { panels, rest: true });
+    expect(button('Coastline')).toBeTruthy();
+    expect(screen.getByText('Comment list')).toBeTruthy();
   });
 
   it('labels the follow button after the viewer record', () => {

@@ -95,6 +95,8 @@ export interface WatchViewProps extends WatchActions {
   panels?: WatchPanels;
   /** Whether this video was saved to Watch later while the page is open. */
   savedLater?: boolean;
+  /** False draws the player, what stands above the title and the title only; the rest is drawn once true. */
+  rest?: boolean;
 }
 
 const MENTIONS =
@@ -154,7 +156,7 @@ export function dislikeLabel(counts: unknown, visible: unknown): string {
 }
 
 export function WatchView(props: WatchViewProps) {
-  const { state, signedIn, blocked, panels = {} } = props;
+  const { state, blocked, panels = {} } = props;
   const { colors } = useTheme();
   const { video } = state;
   if (video === null) {
@@ -170,12 +172,6 @@ export function WatchView(props: WatchViewProps) {
     );
   }
   const muted = [styles.small, { color: colors.muted }];
-  const channel = video.channel;
-  const channelName = text(channel.name);
-  const subscribed = isRecord(video.viewer) && video.viewer.subscribed === true;
-  const description = text(video.description);
-  const chapters = chapterList(video.chapters);
-  const comments = !blocked && video.comments_enabled !== false;
 
   return (
     <ScrollView contentContainerStyle={styles.column}>
@@ -184,6 +180,24 @@ export function WatchView(props: WatchViewProps) {
       {!blocked ? (panels.queueActions?.(video.id) ?? null) : null}
       {state.progressLine !== '' ? <Text style={muted}>{state.progressLine}</Text> : null}
       <Heading title={video.title} />
+      {props.rest === false ? null : <PageRest {...props} video={video} />}
+    </ScrollView>
+  );
+}
+
+/** The page below the title. */
+function PageRest(props: WatchViewProps & { video: VideoDetail }) {
+  const { state, signedIn, blocked, panels = {}, video } = props;
+  const { colors } = useTheme();
+  const muted = [styles.small, { color: colors.muted }];
+  const channel = video.channel;
+  const channelName = text(channel.name);
+  const subscribed = isRecord(video.viewer) && video.viewer.subscribed === true;
+  const description = text(video.description);
+  const chapters = chapterList(video.chapters);
+  const comments = !blocked && video.comments_enabled !== false;
+  return (
+    <>
       <ContentDeclarations value={video.disclosures} />
       <ChannelIdentityBadge reviewed={isRecord(channel) ? channel.identity_reviewed : undefined} />
       {blocked ? (
@@ -240,7 +254,7 @@ export function WatchView(props: WatchViewProps) {
       {comments ? <Conversation {...props} /> : null}
       {!blocked ? <Button label="Report this video" secondary onPress={props.onOpenReport} /> : null}
       {state.reportOpen && !blocked ? <ReportSheet {...props} /> : null}
-    </ScrollView>
+    </>
   );
 }
 
