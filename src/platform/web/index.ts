@@ -17,7 +17,7 @@ import { webSecureStorage } from './secureStorage';
 import { webSend } from './send';
 import { webClipboard, webShare } from './share';
 import { webAppState, webAppearance, webNetwork } from './state';
-import { webVideo } from './video';
+import { lazyWebVideo } from './lazyVideo';
 
 export { webAlertQueue } from './alerts';
 
@@ -49,7 +49,7 @@ export function webPlatform(): Platform {
     share: webShare(files),
     clipboard: webClipboard(),
     pickDocument: webPickDocument(files, () => crypto.randomUuidV4()),
-    video: webVideo(),
+    video: lazyWebVideo(),
   };
 }
 
