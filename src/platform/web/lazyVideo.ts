@@ -1,5 +1,5 @@
 // The video module the first screen carries: the player itself comes in a chunk of its own,
-// fetched once the browser is idle after start-up, at a preload or with the first player,
+// fetched at idle once start-up is over, at a preload or with the first player,
 // whichever is sooner. A player made before it arrives stands in for the real one and hands
 // everything on to it, in order, once it is there.
 import { createElement, useEffect, useState } from 'react';
@@ -13,7 +13,7 @@ import type {
   VideoSurfaceProps,
 } from '../video';
 import { View } from 'react-native';
-import { whenIdle } from './idle';
+import { afterStartup } from './idle';
 
 type Load = () => Promise<VideoModule>;
 type Listener = (payload: never) => void;
@@ -270,7 +270,7 @@ export function lazyWebVideo(load: Load = loadWebVideo): VideoModule {
     return createElement(loaded.VideoSurface, { ...props, player: pending?.inner ?? player });
   }
 
-  whenIdle(() => void once().catch(() => undefined));
+  afterStartup(() => void once().catch(() => undefined));
 
   return {
     createVideoPlayer: () => (loaded ? loaded.createVideoPlayer() : new PendingVideoPlayer(once)),

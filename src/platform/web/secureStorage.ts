@@ -134,6 +134,17 @@ export function indexedDbStore(name = 'velq-secure', idb: IDBFactory = globalThi
     return dbPromise;
   };
 
+  let known: Promise<boolean> | null = null;
+  const exists = (): Promise<boolean> => {
+    const list = idb && typeof idb.databases === 'function' ? idb.databases.bind(idb) : null;
+    if (!list) return Promise.resolve(true);
+    known ??= list().then(
+      (found) => found.some((entry) => entry.name === name),
+      () => true,
+    );
+    return known;
+  };
+
   return {
     async key(make) {
       const d = await db();
@@ -153,6 +164,8 @@ export function indexedDbStore(name = 'velq-secure', idb: IDBFactory = globalThi
       return existing ?? made;
     },
     async get(key) {
+      // Before the first open, a store never made holds nothing: reading it does not make it.
+      if (dbPromise === null && !(await exists())) return undefined;
       const d = await db();
       return (await request(d.transaction(ITEMS).objectStore(ITEMS).get(key))) as SealedRecord | undefined;
     },
