@@ -1,7 +1,7 @@
 // The compact Continue watching panel of "For you", shown while no filter is applied.
+import { useEffect, useState } from 'react';
 import type { HomeFeedMode, VideoRef } from '../core/navigation';
 import { isRecord } from '../core/model';
-import { useEffect, useState } from 'react';
 import type { HistoryPanel as Panel } from '../playback/HistoryPanel';
 import { DISCOVERY_FILTER_KEYS, type DiscoveryFilters } from './filters';
 
