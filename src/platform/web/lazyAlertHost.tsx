@@ -1,12 +1,12 @@
 // The alert host the first screen carries: the dialog host itself, with its modal layer, comes
-// in a chunk of its own, fetched at idle once start-up is over or at the first alert,
+// in a chunk of its own, fetched once the browser is idle after start-up or at the first alert,
 // whichever is sooner; until then nothing is drawn.
 import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import type { AlertQueue } from '../alertQueue';
 import type { AlertHostProps } from '../types';
 import type { AlertHostProps as QueueHostProps } from './AlertHost';
 import { webAlertQueue } from './alerts';
-import { afterStartup } from './idle';
+import { whenIdle } from './idle';
 
 type Host = ComponentType<QueueHostProps>;
 
@@ -41,7 +41,7 @@ export function lazyAlertHost(queue: AlertQueue = webAlertQueue) {
         );
       };
       if (queued) start();
-      const cancel = afterStartup(start);
+      const cancel = whenIdle(start);
       return () => {
         live = false;
         cancel();

@@ -1,10 +1,10 @@
 // The stored files, sharing and the document picker as the first screen carries them: their code
-// comes in a chunk of its own, fetched at idle once start-up is over or at the first
+// comes in a chunk of its own, fetched once the browser is idle after start-up or at the first
 // call, whichever is sooner. Once it is there, every call goes straight through.
 import type { Files, PickDocument, SharePort } from '../types';
 import type { FileParts } from './fileParts';
 import { FILE_ROOTS } from './fileRoots';
-import { afterStartup } from './idle';
+import { whenIdle } from './idle';
 
 type Load = () => Promise<FileParts>;
 
@@ -48,7 +48,7 @@ export function lazyFileParts(newId: () => string, load?: Load): LazyFileParts {
     readSlice: async (uri, position, length) => (await stored()).readSlice(uri, position, length),
     readBlob: async (uri) => (await stored()).readBlob(uri),
   };
-  afterStartup(() => void parts().catch(() => undefined));
+  whenIdle(() => void parts().catch(() => undefined));
   return {
     files,
     share: {
