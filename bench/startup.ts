@@ -16,9 +16,10 @@ execFileSync('npx', ['vite', 'build', 'bench/bare', '--config', 'vite.config.ts'
 });
 const bareServer = await startDevServer({ port: 0, distDir: bareDir });
 
-// The header's title, and a card's button (its label joins title, channel and length).
+// The header's title, and a card's button: the app's is named by the texts it shows, with no label
+// of its own (every other button of Home has one); the bare page's label joins title, channel and length.
 const HEADER = '[role="banner"] [role="heading"]';
-const CARD = '[role="button"][aria-label*=", "]';
+const CARD = '[role="button"]:not([aria-label]), [role="button"][aria-label*=", "]';
 
 interface Times {
   header: number;
@@ -28,7 +29,8 @@ interface Times {
 
 /** Navigates and reads when the header and the first card were first in the document. */
 async function measure(url: string): Promise<Times> {
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 412, height: 860 } });
+  // The page's script policy refuses the driver's string scripts; it binds app and floor alike.
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, bypassCSP: true, viewport: { width: 412, height: 860 } });
   // A string, so the bundler's helpers never reach the page.
   await context.addInitScript(`{
     const seen = {};

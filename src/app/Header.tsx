@@ -49,24 +49,45 @@ function useFittedTitle(title: string) {
   const drawn = useRef({ title, fontSize });
   drawn.current = { title, fontSize };
   const observed = Platform.OS === 'web' && typeof ResizeObserver !== 'undefined';
+  const observer = useRef<ResizeObserver | null>(null);
   useLayoutEffect(() => {
     if (fit.key === key || (observed && boxWidth === 0)) return;
-    const widths = drawnWidths(ref.current);
+    const node = ref.current as unknown as HTMLElement | null;
+    if (observed && observer.current && node) {
+      // Observed afresh, the title reports after the next layout, where it is measured at full
+      // size without forcing a layout here.
+      observer.current.unobserve(node);
+      observer.current.observe(node);
+      return;
+    }
+    const widths = drawnWidths(node);
     setFit({ key, size: widths ? fittedFontSize(TITLE_SIZE, widths.box, widths.text) : TITLE_SIZE });
   }, [boxWidth, fit.key, key, observed]);
   useEffect(() => {
-    const node = ref.current as unknown as Element | null;
+    const node = ref.current as unknown as HTMLElement | null;
     if (!observed || !node) return;
-    const observer = new ResizeObserver(() => {
+    const watcher = new ResizeObserver(() => {
       const widths = drawnWidths(node);
       if (!widths) return;
       const { title: now, fontSize: size } = drawn.current;
-      // Measured at full size only; a box resized under a shrunk title is measured again below.
-      if (size === TITLE_SIZE) setFit({ key: `${widths.box}:${now}`, size: fittedFontSize(TITLE_SIZE, widths.box, widths.text) });
+      // Measured at full size only; a box resized under a shrunk title is observed afresh above.
+      if (size === TITLE_SIZE) {
+        const fitted = fittedFontSize(TITLE_SIZE, widths.box, widths.text);
+        // The report comes before the paint, the redraw after it: the size goes on the element now.
+        if (fitted !== TITLE_SIZE) {
+          node.style.fontSize = `${fitted}px`;
+          drawn.current = { title: now, fontSize: fitted };
+        }
+        setFit({ key: `${widths.box}:${now}`, size: fitted });
+      }
       setBoxWidth(widths.box);
     });
-    observer.observe(node);
-    return () => observer.disconnect();
+    observer.current = watcher;
+    watcher.observe(node);
+    return () => {
+      observer.current = null;
+      watcher.disconnect();
+    };
   }, [observed]);
   return { ref, fontSize, onLayout: observed ? undefined : (width: number) => setBoxWidth(width) };
 }

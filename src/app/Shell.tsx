@@ -29,7 +29,7 @@ import {
   type ShellState,
 } from './routes';
 import { type RouteEntry, type RouteKind } from '../core/navigation';
-import { atIdle, loadRouteChunksAtIdle } from './routeChunk';
+import { afterFirstScreen, loadRouteChunksAtIdle } from './routeChunk';
 import { disconnectedScreen, hasRouteScreen, routeScreens, tabScreens, type RouteScreenProps } from './screens';
 import { shellCallbacks, type CallbackStore } from './shellCallbacks';
 import { TabBar } from './TabBar';
@@ -109,10 +109,13 @@ export function Shell() {
   shown.current = { top, tab: state.tab };
   const callbacks = shellCallbacks(drawing, store);
 
-  // The export files' code comes with the later screens that write them, at idle; a failure
+  // The export files' code comes with the later screens that write them, once the first screen is drawn; a failure
   // leaves the folder for the next start.
   useEffect(
-    () => atIdle(() => void import('../account/exportFiles').then(({ clearOldExportFiles }) => clearOldExportFiles()).catch(() => {})),
+    () =>
+      afterFirstScreen(
+        () => void import('../account/exportFiles').then(({ clearOldExportFiles }) => clearOldExportFiles()).catch(() => {}),
+      ),
     [],
   );
 

@@ -62,15 +62,25 @@ function preloadScripts(doc: Document, files: readonly string[]): void {
  * cancels what has not started.
  */
 export function loadRouteChunksAtIdle(): () => void {
+  const doc = (globalThis as Browser).document;
+  const scripts = laterScripts(doc);
+  return afterFirstScreen(() => {
+    if (scripts && doc) preloadScripts(doc, scripts);
+    else void loadRouteChunks();
+  }, scripts !== null);
+}
+
+/**
+ * Runs `run` once the page has loaded and the browser is idle; where `quiet`, only once the
+ * network has been quiet a while too. The returned function cancels what has not started.
+ */
+export function afterFirstScreen(work: () => void, quiet = true): () => void {
   const browser = globalThis as Browser;
   const doc = browser.document;
-  const scripts = laterScripts(doc);
   let cancelled = false;
   let cancelIdle = () => {};
   const run = () => {
-    if (cancelled) return;
-    if (scripts && doc) preloadScripts(doc, scripts);
-    else void loadRouteChunks();
+    if (!cancelled) work();
   };
   const atIdle = () => {
     if (cancelled) return;
@@ -87,7 +97,7 @@ export function loadRouteChunksAtIdle(): () => void {
   // end after the load event), or at the latest some seconds after it.
   const afterQuiet = () => {
     if (cancelled) return;
-    if (!scripts || typeof PerformanceObserver !== 'function') return atIdle();
+    if (!quiet || typeof PerformanceObserver !== 'function') return atIdle();
     let timer: ReturnType<typeof setTimeout>;
     const observer = new PerformanceObserver(() => {
       clearTimeout(timer);

@@ -1,7 +1,6 @@
 // Which screen each route kind and each tab root draws, with what the shell gives it.
 import type { ReactNode } from 'react';
 import { FeedScreen } from '../discovery/FeedScreen';
-import { AuthScreen } from './AuthScreen';
 import { ConnectScreen } from './ConnectScreen';
 import { ChunkScreen, routeChunk, type RouteChunk } from './routeChunk';
 import type { EntryOf, HomeFeedMode, RouteKind, Tab } from '../core/navigation';
@@ -36,6 +35,7 @@ const chunks = {
   notifications: routeChunk('Notifications', () => import('../channels/NotificationsScreen')),
   library: routeChunk('Library', () => import('../library/LibraryScreen')),
   queue: routeChunk('Up next', () => import('../library/MixedQueueScreen')),
+  auth: routeChunk('Sign in', () => import('./AuthScreen')),
   account: routeChunk('Account', () => import('./AccountScreen')),
   security: routeChunk('Security', () => import('./SecurityScreen')),
   profile: routeChunk('Profile', () => import('../account/ProfileScreen')),
@@ -91,7 +91,7 @@ export const routeScreens: RouteScreens = {
       <PlaylistScreen id={entry.id} accessKey={entry.accessKey} onVideo={callbacks.onVideo} />
     )),
   queue: ({ callbacks }) => lazy(chunks.queue, ({ MixedQueueScreen }) => <MixedQueueScreen onPlay={callbacks.onPlay} />),
-  auth: ({ callbacks }) => <AuthScreen onDone={callbacks.onDone} />,
+  auth: ({ callbacks }) => lazy(chunks.auth, ({ AuthScreen }) => <AuthScreen onDone={callbacks.onDone} />),
   security: ({ callbacks }) =>
     lazy(chunks.security, ({ SecurityScreen }) => <SecurityScreen onKeepThroughSignOut={callbacks.onKeepThroughSignOut} />),
   profile: () => lazy(chunks.profile, ({ ProfileScreen }) => <ProfileScreen />),

@@ -25,15 +25,17 @@ export function startSession(): SessionStore {
   const startLink = platform.links.getInitialUrl().catch(() => null);
   const session = new SessionStore({
     vault: vaultFor,
-    onBooted: async (state) => {
-      await readHomeEarly(state, startLink);
-      // The cards' number and date formatters are costly to build: they are built while the feed
-      // read is out, in a task of their own, so that the read's request has gone out first.
-      setTimeout(() => {
-        platform.format.formatNumber(0);
-        platform.format.formatMonthDay(0);
-      }, 0);
-    },
+    onBooted: (state) => readHomeEarly(state, startLink),
+  });
+  // The cards' number and date formatters are costly to build: they are built while the
+  // configuration read is out, in a task of their own, once its request has gone out.
+  const stop = session.subscribe(() => {
+    if (session.getSnapshot().api === null) return;
+    stop();
+    setTimeout(() => {
+      platform.format.formatNumber(0);
+      platform.format.formatMonthDay(0);
+    }, 0);
   });
   void session.boot();
   return session;

@@ -7,6 +7,8 @@ import { SessionStore } from './sessionStore';
 import { restartVaultFor, vaultFor } from '../services/vaults';
 import { memorySecureStorage } from '../platform/memory/secureStorage';
 import { memorySend } from '../platform/memory/send';
+import { memoryClock } from '../platform/memory/clock';
+import { installPlatform } from '../platform';
 
 const A = 'https://a.example';
 const B = 'https://b.example';
@@ -310,5 +312,37 @@ describe('revision and the session-change notice', () => {
     expect(w.state()).toBe(before);
     expect(calls).toBe(0);
     expect(Object.isFrozen(before)).toBe(true);
+  });
+});
+
+describe('boot over the store’s own vaults', () => {
+  /** A store that opens each origin's vault itself, over the world's storage and server. */
+  function opening(initial: Record<string, string>) {
+    const w = world(initial);
+    installPlatform({ send: w.send, clock: memoryClock(NOW) });
+    const store = new SessionStore({ storage: w.storage, vault: (origin) => vaultFor(origin, w.ports) });
+    return { ...w, store, state: () => store.getSnapshot() };
+  }
+  const readKeys = (w: { storage: { calls: { op: string; args: unknown[] }[] } }) =>
+    w.storage.calls.filter((call) => call.op === 'getItem').map((call) => call.args[0]);
+
+  it('reads the production vault beside the remembered origin, and signs in with it', async () => {
+    const w = opening({ [sessionItem(PRODUCTION_URL)]: JSON.stringify(tokens('p1')) });
+    const gate = w.storage.hold('getItem');
+    const boot = w.store.boot();
+    await gate.reached(2);
+    expect(readKeys(w)).toEqual(['velq-server-v1', sessionItem(PRODUCTION_URL)]);
+    gate.release();
+    await boot;
+    expect(w.state().user).toMatchObject({ bearer: 'Bearer p1' });
+    expect(readKeys(w)).toHaveLength(2);
+  });
+
+  it('connects to another remembered origin over that origin’s own vault', async () => {
+    const w = opening(signedInAt(A));
+    await w.store.boot();
+    expect(w.state().api!.origin).toBe(A);
+    expect(w.state().user).toMatchObject({ bearer: 'Bearer a1' });
+    expect(readKeys(w)).toEqual(['velq-server-v1', sessionItem(PRODUCTION_URL), sessionItem(A)]);
   });
 });

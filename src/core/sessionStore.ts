@@ -49,6 +49,11 @@ export type SessionPorts = { storage?: SecureStorage; onBooted?: (state: Session
   | { vault: VaultOpener; makeClient?: undefined }
 );
 
+interface EarlyClient {
+  readonly client: ApiClient;
+  readonly ready: Promise<void>;
+}
+
 export class SessionStore extends ObservableModel {
   private state: SessionState = Object.freeze({
     api: null,
@@ -96,6 +101,9 @@ export class SessionStore extends ObservableModel {
   }
 
   private async runBoot(): Promise<void> {
+    // Where the store opens the vaults itself, the production origin's is read beside the
+    // remembered origin: the likely client is ready once the origin is known.
+    const early = this.ports.vault ? this.earlyClient(PRODUCTION_URL) : null;
     try {
       const remembered = await this.storage()
         .getItem(serverKey)
@@ -104,7 +112,7 @@ export class SessionStore extends ObservableModel {
           if (isUnreadableItem(error)) return null;
           throw error;
         });
-      await this.configure(remembered ? remembered : PRODUCTION_URL);
+      await this.connect(remembered ? remembered : PRODUCTION_URL, early);
       await Promise.resolve()
         .then(() => this.ports.onBooted?.(this.state))
         .catch(() => undefined);
@@ -115,14 +123,30 @@ export class SessionStore extends ObservableModel {
     }
   }
 
+  /** A client whose tokens are being read already, with that read. */
+  private earlyClient(text: string): EarlyClient | null {
+    try {
+      const client = this.makeClient(validateServer(text));
+      const ready = client.initialize();
+      // Taken, with its failure, only by the boot that uses this client.
+      ready.catch(() => undefined);
+      return { client, ready };
+    } catch {
+      return null;
+    }
+  }
+
   /** Connects to the origin named by the text. */
-  configure = async (text: string): Promise<void> => {
+  configure = (text: string): Promise<void> => this.connect(text, null);
+
+  private async connect(text: string, early: EarlyClient | null): Promise<void> {
     this.patch({ error: '' });
     const origin = validateServer(text);
     const previous = this.current;
     if (previous && previous.origin !== origin) await previous.setTokens(null);
-    const client = this.makeClient(origin);
-    await client.initialize();
+    const prepared = early !== null && early.client.origin === origin ? early : null;
+    const client = prepared ? prepared.client : this.makeClient(origin);
+    await (prepared ? prepared.ready : client.initialize());
     this.current = client;
     this.patch({ api: client, user: null, config: null });
     client.onSessionChange = () => {
@@ -150,7 +174,7 @@ export class SessionStore extends ObservableModel {
       if (this.current === client) this.patch({ error: failureMessage(error, 'Cannot reach Velquist') });
       throw error;
     }
-  };
+  }
 
   /** Re-reads the signed-in user for the current session. */
   refreshMe = async (): Promise<void> => {

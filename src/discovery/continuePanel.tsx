@@ -1,7 +1,8 @@
 // The compact Continue watching panel of "For you", shown while no filter is applied.
+import { useEffect, useState } from 'react';
 import type { HomeFeedMode, VideoRef } from '../core/navigation';
 import { isRecord } from '../core/model';
-import { HistoryPanel } from '../playback/HistoryPanel';
+import type { HistoryPanel as Panel } from '../playback/HistoryPanel';
 import { DISCOVERY_FILTER_KEYS, type DiscoveryFilters } from './filters';
 
 export function continueShown(mode: HomeFeedMode, applied: DiscoveryFilters, signedIn: boolean): boolean {
@@ -13,7 +14,37 @@ export interface ContinuePanelProps {
   onVideo: (video: VideoRef) => void;
 }
 
+type PanelComponent = typeof Panel;
+
+// The panel's code (history and its journal) loads apart from the first screen, at its first drawing.
+let loaded: PanelComponent | null = null;
+let loading: Promise<PanelComponent> | null = null;
+
+function loadPanel(): Promise<PanelComponent> {
+  loading ??= import('../playback/HistoryPanel').then(
+    (module) => (loaded = module.HistoryPanel),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
 export function ContinuePanel({ refreshKey, onVideo }: ContinuePanelProps) {
+  const [HistoryPanel, setPanel] = useState<PanelComponent | null>(() => loaded);
+  useEffect(() => {
+    if (HistoryPanel) return;
+    let live = true;
+    loadPanel().then(
+      (panel) => live && setPanel(() => panel),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [HistoryPanel]);
+  if (!HistoryPanel) return null;
   return (
     <HistoryPanel
       mode="continue"

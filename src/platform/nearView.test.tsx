@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { inWindow, whenNearView } from './nearView';
+import { inWindow, NEAR_AREA_ATTRIBUTE, whenNearView } from './nearView';
 
 /** An observer the test drives: the last one made, its options and whether it still watches. */
 class FakeObserver {
@@ -45,6 +45,21 @@ describe('an element nearing the viewport', () => {
     observer.report([{ isIntersecting: true }]);
     expect(near.mock.calls).toEqual([[false]]);
     expect(observer.watching).toBe(false);
+  });
+
+  test('takes a marked scroll area as it is, without looking at the styles between', () => {
+    const area = document.createElement('div');
+    area.setAttribute(NEAR_AREA_ATTRIBUTE, '');
+    const cell = document.createElement('div');
+    const element = document.createElement('div');
+    cell.appendChild(element);
+    area.appendChild(cell);
+    document.body.appendChild(area);
+    const styles = vi.spyOn(window, 'getComputedStyle');
+    whenNearView(element, vi.fn());
+    expect(FakeObserver.last!.options.root).toBe(area);
+    expect(styles).not.toHaveBeenCalled();
+    styles.mockRestore();
   });
 
   test('stopping before it nears never calls back', () => {

@@ -12,8 +12,17 @@ function isElement(node: unknown): node is Element {
   return typeof Element !== 'undefined' && node instanceof Element;
 }
 
-/** The nearest ancestor that scrolls, whose edges the margin extends; null for the viewport. */
+/** Marks a scroll area with no other one between it and the elements it holds. */
+export const NEAR_AREA_ATTRIBUTE = 'data-near-area';
+
+/**
+ * The nearest ancestor that scrolls, whose edges the margin extends; null for the viewport. A
+ * marked area is taken without reading styles, which in a fresh drawing makes the browser work
+ * them out at once.
+ */
 function scrollArea(element: Element): Element | null {
+  const marked = element.parentElement?.closest(`[${NEAR_AREA_ATTRIBUTE}]`);
+  if (marked) return marked;
   for (let node = element.parentElement; node; node = node.parentElement) {
     const { overflowX, overflowY } = getComputedStyle(node);
     if (/(auto|scroll)/.test(overflowY) || /(auto|scroll)/.test(overflowX)) return node;

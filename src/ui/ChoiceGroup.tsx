@@ -1,7 +1,7 @@
 // A row of chips of which one is checked: a radio group with one Tab stop, whose arrow keys
 // move among the chips.
 import { useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Choice, RING } from './kit';
 import { useRoving } from './roving';
 
@@ -34,9 +34,17 @@ interface Span {
   width: number;
 }
 
+/** The browser reports sizes after layout: the row and its chips are read there, never forcing one. */
+const observed = Platform.OS === 'web' && typeof ResizeObserver !== 'undefined';
+
+function isElement(node: unknown): node is HTMLElement {
+  return typeof HTMLElement !== 'undefined' && node instanceof HTMLElement;
+}
+
 /** Scrolls a sideways row so that the checked chip lies inside the visible part. */
-function useRevealChecked(selected: string) {
+function useRevealChecked(selected: string, values: readonly string[], active: boolean) {
   const scroller = useRef<ScrollView>(null);
+  const group = useRef<View>(null);
   const seen = useRef({ offset: 0, visible: 0, chips: new Map<string, Span>() });
   const reveal = () => {
     const now = seen.current;
@@ -54,8 +62,30 @@ function useRevealChecked(selected: string) {
   const latest = useRef(reveal);
   latest.current = reveal;
   useEffect(() => latest.current(), [selected]);
+  const chipValues = useRef(values);
+  chipValues.current = values;
+  useEffect(() => {
+    const row = scroller.current?.getScrollableNode?.() as unknown;
+    const chips = group.current as unknown;
+    if (!active || !observed || !isElement(row) || !isElement(chips)) return;
+    const watcher = new ResizeObserver(() => {
+      const now = seen.current;
+      now.visible = row.offsetWidth;
+      Array.from(chips.children).forEach((chip, index) => {
+        const value = chipValues.current[index];
+        if (value !== undefined && isElement(chip)) now.chips.set(value, { x: chip.offsetLeft, width: chip.offsetWidth });
+      });
+      latest.current();
+    });
+    watcher.observe(row);
+    watcher.observe(chips);
+    return () => watcher.disconnect();
+  }, [active]);
   return {
     scroller,
+    group,
+    /** Whether the row and chips need layout reports of their own. */
+    reports: !observed,
     onRowLayout: (event: LayoutChangeEvent) => {
       seen.current.visible = event.nativeEvent.layout.width;
       reveal();
@@ -81,7 +111,11 @@ export function ChoiceGroup<T extends string>({
   column = false,
   arrowsSelect = true,
 }: ChoiceGroupProps<T>) {
-  const reveal = useRevealChecked(selected);
+  const reveal = useRevealChecked(
+    selected,
+    options.map((option) => option.value),
+    scroll,
+  );
   const roving = useRoving({
     count: options.length,
     current: options.findIndex((option) => option.value === selected),
@@ -91,6 +125,7 @@ export function ChoiceGroup<T extends string>({
   });
   const group = (
     <View
+      ref={reveal.group}
       role="radiogroup"
       accessibilityRole="radiogroup"
       aria-label={label}
@@ -105,7 +140,7 @@ export function ChoiceGroup<T extends string>({
           selected={option.value === selected}
           disabled={disabled}
           onPress={() => onSelect(option.value)}
-          onLayout={scroll ? reveal.onChipLayout(option.value) : undefined}
+          onLayout={scroll && reveal.reports ? reveal.onChipLayout(option.value) : undefined}
           roving={roving(index)}
         />
       ))}
@@ -119,7 +154,7 @@ export function ChoiceGroup<T extends string>({
       showsHorizontalScrollIndicator={false}
       scrollEventThrottle={16}
       onScroll={reveal.onScroll}
-      onLayout={reveal.onRowLayout}
+      onLayout={reveal.reports ? reveal.onRowLayout : undefined}
       style={styles.scroller}
     >
       {group}

@@ -1,8 +1,9 @@
 // The feed grid's list in a browser: every card drawn in rows inside one scrolling view, with no
 // measurement per card; the end counts as reached from the view's own size, its content's and
 // the scroll offset.
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { NEAR_AREA_ATTRIBUTE } from '../platform/nearView';
 import { END_THRESHOLD, FeedCell, Gap, ListTop, listStyles, uniqueKeys, useFeedGrid, type Draw, type FeedListProps } from './feedParts';
 
 /** The cards of the first drawing; the rest follow in the next, so that the first ones show sooner. */
@@ -43,6 +44,12 @@ function FeedRows<T>({
   const draw = useRef<Draw<T>>(renderItem);
   draw.current = renderItem;
   const metrics = useRef<Metrics>({ visible: 0, content: 0, offset: 0, sentFor: 0 });
+  // The cards' images find their scroll area by this mark, before their own effects run.
+  const scroller = useRef<ScrollView>(null);
+  useLayoutEffect(() => {
+    const node = scroller.current?.getScrollableNode?.() as unknown;
+    if (typeof Element !== 'undefined' && node instanceof Element) node.setAttribute(NEAR_AREA_ATTRIBUTE, '');
+  }, []);
   const [whole, setWhole] = useState(false);
   const partial = !whole && items.length > FIRST_CARDS;
   useEffect(() => {
@@ -91,6 +98,7 @@ function FeedRows<T>({
 
   return (
     <ScrollView
+      ref={scroller}
       testID="feed-list"
       style={listStyles.list}
       contentContainerStyle={listStyles.content}

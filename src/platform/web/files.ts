@@ -4,8 +4,9 @@
 // once found; a folder removed behind them is looked up afresh.
 import { hasErrorName } from '../errors';
 import type { FileHandle, Files } from '../types';
+import { FILE_ROOTS } from './fileRoots';
 
-const ROOTS: Record<string, string> = { document: 'file:///document/', cache: 'file:///cache/' };
+const ROOTS: Record<string, string> = FILE_ROOTS;
 
 /** OPFS handles can be moved; a move onto an existing name replaces that file. */
 type MovableHandle = FileSystemFileHandle & { move(dir: FileSystemDirectoryHandle, name: string): Promise<void> };

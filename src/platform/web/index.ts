@@ -6,24 +6,23 @@ import type { Platform } from '../types';
 import { webAlerts } from './alerts';
 import { webClock } from './clock';
 import { webCrypto } from './crypto';
-import { webFiles } from './files';
 import { webLoadImage } from './image';
 import { webHistory } from './history';
 import { lazyAlertHost } from './lazyAlertHost';
 import { webLocks } from './locks';
 import { webLinks } from './links';
-import { webPickDocument } from './picker';
 import { webSecureStorage } from './secureStorage';
 import { webSend } from './send';
-import { webClipboard, webShare } from './share';
+import { webClipboard } from './clipboard';
+import { lazyFileParts } from './lazyFiles';
 import { webAppState, webAppearance, webNetwork } from './state';
-import { webVideo } from './video';
+import { lazyWebVideo } from './lazyVideo';
 
 export { webAlertQueue } from './alerts';
 
 export function webPlatform(): Platform {
-  const files = webFiles();
   const crypto = webCrypto();
+  const { files, share, pickDocument } = lazyFileParts(() => crypto.randomUuidV4());
   const history = webHistory();
   // The stored file itself, read lazily, under the type the caller declares.
   const readBlob: ReadBlob = async (uri, type) => {
@@ -46,10 +45,10 @@ export function webPlatform(): Platform {
     format: createFormatter(),
     loadImage: webLoadImage(readBlob),
     links: webLinks(history),
-    share: webShare(files),
+    share,
     clipboard: webClipboard(),
-    pickDocument: webPickDocument(files, () => crypto.randomUuidV4()),
-    video: webVideo(),
+    pickDocument,
+    video: lazyWebVideo(),
   };
 }
 

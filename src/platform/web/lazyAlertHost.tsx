@@ -6,6 +6,7 @@ import type { AlertQueue } from '../alertQueue';
 import type { AlertHostProps } from '../types';
 import type { AlertHostProps as QueueHostProps } from './AlertHost';
 import { webAlertQueue } from './alerts';
+import { whenIdle } from './idle';
 
 type Host = ComponentType<QueueHostProps>;
 
@@ -21,16 +22,6 @@ function loadHost(): Promise<Host> {
     },
   );
   return loading;
-}
-
-function whenIdle(run: () => void): () => void {
-  const idle = globalThis.requestIdleCallback;
-  if (typeof idle === 'function') {
-    const handle = idle(run);
-    return () => globalThis.cancelIdleCallback?.(handle);
-  }
-  const timer = setTimeout(run, 1);
-  return () => clearTimeout(timer);
 }
 
 export function lazyAlertHost(queue: AlertQueue = webAlertQueue) {

@@ -47,6 +47,26 @@ describe('web secure storage', () => {
     expect(m.made()).toBe(1);
   });
 
+  it('reads nothing stored without making a key; a key made while a record is read drops that record', async () => {
+    const m = mapStore();
+    const s = createSecureStorage(m.store);
+    expect(await Promise.all([s.getItem('velq-server-v1'), s.getItem('velq-session-x')])).toEqual([null, null]);
+    expect(m.made()).toBe(0);
+
+    // A record left from a key that is gone: making the new key clears the records, as the browser's store does.
+    const orphan = mapStore();
+    const clearing: CipherStore = {
+      ...orphan.store,
+      key: async (make) => {
+        const made = await orphan.store.key(make);
+        orphan.records.clear();
+        return made;
+      },
+    };
+    orphan.records.set('old', { iv: new Uint8Array(12), data: new ArrayBuffer(16) });
+    expect(await createSecureStorage(clearing).getItem('old')).toBeNull();
+  });
+
   it('keeps the last of overlapping writes and deletes', async () => {
     const s = createSecureStorage(mapStore().store);
     const writes = [s.setItem('k', '1'), s.setItem('k', '2'), s.deleteItem('k'), s.setItem('k', '3')];

@@ -24,10 +24,15 @@ const decoder = new TextDecoder();
 
 export function createSecureStorage(store: CipherStore, subtle: SubtleCrypto = globalThis.crypto?.subtle): SecureStorage {
   let keyPromise: Promise<CryptoKey> | null = null;
+  // Raised when this storage makes the key, which drops every record sealed before.
+  let keysMade = 0;
   const key = () => {
     if (!subtle) return Promise.reject(new Error('Secure storage needs a secure context (HTTPS or localhost).'));
     keyPromise ??= store
-      .key(() => subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']) as Promise<CryptoKey>)
+      .key(() => {
+        keysMade += 1;
+        return subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']) as Promise<CryptoKey>;
+      })
       .catch((e) => {
         keyPromise = null;
         throw e;
@@ -50,8 +55,14 @@ export function createSecureStorage(store: CipherStore, subtle: SubtleCrypto = g
   return {
     getItem: (name) =>
       serial(name, async () => {
+        if (!subtle) await key();
+        // Nothing stored needs no key: a first start reads its empty items without making one.
+        const made = keysMade;
+        let record = await store.get(name);
+        if (!record) return null;
         const sealer = await key();
-        const record = await store.get(name);
+        // A key made meanwhile drops the records sealed before, unless another window's came first.
+        if (keysMade !== made) record = await store.get(name);
         if (!record) return null;
         let plain: ArrayBuffer;
         try {
@@ -123,6 +134,17 @@ export function indexedDbStore(name = 'velq-secure', idb: IDBFactory = globalThi
     return dbPromise;
   };
 
+  let known: Promise<boolean> | null = null;
+  const exists = (): Promise<boolean> => {
+    const list = idb && typeof idb.databases === 'function' ? idb.databases.bind(idb) : null;
+    if (!list) return Promise.resolve(true);
+    known ??= list().then(
+      (found) => found.some((entry) => entry.name === name),
+      () => true,
+    );
+    return known;
+  };
+
   return {
     async key(make) {
       const d = await db();
@@ -142,6 +164,8 @@ export function indexedDbStore(name = 'velq-secure', idb: IDBFactory = globalThi
       return existing ?? made;
     },
     async get(key) {
+      // Before the first open, a store never made holds nothing: reading it does not make it.
+      if (dbPromise === null && !(await exists())) return undefined;
       const d = await db();
       return (await request(d.transaction(ITEMS).objectStore(ITEMS).get(key))) as SealedRecord | undefined;
     },

@@ -2,7 +2,7 @@
 // browser cannot share them (or refuses without a fresh user gesture). A stored
 // file is handed over as itself (a disk-backed file), never read into memory.
 import { hasErrorName } from '../errors';
-import type { ClipboardPort, SharePort } from '../types';
+import type { SharePort } from '../types';
 import type { WebFiles } from './files';
 
 /** How long a handed-over file and its address stay for the browser to read. */
@@ -72,17 +72,6 @@ export function webShare(files: ShareFiles, nav: Navigator = navigator, doc: Doc
       } finally {
         later();
       }
-    },
-  };
-}
-
-export function webClipboard(nav: Navigator = navigator): ClipboardPort {
-  return {
-    getClipboard() {
-      const clipboard = nav.clipboard;
-      if (!clipboard) return null;
-      if (typeof clipboard.writeText !== 'function') return {};
-      return { setText: (text: string) => clipboard.writeText(text) };
     },
   };
 }
