@@ -1,0 +1,78 @@
+// `npm test`: the checks, the unit tests and the browser tests' build run side by side; the browser
+// tests start beside the unit tests once the checks and the build have passed. Each job's output is
+// printed whole when it ends; the first failure stops the run.
+import { spawn } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+const builtDir = resolve('.devserver/e2e-dist');
+const color = process.stdout.isTTY ? { FORCE_COLOR: '1' } : {};
+
+/** Jobs still running, stopped when another fails. */
+const running = new Set();
+
+function stopAll() {
+  for (const child of running) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+}
+
+function finish(code) {
+  stopAll();
+  rmSync(builtDir, { recursive: true, force: true });
+  process.exit(code);
+}
+
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => finish(1));
+
+/** Runs a job with its output kept until it ends. */
+function run(name, command, args, { env = {} } = {}) {
+  const started = Date.now();
+  const child = spawn(command, args, {
+    // A group of its own, so that stopping the job stops what it started.
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...color, ...env },
+  });
+  running.add(child);
+  const chunks = [];
+  child.stdout.on('data', (chunk) => chunks.push(chunk));
+  child.stderr.on('data', (chunk) => chunks.push(chunk));
+  return new Promise((done) => {
+    child.on('close', (code, signal) => {
+      running.delete(child);
+      const seconds = ((Date.now() - started) / 1000).toFixed(1);
+      const failed = code !== 0;
+      const output = Buffer.concat(chunks).toString('utf8');
+      process.stdout.write(`\n── ${name} (${seconds} s${failed ? `, failed: ${signal ?? `exit ${code}`}` : ''}) ──\n`);
+      if (output.trim() !== '') process.stdout.write(output.endsWith('\n') ? output : `${output}\n`);
+      if (failed) {
+        process.stdout.write(`\n${name} failed: the run stops here.\n`);
+        finish(code ?? 1);
+      }
+      done();
+    });
+  });
+}
+
+const npx = (name, args, options) => run(name, 'npx', args, options);
+
+console.log('Type check, lint, layering, write bases, unit tests and the browser tests’ build, side by side;');
+console.log('the browser tests start once the checks and the build have passed. Each job prints when it ends.');
+const unit = npx('unit tests', ['vitest', 'run']);
+await Promise.all([
+  npx('type check', ['tsc', '-p', 'tsconfig.json', '--noEmit']),
+  // Two lint workers: each holds a type-checked program of its own, and memory is shared with the tests.
+  npx('lint', ['eslint', '--max-warnings', '0', '--concurrency', '2', '.']),
+  npx('layering', ['depcruise', 'src', 'devserver', 'e2e', 'bench', 'scripts', '--config', '.dependency-cruiser.cjs']),
+  run('write bases', 'node', ['scripts/write-bases.mjs']),
+  npx('browser tests’ build', ['tsx', '-e', `import { buildApp } from './e2e/builtApp.ts'; buildApp(${JSON.stringify(builtDir)});`]),
+]);
+console.log('\nThe checks passed; the browser tests start beside the unit tests…');
+await Promise.all([unit, npx('browser tests', ['vitest', 'run', '-c', 'vitest.e2e.config.ts'], { env: { VELQ_E2E_BUILT: builtDir } })]);
+console.log('\nAll passed.');
+finish(0);
