@@ -61,18 +61,20 @@ function run(name, command, args, { env = {} } = {}) {
 
 const npx = (name, args, options) => run(name, 'npx', args, options);
 
-console.log('Type check, lint, layering, write bases, unit tests and the browser tests’ build, side by side;');
-console.log('the browser tests start once the checks and the build have passed. Each job prints when it ends.');
-const unit = npx('unit tests', ['vitest', 'run']);
+console.log('Type check, lint, layering, write bases and the browser tests’ build, side by side; then the');
+console.log('unit tests beside the browser tests. Each job prints its output when it ends.');
 await Promise.all([
   npx('type check', ['tsc', '-p', 'tsconfig.json', '--noEmit']),
-  // Two lint workers: each holds a type-checked program of its own, and memory is shared with the tests.
-  npx('lint', ['eslint', '--max-warnings', '0', '--concurrency', '2', '.']),
+  // Each lint worker holds a type-checked program of its own: three keep the memory in bounds.
+  npx('lint', ['eslint', '--max-warnings', '0', '--concurrency', '3', '.']),
   npx('layering', ['depcruise', 'src', 'devserver', 'e2e', 'bench', 'scripts', '--config', '.dependency-cruiser.cjs']),
   run('write bases', 'node', ['scripts/write-bases.mjs']),
   npx('browser tests’ build', ['tsx', '-e', `import { buildApp } from './e2e/builtApp.ts'; buildApp(${JSON.stringify(builtDir)});`]),
 ]);
-console.log('\nThe checks passed; the browser tests start beside the unit tests…');
-await Promise.all([unit, npx('browser tests', ['vitest', 'run', '-c', 'vitest.e2e.config.ts'], { env: { VELQ_E2E_BUILT: builtDir } })]);
+console.log('\nThe checks passed; the unit tests and the browser tests start…');
+await Promise.all([
+  npx('unit tests', ['vitest', 'run']),
+  npx('browser tests', ['vitest', 'run', '-c', 'vitest.e2e.config.ts'], { env: { VELQ_E2E_BUILT: builtDir } }),
+]);
 console.log('\nAll passed.');
 finish(0);
