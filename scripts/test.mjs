@@ -8,26 +8,35 @@ import { resolve } from 'node:path';
 const builtDir = resolve('.devserver/e2e-dist');
 const color = process.stdout.isTTY ? { FORCE_COLOR: '1' } : {};
 
-/** Jobs still running, stopped when another fails. */
-const running = new Set();
+/** Jobs still running, stopped when another fails: each with the promise of its end. */
+const running = new Map();
 
-function stopAll() {
-  for (const child of running) {
+function signalAll(signal) {
+  for (const child of running.keys()) {
     try {
-      process.kill(-child.pid, 'SIGTERM');
+      process.kill(-child.pid, signal);
     } catch {
       // already gone
     }
   }
 }
 
-function finish(code) {
-  stopAll();
+let finishing = false;
+
+/** Stops what still runs and waits for it, so that nothing writes the build after its removal. */
+async function finish(code) {
+  if (finishing) return;
+  finishing = true;
+  signalAll('SIGTERM');
+  const killer = setTimeout(() => signalAll('SIGKILL'), 5_000);
+  // A pipe a stray process still holds keeps a job from closing: the run ends anyway.
+  await Promise.race([Promise.all(running.values()), new Promise((resolve) => setTimeout(resolve, 10_000).unref())]);
+  clearTimeout(killer);
   rmSync(builtDir, { recursive: true, force: true });
   process.exit(code);
 }
 
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => finish(1));
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => void finish(1));
 
 /** Runs a job with its output kept until it ends. */
 function run(name, command, args, { env = {} } = {}) {
@@ -38,13 +47,22 @@ function run(name, command, args, { env = {} } = {}) {
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, ...color, ...env },
   });
-  running.add(child);
+  let ended;
+  running.set(
+    child,
+    new Promise((resolve) => {
+      ended = resolve;
+    }),
+  );
   const chunks = [];
   child.stdout.on('data', (chunk) => chunks.push(chunk));
   child.stderr.on('data', (chunk) => chunks.push(chunk));
   return new Promise((done) => {
     child.on('close', (code, signal) => {
       running.delete(child);
+      ended();
+      // A job stopped because another failed says nothing more.
+      if (finishing) return;
       const seconds = ((Date.now() - started) / 1000).toFixed(1);
       const failed = code !== 0;
       const output = Buffer.concat(chunks).toString('utf8');
@@ -52,7 +70,8 @@ function run(name, command, args, { env = {} } = {}) {
       if (output.trim() !== '') process.stdout.write(output.endsWith('\n') ? output : `${output}\n`);
       if (failed) {
         process.stdout.write(`\n${name} failed: the run stops here.\n`);
-        finish(code ?? 1);
+        void finish(code ?? 1);
+        return;
       }
       done();
     });
@@ -77,4 +96,4 @@ await Promise.all([
   npx('browser tests', ['vitest', 'run', '-c', 'vitest.e2e.config.ts'], { env: { VELQ_E2E_BUILT: builtDir } }),
 ]);
 console.log('\nAll passed.');
-finish(0);
+await finish(0);
