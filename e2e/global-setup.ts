@@ -1,5 +1,5 @@
 // Builds the web app once; each test file serves its own copy from its own dev server (see support.ts).
-import { rmSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { buildApp } from './builtApp';
@@ -21,8 +21,10 @@ export default function setup(project: TestProject) {
     console.warn('Browser tests skipped: no chromium on PATH and no CHROMIUM_PATH.');
     return;
   }
-  const builtDir = resolve('.devserver/e2e-dist');
-  buildApp(builtDir);
+  // `npm test` makes the build beside the checks and names it here.
+  const prebuilt = process.env.VELQ_E2E_BUILT;
+  const builtDir = prebuilt && existsSync(prebuilt) ? prebuilt : resolve('.devserver/e2e-dist');
+  if (builtDir !== prebuilt) buildApp(builtDir);
   project.provide('builtDir', builtDir);
   // The build is the run's own: nothing of it stays behind once the run ends.
   return () => rmSync(builtDir, { recursive: true, force: true });
