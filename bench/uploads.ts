@@ -79,6 +79,9 @@ interface Run {
   chunks: number;
   put: number;
   protocol: { total: number; chunks: number };
+  /** The mean time of one chunk request, in ms: the app's and the floor's. */
+  request: number;
+  floorRequest: number;
   growth: number;
 }
 
@@ -126,6 +129,15 @@ function runTimes(): RunTimes {
   return { clicked: run.clicked, first, done: run.done };
 }
 
+/** The mean duration in ms of the chunk requests timed since the last clearing (the status read is the first). */
+function chunkRequestMs(): number {
+  const [, ...chunks] = performance
+    .getEntriesByType('resource')
+    .filter((entry) => /\/api\/v1\/uploads\/[0-9a-f-]{36}$/.test(new URL(entry.name).pathname))
+    .sort((a, b) => a.startTime - b.startTime);
+  return chunks.reduce((sum, entry) => sum + entry.duration, 0) / Math.max(1, chunks.length);
+}
+
 /** One upload through the screen, then both floors on its private copy. */
 async function appRun(p: Page, file: string): Promise<Run> {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -154,15 +166,25 @@ async function appRun(p: Page, file: string): Promise<Run> {
   })();
   await p.getByText(DONE).waitFor({ timeout: 600_000 });
   const times = await p.evaluate(runTimes);
+  const request = await p.evaluate(chunkRequestMs);
   sampling = false;
   await sampler;
   const put = await rawPut(p);
   const protocol = await rawProtocol(p, headers, createBody);
+  const floorRequest = await p.evaluate(chunkRequestMs);
   await clearPicks(p);
   await p.getByRole('button', { name: 'Remove local upload copy' }).click();
   await p.getByRole('button', { name: 'Remove copy' }).click();
   await p.getByText(DONE).waitFor({ state: 'detached' });
-  return { total: (times.done - times.clicked) / 1000, chunks: (times.done - times.first) / 1000, put, protocol, growth: peak - before };
+  return {
+    total: (times.done - times.clicked) / 1000,
+    chunks: (times.done - times.first) / 1000,
+    put,
+    protocol,
+    request,
+    floorRequest,
+    growth: peak - before,
+  };
 }
 
 /** One raw PUT of the private copy to the same server. */
@@ -210,6 +232,7 @@ async function rawProtocol(p: Page, appHeaders: Record<string, string>, createBo
         if (!reply.ok) throw new Error(`${init.method} ${path}: ${reply.status} ${await reply.text()}`);
         return (await reply.json()) as Record<string, unknown>;
       };
+      performance.clearResourceTimings();
       const start = performance.now();
       const { id } = (await call('/uploads', { method: 'POST', headers: json, body: JSON.stringify(body) })) as { id: string };
       await call(`/uploads/${id}`, { method: 'GET', headers });
@@ -247,7 +270,8 @@ for (const size of SIZES) {
     runs.push(run);
     console.log(
       `${size / MIB} MiB run ${i + 1}: app ${run.total.toFixed(2)} s (chunks ${run.chunks.toFixed(2)} s), ` +
-        `raw PUT ${run.put.toFixed(2)} s, raw protocol ${run.protocol.total.toFixed(2)} s (chunks ${run.protocol.chunks.toFixed(2)} s)`,
+        `raw PUT ${run.put.toFixed(2)} s, raw protocol ${run.protocol.total.toFixed(2)} s (chunks ${run.protocol.chunks.toFixed(2)} s), ` +
+        `one chunk request: app ${run.request.toFixed(1)} ms, floor ${run.floorRequest.toFixed(1)} ms`,
     );
   }
   const of = (pick: (run: Run) => number) => median(runs.map(pick));
@@ -257,6 +281,7 @@ for (const size of SIZES) {
     `  chunk phase: app ${of((r) => r.chunks).toFixed(2)} s, protocol floor ${of((r) => r.protocol.chunks).toFixed(2)} s, ratio ${ratio((r) => r.chunks, (r) => r.protocol.chunks).toFixed(2)} (goal at least 0.85)`,
     `  from "Start upload": app ${of((r) => r.total).toFixed(2)} s, raw PUT floor ${of((r) => r.put).toFixed(2)} s, ratio ${ratio((r) => r.total, (r) => r.put).toFixed(2)} (goal at least 0.50)`,
     `  whole protocol sent raw: ${of((r) => r.protocol.total).toFixed(2)} s`,
+    `  one chunk request: app ${of((r) => r.request).toFixed(1)} ms, protocol floor ${of((r) => r.floorRequest).toFixed(1)} ms`,
     `  JS heap growth meanwhile: median ${(of((r) => r.growth) / MIB).toFixed(1)} MiB, most ${(Math.max(...runs.map((r) => r.growth)) / MIB).toFixed(1)} MiB`,
   );
 }

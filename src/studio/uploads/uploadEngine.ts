@@ -108,6 +108,8 @@ export class UploadEngine extends ObservableModel {
   /** True when the last start found the record's lock held by another window. */
   elsewhere = false;
   #ahead: { readonly offset: number; readonly chunk: Promise<Chunk> } | null = null;
+  /** The whole private copy, opened once for the run's chunks. */
+  #copy: Promise<Blob> | null = null;
   #queued: Promise<void> = Promise.resolve();
   /** Every queued save but the newest: the journal trails the server by one chunk at most. */
   #written: Promise<void> = Promise.resolve();
@@ -279,6 +281,7 @@ export class UploadEngine extends ObservableModel {
     } finally {
       // The lock goes only once every queued save is written.
       this.#ahead = null;
+      this.#copy = null;
       await this.#queued;
       if (added) runningUploads.delete(key);
       hold?.release();
@@ -350,6 +353,8 @@ export class UploadEngine extends ObservableModel {
         await this.sendChunk(controller.signal);
         failures = 0;
       } catch (error) {
+        // A failed pass opens the copy afresh.
+        this.#copy = null;
         if (this.stopped) break;
         if (!isTransient(error)) throw error;
         record.error = RETRYING;
@@ -381,7 +386,7 @@ export class UploadEngine extends ObservableModel {
   #prepare(offset: number): Promise<Chunk> {
     const chunk = (async () => {
       const length = Math.min(CHUNK_BYTES, this.record.size - offset);
-      const slice = this.io.slice ? await this.io.slice(offset, length) : null;
+      const slice = await this.#slice(offset, length);
       const bytes = slice ? new Uint8Array(await slice.arrayBuffer()) : await this.io.read(offset, length);
       if (bytes.length === 0) throw new Error(INCOMPLETE);
       const checksum = await this.io.hash(bytes);
@@ -390,6 +395,18 @@ export class UploadEngine extends ObservableModel {
     // Read ahead and not taken (a failed pass, a pause) is dropped quietly.
     chunk.catch(() => undefined);
     return chunk;
+  }
+
+  /** The range as a slice of the copy opened for the run, or null where the io has no slices. */
+  async #slice(offset: number, length: number): Promise<Blob | null> {
+    if (!this.io.slice) return null;
+    const copy = (this.#copy ??= this.io.slice(0, this.record.size));
+    try {
+      return (await copy).slice(offset, offset + length);
+    } catch (error) {
+      if (this.#copy === copy) this.#copy = null;
+      throw error;
+    }
   }
 
   /** The chunk at `offset`, the one read ahead when it starts there. */

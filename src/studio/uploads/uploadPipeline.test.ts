@@ -108,23 +108,27 @@ describe('a run cut at a save resumes from the journal to the file\'s exact byte
 });
 
 describe('pipelining', () => {
-  it('reads the next chunk while one is on the wire and sends each as the blob it hashed, read once', async () => {
+  it('reads the next chunk while one is on the wire and sends each as the blob it hashed, the copy opened once', async () => {
     const { files, ports, record, server } = await setup();
     const gate = server.hold((c) => c.headers['Upload-Offset'] === '0');
     const app = cuttable(server);
-    const run = new UploadEngine(record, app.client, uploadIO(record, ports), () => true, noWait).start();
+    const io = uploadIO(record, ports);
+    const hashed: number[] = [];
+    const hash = io.hash.bind(io);
+    io.hash = (bytes) => (hashed.push(bytes.length), hash(bytes));
+    const run = new UploadEngine(record, app.client, io, () => true, noWait).start();
     await gate.reached;
-    // Hashing the held chunk and reading ahead: the range after it is read before the reply.
+    // Hashing the held chunk and reading ahead: the chunk after it is hashed before the reply.
     await new Promise((done) => setTimeout(done, 0));
-    expect(files.calls.filter((c) => c.op === 'readRange').map((c) => c.args[1])).toContain(2 * MiB);
+    expect(hashed).toEqual([2 * MiB, 2 * MiB]);
     gate.release();
     await run;
     expect(holdsTheFile(server)).toBe(true);
     const chunks = app.bodies.filter((body) => body !== undefined && typeof body !== 'string');
     expect(chunks.map((body) => body instanceof Blob)).toEqual([true, true, true]);
-    // Each chunk is read once: the bytes hashed come from the slice that is sent.
-    const fullChunks = files.calls.filter((c) => c.op === 'readRange' && c.args[2] === 2 * MiB).map((c) => c.args[1]);
-    expect(fullChunks).toEqual([0, 2 * MiB]);
+    // The bytes hashed come from the slices that are sent, all of one copy read once for the run.
+    const reads = files.calls.filter((c) => c.op === 'readRange' && Number(c.args[2]) > MiB);
+    expect(reads.map((c) => c.args.slice(1))).toEqual([[0, SIZE]]);
   });
 
   it('sends the next chunk while the save of the one before waits to be written', async () => {

@@ -199,6 +199,36 @@ describe('journal writes', () => {
     expect((await readRecords(ports)).map((r) => [r.key, r.offset])).toEqual([[OTHER, 0], [KEY, 4]]);
   });
 
+  it('after its own write a save reads only the slot it replaces', async () => {
+    const { files, ports } = setup();
+    await saveRecord(record(), ports);
+    await saveRecord(record(OTHER), ports);
+    const before = files.calls.length;
+    await saveStoredRecord(record(KEY, { offset: 4 }), ports);
+    const reads = files.calls.slice(before).filter((c) => c.op === 'readText');
+    expect(reads.map((c) => String(c.args[0]).slice(DIR.length))).toEqual(['records-b.json']);
+    expect((await readRecords(ports)).map((r) => [r.key, r.offset])).toEqual([[OTHER, 0], [KEY, 4]]);
+  });
+
+  // Writes from another window land in the slots without this process knowing of them.
+  const both = [record(KEY, { offset: 1 }), record(OTHER)];
+  const elsewhere: Array<[string, (s: ReturnType<typeof setup>) => Promise<void>, boolean, string[]]> = [
+    ['one write', async ({ slot }) => slot('records-b.json', 3, both), true, [OTHER, KEY]],
+    ['two writes, the record removed', async ({ slot }) => { slot('records-b.json', 3, both); slot('records-a.json', 4, []); }, false, []],
+    ['three writes', async ({ slot }) => { slot('records-b.json', 3, []); slot('records-a.json', 4, []); slot('records-b.json', 5, both); }, true, [OTHER, KEY]],
+    ['the folder removed', async ({ files }) => files.delete(DIR), false, []],
+  ];
+  it.each(elsewhere)('a save after %s elsewhere keeps what was written there', async (_name, arrange, kept, expected) => {
+    const s = setup();
+    await saveRecord(record(), s.ports);
+    await saveRecord(record(KEY, { offset: 1 }), s.ports);
+    await arrange(s);
+    expect(await saveStoredRecord(record(KEY, { offset: 4 }), s.ports)).toBe(kept);
+    const list = await readRecords(s.ports);
+    expect(list.map((r) => r.key)).toEqual(expected);
+    if (kept) expect(list.find((r) => r.key === KEY)?.offset).toBe(4);
+  });
+
   it('a save waiting in the queue takes the newer copy of its record: one write for both', async () => {
     const { files, ports } = setup();
     await saveRecord(record(), ports);

@@ -1,7 +1,7 @@
 // Saved uploads on the device: the two-slot journal "velq-uploads/records-{a,b}.json" with
 // the older single "records.json", the private copy of each picked file, byte-range reads,
 // SHA-256 and the fingerprint of a copy. Every journal write goes through the app's one
-// write queue, under a lock every window shares, and reads the journal afresh in its turn;
+// write queue, under a lock every window shares, and checks the journal afresh in its turn;
 // a save still waiting in the queue takes the record's newer copy instead of queuing another.
 import { platform } from '../../platform';
 import { hasErrorName } from '../../platform/errors';
@@ -141,7 +141,11 @@ export function recoverUploadRecords(list: unknown, folder: string): UploadRecor
 interface Stored {
   readonly sequence: number;
   readonly items: readonly UploadRecord[];
+  /** The text each slot held when read (null: no file; undefined: not read). */
+  readonly texts: readonly [SlotText, SlotText];
 }
+
+type SlotText = string | null | undefined;
 
 function journalForm(folder: string): JournalForm<readonly UploadRecord[]> {
   return {
@@ -172,11 +176,14 @@ async function readStored(ports: UploadPorts): Promise<Stored> {
   const files = filesOf(ports);
   const folder = uploadFolder(ports);
   await files.ensureDirectory(folder);
-  const found = await snapshot(slotsOf(files, folder), journalForm(folder));
+  const slots = slotsOf(files, folder);
+  const texts: [SlotText, SlotText] = [undefined, undefined];
+  const noted: ReceiptSlots = { read: async (slot) => (texts[slot] = await slots.read(slot)), write: slots.write };
+  const found = await snapshot(noted, journalForm(folder));
   // No slot, or a cut-short first write that reads as none: the older file still counts.
-  if (found.sequence > 0) return { sequence: found.sequence, items: found.pending ?? [] };
+  if (found.sequence > 0) return { sequence: found.sequence, items: found.pending ?? [], texts };
   const text = await textOrNull(files, folder + OLDER);
-  if (text === null) return { sequence: 0, items: [] };
+  if (text === null) return { sequence: 0, items: [], texts };
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -184,7 +191,7 @@ async function readStored(ports: UploadPorts): Promise<Stored> {
   } catch {
     throw new Error(OLDER_INVALID);
   }
-  return { sequence: 0, items: value as UploadRecord[] };
+  return { sequence: 0, items: value as UploadRecord[], texts };
 }
 
 export async function readRecords(ports: UploadPorts = {}): Promise<UploadRecord[]> {
@@ -192,15 +199,43 @@ export async function readRecords(ports: UploadPorts = {}): Promise<UploadRecord
   return recoverUploadRecords(stored.items, uploadFolder(ports));
 }
 
+// The journal as last written through each files object, by folder, with every slot's text known.
+const knownJournals = new WeakMap<Files, Map<string, Stored>>();
+
+/**
+ * The stored list for a write. After this process's own write only the slot about to be replaced
+ * is read: a write from elsewhere would have gone there first.
+ */
+async function storedForWrite(files: Files, folder: string, ports: UploadPorts): Promise<Stored> {
+  const known = knownJournals.get(files)?.get(folder);
+  if (known !== undefined) {
+    const next = (known.sequence + 1) % 2;
+    const text = await textOrNull(files, folder + SLOTS[next]).catch(() => undefined);
+    // No file where one was: the folder may be gone, and is made again below.
+    if (text !== null && text === known.texts[next]) return known;
+  }
+  return readStored(ports);
+}
+
 /** Queues one write of the list `change` makes of the stored one; null leaves the journal as it is. */
 function queueWrite(ports: UploadPorts, change: (items: readonly UploadRecord[]) => UploadRecord[] | null, begin = () => {}): Promise<boolean> {
   return queued(ports, async () => {
     begin();
-    const stored = await readStored(ports);
+    const files = filesOf(ports);
+    const folder = uploadFolder(ports);
+    let journals = knownJournals.get(files);
+    if (!journals) knownJournals.set(files, (journals = new Map()));
+    const stored = await storedForWrite(files, folder, ports);
     const items = change(stored.items);
     if (items === null) return false;
     const sequence = stored.sequence + 1;
-    await slotsOf(filesOf(ports), uploadFolder(ports)).write(sequence % 2 === 0 ? 0 : 1, JSON.stringify({ sequence, items }));
+    const slot = sequence % 2 === 0 ? 0 : 1;
+    const text = JSON.stringify({ sequence, items });
+    const other = stored.texts[1 - slot];
+    // A write that fails may have left either text: the next one reads both slots again.
+    journals.delete(folder);
+    await slotsOf(files, folder).write(slot, text);
+    if (other !== undefined) journals.set(folder, { sequence, items, texts: slot === 0 ? [text, other] : [other, text] });
     return true;
   });
 }
