@@ -1,6 +1,6 @@
 // Screens whose code loads apart from the first screen. A chunk's scripts are fetched at idle after
 // the first paint, without running, and the chunk is loaded at the press that needs it.
-import { moduleChunk, whenNotHeld, type ModuleChunk } from '../ui/chunks';
+import { moduleChunk, type ModuleChunk } from '../ui/chunks';
 
 export { ChunkFailure, ChunkScreen } from '../ui/chunks';
 export type RouteChunk<M> = ModuleChunk<M>;
@@ -58,22 +58,16 @@ function preloadScripts(doc: Document, files: readonly string[]): void {
 
 /**
  * Once the page has loaded and the browser is idle, fetches the later screens' scripts without
- * running them, once no screen is on its way; where the page names none, loads the chunks themselves. The returned function
+ * running them; where the page names none, loads the chunks themselves. The returned function
  * cancels what has not started.
  */
 export function loadRouteChunksAtIdle(): () => void {
   const doc = (globalThis as Browser).document;
   const scripts = laterScripts(doc);
-  let cancelHeld = () => {};
-  const cancel = afterFirstScreen(() => {
-    // Not while a screen is loading: its own requests go first.
-    if (scripts && doc) cancelHeld = whenNotHeld(() => preloadScripts(doc, scripts));
+  return afterFirstScreen(() => {
+    if (scripts && doc) preloadScripts(doc, scripts);
     else void loadRouteChunks();
   }, scripts !== null);
-  return () => {
-    cancel();
-    cancelHeld();
-  };
 }
 
 /**

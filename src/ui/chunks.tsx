@@ -29,51 +29,6 @@ function failedScript(error: unknown): URL | null {
   return address.origin === origin ? address : null;
 }
 
-// Fetches made ahead wait while a screen is on its way: its own requests go first.
-const HOLD_MAX_MS = 3000;
-let holds = 0;
-const waiting = new Set<() => void>();
-
-function resumeIfFree(): void {
-  if (holds > 0 || waiting.size === 0) return;
-  // Checked again after a frame, so a screen that holds on from where its chunk left off is seen.
-  afterPaint(() => {
-    if (holds > 0) return;
-    const runs = [...waiting];
-    waiting.clear();
-    for (const run of runs) run();
-  });
-}
-
-/** Holds back the fetches made ahead until the returned release is called, or a few seconds at most. */
-export function holdAhead(): () => void {
-  holds += 1;
-  let held = true;
-  const release = () => {
-    if (!held) return;
-    held = false;
-    clearTimeout(timer);
-    holds -= 1;
-    resumeIfFree();
-  };
-  const timer = setTimeout(release, HOLD_MAX_MS);
-  return release;
-}
-
-/** Runs `run` once nothing holds the fetches made ahead back; the returned function cancels it. */
-export function whenNotHeld(run: () => void): () => void {
-  let cancelled = false;
-  const once = () => {
-    if (!cancelled) run();
-  };
-  waiting.add(once);
-  resumeIfFree();
-  return () => {
-    cancelled = true;
-    waiting.delete(once);
-  };
-}
-
 export function moduleChunk<M>(kind: string, importer: () => Promise<M>): ModuleChunk<M> {
   let module: M | null = null;
   let pending: Promise<M> | null = null;
@@ -92,20 +47,16 @@ export function moduleChunk<M>(kind: string, importer: () => Promise<M>): Module
     loaded: () => module,
     load() {
       if (module !== null) return Promise.resolve(module);
-      if (pending) return pending;
-      const release = holdAhead();
-      pending = fetchModule().then(
+      pending ??= fetchModule().then(
         (value) => {
           module = value;
           pending = null;
           for (const listener of [...listeners]) listener();
-          release();
           return value;
         },
         (error: unknown) => {
           failed ??= failedScript(error);
           pending = null;
-          release();
           throw error;
         },
       );

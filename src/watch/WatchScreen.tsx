@@ -10,7 +10,6 @@ import { QueueActions } from '../playback/QueueActions';
 import { useMixedQueue } from '../playback/MixedQueueProvider';
 import { SequencePanel } from './SequencePanel';
 import { Loading } from '../ui';
-import { holdAhead } from '../ui/chunks';
 import { transcriptPanels, usePageBridges } from './transcriptPanels';
 import { ClipCreatePanel } from '../clips/ClipCreatePanel';
 import { VideoCommentList } from './VideoCommentList';
@@ -110,7 +109,6 @@ function WatchPageHost(props: WatchPageHostProps) {
   const bridges = usePageBridges(api, sessionId, props.id, props.transcriptCurrent);
   const [savedLater, setSavedLater] = useState<string | null>(null);
   const rest = usePageRest(page?.video ?? null);
-  useHoldAhead(page?.video == null || !rest.shown);
   if (!page) return <Loading />;
 
   const { video } = page;
@@ -206,11 +204,6 @@ function usePageRest(video: VideoDetail | null): { shown: boolean; show: () => v
   }, [waits]);
   const show = useCallback(() => setDrawn(true), []);
   return { shown: !waits, show };
-}
-
-/** Fetches made ahead wait while the video is read and its first picture is on its way. */
-function useHoldAhead(hold: boolean): void {
-  useEffect(() => (hold ? holdAhead() : undefined), [hold]);
 }
 
 /** The sequence panel while a step is shown. */
