@@ -107,6 +107,8 @@ function WatchProgress({ position, total }: { position: number; total: number })
   );
 }
 
+const preloadPlayer = () => platform.video.preload?.();
+
 export function VideoCard({ video, onPress, width, onChannel, focusKey }: VideoCardProps) {
   const { colors } = useTheme();
   const ref = useRef<View>(null);
@@ -140,7 +142,12 @@ export function VideoCard({ video, onPress, width, onChannel, focusKey }: VideoC
     >
       <Pressable
         ref={ref}
-        onPress={() => onPress()}
+        // The player's code is fetched from the press on, beside the video's read.
+        onPressIn={preloadPlayer}
+        onPress={() => {
+          preloadPlayer();
+          onPress();
+        }}
         role="button"
         accessibilityRole="button"
         style={({ pressed }) => [styles.press, visit ? null : styles.pressAlone, { opacity: pressed ? 0.85 : 1 }]}

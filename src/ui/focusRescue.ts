@@ -7,18 +7,24 @@ const HEADING = '[role="heading"], h1, h2, h3, h4, h5, h6';
 const NOTICE = '[role="alert"], [role="status"], [aria-live="polite"], [aria-live="assertive"]';
 
 function shown(element: Element): boolean {
+  if (element.closest('[aria-hidden="true"], [inert]') !== null) return false;
+  // Styles alone tell whether it has a box; no layout is forced.
+  if (typeof element.checkVisibility === 'function') return element.checkVisibility();
   const box = element.getBoundingClientRect();
   // Without layout (tests, a hidden tab) every element counts as shown.
-  if (box.width === 0 && box.height === 0 && element.getClientRects().length === 0 && document.body.getClientRects().length > 0) return false;
-  return element.closest('[aria-hidden="true"], [inert]') === null;
+  return !(box.width === 0 && box.height === 0 && element.getClientRects().length === 0 && document.body.getClientRects().length > 0);
+}
+
+/** Whether the element is in the page, focusable and enabled; its box is not looked at. */
+function present(element: Element): element is HTMLElement {
+  if (!element.isConnected || !(element instanceof HTMLElement)) return false;
+  if (!element.matches(FOCUSABLE)) return false;
+  return !element.matches(':disabled') && element.getAttribute('aria-disabled') !== 'true';
 }
 
 /** Whether the keyboard can rest on the element now. */
 export function canHoldFocus(element: Element): boolean {
-  if (!element.isConnected || !(element instanceof HTMLElement)) return false;
-  if (!element.matches(FOCUSABLE)) return false;
-  if (element.matches(':disabled') || element.getAttribute('aria-disabled') === 'true') return false;
-  return shown(element);
+  return present(element) && shown(element);
 }
 
 function tabbable(element: Element): boolean {
@@ -50,10 +56,26 @@ export function rescueTarget(lost: Element, ancestors: readonly Element[]): HTML
   return null;
 }
 
-function place(target: HTMLElement): void {
+/** Runs `run` once the next frame is drawn, when the layout is already done. */
+function later(run: () => void): () => void {
+  const frame = globalThis.requestAnimationFrame as ((run: () => void) => number) | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let id: number | undefined;
+  if (typeof frame === 'function') id = frame(() => (timer = setTimeout(run, 0)));
+  else timer = setTimeout(run, 0);
+  return () => {
+    if (id !== undefined) cancelAnimationFrame(id);
+    clearTimeout(timer);
+  };
+}
+
+function place(target: HTMLElement): () => void {
   if (!target.matches(FOCUSABLE)) target.setAttribute('tabindex', '-1');
   target.focus({ preventScroll: true });
-  target.scrollIntoView?.({ block: 'nearest' });
+  // Scrolling needs the layout: it waits for the frame.
+  return later(() => {
+    if (document.activeElement === target) target.scrollIntoView?.({ block: 'nearest' });
+  });
 }
 
 /** Starts watching the document; returns the stop. */
@@ -69,19 +91,45 @@ export function watchLostFocus(): () => void {
     for (let up = target.parentElement; up && up !== document.body; up = up.parentElement) ancestors.push(up);
     ancestors.push(document.body);
   };
-  const check = () => {
-    if (!held) return;
+  let cancelScroll = () => {};
+  let cancelCheck = () => {};
+  let laterPending = false;
+  const lost = (): Element | null => {
+    if (!held) return null;
     const active = document.activeElement;
-    if (active !== null && active !== document.body && active !== held) return;
-    if (canHoldFocus(held)) return;
-    const target = rescueTarget(held, ancestors);
-    if (target) place(target);
+    return active !== null && active !== document.body && active !== held ? null : held;
+  };
+  const rescue = (from: Element) => {
+    const target = rescueTarget(from, ancestors);
+    if (target) {
+      cancelScroll();
+      cancelScroll = place(target);
+    }
+  };
+  // Whether a control still in place lost its box is only asked once the frame is drawn.
+  const checkShown = () => {
+    laterPending = false;
+    const from = lost();
+    if (from && present(from) && !shown(from)) rescue(from);
+  };
+  const check = () => {
+    const from = lost();
+    if (!from) return;
+    if (!present(from) || from.closest('[aria-hidden="true"], [inert]') !== null) {
+      rescue(from);
+      return;
+    }
+    if (laterPending) return;
+    laterPending = true;
+    cancelCheck = later(checkShown);
   };
   const observer = new MutationObserver(check);
   observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['disabled', 'aria-disabled', 'tabindex', 'aria-hidden'] });
   document.addEventListener('focusin', onFocusIn);
   return () => {
     observer.disconnect();
+    cancelScroll();
+    cancelCheck();
     document.removeEventListener('focusin', onFocusIn);
   };
 }
