@@ -36,3 +36,27 @@ describe('readHomeEarly', () => {
     expect(readEarly.mock.calls).toEqual(path === null ? [] : [[path]]);
   });
 });
+
+describe('readHomeEarly settles', () => {
+  it('once the early reply is in, or after a short while when it is slow', async () => {
+    vi.useFakeTimers();
+    try {
+      for (const arrives of [true, false]) {
+        let arrive: () => void = () => {};
+        const { value, readEarly } = state({});
+        readEarly.mockReturnValue(new Promise<void>((resolve) => (arrive = resolve)));
+        let settled = false;
+        const reading = readHomeEarly(value, Promise.resolve(null)).then(() => (settled = true));
+        await vi.advanceTimersByTimeAsync(100);
+        expect(settled).toBe(false);
+        if (arrives) arrive();
+        else await vi.advanceTimersByTimeAsync(150);
+        await reading;
+        expect(settled).toBe(true);
+        expect(vi.getTimerCount()).toBe(0);
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -7,7 +7,13 @@ import { vaultFor } from '../services/vaults';
 import { parseAppLink } from './appLinks';
 import { initialShellState } from './routes';
 
-/** Starts Home's first feed read on the client the session connected. */
+/** How long the session waits to show itself for Home's first feed reply. */
+const FEED_WAIT_MS = 200;
+
+/**
+ * Starts Home's first feed read on the client the session connected, settling once its reply is
+ * in (or after a short while), so that Home is drawn with its first cards.
+ */
 export async function readHomeEarly(state: SessionState, startLink: Promise<string | null>): Promise<void> {
   const { api, config, user } = state;
   if (api === null || config === null || (api.authenticated && user === null)) return;
@@ -17,7 +23,11 @@ export async function readHomeEarly(state: SessionState, startLink: Promise<stri
   if (link !== null && parseAppLink(link, api.origin, kids) !== null) return;
   if (initialShellState.tab !== 'home') return;
   const path = firstHomeFeedPath(kids ? 'kids' : initialShellState.mode, kidsAccount);
-  if (path !== null) api.readEarly(path);
+  if (path === null) return;
+  const reply = api.readEarly(path);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([reply, new Promise<void>((resolve) => (timer = setTimeout(resolve, FEED_WAIT_MS)))]);
+  clearTimeout(timer);
 }
 
 /** The session, booting from now on. */

@@ -769,6 +769,29 @@ describe('readEarly', () => {
     ]);
   });
 
+  it('gives a reply that is in to takeArrived once, and settles without failing', async () => {
+    let answer: (value: Response) => void = () => {};
+    const { api, send } = setup({ stored: tokens('a1'), routes: () => new Promise<Response>((resolve) => (answer = resolve)) });
+    await api.initialize();
+    const settled = api.readEarly('/feed');
+    expect(api.readEarly('/feed')).toBeInstanceOf(Promise);
+    await vi.waitFor(() => expect(send.log).toHaveLength(1));
+    expect(api.takeArrived('/feed')).toBeNull();
+    answer(json({ n: 1 }));
+    await settled;
+    expect(api.takeArrived('/other')).toBeNull();
+    expect(api.takeArrived('/feed')).toEqual({ value: { n: 1 } });
+    expect(api.takeArrived('/feed')).toBeNull();
+    // Taken, it is no one else's: the next read sends.
+    const next = api.request('/feed');
+    await vi.waitFor(() => expect(send.log).toHaveLength(2));
+    answer(json({ n: 2 }));
+    expect(await next).toEqual({ n: 2 });
+    const failed = setup({ routes: () => json({ error: 'Down' }, 500) }).api;
+    await expect(failed.readEarly('/feed')).resolves.toBeUndefined();
+    expect(failed.takeArrived('/feed')).toBeNull();
+  });
+
   it('is left for the session it was read in', async () => {
     const { api, send } = setup({ stored: tokens('a1') });
     await api.initialize();

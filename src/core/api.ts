@@ -47,6 +47,8 @@ function replyMessage(value: unknown, fallback: string): string {
   return fallback;
 }
 
+function ignore(): void {}
+
 function succeeded(reply: SendReply): boolean {
   return reply.status >= 200 && reply.status <= 299;
 }
@@ -121,6 +123,8 @@ export class ApiClient {
   readonly now: () => number;
   /** GETs started before their reader, by session and path; each is taken by the first same GET. */
   private readonly early = new Map<string, Promise<unknown>>();
+  /** The values of early replies that have arrived. */
+  private readonly arrived = new WeakMap<Promise<unknown>, { readonly value: unknown }>();
 
   constructor(origin: string, vault: TokenVault, send?: Send, now?: () => number) {
     this.origin = origin;
@@ -237,20 +241,32 @@ export class ApiClient {
   /**
    * Starts the GET of `path` for the current session before the part that reads it exists; the
    * first plain GET of the same path in the same session takes this reply instead of sending.
-   * An untaken reply is dropped a while after it arrives.
+   * An untaken reply is dropped a while after it arrives. Settles, never failing, once the reply is in.
    */
-  readEarly(path: string): void {
+  readEarly(path: string): Promise<void> {
     const session = this.sessionId;
     const key = `${session ?? ''} ${path}`;
-    if (this.early.has(key)) return;
+    const out = this.early.get(key);
+    if (out !== undefined) return out.then(ignore, ignore);
     const reply = this.request(path, {}, true, session);
     this.early.set(key, reply);
+    reply.then((value) => this.arrived.set(reply, { value }), ignore);
     const drop = () => {
       setTimeout(() => {
         if (this.early.get(key) === reply) this.early.delete(key);
       }, EARLY_KEPT_MS);
     };
-    reply.then(drop, drop);
+    return reply.then(drop, drop);
+  }
+
+  /** The early reply for a plain GET of `path` in the current session where it has arrived, taken once. */
+  takeArrived(path: string): { readonly value: unknown } | null {
+    const key = `${this.sessionId ?? ''} ${path}`;
+    const reply = this.early.get(key);
+    const arrived = reply && this.arrived.get(reply);
+    if (!arrived) return null;
+    this.early.delete(key);
+    return arrived;
   }
 
   /** The early reply for a plain GET of `path` in the current session, taken once. */

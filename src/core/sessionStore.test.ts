@@ -107,6 +107,48 @@ describe('boot', () => {
     expect(w.storage.faults.count('getItem')).toBe(1);
   });
 
+  it('tells onBooted the reads while the origin is still being written, before they are shown', async () => {
+    for (const initial of [{}, signedInAt(A)]) {
+      const w = world(initial);
+      const told: Array<{ config: unknown; user: unknown; shown: unknown }> = [];
+      const store = new SessionStore({
+        storage: w.storage,
+        makeClient: (origin) => new ApiClient(origin, vaultFor(origin, w.ports), w.send, () => w.clock.now),
+        onBooted: (state) => {
+          told.push({ config: state.config, user: state.user, shown: store.getSnapshot().user ?? store.getSnapshot().config });
+        },
+      });
+      const gate = w.storage.hold('setItem');
+      const boot = store.boot();
+      await gate.reached();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(told).toHaveLength(1);
+      expect(told[0].config).toMatchObject(w.server.config);
+      expect(told[0].user).toEqual('velq-server-v1' in initial ? expect.objectContaining({ id: 7 }) : null);
+      expect(told[0].shown).toBeNull();
+      gate.release();
+      await boot;
+      expect(told).toHaveLength(1);
+      expect(store.getSnapshot()).toMatchObject({ booting: false, error: '', config: w.server.config });
+    }
+  });
+
+  it('a failed write of the origin still ends the boot with its failure and no configuration shown', async () => {
+    const w = world();
+    let told = 0;
+    const store = new SessionStore({
+      storage: w.storage,
+      makeClient: (origin) => new ApiClient(origin, vaultFor(origin, w.ports), w.send, () => w.clock.now),
+      onBooted: () => {
+        told += 1;
+      },
+    });
+    w.storage.fail('setItem', new Error('Storage is full'));
+    await store.boot();
+    expect(told).toBeLessThanOrEqual(1);
+    expect(store.getSnapshot()).toMatchObject({ booting: false, error: 'Storage is full', config: null });
+  });
+
   it('changes nothing when it settles after the provider went away', async () => {
     const w = world({ 'velq-server-v1': 'ftp://a.example' });
     const boot = w.store.boot();

@@ -112,10 +112,11 @@ export class SessionStore extends ObservableModel {
           if (isUnreadableItem(error)) return null;
           throw error;
         });
-      await this.connect(remembered ? remembered : PRODUCTION_URL, early);
-      await Promise.resolve()
-        .then(() => this.ports.onBooted?.(this.state))
-        .catch(() => undefined);
+      await this.connect(remembered ? remembered : PRODUCTION_URL, early, (state) =>
+        Promise.resolve()
+          .then(() => this.ports.onBooted?.(state))
+          .catch(() => undefined),
+      );
     } catch (error) {
       if (this.shown) this.patch({ error: failureMessage(error, 'Setup failed') });
     } finally {
@@ -139,7 +140,8 @@ export class SessionStore extends ObservableModel {
   /** Connects to the origin named by the text. */
   configure = (text: string): Promise<void> => this.connect(text, null);
 
-  private async connect(text: string, early: EarlyClient | null): Promise<void> {
+  /** `connected` runs with the reads' state once they are in, and has run before the last of them is shown. */
+  private async connect(text: string, early: EarlyClient | null, connected?: (state: SessionState) => Promise<void>): Promise<void> {
     this.patch({ error: '' });
     const origin = validateServer(text);
     const previous = this.current;
@@ -162,12 +164,21 @@ export class SessionStore extends ObservableModel {
     // Their failures are taken below, after the origin's write.
     configRead.catch(() => undefined);
     userRead?.catch(() => undefined);
+    // Told as soon as the reads are in, while the origin's write may still be going on.
+    const told =
+      connected &&
+      Promise.all([configRead, userRead]).then(
+        ([config, user]) => (this.current === client ? connected({ ...this.state, config, user }) : undefined),
+        () => undefined,
+      );
     await this.storage().setItem(serverKey, origin);
     try {
       const config = await configRead;
+      if (!userRead && told) await told;
       if (this.current === client) this.patch({ config });
       if (userRead) {
         const user = await userRead;
+        if (told) await told;
         if (this.current === client) this.patch({ user });
       }
     } catch (error) {

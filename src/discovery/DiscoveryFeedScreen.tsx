@@ -31,7 +31,9 @@ function openFeed(identity: FeedIdentity, isCurrent: () => boolean): DiscoveryFe
   try {
     if (mode === 'subscriptions') return new FollowingFeed(api, actor, applied, isCurrent);
     const feed = new DiscoveryFeed(api, actor, mode, applied);
-    feed.load(1).catch(ignore);
+    // Where Home's first reply is in already, the screen's first drawing has its cards.
+    const arrived = 'takeArrived' in api ? api.takeArrived(feed.firstPath) : null;
+    feed.load(1, false, arrived ?? undefined).catch(ignore);
     return feed;
   } catch {
     return null;

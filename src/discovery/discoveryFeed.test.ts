@@ -46,6 +46,19 @@ describe('DiscoveryFeed', () => {
     expect(setup.model.getSnapshot().busy).toBe(true);
   });
 
+  it('takes a reply already in within the call, sending nothing, and checks it like a read one', async () => {
+    const setup = feed();
+    expect(setup.model.firstPath).toBe('/videos?q=&category=&resolution=&duration=&uploaded=&type=&sort=&feed=home&page=1');
+    const loading = setup.model.load(1, false, { value: pageReply(1, rows(0, 24), true) });
+    expect(setup.model.getSnapshot()).toMatchObject({ page: 1, busy: false, error: '', has_more: true });
+    expect(setup.model.getSnapshot().items).toHaveLength(24);
+    expect(await loading).toBe(true);
+    expect(setup.api.calls).toHaveLength(0);
+    const other = feed();
+    await expect(other.model.load(1, false, { value: pageReply(1, rows(0, 2), false, { actor_id: 9 }) })).rejects.toThrow(CHANGED);
+    expect(other.model.getSnapshot()).toMatchObject({ items: [], error: CHANGED, retry_page: 1, busy: false });
+  });
+
   it('appends pages, dropping items already listed, and stops at page 20', async () => {
     const setup = feed();
     expect(await loadPage(setup, 1, pageReply(1, rows(0, 24), true))).toBe(true);

@@ -56,6 +56,8 @@ export class DiscoveryFeed {
   readonly #actor: number;
   readonly #mode: DiscoveryMode;
   readonly #filters: DiscoveryFilters;
+  /** The path of page 1's read. */
+  readonly firstPath: string;
   readonly #scope: ReadScope;
   readonly #store = new Snapshots<DiscoverySnapshot>(INITIAL);
 
@@ -65,6 +67,7 @@ export class DiscoveryFeed {
     this.#mode = mode as DiscoveryMode;
     this.#scope = new ReadScope(api);
     this.#filters = discoveryFilters(filters);
+    this.firstPath = videoSearchPath(this.#filters, this.#mode, 1);
   }
 
   readonly getSnapshot = (): DiscoverySnapshot => this.#store.current;
@@ -79,7 +82,8 @@ export class DiscoveryFeed {
     return this.#scope.current(epoch);
   }
 
-  async load(page = 1, retry = false): Promise<boolean> {
+  /** `arrived`, a reply of this page's read already in, is taken in this call's own turn. */
+  async load(page = 1, retry = false, arrived?: { readonly value: unknown }): Promise<boolean> {
     if (!this.active()) throw new Error(REOPEN);
     const snapshot = this.getSnapshot();
     if (!isInteger(page, 1, SEARCH_LAST_PAGE)) return false;
@@ -91,7 +95,7 @@ export class DiscoveryFeed {
     this.publish({ busy: true, error: '', retry_page: null });
     try {
       const path = videoSearchPath(this.#filters, this.#mode, page);
-      const reply = await this.#scope.get(path, read, true);
+      const reply = arrived ? arrived.value : await this.#scope.get(path, read, true);
       if (!this.active(read.epoch)) return this.#dropped();
       if (!isRecord(reply) || reply.actor_id !== this.#actor) this.publish(EMPTY_LIST);
       const checked = discoveryPage(reply, this.#actor, this.#mode, this.#filters, page);
