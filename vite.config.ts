@@ -1,4 +1,4 @@
-import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, relative, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { nativeExportsByPath, shared } from './build.config.ts';
@@ -30,26 +30,6 @@ async function filesBelow(dir: string): Promise<string[]> {
     else found.push(path);
   }
   return found;
-}
-
-/** Keeps source maps for our own code only: a chunk made wholly of library code loses its map. */
-function ownMapsOnly(): Plugin {
-  let outDir = 'dist';
-  return {
-    name: 'velq-own-maps',
-    apply: 'build',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-    },
-    async writeBundle(_options, bundle) {
-      const library = (id: string) => /[\\/]node_modules[\\/]/.test(id) || id.startsWith('\0');
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk') continue;
-        const ids = Object.keys(chunk.modules);
-        if (ids.length > 0 && ids.every(library)) await rm(join(outDir, `${chunk.fileName}.map`), { force: true });
-      }
-    },
-  };
 }
 
 /** Writes a brotli and a gzip copy beside each text file of the build, for the server to send as they are. */
@@ -105,7 +85,7 @@ function laterScreens(): Plugin {
 export default defineConfig({
   ...shared,
   // The page names later screens' scripts before its copies are compressed.
-  plugins: [nativeExportsByPath(), laterScreens(), ownMapsOnly(), precompressed()],
+  plugins: [nativeExportsByPath(), laterScreens(), precompressed()],
   build: {
     // Maps for the developer tools, named by no comment in the files: only the dev server points to them.
     sourcemap: 'hidden',
