@@ -30,24 +30,22 @@ export async function readHomeEarly(state: SessionState, startLink: Promise<stri
   clearTimeout(timer);
 }
 
-function warmFormatters(): void {
-  platform.format.formatNumber(0);
-  platform.format.formatMonthDay(0);
-}
-
 /** The session, booting from now on. */
 export function startSession(): SessionStore {
   const startLink = platform.links.getInitialUrl().catch(() => null);
   const session = new SessionStore({
     vault: vaultFor,
-    onBooted: (state) => {
-      const read = readHomeEarly(state, startLink);
-      // The cards' number and date formatters are costly to build: they are built in a task of
-      // their own once Home's first feed request is out, while the configuration's handling
-      // goes on before them.
-      setTimeout(warmFormatters, 0);
-      return read;
-    },
+    onBooted: (state) => readHomeEarly(state, startLink),
+  });
+  // The cards' number and date formatters are costly to build: they are built while the
+  // configuration read is out, in a task of their own, once its request has gone out.
+  const stop = session.subscribe(() => {
+    if (session.getSnapshot().api === null) return;
+    stop();
+    setTimeout(() => {
+      platform.format.formatNumber(0);
+      platform.format.formatMonthDay(0);
+    }, 0);
   });
   void session.boot();
   return session;
