@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { fireEvent, screen } from '@testing-library/react';
 import { alertText, discovery, pageReply, range, queryButton, press, status, titles, links } from '../test/discoveryFeeds';
-import { viewSession } from '../test/fakeSession';
+import { render, viewSession } from '../test/fakeSession';
 import type { ViewClient } from '../test/scriptedClient';
-import { answer, installViewPlatform, layoutFeedList, refuseCall, resizeWindow, summary } from '../test/views';
+import { answer, feedCallbacks, installViewPlatform, layoutFeedList, refuseCall, resizeWindow, summary } from '../test/views';
+import { DiscoveryFeedScreen } from './DiscoveryFeedScreen';
 
 let client: ViewClient;
 
@@ -26,6 +28,35 @@ describe('DiscoveryFeedScreen: the discovery list', () => {
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
     expect(status()).toBe('0 videos loaded · page 1');
+  });
+
+  test('a first reply already in is drawn in the first drawing, without a read of its own', () => {
+    const taken: string[] = [];
+    Object.assign(client, {
+      takeArrived: (path: string) => {
+        taken.push(path);
+        return { value: pageReply('home', [29, 30]) };
+      },
+    });
+    client.asidePrefixes.add('/history');
+    // Runs once the screen's first drawing is in the document, before any of its effects.
+    let drawn: string[] = [];
+    function FirstDrawing({ children }: { children: ReactNode }) {
+      useLayoutEffect(() => {
+        drawn = titles();
+      }, []);
+      return children;
+    }
+    render(
+      <FirstDrawing>
+        <DiscoveryFeedScreen mode="home" {...feedCallbacks()} />
+      </FirstDrawing>,
+    );
+    expect(drawn).toEqual(['Video 29', 'Video 30']);
+    expect(taken).toHaveLength(1);
+    expect(taken[0]).toMatch(/feed=home&page=1$/);
+    expect(client.calls).toHaveLength(0);
+    expect(status()).toBe('2 videos loaded · page 1');
   });
 
   test('a card opens its video and the Visit link its channel', async () => {

@@ -1,6 +1,6 @@
 // The Home screen of the "For you", "Explore", "Your videos" and "Following" feeds:
 // one feed per identity and applied filters, drawn by `DiscoveryFeedView`.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { FeedCallbacks, HomeFeedMode } from '../core/navigation';
 import { failureMessage } from '../core/model';
 import { useLatest, useSessionIdentity, useWorkspace, type SessionIdentity } from '../core/workspace';
@@ -40,6 +40,30 @@ function openFeed(identity: FeedIdentity, isCurrent: () => boolean): DiscoveryFe
   }
 }
 
+/** Whether two feed identities hold the same members. */
+function sameFeed(a: FeedIdentity, b: FeedIdentity): boolean {
+  const keys = Object.keys(a) as Array<keyof FeedIdentity>;
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
+}
+
+/** The feed of an identity opened while drawing, where its first reply is in already; else none. */
+function openArrived(identity: FeedIdentity): DiscoveryFeed | null {
+  const { api, mode, actor, applied } = identity;
+  if (!api || !('takeArrived' in api) || mode === 'subscriptions' || (mode === 'uploads' && !(identity.signedIn && identity.sessionId))) return null;
+  try {
+    const feed = new DiscoveryFeed(api, actor, mode, applied);
+    const arrived = api.takeArrived(feed.firstPath);
+    if (arrived === null) {
+      feed.dispose();
+      return null;
+    }
+    feed.load(1, false, arrived).catch(ignore);
+    return feed;
+  } catch {
+    return null;
+  }
+}
+
 /** Following reads its page again on every return to the foreground. */
 function followForeground(model: DiscoveryFeed | FollowingFeed, active: boolean): void {
   if (!(model instanceof FollowingFeed)) return;
@@ -60,8 +84,28 @@ export function DiscoveryFeedScreen(props: DiscoveryFeedScreenProps) {
   // Raised by each pull-to-refresh; the Continue watching panel reads again when it rises.
   const [refreshCount, setRefreshCount] = useState(0);
 
-  const model = useWorkspace({ ...session, mode, applied }, openFeed, { foreground: followForeground });
-  const snapshot = model?.getSnapshot() ?? null;
+  const identity = { ...session, mode, applied };
+  // A first reply already in is drawn in the screen's first drawing: its feed is opened while
+  // drawing, then handed to the workspace in place of a new one.
+  const early = useRef<{ identity: FeedIdentity; feed: DiscoveryFeed } | null>(null);
+  const tried = useRef(false);
+  if (!tried.current) {
+    tried.current = true;
+    const feed = openArrived(identity);
+    if (feed) early.current = { identity, feed };
+  }
+  const model = useWorkspace(
+    identity,
+    (opened, isCurrent) => {
+      const held = early.current;
+      early.current = null;
+      if (held && sameFeed(held.identity, opened)) return held.feed;
+      held?.feed.dispose();
+      return openFeed(opened, isCurrent);
+    },
+    { foreground: followForeground },
+  );
+  const snapshot = (model ?? early.current?.feed)?.getSnapshot() ?? null;
   const following = model instanceof FollowingFeed ? model : null;
   const subscriptions = mode === 'subscriptions';
 

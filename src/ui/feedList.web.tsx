@@ -6,8 +6,8 @@ import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScroll
 import { NEAR_AREA_ATTRIBUTE } from '../platform/nearView';
 import { END_THRESHOLD, FeedCell, Gap, ListTop, listStyles, uniqueKeys, useFeedGrid, type Draw, type FeedListProps } from './feedParts';
 
-/** The cards of the first drawing; the rest follow in the next, so that the first ones show sooner. */
-const FIRST_CARDS = 10;
+/** The rows of the first drawing, about a tall screen's worth; the rest follow in the next, so that the first ones show sooner. */
+const FIRST_ROWS = 4;
 /** Below this many pixels from the end the list counts as at its end. */
 const EDGE_EPSILON = 0.001;
 
@@ -51,7 +51,8 @@ function FeedRows<T>({
     if (typeof Element !== 'undefined' && node instanceof Element) node.setAttribute(NEAR_AREA_ATTRIBUTE, '');
   }, []);
   const [whole, setWhole] = useState(false);
-  const partial = !whole && items.length > FIRST_CARDS;
+  const firstCards = FIRST_ROWS * columns;
+  const partial = !whole && items.length > firstCards;
   useEffect(() => {
     if (!partial) return;
     const timer = setTimeout(() => setWhole(true), 0);
@@ -89,7 +90,7 @@ function FeedRows<T>({
 
   const keys = uniqueKeys(items, keyOf);
   const rows: Array<{ key: string; cells: Array<{ key: string; item: T }> }> = [];
-  (partial ? items.slice(0, FIRST_CARDS) : items).forEach((item, index) => {
+  (partial ? items.slice(0, firstCards) : items).forEach((item, index) => {
     const cell = { key: keys[index]!, item };
     if (index % columns === 0) rows.push({ key: cell.key, cells: [cell] });
     else rows[rows.length - 1]!.cells.push(cell);
