@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'react';
 import type { HomeFeedMode, VideoRef } from '../core/navigation';
 import { isRecord } from '../core/model';
+import { loadOnce } from '../platform/loadOnce';
 import type { HistoryPanel as Panel } from '../playback/HistoryPanel';
 import { DISCOVERY_FILTER_KEYS, type DiscoveryFilters } from './filters';
 
@@ -17,22 +18,10 @@ export interface ContinuePanelProps {
 type PanelComponent = typeof Panel;
 
 // The panel's code (history and its journal) loads apart from the first screen, at its first drawing.
-let loaded: PanelComponent | null = null;
-let loading: Promise<PanelComponent> | null = null;
-
-function loadPanel(): Promise<PanelComponent> {
-  loading ??= import('../playback/HistoryPanel').then(
-    (module) => (loaded = module.HistoryPanel),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+const loadPanel = loadOnce(async (): Promise<PanelComponent> => (await import('../playback/HistoryPanel')).HistoryPanel);
 
 export function ContinuePanel({ refreshKey, onVideo }: ContinuePanelProps) {
-  const [HistoryPanel, setPanel] = useState<PanelComponent | null>(() => loaded);
+  const [HistoryPanel, setPanel] = useState<PanelComponent | null>(() => loadPanel.loaded());
   useEffect(() => {
     if (HistoryPanel) return;
     let live = true;

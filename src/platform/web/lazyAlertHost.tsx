@@ -5,24 +5,13 @@ import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'r
 import type { AlertQueue } from '../alertQueue';
 import type { AlertHostProps } from '../types';
 import type { AlertHostProps as QueueHostProps } from './AlertHost';
+import { loadOnce } from '../loadOnce';
 import { webAlertQueue } from './alerts';
 import { whenIdle } from './idle';
 
 type Host = ComponentType<QueueHostProps>;
 
-let loaded: Host | null = null;
-let loading: Promise<Host> | null = null;
-
-function loadHost(): Promise<Host> {
-  loading ??= import('./AlertHost').then(
-    (module) => (loaded = module.AlertHost),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+const loadHost = loadOnce(async (): Promise<Host> => (await import('./AlertHost')).AlertHost);
 
 export function lazyAlertHost(queue: AlertQueue = webAlertQueue) {
   return function LazyAlertHost(props: AlertHostProps) {
@@ -30,7 +19,7 @@ export function lazyAlertHost(queue: AlertQueue = webAlertQueue) {
       (listener) => queue.subscribe(listener),
       () => queue.current() !== null,
     );
-    const [Host, setHost] = useState<Host | null>(() => loaded);
+    const [Host, setHost] = useState<Host | null>(() => loadHost.loaded());
     useEffect(() => {
       if (Host) return;
       let live = true;

@@ -3,6 +3,7 @@
 // call, whichever is sooner. Once it is there, every call goes straight through.
 import type { Files, PickDocument, SharePort } from '../types';
 import type { FileParts } from './fileParts';
+import { loadOnce } from '../loadOnce';
 import { FILE_ROOTS } from './fileRoots';
 import { whenIdle } from './idle';
 
@@ -16,19 +17,7 @@ export interface LazyFileParts {
 
 export function lazyFileParts(newId: () => string, load?: Load): LazyFileParts {
   const fetchParts: Load = load ?? (async () => (await import('./fileParts')).fileParts(newId));
-  let loaded: FileParts | null = null;
-  let loading: Promise<FileParts> | null = null;
-  const parts = (): Promise<FileParts> => {
-    if (loaded) return Promise.resolve(loaded);
-    loading ??= fetchParts().then(
-      (made) => (loaded = made),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const parts = loadOnce(fetchParts);
   const stored = async () => (await parts()).files;
   const share = async () => (await parts()).share;
   const files: LazyFileParts['files'] = {
@@ -47,16 +36,26 @@ export function lazyFileParts(newId: () => string, load?: Load): LazyFileParts {
     listFolder: async (uri) => (await stored()).listFolder(uri),
     readSlice: async (uri, position, length) => (await stored()).readSlice(uri, position, length),
     readBlob: async (uri) => (await stored()).readBlob(uri),
+    move: async (from, to) => (await stored()).move(from, to),
   };
   whenIdle(() => void parts().catch(() => undefined));
   return {
     files,
     share: {
       // Within the press that asked, where the code is already there: the browser wants a fresh gesture.
-      shareMessage: (message) => (loaded ? loaded.share.shareMessage(message) : share().then((s) => s.shareMessage(message))),
+      shareMessage: (message) => {
+        const made = parts.loaded();
+        return made ? made.share.shareMessage(message) : share().then((s) => s.shareMessage(message));
+      },
       isFileSharingAvailable: async () => (await share()).isFileSharingAvailable(),
-      shareFile: (uri, o) => (loaded ? loaded.share.shareFile(uri, o) : share().then((s) => s.shareFile(uri, o))),
+      shareFile: (uri, o) => {
+        const made = parts.loaded();
+        return made ? made.share.shareFile(uri, o) : share().then((s) => s.shareFile(uri, o));
+      },
     },
-    pickDocument: (o) => (loaded ? loaded.pickDocument(o) : parts().then((made) => made.pickDocument(o))),
+    pickDocument: (o) => {
+      const made = parts.loaded();
+      return made ? made.pickDocument(o) : parts().then((later) => later.pickDocument(o));
+    },
   };
 }

@@ -13,6 +13,7 @@ import type {
   VideoSurfaceProps,
 } from '../video';
 import { View } from 'react-native';
+import { loadOnce } from '../loadOnce';
 import { afterStartup } from './idle';
 
 type Load = () => Promise<VideoModule>;
@@ -235,23 +236,12 @@ export class PendingVideoPlayer implements VideoPlayer {
 }
 
 export function lazyWebVideo(load: Load = loadWebVideo): VideoModule {
-  let loaded: VideoModule | null = null;
-  let loading: Promise<VideoModule> | null = null;
-  const once = (): Promise<VideoModule> => {
-    loading ??= load().then(
-      (module) => (loaded = module),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const once = loadOnce(load);
 
   function LazyVideoSurface(props: VideoSurfaceProps) {
     const { player } = props;
     const pending = player instanceof PendingVideoPlayer ? player : null;
-    const [ready, setReady] = useState(() => loaded !== null && (pending === null || pending.inner !== null));
+    const [ready, setReady] = useState(() => once.loaded() !== null && (pending === null || pending.inner !== null));
     useEffect(() => {
       if (ready) return;
       let live = true;
@@ -266,6 +256,7 @@ export function lazyWebVideo(load: Load = loadWebVideo): VideoModule {
         live = false;
       };
     }, [ready, pending]);
+    const loaded = once.loaded();
     if (!ready || !loaded) return createElement(View, { style: blank });
     return createElement(loaded.VideoSurface, { ...props, player: pending?.inner ?? player });
   }
@@ -273,7 +264,7 @@ export function lazyWebVideo(load: Load = loadWebVideo): VideoModule {
   afterStartup(() => void once().catch(() => undefined));
 
   return {
-    createVideoPlayer: () => (loaded ? loaded.createVideoPlayer() : new PendingVideoPlayer(once)),
+    createVideoPlayer: () => once.loaded()?.createVideoPlayer() ?? new PendingVideoPlayer(once),
     preload: () =>
       void once().then(
         (module) => module.preload?.(),
