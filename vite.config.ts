@@ -32,6 +32,36 @@ async function filesBelow(dir: string): Promise<string[]> {
   return found;
 }
 
+/** A source a build map names that is not ours: a library module or a bundler helper. */
+function isLibrarySource(source: string): boolean {
+  return /(^|[\\/])node_modules[\\/]/.test(source) || source.startsWith('\0');
+}
+
+/** The build's maps keep the text of our own sources only: a library source is named, not copied. */
+function ownSourceText(): Plugin {
+  let outDir = 'dist';
+  let writes = true;
+  return {
+    name: 'velq-own-source-text',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+      writes = config.build.write;
+    },
+    async writeBundle() {
+      if (!writes) return;
+      for (const file of await filesBelow(outDir)) {
+        if (!file.endsWith('.map')) continue;
+        const map = JSON.parse(await readFile(file, 'utf8')) as { sources?: string[]; sourcesContent?: (string | null)[] };
+        const { sources, sourcesContent } = map;
+        if (!sources || !sourcesContent) continue;
+        map.sourcesContent = sources.map((source, index) => (isLibrarySource(source) ? null : (sourcesContent[index] ?? null)));
+        await writeFile(file, JSON.stringify(map));
+      }
+    },
+  };
+}
+
 /** Writes a brotli and a gzip copy beside each text file of the build, for the server to send as they are. */
 function precompressed(): Plugin {
   let outDir = 'dist';
@@ -85,7 +115,7 @@ function laterScreens(): Plugin {
 export default defineConfig({
   ...shared,
   // The page names later screens' scripts before its copies are compressed.
-  plugins: [nativeExportsByPath(), laterScreens(), precompressed()],
+  plugins: [nativeExportsByPath(), laterScreens(), ownSourceText(), precompressed()],
   build: {
     // Maps for the developer tools, named by no comment in the files: only the dev server points to them.
     sourcemap: 'hidden',

@@ -3,8 +3,9 @@
 // every chunk loaded later.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { builtDir } from './support';
 
 function build(root: string | null, outDir: string): void {
   const args = ['vite', 'build', ...(root ? [root, '--config', 'vite.config.ts'] : []), '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'];
@@ -39,8 +40,8 @@ function scripts(dir: string): { first: Sized[]; later: Sized[] } {
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const total = (list: Sized[], key: 'raw' | 'gzip') => list.reduce((sum, item) => sum + item[key], 0);
 
-const appDir = resolve('bench/out/bundle');
-const bareDir = resolve('bench/out/bundle-bare');
+const appDir = builtDir('bundle');
+const bareDir = builtDir('bundle-bare');
 build(null, appDir);
 build('bench/bare', bareDir);
 const app = scripts(appDir);

@@ -4,13 +4,12 @@
 // after the configuration read the app makes first). Measured inside the page, so that the
 // driver's own round trips add nothing.
 import { execFileSync } from 'node:child_process';
-import { resolve } from 'node:path';
 import { startDevServer } from '../devserver/server';
-import { appServer as builtApp, launchOrExit, ratioLine, runs } from './support';
+import { appServer as builtApp, builtDir, launchOrExit, ratioLine, runs } from './support';
 
 const browser = await launchOrExit();
 const appServer = await builtApp('startup-app');
-const bareDir = resolve('bench/out/startup-bare');
+const bareDir = builtDir('startup-bare');
 execFileSync('npx', ['vite', 'build', 'bench/bare', '--config', 'vite.config.ts', '--logLevel', 'error', '--outDir', bareDir, '--emptyOutDir'], {
   stdio: 'inherit',
 });

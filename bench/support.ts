@@ -1,4 +1,5 @@
 // What the browser benchmarks share: the Chromium to drive and an app built for a dev server.
+import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD } from '../devserver/settings';
@@ -19,7 +20,14 @@ export async function launchOrExit(): Promise<Browser> {
 
 /** A dev server on a free port serving the web app built with that server as its production origin. */
 export function appServer(name: string) {
-  return builtAppServer(resolve('bench/out', name));
+  return builtAppServer(builtDir(name));
+}
+
+/** A folder below bench/out for a build, removed when the bench ends, so no build stays in the tree. */
+export function builtDir(name: string): string {
+  const dir = resolve('bench/out', name);
+  process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+  return dir;
 }
 
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];

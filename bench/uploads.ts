@@ -9,11 +9,11 @@
 import { createWriteStream } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Page, Request } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD } from '../devserver/settings';
 import { builtAppServer } from '../e2e/builtApp';
-import { launchOrExit, median } from './support';
+import { builtDir, launchOrExit, median } from './support';
 
 const MIB = 1048576;
 const SIZES = [64 * MIB, 256 * MIB];
@@ -21,7 +21,7 @@ const RUNS = Number(process.env.RUNS ?? 2);
 const DONE = 'Uploaded. The server is preparing playback resolutions.';
 
 const browser = await launchOrExit();
-const server = await builtAppServer(resolve('bench/out', 'uploads-app'), { VELQ_TEST_CONTROL: '1' });
+const server = await builtAppServer(builtDir('uploads-app'), { VELQ_TEST_CONTROL: '1' });
 const folder = await mkdtemp(join(tmpdir(), 'velq-upload-bench-'));
 
 /** A file of `size` patterned bytes, written a MiB at a time. */

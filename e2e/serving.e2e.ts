@@ -115,6 +115,41 @@ describe.skipIf(!haveBrowser)('serving the web app', () => {
     await expect.poll(() => browser.takePolicyViolations()).toEqual([expect.stringMatching(/^Content-Security-Policy refused: script-src-elem inline/)]);
   });
 
+  test("the scripts' maps are named by their header and copy the text of the app's own sources only", async () => {
+    const page = await browser.newPage();
+    const replies = recordReplies(page);
+    await page.goto(baseUrl);
+    await page.getByRole('tab', { name: 'Home' }).waitFor();
+    await page.waitForLoadState('networkidle');
+    const code = replies.filter((r) => /^\/assets\/.+\.js$/.test(pathOf(r)));
+    let mapped = 0;
+    let own = 0;
+    let library = 0;
+    for (const reply of code) {
+      // The bundler's own small runtime chunk has no map.
+      const named = await reply.headerValue('sourcemap');
+      if (named === null) continue;
+      mapped += 1;
+      const map = (await (await page.request.get(new URL(named, reply.url()).href)).json()) as {
+        sources: string[];
+        sourcesContent: (string | null)[];
+      };
+      map.sources.forEach((source, index) => {
+        const text = map.sourcesContent[index];
+        if (/node_modules/.test(source)) {
+          library += 1;
+          expect(text, source).toBeNull();
+        } else if (/^(\.\.\/)*src\//.test(source)) {
+          own += 1;
+          expect(typeof text, source).toBe('string');
+        }
+      });
+    }
+    expect(mapped).toBeGreaterThan(3);
+    expect(own).toBeGreaterThan(0);
+    expect(library).toBeGreaterThan(0);
+  });
+
   test.each([
     ['/robots.txt', 'text/plain; charset=utf-8', /^User-agent: \*/],
     ['/favicon.ico', 'image/x-icon', /^\0\0\u0001\0/],
