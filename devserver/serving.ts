@@ -58,10 +58,10 @@ export function inlineStyleHashes(html: string): string[] {
 
 /**
  * The Content-Security-Policy of the page. The app talks to whichever https server the person
- * connects to, so connections, images and media may go to any https origin; scripts come only
- * from here. The style library adds one empty style element and fills it through its style sheet
- * object, which the hash of the empty text lets through; thumbnails fetched with the bearer and
- * the media the player feeds are blob: addresses.
+ * connects to, so connections, images and media may go to any https origin; scripts and workers
+ * come only from here. The style library adds one empty style element and fills it through its
+ * style sheet object, which the hash of the empty text lets through; thumbnails fetched with the
+ * bearer and the media the player feeds are blob: addresses.
  */
 export function contentSecurityPolicy(styleHashes: readonly string[]): string {
   const emptyStyle = `'sha256-${createHash('sha256').update('').digest('base64')}'`;
@@ -69,6 +69,7 @@ export function contentSecurityPolicy(styleHashes: readonly string[]): string {
   return [
     "default-src 'none'",
     "script-src 'self'",
+    "worker-src 'self'",
     `style-src 'self' ${styles.join(' ')}`,
     "connect-src 'self' https:",
     "img-src 'self' blob: https:",
