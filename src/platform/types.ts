@@ -41,10 +41,20 @@ export interface Files {
   move?(from: string, to: string): Promise<void>;
 }
 
+/** SHA-256 of byte ranges of one blob. */
+export interface BlobDigests {
+  /** The digest of bytes [start, end) of the blob (fewer past its end), as 64 lower-case hex digits. */
+  sha256Hex(start: number, end: number): Promise<string>;
+  /** Frees what reads the blob once the ranges asked are answered; a range asked later still is. */
+  close(): void;
+}
+
 /** Digest and ids. */
 export interface Crypto {
   /** Text is digested as UTF-8; the result is 64 lower-case hex digits. */
   sha256Hex(data: string | Uint8Array): Promise<string>;
+  /** Digests of ranges of `blob`, read away from the app's thread, where the platform can. */
+  blobDigests?(blob: Blob): BlobDigests;
   /** A random version-4 UUID in lower case. */
   randomUuidV4(): string;
 }

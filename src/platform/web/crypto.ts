@@ -1,12 +1,19 @@
 // Digest and ids from the browser's WebCrypto (a secure context is needed for the digest).
+// Ranges of a blob are digested in a worker of their own where one starts.
 import type { Crypto } from '../types';
+import { inlineBlobDigests } from '../blobDigests';
 import { sha256HexWith } from '../digest';
+import { digestWorkerMaker, workerBlobDigests } from './workerDigests';
 
 export function webCrypto(c: globalThis.Crypto = globalThis.crypto): Crypto {
+  const sha256Hex: Crypto['sha256Hex'] = (data) => {
+    if (!c.subtle) return Promise.reject(new Error('Digests need a secure context (HTTPS or localhost).'));
+    return sha256HexWith(c.subtle, data);
+  };
   return {
-    sha256Hex(data) {
-      if (!c.subtle) return Promise.reject(new Error('Digests need a secure context (HTTPS or localhost).'));
-      return sha256HexWith(c.subtle, data);
+    sha256Hex,
+    blobDigests(blob) {
+      return workerBlobDigests(blob, inlineBlobDigests(blob, sha256Hex), digestWorkerMaker());
     },
     randomUuidV4() {
       if (typeof c.randomUUID === 'function') return c.randomUUID().toLowerCase();
