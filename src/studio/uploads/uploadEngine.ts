@@ -8,7 +8,7 @@
 import { failureMessage, failureStatus, isInteger, isRecord, ObservableModel } from '../../core/model';
 import type { RequestOptions } from '../../core/api';
 import { platform } from '../../platform';
-import type { Clock, LockHold } from '../../platform';
+import type { BlobDigests, Clock, LockHold } from '../../platform';
 import type { DirectResult, StorageTicket, UploadClient } from './uploadClient';
 import type { UploadIO, UploadRecord } from './uploadRecords';
 
@@ -83,6 +83,12 @@ class RecordGone extends Error {}
 
 const copyOf = (record: UploadRecord): UploadRecord => JSON.parse(JSON.stringify(record)) as UploadRecord;
 
+/** The private copy opened for a run, with the digests of its ranges where the platform has them. */
+interface Copy {
+  readonly blob: Blob;
+  readonly digests: BlobDigests | null;
+}
+
 /** A chunk read and hashed once: its body is a slice of the private copy where the io has one. */
 interface Chunk {
   readonly offset: number;
@@ -109,7 +115,7 @@ export class UploadEngine extends ObservableModel {
   elsewhere = false;
   #ahead: { readonly offset: number; readonly chunk: Promise<Chunk> } | null = null;
   /** The whole private copy, opened once for the run's chunks. */
-  #copy: Promise<Blob> | null = null;
+  #copy: Promise<Copy> | null = null;
   #queued: Promise<void> = Promise.resolve();
   /** Every queued save but the newest: the journal trails the server by one chunk at most. */
   #written: Promise<void> = Promise.resolve();
@@ -281,7 +287,7 @@ export class UploadEngine extends ObservableModel {
     } finally {
       // The lock goes only once every queued save is written.
       this.#ahead = null;
-      this.#copy = null;
+      this.#dropCopy();
       await this.#queued;
       if (added) runningUploads.delete(key);
       hold?.release();
@@ -354,7 +360,7 @@ export class UploadEngine extends ObservableModel {
         failures = 0;
       } catch (error) {
         // A failed pass opens the copy afresh.
-        this.#copy = null;
+        this.#dropCopy();
         if (this.stopped) break;
         if (!isTransient(error)) throw error;
         record.error = RETRYING;
@@ -381,12 +387,18 @@ export class UploadEngine extends ObservableModel {
 
   /**
    * Reads and hashes the chunk at `offset`. Where the copy gives slices, the bytes hashed are read
-   * from the very slice that is sent, and let go once hashed.
+   * from the very slice that is sent, and let go once hashed; where the platform digests ranges
+   * itself, the app never holds them.
    */
   #prepare(offset: number): Promise<Chunk> {
     const chunk = (async () => {
       const length = Math.min(CHUNK_BYTES, this.record.size - offset);
-      const slice = await this.#slice(offset, length);
+      const copy = await this.#open();
+      const slice = copy ? copy.blob.slice(offset, offset + length) : null;
+      if (slice && copy?.digests) {
+        if (slice.size === 0) throw new Error(INCOMPLETE);
+        return { offset, size: slice.size, checksum: await copy.digests.sha256Hex(offset, offset + slice.size), body: slice };
+      }
       const bytes = slice ? new Uint8Array(await slice.arrayBuffer()) : await this.io.read(offset, length);
       if (bytes.length === 0) throw new Error(INCOMPLETE);
       const checksum = await this.io.hash(bytes);
@@ -397,16 +409,24 @@ export class UploadEngine extends ObservableModel {
     return chunk;
   }
 
-  /** The range as a slice of the copy opened for the run, or null where the io has no slices. */
-  async #slice(offset: number, length: number): Promise<Blob | null> {
-    if (!this.io.slice) return null;
-    const copy = (this.#copy ??= this.io.slice(0, this.record.size));
+  /** The copy opened for the run, or null where the io has no slices. */
+  async #open(): Promise<Copy | null> {
+    const { io } = this;
+    if (!io.slice) return null;
+    const copy = (this.#copy ??= io.slice(0, this.record.size).then((blob) => ({ blob, digests: io.digests?.(blob) ?? null })));
     try {
-      return (await copy).slice(offset, offset + length);
+      return await copy;
     } catch (error) {
       if (this.#copy === copy) this.#copy = null;
       throw error;
     }
+  }
+
+  /** Lets the run's copy go; its digests end once the ranges asked are answered. */
+  #dropCopy(): void {
+    const copy = this.#copy;
+    this.#copy = null;
+    copy?.then((opened) => opened.digests?.close(), () => undefined);
   }
 
   /** The chunk at `offset`, the one read ahead when it starts there. */

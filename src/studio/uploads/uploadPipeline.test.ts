@@ -2,6 +2,8 @@
 // one is on the wire, and a run cut at any save resumed without losing or doubling a byte.
 import { describe, expect, it } from 'vitest';
 import { ApiError, type RequestOptions } from '../../core/api';
+import type { BlobDigests } from '../../platform';
+import { inlineBlobDigests } from '../../platform/blobDigests';
 import { MemoryCrypto, MemoryFiles, MemoryLocks } from '../../platform/memory';
 import { scopeChain } from '../../services/scopeChain';
 import { FakeUploadServer, patterned } from '../../test/uploadServer';
@@ -129,6 +131,36 @@ describe('pipelining', () => {
     // The bytes hashed come from the slices that are sent, all of one copy read once for the run.
     const reads = files.calls.filter((c) => c.op === 'readRange' && Number(c.args[2]) > MiB);
     expect(reads.map((c) => c.args.slice(1))).toEqual([[0, SIZE]]);
+  });
+
+  it('where the platform digests ranges, hashes each chunk there from the run\'s copy, opened afresh after a failed pass', async () => {
+    const { ports, record, server } = await setup();
+    const opened: { blob: Blob; ranges: number[][]; closed: boolean }[] = [];
+    const crypto = Object.assign(new MemoryCrypto(), {
+      blobDigests(blob: Blob): BlobDigests {
+        const seen = { blob, ranges: [] as number[][], closed: false };
+        opened.push(seen);
+        const inline = inlineBlobDigests(blob, (bytes) => crypto.sha256Hex(bytes));
+        return { sha256Hex: (start, end) => (seen.ranges.push([start, end]), inline.sha256Hex(start, end)), close: () => (seen.closed = true) };
+      },
+    });
+    server.answer((c) => c.headers['Upload-Offset'] === String(2 * MiB), () => {
+      throw new ApiError('Busy', 503);
+    });
+    const io = uploadIO(record, { ...ports, crypto });
+    const hashed: number[] = [];
+    const hash = io.hash.bind(io);
+    io.hash = (bytes) => (hashed.push(bytes.length), hash(bytes));
+    const app = cuttable(server);
+    await new UploadEngine(record, app.client, io, () => true, noWait).start();
+    // The server checks every checksum; the bodies are the slices whose ranges were digested.
+    expect(holdsTheFile(server)).toBe(true);
+    expect(app.bodies.filter((body) => body instanceof Blob)).toHaveLength(4);
+    expect(hashed).toEqual([]);
+    expect(opened.map((seen) => [seen.blob.size, seen.ranges, seen.closed])).toEqual([
+      [SIZE, [[0, 2 * MiB], [2 * MiB, 4 * MiB], [4 * MiB, SIZE]], true],
+      [SIZE, [[2 * MiB, 4 * MiB], [4 * MiB, SIZE]], true],
+    ]);
   });
 
   it('sends the next chunk while the save of the one before waits to be written', async () => {

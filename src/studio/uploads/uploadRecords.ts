@@ -5,7 +5,7 @@
 // a save still waiting in the queue takes the record's newer copy instead of queuing another.
 import { platform } from '../../platform';
 import { hasErrorName } from '../../platform/errors';
-import type { Crypto, Files, LockHold, Locks, Send } from '../../platform';
+import type { BlobDigests, Crypto, Files, LockHold, Locks, Send } from '../../platform';
 import { isInteger, isRecord, isUuid } from '../../core/model';
 import { journalQueue, snapshot, type JournalForm, type ReceiptSlots } from '../../services/fileJournal';
 import type { ScopeChain } from '../../services/scopeChain';
@@ -400,6 +400,8 @@ export interface UploadIO {
   /** Resolves once no window holds the record's lock. */
   whenFree?(signal?: AbortSignal): Promise<void>;
   hash(bytes: Uint8Array): Promise<string>;
+  /** Digests of ranges of the copy `slice` gave, read apart from the app's thread; null where the platform has none. */
+  digests?(copy: Blob): BlobDigests | null;
   /** Saves the record; false when it is no longer stored (cancelled): nothing was written. */
   persist(record: UploadRecord): Promise<boolean>;
   identity(): Promise<string>;
@@ -415,6 +417,7 @@ export function uploadIO(record: UploadRecord, ports: UploadPorts = {}): UploadI
     ...(files.readSlice ? { slice: (position: number, length: number) => files.readSlice!(record.uri, position, length) } : {}),
     ...(locks ? { claim: () => locks.tryHold(name), whenFree: (signal?: AbortSignal) => locks.whenFree(name, signal) } : {}),
     hash: (bytes) => hash(bytes, ports),
+    digests: (copy) => (ports.crypto ?? platform.crypto).blobDigests?.(copy) ?? null,
     persist: (saved) => saveStoredRecord(saved, ports),
     identity: () => fingerprint(record.uri, ports),
   };
