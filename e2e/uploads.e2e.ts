@@ -81,9 +81,14 @@ describe.skipIf(!haveBrowser)('Studio uploads', () => {
     await openUpload(page);
     await control('POST', '/faults', { reply: 'withhold', method: 'POST', path: CHUNK });
     const first = page.waitForRequest(isChunk);
+    const worker = page.waitForEvent('worker');
     const id = await startUpload(page, 'walk.final.mp4', bytes);
     await first;
     await expect.poll(async () => (await held(id)).offset).toBe(2 * MiB);
+    // The chunks are digested in the app's worker, not in the page's fallback.
+    const digests = await worker;
+    expect(new URL(digests.url()).pathname).toMatch(/^\/assets\/digest\.worker-[\w-]+\.js$/);
+    await expect.poll(() => digests.evaluate(() => typeof (globalThis as { onmessage?: unknown }).onmessage)).toBe('function');
     await setVisibility(page, 'hidden');
     await page.getByText(/ · paused$/).waitFor();
     await setVisibility(page, 'visible');

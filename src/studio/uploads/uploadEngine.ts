@@ -2,9 +2,10 @@
 // held bytes re-verified against the server's checksums, the rest sent in chunks of at most
 // 2 MiB with their SHA-256 (to the server or to the storage receiver it names), transient
 // failures waited out and reconciled, and the record saved after every step that moves it.
-// The next chunk is read and hashed while one is on the wire, and the save after an
-// acknowledged chunk is queued without waiting; every other save is awaited. A run holds the
-// record's lock, so one engine runs it across the app's windows.
+// The next chunk is read and hashed while one is on the wire (off the page's thread where the
+// platform digests ranges itself), and the save after an acknowledged chunk is queued without
+// waiting; every other save is awaited. A run holds the record's lock, so one engine runs it
+// across the app's windows.
 import { failureMessage, failureStatus, isInteger, isRecord, ObservableModel } from '../../core/model';
 import type { RequestOptions } from '../../core/api';
 import { platform } from '../../platform';
