@@ -311,6 +311,8 @@ export class UploadEngine extends ObservableModel {
     if (record.uploadId !== undefined && !validUploadId(record.uploadId)) throw new Error(BAD_SESSION);
     record.state = 'uploading';
     delete record.error;
+    // The copy (and what digests its ranges) opens while the session is made and read.
+    this.#open().catch(() => undefined);
     await this.persist();
     if (record.uploadId === undefined) await this.create();
     if (!this.stopped) await this.reconcile(true);
