@@ -1,20 +1,34 @@
 // Digest and ids from the browser's WebCrypto (a secure context is needed for the digest).
-// Ranges of a blob are digested in a worker of their own where one starts.
-import type { Crypto } from '../types';
+// Ranges of a blob are digested in a worker of their own where one starts; its code comes in a
+// chunk of its own with the first upload.
+import type { BlobDigests, Crypto } from '../types';
 import { inlineBlobDigests } from '../blobDigests';
 import { sha256HexWith } from '../digest';
-import { digestWorkerMaker, workerBlobDigests } from './workerDigests';
+import { loadOnce } from '../loadOnce';
+
+export type WorkerDigestsCode = typeof import('./workerDigests');
+
+/** Digests from the worker once its code is here, from `inPage` where the code cannot load. */
+export function laterWorkerDigests(blob: Blob, inPage: BlobDigests, code: () => Promise<WorkerDigestsCode>): BlobDigests {
+  const made = code().then(
+    (later) => later.workerBlobDigests(blob, inPage, later.digestWorkerMaker()),
+    () => inPage,
+  );
+  return {
+    sha256Hex: async (start, end) => (await made).sha256Hex(start, end),
+    close: () => void made.then((digests) => digests.close()),
+  };
+}
 
 export function webCrypto(c: globalThis.Crypto = globalThis.crypto): Crypto {
   const sha256Hex: Crypto['sha256Hex'] = (data) => {
     if (!c.subtle) return Promise.reject(new Error('Digests need a secure context (HTTPS or localhost).'));
     return sha256HexWith(c.subtle, data);
   };
+  const workerCode = loadOnce(() => import('./workerDigests'));
   return {
     sha256Hex,
-    blobDigests(blob) {
-      return workerBlobDigests(blob, inlineBlobDigests(blob, sha256Hex), digestWorkerMaker());
-    },
+    blobDigests: (blob) => laterWorkerDigests(blob, inlineBlobDigests(blob, sha256Hex), workerCode),
     randomUuidV4() {
       if (typeof c.randomUUID === 'function') return c.randomUUID().toLowerCase();
       const b = c.getRandomValues(new Uint8Array(16));
