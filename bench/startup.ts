@@ -5,7 +5,7 @@
 // driver's own round trips add nothing.
 import { execFileSync } from 'node:child_process';
 import { startDevServer } from '../devserver/server';
-import { appServer as builtApp, builtDir, launchOrExit, ratioLine, runs } from './support';
+import { appServer as builtApp, builtDir, launchOrExit, median, ratioLine, runs } from './support';
 
 const browser = await launchOrExit();
 const appServer = await builtApp('startup-app');
@@ -24,7 +24,29 @@ interface Times {
   header: number;
   card: number;
   feed: string;
+  /** Resource timings of the chain, in ms from navigation: the first screen's scripts in, each read out and in. */
+  scripts: number;
+  configOut: number;
+  configIn: number;
+  feedOut: number;
+  feedIn: number;
 }
+
+/**
+ * Reads, in the page, when the page's own scripts had arrived (those asked for before `header`)
+ * and when the configuration and the first feed page went out and came in.
+ */
+const chainBefore = (header: number) => `(() => {
+  const chain = { scripts: 0, configOut: NaN, configIn: NaN, feedOut: NaN, feedIn: NaN };
+  for (const entry of performance.getEntriesByType('resource')) {
+    const path = new URL(entry.name).pathname;
+    if (/\\.js$/.test(path) && (entry.initiatorType === 'script' || entry.initiatorType === 'link') && entry.startTime < ${header})
+      chain.scripts = Math.max(chain.scripts, entry.responseEnd);
+    if (path === '/api/v1/config' && Number.isNaN(chain.configOut)) Object.assign(chain, { configOut: entry.requestStart, configIn: entry.responseEnd });
+    if (path === '/api/v1/videos' && Number.isNaN(chain.feedOut)) Object.assign(chain, { feedOut: entry.requestStart, feedIn: entry.responseEnd });
+  }
+  return chain;
+})()`;
 
 /** Navigates and reads when the header and the first card were first in the document. */
 async function measure(url: string): Promise<Times> {
@@ -49,9 +71,10 @@ async function measure(url: string): Promise<Times> {
   });
   await page.goto(url, { waitUntil: 'commit' });
   const handle = await page.waitForFunction('window.__drawn');
-  const times = (await handle.jsonValue()) as Times;
+  const drawn = (await handle.jsonValue()) as Pick<Times, 'header' | 'card'>;
+  const chain = (await page.evaluate(chainBefore(drawn.header))) as Omit<Times, 'header' | 'card' | 'feed'>;
   await context.close();
-  return { ...times, feed };
+  return { ...drawn, ...chain, feed };
 }
 
 const app: Times[] = [];
@@ -70,3 +93,19 @@ await bareServer.close();
 console.log(`Navigation to drawn, measured in the page, ${runs} interleaved pairs (feed ${feed}):`);
 console.log(ratioLine('  header drawn   ', app.map((t) => t.header), bare.map((t) => t.header), 'ms'));
 console.log(ratioLine('  first Home card', app.map((t) => t.card), bare.map((t) => t.card), 'ms'));
+
+// The chain from the scripts' arrival to the first card, stretch by stretch: the medians of each page's own.
+const stretches: Array<[string, (t: Times) => number]> = [
+  ['scripts in → header drawn', (t) => t.header - t.scripts],
+  ['header drawn → configuration out', (t) => t.configOut - t.header],
+  ['configuration out → in', (t) => t.configIn - t.configOut],
+  ['configuration in → feed out', (t) => t.feedOut - t.configIn],
+  ['feed out → in', (t) => t.feedIn - t.feedOut],
+  ['feed in → first card drawn', (t) => t.card - t.feedIn],
+];
+console.log('Stretches (medians, ms): app, floor, app − floor');
+for (const [name, of] of stretches) {
+  const a = median(app.map(of));
+  const f = median(bare.map(of));
+  console.log(`  ${name.padEnd(34)} ${a.toFixed(1).padStart(6)} ${f.toFixed(1).padStart(6)} ${(a - f).toFixed(1).padStart(6)}`);
+}

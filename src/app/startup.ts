@@ -12,9 +12,10 @@ const FEED_WAIT_MS = 200;
 
 /**
  * Starts Home's first feed read on the client the session connected, settling once its reply is
- * in (or after a short while), so that Home is drawn with its first cards.
+ * in (or after a short while), so that Home is drawn with its first cards. `sent` runs once its
+ * request is out.
  */
-export async function readHomeEarly(state: SessionState, startLink: Promise<string | null>): Promise<void> {
+export async function readHomeEarly(state: SessionState, startLink: Promise<string | null>, sent?: () => void): Promise<void> {
   const { api, config, user } = state;
   if (api === null || config === null || (api.authenticated && user === null)) return;
   const kidsAccount = user?.kids_account === true;
@@ -25,9 +26,21 @@ export async function readHomeEarly(state: SessionState, startLink: Promise<stri
   const path = firstHomeFeedPath(kids ? 'kids' : initialShellState.mode, kidsAccount);
   if (path === null) return;
   const reply = api.readEarly(path);
+  sent?.();
   let timer: ReturnType<typeof setTimeout> | undefined;
   await Promise.race([reply, new Promise<void>((resolve) => (timer = setTimeout(resolve, FEED_WAIT_MS)))]);
   clearTimeout(timer);
+}
+
+/**
+ * Builds the cards' number and date formatters in a task of their own, while Home's first feed
+ * read is out: the locale data they need is mostly loaded by then, but not always all of it.
+ */
+function buildCardFormatters(): void {
+  setTimeout(() => {
+    platform.format.formatNumber(0);
+    platform.format.formatMonthDay(0);
+  }, 0);
 }
 
 /** The session, booting from now on. */
@@ -35,17 +48,7 @@ export function startSession(): SessionStore {
   const startLink = platform.links.getInitialUrl().catch(() => null);
   const session = new SessionStore({
     vault: vaultFor,
-    onBooted: (state) => readHomeEarly(state, startLink),
-  });
-  // The cards' number and date formatters are costly to build: they are built while the
-  // configuration read is out, in a task of their own, once its request has gone out.
-  const stop = session.subscribe(() => {
-    if (session.getSnapshot().api === null) return;
-    stop();
-    setTimeout(() => {
-      platform.format.formatNumber(0);
-      platform.format.formatMonthDay(0);
-    }, 0);
+    onBooted: (state) => readHomeEarly(state, startLink, buildCardFormatters),
   });
   void session.boot();
   return session;

@@ -102,6 +102,47 @@ describe('useWorkspace', () => {
     expect(drawn.at(-1)).toBeNull();
   });
 
+  describe('with a model built in the first drawing', () => {
+    /** Builds where the scope allows it, in the first drawing for scopes starting with "pre". */
+    function Prebuilt({ scope }: { scope: string }) {
+      const session = useSessionIdentity();
+      const model = useWorkspace(
+        { ...session, scope },
+        (identity, isCurrent) => new Probe(identity, isCurrent),
+        { prebuilt: (identity) => (identity.scope.startsWith('pre') ? new Probe(identity, () => true) : null) },
+      );
+      drawn.push(model);
+      return null;
+    }
+
+    it('shows it from that drawing on, with no second drawing and no other model for it', () => {
+      const view = render(<Prebuilt scope="pre" />);
+      const [model] = Probe.built;
+      expect(Probe.built).toHaveLength(1);
+      expect(drawn).toEqual([model]);
+      expect(model.events).toEqual(['active']);
+      expect(model.listeners).toBe(1);
+      device.setAppState('background');
+      expect(model.events).toEqual(['active', 'background']);
+      view.rerender(<Prebuilt scope="plain" />);
+      expect(model.events.at(-1)).toBe('disposed');
+      expect(model.listeners).toBe(0);
+      const [, next] = Probe.built;
+      expect(Probe.built).toHaveLength(2);
+      expect(next.identity.scope).toBe('plain');
+      expect(drawn.at(-1)).toBe(next);
+      view.unmount();
+      expect(next.events.at(-1)).toBe('disposed');
+    });
+
+    it('builds as before where the first drawing builds none', () => {
+      render(<Prebuilt scope="plain" />);
+      expect(drawn[0]).toBeNull();
+      expect(Probe.built).toHaveLength(1);
+      expect(drawn.at(-1)).toBe(Probe.built[0]);
+    });
+  });
+
   it('redraws on every notification of a model read field by field, one before the view subscribed included', () => {
     class Counter extends ObservableModel {
       value = 0;

@@ -45,11 +45,16 @@ export interface WorkspaceModel {
   setForeground?(active: boolean): void;
 }
 
-export interface WorkspaceOptions<M> {
+export interface WorkspaceOptions<M, I = Members> {
   /** Tells the model whether the app is in the foreground; `setForeground` by default. */
   foreground?: (model: M, active: boolean) => void;
   /** Builds the model before the first paint instead of after it; fixed for a call site. */
   early?: boolean;
+  /**
+   * Builds the first identity's model while the screen is first drawn, where it can be built then
+   * (null where not): that drawing shows it, and `build` is not called for that identity. Read once.
+   */
+  prebuilt?: (identity: I) => M | null;
 }
 
 type Members = Readonly<Record<string, unknown>>;
@@ -90,7 +95,7 @@ interface Held<I, M> {
 export function useWorkspace<I extends Members, M extends WorkspaceModel>(
   candidate: I,
   build: (identity: I, isCurrent: () => boolean) => M | null,
-  options: WorkspaceOptions<M> = {},
+  options: WorkspaceOptions<M, I> = {},
 ): M | null {
   // The identity record is renewed only when a member changes, and kept as the latest
   // during drawing, before any continuation can compare against it.
@@ -100,7 +105,13 @@ export function useWorkspace<I extends Members, M extends WorkspaceModel>(
   const calls = useRef({ build, options });
   calls.current = { build, options };
 
-  const [held, hold] = useState<Held<I, M> | null>(null);
+  // A model built in the first drawing is held from it on, and taken over by the first opening.
+  const prebuilt = useRef<Held<I, M> | null>(null);
+  const [held, hold] = useState<Held<I, M> | null>(() => {
+    const model = options.prebuilt?.(identity) ?? null;
+    prebuilt.current = model ? { identity, model, notifications: new Notifications(model) } : null;
+    return prebuilt.current;
+  });
   const shown = held !== null && held.identity === identity ? held : null;
   const notifications = shown?.notifications ?? null;
   const subscribe = useCallback(
@@ -114,14 +125,25 @@ export function useWorkspace<I extends Members, M extends WorkspaceModel>(
   useOpen(() => {
     const { build: open, options: given } = calls.current;
     let closed = false;
-    const model = open(identity, () => !closed && latest.current === identity);
-    if (!model) {
-      hold(null);
-      return undefined;
+    // The first drawing's model, where it was built for this identity; else a new one.
+    let opened = prebuilt.current;
+    prebuilt.current = null;
+    if (opened !== null && opened.identity !== identity) {
+      opened.notifications.stop();
+      opened.model.dispose();
+      opened = null;
     }
-    // Counted from the start, so a notification before the view subscribed still redraws it.
-    const counted = new Notifications(model);
-    hold({ identity, model, notifications: counted });
+    if (opened === null) {
+      const built = open(identity, () => !closed && latest.current === identity);
+      if (!built) {
+        hold(null);
+        return undefined;
+      }
+      // Counted from the start, so a notification before the view subscribed still redraws it.
+      opened = { identity, model: built, notifications: new Notifications(built) };
+      hold(opened);
+    }
+    const { model, notifications: counted } = opened;
     const follow = given.foreground ?? ((target: M, active: boolean) => target.setForeground?.(active));
     follow(model, platform.appState.current() === 'active');
     const stopListening = platform.appState.subscribe((state) => follow(model, state === 'active'));

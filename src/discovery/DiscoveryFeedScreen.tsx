@@ -1,6 +1,6 @@
 // The Home screen of the "For you", "Explore", "Your videos" and "Following" feeds:
 // one feed per identity and applied filters, drawn by `DiscoveryFeedView`.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { FeedCallbacks, HomeFeedMode } from '../core/navigation';
 import { failureMessage } from '../core/model';
 import { useLatest, useSessionIdentity, useWorkspace, type SessionIdentity } from '../core/workspace';
@@ -38,12 +38,6 @@ function openFeed(identity: FeedIdentity, isCurrent: () => boolean): DiscoveryFe
   } catch {
     return null;
   }
-}
-
-/** Whether two feed identities hold the same members. */
-function sameFeed(a: FeedIdentity, b: FeedIdentity): boolean {
-  const keys = Object.keys(a) as Array<keyof FeedIdentity>;
-  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
 }
 
 /** The feed of an identity opened while drawing, where its first reply is in already; else none. */
@@ -84,28 +78,12 @@ export function DiscoveryFeedScreen(props: DiscoveryFeedScreenProps) {
   // Raised by each pull-to-refresh; the Continue watching panel reads again when it rises.
   const [refreshCount, setRefreshCount] = useState(0);
 
-  const identity = { ...session, mode, applied };
-  // A first reply already in is drawn in the screen's first drawing: its feed is opened while
-  // drawing, then handed to the workspace in place of a new one.
-  const early = useRef<{ identity: FeedIdentity; feed: DiscoveryFeed } | null>(null);
-  const tried = useRef(false);
-  if (!tried.current) {
-    tried.current = true;
-    const feed = openArrived(identity);
-    if (feed) early.current = { identity, feed };
-  }
-  const model = useWorkspace(
-    identity,
-    (opened, isCurrent) => {
-      const held = early.current;
-      early.current = null;
-      if (held && sameFeed(held.identity, opened)) return held.feed;
-      held?.feed.dispose();
-      return openFeed(opened, isCurrent);
-    },
-    { foreground: followForeground },
-  );
-  const snapshot = (model ?? early.current?.feed)?.getSnapshot() ?? null;
+  // A first reply already in is drawn in the screen's first drawing, its feed opened while drawing.
+  const model = useWorkspace({ ...session, mode, applied }, openFeed, {
+    foreground: followForeground,
+    prebuilt: openArrived,
+  });
+  const snapshot = model?.getSnapshot() ?? null;
   const following = model instanceof FollowingFeed ? model : null;
   const subscriptions = mode === 'subscriptions';
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { render, viewSession } from '../test/fakeSession';
 import { ViewClient, type ScriptedCall } from '../test/scriptedClient';
@@ -87,6 +88,30 @@ describe('MixedQueueProvider', () => {
     viewSession.update({ user: { id: 5, kids_account: true } });
     expect(seen.store).toBeNull();
     expect(before.getSnapshot().ids).toEqual([]);
+  });
+});
+
+describe('MixedQueueProvider: the store in the first drawing', () => {
+  it('is there when the identity first is, and stays open through a remount of effects', async () => {
+    const client = viewSession.reset({ user: { id: 5 } }).api!;
+    const first: Array<MixedQueueStore | null> = [];
+    function FirstDrawing() {
+      first.push(useMixedQueue());
+      return null;
+    }
+    render(
+      <StrictMode>
+        <MixedQueueProvider>
+          <FirstDrawing />
+          <Probe />
+        </MixedQueueProvider>
+      </StrictMode>,
+    );
+    expect(first[0]).not.toBeNull();
+    // The remount's cleanup closed the first store: the one handed out now is open.
+    expect(seen.store!.capture().active).toBe(true);
+    await queue(client, 5, 1);
+    expect(seen.snapshot?.ids).toEqual([vid(1)]);
   });
 });
 

@@ -15,23 +15,39 @@ interface Held {
 
 const Context = createContext<MixedQueueStore | null>(null);
 
+/** Stores a provider has disposed: a drawing that still holds one makes it again. */
+const disposed = new WeakSet<MixedQueueStore>();
+
+function made(api: ReadClient, session: string | null, actor: number): Held {
+  return { api, session, actor, store: new MixedQueueStore(api, actor, () => platform.crypto.randomUuidV4()) };
+}
+
 export function MixedQueueProvider({ children }: { children?: ReactNode }) {
   const { api, sessionId, actor, kids } = useSessionIdentity();
   const [held, hold] = useState<Held | null>(null);
+  const wanted = api !== null && !kids;
+  const kept = held !== null && held.api === api && held.session === sessionId && held.actor === actor;
+  // Made in the drawing that first has the client, session and account, so that the cards drawn
+  // with them have their "Queue" button in that drawing; dropped in the first without them.
+  if (wanted && !kept) hold(made(api, sessionId, actor));
+  else if (!wanted && held !== null) hold(null);
 
   useEffect(() => {
-    if (!api || kids) {
-      // eslint-disable-next-line react-hooks/set-state-in-effect -- the state of the last identity's models goes with them
-      hold(null);
+    if (held === null) return undefined;
+    if (disposed.has(held.store)) {
+      // A store closed by a cleanup that the same drawing's effects follow (a remount) is made again.
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- the disposed store must not stay in use
+      hold(made(held.api, held.session, held.actor));
       return undefined;
     }
-    const store = new MixedQueueStore(api, actor, () => platform.crypto.randomUuidV4());
-    hold({ api, session: sessionId, actor, store });
-    return () => store.dispose();
-  }, [api, sessionId, actor, kids]);
+    return () => {
+      disposed.add(held.store);
+      held.store.dispose();
+    };
+  }, [held]);
 
   // Only the store of the present client, session and account is handed out, never one a moment old.
-  const current = held !== null && !kids && held.api === api && held.session === sessionId && held.actor === actor ? held.store : null;
+  const current = wanted && kept ? held.store : null;
   return <Context.Provider value={current}>{children}</Context.Provider>;
 }
 

@@ -6,8 +6,11 @@ import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScroll
 import { NEAR_AREA_ATTRIBUTE } from '../platform/nearView';
 import { END_THRESHOLD, FeedCell, Gap, ListTop, listStyles, uniqueKeys, useFeedGrid, type Draw, type FeedListProps } from './feedParts';
 
-/** The rows of the first drawing, about a tall screen's worth; the rest follow in the next, so that the first ones show sooner. */
-const FIRST_ROWS = 4;
+/**
+ * The rows of the first drawing, about what a phone shows below a screen's controls; the rest follow
+ * in the next, so that the first ones show sooner.
+ */
+const FIRST_ROWS = 2;
 /** Below this many pixels from the end the list counts as at its end. */
 const EDGE_EPSILON = 0.001;
 
