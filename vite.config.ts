@@ -3,7 +3,7 @@ import { join, relative, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { nativeExportsByPath, shared } from './build.config.ts';
 import { precompress } from './devserver/compression.ts';
-import { laterScripts, watchScripts, type Manifest } from './devserver/preloads.ts';
+import { laterScripts, type Manifest } from './devserver/preloads.ts';
 
 interface BuildLog {
   code?: string;
@@ -81,10 +81,12 @@ function precompressed(): Plugin {
   };
 }
 
+const WATCH_SCREEN = 'src/watch/WatchScreen.tsx';
+
 /**
  * Names in the page, in a meta element, the scripts of the screens that load apart from the first
  * one, for the app to fetch at idle without running them, and in another those of the Watch
- * screen with its player and the HLS library, fetched as soon as the first screen is drawn.
+ * screen, fetched as soon as the first screen is drawn.
  */
 function laterScreens(): Plugin {
   let root = '';
@@ -106,9 +108,9 @@ function laterScreens(): Plugin {
     async writeBundle() {
       const manifest = JSON.parse(await readFile(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
       const files = laterScripts(manifest, screens, screens).map((file) => `${base}${file}`);
-      // The Watch screen's, its player's and the HLS library's come first, once the first screen is
-      // drawn: a Home card opens it.
-      const ahead = watchScripts(manifest).map((file) => `${base}${file}`);
+      // The Watch screen's own come first, once the first screen is drawn: a Home card opens it.
+      const watch = screens.filter((key) => key === WATCH_SCREEN);
+      const ahead = laterScripts(manifest, watch, screens).map((file) => `${base}${file}`);
       const page = join(outDir, 'index.html');
       const html = await readFile(page, 'utf8');
       const metas = `<meta name="velq-later-scripts" content="${files.join(' ')}"><meta name="velq-ahead-scripts" content="${ahead.join(' ')}">`;

@@ -1,7 +1,6 @@
 // Screens whose code loads apart from the first screen. A chunk's scripts are fetched at idle after
 // the first paint, without running, and the chunk is loaded at the press that needs it.
 import { afterPaint, moduleChunk, type ModuleChunk } from '../ui/chunks';
-import { platform } from '../platform';
 
 export { ChunkFailure, ChunkScreen } from '../ui/chunks';
 export type RouteChunk<M> = ModuleChunk<M>;
@@ -58,31 +57,22 @@ function preloadScripts(doc: Document, files: readonly string[]): void {
 }
 
 /**
- * Once the first screen is drawn, fetches the scripts of the Watch screen and its player without
- * running them (a card opens it), then at idle readies the player's streaming library; once the
- * page has loaded and the browser is idle, fetches the other later screens' scripts too. Where the
- * page names none, loads the chunks themselves at idle. The returned function cancels what has not
- * started.
+ * Once the first screen is drawn, fetches the Watch screen's scripts without running them (a card
+ * opens it); once the page has loaded and the browser is idle, the other later screens' too. Where
+ * the page names none, loads the chunks themselves at idle. The returned function cancels what has
+ * not started.
  */
 export function loadRouteChunksAtIdle(): () => void {
   const doc = (globalThis as Browser).document;
   const scripts = namedScripts(doc, 'velq-later-scripts');
   const ahead = namedScripts(doc, 'velq-ahead-scripts');
-  let cancelPlayer = () => {};
-  const cancelAhead =
-    ahead && doc
-      ? afterPaint(() => {
-          preloadScripts(doc, ahead);
-          cancelPlayer = atIdle(() => platform.video.preload?.());
-        })
-      : () => {};
+  const cancelAhead = ahead && doc ? afterPaint(() => preloadScripts(doc, ahead)) : () => {};
   const cancelRest = afterFirstScreen(() => {
     if (scripts && doc) preloadScripts(doc, scripts);
     else void loadRouteChunks();
   }, scripts !== null);
   return () => {
     cancelAhead();
-    cancelPlayer();
     cancelRest();
   };
 }
