@@ -82,6 +82,7 @@ function precompressed(): Plugin {
 }
 
 const WATCH_SCREEN = 'src/watch/WatchScreen.tsx';
+const WEB_PLAYER = 'src/platform/web/video.ts';
 
 /**
  * Names in the page, in a meta element, the scripts of the screens that load apart from the first
@@ -108,9 +109,10 @@ function laterScreens(): Plugin {
     async writeBundle() {
       const manifest = JSON.parse(await readFile(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
       const files = laterScripts(manifest, screens, screens).map((file) => `${base}${file}`);
-      // The Watch screen's own come first, once the first screen is drawn: a Home card opens it.
+      // The Watch screen's own and the player's come first, once the first screen is drawn: a Home card
+      // opens it. The HLS library still waits for the first video.
       const watch = screens.filter((key) => key === WATCH_SCREEN);
-      const ahead = laterScripts(manifest, watch, screens).map((file) => `${base}${file}`);
+      const ahead = laterScripts(manifest, [...watch, WEB_PLAYER]).map((file) => `${base}${file}`);
       const page = join(outDir, 'index.html');
       const html = await readFile(page, 'utf8');
       const metas = `<meta name="velq-later-scripts" content="${files.join(' ')}"><meta name="velq-ahead-scripts" content="${ahead.join(' ')}">`;
