@@ -81,9 +81,13 @@ function precompressed(): Plugin {
   };
 }
 
+const WATCH_SCREEN = 'src/watch/WatchScreen.tsx';
+const WEB_PLAYER = 'src/platform/web/video.ts';
+
 /**
  * Names in the page, in a meta element, the scripts of the screens that load apart from the first
- * one, for the app to fetch at idle without running them.
+ * one, for the app to fetch at idle without running them, and in another those of the Watch
+ * screen, fetched as soon as the first screen is drawn.
  */
 function laterScreens(): Plugin {
   let root = '';
@@ -105,9 +109,14 @@ function laterScreens(): Plugin {
     async writeBundle() {
       const manifest = JSON.parse(await readFile(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
       const files = laterScripts(manifest, screens, screens).map((file) => `${base}${file}`);
+      // The Watch screen's own and the player's come first, once the first screen is drawn: a Home card
+      // opens it. The HLS library still waits for the first video.
+      const watch = screens.filter((key) => key === WATCH_SCREEN);
+      const ahead = laterScripts(manifest, [...watch, WEB_PLAYER]).map((file) => `${base}${file}`);
       const page = join(outDir, 'index.html');
       const html = await readFile(page, 'utf8');
-      await writeFile(page, html.replace('</head>', `<meta name="velq-later-scripts" content="${files.join(' ')}"></head>`));
+      const metas = `<meta name="velq-later-scripts" content="${files.join(' ')}"><meta name="velq-ahead-scripts" content="${ahead.join(' ')}">`;
+      await writeFile(page, html.replace('</head>', `${metas}</head>`));
     },
   };
 }

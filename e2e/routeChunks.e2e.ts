@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { baseUrl, control, expectAccessible, haveBrowser, useBrowser } from './support';
+import { baseUrl, CARD_NAME, control, expectAccessible, haveBrowser, useBrowser, watchShown } from './support';
 
 /** The later screens' scripts the page names. */
 function laterScripts(page: Page): Promise<string[]> {
@@ -54,6 +54,39 @@ describe.skipIf(!haveBrowser)('route chunks', () => {
     expect(after.get(library!)).toBeGreaterThan(0);
     // The press fetched nothing again.
     const fetched = await page.evaluate((path) => performance.getEntriesByType('resource').filter((entry) => new URL(entry.name).pathname === path).length, library!);
+    expect(fetched).toBe(1);
+  });
+
+  test("once Home is drawn the Watch screen's scripts are fetched, and run only at a card's press", async () => {
+    const page = await browser.newPage();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.startPreciseCoverage', { callCount: true, detailed: false });
+    await page.goto(baseUrl);
+    const ahead = await page.evaluate(() =>
+      (document.querySelector('meta[name="velq-ahead-scripts"]')?.getAttribute('content') ?? '').split(' ').filter(Boolean),
+    );
+    for (const name of ['WatchScreen', 'NativePlayer']) expect(ahead.some((path) => path.includes(`/assets/${name}-`)), name).toBe(true);
+    // The HLS library waits for the first video.
+    expect(ahead.filter((path) => path.includes('/assets/hls-'))).toEqual([]);
+    const watch = ahead.find((path) => path.includes('/assets/WatchScreen-'))!;
+
+    const card = page.getByRole('button', { name: CARD_NAME }).first();
+    await card.waitFor();
+    await page.waitForFunction(
+      (paths) => paths.every((path) => document.querySelector(`link[rel="modulepreload"][href="${path}"]`) !== null),
+      ahead,
+    );
+    await page.waitForFunction(
+      (path) => performance.getEntriesByType('resource').some((entry) => new URL(entry.name).pathname === path),
+      watch,
+    );
+    expect((await topLevelRuns(cdp)).get(watch) ?? 0).toBe(0);
+
+    await card.click();
+    await watchShown(page);
+    expect((await topLevelRuns(cdp)).get(watch)).toBeGreaterThan(0);
+    const fetched = await page.evaluate((path) => performance.getEntriesByType('resource').filter((entry) => new URL(entry.name).pathname === path).length, watch);
     expect(fetched).toBe(1);
   });
 

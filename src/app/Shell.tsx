@@ -30,7 +30,7 @@ import {
 } from './routes';
 import { type RouteEntry, type RouteKind } from '../core/navigation';
 import { afterFirstScreen, loadRouteChunksAtIdle } from './routeChunk';
-import { disconnectedScreen, hasRouteScreen, routeScreens, tabScreens, type RouteScreenProps } from './screens';
+import { disconnectedScreen, hasRouteScreen, routeScreens, startRoute, tabScreens, type RouteScreenProps } from './screens';
 import { shellCallbacks, type CallbackStore } from './shellCallbacks';
 import { TabBar } from './TabBar';
 
@@ -68,13 +68,18 @@ export function Shell() {
   const notice = useRef<ShellState | null>(null);
   const addressing = useRef(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const client = useRef(api);
+  client.current = api;
 
   const store = useMemo<CallbackStore>(
     () => ({
       get: () => live.current,
       set: (next) => {
         ahead.current = aheadAfter(live.current.stack, next.stack, ahead.current);
+        const before = topOf(live.current.stack);
         live.current = next;
+        const after = topOf(next.stack);
+        if (after !== null && after !== before) startRoute(after, client.current);
         if (kept.current !== null && topOf(next.stack) !== kept.current) kept.current = null;
         redraw();
       },

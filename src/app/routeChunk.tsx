@@ -1,6 +1,7 @@
 // Screens whose code loads apart from the first screen. A chunk's scripts are fetched at idle after
 // the first paint, without running, and the chunk is loaded at the press that needs it.
-import { moduleChunk, type ModuleChunk } from '../ui/chunks';
+import { afterPaint, moduleChunk, type ModuleChunk } from '../ui/chunks';
+import { platform } from '../platform';
 
 export { ChunkFailure, ChunkScreen } from '../ui/chunks';
 export type RouteChunk<M> = ModuleChunk<M>;
@@ -38,9 +39,9 @@ type Browser = {
   cancelIdleCallback?: (id: number) => void;
 };
 
-/** The scripts of later screens the built page names, else null (a dev build, or no page at all). */
-function laterScripts(doc: Document | undefined): string[] | null {
-  const named = doc?.querySelector?.('meta[name="velq-later-scripts"]')?.getAttribute('content');
+/** The scripts the built page names under `name`, else null (a dev build, or no page at all). */
+function namedScripts(doc: Document | undefined, name: string): string[] | null {
+  const named = doc?.querySelector?.(`meta[name="${name}"]`)?.getAttribute('content');
   return named == null ? null : named.split(/\s+/).filter(Boolean);
 }
 
@@ -57,17 +58,33 @@ function preloadScripts(doc: Document, files: readonly string[]): void {
 }
 
 /**
- * Once the page has loaded and the browser is idle, fetches the later screens' scripts without
- * running them; where the page names none, loads the chunks themselves. The returned function
- * cancels what has not started.
+ * Once the first screen is drawn, fetches the Watch screen's scripts without running them (a card
+ * opens it), then at idle loads the player's own code, so that a press starts the streaming library
+ * at once; once the page has loaded and the browser is idle, fetches the other later screens'
+ * scripts too. Where the page names none, loads the chunks themselves at idle. The returned
+ * function cancels what has not started.
  */
 export function loadRouteChunksAtIdle(): () => void {
   const doc = (globalThis as Browser).document;
-  const scripts = laterScripts(doc);
-  return afterFirstScreen(() => {
+  const scripts = namedScripts(doc, 'velq-later-scripts');
+  const ahead = namedScripts(doc, 'velq-ahead-scripts');
+  let cancelPlayer = () => {};
+  const cancelAhead =
+    ahead && doc
+      ? afterPaint(() => {
+          preloadScripts(doc, ahead);
+          cancelPlayer = atIdle(() => platform.video.prepare?.());
+        })
+      : () => {};
+  const cancelRest = afterFirstScreen(() => {
     if (scripts && doc) preloadScripts(doc, scripts);
     else void loadRouteChunks();
   }, scripts !== null);
+  return () => {
+    cancelAhead();
+    cancelPlayer();
+    cancelRest();
+  };
 }
 
 /**

@@ -5,7 +5,9 @@ import { ConnectScreen } from './ConnectScreen';
 import { ChunkScreen, routeChunk, type RouteChunk } from './routeChunk';
 import type { EntryOf, HomeFeedMode, RouteKind, Tab } from '../core/navigation';
 import type { ShellCallbacks } from './shellCallbacks';
-import type { RouteCallbackMap } from '../core/navigation';
+import type { RouteCallbackMap, RouteEntry } from '../core/navigation';
+import type { ApiClient } from '../core/api';
+import { readVideoEarly } from '../playback/videoRead';
 
 export interface RouteScreenProps<K extends RouteKind> {
   entry: EntryOf<K>;
@@ -50,6 +52,16 @@ const chunks = {
   studio: routeChunk('Studio', () => import('../studio/hub/StudioScreen')),
   upload: routeChunk('Upload', () => import('../studio/uploads/UploadScreen')),
 };
+
+/**
+ * Starts what a pushed route's screen needs first, before the shell draws it (taking the old screen
+ * down takes a while): for a video, its screen's code and, outside a playlist or Up next run, its read.
+ */
+export function startRoute(entry: RouteEntry, api: ApiClient | null): void {
+  if (entry.kind !== 'watch') return;
+  chunks.watch.load().catch(() => {});
+  if (api !== null && entry.playlist === undefined) readVideoEarly(api, entry.id);
+}
 
 /** `draw` with the chunk's module, as soon as it is loaded. */
 function lazy<M>(chunk: RouteChunk<M>, draw: (module: M) => ReactNode): ReactNode {

@@ -70,6 +70,8 @@ export interface VideoModule {
   VideoSurface: ComponentType<VideoSurfaceProps>;
   /** Starts fetching what the first source needs, ahead of it; a failed fetch is tried again by the source. */
   preload?(): void;
+  /** Loads the player's own code ahead of the first player, without what a source needs. */
+  prepare?(): void;
 }
 
 /** What the surface's ref offers. */

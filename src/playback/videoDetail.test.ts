@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiError } from '../core/api';
 import { accountServer, deferred, failureOf, json, ORIGIN, settle } from '../test/accountServer';
 import { ViewerVideoLoader, videoDetail } from './videoDetail';
+import { readVideoEarly } from './videoRead';
 import { viewerFailure } from '../ui/viewerFailure';
 
 const ID = '0b5c2a4e-1f3d-4a6b-9c8d-7e6f5a4b3c2d';
@@ -99,6 +100,16 @@ describe('ViewerVideoLoader', () => {
     const request = sent()[0];
     expect(request?.url).toBe(`${ORIGIN}/api/v1/videos/${ID}`);
     expect(request?.headers.Authorization).toBe('Bearer access-1');
+  });
+
+  it('takes the reply of a read started early for the same session, sending once, and a later load reads again', async () => {
+    const { api, sent } = await accountServer(() => json(detail()));
+    readVideoEarly(api, ID);
+    const video = await new ViewerVideoLoader(api, ID, ACTOR).load();
+    expect(video?.id).toBe(ID);
+    expect(sent().map((request) => request.url)).toEqual([`${ORIGIN}/api/v1/videos/${ID}`]);
+    await new ViewerVideoLoader(api, ID, ACTOR).load();
+    expect(sent()).toHaveLength(2);
   });
 
   it('gives nothing for a call superseded by a second one, even when its reply arrives first', async () => {

@@ -3,6 +3,7 @@
 import { mediaUrl } from '../core/api';
 import { isInteger, isRecord, isSentList, ReadSlot, refuse, type ReadClient } from '../core/model';
 import { libraryGrant, type LibraryGrant } from './personalLibrary';
+import { videoReadPath } from './videoRead';
 
 /** The reply of GET /videos/<id>, handed back as sent; the loader checks the fields typed here. */
 export interface VideoDetail {
@@ -93,7 +94,7 @@ export class ViewerVideoLoader {
     const read = this.#slot.begin();
     try {
       const reply = await this.api.request(
-        `/videos/${encodeURIComponent(this.id)}`,
+        videoReadPath(this.id),
         { signal: read.signal },
         true,
         this.session,

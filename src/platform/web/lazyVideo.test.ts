@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { MemoryVideo } from '../memory';
 import type { VideoModule, VideoSource } from '../video';
-import { PendingVideoPlayer } from './lazyVideo';
+import { lazyWebVideo, PendingVideoPlayer } from './lazyVideo';
 
 const source: VideoSource = {
   uri: 'https://video.example/media/v/master.m3u8',
@@ -80,5 +80,32 @@ describe('a player made before the video module arrives', () => {
     tries[1]!.resolve(video);
     await second;
     expect(video.last.source?.uri).toBe(source.uri);
+  });
+});
+
+describe('the lazy video module', () => {
+  test("prepare loads the player's own code only; a preload then asks it for the streaming library", async () => {
+    let loads = 0;
+    let preloads = 0;
+    const video = new MemoryVideo();
+    const module: VideoModule = {
+      createVideoPlayer: () => video.createVideoPlayer(),
+      isPictureInPictureSupported: () => false,
+      VideoSurface: video.VideoSurface,
+      preload: () => void (preloads += 1),
+    };
+    const lazy = lazyWebVideo(async () => {
+      loads += 1;
+      return module;
+    });
+    expect(loads).toBe(0);
+    lazy.prepare?.();
+    expect(loads).toBe(1);
+    lazy.prepare?.();
+    await settle();
+    expect([loads, preloads]).toEqual([1, 0]);
+    lazy.preload?.();
+    await settle();
+    expect([loads, preloads]).toEqual([1, 1]);
   });
 });

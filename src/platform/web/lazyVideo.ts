@@ -265,6 +265,7 @@ export function lazyWebVideo(load: Load = loadWebVideo): VideoModule {
 
   return {
     createVideoPlayer: () => once.loaded()?.createVideoPlayer() ?? new PendingVideoPlayer(once),
+    prepare: () => void once().catch(() => undefined),
     preload: () =>
       void once().then(
         (module) => module.preload?.(),
