@@ -30,14 +30,11 @@ export const chromiumArgs = [
 
 /**
  * The browser tests' Chromium, beside `chromiumArgs`: fewer processes per browser, each of which
- * holds its own copy of Chromium's resident pages. No zygotes; the GPU and the audio service in the
- * browser process; no spare renderer kept ready for the next page.
+ * holds its own copy of Chromium's resident pages. No zygotes, and no spare renderer kept ready for
+ * the next page. (The GPU and audio services in the browser process saved about 0.15 GiB per browser more,
+ * but pages then stalled past their timeouts on a loaded machine.)
  */
-export const leanChromiumArgs = [
-  '--no-zygote',
-  '--in-process-gpu',
-  '--disable-features=SpareRendererForSitePerProcess,AudioServiceOutOfProcess',
-];
+export const leanChromiumArgs = ['--no-zygote', '--disable-features=SpareRendererForSitePerProcess'];
 
 /**
  * Starts the Chromium named by VELQ_CHROMIUM with its feature lists joined: Chromium keeps only the

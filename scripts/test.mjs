@@ -15,19 +15,19 @@ const GiB = 1024 ** 3;
  * Peak resident memory of the second stage's parts (summed RSS, `npx tsx bench/suite.ts`): a browser
  * test worker with its Chromium, a unit test thread, and the rest (the two Vitest processes and npm).
  */
-const BROWSER_WORKER = 1.2 * GiB;
+const BROWSER_WORKER = 1.3 * GiB;
 const UNIT_THREAD = 0.17 * GiB;
 const REST = 0.8 * GiB;
 
 /**
  * Workers for the second stage, from the cores this process may use and the memory the run may take
- * (VELQ_TEST_MEMORY_GB, default 7.5, at most 80% of the free memory): five browser workers for every
+ * (VELQ_TEST_MEMORY_GB, default 8, at most 80% of the free memory): five browser workers for every
  * eight cores (they mostly wait on Chromium and the dev servers), as many as the budget holds beside two
  * unit threads; then unit threads in what is left, at most one fewer than the cores.
  */
 function workerCounts() {
   const cores = availableParallelism();
-  const budget = Math.min(Number(process.env.VELQ_TEST_MEMORY_GB || 7.5) * GiB, freemem() * 0.8);
+  const budget = Math.min(Number(process.env.VELQ_TEST_MEMORY_GB || 8) * GiB, freemem() * 0.8);
   const byMemory = Math.floor((budget - REST - 2 * UNIT_THREAD) / BROWSER_WORKER);
   const browser = Math.max(1, Math.min(Math.floor((cores * 5) / 8), byMemory));
   const unit = Math.max(1, Math.min(cores - 1, Math.floor((budget - REST - browser * BROWSER_WORKER) / UNIT_THREAD)));
