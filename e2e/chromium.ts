@@ -30,11 +30,15 @@ export const chromiumArgs = [
 
 /**
  * The browser tests' Chromium, beside `chromiumArgs`: fewer processes per browser, each of which
- * holds its own copy of Chromium's resident pages. No zygotes, and no spare renderer kept ready for
- * the next page. (The GPU and audio services in the browser process saved about 0.15 GiB per browser more,
- * but pages then stalled past their timeouts on a loaded machine.)
+ * holds its own copy of Chromium's resident pages. No zygotes; the GPU and the audio service in the
+ * browser process; no spare renderer kept ready for the next page. (The network service in the
+ * browser process saved 0.1 GiB more, but a slowed download then stalled on a loaded machine.)
  */
-export const leanChromiumArgs = ['--no-zygote', '--disable-features=SpareRendererForSitePerProcess'];
+export const leanChromiumArgs = [
+  '--no-zygote',
+  '--in-process-gpu',
+  '--disable-features=SpareRendererForSitePerProcess,AudioServiceOutOfProcess',
+];
 
 /**
  * Starts the Chromium named by VELQ_CHROMIUM with its feature lists joined: Chromium keeps only the
