@@ -1,5 +1,9 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import { shared } from './build.config.ts';
+
+/** Threads side by side: VELQ_UNIT_WORKERS (`npm test` sets it from its memory budget), else one fewer than the cores. */
+const workers = Number.parseInt(process.env.VELQ_UNIT_WORKERS ?? '', 10) || Math.max(1, availableParallelism() - 1);
 
 export default defineConfig({
   ...shared,
@@ -7,6 +11,7 @@ export default defineConfig({
     globals: true,
     // Worker threads start faster than forked processes; each file still gets its own module graph.
     pool: 'threads',
+    maxWorkers: workers,
     env: { TZ: 'UTC', LANG: 'en' },
     projects: [
       {

@@ -29,6 +29,9 @@ export default defineConfig({
     isolate: false,
     setupFiles: ['e2e/setup-file.ts'],
     maxWorkers: workers(),
+    // A worker's heap holds about 60 MiB between files but grows to 250 MiB of garbage before V8
+    // collects it; the cap makes it collect sooner.
+    execArgv: ['--max-old-space-size=256'],
     // The test process talks to dev servers with self-signed certificates.
     env: { NODE_TLS_REJECT_UNAUTHORIZED: '0' },
     testTimeout: 60_000,

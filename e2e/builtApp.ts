@@ -4,7 +4,8 @@ import { mkdtemp, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { precompress } from '../devserver/compression';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import { startDevServer, type DevServer } from '../devserver/server';
 import { readSettings } from '../devserver/settings';
 
@@ -20,6 +21,22 @@ export function buildApp(distDir: string, origin: string = BUILT_ORIGIN): void {
     stdio: 'inherit',
     env: { ...process.env, VELQ_PRODUCTION_URL: origin },
   });
+}
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/**
+ * Writes the .br and .gz copies of `path`, rewritten from `source`, that the build made of `source`.
+ * The build compressed its files once, at the highest levels; a rewritten copy differs per server,
+ * and a middle level takes a fiftieth of the time for a few per cent more bytes.
+ */
+async function compressCopy(source: string, path: string, bytes: Buffer): Promise<void> {
+  const level = { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.byteLength };
+  await Promise.all([
+    existsSync(`${source}.br`) ? brotli(bytes, { params: level }).then((br) => writeFile(`${path}.br`, br)) : null,
+    existsSync(`${source}.gz`) ? gzipped(bytes, { level: 6 }).then((gz) => writeFile(`${path}.gz`, gz)) : null,
+  ]);
 }
 
 /** Copies the files below `from` to `to`, each occurrence of `origin` replaced; how many files named it. */
@@ -46,7 +63,7 @@ async function copyWithOrigin(from: string, to: string, origin: string, served: 
     // latin1 maps each byte to one character and back, so the rest of the file is kept as it is.
     const rewritten = Buffer.from(bytes.toString('latin1').replaceAll(origin, served), 'latin1');
     await writeFile(target, rewritten);
-    await precompress(target, rewritten);
+    await compressCopy(source, target, rewritten);
   }
   return named;
 }

@@ -6,7 +6,7 @@ import { DEFAULT_SEED_PASSWORD } from '../devserver/settings';
 import { totp } from '../devserver/totp';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { servedBuild } from './builtApp';
-import { chromiumArgs } from './chromium';
+import { chromiumArgs, featureJoiningLauncher, leanChromiumArgs } from './chromium';
 
 const chromiumPath = inject('chromiumPath');
 
@@ -41,7 +41,12 @@ function workerBrowser(): Promise<Browser> {
 }
 
 function launchWorkerBrowser(holder: BrowserHolder): Promise<Browser> {
-  const launched = chromium.launch({ executablePath: chromiumPath, args: chromiumArgs, headless: true });
+  const launched = chromium.launch({
+    executablePath: featureJoiningLauncher,
+    env: { ...process.env, VELQ_CHROMIUM: chromiumPath },
+    args: [...chromiumArgs, ...leanChromiumArgs],
+    headless: true,
+  });
   holder[WORKER_BROWSER] = launched;
   return launched;
 }

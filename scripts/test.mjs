@@ -3,10 +3,39 @@
 // printed whole when it ends; the first failure stops the run.
 import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
+import { availableParallelism, freemem } from 'node:os';
 import { resolve } from 'node:path';
 
 const builtDir = resolve('.devserver/e2e-dist');
 const color = process.stdout.isTTY ? { FORCE_COLOR: '1' } : {};
+
+const GiB = 1024 ** 3;
+
+/**
+ * Peak resident memory of the second stage's parts (summed RSS, `npx tsx bench/suite.ts`): a browser
+ * test worker with its Chromium, a unit test thread, and the rest (the two Vitest processes and npm).
+ */
+const BROWSER_WORKER = 1.3 * GiB;
+const UNIT_THREAD = 0.17 * GiB;
+const REST = 0.8 * GiB;
+
+/**
+ * Workers for the second stage, from the cores this process may use and the memory the run may take
+ * (VELQ_TEST_MEMORY_GB, default 8, at most 80% of the free memory): five browser workers for every
+ * eight cores (they mostly wait on Chromium and the dev servers), as many as the budget holds beside two
+ * unit threads; then unit threads in what is left, at most one fewer than the cores.
+ */
+function workerCounts() {
+  const cores = availableParallelism();
+  const budget = Math.min(Number(process.env.VELQ_TEST_MEMORY_GB || 8) * GiB, freemem() * 0.8);
+  const byMemory = Math.floor((budget - REST - 2 * UNIT_THREAD) / BROWSER_WORKER);
+  const browser = Math.max(1, Math.min(Math.floor((cores * 5) / 8), byMemory));
+  const unit = Math.max(1, Math.min(cores - 1, Math.floor((budget - REST - browser * BROWSER_WORKER) / UNIT_THREAD)));
+  return {
+    browser: Number(process.env.VELQ_E2E_WORKERS) || browser,
+    unit: Number(process.env.VELQ_UNIT_WORKERS) || unit,
+  };
+}
 
 /** Jobs still running, stopped when another fails: each with the promise of its end. */
 const running = new Map();
@@ -90,10 +119,13 @@ await Promise.all([
   run('write bases', 'node', ['scripts/write-bases.mjs']),
   npx('browser tests’ build', ['tsx', '-e', `import { buildApp } from './e2e/builtApp.ts'; buildApp(${JSON.stringify(builtDir)});`]),
 ]);
-console.log('\nThe checks passed; the unit tests and the browser tests start…');
+const workers = workerCounts();
+console.log(`\nThe checks passed; the unit tests (${workers.unit} threads) and the browser tests (${workers.browser} workers) start…`);
 await Promise.all([
-  npx('unit tests', ['vitest', 'run']),
-  npx('browser tests', ['vitest', 'run', '-c', 'vitest.e2e.config.ts'], { env: { VELQ_E2E_BUILT: builtDir } }),
+  npx('unit tests', ['vitest', 'run'], { env: { VELQ_UNIT_WORKERS: String(workers.unit) } }),
+  npx('browser tests', ['vitest', 'run', '-c', 'vitest.e2e.config.ts'], {
+    env: { VELQ_E2E_BUILT: builtDir, VELQ_E2E_WORKERS: String(workers.browser) },
+  }),
 ]);
 console.log('\nAll passed.');
 await finish(0);
