@@ -1,8 +1,9 @@
 // The Home screen of the "For you", "Explore", "Your videos" and "Following" feeds:
 // one feed per identity and applied filters, drawn by `DiscoveryFeedView`.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { FeedCallbacks, HomeFeedMode } from '../core/navigation';
 import { failureMessage } from '../core/model';
+import { markFirstScreenDrawn } from '../platform/firstScreen';
 import { useLatest, useSessionIdentity, useWorkspace, type SessionIdentity } from '../core/workspace';
 import type { DiscoveryDraft } from './DiscoveryControls';
 import { DiscoveryFeed } from './discoveryFeed';
@@ -86,6 +87,11 @@ export function DiscoveryFeedScreen(props: DiscoveryFeedScreenProps) {
   const snapshot = model?.getSnapshot() ?? null;
   const following = model instanceof FollowingFeed ? model : null;
   const subscriptions = mode === 'subscriptions';
+  // Code the first screen does not need is fetched once its cards are in.
+  const hasCards = (snapshot?.items.length ?? 0) > 0;
+  useEffect(() => {
+    if (hasCards) markFirstScreenDrawn();
+  }, [hasCards]);
 
   const apply = (next: DiscoveryDraft) => {
     setFilterError('');

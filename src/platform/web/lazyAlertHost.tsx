@@ -1,13 +1,13 @@
 // The alert host the first screen carries: the dialog host itself, with its modal layer, comes
-// in a chunk of its own, fetched once the browser is idle after start-up or at the first alert,
-// whichever is sooner; until then nothing is drawn.
+// in a chunk of its own, fetched once the first screen is drawn or at the first alert, whichever
+// is sooner; until then nothing is drawn.
 import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import type { AlertQueue } from '../alertQueue';
 import type { AlertHostProps } from '../types';
 import type { AlertHostProps as QueueHostProps } from './AlertHost';
 import { loadOnce } from '../loadOnce';
 import { webAlertQueue } from './alerts';
-import { whenIdle } from './idle';
+import { afterFirstScreenDrawn } from '../firstScreen';
 
 type Host = ComponentType<QueueHostProps>;
 
@@ -30,7 +30,7 @@ export function lazyAlertHost(queue: AlertQueue = webAlertQueue) {
         );
       };
       if (queued) start();
-      const cancel = whenIdle(start);
+      const cancel = afterFirstScreenDrawn(start);
       return () => {
         live = false;
         cancel();

@@ -1,11 +1,11 @@
 // The stored files, sharing and the document picker as the first screen carries them: their code
-// comes in a chunk of its own, fetched once the browser is idle after start-up or at the first
-// call, whichever is sooner. Once it is there, every call goes straight through.
+// comes in a chunk of its own, fetched once the first screen is drawn or at the first call,
+// whichever is sooner. Once it is there, every call goes straight through.
 import type { Files, PickDocument, SharePort } from '../types';
 import type { FileParts } from './fileParts';
 import { loadOnce } from '../loadOnce';
 import { FILE_ROOTS } from './fileRoots';
-import { whenIdle } from './idle';
+import { afterFirstScreenDrawn } from '../firstScreen';
 
 type Load = () => Promise<FileParts>;
 
@@ -38,7 +38,7 @@ export function lazyFileParts(newId: () => string, load?: Load): LazyFileParts {
     readBlob: async (uri) => (await stored()).readBlob(uri),
     move: async (from, to) => (await stored()).move(from, to),
   };
-  whenIdle(() => void parts().catch(() => undefined));
+  afterFirstScreenDrawn(() => void parts().catch(() => undefined));
   return {
     files,
     share: {
