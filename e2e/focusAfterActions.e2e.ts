@@ -92,12 +92,24 @@ describe.skipIf(!haveBrowser)('focus after actions', () => {
         done: (p) => p.getByText('Comment posted.'),
       },
     ]);
-    // The sheet opens from the player's controls, which hide by themselves: opened by a press.
+    // The sheet opens from the player's controls, which hide by themselves while the video plays,
+    // also between a look and a press: shown again and pressed until the sheet has opened.
     const settings = page.getByRole('button', { name: 'Playback settings', exact: true });
     const show = page.getByRole('button', { name: 'Show video controls' });
+    const sheet = page.getByRole('button', { name: /^Playback speed, / });
     await settings.or(show).first().waitFor();
-    if (!(await settings.isVisible())) await show.click();
-    await settings.click();
+    await expect
+      .poll(
+        async () => {
+          if (await sheet.isVisible()) return true;
+          const control = (await settings.isVisible()) ? settings : show;
+          // A control that hid before the press is looked for again on the next round.
+          await control.click({ timeout: 2_000 }).catch(() => undefined);
+          return sheet.isVisible();
+        },
+        { message: 'the playback settings sheet opens' },
+      )
+      .toBe(true);
     await walk(page, [
       { name: 'a settings page', press: (p) => p.getByRole('button', { name: /^Playback speed, / }), done: button('Back to playback settings') },
       { name: 'back to playback settings', press: button('Back to playback settings'), done: (p) => p.getByRole('button', { name: /^Quality, / }) },

@@ -99,19 +99,32 @@ describe.skipIf(!haveBrowser)('Studio uploads on the device', () => {
     const page = await browser.newPage();
     await signIn(page, { fresh: true });
     await openUpload(page);
-    // What a kill while the private copy is written leaves: its temporary sibling.
+    // What a kill while the private copy or a journal slot is written leaves: its temporary sibling.
     await page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();
       const documents = await root.getDirectoryHandle('document', { create: true });
       const uploads = await documents.getDirectoryHandle('velq-uploads', { create: true });
-      const handle = await uploads.getFileHandle('.3e6f8051-4c7d-4e9f-9a01-2b3c4d5e6f70.media.k3j4h5x.tmp', { create: true });
-      const writable = await handle.createWritable();
-      await writable.write(new Uint8Array(1024));
-      await writable.close();
+      for (const name of ['.3e6f8051-4c7d-4e9f-9a01-2b3c4d5e6f70.media.k3j4h5x.tmp', '.records-b.json.mjx2k9q4r7.tmp']) {
+        const handle = await uploads.getFileHandle(name, { create: true });
+        const writable = await handle.createWritable();
+        await writable.write(new Uint8Array(1024));
+        await writable.close();
+      }
     });
-    // And a real one: the page goes while "Preparing…" writes the copy of a larger file.
+    // And a real one: the page goes while "Preparing…" writes the copy of a larger file. The
+    // journal's lock, held by the page until it goes, keeps the preparation from saving its record.
     await pick(page, 'killed.mp4', fileBytes(29, 24 * MiB));
+    await page.evaluate(
+      () =>
+        new Promise<void>((granted) => {
+          void navigator.locks.request('velq-uploads:journal', () => {
+            granted();
+            return new Promise<never>(() => {});
+          });
+        }),
+    );
     await page.getByRole('button', { name: 'Start upload' }).click();
+    await page.getByRole('button', { name: 'Preparing…' }).waitFor();
     await page.reload();
     await uploadShown(page);
     await expect.poll(async () => (await names(page, ['document', 'velq-uploads'])).filter((name) => name.endsWith('.tmp') || name.endsWith('.media'))).toEqual([]);

@@ -40,6 +40,30 @@ describe('old export files', () => {
     expect(await exists()).toBe(false);
   });
 
+  it('a clear begun while another runs joins it: the folder is removed once, and neither fails', async () => {
+    await leftOver();
+    const remove = files.delete.bind(files);
+    let removing = 0;
+    // As the browser's file system does, a removal is refused while another holds the folder.
+    const spy = vi.spyOn(files, 'delete').mockImplementation(async (uri) => {
+      if (removing > 0) throw Object.assign(new Error('An attempt was made to modify an object where modifications are not allowed.'), { name: 'NoModificationAllowedError' });
+      removing += 1;
+      try {
+        await new Promise((done) => setTimeout(done, 1));
+        await remove(uri);
+      } finally {
+        removing -= 1;
+      }
+    });
+    await Promise.all([clearOldExportFiles(files), clearOldExportFiles(files)]);
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(await exists()).toBe(false);
+    await leftOver();
+    await clearOldExportFiles(files);
+    expect(spy).toHaveBeenCalledTimes(2);
+    expect(await exists()).toBe(false);
+  });
+
   it('keeps the folder while an export is being saved, counting each hold once', async () => {
     await leftOver();
     const first = holdExportFiles();

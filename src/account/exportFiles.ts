@@ -50,10 +50,18 @@ export function exportFilesHeld(): boolean {
   return saving > 0;
 }
 
+// The clear running now, by files object: a second clear joins it, as the file system refuses a
+// removal of a folder another removal holds.
+const clearing = new WeakMap<Files, Promise<void>>();
+
 /** Deletes the export folder with everything in it, unless an export is being saved now. */
-export async function clearOldExportFiles(files: Files = platform.files): Promise<void> {
-  if (saving > 0) return;
-  await files.delete(exportFolder(files));
+export function clearOldExportFiles(files: Files = platform.files): Promise<void> {
+  if (saving > 0) return Promise.resolve();
+  const running = clearing.get(files);
+  if (running) return running;
+  const cleared = files.delete(exportFolder(files)).finally(() => clearing.delete(files));
+  clearing.set(files, cleared);
+  return cleared;
 }
 
 /** What the export file takes from the platform. */

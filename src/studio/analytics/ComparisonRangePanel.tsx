@@ -1,5 +1,5 @@
 // The custom UTC range comparison of the Analytics section: a new model for every
-// identity, the hub's guard included, so each hub redraw starts over at the default range.
+// identity, the hub's guard included, so each showing of the section starts at the default range.
 import type { ChannelApi } from '../../core/channelApi';
 import { useModel, type Drawn } from '../../core/modelView';
 import { useSessionIdentity, useWorkspace, type WorkspaceModel } from '../../core/workspace';

@@ -80,6 +80,29 @@ describe('ChannelContent', () => {
     expect(api.calls.map((call) => call.path)).toEqual([read]);
   });
 
+  test('a redraw from above keeps each section guard, so the panels keep their models; another client gets new ones', () => {
+    const channel = { id: 9, name: 'Viewer Notes', role: 'owner' as const, revision: 'rev-1' };
+    viewSession.reset({ api, user: { id: 7 } });
+    const client = new ChannelApi(api, channel);
+    const hub = (drawn: ChannelApi) => (
+      <StudioPanelsContext.Provider value={panels}>
+        <ChannelContent channel={channel} client={drawn} onSwitch={vi.fn()} onUpload={vi.fn()} onCommunity={vi.fn()} onPlace={vi.fn()} />
+      </StudioPanelsContext.Provider>
+    );
+    const { rerender } = render(hub(client));
+    open('Analytics');
+    const guard = seen.ShortsAnalyticsPanel!.guard as Guard;
+    fireEvent.click(button('Open previous-period comparison'));
+    expect(screen.getByText('Previous-period comparison')).toBeTruthy();
+    rerender(hub(client));
+    expect(screen.queryByText('Previous-period comparison')).toBeTruthy();
+    expect(seen.ShortsAnalyticsPanel!.guard).toBe(guard);
+    expect(guard()).toBe(true);
+    rerender(hub(new ChannelApi(api, channel)));
+    expect(seen.ShortsAnalyticsPanel!.guard).not.toBe(guard);
+    expect(guard()).toBe(false);
+  });
+
   test('the header buttons hand the chosen channel to the shell', () => {
     const { client, calls } = draw();
     fireEvent.click(button('Upload to this channel'));

@@ -69,10 +69,20 @@ export function ChannelContent({ channel, client, onSwitch, onUpload, onCommunit
   const unlocked = () => clearBut(latest.current.locks);
   const locked = !clearBut(locks);
 
-  // Guards of this drawing, reading the latest values when called.
-  const guardOf = (row: SectionRow): Guard => () => {
-    const now = latest.current;
-    return now.client === client && now.section === row.key && now.video === null && row.guard !== undefined && row.guard(now.locks);
+  // One guard per section for this client, reading the latest values when called. Kept across
+  // redraws: a panel that builds a model per guard keeps it until its section or client changes.
+  const [guardsByClient] = useState(() => new WeakMap<ChannelApi, Map<SectionKey, Guard>>());
+  const guardOf = (row: SectionRow): Guard => {
+    let guards = guardsByClient.get(client);
+    if (!guards) guardsByClient.set(client, (guards = new Map()));
+    const kept = guards.get(row.key);
+    if (kept) return kept;
+    const guard: Guard = () => {
+      const now = latest.current;
+      return now.client === client && now.section === row.key && now.video === null && row.guard !== undefined && row.guard(now.locks);
+    };
+    guards.set(row.key, guard);
+    return guard;
   };
   const layoutGuard = (id: string): Guard => () => {
     const now = latest.current;

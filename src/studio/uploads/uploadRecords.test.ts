@@ -152,10 +152,11 @@ describe('device files', () => {
     expect(files.list(DIR)).toEqual([`${DIR}${KEY}.media`, `${DIR}notes.txt`, `${DIR}prep.media`, `${DIR}records-b.json`]);
   });
 
-  it('sweeps the temporary files of copies no record names, except those being prepared', async () => {
+  it('sweeps the temporary files of copies no record names, except those being prepared, and those of cut journal writes', async () => {
     const { files, ports } = setup();
     const PREP = '2d5e7f4a-3b6c-4d8e-af90-1b2c3d4e5f60';
-    const names = [`.${OTHER}.media.k3j4h5.tmp`, `.${KEY}.media.a1.tmp`, `.${PREP}.media.z9.tmp`, '.notes.txt.b2.tmp'];
+    const journal = ['.records-a.json.mjx2k9q4r7.tmp', '.records-b.json.mjx2k9q4r7.tmp', '.records.json.c3.tmp'];
+    const names = [`.${OTHER}.media.k3j4h5.tmp`, `.${KEY}.media.a1.tmp`, `.${PREP}.media.z9.tmp`, '.notes.txt.b2.tmp', ...journal];
     for (const name of names) files.put(DIR + name, 'x');
     await saveRecord(record(), ports);
     await deleteOrphanCopies(new Set([PREP]), ports);

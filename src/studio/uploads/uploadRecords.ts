@@ -357,11 +357,14 @@ export async function deleteUploadCopy(uri: string, ports: UploadPorts = {}): Pr
 
 // A copy "<key>.media", or the temporary ".<key>.media.<random>.tmp" of one being written.
 const COPY_NAME = /^([0-9a-f-]{36})\.media$|^\.([0-9a-f-]{36})\.media\.[A-Za-z0-9]+\.tmp$/;
+// The temporary of a journal write cut short (the page went before its move).
+const JOURNAL_TEMPORARY = /^\.records(-[ab])?\.json\.[A-Za-z0-9]+\.tmp$/;
 
 /**
  * Deletes the copies "<key>.media", and their temporary files, that no record names, except
- * those of `keep` (being prepared). It runs in the write queue and reads the journal afresh,
- * so no save interleaves.
+ * those of `keep` (being prepared), and the journal's own temporary files. It runs in the write
+ * queue under the lock the windows share and reads the journal afresh, so no save interleaves:
+ * a journal temporary found then belongs to no write in flight.
  */
 export function deleteOrphanCopies(keep: ReadonlySet<string>, ports: UploadPorts = {}): Promise<void> {
   return queued(ports, async () => {
@@ -369,6 +372,10 @@ export function deleteOrphanCopies(keep: ReadonlySet<string>, ports: UploadPorts
     const { items } = await readStored(ports);
     const named = new Set(items.map((record) => record.key));
     for (const name of await filesOf(ports).listFolder(folder)) {
+      if (JOURNAL_TEMPORARY.test(name)) {
+        await filesOf(ports).delete(folder + name);
+        continue;
+      }
       const match = COPY_NAME.exec(name);
       const key = match?.[1] ?? match?.[2];
       if (key === undefined || named.has(key) || keep.has(key)) continue;
