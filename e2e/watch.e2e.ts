@@ -55,9 +55,12 @@ describe.skipIf(!haveBrowser)('the Watch page', () => {
     await openCard(page, video.title);
     await player(page).waitFor();
     await expectAccessible(page, 'the Watch page');
-    // A real 10 s of playback: the first heartbeat and the first saved position.
-    const saved = await until(playback, (state) => (state.progress[key] ?? 0) >= 10, 30_000);
-    expect(saved.heartbeats.some((beat) => beat.video_id === video.id && beat.actor_id === actor && beat.position_seconds >= 10)).toBe(true);
+    // A real 10 s of playback: the first heartbeat and the first saved position. They are sent
+    // apart, so either may land first.
+    const beaten = (state: Awaited<ReturnType<typeof playback>>) =>
+      state.heartbeats.some((beat) => beat.video_id === video.id && beat.actor_id === actor && beat.position_seconds >= 10);
+    const saved = await until(playback, (state) => (state.progress[key] ?? 0) >= 10 && beaten(state), 30_000);
+    expect(beaten(saved)).toBe(true);
     // The media element's own pause, as the platform's pause control gives it.
     await page.evaluate(() => document.querySelector('video')?.pause());
     const paused = Math.floor(await currentTime(page));
