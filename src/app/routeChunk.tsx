@@ -1,6 +1,7 @@
 // Screens whose code loads apart from the first screen. A chunk's scripts are fetched at idle after
 // the first paint, without running, and the chunk is loaded at the press that needs it.
-import { afterPaint, moduleChunk, type ModuleChunk } from '../ui/chunks';
+import { moduleChunk, type ModuleChunk } from '../ui/chunks';
+import { afterPaint } from '../platform/afterPaint';
 import { platform } from '../platform';
 
 export { ChunkFailure, ChunkScreen } from '../ui/chunks';

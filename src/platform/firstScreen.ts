@@ -1,6 +1,8 @@
 // The first screen drawn: the start screen marks it once its content is in; work that waits for it
 // (code the first screen does not need) starts in a task after the next frame, or after a short
 // while where no screen marks it.
+import { afterPaint } from './afterPaint';
+
 const FALLBACK_MS = 1500;
 
 let drawn = false;
@@ -17,9 +19,7 @@ export function markFirstScreenDrawn(): void {
     waiting.clear();
     for (const work of now) work();
   };
-  const frame = (globalThis as { requestAnimationFrame?: (run: () => void) => number }).requestAnimationFrame;
-  if (typeof frame === 'function') frame(() => setTimeout(run, 0));
-  else setTimeout(run, 0);
+  afterPaint(run);
 }
 
 /** Runs `work` once the first screen is drawn, or after a short while; returns a cancel. */

@@ -3,7 +3,7 @@
 // chunk of its own with the first upload.
 import type { BlobDigests, Crypto } from '../types';
 import { inlineBlobDigests } from '../blobDigests';
-import { sha256HexWith } from '../digest';
+import { NO_DIGESTS, sha256HexWith } from '../digest';
 import { loadOnce } from '../loadOnce';
 
 export type WorkerDigestsCode = typeof import('./workerDigests');
@@ -22,7 +22,7 @@ export function laterWorkerDigests(blob: Blob, inPage: BlobDigests, code: () => 
 
 export function webCrypto(c: globalThis.Crypto = globalThis.crypto): Crypto {
   const sha256Hex: Crypto['sha256Hex'] = (data) => {
-    if (!c.subtle) return Promise.reject(new Error('Digests need a secure context (HTTPS or localhost).'));
+    if (!c.subtle) return Promise.reject(new Error(NO_DIGESTS));
     return sha256HexWith(c.subtle, data);
   };
   const workerCode = loadOnce(() => import('./workerDigests'));

@@ -1,5 +1,5 @@
 // What the digest worker does: it is handed one blob, then digests the ranges it is asked for.
-import { sha256HexWith } from '../digest';
+import { NO_DIGESTS, sha256HexWith } from '../digest';
 
 export type DigestRequest = { readonly blob: Blob } | { readonly id: number; readonly start: number; readonly end: number };
 export type DigestReply = { readonly id: number; readonly hex: string } | { readonly id: number; readonly error: string };
@@ -21,7 +21,7 @@ export function serveDigests(scope: DigestScope, subtle: SubtleCrypto | undefine
     void (async () => {
       try {
         if (blob === null) throw new Error('No file to digest.');
-        if (!subtle) throw new Error('Digests need a secure context (HTTPS or localhost).');
+        if (!subtle) throw new Error(NO_DIGESTS);
         const bytes = new Uint8Array(await blob.slice(start, end).arrayBuffer());
         scope.postMessage({ id, hex: await sha256HexWith(subtle, bytes) });
       } catch (error) {

@@ -9,7 +9,8 @@ import { failureMessage } from '../../core/model';
 import type { StudioEntry, StudioSectionKey } from '../../core/navigation';
 import { useLatest, useSessionIdentity, useWorkspace } from '../../core/workspace';
 import { Button, Empty, ErrorText, Heading, Loading, Panel, useTheme } from '../../ui';
-import { afterPaint, ChunkScreen, moduleChunk } from '../../ui/chunks';
+import { afterPaint } from '../../platform/afterPaint';
+import { ChunkScreen, moduleChunk } from '../../ui/chunks';
 
 /** A channel's sections and panels: most of the Studio's code, loaded after the list first draws. */
 export const channelContent = moduleChunk('Channel', () => import('./ChannelContent'));
