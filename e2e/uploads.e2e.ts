@@ -81,7 +81,8 @@ describe.skipIf(!haveBrowser)('Studio uploads', () => {
     await openUpload(page);
     await control('POST', '/faults', { reply: 'withhold', method: 'POST', path: CHUNK });
     const first = page.waitForRequest(isChunk);
-    const worker = page.waitForEvent('worker');
+    // The page's locale worker, started at load, is not the one looked for.
+    const worker = page.waitForEvent('worker', { predicate: (started) => !started.url().includes('localeWarmer') });
     const id = await startUpload(page, 'walk.final.mp4', bytes);
     await first;
     await expect.poll(async () => (await held(id)).offset).toBe(2 * MiB);
