@@ -5,6 +5,7 @@
 import { hasErrorName } from '../errors';
 import type { FileHandle, Files } from '../types';
 import { FILE_ROOTS } from './fileRoots';
+import { temporaryName } from '../temporaryNames';
 
 const ROOTS: Record<string, string> = FILE_ROOTS;
 
@@ -96,7 +97,7 @@ export class WebFiles implements Files {
     const { root, parts } = parse(uri);
     if (parts.length === 0) throw new Error(`'${uri}' is a directory.`);
     const name = parts[parts.length - 1];
-    const temporary = `.${name}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}.tmp`;
+    const temporary = temporaryName(name, `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`);
     const { dir, handle } = await this.fresh(async () => {
       const dir = await this.folder(root, parts.slice(0, -1), false);
       return { dir, handle: await dir.getFileHandle(temporary, { create: true }) };

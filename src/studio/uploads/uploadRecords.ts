@@ -5,6 +5,7 @@
 // a save still waiting in the queue takes the record's newer copy instead of queuing another.
 import { platform } from '../../platform';
 import { hasErrorName } from '../../platform/errors';
+import { temporaryTarget } from '../../platform/temporaryNames';
 import type { BlobDigests, Crypto, Files, LockHold, Locks, Send } from '../../platform';
 import { isInteger, isRecord, isUuid } from '../../core/model';
 import { journalQueue, snapshot, type JournalForm, type ReceiptSlots } from '../../services/fileJournal';
@@ -355,10 +356,9 @@ export async function deleteUploadCopy(uri: string, ports: UploadPorts = {}): Pr
   await filesOf(ports).delete(uri);
 }
 
-// A copy "<key>.media", or the temporary ".<key>.media.<random>.tmp" of one being written.
-const COPY_NAME = /^([0-9a-f-]{36})\.media$|^\.([0-9a-f-]{36})\.media\.[A-Za-z0-9]+\.tmp$/;
-// The temporary of a journal write cut short (the page went before its move).
-const JOURNAL_TEMPORARY = /^\.records(-[ab])?\.json\.[A-Za-z0-9]+\.tmp$/;
+// A copy "<key>.media"; a copy being written is in a temporary sibling of that name.
+const COPY_NAME = /^([0-9a-f-]{36})\.media$/;
+const JOURNAL_NAMES: ReadonlySet<string> = new Set([...SLOTS, OLDER]);
 
 /**
  * Deletes the copies "<key>.media", and their temporary files, that no record names, except
@@ -372,12 +372,13 @@ export function deleteOrphanCopies(keep: ReadonlySet<string>, ports: UploadPorts
     const { items } = await readStored(ports);
     const named = new Set(items.map((record) => record.key));
     for (const name of await filesOf(ports).listFolder(folder)) {
-      if (JOURNAL_TEMPORARY.test(name)) {
+      const written = temporaryTarget(name);
+      // The temporary of a journal write cut short (the page went before its move).
+      if (written !== null && JOURNAL_NAMES.has(written)) {
         await filesOf(ports).delete(folder + name);
         continue;
       }
-      const match = COPY_NAME.exec(name);
-      const key = match?.[1] ?? match?.[2];
+      const key = COPY_NAME.exec(written ?? name)?.[1];
       if (key === undefined || named.has(key) || keep.has(key)) continue;
       await deleteUploadCopy(folder + name, ports);
     }
